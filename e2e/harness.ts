@@ -1,0 +1,89 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startTestShop, type TestShop } from '../server/testing';
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1500, height: 900 };
+
+export interface RunningShop extends TestShop {
+  url: string;
+  /** Stops listening (the database stays), to play a shop that cannot be reached. */
+  stopListening(): Promise<void>;
+}
+
+const DIST = resolve('dist/app');
+
+/** The real server in this process, on a free port, with a fresh database file. */
+export async function startShop(options: { demo?: boolean } = {}): Promise<RunningShop> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
+  const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
+  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir: DIST });
+  await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (shop.app.server.address() as AddressInfo).port;
+  return {
+    ...shop,
+    url: `http://127.0.0.1:${port}`,
+    async stopListening() {
+      await shop.app.close();
+    },
+    async close() {
+      await shop.close().catch(() => undefined);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/** A fresh browser profile at the given viewport, pointed at the shop. */
+export async function openApp(
+  browser: Browser,
+  shop: RunningShop,
+  path = '/',
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, baseURL: shop.url });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  await page.goto(path);
+  return { context, page };
+}
+
+/** Writes a realtime value the way a person does it: PUT with the admin token. */
+export async function setRealtime(shop: RunningShop, path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${shop.url}/rtdb/${path}.json?auth=${shop.settings.realtimeAdminToken}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!res.ok) throw new Error(`realtime write failed: ${res.status}`);
+}

@@ -1,0 +1,71 @@
+import Fastify, { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import type { DB } from './db/database';
+import type { SmsSender } from './core/sms';
+import type { ServerSettings } from './settings';
+import { installErrorHandler } from './core/errors';
+import { authPlugin } from './core/auth';
+import { notFound, staticApp } from './core/static';
+import { contentSecurityPolicy } from './core/security';
+import { realtimeRoutes } from './realtime/index';
+import { applicationRoutes } from './core/application';
+import { catalogueRoutes } from './catalogue/index';
+import { identityRoutes } from './identity/index';
+import { checkoutRoutes } from './checkout/index';
+import { accountRoutes } from './account/index';
+import { helpRoutes } from './help/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    sms: SmsSender;
+    settings: ServerSettings;
+  }
+}
+
+export interface AppOptions {
+  db: DB;
+  sms: SmsSender;
+  settings: ServerSettings;
+  /** Folder of the built application; omitted in server tests. */
+  staticDir?: string;
+  logger?: boolean;
+}
+
+/** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+  app.decorate('db', options.db);
+  app.decorate('sms', options.sms);
+  app.decorate('settings', options.settings);
+  installErrorHandler(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(authPlugin);
+
+  await app.register(realtimeRoutes, { prefix: '/rtdb' });
+  await app.register(identityRoutes);
+  await app.register(
+    async (api) => {
+      await api.register(applicationRoutes);
+      await api.register(catalogueRoutes);
+      await api.register(checkoutRoutes);
+      await api.register(accountRoutes);
+      await api.register(helpRoutes);
+    },
+    { prefix: '/c-api' },
+  );
+  if (options.staticDir) await app.register(staticApp, { root: options.staticDir });
+  app.setNotFoundHandler(notFound(!!options.staticDir));
+  return app;
+}

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
+import { SessionRepository } from '../data/sessions';
+
+describe('server foundation', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop();
+  });
+  afterAll(() => shop.close());
+
+  it('answers unknown backend paths with a 404 message', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/c-api/nothing-here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+
+  it('keeps only the hash of a session token and ends it on request', () => {
+    shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000001', 'A', 'x', 'REFA')").run();
+    const id = (shop.db.prepare("SELECT id FROM customers WHERE mobile = '9000000001'").get() as { id: number }).id;
+    const sessions = new SessionRepository(shop.db);
+    const token = sessions.create(id);
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const stored = shop.db.prepare('SELECT token_hash FROM sessions WHERE customer_id = ?').get(id) as { token_hash: string };
+    expect(stored.token_hash).not.toContain(token);
+    expect(sessions.customerFor(token)).toBe(id);
+    expect(sessions.customerFor(token, new Date(Date.now() + 31 * 24 * 3600 * 1000))).toBeNull();
+    sessions.end(token);
+    expect(sessions.customerFor(token)).toBeNull();
+  });
+});

@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { migrate, openDatabase, type DB } from './db/database';
+import { RecordingSmsSender } from './core/sms';
+import { seed } from './seed/index';
+import type { ServerSettings } from './settings';
+
+export interface TestShop {
+  app: FastifyInstance;
+  db: DB;
+  sms: RecordingSmsSender;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+export const TEST_SETTINGS: ServerSettings = {
+  realtimeAdminToken: 'test-realtime-token',
+  encryptionKey: '0'.repeat(64),
+  geocodingKey: 'dev-geocoding-key',
+};
+
+/** A shop on a fresh in-memory (or given) database, seeded like `npm start`; for server tests and journeys. */
+export async function startTestShop(
+  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean } = {},
+): Promise<TestShop> {
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  migrate(db);
+  if (options.seed !== false) seed(db, { demo: options.demo ?? true });
+  const sms = new RecordingSmsSender();
+  const settings = { ...TEST_SETTINGS };
+  const app = await buildApp({ db, sms, settings, staticDir: options.staticDir });
+  await app.ready();
+  return {
+    app,
+    db,
+    sms,
+    settings,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

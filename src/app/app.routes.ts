@@ -1,0 +1,29 @@
+import { Routes } from '@angular/router';
+import { loginGuard } from './core/navigation/login.guard';
+import { catalogueRootRoutes, catalogueTabRoutes, catalogueAccountRoutes } from './catalogue/catalogue.routes';
+import { identityRootRoutes, identityAccountRoutes } from './identity/identity.routes';
+import { cartRoutes, checkoutAccountRoutes } from './checkout/checkout.routes';
+import { accountRoutes } from './account/account.routes';
+import { helpRootRoutes } from './help/help.routes';
+
+// Every screen is loaded on demand; each feature lists its own addresses.
+export const routes: Routes = [
+  { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+  {
+    path: 'tabs',
+    loadComponent: () => import('./core/navigation/tabs.page').then((m) => m.TabsPage),
+    children: [
+      { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
+      ...catalogueTabRoutes,
+      { path: 'cart', children: cartRoutes },
+      {
+        path: 'account',
+        canActivate: [loginGuard],
+        children: [...accountRoutes, ...identityAccountRoutes, ...checkoutAccountRoutes, ...catalogueAccountRoutes],
+      },
+    ],
+  },
+  ...identityRootRoutes,
+  ...catalogueRootRoutes,
+  ...helpRootRoutes,
+];

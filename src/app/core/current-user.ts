@@ -1,0 +1,93 @@
+import { Address, Identifier } from './address';
+import { Profile } from './profile';
+
+export interface CustomerSource {
+  id?: Identifier;
+  name?: string;
+  email?: string;
+  mobile?: string;
+  totalCash?: number;
+  totalPoints?: number;
+  favourites?: Identifier[];
+  referralCode?: string;
+  profile?: Partial<Profile> | null;
+  address?: Partial<Address> | null;
+  accessToken?: string;
+}
+
+/** Anything that can be marked as a favourite: only its identifier and flag matter here. */
+export interface FavouriteTarget {
+  id: Identifier;
+  isFavourite?: boolean;
+}
+
+/** The one customer session of the application; a held access token alone means logged in. */
+export class CurrentUser {
+  private static instance = new CurrentUser();
+
+  id?: Identifier;
+  name = '';
+  email?: string;
+  mobile = '';
+  totalCash = 0;
+  totalPoints = 0;
+  favourites: Identifier[] = [];
+  referralCode = '';
+  profile = new Profile();
+  address = new Address();
+  accessToken?: string;
+
+  static get(): CurrentUser {
+    return CurrentUser.instance;
+  }
+
+  getAccessToken(): string | undefined {
+    return this.accessToken;
+  }
+
+  isLoggedIn(): boolean {
+    return !!this.accessToken;
+  }
+
+  isAnonymous(): boolean {
+    return !this.isLoggedIn();
+  }
+
+  storeAccessToken(token: string): void {
+    this.accessToken = token;
+  }
+
+  update(source: CustomerSource): this {
+    this.id = source.id;
+    this.name = source.name as string;
+    this.email = source.email;
+    this.mobile = source.mobile as string;
+    this.totalCash = source.totalCash as number;
+    this.totalPoints = source.totalPoints as number;
+    this.referralCode = source.referralCode as string;
+    this.favourites = source.favourites ? [...source.favourites] : [];
+    this.profile = new Profile(source.profile);
+    this.address = new Address(source.address);
+    if (source.accessToken) this.accessToken = source.accessToken;
+    return this;
+  }
+
+  logout(): void {
+    this.accessToken = undefined;
+    this.email = undefined;
+    this.mobile = undefined as unknown as string;
+    this.favourites = [];
+  }
+
+  isProductInWishlist(product: FavouriteTarget): boolean {
+    return this.favourites.some((id) => String(id) === String(product.id));
+  }
+
+  syncIsFavourite(product: FavouriteTarget): void {
+    product.isFavourite = this.isProductInWishlist(product);
+  }
+
+  clone(): CurrentUser {
+    return new CurrentUser().update(this);
+  }
+}

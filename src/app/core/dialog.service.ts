@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
+
+export type DialogButton = AlertButton;
+
+/** The application's alerts and toasts, with its defaults. */
+@Injectable({ providedIn: 'root' })
+export class DialogService {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly router = inject(Router);
+
+  async alert(
+    header?: string,
+    subHeader?: string,
+    message?: string,
+    buttons?: (AlertButton | string)[],
+    options: Partial<AlertOptions> = {},
+  ): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create({
+      header,
+      subHeader,
+      message,
+      buttons: buttons ?? [{ text: 'OK', cssClass: 'dialog-button' }],
+      ...options,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  async toast(message: string, options: Partial<ToastOptions> & { showCloseButton?: boolean } = {}): Promise<HTMLIonToastElement> {
+    const { showCloseButton = false, ...rest } = options;
+    const toast = await this.toasts.create({
+      duration: 3000,
+      position: 'bottom',
+      ...(rest.cssClass ? {} : { color: 'dark' }),
+      ...rest,
+      buttons: showCloseButton ? [{ text: 'Close', role: 'cancel' }] : rest.buttons,
+      message,
+    });
+    await toast.present();
+    return toast;
+  }
+
+  showNotLoggedInAlert(): Promise<HTMLIonAlertElement> {
+    return this.alert('You\'re not logged in.', '', 'Please login or register to proceed', [
+      { text: 'Login', handler: () => void this.router.navigateByUrl('/login') },
+      { text: 'Register', handler: () => void this.router.navigateByUrl('/register') },
+    ]);
+  }
+}
