@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startTestShop, type TestShop } from '../server/testing';
+import { SessionRepository } from '../server/data/sessions';
+import { CustomerRepository } from '../server/data/customers';
+import { DEMO_CUSTOMER } from '../server/seed/identity';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
@@ -15,7 +18,8 @@ export interface RunningShop extends TestShop {
   stopListening(): Promise<void>;
 }
 
-const DIST = resolve('dist/app');
+// SHOP_DIST lets several builds live side by side (one per work area).
+const DIST = resolve(process.env.SHOP_DIST ?? 'dist/app');
 
 /** The real server in this process, on a free port, with a fresh database file. */
 export async function startShop(options: { demo?: boolean } = {}): Promise<RunningShop> {
@@ -86,4 +90,19 @@ export async function setRealtime(shop: RunningShop, path: string, value: unknow
     body: JSON.stringify(value),
   });
   if (!res.ok) throw new Error(`realtime write failed: ${res.status}`);
+}
+
+/**
+ * Signs the browser in as a customer without the login screen: a live session made on the server,
+ * stored where the app keeps its customer record, then a reload.
+ */
+export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUSTOMER.mobile): Promise<string> {
+  const customers = new CustomerRepository(shop.db);
+  const row = customers.findByMobile(mobile);
+  if (!row) throw new Error(`no customer ${mobile}`);
+  const accessToken = new SessionRepository(shop.db).create(row.id);
+  const record = { ...customers.toUser(row), accessToken };
+  await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
+  await page.reload();
+  return accessToken;
 }

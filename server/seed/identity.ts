@@ -1,7 +1,20 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import type { DB } from '../db/database';
 import type { SeedOptions } from './index';
 
+export const DEMO_CUSTOMER = { mobile: '9876543210', pin: '1234', name: 'Ravi Kumar', email: 'ravi.kumar@example.in' };
+
+/** Same format as `hashPin`, computed synchronously because seeding runs in one transaction. */
+function hashPinSync(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(pin, salt, 32, { N: 16384, r: 8, p: 1 });
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
 export function seedIdentity(db: DB, options: SeedOptions): void {
-  void db;
-  void options;
+  if (!options.demo) return;
+  db.prepare(
+    `INSERT INTO customers (mobile, name, email, pin_hash, customer_type, referral_code, total_cash, total_points)
+     VALUES (?, ?, ?, ?, 'Customer', 'RAVI4821', 1200, 350)`,
+  ).run(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name, DEMO_CUSTOMER.email, hashPinSync(DEMO_CUSTOMER.pin));
 }
