@@ -13,6 +13,7 @@ import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
 import { checkoutRoutes } from './checkout/index';
+import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
 
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
   await app.register(identityRoutes);
+  await app.register(geocodingRoutes, { prefix: '/maps/api/geocode' });
   await app.register(
     async (api) => {
       await api.register(applicationRoutes);
