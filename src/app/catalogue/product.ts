@@ -1,0 +1,204 @@
+import { Brand, BrandSource } from './brand';
+import { Category, CategorySource } from './category';
+import { DiscountType } from './discount-type';
+import { StockStatus } from './stock-status';
+
+export interface Specification {
+  specKey: string;
+  specValue: string;
+}
+
+/** A product as the backend sends it. */
+export interface ProductSource {
+  id?: number;
+  name?: string;
+  description?: string;
+  specifications?: Specification[];
+  brand?: BrandSource | null;
+  productCode?: string;
+  materialCode?: string;
+  modelName?: string;
+  hsnCode?: string;
+  stockStatus?: StockStatus | string;
+  mrp?: number;
+  sellingPrice?: number;
+  tamzoDiscountAmount?: number;
+  tamzoDiscountType?: DiscountType | string;
+  customerDiscount?: number;
+  unit?: string;
+  quantity?: number;
+  productImage?: unknown;
+  intraStateTax?: number;
+  imageURL?: string;
+  imageURLs?: string[];
+  isFavourite?: boolean;
+  weight?: number;
+  rateOnDemand?: boolean;
+  category?: CategorySource | null;
+}
+
+export interface AnalyticsItem {
+  item_name?: string;
+  item_category?: string;
+  item_brand?: string;
+  item_id?: number;
+}
+
+export interface ProductAnalyticsData {
+  currency: 'INR';
+  value: number | undefined;
+  items: AnalyticsItem[];
+}
+
+export const PLACEHOLDER_IMAGE = 'assets/placeholder.png';
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
+
+/**
+ * One catalogue product. The cart keeps the very record a screen hands it, so quantity and
+ * notes are edited in place. Money is never rounded here.
+ */
+export class Product {
+  /** Absent only on placeholder records. */
+  id!: number;
+  name?: string;
+  description?: string;
+  specifications?: Specification[] = [];
+  brand = new Brand();
+  productCode?: string;
+  materialCode?: string;
+  modelName?: string;
+  hsnCode?: string;
+  stockStatus?: StockStatus;
+  mrp?: number;
+  sellingPrice?: number;
+  tamzoDiscountAmount?: number;
+  tamzoDiscountType?: DiscountType;
+  customerDiscount?: number;
+  unit?: string;
+  quantity?: number;
+  productImage?: unknown;
+  intraStateTax?: number;
+  imageURL?: string;
+  imageURLs?: string[];
+  isFavourite = false;
+  weight?: number;
+  rateOnDemand?: boolean;
+  category = new Category();
+  customerNotes?: string;
+
+  constructor(json?: ProductSource | null) {
+    if (json) this.bind(json);
+  }
+
+  /** A loading-card stand-in: no id, no name, no prices. */
+  static getDummyProducts(): Product {
+    return new Product({ tamzoDiscountType: DiscountType.PERCENTAGE });
+  }
+
+  /** Replaces every field from the data; customer notes are the customer's own and stay. */
+  bind(json: ProductSource): this {
+    this.id = json.id as number;
+    this.name = json.name;
+    this.description = json.description;
+    this.specifications = json.specifications;
+    this.brand = new Brand(json.brand);
+    this.productCode = json.productCode;
+    this.materialCode = json.materialCode;
+    this.modelName = json.modelName;
+    this.hsnCode = json.hsnCode;
+    this.stockStatus = json.stockStatus as StockStatus | undefined;
+    this.mrp = json.mrp;
+    this.sellingPrice = json.sellingPrice;
+    this.tamzoDiscountAmount = json.tamzoDiscountAmount;
+    this.tamzoDiscountType = json.tamzoDiscountType as DiscountType | undefined;
+    this.customerDiscount = json.customerDiscount;
+    this.unit = json.unit;
+    this.quantity = json.quantity;
+    this.productImage = json.productImage;
+    this.intraStateTax = json.intraStateTax;
+    this.imageURL = json.imageURL;
+    this.imageURLs = json.imageURLs;
+    this.isFavourite = json.isFavourite ?? false;
+    this.weight = json.weight;
+    this.rateOnDemand = json.rateOnDemand;
+    this.category = new Category(json.category);
+    return this;
+  }
+
+  clone(): Product {
+    const copy = new Product(this as ProductSource);
+    copy.specifications = this.specifications ? this.specifications.map((s) => ({ ...s })) : undefined;
+    copy.imageURLs = this.imageURLs ? [...this.imageURLs] : undefined;
+    copy.customerNotes = this.customerNotes;
+    return copy;
+  }
+
+  private get q(): number {
+    return isNumber(this.quantity) ? this.quantity : 0;
+  }
+
+  /** Tax of one unit. */
+  getTax(): number | undefined {
+    if (!isNumber(this.sellingPrice) || !isNumber(this.intraStateTax)) return undefined;
+    return (this.sellingPrice * this.intraStateTax) / 100;
+  }
+
+  getTotalTax(): number | undefined {
+    const tax = this.getTax();
+    return tax === undefined ? undefined : tax * this.q;
+  }
+
+  getTotalDiscount(): number | undefined {
+    return isNumber(this.customerDiscount) ? this.customerDiscount * this.q : undefined;
+  }
+
+  /** Price of one unit with tax. */
+  getSellingPriceWithGST(): number | undefined {
+    const tax = this.getTax();
+    return tax === undefined ? undefined : (this.sellingPrice as number) + tax;
+  }
+
+  getTotalWithGST(): number | undefined {
+    const price = this.getSellingPriceWithGST();
+    return price === undefined ? undefined : price * this.q;
+  }
+
+  getTotalWithoutGST(): number | undefined {
+    return isNumber(this.sellingPrice) ? this.sellingPrice * this.q : undefined;
+  }
+
+  hasDiscount(): boolean {
+    const price = this.getSellingPriceWithGST();
+    return price !== undefined && isNumber(this.mrp) && price < this.mrp;
+  }
+
+  getPercentageDiscount(): number | undefined {
+    const price = this.getSellingPriceWithGST();
+    if (price === undefined || !isNumber(this.mrp) || this.mrp === 0) return undefined;
+    return ((this.mrp - price) / this.mrp) * 100;
+  }
+
+  getImageURL(): string {
+    return this.imageURL ? this.imageURL : PLACEHOLDER_IMAGE;
+  }
+
+  /** Main image first, then the others; the main one may appear twice. */
+  getCarouselURLs(): string[] {
+    return [this.getImageURL(), ...(this.imageURLs ?? [])];
+  }
+
+  getAnalyticsItem(): AnalyticsItem {
+    return {
+      item_name: this.name,
+      item_category: this.category?.name,
+      item_brand: this.brand?.name,
+      item_id: this.id,
+    };
+  }
+
+  /** One unit's price, whatever the quantity. */
+  getAnalyticsData(): ProductAnalyticsData {
+    return { currency: 'INR', value: this.getSellingPriceWithGST(), items: [this.getAnalyticsItem()] };
+  }
+}
