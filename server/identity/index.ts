@@ -1,6 +1,266 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { HttpError, badRequest, notFound, tooManyRequests, unauthorized } from '../core/errors';
+import { requireCustomer } from '../core/auth';
+import { CustomerRepository, type CustomerRow } from '../data/customers';
+import { SessionRepository } from '../data/sessions';
+import { LoginAttemptRepository } from '../data/login-attempts';
+import { OneTimeCodeRepository, type CheckOutcome, type CodePurpose } from '../data/one-time-codes';
+import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
+import { isValidAadhar, isValidPan } from '../../src/app/account/customer-profile/identity-numbers';
+import { hashPin, verifyPin } from './pin';
+import { decryptText, encryptText } from './secrets';
+import { WINDOW_MINUTES, ensureUnderLimit } from './limits';
+import * as s from './schemas';
+
+export const MOBILE_PATTERN = /^\d{10}$/;
+export const PIN_PATTERN = /^\d{4}$/;
+export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const GENDERS = ['FEMALE', 'MALE', 'OTHER'];
+/** What a referral earns, as the rewards page tells customers. */
+export const REFERRAL_POINTS = { referrer: 50, newCustomer: 100 };
+
+const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
+
+const conflict = (message: string) => new HttpError(409, message);
+const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
+const orNull = (value: string | null | undefined) => (blank(value) ? null : (value as string).trim());
 
 /** Login and logout live at the root; the customer paths under /c-api are registered here too. */
 export async function identityRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const customers = new CustomerRepository(app.db);
+  const sessions = new SessionRepository(app.db);
+  const attempts = new LoginAttemptRepository(app.db);
+  const codes = new OneTimeCodeRepository(app.db, `otp:${app.settings.encryptionKey}`);
+  const key = app.settings.encryptionKey;
+  // An unknown number is checked against this, so that it takes as long as a wrong PIN.
+  const dummyHash = await hashPin(randomBytes(8).toString('hex'));
+
+  const toUser = (row: CustomerRow) => customers.toUser(row, (sealed) => decryptText(sealed, key));
+  const mustFind = (id: number) => {
+    const row = customers.findById(id);
+    if (!row) throw unauthorized('Your session has expired. Please login again.');
+    return row;
+  };
+
+  /** Codes for the PIN go to the customer named by mobile number or e-mail address, or to the signed-in one. */
+  const customerForCode = (request: FastifyRequest, username: string | undefined): CustomerRow => {
+    if (request.customerId !== null) return mustFind(request.customerId);
+    if (blank(username)) {
+      if (request.authToken) requireCustomer(request);
+      throw badRequest('Please enter your mobile number or e-mail address.');
+    }
+    const name = (username as string).trim();
+    let row: CustomerRow | null = null;
+    if (MOBILE_PATTERN.test(name)) row = customers.findByMobile(name);
+    else if (EMAIL_PATTERN.test(name)) row = customers.findByEmail(name);
+    else throw badRequest('Please enter a valid mobile number or e-mail address.');
+    if (!row) throw notFound('We could not find an account with this mobile number or e-mail address.');
+    return row;
+  };
+
+  const sendCode = (request: FastifyRequest, purpose: CodePurpose, mobile: string, customerId: number | null) => {
+    const now = new Date();
+    ensureUnderLimit(attempts, [['otp-send-mobile', mobile], ['otp-send-address', request.ip]], now);
+    attempts.record('otp-send-mobile', mobile, now);
+    attempts.record('otp-send-address', request.ip, now);
+    const code = codes.issue(purpose, mobile, customerId, now);
+    app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`);
+  };
+
+  /** Turns the outcome of a code check into a refusal; wrong codes count against the client address. */
+  const requireCode = (request: FastifyRequest, check: () => CheckOutcome) => {
+    const now = new Date();
+    ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+    const outcome = check();
+    if (outcome === 'ok') return;
+    if (outcome === 'wrong' || outcome === 'exhausted') attempts.record('otp-check-address', request.ip, now);
+    throw codeRefusal(outcome);
+  };
+
+  const checkNewPin = (pin: string | undefined) => {
+    if (!PIN_PATTERN.test(pin ?? '')) throw badRequest('Your PIN should be of 4 digits.');
+  };
+
+  app.post('/login', { schema: { body: s.loginBody, response: s.sessionReply } }, async (request) => {
+    const body = request.body as { username: string; password: string; firebaseToken?: string };
+    const mobile = body.username.trim();
+    const now = new Date();
+    ensureUnderLimit(attempts, [['login-mobile', mobile], ['login-address', request.ip]], now);
+    // Counted before the slow check, so that parallel guesses cannot slip past the limit.
+    attempts.record('login-mobile', mobile, now);
+    attempts.record('login-address', request.ip, now);
+    const row = customers.findByMobile(mobile);
+    const pinMatches = await verifyPin(body.password, row?.pin_hash ?? dummyHash);
+    if (!row || !pinMatches) throw unauthorized(WRONG_LOGIN);
+    attempts.clear('login-mobile', mobile);
+    if (!blank(body.firebaseToken)) customers.storeFirebaseToken(row.id, body.firebaseToken as string);
+    attempts.pruneBefore(new Date(now.getTime() - WINDOW_MINUTES * 60_000));
+    return { user: toUser(row), accessToken: sessions.create(row.id, now) };
+  });
+
+  app.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
+    requireCustomer(request);
+    sessions.end(request.authToken);
+    return { message: 'You have been logged out.' };
+  });
+
+  await app.register(
+    async (api) => {
+      api.post('/registration/sendOTP', { schema: { body: s.registrationOtpBody, response: s.messageReply } }, async (request) => {
+        const body = request.body as { mobile: string; email?: string };
+        const mobile = body.mobile.trim();
+        if (!MOBILE_PATTERN.test(mobile)) throw badRequest('Please enter a valid 10 digit mobile number.');
+        const email = orNull(body.email);
+        if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
+        if (customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
+        if (email && customers.findByEmail(email)) throw conflict('This e-mail address is already registered with another account.');
+        sendCode(request, 'registration', mobile, null);
+        return { message: 'OTP sent.' };
+      });
+
+      api.post('/customer/register', { schema: { body: s.registerBody, response: s.sessionReply } }, async (request) => {
+        const body = request.body as Record<string, string | undefined>;
+        const mobile = (body.mobile as string).trim();
+        const name = (body.name as string).trim();
+        const email = orNull(body.email);
+        const gstNumber = orNull(body.gstNumber);
+        const referralCode = orNull(body.referralCode);
+        const customerType = orNull(body.customerType) ?? 'Customer';
+        if (!name) throw badRequest('Please enter your full name.');
+        if (!MOBILE_PATTERN.test(mobile)) throw badRequest('Please enter a valid 10 digit mobile number.');
+        checkNewPin(body.password);
+        if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
+        if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
+        if (customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
+        if (email && customers.findByEmail(email)) throw conflict('This e-mail address is already registered with another account.');
+        const referrer = referralCode ? customers.findByReferralCode(referralCode) : null;
+        if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
+
+        const pinHash = await hashPin(body.password as string);
+        let id = 0;
+        requireCode(request, () =>
+          app.db.transaction((): CheckOutcome => {
+            const outcome = codes.check('registration', mobile, body.otp as string, { spend: true });
+            if (outcome !== 'ok') return outcome;
+            id = customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
+            if (referrer) {
+              customers.addPoints(id, REFERRAL_POINTS.newCustomer);
+              customers.addPoints(referrer.id, REFERRAL_POINTS.referrer);
+            }
+            return outcome;
+          })(),
+        );
+        return { user: toUser(mustFind(id)), accessToken: sessions.create(id) };
+      });
+
+      api.post('/customer/sendOTP', { schema: { body: s.sendOtpBody, response: s.messageReply } }, async (request) => {
+        const row = customerForCode(request, (request.body as { username?: string } | undefined)?.username);
+        sendCode(request, 'pin', row.mobile, row.id);
+        return { message: 'OTP sent.' };
+      });
+
+      api.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
+        const body = request.body as { username?: string; otp: string };
+        const row = customerForCode(request, body.username);
+        requireCode(request, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
+        return { message: 'OTP verified.' };
+      });
+
+      api.post('/customer/change-password', { schema: { body: s.changePinBody, response: s.messageReply } }, async (request) => {
+        const body = (request.body ?? {}) as Record<string, string | undefined>;
+        if (request.customerId !== null) {
+          const row = mustFind(request.customerId);
+          if (blank(body.currentPassword)) throw badRequest('Please enter your current 4 digit PIN');
+          checkNewPin(body.password);
+          const now = new Date();
+          ensureUnderLimit(attempts, [['login-mobile', row.mobile]], now);
+          if (!(await verifyPin(body.currentPassword as string, row.pin_hash))) {
+            attempts.record('login-mobile', row.mobile, now);
+            throw badRequest('The current PIN you entered is incorrect.');
+          }
+          customers.updatePinHash(row.id, await hashPin(body.password as string));
+          sessions.endOthers(row.id, request.authToken);
+          return { message: 'PIN updated successfully' };
+        }
+        if (request.authToken && blank(body.username)) requireCustomer(request);
+        if (blank(body.username) || blank(body.otp)) {
+          throw badRequest('Please verify your mobile number or e-mail address with an OTP first.');
+        }
+        checkNewPin(body.password);
+        if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
+        const row = customerForCode(request, body.username);
+        const pinHash = await hashPin(body.password as string);
+        requireCode(request, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
+        customers.updatePinHash(row.id, pinHash);
+        // A reset PIN means the old one may be known to someone else: end every session.
+        sessions.endOthers(row.id, '');
+        attempts.clear('login-mobile', row.mobile);
+        return { message: 'Your password changed successfully' };
+      });
+
+      api.post('/customer-profile/update', { schema: { body: s.profileBody, response: s.userReply } }, async (request) => {
+        const row = mustFind(requireCustomer(request));
+        const body = (request.body ?? {}) as Record<string, string | null | undefined>;
+        const gender = orNull(body.gender);
+        const dob = orNull(body.dob);
+        const gstNumber = orNull(body.gstNumber);
+        const aadhar = orNull(body.aadharNumber);
+        const pan = orNull(body.pan)?.toUpperCase() ?? null;
+        if (gender && !GENDERS.includes(gender)) throw badRequest('Please select a gender from the list.');
+        if (dob) {
+          const when = new Date(dob);
+          if (Number.isNaN(when.getTime()) || !/^\d{4}-\d{2}-\d{2}/.test(dob)) throw badRequest('Please enter a valid date of birth.');
+          if (when.getTime() > Date.now()) throw badRequest('Your date of birth cannot be in the future.');
+        }
+        if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
+        if (!isValidAadhar(aadhar)) throw badRequest('Please enter a valid 12 digit Aadhar number.');
+        if (!isValidPan(pan)) throw badRequest('Please enter a valid PAN Number');
+        customers.updateProfile(row.id, {
+          gender,
+          dob,
+          gstNumber,
+          aadharEnc: aadhar ? encryptText(aadhar, key) : null,
+          panEnc: pan ? encryptText(pan, key) : null,
+          customerType: orNull(body.customerType) ?? row.customer_type,
+        });
+        return { user: toUser(mustFind(row.id)) };
+      });
+
+      api.post('/customer/update-basic-details', { schema: { body: s.basicDetailsBody, response: s.userReply } }, async (request) => {
+        const id = requireCustomer(request);
+        const body = request.body as { name: string; email?: string | null };
+        const name = body.name.trim();
+        const email = orNull(body.email);
+        if (!name) throw badRequest('Please enter your name.');
+        if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
+        const holder = email ? customers.findByEmail(email) : null;
+        if (holder && holder.id !== id) throw conflict('This e-mail address is already registered with another account.');
+        customers.updateBasicDetails(id, name, email);
+        return { user: toUser(mustFind(id)) };
+      });
+
+      api.post('/customer/store-firebase-token', { schema: { body: s.firebaseTokenBody, response: s.messageReply } }, async (request) => {
+        const id = requireCustomer(request);
+        customers.storeFirebaseToken(id, orNull((request.body as { firebaseToken: string }).firebaseToken));
+        return { message: 'Saved.' };
+      });
+    },
+    { prefix: '/c-api' },
+  );
+}
+
+function codeRefusal(outcome: Exclude<CheckOutcome, 'ok'>): HttpError {
+  switch (outcome) {
+    case 'wrong':
+      return badRequest('The OTP you entered is incorrect.');
+    case 'expired':
+      return badRequest('This OTP has expired. Please request a new one.');
+    case 'exhausted':
+      return tooManyRequests('Too many wrong attempts. Please request a new OTP.');
+    case 'unverified':
+      return badRequest('Please verify the OTP first.');
+    case 'missing':
+      return badRequest('Please request an OTP first.');
+  }
 }

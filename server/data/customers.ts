@@ -1,0 +1,214 @@
+import { randomInt } from 'node:crypto';
+import type { DB } from '../db/database';
+
+export interface CustomerRow {
+  id: number;
+  mobile: string;
+  name: string;
+  email: string | null;
+  pin_hash: string;
+  customer_type: string;
+  gst_number: string | null;
+  referral_code: string;
+  referred_by: number | null;
+  total_cash: number;
+  total_points: number;
+  gender: string | null;
+  dob: string | null;
+  aadhar_enc: string | null;
+  pan_enc: string | null;
+  firebase_token: string | null;
+  created_at: string;
+}
+
+export interface AddressJson {
+  id: number;
+  attention: string;
+  l1: string;
+  l2?: string;
+  city: string;
+  district: string;
+  state?: string;
+  pinCode: string;
+  lat: number;
+  lng: number;
+  isDefault: boolean;
+}
+
+/** The customer as the app's session record reads it; never carries the PIN or its hash. */
+export interface UserJson {
+  id: number;
+  name: string;
+  email?: string;
+  mobile: string;
+  totalCash: number;
+  totalPoints: number;
+  favourites: number[];
+  referralCode: string;
+  profile: {
+    gender?: string;
+    dob?: string;
+    gstNumber?: string;
+    aadharNumber?: string;
+    pan?: string;
+    customerType?: string;
+  };
+  address?: AddressJson;
+}
+
+export interface NewCustomer {
+  mobile: string;
+  name: string;
+  email: string | null;
+  pinHash: string;
+  customerType: string;
+  gstNumber: string | null;
+  referredBy: number | null;
+}
+
+export interface ProfileUpdate {
+  gender: string | null;
+  dob: string | null;
+  gstNumber: string | null;
+  aadharEnc: string | null;
+  panEnc: string | null;
+  customerType: string;
+}
+
+const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+export class CustomerRepository {
+  private readonly byId;
+  private readonly byMobile;
+  private readonly byEmail;
+  private readonly byReferralCode;
+  private readonly insert;
+  private readonly setPin;
+  private readonly setBasic;
+  private readonly setProfile;
+  private readonly setFirebaseToken;
+  private readonly addPointsTo;
+  private readonly favouriteIds;
+  private readonly defaultAddress;
+
+  constructor(private readonly db: DB) {
+    this.byId = db.prepare('SELECT * FROM customers WHERE id = ?');
+    this.byMobile = db.prepare('SELECT * FROM customers WHERE mobile = ?');
+    this.byEmail = db.prepare('SELECT * FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id LIMIT 1');
+    this.byReferralCode = db.prepare('SELECT * FROM customers WHERE referral_code = ? COLLATE NOCASE');
+    this.insert = db.prepare(
+      `INSERT INTO customers (mobile, name, email, pin_hash, customer_type, gst_number, referral_code, referred_by)
+       VALUES (@mobile, @name, @email, @pinHash, @customerType, @gstNumber, @referralCode, @referredBy)`,
+    );
+    this.setPin = db.prepare('UPDATE customers SET pin_hash = ? WHERE id = ?');
+    this.setBasic = db.prepare('UPDATE customers SET name = ?, email = ? WHERE id = ?');
+    this.setProfile = db.prepare(
+      `UPDATE customers SET gender = @gender, dob = @dob, gst_number = @gstNumber, aadhar_enc = @aadharEnc,
+       pan_enc = @panEnc, customer_type = @customerType WHERE id = @id`,
+    );
+    this.setFirebaseToken = db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?');
+    this.addPointsTo = db.prepare('UPDATE customers SET total_points = total_points + ? WHERE id = ?');
+    this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY id');
+    this.defaultAddress = db.prepare(
+      'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1',
+    );
+  }
+
+  findById(id: number): CustomerRow | null {
+    return (this.byId.get(id) as CustomerRow | undefined) ?? null;
+  }
+
+  findByMobile(mobile: string): CustomerRow | null {
+    return (this.byMobile.get(mobile) as CustomerRow | undefined) ?? null;
+  }
+
+  /** E-mail addresses compare without regard to letter case. */
+  findByEmail(email: string): CustomerRow | null {
+    return (this.byEmail.get(email) as CustomerRow | undefined) ?? null;
+  }
+
+  findByReferralCode(code: string): CustomerRow | null {
+    return (this.byReferralCode.get(code) as CustomerRow | undefined) ?? null;
+  }
+
+  /** Adds the customer with a fresh referral code of their own; returns the new id. */
+  create(customer: NewCustomer): number {
+    for (;;) {
+      const referralCode = this.newReferralCode(customer.name);
+      if (this.findByReferralCode(referralCode)) continue;
+      return Number(this.insert.run({ ...customer, referralCode }).lastInsertRowid);
+    }
+  }
+
+  updatePinHash(id: number, pinHash: string): void {
+    this.setPin.run(pinHash, id);
+  }
+
+  updateBasicDetails(id: number, name: string, email: string | null): void {
+    this.setBasic.run(name, email, id);
+  }
+
+  updateProfile(id: number, profile: ProfileUpdate): void {
+    this.setProfile.run({ ...profile, id });
+  }
+
+  storeFirebaseToken(id: number, token: string | null): void {
+    this.setFirebaseToken.run(token, id);
+  }
+
+  addPoints(id: number, points: number): void {
+    this.addPointsTo.run(points, id);
+  }
+
+  /** Up to four letters of the name and four characters that are hard to misread. */
+  private newReferralCode(name: string): string {
+    const letters = name.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 4) || 'TAMZ';
+    let tail = '';
+    for (let i = 0; i < 4; i++) tail += REFERRAL_ALPHABET[randomInt(REFERRAL_ALPHABET.length)];
+    return letters + tail;
+  }
+
+  /**
+   * The record sent to the app. `decrypt` opens the identity numbers kept encrypted at rest;
+   * without it they are left out.
+   */
+  toUser(row: CustomerRow, decrypt?: (cipher: string) => string): UserJson {
+    const favourites = (this.favouriteIds.all(row.id) as { id: number }[]).map((f) => f.id);
+    const address = this.defaultAddress.get(row.id) as Record<string, unknown> | undefined;
+    return {
+      id: row.id,
+      name: row.name,
+      email: row.email ?? undefined,
+      mobile: row.mobile,
+      totalCash: row.total_cash,
+      totalPoints: row.total_points,
+      favourites,
+      referralCode: row.referral_code,
+      profile: {
+        gender: row.gender ?? undefined,
+        dob: row.dob ?? undefined,
+        gstNumber: row.gst_number ?? undefined,
+        aadharNumber: row.aadhar_enc && decrypt ? decrypt(row.aadhar_enc) : undefined,
+        pan: row.pan_enc && decrypt ? decrypt(row.pan_enc) : undefined,
+        customerType: row.customer_type,
+      },
+      address: address ? addressJson(address) : undefined,
+    };
+  }
+}
+
+export function addressJson(row: Record<string, unknown>): AddressJson {
+  return {
+    id: row.id as number,
+    attention: row.attention as string,
+    l1: row.l1 as string,
+    l2: (row.l2 as string | null) ?? undefined,
+    city: row.city as string,
+    district: row.district as string,
+    state: (row.state as string | null) ?? undefined,
+    pinCode: row.pin_code as string,
+    lat: row.lat as number,
+    lng: row.lng as number,
+    isDefault: !!row.is_default,
+  };
+}

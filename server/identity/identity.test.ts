@@ -1,0 +1,376 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
+import { CustomerRepository } from '../data/customers';
+import { DEMO_CUSTOMER } from '../seed/identity';
+import { hashPin } from './pin';
+
+let shop: TestShop;
+let mobileSeq = 7000000000;
+const nextMobile = () => String(++mobileSeq);
+
+beforeAll(async () => {
+  shop = await startTestShop();
+});
+afterAll(() => shop.close());
+afterEach(() => vi.useRealTimers());
+
+type Body = Record<string, unknown>;
+const post = (url: string, payload: Body = {}, token?: string, ip = '10.0.0.1') =>
+  shop.app.inject({ method: 'POST', url, payload, remoteAddress: ip, headers: token ? { 'x-auth-token': token } : {} });
+
+const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '';
+
+async function addCustomer(pin = '4321', email?: string) {
+  const mobile = nextMobile();
+  const id = new CustomerRepository(shop.db).create({
+    mobile,
+    name: 'Asha Patil',
+    email: email ?? null,
+    pinHash: await hashPin(pin),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
+  });
+  return { id, mobile, pin };
+}
+
+async function login(mobile: string, pin: string, ip?: string) {
+  return post('/login', { username: mobile, password: pin, firebaseToken: '' }, undefined, ip);
+}
+
+async function register(extra: Body = {}, ip?: string) {
+  const mobile = (extra.mobile as string) ?? nextMobile();
+  const sent = await post('/c-api/registration/sendOTP', { mobile }, undefined, ip);
+  expect(sent.statusCode).toBe(200);
+  return post('/c-api/customer/register', { name: 'Meena Rao', mobile, password: '2468', otp: codeSentTo(mobile), ...extra }, undefined, ip);
+}
+
+describe('POST /login', () => {
+  it('answers the customer and a session token, and never the PIN or its hash', async () => {
+    const res = await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.user).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, name: DEMO_CUSTOMER.name, referralCode: 'RAVI4821' });
+    expect(body.accessToken).toMatch(/^[\w-]{40,}$/);
+    expect(res.body).not.toMatch(/scrypt|pin_hash|"password"/);
+  });
+
+  it('gives the same refusal for a wrong PIN and for an unknown number', async () => {
+    const { mobile } = await addCustomer();
+    const wrongPin = await login(mobile, '0000', '10.1.0.1');
+    const unknown = await login('9999999999', '0000', '10.1.0.1');
+    expect(wrongPin.statusCode).toBe(401);
+    expect(unknown.statusCode).toBe(401);
+    expect(wrongPin.json()).toEqual(unknown.json());
+    expect(wrongPin.json().message).toBe('The mobile number or PIN you entered is incorrect.');
+  });
+
+  it('refuses the sixth try within 15 minutes, even with the right PIN, and lets the customer in after the window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-01-01T10:00:00Z'));
+    const { mobile, pin } = await addCustomer();
+    for (let i = 0; i < 5; i++) expect((await login(mobile, '1111', '10.2.0.1')).statusCode).toBe(401);
+    const sixth = await login(mobile, pin, '10.2.0.2');
+    expect(sixth.statusCode).toBe(429);
+    expect(sixth.json().message).toMatch(/15 minutes/);
+    vi.setSystemTime(new Date('2030-01-01T10:15:01Z'));
+    expect((await login(mobile, pin, '10.2.0.2')).statusCode).toBe(200);
+  });
+
+  it('keeps the failed-login count in the database, so a restart does not reset it', async () => {
+    const { mobile, pin } = await addCustomer();
+    for (let i = 0; i < 5; i++) await login(mobile, '1111', '10.3.0.1');
+    const { buildApp } = await import('../app');
+    const restarted = await buildApp({ db: shop.db, sms: shop.sms, settings: shop.settings });
+    const res = await restarted.inject({ method: 'POST', url: '/login', payload: { username: mobile, password: pin } });
+    expect(res.statusCode).toBe(429);
+    await restarted.close();
+  });
+
+  it('limits failed logins per client address across numbers', async () => {
+    for (let i = 0; i < 30; i++) await login(nextMobile(), '1111', '10.4.0.1');
+    const res = await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.1');
+    expect(res.statusCode).toBe(429);
+    expect((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.2')).statusCode).toBe(200);
+  });
+
+  it('stores the push token sent with the login', async () => {
+    const { id, mobile, pin } = await addCustomer();
+    await post('/login', { username: mobile, password: pin, firebaseToken: 'push-123' });
+    expect(new CustomerRepository(shop.db).findById(id)?.firebase_token).toBe('push-123');
+  });
+});
+
+describe('POST /logout', () => {
+  it('ends only the session it was called with', async () => {
+    const first = (await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin)).json().accessToken;
+    const second = (await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin)).json().accessToken;
+    const probe = (token: string) => post('/c-api/customer/store-firebase-token', { firebaseToken: 'x' }, token);
+    expect((await probe(first)).statusCode).toBe(200);
+    expect((await post('/logout', {}, first)).statusCode).toBe(200);
+    expect((await probe(first)).statusCode).toBe(401);
+    expect((await probe(second)).statusCode).toBe(200);
+    expect((await post('/logout', {}, first)).statusCode).toBe(401);
+  });
+});
+
+describe('POST /c-api/registration/sendOTP', () => {
+  it.each([
+    [{ mobile: '98765' }, 400, 'Please enter a valid 10 digit mobile number.'],
+    [{ mobile: DEMO_CUSTOMER.mobile }, 409, 'This mobile number is already registered. Please log in.'],
+    [{ mobile: '7111111111', email: DEMO_CUSTOMER.email.toUpperCase() }, 409, 'This e-mail address is already registered with another account.'],
+    [{ mobile: '7111111112', email: 'not-an-address' }, 400, 'Please enter a valid e-mail address.'],
+  ])('refuses %o', async (body, status, message) => {
+    const res = await post('/c-api/registration/sendOTP', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('sends a four-digit code by SMS and limits how many a number gets', async () => {
+    const mobile = nextMobile();
+    for (let i = 0; i < 5; i++) expect((await post('/c-api/registration/sendOTP', { mobile }, undefined, '10.5.0.1')).statusCode).toBe(200);
+    expect(shop.sms.lastTo(mobile)).toMatch(/^\d{4} is your Tamzo OTP/);
+    const sixth = await post('/c-api/registration/sendOTP', { mobile }, undefined, '10.5.0.2');
+    expect(sixth.statusCode).toBe(429);
+  });
+
+  it('limits how many codes one client address asks for', async () => {
+    for (let i = 0; i < 20; i++) await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1');
+    expect((await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1')).statusCode).toBe(429);
+  });
+});
+
+describe('POST /c-api/customer/register', () => {
+  it('creates the customer, signs them in and keeps the PIN only as a hash', async () => {
+    const mobile = nextMobile();
+    const res = await register({ mobile, email: 'meena@example.in', customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' });
+    expect(res.statusCode).toBe(200);
+    const { user, accessToken } = res.json();
+    expect(user).toMatchObject({ mobile, name: 'Meena Rao', email: 'meena@example.in', profile: { customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' } });
+    expect(user.referralCode).toMatch(/^MEEN[A-Z2-9]{4}$/);
+    expect((await post('/c-api/customer/store-firebase-token', { firebaseToken: 't' }, accessToken)).statusCode).toBe(200);
+    const row = new CustomerRepository(shop.db).findByMobile(mobile)!;
+    expect(row.pin_hash).toMatch(/^scrypt\$/);
+    expect((await login(mobile, '2468')).statusCode).toBe(200);
+  });
+
+  it('credits 100 points to the new customer and 50 to the friend whose code was used', async () => {
+    const repo = new CustomerRepository(shop.db);
+    const before = repo.findByMobile(DEMO_CUSTOMER.mobile)!.total_points;
+    const res = await register({ referralCode: 'ravi4821' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.totalPoints).toBe(100);
+    expect(repo.findByMobile(DEMO_CUSTOMER.mobile)!.total_points).toBe(before + 50);
+  });
+
+  it.each([
+    [{ password: '12345' }, 400, 'Your PIN should be of 4 digits.'],
+    [{ email: 'meena@' }, 400, 'Please enter a valid e-mail address.'],
+    [{ gstNumber: '27AAPFU0939F1ZA' }, 400, 'Please enter a valid GST Number'],
+    [{ referralCode: 'NOSUCH99' }, 400, 'The referral code you entered is not valid.'],
+    [{ otp: 'wrong' }, 400, 'The OTP you entered is incorrect.'],
+  ])('refuses %o and creates nobody', async (extra, status, message) => {
+    const mobile = nextMobile();
+    const res = await register({ mobile, ...extra });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBe(message);
+    expect(new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
+  });
+
+  it('uses a code only once', async () => {
+    const mobile = nextMobile();
+    expect((await register({ mobile })).statusCode).toBe(200);
+    const again = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: codeSentTo(mobile) });
+    expect(again.statusCode).toBe(409);
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2030-02-01T10:00:00Z'));
+    const mobile = nextMobile();
+    await post('/c-api/registration/sendOTP', { mobile });
+    vi.setSystemTime(new Date('2030-02-01T10:10:00Z'));
+    const res = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: codeSentTo(mobile) });
+    expect(res.json().message).toBe('This OTP has expired. Please request a new one.');
+  });
+
+  it('kills a code after five wrong tries, so the right one no longer works', async () => {
+    const mobile = nextMobile();
+    await post('/c-api/registration/sendOTP', { mobile });
+    const code = codeSentTo(mobile);
+    const wrong = code === '0000' ? '0001' : '0000';
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: wrong })).statusCode);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const right = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: code });
+    expect(right.statusCode).toBe(429);
+  });
+
+  it('retires the earlier code when a new one is sent', async () => {
+    const mobile = nextMobile();
+    await post('/c-api/registration/sendOTP', { mobile });
+    const first = codeSentTo(mobile);
+    await post('/c-api/registration/sendOTP', { mobile });
+    const second = codeSentTo(mobile);
+    if (first !== second) {
+      const res = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: first });
+      expect(res.statusCode).toBe(400);
+    }
+    expect((await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: second })).statusCode).toBe(200);
+  });
+});
+
+describe('PIN reset: POST /c-api/customer/sendOTP, /verifyOTP, /change-password as a guest', () => {
+  it('sends a code for a mobile number or an e-mail address, to the customer’s mobile', async () => {
+    const { mobile } = await addCustomer('4321', 'asha.reset@example.in');
+    expect((await post('/c-api/customer/sendOTP', { username: 'Asha.Reset@example.in' })).statusCode).toBe(200);
+    expect(shop.sms.lastTo(mobile)).toMatch(/^\d{4} /);
+  });
+
+  it.each([
+    [{ username: '9000000000' }, 404],
+    [{ username: 'nobody@example.in' }, 404],
+    [{ username: '12345' }, 400],
+    [{}, 400],
+  ])('refuses to send a code for %o', async (body, status) => {
+    const res = await post('/c-api/customer/sendOTP', body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it('sets a new PIN after a verified code, once, and ends the old sessions', async () => {
+    const { mobile } = await addCustomer();
+    const oldToken = (await login(mobile, '4321')).json().accessToken;
+    await post('/c-api/customer/sendOTP', { username: mobile });
+    const otp = codeSentTo(mobile);
+    const change = { username: mobile, otp, password: '8642', confirmPassword: '8642' };
+    expect((await post('/c-api/customer/change-password', change)).json().message).toBe('Please verify the OTP first.');
+    expect((await post('/c-api/customer/verifyOTP', { username: mobile, otp })).statusCode).toBe(200);
+    const res = await post('/c-api/customer/change-password', change);
+    expect(res.statusCode).toBe(200);
+    expect((await login(mobile, '8642')).statusCode).toBe(200);
+    expect((await post('/logout', {}, oldToken)).statusCode).toBe(401);
+    expect((await post('/c-api/customer/change-password', { ...change, password: '1357', confirmPassword: '1357' })).statusCode).toBe(400);
+  });
+
+  it.each([
+    [{ otp: '1234', password: '8642', confirmPassword: '8642' }, 'Please verify your mobile number or e-mail address with an OTP first.'],
+    [{ username: 'u', otp: '1234', password: '864', confirmPassword: '864' }, 'Your PIN should be of 4 digits.'],
+    [{ username: 'u', otp: '1234', password: '8642', confirmPassword: '8643' }, 'Passwords does not match!'],
+  ])('refuses a reset of %o', async (body, message) => {
+    const res = await post('/c-api/customer/change-password', body);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('refuses a wrong code at verification', async () => {
+    const { mobile } = await addCustomer();
+    await post('/c-api/customer/sendOTP', { username: mobile });
+    const wrong = codeSentTo(mobile) === '0000' ? '0001' : '0000';
+    const res = await post('/c-api/customer/verifyOTP', { username: mobile, otp: wrong });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('The OTP you entered is incorrect.');
+  });
+
+  it('limits wrong codes per client address', async () => {
+    const { mobile } = await addCustomer();
+    const ip = '10.7.0.1';
+    for (let i = 0; i < 30; i++) {
+      if (i % 5 === 0) await post('/c-api/customer/sendOTP', { username: mobile }, undefined, `10.7.1.${i}`);
+      await post('/c-api/customer/verifyOTP', { username: mobile, otp: 'zzzz' }, undefined, ip);
+    }
+    await post('/c-api/customer/sendOTP', { username: mobile }, undefined, '10.7.2.1');
+    const res = await post('/c-api/customer/verifyOTP', { username: mobile, otp: codeSentTo(mobile) }, undefined, ip);
+    expect(res.statusCode).toBe(429);
+  });
+});
+
+describe('POST /c-api/customer/change-password signed in', () => {
+  let customer: { mobile: string; pin: string };
+  let token: string;
+  beforeEach(async () => {
+    customer = await addCustomer();
+    token = (await login(customer.mobile, customer.pin)).json().accessToken;
+  });
+
+  it('changes the PIN with the current one and keeps this session only', async () => {
+    const other = (await login(customer.mobile, customer.pin)).json().accessToken;
+    const res = await post('/c-api/customer/change-password', { currentPassword: customer.pin, password: '9753' }, token);
+    expect(res.statusCode).toBe(200);
+    expect((await login(customer.mobile, '9753')).statusCode).toBe(200);
+    expect((await post('/logout', {}, other)).statusCode).toBe(401);
+    expect((await post('/logout', {}, token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ currentPassword: '0000', password: '9753' }, 'The current PIN you entered is incorrect.'],
+    [{ password: '9753' }, 'Please enter your current 4 digit PIN'],
+    [{ currentPassword: '4321', password: '97' }, 'Your PIN should be of 4 digits.'],
+  ])('refuses %o', async (body, message) => {
+    const res = await post('/c-api/customer/change-password', body, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('treats a stale token as an ended session, not as a guest reset', async () => {
+    await post('/logout', {}, token);
+    const res = await post('/c-api/customer/change-password', { currentPassword: customer.pin, password: '9753' }, token);
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('POST /c-api/customer-profile/update', () => {
+  let token: string;
+  let id: number;
+  beforeAll(async () => {
+    const c = await addCustomer();
+    id = c.id;
+    token = (await login(c.mobile, c.pin)).json().accessToken;
+  });
+
+  it('saves the profile and keeps Aadhaar and PAN encrypted at rest', async () => {
+    const profile = { gender: 'FEMALE', dob: '1990-04-12T00:00:00.000Z', gstNumber: '29AAGCB7383J5Z0', aadharNumber: '123412341234', pan: 'abcde1234f', customerType: 'Contractor' };
+    const res = await post('/c-api/customer-profile/update', profile, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.profile).toEqual({ ...profile, pan: 'ABCDE1234F' });
+    const row = new CustomerRepository(shop.db).findById(id)!;
+    expect(row.aadhar_enc).not.toContain('123412341234');
+    expect(row.pan_enc).not.toContain('ABCDE1234F');
+    expect(JSON.stringify(row)).not.toMatch(/1234123412|ABCDE1234F/);
+  });
+
+  it('clears the fields that are left out', async () => {
+    const res = await post('/c-api/customer-profile/update', { customerType: 'Mason' }, token);
+    expect(res.json().user.profile).toEqual({ customerType: 'Mason' });
+  });
+
+  it.each([
+    [{ pan: 'ABCD51234F' }, 'Please enter a valid PAN Number'],
+    [{ aadharNumber: '12341234123' }, 'Please enter a valid 12 digit Aadhar number.'],
+    [{ gstNumber: '27AAPFU0939F1Z' }, 'Please enter a valid GST Number'],
+    [{ gender: 'X' }, 'Please select a gender from the list.'],
+    [{ dob: 'yesterday' }, 'Please enter a valid date of birth.'],
+    [{ dob: '2999-01-01T00:00:00.000Z' }, 'Your date of birth cannot be in the future.'],
+  ])('refuses %o', async (body, message) => {
+    const res = await post('/c-api/customer-profile/update', body, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('needs a signed-in customer', async () => {
+    expect((await post('/c-api/customer-profile/update', {})).statusCode).toBe(401);
+  });
+});
+
+describe('POST /c-api/customer/update-basic-details', () => {
+  it('changes name and e-mail, refusing an e-mail of another customer', async () => {
+    const c = await addCustomer();
+    const token = (await login(c.mobile, c.pin)).json().accessToken;
+    const ok = await post('/c-api/customer/update-basic-details', { name: ' Asha P ', email: 'asha.p@example.in' }, token);
+    expect(ok.json().user).toMatchObject({ name: 'Asha P', email: 'asha.p@example.in' });
+    const taken = await post('/c-api/customer/update-basic-details', { name: 'Asha', email: DEMO_CUSTOMER.email }, token);
+    expect(taken.statusCode).toBe(409);
+    const noName = await post('/c-api/customer/update-basic-details', { name: '  ' }, token);
+    expect(noName.json().message).toBe('Please enter your name.');
+  });
+});
