@@ -1,0 +1,68 @@
+import { Component, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { addIcons } from 'ionicons';
+import { searchOutline, heartOutline, cartOutline, personCircleOutline, callOutline } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { CurrentUser } from '../../core/current-user';
+import { DIALLER } from '../dialler';
+
+/** The catalogue screens' top bar: logo, counters, call button and the way into search. */
+@Component({
+  selector: 'app-header-bar',
+  imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonBadge],
+  templateUrl: './header-bar.html',
+  styleUrl: './header-bar.scss',
+})
+export class HeaderBar {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly dialler = inject(DIALLER);
+
+  @Input() defaultHref?: string;
+  @Input({ transform: booleanAttribute }) hideLogo = false;
+  @Input({ transform: booleanAttribute }) hideEndButtons = false;
+  @Input({ transform: booleanAttribute }) hideMenuAndCart = false;
+  @Input({ transform: booleanAttribute }) hideAccount = false;
+  @Input({ transform: booleanAttribute }) showCall = false;
+
+  /** Raised each time a search modal opened here has closed, however it closed. */
+  @Output() readonly onSearch = new EventEmitter<void>();
+
+  constructor() {
+    addIcons({ searchOutline, heartOutline, cartOutline, personCircleOutline, callOutline });
+  }
+
+  get favouritesCount(): number {
+    return CurrentUser.get().favourites.length;
+  }
+
+  get cartCount(): number {
+    // TODO: read CartService.numberOfProducts once the cart service lands.
+    return 0;
+  }
+
+  async openSearch(): Promise<void> {
+    const { SearchModal } = await import('../search-modal/search-modal');
+    const modal = await this.modals.create({ component: SearchModal });
+    await modal.present();
+    await modal.onDidDismiss();
+    this.onSearch.emit();
+  }
+
+  open(url: string): void {
+    void this.nav.navigateForward(url);
+  }
+
+  call(): void {
+    this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e));
+  }
+}

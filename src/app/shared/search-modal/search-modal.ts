@@ -1,0 +1,82 @@
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { ProductFilters } from '../../catalogue/product-filters';
+
+export const RECENT_SEARCHES = ['Fortune TMT', 'Birla', 'Birla white cement', 'Nerolac', 'Daikin Inverter'];
+
+const CATEGORY_TILES = [
+  { image: 'assets/category-electricals.jpg', label: 'ELECTRICALS' },
+  { image: 'assets/category-paints.jpg', label: 'PAINTS' },
+  { image: 'assets/category-lamps.jpg', label: 'LAMPS' },
+  { image: 'assets/category-tmt.jpg', label: 'TMT' },
+];
+
+function shuffled<T>(list: T[]): T[] {
+  const copy = [...list];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
+
+/** Sets the search text of the process-wide filters and opens the product list. */
+@Component({
+  selector: 'app-search-modal',
+  imports: [
+    FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent,
+    IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonLabel,
+  ],
+  templateUrl: './search-modal.html',
+  styleUrl: './search-modal.scss',
+})
+export class SearchModal implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  readonly tiles = CATEGORY_TILES;
+  searchText = ProductFilters.getInstance().query;
+  recentSearches = shuffled(RECENT_SEARCHES);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    setTimeout(() => void this.searchbar()?.setFocus(), 150);
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+
+  async search(recent?: string): Promise<void> {
+    ProductFilters.getInstance().filterByQuery(recent ?? this.searchText ?? '');
+    await this.close();
+    await this.nav.navigateForward('/products');
+  }
+
+  /** The clear control empties the search at once, without searching. */
+  clear(): void {
+    this.searchText = '';
+    ProductFilters.getInstance().filterByQuery('');
+  }
+}
