@@ -1,0 +1,380 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpParams } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { Product, ProductSource } from '../catalogue/product';
+import { Address, Identifier } from '../core/address';
+import { AnalyticsService } from '../core/analytics.service';
+import { AppErrorHandler } from '../core/app-error-handler';
+import { CurrentUser } from '../core/current-user';
+import { DialogService } from '../core/dialog.service';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import type { Profile } from '../core/profile';
+import { ModeOfDelivery, PaymentMode } from './checkout-enums';
+import { Coupon } from './coupon';
+import type { OrderSource } from './order';
+import { Store, StoreSource } from './store';
+import * as money from './money';
+import { PAYTM_PG_CHARGE } from './money';
+
+export const CART_STORAGE_KEY = 'cartProducts';
+
+/** The stored form of one cart line. */
+export interface CartEntry {
+  id: Identifier;
+  quantity: number;
+}
+
+/** One cart line as the backend takes it. */
+export interface RequestedProduct {
+  id: Identifier;
+  quantity: number;
+  customerNotes?: string;
+}
+
+export interface CategoryBrandPair {
+  categoryId?: number;
+  brandId?: number;
+}
+
+export interface OrderRequest {
+  products: RequestedProduct[];
+  modeOfDelivery?: ModeOfDelivery;
+  store?: Store;
+  useTamzoCash: boolean;
+  paymentMode?: PaymentMode;
+  gstNumber?: string;
+  address?: { id?: Identifier };
+  couponCode?: string;
+  customerNotes?: string;
+}
+
+interface ListResponse<T> {
+  items?: T[];
+}
+
+const sameId = (a: Identifier | undefined, b: Identifier | undefined) =>
+  a !== undefined && b !== undefined && String(a) === String(b);
+
+function isCartEntry(value: unknown): value is CartEntry {
+  const entry = value as CartEntry;
+  return !!entry && (typeof entry.id === 'number' || typeof entry.id === 'string') && typeof entry.quantity === 'number';
+}
+
+/** The one cart of the application with every checkout choice; amounts are worked out on each call. */
+@Injectable({ providedIn: 'root' })
+export class CartService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly dialogs = inject(DialogService);
+
+  readonly PAYTM_PG_CHARGE = PAYTM_PG_CHARGE;
+
+  /** Never replaced, so screens holding it always see the present cart. */
+  private readonly productsInCart: Product[] = [];
+  /** The one coupon of the cart, the same object for the service's whole life. */
+  readonly coupon = new Coupon();
+  transportationCharge = 0;
+  useTamzoCash = true;
+  paymentMode?: PaymentMode;
+  modeOfDelivery?: ModeOfDelivery;
+  selectedStore?: Store;
+  selectedAddress?: Address;
+  cities?: string[];
+
+  // Stored lines not yet back from the backend. Writes keep them, so a line added while the
+  // restore runs never wipes the stored cart.
+  private pendingEntries: CartEntry[] = [];
+  private storedRead?: Promise<void>;
+
+  // --- life cycle ---
+
+  /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
+  async init(): Promise<void> {
+    await this.readStoredEntries();
+    const entries = this.pendingEntries;
+    if (entries.length === 0) return;
+    let items: ProductSource[];
+    try {
+      const params = new HttpParams().set('ids', entries.map((e) => e.id).join(','));
+      const res = await firstValueFrom(this.http.get<ListResponse<ProductSource>>('/guest/product/list', { params }));
+      items = res?.items ?? [];
+    } catch {
+      return; // the stored lines stay stored and are tried again at the next start
+    }
+    for (const json of items) {
+      if (this.findLine(json.id)) continue; // the customer's newer choice wins
+      const entry = entries.find((e) => sameId(e.id, json.id));
+      const product = new Product(json);
+      product.quantity = entry?.quantity ?? 0;
+      this.productsInCart.push(product);
+    }
+    this.pendingEntries = [];
+  }
+
+  handleCities(cities: string[] | null | undefined): void {
+    this.cities = cities ?? [];
+    this.cities.sort((a, b) => {
+      const x = a.toLowerCase();
+      const y = b.toLowerCase();
+      return x < y ? -1 : x > y ? 1 : 0;
+    });
+  }
+
+  // --- cart lines ---
+
+  getProductsInCart(): Product[] {
+    return this.productsInCart;
+  }
+
+  get numberOfProducts(): number {
+    return this.productsInCart.length;
+  }
+
+  hasProductsInCart(): boolean {
+    return this.productsInCart.length > 0;
+  }
+
+  isInCart(product: { id?: Identifier }): boolean {
+    return !!this.findLine(product.id);
+  }
+
+  /** Adds the very record, changes a line's quantity, or drops the line at quantity 0. */
+  updateCart(product: Product): void {
+    const at = this.indexOf(product.id);
+    if (at >= 0) {
+      if (product.quantity === 0) this.productsInCart.splice(at, 1);
+      else this.productsInCart[at].quantity = product.quantity;
+    } else {
+      this.productsInCart.push(product);
+    }
+    AnalyticsService.logEvent('add_to_cart', { ...product.getAnalyticsData() });
+    this.updateCartInStorage();
+  }
+
+  removeProductFromCart(product: Product): void {
+    const at = this.indexOf(product.id);
+    if (at >= 0) this.productsInCart.splice(at, 1);
+    AnalyticsService.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
+    this.updateCartInStorage();
+  }
+
+  /** Writes the lines to the device; not waited for, and a failure only reaches the log. */
+  updateCartInStorage(): void {
+    void this.readStoredEntries()
+      .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
+      .catch((error) => AppErrorHandler.handleStorageError('Error storing cart in storage', error));
+  }
+
+  updateProductQuantity(product: Product): void {
+    product.quantity = this.findLine(product.id)?.quantity ?? 0;
+  }
+
+  syncWithCart(products: Product[]): void {
+    products.forEach((p) => this.updateProductQuantity(p));
+  }
+
+  get requestedProductsMap(): RequestedProduct[] {
+    return this.productsInCart.map((p) => {
+      const line: RequestedProduct = { id: p.id, quantity: p.quantity ?? 0 };
+      if (p.customerNotes) line.customerNotes = p.customerNotes;
+      return line;
+    });
+  }
+
+  // --- amounts ---
+
+  private totals(): money.CartTotals {
+    return money.cartTotals({
+      lines: this.productsInCart,
+      transportationCharge: this.transportationCharge,
+      couponDiscount: this.getCouponDiscount(),
+      totalCash: CurrentUser.get().totalCash,
+      useWalletCash: this.useTamzoCash,
+      paymentMode: this.paymentMode,
+    });
+  }
+
+  getEstimatedTax(): number {
+    return money.estimatedTax(this.productsInCart);
+  }
+
+  getProductsTotalWithoutGST(): number {
+    return money.productsTotalWithoutTax(this.productsInCart);
+  }
+
+  getProductsTotalWithGST(): number {
+    return money.productsTotalWithTax(this.productsInCart);
+  }
+
+  getCartDiscount(): number {
+    return money.cartDiscount(this.productsInCart);
+  }
+
+  getCouponDiscount(): number {
+    return this.coupon.isApplied ? this.coupon.discountOnCart : 0;
+  }
+
+  getTotalWithoutTamzoCash(): number {
+    return this.totals().totalWithoutWalletCash;
+  }
+
+  getUsableTamzoCash(): number {
+    return this.totals().usableWalletCash;
+  }
+
+  getTamzoCashDiscount(): number {
+    return this.totals().walletCashDiscount;
+  }
+
+  getAmountPayableViaPaytm(): number {
+    return this.totals().amountPayableOnline;
+  }
+
+  getConvenienceCharge(): number {
+    return this.totals().convenienceCharge;
+  }
+
+  getAmountPayable(): number {
+    return this.totals().amountPayable;
+  }
+
+  getTotalDiscount(): number {
+    return this.totals().totalDiscount;
+  }
+
+  getTotalWeight(): number {
+    return money.totalWeight(this.productsInCart);
+  }
+
+  // --- choices ---
+
+  setPaymentMode(mode: PaymentMode): void {
+    this.paymentMode = mode;
+    if (mode === PaymentMode.PAYTM) {
+      void this.dialogs
+        .toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
+          cssClass: 'toast-green',
+          duration: 5000,
+        })
+        .catch((e) => console.error(e));
+    }
+  }
+
+  setDeliveryDetails(mode: ModeOfDelivery, store?: Store, address?: Address): void {
+    this.modeOfDelivery = mode;
+    this.selectedStore = store;
+    if (mode === ModeOfDelivery.HOME_DELIVERY) this.selectedAddress = address;
+  }
+
+  // --- backend ---
+
+  /** The distinct category and brand pairs of the cart, in cart order. */
+  getCategoryBrandPairs(): CategoryBrandPair[] {
+    const pairs: CategoryBrandPair[] = [];
+    for (const p of this.productsInCart) {
+      const pair = { categoryId: p.category?.id, brandId: p.brand?.id };
+      if (!pairs.some((q) => q.categoryId === pair.categoryId && q.brandId === pair.brandId)) pairs.push(pair);
+    }
+    return pairs;
+  }
+
+  /** Stores of the city that carry the cart's goods; failures go to the caller unshown. */
+  async fetchStores(city: string): Promise<Store[]> {
+    const params = new HttpParams().set('categoryBrands', JSON.stringify(this.getCategoryBrandPairs())).set('city', city);
+    const res = await firstValueFrom(this.http.get<ListResponse<StoreSource>>('/store', { params }));
+    return (res?.items ?? []).map((json) => new Store(json));
+  }
+
+  async calculateTransportationCharge(): Promise<void> {
+    if (this.modeOfDelivery === ModeOfDelivery.PICK_UP) {
+      this.transportationCharge = 0;
+      return;
+    }
+    if (!this.selectedAddress) {
+      await this.dialogs.alert('Please select an address for calculating transportation changes.');
+      return;
+    }
+    if (!this.selectedStore) {
+      await this.dialogs.alert('Please select an store for calculating transportation changes.');
+      return;
+    }
+    const params = new HttpParams()
+      .set('address1ID', String(this.selectedStore.address?.id ?? ''))
+      .set('address2ID', String(this.selectedAddress.id ?? ''))
+      .set('weight', String(this.getTotalWeight()));
+    try {
+      const res = await firstValueFrom(
+        this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
+      );
+      this.transportationCharge = res.transportationCharge;
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      throw error;
+    }
+  }
+
+  /** Places the order; on success the cart and its coupon start afresh, every other choice stays. */
+  async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
+    const body = this.orderRequest(useGSTNumber, profile, notes);
+    let order: OrderSource;
+    try {
+      order = await firstValueFrom(this.http.post<OrderSource>('/order/save', body));
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      throw error;
+    }
+    this.productsInCart.length = 0;
+    this.coupon.reset();
+    this.updateCartInStorage();
+    return order;
+  }
+
+  /** The order body; a key without a value is left out. */
+  orderRequest(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): OrderRequest {
+    const body: OrderRequest = {
+      products: this.requestedProductsMap,
+      modeOfDelivery: this.modeOfDelivery,
+      store: this.selectedStore,
+      useTamzoCash: this.useTamzoCash,
+      paymentMode: this.paymentMode,
+    };
+    if (useGSTNumber && profile?.gstNumber) body.gstNumber = profile.gstNumber;
+    if (this.modeOfDelivery === ModeOfDelivery.HOME_DELIVERY && this.selectedAddress) {
+      body.address = { id: this.selectedAddress.id };
+    }
+    if (this.coupon.isApplied && this.coupon.code) body.couponCode = this.coupon.code;
+    if (notes) body.customerNotes = notes;
+    for (const key of Object.keys(body) as (keyof OrderRequest)[]) {
+      if (body[key] === undefined) delete body[key];
+    }
+    return body;
+  }
+
+  // --- helpers ---
+
+  private indexOf(id: Identifier | undefined): number {
+    return this.productsInCart.findIndex((p) => sameId(p.id, id));
+  }
+
+  private findLine(id: Identifier | undefined): Product | undefined {
+    return this.productsInCart.find((p) => sameId(p.id, id));
+  }
+
+  /** The lines to store: the cart's own, then stored ones whose restore has not finished. */
+  private cartEntries(): CartEntry[] {
+    const entries: CartEntry[] = this.productsInCart.map((p) => ({ id: p.id, quantity: p.quantity ?? 0 }));
+    for (const e of this.pendingEntries) if (!entries.some((x) => sameId(x.id, e.id))) entries.push(e);
+    return entries;
+  }
+
+  /** Reads the stored lines once, before the first restore or write. */
+  private readStoredEntries(): Promise<void> {
+    this.storedRead ??= this.store
+      .get<unknown>(CART_STORAGE_KEY)
+      .then((value) => {
+        this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
+      })
+      .catch((error) => AppErrorHandler.handleStorageError('Error getting cart from storage', error));
+    return this.storedRead;
+  }
+}
