@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { searchOutline, heartOutline, cartOutline, personCircleOutline, callOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { CurrentUser } from '../../core/current-user';
+import { CartService } from '../../checkout/cart.service';
 import { DIALLER } from '../dialler';
 
 /** The catalogue screens' top bar: logo, counters, call button and the way into search. */
@@ -26,6 +27,7 @@ export class HeaderBar {
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly dialler = inject(DIALLER);
+  private readonly cart = inject(CartService);
 
   @Input() defaultHref?: string;
   @Input({ transform: booleanAttribute }) hideLogo = false;
@@ -46,8 +48,7 @@ export class HeaderBar {
   }
 
   get cartCount(): number {
-    // TODO: read CartService.numberOfProducts once the cart service lands.
-    return 0;
+    return this.cart.numberOfProducts;
   }
 
   async openSearch(): Promise<void> {

@@ -1,0 +1,55 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import { CurrentUser } from '../../core/current-user';
+import { FavouritesService } from '../../catalogue/favourites.service';
+import { Product } from '../../catalogue/product';
+
+/** The heart toggle; ignores taps while its own toggle runs. */
+@Component({
+  selector: 'app-favourite-button',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button
+      class="favourite"
+      shape="round"
+      fill="clear"
+      [attr.aria-label]="product.isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
+      [attr.aria-pressed]="product.isFavourite"
+      (click)="tap($event)"
+    >
+      <ion-icon slot="icon-only" [name]="product.isFavourite ? 'heart' : 'heart-outline'" [color]="product.isFavourite ? 'danger' : 'medium'"></ion-icon>
+    </ion-button>
+  `,
+  styles: `
+    .favourite { --border-radius: 50%; --background: rgba(255, 255, 255, 0.85); margin: 0; width: 36px; height: 36px; }
+  `,
+})
+export class FavouriteButton implements OnInit {
+  private readonly favourites = inject(FavouritesService);
+  private busy = false;
+
+  @Input({ required: true }) product!: Product;
+
+  constructor() {
+    addIcons({ heart, heartOutline });
+  }
+
+  ngOnInit(): void {
+    this.product.isFavourite = CurrentUser.get().isProductInWishlist(this.product);
+  }
+
+  async tap(event: Event): Promise<void> {
+    event.stopPropagation();
+    event.preventDefault();
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.favourites.toggle(this.product);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

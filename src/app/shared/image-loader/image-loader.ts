@@ -1,0 +1,54 @@
+import { Directive, ElementRef, Input, OnChanges, OnDestroy, booleanAttribute, inject } from '@angular/core';
+import { PLACEHOLDER_IMAGE } from '../../catalogue/product';
+
+/**
+ * Loads an image in the background and shows it once loaded, or the placeholder when it fails.
+ * With `lazy`, nothing is fetched until the image comes into view.
+ */
+@Directive({ selector: 'img[appImageLoader]' })
+export class ImageLoader implements OnChanges, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLImageElement>>(ElementRef);
+  private observer?: IntersectionObserver;
+  private visible = false;
+  private current?: string;
+
+  @Input() src?: string;
+  @Input({ transform: booleanAttribute }) lazy = false;
+
+  ngOnChanges(): void {
+    if (!this.src) return;
+    if (this.lazy && !this.visible && typeof IntersectionObserver !== 'undefined') {
+      this.watch();
+      return;
+    }
+    this.load(this.src);
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+  }
+
+  private watch(): void {
+    if (this.observer) return;
+    this.observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      this.visible = true;
+      this.observer?.disconnect();
+      this.observer = undefined;
+      if (this.src) this.load(this.src);
+    });
+    this.observer.observe(this.host.nativeElement);
+  }
+
+  private load(src: string): void {
+    this.current = src;
+    const probe = new Image();
+    probe.onload = () => {
+      if (this.current === src) this.host.nativeElement.src = src;
+    };
+    probe.onerror = () => {
+      if (this.current === src) this.host.nativeElement.src = PLACEHOLDER_IMAGE;
+    };
+    probe.src = src;
+  }
+}

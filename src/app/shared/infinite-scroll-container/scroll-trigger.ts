@@ -1,0 +1,26 @@
+/** Below the visible area at most this share of the whole height: a distance of 4 tenths. */
+export const SCROLL_DISTANCE = 0.4;
+export const SCROLL_SAMPLE_MS = 500;
+
+export interface ScrollState {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+
+/** Decides, for each sampled look at the scroll position, whether to ask for more. */
+export class ScrollTrigger {
+  private lastTop = 0;
+  private firedForHeight?: number;
+
+  look({ scrollTop, clientHeight, scrollHeight }: ScrollState): boolean {
+    const downwards = scrollTop > this.lastTop;
+    this.lastTop = scrollTop;
+    if (!downwards || scrollHeight <= 0) return false;
+    const below = (scrollHeight - (clientHeight + scrollTop)) / scrollHeight;
+    if (below > SCROLL_DISTANCE) return false;
+    if (this.firedForHeight === scrollHeight) return false;
+    this.firedForHeight = scrollHeight;
+    return true;
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, OnDestroy, OnInit, forwardRef, inject, output } from '@angular/core';
+import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { Subscription } from 'rxjs';
+import { IonInput } from '@ionic/angular/ion-input';
+import { SmsReaderService } from '../../identity/sms-reader.service';
+
+/** The four-digit one-time code, typed or read from the SMS. */
+@Component({
+  selector: 'app-otp-input',
+  imports: [IonInput],
+  template: `
+    <ion-input
+      type="tel"
+      inputmode="numeric"
+      label="OTP"
+      labelPlacement="floating"
+      placeholder="****"
+      maxlength="4"
+      required
+      autocomplete="one-time-code"
+      [value]="otp"
+      (ionInput)="onInput($event.detail.value)"
+      (ionBlur)="onTouched()"
+    ></ion-input>
+  `,
+  styles: `:host { display: block; }`,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OtpInput), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => OtpInput), multi: true },
+  ],
+})
+export class OtpInput implements ControlValueAccessor, Validator, OnInit, OnDestroy {
+  private readonly smsReader = inject(SmsReaderService);
+
+  /** The customer typed the fourth character. */
+  readonly otpEntered = output<string>();
+  /** A four-character code was read from an SMS. */
+  readonly otpDetected = output<string>();
+
+  otp = '';
+  private subscription?: Subscription;
+  private onChange: (value: string) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+
+  ngOnInit(): void {
+    this.subscription = this.smsReader.readOTP().subscribe({
+      next: (code) => {
+        this.otp = code;
+        this.onChange(code);
+        if (code.length === 4) this.otpDetected.emit(code);
+      },
+      // No reader on this platform, or it failed: the code is typed instead.
+      error: () => undefined,
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  onInput(text: string | null | undefined): void {
+    this.otp = text ?? '';
+    this.onChange(this.otp);
+    if (this.otp.length === 4) this.otpEntered.emit(this.otp);
+  }
+
+  writeValue(value: string | null | undefined): void {
+    this.otp = value ?? '';
+  }
+
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  validate(control: AbstractControl): ValidationErrors | null {
+    return typeof control.value === 'string' && control.value.length === 4 ? null : { pin: true };
+  }
+}

@@ -1,0 +1,74 @@
+import { Component, forwardRef, inject, input } from '@angular/core';
+import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { ON_SCREEN_KEYBOARD } from './keyboard';
+
+/** The masked four-digit PIN field. */
+@Component({
+  selector: 'app-pin-input',
+  imports: [IonInput],
+  template: `
+    <ion-input
+      class="input-pin"
+      type="tel"
+      inputmode="tel"
+      [label]="label()"
+      labelPlacement="floating"
+      [placeholder]="placeholder()"
+      [value]="value"
+      minlength="4"
+      maxlength="4"
+      required
+      autocomplete="off"
+      (ionInput)="onInput($event.detail.value)"
+      (ionBlur)="onTouched()"
+    ></ion-input>
+  `,
+  styles: `
+    :host { display: block; }
+    .input-pin { --highlight-color-focused: var(--ion-color-primary); }
+    :host ::ng-deep .input-pin input { -webkit-text-security: disc; }
+  `,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PinInput), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => PinInput), multi: true },
+  ],
+})
+export class PinInput implements ControlValueAccessor, Validator {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
+
+  readonly placeholder = input('Enter 4 digit PIN');
+  readonly label = input('PIN');
+
+  value = '';
+  private onChange: (value: string) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+
+  onInput(text: string | null | undefined): void {
+    const value = text ?? '';
+    if (value.length >= 4 && this.platform.isMobileApp) void this.keyboard.hide().catch(() => undefined);
+    this.value = value;
+    this.onChange(value);
+  }
+
+  writeValue(value: string | null | undefined): void {
+    this.value = value ?? '';
+  }
+
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  // Being disabled does not apply to a PIN field.
+  setDisabledState(): void {}
+
+  validate(control: AbstractControl): ValidationErrors | null {
+    return control.value ? null : { pin: true };
+  }
+}

@@ -1,0 +1,33 @@
+import { Component, Input, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Product } from '../../catalogue/product';
+import { FavouriteButton } from '../favourite-button/favourite-button';
+import { ImageLoader } from '../image-loader/image-loader';
+import { ProductPriceView } from '../product-price-view/product-price-view';
+
+/** The tile by which lists show a product; its image is fetched only once it comes into view. */
+@Component({
+  selector: 'app-product-item-view',
+  imports: [FavouriteButton, ImageLoader, ProductPriceView],
+  template: `
+    <article class="card" role="link" tabindex="0" [attr.aria-label]="product.name" (click)="open()" (keydown.enter)="open()">
+      @if (showFavoriteButton) {
+        <app-favourite-button class="heart" [product]="product"></app-favourite-button>
+      }
+      <div class="image"><img appImageLoader lazy [src]="product.getImageURL()" [alt]="product.name ?? ''" /></div>
+      <h3 class="name">{{ product.name }}</h3>
+      <app-product-price-view [product]="product"></app-product-price-view>
+    </article>
+  `,
+  styleUrl: './product-item-view.scss',
+})
+export class ProductItemView {
+  private readonly nav = inject(NavController);
+
+  @Input({ required: true }) product!: Product;
+  @Input() showFavoriteButton = true;
+
+  open(): void {
+    void this.nav.navigateForward(`/products/${this.product.id}`);
+  }
+}

@@ -1,0 +1,39 @@
+import { Component, Input, inject } from '@angular/core';
+import { CurrencyPipe, DecimalPipe } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { DialogService } from '../../core/dialog.service';
+import { Product } from '../../catalogue/product';
+import { DIALLER } from '../dialler';
+
+/** A product's price with tax, MRP and discount, or the rate-on-demand offer. */
+@Component({
+  selector: 'app-product-price-view',
+  imports: [IonButton, CurrencyPipe, DecimalPipe],
+  templateUrl: './product-price-view.html',
+  styleUrl: './product-price-view.scss',
+})
+export class ProductPriceView {
+  private readonly dialogs = inject(DialogService);
+  private readonly dialler = inject(DIALLER);
+  private readonly settings = inject(APP_SETTINGS);
+
+  @Input({ required: true }) product!: Product;
+
+  get showPercentage(): boolean {
+    return !!this.product.customerDiscount && this.product.getPercentageDiscount() !== undefined;
+  }
+
+  callForBestPrice(event: Event): void {
+    event.stopPropagation();
+    void this.dialogs.alert(
+      'Call for best price',
+      "Rate of this product changes on daily basis so you can call our customer care and we'll update you with the latest & best price.",
+      'You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.',
+      [
+        { text: 'Ok', role: 'cancel' },
+        { text: 'Call Now', handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
+      ],
+    );
+  }
+}

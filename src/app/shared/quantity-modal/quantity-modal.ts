@@ -1,0 +1,48 @@
+import { Component, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { DialogService } from '../../core/dialog.service';
+import { CartService } from '../../checkout/cart.service';
+import { Product } from '../../catalogue/product';
+import { QuantitySelector } from '../quantity-selector/quantity-selector';
+
+/** Edits the quantity and notes of the very record given, then hands it to the cart. */
+@Component({
+  selector: 'app-quantity-modal',
+  imports: [FormsModule, IonButton, IonTextarea, QuantitySelector],
+  templateUrl: './quantity-modal.html',
+  styleUrl: './quantity-modal.scss',
+})
+export class QuantityModal {
+  private readonly cart = inject(CartService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  @Input({ required: true }) product!: Product;
+  @Input({ transform: booleanAttribute }) isBuyNow = false;
+  @Input() showToast = true;
+  @Input() buttonText = 'ADD TO CART';
+  @Output() readonly onModalClosed = new EventEmitter<void>();
+
+  readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
+
+  close(): void {
+    this.onModalClosed.emit();
+  }
+
+  async confirm(): Promise<void> {
+    const quantity = this.product.quantity as unknown;
+    if (quantity === '' || quantity === null || quantity === undefined || Number(quantity) < 1 || Number.isNaN(Number(quantity))) {
+      void this.dialogs.toast('Select at least one quantity.', { color: 'secondary', duration: 2000 });
+      return;
+    }
+    this.cart.updateCart(this.product);
+    this.close();
+    if (this.isBuyNow) await this.nav.navigateForward('/tabs/cart');
+    if (this.showToast) {
+      void this.dialogs.toast('Item added to the cart.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
+    }
+  }
+}

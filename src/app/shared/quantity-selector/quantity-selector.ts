@@ -1,0 +1,113 @@
+import { Component, forwardRef } from '@angular/core';
+import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+
+export type QuantityValue = number | null | '';
+
+/** Minus, a number field and plus; an empty or zero value from the form becomes 1. */
+@Component({
+  selector: 'app-quantity-selector',
+  imports: [IonButton, IonIcon],
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => QuantitySelector), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => QuantitySelector), multi: true },
+  ],
+  template: `
+    <div class="selector" role="group" aria-label="Quantity">
+      <ion-button fill="outline" aria-label="Decrease quantity" (click)="decrease($event)">
+        <ion-icon slot="icon-only" name="remove"></ion-icon>
+      </ion-button>
+      <input
+        class="field"
+        type="number"
+        inputmode="numeric"
+        min="0"
+        aria-label="Quantity"
+        [value]="quantity ?? ''"
+        (focus)="selectAll($event)"
+        (input)="typed($event)"
+        (blur)="touched()"
+      />
+      <ion-button fill="outline" aria-label="Increase quantity" (click)="increase($event)">
+        <ion-icon slot="icon-only" name="add"></ion-icon>
+      </ion-button>
+    </div>
+  `,
+  styles: `
+    .selector { display: flex; align-items: center; justify-content: center; gap: 8px; }
+    .field { width: 72px; height: 36px; text-align: center; font-size: 16px; border: 1px solid var(--ion-color-medium); border-radius: 4px; }
+  `,
+})
+export class QuantitySelector implements ControlValueAccessor, Validator {
+  quantity: QuantityValue = 0;
+  private onChange?: (value: QuantityValue) => void;
+  private onTouched?: () => void;
+  private unreported = false;
+
+  constructor() {
+    addIcons({ add, remove });
+  }
+
+  writeValue(value: unknown): void {
+    const n = value === null || value === undefined || value === '' ? 0 : Number(value);
+    this.quantity = !n ? 1 : n;
+    this.report();
+  }
+
+  registerOnChange(fn: (value: QuantityValue) => void): void {
+    this.onChange = fn;
+    if (this.unreported) this.report();
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  decrease(event: Event): void {
+    event.stopPropagation();
+    const next = Number(this.quantity || 0) - 1;
+    if (next < 0) return;
+    this.quantity = next;
+    this.report();
+  }
+
+  increase(event: Event): void {
+    event.stopPropagation();
+    this.quantity = Number(this.quantity || 0) + 1;
+    this.report();
+  }
+
+  typed(event: Event): void {
+    const text = (event.target as HTMLInputElement).value;
+    this.quantity = text === '' ? '' : Number(text);
+    this.report();
+  }
+
+  selectAll(event: Event): void {
+    (event.target as HTMLInputElement).select();
+  }
+
+  touched(): void {
+    this.onTouched?.();
+  }
+
+  validate(_control: AbstractControl): ValidationErrors | null {
+    return QuantitySelector.isValid(this.quantity) ? null : { quantity: { valid: false } };
+  }
+
+  static isValid(quantity: QuantityValue | undefined): boolean {
+    return quantity !== '' && quantity !== null && quantity !== undefined && !Number.isNaN(quantity) && quantity > 0;
+  }
+
+  private report(): void {
+    if (!this.onChange) {
+      this.unreported = true;
+      return;
+    }
+    this.unreported = false;
+    this.onChange(this.quantity);
+  }
+}
