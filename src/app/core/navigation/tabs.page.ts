@@ -1,23 +1,77 @@
-import { Component } from '@angular/core';
-import { IonTabs } from '@ionic/angular/ion-tabs';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { gridOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
+import { filter } from 'rxjs';
 
+/** Addresses whose screens show the tab bar; tested on the end of the whole address. */
+export const TAB_BAR_ADDRESSES = [
+  '/',
+  '/tabs/category',
+  '/tabs/wishlist',
+  '/tabs/account',
+  '/tabs/home',
+  '/tabs/account/referral',
+  '/tabs/account/wishlist',
+];
+
+export function showsTabBar(url: string): boolean {
+  return TAB_BAR_ADDRESSES.some((end) => url.endsWith(end));
+}
+
+// Below overlays (100) and the menu (99), above the router outlet's own back handling (0).
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The tab shell: five tabs with their own stacks, and a back button that walks the visited tabs. */
 @Component({
   selector: 'app-tab',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom" color="tertiary">
-        <ion-tab-button tab="home"><ion-label>Home</ion-label></ion-tab-button>
-        <ion-tab-button tab="category"><ion-label>Categories</ion-label></ion-tab-button>
-        <ion-tab-button tab="wishlist"><ion-label>Wishlist</ion-label></ion-tab-button>
-        <ion-tab-button tab="cart"><ion-label>Cart</ion-label></ion-tab-button>
-        <ion-tab-button tab="account"><ion-label>Account</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(Platform);
+
+  showTabBar: boolean;
+  /** Visited addresses in first-visit order, without repeats. */
+  readonly tabRouteHistory: string[] = [];
+
+  constructor() {
+    addIcons({ homeOutline, gridOutline, personCircleOutline });
+    this.showTabBar = showsTabBar(this.router.url);
+
+    const destroyRef = inject(DestroyRef);
+    const navigations = this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => this.onNavigated(e.urlAfterRedirects));
+    const back = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNextHandler) => {
+      if (!this.goBack()) processNextHandler();
+    });
+    destroyRef.onDestroy(() => {
+      navigations.unsubscribe();
+      back.unsubscribe();
+    });
+  }
+
+  onNavigated(url: string): void {
+    this.showTabBar = showsTabBar(url);
+    if (!this.tabRouteHistory.includes(url)) this.tabRouteHistory.push(url);
+  }
+
+  /** One step back through the visited addresses; false when there is nowhere to go. */
+  goBack(): boolean {
+    if (this.tabRouteHistory.length <= 1) return false;
+    this.tabRouteHistory.pop();
+    void this.nav.navigateBack(this.tabRouteHistory[this.tabRouteHistory.length - 1]);
+    return true;
+  }
+}
