@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type DB } from '../db/database';
+import { RewardRepository } from './rewards';
+
+let db: DB;
+let rewards: RewardRepository;
+let customerId: number;
+
+const balances = () =>
+  db.prepare('SELECT total_cash AS cash, total_points AS points FROM customers WHERE id = ?').get(customerId) as {
+    cash: number;
+    points: number;
+  };
+const entryCount = () => (db.prepare('SELECT COUNT(*) AS n FROM reward_entries').get() as { n: number }).n;
+
+beforeEach(() => {
+  db = openDatabase(':memory:');
+  migrate(db);
+  customerId = Number(
+    db
+      .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000001', 'Asha', 'x', 'ASHA1234')")
+      .run().lastInsertRowid,
+  );
+  rewards = new RewardRepository(db);
+});
+
+describe('RewardRepository cash entries', () => {
+  it('moves total_cash with each credit and debit, to the paisa', () => {
+    rewards.addCash({ customerId, amount: 100.1, cashType: 'CASHBACK', notes: 'Cash back' });
+    rewards.addCash({ customerId, amount: 0.2, cashType: 'VOUCHER', notes: 'Voucher' });
+    rewards.addCash({ customerId, amount: -50, cashType: 'ORDER', notes: 'Used on order #7' });
+    expect(balances().cash).toBe(50.3);
+    expect(rewards.stats(customerId)?.cashStats).toEqual({ totalCash: 50.3, lifetimeEarnings: 100.3, lifetimeRedeem: 50 });
+  });
+
+  it('refuses a debit beyond the balance and writes nothing', () => {
+    rewards.addCash({ customerId, amount: 40, cashType: 'VOUCHER', notes: 'Voucher' });
+    expect(() => rewards.addCash({ customerId, amount: -40.01, cashType: 'ORDER', notes: 'Too much' })).toThrow(
+      /not enough/,
+    );
+    expect(balances().cash).toBe(40);
+    expect(entryCount()).toBe(1);
+  });
+
+  it('joins an outer transaction, so a failure after the debit takes it back', () => {
+    rewards.addCash({ customerId, amount: 500, cashType: 'VOUCHER', notes: 'Voucher' });
+    const placeOrder = db.transaction(() => {
+      rewards.addCash({ customerId, amount: -125, cashType: 'ORDER', notes: 'Used on order' });
+      throw new Error('order refused later');
+    });
+    expect(placeOrder).toThrow('order refused later');
+    expect(balances().cash).toBe(500);
+    expect(entryCount()).toBe(1);
+  });
+
+  it('refuses an unknown customer', () => {
+    expect(() => rewards.addCash({ customerId: 999, amount: 5, cashType: null, notes: 'x' })).toThrow(/Customer not found/);
+  });
+});
+
+describe('RewardRepository points entries', () => {
+  it.each([
+    [undefined, 100, 0],
+    ['CONFIRMED' as const, 100, 0],
+    [null, 100, 0],
+    ['PENDING' as const, 0, 100],
+    ['CANCELLED' as const, 0, 0],
+  ])('a %s entry of 100 leaves total %i and pending %i', (pointStatus, total, pending) => {
+    rewards.addPoints({ customerId, amount: 100, pointStatus, notes: 'Referral bonus' });
+    expect(balances().points).toBe(total);
+    expect(rewards.stats(customerId)?.pointsStats).toMatchObject({ totalPoints: total, pendingPoints: pending });
+  });
+
+  it('settles pending points into the total once confirmed, and takes them back when cancelled', () => {
+    const id = rewards.addPoints({ customerId, amount: 30, pointStatus: 'PENDING', notes: 'Order #9' });
+    expect(rewards.changePointStatus(id, 'CONFIRMED')).toBe(true);
+    expect(balances().points).toBe(30);
+    rewards.changePointStatus(id, 'CONFIRMED');
+    expect(balances().points).toBe(30);
+    rewards.changePointStatus(id, 'CANCELLED');
+    expect(balances().points).toBe(0);
+  });
+
+  it('does not change the status of a cash entry', () => {
+    const id = rewards.addCash({ customerId, amount: 10, cashType: null, notes: 'x' });
+    expect(rewards.changePointStatus(id, 'CONFIRMED')).toBe(false);
+  });
+});
+
+describe('RewardRepository list', () => {
+  beforeEach(() => {
+    rewards.addCash({ customerId, amount: 100, cashType: 'VOUCHER', notes: 'c1', created: '2024-01-01T10:00:00.000Z' });
+    rewards.addCash({ customerId, amount: -20, cashType: 'ORDER', notes: 'c2', created: '2024-02-01T10:00:00.000Z' });
+    rewards.addCash({ customerId, amount: 30, cashType: 'CASHBACK', notes: 'c3', created: '2024-03-01T10:00:00.000Z' });
+    rewards.addPoints({ customerId, amount: 50, notes: 'p1', created: '2024-01-15T10:00:00.000Z' });
+  });
+
+  it.each([
+    [{ redeemOnly: false, earnOnly: false }, ['c3', 'c2', 'c1']],
+    [{ redeemOnly: false, earnOnly: true }, ['c3', 'c1']],
+    [{ redeemOnly: true, earnOnly: false }, ['c2']],
+    [{ redeemOnly: true, earnOnly: true }, []],
+  ])('with %o lists cash newest first: %j', (flags, notes) => {
+    const page = rewards.list(customerId, { rewardType: 'CASH', offset: 0, max: 10, ...flags });
+    expect(page.map((e) => e.notes)).toEqual(notes);
+  });
+
+  it('pages with offset and max and carries each kind its own field', () => {
+    const second = rewards.list(customerId, { rewardType: 'CASH', redeemOnly: false, earnOnly: false, offset: 1, max: 1 });
+    expect(second).toEqual([{ id: expect.any(Number), amount: -20, notes: 'c2', created: '2024-02-01T10:00:00.000Z', cashType: 'ORDER' }]);
+    const points = rewards.list(customerId, { rewardType: 'POINTS', redeemOnly: false, earnOnly: false, offset: 0, max: 10 });
+    expect(points).toEqual([{ id: expect.any(Number), amount: 50, notes: 'p1', created: '2024-01-15T10:00:00.000Z', pointStatus: 'CONFIRMED' }]);
+  });
+});

@@ -1,0 +1,202 @@
+import type { DB } from '../db/database';
+import { badRequest, notFound } from '../core/errors';
+
+export type RewardType = 'CASH' | 'POINTS';
+export type PointStatus = 'PENDING' | 'CONFIRMED' | 'CANCELLED';
+
+export interface CashEntryInput {
+  customerId: number;
+  /** Rupees; positive credits the wallet, negative debits it. */
+  amount: number;
+  /** Where the cash came from or went to, e.g. ORDER, CASHBACK, VOUCHER, POINTS_CONVERSION. */
+  cashType: string | null;
+  notes: string;
+  /** ISO date and time; now when omitted. */
+  created?: string;
+}
+
+export interface PointsEntryInput {
+  customerId: number;
+  /** Points; positive earns, negative spends. */
+  amount: number;
+  /** CONFIRMED when omitted. Only settled points (CONFIRMED or no status) move total_points. */
+  pointStatus?: PointStatus | null;
+  notes: string;
+  created?: string;
+}
+
+/** One entry as the app's rewards list reads it. */
+export interface RewardEntryJson {
+  id: number;
+  amount: number;
+  created: string;
+  notes: string;
+  cashType?: string;
+  pointStatus?: PointStatus;
+}
+
+export interface RewardListQuery {
+  rewardType: RewardType;
+  redeemOnly: boolean;
+  earnOnly: boolean;
+  offset: number;
+  max: number;
+}
+
+export interface RewardStats {
+  cashStats: { totalCash: number; lifetimeEarnings: number; lifetimeRedeem: number };
+  pointsStats: { totalPoints: number; lifetimeEarnings: number; lifetimeRedeem: number; pendingPoints: number };
+}
+
+interface EntryRow {
+  id: number;
+  customer_id: number;
+  reward_type: RewardType;
+  amount: number;
+  notes: string;
+  cash_type: string | null;
+  point_status: PointStatus | null;
+  created: string;
+}
+
+const settled = (status: PointStatus | null) => status === null || status === 'CONFIRMED';
+// Money is kept to the paisa so that repeated additions do not drift.
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * Wallet cash and reward points. Every write adds the entry and moves the customer's total in one
+ * transaction; called inside an outer `db.transaction` it joins it (better-sqlite3 nests as a savepoint),
+ * so an order that fails after its cash debit takes the debit back with it.
+ */
+export class RewardRepository {
+  private readonly insert;
+  private readonly byId;
+  private readonly moveCash;
+  private readonly movePoints;
+  private readonly setStatus;
+  private readonly balances;
+  private readonly sums;
+  private readonly pageAll;
+  private readonly pageEarned;
+  private readonly pageRedeemed;
+
+  constructor(private readonly db: DB) {
+    this.insert = db.prepare(
+      `INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, point_status, created)
+       VALUES (@customerId, @rewardType, @amount, @notes, @cashType, @pointStatus, @created)`,
+    );
+    this.byId = db.prepare('SELECT * FROM reward_entries WHERE id = ?');
+    // The CHECK on total_cash refuses a wallet below zero; the guard here turns that into a clear refusal.
+    this.moveCash = db.prepare(
+      'UPDATE customers SET total_cash = ROUND(total_cash + @amount, 2) WHERE id = @id AND total_cash + @amount >= -0.000001',
+    );
+    this.movePoints = db.prepare('UPDATE customers SET total_points = total_points + @amount WHERE id = @id');
+    this.setStatus = db.prepare('UPDATE reward_entries SET point_status = ? WHERE id = ?');
+    this.balances = db.prepare('SELECT total_cash, total_points FROM customers WHERE id = ?');
+    this.sums = db.prepare(
+      `SELECT
+         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount > 0 THEN amount END), 0) AS cashEarned,
+         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount < 0 THEN -amount END), 0) AS cashRedeemed,
+         COALESCE(SUM(CASE WHEN reward_type = 'POINTS' AND amount > 0
+                            AND (point_status IS NULL OR point_status = 'CONFIRMED') THEN amount END), 0) AS pointsEarned,
+         COALESCE(SUM(CASE WHEN reward_type = 'POINTS' AND amount < 0
+                            AND (point_status IS NULL OR point_status = 'CONFIRMED') THEN -amount END), 0) AS pointsRedeemed,
+         COALESCE(SUM(CASE WHEN reward_type = 'POINTS' AND point_status = 'PENDING' THEN amount END), 0) AS pointsPending
+       FROM reward_entries WHERE customer_id = ?`,
+    );
+    const page = (direction: string) =>
+      db.prepare(
+        `SELECT * FROM reward_entries WHERE customer_id = ? AND reward_type = ? ${direction}
+         ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+      );
+    this.pageAll = page('');
+    this.pageEarned = page('AND amount > 0');
+    this.pageRedeemed = page('AND amount < 0');
+  }
+
+  /** Adds a cash credit or debit and moves `total_cash`; a debit beyond the balance is refused. Returns the entry id. */
+  addCash(entry: CashEntryInput): number {
+    const amount = round2(entry.amount);
+    if (!Number.isFinite(amount) || amount === 0) throw new Error('A cash entry needs a non-zero amount');
+    return this.db.transaction(() => {
+      const moved = this.moveCash.run({ id: entry.customerId, amount }).changes;
+      if (!moved) {
+        if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
+        throw badRequest('Your Tamzo Cash balance is not enough for this.');
+      }
+      return this.add('CASH', entry.customerId, amount, entry.notes, entry.cashType ?? null, null, entry.created);
+    })();
+  }
+
+  /** Adds a points entry; settled points move `total_points` at once, pending ones when confirmed. Returns the entry id. */
+  addPoints(entry: PointsEntryInput): number {
+    const status = entry.pointStatus === undefined ? 'CONFIRMED' : entry.pointStatus;
+    if (!Number.isFinite(entry.amount) || entry.amount === 0) throw new Error('A points entry needs a non-zero amount');
+    return this.db.transaction(() => {
+      if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
+      if (settled(status)) this.movePoints.run({ id: entry.customerId, amount: entry.amount });
+      return this.add('POINTS', entry.customerId, entry.amount, entry.notes, null, status, entry.created);
+    })();
+  }
+
+  /** Moves a points entry to a new status, adding it to or taking it from `total_points` as its settling changes. */
+  changePointStatus(entryId: number, status: PointStatus): boolean {
+    return this.db.transaction(() => {
+      const row = this.byId.get(entryId) as EntryRow | undefined;
+      if (!row || row.reward_type !== 'POINTS') return false;
+      const before = settled(row.point_status);
+      const after = settled(status);
+      if (before !== after) this.movePoints.run({ id: row.customer_id, amount: after ? row.amount : -row.amount });
+      this.setStatus.run(status, entryId);
+      return true;
+    })();
+  }
+
+  /** Newest first; `earnOnly` keeps credits, `redeemOnly` debits (both at once match nothing). */
+  list(customerId: number, query: RewardListQuery): RewardEntryJson[] {
+    if (query.redeemOnly && query.earnOnly) return [];
+    const statement = query.redeemOnly ? this.pageRedeemed : query.earnOnly ? this.pageEarned : this.pageAll;
+    const rows = statement.all(customerId, query.rewardType, query.max, query.offset) as EntryRow[];
+    return rows.map(toJson);
+  }
+
+  stats(customerId: number): RewardStats | null {
+    const balance = this.balances.get(customerId) as { total_cash: number; total_points: number } | undefined;
+    if (!balance) return null;
+    const s = this.sums.get(customerId) as Record<string, number>;
+    return {
+      cashStats: {
+        totalCash: balance.total_cash,
+        lifetimeEarnings: round2(s.cashEarned),
+        lifetimeRedeem: round2(s.cashRedeemed),
+      },
+      pointsStats: {
+        totalPoints: balance.total_points,
+        lifetimeEarnings: s.pointsEarned,
+        lifetimeRedeem: s.pointsRedeemed,
+        pendingPoints: s.pointsPending,
+      },
+    };
+  }
+
+  private add(
+    rewardType: RewardType,
+    customerId: number,
+    amount: number,
+    notes: string,
+    cashType: string | null,
+    pointStatus: PointStatus | null,
+    created = new Date().toISOString(),
+  ): number {
+    return Number(
+      this.insert.run({ customerId, rewardType, amount, notes, cashType, pointStatus, created }).lastInsertRowid,
+    );
+  }
+}
+
+function toJson(row: EntryRow): RewardEntryJson {
+  const entry: RewardEntryJson = { id: row.id, amount: row.amount, created: row.created, notes: row.notes };
+  if (row.reward_type === 'CASH' && row.cash_type) entry.cashType = row.cash_type;
+  if (row.reward_type === 'POINTS' && row.point_status) entry.pointStatus = row.point_status;
+  return entry;
+}
