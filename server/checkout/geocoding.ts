@@ -1,6 +1,76 @@
 import type { FastifyInstance } from 'fastify';
+import { GazetteerRepository, type Place } from '../data/gazetteer';
 
-/** Stand-in for the geocoding web service, at /maps/api/geocode/json, speaking its JSON. */
+const location = { type: 'object', properties: { lat: { type: 'number' }, lng: { type: 'number' } } } as const;
+
+const geocodeSchema = {
+  querystring: {
+    type: 'object',
+    properties: { address: { type: 'string', maxLength: 1000 }, key: { type: 'string', maxLength: 200 } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        status: { type: 'string' },
+        error_message: { type: 'string' },
+        results: {
+          type: 'array',
+          items: {
+            type: 'object',
+            properties: {
+              formatted_address: { type: 'string' },
+              geometry: { type: 'object', properties: { location, location_type: { type: 'string' } } },
+              types: { type: 'array', items: { type: 'string' } },
+            },
+          },
+        },
+      },
+      required: ['status', 'results'],
+    },
+  },
+} as const;
+
+/**
+ * Stand-in for the geocoding web service, at /maps/api/geocode/json, speaking its JSON. It places
+ * an address by a known pin code first, then by a known city among the address's parts.
+ */
 export async function geocodingRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const gazetteer = new GazetteerRepository(app.db);
+
+  app.get<{ Querystring: { address?: string; key?: string } }>('/json', { schema: geocodeSchema }, async (request) => {
+    const { address, key } = request.query;
+    if (key !== app.settings.geocodingKey) {
+      return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] };
+    }
+    if (!address || address.trim() === '') {
+      return { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address' parameter.", results: [] };
+    }
+    const parts = address.split(',').map((part) => part.trim()).filter((part) => part !== '');
+    const place = locate(gazetteer, parts);
+    if (!place) return { status: 'ZERO_RESULTS', results: [] };
+    return {
+      status: 'OK',
+      results: [
+        {
+          formatted_address: parts.join(', '),
+          geometry: { location: { lat: place.found.lat, lng: place.found.lng }, location_type: place.precision },
+          types: [place.precision === 'APPROXIMATE' ? 'locality' : 'postal_code'],
+        },
+      ],
+    };
+  });
+}
+
+function locate(gazetteer: GazetteerRepository, parts: string[]): { found: Place; precision: string } | null {
+  for (const part of [...parts].reverse()) {
+    if (!/^\d{6}$/.test(part)) continue;
+    const found = gazetteer.findPinCode(part);
+    if (found) return { found, precision: 'GEOMETRIC_CENTER' };
+  }
+  for (const part of [...parts].reverse()) {
+    const found = gazetteer.findCity(part);
+    if (found) return { found, precision: 'APPROXIMATE' };
+  }
+  return null;
 }

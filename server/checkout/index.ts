@@ -1,5 +1,250 @@
 import type { FastifyInstance } from 'fastify';
+import { requireCustomer } from '../core/auth';
+import { badRequest, HttpError, notFound } from '../core/errors';
+import { AddressRepository, type AddressInput } from '../data/addresses';
+import { CouponRepository } from '../data/coupons';
+import { CustomerRepository } from '../data/customers';
+import { OrderRepository, type NewOrder } from '../data/orders';
+import { PaymentRepository } from '../data/payments';
+import { checkoutCatalog } from './catalog';
+import { paymentPages } from './payment-pages';
+import {
+  ORDER_STATUS_FOR_MODE,
+  couponFitsCart,
+  couponRefusal,
+  couponWithDiscount,
+  deliveryChargeFor,
+  priceOrder,
+  resolveLines,
+  type PricedLine,
+  type RequestedProduct,
+} from './pricing';
+import {
+  addressBodySchema,
+  addressJsonSchema,
+  couponJsonSchema,
+  idParams,
+  optionalIdParams,
+  orderJsonSchema,
+  orderSaveBodySchema,
+  refusals,
+  requestedProductsSchema,
+} from './schemas';
 
+interface OrderSaveBody {
+  products: RequestedProduct[];
+  modeOfDelivery: 'HOME_DELIVERY' | 'PICK_UP';
+  store: { id: number };
+  useTamzoCash?: boolean;
+  paymentMode: 'CASH' | 'BANK_TRANSFER' | 'PAYTM';
+  gstNumber?: string;
+  address?: { id: number };
+  couponCode?: string;
+  customerNotes?: string;
+}
+
+const conflict = (message: string) => new HttpError(409, message);
+
+/** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const addresses = new AddressRepository(app.db);
+  const coupons = new CouponRepository(app.db);
+  const customers = new CustomerRepository(app.db);
+  const orders = new OrderRepository(app.db);
+  const payments = new PaymentRepository(app.db);
+  const catalog = checkoutCatalog(app.db);
+
+  const pricedLines = (requested: RequestedProduct[]): PricedLine[] => {
+    const resolved = resolveLines(requested, catalog.products(requested.map((p) => p.id)));
+    if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
+    return resolved.lines;
+  };
+
+  // Addresses
+
+  app.get('/address', { schema: { response: { 200: { type: 'object', properties: { items: { type: 'array', items: addressJsonSchema } } }, ...refusals } } }, async (request) => {
+    return { items: addresses.list(requireCustomer(request)) };
+  });
+
+  app.post<{ Params: { id?: string }; Body: AddressInput }>(
+    '/address/update/:id?',
+    { schema: { params: optionalIdParams, body: addressBodySchema, response: { 200: addressJsonSchema, ...refusals } } },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const body = request.body;
+      if (body.l1.trim() === '' || body.city.trim() === '' || body.district.trim() === '') {
+        throw badRequest('Please fill in the address line, city and district.');
+      }
+      const saved = addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
+      if (!saved) throw notFound('This address was not found.');
+      return saved;
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/address/delete/:id',
+    { schema: { params: idParams, response: { 200: { type: 'object', properties: { id: { type: 'integer' } } }, ...refusals } } },
+    async (request) => {
+      if (!addresses.remove(requireCustomer(request), request.params.id)) throw notFound('This address was not found.');
+      return { id: request.params.id };
+    },
+  );
+
+  // Coupons
+
+  app.post<{ Body: { products: RequestedProduct[] } }>(
+    '/coupon',
+    {
+      schema: {
+        body: { type: 'object', required: ['products'], properties: { products: requestedProductsSchema } },
+        response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
+      },
+    },
+    async (request) => {
+      requireCustomer(request);
+      const lines = pricedLines(request.body.products);
+      return { items: coupons.listLive().filter((c) => couponFitsCart(c, lines)).map((c) => couponWithDiscount(c, lines)) };
+    },
+  );
+
+  app.post<{ Body: { products: RequestedProduct[]; code: string } }>(
+    '/coupon/apply',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['products', 'code'],
+          properties: { products: requestedProductsSchema, code: { type: 'string', maxLength: 40 } },
+        },
+        response: { 200: couponJsonSchema, ...refusals },
+      },
+    },
+    async (request) => {
+      requireCustomer(request);
+      const lines = pricedLines(request.body.products);
+      const coupon = request.body.code.trim() ? coupons.findByCode(request.body.code) : null;
+      const refusal = couponRefusal(coupon, lines);
+      if (refusal || !coupon) throw badRequest(refusal ?? 'This coupon code is not valid.');
+      return couponWithDiscount(coupon, lines);
+    },
+  );
+
+  // Orders
+
+  app.post<{ Body: OrderSaveBody }>(
+    '/order/save',
+    { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals } } },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const body = request.body;
+      const lines = pricedLines(body.products);
+      const store = catalog.store(body.store.id);
+      if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
+
+      let address: ReturnType<AddressRepository['find']> = null;
+      if (body.modeOfDelivery === 'HOME_DELIVERY') {
+        if (!body.address) throw badRequest('Please select an address for delivery.');
+        address = addresses.find(customerId, body.address.id);
+        if (!address) throw badRequest('The chosen address was not found. Please select another address.');
+      }
+
+      let coupon = null;
+      if (body.couponCode) {
+        coupon = coupons.findByCode(body.couponCode);
+        const refusal = couponRefusal(coupon, lines);
+        if (refusal) throw badRequest(refusal);
+      }
+      const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
+
+      // Pricing reads the balance inside the transaction that spends it.
+      const orderId = app.db.transaction(() => {
+        const customer = customers.findById(customerId);
+        if (!customer) throw notFound('Your account was not found.');
+        const totals = priceOrder({
+          lines,
+          coupon,
+          transportationCharge,
+          totalCash: customer.total_cash,
+          useTamzoCash: body.useTamzoCash ?? false,
+          paymentMode: body.paymentMode,
+        });
+        if (!orders.debitWallet(customerId, totals.walletCashDiscount)) {
+          throw conflict('Your Tamzo Cash balance has changed. Please review your order and try again.');
+        }
+        const order: NewOrder = {
+          customerId,
+          orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
+          modeOfDelivery: body.modeOfDelivery,
+          paymentMode: body.paymentMode,
+          store: { ...store },
+          address: address
+            ? { id: address.id, attention: address.attention, l1: address.l1, l2: address.l2, district: address.district, city: address.city, pinCode: address.pinCode }
+            : undefined,
+          gstNumber: body.gstNumber || undefined,
+          customerNotes: body.customerNotes || undefined,
+          couponCode: coupon?.code,
+          totalTaxableAmount: totals.productsTotalWithoutTax,
+          totalTax: totals.estimatedTax,
+          totalDiscount: totals.cartDiscount,
+          couponDiscount: totals.couponDiscount,
+          transportationCharge: totals.transportationCharge,
+          tamzoCash: totals.walletCashDiscount,
+          convenienceCharge: totals.convenienceCharge,
+          total: totals.amountPayable,
+          lines: lines.map(({ quantity, customerNotes, ...product }) => ({ productId: product.id, quantity, customerNotes, product })),
+        };
+        const id = orders.insertOrder(order);
+        payments.create(id, body.paymentMode, totals.amountPayable);
+        return id;
+      })();
+      return orders.find(customerId, orderId);
+    },
+  );
+
+  app.get<{ Querystring: { offset?: number; max?: number } }>(
+    '/order',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { offset: { type: 'integer', minimum: 0, default: 0 }, max: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
+        },
+        response: { 200: { type: 'object', properties: { items: { type: 'array', items: orderJsonSchema }, total: { type: 'integer' } } }, ...refusals },
+      },
+    },
+    async (request) => orders.page(requireCustomer(request), request.query.offset ?? 0, request.query.max ?? 10),
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/order/show/:id',
+    { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
+    async (request) => {
+      const order = orders.find(requireCustomer(request), request.params.id);
+      if (!order) throw notFound('This order was not found.');
+      return order;
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { customerNotes?: string | null } }>(
+    '/order/update/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', properties: { customerNotes: { type: 'string', nullable: true, maxLength: 500 } }, additionalProperties: false },
+        response: { 200: orderJsonSchema, ...refusals },
+      },
+    },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const existing = orders.find(customerId, request.params.id);
+      if (!existing) throw notFound('This order was not found.');
+      const notes = request.body?.customerNotes?.trim() ? request.body.customerNotes : null;
+      if (!orders.updateNotes(customerId, existing.id, notes)) {
+        throw conflict('Notes can only be changed while the order is pending.');
+      }
+      return orders.find(customerId, existing.id);
+    },
+  );
+
+  await app.register(paymentPages);
 }

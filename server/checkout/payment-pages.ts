@@ -1,0 +1,129 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { OrderRepository } from '../data/orders';
+import { PaymentRepository } from '../data/payments';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+const rupees = (amount: number): string => `₹${amount.toFixed(2)}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;background:#f4f6fb;color:#1d2540}
+main{max-width:420px;margin:40px auto;background:#fff;border-radius:12px;padding:24px;box-shadow:0 2px 8px #0002}
+h1{font-size:1.3rem;margin-top:0}.amount{font-size:2rem;font-weight:700;margin:16px 0}
+form{display:inline}button,a.button{font-size:1rem;padding:12px 24px;border-radius:8px;border:0;margin:8px 8px 0 0;cursor:pointer;display:inline-block;text-decoration:none}
+.pay{background:#273866;color:#fff}.cancel{background:#e3e6ee;color:#1d2540}.failed{color:#ed1c24}.done{color:#4b8a1f}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+interface PageQuery {
+  id?: number;
+  orderID?: number;
+  token?: string;
+}
+
+interface ActionBody {
+  id?: string;
+  orderID?: string;
+  token?: string;
+}
+
+const pageQuerySchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, orderID: { type: 'integer' }, token: { type: 'string', maxLength: 100 } },
+} as const;
+
+/**
+ * The payment gateway's stand-in: a page that lets the customer pay or cancel an unpaid online
+ * order, then the completion page the app watches for. Page loads carry no session token, so
+ * every action carries a signature made for that order and customer when the page was shown.
+ */
+export async function paymentPages(app: FastifyInstance): Promise<void> {
+  const orders = new OrderRepository(app.db);
+  const payments = new PaymentRepository(app.db);
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  const sign = (orderId: number, customerId: number): string =>
+    createHmac('sha256', app.settings.encryptionKey).update(`payment:${orderId}:${customerId}`).digest('base64url');
+
+  const signatureHolds = (body: ActionBody): boolean => {
+    const expected = Buffer.from(sign(Number(body.orderID), Number(body.id)));
+    const given = Buffer.from(String(body.token ?? ''));
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  };
+
+  const html = (reply: FastifyReply, status: number, markup: string) =>
+    reply.status(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(markup);
+
+  const notFoundPage = (reply: FastifyReply) =>
+    html(reply, 404, page('Payment not found', '<h1>Payment not found</h1><p>We could not find this payment.</p>'));
+
+  app.get<{ Querystring: PageQuery }>('/payment/initiate', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
+    const { id, orderID } = request.query;
+    const order = orderID ? orders.findAnyOwner(orderID) : null;
+    if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
+    const token = sign(order.id, order.customerId);
+    if (order.paymentStatus !== 'CREATED') return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
+    const hidden = `<input type="hidden" name="orderID" value="${escapeHtml(order.id)}">
+<input type="hidden" name="id" value="${escapeHtml(order.customerId)}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">`;
+    return html(
+      reply,
+      200,
+      page(
+        'Pay for your order',
+        `<h1>Pay for order ${escapeHtml(order.id)}</h1>
+<p>Amount to pay</p><p class="amount">${escapeHtml(rupees(order.total))}</p>
+<form method="post" action="pay">${hidden}<button class="pay" type="submit">Pay</button></form>
+<form method="post" action="cancel">${hidden}<button class="cancel" type="submit">Cancel</button></form>`,
+      ),
+    );
+  });
+
+  const settle = (status: 'COMPLETED' | 'FAILED') => async (request: { body: ActionBody }, reply: FastifyReply) => {
+    const body = request.body ?? {};
+    const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
+    if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
+    app.db.transaction(() => {
+      if (payments.settleOnce(order.id, status) && status === 'FAILED') orders.cancelUnpaid(order.customerId, order.id);
+    })();
+    return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
+  };
+
+  const actionSchema = {
+    body: {
+      type: 'object',
+      required: ['orderID', 'id', 'token'],
+      properties: { orderID: { type: 'string', maxLength: 20 }, id: { type: 'string', maxLength: 20 }, token: { type: 'string', maxLength: 100 } },
+    },
+  };
+  app.post<{ Body: ActionBody }>('/payment/pay', { schema: actionSchema }, settle('COMPLETED'));
+  app.post<{ Body: ActionBody }>('/payment/cancel', { schema: actionSchema }, settle('FAILED'));
+
+  app.get<{ Querystring: PageQuery }>('/payment/complete', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
+    const { orderID, token } = request.query;
+    const order = orderID ? orders.findAnyOwner(orderID) : null;
+    // Only the customer who went through the payment page learns how it went.
+    if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token })) return notFoundPage(reply);
+    const back = `${app.settings.publicURL ?? ''}/tabs/account/orders/${encodeURIComponent(order.id)}`;
+    const outcome =
+      order.paymentStatus === 'COMPLETED'
+        ? '<h1 class="done">Payment Completed</h1><p>Thank you! We have received your payment.</p>'
+        : order.paymentStatus === 'FAILED'
+          ? '<h1 class="failed">Payment Failed</h1><p>Your order could not be processed because payment failed.</p>'
+          : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
+    return html(
+      reply,
+      200,
+      page('Payment', `${outcome}<p>Order ${escapeHtml(order.id)}</p><a class="button pay" href="${escapeHtml(back)}">Back to your order</a>`),
+    );
+  });
+}

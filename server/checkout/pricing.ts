@@ -1,0 +1,105 @@
+import {
+  cartTotals,
+  couponApplicableValue,
+  couponDiscountOnCart,
+  deliveryCharge,
+  distanceKm,
+  totalWeight,
+  type CartTotals,
+  type MoneyLine,
+} from '../../src/app/checkout/money';
+import type { CouponJson } from '../data/coupons';
+import { isoDay } from '../data/coupons';
+
+/** A product as the catalogue sends it, with the fields the money rules read. */
+export type SaleProduct = MoneyLine & { id: number; category?: { id?: number | string; name?: string } | null } & Record<string, unknown>;
+
+export interface RequestedProduct {
+  id: number;
+  quantity: number;
+  customerNotes?: string;
+}
+
+export type PricedLine = SaleProduct & { quantity: number; customerNotes?: string };
+
+/**
+ * The cart's lines priced from the catalogue's own data, never from the client's. Null names the
+ * first product the catalogue does not sell (any more).
+ */
+export function resolveLines(
+  requested: readonly RequestedProduct[],
+  products: readonly SaleProduct[],
+): { lines: PricedLine[] } | { missing: number } {
+  const byId = new Map(products.map((p) => [Number(p.id), p]));
+  const lines: PricedLine[] = [];
+  const seen = new Set<number>();
+  for (const entry of requested) {
+    const product = byId.get(entry.id);
+    if (!product || product.sellingPrice == null) return { missing: entry.id };
+    if (seen.has(entry.id)) continue;
+    seen.add(entry.id);
+    lines.push({ ...product, quantity: entry.quantity, customerNotes: entry.customerNotes });
+  }
+  return { lines };
+}
+
+const rupees = (amount: number): string => `₹${amount.toFixed(2)}`;
+
+/** Why a coupon cannot be used on these lines today, or null when it can. */
+export function couponRefusal(coupon: CouponJson | null, lines: readonly MoneyLine[], now = new Date()): string | null {
+  if (!coupon) return 'This coupon code is not valid.';
+  if (coupon.endDate < isoDay(now)) return 'This coupon has expired.';
+  if (coupon.categories.length > 0 && couponApplicableValue(lines, coupon) === 0) {
+    return 'This coupon is not valid for the products in your cart.';
+  }
+  if (couponApplicableValue(lines, coupon) < coupon.minCartValue) {
+    return `This coupon needs a cart value of at least ${rupees(coupon.minCartValue)}.`;
+  }
+  return null;
+}
+
+/** Whether a listed coupon can be offered for this cart at all (its minimum may still be unmet). */
+export function couponFitsCart(coupon: CouponJson, lines: readonly MoneyLine[]): boolean {
+  return coupon.categories.length === 0 || couponApplicableValue(lines, coupon) > 0;
+}
+
+export function couponWithDiscount(coupon: CouponJson, lines: readonly MoneyLine[]): CouponJson & { discountOnCart: number } {
+  return { ...coupon, discountOnCart: couponDiscountOnCart(lines, coupon) };
+}
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+/** The delivery charge between a store and an address for these lines, by the shop's tariff. */
+export function deliveryChargeFor(lines: readonly MoneyLine[], from: Position, to: Position): number {
+  return deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), totalWeight(lines));
+}
+
+export interface OrderPricing {
+  lines: readonly MoneyLine[];
+  coupon: CouponJson | null;
+  transportationCharge: number;
+  totalCash: number;
+  useTamzoCash: boolean;
+  paymentMode: string;
+}
+
+/** Every amount of the order, by the very rules the app showed the customer. */
+export function priceOrder(pricing: OrderPricing): CartTotals {
+  return cartTotals({
+    lines: pricing.lines,
+    transportationCharge: pricing.transportationCharge,
+    couponDiscount: pricing.coupon ? couponDiscountOnCart(pricing.lines, pricing.coupon) : 0,
+    totalCash: pricing.totalCash,
+    useWalletCash: pricing.useTamzoCash,
+    paymentMode: pricing.paymentMode,
+  });
+}
+
+export const ORDER_STATUS_FOR_MODE: Record<string, string> = {
+  CASH: 'PENDING',
+  BANK_TRANSFER: 'PENDING_BANK_TRANSFER_DETAILS',
+  PAYTM: 'PENDING',
+};

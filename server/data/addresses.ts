@@ -1,0 +1,84 @@
+import type { DB } from '../db/database';
+import { addressJson, type AddressJson } from './customers';
+
+export interface AddressInput {
+  attention?: string | null;
+  l1: string;
+  l2?: string | null;
+  city: string;
+  district: string;
+  pinCode: string;
+  lat: number;
+  lng: number;
+  isDefault?: boolean;
+}
+
+/** The delivery addresses of customers; every read and change is scoped to one customer. */
+export class AddressRepository {
+  private readonly listFor;
+  private readonly byIdFor;
+  private readonly insert;
+  private readonly change;
+  private readonly clearDefaults;
+  private readonly markDeleted;
+
+  constructor(private readonly db: DB) {
+    this.listFor = db.prepare('SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY id');
+    this.byIdFor = db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ? AND deleted = 0');
+    this.insert = db.prepare(
+      `INSERT INTO addresses (customer_id, attention, l1, l2, city, district, pin_code, lat, lng, is_default)
+       VALUES (@customerId, @attention, @l1, @l2, @city, @district, @pinCode, @lat, @lng, @isDefault)`,
+    );
+    this.change = db.prepare(
+      `UPDATE addresses SET attention = @attention, l1 = @l1, l2 = @l2, city = @city, district = @district,
+       pin_code = @pinCode, lat = @lat, lng = @lng, is_default = @isDefault
+       WHERE id = @id AND customer_id = @customerId AND deleted = 0`,
+    );
+    this.clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND id <> ?');
+    this.markDeleted = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND customer_id = ? AND deleted = 0');
+  }
+
+  list(customerId: number): AddressJson[] {
+    return (this.listFor.all(customerId) as Record<string, unknown>[]).map(addressJson);
+  }
+
+  find(customerId: number, id: number): AddressJson | null {
+    const row = this.byIdFor.get(id, customerId) as Record<string, unknown> | undefined;
+    return row ? addressJson(row) : null;
+  }
+
+  /**
+   * Creates (no id) or changes one of the customer's addresses; a default address takes the mark
+   * from the customer's others in the same transaction. Null when the id is not the customer's.
+   */
+  save(customerId: number, input: AddressInput, id?: number): AddressJson | null {
+    const row = {
+      customerId,
+      attention: input.attention ?? '',
+      l1: input.l1,
+      l2: input.l2 ? input.l2 : null,
+      city: input.city,
+      district: input.district,
+      pinCode: input.pinCode,
+      lat: input.lat,
+      lng: input.lng,
+      isDefault: input.isDefault ? 1 : 0,
+    };
+    return this.db.transaction(() => {
+      let savedId: number;
+      if (id === undefined) {
+        savedId = Number(this.insert.run(row).lastInsertRowid);
+      } else {
+        if (this.change.run({ ...row, id }).changes === 0) return null;
+        savedId = id;
+      }
+      if (row.isDefault) this.clearDefaults.run(customerId, savedId);
+      return this.find(customerId, savedId);
+    })();
+  }
+
+  /** Orders keep their own copy of the address, so a removal only hides it. */
+  remove(customerId: number, id: number): boolean {
+    return this.markDeleted.run(id, customerId).changes > 0;
+  }
+}

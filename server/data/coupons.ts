@@ -1,0 +1,95 @@
+import type { DB } from '../db/database';
+
+export interface CouponJson {
+  code: string;
+  description: string;
+  termsAndConditions?: string;
+  minCartValue: number;
+  maxDiscount: number;
+  discountType: 'FLAT' | 'PERCENTAGE';
+  discountAmount: number;
+  endDate: string;
+  categories: { id: number; name: string }[];
+}
+
+export interface NewCoupon extends Omit<CouponJson, 'categories'> {
+  categories?: { id: number; name: string }[];
+  active?: boolean;
+}
+
+interface CouponRow {
+  id: number;
+  code: string;
+  description: string;
+  terms_and_conditions: string | null;
+  discount_type: 'FLAT' | 'PERCENTAGE';
+  discount_amount: number;
+  max_discount: number;
+  min_cart_value: number;
+  end_date: string;
+  active: number;
+}
+
+/** Today's date as the coupons' end dates are written (YYYY-MM-DD, UTC). */
+export const isoDay = (now: Date): string => now.toISOString().slice(0, 10);
+
+export class CouponRepository {
+  private readonly byCode;
+  private readonly live;
+  private readonly categoriesOf;
+  private readonly insert;
+  private readonly insertCategory;
+
+  constructor(private readonly db: DB) {
+    this.byCode = db.prepare('SELECT * FROM coupons WHERE code = ? AND active = 1');
+    this.live = db.prepare('SELECT * FROM coupons WHERE active = 1 AND end_date >= ? ORDER BY end_date, id');
+    this.categoriesOf = db.prepare(
+      'SELECT category_id AS id, category_name AS name FROM coupon_categories WHERE coupon_id = ? ORDER BY category_id',
+    );
+    this.insert = db.prepare(
+      `INSERT INTO coupons (code, description, terms_and_conditions, discount_type, discount_amount, max_discount,
+       min_cart_value, end_date, active)
+       VALUES (@code, @description, @termsAndConditions, @discountType, @discountAmount, @maxDiscount,
+       @minCartValue, @endDate, @active)`,
+    );
+    this.insertCategory = db.prepare('INSERT INTO coupon_categories (coupon_id, category_id, category_name) VALUES (?, ?, ?)');
+  }
+
+  /** An active coupon by its code (any letter case), expired or not. */
+  findByCode(code: string): CouponJson | null {
+    const row = this.byCode.get(code.trim()) as CouponRow | undefined;
+    return row ? this.toJson(row) : null;
+  }
+
+  /** Active coupons not yet past their last day. */
+  listLive(now = new Date()): CouponJson[] {
+    return (this.live.all(isoDay(now)) as CouponRow[]).map((row) => this.toJson(row));
+  }
+
+  create(coupon: NewCoupon): void {
+    this.db.transaction(() => {
+      const id = Number(
+        this.insert.run({
+          ...coupon,
+          termsAndConditions: coupon.termsAndConditions ?? null,
+          active: coupon.active === false ? 0 : 1,
+        }).lastInsertRowid,
+      );
+      for (const category of coupon.categories ?? []) this.insertCategory.run(id, category.id, category.name);
+    })();
+  }
+
+  private toJson(row: CouponRow): CouponJson {
+    return {
+      code: row.code,
+      description: row.description,
+      termsAndConditions: row.terms_and_conditions ?? undefined,
+      minCartValue: row.min_cart_value,
+      maxDiscount: row.max_discount,
+      discountType: row.discount_type,
+      discountAmount: row.discount_amount,
+      endDate: row.end_date,
+      categories: this.categoriesOf.all(row.id) as { id: number; name: string }[],
+    };
+  }
+}

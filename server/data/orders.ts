@@ -1,0 +1,216 @@
+import type { DB } from '../db/database';
+import type { PaymentStatus } from './payments';
+
+export const PENDING_STATUSES = ['PENDING', 'PENDING_BANK_TRANSFER_DETAILS'];
+
+export interface NewOrderLine {
+  productId: number;
+  quantity: number;
+  customerNotes?: string;
+  /** The product as sold; stored whole so the history shows what was paid. */
+  product: Record<string, unknown>;
+}
+
+export interface NewOrder {
+  customerId: number;
+  orderStatus: string;
+  modeOfDelivery: string;
+  paymentMode: string;
+  store: Record<string, unknown>;
+  address?: Record<string, unknown>;
+  gstNumber?: string;
+  customerNotes?: string;
+  couponCode?: string;
+  totalTaxableAmount: number;
+  totalTax: number;
+  totalDiscount: number;
+  couponDiscount: number;
+  transportationCharge: number;
+  tamzoCash: number;
+  convenienceCharge: number;
+  total: number;
+  lines: NewOrderLine[];
+}
+
+interface OrderRow {
+  id: number;
+  customer_id: number;
+  order_status: string;
+  mode_of_delivery: string;
+  payment_mode: string;
+  store_json: string;
+  address_json: string | null;
+  gst_number: string | null;
+  customer_notes: string | null;
+  coupon_code: string | null;
+  total_taxable_amount: number;
+  total_tax: number;
+  total_discount: number;
+  coupon_discount: number;
+  transportation_charge: number;
+  tamzo_cash: number;
+  convenience_charge: number;
+  total: number;
+  date_created: string;
+  payment_status: PaymentStatus | null;
+}
+
+export interface OrderJson {
+  id: number;
+  total: number;
+  totalDiscount: number;
+  totalTaxableAmount: number;
+  totalTax: number;
+  couponDiscount: number;
+  transportationCharge: number;
+  tamzoCash: number;
+  convenienceCharge: number;
+  dateCreated: string;
+  orderStatus: string;
+  modeOfDelivery: string;
+  paymentMode: string;
+  paymentStatus: string;
+  customerNotes?: string;
+  couponCode?: string;
+  gstNumber?: string;
+  store: Record<string, unknown>;
+  address?: Record<string, unknown>;
+  products: Record<string, unknown>[];
+}
+
+const SELECT_ORDER = `SELECT o.*, p.status AS payment_status FROM orders o LEFT JOIN payments p ON p.order_id = o.id`;
+
+/** Orders of customers; every read and change is scoped to the owner. */
+export class OrderRepository {
+  private readonly insert;
+  private readonly insertLine;
+  private readonly byIdFor;
+  private readonly byId;
+  private readonly pageFor;
+  private readonly countFor;
+  private readonly linesOf;
+  private readonly setNotes;
+  private readonly debit;
+  private readonly cancel;
+  private readonly refund;
+
+  constructor(private readonly db: DB) {
+    this.insert = db.prepare(
+      `INSERT INTO orders (customer_id, order_status, mode_of_delivery, payment_mode, store_json, address_json,
+       gst_number, customer_notes, coupon_code, total_taxable_amount, total_tax, total_discount, coupon_discount,
+       transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+       VALUES (@customerId, @orderStatus, @modeOfDelivery, @paymentMode, @storeJson, @addressJson, @gstNumber,
+       @customerNotes, @couponCode, @totalTaxableAmount, @totalTax, @totalDiscount, @couponDiscount,
+       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated)`,
+    );
+    this.insertLine = db.prepare(
+      `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.byIdFor = db.prepare(`${SELECT_ORDER} WHERE o.id = ? AND o.customer_id = ?`);
+    this.byId = db.prepare(`${SELECT_ORDER} WHERE o.id = ?`);
+    this.pageFor = db.prepare(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?');
+    this.linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+    this.setNotes = db.prepare(
+      `UPDATE orders SET customer_notes = ? WHERE id = ? AND customer_id = ?
+       AND order_status IN ('PENDING', 'PENDING_BANK_TRANSFER_DETAILS')`,
+    );
+    // The balance is checked in the same statement that spends it, so two orders placed at once
+    // can never take it below zero (the CHECK on the column backs this up).
+    this.debit = db.prepare('UPDATE customers SET total_cash = total_cash - ? WHERE id = ? AND total_cash >= ?');
+    this.cancel = db.prepare(
+      "UPDATE orders SET order_status = 'CANCELLED' WHERE id = ? AND customer_id = ? AND order_status = 'PENDING'",
+    );
+    this.refund = db.prepare(
+      'UPDATE customers SET total_cash = total_cash + (SELECT tamzo_cash FROM orders WHERE id = ?) WHERE id = ?',
+    );
+  }
+
+  /** Stores an order with its lines; call inside the transaction that also debits and records the payment. */
+  insertOrder(order: NewOrder, now = new Date()): number {
+    const id = Number(
+      this.insert.run({
+        ...order,
+        storeJson: JSON.stringify(order.store),
+        addressJson: order.address ? JSON.stringify(order.address) : null,
+        gstNumber: order.gstNumber ?? null,
+        customerNotes: order.customerNotes ?? null,
+        couponCode: order.couponCode ?? null,
+        dateCreated: now.toISOString(),
+      }).lastInsertRowid,
+    );
+    order.lines.forEach((line, position) =>
+      this.insertLine.run(id, position, line.productId, line.quantity, line.customerNotes ?? null, JSON.stringify(line.product)),
+    );
+    return id;
+  }
+
+  /** Spends wallet cash; false when the balance does not cover it. */
+  debitWallet(customerId: number, amount: number): boolean {
+    if (amount <= 0) return true;
+    return this.debit.run(amount, customerId, amount).changes > 0;
+  }
+
+  /** An online order whose payment failed is cancelled and its wallet cash given back. */
+  cancelUnpaid(customerId: number, id: number): boolean {
+    return this.db.transaction(() => {
+      if (this.cancel.run(id, customerId).changes === 0) return false;
+      this.refund.run(id, customerId);
+      return true;
+    })();
+  }
+
+  find(customerId: number, id: number): OrderJson | null {
+    const row = this.byIdFor.get(id, customerId) as OrderRow | undefined;
+    return row ? this.toJson(row) : null;
+  }
+
+  /** For the payment pages, which check the owner themselves. */
+  findAnyOwner(id: number): (OrderJson & { customerId: number }) | null {
+    const row = this.byId.get(id) as OrderRow | undefined;
+    return row ? { ...this.toJson(row), customerId: row.customer_id } : null;
+  }
+
+  /** Newest first. */
+  page(customerId: number, offset: number, max: number): { items: OrderJson[]; total: number } {
+    const rows = this.pageFor.all(customerId, max, offset) as OrderRow[];
+    const { n } = this.countFor.get(customerId) as { n: number };
+    return { items: rows.map((row) => this.toJson(row)), total: n };
+  }
+
+  /** False when the order is not the customer's or no longer pending. */
+  updateNotes(customerId: number, id: number, notes: string | null): boolean {
+    return this.setNotes.run(notes, id, customerId).changes > 0;
+  }
+
+  private toJson(row: OrderRow): OrderJson {
+    const lines = this.linesOf.all(row.id) as { product_json: string; quantity: number; customer_notes: string | null }[];
+    return {
+      id: row.id,
+      total: row.total,
+      totalDiscount: row.total_discount,
+      totalTaxableAmount: row.total_taxable_amount,
+      totalTax: row.total_tax,
+      couponDiscount: row.coupon_discount,
+      transportationCharge: row.transportation_charge,
+      tamzoCash: row.tamzo_cash,
+      convenienceCharge: row.convenience_charge,
+      dateCreated: row.date_created,
+      orderStatus: row.order_status,
+      modeOfDelivery: row.mode_of_delivery,
+      paymentMode: row.payment_mode,
+      paymentStatus: row.payment_status ?? 'CREATED',
+      customerNotes: row.customer_notes ?? undefined,
+      couponCode: row.coupon_code ?? undefined,
+      gstNumber: row.gst_number ?? undefined,
+      store: JSON.parse(row.store_json),
+      address: row.address_json ? JSON.parse(row.address_json) : undefined,
+      products: lines.map((line) => ({
+        ...JSON.parse(line.product_json),
+        quantity: line.quantity,
+        customerNotes: line.customer_notes ?? undefined,
+      })),
+    };
+  }
+}
