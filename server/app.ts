@@ -9,6 +9,7 @@ import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
 import { contentSecurityPolicy } from './core/security';
 import { realtimeRoutes } from './realtime/index';
+import { RealtimeStore } from './realtime/store';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
@@ -22,6 +23,8 @@ declare module 'fastify' {
     db: DB;
     sms: SmsSender;
     settings: ServerSettings;
+    /** Realtime values; write through it so that watchers hear of the change. */
+    realtime: RealtimeStore;
   }
 }
 
@@ -45,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('settings', options.settings);
+  app.decorate('realtime', new RealtimeStore(options.db));
   installErrorHandler(app);
 
   await app.register(helmet, {

@@ -1,6 +1,89 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, messageSchema, notFound, unauthorized } from '../core/errors';
+import { sameSecret } from '../core/secure-compare';
+import { parsePath, type Json, type RealtimePath } from '../data/realtime';
+import { KEEP_ALIVE_MS, openStream } from './stream';
 
-/** Realtime values over REST and EventSource, under /rtdb. */
-export async function realtimeRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+const pathParams = {
+  type: 'object',
+  properties: { '*': { type: 'string' } },
+} as const;
+
+const writeQuery = {
+  type: 'object',
+  properties: { auth: { type: 'string' } },
+} as const;
+
+const anyValue = {};
+
+/**
+ * Realtime values over REST the way hosted realtime JSON databases serve them:
+ * GET /rtdb/{path}.json reads (or streams with Accept: text/event-stream), PUT / PATCH / DELETE
+ * with ?auth=<admin token> write. Everyone may read; only the admin token writes.
+ */
+export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?: number } = {}): Promise<void> {
+  // Values are written from scripts and curl too, which do not always say the body is JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(badRequest('The value is not valid JSON.'), undefined);
+    }
+  });
+
+  const streams = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const end of [...streams]) end();
+  });
+
+  app.get(
+    '/*',
+    { schema: { params: pathParams, response: { 400: messageSchema, 404: messageSchema } } },
+    async (request, reply) => {
+      const path = pathOf(request);
+      const accept = request.headers.accept ?? '';
+      if (accept.includes('text/event-stream')) {
+        const end = openStream(request, reply, app.realtime, path, () => streams.delete(end), opts.keepAliveMs ?? KEEP_ALIVE_MS);
+        streams.add(end);
+        return reply;
+      }
+      reply.header('Cache-Control', 'no-store');
+      return reply.type('application/json').send(JSON.stringify(app.realtime.get(path)));
+    },
+  );
+
+  const write = (action: (path: RealtimePath, body: Json) => Json) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request);
+    if (!sameSecret((request.query as { auth?: string }).auth, app.settings.realtimeAdminToken)) {
+      throw unauthorized('Permission denied.');
+    }
+    const result = action(path, request.body as Json);
+    return reply.type('application/json').send(JSON.stringify(result));
+  };
+  const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: { 400: messageSchema, 401: messageSchema, 404: messageSchema } };
+
+  app.put('/*', { schema: writeSchema }, write((path, body) => {
+    app.realtime.set(path, body ?? null);
+    return body ?? null;
+  }));
+  app.patch('/*', { schema: writeSchema }, write((path, body) => {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('A PATCH needs an object of children.');
+    app.realtime.update(path, body);
+    return body;
+  }));
+  app.delete('/*', { schema: { querystring: writeQuery, params: pathParams, response: writeSchema.response } }, write((path) => {
+    app.realtime.set(path, null);
+    return null;
+  }));
 }
+
+/** The path of `/rtdb/{path}.json`; anything without `.json` is not a realtime address. */
+function pathOf(request: FastifyRequest): RealtimePath {
+  const raw = (request.params as { '*': string })['*'] ?? '';
+  if (!raw.endsWith('.json')) throw notFound('Not found.');
+  const path = parsePath(raw.slice(0, -'.json'.length));
+  if (!path) throw badRequest('Invalid path: keys may not contain ". # $ [ ]" or control characters.');
+  return path;
+}
+

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isAncestorOrSelf, type RealtimePath } from '../data/realtime';
+import type { RealtimeStore } from './store';
+
+export const KEEP_ALIVE_MS = 30_000;
+
+/**
+ * Streams a path as server-sent events: `put` with the whole value at once, again whenever a
+ * write changes it, and `keep-alive` every 30 s so that proxies keep the line open. Returns
+ * the function that ends the stream (also called when the client goes away).
+ */
+export function openStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  store: RealtimeStore,
+  path: RealtimePath,
+  onEnd: () => void,
+  keepAliveMs = KEEP_ALIVE_MS,
+): () => void {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    Connection: 'keep-alive',
+    'X-Accel-Buffering': 'no',
+  });
+  res.flushHeaders();
+
+  let last: string | undefined;
+  const sendValue = () => {
+    const data = JSON.stringify(store.get(path));
+    if (data === last) return;
+    last = data;
+    res.write(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
+  };
+
+  let ended = false;
+  const stopListening = store.onChange((written) => {
+    if (isAncestorOrSelf(path, written) || isAncestorOrSelf(written, path)) {
+      try {
+        sendValue();
+      } catch (err) {
+        request.log.error({ err }, 'realtime stream read failed');
+      }
+    }
+  });
+  const timer = setInterval(() => res.write('event: keep-alive\ndata: null\n\n'), keepAliveMs);
+  timer.unref();
+
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearInterval(timer);
+    stopListening();
+    onEnd();
+    if (!res.writableEnded) res.end();
+  };
+  res.on('close', end);
+  res.on('error', end);
+  sendValue();
+  return end;
+}
