@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { CurrentUser } from '../../core/current-user';
+import { Profile } from '../../core/profile';
+
+/** Saves the customer profile; one per profile screen. */
+@Injectable()
+export class CustomerProfileService {
+  private readonly http = inject(HttpClient);
+
+  async update(profile: Profile): Promise<void> {
+    const body = Object.fromEntries(
+      (['gender', 'dob', 'gstNumber', 'aadharNumber', 'pan', 'customerType'] as const)
+        .filter((key) => profile[key] !== undefined && profile[key] !== null)
+        .map((key) => [key, profile[key]]),
+    );
+    try {
+      await firstValueFrom(this.http.post('/customer-profile/update', body));
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      throw error;
+    }
+    CurrentUser.get().profile.update(profile);
+  }
+}

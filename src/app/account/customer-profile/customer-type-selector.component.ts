@@ -1,0 +1,101 @@
+import { Component, OnInit, forwardRef, inject } from '@angular/core';
+import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonInput } from '@ionic/angular/ion-input';
+import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
+
+@Component({
+  selector: 'app-customer-type-selector',
+  imports: [IonSelect, IonSelectOption, IonInput],
+  template: `
+    <ion-select
+      labelPlacement="floating"
+      aria-label="I'm a"
+      [interfaceOptions]="{ header: 'I\\'m a' }"
+      [value]="selected"
+      (ionChange)="choose($event.detail.value)"
+      (ionBlur)="onTouched()"
+    >
+      <div slot="label">I'm a <sup class="mark">*</sup></div>
+      @for (type of types; track type) {
+        <ion-select-option [value]="type">{{ type }}</ion-select-option>
+      }
+    </ion-select>
+    @if (selected === custom) {
+      <ion-input
+        aria-label="Job title"
+        placeholder="Enter your job title"
+        maxlength="20"
+        autocapitalize="sentences"
+        [value]="jobTitle"
+        (ionInput)="onJobTitle($event.detail.value)"
+      ></ion-input>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .mark { color: var(--ion-color-danger); }
+  `,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },
+  ],
+})
+export class CustomerTypeSelector implements ControlValueAccessor, Validator, OnInit {
+  private readonly service = inject(CustomerTypeService);
+  readonly custom = CUSTOM_VALUE;
+
+  types: string[] = [];
+  selected?: string;
+  jobTitle = '';
+  private list = this.service.getCustomerTypeListFromRTDB();
+  private onChange: (value: string) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+  private onValidatorChange: () => void = () => undefined;
+
+  ngOnInit(): void {
+    void this.list.then((types) => (this.types = types));
+  }
+
+  async writeValue(value: string | null | undefined): Promise<void> {
+    const types = await this.list;
+    if (!value) {
+      this.selected = undefined;
+    } else if (types.includes(value)) {
+      this.selected = value;
+    } else {
+      this.selected = CUSTOM_VALUE;
+      this.jobTitle = value;
+    }
+    this.onValidatorChange();
+  }
+
+  choose(value: string): void {
+    this.selected = value;
+    this.onChange(value);
+    this.onValidatorChange();
+  }
+
+  onJobTitle(text: string | null | undefined): void {
+    this.jobTitle = text ?? '';
+    this.onChange(this.jobTitle);
+    this.onValidatorChange();
+  }
+
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  registerOnValidatorChange(fn: () => void): void {
+    this.onValidatorChange = fn;
+  }
+
+  validate(): ValidationErrors | null {
+    return this.selected === CUSTOM_VALUE && !this.jobTitle ? { customerType: true } : null;
+  }
+}

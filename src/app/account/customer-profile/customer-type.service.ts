@@ -1,0 +1,32 @@
+import { Injectable, inject } from '@angular/core';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { CloudService } from '../../core/cloud.service';
+
+export const DEFAULT_LIST = ['Carpenter', 'Customer', 'Electrician', 'Plumber'];
+/** Stands for none of the listed trades; the customer then types a job title. */
+export const CUSTOM_VALUE = 'Other';
+
+/** The trades offered by the customer-type picker; one instance per screen (provided by the page). */
+@Injectable()
+export class CustomerTypeService {
+  private readonly cloud = inject(CloudService);
+  private list?: Promise<string[]>;
+
+  getCustomerTypeListFromRTDB(): Promise<string[]> {
+    this.list ??= this.load();
+    return this.list;
+  }
+
+  private async load(): Promise<string[]> {
+    let list = [...DEFAULT_LIST];
+    try {
+      const remote = await this.cloud.getFromRTDB<unknown>('settings/customerTypes');
+      if (Array.isArray(remote) && remote.length > 0) list = remote.map(String);
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+    }
+    // Plain character-code order: capitals before small letters.
+    list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return [...list, CUSTOM_VALUE];
+  }
+}

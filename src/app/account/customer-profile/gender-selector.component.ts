@@ -1,0 +1,55 @@
+import { Component, forwardRef } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Gender, Profile } from '../../core/profile';
+
+@Component({
+  selector: 'app-gender-selector',
+  imports: [IonSelect, IonSelectOption],
+  template: `
+    <ion-select
+      label="Gender"
+      labelPlacement="floating"
+      placeholder="Select gender"
+      [interfaceOptions]="{ header: 'Select Gender' }"
+      [value]="value"
+      [disabled]="disabled"
+      (ionChange)="choose($event.detail.value)"
+      (ionBlur)="onTouched()"
+    >
+      @for (choice of choices; track choice.value) {
+        <ion-select-option [value]="choice.value">{{ choice.label }}</ion-select-option>
+      }
+    </ion-select>
+  `,
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => GenderSelector), multi: true }],
+})
+export class GenderSelector implements ControlValueAccessor {
+  readonly choices = Profile.getGenderList();
+  value?: Gender;
+  disabled = false;
+  private onChange: (value: Gender) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+
+  choose(value: Gender): void {
+    this.value = value;
+    this.onChange(value);
+  }
+
+  writeValue(value: Gender | null | undefined): void {
+    this.value = value ?? undefined;
+  }
+
+  registerOnChange(fn: (value: Gender) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.disabled = disabled;
+  }
+}

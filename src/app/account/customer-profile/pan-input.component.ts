@@ -1,0 +1,71 @@
+import { Component, forwardRef, input } from '@angular/core';
+import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
+import { isValidPan } from './identity-numbers';
+
+export { PAN_NUMBER_PATTERN } from './identity-numbers';
+
+@Component({
+  selector: 'app-pan-input',
+  imports: [IonInput, IonNote],
+  template: `
+    <ion-input
+      type="text"
+      autocapitalize="characters"
+      [label]="label()"
+      labelPlacement="floating"
+      [placeholder]="placeholder()"
+      maxlength="10"
+      [value]="value"
+      [class.pan-invalid]="!valid"
+      (ionInput)="onInput($event.detail.value)"
+      (ionBlur)="onTouched()"
+    ></ion-input>
+    @if (!valid) {
+      <ion-note color="danger" class="pan-error" role="alert">Please enter a valid PAN Number</ion-note>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .pan-invalid { border-bottom: 1px solid var(--ion-color-danger); --highlight-color: var(--ion-color-danger); }
+    .pan-error { display: block; font-size: 12px; padding: 4px 0; }
+  `,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PanInput), multi: true },
+    { provide: NG_VALIDATORS, useExisting: forwardRef(() => PanInput), multi: true },
+  ],
+})
+export class PanInput implements ControlValueAccessor, Validator {
+  readonly placeholder = input('Enter your 10 digit PAN number');
+  readonly label = input('PAN Number');
+
+  value = '';
+  private onChange: (value: string) => void = () => undefined;
+  onTouched: () => void = () => undefined;
+
+  get valid(): boolean {
+    return isValidPan(this.value);
+  }
+
+  onInput(text: string | null | undefined): void {
+    this.value = text ?? '';
+    this.onChange(this.value);
+  }
+
+  writeValue(value: string | null | undefined): void {
+    this.value = value ?? '';
+  }
+
+  registerOnChange(fn: (value: string) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  validate(): ValidationErrors | null {
+    return this.valid ? null : { pan: true };
+  }
+}

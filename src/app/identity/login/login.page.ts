@@ -1,0 +1,59 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AnalyticsService } from '../../core/analytics.service';
+import { CloudService } from '../../core/cloud.service';
+import { DialogService } from '../../core/dialog.service';
+import { FavouritesService } from '../../catalogue/favourites.service';
+import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { AuthenticationData } from '../authentication-data';
+import { LoginService } from '../login.service';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [FormsModule, RouterLink, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, PinInput],
+})
+export class LoginPage {
+  private readonly loginService = inject(LoginService);
+  private readonly dialogs = inject(DialogService);
+  private readonly favourites = inject(FavouritesService);
+  private readonly cloud = inject(CloudService);
+  private readonly nav = inject(NavController);
+
+  readonly loginData = new AuthenticationData();
+
+  constructor() {
+    AnalyticsService.setScreenName('LogIn Screen');
+  }
+
+  async login(): Promise<void> {
+    if (!this.loginData.username || !this.loginData.password) {
+      await this.dialogs.alert('', 'Please enter your mobile number and PIN');
+      return;
+    }
+    this.loginData.firebaseToken = this.cloud.getToken();
+    try {
+      await this.loginService.login(this.loginData);
+    } catch {
+      return;
+    }
+    AnalyticsService.logEvent('login', { method: 'mobile' });
+    void this.favourites.syncFavouriteProducts();
+    await this.nav.navigateRoot('/tabs/home');
+  }
+
+  forgotPin(): void {
+    delete this.loginData.password;
+    void this.nav.navigateForward('/forgot-password');
+  }
+}
