@@ -1,5 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireCustomer } from '../core/auth';
+import { badRequest, notFound } from '../core/errors';
+import { RateLimiter, clientAddress, enforceLimit } from '../core/rate-limit';
+import { ContactRepository } from '../data/contact';
+import { CustomerRepository } from '../data/customers';
+import { FaqRepository } from '../data/faq';
+import { PageRepository } from '../data/pages';
+import {
+  contactFormProblem,
+  type ContactField,
+  type ContactUsSource,
+} from '../../src/app/help/contact-us/contact-us-form-data';
+import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
 
+const PROBLEM_MESSAGES: Record<ContactField, string> = {
+  name: 'Please enter your full name.',
+  email: 'Please enter a valid e-mail address.',
+  mobile: 'Please enter a valid 10 digit mobile number.',
+  message: 'Please enter your query in at most 500 characters.',
+};
+
+/** Contact form, FAQs and policy pages, under /c-api; open to guests except the customer's contact path. */
 export async function helpRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const queries = new ContactRepository(app.db);
+  const customers = new CustomerRepository(app.db);
+  const faqs = new FaqRepository(app.db);
+  const pages = new PageRepository(app.db);
+  // Each query sends a message, so a client address may send only a few in a while.
+  const contactLimit = new RateLimiter({ max: 5, windowMs: 15 * 60_000 });
+
+  const receive = (request: FastifyRequest, body: ContactUsSource, customerId: number | null) => {
+    const problem = contactFormProblem(body, customerId !== null);
+    if (problem) throw badRequest(PROBLEM_MESSAGES[problem]);
+    enforceLimit(contactLimit, clientAddress(request), 'You have sent several queries already. Please try again later.');
+    const query = {
+      customerId,
+      name: (body.name ?? '').trim(),
+      email: (body.email ?? '').trim(),
+      mobile: body.mobile ?? '',
+      message: (body.message ?? '').trim(),
+      clientAddress: clientAddress(request),
+    };
+    if (customerId !== null) {
+      // Name and mobile are locked on the form: the account's own are what the shop replies to.
+      const customer = customers.findById(customerId);
+      if (!customer) throw notFound('Customer not found.');
+      query.name = customer.name;
+      query.mobile = customer.mobile;
+    }
+    const id = queries.add(query);
+    app.sms.send(
+      query.mobile,
+      `Hi ${query.name}, we have received your query (ref. ${id}). We will get in touch with you soon. - Tamzo`,
+    );
+    return { message: 'We have received your query.' };
+  };
+
+  // The session is checked before the body, so a guest learns nothing from this path.
+  app.post(
+    '/customer/contact-us',
+    { onRequest: async (request) => void requireCustomer(request), schema: { body: contactBody, response: contactReply } },
+    async (request) => receive(request, (request.body ?? {}) as ContactUsSource, requireCustomer(request)),
+  );
+
+  app.post('/guest/customer/contact-us', { schema: { body: contactBody, response: contactReply } }, async (request) =>
+    receive(request, (request.body ?? {}) as ContactUsSource, null),
+  );
+
+  app.get('/faq', { schema: { querystring: faqQuery, response: faqReply } }, async (request) => {
+    const { offset, max } = request.query as { offset: number; max: number };
+    return { items: faqs.list(offset, max) };
+  });
+
+  app.get('/page/show/:pageType', { schema: { params: pageParams, response: pageReply } }, async (request) => {
+    const page = pages.find((request.params as { pageType: string }).pageType);
+    if (!page) throw notFound('This page is not available.');
+    return page;
+  });
 }

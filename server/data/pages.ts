@@ -1,0 +1,31 @@
+import type { DB } from '../db/database';
+
+export type PageType = 'TERMS_AND_CONDITIONS' | 'PRIVACY_POLICY' | 'REFUND_POLICY';
+export const PAGE_TYPES: readonly PageType[] = ['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'];
+
+export interface PageJson {
+  pageType: string;
+  text: string;
+  lastUpdated: string;
+}
+
+export class PageRepository {
+  private readonly byType;
+  private readonly upsert;
+
+  constructor(db: DB) {
+    this.byType = db.prepare('SELECT page_type AS pageType, text, last_updated AS lastUpdated FROM pages WHERE page_type = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO pages (page_type, text, last_updated) VALUES (?, ?, ?)
+       ON CONFLICT (page_type) DO UPDATE SET text = excluded.text, last_updated = excluded.last_updated`,
+    );
+  }
+
+  find(pageType: string): PageJson | null {
+    return (this.byType.get(pageType) as PageJson | undefined) ?? null;
+  }
+
+  save(pageType: PageType, text: string, lastUpdated = new Date().toISOString()): void {
+    this.upsert.run(pageType, text, lastUpdated);
+  }
+}

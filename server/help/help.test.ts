@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
+import { SessionRepository } from '../data/sessions';
+import { ContactRepository } from '../data/contact';
+import { DEMO_CUSTOMER } from '../seed/identity';
+
+let shop: TestShop;
+let token: string;
+let nextIp = 1;
+const freshIp = () => `10.1.0.${nextIp++}`;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+  const demo = shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile) as { id: number };
+  token = new SessionRepository(shop.db).create(demo.id);
+});
+afterAll(() => shop.close());
+
+const guestQuery = { name: 'Suresh Rao', email: 'suresh@example.in', mobile: '9000012345', message: 'Do you deliver to Hubli?' };
+const post = (url: string, payload: object, options: { token?: string; ip?: string } = {}) =>
+  shop.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    remoteAddress: options.ip ?? freshIp(),
+    headers: options.token ? { 'x-auth-token': options.token } : {},
+  });
+
+describe('POST /c-api/guest/customer/contact-us', () => {
+  it('stores the query and confirms it by a message to the given mobile', async () => {
+    const reply = await post('/c-api/guest/customer/contact-us', guestQuery);
+    expect(reply.statusCode).toBe(200);
+    expect(new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
+    expect(shop.sms.lastTo(guestQuery.mobile)).toMatch(/Hi Suresh Rao, we have received your query/);
+  });
+
+  it.each([
+    ['no name', { name: undefined }, /full name/],
+    ['a 9-digit mobile', { mobile: '900001234' }, /10 digit/],
+    ['letters in the mobile', { mobile: '90000abcde' }, /10 digit/],
+    ['an e-mail without a domain', { email: 'suresh@' }, /e-mail/],
+    ['an empty message', { message: '   ' }, /query/],
+    ['a message of 501 characters', { message: 'x'.repeat(501) }, /500/],
+  ])('refuses %s with 400 and stores nothing', async (_, change, message) => {
+    const before = new ContactRepository(shop.db).last()?.id;
+    const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, ...change });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toMatch(message);
+    expect(new ContactRepository(shop.db).last()?.id).toBe(before);
+  });
+
+  it('takes a message of exactly 500 characters', async () => {
+    expect((await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'y'.repeat(500) })).statusCode).toBe(200);
+  });
+
+  it('limits the queries one client address may send', async () => {
+    const ip = freshIp();
+    const codes: number[] = [];
+    for (let i = 0; i < 6; i++) codes.push((await post('/c-api/guest/customer/contact-us', guestQuery, { ip })).statusCode);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
+    expect((await post('/c-api/guest/customer/contact-us', guestQuery)).statusCode).toBe(200);
+  });
+});
+
+describe('POST /c-api/customer/contact-us', () => {
+  it('refuses a guest before looking at the body', async () => {
+    const reply = await post('/c-api/customer/contact-us', {});
+    expect(reply.statusCode).toBe(401);
+  });
+
+  it('answers to the account’s own name and mobile, whatever the body says', async () => {
+    const reply = await post(
+      '/c-api/customer/contact-us',
+      { name: 'Someone Else', mobile: '9999999999', email: 'ravi@work.in', message: 'Need a GST invoice copy' },
+      { token },
+    );
+    expect(reply.statusCode).toBe(200);
+    expect(new ContactRepository(shop.db).last()).toMatchObject({
+      name: DEMO_CUSTOMER.name,
+      mobile: DEMO_CUSTOMER.mobile,
+      email: 'ravi@work.in',
+    });
+    expect(shop.sms.lastTo(DEMO_CUSTOMER.mobile)).toMatch(/received your query/);
+    expect(shop.sms.lastTo('9999999999')).toBeUndefined();
+  });
+
+  it('takes a query without name and mobile, as the locked form sends after a first query', async () => {
+    const reply = await post('/c-api/customer/contact-us', { email: 'ravi@work.in', message: 'Second query' }, { token });
+    expect(reply.statusCode).toBe(200);
+  });
+
+  it('still needs a well-formed e-mail and a message', async () => {
+    const reply = await post('/c-api/customer/contact-us', { email: 'ravi', message: 'Hi' }, { token });
+    expect(reply.statusCode).toBe(400);
+  });
+});
+
+describe('GET /c-api/faq', () => {
+  it('lists the seeded questions in order, to guests too', async () => {
+    const reply = await shop.app.inject({ method: 'GET', url: '/c-api/faq' });
+    expect(reply.statusCode).toBe(200);
+    const items = reply.json().items as { question: string; answer: string }[];
+    expect(items.length).toBeGreaterThanOrEqual(5);
+    const questions = items.map((f) => f.question).join(' ');
+    for (const topic of [/delivery/i, /return/i, /GST/, /payment/i, /pick up/i]) expect(questions).toMatch(topic);
+  });
+});
+
+describe('GET /c-api/page/show/:pageType', () => {
+  it.each(['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'])('answers %s to a guest', async (pageType) => {
+    const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${pageType}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ pageType, text: expect.stringContaining('<h2>'), lastUpdated: expect.any(String) });
+  });
+
+  it.each(['ABOUT_US', 'privacy_policy', "PRIVACY_POLICY' OR '1'='1"])('answers 404 with a message for %s', async (type) => {
+    const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${encodeURIComponent(type)}` });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json().message).toBe('This page is not available.');
+  });
+});
