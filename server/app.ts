@@ -34,13 +34,14 @@ export interface AppOptions {
   settings: ServerSettings;
   /** Folder of the built application; omitted in server tests. */
   staticDir?: string;
-  logger?: boolean;
+  /** true logs every request; a level logs only from that level up (failures). */
+  logger?: boolean | 'info' | 'warn' | 'error';
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger ? { level: options.logger === true ? 'info' : options.logger } : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },

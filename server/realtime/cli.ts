@@ -73,7 +73,9 @@ function adminToken(env: NodeJS.ProcessEnv): string | undefined {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await runRealtimeCommand(process.argv.slice(2));
-  (result.code === 0 ? process.stdout : process.stderr).write(result.out + '\n');
-  process.exit(result.code);
+  // tsx runs this file as CommonJS: no top-level await.
+  void runRealtimeCommand(process.argv.slice(2)).then((result) => {
+    (result.code === 0 ? process.stdout : process.stderr).write(result.out + '\n');
+    process.exit(result.code);
+  });
 }

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
+
+describe('seeded realtime values', () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop();
+  });
+  afterAll(() => shop.close());
+  const read = async (path: string) => (await shop.app.inject({ method: 'GET', url: `/rtdb/${path}.json` })).json();
+
+  it.each([
+    ['serverStatus', 'up'],
+    ['settings/orderState', { acceptingOrders: true }],
+    ['android/appVersion', { forceUpdate: false, buildNumber: 1 }],
+    ['ios/appVersion', { forceUpdate: false, buildNumber: 1 }],
+  ])('%s starts as %j', async (path, value) => {
+    expect(await read(path)).toEqual(value);
+  });
+
+  it('customer types are distinct texts, not sorted, ending with Other', async () => {
+    const types = (await read('settings/customerTypes')) as string[];
+    expect(types.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(types).size).toBe(types.length);
+    expect(types).toEqual(expect.arrayContaining(['Contractor', 'Architect', 'Interior Designer', 'Plumber', 'Other']));
+    expect([...types].sort()).not.toEqual(types);
+  });
+
+  it('the referral text carries both the code and the link markers', async () => {
+    const text = (await read('settings/texts/referralText')) as string;
+    expect(text).toContain('%1%');
+    expect(text).toContain('%2%');
+  });
+
+  it.each(['home-bottom', 'wishlist-bottom', 'reward-point-bottom'])('quotation %s has a quote and an author', async (id) => {
+    expect(await read(`quotations/${id}`)).toEqual({ quote: expect.stringMatching(/\S/), author: expect.stringMatching(/\S/) });
+  });
+
+  it('every featured home tile names a category of the seeded catalogue', async () => {
+    const tiles = (await read('home-page/categories')) as { id: number; title: string; logo: string }[];
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) {
+      expect(tile).toEqual({ id: expect.any(Number), title: expect.any(String), logo: expect.any(String) });
+    }
+    const hasCatalogue = shop.db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+    if (hasCatalogue.n > 0) {
+      const byId = shop.db.prepare('SELECT name FROM categories WHERE id = ?');
+      for (const tile of tiles) expect(byId.get(tile.id), `category ${tile.id}`).toBeDefined();
+    }
+  });
+});
