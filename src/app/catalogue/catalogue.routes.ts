@@ -1,8 +1,19 @@
 import { Routes } from '@angular/router';
 
 /** Stand-alone catalogue screens: product list and product detail. */
-export const catalogueRootRoutes: Routes = [];
+export const catalogueRootRoutes: Routes = [
+  { path: 'products', loadComponent: () => import('./product-list/product-list.page').then((m) => m.ProductListPage) },
+  { path: 'products/:id', loadComponent: () => import('./product-detail/product-detail.page').then((m) => m.ProductDetailPage) },
+];
+
 /** Catalogue tabs: home, category, wishlist. */
-export const catalogueTabRoutes: Routes = [];
+export const catalogueTabRoutes: Routes = [
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'category', loadComponent: () => import('./category/category.page').then((m) => m.CategoryPage) },
+  { path: 'wishlist', loadComponent: () => import('./wishlist/wishlist.page').then((m) => m.WishlistPage) },
+];
+
 /** Under /tabs/account: the wishlist. */
-export const catalogueAccountRoutes: Routes = [];
+export const catalogueAccountRoutes: Routes = [
+  { path: 'wishlist', loadComponent: () => import('./wishlist/wishlist.page').then((m) => m.WishlistPage) },
+];

@@ -1,0 +1,131 @@
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, OnDestroy, OnInit, inject, viewChild, AfterViewInit } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { cashOutline, rocketOutline, giftOutline } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { AnalyticsService } from '../../core/analytics.service';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { HeaderBar } from '../../shared/header-bar/header-bar';
+import { ImageLoader } from '../../shared/image-loader/image-loader';
+import { ProductItemView } from '../../shared/product-item-view/product-item-view';
+import { QuotationView } from '../../shared/quotation-view/quotation-view';
+import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
+import { CategoryService } from '../category.service';
+import { Product } from '../product';
+import { ProductFilters } from '../product-filters';
+import { ProductSort } from '../product-sort';
+import { SortType } from '../sort-type';
+import { FeaturedEntry, HomeService } from './home.service';
+
+// The slider's element is registered here only, with just the modules it uses.
+registerSwiper();
+
+const PAGINATION_STYLES = `
+  .swiper-pagination { position: absolute; bottom: 8px; left: 0; right: 0; text-align: center; z-index: 10; }
+  .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 3px; border-radius: 50%; background: #fff; opacity: .5; }
+  .swiper-pagination-bullet-active { opacity: 1; }
+`;
+
+@Component({
+  selector: 'app-home',
+  imports: [IonHeader, IonContent, IonButton, IonSkeletonText, IonIcon, HeaderBar, ImageLoader, ProductItemView, QuotationView, RepeatTimes],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly home = inject(HomeService);
+  private readonly directory = inject(CategoryService);
+  private readonly nav = inject(NavController);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
+  private subscription?: Subscription;
+
+  readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
+  readonly banners = ['assets/banner1.png', 'assets/banner-hindi.png', 'assets/banner2.png'];
+  categories: FeaturedEntry[] = [];
+  newArrivals: Product[] = [];
+  mostDiscountedProducts: Product[] = [];
+
+  constructor() {
+    addIcons({ cashOutline, rocketOutline, giftOutline });
+  }
+
+  get playStoreURL(): string {
+    return this.settings.playStoreListingURL;
+  }
+
+  get appStoreURL(): string {
+    return this.settings.appStoreListingURL;
+  }
+
+  ngOnInit(): void {
+    this.subscription = this.home.featuredCategories$.subscribe((list) => (this.categories = list));
+    this.home.fetchData().then(
+      (data) => {
+        this.newArrivals = data.newArrivals;
+        this.mostDiscountedProducts = data.mostDiscountedProducts;
+      },
+      () => undefined,
+    );
+    void this.home.getHomePageCategories();
+  }
+
+  ngAfterViewInit(): void {
+    const el = this.slider()?.nativeElement;
+    if (!el || typeof el.initialize !== 'function') return;
+    Object.assign(el, {
+      modules: [Autoplay, Pagination],
+      injectStyles: [PAGINATION_STYLES],
+      pagination: { clickable: true },
+      autoplay: { delay: 3000, disableOnInteraction: false },
+      effect: 'slide',
+      speed: 500,
+      zoom: false,
+      loop: true,
+    });
+    el.initialize();
+  }
+
+  ionViewWillEnter(): void {
+    AnalyticsService.setScreenName('Home Screen');
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+  }
+
+  openFeatured(entry: FeaturedEntry): void {
+    const filters = ProductFilters.getInstance();
+    filters.clear();
+    if (entry.id !== undefined && entry.id !== null) {
+      const category = this.directory.findCategoryByID(entry.id);
+      if (category) {
+        filters.filterByCategory(category);
+        AnalyticsService.logEvent('category_selected', { name: category.name });
+      }
+    } else if (entry.sectionID !== undefined && entry.sectionID !== null) {
+      const section = this.directory.findSectionByID(entry.sectionID);
+      if (section) {
+        filters.filterBySection(section);
+        AnalyticsService.logEvent('section_selected', { name: section.name });
+      }
+    }
+    void this.nav.navigateForward('/products');
+  }
+
+  seeMore(type: 'Great Discounts' | 'New Arrivals'): void {
+    ProductFilters.getInstance().clear();
+    ProductSort.getInstance().currentSort = type === 'Great Discounts' ? SortType.DISCOUNT : SortType.LATEST_FIRST;
+    AnalyticsService.logEvent('view_all_products', { type });
+    void this.nav.navigateForward('/products');
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AnalyticsService } from '../../core/analytics.service';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { CartService } from '../../checkout/cart.service';
+import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
+import { HeaderBar } from '../../shared/header-bar/header-bar';
+import { ImageLoader } from '../../shared/image-loader/image-loader';
+import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
+import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { Product } from '../product';
+import { ProductService } from '../product.service';
+import { ProductImagesView } from './product-images-view';
+
+@Component({
+  selector: 'app-product-detail',
+  imports: [
+    CurrencyPipe, IonHeader, IonContent, IonFooter, IonToolbar, IonButton, FavouriteButton, HeaderBar, ImageLoader,
+    ProductPriceView, QuantityModal, ProductImagesView,
+  ],
+  templateUrl: './product-detail.page.html',
+  styleUrl: './product-detail.page.scss',
+})
+export class ProductDetailPage implements OnInit {
+  private readonly route = inject(ActivatedRoute);
+  private readonly products = inject(ProductService);
+  private readonly cart = inject(CartService);
+  private readonly nav = inject(NavController);
+
+  product = new Product();
+  loaded = false;
+  similarProducts: Product[] = [];
+  showQuantityModal = false;
+  showBuyNow = false;
+
+  async ngOnInit(): Promise<void> {
+    // The last :id of the address: an order's product route carries the order id first.
+    const params = this.route.snapshot.paramMap;
+    this.product.id = Number(params.get('productId') ?? params.get('id'));
+    try {
+      await this.products.show(this.product);
+    } catch {
+      return;
+    }
+    this.loaded = true;
+    this.cart.updateProductQuantity(this.product);
+    this.products.getSimilarProducts(this.product).then(
+      (list) => this.similarProducts.push(...list),
+      (error) => AppErrorHandler.handleHTTPError(error),
+    );
+    AnalyticsService.logEvent('view_item', { ...this.product.getAnalyticsData() });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.loaded) this.cart.updateProductQuantity(this.product);
+  }
+
+  addToCart(): void {
+    this.showBuyNow = false;
+    this.showQuantityModal = true;
+  }
+
+  buyNow(): void {
+    if (this.cart.isInCart(this.product)) {
+      void this.nav.navigateForward('/tabs/cart');
+      return;
+    }
+    this.showBuyNow = true;
+    this.showQuantityModal = true;
+  }
+
+  openSimilar(product: Product): void {
+    void this.nav.navigateForward(`/products/${product.id}`);
+  }
+}

@@ -1,0 +1,24 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { AppErrorHandler } from '../core/app-error-handler';
+import { Brand, BrandSource } from './brand';
+
+/** The brand list, asked once per run; a failure lets the next call try again. */
+@Injectable({ providedIn: 'root' })
+export class ProductFilterService {
+  private readonly http = inject(HttpClient);
+  private brands?: Brand[];
+
+  async getBrands(): Promise<Brand[]> {
+    if (this.brands) return this.brands;
+    try {
+      const res = await firstValueFrom(this.http.get<{ items?: BrandSource[] }>('/guest/brand'));
+      this.brands = (res?.items ?? []).map((json) => new Brand(json));
+      return this.brands;
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { addIcons } from 'ionicons';
+import { funnelOutline, swapVerticalOutline, sadOutline } from 'ionicons/icons';
+import { AnalyticsService } from '../../core/analytics.service';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { CartService } from '../../checkout/cart.service';
+import { HeaderBar } from '../../shared/header-bar/header-bar';
+import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
+import { PaginatedList } from '../../shared/paginated-list/paginated-list';
+import { ProductItemView } from '../../shared/product-item-view/product-item-view';
+import { Product } from '../product';
+import { ProductFilters } from '../product-filters';
+import { ProductService } from '../product.service';
+
+@Component({
+  selector: 'app-product-list',
+  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSkeletonText, HeaderBar, InfiniteScrollContainer, ProductItemView],
+  templateUrl: './product-list.page.html',
+  styleUrl: './product-list.page.scss',
+})
+export class ProductListPage extends PaginatedList<Product> implements OnInit {
+  private readonly products = inject(ProductService);
+  private readonly cart = inject(CartService);
+  private readonly modals = inject(ModalController);
+
+  readonly filters = ProductFilters.getInstance();
+  dummyProducts: Product[] = [];
+
+  constructor() {
+    super(0, 20);
+    addIcons({ funnelOutline, swapVerticalOutline, sadOutline });
+  }
+
+  ngOnInit(): void {
+    AnalyticsService.setScreenName('Products List Screen');
+    this.addPlaceholders();
+    this.list().catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.cart.syncWithCart(this.items);
+    this.products.syncFavourites(this.items);
+  }
+
+  async list(): Promise<void> {
+    let page: Product[];
+    try {
+      page = await this.products.list({ ...this.paginationParams });
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      throw error;
+    }
+    this.cart.syncWithCart(page);
+    this.items.push(...page);
+    this.dummyProducts = [];
+  }
+
+  override refresh(): void {
+    this.addPlaceholders();
+    super.refresh();
+  }
+
+  async openSort(): Promise<void> {
+    const { SortModal } = await import('../sort-modal/sort-modal');
+    const modal = await this.modals.create({ component: SortModal });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === 'sort-applied') this.refresh();
+  }
+
+  async openFilter(): Promise<void> {
+    const { FilterModal } = await import('../filter-modal/filter-modal');
+    const modal = await this.modals.create({ component: FilterModal });
+    await modal.present();
+    const { role } = await modal.onDidDismiss();
+    if (role === 'filters-applied') this.refresh();
+    else if (role === 'clear-filters') {
+      this.filters.clear();
+      this.refresh();
+    }
+  }
+
+  private addPlaceholders(): void {
+    for (let i = 0; i < 6; i++) this.dummyProducts.push(Product.getDummyProducts());
+  }
+}

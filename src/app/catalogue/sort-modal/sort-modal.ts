@@ -1,0 +1,68 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AnalyticsService } from '../../core/analytics.service';
+import { ProductSort } from '../product-sort';
+import { SORT_TYPES, SortType } from '../sort-type';
+
+@Component({
+  selector: 'app-sort-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-button aria-label="Close" (click)="cancel()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+        <ion-title>Sort Products</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+          @for (type of sortTypes; track type) {
+            <ion-item><ion-radio [value]="type">{{ type }}</ion-radio></ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    </ion-content>
+  `,
+})
+export class SortModal implements OnInit {
+  private readonly modals = inject(ModalController);
+  readonly sortTypes = SORT_TYPES;
+  sortType: SortType = ProductSort.getInstance().currentSort;
+
+  ngOnInit(): void {
+    AnalyticsService.logEvent('view_sort');
+  }
+
+  cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+
+  choose(event: Event): void {
+    const chosen = (event as CustomEvent<{ value: SortType }>).detail.value;
+    if (chosen === this.sortType) return;
+    this.select(chosen);
+  }
+
+  select(chosen: SortType): void {
+    this.sortType = chosen;
+    ProductSort.getInstance().currentSort = chosen;
+    AnalyticsService.logEvent('apply_sort', { sort_type: chosen });
+    void this.modals.dismiss(undefined, 'sort-applied');
+  }
+}

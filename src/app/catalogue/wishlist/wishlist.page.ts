@@ -1,0 +1,68 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { DialogService } from '../../core/dialog.service';
+import { ImageLoader } from '../../shared/image-loader/image-loader';
+import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
+import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuotationView } from '../../shared/quotation-view/quotation-view';
+import { FavouritesService } from '../favourites.service';
+import { Product } from '../product';
+
+@Component({
+  selector: 'app-wishlist',
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton, IonSkeletonText,
+    ImageLoader, ProductPriceView, QuantityModal, QuotationView,
+  ],
+  templateUrl: './wishlist.page.html',
+  styleUrl: './wishlist.page.scss',
+})
+export class WishlistPage {
+  private readonly favourites = inject(FavouritesService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  favouriteProductList: Product[] = [];
+  dummyProducts: Product[] = [];
+  quantityProduct?: Product;
+
+  async ionViewWillEnter(): Promise<void> {
+    for (let i = 0; i < 3; i++) this.dummyProducts.push(Product.getDummyProducts());
+    try {
+      this.favouriteProductList = await this.favourites.list();
+    } finally {
+      this.dummyProducts = [];
+    }
+  }
+
+  open(product: Product): void {
+    void this.nav.navigateForward(`/products/${product.id}`);
+  }
+
+  /** Drops the product only when the change really took effect; a refused one was shown already. */
+  async remove(product: Product, event: Event): Promise<void> {
+    event.stopPropagation();
+    const done = await this.favourites.toggle(product);
+    if (!done) return;
+    this.favouriteProductList = this.favouriteProductList.filter((p) => String(p.id) !== String(product.id));
+    void this.dialogs.toast('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
+  }
+
+  addToCart(product: Product, event: Event): void {
+    event.stopPropagation();
+    this.quantityProduct = product;
+  }
+
+  continueShopping(): void {
+    void this.nav.navigateRoot('/');
+  }
+}
