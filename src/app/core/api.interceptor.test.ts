@@ -1,0 +1,88 @@
+import { TestBed } from '@angular/core/testing';
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { environment } from '../../environments/environment';
+import { ApiInterceptor } from './api.interceptor';
+import { APP_SETTINGS } from './app-settings';
+import { CurrentUser } from './current-user';
+
+const API = 'https://api.example.test';
+const GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/json';
+
+describe('ApiInterceptor', () => {
+  let http: HttpClient;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_SETTINGS, useValue: { ...environment, apiURL: API, geocodingURL: GEOCODING } },
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+      ],
+    });
+    http = TestBed.inject(HttpClient);
+    backend = TestBed.inject(HttpTestingController);
+    CurrentUser.get().logout();
+  });
+
+  afterEach(() => {
+    backend.verify();
+    CurrentUser.get().logout();
+  });
+
+  describe.each([
+    ['/application', '/c-api/application', 'token'],
+    ['/guest/product/list', '/c-api/product/list', 'none'],
+    ['/guest/login', '/login', 'none'],
+    ['/logout', '/logout', 'token'],
+    ['/guest/customer/sendOTP', '/c-api/customer/sendOTP', 'none'],
+    ['/customer/sendOTP', '/c-api/customer/sendOTP', 'token'],
+  ])('%s', (written, sentTo, token) => {
+    it.each([
+      ['a signed-in customer', 'secret-token'],
+      ['a guest', undefined],
+    ])(`goes to ${sentTo} for %s with the right token header`, (_who, accessToken) => {
+      if (accessToken) CurrentUser.get().storeAccessToken(accessToken);
+      http.get(written).subscribe();
+      const req = backend.expectOne(`${API}${sentTo}`);
+      expect(req.request.headers.get('x-requested-with')).toBe('XMLHttpRequest');
+      if (token === 'none') {
+        expect(req.request.headers.has('X-Auth-Token')).toBe(false);
+      } else {
+        // A guest's customer path carries the header, empty.
+        expect(req.request.headers.get('X-Auth-Token')).toBe(accessToken ?? '');
+      }
+      req.flush({});
+    });
+  });
+
+  it('reads the token per request, so a login takes effect for the next one', () => {
+    http.get('/application').subscribe();
+    backend.expectOne(`${API}/c-api/application`).flush({});
+    CurrentUser.get().storeAccessToken('fresh');
+    http.get('/application').subscribe();
+    expect(backend.expectOne(`${API}/c-api/application`).request.headers.get('X-Auth-Token')).toBe('fresh');
+  });
+
+  it('replaces a header of the same name and keeps query and body as given', () => {
+    CurrentUser.get().storeAccessToken('real');
+    http.post('/order/save', { a: 1 }, { params: { page: 2 }, headers: { 'X-Auth-Token': 'forged' } }).subscribe();
+    const req = backend.expectOne((r) => r.url === `${API}/c-api/order/save`);
+    expect(req.request.headers.getAll('X-Auth-Token')).toEqual(['real']);
+    expect(req.request.params.get('page')).toBe('2');
+    expect(req.request.body).toEqual({ a: 1 });
+    req.flush({});
+  });
+
+  it('sends geocoding requests unchanged, without the token', () => {
+    CurrentUser.get().storeAccessToken('secret-token');
+    http.get(GEOCODING, { params: { address: 'Vijayawada' } }).subscribe();
+    const req = backend.expectOne((r) => r.url === GEOCODING);
+    expect(req.request.headers.has('X-Auth-Token')).toBe(false);
+    expect(req.request.headers.has('x-requested-with')).toBe(false);
+    req.flush({});
+  });
+});
