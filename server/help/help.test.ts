@@ -63,9 +63,17 @@ describe('POST /c-api/guest/customer/contact-us', () => {
 });
 
 describe('POST /c-api/customer/contact-us', () => {
-  it('refuses a guest before looking at the body', async () => {
-    const reply = await post('/c-api/customer/contact-us', {});
+  it('refuses a dead session before looking at the body', async () => {
+    const reply = await post('/c-api/customer/contact-us', {}, { token: 'expired-token' });
     expect(reply.statusCode).toBe(401);
+  });
+
+  it('serves a guest without a token by the guest rules, as the app sends guests here', async () => {
+    const ok = await post('/c-api/customer/contact-us', guestQuery);
+    expect(ok.statusCode).toBe(200);
+    expect(new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
+    const noMobile = await post('/c-api/customer/contact-us', { ...guestQuery, mobile: undefined });
+    expect(noMobile.statusCode).toBe(400);
   });
 
   it('answers to the account’s own name and mobile, whatever the body says', async () => {

@@ -56,11 +56,17 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'We have received your query.' };
   };
 
-  // The session is checked before the body, so a guest learns nothing from this path.
+  // The app strips `/guest` from a guest's path, so this one serves both: a live session is a
+  // customer, no token a guest. A dead token is refused before the body is looked at.
   app.post(
     '/customer/contact-us',
-    { onRequest: async (request) => void requireCustomer(request), schema: { body: contactBody, response: contactReply } },
-    async (request) => receive(request, (request.body ?? {}) as ContactUsSource, requireCustomer(request)),
+    {
+      onRequest: async (request) => {
+        if (request.authToken) requireCustomer(request);
+      },
+      schema: { body: contactBody, response: contactReply },
+    },
+    async (request) => receive(request, (request.body ?? {}) as ContactUsSource, request.customerId),
   );
 
   app.post('/guest/customer/contact-us', { schema: { body: contactBody, response: contactReply } }, async (request) =>
