@@ -73,6 +73,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/c-api' },
   );
   if (options.staticDir) await app.register(staticApp, { root: options.staticDir });
-  app.setNotFoundHandler(notFound(!!options.staticDir));
+  app.setNotFoundHandler(notFound(options.staticDir));
   return app;
 }

@@ -23,9 +23,33 @@ export const messageSchema = {
   required: ['message'],
 } as const;
 
+// Refusals raised by Fastify itself, in words fit for the customer.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request is not in a format this shop understands.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request has no content.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request is incomplete.',
+};
+
+const GENERIC_4XX: Record<number, string> = {
+  400: 'Please check the details you entered.',
+  401: 'Please login to continue.',
+  403: 'You are not allowed to do this.',
+  404: 'Not found.',
+  405: 'This action is not allowed here.',
+  413: 'The request is too large.',
+  429: 'Too many attempts. Please try again later.',
+};
+
+/**
+ * One answer shape for every failure: `{ message }`. Our own refusals (HttpError) and
+ * validation failures say what was wrong; anything unexpected is logged and answered with
+ * a bare "Internal Server Error", so no stack or SQL text reaches the client.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.status(500).send({ message: 'Internal Server Error' });
@@ -33,13 +57,25 @@ export function installErrorHandler(app: FastifyInstance): void {
     if ((error as FastifyError).validation) {
       return reply.status(400).send({ message: validationMessage(error as FastifyError) });
     }
-    return reply.status(status).send({ message: error.message });
+    if (error instanceof HttpError) return reply.status(status).send({ message: error.message });
+    const code = (error as FastifyError).code;
+    const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
+    if (known) return reply.status(status).send({ message: known });
+    if (error instanceof SyntaxError && status === 400) {
+      return reply.status(400).send({ message: FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY });
+    }
+    request.log.warn({ err: error }, 'request refused');
+    return reply.status(status).send({ message: GENERIC_4XX[status] ?? 'The request could not be handled.' });
   });
 }
 
-function validationMessage(error: FastifyError): string {
+/** "Please check the pin code you entered." from the first failed field of a schema. */
+export function validationMessage(error: Pick<FastifyError, 'validation'>): string {
   const first = error.validation?.[0];
-  if (!first) return 'Please check the details you entered.';
-  const field = (first.instancePath || '').replace(/^\//, '') || (first.params as { missingProperty?: string })?.missingProperty;
-  return field ? `Please check the ${field} you entered.` : 'Please check the details you entered.';
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const path = [...(first?.instancePath ?? '').split('/'), ...(missing ? [missing] : [])].filter((s) => s && !/^\d+$/.test(s));
+  const field = path.at(-1);
+  if (!field) return 'Please check the details you entered.';
+  const words = field.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
+  return missing ? `Please enter the ${words}.` : `Please check the ${words} you entered.`;
 }

@@ -2,9 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+// The build names its scripts, styles and media `name-HASH.ext` at the top level or in media/;
+// such a file never changes, so it may be kept for a year. Files under assets/ keep their names.
+const HASHED = /^(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const BACKEND = /^\/(c-api|rtdb|maps|login|logout)(\/|$)/;
+const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,8}$/i;
+
+export function cacheControlFor(relativePath: string): string {
+  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Serves the built app: hashed files for a year, everything else revalidated, app routes get index.html. */
 export const staticApp = fp(async (app: FastifyInstance, opts: { root: string }) => {
@@ -15,22 +23,32 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string })
     root: opts.root,
     wildcard: false,
     index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', cacheControlFor(relative(opts.root, path).split(sep).join('/')));
     },
   });
-  app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html'));
+  app.get('/', (request, reply) => sendIndex(request, reply, opts.root));
 });
 
-/** Unknown addresses: the app's own routes get index.html (a reload on /tabs/cart works); the rest a 404. */
-export function notFound(serveApp: boolean) {
+/**
+ * Unknown addresses: the app's own routes (a reload on /tabs/cart) get index.html; backend
+ * paths, missing files and other methods a JSON 404.
+ */
+export function notFound(root?: string) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
-    const isBackend = /^\/(c-api|rtdb|maps|login|logout)(\/|$)/.test(url);
-    const looksLikeFile = /\.[a-z0-9]{2,5}$/i.test(url);
-    if (serveApp && request.method === 'GET' && !isBackend && !looksLikeFile) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html').sendFile('index.html');
-    }
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND.test(url) && !LOOKS_LIKE_FILE.test(url);
+    if (root && isPage) return sendIndex(request, reply, root);
     return reply.status(404).send({ message: 'Not found.' });
   };
+}
+
+function sendIndex(_request: FastifyRequest, reply: FastifyReply, root: string) {
+  // Checked on each request so that a build made while the server runs is picked up.
+  if (!existsSync(join(root, 'index.html'))) {
+    return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+  }
+  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
 }

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { migrate, openDatabase, type DB } from '../db/database';
+import { SessionRepository } from '../data/sessions';
+import { authPlugin, optionalCustomer, requireCustomer } from './auth';
+import { installErrorHandler } from './errors';
+
+describe('session tokens on requests', () => {
+  let app: FastifyInstance;
+  let db: DB;
+  let sessions: SessionRepository;
+  let customer: number;
+  let live: string;
+  let expired: string;
+  let ended: string;
+  beforeAll(async () => {
+    db = openDatabase(':memory:');
+    migrate(db);
+    customer = Number(
+      db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run().lastInsertRowid,
+    );
+    sessions = new SessionRepository(db);
+    live = sessions.create(customer);
+    expired = sessions.create(customer, new Date(Date.now() - 31 * 24 * 3600 * 1000));
+    ended = sessions.create(customer);
+    sessions.end(ended);
+    app = Fastify();
+    app.decorate('db', db);
+    installErrorHandler(app);
+    await app.register(authPlugin);
+    app.get('/c-api/order', (request) => ({ customer: requireCustomer(request) }));
+    app.get('/c-api/application', (request) => ({ customer: optionalCustomer(request) }));
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const call = (url: string, token?: string) =>
+    app.inject({ method: 'GET', url, headers: token === undefined ? {} : { 'x-auth-token': token } });
+
+  it.each([
+    ['a live token', () => live, 200],
+    ['a live token with stray spaces', () => ` ${live} `, 200],
+    ['no token', () => undefined, 401],
+    ['an empty token', () => '', 401],
+    ['an unknown token', () => 'A'.repeat(43), 401],
+    ['an expired token', () => expired, 401],
+    ['a token ended by logout', () => ended, 401],
+  ])('a customer path with %s answers %i', async (_name, token, status) => {
+    const res = await call('/c-api/order', token());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(status === 200 ? { customer } : { message: 'Your session has expired. Please login again.' });
+  });
+
+  it.each([
+    ['no token', () => undefined, 200, () => ({ customer: null })],
+    ['an empty token', () => '', 200, () => ({ customer: null })],
+    ['a live token', () => live, 200, () => ({ customer })],
+    ['an unknown token', () => 'nope', 401, () => ({ message: 'Your session has expired. Please login again.' })],
+    ['an expired token', () => expired, 401, () => ({ message: 'Your session has expired. Please login again.' })],
+  ])('a path open to guests with %s answers %i', async (_name, token, status, body) => {
+    const res = await call('/c-api/application', token());
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body());
+  });
+
+  it('ending the other sessions keeps only the one in hand', () => {
+    const second = sessions.create(customer);
+    sessions.endOthers(customer, second);
+    expect(sessions.customerFor(second)).toBe(customer);
+    expect(sessions.customerFor(live)).toBeNull();
+  });
+});

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { startTestShop, type TestShop } from '../testing';
+import { cacheControlFor } from './static';
+
+const INDEX = '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const SCRIPT = `export const big = ${JSON.stringify('x'.repeat(5000))};\n`;
+
+describe('serving the built app', () => {
+  let shop: TestShop;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+    writeFileSync(join(root, 'index.html'), INDEX);
+    writeFileSync(join(root, 'main-ABCD1234.js'), SCRIPT);
+    mkdirSync(join(root, 'media'));
+    writeFileSync(join(root, 'media', 'ionicons-QWER5678.woff2'), 'font');
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(join(root, 'assets', 'logo.png'), 'png');
+    writeFileSync(join(root, '.env'), 'SECRET=1');
+    shop = await startTestShop({ staticDir: root });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    ['/', 'index.html', 'no-cache'],
+    ['/index.html', 'index.html', 'no-cache'],
+    ['/tabs/cart', 'a reload on an app route', 'no-cache'],
+    ['/product/show/12?x=1', 'an app route with a query', 'no-cache'],
+  ])('GET %s (%s) answers the app page, revalidated', async (url, _name, cache) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/media/ionicons-QWER5678.woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.png', 'no-cache'],
+  ])('GET %s is served with Cache-Control %s', async (url, cache) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['/c-api/nothing-here', 'GET'],
+    ['/c-api/product/show/abc/more', 'GET'],
+    ['/rtdb/serverStatus', 'GET'],
+    ['/login/extra', 'GET'],
+    ['/missing-ABCD1234.js', 'GET'],
+    ['/assets/missing.png', 'GET'],
+    ['/.env', 'GET'],
+    ['/tabs/cart', 'POST'],
+  ])('%s %s answers a JSON 404, not the app page', async (url, method) => {
+    const res = await shop.app.inject({ method: method as 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('compresses a large script for a client that accepts gzip', async () => {
+    const res = await shop.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
+    expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('sends the security headers with a policy that allows no inline script but the stylesheet loader', async () => {
+    const res = await get('/tabs/cart');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
+    expect(scriptSrc).not.toContain("'unsafe-inline'");
+    expect(scriptSrc).not.toContain("'unsafe-eval'");
+    expect(scriptSrc).toContain("'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-powered-by']).toBeUndefined();
+    expect((await get('/c-api/nothing')).headers['content-security-policy']).toBe(csp);
+  });
+});
+
+describe('serving without a build', () => {
+  it('answers app routes with a JSON 404 that says to build the app', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'shop-nodist-'));
+    const shop = await startTestShop({ staticDir: empty, seed: false });
+    for (const url of ['/', '/tabs/cart']) {
+      const res = await shop.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'The app is not built yet: run npm run build.' });
+    }
+    await shop.close();
+    rmSync(empty, { recursive: true, force: true });
+  });
+});
+
+describe('cacheControlFor', () => {
+  it.each([
+    ['chunk-2CUU7GZZ.js', true],
+    ['styles-CYHC5PAF.css', true],
+    ['media/font-ABCDEFGH.woff2', true],
+    ['assets/img/photo-ABCDEFGH.png', false],
+    ['index.html', false],
+    ['favicon.svg', false],
+    ['main-abcd1234.js', false],
+  ])('%s is kept for a year: %s', (path, immutable) => {
+    expect(cacheControlFor(path).includes('immutable')).toBe(immutable);
+  });
+});
