@@ -1,5 +1,312 @@
 import type { FastifyInstance } from 'fastify';
+import { requireCustomer } from '../core/auth';
+import { badRequest, messageSchema, notFound } from '../core/errors';
+import { AddressRepository } from '../data/addresses';
+import { BrandRepository } from '../data/brands';
+import { FavouriteRepository } from '../data/favourites';
+import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
+import { CategoryBrandPair, StoreRepository } from '../data/stores';
+import { deliveryCharge, distanceKm } from '../../src/app/checkout/money';
+import { errorResponses, productListSchema, productSchema, storeSchema } from './schemas';
+
+const MAX_PAGE = 100;
+const MAX_IDS = 200;
+
+/** Reads the `filters` JSON of the product list; anything malformed is refused, not guessed at. */
+export function parseFilters(text: string | undefined): Partial<ProductQuery> {
+  if (text === undefined || text === '') return {};
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw badRequest('Please check the filters you entered.');
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw badRequest('Please check the filters you entered.');
+  const f = raw as Record<string, unknown>;
+  const out: Partial<ProductQuery> = {};
+  const isInt = (v: unknown): v is number => Number.isInteger(v);
+  if (f['query'] !== undefined && f['query'] !== null) {
+    if (typeof f['query'] !== 'string' || f['query'].length > 200) throw badRequest('Please check the search text you entered.');
+    out.query = f['query'];
+  }
+  const range = f['priceRange'] as Record<string, unknown> | undefined | null;
+  if (range !== undefined && range !== null) {
+    if (typeof range !== 'object') throw badRequest('Please check the price range you entered.');
+    for (const [key, target] of [
+      ['lower', 'lower'],
+      ['upper', 'upper'],
+    ] as const) {
+      const v = range[key];
+      if (v === undefined || v === null) continue;
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw badRequest('Please check the price range you entered.');
+      out[target] = v;
+    }
+  }
+  for (const [key, target] of [
+    ['categoryID', 'categoryId'],
+    ['sectionID', 'sectionId'],
+  ] as const) {
+    const v = f[key];
+    if (v === undefined || v === null) continue;
+    if (!isInt(v)) throw badRequest('Please check the filters you entered.');
+    out[target] = v;
+  }
+  if (f['brands'] !== undefined && f['brands'] !== null) {
+    const brands = f['brands'];
+    if (!Array.isArray(brands) || brands.length > MAX_PAGE || !brands.every(isInt)) {
+      throw badRequest('Please check the brands you chose.');
+    }
+    out.brandIds = brands;
+  }
+  return out;
+}
+
+/** "3,1,x,2" gives [3, 1, 2]: what is not an id is skipped. */
+export function parseIds(text: string | undefined): number[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => /^\d{1,15}$/.test(s))
+    .map(Number)
+    .slice(0, MAX_IDS);
+}
+
+function parsePairs(text: string | undefined): CategoryBrandPair[] {
+  if (text === undefined || text === '') return [];
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw badRequest('Please check the products in your cart.');
+  }
+  const ok =
+    Array.isArray(raw) &&
+    raw.length <= MAX_IDS &&
+    raw.every((p) => p && Number.isInteger(p.categoryId) && Number.isInteger(p.brandId));
+  if (!ok) throw badRequest('Please check the products in your cart.');
+  return (raw as CategoryBrandPair[]).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
+}
+
+const idParam = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1 } },
+  required: ['id'],
+} as const;
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const products = new ProductRepository(app.db);
+  const brands = new BrandRepository(app.db);
+  const favourites = new FavouriteRepository(app.db);
+  const stores = new StoreRepository(app.db);
+  const addresses = new AddressRepository(app.db);
+
+  app.get<{ Querystring: { sort: SortKey; order: SortOrder; offset: number; max: number; filters?: string } }>(
+    '/product',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            sort: { type: 'string', enum: ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'], default: 'lastUpdated' },
+            order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
+            offset: { type: 'integer', minimum: 0, maximum: 1000000, default: 0 },
+            max: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 20 },
+            filters: { type: 'string', maxLength: 4000 },
+          },
+        },
+        response: { 200: productListSchema, 400: messageSchema },
+      },
+    },
+    async (request) => {
+      const { sort, order, offset, max, filters } = request.query;
+      return { items: products.search({ ...parseFilters(filters), sort, order, offset, max }) };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/product/show/:id',
+    { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
+    async (request) => {
+      const product = products.findById(request.params.id);
+      if (!product) throw notFound('This product is no longer available.');
+      return product;
+    },
+  );
+
+  app.get<{ Querystring: { id: number; productID: number } }>(
+    '/product/similarProducts',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { id: { type: 'integer' }, productID: { type: 'integer' } },
+          required: ['id', 'productID'],
+        },
+        response: { 200: productListSchema, 400: messageSchema },
+      },
+    },
+    async (request) => ({ items: products.findSimilar(request.query.id, request.query.productID) }),
+  );
+
+  app.get<{ Querystring: { ids?: string } }>(
+    '/product/list',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ids: { type: 'string', maxLength: 4000 } } },
+        response: { 200: productListSchema, 400: messageSchema },
+      },
+    },
+    async (request) => ({ items: products.findByIds(parseIds(request.query.ids)) }),
+  );
+
+  app.get(
+    '/home',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              newArrivals: productListSchema.properties.items,
+              mostDiscountedProducts: productListSchema.properties.items,
+            },
+            required: ['newArrivals', 'mostDiscountedProducts'],
+          },
+        },
+      },
+    },
+    async () => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() }),
+  );
+
+  app.get(
+    '/brand',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              items: {
+                type: 'array',
+                items: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+              },
+            },
+          },
+        },
+      },
+    },
+    async () => ({ items: brands.list() }),
+  );
+
+  app.get(
+    '/favouriteProduct',
+    { schema: { response: { 200: productListSchema, 401: messageSchema } } },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const items = products.findByIds(favourites.productIds(customerId)).map((p) => ({ ...p, isFavourite: true }));
+      return { items };
+    },
+  );
+
+  app.put<{ Params: { id: number } }>(
+    '/favouriteProduct/toggle/:id',
+    {
+      schema: {
+        params: idParam,
+        body: { type: ['object', 'null'] },
+        response: {
+          200: {
+            type: 'object',
+            properties: { isFavourite: { type: 'boolean' }, favourites: { type: 'array', items: { type: 'integer' } } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const id = request.params.id;
+      if (!products.existingIds([id]).has(id)) throw notFound('This product is no longer available.');
+      const isFavourite = favourites.toggle(customerId, id);
+      return { isFavourite, favourites: favourites.productIds(customerId) };
+    },
+  );
+
+  app.post<{ Body: { ids: number[] } }>(
+    '/favouriteProduct/sync-anonymous-favourites',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { ids: { type: 'array', items: { type: 'integer' }, maxItems: 500 } },
+          required: ['ids'],
+        },
+        response: {
+          200: { type: 'object', properties: { favourites: { type: 'array', items: { type: 'integer' } } } },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      // Products withdrawn since the guest marked them are left out.
+      const known = products.existingIds(request.body.ids);
+      favourites.addAll(
+        customerId,
+        request.body.ids.filter((id) => known.has(id)),
+      );
+      return { favourites: favourites.productIds(customerId) };
+    },
+  );
+
+  app.get<{ Querystring: { categoryBrands?: string; city: string } }>(
+    '/store',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { categoryBrands: { type: 'string', maxLength: 8000 }, city: { type: 'string', minLength: 1, maxLength: 100 } },
+          required: ['city'],
+        },
+        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
+      },
+    },
+    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
+  );
+
+  app.get<{ Querystring: { address1ID: number; address2ID: number; weight: number } }>(
+    '/order/calculateTransportationCharge',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            address1ID: { type: 'integer' },
+            address2ID: { type: 'integer' },
+            weight: { type: 'number', minimum: 0, maximum: 1000000 },
+          },
+          required: ['address1ID', 'address2ID', 'weight'],
+        },
+        response: {
+          200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const { address1ID, address2ID, weight } = request.query;
+      // The app sends the store first and the customer's address second; either may be either,
+      // but a customer's address counts only when it is the caller's own.
+      const position = (id: number, storeFirst: boolean) => {
+        const store = () => stores.findByAddressId(id)?.address ?? null;
+        const own = () => addresses.find(customerId, id);
+        return storeFirst ? (store() ?? own()) : (own() ?? store());
+      };
+      const from = position(address1ID, true);
+      const to = position(address2ID, false);
+      if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
+      return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
+    },
+  );
 }

@@ -1,6 +1,56 @@
 import type { FastifyInstance } from 'fastify';
+import { CategoryRepository } from '../data/categories';
+import { CityRepository } from '../data/cities';
+import { CustomerRepository } from '../data/customers';
+import { decryptText } from '../identity/secrets';
+import { categorySchema, userSchema } from '../catalogue/schemas';
+import { messageSchema, unauthorized } from './errors';
 
 /** GET /c-api/application: cities, categories and, for a live session, the customer. */
 export async function applicationRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  const cities = new CityRepository(app.db);
+  const categories = new CategoryRepository(app.db);
+  const customers = new CustomerRepository(app.db);
+
+  app.get(
+    '/application',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              cities: { type: 'array', items: { type: 'string' } },
+              categories: { type: 'array', items: categorySchema },
+              userData: {
+                type: 'object',
+                properties: { user: userSchema, accessToken: { type: 'string' } },
+                required: ['user'],
+              },
+            },
+            required: ['cities', 'categories'],
+          },
+          401: messageSchema,
+        },
+      },
+    },
+    async (request) => {
+      // A token that is no longer live is refused, so the app can tell the customer to sign in again.
+      if (request.authToken && request.customerId === null) throw unauthorized('Your session has expired. Please login again.');
+      const answer: { cities: string[]; categories: unknown[]; userData?: unknown } = {
+        cities: cities.listNames(),
+        categories: categories.listWithBounds(),
+      };
+      if (request.customerId !== null) {
+        const row = customers.findById(request.customerId);
+        if (!row) throw unauthorized('Your session has expired. Please login again.');
+        const key = app.settings.encryptionKey;
+        answer.userData = {
+          user: customers.toUser(row, (sealed) => decryptText(sealed, key)),
+          accessToken: request.authToken,
+        };
+      }
+      return answer;
+    },
+  );
 }

@@ -1,0 +1,118 @@
+import { messageSchema } from '../core/errors';
+
+const idName = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+  required: ['id', 'name'],
+} as const;
+
+const priceBounds = {
+  type: 'object',
+  properties: { lowestPrice: { type: 'number' }, highestPrice: { type: 'number' } },
+} as const;
+
+export const productSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    description: { type: 'string' },
+    specifications: {
+      type: 'array',
+      items: { type: 'object', properties: { specKey: { type: 'string' }, specValue: { type: 'string' } } },
+    },
+    brand: idName,
+    productCode: { type: 'string' },
+    materialCode: { type: 'string' },
+    modelName: { type: 'string' },
+    hsnCode: { type: 'string' },
+    stockStatus: { type: 'string' },
+    mrp: { type: 'number' },
+    sellingPrice: { type: 'number' },
+    tamzoDiscountAmount: { type: 'number' },
+    tamzoDiscountType: { type: 'string' },
+    customerDiscount: { type: 'number' },
+    unit: { type: 'string' },
+    intraStateTax: { type: 'number' },
+    imageURL: { type: 'string' },
+    imageURLs: { type: 'array', items: { type: 'string' } },
+    isFavourite: { type: 'boolean' },
+    weight: { type: 'number' },
+    rateOnDemand: { type: 'boolean' },
+    category: {
+      type: 'object',
+      properties: { id: { type: 'integer' }, name: { type: 'string' }, section: idName },
+    },
+  },
+  required: ['id', 'name', 'brand', 'category', 'sellingPrice', 'intraStateTax', 'mrp'],
+} as const;
+
+export const productListSchema = {
+  type: 'object',
+  properties: { items: { type: 'array', items: productSchema } },
+  required: ['items'],
+} as const;
+
+export const categorySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    filters: priceBounds,
+    section: {
+      type: 'object',
+      properties: { id: { type: 'integer' }, name: { type: 'string' }, filters: priceBounds },
+    },
+  },
+} as const;
+
+export const addressSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    attention: { type: 'string' },
+    l1: { type: 'string' },
+    l2: { type: 'string' },
+    city: { type: 'string' },
+    district: { type: 'string' },
+    state: { type: 'string' },
+    pinCode: { type: 'string' },
+    lat: { type: 'number' },
+    lng: { type: 'number' },
+    isDefault: { type: 'boolean' },
+  },
+} as const;
+
+export const storeSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
+} as const;
+
+/** The customer record the app's session reads; PIN hash and secrets never appear here. */
+export const userSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    totalCash: { type: 'number' },
+    totalPoints: { type: 'number' },
+    favourites: { type: 'array', items: { type: 'integer' } },
+    referralCode: { type: 'string' },
+    profile: {
+      type: 'object',
+      properties: {
+        gender: { type: 'string' },
+        dob: { type: 'string' },
+        gstNumber: { type: 'string' },
+        aadharNumber: { type: 'string' },
+        pan: { type: 'string' },
+        customerType: { type: 'string' },
+      },
+    },
+    address: addressSchema,
+  },
+} as const;
+
+export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;

@@ -1,0 +1,24 @@
+import type { DB } from '../db/database';
+
+export interface BrandJson {
+  id: number;
+  name: string;
+}
+
+export class BrandRepository {
+  private readonly insertBrand;
+  private readonly all;
+
+  constructor(db: DB) {
+    this.insertBrand = db.prepare('INSERT INTO brands (name) VALUES (?)');
+    this.all = db.prepare('SELECT id, name FROM brands ORDER BY name COLLATE NOCASE, id');
+  }
+
+  add(name: string): number {
+    return Number(this.insertBrand.run(name).lastInsertRowid);
+  }
+
+  list(): BrandJson[] {
+    return this.all.all() as BrandJson[];
+  }
+}

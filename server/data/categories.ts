@@ -1,0 +1,87 @@
+import type { DB } from '../db/database';
+
+export interface PriceBoundsJson {
+  lowestPrice?: number;
+  highestPrice?: number;
+}
+
+export interface CategoryJson {
+  id: number;
+  name: string;
+  filters: PriceBoundsJson;
+  section: { id: number; name: string; filters: PriceBoundsJson };
+}
+
+interface BoundsRow {
+  id: number;
+  name: string;
+  low: number | null;
+  high: number | null;
+}
+
+/**
+ * Price bounds in whole rupees around the prices with tax, so that a range picked on a slider of
+ * whole rupees still holds the cheapest and the dearest product.
+ */
+function bounds(low: number | null, high: number | null): PriceBoundsJson {
+  if (low === null || high === null) return {};
+  return { lowestPrice: Math.floor(low), highestPrice: Math.ceil(high) };
+}
+
+export class CategoryRepository {
+  private readonly insertSection;
+  private readonly insertCategory;
+  private readonly categoryBounds;
+  private readonly sectionBounds;
+  private readonly sectionOf;
+
+  constructor(db: DB) {
+    this.insertSection = db.prepare('INSERT INTO sections (name) VALUES (?)');
+    this.insertCategory = db.prepare('INSERT INTO categories (section_id, name) VALUES (?, ?)');
+    // Each bound is one look-up in the category's price index, however many products there are.
+    this.categoryBounds = db.prepare(
+      `SELECT c.id, c.name, c.section_id AS sectionId,
+         (SELECT min(final_price) FROM products WHERE category_id = c.id) AS low,
+         (SELECT max(final_price) FROM products WHERE category_id = c.id) AS high
+       FROM categories c ORDER BY c.id`,
+    );
+    this.sectionBounds = db.prepare('SELECT id, name FROM sections ORDER BY id');
+    this.sectionOf = db.prepare('SELECT section_id AS sectionId FROM categories WHERE id = ?');
+  }
+
+  addSection(name: string): number {
+    return Number(this.insertSection.run(name).lastInsertRowid);
+  }
+
+  addCategory(sectionId: number, name: string): number {
+    return Number(this.insertCategory.run(sectionId, name).lastInsertRowid);
+  }
+
+  exists(categoryId: number): boolean {
+    return this.sectionOf.get(categoryId) !== undefined;
+  }
+
+  /** Every category with its section; both carry the price bounds of their products. */
+  listWithBounds(): CategoryJson[] {
+    const rows = this.categoryBounds.all() as (BoundsRow & { sectionId: number })[];
+    const sections = new Map<number, { id: number; name: string; low: number | null; high: number | null }>();
+    for (const s of this.sectionBounds.all() as { id: number; name: string }[]) {
+      sections.set(s.id, { ...s, low: null, high: null });
+    }
+    for (const row of rows) {
+      const s = sections.get(row.sectionId);
+      if (!s) continue;
+      if (row.low !== null && (s.low === null || row.low < s.low)) s.low = row.low;
+      if (row.high !== null && (s.high === null || row.high > s.high)) s.high = row.high;
+    }
+    return rows.map((row) => {
+      const s = sections.get(row.sectionId)!;
+      return {
+        id: row.id,
+        name: row.name,
+        filters: bounds(row.low, row.high),
+        section: { id: s.id, name: s.name, filters: bounds(s.low, s.high) },
+      };
+    });
+  }
+}

@@ -1,0 +1,141 @@
+import type { DB } from '../db/database';
+
+export interface StoreAddressJson {
+  id: number;
+  attention: string;
+  l1: string;
+  l2?: string;
+  city: string;
+  district: string;
+  state?: string;
+  pinCode: string;
+  lat: number;
+  lng: number;
+}
+
+export interface StoreJson {
+  id: number;
+  name: string;
+  address: StoreAddressJson;
+}
+
+export interface CategoryBrandPair {
+  categoryId: number;
+  brandId: number;
+}
+
+export interface NewStore {
+  name: string;
+  address: Omit<StoreAddressJson, 'id'> & { id?: number };
+  carries: CategoryBrandPair[];
+}
+
+interface StoreRow {
+  id: number;
+  name: string;
+  address_id: number;
+  attention: string;
+  l1: string;
+  l2: string | null;
+  city: string;
+  district: string;
+  state: string | null;
+  pin_code: string;
+  lat: number;
+  lng: number;
+}
+
+const SELECT = `SELECT s.id, s.name, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
+  FROM stores s JOIN store_addresses a ON a.id = s.address_id`;
+
+// A store serves a cart when no pair of the cart is missing from what it carries.
+const CARRIES_ALL = `NOT EXISTS (
+    SELECT 1 FROM json_each(?) p WHERE NOT EXISTS (
+      SELECT 1 FROM store_carries c
+      WHERE c.store_id = s.id AND c.category_id = json_extract(p.value, '$.categoryId')
+        AND c.brand_id = json_extract(p.value, '$.brandId')))`;
+
+export class StoreRepository {
+  private readonly forCity;
+  private readonly byId;
+  private readonly byAddress;
+  private readonly carriesAll;
+  private readonly insertAddress;
+  private readonly insertStore;
+  private readonly insertCarries;
+
+  constructor(private readonly db: DB) {
+    this.forCity = db.prepare(`${SELECT} WHERE a.city = ? COLLATE NOCASE AND ${CARRIES_ALL} ORDER BY s.name, s.id`);
+    this.byId = db.prepare(`${SELECT} WHERE s.id = ?`);
+    this.byAddress = db.prepare(`${SELECT} WHERE s.address_id = ?`);
+    this.carriesAll = db.prepare(`SELECT 1 FROM stores s WHERE s.id = ? AND ${CARRIES_ALL}`);
+    this.insertAddress = db.prepare(
+      `INSERT INTO store_addresses (id, attention, l1, l2, city, district, state, pin_code, lat, lng)
+       VALUES (@id, @attention, @l1, @l2, @city, @district, @state, @pinCode, @lat, @lng)`,
+    );
+    this.insertStore = db.prepare('INSERT INTO stores (name, address_id) VALUES (?, ?)');
+    this.insertCarries = db.prepare('INSERT OR IGNORE INTO store_carries (store_id, category_id, brand_id) VALUES (?, ?, ?)');
+  }
+
+  /** Stores of the city that carry every one of the pairs, by name. */
+  findForCity(city: string, pairs: readonly CategoryBrandPair[]): StoreJson[] {
+    return (this.forCity.all(city.trim(), JSON.stringify(pairs)) as StoreRow[]).map(toJson);
+  }
+
+  findById(id: number): StoreJson | null {
+    const row = this.byId.get(id) as StoreRow | undefined;
+    return row ? toJson(row) : null;
+  }
+
+  /** The store at this address, or null: store addresses are the shop's own, open to everyone. */
+  findByAddressId(addressId: number): StoreJson | null {
+    const row = this.byAddress.get(addressId) as StoreRow | undefined;
+    return row ? toJson(row) : null;
+  }
+
+  carries(storeId: number, pairs: readonly CategoryBrandPair[]): boolean {
+    return this.carriesAll.get(storeId, JSON.stringify(pairs)) !== undefined;
+  }
+
+  add(store: NewStore): number {
+    return this.db.transaction(() => {
+      const a = store.address;
+      const addressId = Number(
+        this.insertAddress.run({
+          id: a.id ?? null,
+          attention: a.attention,
+          l1: a.l1,
+          l2: a.l2 ?? null,
+          city: a.city,
+          district: a.district,
+          state: a.state ?? null,
+          pinCode: a.pinCode,
+          lat: a.lat,
+          lng: a.lng,
+        }).lastInsertRowid,
+      );
+      const id = Number(this.insertStore.run(store.name, addressId).lastInsertRowid);
+      for (const pair of store.carries) this.insertCarries.run(id, pair.categoryId, pair.brandId);
+      return id;
+    })();
+  }
+}
+
+function toJson(row: StoreRow): StoreJson {
+  return {
+    id: row.id,
+    name: row.name,
+    address: {
+      id: row.address_id,
+      attention: row.attention,
+      l1: row.l1,
+      l2: row.l2 ?? undefined,
+      city: row.city,
+      district: row.district,
+      state: row.state ?? undefined,
+      pinCode: row.pin_code,
+      lat: row.lat,
+      lng: row.lng,
+    },
+  };
+}
