@@ -1,0 +1,38 @@
+import { Component, Input } from '@angular/core';
+
+export type CheckoutStep = 'cart' | 'delivery' | 'payment';
+
+interface StepView {
+  step: CheckoutStep;
+  icon: string;
+  caption: string;
+}
+
+/** Where the customer is in the three checkout steps; only the current one is highlighted. */
+@Component({
+  selector: 'app-step-indicator',
+  template: `
+    <ol class="steps" aria-label="Checkout steps">
+      @for (s of steps; track s.step; let last = $last) {
+        <li class="step" [attr.aria-current]="s.step === currentStep ? 'step' : null">
+          <span class="icon" [class.color-active]="s.step === currentStep" [style.mask-image]="'url(' + s.icon + ')'"
+            [style.-webkit-mask-image]="'url(' + s.icon + ')'"></span>
+          <span class="caption">{{ s.caption }}</span>
+        </li>
+        @if (!last) {
+          <li class="line" aria-hidden="true"></li>
+        }
+      }
+    </ol>
+  `,
+  styleUrl: './step-indicator.scss',
+})
+export class StepIndicatorComponent {
+  @Input({ required: true }) currentStep!: CheckoutStep;
+
+  readonly steps: StepView[] = [
+    { step: 'cart', icon: 'assets/svg/cart-secondary.svg', caption: 'CART' },
+    { step: 'delivery', icon: 'assets/svg/delivery-method.svg', caption: 'DELIVERY METHOD' },
+    { step: 'payment', icon: 'assets/svg/payment.svg', caption: 'PAYMENT' },
+  ];
+}
