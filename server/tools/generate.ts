@@ -1,0 +1,61 @@
+// npm run seed:big [-- --products 100000 --db data/shop-big.db]
+// A shop database with a large catalogue, for the latency benchmark: the same cities, stores,
+// demo customer and pages as the demo shop, with the product rounds repeated up to the count.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { migrate, openDatabase } from '../db/database';
+import { ProductRepository } from '../data/products';
+import { seedCore } from '../seed/core';
+import { seedCatalogue } from '../seed/catalogue';
+import { seedIdentity } from '../seed/identity';
+import { seedCheckout } from '../seed/checkout';
+import { seedAccount } from '../seed/account';
+import { seedHelp } from '../seed/help';
+
+function main(): void {
+  const { values } = parseArgs({
+    options: { products: { type: 'string', default: '100000' }, db: { type: 'string', default: 'data/shop-big.db' } },
+  });
+  const count = Number(values.products);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error('--products must be a whole number above 0');
+    process.exit(1);
+  }
+  const path = resolve(values.db as string);
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+
+  const started = Date.now();
+  const db = openDatabase(path);
+  migrate(db);
+  db.transaction(() => {
+    const options = { demo: true };
+    seedCore(db);
+    seedCatalogue(db, { products: count });
+    seedIdentity(db, options);
+    seedCheckout(db, options);
+    seedAccount(db, options);
+    seedHelp(db);
+  })();
+  db.exec('ANALYZE');
+  console.log(`${count} products written to ${path} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+  // A quick look at the queries a product list page makes.
+  const products = new ProductRepository(db);
+  const page = { sort: 'lastUpdated', order: 'desc', offset: 0, max: 20, lower: 0, upper: 100000 } as const;
+  for (const [label, query] of [
+    ['first page', page],
+    ['deep page', { ...page, offset: 5000 }],
+    ['category by price', { ...page, categoryId: 3, sort: 'finalPrice', order: 'asc' }],
+    ['section by discount', { ...page, sectionId: 2, sort: 'discountInPercentage' }],
+    ['two brands', { ...page, brandIds: [1, 2] }],
+    ['search', { ...page, query: 'cement opc' }],
+  ] as const) {
+    const t = process.hrtime.bigint();
+    const n = products.search(query).length;
+    console.log(`${label.padEnd(20)} ${n} items in ${(Number(process.hrtime.bigint() - t) / 1e6).toFixed(1)} ms`);
+  }
+  db.close();
+}
+
+main();
