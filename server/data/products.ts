@@ -78,7 +78,7 @@ export interface ProductQuery {
   upper?: number;
   categoryId?: number;
   sectionId?: number;
-  brandIds?: number[];
+  brandIds?: readonly number[];
   sort: SortKey;
   order: SortOrder;
   offset: number;
