@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { DESKTOP, PHONE, launchBrowser, openApp, setRealtime, signInAs, startShop, type RunningShop } from './harness';
+
+const MENU_ENTRIES = ['Home', 'Categories', 'Wishlist', 'Cart', 'Account', 'Contact Us', 'FAQs'];
+const FOOTER_LINKS = ['Privacy Policy', 'Terms & Conditions', 'Cancellation & Refund'];
+
+const menu = (page: Page) => page.locator('ion-menu#tamzo-menu');
+const alerts = (page: Page) => page.locator('ion-alert');
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-menu').evaluate((m) => customElements.whenDefined('ion-menu').then(() => (m as HTMLIonMenuElement).open(false)));
+}
+
+describe('the app core in the browser', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  it('starts as a guest with the seven menu entries, three footer links and no version line', async () => {
+    const { page, context } = await openApp(browser, shop, '/', PHONE);
+    await openMenu(page);
+    const side = menu(page);
+    for (const name of MENU_ENTRIES) await expect(side.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+    for (const name of FOOTER_LINKS) await expect(side.getByRole('link', { name, exact: true }).isVisible()).resolves.toBe(true);
+    await expect(side.getByText('App Version').count()).resolves.toBe(0);
+    await expect(side.locator('img[alt="Tamzo"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(250);
+
+    // An entry closes the overlay menu and goes to its address.
+    await side.getByRole('link', { name: 'Privacy Policy' }).click();
+    await page.waitForURL('**/privacy-policy');
+    await expect.poll(() => side.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await context.close();
+  });
+
+  it('keeps the menu beside the content from 1500 px and slides it in below that', async () => {
+    const { page, context } = await openApp(browser, shop, '/', DESKTOP);
+    const home = menu(page).getByRole('button', { name: 'Home', exact: true });
+    await home.waitFor({ state: 'visible' });
+    const box = await menu(page).boundingBox();
+    expect(box?.x).toBe(0);
+    expect(box?.width).toBeGreaterThan(200);
+    await expect(page.locator('ion-split-pane.split-pane-visible').count()).resolves.toBe(1);
+
+    await page.setViewportSize({ width: 1499, height: 900 });
+    await expect.poll(() => page.locator('ion-split-pane.split-pane-visible').count()).toBe(0);
+    await expect.poll(() => home.isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('covers the app while the server status is "down", as often as it goes down', async () => {
+    const { page, context } = await openApp(browser, shop, '/', PHONE);
+    await page.locator('ion-router-outlet').waitFor({ state: 'attached' });
+    const notice = alerts(page).filter({ hasText: "We'll be back soon!" });
+    try {
+      await setRealtime(shop, 'serverStatus', 'down');
+      await notice.waitFor({ state: 'visible' });
+      await expect(notice.getByText('The server is currently under maintenance state. Please come back after sometime.').isVisible()).resolves.toBe(true);
+      await expect(notice.getByRole('button').count()).resolves.toBe(0);
+
+      // Neither the backdrop nor Escape closes it.
+      await page.mouse.click(5, 5);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      await expect(notice.isVisible()).resolves.toBe(true);
+
+      await setRealtime(shop, 'serverStatus', 'up');
+      await notice.waitFor({ state: 'detached' });
+      await setRealtime(shop, 'serverStatus', 'down');
+      await notice.waitFor({ state: 'visible' });
+      await expect(notice.count()).resolves.toBe(1);
+    } finally {
+      await setRealtime(shop, 'serverStatus', 'up');
+      await context.close();
+    }
+  });
+
+  it('sends x-requested-with on every backend call and the token header on customer paths', async () => {
+    const { page, context } = await openApp(browser, shop, 'about:blank', PHONE);
+    const seen: Request[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/c-api/')) seen.push(r);
+    });
+    const application = () => seen.filter((r) => new URL(r.url()).pathname === '/c-api/application');
+
+    await page.goto('/');
+    await expect.poll(() => application().length).toBeGreaterThan(0);
+    const guest = await application()[0].allHeaders();
+    expect(guest['x-requested-with']).toBe('XMLHttpRequest');
+    expect(guest['x-auth-token']).toBe('');
+
+    const token = await signInAs(page, shop);
+    await expect.poll(() => application().length).toBeGreaterThan(1);
+    const customer = await application()[1].allHeaders();
+    expect(customer['x-requested-with']).toBe('XMLHttpRequest');
+    expect(customer['x-auth-token']).toBe(token);
+    for (const r of seen) expect((await r.allHeaders())['x-requested-with']).toBe('XMLHttpRequest');
+    await context.close();
+  });
+
+  it('shows a rejected stored token once at start-up and keeps the customer signed in locally', async () => {
+    const { page, context } = await openApp(browser, shop, '/', PHONE);
+    const record = { id: 1, name: 'Ravi', mobile: '9876543210', favourites: [], accessToken: 'bogus-token' };
+    await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
+    await page.reload();
+    const dialog = alerts(page).filter({ hasText: 'Your session has expired. Please login again.' });
+    await dialog.waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await expect(alerts(page).count()).resolves.toBe(1);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null'));
+    expect(stored?.accessToken).toBe('bogus-token');
+    await context.close();
+  });
+});
+
+describe('the app core with the shop out of reach', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+  const dist = resolve(process.env.SHOP_DIST ?? 'dist/app');
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.json': 'application/json',
+  };
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  it('says "You seems to be offline!" at start-up', async () => {
+    await shop.stopListening();
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url });
+    const page = await context.newPage();
+    // The app itself comes from the build, as the phone shell carries it; only the shop is gone.
+    await page.route('**/*', async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (/^\/(c-api|rtdb|login|logout)(\/|$)/.test(pathname)) return route.continue();
+      const file = join(dist, pathname);
+      const path = existsSync(file) && extname(file) ? file : join(dist, 'index.html');
+      await route.fulfill({ body: readFileSync(path), contentType: types[extname(path)] ?? 'application/octet-stream' });
+    });
+    await page.goto('/');
+    const dialog = alerts(page).filter({ hasText: 'You seems to be offline!' }).first();
+    await dialog.waitFor({ state: 'visible' });
+    await expect(dialog.getByText('Please check your internet connection.').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});
