@@ -1,0 +1,75 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { CurrencyPipe, DatePipe } from '@angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonButton } from '@ionic/angular/ion-button';
+import { Coupon } from '../coupon';
+import { CouponService } from '../coupon.service';
+
+/** The offers this cart may use; APPLY puts one on the cart and returns to payment. */
+@Component({
+  selector: 'app-coupon-list',
+  imports: [CurrencyPipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart/payment"></ion-back-button></ion-buttons>
+        <ion-title>COUPONS</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @for (coupon of coupons; track coupon.code) {
+        <ion-card class="coupon" [attr.aria-label]="'Coupon ' + coupon.code">
+          <div class="code-row">
+            <span class="code">{{ coupon.code }}</span>
+            <ion-button fill="clear" (click)="applyCoupon(coupon)">APPLY</ion-button>
+          </div>
+          <div class="saving">Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
+          <div class="description">{{ coupon.description }}</div>
+          <div class="expiry">Expires on {{ coupon.endDate | date: 'mediumDate' }}</div>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .coupon { padding: 12px; }
+    .code-row { display: flex; justify-content: space-between; align-items: center; }
+    .code { border: 1px dashed #273866; padding: 4px 12px; font-weight: 700; letter-spacing: 1px; }
+    .saving { color: #4b8a1f; font-weight: 600; margin-top: 8px; }
+    .expiry { font-size: 0.8rem; color: #6b7385; margin-top: 4px; }
+  `,
+})
+export class CouponListPage implements OnInit {
+  private readonly coupons$ = inject(CouponService);
+  private readonly nav = inject(NavController);
+
+  readonly coupon = this.coupons$.coupon;
+  coupons: Coupon[] = [];
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.coupons = await this.coupons$.list();
+    } catch {
+      // Shown by the service; the list stays empty.
+    }
+  }
+
+  async applyCoupon(chosen: Coupon): Promise<void> {
+    this.coupon.bind(chosen);
+    try {
+      const applied = await this.coupons$.apply();
+      this.coupon.bind(applied);
+      this.coupon.isApplied = true;
+    } catch {
+      this.coupon.reset();
+      return;
+    }
+    await this.nav.navigateBack('/tabs/cart/payment');
+  }
+}

@@ -1,0 +1,120 @@
+import { Component, OnInit, forwardRef, inject } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { addIcons } from 'ionicons';
+import { createOutline } from 'ionicons/icons';
+import type { Address } from '../../core/address';
+import { AppModalService } from '../../account/address/app-modal.service';
+import { UserService } from '../../account/address/user.service';
+import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
+import { CartService } from '../cart.service';
+import { PendingPlaceholder } from './pending-placeholder';
+import { pickAddress } from './selection-rules';
+
+/** The customer's addresses to deliver to; its value is the selected address. */
+@Component({
+  selector: 'app-address-selector',
+  imports: [IonList, IonItem, IonRadioGroup, IonRadio, IonButton, IonIcon, IonSkeletonText, RepeatTimes, PendingPlaceholder],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => AddressSelectorComponent), multi: true }],
+  template: `
+    <app-pending-placeholder [request]="loading">
+      <ion-list>
+        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
+      </ion-list>
+    </app-pending-placeholder>
+    @if (addresses.length > 0) {
+      <ion-list>
+        <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+          @for (address of addresses; track address.id) {
+            <ion-item>
+              <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
+              <div class="address">
+                @if (address.attention) {
+                  <strong>{{ address.attention }}</strong>
+                }
+                <div>{{ address.l1 }}</div>
+                <div>{{ address.l2 }}</div>
+                <div>{{ address.city }}, {{ address.pinCode }}</div>
+              </div>
+              <ion-button slot="end" fill="clear" aria-label="Edit address" (click)="edit(address, $event)">
+                <ion-icon slot="icon-only" name="create-outline"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    }
+  `,
+  styles: '.address { padding: 8px 0; line-height: 1.4; }',
+})
+export class AddressSelectorComponent implements OnInit, ControlValueAccessor {
+  private readonly users = inject(UserService);
+  private readonly modals = inject(AppModalService);
+  private readonly cart = inject(CartService);
+
+  addresses: Address[] = [];
+  selected?: Address;
+  loading?: Promise<unknown>;
+  private onChange: (value: Address | undefined) => void = () => undefined;
+  private onTouched: () => void = () => undefined;
+
+  constructor() {
+    addIcons({ createOutline });
+  }
+
+  ngOnInit(): void {
+    void this.fetchAddresses(true);
+  }
+
+  async fetchAddresses(useCache = false): Promise<void> {
+    const loading = this.users.getAddresses(useCache);
+    this.loading = loading;
+    let list: Address[];
+    try {
+      list = await loading;
+    } catch {
+      // Shown by the service.
+      this.addresses = [];
+      return;
+    }
+    this.addresses = list;
+    this.report(pickAddress(list, this.selected));
+  }
+
+  pick(id: unknown): void {
+    const address = this.addresses.find((a) => String(a.id) === String(id));
+    if (address && address !== this.selected) this.report(address);
+  }
+
+  async edit(address: Address, event: Event): Promise<void> {
+    event.stopPropagation();
+    const modal = await this.modals.openAddressModal(address);
+    const { role } = await modal.onDidDismiss();
+    await this.fetchAddresses(role !== 'dismiss');
+  }
+
+  private report(address: Address | undefined): void {
+    this.selected = address;
+    this.cart.selectedAddress = address;
+    this.onChange(address);
+    this.onTouched();
+  }
+
+  writeValue(value: Address | undefined | null): void {
+    this.selected = value ?? undefined;
+  }
+
+  registerOnChange(fn: (value: Address | undefined) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+}

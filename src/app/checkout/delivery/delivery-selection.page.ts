@@ -1,0 +1,92 @@
+import { Component, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import type { Address } from '../../core/address';
+import { DialogService } from '../../core/dialog.service';
+import { AppModalService } from '../../account/address/app-modal.service';
+import { CartHeaderComponent } from '../../shared/checkout-header/checkout-header';
+import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator';
+import { CartService } from '../cart.service';
+import { ModeOfDelivery } from '../checkout-enums';
+import type { Store } from '../store';
+import { AddressSelectorComponent } from './address-selector.component';
+import { StoreSelectorComponent } from './store-selector.component';
+import { StoreSelectorModal } from './store-selector.modal';
+
+/** Step 2 of checkout: home delivery to an address from a store, or pick-up at a store. */
+@Component({
+  selector: 'app-delivery-mode-selection',
+  imports: [
+    FormsModule,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    CartHeaderComponent,
+    StepIndicatorComponent,
+    AddressSelectorComponent,
+    StoreSelectorComponent,
+  ],
+  templateUrl: './delivery-selection.page.html',
+  styleUrl: './delivery-selection.page.scss',
+})
+export class DeliverySelectionPage {
+  private readonly cart = inject(CartService);
+  private readonly modals = inject(ModalController);
+  private readonly addressModals = inject(AppModalService);
+  private readonly dialogs = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  @ViewChild(AddressSelectorComponent) addressSelector?: AddressSelectorComponent;
+
+  readonly HOME_DELIVERY = ModeOfDelivery.HOME_DELIVERY;
+  readonly PICK_UP = ModeOfDelivery.PICK_UP;
+  mode: ModeOfDelivery = this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY;
+  selectedAddress?: Address = this.cart.selectedAddress;
+  selectedStore?: Store;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  chooseMode(mode: ModeOfDelivery): void {
+    this.mode = mode;
+    this.cart.modeOfDelivery = mode;
+  }
+
+  async newAddress(): Promise<void> {
+    const modal = await this.addressModals.openAddressModal();
+    const { role } = await modal.onDidDismiss();
+    await this.addressSelector?.fetchAddresses(role !== 'dismiss');
+  }
+
+  async next(): Promise<void> {
+    if (!this.selectedAddress) {
+      void this.dialogs.alert('Oops', 'Please select an address');
+      return;
+    }
+    const modal = await this.modals.create({
+      component: StoreSelectorModal,
+      componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode },
+    });
+    await modal.present();
+  }
+
+  async proceedToPay(): Promise<void> {
+    if (!this.selectedStore) {
+      void this.dialogs.alert('Oops', 'Please select a store for express pickup');
+      return;
+    }
+    this.cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, this.selectedStore);
+    await this.nav.navigateForward('/tabs/cart/payment');
+  }
+}

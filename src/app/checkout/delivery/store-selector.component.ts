@@ -1,0 +1,124 @@
+import { Component, Input, OnInit, forwardRef, inject } from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import type { Address } from '../../core/address';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
+import { CartService } from '../cart.service';
+import type { Store } from '../store';
+import { PendingPlaceholder } from './pending-placeholder';
+import { pickStore } from './selection-rules';
+
+/** A region and the stores there that carry the cart's goods; its value is the selected store. */
+@Component({
+  selector: 'app-store-selector',
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonRadioGroup, IonRadio, IonSkeletonText, RepeatTimes, PendingPlaceholder],
+  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => StoreSelectorComponent), multi: true }],
+  template: `
+    <ion-list>
+      <ion-item>
+        <ion-select label="Choose a region" labelPlacement="stacked" interface="popover" placeholder="Select a region"
+          [value]="region" (ionChange)="chooseRegion($event.detail.value)">
+          @for (city of regions; track city) {
+            <ion-select-option [value]="city">{{ city }}</ion-select-option>
+          }
+        </ion-select>
+      </ion-item>
+    </ion-list>
+    <app-pending-placeholder [request]="lookup">
+      <ion-list>
+        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
+      </ion-list>
+    </app-pending-placeholder>
+    @if (stores.length > 0) {
+      <ion-list>
+        <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+          @for (store of stores; track store.id) {
+            <ion-item>
+              <ion-radio slot="start" [value]="store.id" [attr.aria-label]="store.name"></ion-radio>
+              <div class="store">
+                <strong>{{ store.name }}</strong>
+                <div>{{ store.address.l1 }}</div>
+                <div>{{ store.address.l2 }}</div>
+                <div>{{ store.address.city }}, {{ store.address.pinCode }}</div>
+              </div>
+            </ion-item>
+          }
+        </ion-radio-group>
+      </ion-list>
+    }
+  `,
+  styles: '.store { padding: 8px 0; line-height: 1.4; }',
+})
+export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
+  private readonly cart = inject(CartService);
+
+  @Input() selectedAddress?: Address;
+
+  region?: string;
+  stores: Store[] = [];
+  selected?: Store;
+  lookup?: Promise<unknown>;
+  private onChange: (value: Store | undefined) => void = () => undefined;
+
+  get regions(): string[] {
+    return this.cart.cities ?? [];
+  }
+
+  ngOnInit(): void {
+    if (this.selectedAddress?.city) {
+      this.region = this.selectedAddress.city;
+      void this.fetchStores(this.region);
+    }
+  }
+
+  chooseRegion(city: string): void {
+    if (!city) return;
+    this.region = city;
+    void this.fetchStores(city);
+  }
+
+  async fetchStores(city: string): Promise<void> {
+    this.selected = undefined;
+    const lookup = this.cart.fetchStores(city);
+    this.lookup = lookup;
+    let stores: Store[];
+    try {
+      stores = await lookup;
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+      return;
+    }
+    if (this.lookup !== lookup) return;
+    this.stores = stores;
+    this.report(pickStore(stores));
+  }
+
+  pick(id: unknown): void {
+    const store = this.stores.find((s) => String(s.id) === String(id));
+    if (store && store !== this.selected) this.report(store);
+  }
+
+  private report(store: Store | undefined): void {
+    this.selected = store;
+    this.onChange(store);
+  }
+
+  writeValue(value: Store | undefined | null): void {
+    this.selected = value ?? undefined;
+  }
+
+  registerOnChange(fn: (value: Store | undefined) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(): void {
+    // Nothing to mark: the value changes only by a pick.
+  }
+}

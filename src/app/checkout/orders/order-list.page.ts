@@ -1,0 +1,66 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { CurrencyPipe, DatePipe } from '@angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
+import { PaginatedList } from '../../shared/paginated-list/paginated-list';
+import { Order } from '../order';
+import { SalesOrderService } from './sales-order.service';
+
+/** The customer's order history, page by page as they scroll. */
+@Component({
+  selector: 'app-order-list',
+  imports: [CurrencyPipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, InfiniteScrollContainer],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/account"></ion-back-button></ion-buttons>
+        <ion-title>My Orders</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-infinite-scroll-container [doPaginate]="paginateList">
+        @for (order of items; track order.id) {
+          <ion-card class="order" button role="link" [attr.aria-label]="'Order ' + order.id" (click)="open(order)">
+            <div class="row">
+              <strong class="order-id">{{ order.id }}</strong>
+              <span>{{ order.dateCreated | date: 'shortDate' }}</span>
+            </div>
+            <div class="row">
+              <span class="status" [class]="order.getClassName()">{{ order.getStatus() }}</span>
+              <strong class="order-total">{{ order.total | currency: 'INR' }}</strong>
+            </div>
+          </ion-card>
+        }
+      </app-infinite-scroll-container>
+    </ion-content>
+  `,
+  styleUrl: './orders.scss',
+})
+export class OrderListPage extends PaginatedList<Order> implements OnInit {
+  private readonly orders = inject(SalesOrderService);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    super(0, 10);
+  }
+
+  ngOnInit(): void {
+    this.list().catch(() => undefined);
+  }
+
+  async list(): Promise<void> {
+    const res = await this.orders.list(this.paginationParams);
+    this.items.push(...(res?.items ?? []).map((json) => new Order(json)));
+  }
+
+  open(order: Order): void {
+    void this.nav.navigateForward(`/tabs/account/orders/${order.id}`);
+  }
+}

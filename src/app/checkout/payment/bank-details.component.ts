@@ -1,0 +1,37 @@
+import { Component, Input, inject } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
+import { IonCard } from '@ionic/angular/ion-card';
+import { APP_SETTINGS } from '../../core/app-settings';
+
+/** How to pay by bank transfer, with the shop's accounts. */
+@Component({
+  selector: 'app-bank-details',
+  imports: [CurrencyPipe, IonCard],
+  template: `
+    <ion-card class="bank" aria-label="Bank transfer details">
+      <h3>How to to place order with Bank transfer?</h3>
+      <p> To process with this type of payment, follow these steps: </p>
+      <ol>
+        <li>Take Screenshot of this screen to save Bank account details.</li>
+        <li>Place your order.</li>
+        <li> Transfer amount <strong class="bank-total">{{ total | currency: 'INR' }}</strong> to one of the Bank details given below. </li>
+        <li> After you transferred the amount, go to your orders page (under account section), and update the notes with the bank reference number in the particular order. </li>
+      </ol>
+      @for (account of accounts; track account.accountNumber) {
+        <div class="account">
+          <strong>{{ account.bankName }}</strong>
+          <div>Account Name - {{ account.accountName }}</div>
+          <div>Account# - {{ account.accountNumber }}</div>
+          <div>IFS Code - {{ account.ifsc }}</div>
+          <div>Branch - {{ account.branch }}</div>
+        </div>
+      }
+    </ion-card>
+  `,
+  styles: '.bank { padding: 12px; } .account { margin-top: 12px; line-height: 1.5; } h3 { margin-top: 0; font-size: 1rem; }',
+})
+export class BankDetailsComponent {
+  readonly accounts = inject(APP_SETTINGS).bankAccounts;
+
+  @Input({ required: true }) total!: number;
+}

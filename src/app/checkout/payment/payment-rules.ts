@@ -1,0 +1,30 @@
+import type { AnalyticsItem } from '../../catalogue/product';
+import { ModeOfDelivery, PaymentMode } from '../checkout-enums';
+import type { CartService } from '../cart.service';
+
+export interface PaymentOption {
+  mode: PaymentMode;
+  label: string;
+}
+
+/** The cash option is paid at the store for a pick-up and on delivery otherwise. */
+export function cashOptionLabel(modeOfDelivery: ModeOfDelivery | undefined): string {
+  return modeOfDelivery === ModeOfDelivery.PICK_UP ? 'Pay at Store' : 'Cash on Delivery';
+}
+
+/** The figures the checkout events carry, noted before the cart empties. */
+export interface CheckoutFigures {
+  value: number;
+  items: AnalyticsItem[];
+  coupon?: string;
+  tax: number;
+}
+
+export function checkoutFigures(cart: CartService): CheckoutFigures {
+  return {
+    value: cart.getAmountPayable(),
+    items: cart.getProductsInCart().map((p) => p.getAnalyticsItem()),
+    coupon: cart.coupon.code || undefined,
+    tax: cart.getEstimatedTax(),
+  };
+}

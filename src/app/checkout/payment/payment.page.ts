@@ -1,0 +1,174 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
+import { FormsModule } from '@angular/forms';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AnalyticsService } from '../../core/analytics.service';
+import { CurrentUser } from '../../core/current-user';
+import { DialogService } from '../../core/dialog.service';
+import { SpinnerService } from '../../core/spinner.service';
+import { CartHeaderComponent } from '../../shared/checkout-header/checkout-header';
+import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator';
+import { CartService } from '../cart.service';
+import { ModeOfDelivery, PaymentMode } from '../checkout-enums';
+import { CouponService } from '../coupon.service';
+import { GstinInputComponent } from '../gstin-input/gstin-input.component';
+import type { OrderSource } from '../order';
+import { OrderSuccessComponent } from '../order-success/order-success.component';
+import { SalesOrderService } from '../orders/sales-order.service';
+import { PaymentService } from '../online-payment/payment.service';
+import { BankDetailsComponent } from './bank-details.component';
+import { cashOptionLabel, checkoutFigures, type CheckoutFigures } from './payment-rules';
+
+/** Step 3 of checkout: the price summary, wallet cash, coupon, payment mode, GST number, notes. */
+@Component({
+  selector: 'app-payment',
+  imports: [
+    CurrencyPipe,
+    FormsModule,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonToggle,
+    IonInput,
+    IonButton,
+    IonRadioGroup,
+    IonRadio,
+    IonTextarea,
+    IonFooter,
+    IonToolbar,
+    CartHeaderComponent,
+    StepIndicatorComponent,
+    GstinInputComponent,
+    BankDetailsComponent,
+  ],
+  templateUrl: './payment.page.html',
+  styleUrl: './payment.page.scss',
+})
+export class PaymentPage implements OnInit {
+  readonly cart = inject(CartService);
+  private readonly coupons = inject(CouponService);
+  private readonly salesOrders = inject(SalesOrderService);
+  private readonly payments = inject(PaymentService);
+  private readonly spinner = inject(SpinnerService);
+  private readonly dialogs = inject(DialogService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  @ViewChild(GstinInputComponent) gstInput?: GstinInputComponent;
+
+  readonly PaymentMode = PaymentMode;
+  readonly user = CurrentUser.get();
+  readonly profile = this.user.profile.clone();
+  useGSTNumber = false;
+  paymentMode: PaymentMode = PaymentMode.CASH;
+  readonly coupon = this.cart.coupon;
+  readonly modeOfDelivery = this.cart.modeOfDelivery;
+  customerNotes = '';
+  order?: OrderSource;
+  placing = false;
+
+  get cashLabel(): string {
+    return cashOptionLabel(this.modeOfDelivery);
+  }
+
+  ngOnInit(): void {
+    this.cart.setPaymentMode(this.paymentMode);
+    const charging = this.cart.calculateTransportationCharge();
+    this.spinner.showFor(charging, 'Calculating transportation charges for you');
+    charging.catch(() => undefined);
+  }
+
+  changePaymentMode(mode: PaymentMode): void {
+    if (!mode || mode === this.paymentMode) return;
+    this.paymentMode = mode;
+    this.cart.setPaymentMode(mode);
+  }
+
+  openOffers(): void {
+    void this.nav.navigateForward('/tabs/cart/coupon');
+  }
+
+  async applyCoupon(): Promise<void> {
+    const applying = this.coupons.apply(this.coupon.code);
+    this.spinner.showFor(applying);
+    try {
+      const applied = await applying;
+      this.coupon.bind(applied);
+      this.coupon.isApplied = true;
+    } catch {
+      this.coupon.reset();
+    }
+  }
+
+  removeCoupon(): void {
+    this.coupon.reset();
+  }
+
+  async placeOrder(): Promise<void> {
+    if (this.placing) return;
+    if (this.useGSTNumber && this.gstInput && !this.gstInput.valid) {
+      void this.dialogs.toast('Please enter a valid GST Number', { cssClass: 'toast-red', duration: 2000, position: 'top' });
+      return;
+    }
+    // Noted now: the cart is empty once the order is saved.
+    const figures = checkoutFigures(this.cart);
+    AnalyticsService.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
+
+    this.placing = true;
+    const saving = this.cart.save(this.useGSTNumber, this.profile, this.customerNotes);
+    this.spinner.showFor(saving);
+    let order: OrderSource;
+    try {
+      order = await saving;
+    } catch {
+      this.placing = false;
+      return;
+    }
+    this.order = order;
+    if (order.paymentMode === PaymentMode.PAYTM) {
+      const browserWindow = this.payments.launchInAppBrowser(this.user.id, order.id);
+      browserWindow.onExit(() => void this.readBackAndShow(order, figures));
+    } else {
+      await this.showOutcome(order, figures);
+    }
+    this.placing = false;
+  }
+
+  private async readBackAndShow(order: OrderSource, figures: CheckoutFigures): Promise<void> {
+    const reading = this.salesOrders.getUpdatedOrderStatus(order);
+    this.spinner.showFor(reading);
+    try {
+      this.order = await reading;
+    } catch {
+      // Shown already; the order is in the history.
+      return;
+    }
+    await this.showOutcome(this.order, figures);
+  }
+
+  private async showOutcome(order: OrderSource, figures: CheckoutFigures): Promise<void> {
+    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order } });
+    await modal.present();
+    await this.nav.navigateBack('/tabs/cart', { animated: false });
+    AnalyticsService.logEvent('purchase', {
+      currency: 'INR',
+      value: figures.value,
+      items: figures.items,
+      coupon: figures.coupon,
+      transaction_id: order.id,
+      tax: figures.tax,
+    });
+  }
+}
