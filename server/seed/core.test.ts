@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { startTestShop, type TestShop } from '../testing';
 
 describe('seeded realtime values', () => {
@@ -36,16 +38,16 @@ describe('seeded realtime values', () => {
     expect(await read(`quotations/${id}`)).toEqual({ quote: expect.stringMatching(/\S/), author: expect.stringMatching(/\S/) });
   });
 
-  it('every featured home tile names a category of the seeded catalogue', async () => {
-    const tiles = (await read('home-page/categories')) as { id: number; title: string; logo: string }[];
-    expect(tiles.length).toBeGreaterThan(0);
+  it('every featured home tile names a category or section of the seeded catalogue, with a logo that exists', async () => {
+    const tiles = (await read('home-page/categories')) as { id?: number; sectionID: number; title: string; logo: string }[];
+    expect(tiles.length).toBeGreaterThanOrEqual(6);
+    const category = shop.db.prepare('SELECT name, section_id AS sectionID FROM categories WHERE id = ?');
+    const section = shop.db.prepare('SELECT name FROM sections WHERE id = ?');
     for (const tile of tiles) {
-      expect(tile).toEqual({ id: expect.any(Number), title: expect.any(String), logo: expect.any(String) });
+      expect(existsSync(join('src', tile.logo)), tile.logo).toBe(true);
+      if (tile.id !== undefined) expect(category.get(tile.id), tile.title).toEqual({ name: tile.title, sectionID: tile.sectionID });
+      else expect(section.get(tile.sectionID), tile.title).toEqual({ name: tile.title });
     }
-    const hasCatalogue = shop.db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
-    if (hasCatalogue.n > 0) {
-      const byId = shop.db.prepare('SELECT name FROM categories WHERE id = ?');
-      for (const tile of tiles) expect(byId.get(tile.id), `category ${tile.id}`).toBeDefined();
-    }
+    expect(tiles.some((t) => t.id === undefined)).toBe(true);
   });
 });

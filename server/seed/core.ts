@@ -24,14 +24,20 @@ export const CUSTOMER_TYPES = [
 export const REFERRAL_TEXT =
   'Build with Tamzo! Use my referral code %1% when you sign up and we both earn rewards on building materials. Download the app: %2%';
 
-/** Featured tiles of the home screen: categories of the seeded catalogue, by id and logo. */
-export const FEATURED_CATEGORIES = [
-  { title: 'Cement', id: 1, logo: 'assets/img/categories/cement.svg' },
-  { title: 'TMT Bars', id: 2, logo: 'assets/img/categories/tmt-bars.svg' },
-  { title: 'Tiles', id: 3, logo: 'assets/img/categories/tiles.svg' },
-  { title: 'Plywood', id: 4, logo: 'assets/img/categories/plywood.svg' },
-  { title: 'Paints', id: 5, logo: 'assets/img/categories/paints.svg' },
-  { title: 'Sanitary Ware', id: 6, logo: 'assets/img/categories/sanitary-ware.svg' },
+/**
+ * Featured tiles of the home screen. The catalogue seed lays out its sections and categories in
+ * a fixed order on a fresh database, so their ids are known here; a test holds the two together.
+ * A tile with `id` opens its category, one with only `sectionID` its section.
+ */
+export const FEATURED_CATEGORIES: { title: string; logo: string; id?: number; sectionID: number }[] = [
+  { title: 'Cement', id: 1, sectionID: 1, logo: 'assets/img/products/cement.svg' },
+  { title: 'TMT Bars', id: 2, sectionID: 1, logo: 'assets/img/products/tmt.svg' },
+  { title: 'Tiles', id: 3, sectionID: 2, logo: 'assets/img/products/tiles.svg' },
+  { title: 'Paints', id: 4, sectionID: 2, logo: 'assets/img/products/paints.svg' },
+  { title: 'Plywood', id: 5, sectionID: 3, logo: 'assets/img/products/plywood.svg' },
+  { title: 'Sanitary Ware', id: 7, sectionID: 4, logo: 'assets/img/products/sanitary.svg' },
+  { title: 'Electricals', id: 9, sectionID: 5, logo: 'assets/img/products/electricals.svg' },
+  { title: 'Bath & Plumbing', sectionID: 4, logo: 'assets/img/products/plumbing.svg' },
 ];
 
 export const QUOTATIONS = {
