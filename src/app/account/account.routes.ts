@@ -1,4 +1,19 @@
 import { Routes } from '@angular/router';
 
 /** Under /tabs/account: the account page, basic details, rewards, referral, offers, saved cards. */
-export const accountRoutes: Routes = [];
+export const accountRoutes: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: () => import('./account-page/account.page').then((m) => m.AccountPage) },
+  { path: 'edit', loadComponent: () => import('./profile-edit/profile-edit.page').then((m) => m.ProfileEditPage) },
+  {
+    path: 'reward-point',
+    loadComponent: () => import('./reward-point/reward-point.page').then((m) => m.RewardPointPage),
+  },
+  {
+    path: 'reward-point/transactions',
+    loadComponent: () =>
+      import('./reward-point-transactions/reward-point-transactions.page').then((m) => m.RewardPointTransactionsPage),
+  },
+  { path: 'referral', loadComponent: () => import('./referral/referral.page').then((m) => m.ReferralPage) },
+  { path: 'offers', loadComponent: () => import('./offers/offers.page').then((m) => m.OffersPage) },
+  { path: 'saved-cards', loadComponent: () => import('./saved-cards/saved-cards.page').then((m) => m.SavedCardsPage) },
+];

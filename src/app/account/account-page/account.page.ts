@@ -1,0 +1,60 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { addIcons } from 'ionicons';
+import { createOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
+import { CurrentUser } from '../../core/current-user';
+
+export interface AccountMenuEntry {
+  label: string;
+  /** An ionicon name, or the address of an image. */
+  icon: string;
+  url: string;
+}
+
+export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
+  { label: 'My Profile', icon: 'person-outline', url: '/tabs/account/profile' },
+  { label: 'My Orders', icon: 'assets/svg/account-order.svg', url: '/tabs/account/orders' },
+  { label: 'My Wishlist', icon: 'assets/svg/account-wishlist.svg', url: '/tabs/account/wishlist' },
+  { label: 'My Rewards', icon: 'assets/svg/account-wallet.svg', url: '/tabs/account/reward-point' },
+  { label: 'Saved Addresses', icon: 'assets/svg/account-address.svg', url: '/tabs/account/address' },
+  { label: 'PIN', icon: 'assets/svg/account-password.svg', url: '/tabs/account/reset-pin' },
+  { label: 'Refer & Earn', icon: 'share-social-outline', url: '/tabs/account/referral' },
+  { label: 'Help Center', icon: 'assets/svg/support.svg', url: '/help' },
+];
+
+@Component({
+  selector: 'app-account-page',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+})
+export class AccountPage {
+  private readonly nav = inject(NavController);
+
+  readonly menu = ACCOUNT_MENU;
+  /** The shared record itself, so an edit elsewhere shows here at once. */
+  readonly user = CurrentUser.get();
+
+  constructor() {
+    addIcons({ createOutline, personOutline, shareSocialOutline });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.user.isLoggedIn()) void this.nav.navigateRoot('/login');
+  }
+
+  isImage(icon: string): boolean {
+    return icon.startsWith('assets/');
+  }
+
+  open(url: string): void {
+    void this.nav.navigateForward(url);
+  }
+}

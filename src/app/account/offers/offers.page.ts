@@ -1,0 +1,23 @@
+import { Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ComingSoonView } from '../coming-soon/coming-soon.view';
+
+@Component({
+  selector: 'app-offers',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ComingSoonView],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title>Offers</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content><app-coming-soon></app-coming-soon></ion-content>
+  `,
+})
+export class OffersPage {}

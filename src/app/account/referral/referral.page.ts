@@ -1,0 +1,57 @@
+import { Component, inject } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { copyOutline, shareSocialOutline } from 'ionicons/icons';
+import { AnalyticsService } from '../../core/analytics.service';
+import { CurrentUser } from '../../core/current-user';
+import { DialogService } from '../../core/dialog.service';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { CLIPBOARD } from './clipboard';
+import { ReferralCodeService } from './referral-code.service';
+import { SHARE_SHEET } from './share-sheet';
+
+@Component({
+  selector: 'app-referral',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  templateUrl: './referral.page.html',
+  styleUrl: './referral.page.scss',
+})
+export class ReferralPage {
+  private readonly referrals = inject(ReferralCodeService);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly dialogs = inject(DialogService);
+
+  readonly isMobileApp = inject(PLATFORM_INFO).isMobileApp;
+  readonly user = CurrentUser.get();
+
+  constructor() {
+    AnalyticsService.setScreenName('Referral Screen');
+    addIcons({ copyOutline, shareSocialOutline });
+  }
+
+  async shareCode(): Promise<void> {
+    const text = await this.referrals.getReferralText(this.user.referralCode ?? '');
+    if (this.isMobileApp) {
+      AnalyticsService.logEvent('share_referral_code');
+      try {
+        await this.shareSheet.share({ text, title: 'Invitation to Tamzo' });
+      } catch (error) {
+        console.error('Error sharing referral code', error);
+      }
+      return;
+    }
+    try {
+      await this.clipboard.write(text);
+    } catch (error) {
+      console.error('Error copying referral text', error);
+    }
+    await this.dialogs.toast('Copied to Clipboard!', { position: 'top', color: 'success' });
+  }
+}

@@ -1,0 +1,71 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AnalyticsService } from '../../core/analytics.service';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { QuotationView } from '../../shared/quotation-view/quotation-view';
+import { CashStats, PointsStats, RewardType, SegmentType, formatMoney, formatPoints } from '../rewards/reward-entry';
+import { RewardService } from '../rewards/reward.service';
+
+@Component({
+  selector: 'app-reward-point',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonCard,
+    IonButton,
+    QuotationView,
+  ],
+  templateUrl: './reward-point.page.html',
+  styleUrl: './reward-point.page.scss',
+})
+export class RewardPointPage implements OnInit {
+  private readonly rewards = inject(RewardService);
+  private readonly modals = inject(ModalController);
+
+  readonly SegmentType = SegmentType;
+  readonly RewardType = RewardType;
+  readonly money = formatMoney;
+  readonly points = formatPoints;
+
+  segment: SegmentType = SegmentType.TAMZO_CASH;
+  cashStats?: CashStats;
+  pointsStats?: PointsStats;
+
+  async ngOnInit(): Promise<void> {
+    AnalyticsService.setScreenName('Reward Summary Screen');
+    try {
+      const stats = await this.rewards.getStats();
+      this.cashStats = stats.cashStats;
+      this.pointsStats = stats.pointsStats;
+    } catch (error) {
+      AppErrorHandler.handleHTTPError(error);
+    }
+  }
+
+  /** Opens the list over this screen without waiting for it to close. */
+  async viewTransactions(rewardType: RewardType): Promise<void> {
+    const { RewardPointTransactionsPage } = await import('../reward-point-transactions/reward-point-transactions.page');
+    const view = await this.modals.create({ component: RewardPointTransactionsPage, componentProps: { rewardType } });
+    await view.present();
+  }
+}

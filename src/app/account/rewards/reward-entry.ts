@@ -1,0 +1,177 @@
+export enum RewardType {
+  POINTS = 'POINTS',
+  CASH = 'CASH',
+}
+
+export enum PointStatus {
+  CANCELLED = 'CANCELLED',
+  PENDING = 'PENDING',
+  CONFIRMED = 'CONFIRMED',
+}
+
+export enum TransactionType {
+  ALL = 'ALL',
+  REWARD = 'REWARD',
+  REDEEM = 'REDEEM',
+}
+
+export enum SegmentType {
+  TAMZO_CASH = 'TAMZO_CASH',
+  TAMZO_POINT = 'TAMZO_POINT',
+}
+
+export interface CashStats {
+  totalCash: number;
+  lifetimeEarnings: number;
+  lifetimeRedeem: number;
+}
+
+export interface PointsStats {
+  totalPoints: number;
+  lifetimeEarnings: number;
+  lifetimeRedeem: number;
+  pendingPoints: number;
+}
+
+export interface RewardStats {
+  cashStats: CashStats;
+  pointsStats: PointsStats;
+}
+
+export interface RewardEntrySource {
+  amount?: number;
+  created?: string;
+  notes?: string;
+  pointStatus?: string;
+  cashType?: string;
+}
+
+/** The filter the transactions list sends; its keys are written in this order. */
+export class RewardFilter {
+  constructor(
+    public rewardType: RewardType,
+    public redeemOnly = false,
+    public earnOnly = false,
+  ) {}
+
+  /** Sets the direction flags for a transaction type, the reward type for the list's kind. */
+  static forType(rewardType: RewardType, type: TransactionType): RewardFilter {
+    return new RewardFilter(rewardType, type === TransactionType.REDEEM, type === TransactionType.REWARD);
+  }
+
+  toJSON(): { rewardType: RewardType; redeemOnly: boolean; earnOnly: boolean } {
+    return { rewardType: this.rewardType, redeemOnly: this.redeemOnly, earnOnly: this.earnOnly };
+  }
+}
+
+/** One movement of cash or points; each kind answers the four questions its own way. */
+export abstract class RewardEntry {
+  amount = 0;
+  created = '';
+  notes = '';
+
+  constructor(source: RewardEntrySource = {}) {
+    this.bind(source);
+  }
+
+  bind(source: RewardEntrySource): this {
+    this.amount = Number(source.amount ?? 0);
+    this.created = source.created ?? '';
+    this.notes = source.notes ?? '';
+    return this;
+  }
+
+  isDebit(): boolean {
+    return this.amount < 0;
+  }
+
+  abstract isACurrency(): boolean;
+  abstract shouldShowBadge(): boolean;
+  abstract getBadgeText(): string;
+  abstract getBadgeColour(): string | undefined;
+}
+
+const BADGE_COLOURS: Record<string, string> = {
+  [PointStatus.PENDING]: 'secondary',
+  [PointStatus.CONFIRMED]: 'primary',
+  [PointStatus.CANCELLED]: 'medium',
+};
+
+export class PointEntry extends RewardEntry {
+  pointStatus?: PointStatus | string;
+
+  override bind(source: RewardEntrySource): this {
+    super.bind(source);
+    this.pointStatus = source.pointStatus || undefined;
+    return this;
+  }
+
+  isACurrency(): boolean {
+    return false;
+  }
+
+  shouldShowBadge(): boolean {
+    return !!this.pointStatus;
+  }
+
+  getBadgeText(): string {
+    return this.pointStatus ?? '';
+  }
+
+  getBadgeColour(): string | undefined {
+    return this.pointStatus ? BADGE_COLOURS[this.pointStatus] : undefined;
+  }
+}
+
+export class CashEntry extends RewardEntry {
+  /** Kept as the backend sends it; never shown. */
+  cashType?: string;
+
+  override bind(source: RewardEntrySource): this {
+    super.bind(source);
+    this.cashType = source.cashType || undefined;
+    return this;
+  }
+
+  isACurrency(): boolean {
+    return true;
+  }
+
+  shouldShowBadge(): boolean {
+    return false;
+  }
+
+  getBadgeText(): string {
+    return '';
+  }
+
+  getBadgeColour(): string {
+    return '';
+  }
+}
+
+export function rewardEntryFor(rewardType: RewardType, source: RewardEntrySource): RewardEntry {
+  return rewardType === RewardType.POINTS ? new PointEntry(source) : new CashEntry(source);
+}
+
+const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** ₹1,200.50; a negative amount with a leading minus: -₹50.00. Blank when there is no figure. */
+export function formatMoney(value: number | null | undefined): string {
+  if (value === null || value === undefined || Number.isNaN(value)) return '';
+  const text = `₹${MONEY.format(Math.abs(value))}`;
+  return value < 0 && text !== '₹0.00' ? `-${text}` : text;
+}
+
+/** Points as whole numbers with thousands separators (12.6 reads 13). */
+export function formatPoints(value: number | null | undefined): string {
+  if (value === null || value === undefined || Number.isNaN(value)) return '';
+  const rounded = Math.round(value);
+  return rounded < 0 ? `-${WHOLE.format(-rounded)}` : WHOLE.format(rounded);
+}
+
+/** An entry's amount as its row shows it. */
+export function formatEntryAmount(entry: RewardEntry): string {
+  return entry.isACurrency() ? formatMoney(entry.amount) : formatPoints(entry.amount);
+}

@@ -1,0 +1,35 @@
+import { Directive, OnInit, inject } from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Page, PageType } from './page';
+import { PageService } from './page.service';
+import { cleanPolicyMarkup } from './policy-markup';
+
+/** What the three policy screens share: they differ only in page type and title. */
+@Directive()
+export abstract class PolicyPage implements OnInit {
+  private readonly pages = inject(PageService);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  abstract readonly title: string;
+  readonly page: Page;
+  private cleanedFor?: string;
+  private cleaned: SafeHtml = '';
+
+  constructor(pageType: PageType) {
+    this.page = new Page(pageType);
+  }
+
+  ngOnInit(): void {
+    // Failures go to the global error handler, which logs them; the placeholder stays.
+    void this.pages.show(this.page);
+  }
+
+  /** The text with everything that could run code removed, handed to Angular as already cleaned. */
+  get content(): SafeHtml {
+    if (this.cleanedFor !== this.page.text) {
+      this.cleanedFor = this.page.text;
+      this.cleaned = this.sanitizer.bypassSecurityTrustHtml(cleanPolicyMarkup(this.page.text));
+    }
+    return this.cleaned;
+  }
+}

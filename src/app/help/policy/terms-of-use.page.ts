@@ -1,0 +1,24 @@
+import { Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { PageType } from './page';
+import { PolicyPage } from './policy-page';
+
+@Component({
+  selector: 'app-terms-of-use',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSkeletonText],
+  templateUrl: './policy-page.html',
+  styleUrl: './policy-page.scss',
+})
+export class TermsOfUsePage extends PolicyPage {
+  readonly title = 'TERMS OF USE';
+
+  constructor() {
+    super(PageType.TERMS_AND_CONDITIONS);
+  }
+}
