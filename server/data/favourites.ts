@@ -8,14 +8,14 @@ export class FavouriteRepository {
   private readonly remove;
 
   constructor(private readonly db: DB) {
-    this.ids = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY id');
+    this.ids = db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
     this.has = db.prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND product_id = ?');
     this.add = db.prepare('INSERT OR IGNORE INTO favourites (customer_id, product_id) VALUES (?, ?)');
     this.remove = db.prepare('DELETE FROM favourites WHERE customer_id = ? AND product_id = ?');
   }
 
   productIds(customerId: number): number[] {
-    return (this.ids.all(customerId) as { id: number }[]).map((r) => r.id);
+    return (this.ids.all(customerId) as { product_id: number }[]).map((r) => r.product_id);
   }
 
   /** Adds or removes the product; answers whether it is a favourite now. */
