@@ -1,22 +1,31 @@
 import type { DB } from '../db/database';
+import { ProductRepository } from '../data/products';
+import { StoreRepository, type CategoryBrandPair, type StoreJson } from '../data/stores';
 import type { SaleProduct } from './pricing';
 
-export interface SaleStore {
-  id: number;
-  name: string;
-  address: { id?: number; lat: number; lng: number } & Record<string, unknown>;
-}
+export type SaleStore = StoreJson;
 
 /** What checkout needs from the catalogue: products as sold and the stores that serve orders. */
 export interface CheckoutCatalog {
   products(ids: number[]): SaleProduct[];
   store(id: number): SaleStore | null;
+  /** Whether the store carries every category and brand of these products. */
+  storeCarries(storeId: number, products: readonly SaleProduct[]): boolean;
 }
 
 export function checkoutCatalog(db: DB): CheckoutCatalog {
-  void db;
+  const products = new ProductRepository(db);
+  const stores = new StoreRepository(db);
   return {
-    products: () => [],
-    store: () => null,
+    products: (ids) => products.findByIds(ids) as unknown as SaleProduct[],
+    store: (id) => stores.findById(id),
+    storeCarries: (storeId, lines) => {
+      const pairs: CategoryBrandPair[] = [];
+      for (const line of lines) {
+        const pair = { categoryId: Number(line.category?.id), brandId: Number((line.brand as { id?: number } | undefined)?.id) };
+        if (!pairs.some((p) => p.categoryId === pair.categoryId && p.brandId === pair.brandId)) pairs.push(pair);
+      }
+      return stores.carries(storeId, pairs);
+    },
   };
 }

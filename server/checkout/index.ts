@@ -6,6 +6,7 @@ import { CouponRepository } from '../data/coupons';
 import { CustomerRepository } from '../data/customers';
 import { OrderRepository, type NewOrder } from '../data/orders';
 import { PaymentRepository } from '../data/payments';
+import { RewardRepository } from '../data/rewards';
 import { checkoutCatalog } from './catalog';
 import { paymentPages } from './payment-pages';
 import {
@@ -52,6 +53,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const customers = new CustomerRepository(app.db);
   const orders = new OrderRepository(app.db);
   const payments = new PaymentRepository(app.db);
+  const rewards = new RewardRepository(app.db);
   const catalog = checkoutCatalog(app.db);
 
   const pricedLines = (requested: RequestedProduct[]): PricedLine[] => {
@@ -140,6 +142,9 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       const lines = pricedLines(body.products);
       const store = catalog.store(body.store.id);
       if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
+      if (!catalog.storeCarries(store.id, lines)) {
+        throw badRequest('The chosen store does not carry every product in your cart. Please choose another store.');
+      }
 
       let address: ReturnType<AddressRepository['find']> = null;
       if (body.modeOfDelivery === 'HOME_DELIVERY') {
@@ -168,9 +173,6 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
           useTamzoCash: body.useTamzoCash ?? false,
           paymentMode: body.paymentMode,
         });
-        if (!orders.debitWallet(customerId, totals.walletCashDiscount)) {
-          throw conflict('Your Tamzo Cash balance has changed. Please review your order and try again.');
-        }
         const order: NewOrder = {
           customerId,
           orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
@@ -195,6 +197,10 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
         };
         const id = orders.insertOrder(order);
         payments.create(id, body.paymentMode, totals.amountPayable);
+        // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
+        if (totals.walletCashDiscount > 0) {
+          rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}` });
+        }
         return id;
       })();
       return orders.find(customerId, orderId);

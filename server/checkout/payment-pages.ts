@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { OrderRepository } from '../data/orders';
 import { PaymentRepository } from '../data/payments';
+import { RewardRepository } from '../data/rewards';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -46,6 +47,7 @@ const pageQuerySchema = {
 export async function paymentPages(app: FastifyInstance): Promise<void> {
   const orders = new OrderRepository(app.db);
   const payments = new PaymentRepository(app.db);
+  const rewards = new RewardRepository(app.db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -92,8 +94,12 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
     if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
+    // A failed payment cancels the order and gives back the wallet cash it had spent.
     app.db.transaction(() => {
-      if (payments.settleOnce(order.id, status) && status === 'FAILED') orders.cancelUnpaid(order.customerId, order.id);
+      if (!payments.settleOnce(order.id, status) || status !== 'FAILED') return;
+      if (orders.cancelUnpaid(order.customerId, order.id) && order.tamzoCash > 0) {
+        rewards.addCash({ customerId: order.customerId, amount: order.tamzoCash, cashType: 'ORDER', notes: `Refund for order #${order.id}` });
+      }
     })();
     return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
   };

@@ -39,6 +39,7 @@ export class CouponRepository {
   private readonly categoriesOf;
   private readonly insert;
   private readonly insertCategory;
+  private readonly categoryNamed;
 
   constructor(private readonly db: DB) {
     this.byCode = db.prepare('SELECT * FROM coupons WHERE code = ? AND active = 1');
@@ -53,6 +54,7 @@ export class CouponRepository {
        @minCartValue, @endDate, @active)`,
     );
     this.insertCategory = db.prepare('INSERT INTO coupon_categories (coupon_id, category_id, category_name) VALUES (?, ?, ?)');
+    this.categoryNamed = db.prepare('SELECT id, name FROM categories WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1');
   }
 
   /** An active coupon by its code (any letter case), expired or not. */
@@ -64,6 +66,11 @@ export class CouponRepository {
   /** Active coupons not yet past their last day. */
   listLive(now = new Date()): CouponJson[] {
     return (this.live.all(isoDay(now)) as CouponRow[]).map((row) => this.toJson(row));
+  }
+
+  /** A catalogue category to limit a coupon to. */
+  findCategory(name: string): { id: number; name: string } | null {
+    return (this.categoryNamed.get(name) as { id: number; name: string } | undefined) ?? null;
   }
 
   create(coupon: NewCoupon): void {
