@@ -34,7 +34,7 @@ describe('the shop server in a real browser', () => {
     await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
     // Whether the build links its stylesheet plainly or through the print-then-all loader, it applies.
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet]')].map((l) => (l as HTMLLinkElement).media || 'all')))
+      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('link[rel=stylesheet]')).map((l) => (l as HTMLLinkElement).media || 'all')))
       .toEqual(['all']);
     await page.waitForLoadState('networkidle');
     expect(violations).toEqual([]);
