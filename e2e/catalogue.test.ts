@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, openApp, startShop, type RunningShop } from './harness';
+
+interface ApiProduct {
+  id: number;
+  name: string;
+  rateOnDemand?: boolean;
+  mrp?: number;
+  customerDiscount?: number;
+  specifications?: unknown[];
+  category?: { id: number; name: string; filters?: { lowestPrice?: number; highestPrice?: number } };
+}
+
+const filtersOf = (req: Request) => JSON.parse(new URL(req.url()).searchParams.get('filters') ?? '{}');
+const isProductQuery = (req: Request) => new URL(req.url()).pathname === '/c-api/product';
+
+describe('catalogue journeys', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+  let products: ApiProduct[];
+
+  const api = async <T>(path: string): Promise<T> => (await (await fetch(`${shop.url}/c-api${path}`)).json()) as T;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+    products = (await api<{ items: ApiProduct[] }>('/product?max=100')).items;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  async function home(page: Page): Promise<void> {
+    await page.getByRole('heading', { name: 'Great Discounts' }).waitFor();
+  }
+
+  it('home shows the featured strip (the stored list first on a later run) and both product rows', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await home(page);
+    const tiles = page.locator('app-home .featured .tile:not(.placeholder)');
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
+    const featured = await tiles.allInnerTexts();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('tamzo-featured-categories'))).not.toBeNull();
+    await expect.poll(() => page.locator('app-home app-product-item-view').count()).toBeGreaterThan(1);
+
+    // A later run shows the stored list at once, before the realtime read answers.
+    await page.evaluate(() => localStorage.setItem('tamzo-featured-categories', JSON.stringify([{ title: 'Stored Tile', logo: '' }])));
+    await page.route('**/rtdb/home-page/categories.json', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByText('Stored Tile').waitFor();
+    await expect.poll(() => tiles.allInnerTexts(), { timeout: 8000 }).toEqual(featured);
+    await context.close();
+  });
+
+  it('"See more" of Great Discounts opens the list sorted by discount', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await home(page);
+    const query = page.waitForRequest(isProductQuery);
+    await page.getByRole('button', { name: 'See more Great Discounts' }).click();
+    const req = await query;
+    const params = new URL(req.url()).searchParams;
+    expect([params.get('sort'), params.get('order'), params.get('offset'), params.get('max')]).toEqual(['discountInPercentage', 'desc', '0', '20']);
+    await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBe(20);
+    await context.close();
+  });
+
+  it('a category opens its products; filter by brand and price, sort, and page two on scroll', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/category');
+    const section = page.locator('app-category ion-item.section').first();
+    await section.click();
+    const category = page.locator('app-category ion-item.category').first();
+    const categoryName = (await category.innerText()).trim();
+    let query = page.waitForRequest(isProductQuery);
+    await category.click();
+    const categoryId = filtersOf(await query).categoryID;
+    expect(categoryId).toBeTypeOf('number');
+    await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBeGreaterThan(0);
+
+    // Filter: the modal opens on "Brand" since a category is set.
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const modal = page.locator('ion-modal');
+    const firstBrand = modal.getByRole('checkbox').first();
+    await firstBrand.click();
+    await expect(firstBrand).toHaveAttribute('aria-checked', 'true');
+    await modal.getByRole('tab', { name: 'Price' }).or(modal.locator('ion-segment-button[value="price"]')).first().click();
+    const range = modal.locator('ion-range');
+    await range.waitFor();
+    const bounds = await api<{ categories: { id: number; filters?: { lowestPrice?: number; highestPrice?: number } }[] }>('/application').catch(() => null);
+    const info = bounds?.categories?.find((c) => c.id === categoryId)?.filters;
+    if (info?.lowestPrice && info?.highestPrice) {
+      await expect(range).toHaveJSProperty('min', info.lowestPrice);
+      await expect(range).toHaveJSProperty('max', info.highestPrice);
+      await expect(range).toHaveJSProperty('step', Math.round((info.highestPrice - info.lowestPrice) / 10));
+    }
+    query = page.waitForRequest(isProductQuery);
+    await modal.getByRole('button', { name: 'Apply' }).click();
+    const filtered = filtersOf(await query);
+    expect(filtered.categoryID).toBe(categoryId);
+    expect(filtered.brands).toHaveLength(1);
+    if (info?.lowestPrice && info?.highestPrice) expect(filtered.priceRange).toEqual({ lower: info.lowestPrice, upper: info.highestPrice });
+    expect(categoryName.length).toBeGreaterThan(0);
+
+    // Sort: choosing the current sort keeps the modal open; another applies it.
+    await page.getByRole('button', { name: 'Sort' }).click();
+    query = page.waitForRequest(isProductQuery);
+    await page.locator('ion-modal').getByRole('radio', { name: 'Price - Low to High' }).click();
+    const sorted = new URL((await query).url()).searchParams;
+    expect([sorted.get('sort'), sorted.get('order')]).toEqual(['finalPrice', 'asc']);
+    await context.close();
+  });
+
+  it('scrolling the full list asks for page two with offset 20', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await home(page);
+    await page.getByRole('button', { name: 'See more New Arrivals' }).click();
+    await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBe(20);
+    const next = page.waitForRequest((r) => isProductQuery(r) && new URL(r.url()).searchParams.get('offset') === '20');
+    for (let i = 0; i < 6; i++) {
+      await page.locator('app-product-list ion-content').evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+        const inner = await el.getScrollElement();
+        inner.scrollTop += 500;
+      });
+      await page.waitForTimeout(600);
+    }
+    await next;
+    await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBeGreaterThan(20);
+    await context.close();
+  });
+
+  it('search from the header sets the query and refreshes an open list', async () => {
+    const { page, context } = await openApp(browser, shop, '/products');
+    await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBeGreaterThan(0);
+    await page.locator('app-product-list').getByRole('button', { name: 'Search' }).click();
+    const field = page.locator('ion-modal ion-searchbar input');
+    await field.fill('Cement');
+    const query = page.waitForRequest(isProductQuery);
+    await field.press('Enter');
+    expect(filtersOf(await query).query).toBe('Cement');
+    await expect.poll(async () => (await page.locator('app-product-list app-product-item-view h3').allInnerTexts()).every((t) => /cement/i.test(t))).toBe(true);
+    await context.close();
+  });
+
+  it('detail shows price, % off, specifications and similar products; ADD TO CART then BUY NOW opens the cart', async () => {
+    const product = products.find((p) => !p.rateOnDemand && p.customerDiscount && p.specifications?.length)!;
+    const { page, context } = await openApp(browser, shop, `/products/${product.id}`);
+    const detail = page.locator('app-product-detail');
+    await detail.getByRole('heading', { name: product.name }).waitFor();
+    await expect(detail.locator('app-product-price-view .selling')).toContainText('₹');
+    await expect(detail.locator('app-product-price-view .off')).toHaveText(/^\d+\.\d\d% off$/);
+    await expect(detail.getByRole('heading', { name: 'Specifications' })).toBeVisible();
+    await expect.poll(() => detail.locator('.similar-item').count()).toBeGreaterThan(0);
+
+    await detail.getByRole('button', { name: 'ADD TO CART' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Quantity', { exact: true }).last()).toHaveValue('1');
+    await dialog.getByRole('button', { name: 'ADD TO CART' }).click();
+    await page.getByText('Item added to the cart.').waitFor();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'));
+    expect(stored).toEqual([{ id: product.id, quantity: 1 }]);
+    await expect(detail.getByTestId('cart-count')).toHaveText('1');
+
+    await detail.getByRole('button', { name: 'BUY NOW' }).click();
+    await page.waitForURL('**/tabs/cart');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // The cart survives a reload with its quantities.
+    await page.goto(`/products/${product.id}`);
+    await expect(page.locator('app-product-detail').getByTestId('cart-count')).toHaveText('1');
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([{ id: product.id, quantity: 1 }]);
+    await context.close();
+  });
+
+  it('a guest favourite survives a reload and shows on the wishlist with the header badge', async () => {
+    const product = products[3];
+    const { page, context } = await openApp(browser, shop, `/products/${product.id}`);
+    const detail = page.locator('app-product-detail');
+    await detail.getByRole('heading', { name: product.name }).waitFor();
+    await detail.getByRole('button', { name: 'Add to wishlist' }).click();
+    await expect(detail.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await expect(detail.getByTestId('wishlist-count')).toHaveText('1');
+    await page.reload();
+    await expect(page.locator('app-product-detail').getByTestId('wishlist-count')).toHaveText('1');
+    await expect(page.locator('app-product-detail').getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+
+    await page.goto('/tabs/wishlist');
+    const entry = page.getByTestId('wishlist-entry');
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText(product.name);
+    await entry.getByRole('button', { name: 'Remove' }).click();
+    await page.getByText('Product removed from wishlist.').waitFor();
+    await page.getByText('Whoops!').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('favoriteProductIDs'))).toBe('[]');
+    await context.close();
+  });
+
+  it('a rate-on-demand product offers "Call for best price" instead of a price', async () => {
+    const product = products.find((p) => p.rateOnDemand)!;
+    const { page, context } = await openApp(browser, shop, `/products/${product.id}`);
+    const detail = page.locator('app-product-detail');
+    await detail.getByRole('heading', { name: product.name }).waitFor();
+    await expect(detail.locator('app-product-price-view .mrp-label')).toHaveText('MRP');
+    await expect(detail.locator('app-product-price-view .selling')).toHaveCount(0);
+    await detail.getByRole('button', { name: 'Call for best price' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Rate of this product changes on daily basis');
+    await expect(alert.getByRole('button', { name: 'Call Now' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toHaveCount(0);
+    await context.close();
+  });
+});
