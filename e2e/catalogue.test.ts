@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { launchBrowser, openApp, startShop, type RunningShop } from './harness';
 
 interface ApiProduct {
@@ -13,6 +13,8 @@ interface ApiProduct {
 }
 
 const filtersOf = (req: Request) => JSON.parse(new URL(req.url()).searchParams.get('filters') ?? '{}');
+const text = (loc: Locator) => loc.innerText().then((t) => t.trim());
+
 const isProductQuery = (req: Request) => new URL(req.url()).pathname === '/c-api/product';
 
 describe('catalogue journeys', () => {
@@ -86,16 +88,16 @@ describe('catalogue journeys', () => {
     const modal = page.locator('ion-modal');
     const firstBrand = modal.getByRole('checkbox').first();
     await firstBrand.click();
-    await expect(firstBrand).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => firstBrand.getAttribute('aria-checked')).toBe('true');
     await modal.getByRole('tab', { name: 'Price' }).or(modal.locator('ion-segment-button[value="price"]')).first().click();
     const range = modal.locator('ion-range');
     await range.waitFor();
     const bounds = await api<{ categories: { id: number; filters?: { lowestPrice?: number; highestPrice?: number } }[] }>('/application').catch(() => null);
     const info = bounds?.categories?.find((c) => c.id === categoryId)?.filters;
     if (info?.lowestPrice && info?.highestPrice) {
-      await expect(range).toHaveJSProperty('min', info.lowestPrice);
-      await expect(range).toHaveJSProperty('max', info.highestPrice);
-      await expect(range).toHaveJSProperty('step', Math.round((info.highestPrice - info.lowestPrice) / 10));
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min'])).toBe(info.lowestPrice);
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max'])).toBe(info.highestPrice);
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info.highestPrice - info.lowestPrice) / 10));
     }
     query = page.waitForRequest(isProductQuery);
     await modal.getByRole('button', { name: 'Apply' }).click();
@@ -140,8 +142,11 @@ describe('catalogue journeys', () => {
     await field.fill('Cement');
     const query = page.waitForRequest(isProductQuery);
     await field.press('Enter');
-    expect(filtersOf(await query).query).toBe('Cement');
-    await expect.poll(async () => (await page.locator('app-product-list app-product-item-view h3').allInnerTexts()).every((t) => /cement/i.test(t))).toBe(true);
+    const sent = await query;
+    expect(filtersOf(sent).query).toBe('Cement');
+    const expected = ((await (await fetch(sent.url())).json()) as { items: ApiProduct[] }).items.map((p) => p.name);
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('app-product-list app-product-item-view h3').allInnerTexts()).toEqual(expected);
     await context.close();
   });
 
@@ -150,19 +155,19 @@ describe('catalogue journeys', () => {
     const { page, context } = await openApp(browser, shop, `/products/${product.id}`);
     const detail = page.locator('app-product-detail');
     await detail.getByRole('heading', { name: product.name }).waitFor();
-    await expect(detail.locator('app-product-price-view .selling')).toContainText('₹');
-    await expect(detail.locator('app-product-price-view .off')).toHaveText(/^\d+\.\d\d% off$/);
-    await expect(detail.getByRole('heading', { name: 'Specifications' })).toBeVisible();
+    await expect.poll(() => text(detail.locator('app-product-price-view .selling'))).toContain('₹');
+    await expect.poll(() => text(detail.locator('app-product-price-view .off'))).toMatch(/^\d+\.\d\d% off$/);
+    await detail.getByRole('heading', { name: 'Specifications' }).waitFor({ state: 'visible' });
     await expect.poll(() => detail.locator('.similar-item').count()).toBeGreaterThan(0);
 
     await detail.getByRole('button', { name: 'ADD TO CART' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByLabel('Quantity', { exact: true }).last()).toHaveValue('1');
+    await expect.poll(() => dialog.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('1');
     await dialog.getByRole('button', { name: 'ADD TO CART' }).click();
     await page.getByText('Item added to the cart.').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'));
     expect(stored).toEqual([{ id: product.id, quantity: 1 }]);
-    await expect(detail.getByTestId('cart-count')).toHaveText('1');
+    await expect.poll(() => text(detail.getByTestId('cart-count'))).toBe('1');
 
     await detail.getByRole('button', { name: 'BUY NOW' }).click();
     await page.waitForURL('**/tabs/cart');
@@ -170,7 +175,7 @@ describe('catalogue journeys', () => {
 
     // The cart survives a reload with its quantities.
     await page.goto(`/products/${product.id}`);
-    await expect(page.locator('app-product-detail').getByTestId('cart-count')).toHaveText('1');
+    await expect.poll(() => text(page.locator('app-product-detail').getByTestId('cart-count'))).toBe('1');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([{ id: product.id, quantity: 1 }]);
     await context.close();
   });
@@ -181,16 +186,16 @@ describe('catalogue journeys', () => {
     const detail = page.locator('app-product-detail');
     await detail.getByRole('heading', { name: product.name }).waitFor();
     await detail.getByRole('button', { name: 'Add to wishlist' }).click();
-    await expect(detail.getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
-    await expect(detail.getByTestId('wishlist-count')).toHaveText('1');
+    await detail.getByRole('button', { name: 'Remove from wishlist' }).waitFor({ state: 'visible' });
+    await expect.poll(() => text(detail.getByTestId('wishlist-count'))).toBe('1');
     await page.reload();
-    await expect(page.locator('app-product-detail').getByTestId('wishlist-count')).toHaveText('1');
-    await expect(page.locator('app-product-detail').getByRole('button', { name: 'Remove from wishlist' })).toBeVisible();
+    await expect.poll(() => text(page.locator('app-product-detail').getByTestId('wishlist-count'))).toBe('1');
+    await page.locator('app-product-detail').getByRole('button', { name: 'Remove from wishlist' }).waitFor({ state: 'visible' });
 
     await page.goto('/tabs/wishlist');
     const entry = page.getByTestId('wishlist-entry');
-    await expect(entry).toHaveCount(1);
-    await expect(entry).toContainText(product.name);
+    await expect.poll(() => entry.count()).toBe(1);
+    await expect.poll(() => text(entry)).toContain(product.name);
     await entry.getByRole('button', { name: 'Remove' }).click();
     await page.getByText('Product removed from wishlist.').waitFor();
     await page.getByText('Whoops!').waitFor();
@@ -203,14 +208,14 @@ describe('catalogue journeys', () => {
     const { page, context } = await openApp(browser, shop, `/products/${product.id}`);
     const detail = page.locator('app-product-detail');
     await detail.getByRole('heading', { name: product.name }).waitFor();
-    await expect(detail.locator('app-product-price-view .mrp-label')).toHaveText('MRP');
-    await expect(detail.locator('app-product-price-view .selling')).toHaveCount(0);
+    await expect.poll(() => text(detail.locator('app-product-price-view .mrp-label'))).toBe('MRP');
+    await expect.poll(() => detail.locator('app-product-price-view .selling').count()).toBe(0);
     await detail.getByRole('button', { name: 'Call for best price' }).click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Rate of this product changes on daily basis');
-    await expect(alert.getByRole('button', { name: 'Call Now' })).toBeVisible();
+    await expect.poll(() => text(alert)).toContain('Rate of this product changes on daily basis');
+    await alert.getByRole('button', { name: 'Call Now' }).waitFor({ state: 'visible' });
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(alert).toHaveCount(0);
+    await expect.poll(() => alert.count()).toBe(0);
     await context.close();
   });
 });
