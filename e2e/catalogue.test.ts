@@ -71,7 +71,7 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
-  it('a category opens its products; filter by brand and price, sort, and page two on scroll', async () => {
+  it('a category opens its products; filter by brand and price, then sort', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/category');
     const section = page.locator('app-category ion-item.section').first();
     await section.click();
@@ -94,17 +94,20 @@ describe('catalogue journeys', () => {
     await range.waitFor();
     const bounds = await api<{ categories: { id: number; filters?: { lowestPrice?: number; highestPrice?: number } }[] }>('/application').catch(() => null);
     const info = bounds?.categories?.find((c) => c.id === categoryId)?.filters;
-    if (info?.lowestPrice && info?.highestPrice) {
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min'])).toBe(info.lowestPrice);
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max'])).toBe(info.highestPrice);
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info.highestPrice - info.lowestPrice) / 10));
+    // Every seeded category carries its price bounds; the control is pulled in to them.
+    expect(info?.lowestPrice).toBeGreaterThan(0);
+    expect(info?.highestPrice).toBeGreaterThan(info!.lowestPrice!);
+    {
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min'])).toBe(info!.lowestPrice);
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max'])).toBe(info!.highestPrice);
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info!.highestPrice - info!.lowestPrice) / 10));
     }
     query = page.waitForRequest(isProductQuery);
     await modal.getByRole('button', { name: 'Apply' }).click();
     const filtered = filtersOf(await query);
     expect(filtered.categoryID).toBe(categoryId);
     expect(filtered.brands).toHaveLength(1);
-    if (info?.lowestPrice && info?.highestPrice) expect(filtered.priceRange).toEqual({ lower: info.lowestPrice, upper: info.highestPrice });
+    expect(filtered.priceRange).toEqual({ lower: info!.lowestPrice, upper: info!.highestPrice });
     expect(categoryName.length).toBeGreaterThan(0);
 
     // Sort: choosing the current sort keeps the modal open; another applies it.
