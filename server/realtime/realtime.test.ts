@@ -194,6 +194,22 @@ describe('GET /rtdb/{path}.json as an event stream', () => {
   });
 });
 
+describe('a client that stops reading its event stream', () => {
+  it('is dropped instead of being buffered for without end', async () => {
+    await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const stream = await watch('big');
+    await stream.next(1);
+    stream.res.pause();
+    expect(shop.app.realtime.watcherCount).toBe(1);
+    for (let i = 0; i < 300 && shop.app.realtime.watcherCount > 0; i++) {
+      shop.app.realtime.set(['big'], `${i}-${'x'.repeat(100_000)}`);
+      await new Promise((done) => setImmediate(done));
+    }
+    expect(shop.app.realtime.watcherCount).toBe(0);
+    stream.close();
+  });
+});
+
 describe('keep-alive on an event stream', () => {
   it('sends a keep-alive comment at each interval while the stream is open', async () => {
     const app = Fastify();

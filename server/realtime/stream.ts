@@ -3,6 +3,9 @@ import { isAncestorOrSelf, type RealtimePath } from '../data/realtime';
 import type { RealtimeStore } from './store';
 
 export const KEEP_ALIVE_MS = 30_000;
+// A client that stops reading is dropped rather than buffered for without end; an EventSource
+// reconnects by itself and gets the current value first.
+const MAX_BUFFERED = 1024 * 1024;
 
 /**
  * Streams a path as server-sent events: `put` with the whole value at once, again whenever a
@@ -27,15 +30,20 @@ export function openStream(
   });
   res.flushHeaders();
 
+  let ended = false;
+  const send = (text: string) => {
+    if (ended) return;
+    if (res.writableLength > MAX_BUFFERED) return end();
+    res.write(text);
+  };
   let last: string | undefined;
   const sendValue = () => {
     const data = JSON.stringify(store.get(path));
     if (data === last) return;
     last = data;
-    res.write(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
+    send(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
   };
 
-  let ended = false;
   const stopListening = store.onChange((written) => {
     if (isAncestorOrSelf(path, written) || isAncestorOrSelf(written, path)) {
       try {
@@ -45,7 +53,7 @@ export function openStream(
       }
     }
   });
-  const timer = setInterval(() => res.write('event: keep-alive\ndata: null\n\n'), keepAliveMs);
+  const timer = setInterval(() => send('event: keep-alive\ndata: null\n\n'), keepAliveMs);
   timer.unref();
 
   const end = () => {
