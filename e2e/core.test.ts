@@ -31,8 +31,13 @@ describe('the app core in the browser', () => {
     const { page, context } = await openApp(browser, shop, '/', PHONE);
     await openMenu(page);
     const side = menu(page);
-    for (const name of MENU_ENTRIES) await expect(side.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
-    for (const name of FOOTER_LINKS) await expect(side.getByRole('link', { name, exact: true }).isVisible()).resolves.toBe(true);
+    const entries = side.getByRole('list', { name: 'Main menu' }).getByRole('link');
+    await entries.first().waitFor({ state: 'visible' });
+    await expect(entries.count()).resolves.toBe(MENU_ENTRIES.length);
+    for (const name of MENU_ENTRIES) await entries.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
+    const footer = side.getByRole('navigation', { name: 'Policies' }).getByRole('link');
+    await expect(footer.allInnerTexts()).resolves.toEqual(FOOTER_LINKS);
+    for (const name of FOOTER_LINKS) await footer.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
     await expect(side.getByText('App Version').count()).resolves.toBe(0);
     await expect(side.locator('img[alt="Tamzo"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(250);
 
@@ -45,7 +50,7 @@ describe('the app core in the browser', () => {
 
   it('keeps the menu beside the content from 1500 px and slides it in below that', async () => {
     const { page, context } = await openApp(browser, shop, '/', DESKTOP);
-    const home = menu(page).getByRole('button', { name: 'Home', exact: true });
+    const home = menu(page).getByRole('link', { name: 'Home', exact: true });
     await home.waitFor({ state: 'visible' });
     const box = await menu(page).boundingBox();
     expect(box?.x).toBe(0);
