@@ -2,6 +2,9 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A refusal with a message fit to show the customer. */
 export class HttpError extends Error {
+  /** Headers that go out with the refusal (Retry-After on a 429, say). */
+  headers: Record<string, string> = {};
+
   constructor(
     readonly statusCode: number,
     message: string,
@@ -57,7 +60,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if ((error as FastifyError).validation) {
       return reply.status(400).send({ message: validationMessage(error as FastifyError) });
     }
-    if (error instanceof HttpError) return reply.status(status).send({ message: error.message });
+    if (error instanceof HttpError) return reply.status(status).headers(error.headers).send({ message: error.message });
     const code = (error as FastifyError).code;
     const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
     if (known) return reply.status(status).send({ message: known });

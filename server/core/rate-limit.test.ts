@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
-import { RateLimiter, enforceLimit, clientAddress } from './rate-limit';
+import { RateLimiter, enforceLimit, clientAddress, limitRequests } from './rate-limit';
 import { installErrorHandler } from './errors';
 
 function limiterAt(max: number, windowMs: number) {
@@ -71,6 +71,23 @@ describe('enforceLimit in a route', () => {
     expect(codes).toEqual([200, 200, 429]);
     const last = await app.inject({ method: 'POST', url: '/contact' });
     expect(last.json()).toEqual({ message: 'Too many messages. Please try again later.' });
+    expect(Number(last.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(last.headers['retry-after'])).toBeLessThanOrEqual(60);
+    await app.close();
+  });
+
+  it('as a preHandler, counts per key taken from the request and skips requests without one', async () => {
+    const app = Fastify();
+    installErrorHandler(app);
+    const limiter = new RateLimiter({ max: 1, windowMs: 60_000 });
+    const byMobile = limitRequests(limiter, (r) => (r.body as { mobile?: string } | undefined)?.mobile);
+    app.post('/otp', { preHandler: byMobile }, async () => ({ sent: true }));
+    const send = (body: object) => app.inject({ method: 'POST', url: '/otp', payload: body });
+    expect((await send({ mobile: '9000000001' })).statusCode).toBe(200);
+    expect((await send({ mobile: '9000000001' })).statusCode).toBe(429);
+    expect((await send({ mobile: '9000000002' })).statusCode).toBe(200);
+    expect((await send({})).statusCode).toBe(200);
+    expect((await send({})).statusCode).toBe(200);
     await app.close();
   });
 });

@@ -91,7 +91,22 @@ export class RateLimiter {
  * Use in a route or a preHandler: `enforceLimit(limiter, request.ip, 'Too many messages...')`.
  */
 export function enforceLimit(limiter: RateLimiter, key: string, message?: string): void {
-  if (!limiter.hit(key).allowed) throw tooManyRequests(message);
+  const result = limiter.hit(key);
+  if (result.allowed) return;
+  const error = tooManyRequests(message);
+  error.headers['Retry-After'] = String(Math.ceil(result.retryAfterMs / 1000));
+  throw error;
+}
+
+/**
+ * The same as a route hook: `{ preHandler: limitRequests(limiter, (r) => r.ip, 'Too many...') }`.
+ * A request whose key is undefined is not counted.
+ */
+export function limitRequests(limiter: RateLimiter, key: (request: FastifyRequest) => string | undefined, message?: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const k = key(request);
+    if (k !== undefined) enforceLimit(limiter, k, message);
+  };
 }
 
 /** The client address to limit by. The server does not trust proxy headers, so this is the socket's peer. */
