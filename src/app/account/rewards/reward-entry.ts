@@ -70,10 +70,6 @@ export abstract class RewardEntry {
   created = '';
   notes = '';
 
-  constructor(source: RewardEntrySource = {}) {
-    this.bind(source);
-  }
-
   bind(source: RewardEntrySource): this {
     this.amount = Number(source.amount ?? 0);
     this.created = source.created ?? '';
@@ -99,6 +95,12 @@ const BADGE_COLOURS: Record<string, string> = {
 
 export class PointEntry extends RewardEntry {
   pointStatus?: PointStatus | string;
+
+  // Bound here, not in the base constructor: the subclass's own fields are set up only after super().
+  constructor(source: RewardEntrySource = {}) {
+    super();
+    this.bind(source);
+  }
 
   override bind(source: RewardEntrySource): this {
     super.bind(source);
@@ -126,6 +128,11 @@ export class PointEntry extends RewardEntry {
 export class CashEntry extends RewardEntry {
   /** Kept as the backend sends it; never shown. */
   cashType?: string;
+
+  constructor(source: RewardEntrySource = {}) {
+    super();
+    this.bind(source);
+  }
 
   override bind(source: RewardEntrySource): this {
     super.bind(source);
