@@ -181,12 +181,15 @@ describe('GET /rtdb/{path}.json as an event stream', () => {
     for (const s of [parent, child, other]) s.close();
   });
 
-  it('forgets a watcher when its client goes, and ends every stream when the server closes', async () => {
-    const streams = await Promise.all(Array.from({ length: 25 }, () => watch('serverStatus')));
+  it('serves many watchers at once, forgets one whose client goes, and ends every stream when the server closes', async () => {
+    const streams = await Promise.all(Array.from({ length: 200 }, () => watch('serverStatus')));
     await Promise.all(streams.map((s) => s.next(1)));
-    expect(shop.app.realtime.watcherCount).toBe(25);
+    expect(shop.app.realtime.watcherCount).toBe(200);
     streams[0].close();
-    await expect.poll(() => shop.app.realtime.watcherCount).toBe(24);
+    await expect.poll(() => shop.app.realtime.watcherCount).toBe(199);
+    await put('serverStatus', 'down');
+    const latest = await Promise.all(streams.slice(1).map((s) => s.next(2)));
+    expect(new Set(latest.map((events) => JSON.stringify(events[1])))).toEqual(new Set([JSON.stringify({ event: 'put', data: { path: '/', data: 'down' } })]));
     const ended = Promise.all(streams.slice(1).map((s) => new Promise((done) => s.res.on('close', done))));
     await shop.app.close();
     await ended;
