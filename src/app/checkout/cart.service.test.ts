@@ -210,6 +210,14 @@ describe('CartService', () => {
       expect(store.data.get(CART_STORAGE_KEY)).toEqual([]);
     });
 
+    it('adds no line for a product handed in without a quantity', async () => {
+      cart.updateCart(withQuantity(productA, 0));
+      cart.updateCart(new Product(productB));
+      expect(cart.hasProductsInCart()).toBe(false);
+      await flush();
+      expect(store.data.get(CART_STORAGE_KEY)).toEqual([]);
+    });
+
     it('logs remove_from_cart even for a product not in the cart', () => {
       cart.updateCart(withQuantity(productA, 1));
       cart.removeProductFromCart(new Product(productB));
@@ -254,6 +262,8 @@ describe('CartService', () => {
       store.data.set(CART_STORAGE_KEY, [
         { id: 1, quantity: 5 },
         { id: 3, quantity: 4 },
+        { id: 7, quantity: 0 },
+        { id: 'broken' },
         { id: 2, quantity: 2 },
       ]);
       const done = cart.init();

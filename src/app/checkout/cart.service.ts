@@ -14,7 +14,6 @@ import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
 import * as money from './money';
-import { PAYTM_PG_CHARGE } from './money';
 
 export const CART_STORAGE_KEY = 'cartProducts';
 
@@ -57,7 +56,9 @@ const sameId = (a: Identifier | undefined, b: Identifier | undefined) =>
 
 function isCartEntry(value: unknown): value is CartEntry {
   const entry = value as CartEntry;
-  return !!entry && (typeof entry.id === 'number' || typeof entry.id === 'string') && typeof entry.quantity === 'number';
+  return (
+    !!entry && (typeof entry.id === 'number' || typeof entry.id === 'string') && typeof entry.quantity === 'number' && entry.quantity > 0
+  );
 }
 
 /** The one cart of the application with every checkout choice; amounts are worked out on each call. */
@@ -67,10 +68,13 @@ export class CartService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
 
-  readonly PAYTM_PG_CHARGE = PAYTM_PG_CHARGE;
+  /** Payment-gateway charge in percent for online payment. */
+  get PAYTM_PG_CHARGE(): number {
+    return money.PAYTM_PG_CHARGE;
+  }
 
   /** Never replaced, so screens holding it always see the present cart. */
-  private readonly productsInCart: Product[] = [];
+  readonly productsInCart: Product[] = [];
   /** The one coupon of the cart, the same object for the service's whole life. */
   readonly coupon = new Coupon();
   transportationCharge = 0;
@@ -144,7 +148,8 @@ export class CartService {
     if (at >= 0) {
       if (product.quantity === 0) this.productsInCart.splice(at, 1);
       else this.productsInCart[at].quantity = product.quantity;
-    } else {
+    } else if ((product.quantity ?? 0) > 0) {
+      // A product handed in without a quantity is not a line: it would be ordered as nothing.
       this.productsInCart.push(product);
     }
     AnalyticsService.logEvent('add_to_cart', { ...product.getAnalyticsData() });
