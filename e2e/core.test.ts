@@ -171,3 +171,60 @@ describe('the app core with the shop out of reach', () => {
     await context.close();
   });
 });
+
+describe('the tab shell', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  const tabBar = (page: Page) => page.locator('ion-tab-bar');
+
+  it('shows five tabs on home, none on the cart, and keeps a guest out of the account', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home', PHONE);
+    for (const name of ['Home', 'Categories', 'Wishlist', 'Cart', 'Account']) {
+      await page.getByRole('tab', { name, exact: true }).waitFor({ state: 'visible' });
+    }
+
+    await page.getByRole('tab', { name: 'Account', exact: true }).click();
+    const notice = alerts(page).filter({ hasText: "You're not logged in." });
+    await notice.waitFor({ state: 'visible' });
+    await expect(notice.getByText('Please login or register to proceed').isVisible()).resolves.toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/tabs/home');
+    await notice.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL('**/login');
+
+    await page.goto('/tabs/cart');
+    await page.locator('app-tab').waitFor({ state: 'attached' });
+    await expect.poll(() => tabBar(page).isVisible()).toBe(false);
+    await page.goto('/tabs/wishlist');
+    await expect.poll(() => tabBar(page).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('takes a signed-in customer to the account and draws the bar in the tertiary colour', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home', PHONE);
+    await signInAs(page, shop);
+    await page.getByRole('tab', { name: 'Account', exact: true }).click();
+    await page.waitForURL('**/tabs/account');
+    await expect.poll(() => tabBar(page).isVisible()).toBe(true);
+    const colours = await tabBar(page).evaluate((bar) => {
+      const selected = bar.querySelector('ion-tab-button.tab-selected') as HTMLElement;
+      const other = bar.querySelector('ion-tab-button:not(.tab-selected)') as HTMLElement;
+      return {
+        bar: getComputedStyle(bar).backgroundColor,
+        selected: getComputedStyle(selected).color,
+        other: getComputedStyle(other).color,
+      };
+    });
+    expect(colours).toEqual({ bar: 'rgb(40, 53, 147)', selected: 'rgb(255, 255, 255)', other: 'rgba(255, 255, 255, 0.5)' });
+    await context.close();
+  });
+});

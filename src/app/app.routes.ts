@@ -18,7 +18,10 @@ export const routes: Routes = [
       { path: 'cart', children: cartRoutes },
       {
         path: 'account',
+        // Also checked between the account's own pages: a customer who logged out on one of them
+        // must not reach the next.
         canActivate: [loginGuard],
+        canActivateChild: [loginGuard],
         children: [...accountRoutes, ...identityAccountRoutes, ...checkoutAccountRoutes, ...catalogueAccountRoutes],
       },
     ],
