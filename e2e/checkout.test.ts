@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, setRealtime, signInAs, startShop, type RunningShop } from './harness';
+import { ProductRepository, type ProductJson } from '../server/data/products';
+import { CustomerRepository } from '../server/data/customers';
+import { DEMO_CUSTOMER } from '../server/seed/identity';
+
+/** Angular's INR currency in en-US: thousands grouped by three. */
+const inr = (amount: number) =>
+  `${amount < 0 ? '-' : ''}₹${Math.abs(amount).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+describe('checkout journeys', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+  let cement: ProductJson;
+  let tile: ProductJson;
+
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+    const products = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    cement = products.find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
+    tile = products.find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
+
+  /** A signed-in demo customer whose device holds a cart. */
+  async function withCart(lines: [ProductJson, number][], signedIn = true): Promise<{ page: Page; close: () => Promise<void> }> {
+    const { page, context } = await openApp(browser, shop, '/tabs/cart');
+    await page.evaluate((entries) => localStorage.setItem('cartProducts', JSON.stringify(entries)), lines.map(([p, quantity]) => ({ id: p.id, quantity })));
+    if (signedIn) await signInAs(page, shop);
+    else await page.reload();
+    await page.locator('app-cart .line').first().waitFor();
+    return { page, close: () => context.close() };
+  }
+
+  const walletCash = () => new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!.total_cash;
+
+  /** Cart → delivery (demo default address) → store window (first store) → payment. */
+  async function toPayment(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('app-delivery-mode-selection').waitFor();
+    const next = page.locator('app-delivery-mode-selection ion-footer').getByRole('button', { name: 'NEXT' });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    const modal = page.locator('ion-modal app-store-selector-modal');
+    const proceed = modal.getByRole('button', { name: 'CONTINUE TO PAYMENT' });
+    await expect.poll(() => proceed.isEnabled()).toBe(true);
+    await proceed.click();
+    await page.locator('app-payment').waitFor();
+    await expect.poll(() => page.locator('app-payment [data-row="delivery"]').textContent()).not.toBe(inr(0));
+  }
+
+  const orderCard = (page: Page, orderId: string) =>
+    page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${orderId}$`) }) });
+
+  const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
+
+  it('a guest tapping NEXT gets the not-logged-in alert and stays on the cart', async () => {
+    const { page, close } = await withCart([[cement, 2]], false);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain("You're not logged in.");
+    expect(page.url()).toMatch(/\/tabs\/cart$/);
+    await close();
+  });
+
+  it('the development build takes orders even while the realtime value says it does not', async () => {
+    await setRealtime(shop, 'settings/orderState', { acceptingOrders: false, message: 'Closed for Diwali' });
+    const { page, close } = await withCart([[cement, 1]]);
+    const next = page.getByRole('button', { name: 'NEXT' });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    expect(await page.getByText('Closed for Diwali').count()).toBe(0);
+    await setRealtime(shop, 'settings/orderState', { acceptingOrders: true });
+    await close();
+  });
+
+  it('a cash order: summary, wallet toggle, offers, a refused code, and the order in My Orders', async () => {
+    const { page, close } = await withCart([[cement, 10], [tile, 2]]);
+    const subTotal = cement.sellingPrice * 10 + tile.sellingPrice * 2;
+    const gst = (cement.sellingPrice * cement.intraStateTax * 10) / 100 + (tile.sellingPrice * tile.intraStateTax * 2) / 100;
+    await expect.poll(() => page.locator('.sub-total').textContent()).toBe(inr(subTotal + gst));
+    await toPayment(page);
+
+    expect(await row(page, 'subtotal')).toBe(inr(subTotal));
+    expect(await row(page, 'gst')).toBe(inr(gst));
+    const delivery = Number((await row(page, 'delivery'))!.replace(/[^\d.]/g, ''));
+    const usable = Math.min(Math.floor((25 * walletCash()) / 100 + 0.5), subTotal + gst + delivery);
+    expect(await row(page, 'wallet')).toBe(inr(-usable));
+    expect(await row(page, 'payable')).toBe(inr(subTotal + gst + delivery - usable));
+
+    // Wallet off: the payable goes up by the wallet cash.
+    await page.getByRole('switch', { name: 'USE TAMZO CASH' }).click();
+    await expect.poll(() => row(page, 'payable')).toBe(inr(subTotal + gst + delivery));
+    await page.getByRole('switch', { name: 'USE TAMZO CASH' }).click();
+    await expect.poll(() => row(page, 'payable')).toBe(inr(subTotal + gst + delivery - usable));
+
+    // An offer from the list shows its saving.
+    await page.getByRole('button', { name: 'VIEW OFFERS' }).click();
+    const offer = page.locator('app-coupon-list ion-card', { hasText: 'SAVE10' });
+    await offer.waitFor();
+    const saving = Math.min(((subTotal + gst) * 10) / 100, 300);
+    expect(await offer.locator('.saving').textContent()).toBe(`Save ${inr(saving)}`);
+    await offer.getByRole('button', { name: 'APPLY' }).click();
+    await page.locator('app-payment .applied-code').waitFor();
+    expect(await row(page, 'coupon')).toBe(inr(-saving));
+    await page.getByRole('button', { name: 'REMOVE' }).click();
+
+    // A code the server refuses: its message, and the field empties.
+    const field = page.getByRole('textbox', { name: 'Coupon code' });
+    await field.fill('MONSOON20');
+    await page.locator('app-payment .coupon').getByRole('button', { name: 'APPLY' }).click();
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('This coupon has expired.');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await row(page, 'coupon')).toBe(inr(-0));
+
+    const payable = await row(page, 'payable');
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    expect(await outcome.locator('.order-total').textContent()).toContain(payable!);
+    await expect.poll(() => page.locator('app-cart .empty').count()).toBe(1);
+
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    const card = orderCard(page, orderId);
+    await card.waitFor();
+    expect(await card.locator('.order-total').textContent()).toBe(payable);
+    await close();
+  });
+
+  it('a new address: one that cannot be located keeps the form open, a locatable one is saved and listed', async () => {
+    const { page, close } = await withCart([[cement, 1]]);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('app-delivery-mode-selection').waitFor();
+    await page.getByRole('button', { name: 'NEW ADDRESS' }).click();
+    const form = page.locator('ion-modal app-address');
+    await form.getByLabel('Line one').fill('7 Lost Lane');
+    await form.getByLabel('City').fill('Atlantis');
+    await form.getByLabel('District').fill('Ocean');
+    await form.getByLabel('Pin Code').fill('000000');
+    await form.getByRole('button', { name: 'Save Address' }).click();
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain("Sorry! We couldn't locate that address");
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    expect(await form.getByLabel('Line one').inputValue()).toBe('7 Lost Lane');
+
+    await form.getByLabel('City').fill('Guntur');
+    await form.getByLabel('Pin Code').fill('522001');
+    await form.getByRole('button', { name: 'Save Address' }).click();
+    await form.waitFor({ state: 'detached' });
+    await page.locator('app-address-selector ion-item', { hasText: '7 Lost Lane' }).waitFor();
+    expect(await page.locator('app-address-selector ion-item', { hasText: 'Guntur, 522001' }).count()).toBe(1);
+    await close();
+  });
+
+  it('a bank transfer shows the bank card, then the order takes the bank reference in its notes', async () => {
+    const { page, close } = await withCart([[cement, 3]]);
+    await toPayment(page);
+    await page.getByRole('radio', { name: 'Bank Transfer / NEFT' }).click();
+    const card = page.locator('app-bank-details');
+    await card.waitFor();
+    expect(await card.locator('.bank-total').textContent()).toBe(await row(page, 'payable'));
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, orderId).click();
+
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
+    await detail.getByRole('button', { name: 'Edit notes' }).click();
+    await detail.getByRole('textbox', { name: 'Notes' }).fill('NEFT ref DCB778812');
+    await detail.getByRole('button', { name: 'Update' }).click();
+    await expect.poll(() => detail.locator('.notes-text').textContent()).toBe('NEFT ref DCB778812');
+    await expect.poll(() => (shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId)) as { notes: string }).notes).toBe('NEFT ref DCB778812');
+    await close();
+  });
+
+  it.each([
+    ['Pay', 'Payment Completed', 'COMPLETED'],
+    ['Cancel', 'Payment Failed', 'FAILED'],
+  ])('online payment through the stand-in page: %s', async (button, heading, status) => {
+    const { page, close } = await withCart([[cement, 2]]);
+    await toPayment(page);
+    await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
+    await page.locator('app-payment [data-row="pg"]').waitFor();
+    const payable = await row(page, 'payable');
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.waitForURL(/\/c-api\/payment\/initiate\?id=\d+&orderID=\d+/);
+    expect(await page.textContent('body')).toContain(payable!);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await page.waitForURL(/\/c-api\/payment\/complete\?orderID=/);
+    expect(await page.textContent('h1')).toBe(heading);
+    await page.getByRole('link', { name: 'Back to your order' }).click();
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe(status);
+    const failedNote = detail.getByText('Your order could not be processed because payment failed');
+    expect(await failedNote.count()).toBe(status === 'FAILED' ? 1 : 0);
+    await close();
+  });
+
+  it('a pick-up is paid at the store and carries no address', async () => {
+    const { page, close } = await withCart([[cement, 1]]);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
+    await page.locator('app-store-selector ion-select').click();
+    await page.locator('ion-popover').getByRole('radio', { name: 'Vijayawada' }).click();
+    const pay = page.getByRole('button', { name: 'PROCEED TO PAY' });
+    await expect.poll(() => pay.isEnabled()).toBe(true);
+    await pay.click();
+    await page.locator('app-payment').waitFor();
+    await page.getByRole('radio', { name: 'Pay at Store' }).waitFor();
+    expect(await row(page, 'delivery')).toBe(inr(0));
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    expect(await outcome.locator('.address').count()).toBe(0);
+    const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
+    const stored = shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode FROM orders WHERE id = ?').get(orderId) as { address: string | null; mode: string };
+    expect(stored).toEqual({ address: null, mode: 'PICK_UP' });
+    await close();
+  });
+});
