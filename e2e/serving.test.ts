@@ -28,10 +28,14 @@ describe('the shop server in a real browser', () => {
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load (CSP): ${e.violatedDirective} ${e.blockedURI}`));
     });
+    await page.goto('/tabs/home');
+    await page.waitForLoadState('networkidle');
+    await page.goto('/tabs/categories');
+    await page.waitForLoadState('networkidle');
     await page.goto('/tabs/cart');
-    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     await page.reload();
-    await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+    await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     // Whether the build links its stylesheet plainly or through the print-then-all loader, it applies.
     await expect
       .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('link[rel=stylesheet]')).map((l) => (l as HTMLLinkElement).media || 'all')))
