@@ -1,0 +1,46 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { DB } from '../db/database';
+
+export const SESSION_DAYS = 30;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Session tokens: 256 random bits handed to the customer once; only their hash is kept. */
+export class SessionRepository {
+  private readonly insert;
+  private readonly findLive;
+  private readonly remove;
+  private readonly removeForCustomer;
+
+  constructor(db: DB) {
+    this.insert = db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
+    this.findLive = db.prepare('SELECT customer_id AS customerId FROM sessions WHERE token_hash = ? AND expires_at > ?');
+    this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.removeForCustomer = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?');
+  }
+
+  create(customerId: number, now = new Date()): string {
+    const token = randomBytes(32).toString('base64url');
+    const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
+    this.insert.run(hashToken(token), customerId, now.toISOString(), expires.toISOString());
+    return token;
+  }
+
+  /** The customer whose live session this token is, or null. */
+  customerFor(token: string, now = new Date()): number | null {
+    if (!token) return null;
+    const row = this.findLive.get(hashToken(token), now.toISOString()) as { customerId: number } | undefined;
+    return row?.customerId ?? null;
+  }
+
+  end(token: string): boolean {
+    return this.remove.run(hashToken(token)).changes > 0;
+  }
+
+  /** Ends every other session of the customer (after a PIN change, say). */
+  endOthers(customerId: number, keepToken: string): void {
+    this.removeForCustomer.run(customerId, hashToken(keepToken));
+  }
+}
