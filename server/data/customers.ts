@@ -108,7 +108,7 @@ export class CustomerRepository {
     );
     this.setFirebaseToken = db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?');
     this.addPointsTo = db.prepare('UPDATE customers SET total_points = total_points + ? WHERE id = ?');
-    this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY id');
+    this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
     this.defaultAddress = db.prepare(
       'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1',
     );
