@@ -32,6 +32,14 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
     }
   });
 
+  // Writes are refused before their body is even read.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!sameSecret((request.query as { auth?: unknown }).auth as string | undefined, app.settings.realtimeAdminToken)) {
+      throw unauthorized('Permission denied.');
+    }
+  });
+
   const streams = new Set<() => void>();
   app.addHook('preClose', async () => {
     for (const end of [...streams]) end();
@@ -55,9 +63,6 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
 
   const write = (action: (path: RealtimePath, body: Json) => Json) => async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
-    if (!sameSecret((request.query as { auth?: string }).auth, app.settings.realtimeAdminToken)) {
-      throw unauthorized('Permission denied.');
-    }
     const result = action(path, request.body as Json);
     return reply.type('application/json').send(JSON.stringify(result));
   };

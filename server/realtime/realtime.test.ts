@@ -91,6 +91,13 @@ describe('PUT /rtdb/{path}.json', () => {
     expect(await read('settings')).toBeNull();
     expect((await shop.app.inject({ method: 'DELETE', url: '/rtdb/settings.json' })).statusCode).toBe(401);
   });
+
+  it('refuses a write without the token before reading its body', async () => {
+    const res = await shop.app.inject({ method: 'PUT', url: '/rtdb/serverStatus.json?auth=nope', headers: { 'content-type': 'application/json' }, payload: 'not json' });
+    expect(res.statusCode).toBe(401);
+    const repeated = await shop.app.inject({ method: 'PUT', url: `/rtdb/serverStatus.json?auth=x&auth=${shop.settings.realtimeAdminToken}`, payload: '"down"' });
+    expect(repeated.statusCode).toBe(401);
+  });
 });
 
 interface Stream {
