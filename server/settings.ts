@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export interface ServerSettings {
@@ -30,10 +30,16 @@ export function loadSettings(dbPath: string, env: NodeJS.ProcessEnv = process.en
 function secretFile(dataDir: string | undefined, name: string): string {
   if (!dataDir) return randomBytes(32).toString('hex');
   const file = join(dataDir, name);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    // A copied or hand-made file may be readable by others; a secret is the owner's alone.
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
   mkdirSync(dataDir, { recursive: true });
   const value = randomBytes(32).toString('hex');
   writeFileSync(file, value + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
   return value;
 }
 
