@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Address } from '../../core/address';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { SpinnerService } from '../../core/spinner.service';
+import { AddressListPage } from './address-list.page';
+import { AppModalService } from './app-modal.service';
+import { UserService } from './user.service';
+
+describe('making an address the default', () => {
+  const users = { updateAddress: vi.fn(), getAddresses: vi.fn(), removeAddress: vi.fn() };
+  let page: AddressListPage;
+
+  beforeEach(() => {
+    users.updateAddress.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: UserService, useValue: users },
+        { provide: AppModalService, useValue: {} },
+        { provide: SpinnerService, useValue: { showFor: () => undefined } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new AddressListPage());
+    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+  });
+
+  const marks = () => page.addresses.map((a) => a.isDefault);
+
+  it('moves the mark and sends only the tapped address', async () => {
+    page.addresses = [new Address({ id: 1, isDefault: true }), new Address({ id: 2 })];
+    users.updateAddress.mockResolvedValue({ saved: true, response: {} });
+    await page.makeDefault(page.addresses[1]);
+    expect(marks()).toEqual([false, true]);
+    expect(users.updateAddress).toHaveBeenCalledTimes(1);
+    expect(users.updateAddress.mock.calls[0][0]).toBe(page.addresses[1]);
+  });
+
+  it.each([
+    ['gives the previous default its mark back', [true, false, false], [true, false, false]],
+    ['leaves no address marked when there was no default', [false, false, false], [false, false, false]],
+  ])('a failed change %s', async (_case, before, after) => {
+    page.addresses = before.map((isDefault, i) => new Address({ id: i + 1, isDefault }));
+    users.updateAddress.mockRejectedValue({ status: 500 });
+    await page.makeDefault(page.addresses[2]);
+    expect(marks()).toEqual(after);
+    expect(AppErrorHandler.handleHTTPError).toHaveBeenCalled();
+  });
+
+  it('keeps the changed marks when the address cannot be located', async () => {
+    page.addresses = [new Address({ id: 1, isDefault: true }), new Address({ id: 2 })];
+    users.updateAddress.mockResolvedValue({ saved: false });
+    await page.makeDefault(page.addresses[1]);
+    expect(marks()).toEqual([false, true]);
+  });
+});
