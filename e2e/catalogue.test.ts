@@ -100,7 +100,7 @@ describe('catalogue journeys', () => {
     {
       await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min'])).toBe(info!.lowestPrice);
       await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max'])).toBe(info!.highestPrice);
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info!.highestPrice - info!.lowestPrice) / 10));
+      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info!.highestPrice! - info!.lowestPrice!) / 10));
     }
     query = page.waitForRequest(isProductQuery);
     await modal.getByRole('button', { name: 'Apply' }).click();
