@@ -71,8 +71,10 @@ describe('CurrentUser.update', () => {
     expect(user.getAccessToken()).toBe('newer');
   });
 
-  it('empties profile and address when the source has none', () => {
+  it('empties fields, profile and address that the source does not have', () => {
     const user = new CurrentUser().update(backendCustomer).update({ name: 'Asha', profile: null });
+    expect(user).toMatchObject({ name: 'Asha', mobile: '', totalCash: 0, totalPoints: 0, referralCode: '' });
+    expect(user.email).toBeUndefined();
     expect(user.profile).toEqual(new Profile());
     expect(user.address).toEqual(new Address());
     expect(user.favourites).toEqual([]);

@@ -59,12 +59,13 @@ export class CurrentUser {
 
   update(source: CustomerSource): this {
     this.id = source.id;
-    this.name = source.name as string;
+    // Missing fields become empty rather than absent, so screens can show them as they are.
+    this.name = source.name ?? '';
     this.email = source.email;
-    this.mobile = source.mobile as string;
-    this.totalCash = source.totalCash as number;
-    this.totalPoints = source.totalPoints as number;
-    this.referralCode = source.referralCode as string;
+    this.mobile = source.mobile ?? '';
+    this.totalCash = source.totalCash ?? 0;
+    this.totalPoints = source.totalPoints ?? 0;
+    this.referralCode = source.referralCode ?? '';
     this.favourites = source.favourites ? [...source.favourites] : [];
     this.profile = new Profile(source.profile);
     this.address = new Address(source.address);

@@ -30,11 +30,13 @@ describe('TabsPage history and the hardware back button', () => {
   let backHandler: (next: () => void) => void;
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let page: TabsPage;
+  let router: { url: string; events: Subject<unknown>; currentNavigation?: () => unknown; serializeUrl?: (u: unknown) => string };
 
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
 
   beforeEach(() => {
     events = new Subject();
+    router = { url: '/tabs/cart', events };
     nav = { navigateBack: vi.fn().mockResolvedValue(true) };
     const platform = {
       backButton: {
@@ -46,15 +48,25 @@ describe('TabsPage history and the hardware back button', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: Router, useValue: { url: '/tabs/cart', events } },
+        { provide: Router, useFactory: () => router },
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: platform },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new TabsPage());
+  });
+
+  const create = () => (page = TestBed.runInInjectionContext(() => new TabsPage()));
+
+  it('tests the address that the navigation making it leads to', () => {
+    router.currentNavigation = () => ({ finalUrl: '/tabs/account/orders' });
+    router.serializeUrl = (u) => String(u);
+    router.url = '/';
+    create();
+    expect(page.showTabBar).toBe(false);
   });
 
   it('tests the address it starts on and every completed navigation', () => {
+    create();
     expect(page.showTabBar).toBe(false);
     navigated('/tabs/home');
     expect(page.showTabBar).toBe(true);
@@ -63,6 +75,7 @@ describe('TabsPage history and the hardware back button', () => {
   });
 
   it('keeps first visits only and steps back to the one before', () => {
+    create();
     navigated('/tabs/home');
     navigated('/tabs/category');
     navigated('/tabs/home');
@@ -79,6 +92,7 @@ describe('TabsPage history and the hardware back button', () => {
     ['no address', []],
     ['one address', ['/tabs/home']],
   ])('with %s leaves the back press to the framework', (_case, urls) => {
+    create();
     urls.forEach(navigated);
     const next = vi.fn();
     backHandler(next);

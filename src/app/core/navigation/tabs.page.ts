@@ -47,7 +47,9 @@ export class TabsPage {
 
   constructor() {
     addIcons({ homeOutline, gridOutline, personCircleOutline });
-    this.showTabBar = showsTabBar(this.router.url);
+    // The shell is made while the navigation that shows it is still running: test where it leads.
+    const pending = this.router.currentNavigation?.()?.finalUrl;
+    this.showTabBar = showsTabBar(pending ? this.router.serializeUrl(pending) : this.router.url);
 
     const destroyRef = inject(DestroyRef);
     const navigations = this.router.events
