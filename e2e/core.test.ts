@@ -63,8 +63,11 @@ describe('the app core in the browser', () => {
     await context.close();
   });
 
-  it('covers the app while the server status is "down", as often as it goes down', async () => {
-    const { page, context } = await openApp(browser, shop, '/', PHONE);
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('covers the app on the %s while the server status is "down", as often as it goes down', async (_name, viewport) => {
+    const { page, context } = await openApp(browser, shop, '/', viewport);
     await page.locator('ion-router-outlet').waitFor({ state: 'attached' });
     const notice = alerts(page).filter({ hasText: "We'll be back soon!" });
     try {
@@ -110,6 +113,32 @@ describe('the app core in the browser', () => {
     expect(customer['x-requested-with']).toBe('XMLHttpRequest');
     expect(customer['x-auth-token']).toBe(token);
     for (const r of seen) expect((await r.allHeaders())['x-requested-with']).toBe('XMLHttpRequest');
+    await context.close();
+  });
+
+  it('restores a guest\'s stored cart and wishlist at start-up in the browser', async () => {
+    const list = (await (await fetch(`${shop.url}/c-api/product?page=1`)).json()) as { items: { id: number; name: string }[] };
+    const [inCart, wished] = list.items;
+    const { page, context } = await openApp(browser, shop, '/tabs/home', PHONE);
+    await page.evaluate(
+      ([cart, wish]) => {
+        localStorage.setItem('cartProducts', JSON.stringify([{ id: cart, quantity: 3 }]));
+        localStorage.setItem('favoriteProductIDs', JSON.stringify([wish]));
+      },
+      [inCart.id, wished.id],
+    );
+    const listed: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/c-api/product/list') listed.push(url.searchParams.get('ids') ?? '');
+    });
+    await page.reload();
+    await expect.poll(() => listed).toContain(String(inCart.id));
+
+    await page.getByRole('tab', { name: 'Cart', exact: true }).click();
+    await page.locator('app-cart').getByText(inCart.name).first().waitFor({ state: 'visible' });
+    await page.goto('/tabs/wishlist');
+    await page.getByText(wished.name).first().waitFor({ state: 'visible' });
     await context.close();
   });
 
