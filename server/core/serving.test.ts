@@ -68,6 +68,23 @@ describe('serving the built app', () => {
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
+  it.each(['/..%2f..%2f..%2fetc%2fpasswd', '/assets/..%2f..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json'])(
+    'GET %s does not leave the build folder',
+    async (url) => {
+      const res = await get(url);
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+      expect(res.body).not.toMatch(/root:|tamzo-shop/);
+    },
+  );
+
+  it('serves a file built after the server started', async () => {
+    writeFileSync(join(root, 'chunk-NEWBUILD.js'), 'export {};');
+    const res = await get('/chunk-NEWBUILD.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
   it('compresses a large script for a client that accepts gzip', async () => {
     const res = await shop.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');

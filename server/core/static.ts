@@ -21,9 +21,10 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string })
   }
   await app.register(fastifyStatic, {
     root: opts.root,
-    wildcard: false,
+    // Looked up per request, so a build made while the server runs is served without a restart.
+    wildcard: true,
     index: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControlFor(relative(opts.root, path).split(sep).join('/')));
