@@ -27,6 +27,7 @@ export class CustomerTypeService {
     }
     // Plain character-code order: capitals before small letters.
     list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    return [...list, CUSTOM_VALUE];
+    // "Other" always comes last, once, even when the remote list names it.
+    return [...list.filter((type) => type !== CUSTOM_VALUE), CUSTOM_VALUE];
   }
 }

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, signInAs, startShop, type RunningShop } from './harness';
+import { CustomerRepository } from '../server/data/customers';
+import { hashPin } from '../server/identity/pin';
+import { DEMO_CUSTOMER } from '../server/seed/identity';
+
+let shop: RunningShop;
+let browser: Browser;
+let mobileSeq = 8100000000;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '';
+const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
+
+async function addCustomer(pin = '4321') {
+  const mobile = String(++mobileSeq);
+  const id = new CustomerRepository(shop.db).create({
+    mobile, name: 'Kiran Das', email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
+  });
+  return { id, mobile, pin };
+}
+
+const storedUser = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null') as { accessToken?: string; mobile?: string } | null);
+
+async function fillRegistration(page: Page, mobile: string) {
+  await page.getByLabel('Your full name').fill('Neha Joshi');
+  await page.getByLabel('Your mobile number').fill(mobile);
+  await page.getByLabel('PIN *').fill('2468');
+}
+
+/**
+ * The login screen, reached from the registration screen's footer link: the shop server answers a
+ * direct load of /login with its JSON 404 (its backend pattern claims every method of /login).
+ */
+async function openLogin() {
+  const opened = await openApp(browser, shop, '/register');
+  await opened.page.getByText('Already registered?').click();
+  await opened.page.waitForURL('**/login');
+  return opened;
+}
+
+// Ionic keeps earlier screens of the stack in the page, so each lookup is scoped to its screen.
+async function logIn(page: Page, mobile: string, pin: string) {
+  const screen = page.locator('app-login');
+  await screen.getByLabel('Mobile').fill(mobile);
+  await screen.getByLabel('PIN', { exact: true }).fill(pin);
+  await screen.getByRole('button', { name: 'LOG IN' }).click();
+}
+
+describe('registration with a code sent by SMS', () => {
+  it('registers with the code from the SMS and lands on home signed in', async () => {
+    const { page, context } = await openApp(browser, shop, '/register');
+    const mobile = String(++mobileSeq);
+    await fillRegistration(page, mobile);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    const modal = page.locator('ion-modal');
+    await expect.poll(() => modal.getByText(`mobile number ${mobile}`).isVisible()).toBe(true);
+    await modal.getByLabel('OTP').fill(codeSentTo(mobile));
+    await modal.getByRole('button', { name: 'Submit OTP' }).click();
+    await page.waitForURL('**/tabs/home');
+    await expect.poll(async () => (await storedUser(page))?.mobile).toBe(mobile);
+    expect((await storedUser(page))?.accessToken).toBeTruthy();
+    expect(new CustomerRepository(shop.db).findByMobile(mobile)?.name).toBe('Neha Joshi');
+    await context.close();
+  });
+
+  it('turns the button back into "Send OTP" after a wrong code', async () => {
+    const { page, context } = await openApp(browser, shop, '/register');
+    const mobile = String(++mobileSeq);
+    await fillRegistration(page, mobile);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    const modal = page.locator('ion-modal');
+    await modal.getByLabel('OTP').fill(otherThan(codeSentTo(mobile)));
+    await modal.getByRole('button', { name: 'Submit OTP' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.getByText('The OTP you entered is incorrect.').isVisible()).toBe(true);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Send OTP' }).isVisible()).toBe(true);
+    expect(new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
+    await context.close();
+  });
+
+  it('fills the referral code from the page address', async () => {
+    const { page, context } = await openApp(browser, shop, '/register?referralCode=RAVI4821');
+    await expect.poll(() => page.getByLabel('Referral Code (optional)').inputValue()).toBe('RAVI4821');
+    await context.close();
+  });
+
+  it('keeps "Send OTP" disabled for a nine-digit mobile number', async () => {
+    const { page, context } = await openApp(browser, shop, '/register');
+    await fillRegistration(page, '981234567');
+    await expect.poll(() => page.getByRole('button', { name: 'Send OTP' }).isDisabled()).toBe(true);
+    await page.getByLabel('Your mobile number').fill('9812345678');
+    await expect.poll(() => page.getByRole('button', { name: 'Send OTP' }).isDisabled()).toBe(false);
+    await context.close();
+  });
+});
+
+describe('login with mobile number and PIN', () => {
+  it('merges the guest wishlist into the account’s: B, C then A', async () => {
+    const demo = new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!;
+    const ids = (shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+    expect(ids).toHaveLength(3);
+    const [b, c, a] = ids;
+    const { page, context } = await openLogin();
+    await page.evaluate((guest) => localStorage.setItem('favoriteProductIDs', JSON.stringify(guest)), [a, b]);
+    await logIn(page, DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
+    await page.waitForURL('**/tabs/home');
+    const favourites = () =>
+      (shop.db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY id').all(demo.id) as { product_id: number }[]).map((r) => r.product_id);
+    await expect.poll(favourites).toEqual([b, c, a]);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('favoriteProductIDs'))).toBeNull();
+    await context.close();
+  });
+
+  it('shows the server’s message for a wrong PIN, keeps both fields, and refuses the sixth try', async () => {
+    const { mobile } = await addCustomer();
+    const { page, context } = await openLogin();
+    const alert = page.locator('ion-alert');
+    for (let i = 1; i <= 5; i++) {
+      await logIn(page, mobile, '9999');
+      await expect.poll(() => alert.getByText('The mobile number or PIN you entered is incorrect.').isVisible()).toBe(true);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    const screen = page.locator('app-login');
+    expect(await screen.getByLabel('Mobile').inputValue()).toBe(mobile);
+    expect(await screen.getByLabel('PIN', { exact: true }).inputValue()).toBe('9999');
+    await screen.getByRole('button', { name: 'LOG IN' }).click();
+    await expect.poll(() => alert.getByText(/Too many wrong PINs/).isVisible()).toBe(true);
+    expect(page.url()).toContain('/login');
+    await context.close();
+  });
+
+  it('asks for both fields before sending anything', async () => {
+    const { page, context } = await openLogin();
+    await page.locator('app-login').getByLabel('Mobile').fill(DEMO_CUSTOMER.mobile);
+    await page.locator('app-login').getByRole('button', { name: 'LOG IN' }).click();
+    await expect.poll(() => page.locator('ion-alert').getByText('Please enter your mobile number and PIN').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('forgotten PIN', () => {
+  it('resets the PIN with a code and logs in with the new one', async () => {
+    const { mobile } = await addCustomer('4321');
+    const { page, context } = await openLogin();
+    await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+    await page.waitForURL('**/forgot-password');
+    const forgot = page.locator('app-forgot-password');
+    await forgot.getByLabel('Email or Mobile').fill(mobile);
+    await forgot.getByRole('button', { name: 'SEND OTP' }).click();
+    await forgot.getByLabel('OTP').fill(codeSentTo(mobile));
+    await page.waitForURL('**/reset-password');
+    const reset = page.locator('app-reset-password');
+    await reset.getByLabel('New PIN').fill('7531');
+    await reset.getByLabel('Confirm PIN').fill('7531');
+    await reset.getByRole('button', { name: 'SUBMIT', exact: true }).click();
+    await expect.poll(() => page.getByText('Your password changed successfully').isVisible()).toBe(true);
+    await page.waitForURL('**/login');
+    await logIn(page, mobile, '7531');
+    await page.waitForURL('**/tabs/home');
+    await context.close();
+  });
+});
+
+describe('account area', () => {
+  it('changes the PIN of the signed-in customer', async () => {
+    const { mobile } = await addCustomer('4321');
+    const { page, context } = await openApp(browser, shop, '/register');
+    await signInAs(page, shop, mobile);
+    await page.goto('/tabs/account/reset-pin');
+    await page.getByLabel('Old PIN').fill('4321');
+    await page.getByLabel('New PIN').fill('8642');
+    await page.getByLabel('Confirm PIN').fill('8642');
+    await page.getByRole('button', { name: 'Update My PIN' }).click();
+    await expect.poll(() => page.getByText('PIN updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
+    const login = await fetch(`${shop.url}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: mobile, password: '8642' }),
+    });
+    expect(login.status).toBe(200);
+    await context.close();
+  });
+
+  it('edits the profile: a wrong PAN disables the button, "Other" saves the typed job title', async () => {
+    const { id, mobile } = await addCustomer();
+    const { page, context } = await openApp(browser, shop, '/register');
+    await signInAs(page, shop, mobile);
+    await page.goto('/tabs/account/profile');
+    const save = page.getByRole('button', { name: 'Update My Profile' });
+    await page.getByLabel('PAN Number').fill('ABCD51234F');
+    await expect.poll(() => page.getByText('Please enter a valid PAN Number').isVisible()).toBe(true);
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await page.getByLabel('PAN Number').fill('ABCDE1234F');
+    await expect.poll(() => save.isDisabled()).toBe(false);
+
+    await page.locator('app-customer-type-selector ion-select').click();
+    const chooser = page.locator('ion-alert');
+    const other = chooser.getByRole('radio', { name: 'Other' });
+    await other.click();
+    await expect.poll(() => other.getAttribute('aria-checked')).toBe('true');
+    await chooser.getByRole('button', { name: 'OK' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await page.getByLabel('Job title').fill('Contractor');
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    await save.click();
+    const row = () => new CustomerRepository(shop.db).findById(id);
+    await expect.poll(() => row()?.customer_type).toBe('Contractor');
+    expect(row()?.pan_enc).toBeTruthy();
+    await context.close();
+  });
+});
