@@ -10,6 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { createOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 export interface AccountMenuEntry {
   label: string;
@@ -31,7 +32,7 @@ export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
 
 @Component({
   selector: 'app-account-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [HideWhenBroken, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
 })

@@ -1,11 +1,13 @@
 import { Component } from '@angular/core';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 /** The notice of a feature announced but not offered yet. */
 @Component({
   selector: 'app-coming-soon',
+  imports: [HideWhenBroken],
   template: `
     <div class="coming-soon">
-      <img src="assets/svg/tamzo-logo.svg" alt="Tamzo" />
+      <img appHideWhenBroken src="assets/svg/tamzo-logo.svg" alt="Tamzo" />
       <h2>Coming Soon</h2>
       <p>We are working on this. <br />You will see an update on the store.</p>
     </div>

@@ -19,10 +19,12 @@ import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from '../address/user.service';
 import { LoginService } from '../../identity/login.service';
 import { basicDetailsValid } from './basic-details';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 @Component({
   selector: 'app-profile-edit',
   imports: [
+    HideWhenBroken,
     FormsModule,
     IonHeader,
     IonToolbar,

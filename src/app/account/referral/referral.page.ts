@@ -15,10 +15,11 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { CLIPBOARD } from './clipboard';
 import { ReferralCodeService } from './referral-code.service';
 import { SHARE_SHEET } from './share-sheet';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 @Component({
   selector: 'app-referral',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [HideWhenBroken, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
   templateUrl: './referral.page.html',
   styleUrl: './referral.page.scss',
 })

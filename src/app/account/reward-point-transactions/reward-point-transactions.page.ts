@@ -29,6 +29,7 @@ import {
   rewardEntryFor,
 } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 interface TypeChoice {
   type: TransactionType;
@@ -46,6 +47,7 @@ export const TRANSACTION_TYPES: readonly TypeChoice[] = [
 @Component({
   selector: 'app-reward-point-transactions',
   imports: [
+    HideWhenBroken,
     DatePipe,
     IonHeader,
     IonToolbar,

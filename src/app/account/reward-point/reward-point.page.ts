@@ -17,10 +17,12 @@ import { AppErrorHandler } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { CashStats, PointsStats, RewardType, SegmentType, formatMoney, formatPoints } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
+import { HideWhenBroken } from '../hide-when-broken.directive';
 
 @Component({
   selector: 'app-reward-point',
   imports: [
+    HideWhenBroken,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -13,6 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { callOutline, helpCircleOutline, lockClosedOutline, paperPlaneOutline, starHalfOutline } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { HideWhenBroken } from '../../account/hide-when-broken.directive';
 import { STORE_REVIEW } from './store-review';
 
 export interface HelpEntry {
@@ -34,7 +35,7 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
 
 @Component({
   selector: 'app-help-center',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [HideWhenBroken, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -43,7 +44,7 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <img class="banner" src="assets/home.png" alt="" />
+      <img appHideWhenBroken class="banner" src="assets/home.png" alt="" />
       <ion-list lines="full" aria-label="Help">
         @for (entry of entries; track entry.label) {
           <ion-item button detail="true" (click)="choose(entry)">
