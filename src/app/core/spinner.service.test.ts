@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpinnerService } from './spinner.service';
 
 /** A loading controller whose overlays take a turn of the event loop to come up and go. */
@@ -106,5 +106,33 @@ describe('SpinnerService.showFor', () => {
     later.resolve();
     await settle();
     expect(loadings.visible).toBe(0);
+  });
+});
+
+describe('SpinnerService when an overlay cannot be made', () => {
+  it('logs it and still shows the overlay of the next operation', async () => {
+    const loadings = new FakeLoadings();
+    const create = loadings.create.bind(loadings);
+    let calls = 0;
+    loadings.create = async (options) => {
+      if (calls++ === 0) throw new Error('no overlay today');
+      return create(options);
+    };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: loadings }] });
+    const spinner = TestBed.inject(SpinnerService);
+
+    const first = deferred();
+    spinner.showFor(first.promise);
+    const second = deferred();
+    spinner.showFor(second.promise);
+    await settle();
+    expect(log).toHaveBeenCalledWith('Error showing the busy overlay', expect.any(Error));
+    expect(loadings.visible).toBe(1);
+    second.resolve();
+    first.resolve();
+    await settle();
+    expect(loadings.visible).toBe(0);
+    log.mockRestore();
   });
 });

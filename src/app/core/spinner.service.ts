@@ -25,10 +25,15 @@ export class SpinnerService {
       this.overlay = overlay;
       await overlay.present();
     });
-    this.showing = step.finally(() => {
-      if (this.showing === guarded) this.showing = undefined;
+    // The chain never rejects: an overlay that failed to come up must not stop the next one.
+    const settled: Promise<void> = step.then(
+      () => undefined,
+      (e) => console.error('Error showing the busy overlay', e),
+    );
+    this.showing = settled;
+    void settled.then(() => {
+      if (this.showing === settled) this.showing = undefined;
     });
-    const guarded = this.showing;
     return step;
   }
 
