@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { ConsoleSmsSender } from './core/sms';
@@ -25,7 +26,9 @@ async function main(): Promise<void> {
     db.close();
     process.exit(1);
   }
-  console.log(`Shop running at http://localhost:${port}`);
+  // PORT=0 picks a free port; say which one.
+  const actual = (app.server.address() as AddressInfo | null)?.port ?? port;
+  console.log(`Shop running at http://localhost:${actual}`);
 
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

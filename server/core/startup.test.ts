@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openShopDatabase } from './startup';
@@ -31,17 +30,8 @@ describe('openShopDatabase', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Starts `server/main.ts` as `npm start` does and waits until it listens. */
-async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; output: () => string }> {
+async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, ...env, SHOP_DIST: join(dir, 'no-build') },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -49,25 +39,28 @@ async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess;
   let text = '';
   child.stdout!.on('data', (c) => (text += c));
   child.stderr!.on('data', (c) => (text += c));
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${text}`)), 20_000);
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start: ${text}`)), 30_000);
     child.stdout!.on('data', () => {
-      if (text.includes('Shop running')) (clearTimeout(timer), resolve());
+      const running = /Shop running at http:\/\/localhost:(\d+)/.exec(text);
+      if (running) (clearTimeout(timer), resolve(Number(running[1])));
     });
     child.on('exit', () => reject(new Error(`server exited: ${text}`)));
   });
-  return { child, output: () => text };
+  return { child, port, output: () => text };
 }
 
-const exitCode = (child: ChildProcess) => new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+/** The exit code, with what the server printed when it is not 0. */
+const exitCode = (child: ChildProcess, output: () => string) =>
+  new Promise<string>((resolve) => child.on('exit', (code, signal) => resolve(code === 0 ? 'exit 0' : `exit ${code ?? signal}: ${output()}`)));
 
 describe('npm start (server/main.ts)', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'creates and seeds the database, keeps the token owner-only, serves realtime values, stops cleanly on %s, and does not seed on the next start',
     async (signal) => {
-      const port = await freePort();
-      const env = { PORT: String(port), SHOP_DB: join(dir, 'data', 'shop.db'), HOST: '127.0.0.1' };
+      const env = { PORT: '0', SHOP_DB: join(dir, 'data', 'shop.db'), HOST: '127.0.0.1' };
       const first = await startMain(env);
+      const port = first.port;
       expect(first.output()).toContain('Database created and seeded');
       expect(statSync(join(dir, 'data', 'realtime-admin-token')).mode & 0o777).toBe(0o600);
       const res = await fetch(`http://127.0.0.1:${port}/rtdb/serverStatus.json`);
@@ -75,15 +68,15 @@ describe('npm start (server/main.ts)', () => {
       // An open event stream must not keep the server from stopping.
       const stream = await fetch(`http://127.0.0.1:${port}/rtdb/serverStatus.json`, { headers: { accept: 'text/event-stream' } });
       expect(stream.status).toBe(200);
-      const exited = exitCode(first.child);
+      const exited = exitCode(first.child, first.output);
       first.child.kill(signal);
-      expect(await exited).toBe(0);
+      expect(await exited).toBe('exit 0');
 
       const second = await startMain(env);
       expect(second.output()).not.toContain('seeded');
-      const exitedAgain = exitCode(second.child);
+      const exitedAgain = exitCode(second.child, second.output);
       second.child.kill('SIGTERM');
-      expect(await exitedAgain).toBe(0);
+      expect(await exitedAgain).toBe('exit 0');
     },
     60_000,
   );
