@@ -224,4 +224,27 @@ describe('checkout journeys', () => {
     expect(stored).toEqual({ address: null, mode: 'PICK_UP' });
     await close();
   });
+
+  it('the saved addresses: the default first, and a tap makes another the default on the server', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    const token = await signInAs(page, shop);
+    const created = await fetch(`${shop.url}/c-api/address/update/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ attention: 'Office', l1: '3 Station Road', city: 'Guntur', district: 'Guntur', pinCode: '522001', lat: 16.3, lng: 80.4 }),
+    }).then((r) => r.json());
+    await page.goto('/tabs/account/address');
+    const cards = page.locator('app-address-list .address-card');
+    await cards.first().waitFor();
+    expect(await cards.first().textContent()).toContain('(Default)');
+    const office = cards.filter({ hasText: '3 Station Road' });
+    await office.click();
+    await expect.poll(() => office.getAttribute('aria-checked')).toBe('true');
+    const stored = () =>
+      (shop.db.prepare('SELECT is_default AS d FROM addresses WHERE id = ?').get(created.id) as { d: number }).d;
+    await expect.poll(stored).toBe(1);
+    await page.reload();
+    await expect.poll(() => cards.first().textContent()).toContain('3 Station Road');
+    await context.close();
+  });
 });
