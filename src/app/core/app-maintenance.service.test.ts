@@ -63,6 +63,22 @@ describe('AppMaintenanceService', () => {
     expect(open()).toBe(0);
   });
 
+  it('tries again at the next "down" when the notice could not be shown', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const real = alert.getMockImplementation()!;
+    alert.mockImplementationOnce(async () => {
+      throw new Error('no overlay');
+    });
+    status.next('down');
+    await flush();
+    alert.mockImplementation(real);
+    status.next('down');
+    await flush();
+    await flush();
+    expect(open()).toBe(1);
+    log.mockRestore();
+  });
+
   it('keeps the app usable when the watch fails', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     status.error(new Error('stream refused'));

@@ -23,7 +23,7 @@ export class AppMaintenanceService {
   private onStatus(status: string | null): void {
     if (status === 'down') {
       if (this.alert) return;
-      this.alert = this.dialogs
+      const shown: Promise<HTMLIonAlertElement | undefined> = this.dialogs
         .alert(
           "We'll be back soon!",
           undefined,
@@ -32,9 +32,12 @@ export class AppMaintenanceService {
           { backdropDismiss: false },
         )
         .catch((e) => {
-          console.error(e);
+          console.error('Error showing the maintenance notice', e);
+          // Not held, so the next "down" tries again.
+          if (this.alert === shown) this.alert = undefined;
           return undefined;
         });
+      this.alert = shown;
     } else if (this.alert) {
       const held = this.alert;
       this.alert = undefined;
