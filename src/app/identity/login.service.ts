@@ -2,16 +2,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AppErrorHandler } from '../core/app-error-handler';
-import { CurrentUser, type CustomerSource } from '../core/current-user';
+import { AppDataService, type UserData } from '../core/app-data.service';
+import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { AuthenticationData } from './authentication-data';
 
-/** What login and registration answer. */
-export interface UserData {
-  user: CustomerSource;
-  accessToken?: string;
-}
+export type { UserData } from '../core/app-data.service';
 
 /** Logout statuses that mean the backend no longer knows the session. */
 const SESSION_GONE = [400, 401, 403];
@@ -20,7 +16,7 @@ const SESSION_GONE = [400, 401, 403];
 export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appData = inject(AppDataService);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
@@ -48,18 +44,14 @@ export class LoginService {
     this.postLogOut();
   }
 
-  // TODO(core): replace with AppDataService.handleUserData once src/app/core/app-data.service.ts exists.
-  async handleUserData(data: UserData): Promise<void> {
-    const user = CurrentUser.get().update(data.user);
-    if (data.accessToken) user.storeAccessToken(data.accessToken);
-    this.loggedIn.set(user.isLoggedIn());
-    void this.store.set('tamzo-user-data', user).catch((e) => console.error('Error setting userData in storage', e));
+  /** Stores the customer and token of a login or registration answer. */
+  handleUserData(data: UserData): void {
+    this.appData.handleUserData(data);
+    this.loggedIn.set(CurrentUser.get().isLoggedIn());
   }
 
-  // TODO(core): replace with AppDataService.postLogOut once it exists.
   private postLogOut(): void {
-    CurrentUser.get().logout();
+    this.appData.postLogOut();
     this.loggedIn.set(false);
-    void this.store.remove('tamzo-user-data').catch((e) => console.error('Error removing key from storage', e));
   }
 }

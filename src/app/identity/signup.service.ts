@@ -40,6 +40,6 @@ export class SignupService {
       throw error;
     }
     this.authenticationData = SignupService.freshRecord();
-    await this.login.handleUserData(answer);
+    this.login.handleUserData(answer);
   }
 }
