@@ -7,6 +7,7 @@ import { CustomerRepository } from '../data/customers';
 import { OrderRepository, type NewOrder } from '../data/orders';
 import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
+import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { checkoutCatalog } from './catalog';
 import { paymentPages } from './payment-pages';
 import {
@@ -139,6 +140,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       const body = request.body;
+      if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
       const lines = pricedLines(body.products);
       const store = catalog.store(body.store.id);
       if (!store) throw badRequest('The chosen store is not available. Please choose another store.');

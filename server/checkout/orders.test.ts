@@ -139,6 +139,7 @@ describe('POST /c-api/order/save', () => {
     ['an expired coupon', () => ({ couponCode: 'MONSOON20' }), /expired/],
     ['home delivery without an address', () => ({ address: undefined }), /select an address/],
     ['a zero quantity', () => ({ products: [{ id: catalogue[0].id, quantity: 0 }] }), /quantity/],
+    ['a GST number that fails its check character', () => ({ gstNumber: '27AAPFU0939F1ZW' }), /valid GST Number/],
   ])('refuses %s with a message and spends nothing', async (_case, change, message) => {
     const who = shopper(`92${String(Math.random()).slice(2, 10)}`, 400);
     const addressId = await addressOf(who);

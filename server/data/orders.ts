@@ -90,9 +90,7 @@ export class OrderRepository {
   private readonly countFor;
   private readonly linesOf;
   private readonly setNotes;
-  private readonly debit;
   private readonly cancel;
-  private readonly refund;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
@@ -116,14 +114,8 @@ export class OrderRepository {
       `UPDATE orders SET customer_notes = ? WHERE id = ? AND customer_id = ?
        AND order_status IN ('PENDING', 'PENDING_BANK_TRANSFER_DETAILS')`,
     );
-    // The balance is checked in the same statement that spends it, so two orders placed at once
-    // can never take it below zero (the CHECK on the column backs this up).
-    this.debit = db.prepare('UPDATE customers SET total_cash = total_cash - ? WHERE id = ? AND total_cash >= ?');
     this.cancel = db.prepare(
       "UPDATE orders SET order_status = 'CANCELLED' WHERE id = ? AND customer_id = ? AND order_status = 'PENDING'",
-    );
-    this.refund = db.prepare(
-      'UPDATE customers SET total_cash = total_cash + (SELECT tamzo_cash FROM orders WHERE id = ?) WHERE id = ?',
     );
   }
 
@@ -146,19 +138,9 @@ export class OrderRepository {
     return id;
   }
 
-  /** Spends wallet cash; false when the balance does not cover it. */
-  debitWallet(customerId: number, amount: number): boolean {
-    if (amount <= 0) return true;
-    return this.debit.run(amount, customerId, amount).changes > 0;
-  }
-
-  /** An online order whose payment failed is cancelled and its wallet cash given back. */
+  /** An online order whose payment failed is cancelled; false when it was no longer pending. */
   cancelUnpaid(customerId: number, id: number): boolean {
-    return this.db.transaction(() => {
-      if (this.cancel.run(id, customerId).changes === 0) return false;
-      this.refund.run(id, customerId);
-      return true;
-    })();
+    return this.cancel.run(id, customerId).changes > 0;
   }
 
   find(customerId: number, id: number): OrderJson | null {
