@@ -6,6 +6,7 @@ const steps = [
   ['type check of server, journeys and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.server.json']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
   ['app build', 'npx', ['ng', 'build']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
