@@ -33,6 +33,7 @@ describe('serving the built app', () => {
     ['/', 'index.html', 'no-cache'],
     ['/index.html', 'index.html', 'no-cache'],
     ['/tabs/cart', 'a reload on an app route', 'no-cache'],
+    ['/login', 'the login screen, whose POST is the backend', 'no-cache'],
     ['/product/show/12?x=1', 'an app route with a query', 'no-cache'],
   ])('GET %s (%s) answers the app page, revalidated', async (url, _name, cache) => {
     const res = await get(url);

@@ -7,7 +7,8 @@ import { join, relative, sep } from 'node:path';
 // The build names its scripts, styles and media `name-HASH.ext` at the top level or in media/;
 // such a file never changes, so it may be kept for a year. Files under assets/ keep their names.
 const HASHED = /^(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
-const BACKEND = /^\/(c-api|rtdb|maps|login|logout)(\/|$)/;
+// `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
+const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
 const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,8}$/i;
 
 export function cacheControlFor(relativePath: string): string {
