@@ -2,18 +2,18 @@ import type { BankAccount, ContactDetails } from '../app/core/app-settings';
 
 export const BANK_ACCOUNTS: BankAccount[] = [
   {
-    bankName: 'Deccan Cooperative Bank',
+    title: 'Deccan Cooperative Bank, Hyderabad',
     accountName: 'Tamzo Home Solutions Pvt Ltd',
     accountNumber: '50200012345678',
-    ifsc: 'DCBK0000412',
-    branch: 'Gandhinagar, Hyderabad',
+    ifsCode: 'DCBK0000412',
+    location: 'Gandhinagar, Hyderabad',
   },
   {
-    bankName: 'Krishna Valley Bank',
+    title: 'Krishna Valley Bank, Vijayawada',
     accountName: 'Tamzo Home Solutions Pvt Ltd',
     accountNumber: '912020034567890',
-    ifsc: 'KVBL0001187',
-    branch: 'MG Road, Vijayawada',
+    ifsCode: 'KVBL0001187',
+    location: 'MG Road, Vijayawada',
   },
 ];
 

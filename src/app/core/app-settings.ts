@@ -2,11 +2,13 @@ import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
 
 export interface BankAccount {
-  bankName: string;
+  /** Bank and city, shown as the heading. */
+  title: string;
   accountName: string;
   accountNumber: string;
-  ifsc: string;
-  branch: string;
+  ifsCode: string;
+  /** The branch. */
+  location: string;
 }
 
 export interface ContactDetails {

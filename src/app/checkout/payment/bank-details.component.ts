@@ -19,11 +19,11 @@ import { APP_SETTINGS } from '../../core/app-settings';
       </ol>
       @for (account of accounts; track account.accountNumber) {
         <div class="account">
-          <strong>{{ account.bankName }}</strong>
+          <strong>{{ account.title }}</strong>
           <div>Account Name - {{ account.accountName }}</div>
           <div>Account# - {{ account.accountNumber }}</div>
-          <div>IFS Code - {{ account.ifsc }}</div>
-          <div>Branch - {{ account.branch }}</div>
+          <div>IFS Code - {{ account.ifsCode }}</div>
+          <div>Branch - {{ account.location }}</div>
         </div>
       }
     </ion-card>
