@@ -7,11 +7,17 @@ import { DESKTOP, PHONE, launchBrowser, openApp, setRealtime, signInAs, startSho
 const MENU_ENTRIES = ['Home', 'Categories', 'Wishlist', 'Cart', 'Account', 'Contact Us', 'FAQs'];
 const FOOTER_LINKS = ['Privacy Policy', 'Terms & Conditions', 'Cancellation & Refund'];
 
+/** The parts of Ionic's menu element these journeys call. */
+interface IonMenuElement {
+  open(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
 const menu = (page: Page) => page.locator('ion-menu#tamzo-menu');
 const alerts = (page: Page) => page.locator('ion-alert');
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((m) => customElements.whenDefined('ion-menu').then(() => (m as HTMLIonMenuElement).open(false)));
+  await page.locator('ion-menu').evaluate((m) => customElements.whenDefined('ion-menu').then(() => (m as unknown as IonMenuElement).open(false)));
 }
 
 describe('the app core in the browser', () => {
@@ -44,7 +50,7 @@ describe('the app core in the browser', () => {
     // An entry closes the overlay menu and goes to its address.
     await side.getByRole('link', { name: 'Privacy Policy' }).click();
     await page.waitForURL('**/privacy-policy');
-    await expect.poll(() => side.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+    await expect.poll(() => side.evaluate((m) => (m as unknown as IonMenuElement).isOpen())).toBe(false);
     await context.close();
   });
 
