@@ -2,6 +2,7 @@ import { Brand, BrandSource } from './brand';
 import { Category, CategorySource } from './category';
 import { DiscountType } from './discount-type';
 import { StockStatus } from './stock-status';
+import { unitPriceWithTax, unitTax } from '../checkout/money';
 
 export interface Specification {
   specKey: string;
@@ -140,8 +141,7 @@ export class Product {
 
   /** Tax of one unit. */
   getTax(): number | undefined {
-    if (!isNumber(this.sellingPrice) || !isNumber(this.intraStateTax)) return undefined;
-    return (this.sellingPrice * this.intraStateTax) / 100;
+    return unitTax(this);
   }
 
   getTotalTax(): number | undefined {
@@ -155,8 +155,7 @@ export class Product {
 
   /** Price of one unit with tax. */
   getSellingPriceWithGST(): number | undefined {
-    const tax = this.getTax();
-    return tax === undefined ? undefined : (this.sellingPrice as number) + tax;
+    return unitPriceWithTax(this);
   }
 
   getTotalWithGST(): number | undefined {
