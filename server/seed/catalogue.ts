@@ -317,7 +317,9 @@ function makeProduct(
   // A third of the catalogue sells at the MRP; the rest below it.
   const atMrp = random() < 0.33;
   const mrp = atMrp ? finalPrice : Math.ceil(finalPrice * (1.05 + random() * 0.3));
-  const customerDiscount = random() < 0.5 ? Math.max(1, Math.round(sellingPrice * 0.02 * (1 + Math.floor(random() * 3)))) : 0;
+  const discountDraw = random() < 0.5 ? Math.max(1, Math.round(sellingPrice * 0.02 * (1 + Math.floor(random() * 3)))) : 0;
+  // A product sold at its MRP carries no customer discount, or its card would say "0.00% off".
+  const customerDiscount = atMrp ? 0 : discountDraw;
   const series = round > 1 ? ` Series ${round}` : '';
   const name = `${brandName} ${template.name}${variant.label ? ` ${variant.label}` : ''}${series}`;
   const created = CATALOGUE_EPOCH + Math.floor(random() * 540) * DAY + serial * 1000;
