@@ -24,7 +24,7 @@ describe('seeded realtime values', () => {
     const types = (await read('settings/customerTypes')) as string[];
     expect(types.length).toBeGreaterThanOrEqual(12);
     expect(new Set(types).size).toBe(types.length);
-    expect(types).toEqual(expect.arrayContaining(['Contractor', 'Architect', 'Interior Designer', 'Plumber', 'Other']));
+    expect(types).toEqual(expect.arrayContaining(['Customer', 'Contractor', 'Architect', 'Interior Designer', 'Plumber', 'Other']));
     expect([...types].sort()).not.toEqual(types);
   });
 

@@ -4,6 +4,7 @@ import { RealtimeRepository, type Json } from '../data/realtime';
 /** Trades the shop serves; kept unsorted here because the app sorts them for display. */
 export const CUSTOMER_TYPES = [
   'Contractor',
+  'Customer',
   'Builder',
   'Architect',
   'Interior Designer',
