@@ -87,7 +87,6 @@ export class CustomerRepository {
   private readonly setBasic;
   private readonly setProfile;
   private readonly setFirebaseToken;
-  private readonly addPointsTo;
   private readonly favouriteIds;
   private readonly defaultAddress;
 
@@ -107,7 +106,6 @@ export class CustomerRepository {
        pan_enc = @panEnc, customer_type = @customerType WHERE id = @id`,
     );
     this.setFirebaseToken = db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?');
-    this.addPointsTo = db.prepare('UPDATE customers SET total_points = total_points + ? WHERE id = ?');
     this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
     this.defaultAddress = db.prepare(
       'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1',
@@ -154,10 +152,6 @@ export class CustomerRepository {
 
   storeFirebaseToken(id: number, token: string | null): void {
     this.setFirebaseToken.run(token, id);
-  }
-
-  addPoints(id: number, points: number): void {
-    this.addPointsTo.run(points, id);
   }
 
   /** Up to four letters of the name and four characters that are hard to misread. */

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { CustomerRepository } from '../data/customers';
+import { SessionRepository } from '../data/sessions';
 import { DEMO_CUSTOMER } from '../seed/identity';
 import { hashPin } from './pin';
 
@@ -154,13 +155,48 @@ describe('POST /c-api/customer/register', () => {
     expect((await login(mobile, '2468')).statusCode).toBe(200);
   });
 
-  it('credits 100 points to the new customer and 50 to the friend whose code was used', async () => {
-    const repo = new CustomerRepository(shop.db);
-    const before = repo.findByMobile(DEMO_CUSTOMER.mobile)!.total_points;
-    const res = await register({ referralCode: 'ravi4821' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().user.totalPoints).toBe(100);
-    expect(repo.findByMobile(DEMO_CUSTOMER.mobile)!.total_points).toBe(before + 50);
+  describe('with a referral code', () => {
+    const pointsOf = async (token: string) => {
+      const filters = JSON.stringify({ rewardType: 'POINTS', redeemOnly: false, earnOnly: false });
+      const res = await shop.app.inject({
+        method: 'GET',
+        url: `/c-api/reward?offset=0&max=50&filters=${encodeURIComponent(filters)}`,
+        headers: { 'x-auth-token': token },
+      });
+      expect(res.statusCode).toBe(200);
+      return (res.json() as { items: { amount: number; notes: string; pointStatus?: string }[] }).items;
+    };
+    const demo = () => new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!;
+    const demoToken = () => new SessionRepository(shop.db).create(demo().id);
+
+    it('credits 100 points to the new customer and 50 to the friend, each with an entry in their points history', async () => {
+      const before = { total: demo().total_points, entries: (await pointsOf(demoToken())).length };
+      const res = await register({ referralCode: 'ravi4821' });
+      expect(res.statusCode).toBe(200);
+      const { user, accessToken } = res.json();
+      expect(user.totalPoints).toBe(100);
+      expect(await pointsOf(accessToken)).toEqual([
+        expect.objectContaining({ amount: 100, notes: 'Sign-up bonus for joining with a referral code', pointStatus: 'CONFIRMED' }),
+      ]);
+      const friend = await pointsOf(demoToken());
+      expect(friend).toHaveLength(before.entries + 1);
+      expect(friend[0]).toMatchObject({ amount: 50, notes: 'Referral bonus: a friend signed up with your referral code', pointStatus: 'CONFIRMED' });
+      expect(demo().total_points).toBe(before.total + 50);
+    });
+
+    it('credits nobody when the registration is refused', async () => {
+      const before = { total: demo().total_points, entries: (await pointsOf(demoToken())).length };
+      const res = await register({ referralCode: 'RAVI4821', otp: 'wrong' });
+      expect(res.statusCode).toBe(400);
+      expect(demo().total_points).toBe(before.total);
+      expect(await pointsOf(demoToken())).toHaveLength(before.entries);
+    });
+
+    it('gives no points without a code', async () => {
+      const res = await register();
+      expect(res.json().user.totalPoints).toBe(0);
+      expect(await pointsOf(res.json().accessToken)).toEqual([]);
+    });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { CustomerRepository, type CustomerRow } from '../data/customers';
 import { SessionRepository } from '../data/sessions';
 import { LoginAttemptRepository } from '../data/login-attempts';
 import { OneTimeCodeRepository, type CheckOutcome, type CodePurpose } from '../data/one-time-codes';
+import { RewardRepository } from '../data/rewards';
 import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { isValidAadhar, isValidPan } from '../../src/app/account/customer-profile/identity-numbers';
 import { hashPin, verifyPin } from './pin';
@@ -19,6 +20,11 @@ export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 const GENDERS = ['FEMALE', 'MALE', 'OTHER'];
 /** What a referral earns, as the rewards page tells customers. */
 export const REFERRAL_POINTS = { referrer: 50, newCustomer: 100 };
+/** The reward entries' notes, as the customers read them in their points history. */
+export const REFERRAL_NOTES = {
+  referrer: 'Referral bonus: a friend signed up with your referral code',
+  newCustomer: 'Sign-up bonus for joining with a referral code',
+};
 
 const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
 
@@ -31,6 +37,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
   const customers = new CustomerRepository(app.db);
   const sessions = new SessionRepository(app.db);
   const attempts = new LoginAttemptRepository(app.db);
+  const rewards = new RewardRepository(app.db);
   const codes = new OneTimeCodeRepository(app.db, `otp:${app.settings.encryptionKey}`);
   const key = app.settings.encryptionKey;
   // An unknown number is checked against this, so that it takes as long as a wrong PIN.
@@ -145,8 +152,9 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
             if (outcome !== 'ok') return outcome;
             id = customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
             if (referrer) {
-              customers.addPoints(id, REFERRAL_POINTS.newCustomer);
-              customers.addPoints(referrer.id, REFERRAL_POINTS.referrer);
+              // Entries and totals move with the new account: a refused registration credits nobody.
+              rewards.addPoints({ customerId: id, amount: REFERRAL_POINTS.newCustomer, notes: REFERRAL_NOTES.newCustomer, pointStatus: 'CONFIRMED' });
+              rewards.addPoints({ customerId: referrer.id, amount: REFERRAL_POINTS.referrer, notes: REFERRAL_NOTES.referrer, pointStatus: 'CONFIRMED' });
             }
             return outcome;
           })(),
