@@ -61,12 +61,12 @@ describe('the shop server in a real browser', () => {
     await context.close();
   });
 
-  it('lets the stylesheet loader handler run but blocks any other inline script', async () => {
+  it('loads the stylesheet but blocks every inline script and handler', async () => {
     const root = mkdtempSync(join(tmpdir(), 'shop-csp-'));
     writeFileSync(join(root, 'styles-ABCD1234.css'), 'body { color: rgb(1, 2, 3); }');
     writeFileSync(
       join(root, 'index.html'),
-      `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-ABCD1234.css" media="print" onload="this.media='all'">
+      `<!doctype html><html><head><base href="/"><link rel="stylesheet" href="styles-ABCD1234.css">
        <script>window.inlineRan = true;</script></head><body><p onclick="window.clicked = true">x</p></body></html>`,
     );
     const fixture = await startTestShop({ staticDir: root, seed: false });

@@ -93,7 +93,7 @@ describe('serving the built app', () => {
     expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT);
   });
 
-  it('sends the security headers with a policy that allows no inline script but the stylesheet loader', async () => {
+  it('sends the security headers with a policy that allows no inline script', async () => {
     const res = await get('/tabs/cart');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
@@ -102,7 +102,7 @@ describe('serving the built app', () => {
     const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
     expect(scriptSrc).not.toContain("'unsafe-inline'");
     expect(scriptSrc).not.toContain("'unsafe-eval'");
-    expect(scriptSrc).toContain("'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='");
+    expect(scriptSrc).toEqual(["'self'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-powered-by']).toBeUndefined();
     expect((await get('/c-api/nothing')).headers['content-security-policy']).toBe(csp);
