@@ -1,4 +1,5 @@
 import { messageSchema } from '../core/errors';
+import { addressSchema } from '../core/schemas';
 
 const idName = {
   type: 'object',
@@ -66,53 +67,11 @@ export const categorySchema = {
   },
 } as const;
 
-export const addressSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    attention: { type: 'string' },
-    l1: { type: 'string' },
-    l2: { type: 'string' },
-    city: { type: 'string' },
-    district: { type: 'string' },
-    state: { type: 'string' },
-    pinCode: { type: 'string' },
-    lat: { type: 'number' },
-    lng: { type: 'number' },
-    isDefault: { type: 'boolean' },
-  },
-} as const;
 
 export const storeSchema = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
 } as const;
 
-/** The customer record the app's session reads; PIN hash and secrets never appear here. */
-export const userSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    mobile: { type: 'string' },
-    totalCash: { type: 'number' },
-    totalPoints: { type: 'number' },
-    favourites: { type: 'array', items: { type: 'integer' } },
-    referralCode: { type: 'string' },
-    profile: {
-      type: 'object',
-      properties: {
-        gender: { type: 'string' },
-        dob: { type: 'string' },
-        gstNumber: { type: 'string' },
-        aadharNumber: { type: 'string' },
-        pan: { type: 'string' },
-        customerType: { type: 'string' },
-      },
-    },
-    address: addressSchema,
-  },
-} as const;
 
 export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;

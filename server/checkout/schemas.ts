@@ -1,24 +1,11 @@
 import { messageSchema } from '../core/errors';
+import { addressSchema } from '../core/schemas';
+
+export const addressJsonSchema = addressSchema;
 
 const money = { type: 'number' } as const;
 const text = { type: 'string' } as const;
 
-export const addressJsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    attention: text,
-    l1: text,
-    l2: text,
-    city: text,
-    district: text,
-    state: text,
-    pinCode: text,
-    lat: money,
-    lng: money,
-    isDefault: { type: 'boolean' },
-  },
-} as const;
 
 export const addressBodySchema = {
   type: 'object',

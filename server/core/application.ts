@@ -3,7 +3,8 @@ import { CategoryRepository } from '../data/categories';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
 import { decryptText } from '../identity/secrets';
-import { categorySchema, userSchema } from '../catalogue/schemas';
+import { categorySchema } from '../catalogue/schemas';
+import { userSchema } from './schemas';
 import { messageSchema, unauthorized } from './errors';
 
 /** GET /c-api/application: cities, categories and, for a live session, the customer. */

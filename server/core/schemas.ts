@@ -1,0 +1,46 @@
+// Response shapes that several areas send: a customer's address and the customer record itself.
+
+export const addressSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    attention: { type: 'string' },
+    l1: { type: 'string' },
+    l2: { type: 'string' },
+    city: { type: 'string' },
+    district: { type: 'string' },
+    state: { type: 'string' },
+    pinCode: { type: 'string' },
+    lat: { type: 'number' },
+    lng: { type: 'number' },
+    isDefault: { type: 'boolean' },
+  },
+} as const;
+
+/** The customer as the app's session reads it; the PIN hash has no field here, so it can never be sent. */
+export const userSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    mobile: { type: 'string' },
+    totalCash: { type: 'number' },
+    totalPoints: { type: 'number' },
+    favourites: { type: 'array', items: { type: 'integer' } },
+    referralCode: { type: 'string' },
+    profile: {
+      type: 'object',
+      properties: {
+        gender: { type: 'string' },
+        dob: { type: 'string' },
+        gstNumber: { type: 'string' },
+        aadharNumber: { type: 'string' },
+        pan: { type: 'string' },
+        customerType: { type: 'string' },
+      },
+    },
+    address: addressSchema,
+  },
+  required: ['id', 'name', 'mobile', 'favourites', 'referralCode', 'profile'],
+} as const;
