@@ -38,14 +38,21 @@ async function fillRegistration(page: Page, mobile: string) {
   await page.getByLabel('PIN *').fill('2468');
 }
 
-/**
- * The login screen, reached from the registration screen's footer link: the shop server answers a
- * direct load of /login with its JSON 404 (its backend pattern claims every method of /login).
- */
-async function openLogin() {
+/** The login screen as a customer reaches it from the registration screen's footer link. */
+async function openLoginFromRegister() {
   const opened = await openApp(browser, shop, '/register');
   await opened.page.getByText('Already registered?').click();
   await opened.page.waitForURL('**/login');
+  return opened;
+}
+
+/** A signed-in customer on the account page, where the PIN and profile entries are. */
+async function openAccountAs(mobile: string) {
+  // A guest is turned away from the account area, so the session is stored before it is opened.
+  const opened = await openApp(browser, shop, '/register');
+  await signInAs(opened.page, shop, mobile);
+  await opened.page.goto('/tabs/account');
+  await opened.page.locator('app-account-page').waitFor();
   return opened;
 }
 
@@ -112,7 +119,7 @@ describe('login with mobile number and PIN', () => {
     const ids = (shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
     expect(ids).toHaveLength(3);
     const [b, c, a] = ids;
-    const { page, context } = await openLogin();
+    const { page, context } = await openApp(browser, shop, '/login');
     await page.evaluate((guest) => localStorage.setItem('favoriteProductIDs', JSON.stringify(guest)), [a, b]);
     await logIn(page, DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
     await page.waitForURL('**/tabs/home');
@@ -125,7 +132,7 @@ describe('login with mobile number and PIN', () => {
 
   it('shows the server’s message for a wrong PIN, keeps both fields, and refuses the sixth try', async () => {
     const { mobile } = await addCustomer();
-    const { page, context } = await openLogin();
+    const { page, context } = await openApp(browser, shop, '/login');
     const alert = page.locator('ion-alert');
     for (let i = 1; i <= 5; i++) {
       await logIn(page, mobile, '9999');
@@ -142,8 +149,8 @@ describe('login with mobile number and PIN', () => {
     await context.close();
   });
 
-  it('asks for both fields before sending anything', async () => {
-    const { page, context } = await openLogin();
+  it('asks for both fields before sending anything (login reached from the registration screen)', async () => {
+    const { page, context } = await openLoginFromRegister();
     await page.locator('app-login').getByLabel('Mobile').fill(DEMO_CUSTOMER.mobile);
     await page.locator('app-login').getByRole('button', { name: 'LOG IN' }).click();
     await expect.poll(() => page.locator('ion-alert').getByText('Please enter your mobile number and PIN').isVisible()).toBe(true);
@@ -154,7 +161,7 @@ describe('login with mobile number and PIN', () => {
 describe('forgotten PIN', () => {
   it('resets the PIN with a code and logs in with the new one', async () => {
     const { mobile } = await addCustomer('4321');
-    const { page, context } = await openLogin();
+    const { page, context } = await openApp(browser, shop, '/login');
     await page.getByRole('button', { name: 'Forgot PIN?' }).click();
     await page.waitForURL('**/forgot-password');
     const forgot = page.locator('app-forgot-password');
@@ -175,51 +182,73 @@ describe('forgotten PIN', () => {
 });
 
 describe('account area', () => {
-  it('changes the PIN of the signed-in customer', async () => {
+  it('changes the PIN from the account page and comes back there with "PIN updated successfully"', async () => {
     const { mobile } = await addCustomer('4321');
-    const { page, context } = await openApp(browser, shop, '/register');
-    await signInAs(page, shop, mobile);
-    await page.goto('/tabs/account/reset-pin');
-    await page.getByLabel('Old PIN').fill('4321');
-    await page.getByLabel('New PIN').fill('8642');
-    await page.getByLabel('Confirm PIN').fill('8642');
-    await page.getByRole('button', { name: 'Update My PIN' }).click();
+    const { page, context } = await openAccountAs(mobile);
+    await page.locator('app-account-page').getByRole('button', { name: 'PIN', exact: true }).click();
+    await page.waitForURL('**/tabs/account/reset-pin');
+    const screen = page.locator('app-profile-reset-pin');
+    await screen.getByLabel('Old PIN').fill('4321');
+    await screen.getByLabel('New PIN').fill('8642');
+    await screen.getByLabel('Confirm PIN').fill('8642');
+    await screen.getByRole('button', { name: 'Update My PIN' }).click();
     await expect.poll(() => page.getByText('PIN updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
-    const login = await fetch(`${shop.url}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: mobile, password: '8642' }),
-    });
-    expect(login.status).toBe(200);
+    expect(new URL(page.url()).pathname).toBe('/tabs/account');
+    await expect.poll(() => page.locator('app-account-page').getByText(mobile).isVisible()).toBe(true);
+    const login = (password: string) =>
+      fetch(`${shop.url}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: mobile, password }),
+      });
+    expect((await login('8642')).status).toBe(200);
+    expect((await login('4321')).status).toBe(401);
     await context.close();
   });
 
-  it('edits the profile: a wrong PAN disables the button, "Other" saves the typed job title', async () => {
+  it('edits the profile from the account page: a wrong PAN or an empty job title disables saving, "Other" saves the typed title', async () => {
     const { id, mobile } = await addCustomer();
-    const { page, context } = await openApp(browser, shop, '/register');
-    await signInAs(page, shop, mobile);
-    await page.goto('/tabs/account/profile');
-    const save = page.getByRole('button', { name: 'Update My Profile' });
-    await page.getByLabel('PAN Number').fill('ABCD51234F');
-    await expect.poll(() => page.getByText('Please enter a valid PAN Number').isVisible()).toBe(true);
+    const { page, context } = await openAccountAs(mobile);
+    await page.locator('app-account-page').getByRole('button', { name: 'My Profile' }).click();
+    await page.waitForURL('**/tabs/account/profile');
+    const screen = page.locator('app-customer-profile');
+    const save = screen.getByRole('button', { name: 'Update My Profile' });
+    await screen.getByLabel('PAN Number').fill('ABCD51234F');
+    await expect.poll(() => screen.getByText('Please enter a valid PAN Number').isVisible()).toBe(true);
     await expect.poll(() => save.isDisabled()).toBe(true);
-    await page.getByLabel('PAN Number').fill('ABCDE1234F');
+    await screen.getByLabel('PAN Number').fill('ABCDE1234F');
     await expect.poll(() => save.isDisabled()).toBe(false);
 
-    await page.locator('app-customer-type-selector ion-select').click();
+    await screen.locator('app-customer-type-selector ion-select').click();
     const chooser = page.locator('ion-alert');
     const other = chooser.getByRole('radio', { name: 'Other' });
     await other.click();
     await expect.poll(() => other.getAttribute('aria-checked')).toBe('true');
     await chooser.getByRole('button', { name: 'OK' }).click();
     await chooser.waitFor({ state: 'detached' });
+    const jobTitle = screen.getByLabel('Job title');
     await expect.poll(() => save.isDisabled()).toBe(true);
-    await page.getByLabel('Job title').fill('Contractor');
+    // A title that is not one of the listed trades, so that it comes back as "Other" with the title.
+    await jobTitle.fill('Tile setter');
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    await jobTitle.fill('');
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await jobTitle.fill('Tile setter');
     await expect.poll(() => save.isDisabled()).toBe(false);
     await save.click();
+
+    await expect.poll(() => page.getByText('Customer Profile updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/tabs/account');
     const row = () => new CustomerRepository(shop.db).findById(id);
-    await expect.poll(() => row()?.customer_type).toBe('Contractor');
+    expect(row()?.customer_type).toBe('Tile setter');
     expect(row()?.pan_enc).toBeTruthy();
+    expect(row()?.pan_enc).not.toContain('ABCDE1234F');
+
+    await page.goto('/tabs/account/profile');
+    const reloaded = page.locator('app-customer-profile');
+    await expect.poll(() => reloaded.getByLabel('Job title').inputValue()).toBe('Tile setter');
+    await expect.poll(() => reloaded.locator('app-customer-type-selector ion-select .select-text').textContent()).toBe('Other');
+    expect(await reloaded.getByLabel('PAN Number').inputValue()).toBe('ABCDE1234F');
     await context.close();
   });
 });

@@ -22,7 +22,7 @@ import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
         <ion-select-option [value]="type">{{ type }}</ion-select-option>
       }
     </ion-select>
-    @if (selected === custom) {
+    @if (choosesOther) {
       <ion-input
         aria-label="Job title"
         placeholder="Enter your job title"
@@ -44,7 +44,6 @@ import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
 })
 export class CustomerTypeSelector implements ControlValueAccessor, Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
-  readonly custom = CUSTOM_VALUE;
 
   types: string[] = [];
   selected?: string;
@@ -54,6 +53,15 @@ export class CustomerTypeSelector implements ControlValueAccessor, Validator, On
   onTouched: () => void = () => undefined;
   private onValidatorChange: () => void = () => undefined;
 
+  /**
+   * Read when asked, not copied into a field: in the unit-test bundle a field initialised from the
+   * imported constant came out undefined, which showed the job-title field with nothing chosen and
+   * hid it after "Other" while the form already held "Other".
+   */
+  get choosesOther(): boolean {
+    return this.selected === CUSTOM_VALUE;
+  }
+
   ngOnInit(): void {
     void this.list.then((types) => (this.types = types));
   }
@@ -62,8 +70,10 @@ export class CustomerTypeSelector implements ControlValueAccessor, Validator, On
     const types = await this.list;
     if (!value) {
       this.selected = undefined;
+      this.jobTitle = '';
     } else if (types.includes(value)) {
       this.selected = value;
+      this.jobTitle = '';
     } else {
       this.selected = CUSTOM_VALUE;
       this.jobTitle = value;
@@ -73,6 +83,9 @@ export class CustomerTypeSelector implements ControlValueAccessor, Validator, On
 
   choose(value: string): void {
     this.selected = value;
+    // The form now holds "Other", not a title typed earlier: an old title left in the field would
+    // make the form valid while the title itself is never saved.
+    if (value === CUSTOM_VALUE) this.jobTitle = '';
     this.onChange(value);
     this.onValidatorChange();
   }
@@ -96,6 +109,6 @@ export class CustomerTypeSelector implements ControlValueAccessor, Validator, On
   }
 
   validate(): ValidationErrors | null {
-    return this.selected === CUSTOM_VALUE && !this.jobTitle ? { customerType: true } : null;
+    return this.choosesOther && !this.jobTitle ? { customerType: true } : null;
   }
 }
