@@ -4,7 +4,7 @@ import { DiscountType } from './discount-type';
 import { StockStatus } from './stock-status';
 import { unitPriceWithTax, unitTax } from '../checkout/money';
 
-export interface Specification {
+export interface SpecificationEntry {
   specKey: string;
   specValue: string;
 }
@@ -14,7 +14,7 @@ export interface ProductSource {
   id?: number;
   name?: string;
   description?: string;
-  specifications?: Specification[];
+  specifications?: SpecificationEntry[];
   brand?: BrandSource | null;
   productCode?: string;
   materialCode?: string;
@@ -64,7 +64,7 @@ export class Product {
   id!: number;
   name?: string;
   description?: string;
-  specifications?: Specification[] = [];
+  specifications?: SpecificationEntry[] = [];
   brand = new Brand();
   productCode?: string;
   materialCode?: string;
