@@ -1,17 +1,8 @@
 import type { DB } from '../db/database';
+import type { AddressJson } from './customers';
 
-export interface StoreAddressJson {
-  id: number;
-  attention: string;
-  l1: string;
-  l2?: string;
-  city: string;
-  district: string;
-  state?: string;
-  pinCode: string;
-  lat: number;
-  lng: number;
-}
+/** A store's address has the fields of a customer's, without the default mark. */
+export type StoreAddressJson = Omit<AddressJson, 'isDefault'>;
 
 export interface StoreJson {
   id: number;
