@@ -84,7 +84,9 @@ export class AddressSelectorComponent implements OnInit, ControlValueAccessor {
       return;
     }
     this.addresses = list;
-    this.report(pickAddress(list, this.selected));
+    // A cached list can arrive before the bound field hands in its value, so the cart's choice
+    // counts as the earlier selection too.
+    this.report(pickAddress(list, this.selected ?? this.cart.selectedAddress));
   }
 
   pick(id: unknown): void {
