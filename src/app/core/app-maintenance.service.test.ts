@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppMaintenanceService } from './app-maintenance.service';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppMaintenanceService, STATUS_WATCH_RETRY_MS } from './app-maintenance.service';
 import { DialogService } from './dialog.service';
 import { RealtimeDatabase } from './realtime-database';
 
@@ -85,5 +85,54 @@ describe('AppMaintenanceService', () => {
     await flush();
     expect(alert).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+});
+
+describe('AppMaintenanceService after the status watch fails', () => {
+  let streams: Subject<string | null>[];
+  let alert: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    streams = [];
+    alert = vi.fn(async () => ({ dismiss: async () => true }));
+    const watch = vi.fn(() => {
+      const stream = new Subject<string | null>();
+      streams.push(stream);
+      return stream;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeDatabase, useValue: { watch } },
+        { provide: DialogService, useValue: { alert } },
+      ],
+    });
+    TestBed.inject(AppMaintenanceService).init();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens the watch again after a pause and still shows the notice when the server goes down', async () => {
+    streams[0].error(new Error('stream refused'));
+    await vi.advanceTimersByTimeAsync(STATUS_WATCH_RETRY_MS - 1);
+    expect(streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(streams).toHaveLength(2);
+
+    streams[1].next('down');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0][0]).toBe("We'll be back soon!");
+  });
+
+  it('keeps one watch when it is opened again before the pause is over', async () => {
+    streams[0].error(new Error('stream refused'));
+    TestBed.inject(AppMaintenanceService).init();
+    await vi.advanceTimersByTimeAsync(STATUS_WATCH_RETRY_MS * 2);
+    expect(streams).toHaveLength(2);
   });
 });
