@@ -153,6 +153,32 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
+  it('a search from a product opened from the list shows the new search, not the list left behind', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await home(page);
+    await page.getByRole('button', { name: 'See more Great Discounts' }).click();
+    const list = page.locator('app-product-list');
+    await expect.poll(() => list.locator('app-product-item-view').count()).toBe(20);
+    await list.locator('app-product-item-view').first().click();
+    const detail = page.locator('app-product-detail');
+    await detail.locator('h1').waitFor();
+
+    await detail.getByRole('button', { name: 'Search' }).click();
+    const field = page.locator('ion-modal ion-searchbar input');
+    await field.fill('Cement');
+    const query = page.waitForRequest(isProductQuery, { timeout: 5000 });
+    await field.press('Enter');
+    const sent = await query;
+    const params = new URL(sent.url()).searchParams;
+    expect(filtersOf(sent).query).toBe('Cement');
+    expect([params.get('sort'), params.get('offset')]).toEqual(['discountInPercentage', '0']);
+    const expected = ((await (await fetch(sent.url())).json()) as { items: ApiProduct[] }).items.map((p) => p.name);
+    expect(expected.length).toBeGreaterThan(0);
+    await page.waitForURL('**/products');
+    await expect.poll(() => list.locator('app-product-item-view h3').allInnerTexts()).toEqual(expected);
+    await context.close();
+  });
+
   it('detail shows price, % off, specifications and similar products; ADD TO CART then BUY NOW opens the cart', async () => {
     const product = products.find((p) => !p.rateOnDemand && p.customerDiscount && p.specifications?.length)!;
     const { page, context } = await openApp(browser, shop, `/products/${product.id}`);

@@ -18,6 +18,7 @@ import { PaginatedList } from '../../shared/paginated-list/paginated-list';
 import { ProductItemView } from '../../shared/product-item-view/product-item-view';
 import { Product } from '../product';
 import { ProductFilters } from '../product-filters';
+import { ProductSort } from '../product-sort';
 import { ProductService } from '../product.service';
 
 @Component({
@@ -33,6 +34,8 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   readonly filters = ProductFilters.getInstance();
   dummyProducts: Product[] = [];
+  // The query the shown items belong to; the screen can be shown again after it changed.
+  private loadedQuery?: string;
 
   constructor() {
     super(0, 20);
@@ -42,10 +45,17 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   ngOnInit(): void {
     AnalyticsService.setScreenName('Products List Screen');
     this.addPlaceholders();
+    this.loadedQuery = this.currentQuery();
     this.list().catch(() => undefined);
   }
 
   ionViewWillEnter(): void {
+    // Ionic reuses this screen when /products is opened again from a screen above it (a search
+    // from the product detail): a changed query then starts again at its first page.
+    if (this.loadedQuery !== undefined && this.loadedQuery !== this.currentQuery()) {
+      this.refresh();
+      return;
+    }
     this.cart.syncWithCart(this.items);
     this.products.syncFavourites(this.items);
   }
@@ -65,6 +75,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   override refresh(): void {
     this.addPlaceholders();
+    this.loadedQuery = this.currentQuery();
     super.refresh();
   }
 
@@ -86,6 +97,10 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
       this.filters.clear();
       this.refresh();
     }
+  }
+
+  private currentQuery(): string {
+    return JSON.stringify([ProductSort.getInstance().asRequestParams(), ProductFilters.getInstance().asRequestBody()]);
   }
 
   private addPlaceholders(): void {
