@@ -225,6 +225,50 @@ describe('checkout journeys', () => {
     await close();
   });
 
+  it('delivery rows are picked by a tap anywhere on them, and the next checkout starts from the picked address', async () => {
+    const { page, close } = await withCart([[cement, 1]]);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string);
+    await fetch(`${shop.url}/c-api/address/update/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ l1: '9 Site Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6 }),
+    });
+    const checkedIn = (scope: string) =>
+      page.locator(`${scope} ion-item`).evaluateAll((items) =>
+        items.filter((item) => (item.querySelector('ion-radio') as { checked?: boolean } | null)?.checked).map((item) => item.textContent?.trim()),
+      );
+
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    const site = page.locator('app-address-selector ion-item', { hasText: '9 Site Road' });
+    await site.waitFor();
+    await site.locator('.address').click();
+    await expect.poll(() => checkedIn('app-address-selector')).toEqual([expect.stringContaining('9 Site Road')]);
+
+    // The edit icon of another row opens the form and leaves the selection alone.
+    await page.locator('app-address-selector ion-item', { hasNotText: '9 Site Road' }).first().getByRole('button', { name: 'Edit address' }).click();
+    const form = page.locator('ion-modal app-address');
+    await form.waitFor();
+    expect(await checkedIn('app-address-selector')).toEqual([expect.stringContaining('9 Site Road')]);
+    await form.getByRole('button', { name: 'Back' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    // Store rows too: a tap on the second store's text picks it.
+    await page.locator('app-delivery-mode-selection ion-footer').getByRole('button', { name: 'NEXT' }).click();
+    const stores = page.locator('ion-modal app-store-selector-modal app-store-selector ion-item:has(ion-radio)');
+    await expect.poll(() => stores.count()).toBeGreaterThan(1);
+    await stores.nth(1).locator('.store').click();
+    await expect.poll(() => checkedIn('ion-modal app-store-selector')).toEqual([await stores.nth(1).textContent().then((t) => t?.trim())]);
+    await page.locator('ion-modal app-store-selector-modal').getByRole('button', { name: 'Back' }).click();
+
+    // Back to the cart and on again: the address picked last time is selected, not the default.
+    await page.locator('app-delivery-mode-selection ion-back-button').click();
+    await page.locator('app-delivery-mode-selection').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.locator('app-address-selector ion-item', { hasText: '9 Site Road' }).waitFor();
+    await expect.poll(() => checkedIn('app-address-selector')).toEqual([expect.stringContaining('9 Site Road')]);
+    await close();
+  });
+
   it('the saved addresses: the default first, and a tap makes another the default on the server', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     const token = await signInAs(page, shop);

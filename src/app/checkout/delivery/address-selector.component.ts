@@ -32,7 +32,7 @@ import { pickAddress } from './selection-rules';
       <ion-list>
         <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
           @for (address of addresses; track address.id) {
-            <ion-item>
+            <ion-item (click)="pick(address.id)">
               <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
               <div class="address">
                 @if (address.attention) {

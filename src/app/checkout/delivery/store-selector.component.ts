@@ -40,7 +40,7 @@ import { pickStore } from './selection-rules';
       <ion-list>
         <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
           @for (store of stores; track store.id) {
-            <ion-item>
+            <ion-item (click)="pick(store.id)">
               <ion-radio slot="start" [value]="store.id" [attr.aria-label]="store.name"></ion-radio>
               <div class="store">
                 <strong>{{ store.name }}</strong>
