@@ -173,6 +173,8 @@ describe('checkout journeys', () => {
     const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
     await detail.getByRole('button', { name: 'Edit notes' }).click();
+    // The field takes the focus at once, so the customer can type straight away.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('app-order-detail ion-textarea'))).toBe(true);
     await detail.getByRole('textbox', { name: 'Notes' }).fill('NEFT ref DCB778812');
     await detail.getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => detail.locator('.notes-text').textContent()).toBe('NEFT ref DCB778812');

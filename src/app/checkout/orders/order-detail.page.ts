@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -48,6 +48,11 @@ export class OrderDetailPage implements OnInit {
 
   order = new Order();
   editingNotes = false;
+
+  /** The notes field takes the focus as soon as editing turns it on. */
+  @ViewChild(IonTextarea) set notesField(field: IonTextarea | undefined) {
+    if (field) Promise.resolve().then(() => field.setFocus()).catch(() => undefined);
+  }
 
   constructor() {
     addIcons({ pencil, close, closeCircle });
