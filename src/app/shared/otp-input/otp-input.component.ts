@@ -11,7 +11,7 @@ import { SmsReaderService } from '../../identity/sms-reader.service';
   template: `
     <ion-input
       type="tel"
-      inputmode="numeric"
+      inputmode="tel"
       label="OTP"
       labelPlacement="floating"
       placeholder="****"
