@@ -138,6 +138,8 @@ describe('checkout journeys', () => {
     await page.locator('app-delivery-mode-selection').waitFor();
     await page.getByRole('button', { name: 'NEW ADDRESS' }).click();
     const form = page.locator('ion-modal app-address');
+    // Attention has the focus when the form opens.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('label'))).toBe('Attention');
     await form.getByLabel('Line one').fill('7 Lost Lane');
     await form.getByLabel('City').fill('Atlantis');
     await form.getByLabel('District').fill('Ocean');

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -61,6 +61,15 @@ export class AddressFormPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack });
+  }
+
+  @ViewChild('attentionField') attentionField?: IonInput;
+
+  /** The modal takes the focus while it comes up; the first field gets it once it is shown. */
+  ionViewDidEnter(): void {
+    Promise.resolve()
+      .then(() => this.attentionField?.setFocus())
+      .catch(() => undefined);
   }
 
   ngOnInit(): void {
