@@ -207,6 +207,35 @@ describe('checkout journeys', () => {
     await close();
   });
 
+  it('a failed store lookup is tried again by picking the same region', async () => {
+    const { page, close } = await withCart([[cement, 1]]);
+    await page.getByRole('button', { name: 'NEXT' }).click();
+    await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
+    let refused = false;
+    await page.route('**/c-api/store?**', async (route) => {
+      if (refused) return route.continue();
+      refused = true;
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    const pickRegion = async () => {
+      await page.locator('app-store-selector ion-select').click();
+      await page.locator('ion-popover').getByRole('radio', { name: 'Vijayawada' }).click();
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+    };
+    await pickRegion();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await page.locator('app-store-selector ion-radio').count()).toBe(0);
+
+    await pickRegion();
+    const pay = page.getByRole('button', { name: 'PROCEED TO PAY' });
+    await expect.poll(() => pay.isEnabled()).toBe(true);
+    expect(await page.locator('app-store-selector ion-radio').count()).toBeGreaterThan(0);
+    await close();
+  });
+
   it('a pick-up is paid at the store and carries no address', async () => {
     const { page, close } = await withCart([[cement, 1]]);
     await page.getByRole('button', { name: 'NEXT' }).click();

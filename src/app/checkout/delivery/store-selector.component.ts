@@ -93,6 +93,8 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
       stores = await lookup;
     } catch (error) {
       AppErrorHandler.handleHTTPError(error);
+      // The region list reports only a change, so the failed region is let go: picking it again retries.
+      if (this.lookup === lookup) this.region = undefined;
       return;
     }
     if (this.lookup !== lookup) return;
