@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppErrorHandler } from '../../core/app-error-handler';
+import { CurrentUser } from '../../core/current-user';
+import { DialogService } from '../../core/dialog.service';
+import { Profile } from '../../core/profile';
+import { SpinnerService } from '../../core/spinner.service';
+import { CustomerProfilePage } from './customer-profile.page';
+import { CustomerProfileService } from './customer-profile.service';
+
+describe('CustomerProfilePage saving through CustomerProfileService', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    CurrentUser.get().profile.update({});
+  });
+
+  function screen(stored: Partial<Profile>) {
+    CurrentUser.get().profile.update(stored);
+    const steps: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        CustomerProfileService,
+        { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+        { provide: NavController, useValue: { navigateBack: vi.fn(async (url: string) => steps.push(`back ${url}`)) } },
+        { provide: DialogService, useValue: { toast: vi.fn(async (m: string, o: object) => steps.push(`toast ${m} ${JSON.stringify(o)}`)) } },
+      ],
+    });
+    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const page = TestBed.runInInjectionContext(() => new CustomerProfilePage());
+    return { page, steps, shown, http: TestBed.inject(HttpTestingController) };
+  }
+
+  it('sends no dob key without a date of birth, then shows the green toast at the top once back on the account page', async () => {
+    const { page, steps, http } = screen({ gender: 'FEMALE', customerType: 'Plumber' });
+    const saving = page.save();
+    const req = http.expectOne('/customer-profile/update');
+    expect(req.request.body).toEqual({ gender: 'FEMALE', customerType: 'Plumber' });
+    req.flush({});
+    await saving;
+    expect(steps).toEqual([
+      'back /tabs/account',
+      'toast Customer Profile updated successfully {"position":"top","duration":2000,"cssClass":"toast-green"}',
+    ]);
+    http.verify();
+  });
+
+  it('sends a picked date as ISO 8601 in UTC and gives the shared profile the sent values', async () => {
+    const { page, http } = screen({ customerType: 'Customer' });
+    page.pickDate('1990-05-10T08:30:00+05:30');
+    page.profile.pan = 'ABCDE1234F';
+    const saving = page.save();
+    const req = http.expectOne('/customer-profile/update');
+    expect(req.request.body).toEqual({ dob: '1990-05-10T03:00:00.000Z', pan: 'ABCDE1234F', customerType: 'Customer' });
+    req.flush({});
+    await saving;
+    expect(CurrentUser.get().profile).toMatchObject({ dob: '1990-05-10T03:00:00.000Z', pan: 'ABCDE1234F' });
+  });
+
+  it('on a refused save shows the error once, keeps the screen’s values and leaves the shared profile as it was', async () => {
+    const { page, steps, shown, http } = screen({ customerType: 'Customer' });
+    page.profile.aadharNumber = '123456789012';
+    const saving = page.save();
+    http.expectOne('/customer-profile/update').flush({ message: 'no' }, { status: 400, statusText: 'Bad Request' });
+    await saving;
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(steps).toEqual([]);
+    expect(page.profile.aadharNumber).toBe('123456789012');
+    expect(CurrentUser.get().profile.aadharNumber).toBeUndefined();
+  });
+});
