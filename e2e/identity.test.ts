@@ -35,7 +35,7 @@ const storedUser = (page: Page) =>
 async function fillRegistration(page: Page, mobile: string) {
   await page.getByLabel('Your full name').fill('Neha Joshi');
   await page.getByLabel('Your mobile number').fill(mobile);
-  await page.getByLabel('PIN *').fill('2468');
+  await page.getByLabel('PIN', { exact: true }).fill('2468');
 }
 
 /** The login screen as a customer reaches it from the registration screen's footer link. */

@@ -15,6 +15,14 @@ class Host {
   pin = '';
 }
 
+@Component({
+  imports: [FormsModule, PinInput],
+  template: `<app-pin-input name="pin" label="PIN" mark [(ngModel)]="pin"></app-pin-input>`,
+})
+class MarkedHost {
+  pin = '';
+}
+
 async function open(os?: 'android' | 'ios') {
   const hide = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
@@ -38,10 +46,10 @@ async function open(os?: 'android' | 'ios') {
 
 describe('PinInput', () => {
   it.each([
-    ['an Android phone', 'android', 1],
-    ['an iPhone', 'ios', 1],
-    ['a browser page', undefined, 0],
-  ] as const)('on %s hides the keyboard %i time(s) once the fourth digit is typed', async (_where, os, times) => {
+    { where: 'an Android phone', os: 'android', times: 1 },
+    { where: 'an iPhone', os: 'ios', times: 1 },
+    { where: 'a browser page', os: undefined, times: 0 },
+  ] as const)('on $where hides the keyboard $times time(s) once the fourth digit is typed', async ({ os, times }) => {
     const { host, type, hide } = await open(os);
     await type('123');
     expect(hide).not.toHaveBeenCalled();
@@ -60,5 +68,20 @@ describe('PinInput', () => {
     expect(input.value).toBe('9876');
     expect((input as HTMLElement & { placeholder?: string }).placeholder).toBe('Enter 4 digit PIN');
     expect(input.getAttribute('maxlength')).toBe('4');
+  });
+
+  it('marked as required, shows its label with a raised asterisk and keeps the plain name for assistive technology', async () => {
+    TestBed.configureTestingModule({ imports: [MarkedHost], providers: [...new FakePhone().providers()] });
+    const fixture = TestBed.createComponent(MarkedHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { label?: string };
+    const slotted = input.querySelector('[slot="label"]');
+    expect(slotted?.textContent?.replace(/\s+/g, ' ').trim()).toBe('PIN *');
+    expect(slotted?.querySelector('sup')?.textContent).toBe('*');
+    expect(input.label).toBeUndefined();
+    // Ionic moves the name from its element onto the native field.
+    const native = input.querySelector('input');
+    expect(native?.getAttribute('aria-label') ?? input.getAttribute('aria-label')).toBe('PIN');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, forwardRef, inject, input } from '@angular/core';
+import { Component, booleanAttribute, forwardRef, inject, input } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
@@ -13,7 +13,8 @@ import { ON_SCREEN_KEYBOARD } from './keyboard';
       class="input-pin"
       type="tel"
       inputmode="tel"
-      [label]="label()"
+      [label]="mark() ? undefined : label()"
+      [attr.aria-label]="mark() ? label() : null"
       labelPlacement="floating"
       [placeholder]="placeholder()"
       [value]="value"
@@ -23,11 +24,16 @@ import { ON_SCREEN_KEYBOARD } from './keyboard';
       autocomplete="off"
       (ionInput)="onInput($event.detail.value)"
       (ionBlur)="onTouched()"
-    ></ion-input>
+    >
+      @if (mark()) {
+        <div slot="label">{{ label() }} <sup class="mark">*</sup></div>
+      }
+    </ion-input>
   `,
   styles: `
     :host { display: block; }
     .input-pin { --highlight-color-focused: var(--ion-color-primary); }
+    .mark { color: var(--ion-color-danger); }
     :host ::ng-deep .input-pin input { -webkit-text-security: disc; }
   `,
   providers: [
@@ -41,6 +47,8 @@ export class PinInput implements ControlValueAccessor, Validator {
 
   readonly placeholder = input('Enter 4 digit PIN');
   readonly label = input('PIN');
+  /** Adds the raised asterisk the registration form puts beside its required fields. */
+  readonly mark = input(false, { transform: booleanAttribute });
 
   value = '';
   private onChange: (value: string) => void = () => undefined;
