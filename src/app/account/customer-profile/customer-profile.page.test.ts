@@ -10,6 +10,7 @@ import { Profile } from '../../core/profile';
 import { SpinnerService } from '../../core/spinner.service';
 import { CustomerProfilePage } from './customer-profile.page';
 import { CustomerProfileService } from './customer-profile.service';
+import { CustomerTypeService } from './customer-type.service';
 
 describe('CustomerProfilePage saving through CustomerProfileService', () => {
   afterEach(() => {
@@ -71,5 +72,49 @@ describe('CustomerProfilePage saving through CustomerProfileService', () => {
     expect(steps).toEqual([]);
     expect(page.profile.aadharNumber).toBe('123456789012');
     expect(CurrentUser.get().profile.aadharNumber).toBeUndefined();
+  });
+});
+
+describe('CustomerProfilePage form', () => {
+  it('asks for the Aadhaar number on the phone keypad, and 11 of its 12 characters make the form invalid', async () => {
+    CurrentUser.get().profile.update({ customerType: 'Customer' });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+        { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: DialogService, useValue: { toast: vi.fn() } },
+      ],
+    });
+    TestBed.overrideComponent(CustomerProfilePage, {
+      set: {
+        providers: [
+          { provide: CustomerProfileService, useValue: { update: vi.fn() } },
+          { provide: CustomerTypeService, useValue: { getCustomerTypeListFromRTDB: async () => ['Customer', 'Other'] } },
+        ],
+      },
+    });
+    const fixture = TestBed.createComponent(CustomerProfilePage);
+    const settle = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    await settle();
+    const root = fixture.nativeElement as HTMLElement;
+    const aadhar = root.querySelector('ion-input[name="aadharNumber"]') as HTMLElement;
+    expect(aadhar.getAttribute('inputmode')).toBe('tel');
+    expect(aadhar.getAttribute('maxlength')).toBe('12');
+    const button = () => root.querySelector('ion-footer ion-button') as HTMLElement & { disabled?: boolean };
+    expect(button().disabled).toBe(false);
+    // Ionic's form binding reads the typed text from the element when it raises ionInput.
+    const type = async (value: string) => {
+      (aadhar as HTMLElement & { value?: string }).value = value;
+      aadhar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await settle();
+    };
+    await type('12345678901');
+    expect(button().disabled).toBe(true);
+    await type('');
+    expect(button().disabled).toBe(false);
   });
 });
