@@ -9,7 +9,7 @@ import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
 import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { checkoutCatalog } from './catalog';
-import { paymentPages } from './payment-pages';
+import { paymentKey, paymentPages } from './payment-pages';
 import {
   ORDER_STATUS_FOR_MODE,
   couponFitsCart,
@@ -49,6 +49,11 @@ const conflict = (message: string) => new HttpError(409, message);
 
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
+  /** An unpaid online order goes to its owner with the key that opens its payment page. */
+  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string }>(order: T | null, customerId: number) => {
+    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED') return order;
+    return { ...order, paymentKey: paymentKey(app.settings.encryptionKey, order.id, customerId) };
+  };
   const addresses = new AddressRepository(app.db);
   const coupons = new CouponRepository(app.db);
   const customers = new CustomerRepository(app.db);
@@ -205,7 +210,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
         }
         return id;
       })();
-      return orders.find(customerId, orderId);
+      return withPaymentKey(orders.find(customerId, orderId), customerId);
     },
   );
 
@@ -227,9 +232,10 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     '/order/show/:id',
     { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
-      const order = orders.find(requireCustomer(request), request.params.id);
+      const customerId = requireCustomer(request);
+      const order = orders.find(customerId, request.params.id);
       if (!order) throw notFound('This order was not found.');
-      return order;
+      return withPaymentKey(order, customerId);
     },
   );
 

@@ -256,7 +256,7 @@ describe('POST /c-api/coupon/apply', () => {
 
 describe('payment pages', () => {
   let owner: Shopper;
-  let order: { id: number; total: number; tamzoCash: number };
+  let order: { id: number; total: number; tamzoCash: number; paymentKey: string };
   beforeAll(async () => {
     owner = shopper('9700000001', 800);
     order = (await save(owner, { products: [{ id: catalogue[0].id, quantity: 3 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'PAYTM', useTamzoCash: true })).json();
@@ -268,13 +268,32 @@ describe('payment pages', () => {
 
   it("GET /c-api/payment/initiate shows another customer's order to no one", async () => {
     const stranger = shopper('9700000002');
-    const res = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${stranger.id}&orderID=${order.id}` });
+    const res = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${stranger.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain(order.total.toFixed(2));
   });
 
+  it.each([
+    ['no key', ''],
+    ['a made-up key', '&key=' + 'A'.repeat(43)],
+  ])('GET /c-api/payment/initiate with the right ids but %s is refused', async (_name, key) => {
+    expect(order.paymentKey).toMatch(/^[\w-]{43}$/);
+    const res = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}${key}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain(order.total.toFixed(2));
+  });
+
+  it('gives the payment key to the owner only, and only while the online payment is unpaid', async () => {
+    const shown = await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${order.id}`, headers: as(owner) });
+    expect(shown.json().paymentKey).toBe(order.paymentKey);
+    const cash = (await save(owner, { products: [{ id: catalogue[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' })).json();
+    expect(cash.paymentKey).toBeUndefined();
+    const listed = (await shop.app.inject({ method: 'GET', url: '/c-api/order', headers: as(owner) })).json();
+    expect(listed.items.every((o: { paymentKey?: string }) => o.paymentKey === undefined)).toBe(true);
+  });
+
   it('refuses an action whose signature was not made for that order and customer', async () => {
-    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}` });
+    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
     const form = formOf(page.body);
     const forged = await post('pay', { ...form, token: 'x'.repeat(form.token.length) });
     expect(forged.statusCode).toBe(404);
@@ -285,7 +304,7 @@ describe('payment pages', () => {
   it('cancelling fails the payment once, cancels the order and returns the wallet cash', async () => {
     expect(order.tamzoCash).toBe(200);
     expect(balance(owner)).toBe(600);
-    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}` });
+    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`₹${order.total.toFixed(2)}`);
     const form = formOf(page.body);
@@ -306,7 +325,7 @@ describe('payment pages', () => {
 
   it('paying completes the payment and the completion page says so only with its signature', async () => {
     const paid = (await save(owner, { products: [{ id: catalogue[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'PAYTM' })).json();
-    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${paid.id}` });
+    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${paid.id}&key=${paid.paymentKey}` });
     const res = await post('pay', formOf(page.body));
     expect(res.statusCode).toBe(303);
     const done = await shop.app.inject({ method: 'GET', url: `/c-api/payment/${res.headers.location}` });

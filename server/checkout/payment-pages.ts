@@ -26,6 +26,21 @@ interface PageQuery {
   id?: number;
   orderID?: number;
   token?: string;
+  key?: string;
+}
+
+/**
+ * The key that opens an order's payment page. The page is loaded without the session token, and
+ * customer and order ids are easy to guess, so the owner receives this key with the order.
+ */
+export function paymentKey(secret: string, orderId: number, customerId: number): string {
+  return createHmac('sha256', secret).update(`payment-page:${orderId}:${customerId}`).digest('base64url');
+}
+
+export function sameSecret(expected: string, given: unknown): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(String(given ?? ''));
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 interface ActionBody {
@@ -36,7 +51,12 @@ interface ActionBody {
 
 const pageQuerySchema = {
   type: 'object',
-  properties: { id: { type: 'integer' }, orderID: { type: 'integer' }, token: { type: 'string', maxLength: 100 } },
+  properties: {
+    id: { type: 'integer' },
+    orderID: { type: 'integer' },
+    token: { type: 'string', maxLength: 100 },
+    key: { type: 'string', maxLength: 100 },
+  },
 } as const;
 
 /**
@@ -56,11 +76,7 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
   const sign = (orderId: number, customerId: number): string =>
     createHmac('sha256', app.settings.encryptionKey).update(`payment:${orderId}:${customerId}`).digest('base64url');
 
-  const signatureHolds = (body: ActionBody): boolean => {
-    const expected = Buffer.from(sign(Number(body.orderID), Number(body.id)));
-    const given = Buffer.from(String(body.token ?? ''));
-    return expected.length === given.length && timingSafeEqual(expected, given);
-  };
+  const signatureHolds = (body: ActionBody): boolean => sameSecret(sign(Number(body.orderID), Number(body.id)), body.token);
 
   const html = (reply: FastifyReply, status: number, markup: string) =>
     reply.status(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(markup);
@@ -69,9 +85,10 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     html(reply, 404, page('Payment not found', '<h1>Payment not found</h1><p>We could not find this payment.</p>'));
 
   app.get<{ Querystring: PageQuery }>('/payment/initiate', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
-    const { id, orderID } = request.query;
+    const { id, orderID, key } = request.query;
     const order = orderID ? orders.findAnyOwner(orderID) : null;
     if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
+    if (!sameSecret(paymentKey(app.settings.encryptionKey, order.id, order.customerId), key)) return notFoundPage(reply);
     const token = sign(order.id, order.customerId);
     if (order.paymentStatus !== 'CREATED') return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
     const hidden = `<input type="hidden" name="orderID" value="${escapeHtml(order.id)}">

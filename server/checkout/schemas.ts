@@ -86,6 +86,7 @@ export const orderJsonSchema = {
     modeOfDelivery: text,
     paymentMode: text,
     paymentStatus: text,
+    paymentKey: text,
     customerNotes: text,
     couponCode: text,
     gstNumber: text,

@@ -25,6 +25,8 @@ export interface OrderSource {
   customerNotes?: string;
   paymentMode?: string;
   paymentStatus?: string;
+  /** Opens this order's payment page; sent to its owner only while an online payment is unpaid. */
+  paymentKey?: string;
   address?: OrderAddress | null;
 }
 

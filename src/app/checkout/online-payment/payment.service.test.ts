@@ -31,6 +31,12 @@ describe('online payment window', () => {
     ]);
   });
 
+  it("carries the order's payment key when the server gave one", async () => {
+    payments.launchInAppBrowser(42, 7, 'a+b/c');
+    await Promise.resolve();
+    expect(browser.opened[0].url).toBe(`${API}/c-api/payment/initiate?id=42&orderID=7&key=a%2Bb%2Fc`);
+  });
+
   it.each([
     [`${API}/c-api/payment/complete?orderID=7&token=x`, true],
     [`https://gateway.example/return?to=${API}/c-api/payment/complete`, true],

@@ -18,11 +18,13 @@ export class PaymentService {
   }
 
   /** Opens the payment page; the window closes itself once the completion page starts loading. */
-  launchInAppBrowser(customerId: Identifier | undefined, orderId: Identifier | undefined): BrowserWindow {
-    const url = new URLBuilder(`${this.settings.apiURL}/c-api/payment/initiate`)
+  launchInAppBrowser(customerId: Identifier | undefined, orderId: Identifier | undefined, paymentKey?: string): BrowserWindow {
+    const builder = new URLBuilder(`${this.settings.apiURL}/c-api/payment/initiate`)
       .setQueryParam('id', customerId)
-      .setQueryParam('orderID', orderId)
-      .toString();
+      .setQueryParam('orderID', orderId);
+    // The page is opened without the session token; the key proves the order is the caller's.
+    if (paymentKey) builder.setQueryParam('key', paymentKey);
+    const url = builder.toString();
     const browserWindow = new BrowserWindow(this.browser, url, this.zone);
     browserWindow.onLoadStart((loaded) => {
       if (this.callbackURLDetected(loaded.href)) void browserWindow.close();

@@ -84,11 +84,11 @@ describe('PLACE ORDER by payment mode', () => {
   });
 
   it('PAYTM opens the payment page and shows the outcome of the order read back when it closes', async () => {
-    saves({ id: 13, paymentMode: 'PAYTM', paymentStatus: 'CREATED' });
+    saves({ id: 13, paymentMode: 'PAYTM', paymentStatus: 'CREATED', paymentKey: 'key-13' });
     const readBack = { id: 13, paymentMode: 'PAYTM', paymentStatus: 'COMPLETED' };
     orders.getUpdatedOrderStatus.mockResolvedValue(readBack);
     await page.placeOrder();
-    expect(payments.launchInAppBrowser).toHaveBeenCalledWith(42, 13);
+    expect(payments.launchInAppBrowser).toHaveBeenCalledWith(42, 13, 'key-13');
     expect(modals.create).not.toHaveBeenCalled();
 
     exitHandler!();

@@ -138,7 +138,7 @@ export class PaymentPage implements OnInit {
     }
     this.order = order;
     if (order.paymentMode === PaymentMode.PAYTM) {
-      const browserWindow = this.payments.launchInAppBrowser(this.user.id, order.id);
+      const browserWindow = this.payments.launchInAppBrowser(this.user.id, order.id, order.paymentKey);
       browserWindow.onExit(() => void this.readBackAndShow(order, figures));
     } else {
       await this.showOutcome(order, figures);
