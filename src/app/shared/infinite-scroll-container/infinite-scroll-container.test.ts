@@ -92,3 +92,65 @@ describe('InfiniteScrollContainer', () => {
     expect(host.more).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('InfiniteScrollContainer on a screen taller than its pages', () => {
+  let host: Host;
+  let setSizes: ReturnType<typeof scrollArea>;
+  let resized: () => void;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    const inner = document.createElement('div');
+    content.getScrollElement = async () => inner;
+    document.body.appendChild(content);
+    const fixture = TestBed.createComponent(Host);
+    content.appendChild(fixture.nativeElement);
+    setSizes = scrollArea(inner);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    host = fixture.componentInstance;
+    resized = () => observers.forEach((callback) => callback());
+    resized(); // the observer's first report: the size before any page arrived
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it('asks for the next page while a loaded page leaves the screen unfilled, once per height', async () => {
+    setSizes({ scrollHeight: 300, clientHeight: 900 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).not.toHaveBeenCalled();
+
+    resized(); // the first page arrived and is shorter than the screen
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1);
+
+    resized(); // nothing new arrived: the same height asks no more
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1);
+
+    setSizes({ scrollHeight: 600, clientHeight: 900 });
+    resized();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(2);
+
+    setSizes({ scrollHeight: 1200, clientHeight: 900 });
+    resized(); // filled: from here on only scrolling asks
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(2);
+  });
+});

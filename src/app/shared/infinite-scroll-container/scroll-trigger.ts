@@ -19,6 +19,19 @@ export class ScrollTrigger {
     if (!downwards || scrollHeight <= 0) return false;
     const below = (scrollHeight - (clientHeight + scrollTop)) / scrollHeight;
     if (below > SCROLL_DISTANCE) return false;
+    return this.fireOnce(scrollHeight);
+  }
+
+  /**
+   * A page that does not fill the screen can never be scrolled, so on a tall window the next
+   * page would never come: ask for it while the content is shorter than the visible area.
+   */
+  lookUnfilled({ clientHeight, scrollHeight }: ScrollState): boolean {
+    if (scrollHeight <= 0 || scrollHeight > clientHeight) return false;
+    return this.fireOnce(scrollHeight);
+  }
+
+  private fireOnce(scrollHeight: number): boolean {
     if (this.firedForHeight === scrollHeight) return false;
     this.firedForHeight = scrollHeight;
     return true;
