@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, setRealtime, signInAs, startShop, type RunningShop } from './harness';
+import { openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { CustomerRepository } from '../server/data/customers';
 import { SessionRepository } from '../server/data/sessions';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
@@ -9,13 +9,9 @@ let shop: RunningShop;
 let browser: Browser;
 let mobileSeq = 8600000000;
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
+withShopAndBrowser((started, chromium) => {
+  shop = started;
+  browser = chromium;
 });
 
 /** A customer of its own, so that edits and logouts do not disturb the other journeys. */

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startShop, type RunningShop } from './harness';
+import { openApp, type RunningShop, withShopAndBrowser } from './harness';
 
 interface ApiProduct {
   id: number;
@@ -16,15 +16,11 @@ describe('cart journeys', () => {
   let browser: Browser;
   let products: ApiProduct[];
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
+  withShopAndBrowser(async (started, chromium) => {
+    shop = started;
+    browser = chromium;
     const res = await fetch(`${shop.url}/c-api/product?max=3&sort=finalPrice&order=asc`);
     products = ((await res.json()) as { items: ApiProduct[] }).items;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
   });
 
   it('brings the stored cart back from the shop after a restart, without withdrawn products', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { launchBrowser, openApp, startShop, type RunningShop } from './harness';
+import { openApp, type RunningShop, withShopAndBrowser } from './harness';
 
 interface ApiProduct {
   id: number;
@@ -24,14 +24,10 @@ describe('catalogue journeys', () => {
 
   const api = async <T>(path: string): Promise<T> => (await (await fetch(`${shop.url}/c-api${path}`)).json()) as T;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
+  withShopAndBrowser(async (started, chromium) => {
+    shop = started;
+    browser = chromium;
     products = (await api<{ items: ApiProduct[] }>('/product?max=100')).items;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
   });
 
   async function home(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, setRealtime, signInAs, startShop, type RunningShop } from './harness';
+import { openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ProductRepository, type ProductJson } from '../server/data/products';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
@@ -15,16 +15,12 @@ describe('checkout journeys', () => {
   let cement: ProductJson;
   let tile: ProductJson;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
     const products = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     cement = products.find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
     tile = products.find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
   });
 
   /** A signed-in demo customer whose device holds a cart. */

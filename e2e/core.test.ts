@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
-import { DESKTOP, PHONE, launchBrowser, openApp, setRealtime, signInAs, startShop, type RunningShop } from './harness';
+import { DESKTOP, PHONE, openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 
 const MENU_ENTRIES = ['Home', 'Categories', 'Wishlist', 'Cart', 'Account', 'Contact Us', 'FAQs'];
 const FOOTER_LINKS = ['Privacy Policy', 'Terms & Conditions', 'Cancellation & Refund'];
@@ -24,13 +24,9 @@ describe('the app core in the browser', () => {
   let shop: RunningShop;
   let browser: Browser;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
   });
 
   it('starts as a guest with the seven menu entries, three footer links and no version line', async () => {
@@ -178,13 +174,9 @@ describe('the app core with the shop out of reach', () => {
     '.json': 'application/json',
   };
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
   });
 
   it('says "You seems to be offline!" at start-up', async () => {
@@ -211,13 +203,9 @@ describe('the tab shell', () => {
   let shop: RunningShop;
   let browser: Browser;
 
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
   });
 
   const tabBar = (page: Page) => page.locator('ion-tab-bar');

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -105,4 +106,22 @@ export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUST
   await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
   await page.reload();
   return accessToken;
+}
+
+/**
+ * Starts the shop and Chromium before a file's (or a block's) journeys and closes both after them;
+ * `ready` receives them, and may prepare what the journeys share.
+ */
+export function withShopAndBrowser(ready: (shop: RunningShop, browser: Browser) => void | Promise<void>): void {
+  let shop: RunningShop | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    shop = await startShop();
+    browser = await launchBrowser();
+    await ready(shop, browser);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await shop?.close();
+  });
 }

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, launchBrowser, openApp, signInAs, startShop, type RunningShop } from './harness';
+import { DESKTOP, openApp, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ContactRepository } from '../server/data/contact';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
 let shop: RunningShop;
 let browser: Browser;
 
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
+withShopAndBrowser((started, chromium) => {
+  shop = started;
+  browser = chromium;
 });
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();

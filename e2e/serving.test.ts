@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { startTestShop } from '../server/testing';
-import { launchBrowser, openApp, setRealtime, startShop, type RunningShop } from './harness';
+import { openApp, setRealtime, type RunningShop, withShopAndBrowser } from './harness';
 
 describe('the shop server in a real browser', () => {
   let shop: RunningShop;
   let browser: Browser;
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
   });
 
   it('runs the built app under its content security policy without a single violation, also after a reload on an app route', async () => {

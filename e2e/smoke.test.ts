@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startShop, type RunningShop } from './harness';
+import { openApp, type RunningShop, withShopAndBrowser } from './harness';
 
 describe('the built app served by the shop', () => {
   let shop: RunningShop;
   let browser: Browser;
-  beforeAll(async () => {
-    shop = await startShop();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
   });
 
   it('loads under its own title, also on a reload of an app route', async () => {
