@@ -24,6 +24,16 @@ export function rangeBoundsFor(filters: ProductFilters): RangeBounds {
   return { minRange, maxRange, rangeStep };
 }
 
+/**
+ * The price range the knobs stand for. The upper bound is rarely on the step grid, so the control
+ * snaps a knob at the far right to the last step below it; that position still means "up to the
+ * dearest product", or the dearest ones would drop out of the list as soon as a knob moved.
+ */
+export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: RangeBounds): PriceRange {
+  const upper = bounds.maxRange - knobs.upper < bounds.rangeStep ? bounds.maxRange : knobs.upper;
+  return new PriceRange(knobs.lower, upper);
+}
+
 @Component({
   selector: 'app-price-filter-view',
   imports: [IonRange, CurrencyPipe],
@@ -40,7 +50,7 @@ export function rangeBoundsFor(filters: ProductFilters): RangeBounds {
       [max]="maxRange"
       [step]="rangeStep"
       [value]="{ lower: filters.priceRange.lower, upper: filters.priceRange.upper }"
-      (ionChange)="moved($event)"
+      (ionInput)="moved($event)"
     ></ion-range>
   `,
   styles: `
@@ -67,8 +77,9 @@ export class PriceFilterView implements OnInit {
     if (range.upper > maxRange) range.upper = maxRange;
   }
 
+  // Follows the knob while it is dragged, so the two prices above it stay true.
   moved(event: Event): void {
     const value = (event as CustomEvent<{ value: { lower: number; upper: number } }>).detail.value;
-    this.filters.priceRange = new PriceRange(value.lower, value.upper);
+    this.filters.priceRange = rangeFromKnobs(value, this);
   }
 }
