@@ -70,7 +70,7 @@ describe('the app core in the browser', () => {
     ['desktop', DESKTOP],
   ])('covers the app on the %s while the server status is "down", as often as it goes down', async (_name, viewport) => {
     const { page, context } = await openApp(browser, shop, '/', viewport);
-    await page.locator('ion-router-outlet').waitFor({ state: 'attached' });
+    await page.locator('#main-content ion-router-outlet').waitFor({ state: 'attached' });
     const notice = alerts(page).filter({ hasText: "We'll be back soon!" });
     try {
       await setRealtime(shop, 'serverStatus', 'down');
