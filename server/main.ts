@@ -26,10 +26,7 @@ async function main(): Promise<void> {
     db.close();
     process.exit(1);
   }
-  // PORT=0 picks a free port; say which one.
-  const actual = (app.server.address() as AddressInfo | null)?.port ?? port;
-  console.log(`Shop running at http://localhost:${actual}`);
-
+  // Ready to stop cleanly before anyone is told the shop runs.
   let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
@@ -50,6 +47,9 @@ async function main(): Promise<void> {
       );
     });
   }
+  // PORT=0 picks a free port; say which one.
+  const actual = (app.server.address() as AddressInfo | null)?.port ?? port;
+  console.log(`Shop running at http://localhost:${actual}`);
 }
 
 void main();
