@@ -17,9 +17,6 @@ export function cacheControlFor(relativePath: string): string {
 
 /** Serves the built app: hashed files for a year, everything else revalidated, app routes get index.html. */
 export const staticApp = fp(async (app: FastifyInstance, opts: { root: string }) => {
-  if (!existsSync(join(opts.root, 'index.html'))) {
-    app.log.warn(`no built app in ${opts.root}; run npm run build`);
-  }
   await app.register(fastifyStatic, {
     root: opts.root,
     // Looked up per request, so a build made while the server runs is served without a restart.
