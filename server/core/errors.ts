@@ -15,7 +15,6 @@ export class HttpError extends Error {
 
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please login to continue.') => new HttpError(401, message);
-export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const tooManyRequests = (message = 'Too many attempts. Please try again later.') => new HttpError(429, message);
 

@@ -1,8 +1,6 @@
 import type { DB } from '../db/database';
 import type { PaymentStatus } from './payments';
 
-export const PENDING_STATUSES = ['PENDING', 'PENDING_BANK_TRANSFER_DETAILS'];
-
 export interface NewOrderLine {
   productId: number;
   quantity: number;

@@ -1,7 +1,6 @@
 import type { DB } from '../db/database';
 
 export type PageType = 'TERMS_AND_CONDITIONS' | 'PRIVACY_POLICY' | 'REFUND_POLICY';
-export const PAGE_TYPES: readonly PageType[] = ['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'];
 
 export interface PageJson {
   pageType: string;

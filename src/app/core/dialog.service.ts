@@ -4,8 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
 
-export type DialogButton = AlertButton;
-
 /** The application's alerts and toasts, with its defaults. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {

@@ -1,11 +1,6 @@
 import type { AnalyticsItem } from '../../catalogue/product';
-import { ModeOfDelivery, PaymentMode } from '../checkout-enums';
+import { ModeOfDelivery } from '../checkout-enums';
 import type { CartService } from '../cart.service';
-
-export interface PaymentOption {
-  mode: PaymentMode;
-  label: string;
-}
 
 /** The cash option is paid at the store for a pick-up and on delivery otherwise. */
 export function cashOptionLabel(modeOfDelivery: ModeOfDelivery | undefined): string {
