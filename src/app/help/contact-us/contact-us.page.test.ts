@@ -6,6 +6,7 @@ import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsService } from './contact-us.service';
+import { DIALLER, FakeDialler } from '../../shared/dialler';
 
 describe('ContactUsPage', () => {
   afterEach(() => {
@@ -17,14 +18,16 @@ describe('ContactUsPage', () => {
     if (signedIn) CurrentUser.get().update({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 't' });
     const send = vi.fn().mockResolvedValue(undefined);
     const alert = vi.fn().mockResolvedValue(undefined);
+    const dialler = new FakeDialler();
     TestBed.configureTestingModule({
       providers: [
         { provide: ContactUsService, useValue: { send } },
         { provide: DialogService, useValue: { alert } },
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+        { provide: DIALLER, useValue: dialler },
       ],
     });
-    return { page: TestBed.runInInjectionContext(() => new ContactUsPage()), send, alert };
+    return { page: TestBed.runInInjectionContext(() => new ContactUsPage()), send, alert, dialler };
   }
 
   it('a customer starts with name, e-mail and mobile filled and is valid once a message is typed', () => {
@@ -58,5 +61,14 @@ describe('ContactUsPage', () => {
     expect(alert).not.toHaveBeenCalled();
     expect(page.showForm).toBe(true);
     expect(page.formData.message).toBe('Where is my order?');
+  });
+
+  it('a tap on the phone number dials the bare number instead of following the tel: link', () => {
+    const { page, dialler } = screen(false);
+    const tap = new Event('click', { cancelable: true });
+    page.dial(tap);
+    expect(tap.defaultPrevented).toBe(true);
+    expect(page.contact.mobileLink).toBe('tel:+919000012345');
+    expect(dialler.calls).toEqual(['+919000012345']);
   });
 });
