@@ -54,7 +54,8 @@ describe('contact form', () => {
     expect(new ContactRepository(shop.db).last()).toMatchObject({
       name: 'Lakshmi Reddy', mobile: '9000012345', customer_id: null, message: 'Do you stock 12 mm TMT bars in Guntur?',
     });
-    expect(shop.sms.lastTo('9000012345')).toMatch(/received your query/);
+    expect(shop.mail.lastTo('lakshmi@example.in')?.subject).toMatch(/We have received your query/);
+    expect(shop.sms.lastTo('9000012345')).toBeUndefined();
 
     await contact.getByRole('button', { name: 'Show me how?' }).click();
     expect(await contact.getByLabel('Your name').inputValue()).toBe('');

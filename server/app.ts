@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import type { DB } from './db/database';
 import type { SmsSender } from './core/sms';
+import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
 import { installErrorHandler } from './core/errors';
 import { authPlugin } from './core/auth';
@@ -22,6 +23,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
     sms: SmsSender;
+    mail: MailSender;
     settings: ServerSettings;
     /** Realtime values; write through it so that watchers hear of the change. */
     realtime: RealtimeStore;
@@ -31,6 +33,8 @@ declare module 'fastify' {
 export interface AppOptions {
   db: DB;
   sms: SmsSender;
+  /** Kept in memory when omitted (server tests and benchmarks that do not read mails). */
+  mail?: MailSender;
   settings: ServerSettings;
   /** Folder of the built application; omitted in server tests. */
   staticDir?: string;
@@ -48,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
+  app.decorate('mail', options.mail ?? new RecordingMailSender());
   app.decorate('settings', options.settings);
   app.decorate('realtime', new RealtimeStore(options.db));
   installErrorHandler(app);

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { ConsoleSmsSender } from './core/sms';
+import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
 import { loadSettings } from './settings';
 
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
   if (!existsSync(join(staticDir, 'index.html'))) console.warn(`No built app in ${staticDir}: run npm run build`);
 
   const settings = loadSettings(dbPath);
-  const app = await buildApp({ db, sms: new ConsoleSmsSender(), settings, staticDir, logger: 'warn' });
+  const mail = mailSenderFromEnv(dirname(dbPath));
+  console.log(`Mails go out ${mail.description}`);
+  const app = await buildApp({ db, sms: new ConsoleSmsSender(), mail: mail.sender, settings, staticDir, logger: 'warn' });
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { migrate, openDatabase, type DB } from './db/database';
 import { RecordingSmsSender } from './core/sms';
+import { RecordingMailSender } from './core/mail';
 import { seed } from './seed/index';
 import type { ServerSettings } from './settings';
 
@@ -9,6 +10,7 @@ export interface TestShop {
   app: FastifyInstance;
   db: DB;
   sms: RecordingSmsSender;
+  mail: RecordingMailSender;
   settings: ServerSettings;
   close(): Promise<void>;
 }
@@ -27,13 +29,15 @@ export async function startTestShop(
   migrate(db);
   if (options.seed !== false) seed(db, { demo: options.demo ?? true });
   const sms = new RecordingSmsSender();
+  const mail = new RecordingMailSender();
   const settings = { ...TEST_SETTINGS };
-  const app = await buildApp({ db, sms, settings, staticDir: options.staticDir });
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir });
   await app.ready();
   return {
     app,
     db,
     sms,
+    mail,
     settings,
     async close() {
       await app.close();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { ContactRepository } from '../data/contact';
@@ -27,11 +27,30 @@ const post = (url: string, payload: object, options: { token?: string; ip?: stri
   });
 
 describe('POST /c-api/guest/customer/contact-us', () => {
-  it('stores the query and confirms it by a message to the given mobile', async () => {
+  it('stores the query and confirms it by e-mail to the given address, not by SMS', async () => {
     const reply = await post('/c-api/guest/customer/contact-us', guestQuery);
     expect(reply.statusCode).toBe(200);
-    expect(new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
-    expect(shop.sms.lastTo(guestQuery.mobile)).toMatch(/Hi Suresh Rao, we have received your query/);
+    const stored = new ContactRepository(shop.db).last();
+    expect(stored).toMatchObject({ ...guestQuery, customer_id: null });
+    const mail = shop.mail.lastTo(guestQuery.email);
+    expect(mail?.subject).toBe(`We have received your query (ref. ${stored?.id})`);
+    expect(mail?.text).toMatch(/^Hi Suresh Rao,/);
+    expect(mail?.text).toContain('> Do you deliver to Hubli?');
+    expect(shop.sms.lastTo(guestQuery.mobile)).toBeUndefined();
+  });
+
+  it('keeps the query and answers 200 when the mail cannot be sent', async () => {
+    const failing = vi.spyOn(shop.mail, 'send').mockRejectedValueOnce(new Error('mail server down'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'Mail server is down' });
+      expect(reply.statusCode).toBe(200);
+      expect(new ContactRepository(shop.db).last()).toMatchObject({ message: 'Mail server is down' });
+      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Confirmation mail .* failed: mail server down/)));
+    } finally {
+      failing.mockRestore();
+      logged.mockRestore();
+    }
   });
 
   it.each([
@@ -88,8 +107,7 @@ describe('POST /c-api/customer/contact-us', () => {
       mobile: DEMO_CUSTOMER.mobile,
       email: 'ravi@work.in',
     });
-    expect(shop.sms.lastTo(DEMO_CUSTOMER.mobile)).toMatch(/received your query/);
-    expect(shop.sms.lastTo('9999999999')).toBeUndefined();
+    expect(shop.mail.lastTo('ravi@work.in')?.text).toMatch(new RegExp(`^Hi ${DEMO_CUSTOMER.name},`));
   });
 
   it('takes a query without name and mobile, as the locked form sends after a first query', async () => {

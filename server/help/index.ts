@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound } from '../core/errors';
+import type { Mail } from '../core/mail';
 import { RateLimiter, clientAddress, enforceLimit } from '../core/rate-limit';
 import { ContactRepository } from '../data/contact';
 import { CustomerRepository } from '../data/customers';
@@ -19,6 +20,25 @@ const PROBLEM_MESSAGES: Record<ContactField, string> = {
   mobile: 'Please enter a valid 10 digit mobile number.',
   message: 'Please enter your query in at most 500 characters.',
 };
+
+function confirmationMail(id: number, query: { name: string; email: string; message: string }): Mail {
+  return {
+    to: query.email,
+    subject: `We have received your query (ref. ${id})`,
+    text: [
+      `Hi ${query.name},`,
+      '',
+      `Thank you for writing to Tamzo. We have received your query (ref. ${id}) and will get in touch with you soon.`,
+      '',
+      'Your message:',
+      ...query.message.split(/\r?\n/).map((line) => `> ${line}`),
+      '',
+      'Please quote the reference number if you write to us again about it.',
+      '',
+      'Tamzo Customer Care',
+    ].join('\n'),
+  };
+}
 
 /** Contact form, FAQs and policy pages, under /c-api; open to guests except the customer's contact path. */
 export async function helpRoutes(app: FastifyInstance): Promise<void> {
@@ -49,10 +69,10 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       query.mobile = customer.mobile;
     }
     const id = queries.add(query);
-    app.sms.send(
-      query.mobile,
-      `Hi ${query.name}, we have received your query (ref. ${id}). We will get in touch with you soon. - Tamzo`,
-    );
+    // The query is kept whatever happens to the mail; a mail server that is down must not lose it.
+    app.mail.send(confirmationMail(id, query)).catch((error: unknown) => {
+      console.error(`Confirmation mail for query ${id} failed: ${(error as Error).message}`);
+    });
     return { message: 'We have received your query.' };
   };
 
