@@ -190,11 +190,11 @@ describe('referral', () => {
   it('copies the shop’s invitation with the quoted code and the long link in a browser, and says so', async () => {
     const copied = await copyInvitation();
     expect(copied).toContain("'RAVI4821'");
-    expect(copied).toContain('https://tamzo.in/register?referralCode=RAVI4821');
+    expect(copied).toContain(`${shop.url}/register?referralCode=RAVI4821`);
   });
 
   it('fills only the first placeholder of each kind of a template set in the realtime values', async () => {
     await setRealtime(shop, 'settings/texts/referralText', 'Code %1% at %2%, again %1% %2%');
-    expect(await copyInvitation()).toBe("Code 'RAVI4821' at https://tamzo.in/register?referralCode=RAVI4821, again %1% %2%");
+    expect(await copyInvitation()).toBe(`Code 'RAVI4821' at ${shop.url}/register?referralCode=RAVI4821, again %1% %2%`);
   });
 });

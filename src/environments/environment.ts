@@ -1,7 +1,8 @@
 import type { AppSettings } from '../app/core/app-settings';
 import { BANK_ACCOUNTS, CONTACT_DETAILS } from './shared-settings';
 
-// The development build talks to the reference server that serves it, whatever port that is.
+// The development build talks to the reference server that serves it, whatever port that is,
+// and invites friends to that same shop.
 const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
 
 export const environment: AppSettings = {
@@ -13,7 +14,7 @@ export const environment: AppSettings = {
   APP_BUNDLE_ID: 'in.tamzo.shop',
   iosAppStoreId: '1500000001',
   domainUriPrefix: 'https://tamzo.page.link',
-  webSiteURL: 'https://tamzo.in',
+  webSiteURL: origin,
   geocodingURL: `${origin}/maps/api/geocode/json`,
   deliveryState: 'Andhra Pradesh',
   customerCarePhone: '+919000012345',
