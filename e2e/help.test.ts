@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, openApp, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ContactRepository } from '../server/data/contact';
+import { PageRepository } from '../server/data/pages';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
 let shop: RunningShop;
@@ -101,8 +102,19 @@ describe('FAQs', () => {
   });
 });
 
+// Markup that must never run, stored as a policy text, so that the app's cleaning shows in a real browser.
+const HOSTILE_POLICY = `<h2>Cancellation and Refund Policy</h2>
+<p>Unopened products can be returned within <strong>7 days</strong> of delivery.</p>
+<script>window.__policyScriptRan = true; alert('script ran');</script>
+<p>Damaged goods must be reported within 24 hours of delivery, with photos.<img src="/no-such-image.png" onerror="window.__policyOnerrorRan = true; alert('onerror ran')" alt=""></p>
+<p>Refunds reach the original payment method in 5 to 7 working days. <a href="javascript:window.__policyLinkRan = true">Read more</a></p>`;
+
 describe('policy pages', () => {
   it('shows a text holding a script element and an onerror attribute without running either', async () => {
+    const pages = new PageRepository(shop.db);
+    const seeded = pages.find('REFUND_POLICY')!;
+    pages.save('REFUND_POLICY', HOSTILE_POLICY);
+    onTestFinished(() => pages.save('REFUND_POLICY', seeded.text, seeded.lastUpdated));
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

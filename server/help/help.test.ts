@@ -139,6 +139,15 @@ describe('GET /c-api/page/show/:pageType', () => {
     expect(reply.json()).toMatchObject({ pageType, text: expect.stringContaining('<h2>'), lastUpdated: expect.any(String) });
   });
 
+  it.each(['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'])('seeds %s as plain formatting the app need not strip', async (pageType) => {
+    const { text } = (await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${pageType}` })).json() as { text: string };
+    expect(text).not.toMatch(/<(script|img|iframe|object|embed|style|form)\b/i);
+    expect(text).not.toMatch(/\son[a-z]+\s*=/i);
+    expect(text).not.toMatch(/javascript:/i);
+    // Links lead to the app's own pages, or open mail or the dialler.
+    for (const [, href] of text.matchAll(/href="([^"]*)"/g)) expect(href).toMatch(/^(\/[a-z-]+|mailto:[^@\s]+@\S+|tel:\+\d+)$/);
+  });
+
   it.each(['ABOUT_US', 'privacy_policy', "PRIVACY_POLICY' OR '1'='1"])('answers 404 with a message for %s', async (type) => {
     const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${encodeURIComponent(type)}` });
     expect(reply.statusCode).toBe(404);

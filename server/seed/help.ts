@@ -1,6 +1,6 @@
 import type { DB } from '../db/database';
 import { FaqRepository } from '../data/faq';
-import { PageRepository } from '../data/pages';
+import { PageRepository, type PageType } from '../data/pages';
 
 const FAQS: [string, string][] = [
   [
@@ -41,40 +41,128 @@ const FAQS: [string, string][] = [
   ],
 ];
 
-const PAGES: [ 'TERMS_AND_CONDITIONS' | 'PRIVACY_POLICY' | 'REFUND_POLICY', string][] = [
-  [
-    'TERMS_AND_CONDITIONS',
-    `<h2>Terms of Use</h2>
-<p>These terms apply to every purchase made through the Tamzo app and website. By placing an order you accept them.</p>
-<h3>Orders and prices</h3>
+const TERMS = `<h2>Terms of Use</h2>
+<p>These terms apply to every order placed with Tamzo Home Solutions Pvt Ltd ("Tamzo", "we") through the Tamzo app or website. By creating an account or placing an order you accept them. Please read them together with our <a href="/privacy-policy">Privacy Policy</a> and our <a href="/refund-policy">Cancellation &amp; Refund Policy</a>.</p>
+
+<h3>1. Your account</h3>
 <ul>
-<li>Prices are shown in Indian rupees and include GST unless stated otherwise.</li>
-<li>An order is confirmed once we have checked stock at the chosen store; we will call you if an item is short.</li>
-<li>Delivery charges are worked out from the weight of the order and the distance to your address.</li>
+<li>You need a mobile number registered with us and a four-digit PIN to place orders. Keep your PIN to yourself: orders placed from your account are taken to be placed by you.</li>
+<li>The details you give us (name, e-mail address, delivery addresses, GST number) must be correct and your own, or those of the business you buy for.</li>
 </ul>
-<h3>Your account</h3>
-<p>Keep your PIN to yourself. You are responsible for orders placed from your account.</p>`,
-  ],
-  [
-    'PRIVACY_POLICY',
-    `<h2>Privacy Policy</h2>
-<p>We collect your <strong>name, mobile number, e-mail address</strong> and delivery addresses to take and deliver your orders.</p>
-<p>Your GST number, Aadhaar and PAN are kept encrypted and are used only for invoices and as the law requires.</p>
+
+<h3>2. Products, prices and stock</h3>
+<ul>
+<li>Prices are in Indian rupees and include GST unless the product says otherwise. The price you pay is the one shown on the payment screen when you place the order.</li>
+<li>Colours of tiles, laminates and paints can look different on screen; natural stone and wood vary from piece to piece. Shade and batch numbers are printed on the invoice when they matter.</li>
+<li>Items marked "rate on demand" (for example steel in bulk) have no fixed price: we confirm the rate by phone before the order goes ahead.</li>
+<li>An order is confirmed once the store has checked its stock. If an item is short we call you and either deliver the rest or cancel the item and refund it as our Cancellation &amp; Refund Policy describes.</li>
+</ul>
+
+<h3>3. Delivery and pick-up</h3>
+<ul>
+<li>We deliver within the cities shown in the app. The delivery charge depends on the weight of the order and the distance from the store, and is shown before you pay.</li>
+<li>Heavy and bulky goods (cement, TMT bars, tiles, plywood, pipes) are delivered to the kerb or the ground floor. Carrying them upstairs or into the site is charged separately and agreed with the delivery team.</li>
+<li>Please make sure someone is on site to receive the goods, count the pieces and sign the delivery note. A vehicle that cannot unload because the site is closed or unreachable may be sent again for a fresh delivery charge.</li>
+<li>For pick-up orders, bring the order number and collect within 7 days of the "ready" message; after that the order may be cancelled and refunded.</li>
+</ul>
+
+<h3>4. Payment and GST invoices</h3>
+<ul>
+<li>You can pay cash on delivery, by bank transfer, or online with cards, UPI, net banking and wallets through our payment partner. Tamzo Cash in your wallet can pay part of an order.</li>
+<li>Every order comes with a GST invoice. Enter your GST number before you place the order to get the invoice in your business name; an invoice cannot be moved to another GST number after it is issued.</li>
+<li>Bank-transfer orders are dispatched once the amount reaches our account.</li>
+</ul>
+
+<h3>5. Coupons, rewards and referrals</h3>
+<p>Coupons, reward points and Tamzo Cash have no cash value outside the app, cannot be transferred and follow the rules shown with them. We may withdraw rewards earned by misuse, such as referring one's own accounts.</p>
+
+<h3>6. Liability</h3>
+<p>Building materials must be used as their makers direct and, where the law or good practice asks for it, by a qualified mason, electrician or plumber. Our liability for any order is limited to the amount paid for it; makers' warranties are passed on to you as issued.</p>
+
+<h3>7. Changes and disputes</h3>
+<p>We may update these terms; the version in the app when you place an order applies to it. These terms are governed by the laws of India and the courts at Vijayawada, Andhra Pradesh, have jurisdiction. Questions about them are welcome through <a href="/contact-us">Contact Us</a>.</p>`;
+
+const PRIVACY = `<h2>Privacy Policy</h2>
+<p>This policy explains what Tamzo Home Solutions Pvt Ltd collects when you use the Tamzo app or website, why, and the choices you have.</p>
+
+<h3>What we collect</h3>
+<ul>
+<li><strong>Account details:</strong> your name, mobile number, e-mail address and, if you give them, gender, date of birth and customer type.</li>
+<li><strong>Delivery details:</strong> the addresses you save, with the map position we look up for them.</li>
+<li><strong>Tax and identity details:</strong> your GST number, Aadhaar and PAN, only if you enter them.</li>
+<li><strong>Orders:</strong> what you buy, how you pay, your notes, coupons, Tamzo Cash and reward points.</li>
+<li><strong>Messages:</strong> the queries you send us and our replies.</li>
+</ul>
+<p>We do not see or keep your card, UPI or net-banking details: online payments are handled by our payment partner.</p>
+
+<h3>How we use it</h3>
 <ol>
+<li>To take, deliver and invoice your orders, and to call you about them.</li>
+<li>To send one-time codes to your mobile number and confirmations to your e-mail address.</li>
+<li>To give you the prices, coupons and rewards of your customer type.</li>
+<li>To meet our duties under tax and other laws.</li>
+</ol>
+
+<h3>Who sees it</h3>
+<ul>
 <li>We never sell your details.</li>
-<li>Delivery partners see only what they need to reach you.</li>
-<li>You can ask us to delete your account at any time from <a href="/contact-us">Contact Us</a>.</li>
-</ol>`,
-  ],
-  [
-    'REFUND_POLICY',
-    // Carries markup that must never run, so that the app's cleaning of policy texts shows.
-    `<h2>Cancellation and Refund Policy</h2>
-<p>Unopened products in their original packing can be returned within <strong>7 days</strong> of delivery.</p>
-<script>window.__policyScriptRan = true; alert('script ran');</script>
-<p>Damaged goods must be reported within 24 hours of delivery, with photos.<img src="/no-such-image.png" onerror="window.__policyOnerrorRan = true; alert('onerror ran')" alt=""></p>
-<p>Refunds of online payments reach the original payment method in 5 to 7 working days. <a href="javascript:window.__policyLinkRan = true">Read more</a></p>`,
-  ],
+<li>Delivery partners see only your name, mobile number and the delivery address of the order they carry.</li>
+<li>Our payment partner receives the amount and order number of online payments.</li>
+<li>Tax authorities receive invoice details as the GST law requires.</li>
+</ul>
+
+<h3>How we keep it</h3>
+<p>Your PIN is stored only in a scrambled form that cannot be turned back. Aadhaar and PAN numbers are kept encrypted and shown only in part. We keep order and invoice records for as long as tax law asks (currently eight years) and other details while your account is open.</p>
+
+<h3>Your choices</h3>
+<p>You can see and change your profile and addresses in the app at any time. To get a copy of your details, or to have your account and details deleted, write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:care@tamzo.in">care@tamzo.in</a>. Records we must keep by law are kept until that duty ends.</p>
+
+<h3>Changes</h3>
+<p>When this policy changes, the new version is shown here with its date, and important changes are announced in the app.</p>`;
+
+const REFUND = `<h2>Cancellation &amp; Refund Policy</h2>
+<p>We want every bag, bar and tile to reach you as ordered. When something is not right, this is how we put it right.</p>
+
+<h3>Cancelling an order</h3>
+<ul>
+<li>You can cancel an order, or a part of it, until it is dispatched: open it in My Orders and add a note, or call customer care.</li>
+<li>Material that is <strong>cut to size</strong> (plywood, laminates, glass, pipes, cables by the metre) or <strong>mixed or tinted to order</strong> (paints, ready-mix) cannot be cancelled once cutting or mixing has started.</li>
+<li>Special orders brought in from a maker for you may carry a cancellation charge, which we tell you before you confirm.</li>
+</ul>
+
+<h3>Returns</h3>
+<ul>
+<li>Unused products in their original, unopened packing can be returned within <strong>7 days</strong> of delivery. Bring them to the store or ask us to collect them; collection is charged like a delivery.</li>
+<li>Cut-to-size, tinted or mixed material, opened bags of cement, putty or grout, and sanitary ware or fittings that have been installed cannot be returned unless they are faulty.</li>
+<li>Tiles and marble are taken back in full, unopened boxes only, because shades vary from batch to batch.</li>
+<li>Cement and other goods with a shelf life are taken back only within 7 days and with the bags dry and sealed.</li>
+</ul>
+
+<h3>Damaged, short or wrong goods</h3>
+<ul>
+<li>Check the goods when they arrive and note any broken tiles, bent bars, leaking tins, torn bags or cracked sanitary ware on the delivery note.</li>
+<li>Tell us within <strong>24 hours</strong> of delivery, with photos, through Contact Us or by calling customer care. Damage found later that could not be seen at delivery (for example inside a sealed box) is accepted within 7 days.</li>
+<li>We replace damaged, short or wrong goods free of charge, or refund them if you prefer or if the item is out of stock.</li>
+</ul>
+
+<h3>Refunds</h3>
+<ul>
+<li>Once a return reaches our store and is checked, or a cancellation is accepted, we start the refund within <strong>2 working days</strong>.</li>
+<li>You choose where the money goes: to your <strong>Tamzo Cash</strong> wallet, where it can be spent at once, or back to the <strong>original payment method</strong>, which takes 5 to 7 working days for cards, UPI and net banking.</li>
+<li>Cash and bank-transfer orders are refunded to Tamzo Cash or by bank transfer to an account in the buyer's name.</li>
+<li>Tamzo Cash and coupons used on an order go back to your wallet or are restored; delivery charges are refunded when the fault was ours.</li>
+</ul>
+
+<h3>GST invoices</h3>
+<p>For every return or refund we issue a GST credit note against the original invoice, in the same name and GST number, so that your input tax credit stays correct.</p>
+
+<h3>Need help?</h3>
+<p>Write to us through <a href="/contact-us">Contact Us</a>, at <a href="mailto:care@tamzo.in">care@tamzo.in</a>, or call <a href="tel:+919000012345">+91 90000 12345</a> (9 AM to 7 PM, Monday to Saturday). Please keep your order number at hand.</p>`;
+
+const PAGES: [PageType, string][] = [
+  ['TERMS_AND_CONDITIONS', TERMS],
+  ['PRIVACY_POLICY', PRIVACY],
+  ['REFUND_POLICY', REFUND],
 ];
 
 export function seedHelp(db: DB): void {

@@ -1,5 +1,7 @@
 import { Directive, OnInit, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { NavController } from '@ionic/angular/nav-controller';
+import { inAppPath } from './in-app-link';
 import { Page, PageType } from './page';
 import { PageService } from './page.service';
 import { cleanPolicyMarkup } from './policy-markup';
@@ -9,6 +11,7 @@ import { cleanPolicyMarkup } from './policy-markup';
 export abstract class PolicyPage implements OnInit {
   private readonly pages = inject(PageService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly nav = inject(NavController);
 
   abstract readonly title: string;
   readonly page: Page;
@@ -31,5 +34,13 @@ export abstract class PolicyPage implements OnInit {
       this.cleaned = this.sanitizer.bypassSecurityTrustHtml(cleanPolicyMarkup(this.page.text));
     }
     return this.cleaned;
+  }
+
+  /** A link to one of the app's own pages moves within the app, as the app's own links do, instead of loading it afresh. */
+  followLink(event: MouseEvent): void {
+    const path = inAppPath(event, location);
+    if (path === null) return;
+    event.preventDefault();
+    void this.nav.navigateForward(path);
   }
 }
