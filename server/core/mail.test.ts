@@ -29,7 +29,7 @@ describe('FileMailSender', () => {
     expect(files).toHaveLength(2);
     const first = readFileSync(join(dir, files[0]), 'utf8');
     expect(first).toMatch(/^From: Tamzo <care@tamzo.in>\r\nTo: asha@example.in\r\nSubject: Query received\r\nDate: Sun, 01 Mar 2026 10:00:00 GMT\r\n/);
-    expect(first.split('\r\n\r\n')[1]).toBe('Hi Asha,\n\nThanks.\r\n');
+    expect(first.slice(first.indexOf('\r\n\r\n') + 4)).toBe('Hi Asha,\r\n\r\nThanks.\r\n');
     expect(statSync(join(dir, files[0])).mode & 0o777).toBe(0o600);
     expect(statSync(dir).mode & 0o077).toBe(0);
     expect(out).toHaveBeenCalledWith(expect.stringMatching(/^Mail to asha@example.in: Query received \(.*\.eml\)\n$/));

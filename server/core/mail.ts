@@ -42,7 +42,7 @@ export class FileMailSender implements MailSender {
       `Date: ${date.toUTCString()}`,
       'Content-Type: text/plain; charset=utf-8',
       '',
-      mail.text,
+      mail.text.replace(/\r?\n/g, '\r\n'),
       '',
     ].join('\r\n');
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
