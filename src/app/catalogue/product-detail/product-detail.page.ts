@@ -62,12 +62,15 @@ export class ProductDetailPage implements OnInit {
     if (this.loaded) this.cart.updateProductQuantity(this.product);
   }
 
+  // A product that did not load (or has not yet) is only an id: nothing to put in the cart.
   addToCart(): void {
+    if (!this.loaded) return;
     this.showBuyNow = false;
     this.showQuantityModal = true;
   }
 
   buyNow(): void {
+    if (!this.loaded) return;
     if (this.cart.isInCart(this.product)) {
       void this.nav.navigateForward('/tabs/cart');
       return;

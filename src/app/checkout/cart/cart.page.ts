@@ -8,7 +8,6 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, arrowForward } from 'ionicons/icons';
 import { CurrencyPipe } from '@angular/common';
@@ -39,7 +38,6 @@ import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderSt
     IonFooter,
     IonToolbar,
     IonSpinner,
-    IonModal,
     CartHeaderComponent,
     StepIndicatorComponent,
     ProductPriceView,

@@ -54,6 +54,9 @@ export class QuantitySelector implements ControlValueAccessor, Validator {
   writeValue(value: unknown): void {
     const n = value === null || value === undefined || value === '' ? 0 : Number(value);
     this.quantity = !n ? 1 : n;
+    // ngModel writes a placeholder null before it registers, and the bound value just after:
+    // reporting the placeholder would overwrite the bound value in the middle of a check.
+    if (value === null && !this.onChange) return;
     this.report();
   }
 
