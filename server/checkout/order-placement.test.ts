@@ -47,7 +47,7 @@ const decimals = (amount: number) => (String(amount).split('.')[1] ?? '').length
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
   store = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!;
-  catalogue = new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1)).filter((p) => store && !p.rateOnDemand);
+  catalogue = new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1)).filter((p) => !p.rateOnDemand);
 });
 afterAll(() => shop.close());
 
