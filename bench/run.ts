@@ -1,4 +1,4 @@
-// npm run bench [-- --dist dist/app] [-- --only bundle|api] [-- --runs 200]
+// npm run bench [-- --dist dist/app] [-- --only bundle|api|durability|load] [-- --runs 200]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { measureFirstPage } from './bundle-size';
 import { measureApiLatency } from './api-latency';
+import { runDurability } from './durability';
+import { runLoad } from './load';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -24,6 +26,12 @@ async function main(): Promise<void> {
       only: { type: 'string' },
       runs: { type: 'string', default: '200' },
       'big-db': { type: 'string', default: 'data/shop-big.db' },
+      rounds: { type: 'string', default: '3' },
+      clients: { type: 'string', default: '20' },
+      'per-round': { type: 'string', default: '1000' },
+      customers: { type: 'string', default: '200' },
+      seconds: { type: 'string', default: '60' },
+      addresses: { type: 'string' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -45,6 +53,31 @@ async function main(): Promise<void> {
       );
     }
     line.apiLatency = api;
+  }
+
+  if (!values.only || values.only === 'durability') {
+    const run = await runDurability({ rounds: Number(values.rounds), clients: Number(values.clients), perRound: Number(values['per-round']) });
+    console.log(`\nDurability: ${run.rounds} SIGKILL rounds, ${run.clients} clients, ${run.acknowledged} orders acknowledged in ${run.seconds} s`);
+    console.log(`  in flight at each kill: ${run.inFlightAtKill.join(', ')}; attempts retried with their key: ${run.retriedAttempts}, of which answered with the order placed before the kill: ${run.answeredByRepeat}`);
+    console.log(`  lost ${run.lost}, partial ${run.partial}, duplicates ${run.duplicates}, unacknowledged ${run.unacknowledged}, wallet mismatches ${run.walletMismatches}, orders in the database ${run.ordersInDb}`);
+    if (Object.keys(run.refused).length) console.log(`  refused: ${JSON.stringify(run.refused)}`);
+    for (const e of run.examples) console.log(`  order ${e.id}: ${e.reason}`);
+    line.durability = run;
+  }
+
+  if (!values.only || values.only === 'load') {
+    const run = await runLoad({
+      customers: Number(values.customers),
+      seconds: Number(values.seconds),
+      addresses: values.addresses ? Number(values.addresses) : undefined,
+    });
+    console.log(`\nLoad: ${run.customers} customers from ${run.addresses} addresses for ${run.seconds} s, ${run.requests} requests (${run.perSecond}/s)`);
+    console.log(`  errors ${run.errors} ${JSON.stringify(run.errorStatuses)}, 429: ${run.tooManyRequests}; p50 ${run.p50} ms, p99 ${run.p99} ms`);
+    for (const [kind, f] of Object.entries(run.kinds)) {
+      console.log(`  ${kind.padEnd(18)} ${String(f.requests).padStart(7)} requests ${String(f.errors).padStart(5)} errors  p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(8)} ms`);
+    }
+    console.log(`  server memory (RSS): ${run.memory.rssBeforeMiB} MiB before, ${run.memory.rssAfterMiB} MiB after, ${run.memory.rssPeakMiB} MiB at most`);
+    line.load = run;
   }
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');

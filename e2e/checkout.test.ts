@@ -254,6 +254,35 @@ describe('checkout journeys', () => {
     await close();
   });
 
+  it('an order whose answer was lost is not placed twice when PLACE ORDER is tapped again', async () => {
+    const { page, close } = await withCart([[cement, 2]]);
+    await toPayment(page);
+    const lastBefore = (shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
+    const cashBefore = walletCash();
+
+    // The first placement reaches the server and is committed, but its answer never arrives.
+    let cutOff = false;
+    await page.route('**/c-api/order/save', async (route) => {
+      if (cutOff) return route.continue();
+      cutOff = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await expect.poll(() => page.locator('ion-alert').textContent()).toContain('You seems to be offline!');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    expect(await page.locator('app-payment').count()).toBe(1);
+
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
+    const placed = shop.db.prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?').all(lastBefore) as { id: number; cash: number }[];
+    expect(placed.map((o) => o.id)).toEqual([orderId]);
+    expect(walletCash()).toBe(cashBefore - placed[0].cash);
+    await close();
+  });
+
   it('delivery rows are picked by a tap anywhere on them, and the next checkout starts from the picked address', async () => {
     const { page, close } = await withCart([[cement, 1]]);
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string);

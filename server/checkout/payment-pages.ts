@@ -111,12 +111,14 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
     if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
-    // A failed payment cancels the order and gives back the wallet cash it had spent.
+    // A failed payment cancels the order, gives back the wallet cash it had spent and cancels its points.
     app.db.transaction(() => {
       if (!payments.settleOnce(order.id, status) || status !== 'FAILED') return;
-      if (orders.cancelUnpaid(order.customerId, order.id) && order.tamzoCash > 0) {
-        rewards.addCash({ customerId: order.customerId, amount: order.tamzoCash, cashType: 'ORDER', notes: `Refund for order #${order.id}` });
+      if (!orders.cancelUnpaid(order.customerId, order.id)) return;
+      if (order.tamzoCash > 0) {
+        rewards.addCash({ customerId: order.customerId, amount: order.tamzoCash, cashType: 'ORDER', notes: `Refund for order #${order.id}`, orderId: order.id });
       }
+      rewards.settleOrderPoints(order.id, 'CANCELLED');
     })();
     return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
   };

@@ -23,21 +23,22 @@ export interface RequestedProduct {
 export type PricedLine = SaleProduct & { quantity: number; customerNotes?: string };
 
 /**
- * The cart's lines priced from the catalogue's own data, never from the client's. Null names the
- * first product the catalogue does not sell (any more).
+ * The cart's lines priced from the catalogue's own data, never from the client's. `missing` names
+ * the first product the catalogue does not sell (any more); `repeated` the first product listed
+ * twice, which the app's cart never sends and which no single line could honour.
  */
 export function resolveLines(
   requested: readonly RequestedProduct[],
   products: readonly SaleProduct[],
-): { lines: PricedLine[] } | { missing: number } {
+): { lines: PricedLine[] } | { missing: number } | { repeated: number } {
   const byId = new Map(products.map((p) => [Number(p.id), p]));
   const lines: PricedLine[] = [];
   const seen = new Set<number>();
   for (const entry of requested) {
+    if (seen.has(entry.id)) return { repeated: entry.id };
+    seen.add(entry.id);
     const product = byId.get(entry.id);
     if (!product || product.sellingPrice == null) return { missing: entry.id };
-    if (seen.has(entry.id)) continue;
-    seen.add(entry.id);
     lines.push({ ...product, quantity: entry.quantity, customerNotes: entry.customerNotes });
   }
   return { lines };
@@ -59,6 +60,11 @@ export function couponRefusal(coupon: CouponJson | null, lines: readonly MoneyLi
 }
 
 /** Whether a listed coupon can be offered for this cart at all (its minimum may still be unmet). */
+/** Why the customer may not use this coupon again, or null while uses remain. */
+export function couponUsedUp(coupon: CouponJson, usesSoFar: number): string | null {
+  return coupon.usesPerCustomer != null && usesSoFar >= coupon.usesPerCustomer ? 'You have already used this coupon.' : null;
+}
+
 export function couponFitsCart(coupon: CouponJson, lines: readonly MoneyLine[]): boolean {
   return coupon.categories.length === 0 || couponApplicableValue(lines, coupon) > 0;
 }
@@ -103,3 +109,20 @@ export const ORDER_STATUS_FOR_MODE: Record<string, string> = {
   BANK_TRANSFER: 'PENDING_BANK_TRANSFER_DETAILS',
   PAYTM: 'PENDING',
 };
+
+/** Reward points per ₹100 a customer spends on an order, and what the customer who referred them gets. */
+export const POINTS_PER_100_RUPEES = 1;
+export const REFERRER_POINTS_PER_100_RUPEES = 0.5;
+
+/**
+ * Points an order earns: whole points on what the customer pays for the order, the gateway's
+ * charge left out (it is a fee, not a purchase). Wallet cash is not counted as spending.
+ */
+export function purchasePoints(totals: Pick<CartTotals, 'amountPayable' | 'convenienceCharge'>): { buyer: number; referrer: number } {
+  // In whole paise, so that ₹300.00 earns 3 points and not 2.99999 floored to 2.
+  const paise = Math.max(0, Math.round(totals.amountPayable * 100) - Math.round(totals.convenienceCharge * 100));
+  return {
+    buyer: Math.floor((paise * POINTS_PER_100_RUPEES) / 10_000),
+    referrer: Math.floor((paise * REFERRER_POINTS_PER_100_RUPEES) / 10_000),
+  };
+}

@@ -10,6 +10,8 @@ export interface CouponJson {
   discountAmount: number;
   endDate: string;
   categories: { id: number; name: string }[];
+  /** Orders one customer may place with it; absent is no limit. */
+  usesPerCustomer?: number;
 }
 
 export interface NewCoupon extends Omit<CouponJson, 'categories'> {
@@ -28,6 +30,7 @@ interface CouponRow {
   min_cart_value: number;
   end_date: string;
   active: number;
+  uses_per_customer: number | null;
 }
 
 /** Today's date as the coupons' end dates are written (YYYY-MM-DD, UTC). */
@@ -49,9 +52,9 @@ export class CouponRepository {
     );
     this.insert = db.prepare(
       `INSERT INTO coupons (code, description, terms_and_conditions, discount_type, discount_amount, max_discount,
-       min_cart_value, end_date, active)
+       min_cart_value, end_date, active, uses_per_customer)
        VALUES (@code, @description, @termsAndConditions, @discountType, @discountAmount, @maxDiscount,
-       @minCartValue, @endDate, @active)`,
+       @minCartValue, @endDate, @active, @usesPerCustomer)`,
     );
     this.insertCategory = db.prepare('INSERT INTO coupon_categories (coupon_id, category_id, category_name) VALUES (?, ?, ?)');
     this.categoryNamed = db.prepare('SELECT id, name FROM categories WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1');
@@ -80,6 +83,7 @@ export class CouponRepository {
           ...coupon,
           termsAndConditions: coupon.termsAndConditions ?? null,
           active: coupon.active === false ? 0 : 1,
+          usesPerCustomer: coupon.usesPerCustomer ?? null,
         }).lastInsertRowid,
       );
       for (const category of coupon.categories ?? []) this.insertCategory.run(id, category.id, category.name);
@@ -97,6 +101,7 @@ export class CouponRepository {
       discountAmount: row.discount_amount,
       endDate: row.end_date,
       categories: this.categoriesOf.all(row.id) as { id: number; name: string }[],
+      usesPerCustomer: row.uses_per_customer ?? undefined,
     };
   }
 }

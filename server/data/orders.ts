@@ -28,6 +28,9 @@ export interface NewOrder {
   convenienceCharge: number;
   total: number;
   lines: NewOrderLine[];
+  /** The client's key of this checkout attempt, with the digest of the body it came with. */
+  idempotencyKey?: string;
+  requestDigest?: string;
 }
 
 interface OrderRow {
@@ -89,15 +92,17 @@ export class OrderRepository {
   private readonly linesOf;
   private readonly setNotes;
   private readonly cancel;
+  private readonly byKey;
+  private readonly couponUsesFor;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
       `INSERT INTO orders (customer_id, order_status, mode_of_delivery, payment_mode, store_json, address_json,
        gst_number, customer_notes, coupon_code, total_taxable_amount, total_tax, total_discount, coupon_discount,
-       transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+       transportation_charge, tamzo_cash, convenience_charge, total, date_created, idempotency_key, request_digest)
        VALUES (@customerId, @orderStatus, @modeOfDelivery, @paymentMode, @storeJson, @addressJson, @gstNumber,
        @customerNotes, @couponCode, @totalTaxableAmount, @totalTax, @totalDiscount, @couponDiscount,
-       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated)`,
+       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
     );
     this.insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
@@ -115,6 +120,11 @@ export class OrderRepository {
     this.cancel = db.prepare(
       "UPDATE orders SET order_status = 'CANCELLED' WHERE id = ? AND customer_id = ? AND order_status = 'PENDING'",
     );
+    this.byKey = db.prepare('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
+    // A cancelled order gives its coupon use back.
+    this.couponUsesFor = db.prepare(
+      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'",
+    );
   }
 
   /** Stores an order with its lines; call inside the transaction that also debits and records the payment. */
@@ -128,12 +138,24 @@ export class OrderRepository {
         customerNotes: order.customerNotes ?? null,
         couponCode: order.couponCode ?? null,
         dateCreated: now.toISOString(),
+        idempotencyKey: order.idempotencyKey ?? null,
+        requestDigest: order.requestDigest ?? null,
       }).lastInsertRowid,
     );
     order.lines.forEach((line, position) =>
       this.insertLine.run(id, position, line.productId, line.quantity, line.customerNotes ?? null, JSON.stringify(line.product)),
     );
     return id;
+  }
+
+  /** The order placed earlier under this checkout key, with the digest of its body. */
+  findByKey(customerId: number, key: string): { id: number; digest: string | null } | null {
+    return (this.byKey.get(customerId, key) as { id: number; digest: string | null } | undefined) ?? null;
+  }
+
+  /** Orders of the customer that used the coupon and were not cancelled. */
+  couponUses(customerId: number, code: string): number {
+    return (this.couponUsesFor.get(customerId, code) as { n: number }).n;
   }
 
   /** An online order whose payment failed is cancelled; false when it was no longer pending. */

@@ -112,3 +112,36 @@ describe('RewardRepository list', () => {
     expect(points).toEqual([{ id: expect.any(Number), amount: 50, notes: 'p1', created: '2024-01-15T10:00:00.000Z', pointStatus: 'CONFIRMED' }]);
   });
 });
+
+describe('RewardRepository.settleOrderPoints', () => {
+  const orderOf = (id: number) =>
+    db
+      .prepare(
+        `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount,
+         total_tax, total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+         VALUES (?, ?, 'PENDING', 'PICK_UP', 'CASH', '{}', 0, 0, 0, 0, 0, 0, 0, 0, '2026-01-01')`,
+      )
+      .run(id, customerId);
+  const statusOf = (entry: number) => (db.prepare('SELECT point_status AS s FROM reward_entries WHERE id = ?').get(entry) as { s: string }).s;
+
+  it.each([
+    ['delivered', 'CONFIRMED', 120],
+    ['cancelled', 'CANCELLED', 0],
+  ] as const)('settles an order that was %s once, leaving other orders pending', (_case, outcome, points) => {
+    orderOf(1);
+    orderOf(2);
+    const mine = rewards.addPoints({ customerId, amount: 120, pointStatus: 'PENDING', notes: 'Purchase of order #1', orderId: 1 });
+    const other = rewards.addPoints({ customerId, amount: 30, pointStatus: 'PENDING', notes: 'Purchase of order #2', orderId: 2 });
+
+    expect(rewards.settleOrderPoints(1, outcome)).toBe(1);
+    expect(statusOf(mine)).toBe(outcome);
+    expect(statusOf(other)).toBe('PENDING');
+    expect(balances().points).toBe(points);
+    expect(rewards.stats(customerId)?.pointsStats.pendingPoints).toBe(30);
+
+    // A second settling, either way, changes nothing.
+    expect(rewards.settleOrderPoints(1, outcome === 'CONFIRMED' ? 'CANCELLED' : 'CONFIRMED')).toBe(0);
+    expect(statusOf(mine)).toBe(outcome);
+    expect(balances().points).toBe(points);
+  });
+});

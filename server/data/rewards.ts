@@ -13,6 +13,8 @@ export interface CashEntryInput {
   notes: string;
   /** ISO date and time; now when omitted. */
   created?: string;
+  /** The order that spent or gave back the cash. */
+  orderId?: number;
 }
 
 export interface PointsEntryInput {
@@ -23,6 +25,8 @@ export interface PointsEntryInput {
   pointStatus?: PointStatus | null;
   notes: string;
   created?: string;
+  /** The order whose purchase earned the points; its fate settles them. */
+  orderId?: number;
 }
 
 /** One entry as the app's rewards list reads it. */
@@ -79,11 +83,12 @@ export class RewardRepository {
   private readonly pageAll;
   private readonly pageEarned;
   private readonly pageRedeemed;
+  private readonly pendingOfOrder;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
-      `INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, point_status, created)
-       VALUES (@customerId, @rewardType, @amount, @notes, @cashType, @pointStatus, @created)`,
+      `INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, point_status, created, order_id)
+       VALUES (@customerId, @rewardType, @amount, @notes, @cashType, @pointStatus, @created, @orderId)`,
     );
     this.byId = db.prepare('SELECT * FROM reward_entries WHERE id = ?');
     // The CHECK on total_cash refuses a wallet below zero; the guard here turns that into a clear refusal.
@@ -112,6 +117,9 @@ export class RewardRepository {
     this.pageAll = page('');
     this.pageEarned = page('AND amount > 0');
     this.pageRedeemed = page('AND amount < 0');
+    this.pendingOfOrder = db.prepare(
+      "SELECT id FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING' ORDER BY id",
+    );
   }
 
   /** Adds a cash credit or debit and moves `total_cash`; a debit beyond the balance is refused. Returns the entry id. */
@@ -124,7 +132,7 @@ export class RewardRepository {
         if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
         throw badRequest('Your Tamzo Cash balance is not enough for this.');
       }
-      return this.add('CASH', entry.customerId, amount, entry.notes, entry.cashType ?? null, null, entry.created);
+      return this.add('CASH', entry.customerId, amount, entry.notes, entry.cashType ?? null, null, entry.created, entry.orderId);
     })();
   }
 
@@ -135,7 +143,20 @@ export class RewardRepository {
     return this.db.transaction(() => {
       if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
       if (settled(status)) this.movePoints.run({ id: entry.customerId, amount: entry.amount });
-      return this.add('POINTS', entry.customerId, entry.amount, entry.notes, null, status, entry.created);
+      return this.add('POINTS', entry.customerId, entry.amount, entry.notes, null, status, entry.created, entry.orderId);
+    })();
+  }
+
+  /**
+   * Settles the pending points an order earned (the buyer's and a referrer's): confirmed when
+   * the order is delivered, cancelled when it is cancelled. Points already settled stay as they
+   * are, so a second call changes nothing. Returns how many entries moved.
+   */
+  settleOrderPoints(orderId: number, outcome: 'CONFIRMED' | 'CANCELLED'): number {
+    return this.db.transaction(() => {
+      const pending = this.pendingOfOrder.all(orderId) as { id: number }[];
+      for (const { id } of pending) this.changePointStatus(id, outcome);
+      return pending.length;
     })();
   }
 
@@ -187,9 +208,10 @@ export class RewardRepository {
     cashType: string | null,
     pointStatus: PointStatus | null,
     created = new Date().toISOString(),
+    orderId: number | null = null,
   ): number {
     return Number(
-      this.insert.run({ customerId, rewardType, amount, notes, cashType, pointStatus, created }).lastInsertRowid,
+      this.insert.run({ customerId, rewardType, amount, notes, cashType, pointStatus, created, orderId }).lastInsertRowid,
     );
   }
 }

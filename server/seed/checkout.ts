@@ -35,12 +35,13 @@ export function seedCheckout(db: DB, options: SeedOptions): void {
     {
       code: 'FLAT100',
       description: 'Flat ₹100 off on orders of ₹1,000 or more.',
-      termsAndConditions: 'One use per order. Not valid with other offers.',
+      termsAndConditions: 'One use per customer. Not valid with other offers.',
       discountType: 'FLAT',
       discountAmount: 100,
       maxDiscount: 0,
       minCartValue: 1000,
       endDate: daysFromNow(365),
+      usesPerCustomer: 1,
     },
     {
       code: 'SAVE10',

@@ -11,7 +11,7 @@ import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE, KeyValueStore } from '../core/platform/key-value-store';
 import { PLATFORM_INFO } from '../core/platform/platform-info';
 import { Profile } from '../core/profile';
-import { CART_STORAGE_KEY, CartService } from './cart.service';
+import { CART_STORAGE_KEY, CartService, newCheckoutKey } from './cart.service';
 import { ModeOfDelivery, PaymentMode } from './checkout-enums';
 import { Store } from './store';
 
@@ -519,6 +519,52 @@ describe('CartService', () => {
         60,
         false,
       ]);
+    });
+
+    describe('the Idempotency-Key of a checkout attempt', () => {
+      const keyOf = async (answer: 'ok' | 'lost' | 'refused') => {
+        const placed = cart.save(false, profile, '');
+        const req = http.expectOne('/order/save');
+        const key = req.request.headers.get('Idempotency-Key');
+        if (answer === 'ok') req.flush({ id: 903 });
+        else if (answer === 'lost') req.error(new ProgressEvent('error'), { status: 0 });
+        else req.flush({ message: 'This coupon has expired.' }, { status: 400, statusText: 'Bad' });
+        await placed.catch(() => undefined);
+        return key;
+      };
+
+      beforeEach(() => cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, shopStore));
+
+      it('is sent again when the same order is retried after a lost answer or a refusal', async () => {
+        const first = await keyOf('lost');
+        expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        expect(await keyOf('refused')).toBe(first);
+        expect(await keyOf('ok')).toBe(first);
+      });
+
+      it('is new once the order is placed, and when the order changes between tries', async () => {
+        const first = await keyOf('lost');
+        cart.getProductsInCart()[0].quantity = 3;
+        const changed = await keyOf('ok');
+        expect(changed).not.toBe(first);
+        // The very same order again, after the first was placed, is a new attempt.
+        const again = withQuantity(productA, 3);
+        again.customerNotes = 'Stack by the gate';
+        cart.updateCart(again);
+        expect(await keyOf('ok')).not.toBe(changed);
+      });
+    });
+
+    it('makes a version 4 key without randomUUID too, as an insecure page must', () => {
+      const randomUUID = crypto.randomUUID;
+      try {
+        Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+        const keys = new Set(Array.from({ length: 50 }, newCheckoutKey));
+        expect(keys.size).toBe(50);
+        for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      } finally {
+        Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true });
+      }
     });
 
     it('shows a refusal and leaves the cart as it was', async () => {

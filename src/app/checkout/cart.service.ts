@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
@@ -51,6 +51,19 @@ interface ListResponse<T> {
   items?: T[];
 }
 
+/**
+ * A random key for one checkout attempt (a version 4 UUID). `crypto.randomUUID` exists only on
+ * secure pages, `getRandomValues` everywhere.
+ */
+export function newCheckoutKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
 const sameId = (a: Identifier | undefined, b: Identifier | undefined) =>
   a !== undefined && b !== undefined && String(a) === String(b);
 
@@ -89,6 +102,10 @@ export class CartService {
   // restore runs never wipes the stored cart.
   private pendingEntries: CartEntry[] = [];
   private storedRead?: Promise<void>;
+
+  // The checkout attempt under way: its key goes with every try of the same order, so that a
+  // retry after a lost answer gets the order already placed instead of a second one.
+  private attempt?: { key: string; body: string };
 
   // --- life cycle ---
 
@@ -321,13 +338,15 @@ export class CartService {
   /** Places the order; on success the cart and its coupon start afresh, every other choice stays. */
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
+    const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
     let order: OrderSource;
     try {
-      order = await firstValueFrom(this.http.post<OrderSource>('/order/save', body));
+      order = await firstValueFrom(this.http.post<OrderSource>('/order/save', body, { headers }));
     } catch (error) {
       AppErrorHandler.handleHTTPError(error);
       throw error;
     }
+    this.attempt = undefined;
     this.productsInCart.length = 0;
     this.coupon.reset();
     this.updateCartInStorage();
@@ -353,6 +372,13 @@ export class CartService {
       if (body[key] === undefined) delete body[key];
     }
     return body;
+  }
+
+  /** The key of the attempt under way; an order changed since the last try is a new attempt. */
+  private checkoutKey(body: OrderRequest): string {
+    const text = JSON.stringify(body);
+    if (this.attempt?.body !== text) this.attempt = { key: newCheckoutKey(), body: text };
+    return this.attempt.key;
   }
 
   // --- helpers ---

@@ -7,6 +7,7 @@ import {
   distanceKm,
   MIN_DELIVERY_CHARGE,
   MoneyLine,
+  toPaisa,
   unitPriceWithTax,
   usableWalletCash,
 } from './money';
@@ -79,6 +80,45 @@ describe('cart totals', () => {
     const totals = cartTotals({ lines: [], totalCash: 40, useWalletCash: true });
     expect(totals.usableWalletCash).toBe(0);
     expect(totals.amountPayable).toBe(0);
+  });
+});
+
+describe('amounts to the paisa', () => {
+  it.each([
+    [448.225536, 448.23],
+    [960.6304, 960.63],
+    [1.005, 1.01], // 100.49999999999999 paise in binary
+    [2.675, 2.68],
+    [0.125, 0.13],
+    [-960.6304, -960.63],
+    [-0.004, 0],
+    [12, 12],
+  ])('%s rupees are %s', (amount, expected) => {
+    expect(toPaisa(amount)).toBe(expected);
+  });
+
+  const paise = (amount: number) => Math.round(amount * 100) === Number((amount * 100).toFixed(6));
+  // Prices and rates whose products and shares fall between paise.
+  const oddLines: MoneyLine[] = [
+    { sellingPrice: 343.31, intraStateTax: 28, quantity: 3, customerDiscount: 0.333, weight: 50 },
+    { sellingPrice: 298.21, intraStateTax: 18, quantity: 7, customerDiscount: 1.5, weight: 12.5 },
+  ];
+
+  it.each([
+    ['cash with wallet cash', { useWalletCash: true, paymentMode: 'CASH', totalCash: 1203 }],
+    ['online with wallet cash', { useWalletCash: true, paymentMode: 'PAYTM', totalCash: 1203 }],
+    ['online, wallet cash capped by the total', { useWalletCash: true, paymentMode: 'PAYTM', totalCash: 1_000_000 }],
+    ['online without wallet cash', { useWalletCash: false, paymentMode: 'PAYTM', totalCash: 0 }],
+  ])('every amount of %s is whole paise and the summary adds up to the amount payable', (_name, choice) => {
+    const couponDiscount = couponDiscountOnCart(oddLines, { discountType: 'PERCENTAGE', discountAmount: 7, maxDiscount: 5000 });
+    const totals = cartTotals({ lines: oddLines, transportationCharge: 169, couponDiscount, ...choice });
+    for (const [name, amount] of Object.entries(totals)) expect(paise(amount), `${name} ${amount}`).toBe(true);
+    const cents = (a: number) => Math.round(a * 100);
+    expect(cents(totals.productsTotalWithoutTax) + cents(totals.estimatedTax)).toBe(cents(totals.productsTotalWithTax));
+    expect(
+      cents(totals.productsTotalWithTax) + cents(totals.transportationCharge) - cents(totals.couponDiscount) -
+        cents(totals.walletCashDiscount) + cents(totals.convenienceCharge),
+    ).toBe(cents(totals.amountPayable));
   });
 });
 

@@ -1,6 +1,8 @@
 // The cart's money rules. Pure functions over plain data, shared by the app's cart and the shop
 // server, so the amount a customer sees before ordering is the amount the server records.
-// Nothing here rounds except the usable wallet cash (whole rupees) and the delivery tariff.
+// Every amount of money leaves this module rounded to the paisa by `toPaisa`, the one place that
+// rounds it, so an order, its payment and its ledger entry agree with the screen to the paisa.
+// The usable wallet cash is whole rupees and the delivery tariff whole rupees on top of that.
 
 /** Payment-gateway charge in percent, added for online payment. */
 export const PAYTM_PG_CHARGE = 2;
@@ -29,6 +31,20 @@ export interface CouponTerms {
 }
 
 const num = (value: number | undefined | null): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * Rupees rounded to the paisa, halves away from zero. The product is taken to 12 significant
+ * digits first so that binary noise (1.005 * 100 = 100.49999999999999) does not decide the tie.
+ */
+export function toPaisa(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  const paise = Number((Math.abs(amount) * 100).toPrecision(12));
+  const rounded = Math.round(paise) / 100;
+  return amount < 0 && rounded !== 0 ? -rounded : rounded;
+}
+
+/** Sum of amounts already in paise, added as whole paise so that no binary drift creeps in. */
+const addPaise = (...amounts: number[]): number => amounts.reduce((total, a) => total + Math.round(a * 100), 0) / 100;
 
 /** A line's quantity; absent counts as none. */
 export function quantityOf(line: MoneyLine): number {
@@ -67,10 +83,12 @@ export function lineDiscount(line: MoneyLine): number {
 const sum = (lines: readonly MoneyLine[], part: (line: MoneyLine) => number): number =>
   lines.reduce((total, line) => total + part(line), 0);
 
-export const estimatedTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTax);
-export const productsTotalWithoutTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTotalWithoutTax);
-export const productsTotalWithTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTotalWithTax);
-export const cartDiscount = (lines: readonly MoneyLine[]): number => sum(lines, lineDiscount);
+export const estimatedTax = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineTax));
+export const productsTotalWithoutTax = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineTotalWithoutTax));
+/** The goods without tax plus their tax, so that the summary's rows add up to it exactly. */
+export const productsTotalWithTax = (lines: readonly MoneyLine[]): number =>
+  addPaise(productsTotalWithoutTax(lines), estimatedTax(lines));
+export const cartDiscount = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineDiscount));
 export const totalWeight = (lines: readonly MoneyLine[]): number =>
   sum(lines, (line) => quantityOf(line) * num(line.weight));
 
@@ -82,19 +100,16 @@ export function couponApplicableValue(lines: readonly MoneyLine[], coupon: Coupo
   const categories = coupon.categories ?? [];
   if (categories.length === 0) return productsTotalWithTax(lines);
   const ids = new Set(categories.map((c) => String(c.id)));
-  return sum(
-    lines.filter((line) => line.category?.id != null && ids.has(String(line.category.id))),
-    lineTotalWithoutTax,
-  );
+  return productsTotalWithoutTax(lines.filter((line) => line.category?.id != null && ids.has(String(line.category.id))));
 }
 
 /** What a coupon takes off the present cart. */
 export function couponDiscountOnCart(lines: readonly MoneyLine[], coupon: CouponTerms): number {
   const applicable = couponApplicableValue(lines, coupon);
   if (applicable < num(coupon.minCartValue)) return 0;
-  if (coupon.discountType === 'FLAT') return num(coupon.discountAmount);
-  const discount = (num(coupon.discountAmount) * applicable) / 100;
-  return discount > num(coupon.maxDiscount) ? num(coupon.maxDiscount) : discount;
+  if (coupon.discountType === 'FLAT') return toPaisa(num(coupon.discountAmount));
+  const discount = toPaisa((num(coupon.discountAmount) * applicable) / 100);
+  return discount > num(coupon.maxDiscount) ? toPaisa(num(coupon.maxDiscount)) : discount;
 }
 
 /** Whole rupees, halves upwards. */
@@ -110,13 +125,13 @@ export function usableWalletCash(totalCash: number | undefined | null, totalWith
   const balance = num(totalCash);
   if (balance <= 0) return 0;
   const share = roundHalfUp((WALLET_CASH_SHARE * balance) / 100);
-  const cap = Math.max(0, totalWithoutWalletCash);
+  const cap = toPaisa(Math.max(0, totalWithoutWalletCash));
   return share < cap ? share : cap;
 }
 
 /** Gateway charge on the amount paid online; nothing for other payment modes. */
 export function convenienceCharge(amountPayableOnline: number, paymentMode: string | undefined | null): number {
-  return paymentMode === 'PAYTM' ? (amountPayableOnline * PAYTM_PG_CHARGE) / 100 : 0;
+  return paymentMode === 'PAYTM' ? toPaisa((amountPayableOnline * PAYTM_PG_CHARGE) / 100) : 0;
 }
 
 export interface CartPricing {
@@ -153,12 +168,12 @@ export interface CartTotals {
 export function cartTotals(pricing: CartPricing): CartTotals {
   const { lines } = pricing;
   const withTax = productsTotalWithTax(lines);
-  const transportationCharge = num(pricing.transportationCharge);
-  const coupon = num(pricing.couponDiscount);
-  const totalWithoutWalletCash = withTax + transportationCharge - coupon;
+  const transportationCharge = toPaisa(num(pricing.transportationCharge));
+  const coupon = toPaisa(num(pricing.couponDiscount));
+  const totalWithoutWalletCash = addPaise(withTax, transportationCharge, -coupon);
   const usable = usableWalletCash(pricing.totalCash, totalWithoutWalletCash);
   const walletCashDiscount = pricing.useWalletCash ? usable : 0;
-  const amountPayableOnline = totalWithoutWalletCash - walletCashDiscount;
+  const amountPayableOnline = addPaise(totalWithoutWalletCash, -walletCashDiscount);
   const charge = convenienceCharge(amountPayableOnline, pricing.paymentMode);
   const discount = cartDiscount(lines);
   return {
@@ -173,8 +188,8 @@ export function cartTotals(pricing: CartPricing): CartTotals {
     walletCashDiscount,
     amountPayableOnline,
     convenienceCharge: charge,
-    amountPayable: amountPayableOnline + charge,
-    totalDiscount: discount + coupon + usable,
+    amountPayable: addPaise(amountPayableOnline, charge),
+    totalDiscount: addPaise(discount, coupon, usable),
     totalWeight: totalWeight(lines),
   };
 }

@@ -1,0 +1,49 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { migrate, openDatabase } from './database';
+
+describe('migrating a database made before money was kept to the paisa', () => {
+  it('rounds stored order, payment, ledger and wallet amounts and limits the flat coupon to one use', () => {
+    const db = openDatabase(':memory:');
+    // The database as the earlier migrations left it.
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    const earlier = readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '060_');
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of earlier.sort()) {
+      db.exec(readFileSync(join(dir, file), 'utf8'));
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+    }
+    db.exec(`
+      INSERT INTO customers (id, mobile, name, pin_hash, referral_code, total_cash) VALUES (1, '9000000001', 'Asha', 'x', 'A1', 239.3696);
+      INSERT INTO coupons (code, description, discount_type, discount_amount, end_date) VALUES ('FLAT100', 'Flat', 'FLAT', 100, '2030-01-01');
+      INSERT INTO coupons (code, description, discount_type, discount_amount, end_date) VALUES ('SAVE10', 'Ten', 'PERCENTAGE', 10, '2030-01-01');
+      INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
+        total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+        VALUES (7, 1, 'PENDING', 'PICK_UP', 'PAYTM', '{}', 1029.93, 288.3804, 0.333, 44.8225536, 0, 960.6304, 8.7876123, 448.225536, '2026-01-01');
+      INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (7, 'PAYTM', 'CREATED', 448.225536, '2026-01-01');
+      INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, created) VALUES (1, 'CASH', -960.6304, 'Used', 'ORDER', '2026-01-01');
+      INSERT INTO reward_entries (customer_id, reward_type, amount, notes, point_status, created) VALUES (1, 'POINTS', 12.5, 'Friend', 'PENDING', '2026-01-01');
+    `);
+
+    expect(migrate(db).some((name) => name.startsWith('060_'))).toBe(true);
+
+    expect(db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get()).toEqual({
+      total_tax: 288.38,
+      total_discount: 0.33,
+      coupon_discount: 44.82,
+      tamzo_cash: 960.63,
+      convenience_charge: 8.79,
+      total: 448.23,
+    });
+    expect(db.prepare('SELECT amount FROM payments').get()).toEqual({ amount: 448.23 });
+    expect(db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
+    expect(db.prepare('SELECT total_cash FROM customers').get()).toEqual({ total_cash: 239.37 });
+    expect(db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all()).toEqual([
+      { code: 'FLAT100', uses: 1 },
+      { code: 'SAVE10', uses: null },
+    ]);
+    db.close();
+  });
+});
