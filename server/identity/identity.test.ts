@@ -519,7 +519,7 @@ describe('one-time codes per number and day', () => {
   });
 });
 
-describe('PIN reset lock after wrong codes', () => {
+describe("lock of a number's codes after wrong codes", () => {
   let clock = 0;
   const at = (ms: number) => {
     clock = ms;
@@ -556,6 +556,20 @@ describe('PIN reset lock after wrong codes', () => {
     expect((await guess(mobile, otp)).statusCode).toBe(200);
     const change = await post('/c-api/customer/change-password', { username: mobile, otp, password: '1470', confirmPassword: '1470' }, undefined, fresh());
     expect(change.statusCode).toBe(200);
+  });
+
+  it('locks the registration codes of a number the same way', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(new Date('2032-07-01T08:00:00Z').getTime());
+    const mobile = nextMobile();
+    await post('/c-api/registration/sendOTP', { mobile }, undefined, fresh());
+    const wrong = wrongFor(mobile);
+    for (let i = 0; i < 5; i++) {
+      await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: wrong }, undefined, fresh());
+    }
+    const res = await post('/c-api/registration/sendOTP', { mobile }, undefined, fresh());
+    expect(res.statusCode).toBe(429);
+    expect(res.headers['retry-after']).toBe(String(15 * 60));
   });
 
   it('counts wrong codes at the PIN change as well', async () => {

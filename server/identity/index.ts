@@ -11,7 +11,7 @@ import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { isValidAadhar, isValidPan } from '../../src/app/account/customer-profile/identity-numbers';
 import { hashPin, verifyPin } from './pin';
 import { decryptText, encryptText } from './secrets';
-import { LONGEST_WINDOW_MINUTES, ensureCodesLeftToday, ensureResetOpen, ensureUnderLimit, isOverLimit } from './limits';
+import { LONGEST_WINDOW_MINUTES, ensureCodesLeftToday, ensureCodeChecksOpen, ensureUnderLimit, isOverLimit } from './limits';
 import { CUSTOMER_TYPE_REFUSAL, isAcceptedCustomerType } from './customer-type';
 import * as s from './schemas';
 
@@ -77,7 +77,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
     ensureUnderLimit(attempts, [['otp-send-mobile', mobile]], now);
     ensureCodesLeftToday(attempts, mobile, now);
     // No code goes out that could not be checked.
-    if (purpose === 'pin') ensureResetOpen(attempts, mobile, now);
+    ensureCodeChecksOpen(attempts, mobile, now);
     attempts.record('otp-send-mobile', mobile, now);
     const code = codes.issue(purpose, mobile, customerId, now);
     app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`);
@@ -98,17 +98,17 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /**
-   * Turns the outcome of a code check into a refusal. Wrong codes count against the client address
-   * and, for a PIN reset, against the number, whose reset then locks for a while.
+   * Turns the outcome of a code check for a number into a refusal. Wrong codes count against the
+   * client address and against the number, whose codes then lock for a while.
    */
-  const requireCode = (request: FastifyRequest, check: () => CheckOutcome, resetOf?: string) => {
+  const requireCode = (request: FastifyRequest, mobile: string, check: () => CheckOutcome) => {
     const now = new Date();
     ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
-    if (resetOf) ensureResetOpen(attempts, resetOf, now);
+    ensureCodeChecksOpen(attempts, mobile, now);
     const outcome = check();
     if (outcome === 'ok') return;
     if (outcome === 'wrong' || outcome === 'exhausted' || outcome === 'dead') attempts.record('otp-check-address', request.ip, now);
-    if (resetOf && (outcome === 'wrong' || outcome === 'exhausted')) attempts.record('otp-wrong-mobile', resetOf, now);
+    if (outcome === 'wrong' || outcome === 'exhausted') attempts.record('otp-wrong-mobile', mobile, now);
     throw codeRefusal(outcome);
   };
 
@@ -194,7 +194,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
 
         const pinHash = await hashPin(body.password as string);
         let id = 0;
-        requireCode(request, () =>
+        requireCode(request, mobile, () =>
           app.db.transaction((): CheckOutcome => {
             const outcome = codes.check('registration', mobile, body.otp as string, { spend: true });
             if (outcome !== 'ok') return outcome;
@@ -222,7 +222,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
       api.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
         const body = request.body as { username?: string; otp: string };
         const row = customerToCheck(request, body.username, new Date());
-        requireCode(request, () => codes.check('pin', row.mobile, body.otp, { spend: false }), row.mobile);
+        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
         return { message: 'OTP verified.' };
       });
 
@@ -250,7 +250,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
         if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
         const row = customerToCheck(request, body.username, new Date());
         const pinHash = await hashPin(body.password as string);
-        requireCode(request, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }), row.mobile);
+        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
         customers.updatePinHash(row.id, pinHash);
         // A reset PIN means the old one may be known to someone else: end every session.
         sessions.endOthers(row.id, '');

@@ -20,12 +20,12 @@ export const LIMITS: Record<Exclude<AttemptKind, 'otp-wrong-mobile'>, number> = 
 export const CODES_PER_DAY = 10;
 
 /**
- * Wrong codes for one number lock its PIN reset for a time that grows with every five (one code's
- * worth): 15 minutes, 1 hour, 4 hours, then 24 hours at most. Each lock runs from the wrong code that
- * completed its five, so it ends at most a day after the last guess: a stranger holds the reset shut
- * only while still guessing, and never the login with the PIN itself.
+ * Wrong codes for one number lock its codes (PIN reset and registration) for a time that grows with
+ * every five (one code's worth): 15 minutes, 1 hour, 4 hours, then 24 hours at most. Each lock runs
+ * from the wrong code that completed its five, so it ends at most a day after the last guess: a
+ * stranger holds the reset shut only while still guessing, and never the login with the PIN itself.
  */
-export const RESET_LOCK_STEPS_MINUTES = [15, 60, 240, DAY_MINUTES];
+export const CODE_LOCK_STEPS_MINUTES = [15, 60, 240, DAY_MINUTES];
 export const WRONG_CODES_PER_STEP = 5;
 /** How long wrong codes count towards the next step: longer than the longest lock, so the steps keep growing. */
 export const WRONG_CODE_MEMORY_MINUTES = 2 * DAY_MINUTES;
@@ -63,20 +63,20 @@ export function ensureCodesLeftToday(attempts: LoginAttemptRepository, mobile: s
   }
 }
 
-/** Milliseconds the PIN reset of a number stays locked from `now` (0 when open). */
-export function resetLockRemainingMs(attempts: LoginAttemptRepository, mobile: string, now: Date): number {
+/** Milliseconds the codes of a number stay locked from `now` (0 when open). */
+export function codeLockRemainingMs(attempts: LoginAttemptRepository, mobile: string, now: Date): number {
   const count = attempts.count('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, now);
   const step = Math.floor(count / WRONG_CODES_PER_STEP);
   if (step === 0) return 0;
   // The lock runs from the wrong code that completed the step.
   const since = attempts.nth('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, step * WRONG_CODES_PER_STEP, now);
   if (!since) return 0;
-  const minutes = RESET_LOCK_STEPS_MINUTES[Math.min(step, RESET_LOCK_STEPS_MINUTES.length) - 1];
+  const minutes = CODE_LOCK_STEPS_MINUTES[Math.min(step, CODE_LOCK_STEPS_MINUTES.length) - 1];
   return Math.max(0, since.getTime() + minutes * 60_000 - now.getTime());
 }
 
-export function ensureResetOpen(attempts: LoginAttemptRepository, mobile: string, now: Date): void {
-  const remaining = resetLockRemainingMs(attempts, mobile, now);
+export function ensureCodeChecksOpen(attempts: LoginAttemptRepository, mobile: string, now: Date): void {
+  const remaining = codeLockRemainingMs(attempts, mobile, now);
   if (remaining > 0) {
     throw withRetryAfter(
       tooManyRequests(`Too many wrong OTPs for this number. Please try again after ${waitText(remaining)}.`),
