@@ -5,7 +5,8 @@ import type { DB } from './db/database';
 import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
-import { installErrorHandler } from './core/errors';
+import { installErrorHandler, frameworkErrors } from './core/errors';
+import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
 import { contentSecurityPolicy } from './core/security';
@@ -40,22 +41,33 @@ export interface AppOptions {
   staticDir?: string;
   /** true logs every request; a level logs only from that level up (failures). */
   logger?: boolean | 'info' | 'warn' | 'error';
+  /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
     logger: options.logger ? { level: options.logger === true ? 'info' : options.logger } : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    frameworkErrors,
+    ...connectionOptions(limits),
   });
+  capConnections(app, limits);
   app.decorate('db', options.db);
   app.decorate('sms', options.sms);
   app.decorate('mail', options.mail ?? new RecordingMailSender());
   app.decorate('settings', options.settings);
   app.decorate('realtime', new RealtimeStore(options.db));
   installErrorHandler(app);
+  // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.authToken) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },

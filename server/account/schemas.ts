@@ -1,4 +1,5 @@
 import { messageSchema } from '../core/errors';
+import { pagingProperties } from '../core/schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
@@ -34,8 +35,7 @@ export const rewardStatsReply = {
 export const rewardListQuery = {
   type: 'object',
   properties: {
-    offset: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-    max: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+    ...pagingProperties({ defaultMax: 10, largestMax: 50 }),
     filters: { type: 'string', maxLength: 200 },
   },
 } as const;

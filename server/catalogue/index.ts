@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../core/auth';
 import { badRequest, messageSchema, notFound } from '../core/errors';
+import { pagingProperties } from '../core/schemas';
 import { AddressRepository } from '../data/addresses';
 import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
@@ -109,8 +110,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             sort: { type: 'string', enum: ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'], default: 'lastUpdated' },
             order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-            offset: { type: 'integer', minimum: 0, maximum: 1000000, default: 0 },
-            max: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 20 },
+            ...pagingProperties({ defaultMax: 20, largestMax: MAX_PAGE }),
             filters: { type: 'string', maxLength: 4000 },
           },
         },

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../core/auth';
 import { badRequest, HttpError, messageSchema, notFound } from '../core/errors';
+import { pagingProperties } from '../core/schemas';
 import { AddressRepository, type AddressInput } from '../data/addresses';
 import { CouponRepository } from '../data/coupons';
 import { CustomerRepository } from '../data/customers';
@@ -293,7 +294,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { offset: { type: 'integer', minimum: 0, default: 0 }, max: { type: 'integer', minimum: 1, maximum: 50, default: 10 } },
+          properties: pagingProperties({ defaultMax: 10, largestMax: 50 }),
         },
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: orderJsonSchema }, total: { type: 'integer' } } }, ...refusals },
       },

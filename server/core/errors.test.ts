@@ -95,4 +95,13 @@ describe('the shop server as a whole', () => {
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ message: 'The request is too large.' });
   });
+
+  it.each(['/c-api/order/show/%E0%A4%A', '/c-api/faq%', '/rtdb/a%zz.json', '/%c0'])(
+    'answers the malformed address %s with 400 and the shop\'s own { message }',
+    async (url) => {
+      const res = await shop.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: 'The address is not valid.' });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a message fit to show the customer. */
 export class HttpError extends Error {
@@ -80,4 +80,11 @@ export function validationMessage(error: Pick<FastifyError, 'validation'>): stri
   if (!field) return 'Please check the details you entered.';
   const words = field.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
   return missing ? `Please enter the ${words}.` : `Please check the ${words} you entered.`;
+}
+
+/** Refusals Fastify makes before a route is found (an address it cannot decode, say), in the same shape. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : (GENERIC_4XX[status] ?? 'The request could not be handled.');
+  void reply.status(status).send({ message });
 }

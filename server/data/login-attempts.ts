@@ -1,28 +1,49 @@
 import type { DB } from '../db/database';
 
-export type AttemptKind = 'login-mobile' | 'login-address' | 'otp-send-mobile' | 'otp-send-address' | 'otp-check-address';
+export type AttemptKind =
+  | 'login-mobile'
+  | 'login-address'
+  | 'otp-send-mobile'
+  | 'otp-send-address'
+  | 'otp-check-address'
+  | 'otp-wrong-mobile';
 
 /** Counts of attempts in a sliding window, kept in the database so that a restart forgets nothing. */
 export class LoginAttemptRepository {
   private readonly insert;
   private readonly countSince;
+  private readonly nthSince;
+  private readonly removeOne;
   private readonly clearKey;
   private readonly prune;
 
   constructor(db: DB) {
     this.insert = db.prepare('INSERT INTO login_attempts (kind, key, at) VALUES (?, ?, ?)');
     this.countSince = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE kind = ? AND key = ? AND at > ?');
+    this.nthSince = db.prepare('SELECT at FROM login_attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at, id LIMIT 1 OFFSET ?');
+    this.removeOne = db.prepare('DELETE FROM login_attempts WHERE id = ?');
     this.clearKey = db.prepare('DELETE FROM login_attempts WHERE kind = ? AND key = ?');
     this.prune = db.prepare('DELETE FROM login_attempts WHERE at <= ?');
   }
 
-  record(kind: AttemptKind, key: string, now = new Date()): void {
-    this.insert.run(kind, key, now.toISOString());
+  /** Counts one attempt; the id lets the caller take back this one attempt and no other. */
+  record(kind: AttemptKind, key: string, now = new Date()): number {
+    return Number(this.insert.run(kind, key, now.toISOString()).lastInsertRowid);
+  }
+
+  /** Takes back one recorded attempt (a login that turned out to be right). */
+  forget(id: number): void {
+    this.removeOne.run(id);
   }
 
   count(kind: AttemptKind, key: string, windowMinutes: number, now = new Date()): number {
-    const since = new Date(now.getTime() - windowMinutes * 60_000).toISOString();
-    return (this.countSince.get(kind, key, since) as { n: number }).n;
+    return (this.countSince.get(kind, key, since(windowMinutes, now)) as { n: number }).n;
+  }
+
+  /** When the n-th attempt (from 1, oldest first) in the window was made, or null when there are fewer. */
+  nth(kind: AttemptKind, key: string, windowMinutes: number, n: number, now = new Date()): Date | null {
+    const row = this.nthSince.get(kind, key, since(windowMinutes, now), n - 1) as { at: string } | undefined;
+    return row ? new Date(row.at) : null;
   }
 
   clear(kind: AttemptKind, key: string): void {
@@ -34,3 +55,5 @@ export class LoginAttemptRepository {
     this.prune.run(before.toISOString());
   }
 }
+
+const since = (windowMinutes: number, now: Date) => new Date(now.getTime() - windowMinutes * 60_000).toISOString();

@@ -6,7 +6,8 @@ export const MAX_WRONG_TRIES = 5;
 
 export type CodePurpose = 'registration' | 'pin';
 
-export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'missing' | 'unverified';
+/** `exhausted`: this wrong guess used the code up; `dead`: it was used up before, so nothing was guessed. */
+export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'dead' | 'missing' | 'unverified';
 
 interface CodeRow {
   id: number;
@@ -70,7 +71,7 @@ export class OneTimeCodeRepository {
     return this.db.transaction((): CheckOutcome => {
       const row = this.latest.get(purpose, target) as CodeRow | undefined;
       if (!row) return 'missing';
-      if (row.wrong_tries >= MAX_WRONG_TRIES) return 'exhausted';
+      if (row.wrong_tries >= MAX_WRONG_TRIES) return 'dead';
       if (row.expires_at <= now.toISOString()) return 'expired';
       if (!this.matches(code, row.code_hash)) {
         this.addWrongTry.run(row.id);

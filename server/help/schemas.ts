@@ -1,4 +1,5 @@
 import { messageSchema } from '../core/errors';
+import { pagingProperties } from '../core/schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
@@ -17,10 +18,7 @@ export const contactReply = { 200: messageSchema, ...errors } as const;
 
 export const faqQuery = {
   type: 'object',
-  properties: {
-    offset: { type: 'integer', minimum: 0, default: 0 },
-    max: { type: 'integer', minimum: 1, maximum: 200, default: 100 },
-  },
+  properties: pagingProperties({ defaultMax: 100, largestMax: 200 }),
 } as const;
 
 export const faqReply = {

@@ -14,9 +14,15 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 afterEach(() => vi.useRealTimers());
+// Every code request counts against its address, so each test asks from an address of its own.
+let testSeq = 0;
+let testAddress = '';
+beforeEach(() => {
+  testAddress = `10.0.${++testSeq}.1`;
+});
 
 type Body = Record<string, unknown>;
-const post = (url: string, payload: Body = {}, token?: string, ip = '10.0.0.1') =>
+const post = (url: string, payload: Body = {}, token?: string, ip = testAddress) =>
   shop.app.inject({ method: 'POST', url, payload, remoteAddress: ip, headers: token ? { 'x-auth-token': token } : {} });
 
 const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '';
@@ -88,11 +94,32 @@ describe('POST /login', () => {
     await restarted.close();
   });
 
-  it('limits failed logins per client address across numbers', async () => {
+  it('limits failed logins per client address across numbers, but lets a right PIN through', async () => {
     for (let i = 0; i < 30; i++) await login(nextMobile(), '1111', '10.4.0.1');
-    const res = await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.1');
-    expect(res.statusCode).toBe(429);
-    expect((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.2')).statusCode).toBe(200);
+    expect((await login(nextMobile(), '1111', '10.4.0.1')).statusCode).toBe(429);
+    expect((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.1')).statusCode).toBe(200);
+  });
+
+  it('counts only failures against an address: 31 right logins in a row all succeed', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i++) statuses.push((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.1.1')).statusCode);
+    expect(statuses).toEqual(Array(31).fill(200));
+  });
+
+  it('keeps the failures of other numbers when a customer logs in from the same address', async () => {
+    const ip = '10.4.2.1';
+    for (let i = 0; i < 29; i++) await login(nextMobile(), '1111', ip);
+    for (let i = 0; i < 3; i++) expect((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, ip)).statusCode).toBe(200);
+    expect((await login(nextMobile(), '1111', ip)).statusCode).toBe(401);
+    expect((await login(nextMobile(), '1111', ip)).statusCode).toBe(429);
+  });
+
+  it('counts parallel wrong PINs for one number before any is checked, so no more than five are tried', async () => {
+    const { mobile } = await addCustomer();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(mobile, '1111', `10.4.3.${i}`)));
+    const statuses = answers.map((a) => a.statusCode).sort();
+    expect(statuses.filter((code) => code === 401)).toHaveLength(5);
+    expect(statuses.filter((code) => code === 429)).toHaveLength(7);
   });
 
   it('stores the push token sent with the login', async () => {
@@ -393,6 +420,48 @@ describe('POST /c-api/customer-profile/update', () => {
     expect(res.json().message).toBe(message);
   });
 
+  it.each([
+    ['an entry of the shop\'s list', 'Interior Designer'],
+    ['"Other" itself', 'Other'],
+    ['a job title typed for "Other"', 'Tile setter (wall)'],
+    ['a job title with letters beyond English', 'Mistri'],
+  ])('accepts %s as customer type', async (_case, customerType) => {
+    const res = await post('/c-api/customer-profile/update', { customerType }, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.profile.customerType).toBe(customerType);
+  });
+
+  it.each([
+    ['a path', '../../etc/passwd'],
+    ['markup', '<b>Boss</b>'],
+    ['a job title longer than 20 characters', 'Senior site engineerr'],
+    ['a title that starts with a digit', '1st class mason'],
+  ])('refuses %s as customer type and keeps the one before', async (_case, customerType) => {
+    await post('/c-api/customer-profile/update', { customerType: 'Painter' }, token);
+    const res = await post('/c-api/customer-profile/update', { customerType }, token);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Please choose what you do from the list, or type a job title of up to 20 letters.');
+    expect(new CustomerRepository(shop.db).findById(id)?.customer_type).toBe('Painter');
+  });
+
+  it('takes the list from the realtime value, so a long entry the shop added is accepted', async () => {
+    const long = 'Waterproofing Specialist';
+    expect((await post('/c-api/customer-profile/update', { customerType: long }, token)).statusCode).toBe(400);
+    const before = shop.app.realtime.get(['settings', 'customerTypes']);
+    shop.app.realtime.set(['settings', 'customerTypes'], [long]);
+    try {
+      expect((await post('/c-api/customer-profile/update', { customerType: long }, token)).statusCode).toBe(200);
+    } finally {
+      shop.app.realtime.set(['settings', 'customerTypes'], before);
+    }
+  });
+
+  it('refuses a free-text customer type at registration too', async () => {
+    const res = await register({ customerType: '../admin' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Please choose what you do from the list, or type a job title of up to 20 letters.');
+  });
+
   it('needs a signed-in customer', async () => {
     expect((await post('/c-api/customer-profile/update', {})).statusCode).toBe(401);
   });
@@ -408,5 +477,112 @@ describe('POST /c-api/customer/update-basic-details', () => {
     expect(taken.statusCode).toBe(409);
     const noName = await post('/c-api/customer/update-basic-details', { name: '  ' }, token);
     expect(noName.json().message).toBe('Please enter your name.');
+  });
+});
+
+describe('account lookups are limited per client address', () => {
+  it.each([
+    ['POST /c-api/registration/sendOTP for a registered number', '/c-api/registration/sendOTP', () => ({ mobile: DEMO_CUSTOMER.mobile }), 409, 20],
+    ['POST /c-api/customer/sendOTP for an unknown number', '/c-api/customer/sendOTP', () => ({ username: nextMobile() }), 404, 20],
+    ['POST /c-api/customer/verifyOTP for an unknown number', '/c-api/customer/verifyOTP', () => ({ username: nextMobile(), otp: '1234' }), 404, 30],
+    [
+      'POST /c-api/customer/register with a registered number',
+      '/c-api/customer/register',
+      () => ({ name: 'X', mobile: DEMO_CUSTOMER.mobile, password: '2468', otp: '1234' }),
+      409,
+      30,
+    ],
+  ])('%s answers until the address has used its limit, then 429', async (_name, url, body, status, limit) => {
+    const statuses = [];
+    for (let i = 0; i < 60; i++) statuses.push((await post(url, body())).statusCode);
+    expect(statuses).toEqual([...Array(limit).fill(status), ...Array(60 - limit).fill(429)]);
+    // Another address is not held back by this one.
+    expect((await post(url, body(), undefined, `${testAddress}0`)).statusCode).toBe(status);
+  });
+});
+
+describe('one-time codes per number and day', () => {
+  it('sends a number at most 10 codes in 24 hours, whatever addresses ask, and more the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date('2031-03-01T08:00:00Z').getTime();
+    vi.setSystemTime(start);
+    const { mobile } = await addCustomer();
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      // Five a quarter-hour is the short limit; the day's limit must hold across quarters.
+      vi.setSystemTime(start + Math.floor(i / 5) * 16 * 60_000);
+      statuses.push((await post('/c-api/customer/sendOTP', { username: mobile }, undefined, `10.20.0.${i}`)).statusCode);
+    }
+    expect(statuses).toEqual([...Array(10).fill(200), 429]);
+    vi.setSystemTime(start + 24 * 60 * 60_000 + 1000);
+    expect((await post('/c-api/customer/sendOTP', { username: mobile }, undefined, '10.20.1.1')).statusCode).toBe(200);
+  });
+});
+
+describe("lock of a number's codes after wrong codes", () => {
+  let clock = 0;
+  const at = (ms: number) => {
+    clock = ms;
+    vi.setSystemTime(ms);
+  };
+  let address = 0;
+  const fresh = () => `10.30.${Math.floor(++address / 250)}.${address % 250}`;
+  const sendCode = (mobile: string) => post('/c-api/customer/sendOTP', { username: mobile }, undefined, fresh());
+  const guess = (mobile: string, otp: string) => post('/c-api/customer/verifyOTP', { username: mobile, otp }, undefined, fresh());
+  const wrongFor = (mobile: string) => (codeSentTo(mobile) === '0000' ? '0001' : '0000');
+
+  it('locks the reset of a number for 15 minutes, 1 hour, 4 hours, then a day, and lets the owner reset after that', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(new Date('2032-05-01T08:00:00Z').getTime());
+    const { mobile, pin } = await addCustomer();
+    const other = await addCustomer();
+    for (const lockSeconds of [15 * 60, 60 * 60, 4 * 60 * 60, 24 * 60 * 60]) {
+      expect((await sendCode(mobile)).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++) await guess(mobile, wrongFor(mobile));
+      // Locked for this long, whatever address asks and even with a fresh code.
+      const locked = await sendCode(mobile);
+      expect(locked.statusCode).toBe(429);
+      expect(Number(locked.headers['retry-after'])).toBe(lockSeconds);
+      expect((await guess(mobile, codeSentTo(mobile))).statusCode).toBe(429);
+      at(clock + (lockSeconds - 60) * 1000);
+      expect((await sendCode(mobile)).statusCode).toBe(429);
+      // The lock is the number's own: another customer's reset and the owner's login go on.
+      expect((await sendCode(other.mobile)).statusCode).toBe(200);
+      expect((await login(mobile, pin, fresh())).statusCode).toBe(200);
+      at(clock + 61_000);
+    }
+    expect((await sendCode(mobile)).statusCode).toBe(200);
+    const otp = codeSentTo(mobile);
+    expect((await guess(mobile, otp)).statusCode).toBe(200);
+    const change = await post('/c-api/customer/change-password', { username: mobile, otp, password: '1470', confirmPassword: '1470' }, undefined, fresh());
+    expect(change.statusCode).toBe(200);
+  });
+
+  it('locks the registration codes of a number the same way', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(new Date('2032-07-01T08:00:00Z').getTime());
+    const mobile = nextMobile();
+    await post('/c-api/registration/sendOTP', { mobile }, undefined, fresh());
+    const wrong = wrongFor(mobile);
+    for (let i = 0; i < 5; i++) {
+      await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: wrong }, undefined, fresh());
+    }
+    const res = await post('/c-api/registration/sendOTP', { mobile }, undefined, fresh());
+    expect(res.statusCode).toBe(429);
+    expect(res.headers['retry-after']).toBe(String(15 * 60));
+  });
+
+  it('counts wrong codes at the PIN change as well', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    at(new Date('2032-06-01T08:00:00Z').getTime());
+    const { mobile } = await addCustomer();
+    await sendCode(mobile);
+    const wrong = wrongFor(mobile);
+    for (let i = 0; i < 5; i++) {
+      await post('/c-api/customer/change-password', { username: mobile, otp: wrong, password: '1470', confirmPassword: '1470' }, undefined, fresh());
+    }
+    const res = await sendCode(mobile);
+    expect(res.statusCode).toBe(429);
+    expect(res.json().message).toBe('Too many wrong OTPs for this number. Please try again after 15 minutes.');
   });
 });

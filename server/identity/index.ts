@@ -11,7 +11,8 @@ import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { isValidAadhar, isValidPan } from '../../src/app/account/customer-profile/identity-numbers';
 import { hashPin, verifyPin } from './pin';
 import { decryptText, encryptText } from './secrets';
-import { WINDOW_MINUTES, ensureUnderLimit } from './limits';
+import { LONGEST_WINDOW_MINUTES, ensureCodesLeftToday, ensureCodeChecksOpen, ensureUnderLimit, isOverLimit } from './limits';
+import { CUSTOMER_TYPE_REFUSAL, isAcceptedCustomerType } from './customer-type';
 import * as s from './schemas';
 
 export const MOBILE_PATTERN = /^\d{10}$/;
@@ -66,22 +67,48 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
     return row;
   };
 
-  const sendCode = (request: FastifyRequest, purpose: CodePurpose, mobile: string, customerId: number | null) => {
-    const now = new Date();
-    ensureUnderLimit(attempts, [['otp-send-mobile', mobile], ['otp-send-address', request.ip]], now);
-    attempts.record('otp-send-mobile', mobile, now);
+  /** Every code request counts against the client address before any account is looked up. */
+  const countCodeRequest = (request: FastifyRequest, now: Date) => {
+    ensureUnderLimit(attempts, [['otp-send-address', request.ip]], now);
     attempts.record('otp-send-address', request.ip, now);
+  };
+
+  const sendCode = (purpose: CodePurpose, mobile: string, customerId: number | null, now: Date) => {
+    ensureUnderLimit(attempts, [['otp-send-mobile', mobile]], now);
+    ensureCodesLeftToday(attempts, mobile, now);
+    // No code goes out that could not be checked.
+    ensureCodeChecksOpen(attempts, mobile, now);
+    attempts.record('otp-send-mobile', mobile, now);
     const code = codes.issue(purpose, mobile, customerId, now);
     app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`);
   };
 
-  /** Turns the outcome of a code check into a refusal; wrong codes count against the client address. */
-  const requireCode = (request: FastifyRequest, check: () => CheckOutcome) => {
+  /**
+   * The customer a PIN-reset code is checked for. Unknown accounts count as wrong codes against the
+   * client address, so that the check cannot be used to list registered numbers.
+   */
+  const customerToCheck = (request: FastifyRequest, username: string | undefined, now: Date): CustomerRow => {
+    ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+    try {
+      return customerForCode(request, username);
+    } catch (error) {
+      if (error instanceof HttpError && error.statusCode === 404) attempts.record('otp-check-address', request.ip, now);
+      throw error;
+    }
+  };
+
+  /**
+   * Turns the outcome of a code check for a number into a refusal. Wrong codes count against the
+   * client address and against the number, whose codes then lock for a while.
+   */
+  const requireCode = (request: FastifyRequest, mobile: string, check: () => CheckOutcome) => {
     const now = new Date();
     ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+    ensureCodeChecksOpen(attempts, mobile, now);
     const outcome = check();
     if (outcome === 'ok') return;
-    if (outcome === 'wrong' || outcome === 'exhausted') attempts.record('otp-check-address', request.ip, now);
+    if (outcome === 'wrong' || outcome === 'exhausted' || outcome === 'dead') attempts.record('otp-check-address', request.ip, now);
+    if (outcome === 'wrong' || outcome === 'exhausted') attempts.record('otp-wrong-mobile', mobile, now);
     throw codeRefusal(outcome);
   };
 
@@ -89,20 +116,31 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
     if (!PIN_PATTERN.test(pin ?? '')) throw badRequest('Your PIN should be of 4 digits.');
   };
 
-  app.post('/login', { schema: { body: s.loginBody, response: s.sessionReply } }, async (request) => {
+  app.post('/login', { schema: { body: s.loginBody, response: s.sessionReply } }, async (request, reply) => {
     const body = request.body as { username: string; password: string; firebaseToken?: string };
     const mobile = body.username.trim();
     const now = new Date();
-    ensureUnderLimit(attempts, [['login-mobile', mobile], ['login-address', request.ip]], now);
-    // Counted before the slow check, so that parallel guesses cannot slip past the limit.
-    attempts.record('login-mobile', mobile, now);
-    attempts.record('login-address', request.ip, now);
+    ensureUnderLimit(attempts, [['login-mobile', mobile]], now);
+    // Many customers share one office or carrier address: its count of failures refuses only
+    // wrong PINs, never a right one for a number that is not locked itself.
+    const addressOver = isOverLimit(attempts, 'login-address', request.ip, now);
+    // Counted as failures before the slow check, so that parallel guesses cannot slip past the
+    // limit; a right PIN takes back exactly these two and nothing another attempt counted.
+    const byNumber = attempts.record('login-mobile', mobile, now);
+    const byAddress = attempts.record('login-address', request.ip, now);
     const row = customers.findByMobile(mobile);
     const pinMatches = await verifyPin(body.password, row?.pin_hash ?? dummyHash);
-    if (!row || !pinMatches) throw unauthorized(WRONG_LOGIN);
+    if (!row || !pinMatches) {
+      if (addressOver) throw tooManyRequests('Too many failed logins. Please try again after 15 minutes.');
+      throw unauthorized(WRONG_LOGIN);
+    }
+    attempts.forget(byNumber);
+    attempts.forget(byAddress);
+    // The owner's own earlier slips are forgiven once the right PIN is given.
     attempts.clear('login-mobile', mobile);
     if (!blank(body.firebaseToken)) customers.storeFirebaseToken(row.id, body.firebaseToken as string);
-    attempts.pruneBefore(new Date(now.getTime() - WINDOW_MINUTES * 60_000));
+    attempts.pruneBefore(new Date(now.getTime() - LONGEST_WINDOW_MINUTES * 60_000));
+    reply.header('Cache-Control', 'no-store');
     return { user: toUser(row), accessToken: sessions.create(row.id, now) };
   });
 
@@ -116,18 +154,27 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
     async (api) => {
       api.post('/registration/sendOTP', { schema: { body: s.registrationOtpBody, response: s.messageReply } }, async (request) => {
         const body = request.body as { mobile: string; email?: string };
+        const now = new Date();
+        countCodeRequest(request, now);
         const mobile = body.mobile.trim();
         if (!MOBILE_PATTERN.test(mobile)) throw badRequest('Please enter a valid 10 digit mobile number.');
         const email = orNull(body.email);
         if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
         if (customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
         if (email && customers.findByEmail(email)) throw conflict('This e-mail address is already registered with another account.');
-        sendCode(request, 'registration', mobile, null);
+        sendCode('registration', mobile, null, now);
         return { message: 'OTP sent.' };
       });
 
-      api.post('/customer/register', { schema: { body: s.registerBody, response: s.sessionReply } }, async (request) => {
+      api.post('/customer/register', { schema: { body: s.registerBody, response: s.sessionReply } }, async (request, reply) => {
         const body = request.body as Record<string, string | undefined>;
+        const now = new Date();
+        // A refusal for a registered number or e-mail tells whose account exists: it counts as a wrong code.
+        ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+        const taken = (message: string) => {
+          attempts.record('otp-check-address', request.ip, now);
+          return conflict(message);
+        };
         const mobile = (body.mobile as string).trim();
         const name = (body.name as string).trim();
         const email = orNull(body.email);
@@ -139,14 +186,15 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
         checkNewPin(body.password);
         if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
         if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
-        if (customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
-        if (email && customers.findByEmail(email)) throw conflict('This e-mail address is already registered with another account.');
+        if (!isAcceptedCustomerType(customerType, app.realtime)) throw badRequest(CUSTOMER_TYPE_REFUSAL);
+        if (customers.findByMobile(mobile)) throw taken('This mobile number is already registered. Please log in.');
+        if (email && customers.findByEmail(email)) throw taken('This e-mail address is already registered with another account.');
         const referrer = referralCode ? customers.findByReferralCode(referralCode) : null;
         if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
 
         const pinHash = await hashPin(body.password as string);
         let id = 0;
-        requireCode(request, () =>
+        requireCode(request, mobile, () =>
           app.db.transaction((): CheckOutcome => {
             const outcome = codes.check('registration', mobile, body.otp as string, { spend: true });
             if (outcome !== 'ok') return outcome;
@@ -159,19 +207,22 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
             return outcome;
           })(),
         );
+        reply.header('Cache-Control', 'no-store');
         return { user: toUser(mustFind(id)), accessToken: sessions.create(id) };
       });
 
       api.post('/customer/sendOTP', { schema: { body: s.sendOtpBody, response: s.messageReply } }, async (request) => {
+        const now = new Date();
+        countCodeRequest(request, now);
         const row = customerForCode(request, (request.body as { username?: string } | undefined)?.username);
-        sendCode(request, 'pin', row.mobile, row.id);
+        sendCode('pin', row.mobile, row.id, now);
         return { message: 'OTP sent.' };
       });
 
       api.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
         const body = request.body as { username?: string; otp: string };
-        const row = customerForCode(request, body.username);
-        requireCode(request, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
+        const row = customerToCheck(request, body.username, new Date());
+        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
         return { message: 'OTP verified.' };
       });
 
@@ -197,9 +248,9 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
         }
         checkNewPin(body.password);
         if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
-        const row = customerForCode(request, body.username);
+        const row = customerToCheck(request, body.username, new Date());
         const pinHash = await hashPin(body.password as string);
-        requireCode(request, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
+        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
         customers.updatePinHash(row.id, pinHash);
         // A reset PIN means the old one may be known to someone else: end every session.
         sessions.endOthers(row.id, '');
@@ -224,13 +275,15 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
         if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
         if (!isValidAadhar(aadhar)) throw badRequest('Please enter a valid 12 digit Aadhar number.');
         if (!isValidPan(pan)) throw badRequest('Please enter a valid PAN Number');
+        const customerType = orNull(body.customerType);
+        if (customerType && !isAcceptedCustomerType(customerType, app.realtime)) throw badRequest(CUSTOMER_TYPE_REFUSAL);
         customers.updateProfile(row.id, {
           gender,
           dob,
           gstNumber,
           aadharEnc: aadhar ? encryptText(aadhar, key) : null,
           panEnc: pan ? encryptText(pan, key) : null,
-          customerType: orNull(body.customerType) ?? row.customer_type,
+          customerType: customerType ?? row.customer_type,
         });
         return { user: toUser(mustFind(row.id)) };
       });
@@ -265,6 +318,7 @@ function codeRefusal(outcome: Exclude<CheckOutcome, 'ok'>): HttpError {
     case 'expired':
       return badRequest('This OTP has expired. Please request a new one.');
     case 'exhausted':
+    case 'dead':
       return tooManyRequests('Too many wrong attempts. Please request a new OTP.');
     case 'unverified':
       return badRequest('Please verify the OTP first.');

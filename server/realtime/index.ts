@@ -16,6 +16,26 @@ const writeQuery = {
 
 const anyValue = {};
 
+/** How deep a written value may nest, as hosted realtime databases allow. */
+export const MAX_DEPTH = 32;
+
+/** The deepest nesting of objects and lists in JSON text, found without parsing (and so without recursion). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 /**
  * Realtime values over REST the way hosted realtime JSON databases serve them:
  * GET /rtdb/{path}.json reads (or streams with Accept: text/event-stream), PUT / PATCH / DELETE
@@ -25,6 +45,11 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
   // Values are written from scripts and curl too, which do not always say the body is JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    // Deeper values would overflow the stack of every recursive walk over them.
+    if (jsonDepth(body as string) > MAX_DEPTH) {
+      done(badRequest(`The value is nested too deeply: at most ${MAX_DEPTH} levels.`), undefined);
+      return;
+    }
     try {
       done(null, JSON.parse(body as string));
     } catch {

@@ -47,6 +47,25 @@ describe('GET /rtdb/{path}.json', () => {
 });
 
 describe('PUT /rtdb/{path}.json', () => {
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  it.each([
+    ['50,000 nested lists', 400, nested(50_000)],
+    ['40,000 nested objects', 400, `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`],
+    ['33 levels', 400, `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`],
+    ['32 levels', 200, `${'{"a":'.repeat(32)}1${'}'.repeat(32)}`],
+    ['brackets inside a text, which do not nest', 200, JSON.stringify({ note: `"[[[{{{\\${'['.repeat(100)}` })],
+  ])('answers a value of %s with %i', async (_name, status, payload) => {
+    const res = await shop.app.inject({
+      method: 'PUT',
+      url: `/rtdb/deep.json?auth=${shop.settings.realtimeAdminToken}`,
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json()).toEqual({ message: 'The value is nested too deeply: at most 32 levels.' });
+    else expect(await read('deep')).toEqual(JSON.parse(payload));
+  });
+
   it('writes with the admin token and answers with the value', async () => {
     const res = await put('settings/orderState', { acceptingOrders: false, message: 'Closed' });
     expect(res.statusCode).toBe(200);

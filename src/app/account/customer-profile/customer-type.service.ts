@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 
-export const DEFAULT_LIST = ['Carpenter', 'Customer', 'Electrician', 'Plumber'];
-/** Stands for none of the listed trades; the customer then types a job title. */
-export const CUSTOM_VALUE = 'Other';
+import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from './customer-types';
+
+export { CUSTOM_VALUE, DEFAULT_LIST };
 
 /** The trades offered by the customer-type picker; one instance per screen (provided by the page). */
 @Injectable()
@@ -20,8 +20,7 @@ export class CustomerTypeService {
   private async load(): Promise<string[]> {
     let list = [...DEFAULT_LIST];
     try {
-      const remote = await this.cloud.getFromRTDB<unknown>('settings/customerTypes');
-      if (Array.isArray(remote) && remote.length > 0) list = remote.map(String);
+      list = customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes'));
     } catch (error) {
       AppErrorHandler.handleHTTPError(error);
     }
