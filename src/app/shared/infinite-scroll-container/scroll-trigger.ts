@@ -12,6 +12,7 @@ export interface ScrollState {
 export class ScrollTrigger {
   private lastTop = 0;
   private firedForHeight?: number;
+  private filledForContent?: number;
 
   look({ scrollTop, clientHeight, scrollHeight }: ScrollState): boolean {
     const downwards = scrollTop > this.lastTop;
@@ -19,21 +20,21 @@ export class ScrollTrigger {
     if (!downwards || scrollHeight <= 0) return false;
     const below = (scrollHeight - (clientHeight + scrollTop)) / scrollHeight;
     if (below > SCROLL_DISTANCE) return false;
-    return this.fireOnce(scrollHeight);
+    if (this.firedForHeight === scrollHeight) return false;
+    this.firedForHeight = scrollHeight;
+    return true;
   }
 
   /**
    * A page that does not fill the screen can never be scrolled, so on a tall window the next
    * page would never come: ask for it while the content is shorter than the visible area.
+   * Counted by the content's own height: a scroll area never reports less than its visible
+   * height, so its scroll height stays the same from one short page to the next.
    */
-  lookUnfilled({ clientHeight, scrollHeight }: ScrollState): boolean {
-    if (scrollHeight <= 0 || scrollHeight > clientHeight) return false;
-    return this.fireOnce(scrollHeight);
-  }
-
-  private fireOnce(scrollHeight: number): boolean {
-    if (this.firedForHeight === scrollHeight) return false;
-    this.firedForHeight = scrollHeight;
+  lookUnfilled({ clientHeight, scrollHeight }: ScrollState, contentHeight: number): boolean {
+    if (contentHeight <= 0 || clientHeight <= 0 || scrollHeight > clientHeight) return false;
+    if (this.filledForContent === contentHeight) return false;
+    this.filledForContent = contentHeight;
     return true;
   }
 }

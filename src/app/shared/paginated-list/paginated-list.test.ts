@@ -38,4 +38,35 @@ describe('PaginatedList', () => {
     await pages.paginateList();
     expect(pages.asked.map((p) => p.offset)).toEqual([20, 40]);
   });
+
+  it('asks for no further page while one is on its way, and for the next once it has landed', async () => {
+    const answers: (() => void)[] = [];
+    class Slow extends PaginatedList<number> {
+      asked: number[] = [];
+      list(): Promise<void> {
+        this.asked.push(this.paginationParams.offset);
+        return new Promise((resolve) => answers.push(resolve));
+      }
+    }
+    const pages = new Slow();
+    pages.refresh(); // the screen's first page
+    const early = pages.paginateList();
+    await expect(early).resolves.toBeUndefined();
+    expect(pages.asked).toEqual([0]);
+    expect(pages.paginationParams.offset).toBe(0);
+
+    answers[0]();
+    await new Promise((landed) => setTimeout(landed));
+    const next = pages.paginateList();
+    void pages.paginateList(); // while offset 10 is on its way
+    answers[1]();
+    await next;
+    const last = pages.paginateList();
+    answers[2]();
+    await last;
+    expect(pages.asked).toEqual([0, 10, 20]);
+
+    pages.refresh(); // a refresh does not wait for the page on its way
+    expect(pages.asked).toEqual([0, 10, 20, 0]);
+  });
 });
