@@ -154,16 +154,12 @@ describe('InfiniteScrollContainer on a screen taller than its pages', () => {
     expect(host.more).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps asking while each page leaves the screen unfilled, once per content height, and stops once filled', async () => {
+  it('keeps asking while each page leaves the screen unfilled, and stops once filled', async () => {
     await open(0); // nothing listed yet: nothing to follow on from
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).not.toHaveBeenCalled();
 
     grow(300);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(host.more).toHaveBeenCalledTimes(1);
-
-    resized(); // a report without new content asks no more
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(1);
 
@@ -174,5 +170,10 @@ describe('InfiniteScrollContainer on a screen taller than its pages', () => {
     grow(1200); // filled: from here on only scrolling asks
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(2);
+
+    // Refreshed, and its first page is as tall as an earlier one: it still has pages to follow.
+    grow(300);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(3);
   });
 });

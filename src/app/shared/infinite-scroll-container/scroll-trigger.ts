@@ -12,7 +12,6 @@ export interface ScrollState {
 export class ScrollTrigger {
   private lastTop = 0;
   private firedForHeight?: number;
-  private filledForContent?: number;
 
   look({ scrollTop, clientHeight, scrollHeight }: ScrollState): boolean {
     const downwards = scrollTop > this.lastTop;
@@ -28,13 +27,10 @@ export class ScrollTrigger {
   /**
    * A page that does not fill the screen can never be scrolled, so on a tall window the next
    * page would never come: ask for it while the content is shorter than the visible area.
-   * Counted by the content's own height: a scroll area never reports less than its visible
-   * height, so its scroll height stays the same from one short page to the next.
+   * Looked at only when the content's size has changed. Nothing is remembered between looks: a
+   * refreshed list may come back at the height it had before and still have pages to follow.
    */
   lookUnfilled({ clientHeight, scrollHeight }: ScrollState, contentHeight: number): boolean {
-    if (contentHeight <= 0 || clientHeight <= 0 || scrollHeight > clientHeight) return false;
-    if (this.filledForContent === contentHeight) return false;
-    this.filledForContent = contentHeight;
-    return true;
+    return contentHeight > 0 && clientHeight > 0 && scrollHeight <= clientHeight;
   }
 }
