@@ -156,3 +156,64 @@ describe('the FAQs', () => {
     await context.close();
   });
 });
+
+describe('Similar Products', () => {
+  it.each([
+    ['a phone', PHONE],
+    ['a desktop', DESKTOP],
+  ])('tiles on %s are alike: one width, one image size, names and prices on the same lines', async (_case, viewport) => {
+    const { page, context } = await openApp(browser, shop, '/products/5', viewport);
+    const tiles = page.locator('app-product-detail .similar-item');
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    const measured = await tiles.evaluateAll((elements) =>
+      elements.map((tile) => {
+        const box = tile.getBoundingClientRect();
+        const part = (selector: string) => tile.querySelector(selector)!.getBoundingClientRect();
+        const name = tile.querySelector('.similar-name') as HTMLElement;
+        return {
+          width: Math.round(box.width),
+          image: `${Math.round(part('img').width)}x${Math.round(part('img').height)}`,
+          nameTop: Math.round(part('.similar-name').top - box.top),
+          priceTop: Math.round(part('.similar-price').top - box.top),
+          oneLine: name.getClientRects().length === 1 && name.scrollHeight <= name.clientHeight + 1,
+          cut: name.scrollWidth > name.clientWidth,
+        };
+      }),
+    );
+    const distinct = (key: 'width' | 'image' | 'nameTop' | 'priceTop') => new Set(measured.map((tile) => tile[key])).size;
+    expect([distinct('width'), distinct('image'), distinct('nameTop'), distinct('priceTop')]).toEqual([1, 1, 1, 1]);
+    expect(measured.every((tile) => tile.oneLine)).toBe(true);
+    // This product's strip holds names too long for a tile: they are cut, not widening it.
+    expect(measured.some((tile) => tile.cut)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('an image still loading', () => {
+  it.each([
+    ['a product card below the screen', '/products', 'app-product-list app-product-item-view', 7],
+    ['a Similar Products tile', '/products/5', 'app-product-detail .similar-item', 0],
+  ])('shows the grey placeholder in %s, then the image once it has loaded', async (_case, path, tile, index) => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/img/products/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(path);
+    const image = page.locator(tile).nth(index).locator('img');
+    await image.waitFor({ state: 'attached', timeout: 10_000 });
+    const shown = () =>
+      image.evaluate((img: HTMLImageElement) => ({
+        src: img.getAttribute('src'),
+        painted: img.complete && img.naturalWidth > 0,
+      }));
+    await expect.poll(shown, { timeout: 10_000 }).toEqual({ src: 'assets/placeholder.png', painted: true });
+
+    await image.scrollIntoViewIfNeeded();
+    release();
+    await expect.poll(async () => (await shown()).src, { timeout: 10_000 }).toMatch(/^assets\/img\/products\/.+\.svg$/);
+    await context.close();
+  });
+});
