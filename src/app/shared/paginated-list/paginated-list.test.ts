@@ -11,6 +11,16 @@ class Pages extends PaginatedList<number> {
   }
 }
 
+/** Pages that land only when the test answers them. */
+class Slow extends PaginatedList<number> {
+  asked: number[] = [];
+  answers: (() => void)[] = [];
+  list(): Promise<void> {
+    this.asked.push(this.paginationParams.offset);
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+}
+
 describe('PaginatedList', () => {
   it('pages by max from 0 and 10 when not given, and refresh starts again with the same list emptied', async () => {
     const pages = new Pages();
@@ -40,15 +50,8 @@ describe('PaginatedList', () => {
   });
 
   it('asks for no further page while one is on its way, and for the next once it has landed', async () => {
-    const answers: (() => void)[] = [];
-    class Slow extends PaginatedList<number> {
-      asked: number[] = [];
-      list(): Promise<void> {
-        this.asked.push(this.paginationParams.offset);
-        return new Promise((resolve) => answers.push(resolve));
-      }
-    }
     const pages = new Slow();
+    const answers = pages.answers;
     pages.refresh(); // the screen's first page
     const early = pages.paginateList();
     await expect(early).resolves.toBeUndefined();
