@@ -149,7 +149,7 @@ describe('the FAQs', () => {
           });
           return questions.count();
         },
-        { timeout: 30_000, intervals: [600] },
+        { timeout: 30_000, interval: 600 },
       )
       .toBe(105);
     expect(await questions.last().innerText()).toContain('Extra question 105?');

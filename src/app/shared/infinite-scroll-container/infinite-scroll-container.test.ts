@@ -176,4 +176,24 @@ describe('InfiniteScrollContainer on a screen taller than its pages', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(3);
   });
+
+  it('asks again near the end after a refresh brings the list back at the height that last asked', async () => {
+    await open(1200);
+    setSizes({ scrollTop: 300 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1); // and that page brought nothing
+
+    // Refreshed: emptied, then a first page as tall as before, with more to follow this time.
+    content.height = 0;
+    setSizes({ scrollHeight: 900, scrollTop: 0 });
+    resized();
+    await vi.advanceTimersByTimeAsync(500);
+    grow(1200);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1);
+
+    setSizes({ scrollTop: 300 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(2);
+  });
 });

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
-import { Observable, Subscription, fromEvent, map, merge, sampleTime } from 'rxjs';
+import { Observable, Subscription, fromEvent, map, merge, sampleTime, tap } from 'rxjs';
 import { SCROLL_SAMPLE_MS, ScrollTrigger } from './scroll-trigger';
 
 interface ScrollHost extends HTMLElement {
@@ -44,6 +44,7 @@ export class InfiniteScrollContainer implements AfterViewInit, OnDestroy {
       // The first report counts too: the first page may well have arrived before watching began.
       // One that comes while that page is still on its way is turned down by the list.
       resizes(this.host.nativeElement, element).pipe(
+        tap(() => this.trigger.resized(state())),
         sampleTime(SCROLL_SAMPLE_MS),
         map(() => this.trigger.lookUnfilled(state(), this.host.nativeElement.offsetHeight)),
       ),

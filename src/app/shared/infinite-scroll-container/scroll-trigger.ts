@@ -25,6 +25,15 @@ export class ScrollTrigger {
   }
 
   /**
+   * Told of every size change of the content, which scroll looks, sampled, can miss: a list
+   * refreshed while the customer did not scroll may come back at the very height that last
+   * asked, and must still be able to ask for its next page.
+   */
+  resized({ scrollHeight }: ScrollState): void {
+    if (scrollHeight !== this.firedForHeight) this.firedForHeight = undefined;
+  }
+
+  /**
    * A page that does not fill the screen can never be scrolled, so on a tall window the next
    * page would never come: ask for it while the content is shorter than the visible area.
    * Looked at only when the content's size has changed. Nothing is remembered between looks: a
