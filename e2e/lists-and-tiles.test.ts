@@ -60,17 +60,14 @@ const TALL = { width: 1500, height: 2400 };
 describe('a paged list whose first page leaves the screen unfilled', () => {
   // The race is in when the container starts watching against when the first page lands, so
   // each history is opened afresh several times; all of them must go on to the second page.
-  it.each([
-    ['Tamzo Cash', 'View Transactions'],
-    ['Tamzo Points', 'View Transactions'],
-  ])('the %s history with 13 short entries shows all 13 on a phone, every time', async (kind, button) => {
+  it.each(['Tamzo Cash', 'Tamzo Points'])('the %s history with 13 short entries shows all 13 on a phone, every time', async (kind) => {
     for (let opening = 1; opening <= 4; opening++) {
       const { page, context } = await signedIn();
       await page.goto('/tabs/account/reward-point');
       const rewards = page.locator('app-reward-point');
       if (kind === 'Tamzo Points') await rewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();
       const asked = offsetsAsked(page, '/c-api/reward');
-      await rewards.getByRole('button', { name: button }).click();
+      await rewards.getByRole('button', { name: 'View Transactions' }).click();
       const entries = page.locator('ion-modal app-reward-point-transactions .entry');
       await expect.poll(() => entries.count(), { message: `opening ${opening}`, timeout: 10_000 }).toBe(13);
       const list = page.locator('ion-modal app-reward-point-transactions ion-content');
