@@ -44,9 +44,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   ngOnInit(): void {
     AnalyticsService.setScreenName('Products List Screen');
-    this.addPlaceholders();
-    this.loadedQuery = this.currentQuery();
-    this.list().catch(() => undefined);
+    this.refresh();
   }
 
   ionViewWillEnter(): void {

@@ -52,7 +52,7 @@ export class OrderListPage extends PaginatedList<Order> implements OnInit {
   }
 
   ngOnInit(): void {
-    this.list().catch(() => undefined);
+    this.refresh();
   }
 
   async list(): Promise<void> {

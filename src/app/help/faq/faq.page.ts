@@ -12,13 +12,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronForwardOutline } from 'ionicons/icons';
+import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
+import { PaginatedList } from '../../shared/paginated-list/paginated-list';
 import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { Faq, toggleExpand } from './faq';
 import { FaqService } from './faq.service';
 
+/** The questions page by page, like every long list, so that none is left out however many there are. */
 @Component({
   selector: 'app-faq',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonSkeletonText, RepeatTimes],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonSkeletonText, RepeatTimes, InfiniteScrollContainer],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -27,26 +30,28 @@ import { FaqService } from './faq.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (faqs.length === 0) {
+      @if (items.length === 0) {
         <ion-list lines="full" aria-busy="true" aria-label="Loading questions">
           <ion-item *appRepeatTimes="5" class="placeholder">
             <ion-label><ion-skeleton-text [animated]="true" style="width: 85%; height: 16px"></ion-skeleton-text></ion-label>
           </ion-item>
         </ion-list>
       } @else {
-        <ion-list lines="full" aria-label="Questions">
-          @for (faq of faqs; track $index) {
-            <ion-item button [detail]="false" (click)="toggleExpand(faq)" [attr.aria-expanded]="faq.expanded" class="faq">
-              <ion-label class="ion-text-wrap">
-                <h3 class="question">{{ faq.question }}</h3>
-                @if (faq.expanded) {
-                  <p class="answer" role="region">{{ faq.answer }}</p>
-                }
-              </ion-label>
-              <ion-icon slot="end" [name]="faq.expanded ? 'chevron-down-outline' : 'chevron-forward-outline'" aria-hidden="true"></ion-icon>
-            </ion-item>
-          }
-        </ion-list>
+        <app-infinite-scroll-container [doPaginate]="paginateList">
+          <ion-list lines="full" aria-label="Questions">
+            @for (faq of items; track $index) {
+              <ion-item button [detail]="false" (click)="toggleExpand(faq)" [attr.aria-expanded]="faq.expanded" class="faq">
+                <ion-label class="ion-text-wrap">
+                  <h3 class="question">{{ faq.question }}</h3>
+                  @if (faq.expanded) {
+                    <p class="answer" role="region">{{ faq.answer }}</p>
+                  }
+                </ion-label>
+                <ion-icon slot="end" [name]="faq.expanded ? 'chevron-down-outline' : 'chevron-forward-outline'" aria-hidden="true"></ion-icon>
+              </ion-item>
+            }
+          </ion-list>
+        </app-infinite-scroll-container>
       }
     </ion-content>
   `,
@@ -55,19 +60,23 @@ import { FaqService } from './faq.service';
     .answer { margin-top: 8px; color: var(--ion-color-secondary); white-space: pre-line; font-size: 14px; line-height: 1.5; }
   `,
 })
-export class FaqPage implements OnInit {
+export class FaqPage extends PaginatedList<Faq> implements OnInit {
   private readonly service = inject(FaqService);
-  faqs: Faq[] = [];
 
   constructor() {
+    super(0, 10);
     addIcons({ chevronDownOutline, chevronForwardOutline });
   }
 
-  async ngOnInit(): Promise<void> {
-    this.faqs = await this.service.list();
+  ngOnInit(): void {
+    this.refresh();
+  }
+
+  async list(): Promise<void> {
+    this.items.push(...(await this.service.list({ ...this.paginationParams })));
   }
 
   toggleExpand(faq: Faq): void {
-    toggleExpand(this.faqs, faq);
+    toggleExpand(this.items, faq);
   }
 }

@@ -2,7 +2,8 @@ import { Directive, ElementRef, Input, OnChanges, OnDestroy, booleanAttribute, i
 import { PLACEHOLDER_IMAGE } from '../../catalogue/product';
 
 /**
- * Loads an image in the background and shows it once loaded, or the placeholder when it fails.
+ * Loads an image in the background and shows it once loaded; until then, and when it fails, the
+ * grey placeholder, so that a card never stands as an empty white box.
  * With `lazy`, nothing is fetched until the image comes into view.
  */
 @Directive({ selector: 'img[appImageLoader]' })
@@ -17,6 +18,8 @@ export class ImageLoader implements OnChanges, OnDestroy {
 
   ngOnChanges(): void {
     if (!this.src) return;
+    const image = this.host.nativeElement;
+    if (image.getAttribute('src') !== this.src) image.src = PLACEHOLDER_IMAGE;
     if (this.lazy && !this.visible && typeof IntersectionObserver !== 'undefined') {
       this.watch();
       return;

@@ -96,10 +96,14 @@ describe('InfiniteScrollContainer', () => {
 describe('InfiniteScrollContainer on a screen taller than its pages', () => {
   let host: Host;
   let setSizes: ReturnType<typeof scrollArea>;
+  let content: { height: number };
   let resized: () => void;
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
+  /**
+   * Builds the screen with the list already at `contentHeight` when the container starts
+   * watching; the observer's first report gives that size, as a browser's does.
+   */
+  async function open(contentHeight: number) {
     const observers: (() => void)[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -111,45 +115,84 @@ describe('InfiniteScrollContainer on a screen taller than its pages', () => {
         disconnect() {}
       },
     );
-    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    const ionContent = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
     const inner = document.createElement('div');
-    content.getScrollElement = async () => inner;
-    document.body.appendChild(content);
+    ionContent.getScrollElement = async () => inner;
+    document.body.appendChild(ionContent);
     const fixture = TestBed.createComponent(Host);
-    content.appendChild(fixture.nativeElement);
+    ionContent.appendChild(fixture.nativeElement);
+    content = { height: contentHeight };
+    const container = fixture.nativeElement.querySelector('app-infinite-scroll-container') as HTMLElement;
+    Object.defineProperty(container, 'offsetHeight', { configurable: true, get: () => content.height });
     setSizes = scrollArea(inner);
+    // A scroll area is never shorter than what it shows, however short its content.
+    setSizes({ clientHeight: 900, scrollHeight: Math.max(900, contentHeight) });
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     host = fixture.componentInstance;
     resized = () => observers.forEach((callback) => callback());
-    resized(); // the observer's first report: the size before any page arrived
-  });
+    resized();
+  }
+
+  /** The next page has landed: the content grows to `height`. */
+  function grow(height: number) {
+    content.height = height;
+    setSizes({ clientHeight: 900, scrollHeight: Math.max(900, height) });
+    resized();
+  }
+
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
-  it('asks for the next page while a loaded page leaves the screen unfilled, once per height', async () => {
-    setSizes({ scrollHeight: 300, clientHeight: 900 });
+  it('asks for the next page when the first one had already landed before watching began', async () => {
+    await open(300);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps asking while each page leaves the screen unfilled, and stops once filled', async () => {
+    await open(0); // nothing listed yet: nothing to follow on from
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).not.toHaveBeenCalled();
 
-    resized(); // the first page arrived and is shorter than the screen
+    grow(300);
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(1);
 
-    resized(); // nothing new arrived: the same height asks no more
-    await vi.advanceTimersByTimeAsync(500);
-    expect(host.more).toHaveBeenCalledTimes(1);
-
-    setSizes({ scrollHeight: 600, clientHeight: 900 });
-    resized();
+    grow(600);
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(2);
 
-    setSizes({ scrollHeight: 1200, clientHeight: 900 });
-    resized(); // filled: from here on only scrolling asks
+    grow(1200); // filled: from here on only scrolling asks
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(2);
+
+    // Refreshed, and its first page is as tall as an earlier one: it still has pages to follow.
+    grow(300);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again near the end after a refresh brings the list back at the height that last asked', async () => {
+    await open(1200);
+    setSizes({ scrollTop: 300 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1); // and that page brought nothing
+
+    // Refreshed: emptied, then a first page as tall as before, with more to follow this time.
+    content.height = 0;
+    setSizes({ scrollHeight: 900, scrollTop: 0 });
+    resized();
+    await vi.advanceTimersByTimeAsync(500);
+    grow(1200);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(host.more).toHaveBeenCalledTimes(1);
+
+    setSizes({ scrollTop: 300 });
     await vi.advanceTimersByTimeAsync(500);
     expect(host.more).toHaveBeenCalledTimes(2);
   });

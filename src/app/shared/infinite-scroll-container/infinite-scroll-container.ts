@@ -1,17 +1,17 @@
 import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
-import { Observable, Subscription, fromEvent, map, merge, sampleTime, skip } from 'rxjs';
+import { Observable, Subscription, fromEvent, map, merge, sampleTime, tap } from 'rxjs';
 import { SCROLL_SAMPLE_MS, ScrollTrigger } from './scroll-trigger';
 
 interface ScrollHost extends HTMLElement {
   getScrollElement?: () => Promise<HTMLElement>;
 }
 
-/** Size changes of an element; none where the browser cannot observe them. */
-function resizes(element: HTMLElement): Observable<void> {
+/** Size changes of the elements, starting with their size when watching begins; none where the browser cannot observe them. */
+function resizes(...elements: HTMLElement[]): Observable<void> {
   return new Observable<void>((out) => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => out.next());
-    observer.observe(element);
+    for (const element of elements) observer.observe(element);
     return () => observer.disconnect();
   });
 }
@@ -41,11 +41,12 @@ export class InfiniteScrollContainer implements AfterViewInit, OnDestroy {
         sampleTime(SCROLL_SAMPLE_MS),
         map(() => this.trigger.look(state())),
       ),
-      // The first size is the one before any page arrived; only growth after it can leave a gap.
-      resizes(this.host.nativeElement).pipe(
-        skip(1),
+      // The first report counts too: the first page may well have arrived before watching began.
+      // One that comes while that page is still on its way is turned down by the list.
+      resizes(this.host.nativeElement, element).pipe(
+        tap(() => this.trigger.resized(state())),
         sampleTime(SCROLL_SAMPLE_MS),
-        map(() => this.trigger.lookUnfilled(state())),
+        map(() => this.trigger.lookUnfilled(state(), this.host.nativeElement.offsetHeight)),
       ),
     ).subscribe((fire) => {
       if (fire) void paginate();

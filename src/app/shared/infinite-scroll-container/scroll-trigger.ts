@@ -19,21 +19,27 @@ export class ScrollTrigger {
     if (!downwards || scrollHeight <= 0) return false;
     const below = (scrollHeight - (clientHeight + scrollTop)) / scrollHeight;
     if (below > SCROLL_DISTANCE) return false;
-    return this.fireOnce(scrollHeight);
+    if (this.firedForHeight === scrollHeight) return false;
+    this.firedForHeight = scrollHeight;
+    return true;
+  }
+
+  /**
+   * Told of every size change of the content, which scroll looks, sampled, can miss: a list
+   * refreshed while the customer did not scroll may come back at the very height that last
+   * asked, and must still be able to ask for its next page.
+   */
+  resized({ scrollHeight }: ScrollState): void {
+    if (scrollHeight !== this.firedForHeight) this.firedForHeight = undefined;
   }
 
   /**
    * A page that does not fill the screen can never be scrolled, so on a tall window the next
    * page would never come: ask for it while the content is shorter than the visible area.
+   * Looked at only when the content's size has changed. Nothing is remembered between looks: a
+   * refreshed list may come back at the height it had before and still have pages to follow.
    */
-  lookUnfilled({ clientHeight, scrollHeight }: ScrollState): boolean {
-    if (scrollHeight <= 0 || scrollHeight > clientHeight) return false;
-    return this.fireOnce(scrollHeight);
-  }
-
-  private fireOnce(scrollHeight: number): boolean {
-    if (this.firedForHeight === scrollHeight) return false;
-    this.firedForHeight = scrollHeight;
-    return true;
+  lookUnfilled({ clientHeight, scrollHeight }: ScrollState, contentHeight: number): boolean {
+    return contentHeight > 0 && clientHeight > 0 && scrollHeight <= clientHeight;
   }
 }

@@ -11,6 +11,16 @@ class Pages extends PaginatedList<number> {
   }
 }
 
+/** Pages that land only when the test answers them. */
+class Slow extends PaginatedList<number> {
+  asked: number[] = [];
+  answers: (() => void)[] = [];
+  list(): Promise<void> {
+    this.asked.push(this.paginationParams.offset);
+    return new Promise((resolve) => this.answers.push(resolve));
+  }
+}
+
 describe('PaginatedList', () => {
   it('pages by max from 0 and 10 when not given, and refresh starts again with the same list emptied', async () => {
     const pages = new Pages();
@@ -37,5 +47,29 @@ describe('PaginatedList', () => {
     pages.fail = false;
     await pages.paginateList();
     expect(pages.asked.map((p) => p.offset)).toEqual([20, 40]);
+  });
+
+  it('asks for no further page while one is on its way, and for the next once it has landed', async () => {
+    const pages = new Slow();
+    const answers = pages.answers;
+    pages.refresh(); // the screen's first page
+    const early = pages.paginateList();
+    await expect(early).resolves.toBeUndefined();
+    expect(pages.asked).toEqual([0]);
+    expect(pages.paginationParams.offset).toBe(0);
+
+    answers[0]();
+    await new Promise((landed) => setTimeout(landed));
+    const next = pages.paginateList();
+    void pages.paginateList(); // while offset 10 is on its way
+    answers[1]();
+    await next;
+    const last = pages.paginateList();
+    answers[2]();
+    await last;
+    expect(pages.asked).toEqual([0, 10, 20]);
+
+    pages.refresh(); // a refresh does not wait for the page on its way
+    expect(pages.asked).toEqual([0, 10, 20, 0]);
   });
 });

@@ -7,6 +7,7 @@ export interface PaginationParams {
 export abstract class PaginatedList<T> {
   readonly paginationParams: PaginationParams;
   readonly items: T[] = [];
+  private loading?: Promise<void>;
 
   constructor(offset = 0, max = 10) {
     this.paginationParams = { offset, max };
@@ -15,19 +16,29 @@ export abstract class PaginatedList<T> {
   /** Asks for the page of `paginationParams`, appends it to `items` and shows its own failures. */
   abstract list(): Promise<void>;
 
-  /** Handed to the scroll container, so it is bound to the list. */
+  /**
+   * Handed to the scroll container, so it is bound to the list. While a page is on its way it
+   * asks for nothing: pages would land out of order, and the one coming changes the content,
+   * so the container looks again when it is there.
+   */
   readonly paginateList = async (): Promise<void> => {
+    if (this.loading) return;
     this.paginationParams.offset += this.paginationParams.max;
-    try {
-      await this.list();
-    } catch {
-      // list() has shown its failure; the next trigger asks for the page after it.
-    }
+    await this.load().catch(() => undefined); // list() has shown its failure; the next trigger asks for the page after it
   };
 
+  /** Empties the list in place and asks for the first page; also how a screen asks for its first page. */
   refresh(): void {
     this.items.length = 0;
     this.paginationParams.offset = 0;
-    this.list().catch(() => undefined);
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<void> {
+    const loading = this.list().finally(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    this.loading = loading;
+    return loading;
   }
 }
