@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -51,6 +51,13 @@ export class ProfileEditPage {
 
   /** A copy: leaving without saving drops the changes. */
   readonly user = CurrentUser.get().clone();
+  private readonly firstField = viewChild.required(IonInput);
+
+  // Native autofocus works only when the page itself loads; a screen entered inside the app (or
+  // entered again) must move the focus itself, so that a phone opens its keyboard.
+  ionViewDidEnter(): void {
+    void this.firstField().setFocus();
+  }
 
   get valid(): boolean {
     return basicDetailsValid(this.user);

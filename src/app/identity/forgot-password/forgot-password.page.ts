@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +39,13 @@ export class ForgotPasswordPage {
   readonly pattern = LOGIN_NAME_PATTERN;
   readonly data = (this.passwords.authenticationData = new AuthenticationData());
   otpSent = false;
+  private readonly firstField = viewChild.required(IonInput);
+
+  // Native autofocus works only when the page itself loads; a screen entered inside the app (or
+  // entered again) must move the focus itself, so that a phone opens its keyboard.
+  ionViewDidEnter(): void {
+    void this.firstField().setFocus();
+  }
 
   async sendOTP(): Promise<void> {
     if (!this.data.username) {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,9 +31,16 @@ export class LoginPage {
   private readonly nav = inject(NavController);
 
   readonly loginData = new AuthenticationData();
+  private readonly firstField = viewChild.required(IonInput);
 
   constructor() {
     AnalyticsService.setScreenName('LogIn Screen');
+  }
+
+  // Native autofocus works only when the page itself loads; a screen entered inside the app (or
+  // entered again) must move the focus itself, so that a phone opens its keyboard.
+  ionViewDidEnter(): void {
+    void this.firstField().setFocus();
   }
 
   async login(): Promise<void> {
@@ -49,7 +56,8 @@ export class LoginPage {
     }
     AnalyticsService.logEvent('login', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
-    await this.nav.navigateRoot('/tabs/home');
+    // In place of the login screen, so that back from home does not show it to a signed-in customer.
+    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
   }
 
   forgotPin(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -49,6 +49,8 @@ export class RegisterPage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly route = inject(ActivatedRoute);
 
+  private readonly firstField = viewChild.required(IonInput);
+
   get signUpData() {
     return this.signup.authenticationData;
   }
@@ -66,6 +68,12 @@ export class RegisterPage implements OnInit {
       const code = this.route.snapshot.queryParamMap.get('referralCode');
       if (code) this.signUpData.referralCode = code;
     }
+  }
+
+  // Native autofocus works only when the page itself loads; a screen entered inside the app (or
+  // entered again) must move the focus itself, so that a phone opens its keyboard.
+  ionViewDidEnter(): void {
+    void this.firstField().setFocus();
   }
 
   /** A code entered for an earlier number no longer proves the new one. */
@@ -100,7 +108,8 @@ export class RegisterPage implements OnInit {
     }
     AnalyticsService.logEvent('sign_up', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
-    await this.nav.navigateRoot('/tabs/home');
+    // In place of the registration screen, which a signed-in customer must not get back to.
+    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
     this.store.remove(REFERRAL_CODE_KEY).catch((error) => console.error('Error occurred while removing referral code from cache', error));
   }
 }
