@@ -116,13 +116,18 @@ describe('the screens stay readable after overlapping dialogs', () => {
     await signInAs(page, shop, mobile);
     await page.goto('/tabs/account/edit');
     await page.route('**/logout', (route) => route.abort('internetdisconnected'));
+    // Animations at a fifth of their speed, so that the alert is closed while the sheet is still
+    // leaving on any machine, as it was by a quick tap on the phone.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.2 });
     const edit = page.locator('app-profile-edit');
     await edit.getByRole('button', { name: 'Log Out' }).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Yes, log me out' }).click();
     const alert = page.locator('ion-alert');
     await alert.getByText('You seems to be offline!').waitFor();
-    await page.waitForTimeout(250);
     await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await page.locator('ion-action-sheet').count(), 'the sheet is still leaving').toBe(1);
     await alert.waitFor({ state: 'detached' });
     await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => screensHidden(page)).toBeNull();
@@ -172,8 +177,9 @@ describe('addresses a guest cannot open, and addresses that do not exist', () =>
     await alert.getByText("You're not logged in.").waitFor();
     await expect.poll(() => pathOf(page)).toBe('/tabs/home');
     await expect.poll(() => page.locator('app-home').isVisible()).toBe(true);
-    // A tap beside the alert closes it without leaving.
-    await page.mouse.click(5, 5);
+    // A tap beside the alert closes it without leaving. The backdrop takes taps only once the alert
+    // is up, which Playwright waits for when it clicks the backdrop itself.
+    await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await alert.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('app-home').isVisible()).toBe(true);
     await expect.poll(() => screensHidden(page)).toBeNull();
