@@ -70,8 +70,8 @@ export class RegisterPage implements OnInit {
     }
   }
 
-  // Native autofocus works only when the page itself loads; a screen entered inside the app (or
-  // entered again) must move the focus itself, so that a phone opens its keyboard.
+  // Autofocus holds only when the page itself loads; an entry inside the app moves the focus here,
+  // so that a phone opens its keyboard.
   ionViewDidEnter(): void {
     void this.firstField().setFocus();
   }
