@@ -107,6 +107,23 @@ describe('the first field of a screen reached inside the app has the focus', () 
     }
     await context.close();
   });
+
+  it('leaves the focus on a field the customer chose while the screen was coming in', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await signInAs(page, shop, (await addCustomer()).mobile);
+    await page.goto('/tabs/account');
+    // A slow phone: the screen is still coming in when the customer taps a field of it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await page.locator('app-account-page').getByRole('button', { name: 'Edit my details' }).click();
+    const edit = page.locator('app-profile-edit');
+    await edit.getByLabel('Email').fill('meera@example.in');
+    await page.waitForTimeout(1500);
+    expect(await focusedField(page, 'app-profile-edit')).toBe('email');
+    expect(await edit.getByLabel('Email').inputValue()).toBe('meera@example.in');
+    expect(await edit.getByLabel('Full Name').inputValue()).toBe('Meera Iyer');
+    await context.close();
+  });
 });
 
 describe('the screens stay readable after overlapping dialogs', () => {

@@ -1,4 +1,4 @@
-import { Component, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +16,7 @@ import { FavouritesService } from '../../catalogue/favourites.service';
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 @Component({
   selector: 'app-login',
@@ -31,16 +32,15 @@ export class LoginPage {
   private readonly nav = inject(NavController);
 
   readonly loginData = new AuthenticationData();
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly firstField = viewChild.required(IonInput);
 
   constructor() {
     AnalyticsService.setScreenName('LogIn Screen');
   }
 
-  // Autofocus holds only when the page itself loads; an entry inside the app moves the focus here,
-  // so that a phone opens its keyboard.
   ionViewDidEnter(): void {
-    void this.firstField().setFocus();
+    focusFirstField(this.host.nativeElement, this.firstField());
   }
 
   async login(): Promise<void> {

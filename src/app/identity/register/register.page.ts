@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +25,7 @@ import { CustomerTypeService } from '../../account/customer-profile/customer-typ
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
 import { SignupService } from '../signup.service';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 export const REFERRAL_CODE_KEY = 'referralCode';
 
@@ -49,6 +50,7 @@ export class RegisterPage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly route = inject(ActivatedRoute);
 
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly firstField = viewChild.required(IonInput);
 
   get signUpData() {
@@ -70,10 +72,8 @@ export class RegisterPage implements OnInit {
     }
   }
 
-  // Autofocus holds only when the page itself loads; an entry inside the app moves the focus here,
-  // so that a phone opens its keyboard.
   ionViewDidEnter(): void {
-    void this.firstField().setFocus();
+    focusFirstField(this.host.nativeElement, this.firstField());
   }
 
   /** A code entered for an earlier number no longer proves the new one. */
