@@ -52,11 +52,10 @@ export class ProfileEditPage {
 
   /** A copy: leaving without saving drops the changes. */
   readonly user = CurrentUser.get().clone();
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly firstField = viewChild.required(IonInput);
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   ionViewDidEnter(): void {
-    focusFirstField(this.host.nativeElement, this.firstField());
+    focusFirstField(this.firstField());
   }
 
   get valid(): boolean {

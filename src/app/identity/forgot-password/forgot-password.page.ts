@@ -40,11 +40,10 @@ export class ForgotPasswordPage {
   readonly pattern = LOGIN_NAME_PATTERN;
   readonly data = (this.passwords.authenticationData = new AuthenticationData());
   otpSent = false;
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly firstField = viewChild.required(IonInput);
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   ionViewDidEnter(): void {
-    focusFirstField(this.host.nativeElement, this.firstField());
+    focusFirstField(this.firstField());
   }
 
   async sendOTP(): Promise<void> {

@@ -32,15 +32,14 @@ export class LoginPage {
   private readonly nav = inject(NavController);
 
   readonly loginData = new AuthenticationData();
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly firstField = viewChild.required(IonInput);
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   constructor() {
     AnalyticsService.setScreenName('LogIn Screen');
   }
 
   ionViewDidEnter(): void {
-    focusFirstField(this.host.nativeElement, this.firstField());
+    focusFirstField(this.firstField());
   }
 
   async login(): Promise<void> {

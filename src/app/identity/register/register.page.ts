@@ -50,8 +50,7 @@ export class RegisterPage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly route = inject(ActivatedRoute);
 
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly firstField = viewChild.required(IonInput);
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   get signUpData() {
     return this.signup.authenticationData;
@@ -73,7 +72,7 @@ export class RegisterPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    focusFirstField(this.host.nativeElement, this.firstField());
+    focusFirstField(this.firstField());
   }
 
   /** A code entered for an earlier number no longer proves the new one. */
