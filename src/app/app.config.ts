@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { ApiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
+import { OverlayAccessibility } from './core/overlay-accessibility.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     { provide: ErrorHandler, useExisting: AppErrorHandler },
+    provideAppInitializer(() => inject(OverlayAccessibility).watch()),
   ],
 };

@@ -29,4 +29,6 @@ export const routes: Routes = [
   ...identityRootRoutes,
   ...catalogueRootRoutes,
   ...helpRootRoutes,
+  // Last: an address no route above knows gets a screen of its own rather than a blank page.
+  { path: '**', loadComponent: () => import('./core/navigation/not-found.page').then((m) => m.NotFoundPage) },
 ];

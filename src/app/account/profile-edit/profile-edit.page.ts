@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -20,6 +20,7 @@ import { UserService } from '../address/user.service';
 import { LoginService } from '../../identity/login.service';
 import { basicDetailsValid } from './basic-details';
 import { HideWhenBroken } from '../hide-when-broken.directive';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 @Component({
   selector: 'app-profile-edit',
@@ -51,6 +52,11 @@ export class ProfileEditPage {
 
   /** A copy: leaving without saving drops the changes. */
   readonly user = CurrentUser.get().clone();
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+
+  ionViewDidEnter(): void {
+    focusFirstField(this.firstField());
+  }
 
   get valid(): boolean {
     return basicDetailsValid(this.user);

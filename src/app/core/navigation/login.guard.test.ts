@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { ActivatedRouteSnapshot, RedirectCommand, Router, RouterStateSnapshot } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../current-user';
 import { DialogService } from '../dialog.service';
@@ -8,18 +8,20 @@ import { loginGuard } from './login.guard';
 describe('loginGuard', () => {
   afterEach(() => CurrentUser.get().logout());
 
-  function check() {
+  /** `firstNavigation`: the page has shown no screen yet (an address opened directly). */
+  function check(firstNavigation = false) {
     const showNotLoggedInAlert = vi.fn().mockResolvedValue({});
     TestBed.configureTestingModule({ providers: [{ provide: DialogService, useValue: { showNotLoggedInAlert } }] });
+    TestBed.inject(Router).navigated = !firstNavigation;
     const allowed = TestBed.runInInjectionContext(() =>
       loginGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
     );
     return { allowed, showNotLoggedInAlert };
   }
 
-  it('lets a signed-in customer through without a dialog', () => {
+  it.each([false, true])('lets a signed-in customer through without a dialog (first navigation: %s)', (first) => {
     CurrentUser.get().storeAccessToken('t');
-    const { allowed, showNotLoggedInAlert } = check();
+    const { allowed, showNotLoggedInAlert } = check(first);
     expect(allowed).toBe(true);
     expect(showNotLoggedInAlert).not.toHaveBeenCalled();
   });
@@ -27,10 +29,19 @@ describe('loginGuard', () => {
   it.each([
     ['a guest', () => undefined],
     ['a customer who logged out', () => (CurrentUser.get().storeAccessToken('t'), CurrentUser.get().logout())],
-  ])('stops %s and offers login or registration', (_who, arrange) => {
+  ])('stops %s on the current screen and offers login or registration', (_who, arrange) => {
     arrange();
     const { allowed, showNotLoggedInAlert } = check();
     expect(allowed).toBe(false);
+    expect(showNotLoggedInAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends a guest who opened a guarded address directly to home, in place of that address', () => {
+    const { allowed, showNotLoggedInAlert } = check(true);
+    expect(allowed).toBeInstanceOf(RedirectCommand);
+    const redirect = allowed as RedirectCommand;
+    expect(TestBed.inject(Router).serializeUrl(redirect.redirectTo)).toBe('/tabs/home');
+    expect(redirect.navigationBehaviorOptions?.replaceUrl).toBe(true);
     expect(showNotLoggedInAlert).toHaveBeenCalledTimes(1);
   });
 });

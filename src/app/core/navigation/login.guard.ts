@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn } from '@angular/router';
+import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
 import { CurrentUser } from '../current-user';
 import { DialogService } from '../dialog.service';
 
@@ -7,5 +7,9 @@ import { DialogService } from '../dialog.service';
 export const loginGuard: CanActivateFn = () => {
   if (CurrentUser.get().isLoggedIn()) return true;
   void inject(DialogService).showNotLoggedInAlert();
+  const router = inject(Router);
+  // Refusing the first navigation of the page would leave no screen at all under the alert: home
+  // takes the refused address's place in the history.
+  if (!router.navigated) return new RedirectCommand(router.parseUrl('/tabs/home'), { replaceUrl: true });
   return false;
 };

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +17,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { OtpInput } from '../../shared/otp-input/otp-input.component';
 import { AuthenticationData } from '../authentication-data';
 import { PasswordService } from '../password.service';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 /** Exactly ten digits, or an e-mail address with a two- or three-letter ending. */
 export const LOGIN_NAME_PATTERN = '^(\\d{10}|[a-zA-Z0-9._%+-]+@[a-z0-9.-]+\\.[a-z]{2,3})$';
@@ -39,6 +40,11 @@ export class ForgotPasswordPage {
   readonly pattern = LOGIN_NAME_PATTERN;
   readonly data = (this.passwords.authenticationData = new AuthenticationData());
   otpSent = false;
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+
+  ionViewDidEnter(): void {
+    focusFirstField(this.firstField());
+  }
 
   async sendOTP(): Promise<void> {
     if (!this.data.username) {

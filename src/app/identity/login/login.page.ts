@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +16,7 @@ import { FavouritesService } from '../../catalogue/favourites.service';
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 @Component({
   selector: 'app-login',
@@ -31,9 +32,14 @@ export class LoginPage {
   private readonly nav = inject(NavController);
 
   readonly loginData = new AuthenticationData();
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   constructor() {
     AnalyticsService.setScreenName('LogIn Screen');
+  }
+
+  ionViewDidEnter(): void {
+    focusFirstField(this.firstField());
   }
 
   async login(): Promise<void> {
@@ -49,7 +55,8 @@ export class LoginPage {
     }
     AnalyticsService.logEvent('login', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
-    await this.nav.navigateRoot('/tabs/home');
+    // In place of the login screen, so that back from home does not show it to a signed-in customer.
+    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
   }
 
   forgotPin(): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +25,7 @@ import { CustomerTypeService } from '../../account/customer-profile/customer-typ
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
 import { SignupService } from '../signup.service';
+import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 export const REFERRAL_CODE_KEY = 'referralCode';
 
@@ -49,6 +50,8 @@ export class RegisterPage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly route = inject(ActivatedRoute);
 
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+
   get signUpData() {
     return this.signup.authenticationData;
   }
@@ -66,6 +69,10 @@ export class RegisterPage implements OnInit {
       const code = this.route.snapshot.queryParamMap.get('referralCode');
       if (code) this.signUpData.referralCode = code;
     }
+  }
+
+  ionViewDidEnter(): void {
+    focusFirstField(this.firstField());
   }
 
   /** A code entered for an earlier number no longer proves the new one. */
@@ -100,7 +107,8 @@ export class RegisterPage implements OnInit {
     }
     AnalyticsService.logEvent('sign_up', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
-    await this.nav.navigateRoot('/tabs/home');
+    // In place of the registration screen, which a signed-in customer must not get back to.
+    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
     this.store.remove(REFERRAL_CODE_KEY).catch((error) => console.error('Error occurred while removing referral code from cache', error));
   }
 }
