@@ -82,6 +82,25 @@ describe('GET /c-api/product search that forgives typos', () => {
   });
 });
 
+describe('GET /c-api/product search on a word many products hold', () => {
+  // "mm" stands in most sizes, so its matches are checked while walking the price index rather than looked up.
+  const page = async (offset: number, max: number) => {
+    const res = await get(listUrl({ query: 'mm' }, { sort: 'finalPrice', order: 'asc', offset, max }));
+    return res.json().items as { id: number; name: string; sellingPrice: number; intraStateTax: number }[];
+  };
+
+  it('pages through every match once, cheapest first', async () => {
+    const all = await page(0, 100);
+    expect(all.length).toBeGreaterThan(40);
+    expect(all.every((p) => /\bmm\b/i.test(p.name))).toBe(true);
+    const prices = all.map((p) => p.sellingPrice * (1 + p.intraStateTax / 100));
+    expect(prices).toEqual([...prices].sort((a, b) => a - b));
+    const paged = [];
+    for (let offset = 0; offset < 100; offset += 7) paged.push(...(await page(offset, 7)));
+    expect(paged.slice(0, all.length).map((p) => p.id)).toEqual(all.map((p) => p.id));
+  });
+});
+
 describe('catalogue answers kept in memory', () => {
   const firstPage = listUrl({});
   it.each([

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
 import { unitPriceWithTax } from '../../src/app/checkout/money';
-import { matchedRanges, nameMatchesAll, searchExpressions, searchWords, type SearchExpressions } from './search-words';
+import { closeWords, matchedRanges, nameMatchesAll, searchExpressions, searchWords, type SearchExpressions } from './search-words';
 
 export interface SpecificationJson {
   specKey: string;
@@ -140,6 +140,43 @@ export interface SuggestionJson {
   matches: [number, number][];
 }
 
+/** A full-text expression and about how many products it holds. */
+interface Match {
+  expression: string;
+  estimate: number;
+}
+
+/** The words of the search index, and in how many products each stands. */
+class Vocabulary {
+  readonly terms: string[];
+  private readonly docs: number[];
+
+  constructor(rows: { term: string; doc: number }[]) {
+    this.terms = rows.map((r) => r.term);
+    this.docs = rows.map((r) => r.doc);
+  }
+
+  /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
+  private withPrefix(prefix: string): number {
+    let n = 0;
+    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += this.docs[i];
+    return n;
+  }
+
+  /** At most how many products hold every word (by prefix, or closely too): the rarest word bounds it. */
+  estimate(words: readonly string[], close: boolean): number {
+    let least = Infinity;
+    for (const word of words) {
+      const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
+      let n = this.withPrefix(word);
+      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
+      if (close) for (const near of closeWords(word, this.terms)) n += this.withPrefix(near);
+      least = Math.min(least, n);
+    }
+    return least;
+  }
+}
+
 interface Filter {
   where: string[];
   params: unknown[];
@@ -159,7 +196,8 @@ export class ProductRepository {
   private readonly terms;
   private readonly categoryNames;
   private readonly queries = new Map<string, Statement>();
-  private words: { version: number; list: string[] } | null = null;
+  private readonly lastId;
+  private words: { version: number; vocabulary: Vocabulary } | null = null;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare(`${SELECT} WHERE p.id = ?`);
@@ -184,7 +222,8 @@ export class ProductRepository {
     );
     this.existing = db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))');
     this.version = db.prepare('SELECT version FROM catalogue_state');
-    this.terms = db.prepare('SELECT term FROM product_search_terms');
+    this.terms = db.prepare('SELECT term, doc FROM product_search_terms');
+    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
   }
 
@@ -236,15 +275,19 @@ export class ProductRepository {
    */
   search(q: ProductQuery, column?: 'name'): ProductJson[] {
     const filter = this.filters(q);
-    const found = searchWords(q.query).length > 0 ? searchExpressions(q.query, this.vocabulary()) : null;
-    const text = found && column ? inColumn(column, found) : found;
-    if (!text) return this.page(filter, null, q, q.offset, q.max);
-    const first = this.page(filter, text.exact, q, q.offset, q.max);
+    const words = searchWords(q.query);
+    if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
+    const vocabulary = this.vocabulary();
+    const found = searchExpressions(q.query, vocabulary.terms)!;
+    const text = column ? inColumn(column, found) : found;
+    const exact = { expression: text.exact, estimate: vocabulary.estimate(words, false) };
+    const first = this.page(filter, exact, q, q.offset, q.max);
     if (!text.close || first.length === q.max) return first;
     // The close matches follow the last exact one; where the page starts among them needs the
     // count of exact ones only when this page holds none of them.
-    const exactCount = first.length > 0 ? q.offset + first.length : this.count(filter, text.exact);
-    const rest = this.page(filter, closeOnly(text), q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    const exactCount = first.length > 0 ? q.offset + first.length : this.count(filter, exact);
+    const close = { expression: closeOnly(text), estimate: vocabulary.estimate(words, true) };
+    const rest = this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
     return [...first, ...rest];
   }
 
@@ -270,12 +313,10 @@ export class ProductRepository {
   }
 
   /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
-  private vocabulary(): readonly string[] {
+  private vocabulary(): Vocabulary {
     const version = this.catalogueVersion();
-    if (this.words?.version !== version) {
-      this.words = { version, list: (this.terms.all() as { term: string }[]).map((t) => t.term) };
-    }
-    return this.words.list;
+    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; doc: number }[]) };
+    return this.words.vocabulary;
   }
 
   private filters(q: ProductQuery): Filter {
@@ -304,30 +345,29 @@ export class ProductRepository {
     return { where, params };
   }
 
-  private withText(filter: Filter, match: string | null): Filter {
+  /** `rowsWanted` is how far into the sorted list a page reaches; a count reaches no order. */
+  private withText(filter: Filter, match: Match | null, rowsWanted: number | null): Filter {
     if (!match) return filter;
+    // Costs per row measured on a million products: a match set is built at about 0.2 µs a row,
+    // a sort index walked at 0.13 µs an entry, a match looked up by id and sorted at 0.9 µs.
+    const total = Math.max(1, this.lastId.get() as number);
+    const found = Math.max(1, match.estimate);
+    const walk = rowsWanted !== null && 0.2 * found + 0.13 * Math.min(total, (rowsWanted * total) / found) < 0.9 * found;
     return {
-      where: [...filter.where, 'p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)'],
-      params: [...filter.params, match],
+      where: [...filter.where, `${walk ? '+' : ''}p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)`],
+      params: [...filter.params, match.expression],
     };
   }
 
   /**
-   * The ids of a page, read from the sort's index alone; only the rows of the page are then
-   * fetched whole, so a deep page skips index entries rather than whole rows.
+   * A page of ids is read from the sort's index alone and only its rows are then fetched whole, so
+   * a deep page skips index entries rather than whole rows. A text match that holds many products
+   * is checked while walking the sort's index (no sort of every match); a rare one is looked up by
+   * id and its few rows sorted.
    */
-  private pageIds(filter: Filter, match: string | null, q: ProductQuery, offset: number, max: number): number[] {
-    const { where, params } = this.withText(filter, match);
-    const column = SORT_COLUMNS[q.sort];
-    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-    const sql = `SELECT p.id FROM products p${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`;
-    return this.prepared(sql).pluck().all(...params, max, offset) as number[];
-  }
-
-  private page(filter: Filter, match: string | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
+  private page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
     if (max < 1) return [];
-    const { where, params } = this.withText(filter, match);
+    const { where, params } = this.withText(filter, match, offset + max);
     const column = SORT_COLUMNS[q.sort];
     const direction = q.order === 'asc' ? 'ASC' : 'DESC';
     const sql = `WITH page AS MATERIALIZED (
@@ -342,8 +382,8 @@ export class ProductRepository {
     return (this.prepared(sql).all(...params, max, offset) as ProductRow[]).map(toJson);
   }
 
-  private count(filter: Filter, match: string): number {
-    const { where, params } = this.withText(filter, match);
+  private count(filter: Filter, match: Match): number {
+    const { where, params } = this.withText(filter, match, null);
     return this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params) as number;
   }
 
