@@ -16,7 +16,7 @@ const MAX_IDS = 200;
 const MAX_SUGGESTIONS = 8;
 
 /** The same list however it was asked: words of the search as the search reads them, brands in order. */
-export function listKey(query: ProductQuery): string {
+function listKey(query: ProductQuery): string {
   return JSON.stringify([
     query.sort,
     query.order,

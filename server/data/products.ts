@@ -121,16 +121,6 @@ const SELECT = `SELECT p.*, b.name AS brand_name, c.name AS category_name, c.sec
   JOIN categories c ON c.id = p.category_id
   JOIN sections s ON s.id = c.section_id`;
 
-/**
- * Turns what a customer typed into a word-prefix search: "cem 53" finds "Cement OPC 53 Grade".
- * Only letters and digits pass, so nothing typed can change the search syntax.
- */
-export function searchExpression(text: string | undefined): string | null {
-  const words = searchWords(text);
-  if (words.length === 0) return null;
-  return words.map((w) => `"${w}"*`).join(' ');
-}
-
 /** A suggestion under the search field: a category to open, or a product to show. */
 export interface SuggestionJson {
   type: 'category' | 'product';

@@ -15,7 +15,7 @@ export function searchWords(text: string | undefined): string[] {
 }
 
 /** Edits a word of this length may carry and still count as meant: none for a short word, where one edit reaches almost anything. */
-export function allowedEdits(word: string): number {
+function allowedEdits(word: string): number {
   if (word.length <= 3 || /^\p{N}+$/u.test(word)) return 0;
   return word.length <= 5 ? 1 : 2;
 }
@@ -25,7 +25,7 @@ export function allowedEdits(word: string): number {
  * closest beginning of `word` at least as long as `typed` less `limit`, so that "cemen" is close to
  * "cement" while being typed. Above `limit` it answers `limit + 1`.
  */
-export function prefixDistance(typed: string, word: string, limit: number): number {
+function prefixDistance(typed: string, word: string, limit: number): number {
   const m = typed.length;
   const n = Math.min(word.length, m + limit);
   if (n < m - limit) return limit + 1;
@@ -102,7 +102,7 @@ export function searchExpressions(text: string | undefined, vocabulary: readonly
 }
 
 /** Whether a word of the catalogue is what `typed` begins or closely spells. */
-export function wordMatches(typed: string, token: string): boolean {
+function wordMatches(typed: string, token: string): boolean {
   const edits = allowedEdits(typed);
   return token.startsWith(typed) || (edits > 0 && prefixDistance(typed, token, edits) <= edits);
 }
