@@ -32,11 +32,12 @@ function acceptsGzip(header: string | undefined): boolean {
 export class AnswerCache {
   private readonly answers = new Map<string, Answer>();
   private version = Number.NaN;
+  private bytes = 0;
 
   constructor(
     private readonly currentVersion: () => number,
-    /** Oldest answers leave first beyond this, so that odd queries cannot fill the memory. */
-    private readonly maxEntries = 5000,
+    /** The least recently used answers leave first beyond this, so that odd queries cannot fill the memory. */
+    private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** Sends the answer for `key`, making it with `make` (through the route's serialiser) when not kept. */
@@ -44,6 +45,7 @@ export class AnswerCache {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
+      this.bytes = 0;
       this.version = version;
     }
     let answer = this.answers.get(key);
@@ -55,7 +57,12 @@ export class AnswerCache {
       const body = Buffer.from(reply.serialize(make()) as string);
       answer = { etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, body, gzip: gzipSync(body) };
       this.answers.set(key, answer);
-      if (this.answers.size > this.maxEntries) this.answers.delete(this.answers.keys().next().value!);
+      this.bytes += sizeOf(key, answer);
+      for (const [oldKey, old] of this.answers) {
+        if (this.bytes <= this.maxBytes || oldKey === key) break;
+        this.answers.delete(oldKey);
+        this.bytes -= sizeOf(oldKey, old);
+      }
     }
     reply.header('cache-control', CATALOGUE_CACHE_CONTROL).header('etag', answer.etag).header('vary', 'accept-encoding');
     if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
@@ -64,10 +71,13 @@ export class AnswerCache {
     return reply.send(answer.body);
   }
 
+  /** Bytes held, answers and keys. */
   get size(): number {
-    return this.answers.size;
+    return this.bytes;
   }
 }
+
+const sizeOf = (key: string, answer: Answer) => key.length * 2 + answer.body.length + answer.gzip.length + 64;
 
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
