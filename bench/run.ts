@@ -1,4 +1,5 @@
-// npm run bench [-- --dist dist/app] [-- --only bundle|api|durability|load] [-- --runs 200]
+// npm run bench [-- --dist dist/app] [-- --only bundle|api|durability|load|server] [-- --runs 200]
+// npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { measureFirstPage } from './bundle-size';
 import { measureApiLatency } from './api-latency';
 import { runDurability } from './durability';
 import { runLoad } from './load';
+import { measureServerLoad } from './server-load';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -32,6 +34,10 @@ async function main(): Promise<void> {
       customers: { type: 'string', default: '200' },
       seconds: { type: 'string', default: '60' },
       addresses: { type: 'string' },
+      sizes: { type: 'string', default: '1000,100000,1000000' },
+      'server-seconds': { type: 'string', default: '5' },
+      'server-runs': { type: 'string', default: '3' },
+      'data-dir': { type: 'string', default: 'data' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -78,6 +84,27 @@ async function main(): Promise<void> {
     }
     console.log(`  server memory (RSS): ${run.memory.rssBeforeMiB} MiB before, ${run.memory.rssAfterMiB} MiB after, ${run.memory.rssPeakMiB} MiB at most`);
     line.load = run;
+  }
+
+  if (!values.only || values.only === 'server') {
+    const server = await measureServerLoad({
+      sizes: values.sizes!.split(',').map(Number),
+      seconds: Number(values['server-seconds']),
+      runs: Number(values['server-runs']),
+      dataDir: values['data-dir']!,
+    });
+    const us = (n: number | undefined) => (n === undefined ? '-' : `${Math.round(n)}µs`);
+    console.log(`\nShop server over HTTP, ${server.connections} connections, ${server.seconds} s x ${server.runs} runs (medians)`);
+    console.log(`  bare Fastify "hello": ${server.hello.reqPerSec} req/s, p99 ${server.hello.p99} ms`);
+    for (const [size, shop] of Object.entries(server.shops)) {
+      console.log(`  ${size} products`);
+      for (const [name, r] of Object.entries(shop.requests)) {
+        console.log(
+          `    ${name.padEnd(34)} ${String(r.reqPerSec).padStart(7)} req/s  p50 ${String(r.p50).padStart(3)} ms  p99 ${String(r.p99).padStart(3)} ms  server ${us(r.serverUs).padStart(7)}  data ${us(r.rawUs).padStart(7)}${r.errors ? `  ${r.errors} errors` : ''}`,
+        );
+      }
+    }
+    line.serverLoad = server;
   }
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');

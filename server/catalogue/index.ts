@@ -8,10 +8,29 @@ import { FavouriteRepository } from '../data/favourites';
 import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
 import { deliveryCharge, distanceKm } from '../../src/app/checkout/money';
-import { errorResponses, productListSchema, productSchema, storeSchema } from './schemas';
+import { searchWords } from '../data/search-words';
+import { AnswerCache } from './answer-cache';
+import { errorResponses, productListSchema, productSchema, storeSchema, suggestionListSchema } from './schemas';
 
 const MAX_PAGE = 100;
 const MAX_IDS = 200;
+const MAX_SUGGESTIONS = 8;
+
+/** The same list however it was asked: words of the search as the search reads them, brands in order. */
+function listKey(query: ProductQuery): string {
+  return JSON.stringify([
+    query.sort,
+    query.order,
+    query.offset,
+    query.max,
+    searchWords(query.query).join(' '),
+    query.lower ?? null,
+    query.upper ?? null,
+    query.categoryId ?? null,
+    query.sectionId ?? null,
+    [...new Set(query.brandIds ?? [])].sort((a, b) => a - b),
+  ]);
+}
 
 /** Reads the `filters` JSON of the product list; anything malformed is refused, not guessed at. */
 export function parseFilters(text: string | undefined): Partial<ProductQuery> {
@@ -100,6 +119,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const favourites = new FavouriteRepository(app.db);
   const stores = new StoreRepository(app.db);
   const addresses = new AddressRepository(app.db);
+  const cache = new AnswerCache(() => products.catalogueVersion());
 
   app.get<{ Querystring: { sort: SortKey; order: SortOrder; offset: number; max: number; filters?: string } }>(
     '/product',
@@ -117,20 +137,42 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
-      return { items: products.search({ ...parseFilters(filters), sort, order, offset, max }) };
+      const query = { ...parseFilters(filters), sort, order, offset, max };
+      return cache.send(request, reply, `list ${listKey(query)}`, () => ({ items: products.search(query) }));
+    },
+  );
+
+  app.get<{ Querystring: { q: string; max: number } }>(
+    '/product/suggest',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            q: { type: 'string', maxLength: 200, default: '' },
+            max: { type: 'integer', minimum: 1, maximum: MAX_SUGGESTIONS, default: MAX_SUGGESTIONS },
+          },
+        },
+        response: { 200: suggestionListSchema, 400: messageSchema },
+      },
+    },
+    async (request, reply) => {
+      const { q, max } = request.query;
+      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, () => ({ items: products.suggest(q, max) }));
     },
   );
 
   app.get<{ Params: { id: number } }>(
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
-    async (request) => {
-      const product = products.findById(request.params.id);
-      if (!product) throw notFound('This product is no longer available.');
-      return product;
-    },
+    async (request, reply) =>
+      cache.send(request, reply, `show ${request.params.id}`, () => {
+        const product = products.findById(request.params.id);
+        if (!product) throw notFound('This product is no longer available.');
+        return product;
+      }),
   );
 
   app.get<{ Querystring: { id: number; productID: number } }>(
@@ -145,7 +187,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
-    async (request) => ({ items: products.findSimilar(request.query.id, request.query.productID) }),
+    async (request, reply) =>
+      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, () => ({
+        items: products.findSimilar(request.query.id, request.query.productID),
+      })),
   );
 
   app.get<{ Querystring: { ids?: string } }>(
@@ -156,7 +201,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
-    async (request) => ({ items: products.findByIds(parseIds(request.query.ids)) }),
+    async (request, reply) => {
+      const ids = parseIds(request.query.ids);
+      return cache.send(request, reply, `ids ${ids.join(',')}`, () => ({ items: products.findByIds(ids) }));
+    },
   );
 
   app.get(
@@ -175,7 +223,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async () => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() }),
+    async (request, reply) =>
+      cache.send(request, reply, 'home', () => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() })),
   );
 
   app.get(
@@ -195,7 +244,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async () => ({ items: brands.list() }),
+    async (request, reply) => cache.send(request, reply, 'brands', () => ({ items: brands.list() })),
   );
 
   app.get(

@@ -54,6 +54,26 @@ export const productListSchema = {
   required: ['items'],
 } as const;
 
+export const suggestionListSchema = {
+  type: 'object',
+  properties: {
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          type: { type: 'string', enum: ['category', 'product'] },
+          id: { type: 'integer' },
+          name: { type: 'string' },
+          matches: { type: 'array', items: { type: 'array', items: { type: 'integer' } } },
+        },
+        required: ['type', 'id', 'name', 'matches'],
+      },
+    },
+  },
+  required: ['items'],
+} as const;
+
 export const categorySchema = {
   type: 'object',
   properties: {

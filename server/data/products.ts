@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
 import { unitPriceWithTax } from '../../src/app/checkout/money';
+import { closeWords, matchedRanges, nameMatchesAll, searchExpressions, searchWords, type SearchExpressions } from './search-words';
 
 export interface SpecificationJson {
   specKey: string;
@@ -120,14 +121,55 @@ const SELECT = `SELECT p.*, b.name AS brand_name, c.name AS category_name, c.sec
   JOIN categories c ON c.id = p.category_id
   JOIN sections s ON s.id = c.section_id`;
 
-/**
- * Turns what a customer typed into a word-prefix search: "cem 53" finds "Cement OPC 53 Grade".
- * Only letters and digits pass, so nothing typed can change the search syntax.
- */
-export function searchExpression(text: string | undefined): string | null {
-  const words = (text ?? '').toLowerCase().match(/[\p{L}\p{N}]+/gu);
-  if (!words || words.length === 0) return null;
-  return words.slice(0, 8).map((w) => `"${w}"*`).join(' ');
+/** A suggestion under the search field: a category to open, or a product to show. */
+export interface SuggestionJson {
+  type: 'category' | 'product';
+  id: number;
+  name: string;
+  /** Where the typed words match the name, as [start, end) pairs. */
+  matches: [number, number][];
+}
+
+/** A full-text expression and about how many products it holds. */
+interface Match {
+  expression: string;
+  estimate: number;
+}
+
+/** The words of the search index, and in how many products each stands. */
+class Vocabulary {
+  readonly terms: string[];
+  private readonly docs: number[];
+
+  constructor(rows: { term: string; doc: number }[]) {
+    this.terms = rows.map((r) => r.term);
+    this.docs = rows.map((r) => r.doc);
+  }
+
+  /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
+  private withPrefix(prefix: string): number {
+    let n = 0;
+    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += this.docs[i];
+    return n;
+  }
+
+  /** At most how many products hold every word (by prefix, or closely too): the rarest word bounds it. */
+  estimate(words: readonly string[], close: boolean): number {
+    let least = Infinity;
+    for (const word of words) {
+      const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
+      let n = this.withPrefix(word);
+      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
+      if (close) for (const near of closeWords(word, this.terms)) n += this.withPrefix(near);
+      least = Math.min(least, n);
+    }
+    return least;
+  }
+}
+
+interface Filter {
+  where: string[];
+  params: unknown[];
 }
 
 const opt = (value: string | null): string | undefined => value ?? undefined;
@@ -140,7 +182,12 @@ export class ProductRepository {
   private readonly discounted;
   private readonly insertRow;
   private readonly existing;
+  private readonly version;
+  private readonly terms;
+  private readonly categoryNames;
   private readonly queries = new Map<string, Statement>();
+  private readonly lastId;
+  private words: { version: number; vocabulary: Vocabulary } | null = null;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare(`${SELECT} WHERE p.id = ?`);
@@ -164,6 +211,10 @@ export class ProductRepository {
          @dateCreated, @lastUpdated)`,
     );
     this.existing = db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))');
+    this.version = db.prepare('SELECT version FROM catalogue_state');
+    this.terms = db.prepare('SELECT term, doc FROM product_search_terms');
+    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
+    this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
   }
 
   findById(id: number): ProductJson | null {
@@ -208,14 +259,59 @@ export class ProductRepository {
     return (this.discounted.all(limit) as ProductRow[]).map(toJson);
   }
 
-  search(q: ProductQuery): ProductJson[] {
+  /**
+   * A page of the products the query finds. Products that match every typed word by prefix come
+   * first, then those that match only with a typo forgiven; each group in the list's sort.
+   */
+  search(q: ProductQuery, column?: 'name'): ProductJson[] {
+    const filter = this.filters(q);
+    const words = searchWords(q.query);
+    if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
+    const vocabulary = this.vocabulary();
+    const found = searchExpressions(q.query, vocabulary.terms)!;
+    const text = column ? inColumn(column, found) : found;
+    const exact = { expression: text.exact, estimate: vocabulary.estimate(words, false) };
+    const first = this.page(filter, exact, q, q.offset, q.max);
+    if (!text.close || first.length === q.max) return first;
+    // The close matches follow the last exact one; where the page starts among them needs the
+    // count of exact ones only when this page holds none of them.
+    const exactCount = first.length > 0 ? q.offset + first.length : this.count(filter, exact);
+    const close = { expression: closeOnly(text), estimate: vocabulary.estimate(words, true) };
+    const rest = this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    return [...first, ...rest];
+  }
+
+  /** Categories and then products whose names match what is being typed, at most `max`. */
+  suggest(text: string, max = 8): SuggestionJson[] {
+    const words = searchWords(text);
+    if (words.length === 0 || max < 1) return [];
+    const categories = (this.categoryNames.all() as { id: number; name: string }[])
+      .filter((c) => nameMatchesAll(c.name, words))
+      .slice(0, max)
+      .map((c) => ({ type: 'category' as const, id: c.id, name: c.name, matches: matchedRanges(c.name, text) }));
+    // Products by their names alone: a suggestion shows the name, so it must show why it came.
+    const products = this.search({ query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length }, 'name');
+    return [
+      ...categories,
+      ...products.map((p) => ({ type: 'product' as const, id: p.id, name: p.name, matches: matchedRanges(p.name, text) })),
+    ];
+  }
+
+  /** A number that moves on with every change of products, brands, categories or sections. */
+  catalogueVersion(): number {
+    return (this.version.get() as { version: number }).version;
+  }
+
+  /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
+  private vocabulary(): Vocabulary {
+    const version = this.catalogueVersion();
+    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; doc: number }[]) };
+    return this.words.vocabulary;
+  }
+
+  private filters(q: ProductQuery): Filter {
     const where: string[] = [];
     const params: unknown[] = [];
-    const match = searchExpression(q.query);
-    if (match) {
-      where.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)');
-      params.push(match);
-    }
     if (q.lower !== undefined) {
       where.push('p.final_price >= ?');
       params.push(q.lower);
@@ -236,12 +332,49 @@ export class ProductRepository {
       where.push('p.brand_id IN (SELECT value FROM json_each(?))');
       params.push(JSON.stringify(q.brandIds));
     }
+    return { where, params };
+  }
+
+  /** `rowsWanted` is how far into the sorted list a page reaches; a count reaches no order. */
+  private withText(filter: Filter, match: Match | null, rowsWanted: number | null): Filter {
+    if (!match) return filter;
+    // Costs per row measured on a million products: a match set is built at about 0.2 µs a row,
+    // a sort index walked at 0.13 µs an entry, a match looked up by id and sorted at 0.9 µs.
+    const total = Math.max(1, this.lastId.get() as number);
+    const found = Math.max(1, match.estimate);
+    const walk = rowsWanted !== null && 0.2 * found + 0.13 * Math.min(total, (rowsWanted * total) / found) < 0.9 * found;
+    return {
+      where: [...filter.where, `${walk ? '+' : ''}p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)`],
+      params: [...filter.params, match.expression],
+    };
+  }
+
+  /**
+   * A page of ids is read from the sort's index alone and only its rows are then fetched whole, so
+   * a deep page skips index entries rather than whole rows. A text match that holds many products
+   * is checked while walking the sort's index (no sort of every match); a rare one is looked up by
+   * id and its few rows sorted.
+   */
+  private page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
+    if (max < 1) return [];
+    const { where, params } = this.withText(filter, match, offset + max);
     const column = SORT_COLUMNS[q.sort];
     const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-    const sql = `${SELECT}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
-      ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`;
-    params.push(q.max, q.offset);
-    return (this.prepared(sql).all(...params) as ProductRow[]).map(toJson);
+    const sql = `WITH page AS MATERIALIZED (
+        SELECT p.id FROM products p${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?)
+      SELECT p.*, b.name AS brand_name, c.name AS category_name, c.section_id, s.name AS section_name
+      FROM page CROSS JOIN products p ON p.id = page.id
+      JOIN brands b ON b.id = p.brand_id
+      JOIN categories c ON c.id = p.category_id
+      JOIN sections s ON s.id = c.section_id
+      ORDER BY ${column} ${direction}, p.id ${direction}`;
+    return (this.prepared(sql).all(...params, max, offset) as ProductRow[]).map(toJson);
+  }
+
+  private count(filter: Filter, match: Match): number {
+    const { where, params } = this.withText(filter, match, null);
+    return this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params) as number;
   }
 
   insert(product: NewProduct): number {
@@ -287,6 +420,15 @@ export class ProductRepository {
     }
     return statement;
   }
+}
+
+function inColumn(column: string, text: SearchExpressions): SearchExpressions {
+  return { exact: `${column} : (${text.exact})`, close: text.close && `${column} : (${text.close})` };
+}
+
+/** The close matches that are not exact ones. */
+function closeOnly(text: SearchExpressions): string {
+  return `(${text.close}) NOT (${text.exact})`;
 }
 
 function toJson(row: ProductRow): ProductJson {

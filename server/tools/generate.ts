@@ -28,6 +28,16 @@ function main(): void {
   const started = Date.now();
   const db = openDatabase(path);
   migrate(db);
+  // A new file nobody else reads: no journal, and the indexes built once at the end rather than
+  // kept in order row by row (a sorted build is several times faster than random inserts).
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -524288');
+  db.pragma('temp_store = MEMORY');
+  const indexes = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products' AND sql IS NOT NULL")
+    .all() as { name: string; sql: string }[];
+  for (const index of indexes) db.exec(`DROP INDEX ${index.name}`);
   db.transaction(() => {
     const options = { demo: true };
     seedCore(db);
@@ -37,7 +47,10 @@ function main(): void {
     seedAccount(db, options);
     seedHelp(db);
   })();
+  for (const index of indexes) db.exec(index.sql);
+  db.exec("INSERT INTO product_search (product_search) VALUES ('optimize')");
   db.exec('ANALYZE');
+  db.pragma('journal_mode = WAL');
   console.log(`${count} products written to ${path} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // A quick look at the queries a product list page makes.

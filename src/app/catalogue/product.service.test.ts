@@ -145,6 +145,41 @@ describe('ProductFilters', () => {
   });
 });
 
+describe('ProductService.suggest', () => {
+  let service: ProductService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SpinnerService, useValue: { showFor: vi.fn() } }] });
+    service = TestBed.inject(ProductService);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  it('asks for the typed text and gives the suggestions as they came', async () => {
+    const items = [{ type: 'category', id: 1, name: 'Cement', matches: [[0, 6]] }];
+    const result = service.suggest('cemnt 53');
+    const req = http.expectOne((r) => r.url === '/guest/product/suggest');
+    expect(req.request.params.get('q')).toBe('cemnt 53');
+    req.flush({ items });
+    expect(await result).toEqual(items);
+  });
+
+  it('gives none, without a dialog, when the request fails', async () => {
+    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError');
+    const result = service.suggest('cem');
+    http.expectOne((r) => r.url === '/guest/product/suggest').flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    expect(await result).toEqual([]);
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
+
+  it.each([[''], ['   '], ['%*"()']])('asks nothing for %j', async (text) => {
+    expect(await service.suggest(text)).toEqual([]);
+    http.expectNone((r) => r.url === '/guest/product/suggest');
+  });
+});
+
 describe('price filter range', () => {
   const withBounds = (section?: object | null, category?: object | null) => {
     const filters = new ProductFilters();

@@ -13,6 +13,15 @@ export interface ProductListResponse {
   items?: ProductSource[];
 }
 
+/** A line under the search field: a category or a product whose name matches what is typed. */
+export interface Suggestion {
+  type: 'category' | 'product';
+  id: number;
+  name: string;
+  /** Where the typed words match `name`, as [start, end) pairs in order. */
+  matches: [number, number][];
+}
+
 /** Lists and loads products for the current query; keeps wishlist marks in step. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -54,6 +63,21 @@ export class ProductService {
       this.http.get<ProductListResponse>('/guest/product/similarProducts', { params: options.params }),
     );
     return (res?.items ?? []).map((json) => new Product(json));
+  }
+
+  /**
+   * Suggestions for what is being typed. They only help the typing, so a failure leaves the list
+   * empty rather than interrupting with a dialog.
+   */
+  async suggest(text: string): Promise<Suggestion[]> {
+    if (!/[\p{L}\p{N}]/u.test(text)) return [];
+    const options = new RequestOptions({ q: text.slice(0, 200) });
+    try {
+      const res = await firstValueFrom(this.http.get<{ items?: Suggestion[] }>('/guest/product/suggest', { params: options.params }));
+      return res?.items ?? [];
+    } catch {
+      return [];
+    }
   }
 
   syncFavourites(products: Product[]): void {

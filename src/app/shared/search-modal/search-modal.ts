@@ -16,8 +16,24 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, gridOutline, searchOutline } from 'ionicons/icons';
 import { ProductFilters } from '../../catalogue/product-filters';
+import { Category } from '../../catalogue/category';
+import { ProductService, type Suggestion } from '../../catalogue/product.service';
+
+/** A suggestion's name cut into runs, the matching ones marked. */
+export function highlighted(suggestion: Suggestion): { text: string; match: boolean }[] {
+  const parts: { text: string; match: boolean }[] = [];
+  let at = 0;
+  for (const [start, end] of suggestion.matches) {
+    if (start < at || end <= start) continue;
+    if (start > at) parts.push({ text: suggestion.name.slice(at, start), match: false });
+    parts.push({ text: suggestion.name.slice(start, end), match: true });
+    at = end;
+  }
+  if (at < suggestion.name.length) parts.push({ text: suggestion.name.slice(at), match: false });
+  return parts;
+}
 
 export const RECENT_SEARCHES = ['Fortune TMT', 'Birla', 'Birla white cement', 'Nerolac', 'Daikin Inverter'];
 
@@ -51,13 +67,17 @@ export class SearchModal implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly searchbar = viewChild(IonSearchbar);
+  private readonly products = inject(ProductService);
+  /** Answers can arrive out of order; only the one for the latest text is shown. */
+  private asked = 0;
 
   readonly tiles = CATEGORY_TILES;
   searchText = ProductFilters.getInstance().query;
   recentSearches = shuffled(RECENT_SEARCHES);
+  suggestions: { suggestion: Suggestion; parts: { text: string; match: boolean }[] }[] = [];
 
   constructor() {
-    addIcons({ arrowBack });
+    addIcons({ arrowBack, gridOutline, searchOutline });
   }
 
   ngOnInit(): void {
@@ -77,6 +97,29 @@ export class SearchModal implements OnInit {
   /** The clear control empties the search at once, without searching. */
   clear(): void {
     this.searchText = '';
+    this.asked++;
+    this.suggestions = [];
     ProductFilters.getInstance().filterByQuery('');
+  }
+
+  async typed(text: string | null | undefined): Promise<void> {
+    const asked = ++this.asked;
+    const found = await this.products.suggest(text ?? '');
+    if (asked !== this.asked) return;
+    this.suggestions = found.map((suggestion) => ({ suggestion, parts: highlighted(suggestion) }));
+  }
+
+  /** A category opens its list as the category screen does; a product opens its page. */
+  async open(suggestion: Suggestion): Promise<void> {
+    if (suggestion.type === 'category') {
+      const filters = ProductFilters.getInstance();
+      filters.clear();
+      filters.filterByCategory(new Category({ id: suggestion.id, name: suggestion.name }));
+      await this.close();
+      await this.nav.navigateForward('/products');
+    } else {
+      await this.close();
+      await this.nav.navigateForward(`/products/${suggestion.id}`);
+    }
   }
 }
