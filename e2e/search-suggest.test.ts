@@ -17,7 +17,15 @@ describe('search suggestions', () => {
   async function openSearch(page: Page): Promise<void> {
     await page.getByRole('heading', { name: 'Great Discounts' }).waitFor();
     await page.locator('app-home').getByRole('button', { name: 'Search' }).click();
-    await page.locator('ion-modal ion-searchbar input').waitFor();
+    await searchFieldReady(page);
+  }
+
+  // The modal puts the cursor in its field once the field holds its first value; keys typed
+  // before then would be overwritten, which no customer can be quick enough to meet.
+  async function searchFieldReady(page: Page): Promise<void> {
+    const field = page.locator('ion-modal ion-searchbar input');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
   }
   const suggestions = (page: Page) => page.locator('ion-modal .suggestions ion-item');
 
@@ -86,6 +94,7 @@ describe('search suggestions', () => {
     await page.waitForURL('**/products');
 
     await page.locator('app-product-list').getByRole('button', { name: 'Search' }).click();
+    await searchFieldReady(page);
     await page.locator('ion-modal ion-searchbar input').pressSequentially('wheelbarow', { delay: 30 });
     const product = suggestions(page).filter({ hasText: /Wheelbarrow/ }).first();
     await product.waitFor();
