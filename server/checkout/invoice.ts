@@ -35,7 +35,7 @@ export function amountInWords(amount: number): string {
   const paise = Math.round(toPaisa(Math.abs(amount)) * 100);
   const rupees = Math.floor(paise / 100);
   const rest = paise % 100;
-  return `Rupees ${wholeInWords(rupees)}${rest ? ` and ${belowHundred(rest)} Paise` : ''} Only`;
+  return `Rupees ${wholeInWords(rupees)}${rest ? ` and ${belowHundred(rest)} ${rest === 1 ? 'Paisa' : 'Paise'}` : ''} Only`;
 }
 
 export interface TaxSplit {
