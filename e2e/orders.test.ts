@@ -131,6 +131,7 @@ describe('order screen', () => {
     await expect.poll(() => alert.isVisible()).toBe(true);
     await alert.getByRole('radio', { name: 'Found a better price' }).click();
     await expect.poll(() => alert.getByRole('radio', { name: 'Found a better price' }).getAttribute('aria-checked')).toBe('true');
+    await page.screenshot({ path: join(tmpdir(), 'order-cancel-alert-phone.png') });
     await alert.getByRole('button', { name: 'Cancel order' }).click();
 
     const status = detail.locator('.status').first();

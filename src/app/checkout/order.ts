@@ -143,6 +143,8 @@ export class Order {
    * the steps still ahead while the order is on its way.
    */
   getTimeline(): TimelineStep[] {
+    // An answer without a history (an older server) shows no timeline rather than a made-up one.
+    if (this.statusHistory.length === 0) return [];
     const current = this.statusHistory.map((c) => c.status).lastIndexOf(this.orderStatus ?? '');
     const steps: TimelineStep[] = this.statusHistory.map((change, i) => ({
       status: change.status,
