@@ -230,9 +230,20 @@ describe('POST /c-api/order/cancel/{id}', () => {
     const buyer = shopper();
     const order = (await place(buyer, 'PAYTM')) as { id: number; paymentKey?: string };
     await cancel(buyer, order.id);
-    const { OrderLifecycle } = await import('./order-lifecycle');
-    expect(new OrderLifecycle(shop.db).settlePayment(order.id, 'COMPLETED')).toBe(false);
-    expect((await show(buyer, order.id)).paymentStatus).toBe('CREATED');
+    // The payment page, still open in the customer's window, no longer takes the money.
+    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${buyer.id}&orderID=${order.id}&key=${order.paymentKey}` });
+    expect(page.statusCode).toBe(303);
+    const token = new URL(page.headers.location as string, 'http://shop/').searchParams.get('token')!;
+    const done = await shop.app.inject({ method: 'GET', url: `/c-api/payment/${page.headers.location}` });
+    expect(done.body).toContain('Order Cancelled');
+    const paid = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/payment/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ orderID: String(order.id), id: String(buyer.id), token }).toString(),
+    });
+    expect(paid.statusCode).toBe(303);
+    expect(await show(buyer, order.id)).toMatchObject({ orderStatus: 'CANCELLED', paymentStatus: 'CREATED' });
   });
 });
 

@@ -131,11 +131,15 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token })) return notFoundPage(reply);
     const back = `${app.settings.publicURL ?? ''}/tabs/account/orders/${encodeURIComponent(order.id)}`;
     const outcome =
-      order.paymentStatus === 'COMPLETED'
+      order.orderStatus === 'CANCELLED' && order.paymentStatus === 'CREATED'
+        ? '<h1>Order Cancelled</h1><p>This order was cancelled before it was paid; nothing was charged.</p>'
+        : order.paymentStatus === 'COMPLETED'
         ? '<h1 class="done">Payment Completed</h1><p>Thank you! We have received your payment.</p>'
         : order.paymentStatus === 'FAILED'
           ? '<h1 class="failed">Payment Failed</h1><p>Your order could not be processed because payment failed.</p>'
-          : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
+          : order.paymentStatus === 'REFUNDED'
+            ? '<h1>Payment Refunded</h1><p>This order was cancelled and its payment is being refunded.</p>'
+            : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
     return html(
       reply,
       200,
