@@ -81,8 +81,8 @@ function closedMessage(state: unknown): string | null {
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   /** An unpaid online order goes to its owner with the key that opens its payment page. */
-  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string }>(order: T | null, customerId: number) => {
-    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED') return order;
+  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(order: T | null, customerId: number) => {
+    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
     return { ...order, paymentKey: paymentKey(app.settings.encryptionKey, order.id, customerId) };
   };
   const addresses = new AddressRepository(app.db);

@@ -230,6 +230,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
     const buyer = shopper();
     const order = (await place(buyer, 'PAYTM')) as { id: number; paymentKey?: string };
     await cancel(buyer, order.id);
+    expect((await show(buyer, order.id)).paymentKey).toBeUndefined();
     // The payment page, still open in the customer's window, no longer takes the money.
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${buyer.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(page.statusCode).toBe(303);
