@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../core/auth';
 import { badRequest, HttpError, messageSchema, notFound } from '../core/errors';
@@ -13,6 +13,10 @@ import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
 import { NOT_ACCEPTING_MESSAGE } from '../../src/app/checkout/cart/order-state';
 import { checkoutCatalog } from './catalog';
 import { paymentKey, paymentPages } from './payment-pages';
+import { sameSecret } from '../core/secure-compare';
+import { CANCEL_REASONS, OrderLifecycle, type CancelReason } from './order-lifecycle';
+import { OrderInvoices } from './order-invoices';
+import { orderAdminRoutes } from './order-admin';
 import {
   ORDER_STATUS_FOR_MODE,
   couponFitsCart,
@@ -78,8 +82,8 @@ function closedMessage(state: unknown): string | null {
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   /** An unpaid online order goes to its owner with the key that opens its payment page. */
-  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string }>(order: T | null, customerId: number) => {
-    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED') return order;
+  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(order: T | null, customerId: number) => {
+    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
     return { ...order, paymentKey: paymentKey(app.settings.encryptionKey, order.id, customerId) };
   };
   const addresses = new AddressRepository(app.db);
@@ -334,5 +338,70 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const lifecycle = new OrderLifecycle(app.db);
+  const invoices = new OrderInvoices(app.db);
+
+  app.post<{ Params: { id: number }; Body: { reason: CancelReason } }>(
+    '/order/cancel/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', enum: [...CANCEL_REASONS] } }, additionalProperties: false },
+        response: { 200: orderJsonSchema, ...refusals },
+      },
+    },
+    async (request) => lifecycle.cancelByCustomer(requireCustomer(request), request.params.id, request.body.reason),
+  );
+
+  // The phone opens the invoice outside the app, where no session header goes along: it gets a
+  // link signed for this order and customer that works for a few minutes.
+  const INVOICE_LINK_SECONDS = 300;
+  const invoiceSignature = (orderId: number, customerId: number, expires: number) =>
+    createHmac('sha256', app.settings.encryptionKey).update(`invoice:${orderId}:${customerId}:${expires}`).digest('base64url');
+
+  app.post<{ Params: { id: number } }>(
+    '/order/invoice-link/:id',
+    { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      invoices.invoice(customerId, request.params.id);
+      const expires = Math.floor(Date.now() / 1000) + INVOICE_LINK_SECONDS;
+      const key = invoiceSignature(request.params.id, customerId, expires);
+      return { path: `/order/invoice/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
+    },
+  );
+
+  app.get<{ Params: { id: number }; Querystring: { customer?: number; expires?: number; key?: string } }>(
+    '/order/invoice/:id',
+    {
+      schema: {
+        params: idParams,
+        querystring: {
+          type: 'object',
+          properties: { customer: { type: 'integer' }, expires: { type: 'integer' }, key: { type: 'string', maxLength: 100 } },
+        },
+        response: refusals,
+      },
+    },
+    async (request, reply) => {
+      const { customer, expires, key } = request.query;
+      let customerId: number;
+      if (request.customerId === null && key && customer && expires) {
+        const fresh = expires >= Date.now() / 1000;
+        if (!fresh || !sameSecret(key, invoiceSignature(request.params.id, customer, expires))) throw notFound('This order was not found.');
+        customerId = customer;
+      } else {
+        customerId = requireCustomer(request);
+      }
+      const { number, pdf } = await invoices.pdf(customerId, request.params.id);
+      return reply
+        .header('Cache-Control', 'no-store')
+        .header('Content-Disposition', `attachment; filename="Tamzo-invoice-${number}.pdf"`)
+        .type('application/pdf')
+        .send(pdf);
+    },
+  );
+
+  await app.register(orderAdminRoutes);
   await app.register(paymentPages);
 }

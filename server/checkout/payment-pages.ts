@@ -1,8 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { OrderRepository } from '../data/orders';
-import { PaymentRepository } from '../data/payments';
-import { RewardRepository } from '../data/rewards';
+import { OrderLifecycle } from './order-lifecycle';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -66,8 +65,7 @@ const pageQuerySchema = {
  */
 export async function paymentPages(app: FastifyInstance): Promise<void> {
   const orders = new OrderRepository(app.db);
-  const payments = new PaymentRepository(app.db);
-  const rewards = new RewardRepository(app.db);
+  const lifecycle = new OrderLifecycle(app.db);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
@@ -90,7 +88,7 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
     if (!sameSecret(paymentKey(app.settings.encryptionKey, order.id, order.customerId), key)) return notFoundPage(reply);
     const token = sign(order.id, order.customerId);
-    if (order.paymentStatus !== 'CREATED') return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
+    if (order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
     const hidden = `<input type="hidden" name="orderID" value="${escapeHtml(order.id)}">
 <input type="hidden" name="id" value="${escapeHtml(order.customerId)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">`;
@@ -111,15 +109,8 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     const body = request.body ?? {};
     const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
     if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
-    // A failed payment cancels the order, gives back the wallet cash it had spent and cancels its points.
-    app.db.transaction(() => {
-      if (!payments.settleOnce(order.id, status) || status !== 'FAILED') return;
-      if (!orders.cancelUnpaid(order.customerId, order.id)) return;
-      if (order.tamzoCash > 0) {
-        rewards.addCash({ customerId: order.customerId, amount: order.tamzoCash, cashType: 'ORDER', notes: `Refund for order #${order.id}`, orderId: order.id });
-      }
-      rewards.settleOrderPoints(order.id, 'CANCELLED');
-    })();
+    // A failed payment cancels the order, which gives back the wallet cash it had spent and cancels its points.
+    lifecycle.settlePayment(order.id, status);
     return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
   };
 
@@ -140,11 +131,15 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token })) return notFoundPage(reply);
     const back = `${app.settings.publicURL ?? ''}/tabs/account/orders/${encodeURIComponent(order.id)}`;
     const outcome =
-      order.paymentStatus === 'COMPLETED'
+      order.orderStatus === 'CANCELLED' && order.paymentStatus === 'CREATED'
+        ? '<h1>Order Cancelled</h1><p>This order was cancelled before it was paid; nothing was charged.</p>'
+        : order.paymentStatus === 'COMPLETED'
         ? '<h1 class="done">Payment Completed</h1><p>Thank you! We have received your payment.</p>'
         : order.paymentStatus === 'FAILED'
           ? '<h1 class="failed">Payment Failed</h1><p>Your order could not be processed because payment failed.</p>'
-          : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
+          : order.paymentStatus === 'REFUNDED'
+            ? '<h1>Payment Refunded</h1><p>This order was cancelled and its payment is being refunded.</p>'
+            : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
     return html(
       reply,
       200,

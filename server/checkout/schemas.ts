@@ -90,6 +90,8 @@ export const orderJsonSchema = {
     customerNotes: text,
     couponCode: text,
     gstNumber: text,
+    cancelReason: text,
+    statusHistory: { type: 'array', items: { type: 'object', properties: { status: text, at: text } } },
     store: looseObject,
     address: looseObject,
     products: { type: 'array', items: looseObject },

@@ -12,10 +12,17 @@ export interface NewCity {
 export class CityRepository {
   private readonly insertCity;
   private readonly names;
+  private readonly stateByName;
 
   constructor(db: DB) {
     this.insertCity = db.prepare('INSERT INTO cities (name, district, state, lat, lng) VALUES (@name, @district, @state, @lat, @lng)');
     this.names = db.prepare('SELECT name FROM cities ORDER BY name COLLATE NOCASE');
+    this.stateByName = db.prepare('SELECT state FROM cities WHERE name = ? COLLATE NOCASE');
+  }
+
+  /** The state a served city lies in, or null for a city the shop does not know. */
+  stateOf(city: string): string | null {
+    return (this.stateByName.get(city) as { state: string } | undefined)?.state ?? null;
   }
 
   add(city: NewCity): number {

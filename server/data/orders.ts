@@ -53,7 +53,14 @@ interface OrderRow {
   convenience_charge: number;
   total: number;
   date_created: string;
+  cancel_reason: string | null;
   payment_status: PaymentStatus | null;
+}
+
+/** One status change of an order or of its payment (`PAYMENT_` and the payment's status). */
+export interface StatusHistoryEntry {
+  status: string;
+  at: string;
 }
 
 export interface OrderJson {
@@ -74,6 +81,8 @@ export interface OrderJson {
   customerNotes?: string;
   couponCode?: string;
   gstNumber?: string;
+  cancelReason?: string;
+  statusHistory: StatusHistoryEntry[];
   store: Record<string, unknown>;
   address?: Record<string, unknown>;
   products: Record<string, unknown>[];
@@ -91,9 +100,11 @@ export class OrderRepository {
   private readonly countFor;
   private readonly linesOf;
   private readonly setNotes;
-  private readonly cancel;
   private readonly byKey;
   private readonly couponUsesFor;
+  private readonly insertHistory;
+  private readonly historyOf;
+  private readonly setStatus;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
@@ -117,14 +128,29 @@ export class OrderRepository {
       `UPDATE orders SET customer_notes = ? WHERE id = ? AND customer_id = ?
        AND order_status IN ('PENDING', 'PENDING_BANK_TRANSFER_DETAILS')`,
     );
-    this.cancel = db.prepare(
-      "UPDATE orders SET order_status = 'CANCELLED' WHERE id = ? AND customer_id = ? AND order_status = 'PENDING'",
-    );
     this.byKey = db.prepare('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
     // A cancelled order gives its coupon use back.
     this.couponUsesFor = db.prepare(
       "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'",
     );
+    this.insertHistory = db.prepare('INSERT INTO order_status_history (order_id, status, at) VALUES (?, ?, ?)');
+    this.historyOf = db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
+    // Moves only from the status the caller saw, so two moves at once cannot both apply.
+    this.setStatus = db.prepare(
+      'UPDATE orders SET order_status = @to, cancel_reason = COALESCE(@reason, cancel_reason) WHERE id = @id AND order_status = @from',
+    );
+  }
+
+  /** Records a status change; call inside the transaction that makes the change. */
+  addHistory(orderId: number, status: string, now = new Date()): void {
+    this.insertHistory.run(orderId, status, now.toISOString());
+  }
+
+  /** Moves the order on and records it; false when its status is no longer `from`. */
+  moveStatus(id: number, from: string, to: string, reason?: string, now = new Date()): boolean {
+    if (this.setStatus.run({ id, from, to, reason: reason ?? null }).changes === 0) return false;
+    this.addHistory(id, to, now);
+    return true;
   }
 
   /** Stores an order with its lines; call inside the transaction that also debits and records the payment. */
@@ -145,6 +171,7 @@ export class OrderRepository {
     order.lines.forEach((line, position) =>
       this.insertLine.run(id, position, line.productId, line.quantity, line.customerNotes ?? null, JSON.stringify(line.product)),
     );
+    this.addHistory(id, order.orderStatus, now);
     return id;
   }
 
@@ -156,11 +183,6 @@ export class OrderRepository {
   /** Orders of the customer that used the coupon and were not cancelled. */
   couponUses(customerId: number, code: string): number {
     return (this.couponUsesFor.get(customerId, code) as { n: number }).n;
-  }
-
-  /** An online order whose payment failed is cancelled; false when it was no longer pending. */
-  cancelUnpaid(customerId: number, id: number): boolean {
-    return this.cancel.run(id, customerId).changes > 0;
   }
 
   find(customerId: number, id: number): OrderJson | null {
@@ -206,6 +228,8 @@ export class OrderRepository {
       customerNotes: row.customer_notes ?? undefined,
       couponCode: row.coupon_code ?? undefined,
       gstNumber: row.gst_number ?? undefined,
+      cancelReason: row.cancel_reason ?? undefined,
+      statusHistory: this.historyOf.all(row.id) as StatusHistoryEntry[],
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database';
 
-export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED';
+export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED' | 'REFUNDED';
 
 export interface PaymentRow {
   id: number;
@@ -16,11 +16,33 @@ export class PaymentRepository {
   private readonly insert;
   private readonly byOrder;
   private readonly settle;
+  private readonly refund;
+  private readonly recordRefund;
+  private readonly refundOf;
 
   constructor(db: DB) {
     this.insert = db.prepare('INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (?, ?, ?, ?, ?)');
     this.byOrder = db.prepare('SELECT * FROM payments WHERE order_id = ?');
     this.settle = db.prepare("UPDATE payments SET status = ?, updated_at = ? WHERE order_id = ? AND status = 'CREATED'");
+    this.refund = db.prepare("UPDATE payments SET status = 'REFUNDED', updated_at = ? WHERE order_id = ? AND status = 'COMPLETED'");
+    this.recordRefund = db.prepare('INSERT INTO gateway_refunds (order_id, amount, requested_at) VALUES (?, ?, ?)');
+    this.refundOf = db.prepare('SELECT order_id AS orderId, amount, requested_at AS requestedAt FROM gateway_refunds WHERE order_id = ?');
+  }
+
+  /**
+   * Marks a completed payment for refund and asks the gateway (its stand-in records the request).
+   * False when there was no completed payment to refund.
+   */
+  refundCompleted(orderId: number, now = new Date()): boolean {
+    const payment = this.forOrder(orderId);
+    if (!payment || this.refund.run(now.toISOString(), orderId).changes === 0) return false;
+    this.recordRefund.run(orderId, payment.amount, now.toISOString());
+    return true;
+  }
+
+  /** The refund the gateway was asked for, if any. */
+  gatewayRefund(orderId: number): { orderId: number; amount: number; requestedAt: string } | null {
+    return (this.refundOf.get(orderId) as { orderId: number; amount: number; requestedAt: string } | undefined) ?? null;
   }
 
   create(orderId: number, mode: string, amount: number, now = new Date()): void {

@@ -47,3 +47,49 @@ describe('migrating a database made before money was kept to the paisa', () => {
     db.close();
   });
 });
+
+describe('migrating orders placed before their status history was kept', () => {
+  it('gives each its placement first, then what its payment did, and keeps its payment', () => {
+    const db = openDatabase(':memory:');
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '070_').sort()) {
+      db.exec(readFileSync(join(dir, file), 'utf8'));
+      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+    }
+    const order = (id: number, status: string, mode: string) =>
+      `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
+        total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+        VALUES (${id}, 1, '${status}', 'PICK_UP', '${mode}', '{}', 100, 18, 0, 0, 0, 0, 0, 118, '2026-01-0${id}T10:00:00.000Z');`;
+    db.exec(`
+      INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
+      ${order(1, 'PENDING', 'CASH')}
+      ${order(2, 'PENDING_BANK_TRANSFER_DETAILS', 'BANK_TRANSFER')}
+      ${order(3, 'CANCELLED', 'PAYTM')}
+      ${order(4, 'PENDING', 'PAYTM')}
+      INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES
+        (1, 'CASH', 'CREATED', 118, '2026-01-01T10:00:00.000Z'),
+        (3, 'PAYTM', 'FAILED', 118, '2026-01-03T10:05:00.000Z'),
+        (4, 'PAYTM', 'COMPLETED', 118, '2026-01-04T10:02:00.000Z');
+    `);
+
+    expect(migrate(db)).toContain('070_order_history_cancel_invoices.sql');
+
+    const history = (id: number) => db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id').all(id);
+    expect(history(1)).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
+    expect(history(2)).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
+    expect(history(3)).toEqual([
+      { status: 'PENDING', at: '2026-01-03T10:00:00.000Z' },
+      { status: 'PAYMENT_FAILED', at: '2026-01-03T10:05:00.000Z' },
+      { status: 'CANCELLED', at: '2026-01-03T10:05:00.000Z' },
+    ]);
+    expect(history(4).map((e) => (e as { status: string }).status)).toEqual(['PENDING', 'PAYMENT_COMPLETED']);
+    expect(db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
+      { order_id: 1, status: 'CREATED' },
+      { order_id: 3, status: 'FAILED' },
+      { order_id: 4, status: 'COMPLETED' },
+    ]);
+    db.prepare("UPDATE payments SET status = 'REFUNDED' WHERE order_id = 4").run();
+    db.close();
+  });
+});

@@ -62,11 +62,12 @@ export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv 
   return { code: 0, out: JSON.stringify(JSON.parse(text), null, 2) };
 }
 
-function tokenFile(env: NodeJS.ProcessEnv): string {
+export function tokenFile(env: NodeJS.ProcessEnv): string {
   return realtimeTokenFile(resolve(env.SHOP_DB ?? 'data/shop.db'));
 }
 
-function adminToken(env: NodeJS.ProcessEnv): string | undefined {
+/** The admin token the running shop keeps beside its database, or the one given in the environment. */
+export function adminToken(env: NodeJS.ProcessEnv): string | undefined {
   if (env.SHOP_REALTIME_TOKEN) return env.SHOP_REALTIME_TOKEN;
   const file = tokenFile(env);
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;

@@ -3,7 +3,19 @@ export enum OrderStatus {
   PENDING = 'PENDING',
   DELIVERED = 'DELIVERED',
   PENDING_BANK_TRANSFER_DETAILS = 'PENDING_BANK_TRANSFER_DETAILS',
+  CONFIRMED = 'CONFIRMED',
+  DISPATCHED = 'DISPATCHED',
+  CANCELLED = 'CANCELLED',
 }
+
+/** Why a customer cancels an order, as the backend takes it, with the text the customer picks. */
+export const CANCEL_REASONS = [
+  { value: 'ORDERED_BY_MISTAKE', label: 'Ordered by mistake' },
+  { value: 'FOUND_BETTER_PRICE', label: 'Found a better price' },
+  { value: 'DELIVERY_TOO_LATE', label: 'Delivery too late' },
+  { value: 'OTHER', label: 'Other' },
+] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number]['value'];
 
 export enum PaymentMode {
   /** Cash on delivery, or paid at the store for pick-up. */
@@ -17,6 +29,7 @@ export enum PaymentStatus {
   CREATED = 'CREATED',
   COMPLETED = 'COMPLETED',
   FAILED = 'FAILED',
+  REFUNDED = 'REFUNDED',
 }
 
 export enum ModeOfDelivery {

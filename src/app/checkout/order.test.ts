@@ -88,3 +88,55 @@ describe('Store', () => {
     expect(store.address.isDefault).toBe(false);
   });
 });
+
+describe('Order timeline', () => {
+  const at = (minute: number) => `2026-12-24T10:${String(minute).padStart(2, '0')}:00.000Z`;
+  const change = (status: string, minute: number) => ({ status, at: at(minute) });
+  const view = (order: Order) => order.getTimeline().map((s) => `${s.label}:${s.state}${s.at ? '@' + s.at.slice(14, 16) : ''}`);
+
+  it.each([
+    ['a new cash order', 'PENDING', [change('PENDING', 0)], ['Order placed:current@00', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming']],
+    [
+      'a bank-transfer order confirmed once its transfer came',
+      'CONFIRMED',
+      [change('PENDING_BANK_TRANSFER_DETAILS', 0), change('CONFIRMED', 5), change('PAYMENT_COMPLETED', 5)],
+      ['Order placed, awaiting bank transfer details:done@00', 'Confirmed:current@05', 'Payment received:done@05', 'Dispatched:upcoming', 'Delivered:upcoming'],
+    ],
+    [
+      'a delivered order',
+      'DELIVERED',
+      [change('PENDING', 0), change('CONFIRMED', 1), change('DISPATCHED', 2), change('DELIVERED', 3)],
+      ['Order placed:done@00', 'Confirmed:done@01', 'Dispatched:done@02', 'Delivered:current@03'],
+    ],
+    [
+      'a paid order cancelled and refunded',
+      'CANCELLED',
+      [change('PENDING', 0), change('PAYMENT_COMPLETED', 1), change('CANCELLED', 2), change('PAYMENT_REFUNDED', 2)],
+      ['Order placed:done@00', 'Payment received:done@01', 'Cancelled:current@02', 'Refund initiated:done@02'],
+    ],
+    ['a status this app does not know', 'ON_HOLD', [change('PENDING', 0), change('ON_HOLD', 4)], ['Order placed:done@00', 'ON HOLD:current@04', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming']],
+  ])('%s', (_name, orderStatus, statusHistory, steps) => {
+    expect(view(new Order({ orderStatus, statusHistory }))).toEqual(steps);
+  });
+
+  it('binding an answer without a history empties the one shown', () => {
+    const order = new Order({ orderStatus: 'PENDING', statusHistory: [change('PENDING', 0)] });
+    order.bind({ orderStatus: 'PENDING' });
+    expect(order.statusHistory).toEqual([]);
+    expect(order.getTimeline()).toEqual([]);
+  });
+
+  it.each([
+    ['PENDING', true, true],
+    ['PENDING_BANK_TRANSFER_DETAILS', true, true],
+    ['CONFIRMED', true, true],
+    ['DISPATCHED', false, true],
+    ['DELIVERED', false, true],
+    ['CANCELLED', false, false],
+    [undefined, false, false],
+  ])('an order %s can be cancelled: %s; has an invoice: %s', (orderStatus, cancellable, invoice) => {
+    const order = new Order({ orderStatus });
+    expect(order.canBeCancelled()).toBe(cancellable);
+    expect(order.hasInvoice()).toBe(invoice);
+  });
+});

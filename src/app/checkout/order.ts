@@ -11,6 +11,35 @@ export interface OrderAddress {
   pinCode?: string;
 }
 
+/** One status change of an order, or of its payment (`PAYMENT_` and the payment's status). */
+export interface StatusChange {
+  status: string;
+  at: string;
+}
+
+/** A step of the order's timeline: what happened and when, or what is still to come. */
+export interface TimelineStep {
+  status: string;
+  label: string;
+  at?: string;
+  state: 'done' | 'current' | 'upcoming';
+}
+
+const STEP_LABELS: Record<string, string> = {
+  PENDING: 'Order placed',
+  PENDING_BANK_TRANSFER_DETAILS: 'Order placed, awaiting bank transfer details',
+  CONFIRMED: 'Confirmed',
+  DISPATCHED: 'Dispatched',
+  DELIVERED: 'Delivered',
+  CANCELLED: 'Cancelled',
+  PAYMENT_COMPLETED: 'Payment received',
+  PAYMENT_FAILED: 'Payment failed',
+  PAYMENT_REFUNDED: 'Refund initiated',
+};
+
+/** The steps an order still goes through on its way to the customer. */
+const ROAD = [OrderStatus.CONFIRMED, OrderStatus.DISPATCHED, OrderStatus.DELIVERED] as string[];
+
 export interface OrderSource {
   id?: Identifier;
   total?: number;
@@ -28,6 +57,8 @@ export interface OrderSource {
   /** Opens this order's payment page; sent to its owner only while an online payment is unpaid. */
   paymentKey?: string;
   address?: OrderAddress | null;
+  statusHistory?: StatusChange[] | null;
+  cancelReason?: string;
 }
 
 /** A sales order as the backend returns it. */
@@ -47,6 +78,9 @@ export class Order {
   paymentStatus?: string;
   /** Kept as received: it is the address the order went to, not one of the address book. */
   address?: OrderAddress;
+  /** Oldest first. */
+  statusHistory: StatusChange[] = [];
+  cancelReason?: string;
 
   constructor(json?: OrderSource | null) {
     if (json) this.bind(json);
@@ -68,6 +102,8 @@ export class Order {
     this.paymentMode = json.paymentMode;
     this.paymentStatus = json.paymentStatus;
     this.address = json.address ?? undefined;
+    this.statusHistory = json.statusHistory ?? [];
+    this.cancelReason = json.cancelReason;
     return this;
   }
 
@@ -90,5 +126,35 @@ export class Order {
 
   isPaymentFailed(): boolean {
     return isPaymentFailed(this.paymentMode, this.paymentStatus);
+  }
+
+  /** Until it is dispatched the customer may still call an order off. */
+  canBeCancelled(): boolean {
+    return this.isPendingStatus() || this.orderStatus === OrderStatus.CONFIRMED;
+  }
+
+  /** Every order has a tax invoice except a cancelled one (and one not read yet). */
+  hasInvoice(): boolean {
+    return !!this.orderStatus && this.orderStatus !== OrderStatus.CANCELLED;
+  }
+
+  /**
+   * The history as steps, the latest entry of the present status marked current, followed by
+   * the steps still ahead while the order is on its way.
+   */
+  getTimeline(): TimelineStep[] {
+    // An answer without a history (an older server) shows no timeline rather than a made-up one.
+    if (this.statusHistory.length === 0) return [];
+    const current = this.statusHistory.map((c) => c.status).lastIndexOf(this.orderStatus ?? '');
+    const steps: TimelineStep[] = this.statusHistory.map((change, i) => ({
+      status: change.status,
+      label: STEP_LABELS[change.status] ?? change.status.replace(/_/g, ' '),
+      at: change.at,
+      state: i === current ? 'current' : 'done',
+    }));
+    if (this.orderStatus === OrderStatus.CANCELLED || this.orderStatus === OrderStatus.DELIVERED || !this.orderStatus) return steps;
+    const reached = ROAD.indexOf(this.orderStatus);
+    for (const status of ROAD.slice(reached + 1)) steps.push({ status, label: STEP_LABELS[status], state: 'upcoming' });
+    return steps;
   }
 }

@@ -5,6 +5,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorHandler } from '../../core/app-error-handler';
+import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import type { OrderSource } from '../order';
 import { OrderDetailPage } from './order-detail.page';
@@ -92,5 +93,105 @@ describe('the notes of an order', () => {
     await updating;
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ status: 409 }));
     expect(page.order.customerNotes).toBe('NEFT ref 7781');
+  });
+});
+
+describe('the actions of an order', () => {
+  let http: HttpTestingController;
+  const dialogs = { toast: vi.fn(async () => undefined), alert: vi.fn(async () => undefined) };
+
+  beforeEach(() => {
+    dialogs.toast.mockClear();
+    dialogs.alert.mockClear();
+    TestBed.configureTestingModule({
+      imports: [OrderDetailPage],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '31' }) } } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: SpinnerService, useValue: { showFor: () => undefined } },
+        { provide: DialogService, useValue: dialogs },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  async function open(order: OrderSource) {
+    const fixture = TestBed.createComponent(OrderDetailPage);
+    fixture.detectChanges();
+    http.expectOne('/order/show/31').flush({ id: 31, products: [{ id: 5, name: 'Cement', quantity: 2 }], ...order });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const buttons = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')).map((b) => b.textContent?.trim());
+    return { fixture, page: fixture.componentInstance, buttons };
+  }
+
+  it.each([
+    ['PENDING', ['Cancel order', 'Order again', 'Download invoice']],
+    ['PENDING_BANK_TRANSFER_DETAILS', ['Cancel order', 'Order again', 'Download invoice']],
+    ['CONFIRMED', ['Cancel order', 'Order again', 'Download invoice']],
+    ['DISPATCHED', ['Order again', 'Download invoice']],
+    ['DELIVERED', ['Order again', 'Download invoice']],
+    ['CANCELLED', ['Order again']],
+  ])('an order %s offers %j', async (orderStatus, offered) => {
+    const { buttons } = await open({ orderStatus });
+    expect(buttons()).toEqual(offered);
+  });
+
+  it('asks for a reason and sends it; the screen shows the answer', async () => {
+    const { fixture, page } = await open({ orderStatus: 'PENDING' });
+    await page.confirmCancel();
+    const [header, , , buttons, options] = dialogs.alert.mock.calls[0] as unknown as [string, string, string, { text: string; handler?: (v?: string) => boolean }[], { inputs: { label: string; value: string }[] }];
+    expect(header).toBe('Cancel this order?');
+    expect(options.inputs.map((i) => i.label)).toEqual(['Ordered by mistake', 'Found a better price', 'Delivery too late', 'Other']);
+    const confirm = buttons.find((b) => b.text === 'Cancel order')!;
+    // No reason picked: the dialog stays and nothing is sent.
+    expect(confirm.handler!(undefined)).toBe(false);
+    http.expectNone('/order/cancel/31');
+
+    expect(confirm.handler!('DELIVERY_TOO_LATE')).toBe(true);
+    const req = http.expectOne('/order/cancel/31');
+    expect(req.request.body).toEqual({ reason: 'DELIVERY_TOO_LATE' });
+    req.flush({ id: 31, orderStatus: 'CANCELLED', statusHistory: [{ status: 'PENDING', at: '2026-12-24T10:00:00Z' }, { status: 'CANCELLED', at: '2026-12-24T11:00:00Z' }] });
+    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Your order has been cancelled.', { cssClass: 'toast-green' }));
+    fixture.detectChanges();
+    const status = (fixture.nativeElement as HTMLElement).querySelector('.status')!;
+    expect(status.textContent).toBe('CANCELLED');
+    expect(status.classList).toContain('status-cancelled');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[aria-current="step"]')?.textContent).toContain('Cancelled');
+  });
+
+  it('a refused cancel reads the order again to show where it stands', async () => {
+    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const { page } = await open({ orderStatus: 'CONFIRMED' });
+    const cancelling = page.cancel('OTHER');
+    http.expectOne('/order/cancel/31').flush({ message: 'This order has been dispatched and can no longer be cancelled.' }, { status: 409, statusText: 'Conflict' });
+    await cancelling;
+    http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'DISPATCHED' });
+    await vi.waitFor(() => expect(page.order.orderStatus).toBe('DISPATCHED'));
+    expect(AppErrorHandler.handleHTTPError).toHaveBeenCalledWith(expect.objectContaining({ status: 409 }));
+    expect(dialogs.toast).not.toHaveBeenCalled();
+  });
+
+  it('reads the order again each time the screen is shown again, and on pull-to-refresh', async () => {
+    const { page } = await open({ orderStatus: 'PENDING' });
+    page.ionViewWillEnter();
+    http.expectNone('/order/show/31');
+    page.ionViewWillEnter();
+    http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'CONFIRMED' });
+    await vi.waitFor(() => expect(page.order.orderStatus).toBe('CONFIRMED'));
+
+    const complete = vi.fn(async () => undefined);
+    const refreshing = page.pullToRefresh({ target: { complete } } as unknown as Event);
+    http.expectOne('/order/show/31').flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    await refreshing;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.order.orderStatus).toBe('CONFIRMED');
   });
 });

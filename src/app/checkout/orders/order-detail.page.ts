@@ -13,11 +13,16 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { close, closeCircle, pencil } from 'ionicons/icons';
+import { close, closeCircle, documentText, pencil, refresh } from 'ionicons/icons';
 import type { Product } from '../../catalogue/product';
 import { AppErrorHandler } from '../../core/app-error-handler';
+import { DialogService } from '../../core/dialog.service';
+import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
+import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
 /** One order with its lines, amounts and payment; its notes can change while it is pending. */
@@ -37,6 +42,8 @@ import { SalesOrderService } from './sales-order.service';
     IonButton,
     IonIcon,
     IonTextarea,
+    IonRefresher,
+    IonRefresherContent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './orders.scss',
@@ -45,9 +52,18 @@ export class OrderDetailPage implements OnInit {
   private readonly orders = inject(SalesOrderService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
+  private readonly dialogs = inject(DialogService);
+  private readonly again = inject(OrderAgainService);
 
   order = new Order();
   editingNotes = false;
+  private shownOnce = false;
+
+  /** Times in the customer's own locale and time zone. */
+  private readonly timeFormat = new Intl.DateTimeFormat(typeof navigator === 'undefined' ? undefined : navigator.language, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
 
   /** The notes field takes the focus as soon as editing turns it on. */
   @ViewChild(IonTextarea) set notesField(field: IonTextarea | undefined) {
@@ -55,12 +71,69 @@ export class OrderDetailPage implements OnInit {
   }
 
   constructor() {
-    addIcons({ pencil, close, closeCircle });
+    addIcons({ pencil, close, closeCircle, documentText, refresh });
   }
 
   ngOnInit(): void {
     this.order = new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined });
     this.orders.show(this.order).catch(() => undefined);
+  }
+
+  /** Coming back to the screen reads the order again: the shop may have moved it on meanwhile. */
+  ionViewWillEnter(): void {
+    if (this.shownOnce) this.orders.show(this.order).catch(() => undefined);
+    this.shownOnce = true;
+  }
+
+  async pullToRefresh(event: Event): Promise<void> {
+    try {
+      await this.orders.show(this.order);
+    } catch {
+      // shown by the service; the screen keeps what it had
+    } finally {
+      await (event.target as HTMLIonRefresherElement | null)?.complete();
+    }
+  }
+
+  formatTime(at: string | undefined): string {
+    const date = at ? new Date(at) : undefined;
+    return date && !Number.isNaN(date.getTime()) ? this.timeFormat.format(date) : '';
+  }
+
+  /** Asks for the reason first; nothing is sent until one is picked and confirmed. */
+  async confirmCancel(): Promise<void> {
+    await this.dialogs.alert('Cancel this order?', 'Why are you cancelling?', undefined, [
+      { text: 'Keep order', role: 'cancel' },
+      {
+        text: 'Cancel order',
+        role: 'destructive',
+        handler: (reason: CancelReason | undefined) => {
+          if (!reason) return false;
+          void this.cancel(reason);
+          return true;
+        },
+      },
+    ], {
+      inputs: CANCEL_REASONS.map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
+    });
+  }
+
+  async cancel(reason: CancelReason): Promise<void> {
+    try {
+      await this.orders.cancel(this.order, reason);
+      void this.dialogs.toast('Your order has been cancelled.', { cssClass: 'toast-green' });
+    } catch {
+      // Refused (already dispatched, say): the service showed why; show the order as it stands.
+      this.orders.show(this.order).catch(() => undefined);
+    }
+  }
+
+  orderAgain(): void {
+    this.again.orderAgain(this.order).catch(() => undefined);
+  }
+
+  downloadInvoice(): void {
+    this.orders.downloadInvoice(this.order).catch(() => undefined);
   }
 
   toggleEditing(): void {

@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -46,6 +47,7 @@ import { SalesOrderService } from './sales-order.service';
 export class OrderListPage extends PaginatedList<Order> implements OnInit {
   private readonly orders = inject(SalesOrderService);
   private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     super(0, 10);
@@ -53,6 +55,10 @@ export class OrderListPage extends PaginatedList<Order> implements OnInit {
 
   ngOnInit(): void {
     this.refresh();
+    // An order cancelled or re-read on its own screen shows its new status here at once.
+    this.orders.changed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((json) => {
+      this.items.find((order) => String(order.id) === String(json.id))?.bind(json);
+    });
   }
 
   async list(): Promise<void> {

@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpParams } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { Subject, firstValueFrom } from 'rxjs';
 import { AppErrorHandler } from '../../core/app-error-handler';
+import { APP_SETTINGS } from '../../core/app-settings';
 import { SpinnerService } from '../../core/spinner.service';
+import { EXTERNAL_LINKS } from '../../core/platform/external-links';
+import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
+import type { CancelReason } from '../checkout-enums';
 import type { Order, OrderSource } from '../order';
 
 export interface OrderListResponse {
@@ -16,6 +20,12 @@ export interface OrderListResponse {
 export class SalesOrderService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly links = inject(EXTERNAL_LINKS);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** An order as read or changed just now, so that screens showing it elsewhere (the list) follow. */
+  readonly changed = new Subject<OrderSource>();
 
   async list(params: PaginationParams): Promise<OrderListResponse> {
     const query = new HttpParams().set('offset', params.offset).set('max', params.max);
@@ -26,6 +36,41 @@ export class SalesOrderService {
   async show(order: Order): Promise<void> {
     const json = await this.shown(firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`)), true);
     order.bind(json);
+    this.changed.next(json);
+  }
+
+  /** Calls the order off; the order takes the answer (a second cancel answers the same). */
+  async cancel(order: Order, reason: CancelReason): Promise<void> {
+    const json = await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/cancel/${order.id}`, { reason })), true);
+    order.bind(json);
+    this.changed.next(json);
+  }
+
+  /**
+   * The order's tax invoice: downloaded as a file in the browser; on the phone opened outside
+   * the app through a short-lived link, as no session header goes along there.
+   */
+  async downloadInvoice(order: Order): Promise<void> {
+    if (this.platform.isMobileApp) {
+      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/invoice-link/${order.id}`, {})), true);
+      await this.links.open(`${this.settings.apiURL}/c-api${path}`);
+      return;
+    }
+    const request = firstValueFrom(this.http.get(`/order/invoice/${order.id}`, { observe: 'response', responseType: 'blob' })).catch(
+      async (error: unknown) => {
+        throw await withJsonBody(error);
+      },
+    );
+    const res = await this.shown(request, true);
+    const name = /filename="([^"]+)"/.exec(res.headers.get('Content-Disposition') ?? '')?.[1] ?? `Tamzo-invoice-${order.id}.pdf`;
+    const url = URL.createObjectURL(res.body as Blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 
   /** Sends the order's notes; a failure reaches the caller, which shows it. */
@@ -48,5 +93,16 @@ export class SalesOrderService {
       AppErrorHandler.handleHTTPError(error);
       throw error;
     }
+  }
+}
+
+/** A refusal of a file request arrives as a blob; its JSON message is what the customer reads. */
+async function withJsonBody(error: unknown): Promise<unknown> {
+  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof Blob)) return error;
+  try {
+    const body = JSON.parse(await error.error.text());
+    return new HttpErrorResponse({ error: body, headers: error.headers, status: error.status, statusText: error.statusText, url: error.url ?? undefined });
+  } catch {
+    return new HttpErrorResponse({ error: null, headers: error.headers, status: error.status, statusText: error.statusText, url: error.url ?? undefined });
   }
 }

@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHmac } from 'node:crypto';
+import { startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
+import { pdfText } from '../testing-pdf';
+import { SessionRepository } from '../data/sessions';
+import { ProductRepository, type ProductJson } from '../data/products';
+import { StoreRepository, type StoreJson } from '../data/stores';
+import { InvoiceRepository, financialYearOf } from '../data/invoices';
+import type { OrderJson } from '../data/orders';
+import { amountInWords, buildInvoice, splitTax } from './invoice';
+
+describe('amount in words', () => {
+  it.each([
+    [0.5, 'Rupees Zero and Fifty Paise Only'],
+    [1, 'Rupees One Only'],
+    [100000, 'Rupees One Lakh Only'],
+    [120000, 'Rupees One Lakh Twenty Thousand Only'],
+    [1234567.89, 'Rupees Twelve Lakh Thirty Four Thousand Five Hundred Sixty Seven and Eighty Nine Paise Only'],
+    [10_00_00_000, 'Rupees Ten Crore Only'],
+    [115.05, 'Rupees One Hundred Fifteen and Five Paise Only'],
+    [1.005, 'Rupees One and One Paisa Only'],
+  ])('%d reads "%s"', (amount, words) => {
+    expect(amountInWords(amount)).toBe(words);
+  });
+});
+
+describe('tax split', () => {
+  it.each([
+    ['Andhra Pradesh', 'Andhra Pradesh', 18.5, { cgst: 9.25, sgst: 9.25, igst: 0 }],
+    ['Andhra Pradesh', 'andhra pradesh ', 18.5, { cgst: 9.25, sgst: 9.25, igst: 0 }],
+    ['Andhra Pradesh', 'Telangana', 18.5, { cgst: 0, sgst: 0, igst: 18.5 }],
+    ['Karnataka', 'Andhra Pradesh', 18.5, { cgst: 0, sgst: 0, igst: 18.5 }],
+    ['Telangana', 'Telangana', 0.07, { cgst: 0.04, sgst: 0.03, igst: 0 }],
+  ])('a shop in %s supplying to %s splits %d as %o', (shopState, place, tax, split) => {
+    const parts = splitTax(tax, shopState, place);
+    expect(parts).toEqual(split);
+    expect(Math.round((parts.cgst + parts.sgst + parts.igst) * 100)).toBe(Math.round(tax * 100));
+  });
+});
+
+describe('financial year', () => {
+  it.each([
+    ['2027-03-31T18:29:59.000Z', '2026-27'],
+    ['2027-03-31T18:30:00.000Z', '2027-28'],
+    ['2027-01-15T10:00:00.000Z', '2026-27'],
+    ['2099-12-31T00:00:00.000Z', '2099-00'],
+  ])('an invoice issued at %s falls in %s (India time)', (at, year) => {
+    expect(financialYearOf(new Date(at))).toBe(year);
+  });
+});
+
+describe('invoice figures', () => {
+  const shop = { legalName: 'Tamzo', address: 'MG Road', state: 'Andhra Pradesh', gstin: '37AAKCT4821M1ZU', invoicePrefix: 'TZ' };
+  const line = (id: number, sellingPrice: number, intraStateTax: number, quantity: number) => ({
+    id,
+    name: `Item ${id}`,
+    hsnCode: '2523',
+    unit: 'Bag',
+    sellingPrice,
+    intraStateTax,
+    quantity,
+  });
+  // Two lines of 12.5 paise tax each: rounded one by one they make 26 paise, the order holds 25.
+  const order = {
+    id: 7,
+    products: [line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)],
+    totalTaxableAmount: 932.5,
+    totalTax: 260.65,
+    couponDiscount: 100,
+    couponCode: 'FLAT100',
+    tamzoCash: 50,
+    convenienceCharge: 0,
+    transportationCharge: 120,
+    total: 1163.15,
+    paymentMode: 'CASH',
+    paymentStatus: 'CREATED',
+    store: { name: 'Tamzo Central', address: { l1: 'Store road', city: 'Vijayawada' } },
+    statusHistory: [],
+  } as unknown as OrderJson;
+  const invoice = { orderId: 7, number: 'TZ-2026-27-00001', financialYear: '2026-27', issuedAt: '2026-12-24T10:00:00.000Z', billing: null };
+
+  it.each([
+    ['the same state', 'Andhra Pradesh', false],
+    ['another state', 'Tamil Nadu', true],
+  ])('adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
+    const built = buildInvoice({ order, invoice, shop, customerName: 'Asha', placeOfSupply });
+    expect(built.interState).toBe(interState);
+    const paise = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 100), 0);
+    const lineTax = built.lines.map((l) => l.tax.cgst + l.tax.sgst + l.tax.igst);
+    expect(paise(lineTax)).toBe(26065);
+    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(26065);
+    expect(paise(built.lines.map((l) => l.taxableValue))).toBe(93250);
+    expect(built.lines.every((l) => (interState ? l.tax.cgst === 0 && l.tax.sgst === 0 : l.tax.igst === 0))).toBe(true);
+    expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.convenienceCharge])).toBe(paise([built.total]));
+    expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
+    expect(built.payment).toBe('Payment: CASH, CREATED');
+    expect(built.buyer.delivery.name).toBe('Pick-up at Tamzo Central');
+  });
+});
+
+describe('GET /c-api/order/invoice/{id}', () => {
+  let shop: TestShop;
+  let store: StoreJson;
+  let products: ProductJson[];
+  let mobiles = 9200000000;
+  const shopper = () => {
+    const mobile = String(mobiles++);
+    const id = Number(
+      shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Kiran Rao', 'x', ?)").run(mobile, `R${mobile}`).lastInsertRowid,
+    );
+    return { id, token: new SessionRepository(shop.db).create(id) };
+  };
+  type Shopper = ReturnType<typeof shopper>;
+  const as = (who: Shopper) => ({ 'x-auth-token': who.token });
+  const place = async (who: Shopper, extra: object = {}) => {
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/order/save',
+      headers: as(who),
+      payload: {
+        products: products.map((p, i) => ({ id: p.id, quantity: i + 2 })),
+        modeOfDelivery: 'PICK_UP',
+        store: { id: store.id },
+        paymentMode: 'BANK_TRANSFER',
+        ...extra,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    return res.json() as OrderJson;
+  };
+  const invoiceOf = (who: Shopper | null, id: number, query = '') =>
+    shop.app.inject({ method: 'GET', url: `/c-api/order/invoice/${id}${query}`, headers: who ? as(who) : {} });
+
+  beforeAll(async () => {
+    shop = await startTestShop({ demo: false });
+    store = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!;
+    const all = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    // Two categories, so two HSN codes and two rates, that the chosen store carries.
+    const carried = all.filter((p) => !p.rateOnDemand && p.hsnCode && new StoreRepository(shop.db).carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }]));
+    products = [carried[0], carried.find((p) => p.hsnCode !== carried[0].hsnCode)!];
+  });
+  afterAll(() => shop.close());
+
+  it('gives the owner a PDF tax invoice with the number, HSN codes, the tax split and the amount in words', async () => {
+    const buyer = shopper();
+    const order = await place(buyer, { gstNumber: '36AABCU9603R1ZO' });
+    const res = await invoiceOf(buyer, order.id);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const number = /filename="Tamzo-invoice-(TZ-\d{4}-\d{2}-\d{5})\.pdf"/.exec(String(res.headers['content-disposition']))?.[1];
+    expect(res.headers['content-disposition']).toBe(`attachment; filename="Tamzo-invoice-${number}.pdf"`);
+    const text = await pdfText(res.rawPayload);
+    for (const expected of [
+      'TAX INVOICE',
+      'Tamzo Building Solutions Private Limited',
+      'GSTIN: 37AAKCT4821M1ZU',
+      `Invoice No.: ${number}`,
+      'Place of Supply: Andhra Pradesh',
+      'Kiran Rao',
+      'GSTIN: 36AABCU9603R1ZO',
+      products[0].hsnCode!,
+      products[1].hsnCode!,
+      'CGST',
+      'SGST',
+      amountInWords(order.total),
+      'Payment: BANK_TRANSFER, CREATED',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text).not.toContain('IGST');
+  });
+
+  it('keeps the number of an invoice issued before and numbers the next order after it', async () => {
+    const buyer = shopper();
+    const first = await place(buyer);
+    const second = await place(buyer);
+    const numberOf = async (id: number) => /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String((await invoiceOf(buyer, id)).headers['content-disposition']))![1];
+    const a = await numberOf(first.id);
+    expect(await numberOf(first.id)).toBe(a);
+    const b = await numberOf(second.id);
+    expect(Number(b.slice(-5))).toBe(Number(a.slice(-5)) + 1);
+  });
+
+  it('numbers invoices consecutively within a financial year and starts again at 1 in the next', async () => {
+    const buyer = shopper();
+    const ids = [];
+    for (let i = 0; i < 4; i++) ids.push((await place(buyer)).id);
+    const invoices = new InvoiceRepository(shop.db);
+    const march = new Date('2031-03-31T18:00:00.000Z'); // 23:30 on 31 March in India
+    const april = new Date('2031-03-31T18:31:00.000Z'); // 00:01 on 1 April in India
+    expect(invoices.issue(ids[0], null, march).number).toBe('TZ-2030-31-00001');
+    expect(invoices.issue(ids[1], null, march).number).toBe('TZ-2030-31-00002');
+    expect(invoices.issue(ids[2], null, april).number).toBe('TZ-2031-32-00001');
+    // Issued again later, an invoice keeps the number and date of its first issue.
+    expect(invoices.issue(ids[0], null, april)).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
+    expect(invoices.issue(ids[3], null, april).number).toBe('TZ-2031-32-00002');
+  });
+
+  it('answers 404 to another customer, 401 without a session and 409 for a cancelled order', async () => {
+    const owner = shopper();
+    const order = await place(owner);
+    expect((await invoiceOf(shopper(), order.id)).statusCode).toBe(404);
+    expect((await invoiceOf(null, order.id)).statusCode).toBe(401);
+    await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: as(owner), payload: { reason: 'OTHER' } });
+    const cancelled = await invoiceOf(owner, order.id);
+    expect(cancelled.statusCode).toBe(409);
+    expect(cancelled.json().message).toBe('A cancelled order has no invoice.');
+  });
+
+  describe('POST /c-api/order/invoice-link/{id}', () => {
+    const link = (who: Shopper, id: number) => shop.app.inject({ method: 'POST', url: `/c-api/order/invoice-link/${id}`, headers: as(who) });
+
+    it('gives the owner a link that opens the invoice without a session, for its order only', async () => {
+      const owner = shopper();
+      const order = await place(owner);
+      const other = await place(owner);
+      const { path } = (await link(owner, order.id)).json();
+      const opened = await shop.app.inject({ method: 'GET', url: `/c-api${path}` });
+      expect(opened.statusCode).toBe(200);
+      expect(opened.headers['content-type']).toBe('application/pdf');
+      const elsewhere = await shop.app.inject({ method: 'GET', url: `/c-api${path.replace(`/invoice/${order.id}`, `/invoice/${other.id}`)}` });
+      expect(elsewhere.statusCode).toBe(404);
+      const forged = await shop.app.inject({ method: 'GET', url: `/c-api${path.replace(/key=.+$/, 'key=' + 'A'.repeat(43))}` });
+      expect(forged.statusCode).toBe(404);
+    });
+
+    it('refuses a link past its time, and another customer', async () => {
+      const owner = shopper();
+      const order = await place(owner);
+      expect((await link(shopper(), order.id)).statusCode).toBe(404);
+      const expires = Math.floor(Date.now() / 1000) - 1;
+      const key = createHmac('sha256', TEST_SETTINGS.encryptionKey).update(`invoice:${order.id}:${owner.id}:${expires}`).digest('base64url');
+      const stale = await shop.app.inject({ method: 'GET', url: `/c-api/order/invoice/${order.id}?customer=${owner.id}&expires=${expires}&key=${key}` });
+      expect(stale.statusCode).toBe(404);
+    });
+  });
+});

@@ -1,0 +1,184 @@
+import { toPaisa } from '../../src/app/checkout/money';
+import type { OrderJson } from '../data/orders';
+import type { InvoiceRecord, ShopParticulars } from '../data/invoices';
+
+const ONES = [
+  '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
+  'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen',
+];
+const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
+
+function belowHundred(n: number): string {
+  return n < 20 ? ONES[n] : [TENS[Math.floor(n / 10)], ONES[n % 10]].filter(Boolean).join(' ');
+}
+
+/** A whole number in Indian numbering: crore, lakh, thousand, hundred. */
+function wholeInWords(n: number): string {
+  if (n === 0) return 'Zero';
+  const parts: string[] = [];
+  const crore = Math.floor(n / 10_000_000);
+  const lakh = Math.floor((n % 10_000_000) / 100_000);
+  const thousand = Math.floor((n % 100_000) / 1000);
+  const hundred = Math.floor((n % 1000) / 100);
+  const rest = n % 100;
+  // Beyond 99 crore the crores are themselves counted in Indian numbering ("One Hundred Crore").
+  if (crore) parts.push(`${wholeInWords(crore)} Crore`);
+  if (lakh) parts.push(`${belowHundred(lakh)} Lakh`);
+  if (thousand) parts.push(`${belowHundred(thousand)} Thousand`);
+  if (hundred) parts.push(`${ONES[hundred]} Hundred`);
+  if (rest) parts.push(belowHundred(rest));
+  return parts.join(' ');
+}
+
+/** "Rupees One Lakh Twenty Thousand and Fifty Paise Only". */
+export function amountInWords(amount: number): string {
+  const paise = Math.round(toPaisa(Math.abs(amount)) * 100);
+  const rupees = Math.floor(paise / 100);
+  const rest = paise % 100;
+  return `Rupees ${wholeInWords(rupees)}${rest ? ` and ${belowHundred(rest)} ${rest === 1 ? 'Paisa' : 'Paise'}` : ''} Only`;
+}
+
+export interface TaxSplit {
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/**
+ * GST on a supply within the seller's state is split equally into central and state tax; a
+ * supply to another state bears integrated tax. An odd paisa goes to the central half.
+ */
+export function splitTax(tax: number, shopState: string, placeOfSupply: string): TaxSplit {
+  const paise = Math.round(toPaisa(tax) * 100);
+  if (sameState(shopState, placeOfSupply)) {
+    const cgst = Math.ceil(paise / 2);
+    return { cgst: cgst / 100, sgst: (paise - cgst) / 100, igst: 0 };
+  }
+  return { cgst: 0, sgst: 0, igst: paise / 100 };
+}
+
+const sameState = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+export interface InvoiceLine {
+  description: string;
+  hsnCode: string;
+  quantity: number;
+  unit: string;
+  unitPrice: number;
+  taxableValue: number;
+  gstRate: number;
+  tax: TaxSplit;
+}
+
+export interface InvoiceAddress {
+  name?: string;
+  lines: string[];
+}
+
+export interface TaxInvoice {
+  number: string;
+  date: string;
+  orderId: number;
+  seller: ShopParticulars;
+  buyer: { name: string; gstin?: string; billing: InvoiceAddress; delivery: InvoiceAddress };
+  placeOfSupply: string;
+  interState: boolean;
+  lines: InvoiceLine[];
+  taxableTotal: number;
+  taxTotal: TaxSplit;
+  goodsTotal: number;
+  deliveryCharge: number;
+  couponDiscount: number;
+  couponCode?: string;
+  walletCash: number;
+  convenienceCharge: number;
+  total: number;
+  amountInWords: string;
+  payment: string;
+}
+
+export interface InvoiceInput {
+  order: OrderJson;
+  invoice: InvoiceRecord;
+  shop: ShopParticulars;
+  customerName: string;
+  placeOfSupply: string;
+}
+
+const paiseOf = (amount: number) => Math.round(toPaisa(amount) * 100);
+
+/** Address lines of an order's address or store address as stored. */
+export function addressLines(address: Record<string, unknown> | null | undefined): string[] {
+  if (!address) return [];
+  const text = (key: string) => (typeof address[key] === 'string' && (address[key] as string).trim() ? (address[key] as string) : undefined);
+  const cityLine = [text('city'), text('pinCode')].filter(Boolean).join(' ');
+  return [text('l1'), text('l2'), text('district'), cityLine || undefined].filter((l): l is string => !!l);
+}
+
+/**
+ * The invoice's figures from the order as stored, so that they equal the order's own to the
+ * paisa: line taxes are rounded one by one and the paisa the rounding loses or gains against
+ * the order's tax goes to the line with the largest tax.
+ */
+export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply }: InvoiceInput): TaxInvoice {
+  const interState = !sameState(shop.state, placeOfSupply);
+  const raw = order.products.map((p) => {
+    const quantity = Number(p['quantity'] ?? 0);
+    const unitPrice = Number(p['sellingPrice'] ?? 0);
+    const gstRate = Number(p['intraStateTax'] ?? 0);
+    return {
+      description: String(p['name'] ?? ''),
+      hsnCode: String(p['hsnCode'] ?? ''),
+      quantity,
+      unit: String(p['unit'] ?? ''),
+      unitPrice,
+      taxableValue: toPaisa(unitPrice * quantity),
+      gstRate,
+      taxPaise: paiseOf((unitPrice * gstRate * quantity) / 100),
+    };
+  });
+  const drift = paiseOf(order.totalTax) - raw.reduce((sum, l) => sum + l.taxPaise, 0);
+  if (drift !== 0 && raw.length) {
+    const largest = raw.reduce((best, l) => (l.taxPaise > best.taxPaise ? l : best), raw[0]);
+    largest.taxPaise += drift;
+  }
+  const lines: InvoiceLine[] = raw.map(({ taxPaise, ...line }) => ({ ...line, tax: splitTax(taxPaise / 100, shop.state, placeOfSupply) }));
+  const add = (values: number[]) => values.reduce((sum, v) => sum + paiseOf(v), 0) / 100;
+  const billing = invoice.billing as Record<string, unknown> | null;
+  const delivery: InvoiceAddress = order.address
+    ? { name: String(order.address['attention'] ?? customerName), lines: addressLines(order.address) }
+    : {
+        name: `Pick-up at ${String(order.store['name'] ?? 'the store')}`,
+        lines: addressLines(order.store['address'] as Record<string, unknown> | undefined),
+      };
+  return {
+    number: invoice.number,
+    date: invoice.issuedAt,
+    orderId: order.id,
+    seller: shop,
+    buyer: {
+      name: customerName,
+      gstin: order.gstNumber,
+      billing: billing ? { name: String(billing['attention'] ?? customerName), lines: addressLines(billing) } : delivery,
+      delivery,
+    },
+    placeOfSupply,
+    interState,
+    lines,
+    taxableTotal: order.totalTaxableAmount,
+    taxTotal: {
+      cgst: add(lines.map((l) => l.tax.cgst)),
+      sgst: add(lines.map((l) => l.tax.sgst)),
+      igst: add(lines.map((l) => l.tax.igst)),
+    },
+    goodsTotal: add([order.totalTaxableAmount, order.totalTax]),
+    deliveryCharge: order.transportationCharge,
+    couponDiscount: order.couponDiscount,
+    couponCode: order.couponCode,
+    walletCash: order.tamzoCash,
+    convenienceCharge: order.convenienceCharge,
+    total: order.total,
+    amountInWords: amountInWords(order.total),
+    payment: `Payment: ${order.paymentMode}, ${order.paymentStatus}`,
+  };
+}

@@ -1,0 +1,59 @@
+import type { DB } from '../db/database';
+import { HttpError, notFound } from '../core/errors';
+import { AddressRepository } from '../data/addresses';
+import { CityRepository } from '../data/cities';
+import { CustomerRepository } from '../data/customers';
+import { InvoiceRepository } from '../data/invoices';
+import { OrderRepository, type OrderJson } from '../data/orders';
+import { buildInvoice, type TaxInvoice } from './invoice';
+import { invoicePdf } from './invoice-pdf';
+
+/** Goods go to the delivery address; for a pick-up the supply takes place at the store. */
+function placeOfSupply(order: OrderJson, cities: CityRepository, shopState: string): string {
+  const place = (order.address ?? (order.store['address'] as Record<string, unknown> | undefined)) ?? {};
+  const state = typeof place['state'] === 'string' && place['state'] ? (place['state'] as string) : null;
+  const city = typeof place['city'] === 'string' ? cities.stateOf(place['city'] as string) : null;
+  return state ?? city ?? shopState;
+}
+
+/** Issues an order's tax invoice (numbered on first issue) and renders it. */
+export class OrderInvoices {
+  private readonly orders;
+  private readonly invoices;
+  private readonly customers;
+  private readonly addresses;
+  private readonly cities;
+
+  constructor(db: DB) {
+    this.orders = new OrderRepository(db);
+    this.invoices = new InvoiceRepository(db);
+    this.customers = new CustomerRepository(db);
+    this.addresses = new AddressRepository(db);
+    this.cities = new CityRepository(db);
+  }
+
+  /** The customer's invoice for the order; another customer's order is not found, a cancelled one has none. */
+  invoice(customerId: number, orderId: number, now = new Date()): TaxInvoice {
+    const order = this.orders.find(customerId, orderId);
+    if (!order) throw notFound('This order was not found.');
+    if (order.orderStatus === 'CANCELLED') throw new HttpError(409, 'A cancelled order has no invoice.');
+    const customer = this.customers.findById(customerId);
+    // Billed to the customer's default address as it was when the invoice was first issued.
+    const book = this.addresses.list(customerId);
+    const billing = ((book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown) as Record<string, unknown> | null;
+    const record = this.invoices.issue(order.id, billing, now);
+    const shop = this.invoices.shop();
+    return buildInvoice({
+      order,
+      invoice: record,
+      shop,
+      customerName: customer?.name ?? '',
+      placeOfSupply: placeOfSupply(order, this.cities, shop.state),
+    });
+  }
+
+  async pdf(customerId: number, orderId: number, now = new Date()): Promise<{ number: string; pdf: Buffer }> {
+    const invoice = this.invoice(customerId, orderId, now);
+    return { number: invoice.number, pdf: await invoicePdf(invoice) };
+  }
+}

@@ -1,0 +1,127 @@
+import type { DB } from '../db/database';
+import { HttpError, notFound } from '../core/errors';
+import { OrderRepository, type OrderJson } from '../data/orders';
+import { PaymentRepository } from '../data/payments';
+import { RewardRepository } from '../data/rewards';
+
+/** The statuses the shop moves an order to. */
+export const MOVE_TARGETS = ['CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCELLED'] as const;
+export type MoveTarget = (typeof MOVE_TARGETS)[number];
+
+/** Where an order may go next from each status; delivered and cancelled orders are done. */
+const NEXT: Record<string, readonly MoveTarget[]> = {
+  PENDING: ['CONFIRMED', 'CANCELLED'],
+  PENDING_BANK_TRANSFER_DETAILS: ['CONFIRMED', 'CANCELLED'],
+  CONFIRMED: ['DISPATCHED', 'CANCELLED'],
+  DISPATCHED: ['DELIVERED'],
+  DELIVERED: [],
+  CANCELLED: [],
+};
+
+/** Up to here the customer may still cancel; from dispatch on the goods are on their way. */
+const CANCELLABLE_BY_CUSTOMER = new Set(['PENDING', 'PENDING_BANK_TRANSFER_DETAILS', 'CONFIRMED']);
+
+export const CANCEL_REASONS = ['ORDERED_BY_MISTAKE', 'FOUND_BETTER_PRICE', 'DELIVERY_TOO_LATE', 'OTHER'] as const;
+export type CancelReason = (typeof CANCEL_REASONS)[number];
+
+export const NOT_CANCELLABLE_MESSAGE = 'This order has been dispatched and can no longer be cancelled.';
+
+/** Why the shop may not move this order to `to`, or null when it may. */
+export function moveRefusal(order: Pick<OrderJson, 'id' | 'orderStatus' | 'paymentMode' | 'paymentStatus'>, to: string): string | null {
+  const from = order.orderStatus;
+  if (from === 'CANCELLED') return `Order #${order.id} is cancelled; it cannot be moved on.`;
+  if (from === to) return `Order #${order.id} is already ${to}.`;
+  if (!(NEXT[from] ?? []).includes(to as MoveTarget)) return `Order #${order.id} cannot move from ${from} to ${to}.`;
+  // Goods leave only against money received, or cash collected on delivery.
+  if (to !== 'CANCELLED' && order.paymentMode === 'PAYTM' && order.paymentStatus !== 'COMPLETED') {
+    return `Order #${order.id} cannot move to ${to}: its online payment is ${order.paymentStatus}.`;
+  }
+  return null;
+}
+
+/**
+ * Moves orders along their statuses. Each move is one transaction: the status, its history
+ * entry, and what the move settles (points, payment, wallet cash, coupon use) commit together.
+ */
+export class OrderLifecycle {
+  private readonly orders;
+  private readonly payments;
+  private readonly rewards;
+
+  constructor(private readonly db: DB) {
+    this.orders = new OrderRepository(db);
+    this.payments = new PaymentRepository(db);
+    this.rewards = new RewardRepository(db);
+  }
+
+  /** The shop's move; refused with 409 and a message when the move is not allowed. */
+  move(orderId: number, to: MoveTarget, now = new Date()): OrderJson {
+    return this.db.transaction(() => {
+      const order = this.orders.findAnyOwner(orderId);
+      if (!order) throw notFound(`Order #${orderId} was not found.`);
+      const refusal = moveRefusal(order, to);
+      if (refusal) throw new HttpError(409, refusal);
+      this.apply(order, to, undefined, now);
+      return this.orders.find(order.customerId, order.id) as OrderJson;
+    })();
+  }
+
+  /**
+   * The customer's cancel. Another customer's order is not found; a second cancel answers the
+   * order as it stands and changes nothing.
+   */
+  cancelByCustomer(customerId: number, orderId: number, reason: CancelReason, now = new Date()): OrderJson {
+    return this.db.transaction(() => {
+      const order = this.orders.find(customerId, orderId);
+      if (!order) throw notFound('This order was not found.');
+      if (order.orderStatus === 'CANCELLED') return order;
+      if (!CANCELLABLE_BY_CUSTOMER.has(order.orderStatus)) throw new HttpError(409, NOT_CANCELLABLE_MESSAGE);
+      this.apply({ ...order, customerId }, 'CANCELLED', reason, now);
+      return this.orders.find(customerId, orderId) as OrderJson;
+    })();
+  }
+
+  /** Records a payment's outcome from the gateway; a failed payment cancels its order. False when already settled. */
+  settlePayment(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): boolean {
+    return this.db.transaction(() => {
+      const order = this.orders.findAnyOwner(orderId);
+      // A cancelled order takes no money any more.
+      if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return false;
+      if (!this.payments.settleOnce(orderId, status, now)) return false;
+      this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
+      if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') this.apply(order, 'CANCELLED', undefined, now);
+      return true;
+    })();
+  }
+
+  private apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): void {
+    if (!this.orders.moveStatus(order.id, order.orderStatus, to, reason, now)) {
+      throw new HttpError(409, `Order #${order.id} changed meanwhile; please try again.`);
+    }
+    if (to === 'CANCELLED') {
+      if (order.tamzoCash > 0) {
+        this.rewards.addCash({
+          customerId: order.customerId,
+          amount: order.tamzoCash,
+          cashType: 'ORDER',
+          notes: `Refund for order #${order.id}`,
+          orderId: order.id,
+        });
+      }
+      if (this.payments.refundCompleted(order.id, now)) this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
+      // The coupon's use comes back by itself: uses count only orders that are not cancelled.
+      this.rewards.settleOrderPoints(order.id, 'CANCELLED');
+    }
+    if (to === 'DELIVERED') {
+      // Cash on delivery is in hand once the goods are.
+      if (order.paymentMode === 'CASH' && this.payments.settleOnce(order.id, 'COMPLETED', now)) {
+        this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
+      }
+      this.rewards.settleOrderPoints(order.id, 'CONFIRMED');
+    }
+    // The shop confirms a bank-transfer order once it has seen the transfer.
+    if (to === 'CONFIRMED' && order.paymentMode === 'BANK_TRANSFER' && this.payments.settleOnce(order.id, 'COMPLETED', now)) {
+      this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
+    }
+  }
+}

@@ -1,0 +1,89 @@
+import type { DB } from '../db/database';
+
+/** The seller's particulars printed on invoices. */
+export interface ShopParticulars {
+  legalName: string;
+  address: string;
+  state: string;
+  gstin: string;
+  invoicePrefix: string;
+}
+
+export interface InvoiceRecord {
+  orderId: number;
+  number: string;
+  financialYear: string;
+  issuedAt: string;
+  billing: Record<string, unknown> | null;
+}
+
+interface InvoiceRow {
+  order_id: number;
+  number: string;
+  financial_year: string;
+  issued_at: string;
+  billing_json: string | null;
+}
+
+/** India's financial year runs April to March, by the date in India (UTC+5:30): "2026-27". */
+export function financialYearOf(at: Date): string {
+  const india = new Date(at.getTime() + 330 * 60 * 1000);
+  const year = india.getUTCMonth() >= 3 ? india.getUTCFullYear() : india.getUTCFullYear() - 1;
+  return `${year}-${String((year + 1) % 100).padStart(2, '0')}`;
+}
+
+/** Invoice numbers: one per order, given on first issue and kept, consecutive within a financial year. */
+export class InvoiceRepository {
+  private readonly byOrder;
+  private readonly lastOfYear;
+  private readonly insert;
+  private readonly settings;
+
+  constructor(private readonly db: DB) {
+    this.byOrder = db.prepare('SELECT * FROM invoices WHERE order_id = ?');
+    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM invoices WHERE financial_year = ?');
+    this.insert = db.prepare(
+      'INSERT INTO invoices (order_id, financial_year, sequence, number, issued_at, billing_json) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.settings = db.prepare('SELECT key, value FROM shop_settings');
+  }
+
+  shop(): ShopParticulars {
+    const values = Object.fromEntries((this.settings.all() as { key: string; value: string }[]).map((r) => [r.key, r.value]));
+    return {
+      legalName: values['legalName'] ?? '',
+      address: values['address'] ?? '',
+      state: values['state'] ?? '',
+      gstin: values['gstin'] ?? '',
+      invoicePrefix: values['invoicePrefix'] ?? 'INV',
+    };
+  }
+
+  find(orderId: number): InvoiceRecord | null {
+    const row = this.byOrder.get(orderId) as InvoiceRow | undefined;
+    return row ? toRecord(row) : null;
+  }
+
+  /** The order's invoice, numbered now when it has none yet; the number and billing address then stay. */
+  issue(orderId: number, billing: Record<string, unknown> | null, now = new Date()): InvoiceRecord {
+    return this.db.transaction(() => {
+      const kept = this.find(orderId);
+      if (kept) return kept;
+      const year = financialYearOf(now);
+      const sequence = (this.lastOfYear.get(year) as { n: number }).n + 1;
+      const number = `${this.shop().invoicePrefix}-${year}-${String(sequence).padStart(5, '0')}`;
+      this.insert.run(orderId, year, sequence, number, now.toISOString(), billing ? JSON.stringify(billing) : null);
+      return this.find(orderId) as InvoiceRecord;
+    }).immediate();
+  }
+}
+
+function toRecord(row: InvoiceRow): InvoiceRecord {
+  return {
+    orderId: row.order_id,
+    number: row.number,
+    financialYear: row.financial_year,
+    issuedAt: row.issued_at,
+    billing: row.billing_json ? JSON.parse(row.billing_json) : null,
+  };
+}
