@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { ApiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
+import { provideFirstScreen } from './core/first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +15,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withInterceptorsFromDi()),
+    ...provideFirstScreen(),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     { provide: ErrorHandler, useExisting: AppErrorHandler },
   ],
