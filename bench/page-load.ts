@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { ProductRepository } from '../server/data/products';
 import { startTestShop } from '../server/testing';
+import { precompress } from '../server/core/precompress';
 import { findDist, measureFirstPage } from './bundle-size';
 
 export interface PageFigures {
@@ -25,7 +26,8 @@ export interface PageLoadResult {
   /** Median of the runs per figure (each figure on its own), keyed by the page's address pattern. */
   pages: Record<string, PageFigures & { all: PageFigures[] }>;
   initialJs: { files: number; gzip: number };
-  homeUntilIdle: { files: number; gzip: number; raw: number };
+  /** gzip: each body at level 6; wire: the bytes the server actually sent (brotli where stored). */
+  homeUntilIdle: { files: number; gzip: number; raw: number; wire: number };
 }
 
 export function median(values: number[]): number {
@@ -72,19 +74,23 @@ function findChromium(): string {
 
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-async function scriptsUntilIdle(url: string): Promise<{ files: number; gzip: number; raw: number }> {
+async function scriptsUntilIdle(url: string): Promise<PageLoadResult['homeUntilIdle']> {
   const args = [...FLAGS.slice(1)];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const bodies: Promise<Buffer | null>[] = [];
+    const sent: Promise<number>[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') bodies.push(response.body().catch(() => null));
+      if (response.request().resourceType() !== 'script') return;
+      bodies.push(response.body().catch(() => null));
+      sent.push(response.request().sizes().then((s) => s.responseBodySize, () => 0));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
     const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
     return {
+      wire: (await Promise.all(sent)).reduce((n, b) => n + b, 0),
       files: files.length,
       raw: files.reduce((n, b) => n + b.length, 0),
       gzip: files.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
@@ -96,6 +102,8 @@ async function scriptsUntilIdle(url: string): Promise<{ files: number; gzip: num
 
 export async function measurePageLoad(options: { dist: string; runs: number }): Promise<PageLoadResult> {
   const dist = resolve(findDist(options.dist));
+  // As `npm run build` leaves it, whichever way the build was made.
+  precompress(dist);
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
   const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: true, staticDir: dist });
   // Lighthouse and chrome-launcher are ES modules; this file runs as CommonJS under tsx.

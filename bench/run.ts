@@ -58,7 +58,7 @@ async function main(): Promise<void> {
       console.log(`  ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
     }
     console.log(`  initial JavaScript: ${load.initialJs.files} files, ${kb(load.initialJs.gzip)} gzipped`);
-    console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw)`);
+    console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw, ${kb(load.homeUntilIdle.wire)} sent)`);
     line.pageLoad = load;
   }
 
