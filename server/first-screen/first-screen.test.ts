@@ -130,6 +130,17 @@ describe('GET of the landing addresses', () => {
     expect(answers[1].body).toMatchObject(similar);
   });
 
+  it('leaves a page that does not start the app as it is, with nothing to take the drawing over', async () => {
+    const other = mkdtempSync(join(tmpdir(), 'shop-first-screen-other-'));
+    const plain = '<!doctype html><html><head></head><body><p>Down for maintenance</p></body></html>';
+    writeFileSync(join(other, 'index.html'), plain);
+    const fixture = await startTestShop({ staticDir: other });
+    const res = await fixture.app.inject({ method: 'GET', url: '/tabs/home' });
+    expect(res.body).toBe(plain);
+    await fixture.close();
+    rmSync(other, { recursive: true, force: true });
+  });
+
   it.each(['/products/999999', '/products/abc', '/products/0'])('answers %s with the plain app page, for the app to report', async (url) => {
     const res = await shop.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

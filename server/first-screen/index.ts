@@ -60,6 +60,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     const html = index();
     if (html === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     let page = html;
+    // Only a page that starts the app gets the drawing: nothing else would ever take it over.
+    if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = screen();
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS);
