@@ -62,7 +62,7 @@ export const FIRST_SCREEN_CSS = `
 .fs-images img{max-width:100%;max-height:100%;width:auto;height:auto;object-fit:contain}
 .fs-body{padding:12px 16px}
 .fs-title{font-size:18px;margin:4px 0 8px}
-.fs-price-row{display:flex;justify-content:space-between;align-items:center;min-height:48px;color:#666a73}.fs-price-row>.fs-icon{width:40px;height:24px}
+.fs-price-row{display:flex;justify-content:space-between;align-items:center;min-height:40px;color:#666a73}.fs-price-row>.fs-icon{width:40px;height:24px}
 .fs-price-row .fs-price{color:#000}
 .fs-body h2{font-size:15px;margin:18px 0 6px}
 .fs-description{font-size:14px;white-space:pre-line;margin:0}
@@ -72,8 +72,8 @@ export const FIRST_SCREEN_CSS = `
 .fs-similar{display:flex;gap:10px;overflow-x:auto;padding-bottom:8px}
 .fs-similar-item{flex:0 0 120px;display:flex;flex-direction:column;gap:4px;border:1px solid #d7d8da;border-radius:8px;padding:6px}
 .fs-similar-item img{width:100%;height:auto;aspect-ratio:1;object-fit:contain}
-.fs-similar-name{font-size:12px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.fs-similar-price{font-size:13px;font-weight:600}
+.fs-similar-name{font-size:12px;line-height:1;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.fs-similar-price{font-size:13px;line-height:1;font-weight:600}
 .fs-empty{text-align:center;padding:64px 24px}
 .fs-empty h2{font-size:18px}.fs-empty p{color:#666a73}
 @media (min-width:768px){.fs-grid{grid-template-columns:repeat(3,1fr)}.fs-badge-row{flex-direction:row;justify-content:center}}
