@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { firstValueFrom } from 'rxjs';
+import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
+import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANSWERS_ID, FirstScreenInterceptor } from './first-screen';
+import { ANSWERS_ID, FirstScreenInterceptor, FirstScreenTakeOver } from './first-screen';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
 
@@ -52,5 +53,46 @@ describe('answers that came with the page', () => {
     const answer = firstValueFrom(http.get('/guest/home'));
     backend.expectOne('/guest/home').flush({ newArrivals: [] });
     await expect(answer).resolves.toEqual({ newArrivals: [] });
+  });
+});
+
+describe('taking over the drawn first screen', () => {
+  function draw(): HTMLElement {
+    document.body.innerHTML =
+      '<div id="first-screen"><main>drawn</main></div>' +
+      '<ion-router-outlet><div class="ion-page ion-page-invisible"><ion-skeleton-text></ion-skeleton-text></div></ion-router-outlet>';
+    return document.getElementById('first-screen')!;
+  }
+  const frames = () => new Promise((r) => setTimeout(r, 50));
+
+  function start(events: Subject<unknown>) {
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    TestBed.inject(FirstScreenTakeOver).start();
+  }
+
+  it('hides the drawing from assistive technology at once, and removes it only once the app shows the screen', async () => {
+    const drawn = draw();
+    const events = new Subject<unknown>();
+    start(events);
+    expect(drawn.getAttribute('aria-hidden')).toBe('true');
+    events.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+    const page = document.querySelector('.ion-page')!;
+    await frames();
+    expect(drawn.isConnected).toBe(true);
+    page.classList.remove('ion-page-invisible');
+    await frames();
+    // Still loading: grey placeholders would show where the drawing has content.
+    expect(drawn.isConnected).toBe(true);
+    page.querySelector('ion-skeleton-text')!.remove();
+    await frames();
+    expect(drawn.isConnected).toBe(false);
+  });
+
+  it('removes the drawing at once when the first navigation does not end on a screen', () => {
+    const drawn = draw();
+    const events = new Subject<unknown>();
+    start(events);
+    events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
+    expect(drawn.isConnected).toBe(false);
   });
 });

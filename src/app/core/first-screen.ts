@@ -83,6 +83,9 @@ export class FirstScreenTakeOver {
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return;
+    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // assistive technology does not meet every heading and link twice.
+    drawn.setAttribute('aria-hidden', 'true');
     const view = this.document.defaultView;
     const subscription = this.router.events.subscribe((event) => {
       if (event instanceof NavigationCancel || event instanceof NavigationError) {
