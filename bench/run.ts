@@ -1,4 +1,4 @@
-// npm run bench [-- --dist dist/app] [-- --only bundle|api|durability|load|server] [-- --runs 200]
+// npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { measureApiLatency } from './api-latency';
 import { runDurability } from './durability';
 import { runLoad } from './load';
 import { measureServerLoad } from './server-load';
+import { measurePageLoad } from './page-load';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
       'server-seconds': { type: 'string', default: '5' },
       'server-runs': { type: 'string', default: '3' },
       'data-dir': { type: 'string', default: 'data' },
+      'page-runs': { type: 'string', default: '3' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -59,6 +61,19 @@ async function main(): Promise<void> {
       );
     }
     line.apiLatency = api;
+  }
+
+  if (!values.only || values.only === 'page') {
+    const load = await measurePageLoad({ dist: values.dist!, runs: Number(values['page-runs']) });
+    console.log(`\nLighthouse mobile, median of ${load.runs}:`);
+    console.log(`  ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
+    for (const [name, f] of Object.entries(load.pages)) {
+      const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
+      console.log(`  ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
+    }
+    console.log(`  initial JavaScript: ${load.initialJs.files} files, ${kb(load.initialJs.gzip)} gzipped`);
+    console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw, ${kb(load.homeUntilIdle.wire)} sent)`);
+    line.pageLoad = load;
   }
 
   if (!values.only || values.only === 'durability') {

@@ -9,6 +9,7 @@ import { installErrorHandler, frameworkErrors } from './core/errors';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
+import { firstScreen } from './first-screen/index';
 import { contentSecurityPolicy } from './core/security';
 import { realtimeRoutes } from './realtime/index';
 import { RealtimeStore } from './realtime/store';
@@ -89,7 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     { prefix: '/c-api' },
   );
-  if (options.staticDir) await app.register(staticApp, { root: options.staticDir });
+  if (options.staticDir) {
+    await app.register(firstScreen, { root: options.staticDir });
+    await app.register(staticApp, { root: options.staticDir });
+  }
   app.setNotFoundHandler(notFound(options.staticDir));
   return app;
 }

@@ -11,8 +11,12 @@ const HASHED = /^(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
 const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,8}$/i;
 
+export function isHashed(relativePath: string): boolean {
+  return HASHED.test(relativePath);
+}
+
 export function cacheControlFor(relativePath: string): string {
-  return HASHED.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isHashed(relativePath.replace(/\.(br|gz)$/, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Serves the built app: hashed files for a year, everything else revalidated, app routes get index.html. */
@@ -24,6 +28,9 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string })
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build's .br and .gz copies (server/tools/precompress.ts) go out as they are; a file
+    // without them is compressed per request as before.
+    preCompressed: true,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', cacheControlFor(relative(opts.root, path).split(sep).join('/')));
     },

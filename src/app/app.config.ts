@@ -7,6 +7,7 @@ import { routes } from './app.routes';
 import { ApiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
+import { provideFirstScreen } from './core/first-screen';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,6 +16,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withInterceptorsFromDi()),
+    ...provideFirstScreen(),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),

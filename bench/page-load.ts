@@ -1,0 +1,151 @@
+// How fast the landing screens paint on a mid-range phone: Lighthouse's mobile preset (default
+// throttling) against a freshly started demo shop, and every script /tabs/home fetches until the
+// network is idle, gzipped as the server sends it.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
+import { chromium } from 'playwright-core';
+import { ProductRepository } from '../server/data/products';
+import { startTestShop } from '../server/testing';
+import { precompress } from '../server/core/precompress';
+import { findDist, measureFirstPage } from './bundle-size';
+
+export interface PageFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+}
+
+export interface PageLoadResult {
+  runs: number;
+  /** Median of the runs per figure (each figure on its own), keyed by the page's address pattern. */
+  pages: Record<string, PageFigures & { all: PageFigures[] }>;
+  initialJs: { files: number; gzip: number };
+  /** gzip: each body at level 6; wire: the bytes the server actually sent (brotli where stored). */
+  homeUntilIdle: { files: number; gzip: number; raw: number; wire: number };
+}
+
+export function median(values: number[]): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The five figures of one Lighthouse result: score 0–100, times in ms, CLS unitless. */
+export function figuresOf(lhr: { categories: { performance: { score: number | null } }; audits: Record<string, { numericValue?: number }> }): PageFigures {
+  const value = (id: string) => {
+    const v = lhr.audits[id]?.numericValue;
+    if (v === undefined) throw new Error(`Lighthouse gave no ${id}`);
+    return v;
+  };
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+export function medianFigures(runs: PageFigures[]): PageFigures {
+  const pick = (key: keyof PageFigures) => median(runs.map((r) => r[key]));
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls') };
+}
+
+// The journeys' harness has the same lookup, but it imports Vitest, which a plain script cannot.
+function findChromium(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
+}
+
+const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+async function scriptsUntilIdle(url: string): Promise<PageLoadResult['homeUntilIdle']> {
+  const args = [...FLAGS.slice(1)];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const bodies: Promise<Buffer | null>[] = [];
+    const sent: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      bodies.push(response.body().catch(() => null));
+      sent.push(response.request().sizes().then((s) => s.responseBodySize, () => 0));
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+    return {
+      wire: (await Promise.all(sent)).reduce((n, b) => n + b, 0),
+      files: files.length,
+      raw: files.reduce((n, b) => n + b.length, 0),
+      gzip: files.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function measurePageLoad(options: { dist: string; runs: number }): Promise<PageLoadResult> {
+  const dist = resolve(findDist(options.dist));
+  // As `npm run build` leaves it, whichever way the build was made.
+  precompress(dist);
+  const dir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
+  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: true, staticDir: dist });
+  // Lighthouse and chrome-launcher are ES modules; this file runs as CommonJS under tsx.
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  try {
+    await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
+    const productId = new ProductRepository(shop.db).newArrivals()[0].id;
+    const addresses: Record<string, string> = {
+      '/tabs/home': '/tabs/home',
+      '/products': '/products',
+      '/products/{id}': `/products/${productId}`,
+    };
+    const pages: PageLoadResult['pages'] = {};
+    const flags = [...FLAGS];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    for (const [name, path] of Object.entries(addresses)) {
+      const all: PageFigures[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        // A fresh browser per run: nothing cached, as for a customer's first visit.
+        const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
+        try {
+          const result = await lighthouse(base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+          if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+          if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${path}: ${result.lhr.runtimeError.message}`);
+          all.push(figuresOf(result.lhr as never));
+        } finally {
+          chrome.kill();
+        }
+      }
+      pages[name] = { ...medianFigures(all), all };
+    }
+    const first = measureFirstPage(dist);
+    return {
+      runs: options.runs,
+      pages,
+      initialJs: { files: first.scripts.length, gzip: first.jsGzip },
+      homeUntilIdle: await scriptsUntilIdle(base + '/tabs/home'),
+    };
+  } finally {
+    await shop.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

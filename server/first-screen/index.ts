@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import * as ionicons from 'ionicons/icons';
+import { parseFilters } from '../catalogue/index';
+import { ProductRepository } from '../data/products';
+import { FIRST_SCREEN_CSS } from './styles';
+import { type FirstScreen, type Icons, type FeaturedTile, homeScreen, pageWithFirstScreen, productDetailScreen, productListScreen } from './render';
+
+const ICON_NAMES = [
+  'menu-sharp', 'arrow-back-sharp', 'search-outline', 'cart-outline', 'call-outline', 'heart-outline',
+  'home-outline', 'grid-outline', 'list', 'person-circle-outline', 'help-circle-outline',
+  'cash-outline', 'rocket-outline', 'gift-outline', 'swap-vertical-outline', 'funnel-outline',
+];
+
+/** The same icon drawings the app shows, taken from ionicons' data addresses. */
+export function loadIcons(): Icons {
+  const all = ionicons as unknown as Record<string, string>;
+  const icons: Icons = {};
+  for (const name of ICON_NAMES) {
+    const key = name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase());
+    const data = all[key];
+    if (data) icons[name] = data.replace(/^data:image\/svg\+xml;utf8,/, '');
+  }
+  return icons;
+}
+
+/**
+ * The first page of the product list as a fresh app asks for it: the default sort ("Popularity")
+ * and the filters of a cleared `ProductFilters`.
+ */
+export const FIRST_LIST_QUERY = {
+  sort: 'lastUpdated',
+  order: 'desc',
+  offset: '0',
+  max: '20',
+  filters: JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [] }),
+} as const;
+
+/** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
+export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
+  const products = new ProductRepository(app.db);
+  const icons = loadIcons();
+  let cached: { mtimeMs: number; text: string } | undefined;
+
+  // Read again whenever the build changes, as the static files are.
+  const index = (): string | undefined => {
+    try {
+      const file = join(opts.root, 'index.html');
+      const { mtimeMs } = statSync(file);
+      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
+      return cached.text;
+    } catch {
+      return undefined;
+    }
+  };
+
+  const send = (reply: FastifyReply, screen: () => FirstScreen | undefined) => {
+    const html = index();
+    if (html === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+    let page = html;
+    // Only a page that starts the app gets the drawing: nothing else would ever take it over.
+    if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    try {
+      const drawn = screen();
+      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS);
+    } catch (error) {
+      // The app draws the screen itself, as it always could.
+      app.log.error({ err: error }, 'first screen not drawn');
+    }
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
+  };
+
+  app.get('/tabs/home', (_request, reply) =>
+    send(reply, () => {
+      const featured = app.realtime.get(['home-page', 'categories']);
+      return homeScreen(
+        {
+          newArrivals: products.newArrivals(),
+          mostDiscountedProducts: products.mostDiscounted(),
+          featured: Array.isArray(featured) ? (featured as FeaturedTile[]) : [],
+        },
+        icons,
+      );
+    }),
+  );
+
+  app.get('/products', (_request, reply) =>
+    send(reply, () => {
+      const q = FIRST_LIST_QUERY;
+      // Parsed as the list's own route parses it, so the answer is the one the app would get.
+      const items = products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
+      return productListScreen({ ...q }, items, icons);
+    }),
+  );
+
+  app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
+    send(reply, () => {
+      if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
+      const id = Number(request.params.id);
+      const product = products.findById(id);
+      if (!product) return undefined;
+      const categoryId = (product as { category?: { id?: number } }).category?.id;
+      const similar = categoryId === undefined ? [] : products.findSimilar(categoryId, id);
+      return productDetailScreen(product, similar, icons);
+    }),
+  );
+});

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { DOCUMENT } from '@angular/core';
+import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
+import { Subject, firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ANSWERS_ID, FirstScreenInterceptor, FirstScreenTakeOver } from './first-screen';
+
+const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
+
+function setUp(answers: unknown, text = JSON.stringify(answers)) {
+  const script = document.createElement('script');
+  script.type = 'application/json';
+  script.id = ANSWERS_ID;
+  script.textContent = text;
+  document.body.appendChild(script);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
+    ],
+  });
+  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), document: TestBed.inject(DOCUMENT) };
+}
+
+describe('answers that came with the page', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('answers the request that asks for exactly them, once, and then lets requests through', async () => {
+    const { http, backend, document } = setUp([{ path: '/guest/product', params: LIST_PARAMS, body: { items: [{ id: 1 }] } }]);
+    await expect(firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }))).resolves.toEqual({ items: [{ id: 1 }] });
+    expect(document.getElementById(ANSWERS_ID)).toBeNull();
+    const again = firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }));
+    backend.expectOne((r) => r.url === '/guest/product').flush({ items: [{ id: 2 }] });
+    await expect(again).resolves.toEqual({ items: [{ id: 2 }] });
+  });
+
+  it.each([
+    ['another page', { ...LIST_PARAMS, offset: '20' }],
+    ['an extra filter', { ...LIST_PARAMS, filters: '{"brands":[3]}' }],
+    ['a missing parameter', { sort: 'lastUpdated', order: 'desc', offset: '0' }],
+  ])('leaves a request for %s to the server', async (_name, params) => {
+    const { http, backend } = setUp([{ path: '/guest/product', params: LIST_PARAMS, body: { items: [{ id: 1 }] } }]);
+    const answer = firstValueFrom(http.get('/guest/product', { params }));
+    backend.expectOne((r) => r.url === '/guest/product').flush({ items: [] });
+    await expect(answer).resolves.toEqual({ items: [] });
+  });
+
+  it('ignores a page whose answers cannot be read', async () => {
+    const { http, backend } = setUp(undefined, '{not json');
+    const answer = firstValueFrom(http.get('/guest/home'));
+    backend.expectOne('/guest/home').flush({ newArrivals: [] });
+    await expect(answer).resolves.toEqual({ newArrivals: [] });
+  });
+});
+
+describe('taking over the drawn first screen', () => {
+  function draw(): HTMLElement {
+    document.body.innerHTML =
+      '<div id="first-screen"><main>drawn</main></div>' +
+      '<ion-router-outlet><div class="ion-page ion-page-invisible"><ion-skeleton-text></ion-skeleton-text></div></ion-router-outlet>';
+    return document.getElementById('first-screen')!;
+  }
+  const frames = () => new Promise((r) => setTimeout(r, 50));
+
+  function start(events: Subject<unknown>) {
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+    TestBed.inject(FirstScreenTakeOver).start();
+  }
+
+  it('hides the drawing from assistive technology at once, and removes it only once the app shows the screen', async () => {
+    const drawn = draw();
+    const events = new Subject<unknown>();
+    start(events);
+    expect(drawn.getAttribute('aria-hidden')).toBe('true');
+    events.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+    const page = document.querySelector('.ion-page')!;
+    await frames();
+    expect(drawn.isConnected).toBe(true);
+    page.classList.remove('ion-page-invisible');
+    await frames();
+    // Still loading: grey placeholders would show where the drawing has content.
+    expect(drawn.isConnected).toBe(true);
+    page.querySelector('ion-skeleton-text')!.remove();
+    await frames();
+    expect(drawn.isConnected).toBe(false);
+  });
+
+  it('removes the drawing at once when the first navigation does not end on a screen', () => {
+    const drawn = draw();
+    const events = new Subject<unknown>();
+    start(events);
+    events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
+    expect(drawn.isConnected).toBe(false);
+  });
+});

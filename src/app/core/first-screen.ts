@@ -1,0 +1,138 @@
+import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
+import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Observable, of } from 'rxjs';
+
+/** An answer the server put into the page with the screen it drew. */
+export interface EmbeddedAnswer {
+  path: string;
+  params?: Record<string, string>;
+  body: unknown;
+}
+
+export const FIRST_SCREEN_ID = 'first-screen';
+export const ANSWERS_ID = 'first-screen-answers';
+/** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
+export const TAKE_OVER_LIMIT_MS = 8000;
+
+/**
+ * Holds the answers the page came with. Each is given once, to the first request that asks for
+ * exactly it; after that the app asks the server as always.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreenAnswers {
+  private readonly answers: EmbeddedAnswer[];
+
+  constructor() {
+    const script = inject(DOCUMENT).getElementById(ANSWERS_ID);
+    let answers: EmbeddedAnswer[] = [];
+    try {
+      const parsed = JSON.parse(script?.textContent ?? '[]');
+      if (Array.isArray(parsed)) answers = parsed;
+    } catch {
+      // A page without usable answers: the app asks for everything.
+    }
+    script?.remove();
+    this.answers = answers;
+  }
+
+  get pending(): number {
+    return this.answers.length;
+  }
+
+  take(path: string, params: Record<string, string>): unknown | undefined {
+    const same = (a: Record<string, string>, b: Record<string, string>) =>
+      Object.keys(a).length === Object.keys(b).length && Object.keys(a).every((k) => a[k] === b[k]);
+    const i = this.answers.findIndex((a) => a.path === path && same(a.params ?? {}, params));
+    if (i < 0) return undefined;
+    return this.answers.splice(i, 1)[0].body;
+  }
+
+  /** Answers nobody asked for (the app's first query differed) are dropped, never kept for later. */
+  clear(): void {
+    this.answers.length = 0;
+  }
+}
+
+/** Answers a request from the page's embedded answers when it asks for exactly one of them. */
+@Injectable()
+export class FirstScreenInterceptor implements HttpInterceptor {
+  private readonly answers = inject(FirstScreenAnswers);
+
+  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    if (request.method !== 'GET' || !this.answers.pending) return next.handle(request);
+    const params: Record<string, string> = {};
+    for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
+    const body = this.answers.take(request.url, params);
+    if (body === undefined) return next.handle(request);
+    return of(new HttpResponse({ status: 200, body, url: request.url }));
+  }
+}
+
+/**
+ * Removes the server's drawing of the first screen once the app shows the same screen under it:
+ * the routed page is visible and holds no loading placeholders. The customer's scroll position
+ * goes along to the app's content.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreenTakeOver {
+  private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
+  private readonly answers = inject(FirstScreenAnswers);
+
+  start(): void {
+    const drawn = this.document.getElementById(FIRST_SCREEN_ID);
+    if (!drawn) return;
+    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // assistive technology does not meet every heading and link twice.
+    drawn.setAttribute('aria-hidden', 'true');
+    const view = this.document.defaultView;
+    const subscription = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationCancel || event instanceof NavigationError) {
+        subscription.unsubscribe();
+        this.remove(drawn);
+      } else if (event instanceof NavigationEnd) {
+        subscription.unsubscribe();
+        const until = Date.now() + TAKE_OVER_LIMIT_MS;
+        const look = () => {
+          if (!drawn.isConnected) return;
+          if (this.appShowsScreen() || Date.now() > until) {
+            // One more frame, so that what the app drew has been painted before ours goes.
+            view?.requestAnimationFrame(() => this.remove(drawn));
+          } else {
+            view?.requestAnimationFrame(look);
+          }
+        };
+        look();
+      }
+    });
+  }
+
+  /** The innermost routed page, once Ionic has made it visible, without skeletons in it. */
+  appShowsScreen(): boolean {
+    const pages = [...this.document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+    const page = pages[pages.length - 1];
+    if (!page || page.classList.contains('ion-page-invisible')) return false;
+    return !page.querySelector('ion-skeleton-text');
+  }
+
+  private remove(drawn: HTMLElement): void {
+    const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
+    drawn.remove();
+    this.document.getElementById('first-screen-style')?.remove();
+    this.answers.clear();
+    if (scrolled > 0) {
+      const pages = [...this.document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+      const content = pages[pages.length - 1]?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
+      void content?.scrollToPoint?.(0, scrolled, 0);
+    }
+  }
+}
+
+/** The interceptor goes first, before the request routing turns short paths into addresses. */
+export function provideFirstScreen(): (EnvironmentProviders | { provide: typeof HTTP_INTERCEPTORS; useClass: typeof FirstScreenInterceptor; multi: true })[] {
+  return [
+    { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
+    provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start()),
+  ];
+}
