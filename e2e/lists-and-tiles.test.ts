@@ -99,7 +99,13 @@ describe('a paged list whose first page leaves the screen unfilled', () => {
       await route.fulfill({ response });
       if (offset === '0') firstLanded = true;
     });
-    await page.goto('/products');
+    // Reached from inside the app: a fresh load of /products brings its first page in the HTML.
+    await page.getByRole('heading', { name: 'Great Discounts' }).waitFor();
+    await page.locator('app-home').getByRole('button', { name: 'Search' }).click();
+    const field = page.locator('ion-modal ion-searchbar input');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.press('Enter');
+    await page.waitForURL('**/products');
     const tiles = page.locator('app-product-list app-product-item-view');
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(40);
     expect(asked).toEqual(['0', '20']);
@@ -114,6 +120,20 @@ describe('a paged list whose first page leaves the screen unfilled', () => {
     await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['0', '20']);
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(40);
     expect(askedEarly).toBe(false);
+    await context.close();
+  });
+
+  it('the product list loaded directly on a tall window, its first page in the HTML, still goes on to page two', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home', TALL);
+    const asked: string[] = [];
+    await page.route('**/c-api/product?*', (route: Route, request: Request) => {
+      asked.push(new URL(request.url()).searchParams.get('offset') ?? '');
+      return route.continue();
+    });
+    await page.goto('/products');
+    const tiles = page.locator('app-product-list app-product-item-view');
+    await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(40);
+    expect(asked).toEqual(['20']);
     await context.close();
   });
 
@@ -198,7 +218,8 @@ describe('an image still loading', () => {
       await released;
       await route.continue();
     });
-    await page.goto(path);
+    // The page's own load event waits for the held-back images.
+    await page.goto(path, { waitUntil: 'domcontentloaded' });
     const image = page.locator(tile).nth(index).locator('img');
     await image.waitFor({ state: 'attached', timeout: 10_000 });
     const shown = () =>
