@@ -24,19 +24,19 @@ import { SORT_TYPES, SortType } from '../sort-type';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="cancel()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button aria-label="Close" (click)="cancel()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Sort Products</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+      <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+        <ion-list>
           @for (type of sortTypes; track type) {
             <ion-item><ion-radio [value]="type">{{ type }}</ion-radio></ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </ion-list>
+      </ion-radio-group>
     </ion-content>
   `,
 })

@@ -83,6 +83,7 @@ export class RegisterPage implements OnInit {
     }
     const modal = await this.modals.create({
       component: OtpInputModal,
+      htmlAttributes: { 'aria-label': 'OTP VERIFICATION' },
       componentProps: { data: this.signUpData, signup: this.signup },
     });
     await modal.present();
