@@ -133,6 +133,8 @@ describe('every screen passes axe-core without serious or critical violations', 
     const lines: string[] = [];
     for (const [screen, visit] of screens(shop, product)) {
       await visit(page);
+      // The busy overlay comes and goes with each request: screens are judged at rest.
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       const found = await audit(page);
       const serious = found.filter(isBlocking);
       if (serious.length) blocking[screen] = serious;

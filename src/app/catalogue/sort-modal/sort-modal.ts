@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -19,7 +18,7 @@ import { SORT_TYPES, SortType } from '../sort-type';
 
 @Component({
   selector: 'app-sort-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonRadioGroup, IonRadio, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -31,11 +30,12 @@ import { SORT_TYPES, SortType } from '../sort-type';
     </ion-header>
     <ion-content>
       <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
-        <ion-list>
+        <!-- Items in a radio group are no list items, so no list either. -->
+        <div class="radio-list">
           @for (type of sortTypes; track type) {
             <ion-item><ion-radio [value]="type">{{ type }}</ion-radio></ion-item>
           }
-        </ion-list>
+        </div>
       </ion-radio-group>
     </ion-content>
   `,

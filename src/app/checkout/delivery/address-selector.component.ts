@@ -30,7 +30,8 @@ import { pickAddress } from './selection-rules';
     </app-pending-placeholder>
     @if (addresses.length > 0) {
       <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
-        <ion-list>
+        <!-- Items in a radio group are no list items, so no list either. -->
+        <div class="radio-list">
           @for (address of addresses; track address.id) {
             <ion-item (click)="pick(address.id)">
               <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
@@ -47,7 +48,7 @@ import { pickAddress } from './selection-rules';
               </ion-button>
             </ion-item>
           }
-        </ion-list>
+        </div>
       </ion-radio-group>
     }
   `,
