@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppErrorHandler } from './app-error-handler';
+import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure } from './app-error-handler';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO } from './platform/platform-info';
 
@@ -72,5 +72,74 @@ describe('AppErrorHandler.handleStorageError', () => {
     setUp(false);
     AppErrorHandler.handleStorageError('Error getting favourites');
     expect(log).toHaveBeenCalledWith('Error getting favourites', '');
+  });
+});
+
+describe('AppErrorHandler.handleError with a part of the app that did not load', () => {
+  const chromium = new TypeError('Failed to fetch dynamically imported module: http://shop/chunk-ABC123.js');
+
+  it.each([
+    ['Chromium', chromium, true],
+    ['Chromium, wrapped by zone.js as an uncaught rejection', Object.assign(new Error('Uncaught (in promise): TypeError'), { rejection: chromium }), true],
+    ['Firefox', new TypeError('error loading dynamically imported module: http://shop/chunk-ABC123.js'), true],
+    ['Safari', new TypeError('Importing a module script failed.'), true],
+    ['a failure of the screen itself', new TypeError("Cannot read properties of undefined (reading 'id')"), false],
+    ['a failed backend call', httpError(0), false],
+    ['nothing', undefined, false],
+  ])('recognises %s: %s', (_case, error, expected) => {
+    expect(isChunkLoadFailure(error)).toBe(expected);
+  });
+
+  function handler(alertImpl: () => Promise<unknown>) {
+    const alert = vi.fn((..._args: unknown[]) => alertImpl());
+    const reload = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DialogService, useValue: { alert } },
+        { provide: PLATFORM_INFO, useValue: { isMobileApp: false, ready: async () => undefined } },
+        { provide: RELOAD_PAGE, useValue: reload },
+      ],
+    });
+    return { errors: TestBed.inject(AppErrorHandler), alert, reload };
+  }
+
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => log.mockRestore());
+
+  it('offers a Reload that reloads the page, once however many loads fail while it is open', async () => {
+    let dismiss!: () => void;
+    const { errors, alert, reload } = handler(async () => ({ onDidDismiss: () => new Promise<void>((r) => (dismiss = r)) }));
+    errors.handleError(chromium);
+    errors.handleError(chromium);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const buttons = alert.mock.calls[0][3] as { text: string; handler?: () => void }[];
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Reload']);
+    buttons[1].handler!();
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    // Once dismissed, a later failure is offered again.
+    await vi.waitFor(() => expect(dismiss).toBeTypeOf('function'));
+    dismiss();
+    await vi.waitFor(() => {
+      errors.handleError(chromium);
+      expect(alert).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('asks through the browser when the alert itself cannot be shown', async () => {
+    const { errors, reload } = handler(async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    errors.handleError(chromium);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    confirm.mockRestore();
+  });
+
+  it('only logs any other failure', () => {
+    const { errors, alert } = handler(async () => ({ onDidDismiss: async () => undefined }));
+    errors.handleError(new Error('boom'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalled();
   });
 });

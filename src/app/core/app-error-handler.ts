@@ -1,10 +1,25 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO, PlatformInfo } from './platform/platform-info';
 
 export interface HttpFailure {
   status?: number;
   error?: { message?: string } | null;
+}
+
+/** Reloads the page; a token so that tests need not reload theirs. */
+export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', { factory: () => () => location.reload() });
+
+// The messages browsers give when a lazily loaded part of the app cannot be fetched.
+const CHUNK_FAILURE = /failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|loading chunk [\w-]+ failed/i;
+
+/** Whether a failure is a part of the app that did not load; zone.js wraps promise rejections in `rejection`. */
+export function isChunkLoadFailure(error: unknown): boolean {
+  for (let e = error as { message?: unknown; name?: unknown; rejection?: unknown } | null | undefined, depth = 0; e && depth < 3; depth++) {
+    if (e.name === 'ChunkLoadError' || (typeof e.message === 'string' && CHUNK_FAILURE.test(e.message))) return true;
+    e = e.rejection as typeof e;
+  }
+  return false;
 }
 
 /** The global handler of uncaught failures and the one presenter of failed backend calls. */
@@ -15,6 +30,8 @@ export class AppErrorHandler implements ErrorHandler {
 
   private readonly dialogs = inject(DialogService);
   private readonly platform = inject(PLATFORM_INFO);
+  private readonly reload = inject(RELOAD_PAGE);
+  private offeringReload = false;
 
   constructor() {
     AppErrorHandler.instance = this;
@@ -63,5 +80,28 @@ export class AppErrorHandler implements ErrorHandler {
 
   handleError(error: unknown): void {
     console.error(error);
+    if (isChunkLoadFailure(error)) this.offerReload();
+  }
+
+  /**
+   * A screen whose code cannot be fetched (the shop was redeployed, or the connection dropped) would
+   * leave the tap dead; a reload fetches the current version. One offer at a time, however many fail.
+   */
+  private offerReload(): void {
+    if (this.offeringReload) return;
+    this.offeringReload = true;
+    const header = 'This screen could not be loaded.';
+    const subHeader = 'Please check your internet connection and reload.';
+    this.dialogs
+      .alert(header, subHeader, undefined, [
+        { text: 'Cancel', role: 'cancel', cssClass: 'dialog-button' },
+        { text: 'Reload', handler: () => this.reload() },
+      ])
+      .then((alert) => alert.onDidDismiss())
+      // The alert's own code may be what did not load.
+      .catch(() => {
+        if (window.confirm(`${header} ${subHeader}`)) this.reload();
+      })
+      .finally(() => (this.offeringReload = false));
   }
 }

@@ -15,6 +15,7 @@ export class AppModalService {
     const { AddressFormPage } = await import('./address-form.page');
     const modal = await this.modals.create({
       component: AddressFormPage,
+      htmlAttributes: { 'aria-label': address ? 'Edit Address' : 'Create New Address' },
       componentProps: address ? { address } : {},
     });
     void modal.present();

@@ -67,7 +67,7 @@ export class RewardPointPage implements OnInit {
   /** Opens the list over this screen without waiting for it to close. */
   async viewTransactions(rewardType: RewardType): Promise<void> {
     const { RewardPointTransactionsPage } = await import('../reward-point-transactions/reward-point-transactions.page');
-    const view = await this.modals.create({ component: RewardPointTransactionsPage, componentProps: { rewardType } });
+    const view = await this.modals.create({ component: RewardPointTransactionsPage, componentProps: { rewardType }, htmlAttributes: { 'aria-label': 'Transactions' } });
     await view.present();
   }
 }

@@ -45,7 +45,7 @@ export class ProductImagesView implements AfterViewInit {
 
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product } });
+    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product }, htmlAttributes: { 'aria-label': this.product.name ?? 'Images' } });
     await modal.present();
   }
 }

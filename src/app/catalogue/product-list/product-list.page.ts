@@ -79,7 +79,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   async openSort(): Promise<void> {
     const { SortModal } = await import('../sort-modal/sort-modal');
-    const modal = await this.modals.create({ component: SortModal });
+    const modal = await this.modals.create({ component: SortModal, htmlAttributes: { 'aria-label': 'Sort Products' } });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === 'sort-applied') this.refresh();
@@ -87,7 +87,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   async openFilter(): Promise<void> {
     const { FilterModal } = await import('../filter-modal/filter-modal');
-    const modal = await this.modals.create({ component: FilterModal });
+    const modal = await this.modals.create({ component: FilterModal, htmlAttributes: { 'aria-label': 'Filter Products' } });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === 'filters-applied') this.refresh();

@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -19,24 +18,25 @@ import { SORT_TYPES, SortType } from '../sort-type';
 
 @Component({
   selector: 'app-sort-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonRadioGroup, IonRadio, IonIcon],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="cancel()"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button aria-label="Close" (click)="cancel()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Sort Products</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list>
-        <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+      <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+        <!-- Items in a radio group are no list items, so no list either. -->
+        <div class="radio-list">
           @for (type of sortTypes; track type) {
             <ion-item><ion-radio [value]="type">{{ type }}</ion-radio></ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     </ion-content>
   `,
 })

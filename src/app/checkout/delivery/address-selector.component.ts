@@ -29,8 +29,9 @@ import { pickAddress } from './selection-rules';
       </ion-list>
     </app-pending-placeholder>
     @if (addresses.length > 0) {
-      <ion-list>
-        <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+      <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+        <!-- Items in a radio group are no list items, so no list either. -->
+        <div class="radio-list">
           @for (address of addresses; track address.id) {
             <ion-item (click)="pick(address.id)">
               <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
@@ -43,12 +44,12 @@ import { pickAddress } from './selection-rules';
                 <div>{{ address.city }}, {{ address.pinCode }}</div>
               </div>
               <ion-button slot="end" fill="clear" aria-label="Edit address" (click)="edit(address, $event)">
-                <ion-icon slot="icon-only" name="create-outline"></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name="create-outline"></ion-icon>
               </ion-button>
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     }
   `,
   styles: '.address { padding: 8px 0; line-height: 1.4; }',

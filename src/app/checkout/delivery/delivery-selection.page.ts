@@ -76,6 +76,7 @@ export class DeliverySelectionPage {
     }
     const modal = await this.modals.create({
       component: StoreSelectorModal,
+      htmlAttributes: { 'aria-label': 'SELECT PREFERRED STORE' },
       componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode },
     });
     await modal.present();

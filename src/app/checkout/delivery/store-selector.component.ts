@@ -37,8 +37,9 @@ import { pickStore } from './selection-rules';
       </ion-list>
     </app-pending-placeholder>
     @if (stores.length > 0) {
-      <ion-list>
-        <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+      <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+        <!-- Items in a radio group are no list items, so no list either. -->
+        <div class="radio-list">
           @for (store of stores; track store.id) {
             <ion-item (click)="pick(store.id)">
               <ion-radio slot="start" [value]="store.id" [attr.aria-label]="store.name"></ion-radio>
@@ -50,8 +51,8 @@ import { pickStore } from './selection-rules';
               </div>
             </ion-item>
           }
-        </ion-radio-group>
-      </ion-list>
+        </div>
+      </ion-radio-group>
     }
   `,
   styles: '.store { padding: 8px 0; line-height: 1.4; }',

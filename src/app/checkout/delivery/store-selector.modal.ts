@@ -27,7 +27,7 @@ import { StoreSelectorComponent } from './store-selector.component';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()"><ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
+          <ion-button aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>SELECT PREFERRED STORE</ion-title>
       </ion-toolbar>

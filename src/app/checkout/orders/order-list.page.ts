@@ -28,7 +28,7 @@ import { SalesOrderService } from './sales-order.service';
     <ion-content>
       <app-infinite-scroll-container [doPaginate]="paginateList">
         @for (order of items; track order.id) {
-          <ion-card class="order" button role="link" [attr.aria-label]="'Order ' + order.id" (click)="open(order)">
+          <ion-card class="order" button role="link" (click)="open(order)">
             <div class="row">
               <strong class="order-id">{{ order.id }}</strong>
               <span>{{ order.dateCreated | date: 'shortDate' }}</span>

@@ -159,7 +159,7 @@ export class PaymentPage implements OnInit {
   }
 
   private async showOutcome(order: OrderSource, figures: CheckoutFigures): Promise<void> {
-    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order } });
+    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': 'ORDER INITIATED' } });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
     AnalyticsService.logEvent('purchase', {

@@ -24,7 +24,7 @@ import { SignupService } from '../signup.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()"><ion-icon slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>OTP VERIFICATION</ion-title>
       </ion-toolbar>

@@ -20,7 +20,7 @@ import { Product } from '../../catalogue/product';
       [attr.aria-pressed]="product.isFavourite"
       (click)="tap($event)"
     >
-      <ion-icon slot="icon-only" [name]="product.isFavourite ? 'heart' : 'heart-outline'" [color]="product.isFavourite ? 'danger' : 'medium'"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" [name]="product.isFavourite ? 'heart' : 'heart-outline'" [color]="product.isFavourite ? 'danger' : 'medium'"></ion-icon>
     </ion-button>
   `,
   styles: `

@@ -53,7 +53,7 @@ export class HeaderBar {
 
   async openSearch(): Promise<void> {
     const { SearchModal } = await import('../search-modal/search-modal');
-    const modal = await this.modals.create({ component: SearchModal });
+    const modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': 'Search' } });
     await modal.present();
     await modal.onDidDismiss();
     this.onSearch.emit();

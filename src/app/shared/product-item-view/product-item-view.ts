@@ -10,12 +10,12 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
   selector: 'app-product-item-view',
   imports: [FavouriteButton, ImageLoader, ProductPriceView],
   template: `
-    <article class="card" role="link" tabindex="0" [attr.aria-label]="product.name" (click)="open()" (keydown.enter)="open()">
+    <article class="card" (click)="open($event)">
       @if (showFavoriteButton) {
         <app-favourite-button class="heart" [product]="product"></app-favourite-button>
       }
       <div class="image"><img appImageLoader lazy [src]="product.getImageURL()" [alt]="product.name ?? ''" /></div>
-      <h3 class="name">{{ product.name }}</h3>
+      <h3 class="name"><a [href]="'/products/' + product.id">{{ product.name }}</a></h3>
       <app-product-price-view [product]="product"></app-product-price-view>
     </article>
   `,
@@ -27,7 +27,10 @@ export class ProductItemView {
   @Input({ required: true }) product!: Product;
   @Input() showFavoriteButton = true;
 
-  open(): void {
+  /** A tap anywhere on the card opens the product; a modified click on its link is left to the browser (new tab). */
+  open(event: MouseEvent): void {
+    if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
+    event.preventDefault();
     void this.nav.navigateForward(`/products/${this.product.id}`);
   }
 }

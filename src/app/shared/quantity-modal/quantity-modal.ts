@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnInit, Output, booleanAttribute, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, EventEmitter, HostListener, Input, OnInit, Output, booleanAttribute, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,7 +18,8 @@ import { QuantitySelector, type QuantityValue } from '../quantity-selector/quant
   templateUrl: './quantity-modal.html',
   styleUrl: './quantity-modal.scss',
 })
-export class QuantityModal implements OnInit {
+export class QuantityModal implements OnInit, AfterViewInit {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly cart = inject(CartService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
@@ -32,14 +33,34 @@ export class QuantityModal implements OnInit {
   readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
   quantity: QuantityValue = 0;
   customerNotes?: string;
+  /** What had the focus when the sheet opened, to be given it back. */
+  private opener?: HTMLElement;
 
   ngOnInit(): void {
     this.quantity = this.product.quantity ?? 0;
     this.customerNotes = this.product.customerNotes;
   }
 
-  close(): void {
+  ngAfterViewInit(): void {
+    this.opener = deepActiveElement();
+    // The quantity is what the sheet is for; focusing it selects it, so typing replaces it.
+    this.field()?.focus();
+  }
+
+  @HostListener('keydown.escape')
+  close(returnFocus = true): void {
+    if (returnFocus && this.opener?.isConnected) this.opener.focus();
     this.onModalClosed.emit();
+  }
+
+  /** Tab past either end of the sheet wraps to its other end: the focus stays inside. */
+  wrapFocus(toStart: boolean): void {
+    const inside = focusables(this.host.querySelector('.sheet')!);
+    inside[toStart ? 0 : inside.length - 1]?.focus();
+  }
+
+  private field(): HTMLInputElement | null {
+    return this.host.querySelector('app-quantity-selector input');
   }
 
   async confirm(): Promise<void> {
@@ -51,10 +72,31 @@ export class QuantityModal implements OnInit {
     this.product.quantity = quantity;
     this.product.customerNotes = this.customerNotes;
     this.cart.updateCart(this.product);
-    this.close();
+    // Buying now leaves this screen: the button behind the sheet is no place for the focus then.
+    this.close(!this.isBuyNow);
     if (this.isBuyNow) await this.nav.navigateForward('/tabs/cart');
     if (this.showToast) {
       void this.dialogs.toast('Item added to the cart.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
     }
   }
+}
+
+function deepActiveElement(): HTMLElement | undefined {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : undefined;
+}
+
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The focusable elements under a root in tab order of the page, looking into Ionic's shadow roots. */
+function focusables(root: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  const walk = (node: Element) => {
+    if (node.matches(FOCUSABLE) && !node.closest('[aria-hidden="true"]')) found.push(node as HTMLElement);
+    if (node.shadowRoot) Array.from(node.shadowRoot.children).forEach(walk);
+    Array.from(node.children).forEach(walk);
+  };
+  Array.from(root.children).forEach(walk);
+  return found;
 }

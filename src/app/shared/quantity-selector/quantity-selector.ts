@@ -18,7 +18,7 @@ export type QuantityValue = number | null | '';
   template: `
     <div class="selector" role="group" aria-label="Quantity">
       <ion-button fill="outline" aria-label="Decrease quantity" (click)="decrease($event)">
-        <ion-icon slot="icon-only" name="remove"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="remove"></ion-icon>
       </ion-button>
       <input
         class="field"
@@ -32,7 +32,7 @@ export type QuantityValue = number | null | '';
         (blur)="touched()"
       />
       <ion-button fill="outline" aria-label="Increase quantity" (click)="increase($event)">
-        <ion-icon slot="icon-only" name="add"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="add"></ion-icon>
       </ion-button>
     </div>
   `,

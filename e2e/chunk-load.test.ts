@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { openApp, type RunningShop, withShopAndBrowser } from './harness';
+
+// The build's lazily loaded parts: chunk-<hash>.js beside main-<hash>.js.
+const CHUNK = /\/chunk-[A-Z0-9]+\.js$/;
+
+describe('a part of the app that fails to load', () => {
+  let shop: RunningShop;
+  let browser: Browser;
+
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
+  });
+
+  it('offers Reload instead of a dead tap, and the reload brings the screen', async () => {
+    const { page, context } = await openApp(browser, shop, '/tabs/home');
+    await page.locator('app-home app-product-item-view').first().waitFor();
+
+    // What was not loaded yet can no longer be fetched, as after a redeploy or with the connection gone.
+    await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Categories' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toContain('This screen could not be loaded.');
+    expect(page.url()).toMatch(/\/tabs\/home$/);
+
+    await page.unroute(CHUNK);
+    const reloaded = page.waitForEvent('load');
+    await alert.getByRole('button', { name: 'Reload' }).click();
+    await reloaded;
+    await page.getByRole('tab', { name: 'Categories' }).click();
+    await page.locator('app-category ion-item.section').first().waitFor();
+    await context.close();
+  });
+});
