@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
 import { unitPriceWithTax } from '../../src/app/checkout/money';
-import { closeWords, expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions } from './search-words';
+import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
 
 export interface SpecificationJson {
   specKey: string;
@@ -179,13 +179,13 @@ class Vocabulary {
   }
 
   /** At most how many products hold every word (by prefix, or closely too): the rarest word bounds it. */
-  estimate(words: readonly string[], close: boolean): number {
+  estimate(words: readonly SearchWord[], close: boolean): number {
     let least = Infinity;
-    for (const word of words) {
+    for (const { word, near } of words) {
       const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
       let n = this.withPrefix(word);
       if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
-      if (close) for (const near of closeWords(word, this.terms)) n += this.withPrefix(near);
+      if (close) for (const other of near) n += this.withPrefix(other);
       least = Math.min(least, n);
     }
     return least;
@@ -311,7 +311,7 @@ export class ProductRepository {
     const checked = column ? inColumn(column, spelt) : spelt;
     const exact: Match = {
       expression: text.exact!,
-      estimate: vocabulary.estimate(words, false),
+      estimate: vocabulary.estimate(typed, false),
       perProduct: checked.exact,
       terms: termsIn(checked.exact),
     };
@@ -323,7 +323,7 @@ export class ProductRepository {
     const closeChecked = checked.close && (checked.exact ? `(${checked.close}) NOT (${checked.exact})` : checked.close);
     const close: Match = {
       expression: closeOnly(text),
-      estimate: vocabulary.estimate(words, true),
+      estimate: vocabulary.estimate(typed, true),
       perProduct: closeChecked,
       terms: termsIn(closeChecked),
     };
@@ -390,7 +390,7 @@ export class ProductRepository {
    * million products): `lookup`, the matches' rows looked up by id and sorted (0.2 µs a match to
    * list it, 0.9 µs to fetch and sort it); `listed`, the sort's index walked with the list of
    * matches at hand (0.2 µs a match, 0.13 µs an entry walked); `checked`, the sort's index walked
-   * with each entry checked on its own (about 6 µs and 9 µs per word read), which costs nothing
+   * with each entry checked on its own (about 15 µs per word the check reads), which costs nothing
    * per match and so suits a word in a large share of the catalogue. A count always lists.
    */
   private plan(match: Match, rowsWanted: number | null): Plan {
@@ -403,7 +403,7 @@ export class ProductRepository {
     const costs: [Plan, number][] = [
       ['lookup', 1.1 * found],
       ['listed', 0.2 * found + 0.13 * walked],
-      ['checked', (6.1 + 9 * match.terms) * walked],
+      ['checked', 15 * match.terms * walked],
     ];
     return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
   }

@@ -51,13 +51,19 @@ function prefixDistance(typed: string, word: string, limit: number): number {
   return best;
 }
 
+const DIGITS = /^\p{N}+$/u;
+
 /** The words of the catalogue within the allowed edits of `typed` that its prefix does not already find, nearest first. */
 export function closeWords(typed: string, vocabulary: readonly string[]): string[] {
   const limit = allowedEdits(typed);
   if (limit === 0) return [];
   const found: { word: string; distance: number }[] = [];
+  // A word of digits alone shares no character with a typed word of letters, so lies further off
+  // than any edit allowed; a large catalogue holds thousands of such numbers.
+  const letters = !/\p{N}/u.test(typed);
   for (const word of vocabulary) {
     if (word.startsWith(typed) || Math.abs(word.length - typed.length) > limit + 12) continue;
+    if (letters && DIGITS.test(word)) continue;
     const distance = prefixDistance(typed, word, limit);
     if (distance <= limit) found.push({ word, distance });
   }
