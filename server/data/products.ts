@@ -133,7 +133,10 @@ export interface SuggestionJson {
 /** A full-text expression and about how many products it holds. */
 interface Match {
   expression: string;
-  estimate: number;
+  /** At most this many products match; a way that costs by the match is chosen on it, to be safe. */
+  bound: number;
+  /** About this many match; how far a walk goes before its page is full is judged on it. */
+  likely: number;
   /**
    * The same search with every longer prefix written out as the catalogue's words it begins, so
    * that one product can be checked against it quickly; null when no product can match.
@@ -178,17 +181,23 @@ class Vocabulary {
     return n;
   }
 
-  /** At most how many products hold every word (by prefix, or closely too): the rarest word bounds it. */
-  estimate(words: readonly SearchWord[], close: boolean): number {
+  /**
+   * How many products hold every word (by prefix, or closely too): at most as many as the rarest
+   * word holds (`bound`), and likely (`likely`) the share each word holds, multiplied, as if the
+   * words fell on products independently.
+   */
+  estimate(words: readonly SearchWord[], close: boolean, total: number): { bound: number; likely: number } {
     let least = Infinity;
+    let share = 1;
     for (const { word, near } of words) {
       const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
       let n = this.withPrefix(word);
       if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
       if (close) for (const other of near) n += this.withPrefix(other);
       least = Math.min(least, n);
+      share *= Math.min(1, n / total);
     }
-    return least;
+    return { bound: least, likely: Math.min(least, share * total) };
   }
 }
 
@@ -301,6 +310,7 @@ export class ProductRepository {
     if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
     const vocabulary = this.vocabulary();
     const typed = searchTerms(q.query, vocabulary.terms)!;
+    const total = Math.max(1, this.lastId.get() as number);
     const inIndex = expressionsOf(typed);
     const spelt = expressionsOf(typed, (prefix) => {
       if (prefix.length <= INDEXED_PREFIX) return `"${prefix}"*`;
@@ -311,7 +321,7 @@ export class ProductRepository {
     const checked = column ? inColumn(column, spelt) : spelt;
     const exact: Match = {
       expression: text.exact!,
-      estimate: vocabulary.estimate(typed, false),
+      ...vocabulary.estimate(typed, false, total),
       perProduct: checked.exact,
       terms: termsIn(checked.exact),
     };
@@ -323,7 +333,7 @@ export class ProductRepository {
     const closeChecked = checked.close && (checked.exact ? `(${checked.close}) NOT (${checked.exact})` : checked.close);
     const close: Match = {
       expression: closeOnly(text),
-      estimate: vocabulary.estimate(typed, true),
+      ...vocabulary.estimate(typed, true, total),
       perProduct: closeChecked,
       terms: termsIn(closeChecked),
     };
@@ -396,14 +406,14 @@ export class ProductRepository {
   private plan(match: Match, rowsWanted: number | null): Plan {
     if (match.perProduct === null) return 'nothing';
     if (this.forcedPlan) return this.forcedPlan;
-    const found = Math.max(1, match.estimate);
     if (rowsWanted === null) return 'lookup';
+    const found = Math.max(1, match.bound);
     const total = Math.max(1, this.lastId.get() as number);
-    const walked = Math.min(total, (rowsWanted * total) / found);
+    const walked = (share: number) => Math.min(total, (rowsWanted * total) / Math.max(1, share));
     const costs: [Plan, number][] = [
       ['lookup', 1.1 * found],
-      ['listed', 0.2 * found + 0.13 * walked],
-      ['checked', 15 * match.terms * walked],
+      ['listed', 0.2 * found + 0.13 * walked(found)],
+      ['checked', 15 * match.terms * walked(match.likely)],
     ];
     return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
   }
@@ -444,7 +454,7 @@ export class ProductRepository {
       // The share of matches is only estimated (from the rarest word), so the walk is given a
       // budget of index entries; a page it does not fill within them is made the listed way.
       const total = Math.max(1, this.lastId.get() as number);
-      const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.estimate))));
+      const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
       const { where, params } = this.withText({ where: [], params: [] }, match, 'checked');
       const sql = whole(`SELECT p.id FROM (
           SELECT p.id, ${column} FROM products p${filter.where.length ? ` WHERE ${filter.where.join(' AND ')}` : ''}
