@@ -149,15 +149,25 @@ interface Match {
 /** Longer prefixes are written out as words; the index keeps lists for prefixes up to this long. */
 const INDEXED_PREFIX = 3;
 
-/** The words of the search index, and in how many products each stands. */
+/** The words of the search index, and in how many products each stands, in any field and in the name. */
 class Vocabulary {
   readonly terms: string[];
   private readonly docs: number[];
+  private readonly nameDocs: number[];
 
-  constructor(rows: { term: string; doc: number }[]) {
-    rows = [...rows].sort((a, b) => (a.term < b.term ? -1 : a.term > b.term ? 1 : 0));
-    this.terms = rows.map((r) => r.term);
-    this.docs = rows.map((r) => r.doc);
+  /** `rows` holds a row per word and field it stands in. */
+  constructor(rows: { term: string; col: string; doc: number }[]) {
+    const byTerm = new Map<string, { doc: number; name: number }>();
+    for (const { term, col, doc } of rows) {
+      const entry = byTerm.get(term) ?? { doc: 0, name: 0 };
+      // Summed over the fields a product may be counted twice: an estimate that errs high.
+      entry.doc += doc;
+      if (col === 'name') entry.name += doc;
+      byTerm.set(term, entry);
+    }
+    this.terms = [...byTerm.keys()].sort();
+    this.docs = this.terms.map((t) => byTerm.get(t)!.doc);
+    this.nameDocs = this.terms.map((t) => byTerm.get(t)!.name);
   }
 
   /** The words that begin with `prefix`, in order (the table lists its words sorted). */
@@ -175,9 +185,10 @@ class Vocabulary {
   }
 
   /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
-  private withPrefix(prefix: string): number {
+  private withPrefix(prefix: string, inName: boolean): number {
+    const docs = inName ? this.nameDocs : this.docs;
     let n = 0;
-    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += this.docs[i];
+    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += docs[i];
     return n;
   }
 
@@ -186,14 +197,14 @@ class Vocabulary {
    * word holds (`bound`), and likely (`likely`) the share each word holds, multiplied, as if the
    * words fell on products independently.
    */
-  estimate(words: readonly SearchWord[], close: boolean, total: number): { bound: number; likely: number } {
+  estimate(words: readonly SearchWord[], close: boolean, total: number, inName: boolean): { bound: number; likely: number } {
     let least = Infinity;
     let share = 1;
     for (const { word, near } of words) {
       const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
-      let n = this.withPrefix(word);
-      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
-      if (close) for (const other of near) n += this.withPrefix(other);
+      let n = this.withPrefix(word, inName);
+      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part, inName)));
+      if (close) for (const other of near) n += this.withPrefix(other, inName);
       least = Math.min(least, n);
       share *= Math.min(1, n / total);
     }
@@ -253,7 +264,7 @@ export class ProductRepository {
     );
     this.existing = db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))');
     this.version = db.prepare('SELECT version FROM catalogue_state');
-    this.terms = db.prepare('SELECT term, doc FROM product_search_terms');
+    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
   }
@@ -321,7 +332,7 @@ export class ProductRepository {
     const checked = column ? inColumn(column, spelt) : spelt;
     const exact: Match = {
       expression: text.exact!,
-      ...vocabulary.estimate(typed, false, total),
+      ...vocabulary.estimate(typed, false, total, column === 'name'),
       perProduct: checked.exact,
       terms: termsIn(checked.exact),
     };
@@ -333,7 +344,7 @@ export class ProductRepository {
     const closeChecked = checked.close && (checked.exact ? `(${checked.close}) NOT (${checked.exact})` : checked.close);
     const close: Match = {
       expression: closeOnly(text),
-      ...vocabulary.estimate(typed, true, total),
+      ...vocabulary.estimate(typed, true, total, column === 'name'),
       perProduct: closeChecked,
       terms: termsIn(closeChecked),
     };
@@ -365,7 +376,7 @@ export class ProductRepository {
   /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
   private vocabulary(): Vocabulary {
     const version = this.catalogueVersion();
-    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; doc: number }[]) };
+    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; col: string; doc: number }[]) };
     return this.words.vocabulary;
   }
 
@@ -403,9 +414,9 @@ export class ProductRepository {
    * with each entry checked on its own (about 15 µs per word the check reads), which costs nothing
    * per match and so suits a word in a large share of the catalogue. A count always lists.
    */
-  private plan(match: Match, rowsWanted: number | null): Plan {
+  private plan(match: Match, rowsWanted: number | null, mayCheck = true): Plan {
     if (match.perProduct === null) return 'nothing';
-    if (this.forcedPlan) return this.forcedPlan;
+    if (this.forcedPlan) return mayCheck || this.forcedPlan !== 'checked' ? this.forcedPlan : 'listed';
     if (rowsWanted === null) return 'lookup';
     const found = Math.max(1, match.bound);
     const total = Math.max(1, this.lastId.get() as number);
@@ -413,7 +424,7 @@ export class ProductRepository {
     const costs: [Plan, number][] = [
       ['lookup', 1.1 * found],
       ['listed', 0.2 * found + 0.13 * walked(found)],
-      ['checked', 15 * match.terms * walked(match.likely)],
+      ['checked', mayCheck ? 15 * match.terms * walked(match.likely) : Infinity],
     ];
     return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
   }
@@ -462,7 +473,7 @@ export class ProductRepository {
         WHERE ${where.join(' AND ')} ${order.replace(/\bp\.(\w+)/g, (_, c: string) => c)} LIMIT ? OFFSET ?`);
       const rows = (this.prepared(sql).all(...filter.params, budget, ...params, max, offset) as ProductRow[]).map(toJson);
       if (rows.length === max || budget >= total) return rows;
-      return this.pageBy('listed', filter, match, whole, order, offset, max);
+      return this.pageBy(this.plan(match, offset + max, false), filter, match, whole, order, offset, max);
     }
     return this.pageBy(plan, filter, match, whole, order, offset, max);
   }
