@@ -170,7 +170,7 @@ class Vocabulary {
     this.nameDocs = this.terms.map((t) => byTerm.get(t)!.name);
   }
 
-  /** The words that begin with `prefix`, in order (the table lists its words sorted). */
+  /** The words that begin with `prefix`, in order. */
   beginning(prefix: string): string[] {
     let low = 0;
     let high = this.terms.length;
@@ -443,9 +443,9 @@ export class ProductRepository {
 
   /**
    * A page of ids is read from the sort's index alone and only its rows are then fetched whole, so
-   * a deep page skips index entries rather than whole rows. A text match that holds many products
-   * is checked while walking the sort's index (no sort of every match); a rare one is looked up by
-   * id and its few rows sorted.
+   * a deep page skips index entries rather than whole rows. Text matches are found the way `plan`
+   * picks: a common word by walking the sort's index and stopping at the page, a rare one by
+   * looking its few rows up and sorting them.
    */
   private page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
     if (max < 1) return [];
@@ -462,8 +462,8 @@ export class ProductRepository {
       JOIN sections s ON s.id = c.section_id
       ${order}`;
     if (plan === 'checked' && match) {
-      // The share of matches is only estimated (from the rarest word), so the walk is given a
-      // budget of index entries; a page it does not fill within them is made the listed way.
+      // The share of matches is only estimated, so the walk is given a budget of index entries; a
+      // page it does not fill within them is made the cheaper of the other ways.
       const total = Math.max(1, this.lastId.get() as number);
       const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
       const { where, params } = this.withText({ where: [], params: [] }, match, 'checked');
