@@ -24,6 +24,90 @@ export interface Target {
   raw?: (products: ProductRepository) => unknown;
 }
 
+/**
+ * A request that no answer kept in memory can serve: the `i`-th request of a run asks
+ * `path(words, i)`, and its data-layer call is `raw(products, words, i)`.
+ */
+export interface RotatingTarget {
+  name: string;
+  path: (words: CatalogueWords, i: number) => string;
+  raw: (products: ProductRepository, words: CatalogueWords, i: number) => unknown;
+  /** How many different requests the rotation holds before it repeats one; Infinity when none repeats. */
+  distinct: (words: CatalogueWords) => number;
+}
+
+/** Words a customer might type, drawn from a shop's own search vocabulary. */
+export interface CatalogueWords {
+  /** Whole words of the catalogue, as typed. */
+  real: string[];
+  /** The same words with one letter left out, which the search forgives. */
+  misspelt: string[];
+  /** Beginnings of the words (three letters and more), as typed into the search field, and their misspellings. */
+  typing: string[];
+}
+
+/** A word with its middle letter left out: "cement" gives "cemnt". */
+export function misspell(word: string): string {
+  const at = word.length >> 1;
+  return word.slice(0, at) + word.slice(at + 1);
+}
+
+/** Spreads a list in a fixed order unlike the alphabet, so that neighbours do not share prefixes. */
+function shuffled<T>(items: T[], seed = 1): T[] {
+  const out = [...items];
+  let state = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    const j = state % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/**
+ * Words of letters (four and more, so that each has a typo the search forgives) from a shop's
+ * vocabulary, each whole, misspelt and in the beginnings a customer types on the way.
+ */
+export function catalogueWords(vocabulary: readonly string[]): CatalogueWords {
+  const words = [...new Set(vocabulary.filter((w) => /^\p{L}{4,}$/u.test(w)))].sort();
+  const typing = new Set<string>();
+  for (const word of words) {
+    for (let n = 3; n <= word.length; n++) typing.add(word.slice(0, n));
+    if (word.length >= 5) typing.add(misspell(word));
+  }
+  return { real: shuffled(words), misspelt: shuffled(words.filter((w) => w.length >= 5).map(misspell)), typing: shuffled([...typing]) };
+}
+
+/**
+ * The upper price bound of the `i`-th request: above every price, so the work is a search of the
+ * whole catalogue, yet a different request each time, so no kept answer serves it.
+ */
+const unkeptUpper = (i: number) => 100000 + i;
+const pick = (list: string[], i: number) => list[i % list.length];
+
+/** Searches and suggestions with every request a new one, as customers typing varied words make. */
+export const ROTATING_TARGETS: RotatingTarget[] = [
+  {
+    name: 'text search, every request new',
+    path: (w, i) => listPath(page, appFilters({ query: pick(w.real, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
+    raw: (p, w, i) => p.search(appQuery({ query: pick(w.real, i), upper: unkeptUpper(i) })),
+    distinct: () => Infinity,
+  },
+  {
+    name: 'typo search, every request new',
+    path: (w, i) => listPath(page, appFilters({ query: pick(w.misspelt, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
+    raw: (p, w, i) => p.search(appQuery({ query: pick(w.misspelt, i), upper: unkeptUpper(i) })),
+    distinct: () => Infinity,
+  },
+  {
+    // A suggestion is asked by its words alone, so only new words miss; the run says how many repeat.
+    name: 'suggestions, every request new',
+    path: (w, i) => `/c-api/product/suggest?q=${encodeURIComponent(pick(w.typing, i))}`,
+    raw: (p, w, i) => p.suggest(pick(w.typing, i)),
+    distinct: (w) => w.typing.length,
+  },
+];
+
 const page = { sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 } as const;
 const appFilters = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [], ...extra });
@@ -63,16 +147,23 @@ export function medianFigures(runs: LoadFigures[]): LoadFigures {
   };
 }
 
-/** Microseconds of the median call, after a warm-up. */
-function timeRaw(call: () => unknown, runs: number): number {
-  for (let i = 0; i < 20; i++) call();
+/** The value below which `share` of the values lie (nearest rank). */
+export function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))];
+}
+
+/** Microseconds of the median call and of the 99th percentile, after a warm-up; the `i`-th call is given `i`. */
+function timeRaw(call: (i: number) => unknown, runs: number, warmUp = 20): { median: number; p99: number } {
+  for (let i = 0; i < warmUp; i++) call(i);
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = warmUp; i < warmUp + runs; i++) {
     const t = process.hrtime.bigint();
-    call();
+    call(i);
     times.push(Number(process.hrtime.bigint() - t) / 1000);
   }
-  return Math.round(median(times) * 10) / 10;
+  const round = (us: number) => Math.round(us * 10) / 10;
+  return { median: round(median(times)), p99: round(percentile(times, 0.99)) };
 }
 
 interface Server {
@@ -97,18 +188,31 @@ function startServer(script: string, env: Record<string, string>): Promise<Serve
   });
 }
 
-async function load(url: string, seconds: number): Promise<LoadFigures> {
+/**
+ * Loads `url` for `seconds`; with `path`, the `i`-th request sent asks `path(i)` on the same
+ * server instead, and the figures say how many were sent.
+ */
+export async function load(url: string, seconds: number, path?: (i: number) => string): Promise<LoadFigures & { sent?: number }> {
+  let sent = 0;
   const result = await autocannon({
     url,
     connections: 10,
     duration: seconds,
     headers: { 'accept-encoding': 'gzip, deflate, br' },
+    ...(path && {
+      requests: [
+        {
+          setupRequest: (request: autocannon.Request) => ({ ...request, path: path(sent++) }),
+        },
+      ],
+    }),
   });
   return {
     reqPerSec: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
+    ...(path && { sent }),
   };
 }
 
@@ -120,37 +224,66 @@ export interface ServerLoadOptions {
   dataDir: string;
 }
 
+export interface RequestFigures extends LoadFigures {
+  /** The data-layer call's median and 99th percentile, in microseconds. */
+  rawUs?: number;
+  rawP99Us?: number;
+  serverUs: number;
+  /** For a rotation: requests sent in the median run, and how many of them asked again what the run had asked before. */
+  sent?: number;
+  repeated?: number;
+}
+
 export interface ServerLoadResult {
   seconds: number;
   runs: number;
   connections: number;
   hello: LoadFigures;
-  shops: Record<string, { products: number; requests: Record<string, LoadFigures & { rawUs?: number; serverUs: number }> }>;
+  shops: Record<string, { products: number; requests: Record<string, RequestFigures> }>;
+}
+
+function vocabularyOf(path: string): CatalogueWords {
+  const db = new Database(path, { readonly: true });
+  try {
+    return catalogueWords(db.prepare('SELECT term FROM product_search_terms').pluck().all() as string[]);
+  } finally {
+    db.close();
+  }
 }
 
 export async function measureServerLoad(options: ServerLoadOptions): Promise<ServerLoadResult> {
   const files = options.sizes.map((n) => {
     const path = resolve(options.dataDir, `shop-${n}.db`);
     if (!existsSync(path)) execFileSync(process.execPath, ['--import', 'tsx', 'server/tools/generate.ts', '--products', String(n), '--db', path], { stdio: 'inherit' });
-    return { n, path };
+    return { n, path, words: vocabularyOf(path) };
   });
+  const shopEnv = (path: string) => ({ SHOP_DB: path, SHOP_DIST: resolve(options.dataDir, 'no-app') });
   const servers: Server[] = [];
   try {
     const hello = await startServer('bench/hello-server.ts', {});
     servers.push(hello);
     const shops: Server[] = [];
     for (const { path } of files) {
-      const server = await startServer('server/main.ts', { SHOP_DB: path, SHOP_DIST: resolve(options.dataDir, 'no-app') });
+      const server = await startServer('server/main.ts', shopEnv(path));
       servers.push(server);
       shops.push(server);
     }
     const helloRuns: LoadFigures[] = [];
     const shopRuns = files.map(() => TARGETS.map((): LoadFigures[] => []));
+    const rotatingRuns = files.map(() => ROTATING_TARGETS.map((): (LoadFigures & { sent?: number })[] => []));
     // Runs interleave, so that a slow moment of the machine falls on every figure alike.
     for (let run = 0; run < options.runs; run++) {
       helloRuns.push(await load(`${hello.base}/hello`, options.seconds));
       for (let s = 0; s < shops.length; s++) {
         for (let t = 0; t < TARGETS.length; t++) shopRuns[s][t].push(await load(shops[s].base + TARGETS[t].path, options.seconds));
+        for (let t = 0; t < ROTATING_TARGETS.length; t++) {
+          // A server of its own, so that the run starts with no answer kept from an earlier one.
+          const fresh = await startServer('server/main.ts', shopEnv(files[s].path));
+          servers.push(fresh);
+          const target = ROTATING_TARGETS[t];
+          rotatingRuns[s][t].push(await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i)));
+          fresh.child.kill('SIGTERM');
+        }
       }
     }
     const result: ServerLoadResult = {
@@ -160,21 +293,37 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
       hello: medianFigures(helloRuns),
       shops: {},
     };
-    files.forEach(({ n, path }, s) => {
+    files.forEach(({ n, path, words }, s) => {
       const db = new Database(path, { readonly: true });
       const products = new ProductRepository(db);
       const requests: ServerLoadResult['shops'][string]['requests'] = {};
+      // One thread answers: at saturation its time per answer is the inverse of the rate.
+      const serverUs = (figures: LoadFigures) => Math.round(1e6 / Math.max(1, figures.reqPerSec));
       TARGETS.forEach((target, t) => {
         const figures = medianFigures(shopRuns[s][t]);
-        const rawUs = target.raw ? timeRaw(() => target.raw!(products), 200) : undefined;
-        // One thread answers: at saturation its time per answer is the inverse of the rate.
-        requests[target.name] = { ...figures, serverUs: Math.round(1e6 / Math.max(1, figures.reqPerSec)), rawUs };
+        const raw = target.raw ? timeRaw(() => target.raw!(products), 200) : undefined;
+        requests[target.name] = { ...figures, serverUs: serverUs(figures), rawUs: raw?.median, rawP99Us: raw?.p99 };
+      });
+      ROTATING_TARGETS.forEach((target, t) => {
+        const runs = rotatingRuns[s][t];
+        const figures = medianFigures(runs);
+        const sent = Math.round(median(runs.map((r) => r.sent ?? 0)));
+        // The data layer keeps no answers, so each call of the rotation is timed as it comes.
+        const raw = timeRaw((i) => target.raw(products, words, i), 400);
+        requests[target.name] = {
+          ...figures,
+          serverUs: serverUs(figures),
+          rawUs: raw.median,
+          rawP99Us: raw.p99,
+          sent,
+          repeated: Math.max(0, sent - target.distinct(words)),
+        };
       });
       db.close();
       result.shops[String(n)] = { products: n, requests };
     });
     return result;
   } finally {
-    for (const server of servers) server.child.kill('SIGTERM');
+    for (const server of servers) if (server.child.exitCode === null) server.child.kill('SIGTERM');
   }
 }

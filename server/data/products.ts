@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
 import { unitPriceWithTax } from '../../src/app/checkout/money';
-import { closeWords, matchedRanges, nameMatchesAll, searchExpressions, searchWords, type SearchExpressions } from './search-words';
+import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
 
 export interface SpecificationJson {
   specKey: string;
@@ -133,37 +133,82 @@ export interface SuggestionJson {
 /** A full-text expression and about how many products it holds. */
 interface Match {
   expression: string;
-  estimate: number;
+  /** At most this many products match; a way that costs by the match is chosen on it, to be safe. */
+  bound: number;
+  /** About this many match; how far a walk goes before its page is full is judged on it. */
+  likely: number;
+  /**
+   * The same search with every longer prefix written out as the catalogue's words it begins, so
+   * that one product can be checked against it quickly; null when no product can match.
+   */
+  perProduct: string | null;
+  /** Words the full-text index reads for one such check. */
+  terms: number;
 }
 
-/** The words of the search index, and in how many products each stands. */
+/** Longer prefixes are written out as words; the index keeps lists for prefixes up to this long. */
+const INDEXED_PREFIX = 3;
+
+/** The words of the search index, and in how many products each stands, in any field and in the name. */
 class Vocabulary {
   readonly terms: string[];
   private readonly docs: number[];
+  private readonly nameDocs: number[];
 
-  constructor(rows: { term: string; doc: number }[]) {
-    this.terms = rows.map((r) => r.term);
-    this.docs = rows.map((r) => r.doc);
+  /** `rows` holds a row per word and field it stands in. */
+  constructor(rows: { term: string; col: string; doc: number }[]) {
+    const byTerm = new Map<string, { doc: number; name: number }>();
+    for (const { term, col, doc } of rows) {
+      const entry = byTerm.get(term) ?? { doc: 0, name: 0 };
+      // Summed over the fields a product may be counted twice: an estimate that errs high.
+      entry.doc += doc;
+      if (col === 'name') entry.name += doc;
+      byTerm.set(term, entry);
+    }
+    this.terms = [...byTerm.keys()].sort();
+    this.docs = this.terms.map((t) => byTerm.get(t)!.doc);
+    this.nameDocs = this.terms.map((t) => byTerm.get(t)!.name);
+  }
+
+  /** The words that begin with `prefix`, in order. */
+  beginning(prefix: string): string[] {
+    let low = 0;
+    let high = this.terms.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.terms[mid] < prefix) low = mid + 1;
+      else high = mid;
+    }
+    const out: string[] = [];
+    for (let i = low; i < this.terms.length && this.terms[i].startsWith(prefix); i++) out.push(this.terms[i]);
+    return out;
   }
 
   /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
-  private withPrefix(prefix: string): number {
+  private withPrefix(prefix: string, inName: boolean): number {
+    const docs = inName ? this.nameDocs : this.docs;
     let n = 0;
-    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += this.docs[i];
+    for (let i = 0; i < this.terms.length; i++) if (this.terms[i].startsWith(prefix)) n += docs[i];
     return n;
   }
 
-  /** At most how many products hold every word (by prefix, or closely too): the rarest word bounds it. */
-  estimate(words: readonly string[], close: boolean): number {
+  /**
+   * How many products hold every word (by prefix, or closely too): at most as many as the rarest
+   * word holds (`bound`), and likely (`likely`) the share each word holds, multiplied, as if the
+   * words fell on products independently.
+   */
+  estimate(words: readonly SearchWord[], close: boolean, total: number, inName: boolean): { bound: number; likely: number } {
     let least = Infinity;
-    for (const word of words) {
+    let share = 1;
+    for (const { word, near } of words) {
       const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
-      let n = this.withPrefix(word);
-      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part)));
-      if (close) for (const near of closeWords(word, this.terms)) n += this.withPrefix(near);
+      let n = this.withPrefix(word, inName);
+      if (parts.length > 1) n += Math.min(...parts.map((part) => this.withPrefix(part, inName)));
+      if (close) for (const other of near) n += this.withPrefix(other, inName);
       least = Math.min(least, n);
+      share *= Math.min(1, n / total);
     }
-    return least;
+    return { bound: least, likely: Math.min(least, share * total) };
   }
 }
 
@@ -171,6 +216,9 @@ interface Filter {
   where: string[];
   params: unknown[];
 }
+
+/** How a page finds its text matches; `nothing` when no product can match. */
+export type Plan = 'lookup' | 'listed' | 'checked' | 'nothing';
 
 const opt = (value: string | null): string | undefined => value ?? undefined;
 
@@ -189,7 +237,11 @@ export class ProductRepository {
   private readonly lastId;
   private words: { version: number; vocabulary: Vocabulary } | null = null;
 
-  constructor(private readonly db: DB) {
+  /** `forcedPlan` makes every page find its matches one way, so that tests can set the ways side by side. */
+  constructor(
+    private readonly db: DB,
+    private readonly forcedPlan?: Exclude<Plan, 'nothing'>,
+  ) {
     this.byId = db.prepare(`${SELECT} WHERE p.id = ?`);
     this.byIds = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
     this.similar = db.prepare(
@@ -212,7 +264,7 @@ export class ProductRepository {
     );
     this.existing = db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))');
     this.version = db.prepare('SELECT version FROM catalogue_state');
-    this.terms = db.prepare('SELECT term, doc FROM product_search_terms');
+    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
   }
@@ -268,15 +320,34 @@ export class ProductRepository {
     const words = searchWords(q.query);
     if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
     const vocabulary = this.vocabulary();
-    const found = searchExpressions(q.query, vocabulary.terms)!;
-    const text = column ? inColumn(column, found) : found;
-    const exact = { expression: text.exact, estimate: vocabulary.estimate(words, false) };
+    const typed = searchTerms(q.query, vocabulary.terms)!;
+    const total = Math.max(1, this.lastId.get() as number);
+    const inIndex = expressionsOf(typed);
+    const spelt = expressionsOf(typed, (prefix) => {
+      if (prefix.length <= INDEXED_PREFIX) return `"${prefix}"*`;
+      const found = vocabulary.beginning(prefix);
+      return found.length === 0 ? null : found.length === 1 ? `"${found[0]}"` : `(${found.map((w) => `"${w}"`).join(' OR ')})`;
+    });
+    const text = column ? inColumn(column, inIndex) : inIndex;
+    const checked = column ? inColumn(column, spelt) : spelt;
+    const exact: Match = {
+      expression: text.exact!,
+      ...vocabulary.estimate(typed, false, total, column === 'name'),
+      perProduct: checked.exact,
+      terms: termsIn(checked.exact),
+    };
     const first = this.page(filter, exact, q, q.offset, q.max);
     if (!text.close || first.length === q.max) return first;
     // The close matches follow the last exact one; where the page starts among them needs the
     // count of exact ones only when this page holds none of them.
     const exactCount = first.length > 0 ? q.offset + first.length : this.count(filter, exact);
-    const close = { expression: closeOnly(text), estimate: vocabulary.estimate(words, true) };
+    const closeChecked = checked.close && (checked.exact ? `(${checked.close}) NOT (${checked.exact})` : checked.close);
+    const close: Match = {
+      expression: closeOnly(text),
+      ...vocabulary.estimate(typed, true, total, column === 'name'),
+      perProduct: closeChecked,
+      terms: termsIn(closeChecked),
+    };
     const rest = this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
     return [...first, ...rest];
   }
@@ -305,7 +376,7 @@ export class ProductRepository {
   /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
   private vocabulary(): Vocabulary {
     const version = this.catalogueVersion();
-    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; doc: number }[]) };
+    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; col: string; doc: number }[]) };
     return this.words.vocabulary;
   }
 
@@ -335,45 +406,87 @@ export class ProductRepository {
     return { where, params };
   }
 
-  /** `rowsWanted` is how far into the sorted list a page reaches; a count reaches no order. */
-  private withText(filter: Filter, match: Match | null, rowsWanted: number | null): Filter {
-    if (!match) return filter;
-    // Costs per row measured on a million products: a match set is built at about 0.2 µs a row,
-    // a sort index walked at 0.13 µs an entry, a match looked up by id and sorted at 0.9 µs.
+  /**
+   * How a page finds its text matches, by the cheapest of three ways (costs per row measured on a
+   * million products): `lookup`, the matches' rows looked up by id and sorted (0.2 µs a match to
+   * list it, 0.9 µs to fetch and sort it); `listed`, the sort's index walked with the list of
+   * matches at hand (0.2 µs a match, 0.13 µs an entry walked); `checked`, the sort's index walked
+   * with each entry checked on its own (about 15 µs per word the check reads), which costs nothing
+   * per match and so suits a word in a large share of the catalogue. A count always lists.
+   */
+  private plan(match: Match, rowsWanted: number | null, mayCheck = true): Plan {
+    if (match.perProduct === null) return 'nothing';
+    if (this.forcedPlan) return mayCheck || this.forcedPlan !== 'checked' ? this.forcedPlan : 'listed';
+    if (rowsWanted === null) return 'lookup';
+    const found = Math.max(1, match.bound);
     const total = Math.max(1, this.lastId.get() as number);
-    const found = Math.max(1, match.estimate);
-    const walk = rowsWanted !== null && 0.2 * found + 0.13 * Math.min(total, (rowsWanted * total) / found) < 0.9 * found;
-    return {
-      where: [...filter.where, `${walk ? '+' : ''}p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)`],
-      params: [...filter.params, match.expression],
-    };
+    const walked = (share: number) => Math.min(total, (rowsWanted * total) / Math.max(1, share));
+    const costs: [Plan, number][] = [
+      ['lookup', 1.1 * found],
+      ['listed', 0.2 * found + 0.13 * walked(found)],
+      ['checked', mayCheck ? 15 * match.terms * walked(match.likely) : Infinity],
+    ];
+    return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
+  }
+
+  private withText(filter: Filter, match: Match | null, plan: Plan): Filter {
+    if (!match) return filter;
+    const listed = `p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)`;
+    if (plan === 'checked') {
+      return {
+        where: [...filter.where, 'EXISTS (SELECT 1 FROM product_search WHERE product_search MATCH ? AND rowid = p.id)'],
+        params: [...filter.params, match.perProduct],
+      };
+    }
+    return { where: [...filter.where, plan === 'listed' ? `+${listed}` : listed], params: [...filter.params, match.expression] };
   }
 
   /**
    * A page of ids is read from the sort's index alone and only its rows are then fetched whole, so
-   * a deep page skips index entries rather than whole rows. A text match that holds many products
-   * is checked while walking the sort's index (no sort of every match); a rare one is looked up by
-   * id and its few rows sorted.
+   * a deep page skips index entries rather than whole rows. Text matches are found the way `plan`
+   * picks: a common word by walking the sort's index and stopping at the page, a rare one by
+   * looking its few rows up and sorting them.
    */
   private page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
     if (max < 1) return [];
-    const { where, params } = this.withText(filter, match, offset + max);
+    const plan = match ? this.plan(match, offset + max) : 'lookup';
+    if (plan === 'nothing') return [];
     const column = SORT_COLUMNS[q.sort];
     const direction = q.order === 'asc' ? 'ASC' : 'DESC';
-    const sql = `WITH page AS MATERIALIZED (
-        SELECT p.id FROM products p${where.length ? ` WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?)
+    const order = `ORDER BY ${column} ${direction}, p.id ${direction}`;
+    const whole = (ids: string) => `WITH page AS MATERIALIZED (${ids})
       SELECT p.*, b.name AS brand_name, c.name AS category_name, c.section_id, s.name AS section_name
       FROM page CROSS JOIN products p ON p.id = page.id
       JOIN brands b ON b.id = p.brand_id
       JOIN categories c ON c.id = p.category_id
       JOIN sections s ON s.id = c.section_id
-      ORDER BY ${column} ${direction}, p.id ${direction}`;
+      ${order}`;
+    if (plan === 'checked' && match) {
+      // The share of matches is only estimated, so the walk is given a budget of index entries; a
+      // page it does not fill within them is made the cheaper of the other ways.
+      const total = Math.max(1, this.lastId.get() as number);
+      const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
+      const { where, params } = this.withText({ where: [], params: [] }, match, 'checked');
+      const sql = whole(`SELECT p.id FROM (
+          SELECT p.id, ${column} FROM products p${filter.where.length ? ` WHERE ${filter.where.join(' AND ')}` : ''}
+          ${order} LIMIT ?) p
+        WHERE ${where.join(' AND ')} ${order.replace(/\bp\.(\w+)/g, (_, c: string) => c)} LIMIT ? OFFSET ?`);
+      const rows = (this.prepared(sql).all(...filter.params, budget, ...params, max, offset) as ProductRow[]).map(toJson);
+      if (rows.length === max || budget >= total) return rows;
+      return this.pageBy(this.plan(match, offset + max, false), filter, match, whole, order, offset, max);
+    }
+    return this.pageBy(plan, filter, match, whole, order, offset, max);
+  }
+
+  private pageBy(plan: Plan, filter: Filter, match: Match | null, whole: (ids: string) => string, order: string, offset: number, max: number): ProductJson[] {
+    const { where, params } = this.withText(filter, match, plan);
+    const sql = whole(`SELECT p.id FROM products p${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
     return (this.prepared(sql).all(...params, max, offset) as ProductRow[]).map(toJson);
   }
 
   private count(filter: Filter, match: Match): number {
-    const { where, params } = this.withText(filter, match, null);
+    if (match.perProduct === null) return 0;
+    const { where, params } = this.withText(filter, match, 'lookup');
     return this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params) as number;
   }
 
@@ -423,7 +536,12 @@ export class ProductRepository {
 }
 
 function inColumn(column: string, text: SearchExpressions): SearchExpressions {
-  return { exact: `${column} : (${text.exact})`, close: text.close && `${column} : (${text.close})` };
+  return { exact: text.exact && `${column} : (${text.exact})`, close: text.close && `${column} : (${text.close})` };
+}
+
+/** Quoted words in an expression: how many word lists the index reads to check one product. */
+function termsIn(expression: string | null): number {
+  return expression === null ? 0 : (expression.match(/"(?:[^"]|"")*"/g) ?? []).length;
 }
 
 /** The close matches that are not exact ones. */

@@ -51,13 +51,19 @@ function prefixDistance(typed: string, word: string, limit: number): number {
   return best;
 }
 
+const DIGITS = /^\p{N}+$/u;
+
 /** The words of the catalogue within the allowed edits of `typed` that its prefix does not already find, nearest first. */
 export function closeWords(typed: string, vocabulary: readonly string[]): string[] {
   const limit = allowedEdits(typed);
   if (limit === 0) return [];
   const found: { word: string; distance: number }[] = [];
+  // A word of digits alone shares no character with a typed word of letters, so lies further off
+  // than any edit allowed; a large catalogue holds thousands of such numbers.
+  const letters = !/\p{N}/u.test(typed);
   for (const word of vocabulary) {
     if (word.startsWith(typed) || Math.abs(word.length - typed.length) > limit + 12) continue;
+    if (letters && DIGITS.test(word)) continue;
     const distance = prefixDistance(typed, word, limit);
     if (distance <= limit) found.push({ word, distance });
   }
@@ -69,36 +75,68 @@ export function closeWords(typed: string, vocabulary: readonly string[]): string
 
 const term = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
+/**
+ * How a word typed as the beginning of a longer one is written: `"cem"*` by default. Given the
+ * catalogue's words, the words it begins are listed instead, or null when none does; a product
+ * can then be checked against it on its own, without the full-text index merging every word of
+ * the prefix first.
+ */
+export type PrefixWriter = (prefix: string) => string | null;
+const asPrefix: PrefixWriter = (prefix) => `${term(prefix)}*`;
+
+/** Alternatives joined by OR, those that match nothing left out; null when all match nothing. */
+function anyOf(parts: (string | null)[]): string | null {
+  const kept = parts.filter((p): p is string => p !== null);
+  if (kept.length === 0) return null;
+  return kept.length === 1 ? kept[0] : `(${kept.join(' OR ')})`;
+}
+
+/** Requirements joined by AND; null when any matches nothing. */
+function allOf(parts: (string | null)[]): string | null {
+  return parts.some((p) => p === null) ? null : parts.join(' AND ');
+}
+
 /** "12mm" also matches "12 mm": letters and digits run together are read as words too. */
-function exactGroup(word: string): string {
+function exactGroup(word: string, prefix: PrefixWriter): string | null {
   const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
-  const whole = `${term(word)}*`;
+  const whole = prefix(word);
   if (parts.length < 2) return whole;
-  return `(${whole} OR (${parts.slice(0, -1).map(term).join(' AND ')} AND ${term(parts[parts.length - 1])}*))`;
+  const split = allOf([...parts.slice(0, -1).map(term), prefix(parts[parts.length - 1])]);
+  return anyOf([whole, split && `(${split})`]);
 }
 
 export interface SearchExpressions {
-  /** Every word by prefix: the matches ranked first. */
-  exact: string;
+  /** Every word by prefix: the matches ranked first; null when no product can match. */
+  exact: string | null;
   /** Every word by prefix or by a close word; null when no word has a close word, so `exact` is the whole search. */
   close: string | null;
 }
 
-/** The full-text expressions for what was typed, or null when it holds no word. */
-export function searchExpressions(text: string | undefined, vocabulary: readonly string[]): SearchExpressions | null {
+/** A typed word and the catalogue's words close to it. */
+export interface SearchWord {
+  word: string;
+  near: string[];
+}
+
+/** The typed words with their close words, or null when nothing was typed. */
+export function searchTerms(text: string | undefined, vocabulary: readonly string[]): SearchWord[] | null {
   const words = searchWords(text);
   if (words.length === 0) return null;
-  let anyClose = false;
-  const exact: string[] = [];
-  const close: string[] = [];
-  for (const word of words) {
-    const group = exactGroup(word);
-    const near = closeWords(word, vocabulary);
-    exact.push(group);
-    if (near.length > 0) anyClose = true;
-    close.push(near.length > 0 ? `(${[group, ...near.map(term)].join(' OR ')})` : group);
-  }
-  return { exact: exact.join(' AND '), close: anyClose ? close.join(' AND ') : null };
+  return words.map((word) => ({ word, near: closeWords(word, vocabulary) }));
+}
+
+/** The full-text expressions for the words, prefixes written by `prefix`. */
+export function expressionsOf(words: readonly SearchWord[], prefix: PrefixWriter = asPrefix): SearchExpressions {
+  const exact = words.map(({ word }) => exactGroup(word, prefix));
+  const anyClose = words.some((w) => w.near.length > 0);
+  const close = anyClose ? allOf(words.map(({ near }, i) => anyOf([exact[i], ...near.map(term)]))) : null;
+  return { exact: allOf(exact), close };
+}
+
+/** The full-text expressions for what was typed, or null when it holds no word. */
+export function searchExpressions(text: string | undefined, vocabulary: readonly string[]): SearchExpressions | null {
+  const words = searchTerms(text, vocabulary);
+  return words && expressionsOf(words);
 }
 
 /** Whether a word of the catalogue is what `typed` begins or closely spells. */
