@@ -18,3 +18,83 @@ if (!existsSync(file)) {
     console.warn('patch-ionic: the tabs module has changed; check whether it still imports the proxies barrel');
   }
 }
+
+// Every standalone module imports from the barrel of Ionic's common layer, and that barrel also
+// carries the form value accessor, whose class metadata keeps `@angular/forms` alive in whatever
+// chunk reaches the barrel: the root would then ship the forms package. Point each such import at
+// the module that defines the name instead.
+import { readdirSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+const common = 'node_modules/@ionic/angular/dist/common';
+const standalone = 'node_modules/@ionic/angular/dist/standalone';
+const barrelSpecifier = /(['"])@ionic\/angular\/common\1/;
+
+/** Exported name → defining module (absolute path without extension), read from the barrel. */
+function exportsOf(file, into = new Map()) {
+  const source = readFileSync(file, 'utf8');
+  const dir = dirname(file);
+  const target = (spec) => {
+    const path = join(dir, spec);
+    return existsSync(`${path}.js`) ? `${path}.js` : join(path, 'index.js');
+  };
+  for (const [, names, spec] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    const defining = exportsOf(target(spec));
+    for (const part of names.split(',').map((n) => n.trim()).filter(Boolean)) {
+      const [local, exported = local] = part.split(/\s+as\s+/);
+      into.set(exported, defining.get(local) ?? target(spec).replace(/\.js$/, ''));
+    }
+  }
+  for (const [, spec] of source.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
+    for (const [name, defining] of exportsOf(target(spec))) into.set(name, defining);
+  }
+  for (const [, name] of source.matchAll(/export\s+(?:class|const|let|function|async function)\s+([\w$]+)/g)) {
+    into.set(name, file.replace(/\.js$/, ''));
+  }
+  return into;
+}
+
+function jsFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? jsFiles(join(dir, e.name)) : e.name.endsWith('.js') ? [join(dir, e.name)] : [],
+  );
+}
+
+if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
+  console.warn('patch-ionic: Ionic\'s common layer not found; its imports are left as they are');
+} else {
+  const defining = exportsOf(join(common, 'index.js'));
+  let patched = 0;
+  for (const file of jsFiles(standalone)) {
+    const source = readFileSync(file, 'utf8');
+    if (!barrelSpecifier.test(source)) continue;
+    const from = (name) => {
+      const path = defining.get(name);
+      if (!path) throw new Error(`patch-ionic: ${name} is not exported by Ionic's common layer (${file})`);
+      const rel = relative(dirname(file), path);
+      return `'${rel.startsWith('.') ? rel : `./${rel}`}.js'`;
+    };
+    const perModule = (keyword, names) =>
+      names
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)
+        .map((part) => `${keyword} { ${part} } from ${from(part.split(/\s+as\s+/)[0])};`)
+        .join('\n');
+    let next = source
+      .replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) => perModule('import', names))
+      .replace(/export\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) => perModule('export', names));
+    // Compiled metadata refers to the barrel as a namespace (`i1.AngularDelegate`).
+    for (const [statement, ns] of [...next.matchAll(/import\s*\*\s*as\s+([\w$]+)\s+from\s*(['"])@ionic\/angular\/common\2;?/g)]) {
+      const member = new RegExp(`\\b${ns}\\.([\\w$]+)`, 'g');
+      const used = [...new Set([...next.matchAll(member)].map((m) => m[1]))];
+      next = next
+        .replace(statement, used.map((name) => `import { ${name} as ${ns}_${name} } from ${from(name)};`).join('\n'))
+        .replace(member, `${ns}_$1`);
+    }
+    if (barrelSpecifier.test(next)) throw new Error(`patch-ionic: an import of Ionic's common layer in ${file} was not rewritten`);
+    writeFileSync(file, next);
+    patched++;
+  }
+  if (patched) console.log(`patch-ionic: ${patched} standalone modules now import Ionic's common layer per module`);
+}
