@@ -98,3 +98,38 @@ if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
   }
   if (patched) console.log(`patch-ionic: ${patched} standalone modules now import Ionic's common layer per module`);
 }
+
+// Ionicons ships every icon in one module, and the bundler puts a module, with all that it
+// imports, in a chunk of every screen that reaches it: the icons of all screens would load with
+// the root. Each icon gets its own module, importable as `ionicons/icons/<name>`; the root names
+// its icons that way, and the screens' shared entry re-exports the same modules.
+import { mkdirSync } from 'node:fs';
+
+const icons = 'node_modules/ionicons/icons/index.mjs';
+const perIconDir = 'node_modules/ionicons/icons/per-icon';
+if (!existsSync(icons)) {
+  console.warn(`patch-ionic: ${icons} not found; icons stay in one module`);
+} else {
+  const source = readFileSync(icons, 'utf8');
+  const definitions = [...source.matchAll(/^export const ([\w$]+) = ("(?:[^"\\]|\\.)*");?$/gm)];
+  if (definitions.length > 0) {
+    mkdirSync(perIconDir, { recursive: true });
+    for (const [, name, value] of definitions) {
+      writeFileSync(join(perIconDir, `${name}.mjs`), `export const ${name} = ${value};\n`);
+      writeFileSync(join(perIconDir, `${name}.d.ts`), `export declare var ${name}: string;\n`);
+    }
+    const rest = source.replace(/^export const ([\w$]+) = ("(?:[^"\\]|\\.)*");?$/gm, '').trim();
+    if (rest.replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '') throw new Error('patch-ionic: the icons module holds more than icon definitions');
+    const entry = definitions.map(([, name]) => `export { ${name} } from './per-icon/${name}.mjs';`).join('\n');
+    writeFileSync(icons, `${rest}\n${entry}\n`);
+    console.log(`patch-ionic: ${definitions.length} icons now sit one to a module`);
+  }
+  const manifestFile = 'node_modules/ionicons/package.json';
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  if (!manifest.exports['./icons/*']) {
+    manifest.exports['./icons/*'] = { types: './icons/per-icon/*.d.ts', import: './icons/per-icon/*.mjs' };
+    writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
+  } else if (!source.includes("from './per-icon/")) {
+    console.warn('patch-ionic: the icons module has changed; check how it defines its icons');
+  }
+}
