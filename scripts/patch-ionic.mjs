@@ -133,3 +133,29 @@ if (!existsSync(icons)) {
     console.warn('patch-ionic: the icons module has changed; check how it defines its icons');
   }
 }
+
+// The root providers hold the modal and popover controllers, and each imports its element's
+// definition: every start would load both overlays' code. Define the element on the first
+// `create()` instead; Ionic's overlays wait for their element to be defined before they build it.
+for (const [name, tag] of [['modal', 'ion-modal'], ['popover', 'ion-popover']]) {
+  const file = `${standalone}/providers/${name}-controller.js`;
+  if (!existsSync(file)) {
+    console.warn(`patch-ionic: ${file} not found; its element stays defined at start-up`);
+    continue;
+  }
+  const source = readFileSync(file, 'utf8');
+  const staticImport = `import { defineCustomElement } from '@ionic/core/components/${tag}.js';\n`;
+  const eagerDefine = `        super(${name}Controller);\n        defineCustomElement();\n`;
+  const create = '    create(opts) {\n';
+  if (source.includes(staticImport) && source.includes(eagerDefine) && source.includes(create)) {
+    const next = source
+      .replace(staticImport, '')
+      .replace(eagerDefine, `        super(${name}Controller);\n`)
+      .replace(create, `    async create(opts) {\n        (await import('@ionic/core/components/${tag}.js')).defineCustomElement();\n`)
+      .replace(/(\n\s*)return super\.create\(\{/, '$1return await super.create({');
+    writeFileSync(file, next);
+    console.log(`patch-ionic: ${tag} is defined with its first overlay`);
+  } else if (!source.includes(`await import('@ionic/core/components/${tag}.js')`)) {
+    console.warn(`patch-ionic: the ${name} controller has changed; check how it defines ${tag}`);
+  }
+}
