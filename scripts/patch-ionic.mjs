@@ -30,7 +30,7 @@ const common = 'node_modules/@ionic/angular/dist/common';
 const standalone = 'node_modules/@ionic/angular/dist/standalone';
 const barrelSpecifier = /(['"])@ionic\/angular\/common\1/;
 
-/** Exported name → defining module (absolute path without extension), read from the barrel. */
+/** Exported name → the module that defines it (path without extension) and its name there. */
 function exportsOf(file, into = new Map()) {
   const source = readFileSync(file, 'utf8');
   const dir = dirname(file);
@@ -42,14 +42,14 @@ function exportsOf(file, into = new Map()) {
     const defining = exportsOf(target(spec));
     for (const part of names.split(',').map((n) => n.trim()).filter(Boolean)) {
       const [local, exported = local] = part.split(/\s+as\s+/);
-      into.set(exported, defining.get(local) ?? target(spec).replace(/\.js$/, ''));
+      into.set(exported, defining.get(local) ?? { path: target(spec).replace(/\.js$/, ''), name: local });
     }
   }
   for (const [, spec] of source.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
     for (const [name, defining] of exportsOf(target(spec))) into.set(name, defining);
   }
   for (const [, name] of source.matchAll(/export\s+(?:class|const|let|function|async function)\s+([\w$]+)/g)) {
-    into.set(name, file.replace(/\.js$/, ''));
+    into.set(name, { path: file.replace(/\.js$/, ''), name });
   }
   return into;
 }
@@ -68,18 +68,20 @@ if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
   for (const file of jsFiles(standalone)) {
     const source = readFileSync(file, 'utf8');
     if (!barrelSpecifier.test(source)) continue;
-    const from = (name) => {
-      const path = defining.get(name);
-      if (!path) throw new Error(`patch-ionic: ${name} is not exported by Ionic's common layer (${file})`);
-      const rel = relative(dirname(file), path);
-      return `'${rel.startsWith('.') ? rel : `./${rel}`}.js'`;
+    /** `{ name-in-its-module as binding } from 'its-module'` for one name of the barrel. */
+    const binding = (name, as = name) => {
+      const target = defining.get(name);
+      if (!target) throw new Error(`patch-ionic: ${name} is not exported by Ionic's common layer (${file})`);
+      const rel = relative(dirname(file), target.path);
+      const spec = target.name === as ? as : `${target.name} as ${as}`;
+      return `{ ${spec} } from '${rel.startsWith('.') ? rel : `./${rel}`}.js'`;
     };
     const perModule = (keyword, names) =>
       names
         .split(',')
         .map((n) => n.trim())
         .filter(Boolean)
-        .map((part) => `${keyword} { ${part} } from ${from(part.split(/\s+as\s+/)[0])};`)
+        .map((part) => `${keyword} ${binding(...part.split(/\s+as\s+/))};`)
         .join('\n');
     let next = source
       .replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) => perModule('import', names))
@@ -89,7 +91,7 @@ if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
       const member = new RegExp(`\\b${ns}\\.([\\w$]+)`, 'g');
       const used = [...new Set([...next.matchAll(member)].map((m) => m[1]))];
       next = next
-        .replace(statement, used.map((name) => `import { ${name} as ${ns}_${name} } from ${from(name)};`).join('\n'))
+        .replace(statement, used.map((name) => `import ${binding(name, `${ns}_${name}`)};`).join('\n'))
         .replace(member, `${ns}_$1`);
     }
     if (barrelSpecifier.test(next)) throw new Error(`patch-ionic: an import of Ionic's common layer in ${file} was not rewritten`);
