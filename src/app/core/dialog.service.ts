@@ -1,15 +1,24 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
 
 /** The application's alerts and toasts, with its defaults. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+
+  // The overlays' code loads with the first dialog, not with the first screen: the error handler
+  // and most screens hold this service from the start.
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async toasts() {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
 
   async alert(
     header?: string,
@@ -18,7 +27,7 @@ export class DialogService {
     buttons?: (AlertButton | string)[],
     options: Partial<AlertOptions> = {},
   ): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts()).create({
       header,
       subHeader,
       message,
@@ -31,7 +40,7 @@ export class DialogService {
 
   async toast(message: string, options: Partial<ToastOptions> & { showCloseButton?: boolean } = {}): Promise<HTMLIonToastElement> {
     const { showCloseButton = false, ...rest } = options;
-    const toast = await this.toasts.create({
+    const toast = await (await this.toasts()).create({
       duration: 3000,
       position: 'bottom',
       ...(rest.cssClass ? {} : { color: 'dark' }),

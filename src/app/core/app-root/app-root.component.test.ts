@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,8 +18,14 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AppRoot } from './app-root.component';
 
+/** Draws the menu's contents, which load apart from the first screen. */
+async function drawMenu(fixture: ComponentFixture<AppRoot>): Promise<void> {
+  const [menu] = await fixture.getDeferBlocks();
+  await menu.render(DeferBlockState.Complete);
+}
+
 /** Starts the root view with every start-up collaborator writing into one ordered log. */
-function start(phoneOptions: FakePhoneOptions, stored?: object) {
+async function start(phoneOptions: FakePhoneOptions, stored?: object) {
   const phone = new FakePhone(phoneOptions);
   const releaseReady = phone.holdReady();
   const store = new MemoryKeyValueStore();
@@ -29,6 +35,7 @@ function start(phoneOptions: FakePhoneOptions, stored?: object) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
   TestBed.configureTestingModule({
+    imports: [AppRoot],
     providers: [
       provideRouter([]),
       provideIonicAngular({ mode: 'md' }),
@@ -43,6 +50,8 @@ function start(phoneOptions: FakePhoneOptions, stored?: object) {
       { provide: CloudService, useValue: { init: note('cloud') } },
     ],
   });
+  // The menu's contents are a deferred block, resolved before the first injection.
+  await TestBed.compileComponents();
   const data = TestBed.inject(AppDataService);
   vi.spyOn(data, 'getBasicDataFromServer').mockImplementation(async () => void log.push('basic data'));
   const fixture = TestBed.createComponent(AppRoot);
@@ -58,19 +67,19 @@ describe('AppRoot start-up', () => {
   });
 
   it('in a browser loads basic data, wishlist and cart but starts no phone service', async () => {
-    const { log, releaseReady, fixture, root } = start({});
+    const { log, releaseReady, fixture, root } = await start({});
     expect(log).toEqual(['ready', 'force update', 'maintenance']);
     releaseReady();
     await root.whenPostPlatformReady();
     expect(log).toEqual(['ready', 'force update', 'maintenance', 'basic data', 'wishlist', 'cart']);
     expect(CurrentUser.get().favourites).toEqual([4, 8]);
     expect(AnalyticsService.shouldNotTrack()).toBe(true);
-    fixture.detectChanges();
+    await drawMenu(fixture);
     expect(fixture.nativeElement.textContent).not.toContain('App Version');
   });
 
   it('on the phone colours the status bar, hides the splash and starts the phone services in order', async () => {
-    const { log, releaseReady, fixture, root } = start({ os: 'android', version: { name: '3.1.0', code: 310 } });
+    const { log, releaseReady, fixture, root } = await start({ os: 'android', version: { name: '3.1.0', code: 310 } });
     releaseReady();
     await root.whenPostPlatformReady();
     // The two branches run side by side; each keeps its own order.
@@ -85,12 +94,12 @@ describe('AppRoot start-up', () => {
     ]);
     expect(inOrder(['ready', 'statusBar 3F51B5', 'splash hidden'])).toEqual(['ready', 'statusBar 3F51B5', 'splash hidden']);
     expect(AnalyticsService.shouldNotTrack()).toBe(false);
-    fixture.detectChanges();
+    await drawMenu(fixture);
     expect(fixture.nativeElement.textContent).toContain('App Version 3.1.0');
   });
 
   it('hides the splash once the stored customer is restored, without waiting for the wishlist', async () => {
-    const { log, releaseReady, root } = start({ os: 'ios' });
+    const { log, releaseReady, root } = await start({ os: 'ios' });
     const favourites = TestBed.inject(FavouritesService) as unknown as { getProductIDsFromStorage: ReturnType<typeof vi.fn> };
     favourites.getProductIDsFromStorage.mockImplementation(() => new Promise(() => undefined));
     releaseReady();
@@ -100,7 +109,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('leaves a stored record without token a guest, whose wishlist comes from the device', async () => {
-    const { releaseReady, root } = start({}, { name: 'Ravi', mobile: '9876543210', favourites: [1] });
+    const { releaseReady, root } = await start({}, { name: 'Ravi', mobile: '9876543210', favourites: [1] });
     releaseReady();
     await root.whenPostPlatformReady();
     expect(CurrentUser.get().isAnonymous()).toBe(true);
@@ -109,7 +118,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('keeps a signed-in customer\'s favourites and skips the device wishlist', async () => {
-    const { log, releaseReady, root } = start({}, { name: 'Ravi', favourites: [1], accessToken: 'tok' });
+    const { log, releaseReady, root } = await start({}, { name: 'Ravi', favourites: [1], accessToken: 'tok' });
     releaseReady();
     await root.whenPostPlatformReady();
     expect(CurrentUser.get().favourites).toEqual([1]);
@@ -117,8 +126,9 @@ describe('AppRoot start-up', () => {
   });
 
   it('draws the seven menu entries and three footer links', async () => {
-    const { fixture, releaseReady } = start({});
+    const { fixture, releaseReady } = await start({});
     releaseReady();
+    await drawMenu(fixture);
     const text = fixture.nativeElement.textContent as string;
     for (const title of ['Home', 'Categories', 'Wishlist', 'Cart', 'Account', 'Contact Us', 'FAQs']) {
       expect(text).toContain(title);

@@ -15,7 +15,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { callOutline, helpCircleOutline, homeOutline, list, personCircleOutline } from 'ionicons/icons';
+// One module per icon: the root must not pull in the icons of every screen.
+import { callOutline } from 'ionicons/icons/callOutline';
+import { helpCircleOutline } from 'ionicons/icons/helpCircleOutline';
+import { homeOutline } from 'ionicons/icons/homeOutline';
+import { list } from 'ionicons/icons/list';
+import { personCircleOutline } from 'ionicons/icons/personCircleOutline';
 import { CartService } from '../../checkout/cart.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
 import { AnalyticsService } from '../analytics.service';

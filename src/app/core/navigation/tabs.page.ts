@@ -8,7 +8,10 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { gridOutline, homeOutline, personCircleOutline } from 'ionicons/icons';
+// One module per icon: the root must not pull in the icons of every screen.
+import { gridOutline } from 'ionicons/icons/gridOutline';
+import { homeOutline } from 'ionicons/icons/homeOutline';
+import { personCircleOutline } from 'ionicons/icons/personCircleOutline';
 import { filter } from 'rxjs';
 
 /** Addresses whose screens show the tab bar; tested on the end of the whole address. */
