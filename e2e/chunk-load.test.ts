@@ -17,6 +17,8 @@ describe('a part of the app that fails to load', () => {
   it('offers Reload instead of a dead tap, and the reload brings the screen', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     await page.locator('app-home app-product-item-view').first().waitFor();
+    // The alert's own code comes shortly after the page has loaded; by then it is there to be shown.
+    await page.waitForFunction(() => !!customElements.get('ion-alert'), undefined, { timeout: 10_000 });
 
     // What was not loaded yet can no longer be fetched, as after a redeploy or with the connection gone.
     await page.route(CHUNK, (route) => route.abort('internetdisconnected'));

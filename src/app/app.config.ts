@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { ApiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
+import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
 
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
+    provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),
   ],
 };

@@ -20,6 +20,20 @@ export class DialogService {
     return this.injector.get(ToastController);
   }
 
+  /**
+   * Fetches the overlays' code shortly after the page has loaded, off the first screen's path, so
+   * that an alert can still be shown once the connection is gone (the offline message, the offer
+   * to reload a screen whose code could not be fetched).
+   */
+  loadOverlaysAfterStart(delayMs = 1000): void {
+    const load = () =>
+      setTimeout(() => {
+        Promise.all([this.alerts(), this.toasts()]).catch((e) => console.error('Error loading the dialogs', e));
+      }, delayMs);
+    if (document.readyState === 'complete') load();
+    else window.addEventListener('load', load, { once: true });
+  }
+
   async alert(
     header?: string,
     subHeader?: string,
