@@ -44,11 +44,22 @@ async function openWithWorker(
   await page.goto(path);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
   const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; urls: string[] }[] };
+  await expect.poll(() => workerState(page), { timeout: 20_000 }).toContain(`Latest manifest hash: ${versionHash(manifest)}`);
   const shell = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
   await expect
     .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), shell), { timeout: 20_000 })
     .toBe(true);
   return { context, page };
+}
+
+/** The worker names a version by the hash of its manifest's compact form. */
+function versionHash(manifest: unknown): string {
+  return createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
+}
+
+/** The worker's own report of its versions and clients. */
+function workerState(page: Page): Promise<string> {
+  return page.evaluate(async () => (await fetch('/ngsw/state')).text());
 }
 
 async function cachedUrls(page: Page): Promise<string[]> {
@@ -182,6 +193,9 @@ describe('a new version', () => {
 
   it('is announced with a toast and replaces the running code only when the customer reloads', async () => {
     const { context, page } = await openWithWorker(served);
+    // A later visit: the page comes from the worker, which then knows it as one of its clients.
+    await page.reload();
+    await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
     await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
 
     // Deploy a new build: a changed page, listed with its new hash.
@@ -190,8 +204,6 @@ describe('a new version', () => {
     const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8'));
     manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
     writeFileSync(join(served.dist, 'ngsw.json'), JSON.stringify(manifest, null, 2));
-    // The worker names a version by the hash of the manifest's compact form.
-    const newHash = createHash('sha1').update(JSON.stringify(manifest)).digest('hex');
 
     // The customer comes back to the tab.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
@@ -202,8 +214,7 @@ describe('a new version', () => {
     await toast.getByRole('button', { name: 'Reload' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage ?? false)).toBe(false);
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
-    const state = await page.evaluate(async () => (await fetch('/ngsw/state')).text());
-    expect(state).toContain(`Latest manifest hash: ${newHash}`);
+    expect(await workerState(page)).toContain(`Latest manifest hash: ${versionHash(manifest)}`);
     await expect.poll(() => page.locator('meta[name="build"]').count()).toBe(1);
     await expect.poll(() => page.getByRole('tab', { name: /Home/ }).isVisible()).toBe(true);
     await context.close();

@@ -1,6 +1,6 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, NgZone, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { type Observable, filter, fromEvent, of, take } from 'rxjs';
+import { type Observable, delay, filter, fromEvent, of, take } from 'rxjs';
 import { DialogService } from './dialog.service';
 
 const CHECK_EVERY_MS = 60 * 60 * 1000;
@@ -55,9 +55,14 @@ export class AppUpdateService {
   }
 }
 
-/** The worker registers once the page has loaded, so it never competes with the first paint. */
+// After the page's load, the home screen still fetches its product images; the worker's download
+// of the whole app waits until they are in, so that it never competes with the first screen.
+export const REGISTER_AFTER_LOAD_MS = 5000;
+
+/** The worker registers a while after the page has loaded, never before the first paint. */
 export function afterPageLoad(): Observable<unknown> {
-  return document.readyState === 'complete' ? of(true) : fromEvent(window, 'load').pipe(take(1));
+  const loaded: Observable<unknown> = document.readyState === 'complete' ? of(true) : fromEvent(window, 'load').pipe(take(1));
+  return loaded.pipe(delay(REGISTER_AFTER_LOAD_MS));
 }
 
 export function provideAppServiceWorker(): EnvironmentProviders {
