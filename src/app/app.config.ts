@@ -8,6 +8,7 @@ import { ApiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
+import { provideAppServiceWorker } from './core/app-update.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +21,6 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
+    provideAppServiceWorker(),
   ],
 };
