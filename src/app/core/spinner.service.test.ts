@@ -52,15 +52,19 @@ describe('SpinnerService.showFor', () => {
     spinner = TestBed.inject(SpinnerService);
   });
 
-  it('shows a crescent spinner without animation while the operation runs', async () => {
+  it.each([
+    ['Calculating transportation charges for you', 'Calculating transportation charges for you'],
+    ['', 'Loading'],
+  ])('shows a crescent spinner without animation, named for screen readers, while the operation runs (%j)', async (message, name) => {
     const op = deferred();
-    spinner.showFor(op.promise, 'Calculating transportation charges for you');
+    spinner.showFor(op.promise, message);
     await settle();
     expect(loadings.visible).toBe(1);
     expect(loadings.created[0].options).toEqual({
       spinner: 'crescent',
-      message: 'Calculating transportation charges for you',
+      message,
       animated: false,
+      htmlAttributes: { 'aria-label': name },
     });
     op.resolve();
     await settle();

@@ -21,7 +21,13 @@ export class SpinnerService {
     const previous = this.showing ?? Promise.resolve();
     const step = previous.then(async () => {
       if (this.overlay) return;
-      const overlay = await this.loadings.create({ spinner: 'crescent', message, animated: false });
+      // A dialog without a name is announced as nothing at all.
+      const overlay = await this.loadings.create({
+        spinner: 'crescent',
+        message,
+        animated: false,
+        htmlAttributes: { 'aria-label': message || 'Loading' },
+      });
       this.overlay = overlay;
       await overlay.present();
     });
