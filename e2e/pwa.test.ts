@@ -176,6 +176,15 @@ describe('offline', () => {
       await page.goto(path);
       await page.waitForLoadState('networkidle');
     }
+    // The landing addresses bring their catalogue answers in the page; browsing on inside the app
+    // asks the shop for more of them.
+    await page.goto('/tabs/home');
+    const list = page.waitForResponse((r) => /\/c-api\/product(\/list)?\?/.test(r.url()));
+    await page.getByRole('button', { name: 'See more New Arrivals' }).click();
+    await list;
+    const detail = page.waitForResponse((r) => r.url().includes('/c-api/product/show/'));
+    await page.locator('app-product-list app-product-item-view').first().click();
+    await detail;
     await page.goto('/c-api/payment/initiate?orderId=1');
     await page.goto('/tabs/home');
     await page.waitForLoadState('networkidle');
@@ -184,6 +193,36 @@ describe('offline', () => {
     expect(urls.filter((url) => url.startsWith('/c-api/')).length).toBeGreaterThan(0);
     const allowed = /^\/(index\.html|favicon\.svg|manifest\.webmanifest|[^/]+-[A-Z0-9]{8}\.(js|css)|assets\/.*|media\/.*|c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts))$/;
     expect(urls.filter((url) => !allowed.test(url))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the server-drawn first screen with the worker in control', () => {
+  const served = withOwnBuild();
+
+  it('comes fresh from the server while online and is taken over without asking again; offline the plain shell opens and says so', async () => {
+    const product = ((await (await fetch(`${served.shop.url}/c-api/product?max=1`)).json()) as { items: { id: number; name: string }[] }).items[0];
+    const { context, page } = await openWithWorker(served);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/c-api/')) asked.push(new URL(r.url()).pathname);
+    });
+
+    const online = await page.goto(`/products/${product.id}`);
+    expect(online!.fromServiceWorker()).toBe(true);
+    expect(await online!.text()).toContain('id="first-screen"');
+    await page.locator('#first-screen').waitFor({ state: 'detached' });
+    await expect(page.locator('app-product-detail h1').textContent()).resolves.toBe(product.name);
+    expect(asked).not.toContain(`/c-api/product/show/${product.id}`);
+    expect(asked).not.toContain('/c-api/product/similarProducts');
+
+    // Offline the worker answers with the app page exactly as built, which starts without answers.
+    await context.setOffline(true);
+    const offline = await page.goto(`/products/${product.id}`);
+    expect(offline!.fromServiceWorker()).toBe(true);
+    expect(await offline!.text()).toBe(readFileSync(join(served.dist, 'index.html'), 'utf8'));
+    await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('You seems to be offline!');
+    await expect.poll(() => page.locator('app-product-detail').count()).toBe(1);
     await context.close();
   });
 });
