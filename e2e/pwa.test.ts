@@ -32,7 +32,10 @@ function withOwnBuild(): Served {
   return served;
 }
 
-/** Opens the app and waits until the worker controls the page and holds the whole app shell. */
+/**
+ * Opens the app and waits until the worker controls the page and holds every file it prefetches:
+ * going offline before then leaves Angular's worker serving existing pages only.
+ */
 async function openWithWorker(
   served: Served,
   path = '/tabs/home',
@@ -43,9 +46,9 @@ async function openWithWorker(
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-  const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; urls: string[] }[] };
+  const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8')) as { assetGroups: { installMode: string; urls: string[] }[] };
   await expect.poll(() => workerState(page), { timeout: 20_000 }).toContain(`Latest manifest hash: ${versionHash(manifest)}`);
-  const shell = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+  const shell = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
   await expect
     .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), shell), { timeout: 20_000 })
     .toBe(true);
@@ -166,6 +169,15 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'See more New Arrivals' }).click();
     await expect.poll(() => page.url()).toMatch(/\/products/);
     await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('You seems to be offline!');
+    await context.close();
+  });
+
+  it('the login screen reloaded without a connection opens from the shell like every other screen', async () => {
+    const { context, page } = await openWithWorker(served, '/login');
+    await context.setOffline(true);
+    const offline = await page.goto('/login');
+    expect(offline!.fromServiceWorker()).toBe(true);
+    await expect.poll(() => page.locator('app-login').isVisible()).toBe(true);
     await context.close();
   });
 

@@ -7,7 +7,8 @@
 // 2. When no answer came, the page gets a network error, as it would without a worker, and not
 //    the 504 that Angular's worker makes up: the app tells "offline" by a failed request.
 
-const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)(\/|$)/;
+// `/login` itself is also the app's login screen, which must open offline like any other.
+const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/login\/|^\/logout(\/|$)/;
 const CATALOGUE = /^\/c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts)$/;
 
 function passesThroughWorker(request) {
