@@ -82,7 +82,10 @@ export async function openApp(
   path = '/',
   viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, baseURL: shop.url });
+  // The app's worker takes over a few seconds after load, and page.route never sees what a worker
+  // fetches: a journey holding back or stubbing answers would lose its hold half-way. The worker's
+  // own journeys (pwa.test.ts) open their pages with it.
+  const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);
