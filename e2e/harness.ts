@@ -23,10 +23,11 @@ export interface RunningShop extends TestShop {
 const DIST = resolve(process.env.SHOP_DIST ?? 'dist/app');
 
 /** The real server in this process, on a free port, with a fresh database file. */
-export async function startShop(options: { demo?: boolean } = {}): Promise<RunningShop> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
+export async function startShop(options: { demo?: boolean; staticDir?: string } = {}): Promise<RunningShop> {
+  const staticDir = options.staticDir ?? DIST;
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir: DIST });
+  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir });
   await shop.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (shop.app.server.address() as AddressInfo).port;
   return {
@@ -56,7 +57,8 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Flags for this closed network; also for a persistent profile (`chromium.launchPersistentContext`). */
+export function chromiumArgs(): string[] {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -66,7 +68,11 @@ export async function launchBrowser(): Promise<Browser> {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return args;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
 /** A fresh browser profile at the given viewport, pointed at the shop. */
@@ -76,7 +82,10 @@ export async function openApp(
   path = '/',
   viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, baseURL: shop.url });
+  // The app's worker takes over a few seconds after load, and page.route never sees what a worker
+  // fetches: a journey holding back or stubbing answers would lose its hold half-way. The worker's
+  // own journeys (pwa.test.ts) open their pages with it.
+  const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);

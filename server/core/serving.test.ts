@@ -21,6 +21,10 @@ describe('serving the built app', () => {
     mkdirSync(join(root, 'assets'));
     writeFileSync(join(root, 'assets', 'logo.png'), 'png');
     writeFileSync(join(root, '.env'), 'SECRET=1');
+    writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Tamzo"}');
+    writeFileSync(join(root, 'ngsw.json'), '{"configVersion":1}');
+    writeFileSync(join(root, 'ngsw-worker.js'), 'self;');
+    writeFileSync(join(root, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
     shop = await startTestShop({ staticDir: root });
   });
   afterAll(async () => {
@@ -53,6 +57,19 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe(cache);
   });
 
+  // A stale worker or version list would keep customers on an old app; the browser must ask each time.
+  it.each([
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/ngsw.json', /^application\/json/],
+    ['/service-worker.js', /^(text|application)\/javascript/],
+    ['/ngsw-worker.js', /^(text|application)\/javascript/],
+  ])('GET %s is served with its own type and revalidated', async (url, type) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
   it.each([
     ['/c-api/nothing-here', 'GET'],
     ['/c-api/product/show/abc/more', 'GET'],
@@ -60,6 +77,7 @@ describe('serving the built app', () => {
     ['/login/extra', 'GET'],
     ['/missing-ABCD1234.js', 'GET'],
     ['/assets/missing.png', 'GET'],
+    ['/missing.webmanifest', 'GET'],
     ['/.env', 'GET'],
     ['/tabs/cart', 'POST'],
   ])('%s %s answers a JSON 404, not the app page', async (url, method) => {

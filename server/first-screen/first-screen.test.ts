@@ -141,6 +141,13 @@ describe('GET of the landing addresses', () => {
     rmSync(other, { recursive: true, force: true });
   });
 
+  // The worker keeps /index.html as its offline shell only when it hashes to what the build listed.
+  it.each(['/index.html', '/index.html?ngsw-cache-bust=0.25', '/'])('serves %s exactly as built, with nothing drawn into it', async (url) => {
+    const res = await shop.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+  });
+
   it.each(['/products/999999', '/products/abc', '/products/0'])('answers %s with the plain app page, for the app to report', async (url) => {
     const res = await shop.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);

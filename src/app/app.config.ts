@@ -9,6 +9,7 @@ import { AppErrorHandler } from './core/app-error-handler';
 import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
+import { provideAppServiceWorker } from './core/app-update.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
     provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),
+    provideAppServiceWorker(),
   ],
 };
