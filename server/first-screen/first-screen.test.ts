@@ -24,7 +24,7 @@ describe('escaping of catalogue text', () => {
     expect(escapeHtml(raw)).toBe(escaped);
   });
 
-  it('keeps a product name, description and specification from making markup on the detail screen', () => {
+  it('keeps a product name, description and specifications from making markup on the detail screen', () => {
     const screen = productDetailScreen(
       { id: 7, name: HOSTILE, description: `line one\n${HOSTILE}`, specifications: [{ specKey: HOSTILE, specValue: '<i>x</i>' }], sellingPrice: 100, intraStateTax: 18, mrp: 200 },
       [{ id: 8, name: HOSTILE, sellingPrice: 10, intraStateTax: 0 }],
