@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { audit, isBlocking, type Violation } from './axe';
-import { DESKTOP, openApp, PHONE, type RunningShop, signInAs, withShopAndBrowser } from './harness';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { DESKTOP, openApp, PHONE, productForSale, type RunningShop, signInAs, withShopAndBrowser } from './harness';
+import type { ProductJson } from '../server/data/products';
 
 /** Waits for a screen or layer, then lets its entrance animation end so colours are final. */
 async function settled(target: Locator): Promise<void> {
@@ -121,7 +121,7 @@ describe('every screen passes axe-core without serious or critical violations', 
   withShopAndBrowser((started, chromium) => {
     shop = started;
     browser = chromium;
-    product = new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1)).find((p) => !p.rateOnDemand)!;
+    product = productForSale(shop);
   });
 
   it.each([

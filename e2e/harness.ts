@@ -9,6 +9,7 @@ import { startTestShop, type TestShop } from '../server/testing';
 import { SessionRepository } from '../server/data/sessions';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
+import { ProductRepository, type ProductJson } from '../server/data/products';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
@@ -133,4 +134,11 @@ export function withShopAndBrowser(ready: (shop: RunningShop, browser: Browser) 
     await browser?.close();
     await shop?.close();
   });
+}
+
+/** The first of the seeded products that has a price (not rate-on-demand), to buy in a journey. */
+export function productForSale(shop: RunningShop): ProductJson {
+  const found = new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1)).find((p) => !p.rateOnDemand);
+  if (!found) throw new Error('The seeded shop has no product with a price among its first 20');
+  return found;
 }

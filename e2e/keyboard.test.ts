@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, type RunningShop, signInAs, withShopAndBrowser } from './harness';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { openApp, productForSale, type RunningShop, signInAs, withShopAndBrowser } from './harness';
+import type { ProductJson } from '../server/data/products';
 
 interface Focus {
   /** The focused element's own text or label, or that of the shadow host it sits in. */
@@ -45,7 +45,7 @@ describe('by keyboard alone', () => {
   withShopAndBrowser((started, chromium) => {
     shop = started;
     browser = chromium;
-    product = new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1)).find((p) => !p.rateOnDemand)!;
+    product = productForSale(shop);
   });
 
   it('the tab bar is reached with Tab, names its tabs, and Enter opens one', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DESKTOP, openApp, PHONE, type RunningShop, withShopAndBrowser } from './harness';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { DESKTOP, openApp, PHONE, productForSale, type RunningShop, withShopAndBrowser } from './harness';
+import type { ProductJson } from '../server/data/products';
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? 'null'));
 const text = (loc: Locator) => loc.innerText().then((t) => t.trim());
@@ -28,8 +28,7 @@ describe('the quantity sheet', () => {
   withShopAndBrowser((started, chromium) => {
     shop = started;
     browser = chromium;
-    const products = new ProductRepository(shop.db).findByIds([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    product = products.find((p) => !p.rateOnDemand)!;
+    product = productForSale(shop);
   });
 
   const sheet = (page: Page) => page.getByRole('dialog');

@@ -5,6 +5,7 @@ import { RecordingSmsSender } from './core/sms';
 import { RecordingMailSender } from './core/mail';
 import { seed } from './seed/index';
 import type { ServerSettings } from './settings';
+import { SessionRepository } from './data/sessions';
 
 export interface TestShop {
   app: FastifyInstance;
@@ -44,4 +45,23 @@ export async function startTestShop(
       db.close();
     },
   };
+}
+
+export interface SignedInShopper {
+  id: number;
+  token: string;
+}
+
+/** A customer row and a session for it, straight in the database, for tests of signed-in routes. */
+export function addShopper(
+  shop: TestShop,
+  mobile: string,
+  { name = 'Shopper', totalCash = 0, referredBy = null }: { name?: string; totalCash?: number; referredBy?: number | null } = {},
+): SignedInShopper {
+  const id = Number(
+    shop.db
+      .prepare('INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash, referred_by) VALUES (?, ?, \'x\', ?, ?, ?)')
+      .run(mobile, name, `REF${mobile}`, totalCash, referredBy).lastInsertRowid,
+  );
+  return { id, token: new SessionRepository(shop.db).create(id) };
 }

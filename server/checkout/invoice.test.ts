@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
-import { startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
+import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
 import { pdfText } from '../testing-pdf';
-import { SessionRepository } from '../data/sessions';
 import { ProductRepository, type ProductJson } from '../data/products';
 import { StoreRepository, type StoreJson } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
@@ -103,13 +102,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
   let store: StoreJson;
   let products: ProductJson[];
   let mobiles = 9200000000;
-  const shopper = () => {
-    const mobile = String(mobiles++);
-    const id = Number(
-      shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Kiran Rao', 'x', ?)").run(mobile, `R${mobile}`).lastInsertRowid,
-    );
-    return { id, token: new SessionRepository(shop.db).create(id) };
-  };
+  const shopper = () => addShopper(shop, String(mobiles++), { name: 'Kiran Rao' });
   type Shopper = ReturnType<typeof shopper>;
   const as = (who: Shopper) => ({ 'x-auth-token': who.token });
   const place = async (who: Shopper, extra: object = {}) => {

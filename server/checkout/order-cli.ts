@@ -1,16 +1,11 @@
 import { pathToFileURL } from 'node:url';
-import { adminToken, tokenFile } from '../realtime/cli';
+import { adminToken, tokenFile, type CliResult } from '../realtime/cli';
 import { MOVE_TARGETS } from './order-lifecycle';
 
 const USAGE = `Usage:
   npm run order -- status <orderId> <STATUS>     STATUS: ${MOVE_TARGETS.join(', ')}
 Talks to the running shop at http://localhost:$PORT (default 8100) with the admin token kept
 beside its database ($SHOP_DB, default data/shop.db) or given in $SHOP_REALTIME_TOKEN.`;
-
-export interface CliResult {
-  code: number;
-  out: string;
-}
 
 /** Runs one order command against the running server; returns the exit code and what to print. */
 export async function runOrderCommand(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<CliResult> {

@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { startTestShop, type TestShop } from '../testing';
-import { SessionRepository } from '../data/sessions';
+import { addShopper, startTestShop, type TestShop } from '../testing';
 import { ProductRepository, type ProductJson } from '../data/products';
 import { StoreRepository, type StoreJson } from '../data/stores';
 import { PaymentRepository } from '../data/payments';
@@ -21,13 +20,7 @@ let product: ProductJson;
 let mobiles = 9300000000;
 
 function shopper(totalCash = 0, referredBy: number | null = null): Shopper {
-  const mobile = String(mobiles++);
-  const id = Number(
-    shop.db
-      .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash, referred_by) VALUES (?, 'Shopper', 'x', ?, ?, ?)")
-      .run(mobile, `REF${mobile}`, totalCash, referredBy).lastInsertRowid,
-  );
-  return { id, token: new SessionRepository(shop.db).create(id) };
+  return addShopper(shop, String(mobiles++), { totalCash, referredBy });
 }
 
 const as = (who: Shopper) => ({ 'x-auth-token': who.token });

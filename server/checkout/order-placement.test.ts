@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type TestShop } from '../testing';
-import { SessionRepository } from '../data/sessions';
+import { addShopper, startTestShop, type TestShop } from '../testing';
 import { ProductRepository, type ProductJson } from '../data/products';
 import { StoreRepository, type StoreJson } from '../data/stores';
 import { cartTotals, couponDiscountOnCart } from '../../src/app/checkout/money';
@@ -16,13 +15,7 @@ let catalogue: ProductJson[];
 let mobiles = 9100000000;
 
 function shopper(totalCash = 0, referredBy: number | null = null): Shopper {
-  const mobile = String(mobiles++);
-  const id = Number(
-    shop.db
-      .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash, referred_by) VALUES (?, 'Ravi', 'x', ?, ?, ?)")
-      .run(mobile, `R${mobile}`, totalCash, referredBy).lastInsertRowid,
-  );
-  return { id, token: new SessionRepository(shop.db).create(id) };
+  return addShopper(shop, String(mobiles++), { name: 'Ravi', totalCash, referredBy });
 }
 
 const as = (who: Shopper, key?: string) => ({ 'x-auth-token': who.token, ...(key === undefined ? {} : { 'idempotency-key': key }) });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type TestShop } from '../testing';
-import { SessionRepository } from '../data/sessions';
+import { addShopper, startTestShop, type TestShop } from '../testing';
 import { ProductRepository, type ProductJson } from '../data/products';
 import { StoreRepository, type StoreJson } from '../data/stores';
 import { cartTotals, couponDiscountOnCart } from '../../src/app/checkout/money';
@@ -15,12 +14,7 @@ let store: StoreJson;
 let catalogue: ProductJson[];
 
 function shopper(mobile: string, totalCash = 0): Shopper {
-  const id = Number(
-    shop.db
-      .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES (?, 'Shopper', 'x', ?, ?)")
-      .run(mobile, `REF${mobile}`, totalCash).lastInsertRowid,
-  );
-  return { id, token: new SessionRepository(shop.db).create(id) };
+  return addShopper(shop, mobile, { totalCash });
 }
 
 const as = (who: Shopper) => ({ 'x-auth-token': who.token });
