@@ -7,7 +7,7 @@ import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
 import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
-import { deliveryCharge, distanceKm } from '../../src/app/checkout/money';
+import { deliveryCharge, distanceKm } from '@common/money';
 import { searchWords } from '../data/search-words';
 import { AnswerCache } from './answer-cache';
 import { errorResponses, productListSchema, productSchema, storeSchema, suggestionListSchema } from './schemas';

@@ -9,8 +9,8 @@ import { CustomerRepository } from '../data/customers';
 import { OrderRepository, type NewOrder } from '../data/orders';
 import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
-import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
-import { NOT_ACCEPTING_MESSAGE } from '../../src/app/checkout/cart/order-state';
+import { isValidGstin } from '@common/gstin';
+import { NOT_ACCEPTING_MESSAGE } from '@common/order-state';
 import { checkoutCatalog } from './catalog';
 import { paymentKey, paymentPages } from './payment-pages';
 import { sameSecret } from '../core/secure-compare';
@@ -28,8 +28,8 @@ import {
   purchasePoints,
   resolveLines,
   type PricedLine,
-  type RequestedProduct,
 } from './pricing';
+import type { RequestedProduct } from '@common/wire';
 import {
   addressBodySchema,
   addressJsonSchema,

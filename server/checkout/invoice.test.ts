@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
 import { pdfText } from '../testing-pdf';
-import { ProductRepository, type ProductJson } from '../data/products';
+import { ProductRepository } from '../data/products';
+import type { ProductJson } from '@common/wire';
 import { StoreRepository, type StoreJson } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
-import type { OrderJson } from '../data/orders';
+import type { OrderJson } from '@common/wire';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 
 describe('amount in words', () => {

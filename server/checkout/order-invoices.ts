@@ -4,7 +4,8 @@ import { AddressRepository } from '../data/addresses';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
 import { InvoiceRepository } from '../data/invoices';
-import { OrderRepository, type OrderJson } from '../data/orders';
+import { OrderRepository } from '../data/orders';
+import type { OrderJson } from '@common/wire';
 import { buildInvoice, type TaxInvoice } from './invoice';
 import { invoicePdf } from './invoice-pdf';
 

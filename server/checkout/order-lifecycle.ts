@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
 import { HttpError, notFound } from '../core/errors';
-import { OrderRepository, type OrderJson } from '../data/orders';
+import { OrderRepository } from '../data/orders';
+import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
 

@@ -1,39 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
-import { unitPriceWithTax } from '../../src/app/checkout/money';
+import { unitPriceWithTax } from '@common/money';
+import type { ProductJson, SpecificationJson } from '@common/wire';
 import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
-
-export interface SpecificationJson {
-  specKey: string;
-  specValue: string;
-}
-
-/** A product as the app's `Product` record reads it. */
-export interface ProductJson {
-  id: number;
-  name: string;
-  description: string;
-  specifications: SpecificationJson[];
-  brand: { id: number; name: string };
-  productCode?: string;
-  materialCode?: string;
-  modelName?: string;
-  hsnCode?: string;
-  stockStatus: string;
-  mrp: number;
-  sellingPrice: number;
-  tamzoDiscountAmount?: number;
-  tamzoDiscountType?: string;
-  customerDiscount: number;
-  unit: string;
-  intraStateTax: number;
-  imageURL?: string;
-  imageURLs: string[];
-  isFavourite: boolean;
-  weight: number;
-  rateOnDemand: boolean;
-  category: { id: number; name: string; section: { id: number; name: string } };
-}
 
 export interface NewProduct {
   name: string;

@@ -11,7 +11,7 @@ import {
   contactFormProblem,
   type ContactField,
   type ContactUsSource,
-} from '../../src/app/help/contact-us/contact-us-form-data';
+} from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
 
 const PROBLEM_MESSAGES: Record<ContactField, string> = {

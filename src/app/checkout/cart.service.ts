@@ -13,7 +13,8 @@ import { ModeOfDelivery, PaymentMode } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
-import * as money from './money';
+import * as money from '@common/money';
+import type { RequestedProduct } from '@common/wire';
 
 export const CART_STORAGE_KEY = 'cartProducts';
 
@@ -21,13 +22,6 @@ export const CART_STORAGE_KEY = 'cartProducts';
 export interface CartEntry {
   id: Identifier;
   quantity: number;
-}
-
-/** One cart line as the backend takes it. */
-export interface RequestedProduct {
-  id: Identifier;
-  quantity: number;
-  customerNotes?: string;
 }
 
 export interface CategoryBrandPair {

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { CartService } from './cart.service';
 import { Coupon, CouponSource } from './coupon';
-import { couponApplicableValue, couponDiscountOnCart } from './money';
+import { couponApplicableValue, couponDiscountOnCart } from '@common/money';
 
 /** Offers and codes from the backend; the discount on the present cart is worked out here. */
 @Injectable({ providedIn: 'root' })

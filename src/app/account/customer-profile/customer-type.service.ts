@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 
-import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from './customer-types';
+import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from '@common/customer-types';
 
 export { CUSTOM_VALUE, DEFAULT_LIST };
 

@@ -18,7 +18,7 @@ import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
 import { DIALLER } from '../../shared/dialler';
-import { CONTACT_MESSAGE_MAX, ContactUsFormData, contactFormProblem } from './contact-us-form-data';
+import { CONTACT_MESSAGE_MAX, ContactUsFormData, contactFormProblem } from '@common/contact-us-form-data';
 import { ContactUsService } from './contact-us.service';
 
 @Component({

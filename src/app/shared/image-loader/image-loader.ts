@@ -1,5 +1,5 @@
 import { Directive, ElementRef, Input, OnChanges, OnDestroy, booleanAttribute, inject } from '@angular/core';
-import { PLACEHOLDER_IMAGE } from '../../catalogue/product';
+import { PLACEHOLDER_IMAGE } from '@common/product';
 
 /**
  * Loads an image in the background and shows it once loaded; until then, and when it fails, the

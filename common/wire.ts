@@ -1,0 +1,106 @@
+/**
+ * The shapes of the backend's answers and of the request parts both sides build, declared once:
+ * the server sends these, the app's records read them.
+ */
+
+/**
+ * An answer as a reader takes it: any field may be missing and any nested record partial or null, since
+ * stored carts, placeholders and older answers carry less than a fresh answer does.
+ */
+export type Received<T> = {
+  [K in keyof T]?: T[K] extends readonly (infer U)[]
+    ? U[keyof U] extends string | number | boolean | undefined
+      ? T[K]
+      : Received<U>[]
+    : T[K] extends object
+      ? Received<T[K]> | null
+      : T[K];
+};
+
+export interface SpecificationJson {
+  specKey: string;
+  specValue: string;
+}
+
+/** A catalogue product as the backend sends it. */
+export interface ProductJson {
+  id: number;
+  name: string;
+  description: string;
+  specifications: SpecificationJson[];
+  brand: { id: number; name: string };
+  productCode?: string;
+  materialCode?: string;
+  modelName?: string;
+  hsnCode?: string;
+  stockStatus: string;
+  mrp: number;
+  sellingPrice: number;
+  tamzoDiscountAmount?: number;
+  tamzoDiscountType?: string;
+  customerDiscount: number;
+  unit: string;
+  intraStateTax: number;
+  imageURL?: string;
+  imageURLs: string[];
+  isFavourite: boolean;
+  weight: number;
+  rateOnDemand: boolean;
+  category: { id: number; name: string; section: { id: number; name: string } };
+}
+
+/** One cart line as the app sends it with coupons and orders. */
+export interface RequestedProduct {
+  id: number;
+  quantity: number;
+  customerNotes?: string;
+}
+
+/** One status change of an order or of its payment (`PAYMENT_` and the payment's status). */
+export interface StatusHistoryEntry {
+  status: string;
+  at: string;
+}
+
+/** The delivery address as the order keeps it: a copy, not a link to the address book. */
+export interface OrderAddressJson {
+  [field: string]: unknown;
+  id?: number;
+  attention?: string | null;
+  l1?: string;
+  l2?: string | null;
+  district?: string;
+  city?: string;
+  pinCode?: string;
+}
+
+export type OrderedProductJson = ProductJson & { quantity: number; customerNotes?: string };
+
+/** A sales order as the backend sends it. */
+export interface OrderJson {
+  id: number;
+  total: number;
+  totalDiscount: number;
+  totalTaxableAmount: number;
+  totalTax: number;
+  couponDiscount: number;
+  transportationCharge: number;
+  tamzoCash: number;
+  convenienceCharge: number;
+  dateCreated: string;
+  orderStatus: string;
+  modeOfDelivery: string;
+  paymentMode: string;
+  paymentStatus: string;
+  /** Opens this order's payment page; sent to its owner only while an online payment is unpaid. */
+  paymentKey?: string;
+  customerNotes?: string;
+  couponCode?: string;
+  gstNumber?: string;
+  cancelReason?: string;
+  statusHistory: StatusHistoryEntry[];
+  store: Record<string, unknown>;
+  address?: OrderAddressJson;
+  /** Each product as it was sold, with the quantity and the customer's notes. */
+  products: OrderedProductJson[];
+}
