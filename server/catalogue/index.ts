@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../core/auth';
-import { badRequest, messageSchema, notFound } from '../core/errors';
+import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
 import { pagingProperties } from '../core/schemas';
-import { AddressRepository } from '../data/addresses';
 import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
 import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
-import { CategoryBrandPair, StoreRepository } from '../data/stores';
-import { deliveryCharge, distanceKm } from '@common/money';
 import { searchWords } from '../data/search-words';
 import { AnswerCache } from './answer-cache';
-import { errorResponses, productListSchema, productSchema, storeSchema, suggestionListSchema } from './schemas';
+import { productListSchema, productSchema, suggestionListSchema } from './schemas';
 
 const MAX_PAGE = 100;
 const MAX_IDS = 200;
@@ -91,22 +88,6 @@ export function parseIds(text: string | undefined): number[] {
     .slice(0, MAX_IDS);
 }
 
-function parsePairs(text: string | undefined): CategoryBrandPair[] {
-  if (text === undefined || text === '') return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw badRequest('Please check the products in your cart.');
-  }
-  const ok =
-    Array.isArray(raw) &&
-    raw.length <= MAX_IDS &&
-    raw.every((p) => p && Number.isInteger(p.categoryId) && Number.isInteger(p.brandId));
-  if (!ok) throw badRequest('Please check the products in your cart.');
-  return (raw as CategoryBrandPair[]).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
-}
-
 const idParam = {
   type: 'object',
   properties: { id: { type: 'integer', minimum: 1 } },
@@ -117,8 +98,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const products = new ProductRepository(app.db);
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
-  const stores = new StoreRepository(app.db);
-  const addresses = new AddressRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
 
   app.get<{ Querystring: { sort: SortKey; order: SortOrder; offset: number; max: number; filters?: string } }>(
@@ -305,57 +284,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         request.body.ids.filter((id) => known.has(id)),
       );
       return { favourites: favourites.productIds(customerId) };
-    },
-  );
-
-  app.get<{ Querystring: { categoryBrands?: string; city: string } }>(
-    '/store',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { categoryBrands: { type: 'string', maxLength: 8000 }, city: { type: 'string', minLength: 1, maxLength: 100 } },
-          required: ['city'],
-        },
-        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
-      },
-    },
-    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
-  );
-
-  app.get<{ Querystring: { address1ID: number; address2ID: number; weight: number } }>(
-    '/order/calculateTransportationCharge',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            address1ID: { type: 'integer' },
-            address2ID: { type: 'integer' },
-            weight: { type: 'number', minimum: 0, maximum: 1000000 },
-          },
-          required: ['address1ID', 'address2ID', 'weight'],
-        },
-        response: {
-          200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
-          ...errorResponses,
-        },
-      },
-    },
-    async (request) => {
-      const customerId = requireCustomer(request);
-      const { address1ID, address2ID, weight } = request.query;
-      // The app sends the store first and the customer's address second; either may be either,
-      // but a customer's address counts only when it is the caller's own.
-      const position = (id: number, storeFirst: boolean) => {
-        const store = () => stores.findByAddressId(id)?.address ?? null;
-        const own = () => addresses.find(customerId, id);
-        return storeFirst ? (store() ?? own()) : (own() ?? store());
-      };
-      const from = position(address1ID, true);
-      const to = position(address2ID, false);
-      if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
-      return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
     },
   );
 }

@@ -114,4 +114,9 @@ export const orderSaveBodySchema = {
   },
 } as const;
 
+export const storeSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
+} as const;
+
 export const refusals = { 400: messageSchema, 401: messageSchema, 404: messageSchema, 409: messageSchema } as const;

@@ -16,6 +16,7 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'Please login to continue.') => new HttpError(401, message);
 export const notFound = (message: string) => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message = 'Too many attempts. Please try again later.') => new HttpError(429, message);
 
 /** JSON schema of the body every refusal carries. */
@@ -24,6 +25,9 @@ export const messageSchema = {
   properties: { message: { type: 'string' } },
   required: ['message'],
 } as const;
+
+/** The refusals a route may answer, each with its message. */
+export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
 
 // Refusals raised by Fastify itself, in words fit for the customer.
 const FRAMEWORK_MESSAGES: Record<string, string> = {

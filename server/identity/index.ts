@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { HttpError, badRequest, notFound, tooManyRequests, unauthorized } from '../core/errors';
+import { HttpError, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../core/errors';
 import { requireCustomer } from '../core/auth';
 import { CustomerRepository, type CustomerRow } from '../data/customers';
 import { SessionRepository } from '../data/sessions';
@@ -29,7 +29,6 @@ export const REFERRAL_NOTES = {
 
 const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
 
-const conflict = (message: string) => new HttpError(409, message);
 const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
 const orNull = (value: string | null | undefined) => (blank(value) ? null : (value as string).trim());
 
