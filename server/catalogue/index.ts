@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { oneOfText } from '../core/request-schemas';
 import { requireCustomer } from '../core/auth';
 import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
 import { pagingProperties } from '../core/schemas';
 import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
-import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
+import { ProductQuery, ProductRepository, type SortKey, type SortOrder } from '../data/products';
 import { searchWords } from '../data/search-words';
 import { AnswerCache } from './answer-cache';
 import { productListSchema, productSchema, suggestionListSchema } from './schemas';
@@ -12,6 +15,8 @@ import { productListSchema, productSchema, suggestionListSchema } from './schema
 const MAX_PAGE = 100;
 const MAX_IDS = 200;
 const MAX_SUGGESTIONS = 8;
+const SORT_KEYS = ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'] as const satisfies readonly SortKey[];
+const SORT_ORDERS = ['asc', 'desc'] as const satisfies readonly SortOrder[];
 
 /** The same list however it was asked: words of the search as the search reads them, brands in order. */
 function listKey(query: ProductQuery): string {
@@ -88,31 +93,25 @@ export function parseIds(text: string | undefined): number[] {
     .slice(0, MAX_IDS);
 }
 
-const idParam = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
-  required: ['id'],
-} as const;
+const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const products = new ProductRepository(app.db);
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
 
-  app.get<{ Querystring: { sort: SortKey; order: SortOrder; offset: number; max: number; filters?: string } }>(
+  app.get(
     '/product',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            sort: { type: 'string', enum: ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'], default: 'lastUpdated' },
-            order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-            ...pagingProperties({ defaultMax: 20, largestMax: MAX_PAGE }),
-            filters: { type: 'string', maxLength: 4000 },
-          },
-        },
+        querystring: Type.Object({
+          sort: oneOfText(SORT_KEYS, { default: 'lastUpdated' }),
+          order: oneOfText(SORT_ORDERS, { default: 'desc' }),
+          ...pagingProperties({ defaultMax: 20, largestMax: MAX_PAGE }),
+          filters: Type.Optional(Type.String({ maxLength: 4000 })),
+        }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -123,17 +122,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { q: string; max: number } }>(
+  app.get(
     '/product/suggest',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: { type: 'string', maxLength: 200, default: '' },
-            max: { type: 'integer', minimum: 1, maximum: MAX_SUGGESTIONS, default: MAX_SUGGESTIONS },
-          },
-        },
+        querystring: Type.Object({
+          q: Type.String({ maxLength: 200, default: '' }),
+          max: Type.Integer({ minimum: 1, maximum: MAX_SUGGESTIONS, default: MAX_SUGGESTIONS }),
+        }),
         response: { 200: suggestionListSchema, 400: messageSchema },
       },
     },
@@ -143,7 +139,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
@@ -154,15 +150,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       }),
   );
 
-  app.get<{ Querystring: { id: number; productID: number } }>(
+  app.get(
     '/product/similarProducts',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: { type: 'integer' }, productID: { type: 'integer' } },
-          required: ['id', 'productID'],
-        },
+        querystring: Type.Object({ id: Type.Integer(), productID: Type.Integer() }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -172,11 +164,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       })),
   );
 
-  app.get<{ Querystring: { ids?: string } }>(
+  app.get(
     '/product/list',
     {
       schema: {
-        querystring: { type: 'object', properties: { ids: { type: 'string', maxLength: 4000 } } },
+        querystring: Type.Object({ ids: Type.Optional(Type.String({ maxLength: 4000 })) }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -236,12 +228,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: number } }>(
+  app.put(
     '/favouriteProduct/toggle/:id',
     {
       schema: {
         params: idParam,
-        body: { type: ['object', 'null'] },
+        // The app sends an empty object or nothing; what it holds is not read.
+        body: Type.Unsafe<object | null>({ type: ['object', 'null'] }),
         response: {
           200: {
             type: 'object',
@@ -260,15 +253,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { ids: number[] } }>(
+  app.post(
     '/favouriteProduct/sync-anonymous-favourites',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { ids: { type: 'array', items: { type: 'integer' }, maxItems: 500 } },
-          required: ['ids'],
-        },
+        body: Type.Object({ ids: Type.Array(Type.Integer(), { maxItems: 500 }) }),
         response: {
           200: { type: 'object', properties: { favourites: { type: 'array', items: { type: 'integer' } } } },
           ...errorResponses,

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { deliveryCharge, distanceKm } from '@common/money';
 import { requireCustomer } from '../core/auth';
 import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
@@ -25,38 +27,34 @@ function parsePairs(text: string | undefined): CategoryBrandPair[] {
 }
 
 /** The stores that deliver to a city and what delivery between two addresses costs. */
-export async function deliveryRoutes(app: FastifyInstance): Promise<void> {
+export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const stores = new StoreRepository(app.db);
   const addresses = new AddressRepository(app.db);
 
-  app.get<{ Querystring: { categoryBrands?: string; city: string } }>(
+  app.get(
     '/store',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { categoryBrands: { type: 'string', maxLength: 8000 }, city: { type: 'string', minLength: 1, maxLength: 100 } },
-          required: ['city'],
-        },
+        querystring: Type.Object({
+          categoryBrands: Type.Optional(Type.String({ maxLength: 8000 })),
+          city: Type.String({ minLength: 1, maxLength: 100 }),
+        }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
       },
     },
     async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
   );
 
-  app.get<{ Querystring: { address1ID: number; address2ID: number; weight: number } }>(
+  app.get(
     '/order/calculateTransportationCharge',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            address1ID: { type: 'integer' },
-            address2ID: { type: 'integer' },
-            weight: { type: 'number', minimum: 0, maximum: 1000000 },
-          },
-          required: ['address1ID', 'address2ID', 'weight'],
-        },
+        querystring: Type.Object({
+          address1ID: Type.Integer(),
+          address2ID: Type.Integer(),
+          weight: Type.Number({ minimum: 0, maximum: 1000000 }),
+        }),
         response: {
           200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
           ...errorResponses,

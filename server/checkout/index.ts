@@ -1,17 +1,18 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, conflict, messageSchema, notFound } from '../core/errors';
+import { nullableText, oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
-import type { AddressInput } from '../data/addresses';
-import type { RequestedProduct } from '@common/wire';
 import { paymentPages } from './payment-pages';
 import { sameSecret } from '../core/secure-compare';
-import { CANCEL_REASONS, OrderLifecycle, type CancelReason } from './order-lifecycle';
+import { CANCEL_REASONS, OrderLifecycle } from './order-lifecycle';
 import { OrderInvoices } from './order-invoices';
 import { orderAdminRoutes } from './order-admin';
 import { deliveryRoutes } from './delivery';
-import { checkoutShop, placeOrder, pricedLines, withPaymentKey, type OrderSaveBody } from './place-order';
+import { checkoutShop, placeOrder, pricedLines, withPaymentKey } from './place-order';
 import { couponFitsCart, couponRefusal, couponUsedUp, couponWithDiscount } from './pricing';
 import {
   addressBodySchema,
@@ -26,7 +27,8 @@ import {
 } from './schemas';
 
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
-export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
+export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey);
   const { addresses, coupons, orders } = shop;
 
@@ -36,7 +38,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     return { items: addresses.list(requireCustomer(request)) };
   });
 
-  app.post<{ Params: { id?: string }; Body: AddressInput }>(
+  app.post(
     '/address/update/:id?',
     { schema: { params: optionalIdParams, body: addressBodySchema, response: { 200: addressJsonSchema, ...refusals } } },
     async (request) => {
@@ -51,7 +53,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/address/delete/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { id: { type: 'integer' } } }, ...refusals } } },
     async (request) => {
@@ -62,11 +64,11 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   // Coupons
 
-  app.post<{ Body: { products: RequestedProduct[] } }>(
+  app.post(
     '/coupon',
     {
       schema: {
-        body: { type: 'object', required: ['products'], properties: { products: requestedProductsSchema } },
+        body: Type.Object({ products: requestedProductsSchema }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
       },
     },
@@ -78,15 +80,11 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { products: RequestedProduct[]; code: string } }>(
+  app.post(
     '/coupon/apply',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['products', 'code'],
-          properties: { products: requestedProductsSchema, code: { type: 'string', maxLength: 40 } },
-        },
+        body: Type.Object({ products: requestedProductsSchema, code: Type.String({ maxLength: 40 }) }),
         response: { 200: couponJsonSchema, ...refusals },
       },
     },
@@ -102,27 +100,27 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   // Orders
 
-  app.post<{ Body: OrderSaveBody; Headers: { 'idempotency-key'?: string } }>(
+  app.post(
     '/order/save',
     { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals, 422: messageSchema } } },
-    async (request) => placeOrder(shop, requireCustomer(request), request.body, request.headers['idempotency-key']),
+    async (request) => {
+      const key = request.headers['idempotency-key'];
+      return placeOrder(shop, requireCustomer(request), request.body, Array.isArray(key) ? key.join(', ') : key);
+    },
   );
 
-  app.get<{ Querystring: { offset?: number; max?: number } }>(
+  app.get(
     '/order',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: pagingProperties({ defaultMax: 10, largestMax: 50 }),
-        },
+        querystring: Type.Object(pagingProperties({ defaultMax: 10, largestMax: 50 })),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: orderJsonSchema }, total: { type: 'integer' } } }, ...refusals },
       },
     },
-    async (request) => orders.page(requireCustomer(request), request.query.offset ?? 0, request.query.max ?? 10),
+    async (request) => orders.page(requireCustomer(request), request.query.offset, request.query.max),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/order/show/:id',
     { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
@@ -133,12 +131,12 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { customerNotes?: string | null } }>(
+  app.post(
     '/order/update/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', properties: { customerNotes: { type: 'string', nullable: true, maxLength: 500 } }, additionalProperties: false },
+        body: Type.Object({ customerNotes: Type.Optional(nullableText({ maxLength: 500 })) }, { additionalProperties: false }),
         response: { 200: orderJsonSchema, ...refusals },
       },
     },
@@ -150,19 +148,21 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       if (!orders.updateNotes(customerId, existing.id, notes)) {
         throw conflict('Notes can only be changed while the order is pending.');
       }
-      return orders.find(customerId, existing.id);
+      const updated = orders.find(customerId, existing.id);
+      if (!updated) throw notFound('This order was not found.');
+      return updated;
     },
   );
 
   const lifecycle = new OrderLifecycle(app.db);
   const invoices = new OrderInvoices(app.db);
 
-  app.post<{ Params: { id: number }; Body: { reason: CancelReason } }>(
+  app.post(
     '/order/cancel/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', enum: [...CANCEL_REASONS] } }, additionalProperties: false },
+        body: Type.Object({ reason: oneOfText(CANCEL_REASONS) }, { additionalProperties: false }),
         response: { 200: orderJsonSchema, ...refusals },
       },
     },
@@ -175,7 +175,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const invoiceSignature = (orderId: number, customerId: number, expires: number) =>
     createHmac('sha256', app.settings.encryptionKey).update(`invoice:${orderId}:${customerId}:${expires}`).digest('base64url');
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/order/invoice-link/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
     async (request) => {
@@ -187,15 +187,18 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { customer?: number; expires?: number; key?: string } }>(
+  const invoiceQuery = Type.Object({
+    customer: Type.Optional(Type.Integer()),
+    expires: Type.Optional(Type.Integer()),
+    key: Type.Optional(Type.String({ maxLength: 100 })),
+  });
+  // The answer is the PDF itself; only refusals are JSON.
+  app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof invoiceQuery>; Reply: Buffer | { message: string } }>(
     '/order/invoice/:id',
     {
       schema: {
         params: idParams,
-        querystring: {
-          type: 'object',
-          properties: { customer: { type: 'integer' }, expires: { type: 'integer' }, key: { type: 'string', maxLength: 100 } },
-        },
+        querystring: invoiceQuery,
         response: refusals,
       },
     },

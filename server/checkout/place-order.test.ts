@@ -4,7 +4,8 @@ import { migrate, openDatabase } from '../db/database';
 import { ProductRepository } from '../data/products';
 import { StoreRepository } from '../data/stores';
 import { seed } from '../seed/index';
-import { checkoutShop, placeOrder, type CheckoutShop, type OrderSaveBody } from './place-order';
+import { checkoutShop, placeOrder, type CheckoutShop } from './place-order';
+import type { OrderSaveBody } from './schemas';
 
 // The rules of placing an order, on a seeded database and without a server around them.
 let shop: CheckoutShop;

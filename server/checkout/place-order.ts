@@ -23,18 +23,7 @@ import {
   resolveLines,
   type PricedLine,
 } from './pricing';
-
-export interface OrderSaveBody {
-  products: RequestedProduct[];
-  modeOfDelivery: 'HOME_DELIVERY' | 'PICK_UP';
-  store: { id: number };
-  useTamzoCash?: boolean;
-  paymentMode: 'CASH' | 'BANK_TRANSFER' | 'PAYTM';
-  gstNumber?: string;
-  address?: { id: number };
-  couponCode?: string;
-  customerNotes?: string;
-}
+import type { OrderSaveBody } from './schemas';
 
 /** What the checkout's rules read and write: the data, the realtime order state and the key that signs payment pages. */
 export interface CheckoutShop {
@@ -91,10 +80,10 @@ function closedMessage(state: unknown): string | null {
 /** An unpaid online order goes to its owner with the key that opens its payment page. */
 export function withPaymentKey<T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(
   shop: Pick<CheckoutShop, 'encryptionKey'>,
-  order: T | null,
+  order: T,
   customerId: number,
-) {
-  if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
+): T {
+  if (order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
   return { ...order, paymentKey: paymentKey(shop.encryptionKey, order.id, customerId) };
 }
 
@@ -111,7 +100,8 @@ function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: s
   const earlier = shop.orders.findByKey(customerId, key);
   if (!earlier) return null;
   if (earlier.digest !== digest) throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
-  return withPaymentKey(shop, shop.orders.find(customerId, earlier.id), customerId);
+  const order = shop.orders.find(customerId, earlier.id);
+  return order && withPaymentKey(shop, order, customerId);
 }
 
 /**
@@ -119,7 +109,7 @@ function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: s
  * and credits pending purchase points, all in one transaction. A repeat of an idempotency key
  * answers the order placed first under it.
  */
-export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): OrderJson | null {
+export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): OrderJson {
   const { addresses, coupons, customers, orders, payments, rewards, catalog } = shop;
   if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
     throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters.');
@@ -221,5 +211,7 @@ export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSa
     if (repeated) return repeated;
     throw error;
   }
-  return withPaymentKey(shop, orders.find(customerId, orderId), customerId);
+  const placed = orders.find(customerId, orderId);
+  if (!placed) throw notFound('This order was not found.');
+  return withPaymentKey(shop, placed, customerId);
 }
