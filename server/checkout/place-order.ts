@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { NOT_ACCEPTING_MESSAGE } from '@common/order-state';
 import { isValidGstin } from '@common/gstin';
 import type { OrderJson, RequestedProduct } from '@common/wire';
-import { badRequest, conflict, HttpError, notFound } from '../core/errors';
+import { badRequest, conflict, notFound, unprocessable } from '../core/errors';
 import type { DB } from '../db/database';
 import { AddressRepository } from '../data/addresses';
 import { CouponRepository } from '../data/coupons';
@@ -99,7 +99,7 @@ export function pricedLines(shop: Pick<CheckoutShop, 'catalog'>, requested: Requ
 function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: string) {
   const earlier = shop.orders.findByKey(customerId, key);
   if (!earlier) return null;
-  if (earlier.digest !== digest) throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+  if (earlier.digest !== digest) throw unprocessable('This Idempotency-Key was already used for a different order.');
   const order = shop.orders.find(customerId, earlier.id);
   return order && withPaymentKey(shop, order, customerId);
 }
