@@ -4,11 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { OrderRepository } from '../data/orders';
 import { OrderLifecycle } from './order-lifecycle';
+import { rupees } from './rupees';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const rupees = (amount: number): string => `₹${amount.toFixed(2)}`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
