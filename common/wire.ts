@@ -17,13 +17,13 @@ export type Received<T> = {
       : T[K];
 };
 
-export interface SpecificationJson {
+export type SpecificationJson = {
   specKey: string;
   specValue: string;
-}
+};
 
 /** A catalogue product as the backend sends it. */
-export interface ProductJson {
+export type ProductJson = {
   id: number;
   name: string;
   description: string;
@@ -47,23 +47,23 @@ export interface ProductJson {
   weight: number;
   rateOnDemand: boolean;
   category: { id: number; name: string; section: { id: number; name: string } };
-}
+};
 
 /** One cart line as the app sends it with coupons and orders. */
-export interface RequestedProduct {
+export type RequestedProduct = {
   id: number;
   quantity: number;
   customerNotes?: string;
-}
+};
 
 /** One status change of an order or of its payment (`PAYMENT_` and the payment's status). */
-export interface StatusHistoryEntry {
+export type StatusHistoryEntry = {
   status: string;
   at: string;
-}
+};
 
 /** The delivery address as the order keeps it: a copy, not a link to the address book. */
-export interface OrderAddressJson {
+export type OrderAddressJson = {
   [field: string]: unknown;
   id?: number;
   attention?: string | null;
@@ -72,12 +72,12 @@ export interface OrderAddressJson {
   district?: string;
   city?: string;
   pinCode?: string;
-}
+};
 
 export type OrderedProductJson = ProductJson & { quantity: number; customerNotes?: string };
 
 /** A sales order as the backend sends it. */
-export interface OrderJson {
+export type OrderJson = {
   id: number;
   total: number;
   totalDiscount: number;
@@ -103,4 +103,4 @@ export interface OrderJson {
   address?: OrderAddressJson;
   /** Each product as it was sold, with the quantity and the customer's notes. */
   products: OrderedProductJson[];
-}
+};
