@@ -49,6 +49,15 @@ export type ProductJson = {
   category: { id: number; name: string; section: { id: number; name: string } };
 };
 
+/** A line under the search field: a category or a product whose name matches what is typed. */
+export type SuggestionJson = {
+  type: 'category' | 'product';
+  id: number;
+  name: string;
+  /** Where the typed words match `name`, as [start, end) pairs in order. */
+  matches: [number, number][];
+};
+
 /** One cart line as the app sends it with coupons and orders. */
 export type RequestedProduct = {
   id: number;

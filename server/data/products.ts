@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
-import type { ProductJson, SpecificationJson } from '@common/wire';
+import type { ProductJson, SpecificationJson, SuggestionJson } from '@common/wire';
 import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
 
 export interface NewProduct {
@@ -89,15 +89,6 @@ const SELECT = `SELECT p.*, b.name AS brand_name, c.name AS category_name, c.sec
   JOIN brands b ON b.id = p.brand_id
   JOIN categories c ON c.id = p.category_id
   JOIN sections s ON s.id = c.section_id`;
-
-/** A suggestion under the search field: a category to open, or a product to show. */
-export interface SuggestionJson {
-  type: 'category' | 'product';
-  id: number;
-  name: string;
-  /** Where the typed words match the name, as [start, end) pairs. */
-  matches: [number, number][];
-}
 
 /** A full-text expression and about how many products it holds. */
 interface Match {

@@ -8,19 +8,13 @@ import { Product, ProductSource } from './product';
 import { ProductFilters } from './product-filters';
 import { ProductSort } from './product-sort';
 import { ParamValue, RequestOptions } from './request-options';
+import type { SuggestionJson } from '@common/wire';
 
 export interface ProductListResponse {
   items?: ProductSource[];
 }
 
-/** A line under the search field: a category or a product whose name matches what is typed. */
-export interface Suggestion {
-  type: 'category' | 'product';
-  id: number;
-  name: string;
-  /** Where the typed words match `name`, as [start, end) pairs in order. */
-  matches: [number, number][];
-}
+export type Suggestion = SuggestionJson;
 
 /** Lists and loads products for the current query; keeps wishlist marks in step. */
 @Injectable({ providedIn: 'root' })
