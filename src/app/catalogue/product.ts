@@ -1,5 +1,5 @@
-import { Brand, BrandSource } from './brand';
-import { Category, CategorySource } from './category';
+import { Brand } from './brand';
+import { Category } from './category';
 import { DiscountType } from './discount-type';
 import { StockStatus } from './stock-status';
 import { unitPriceWithTax, unitTax } from '@common/money';

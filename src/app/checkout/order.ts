@@ -1,4 +1,4 @@
-import { Product, ProductSource } from '../catalogue/product';
+import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
 import { isPaymentFailed, OrderStatus } from './checkout-enums';
 import type { OrderAddressJson, OrderJson, Received, StatusHistoryEntry } from '@common/wire';
