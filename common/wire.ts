@@ -58,6 +58,31 @@ export type SuggestionJson = {
   matches: [number, number][];
 };
 
+/** A customer's address as the backend sends it. */
+export type AddressJson = {
+  id: number;
+  attention: string;
+  l1: string;
+  l2?: string;
+  city: string;
+  district: string;
+  state?: string;
+  pinCode: string;
+  lat: number;
+  lng: number;
+  isDefault: boolean;
+};
+
+/** A store's address has the fields of a customer's, without the default mark. */
+export type StoreAddressJson = Omit<AddressJson, 'isDefault'>;
+
+/** A store that serves an order: goods are picked up there or delivered from there. */
+export type StoreJson = {
+  id: number;
+  name: string;
+  address: StoreAddressJson;
+};
+
 /** One cart line as the app sends it with coupons and orders. */
 export type RequestedProduct = {
   id: number;

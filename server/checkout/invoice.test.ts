@@ -4,10 +4,9 @@ import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../test
 import { pdfText } from '../testing-pdf';
 import { rupeesInLetters } from './rupees';
 import { ProductRepository } from '../data/products';
-import type { ProductJson } from '@common/wire';
-import { StoreRepository, type StoreJson } from '../data/stores';
+import type { OrderJson, ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
-import type { OrderJson } from '@common/wire';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 
 describe('amount in words', () => {

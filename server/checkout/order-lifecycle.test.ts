@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { addShopper, startTestShop, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
-import type { ProductJson } from '@common/wire';
-import { StoreRepository, type StoreJson } from '../data/stores';
+import type { ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
 import { PaymentRepository } from '../data/payments';
 import { runOrderCommand } from './order-cli';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addShopper, startTestShop, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
-import type { ProductJson } from '@common/wire';
-import { StoreRepository, type StoreJson } from '../data/stores';
+import type { ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
 import { cartTotals, couponDiscountOnCart } from '@common/money';
 
 interface Shopper {
