@@ -17,7 +17,7 @@ import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
-import { DIALLER } from '../../shared/dialler';
+import { DIALLER } from '../../core/platform/dialler';
 import { CONTACT_MESSAGE_MAX, ContactUsFormData, contactFormProblem } from './contact-us-form-data';
 import { ContactUsService } from './contact-us.service';
 

@@ -13,7 +13,7 @@ import { searchOutline, heartOutline, cartOutline, personCircleOutline, callOutl
 import { APP_SETTINGS } from '../../core/app-settings';
 import { CurrentUser } from '../../core/current-user';
 import { CartService } from '../../checkout/cart.service';
-import { DIALLER } from '../dialler';
+import { DIALLER } from '../../core/platform/dialler';
 
 /** The catalogue screens' top bar: logo, counters, call button and the way into search. */
 @Component({

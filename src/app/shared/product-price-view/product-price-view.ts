@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { DialogService } from '../../core/dialog.service';
 import { Product } from '../../catalogue/product';
-import { DIALLER } from '../dialler';
+import { DIALLER } from '../../core/platform/dialler';
 
 /** A product's price with tax, MRP and discount, or the rate-on-demand offer. */
 @Component({
