@@ -14,7 +14,7 @@ import { provideAppServiceWorker } from './core/app-update.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true }),
+    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withInterceptorsFromDi()),

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, forwardRef, inject } from '@angular/core';
+import { Component, OnInit, forwardRef, inject, input } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -60,7 +60,7 @@ import { pickStore } from './selection-rules';
 export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
   private readonly cart = inject(CartService);
 
-  @Input() selectedAddress?: Address;
+  readonly selectedAddress = input<Address>();
 
   region?: string;
   stores: Store[] = [];
@@ -73,8 +73,9 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
   }
 
   ngOnInit(): void {
-    if (this.selectedAddress?.city) {
-      this.region = this.selectedAddress.city;
+    const city = this.selectedAddress()?.city;
+    if (city) {
+      this.region = city;
       void this.fetchStores(this.region);
     }
   }
