@@ -105,3 +105,27 @@ export class AppErrorHandler implements ErrorHandler {
       .finally(() => (this.offeringReload = false));
   }
 }
+
+type BackendCall<T> = Promise<T> | (() => Promise<T>);
+
+/**
+ * Awaits a backend call; a failure is shown to the customer as `dialogFor` decides and raised on,
+ * so that the caller handles only what is special about it (undoing a change, a field's message).
+ */
+export async function shownOnFailure<T>(call: BackendCall<T>): Promise<T> {
+  try {
+    return await (typeof call === 'function' ? call() : call);
+  } catch (error) {
+    AppErrorHandler.handleHTTPError(error);
+    throw error;
+  }
+}
+
+/** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
+export async function shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
+  try {
+    return await shownOnFailure(call);
+  } catch {
+    return fallback;
+  }
+}

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Address } from '../../core/address';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from './user.service';
 
@@ -92,11 +92,11 @@ export class AddressFormPage implements OnInit {
     const saving = this.users.updateAddress(this.edited);
     this.spinner.showFor(saving);
     try {
-      const outcome = await saving;
-      // An address that could not be located stays on the form with everything typed.
-      if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      await shownOr(async () => {
+        const outcome = await saving;
+        // An address that could not be located stays on the form with everything typed.
+        if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');
+      }, undefined);
     } finally {
       this.saving = false;
     }

@@ -8,7 +8,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { Address } from '../../core/address';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { CartService } from '../cart.service';
 import type { Store } from '../store';
@@ -92,9 +92,8 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
     this.lookup = lookup;
     let stores: Store[];
     try {
-      stores = await lookup;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      stores = await shownOnFailure(lookup);
+    } catch {
       // The region list reports only a change, so the failed region is let go: picking it again retries.
       if (this.lookup === lookup) this.region = undefined;
       return;
