@@ -62,7 +62,7 @@ export class FavouritesService {
     const user = CurrentUser.get();
     if (user.isLoggedIn()) {
       try {
-        await shownOnFailure(firstValueFrom(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {})));
+        await shownOnFailure(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
       } catch {
         product.isFavourite = !product.isFavourite;
         return false;
@@ -78,7 +78,7 @@ export class FavouritesService {
   async syncFavouriteProducts(): Promise<void> {
     const stored = await this.getProductIDsFromStorage();
     try {
-      await shownOnFailure(firstValueFrom(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored })));
+      await shownOnFailure(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored }));
     } catch {
       return;
     }

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import { shownOnFailure } from '../core/app-error-handler';
 import { Brand, BrandSource } from './brand';
 
@@ -12,7 +11,7 @@ export class ProductFilterService {
 
   async getBrands(): Promise<Brand[]> {
     if (this.brands) return this.brands;
-    const res = await shownOnFailure(firstValueFrom(this.http.get<{ items?: BrandSource[] }>('/guest/brand')));
+    const res = await shownOnFailure(this.http.get<{ items?: BrandSource[] }>('/guest/brand'));
     this.brands = (res?.items ?? []).map((json) => new Brand(json));
     return this.brands;
   }

@@ -325,7 +325,7 @@ export class CartService {
       .set('address2ID', String(this.selectedAddress.id ?? ''))
       .set('weight', String(this.getTotalWeight()));
     const res = await shownOnFailure(
-      firstValueFrom(this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params })),
+      this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
     );
     this.transportationCharge = res.transportationCharge;
   }
@@ -334,7 +334,7 @@ export class CartService {
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    const order = await shownOnFailure(firstValueFrom(this.http.post<OrderSource>('/order/save', body, { headers })));
+    const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
     this.productsInCart.length = 0;
     this.coupon.reset();

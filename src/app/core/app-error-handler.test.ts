@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of, throwError } from 'rxjs';
 import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure, shownOnFailure, shownOr } from './app-error-handler';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO } from './platform/platform-info';
@@ -147,6 +148,7 @@ describe('AppErrorHandler.handleError with a part of the app that did not load',
 describe('a backend call shown on failure', () => {
   const refused = httpError(400, { message: 'Bad PIN' });
   const calls = [
+    ['a request', () => throwError(() => refused)],
     ['a promise', () => Promise.reject(refused)],
     ['a function', () => async () => Promise.reject(refused)],
   ] as const;
@@ -168,6 +170,7 @@ describe('a backend call shown on failure', () => {
     const alert = setUp(false);
     await expect(shownOnFailure(Promise.resolve(7))).resolves.toBe(7);
     await expect(shownOr(async () => 8, 0)).resolves.toBe(8);
+    await expect(shownOr(of(9, 10), 0)).resolves.toBe(9);
     expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO, PlatformInfo } from './platform/platform-info';
 
@@ -106,7 +107,8 @@ export class AppErrorHandler implements ErrorHandler {
   }
 }
 
-type BackendCall<T> = Promise<T> | (() => Promise<T>);
+/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
+type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
 
 /**
  * Awaits a backend call; a failure is shown to the customer as `dialogFor` decides and raised on,
@@ -114,7 +116,7 @@ type BackendCall<T> = Promise<T> | (() => Promise<T>);
  */
 export async function shownOnFailure<T>(call: BackendCall<T>): Promise<T> {
   try {
-    return await (typeof call === 'function' ? call() : call);
+    return await (isObservable(call) ? firstValueFrom(call) : typeof call === 'function' ? call() : call);
   } catch (error) {
     AppErrorHandler.handleHTTPError(error);
     throw error;

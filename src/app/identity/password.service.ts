@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import { shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { AuthenticationData } from './authentication-data';
@@ -29,6 +28,6 @@ export class PasswordService {
   private async post(path: string, body: object): Promise<void> {
     // Decided at the moment of the call: guests use the token-less twin of the path.
     const url = this.currentUser.isLoggedIn() ? path : `/guest${path}`;
-    await shownOnFailure(firstValueFrom(this.http.post(url, body)));
+    await shownOnFailure(this.http.post(url, body));
   }
 }

@@ -21,7 +21,7 @@ export class SignupService {
 
   async sendOTP(): Promise<void> {
     const { mobile, email } = this.authenticationData;
-    await shownOnFailure(firstValueFrom(this.http.post('/guest/registration/sendOTP', { mobile, email })));
+    await shownOnFailure(this.http.post('/guest/registration/sendOTP', { mobile, email }));
   }
 
   async register(): Promise<void> {

@@ -25,7 +25,7 @@ export class UserService {
 
   async getAddresses(useCache = false): Promise<Address[]> {
     if (useCache && this.userAddresses.length > 0) return this.userAddresses;
-    const res = await shownOnFailure(firstValueFrom(this.http.get<{ items?: Partial<Address>[] }>('/address')));
+    const res = await shownOnFailure(this.http.get<{ items?: Partial<Address>[] }>('/address'));
     const items = res?.items ?? [];
     const addresses = items.map((item) => new Address(item));
     // The default first; the others keep the backend's order (sort is stable).
@@ -35,7 +35,7 @@ export class UserService {
   }
 
   async removeAddress(address: Address): Promise<void> {
-    await shownOnFailure(firstValueFrom(this.http.delete(`/address/delete/${address.id}`)));
+    await shownOnFailure(this.http.delete(`/address/delete/${address.id}`));
   }
 
   /**
@@ -57,7 +57,7 @@ export class UserService {
   }
 
   async updateBasicDetails(user: Pick<CurrentUser, 'name' | 'email'>): Promise<unknown> {
-    return shownOnFailure(firstValueFrom(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email })));
+    return shownOnFailure(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
   }
 }
 

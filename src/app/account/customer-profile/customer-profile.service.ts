@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
 import { shownOnFailure } from '../../core/app-error-handler';
 import { CurrentUser } from '../../core/current-user';
 import { Profile } from '../../core/profile';
@@ -16,7 +15,7 @@ export class CustomerProfileService {
         .filter((key) => profile[key] !== undefined && profile[key] !== null)
         .map((key) => [key, profile[key]]),
     );
-    await shownOnFailure(firstValueFrom(this.http.post('/customer-profile/update', body)));
+    await shownOnFailure(this.http.post('/customer-profile/update', body));
     CurrentUser.get().profile.update(profile);
   }
 }

@@ -25,7 +25,7 @@ export class RewardService {
       .set('offset', paging.offset)
       .set('max', paging.max)
       .set('filters', JSON.stringify(filter));
-    const page = await shownOnFailure(firstValueFrom(this.http.get<RewardPage>('/reward', { params })));
+    const page = await shownOnFailure(this.http.get<RewardPage>('/reward', { params }));
     return { items: page?.items ?? [] };
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable, Subscriber, firstValueFrom } from 'rxjs';
+import { Observable, Subscriber } from 'rxjs';
 import { AppErrorHandler, shownOnFailure } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
@@ -44,7 +44,7 @@ export class HomeService {
   });
 
   async fetchData(): Promise<HomeData> {
-    const res = await shownOnFailure(firstValueFrom(this.http.get<HomeResponse>('/guest/home')));
+    const res = await shownOnFailure(this.http.get<HomeResponse>('/guest/home'));
     return {
       newArrivals: (res?.newArrivals ?? []).map((json) => new Product(json)),
       mostDiscountedProducts: (res?.mostDiscountedProducts ?? []).map((json) => new Product(json)),
