@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
 import { Product, ProductSource } from './product';
@@ -40,15 +40,12 @@ export class ProductService {
   async show(product: Product): Promise<Product> {
     const request = firstValueFrom(this.http.get<ProductSource>(`/guest/product/show/${encodeURIComponent(product.id)}`));
     this.spinner.showFor(request);
-    try {
+    return shownOnFailure(async () => {
       const json = await request;
       product.bind(json);
       CurrentUser.get().syncIsFavourite(product);
       return product;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    });
   }
 
   async getSimilarProducts(product: Product): Promise<Product[]> {
