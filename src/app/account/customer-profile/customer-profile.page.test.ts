@@ -11,6 +11,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { CustomerProfilePage } from './customer-profile.page';
 import { CustomerProfileService } from './customer-profile.service';
 import { CustomerTypeService } from './customer-type.service';
+import { settled } from '../../../testing/settled';
 
 describe('CustomerProfilePage saving through CustomerProfileService', () => {
   afterEach(() => {
@@ -94,11 +95,7 @@ describe('CustomerProfilePage form', () => {
       },
     });
     const fixture = TestBed.createComponent(CustomerProfilePage);
-    const settle = async () => {
-      fixture.detectChanges();
-      await fixture.whenStable();
-      fixture.detectChanges();
-    };
+    const settle = () => settled(fixture);
     await settle();
     const root = fixture.nativeElement as HTMLElement;
     const aadhar = root.querySelector('ion-input[name="aadharNumber"]') as HTMLElement;

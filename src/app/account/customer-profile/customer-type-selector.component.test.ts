@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { CustomerTypeService } from './customer-type.service';
 import { CustomerTypeSelector } from './customer-type-selector.component';
+import { settled } from '../../../testing/settled';
 
 @Component({
   imports: [FormsModule, CustomerTypeSelector],
@@ -23,11 +24,7 @@ async function open(customerType: string | undefined) {
   });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.customerType = customerType;
-  const settle = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const root = fixture.nativeElement as HTMLElement;
   const select = () => root.querySelector('ion-select') as HTMLElement & { value?: unknown };

@@ -1,9 +1,10 @@
 import { Component, OnInit, forwardRef, inject } from '@angular/core';
-import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
+import { FormControlCallbacks } from '../../shared/form-control';
 
 @Component({
   selector: 'app-customer-type-selector',
@@ -42,16 +43,13 @@ import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },
   ],
 })
-export class CustomerTypeSelector implements ControlValueAccessor, Validator, OnInit {
+export class CustomerTypeSelector extends FormControlCallbacks<string> implements Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
 
   types: string[] = [];
   selected?: string;
   jobTitle = '';
   private list = this.service.getCustomerTypeListFromRTDB();
-  private onChange: (value: string) => void = () => undefined;
-  onTouched: () => void = () => undefined;
-  private onValidatorChange: () => void = () => undefined;
 
   /**
    * Read when asked, not copied into a field: in the unit-test bundle a field initialised from the
@@ -94,18 +92,6 @@ export class CustomerTypeSelector implements ControlValueAccessor, Validator, On
     this.jobTitle = text ?? '';
     this.onChange(this.jobTitle);
     this.onValidatorChange();
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  registerOnValidatorChange(fn: () => void): void {
-    this.onValidatorChange = fn;
   }
 
   validate(): ValidationErrors | null {

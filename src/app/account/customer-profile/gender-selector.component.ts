@@ -1,8 +1,9 @@
 import { Component, forwardRef } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Gender, Profile } from '../../core/profile';
+import { FormControlCallbacks } from '../../shared/form-control';
 
 @Component({
   selector: 'app-gender-selector',
@@ -25,12 +26,10 @@ import { Gender, Profile } from '../../core/profile';
   `,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => GenderSelector), multi: true }],
 })
-export class GenderSelector implements ControlValueAccessor {
+export class GenderSelector extends FormControlCallbacks<Gender> {
   readonly choices = Profile.getGenderList();
   value?: Gender;
   disabled = false;
-  private onChange: (value: Gender) => void = () => undefined;
-  onTouched: () => void = () => undefined;
 
   choose(value: Gender): void {
     this.value = value;
@@ -39,14 +38,6 @@ export class GenderSelector implements ControlValueAccessor {
 
   writeValue(value: Gender | null | undefined): void {
     this.value = value ?? undefined;
-  }
-
-  registerOnChange(fn: (value: Gender) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
   }
 
   setDisabledState(disabled: boolean): void {

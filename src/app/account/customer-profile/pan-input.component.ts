@@ -1,8 +1,9 @@
 import { Component, forwardRef, input } from '@angular/core';
-import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { isValidPan } from '@common/identity-numbers';
+import { TextFieldControl } from '../../shared/form-control';
 
 export { PAN_NUMBER_PATTERN } from '@common/identity-numbers';
 
@@ -36,33 +37,12 @@ export { PAN_NUMBER_PATTERN } from '@common/identity-numbers';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => PanInput), multi: true },
   ],
 })
-export class PanInput implements ControlValueAccessor, Validator {
+export class PanInput extends TextFieldControl implements Validator {
   readonly placeholder = input('Enter your 10 digit PAN number');
   readonly label = input('PAN Number');
 
-  value = '';
-  private onChange: (value: string) => void = () => undefined;
-  onTouched: () => void = () => undefined;
-
   get valid(): boolean {
     return isValidPan(this.value);
-  }
-
-  onInput(text: string | null | undefined): void {
-    this.value = text ?? '';
-    this.onChange(this.value);
-  }
-
-  writeValue(value: string | null | undefined): void {
-    this.value = value ?? '';
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
   }
 
   validate(): ValidationErrors | null {

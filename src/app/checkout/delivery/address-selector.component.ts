@@ -1,5 +1,5 @@
 import { Component, OnInit, forwardRef, inject } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -16,6 +16,7 @@ import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { CartService } from '../cart.service';
 import { PendingPlaceholder } from './pending-placeholder';
 import { pickAddress } from './selection-rules';
+import { FormControlCallbacks } from '../../shared/form-control';
 
 /** The customer's addresses to deliver to; its value is the selected address. */
 @Component({
@@ -54,7 +55,7 @@ import { pickAddress } from './selection-rules';
   `,
   styles: '.address { padding: 8px 0; line-height: 1.4; }',
 })
-export class AddressSelectorComponent implements OnInit, ControlValueAccessor {
+export class AddressSelectorComponent extends FormControlCallbacks<Address | undefined> implements OnInit {
   private readonly users = inject(UserService);
   private readonly modals = inject(AppModalService);
   private readonly cart = inject(CartService);
@@ -62,10 +63,9 @@ export class AddressSelectorComponent implements OnInit, ControlValueAccessor {
   addresses: Address[] = [];
   selected?: Address;
   loading?: Promise<unknown>;
-  private onChange: (value: Address | undefined) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
 
   constructor() {
+    super();
     addIcons({ createOutline });
   }
 
@@ -111,13 +111,5 @@ export class AddressSelectorComponent implements OnInit, ControlValueAccessor {
 
   writeValue(value: Address | undefined | null): void {
     this.selected = value ?? undefined;
-  }
-
-  registerOnChange(fn: (value: Address | undefined) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
   }
 }

@@ -1,5 +1,5 @@
 import { Component, OnInit, forwardRef, inject, input } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -14,6 +14,7 @@ import { CartService } from '../cart.service';
 import type { Store } from '../store';
 import { PendingPlaceholder } from './pending-placeholder';
 import { pickStore } from './selection-rules';
+import { FormControlCallbacks } from '../../shared/form-control';
 
 /** A region and the stores there that carry the cart's goods; its value is the selected store. */
 @Component({
@@ -57,7 +58,7 @@ import { pickStore } from './selection-rules';
   `,
   styles: '.store { padding: 8px 0; line-height: 1.4; }',
 })
-export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
+export class StoreSelectorComponent extends FormControlCallbacks<Store | undefined> implements OnInit {
   private readonly cart = inject(CartService);
 
   readonly selectedAddress = input<Address>();
@@ -66,7 +67,6 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
   stores: Store[] = [];
   selected?: Store;
   lookup?: Promise<unknown>;
-  private onChange: (value: Store | undefined) => void = () => undefined;
 
   get regions(): string[] {
     return this.cart.cities ?? [];
@@ -115,13 +115,5 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
 
   writeValue(value: Store | undefined | null): void {
     this.selected = value ?? undefined;
-  }
-
-  registerOnChange(fn: (value: Store | undefined) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(): void {
-    // Nothing to mark: the value changes only by a pick.
   }
 }

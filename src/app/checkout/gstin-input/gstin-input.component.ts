@@ -1,9 +1,10 @@
 import { Component, booleanAttribute, forwardRef, inject, input, signal } from '@angular/core';
-import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { GstNumberService } from './gst-number.service';
 import { GSTIN_LENGTH, isValidGstin } from '@common/gstin';
+import { TextFieldControl } from '../../shared/form-control';
 
 export { GST_REGEX, gstinCheckCharacter } from '@common/gstin';
 
@@ -40,7 +41,7 @@ export { GST_REGEX, gstinCheckCharacter } from '@common/gstin';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => GstinInputComponent), multi: true },
   ],
 })
-export class GstinInputComponent implements ControlValueAccessor, Validator {
+export class GstinInputComponent extends TextFieldControl implements Validator {
   private readonly gstNumbers = inject(GstNumberService);
 
   readonly placeholder = input('Enter your 15 digit GST number');
@@ -49,12 +50,8 @@ export class GstinInputComponent implements ControlValueAccessor, Validator {
   readonly required = input(false, { transform: booleanAttribute });
   readonly maxLength = GSTIN_LENGTH;
 
-  value = '';
   private readonly formDisabled = signal(false);
   private touched = false;
-  private onChange: (value: string) => void = () => undefined;
-  private onTouched: () => void = () => undefined;
-  private onValidatorChange: () => void = () => undefined;
 
   get isDisabled(): boolean {
     return this.disabled() || this.formDisabled();
@@ -69,32 +66,11 @@ export class GstinInputComponent implements ControlValueAccessor, Validator {
     return this.touched && !this.valid;
   }
 
-  onInput(text: string | null | undefined): void {
-    this.value = text ?? '';
-    this.onChange(this.value);
-  }
-
   onBlur(): void {
     this.touched = true;
     this.onTouched();
     this.onValidatorChange();
     this.gstNumbers.validateGSTNumberFromAPI(this.value);
-  }
-
-  writeValue(value: string | null | undefined): void {
-    this.value = value ?? '';
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
-  }
-
-  registerOnValidatorChange(fn: () => void): void {
-    this.onValidatorChange = fn;
   }
 
   setDisabledState(isDisabled: boolean): void {

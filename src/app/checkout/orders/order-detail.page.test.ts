@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,21 +11,37 @@ import { SpinnerService } from '../../core/spinner.service';
 import type { OrderSource } from '../order';
 import { OrderDetailPage } from './order-detail.page';
 
+/** The page of order 31 with a fake backend; `providers` add to or replace the page's own. */
+function setUp(providers: Provider[] = []): HttpTestingController {
+  TestBed.configureTestingModule({
+    imports: [OrderDetailPage],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '31' }) } } },
+      { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      { provide: SpinnerService, useValue: { showFor: () => undefined } },
+      ...providers,
+    ],
+  });
+  return TestBed.inject(HttpTestingController);
+}
+
+/** Opens the page and answers its request for the order. */
+async function openOrder(http: HttpTestingController, order: OrderSource) {
+  const fixture = TestBed.createComponent(OrderDetailPage);
+  fixture.detectChanges();
+  http.expectOne('/order/show/31').flush({ id: 31, ...order });
+  await fixture.whenStable();
+  fixture.detectChanges();
+  return fixture;
+}
+
 describe('the notes of an order', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      imports: [OrderDetailPage],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '31' }) } } },
-        { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: SpinnerService, useValue: { showFor: () => undefined } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    http = setUp();
   });
   afterEach(() => {
     http.verify();
@@ -32,11 +49,7 @@ describe('the notes of an order', () => {
   });
 
   async function open(order: OrderSource) {
-    const fixture = TestBed.createComponent(OrderDetailPage);
-    fixture.detectChanges();
-    http.expectOne('/order/show/31').flush({ id: 31, ...order });
-    await fixture.whenStable();
-    fixture.detectChanges();
+    const fixture = await openOrder(http, order);
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
     const editSwitch = () => (fixture.nativeElement as HTMLElement).querySelector('.notes-switch');
     return { fixture, page: fixture.componentInstance, text, editSwitch };
@@ -103,18 +116,7 @@ describe('the actions of an order', () => {
   beforeEach(() => {
     dialogs.toast.mockClear();
     dialogs.alert.mockClear();
-    TestBed.configureTestingModule({
-      imports: [OrderDetailPage],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '31' }) } } },
-        { provide: NavController, useValue: { navigateForward: vi.fn() } },
-        { provide: SpinnerService, useValue: { showFor: () => undefined } },
-        { provide: DialogService, useValue: dialogs },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    http = setUp([{ provide: DialogService, useValue: dialogs }]);
   });
   afterEach(() => {
     http.verify();
@@ -122,11 +124,7 @@ describe('the actions of an order', () => {
   });
 
   async function open(order: OrderSource) {
-    const fixture = TestBed.createComponent(OrderDetailPage);
-    fixture.detectChanges();
-    http.expectOne('/order/show/31').flush({ id: 31, products: [{ id: 5, name: 'Cement', quantity: 2 }], ...order });
-    await fixture.whenStable();
-    fixture.detectChanges();
+    const fixture = await openOrder(http, { products: [{ id: 5, name: 'Cement', quantity: 2 }], ...order });
     const buttons = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')).map((b) => b.textContent?.trim());
     return { fixture, page: fixture.componentInstance, buttons };
   }

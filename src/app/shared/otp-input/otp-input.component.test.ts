@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
 import { OtpInput } from './otp-input.component';
+import { settled } from '../../../testing/settled';
 
 /** Plays Android's retriever: the test hands it messages. */
 class FakeRetriever implements SmsRetriever {
@@ -34,11 +35,7 @@ class Host {
 async function open(retriever: SmsRetriever) {
   TestBed.configureTestingModule({ imports: [Host], providers: [{ provide: SMS_RETRIEVER, useValue: retriever }] });
   const fixture = TestBed.createComponent(Host);
-  const settle = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value?: unknown };
   const type = async (value: string) => {

@@ -1,8 +1,9 @@
 import { Component, OnDestroy, OnInit, forwardRef, inject, output } from '@angular/core';
-import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { AbstractControl, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { IonInput } from '@ionic/angular/ion-input';
 import { SmsReaderService } from '../../identity/sms-reader.service';
+import { TextFieldControl } from '../form-control';
 
 /** The four-digit one-time code, typed or read from the SMS. */
 @Component({
@@ -18,7 +19,7 @@ import { SmsReaderService } from '../../identity/sms-reader.service';
       maxlength="4"
       required
       autocomplete="one-time-code"
-      [value]="otp"
+      [value]="value"
       (ionInput)="onInput($event.detail.value)"
       (ionBlur)="onTouched()"
     ></ion-input>
@@ -29,7 +30,7 @@ import { SmsReaderService } from '../../identity/sms-reader.service';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => OtpInput), multi: true },
   ],
 })
-export class OtpInput implements ControlValueAccessor, Validator, OnInit, OnDestroy {
+export class OtpInput extends TextFieldControl implements Validator, OnInit, OnDestroy {
   private readonly smsReader = inject(SmsReaderService);
 
   /** The customer typed the fourth character. */
@@ -37,15 +38,12 @@ export class OtpInput implements ControlValueAccessor, Validator, OnInit, OnDest
   /** A four-character code was read from an SMS. */
   readonly otpDetected = output<string>();
 
-  otp = '';
   private subscription?: Subscription;
-  private onChange: (value: string) => void = () => undefined;
-  onTouched: () => void = () => undefined;
 
   ngOnInit(): void {
     this.subscription = this.smsReader.readOTP().subscribe({
       next: (code) => {
-        this.otp = code;
+        this.value = code;
         this.onChange(code);
         if (code.length === 4) this.otpDetected.emit(code);
       },
@@ -58,22 +56,9 @@ export class OtpInput implements ControlValueAccessor, Validator, OnInit, OnDest
     this.subscription?.unsubscribe();
   }
 
-  onInput(text: string | null | undefined): void {
-    this.otp = text ?? '';
-    this.onChange(this.otp);
-    if (this.otp.length === 4) this.otpEntered.emit(this.otp);
-  }
-
-  writeValue(value: string | null | undefined): void {
-    this.otp = value ?? '';
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
+  override onInput(text: string | null | undefined): void {
+    super.onInput(text);
+    if (this.value.length === 4) this.otpEntered.emit(this.value);
   }
 
   validate(control: AbstractControl): ValidationErrors | null {

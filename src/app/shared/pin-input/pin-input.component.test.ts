@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../../core/platform/fake-phone';
 import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
 import { PinInput } from './pin-input.component';
+import { settled } from '../../../testing/settled';
 
 @Component({
   imports: [FormsModule, PinInput],
@@ -30,11 +31,7 @@ async function open(os?: 'android' | 'ios') {
     providers: [...new FakePhone({ os }).providers(), { provide: ON_SCREEN_KEYBOARD, useValue: { hide } }],
   });
   const fixture = TestBed.createComponent(Host);
-  const settle = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value?: unknown };
   const type = async (value: string) => {

@@ -1,8 +1,9 @@
 import { Component, booleanAttribute, forwardRef, inject, input } from '@angular/core';
-import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import { AbstractControl, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
+import { TextFieldControl } from '../form-control';
 
 /** The masked four-digit PIN field. */
 @Component({
@@ -41,7 +42,7 @@ import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => PinInput), multi: true },
   ],
 })
-export class PinInput implements ControlValueAccessor, Validator {
+export class PinInput extends TextFieldControl implements Validator {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
 
@@ -50,27 +51,9 @@ export class PinInput implements ControlValueAccessor, Validator {
   /** Adds the raised asterisk the registration form puts beside its required fields. */
   readonly mark = input(false, { transform: booleanAttribute });
 
-  value = '';
-  private onChange: (value: string) => void = () => undefined;
-  onTouched: () => void = () => undefined;
-
-  onInput(text: string | null | undefined): void {
-    const value = text ?? '';
-    if (value.length >= 4 && this.platform.isMobileApp) void this.keyboard.hide().catch(() => undefined);
-    this.value = value;
-    this.onChange(value);
-  }
-
-  writeValue(value: string | null | undefined): void {
-    this.value = value ?? '';
-  }
-
-  registerOnChange(fn: (value: string) => void): void {
-    this.onChange = fn;
-  }
-
-  registerOnTouched(fn: () => void): void {
-    this.onTouched = fn;
+  override onInput(text: string | null | undefined): void {
+    if ((text ?? '').length >= 4 && this.platform.isMobileApp) void this.keyboard.hide().catch(() => undefined);
+    super.onInput(text);
   }
 
   // Being disabled does not apply to a PIN field.

@@ -5,6 +5,7 @@ import { CartService } from '../../checkout/cart.service';
 import { DialogService } from '../../core/dialog.service';
 import { Product } from '../../catalogue/product';
 import { QuantityModal } from './quantity-modal';
+import { settled } from '../../../testing/settled';
 
 /** The sheet over a cart line at quantity 4 with a note, as the cart screen opens it. */
 async function open() {
@@ -26,11 +27,7 @@ async function open() {
   const closed = vi.fn();
   fixture.componentInstance.onModalClosed.subscribe(closed);
   const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const settle = () => settled(fixture);
   await settle();
   const field = el.querySelector('app-quantity-selector input') as HTMLInputElement;
   // Ionic moves a button's aria-label into its shadow root, so the selector's buttons go by place.
