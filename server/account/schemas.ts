@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { messageSchema } from '../core/errors';
-import { pagingProperties } from '../core/schemas';
+import { pageOf, pagingProperties } from '../core/schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
@@ -39,26 +39,17 @@ export const rewardListQuery = Type.Object({
 });
 
 export const rewardListReply = {
-  200: {
+  200: pageOf({
     type: 'object',
     properties: {
-      items: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            id: { type: 'integer' },
-            amount: { type: 'number' },
-            created: { type: 'string' },
-            notes: { type: 'string' },
-            cashType: { type: 'string' },
-            pointStatus: { type: 'string', enum: ['PENDING', 'CONFIRMED', 'CANCELLED'] },
-          },
-          required: ['id', 'amount', 'created', 'notes'],
-        },
-      },
+      id: { type: 'integer' },
+      amount: { type: 'number' },
+      created: { type: 'string' },
+      notes: { type: 'string' },
+      cashType: { type: 'string' },
+      pointStatus: { type: 'string', enum: ['PENDING', 'CONFIRMED', 'CANCELLED'] },
     },
-    required: ['items'],
-  },
+    required: ['id', 'amount', 'created', 'notes'],
+  }),
   ...errors,
 } as const;

@@ -1,3 +1,5 @@
+import { pageOf } from '../core/schemas';
+
 const idName = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' } },
@@ -45,31 +47,18 @@ export const productSchema = {
   required: ['id', 'name', 'brand', 'category', 'sellingPrice', 'intraStateTax', 'mrp'],
 } as const;
 
-export const productListSchema = {
-  type: 'object',
-  properties: { items: { type: 'array', items: productSchema } },
-  required: ['items'],
-} as const;
+export const productListSchema = pageOf(productSchema);
 
-export const suggestionListSchema = {
+export const suggestionListSchema = pageOf({
   type: 'object',
   properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          type: { type: 'string', enum: ['category', 'product'] },
-          id: { type: 'integer' },
-          name: { type: 'string' },
-          matches: { type: 'array', items: { type: 'array', items: { type: 'integer' } } },
-        },
-        required: ['type', 'id', 'name', 'matches'],
-      },
-    },
+    type: { type: 'string', enum: ['category', 'product'] },
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    matches: { type: 'array', items: { type: 'array', items: { type: 'integer' } } },
   },
-  required: ['items'],
-} as const;
+  required: ['type', 'id', 'name', 'matches'],
+});
 
 export const categorySchema = {
   type: 'object',

@@ -3,17 +3,12 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { addShopper, startTestShop, type TestShop } from '../testing';
+import { addShopper, startTestShop, type SignedInShopper as Shopper, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
 import type { ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
 import { PaymentRepository } from '../data/payments';
 import { runOrderCommand } from './order-cli';
-
-interface Shopper {
-  id: number;
-  token: string;
-}
 
 let shop: TestShop;
 let store: StoreJson;

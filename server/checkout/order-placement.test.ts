@@ -1,14 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addShopper, startTestShop, type TestShop } from '../testing';
+import { addShopper, startTestShop, type SignedInShopper as Shopper, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
 import type { ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
 import { cartTotals, couponDiscountOnCart } from '@common/money';
-
-interface Shopper {
-  id: number;
-  token: string;
-}
 
 let shop: TestShop;
 let store: StoreJson;

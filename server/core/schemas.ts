@@ -47,6 +47,15 @@ export const userSchema = {
   required: ['id', 'name', 'mobile', 'favourites', 'referralCode', 'profile'],
 } as const;
 
+/** The answer of every list: one page of `item`s, as `{ items }`. */
+export function pageOf<const Item extends object>(item: Item) {
+  return {
+    type: 'object',
+    properties: { items: { type: 'array', items: item } },
+    required: ['items'],
+  } as const;
+}
+
 /** The furthest any list can be paged into; far beyond every list this shop has. */
 export const MAX_OFFSET = 1_000_000;
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { messageSchema } from '../core/errors';
-import { pagingProperties } from '../core/schemas';
+import { pageOf, pagingProperties } from '../core/schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
@@ -19,20 +19,11 @@ export const contactReply = { 200: messageSchema, ...errors } as const;
 export const faqQuery = Type.Object(pagingProperties({ defaultMax: 100, largestMax: 200 }));
 
 export const faqReply = {
-  200: {
+  200: pageOf({
     type: 'object',
-    properties: {
-      items: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: { id: { type: 'integer' }, question: { type: 'string' }, answer: { type: 'string' } },
-          required: ['id', 'question', 'answer'],
-        },
-      },
-    },
-    required: ['items'],
-  },
+    properties: { id: { type: 'integer' }, question: { type: 'string' }, answer: { type: 'string' } },
+    required: ['id', 'question', 'answer'],
+  }),
   ...errors,
 } as const;
 

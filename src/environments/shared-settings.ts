@@ -1,6 +1,6 @@
-import type { BankAccount, ContactDetails } from '../app/core/app-settings';
+import type { AppSettings, BankAccount, ContactDetails } from '../app/core/app-settings';
 
-export const BANK_ACCOUNTS: BankAccount[] = [
+const BANK_ACCOUNTS: BankAccount[] = [
   {
     title: 'Deccan Cooperative Bank, Hyderabad',
     accountName: 'Tamzo Home Solutions Pvt Ltd',
@@ -17,7 +17,7 @@ export const BANK_ACCOUNTS: BankAccount[] = [
   },
 ];
 
-export const CONTACT_DETAILS: ContactDetails = {
+const CONTACT_DETAILS: ContactDetails = {
   legalName: 'Tamzo Home Solutions Pvt Ltd',
   addressLine1: 'Plot 14, Industrial Estate Road',
   addressLine2: 'Auto Nagar, Vijayawada',
@@ -27,3 +27,18 @@ export const CONTACT_DETAILS: ContactDetails = {
   mobileShown: '+91 90000 12345',
   mobileLink: 'tel:+919000012345',
 };
+
+/** Settings that are the same in every build: the shop, its apps in the stores and this version. */
+export const SHOP_SETTINGS = {
+  APP_BUNDLE_ID: 'in.tamzo.shop',
+  iosAppStoreId: '1500000001',
+  domainUriPrefix: 'https://tamzo.page.link',
+  deliveryState: 'Andhra Pradesh',
+  customerCarePhone: '+919000012345',
+  playStoreListingURL: 'https://play.google.com/store/apps/details?id=in.tamzo.shop',
+  appStoreListingURL: 'https://apps.apple.com/app/id1500000001',
+  bankAccounts: BANK_ACCOUNTS,
+  contactDetails: CONTACT_DETAILS,
+  appVersionName: '1.0.0',
+  appVersionCode: 100,
+} satisfies Partial<AppSettings>;
