@@ -11,7 +11,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { CustomerProfilePage } from './customer-profile.page';
 import { CustomerProfileService } from './customer-profile.service';
 import { CustomerTypeService } from './customer-type.service';
-import { settled } from '../../../testing/settled';
+import { settled, typeInto } from '../../../testing/fixture';
 
 describe('CustomerProfilePage saving through CustomerProfileService', () => {
   afterEach(() => {
@@ -104,10 +104,9 @@ describe('CustomerProfilePage form', () => {
     const button = () => root.querySelector('ion-footer ion-button') as HTMLElement & { disabled?: boolean };
     expect(button().disabled).toBe(false);
     // Ionic's form binding reads the typed text from the element when it raises ionInput.
-    const type = async (value: string) => {
+    const type = (value: string) => {
       (aadhar as HTMLElement & { value?: string }).value = value;
-      aadhar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      await settle();
+      return typeInto(fixture, aadhar, value);
     };
     await type('12345678901');
     expect(button().disabled).toBe(true);

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { CustomerTypeService } from './customer-type.service';
 import { CustomerTypeSelector } from './customer-type-selector.component';
-import { settled } from '../../../testing/settled';
+import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
   imports: [FormsModule, CustomerTypeSelector],
@@ -34,10 +34,7 @@ async function open(customerType: string | undefined) {
     select().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await settle();
   };
-  const type = async (value: string) => {
-    jobTitle()!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
-  };
+  const type = (value: string) => typeInto(fixture, jobTitle()!, value);
   const form = fixture.componentInstance.form;
   return { host: fixture.componentInstance, form, select, jobTitle, pick, type };
 }

@@ -12,7 +12,7 @@ import { close } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination, Zoom } from 'swiper/modules';
 import { Product } from '../product';
-import { PAGINATION_STYLES } from '../product-detail/product-images-view';
+import { type SliderElement, startSlider } from '../slider';
 
 registerSwiper();
 
@@ -46,15 +46,12 @@ registerSwiper();
 })
 export class ImagesModal implements AfterViewInit {
   private readonly modals = inject(ModalController);
-  private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
+  private readonly slider = viewChild<ElementRef<SliderElement>>('slider');
 
   readonly product = input.required<Product>();
 
   ngAfterViewInit(): void {
-    const el = this.slider()?.nativeElement;
-    if (!el || typeof el.initialize !== 'function') return;
-    Object.assign(el, { modules: [Pagination, Zoom], injectStyles: [PAGINATION_STYLES], pagination: true, zoom: true });
-    el.initialize();
+    startSlider(this.slider()?.nativeElement, { modules: [Pagination, Zoom], zoom: true });
   }
 
   close(): void {

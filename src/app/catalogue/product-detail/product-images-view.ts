@@ -3,14 +3,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
 import { Product } from '../product';
+import { type SliderElement, startSlider } from '../slider';
 
 registerSwiper();
-
-export const PAGINATION_STYLES = `
-  .swiper-pagination { position: absolute; bottom: 8px; left: 0; right: 0; text-align: center; z-index: 10; }
-  .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 3px; border-radius: 50%; background: #888; opacity: .5; }
-  .swiper-pagination-bullet-active { opacity: 1; background: var(--ion-color-primary, #333); }
-`;
 
 /** The detail screen's slider; its first image loads at once. */
 @Component({
@@ -32,15 +27,12 @@ export const PAGINATION_STYLES = `
 })
 export class ProductImagesView implements AfterViewInit {
   private readonly modals = inject(ModalController);
-  private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
+  private readonly slider = viewChild<ElementRef<SliderElement>>('slider');
 
   readonly product = input.required<Product>();
 
   ngAfterViewInit(): void {
-    const el = this.slider()?.nativeElement;
-    if (!el || typeof el.initialize !== 'function') return;
-    Object.assign(el, { modules: [Pagination], injectStyles: [PAGINATION_STYLES], pagination: true, observer: true });
-    el.initialize();
+    startSlider(this.slider()?.nativeElement, { modules: [Pagination], observer: true });
   }
 
   async openImages(): Promise<void> {

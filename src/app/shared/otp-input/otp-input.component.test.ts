@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
 import { OtpInput } from './otp-input.component';
-import { settled } from '../../../testing/settled';
+import { settled, typeInto } from '../../../testing/fixture';
 
 /** Plays Android's retriever: the test hands it messages. */
 class FakeRetriever implements SmsRetriever {
@@ -38,10 +38,7 @@ async function open(retriever: SmsRetriever) {
   const settle = () => settled(fixture);
   await settle();
   const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value?: unknown };
-  const type = async (value: string) => {
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
-  };
+  const type = (value: string) => typeInto(fixture, input, value);
   return { host: fixture.componentInstance, input, type, settle };
 }
 

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../../core/platform/fake-phone';
 import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
 import { PinInput } from './pin-input.component';
-import { settled } from '../../../testing/settled';
+import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
   imports: [FormsModule, PinInput],
@@ -34,10 +34,7 @@ async function open(os?: 'android' | 'ios') {
   const settle = () => settled(fixture);
   await settle();
   const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { value?: unknown };
-  const type = async (value: string) => {
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await settle();
-  };
+  const type = (value: string) => typeInto(fixture, input, value);
   return { fixture, host: fixture.componentInstance, input, type, settle, hide };
 }
 

@@ -5,7 +5,7 @@ import { CartService } from '../../checkout/cart.service';
 import { DialogService } from '../../core/dialog.service';
 import { Product } from '../../catalogue/product';
 import { QuantityModal } from './quantity-modal';
-import { settled } from '../../../testing/settled';
+import { settled } from '../../../testing/fixture';
 
 /** The sheet over a cart line at quantity 4 with a note, as the cart screen opens it. */
 async function open() {

@@ -6,3 +6,9 @@ export async function settled(fixture: ComponentFixture<unknown>): Promise<void>
   await fixture.whenStable();
   fixture.detectChanges();
 }
+
+/** Raises `ionInput` with `value` on an Ionic field, as typing does, and lets the fixture settle. */
+export async function typeInto(fixture: ComponentFixture<unknown>, field: Element, value: string): Promise<void> {
+  field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  await settled(fixture);
+}
