@@ -1,4 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +24,7 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
   selector: 'app-reward-point',
   imports: [
     HideWhenBroken,
+    NgTemplateOutlet,
     FormsModule,
     IonHeader,
     IonToolbar,
