@@ -4,8 +4,8 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['Chromium for the journeys', 'bash', ['scripts/ensure-chromium.sh']],
   ['type check of server, journeys and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.server.json']],
-  ['lint', 'npx', ['eslint', '.']],
-  ['unused code and dependencies', 'npx', ['knip']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['unused code and dependencies', 'npm', ['run', 'unused']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
