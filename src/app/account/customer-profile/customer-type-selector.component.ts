@@ -13,7 +13,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
     <ion-select
       labelPlacement="floating"
       aria-label="I'm a"
-      [interfaceOptions]="{ header: 'I\\'m a' }"
+      [interfaceOptions]="sheetOptions"
       [value]="selected"
       (ionChange)="choose($event.detail.value)"
       (ionBlur)="onTouched()"
@@ -46,6 +46,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
 export class CustomerTypeSelector extends FormControlCallbacks<string> implements Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
 
+  readonly sheetOptions = { header: "I'm a" };
   types: string[] = [];
   selected?: string;
   jobTitle = '';

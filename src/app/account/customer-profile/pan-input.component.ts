@@ -5,8 +5,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { isValidPan } from '@common/identity-numbers';
 import { TextFieldControl } from '../../shared/form-control';
 
-export { PAN_NUMBER_PATTERN } from '@common/identity-numbers';
-
 @Component({
   selector: 'app-pan-input',
   imports: [IonInput, IonNote],

@@ -6,8 +6,6 @@ import { GstNumberService } from './gst-number.service';
 import { GSTIN_LENGTH, isValidGstin } from '@common/gstin';
 import { TextFieldControl } from '../../shared/form-control';
 
-export { GST_REGEX, gstinCheckCharacter } from '@common/gstin';
-
 /** The one input for a GST identification number: value, validator and its own error line. */
 @Component({
   selector: 'app-gstin-input',
