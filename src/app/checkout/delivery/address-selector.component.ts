@@ -1,18 +1,15 @@
 import { Component, OnInit, forwardRef, inject } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import type { Address } from '../../core/address';
 import { AppModalService } from '../../account/address/app-modal.service';
 import { UserService } from '../../account/address/user.service';
-import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { CartService } from '../cart.service';
 import { PendingPlaceholder } from './pending-placeholder';
 import { pickAddress } from './selection-rules';
@@ -21,14 +18,10 @@ import { FormControlCallbacks } from '../../shared/form-control';
 /** The customer's addresses to deliver to; its value is the selected address. */
 @Component({
   selector: 'app-address-selector',
-  imports: [IonList, IonItem, IonRadioGroup, IonRadio, IonButton, IonIcon, IonSkeletonText, RepeatTimes, PendingPlaceholder],
+  imports: [IonItem, IonRadioGroup, IonRadio, IonButton, IonIcon, PendingPlaceholder],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => AddressSelectorComponent), multi: true }],
   template: `
-    <app-pending-placeholder [request]="loading">
-      <ion-list>
-        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
-      </ion-list>
-    </app-pending-placeholder>
+    <app-pending-placeholder [request]="loading"></app-pending-placeholder>
     @if (addresses.length > 0) {
       <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
         <!-- Items in a radio group are no list items, so no list either. -->

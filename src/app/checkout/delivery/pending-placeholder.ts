@@ -1,10 +1,19 @@
 import { Component, computed, effect, input, signal } from '@angular/core';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 
-/** Shows its content while the given request is outstanding; gone once it ends either way. */
+/** Three skeleton rows of a list while the given request is outstanding; gone once it ends either way. */
 @Component({
   selector: 'app-pending-placeholder',
+  imports: [IonList, IonItem, IonSkeletonText, RepeatTimes],
   template: `@if (pending()) {
-    <div aria-busy="true" aria-label="Loading"><ng-content></ng-content></div>
+    <div aria-busy="true" aria-label="Loading">
+      <ion-list>
+        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
+      </ion-list>
+    </div>
   }`,
 })
 export class PendingPlaceholder {

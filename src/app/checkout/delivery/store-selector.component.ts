@@ -6,10 +6,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { Address } from '../../core/address';
 import { shownOnFailure } from '../../core/app-error-handler';
-import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { CartService } from '../cart.service';
 import type { Store } from '../store';
 import { PendingPlaceholder } from './pending-placeholder';
@@ -19,7 +17,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
 /** A region and the stores there that carry the cart's goods; its value is the selected store. */
 @Component({
   selector: 'app-store-selector',
-  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonRadioGroup, IonRadio, IonSkeletonText, RepeatTimes, PendingPlaceholder],
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonRadioGroup, IonRadio, PendingPlaceholder],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => StoreSelectorComponent), multi: true }],
   template: `
     <ion-list>
@@ -32,11 +30,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
         </ion-select>
       </ion-item>
     </ion-list>
-    <app-pending-placeholder [request]="lookup">
-      <ion-list>
-        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
-      </ion-list>
-    </app-pending-placeholder>
+    <app-pending-placeholder [request]="lookup"></app-pending-placeholder>
     @if (stores.length > 0) {
       <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
         <!-- Items in a radio group are no list items, so no list either. -->
