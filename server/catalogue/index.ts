@@ -140,7 +140,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
       const query = { ...parseFilters(filters), sort, order, offset, max };
-      return cache.send(request, reply, `list ${listKey(query)}`, () => ({ items: products.search(query) }));
+      return cache.send(request, reply, `list ${listKey(query)}`, async () => ({ items: await products.search(query) }));
     },
   );
 
@@ -160,7 +160,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, () => ({ items: products.suggest(q, max) }));
+      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
     },
   );
 
@@ -168,8 +168,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
-      cache.send(request, reply, `show ${request.params.id}`, () => {
-        const product = products.findById(request.params.id);
+      cache.send(request, reply, `show ${request.params.id}`, async () => {
+        const product = await products.findById(request.params.id);
         if (!product) throw notFound('This product is no longer available.');
         return product;
       }),
@@ -188,8 +188,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, () => ({
-        items: products.findSimilar(request.query.id, request.query.productID),
+      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, async () => ({
+        items: await products.findSimilar(request.query.id, request.query.productID),
       })),
   );
 
@@ -203,7 +203,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const ids = parseIds(request.query.ids);
-      return cache.send(request, reply, `ids ${ids.join(',')}`, () => ({ items: products.findByIds(ids) }));
+      return cache.send(request, reply, `ids ${ids.join(',')}`, async () => ({ items: await products.findByIds(ids) }));
     },
   );
 
@@ -224,7 +224,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, 'home', () => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() })),
+      cache.send(request, reply, 'home', async () => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
   );
 
   app.get(
@@ -244,7 +244,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => cache.send(request, reply, 'brands', () => ({ items: brands.list() })),
+    async (request, reply) => cache.send(request, reply, 'brands', async () => ({ items: await brands.list() })),
   );
 
   app.get(
@@ -252,7 +252,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     { schema: { response: { 200: productListSchema, 401: messageSchema } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      const items = products.findByIds(favourites.productIds(customerId)).map((p) => ({ ...p, isFavourite: true }));
+      const items = (await products.findByIds(await favourites.productIds(customerId))).map((p) => ({ ...p, isFavourite: true }));
       return { items };
     },
   );
@@ -275,9 +275,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       const id = request.params.id;
-      if (!products.existingIds([id]).has(id)) throw notFound('This product is no longer available.');
-      const isFavourite = favourites.toggle(customerId, id);
-      return { isFavourite, favourites: favourites.productIds(customerId) };
+      if (!(await products.existingIds([id])).has(id)) throw notFound('This product is no longer available.');
+      const isFavourite = await favourites.toggle(customerId, id);
+      return { isFavourite, favourites: await favourites.productIds(customerId) };
     },
   );
 
@@ -299,12 +299,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       // Products withdrawn since the guest marked them are left out.
-      const known = products.existingIds(request.body.ids);
-      favourites.addAll(
+      const known = await products.existingIds(request.body.ids);
+      await favourites.addAll(
         customerId,
         request.body.ids.filter((id) => known.has(id)),
       );
-      return { favourites: favourites.productIds(customerId) };
+      return { favourites: await favourites.productIds(customerId) };
     },
   );
 
@@ -320,7 +320,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
       },
     },
-    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
+    async (request) => ({ items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
   );
 
   app.get<{ Querystring: { address1ID: number; address2ID: number; weight: number } }>(
@@ -347,13 +347,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       const { address1ID, address2ID, weight } = request.query;
       // The app sends the store first and the customer's address second; either may be either,
       // but a customer's address counts only when it is the caller's own.
-      const position = (id: number, storeFirst: boolean) => {
-        const store = () => stores.findByAddressId(id)?.address ?? null;
+      const position = async (id: number, storeFirst: boolean) => {
+        const store = async () => (await stores.findByAddressId(id))?.address ?? null;
         const own = () => addresses.find(customerId, id);
-        return storeFirst ? (store() ?? own()) : (own() ?? store());
+        return storeFirst ? ((await store()) ?? (await own())) : ((await own()) ?? (await store()));
       };
-      const from = position(address1ID, true);
-      const to = position(address2ID, false);
+      const from = await position(address1ID, true);
+      const to = await position(address2ID, false);
       if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
       return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
     },

@@ -94,8 +94,8 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const rewards = new RewardRepository(app.db);
   const catalog = checkoutCatalog(app.db);
 
-  const pricedLines = (requested: RequestedProduct[]): PricedLine[] => {
-    const resolved = resolveLines(requested, catalog.products(requested.map((p) => p.id)));
+  const pricedLines = async (requested: RequestedProduct[]): Promise<PricedLine[]> => {
+    const resolved = resolveLines(requested, await catalog.products(requested.map((p) => p.id)));
     if ('repeated' in resolved) throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
     if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
     return resolved.lines;
@@ -104,7 +104,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   // Addresses
 
   app.get('/address', { schema: { response: { 200: { type: 'object', properties: { items: { type: 'array', items: addressJsonSchema } } }, ...refusals } } }, async (request) => {
-    return { items: addresses.list(requireCustomer(request)) };
+    return { items: await addresses.list(requireCustomer(request)) };
   });
 
   app.post<{ Params: { id?: string }; Body: AddressInput }>(
@@ -116,7 +116,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       if (body.l1.trim() === '' || body.city.trim() === '' || body.district.trim() === '') {
         throw badRequest('Please fill in the address line, city and district.');
       }
-      const saved = addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
+      const saved = await addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
       if (!saved) throw notFound('This address was not found.');
       return saved;
     },
@@ -126,7 +126,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     '/address/delete/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { id: { type: 'integer' } } }, ...refusals } } },
     async (request) => {
-      if (!addresses.remove(requireCustomer(request), request.params.id)) throw notFound('This address was not found.');
+      if (!(await addresses.remove(requireCustomer(request), request.params.id))) throw notFound('This address was not found.');
       return { id: request.params.id };
     },
   );
@@ -143,8 +143,11 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(request.body.products);
-      const usable = coupons.listLive().filter((c) => couponFitsCart(c, lines) && !couponUsedUp(c, orders.couponUses(customerId, c.code)));
+      const lines = await pricedLines(request.body.products);
+      const usable = [];
+      for (const c of await coupons.listLive()) {
+        if (couponFitsCart(c, lines) && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
+      }
       return { items: usable.map((c) => couponWithDiscount(c, lines)) };
     },
   );
@@ -163,9 +166,9 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(request.body.products);
-      const coupon = request.body.code.trim() ? coupons.findByCode(request.body.code) : null;
-      const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code)));
+      const lines = await pricedLines(request.body.products);
+      const coupon = request.body.code.trim() ? await coupons.findByCode(request.body.code) : null;
+      const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code)));
       if (refusal || !coupon) throw badRequest(refusal || 'This coupon code is not valid.');
       return couponWithDiscount(coupon, lines);
     },
@@ -174,11 +177,11 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   // Orders
 
   /** The order placed earlier under this key, or a refusal when the key came with another body. */
-  const repeatOf = (customerId: number, key: string, digest: string) => {
-    const earlier = orders.findByKey(customerId, key);
+  const repeatOf = async (customerId: number, key: string, digest: string) => {
+    const earlier = await orders.findByKey(customerId, key);
     if (!earlier) return null;
     if (earlier.digest !== digest) throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
-    return withPaymentKey(orders.find(customerId, earlier.id), customerId);
+    return withPaymentKey(await orders.find(customerId, earlier.id), customerId);
   };
 
   app.post<{ Body: OrderSaveBody; Headers: { 'idempotency-key'?: string } }>(
@@ -193,39 +196,46 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       }
       const digest = digestOf(body);
       // A repeat answers with the first order, whatever has changed since (even a closed shop).
-      const repeat = key ? repeatOf(customerId, key, digest) : null;
+      const repeat = key ? await repeatOf(customerId, key, digest) : null;
       if (repeat) return repeat;
 
-      const closed = closedMessage(app.realtime.get(['settings', 'orderState']));
+      const closed = closedMessage(await app.realtime.get(['settings', 'orderState']));
       if (closed) throw conflict(closed);
       if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
-      const lines = pricedLines(body.products);
-      const store = catalog.store(body.store.id);
+      const lines = await pricedLines(body.products);
+      const store = await catalog.store(body.store.id);
       if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
-      if (!catalog.storeCarries(store.id, lines)) {
+      if (!(await catalog.storeCarries(store.id, lines))) {
         throw badRequest('The chosen store does not carry every product in your cart. Please choose another store.');
       }
 
-      let address: ReturnType<AddressRepository['find']> = null;
+      let address: Awaited<ReturnType<AddressRepository['find']>> = null;
       if (body.modeOfDelivery === 'HOME_DELIVERY') {
         if (!body.address) throw badRequest('Please select an address for delivery.');
-        address = addresses.find(customerId, body.address.id);
+        address = await addresses.find(customerId, body.address.id);
         if (!address) throw badRequest('The chosen address was not found. Please select another address.');
       }
 
       let coupon = null;
       if (body.couponCode) {
-        coupon = coupons.findByCode(body.couponCode);
+        coupon = await coupons.findByCode(body.couponCode);
         const refusal = couponRefusal(coupon, lines);
         if (refusal) throw badRequest(refusal);
       }
       const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
 
-      // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them.
-      const place = app.db.transaction(() => {
-        const customer = customers.findById(customerId);
+      // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them;
+      // one order of a customer at a time, whichever instance places it, so each sees the balance
+      // the one before left and a key placed meanwhile is found.
+      const place = () => app.db.transaction(async (): Promise<{ repeat: unknown } | { id: number }> => {
+        await app.db.lock(`customer-orders:${customerId}`);
+        if (key) {
+          const repeated = await repeatOf(customerId, key, digest);
+          if (repeated) return { repeat: repeated };
+        }
+        const customer = await customers.findById(customerId);
         if (!customer) throw notFound('Your account was not found.');
-        const usedUp = coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code));
+        const usedUp = coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code));
         if (usedUp) throw badRequest(usedUp);
         const totals = priceOrder({
           lines,
@@ -259,17 +269,17 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
           idempotencyKey: key,
           requestDigest: key ? digest : undefined,
         };
-        const id = orders.insertOrder(order);
-        payments.create(id, body.paymentMode, totals.amountPayable);
+        const id = await orders.insertOrder(order);
+        await payments.create(id, body.paymentMode, totals.amountPayable);
         // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
         if (totals.walletCashDiscount > 0) {
-          rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
+          await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
         }
         // Purchase points wait, pending, for the order's delivery (or its cancellation).
         const points = purchasePoints(totals);
-        if (points.buyer > 0) rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
+        if (points.buyer > 0) await rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
         if (points.referrer > 0 && customer.referred_by !== null) {
-          rewards.addPoints({
+          await rewards.addPoints({
             customerId: customer.referred_by,
             amount: points.referrer,
             pointStatus: 'PENDING',
@@ -277,18 +287,21 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
             orderId: id,
           });
         }
-        return id;
+        return { id };
       });
-      let orderId: number;
+      let placed: { repeat: unknown } | { id: number };
       try {
-        orderId = place();
+        placed = await place();
       } catch (error) {
-        // Another server placed this key's order between our look and our write.
-        const repeated = key && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' ? repeatOf(customerId, key, digest) : null;
+        // Another writer placed this key's order between our look and our write.
+        const code = (error as { code?: string }).code;
+        const unique = code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+        const repeated = key && unique ? await repeatOf(customerId, key, digest) : null;
         if (repeated) return repeated;
         throw error;
       }
-      return withPaymentKey(orders.find(customerId, orderId), customerId);
+      if ('repeat' in placed) return placed.repeat;
+      return withPaymentKey(await orders.find(customerId, placed.id), customerId);
     },
   );
 
@@ -311,7 +324,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      const order = orders.find(customerId, request.params.id);
+      const order = await orders.find(customerId, request.params.id);
       if (!order) throw notFound('This order was not found.');
       return withPaymentKey(order, customerId);
     },
@@ -328,10 +341,10 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const existing = orders.find(customerId, request.params.id);
+      const existing = await orders.find(customerId, request.params.id);
       if (!existing) throw notFound('This order was not found.');
       const notes = request.body?.customerNotes?.trim() ? request.body.customerNotes : null;
-      if (!orders.updateNotes(customerId, existing.id, notes)) {
+      if (!(await orders.updateNotes(customerId, existing.id, notes))) {
         throw conflict('Notes can only be changed while the order is pending.');
       }
       return orders.find(customerId, existing.id);
@@ -364,7 +377,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      invoices.invoice(customerId, request.params.id);
+      await invoices.invoice(customerId, request.params.id);
       const expires = Math.floor(Date.now() / 1000) + INVOICE_LINK_SECONDS;
       const key = invoiceSignature(request.params.id, customerId, expires);
       return { path: `/order/invoice/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };

@@ -15,15 +15,15 @@ describe('session tokens on requests', () => {
   let ended: string;
   beforeAll(async () => {
     db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     customer = Number(
-      db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run().lastInsertRowid,
+      (await db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run()).lastInsertRowid,
     );
     sessions = new SessionRepository(db);
-    live = sessions.create(customer);
-    expired = sessions.create(customer, new Date(Date.now() - 31 * 24 * 3600 * 1000));
-    ended = sessions.create(customer);
-    sessions.end(ended);
+    live = await sessions.create(customer);
+    expired = await sessions.create(customer, new Date(Date.now() - 31 * 24 * 3600 * 1000));
+    ended = await sessions.create(customer);
+    await sessions.end(ended);
     app = Fastify();
     app.decorate('db', db);
     installErrorHandler(app);
@@ -34,7 +34,7 @@ describe('session tokens on requests', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   const call = (url: string, token?: string) =>
@@ -66,10 +66,10 @@ describe('session tokens on requests', () => {
     expect(res.json()).toEqual(body());
   });
 
-  it('ending the other sessions keeps only the one in hand', () => {
-    const second = sessions.create(customer);
-    sessions.endOthers(customer, second);
-    expect(sessions.customerFor(second)).toBe(customer);
-    expect(sessions.customerFor(live)).toBeNull();
+  it('ending the other sessions keeps only the one in hand', async () => {
+    const second = await sessions.create(customer);
+    await sessions.endOthers(customer, second);
+    expect((await sessions.customerFor(second))).toBe(customer);
+    expect((await sessions.customerFor(live))).toBeNull();
   });
 });

@@ -11,22 +11,22 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const counts = (db: ReturnType<typeof openShopDatabase>['db']) =>
-  ['customers', 'realtime_values'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
+const counts = (db: Awaited<ReturnType<typeof openShopDatabase>>['db']) =>
+  Promise.all(['customers', 'realtime_values'].map(async (t) => ((await db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n));
 
 describe('openShopDatabase', () => {
-  it('seeds a new database once; a second start finds it seeded and adds nothing', () => {
+  it('seeds a new database once; a second start finds it seeded and adds nothing', async () => {
     const path = join(dir, 'shop.db');
     const first = openShopDatabase(path);
-    expect(first.seeded).toBe(true);
-    const before = counts(first.db);
-    expect(before[1]).toBeGreaterThan(0);
-    first.db.close();
+    expect((await first).seeded).toBe(true);
+    const before = counts((await first).db);
+    expect((await before)[1]).toBeGreaterThan(0);
+    await (await first).db.close();
 
     const second = openShopDatabase(path);
-    expect(second.seeded).toBe(false);
-    expect(counts(second.db)).toEqual(before);
-    second.db.close();
+    expect((await second).seeded).toBe(false);
+    expect((await counts((await second).db))).toEqual((await before));
+    await (await second).db.close();
   });
 });
 
