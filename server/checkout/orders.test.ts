@@ -164,7 +164,8 @@ describe('POST /c-api/order/save', () => {
     const addressId = await addressOf(who);
     const body = { products: [{ id: catalogue[0].id, quantity: 20 }], modeOfDelivery: 'HOME_DELIVERY', store: { id: store.id }, useTamzoCash: true, paymentMode: 'CASH', address: { id: addressId } };
     const results = await Promise.all(Array.from({ length: 12 }, () => save(who, body)));
-    const placed = results.filter((r) => r.statusCode === 200).map((r) => r.json());
+    // In the order they were placed, which on a database server need not be the order they were sent.
+    const placed = results.filter((r) => r.statusCode === 200).map((r) => r.json()).sort((a, b) => a.id - b.id);
     expect(placed.length).toBeGreaterThan(0);
     const spent = placed.reduce((sum, o) => sum + o.tamzoCash, 0);
     expect((await balance(who))).toBeGreaterThanOrEqual(0);

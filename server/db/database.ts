@@ -252,7 +252,9 @@ export class PostgresDatabase implements DB {
 
   async lock(key: string): Promise<void> {
     if (!this.context.getStore()) throw new Error('lock() is for use inside a transaction');
-    await this.runner.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+    // Advisory locks are the server's, not the schema's: shops in schemas of their own lock apart.
+    const scoped = this.options.schema ? `${this.options.schema}:${key}` : key;
+    await this.runner.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [scoped]);
   }
 
   async close(): Promise<void> {

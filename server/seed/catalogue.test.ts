@@ -18,21 +18,22 @@ describe('demo catalogue', () => {
   const one = async <T>(sql: string) => (await shop.db.prepare(sql).get()) as T;
 
   it('holds a shop’s range of products across every category', async () => {
-    const stats = one<Record<string, number>>(
-      `SELECT count(*) AS n, sum(rate_on_demand) AS onDemand, sum(mrp = final_price) AS atMrp, sum(mrp > final_price) AS belowMrp,
-              sum(customer_discount > 0) AS discounted, min(weight) AS lightest, max(final_price) AS dearest,
+    const stats = await one<Record<string, number>>(
+      `SELECT count(*) AS n, sum(rate_on_demand) AS "onDemand", sum(CASE WHEN mrp = final_price THEN 1 ELSE 0 END) AS "atMrp",
+              sum(CASE WHEN mrp > final_price THEN 1 ELSE 0 END) AS "belowMrp",
+              sum(CASE WHEN customer_discount > 0 THEN 1 ELSE 0 END) AS discounted, min(weight) AS lightest, max(final_price) AS dearest,
               count(DISTINCT category_id) AS categories, count(DISTINCT brand_id) AS brands FROM products`,
     );
-    expect((await stats)['n']).toBeGreaterThanOrEqual(300);
-    expect((await stats)['onDemand']).toBeGreaterThan(0);
-    expect((await stats)['atMrp']).toBeGreaterThan(0);
-    expect((await stats)['belowMrp']).toBeGreaterThan(0);
-    expect((await stats)['discounted']).toBeGreaterThan(0);
-    expect((await stats)['lightest']).toBeGreaterThan(0);
+    expect(stats['n']).toBeGreaterThanOrEqual(300);
+    expect(stats['onDemand']).toBeGreaterThan(0);
+    expect(stats['atMrp']).toBeGreaterThan(0);
+    expect(stats['belowMrp']).toBeGreaterThan(0);
+    expect(stats['discounted']).toBeGreaterThan(0);
+    expect(stats['lightest']).toBeGreaterThan(0);
     // The app's price filter starts at 0 to 100000: nothing may fall outside it.
-    expect((await stats)['dearest']).toBeLessThanOrEqual(100000);
-    expect((await stats)['categories']).toBe(10);
-    expect((await stats)['brands']).toBeGreaterThanOrEqual(20);
+    expect(stats['dearest']).toBeLessThanOrEqual(100000);
+    expect(stats['categories']).toBe(10);
+    expect(stats['brands']).toBeGreaterThanOrEqual(20);
   });
 
   it('points every image at a drawn file', async () => {
