@@ -111,3 +111,56 @@ export async function addShopper(
   );
   return { id, token: await new SessionRepository(shop.db).create(id) };
 }
+
+export interface TestInstance {
+  app: FastifyInstance;
+  db: PostgresDatabase;
+  port: number;
+}
+
+export interface TestCluster {
+  instances: TestInstance[];
+  sms: RecordingSmsSender;
+  settings: ServerSettings;
+  close(): Promise<void>;
+}
+
+/**
+ * Several shop instances listening on loopback ports over one PostgreSQL schema, seeded once, as
+ * instances behind a load balancer would run: each has its own pool, caches and realtime listener.
+ */
+export async function startTestCluster(count: number, url = TEST_DATABASE_URL): Promise<TestCluster> {
+  if (!url) throw new Error('startTestCluster needs SHOP_TEST_DATABASE_URL');
+  const { schema, drop } = await freshSchema(url);
+  const sms = new RecordingSmsSender();
+  const settings = { ...TEST_SETTINGS };
+  const instances: TestInstance[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const db = new PostgresDatabase(url, { schema, poolSize: 5 });
+      if (i === 0) {
+        await migrate(db);
+        await seed(db, { demo: true });
+      }
+      const app = await buildApp({ db, sms, settings });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      instances.push({ app, db, port: (app.server.address() as { port: number }).port });
+    }
+  } catch (error) {
+    for (const instance of instances) await instance.app.close().then(() => instance.db.close());
+    await drop();
+    throw error;
+  }
+  return {
+    instances,
+    sms,
+    settings,
+    async close() {
+      for (const instance of instances) {
+        await instance.app.close();
+        await instance.db.close();
+      }
+      await drop();
+    },
+  };
+}
