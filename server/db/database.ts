@@ -198,7 +198,8 @@ export class PostgresDatabase implements DB {
     this.pool = new pg.Pool({
       connectionString: url,
       max: options.poolSize ?? 10,
-      options: options.schema ? `-c search_path=${options.schema}` : undefined,
+      // A schema in the URL's own `options` stays when none is given here.
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);

@@ -37,7 +37,7 @@ export class RealtimeStore {
   private async listen(db: PostgresDatabase): Promise<void> {
     const client = new pg.Client({
       connectionString: db.url,
-      options: db.options.schema ? `-c search_path=${db.options.schema}` : undefined,
+      ...(db.options.schema ? { options: `-c search_path=${db.options.schema}` } : {}),
     });
     const lost = () => {
       if (this.listener !== client) return;
