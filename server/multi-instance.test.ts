@@ -97,6 +97,34 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     expect(statuses.filter((s) => s === 429)).toHaveLength(7);
   });
 
+  it('spends a one-time code once, even when two instances check it at the same moment', async () => {
+    const mobile = '9400000004';
+    await addShopper({ db: a.db }, mobile);
+    expect((await call(a, 'POST', '/c-api/customer/sendOTP', { username: mobile })).status).toBe(200);
+    const otp = /\d{4}/.exec(cluster.sms.lastTo(mobile) ?? '')![0];
+    expect((await call(b, 'POST', '/c-api/customer/verifyOTP', { username: mobile, otp })).status).toBe(200);
+    const change = (instance: TestInstance, pin: string) =>
+      call(instance, 'POST', '/c-api/customer/change-password', { username: mobile, otp, password: pin, confirmPassword: pin });
+    const results = await Promise.all([change(a, '4321'), change(b, '8765'), change(c, '1357')]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+  });
+
+  it('numbers invoices asked for at once on every instance consecutively, without gaps or doubles', async () => {
+    const who = await addShopper({ db: a.db }, '9400000005');
+    const ids: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const res = await call(cluster.instances[i % 3], 'POST', '/c-api/order/save', { ...order(), useTamzoCash: false }, { 'x-auth-token': who.token });
+      ids.push(((await res.json()) as { id: number }).id);
+    }
+    const links = await Promise.all(
+      ids.map((id, i) => call(cluster.instances[i % 3], 'POST', `/c-api/order/invoice-link/${id}`, undefined, { 'x-auth-token': who.token })),
+    );
+    expect(links.map((r) => r.status)).toEqual(ids.map(() => 200));
+    const issued = (await a.db.prepare('SELECT sequence, number FROM invoices ORDER BY sequence').all()) as { sequence: number; number: string }[];
+    expect(issued.map((r) => r.sequence)).toEqual(ids.map((_, i) => i + 1));
+    expect(new Set(issued.map((r) => r.number)).size).toBe(ids.length);
+  });
+
   it('brings a realtime write on one instance to watchers on the others within a second', async () => {
     const watchers = await Promise.all([watch(b, 'serverStatus'), watch(c, 'serverStatus')]);
     await Promise.all(watchers.map((w) => w.next(1, 2000)));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { migrate, openDatabase, type DB } from '../db/database';
+import type { DB } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { authPlugin, optionalCustomer, requireCustomer } from './auth';
 import { installErrorHandler } from './errors';
@@ -13,9 +14,10 @@ describe('session tokens on requests', () => {
   let live: string;
   let expired: string;
   let ended: string;
+  let opened: TestDatabase;
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    await migrate(db);
+    opened = await openTestDatabase();
+    db = opened.db;
     customer = Number(
       (await db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run()).lastInsertRowid,
     );
@@ -34,7 +36,7 @@ describe('session tokens on requests', () => {
   });
   afterAll(async () => {
     await app.close();
-    await db.close();
+    await opened.close();
   });
 
   const call = (url: string, token?: string) =>

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type DB } from '../db/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DB } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../testing';
 import { RealtimeRepository, parsePath } from './realtime';
 
 const p = (text: string) => parsePath(text)!;
@@ -7,11 +8,13 @@ const p = (text: string) => parsePath(text)!;
 describe('RealtimeRepository', () => {
   let db: DB;
   let values: RealtimeRepository;
+  let opened: TestDatabase;
   beforeEach(async () => {
-    db = openDatabase(':memory:');
-    await migrate(db);
+    opened = await openTestDatabase();
+    db = opened.db;
     values = new RealtimeRepository(db);
   });
+  afterEach(() => opened.close());
 
   it('reads what was written at a path, and null where nothing is', async () => {
     await values.set(p('serverStatus'), 'up');

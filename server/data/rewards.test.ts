@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type DB } from '../db/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DB } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../testing';
 import { RewardRepository } from './rewards';
 
 let db: DB;
@@ -13,9 +14,10 @@ const balances = async () =>
   };
 const entryCount = async () => ((await db.prepare('SELECT COUNT(*) AS n FROM reward_entries').get()) as { n: number }).n;
 
+let opened: TestDatabase;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await migrate(db);
+  opened = await openTestDatabase();
+  db = opened.db;
   customerId = Number(
     (await db
       .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000001', 'Asha', 'x', 'ASHA1234')")
@@ -23,6 +25,7 @@ beforeEach(async () => {
   );
   rewards = new RewardRepository(db);
 });
+afterEach(() => opened.close());
 
 describe('RewardRepository cash entries', () => {
   it('moves total_cash with each credit and debit, to the paisa', async () => {
