@@ -40,7 +40,7 @@ describe('checkOrders', () => {
     const first = await place('k1', [{ id: 1, quantity: 20 }]);
     const second = await place('k2', [{ id: 2, quantity: 1 }, { id: 3, quantity: 2 }]);
     expect(first.order.tamzoCash).toBeGreaterThan(0);
-    expect((await check([first, second]))).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
+    expect(await check([first, second])).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
 
     // An answer that promised other lines, and an order the client was never told of.
     const third = await place('k3', [{ id: 4, quantity: 1 }]);

@@ -66,7 +66,7 @@ describe('account page', () => {
     await expect.poll(() => update.isDisabled()).toBe(false);
     await update.click();
     await expect.poll(() => visible(page, 'Successfully updated.')).toBe(true);
-    expect((await new CustomerRepository(shop.db).findByMobile((await mobile)))).toMatchObject({ name: 'Farah Siddiqui', email: 'farah@example.in' });
+    expect(await new CustomerRepository(shop.db).findByMobile(await mobile)).toMatchObject({ name: 'Farah Siddiqui', email: 'farah@example.in' });
     await edit.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Farah Siddiqui');
     await context.close();
@@ -87,7 +87,7 @@ describe('account page', () => {
     await sheet.getByRole('button', { name: 'Yes, log me out' }).click();
     await page.waitForURL('**/tabs/home');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null')?.accessToken ?? null)).toBeNull();
-    expect((await new SessionRepository(shop.db).customerFor(token))).toBeNull();
+    expect(await new SessionRepository(shop.db).customerFor(token)).toBeNull();
     // The account area is closed to the guest now.
     await page.getByRole('tab', { name: 'Account' }).click();
     await expect.poll(() => visible(page, "You're not logged in.")).toBe(true);

@@ -279,7 +279,7 @@ describe('checkout journeys', () => {
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
     const placed = (await shop.db.prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?').all(lastBefore)) as { id: number; cash: number }[];
     expect(placed.map((o) => o.id)).toEqual([orderId]);
-    expect((await walletCash())).toBe(cashBefore - placed[0].cash);
+    expect(await walletCash()).toBe(cashBefore - placed[0].cash);
     await close();
   });
 

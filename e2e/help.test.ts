@@ -52,7 +52,7 @@ describe('contact form', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => contact.getByRole('button', { name: 'Show me how?' }).isVisible()).toBe(true);
     expect(await contact.getByRole('button', { name: 'Send Query' }).count()).toBe(0);
-    expect((await new ContactRepository(shop.db).last())).toMatchObject({
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({
       name: 'Lakshmi Reddy', mobile: '9000012345', customer_id: null, message: 'Do you stock 12 mm TMT bars in Guntur?',
     });
     expect(shop.mail.lastTo('lakshmi@example.in')?.subject).toMatch(/We have received your query/);
@@ -79,7 +79,7 @@ describe('contact form', () => {
     await expect.poll(() => send.isDisabled()).toBe(false);
     await send.click();
     await expect.poll(() => page.locator('ion-alert').getByText('We have received your query.').isVisible()).toBe(true);
-    expect((await new ContactRepository(shop.db).last())).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, customer_id: expect.any(Number) });
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, customer_id: expect.any(Number) });
     await context.close();
   });
 });

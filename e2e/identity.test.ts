@@ -89,7 +89,7 @@ describe('registration with a code sent by SMS', () => {
     await expect.poll(() => alert.getByText('The OTP you entered is incorrect.').isVisible()).toBe(true);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Send OTP' }).isVisible()).toBe(true);
-    expect((await new CustomerRepository(shop.db).findByMobile(mobile))).toBeNull();
+    expect(await new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
     await context.close();
   });
 
@@ -235,7 +235,7 @@ describe('account area', () => {
 
     await expect.poll(() => page.getByText('Customer Profile updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/tabs/account');
-    const row = async () => (await new CustomerRepository(shop.db).findById((await id)));
+    const row = async () => (await new CustomerRepository(shop.db).findById(await id));
     expect((await row())?.customer_type).toBe('Tile setter');
     expect((await row())?.pan_enc).toBeTruthy();
     expect((await row())?.pan_enc).not.toContain('ABCDE1234F');

@@ -150,7 +150,7 @@ describe('catalogue answers kept in memory', () => {
   it('keeps a missing product an error, not a kept answer', async () => {
     expect((await get('/c-api/product/show/999999')).statusCode).toBe(404);
     await products.insert(newProduct('Late Arrival', 5));
-    const id = Number((await shop.db.prepare('SELECT max(id) FROM products').pluck().get()));
+    const id = Number(await shop.db.prepare('SELECT max(id) FROM products').pluck().get());
     expect((await get(`/c-api/product/show/${id}`)).statusCode).toBe(200);
   });
 

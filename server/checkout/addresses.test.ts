@@ -11,7 +11,7 @@ async function customer(shop: TestShop, mobile: string): Promise<{ id: number; t
         .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Test', 'x', ?)")
         .run(mobile, `REF${mobile}`)).lastInsertRowid,
     );
-  return { id, token: (await new SessionRepository(shop.db).create(id)) };
+  return { id, token: await new SessionRepository(shop.db).create(id) };
 }
 
 const home = { attention: 'Asha', l1: '12 Canal Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6 };

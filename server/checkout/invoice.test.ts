@@ -185,7 +185,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
     expect((await invoices.issue(ids[1], null, march)).number).toBe('TZ-2030-31-00002');
     expect((await invoices.issue(ids[2], null, april)).number).toBe('TZ-2031-32-00001');
     // Issued again later, an invoice keeps the number and date of its first issue.
-    expect((await invoices.issue(ids[0], null, april))).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
+    expect(await invoices.issue(ids[0], null, april)).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
     expect((await invoices.issue(ids[3], null, april)).number).toBe('TZ-2031-32-00002');
   });
 

@@ -107,7 +107,7 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     const buyer = await shopper();
     const order = await place(buyer, 'PAYTM');
     const { OrderLifecycle } = await import('./order-lifecycle');
-    expect((await new OrderLifecycle(shop.db).settlePayment(order.id, 'FAILED'))).toBe(true);
+    expect(await new OrderLifecycle(shop.db).settlePayment(order.id, 'FAILED')).toBe(true);
     expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED', 'CANCELLED']);
   });
 
@@ -155,9 +155,9 @@ describe('POST /c-api/order/cancel/{id}', () => {
     expect(res.json().statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'CANCELLED', 'PAYMENT_REFUNDED']);
     expect((await customerRow(buyer)).cash).toBe(1000);
     expect((await ledger(buyer)).at(-1)).toEqual({ amount: order.tamzoCash, notes: `Refund for order #${order.id}` });
-    expect((await new PaymentRepository(shop.db).gatewayRefund(order.id))).toMatchObject({ orderId: order.id, amount: order.total });
+    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toMatchObject({ orderId: order.id, amount: order.total });
     expect((await applyFlat()).statusCode).toBe(200);
-    expect((await points(order.id))).toEqual([
+    expect(await points(order.id)).toEqual([
       { customerId: buyer.id, status: 'CANCELLED' },
       { customerId: friend.id, status: 'CANCELLED' },
     ]);
@@ -171,7 +171,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
     const second = await cancel(buyer, order.id, 'OTHER');
     expect(second.statusCode).toBe(200);
     expect(second.json()).toEqual(first.json());
-    expect((await ledger(buyer))).toHaveLength(entries);
+    expect(await ledger(buyer)).toHaveLength(entries);
     expect((await customerRow(buyer)).cash).toBe(800);
   });
 

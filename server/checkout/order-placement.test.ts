@@ -52,9 +52,9 @@ describe('POST /c-api/order/save with an Idempotency-Key', () => {
     expect(first.statusCode).toBe(200);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
-    expect((await ordersOf(who))).toBe(1);
-    expect((await count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', first.json().id))).toBe(1);
-    expect((await cashOf(who))).toBe(1000 - first.json().tamzoCash);
+    expect(await ordersOf(who)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', first.json().id)).toBe(1);
+    expect(await cashOf(who)).toBe(1000 - first.json().tamzoCash);
   });
 
   it('places one order for five identical requests sent at once', async () => {
@@ -62,8 +62,8 @@ describe('POST /c-api/order/save with an Idempotency-Key', () => {
     const answers = await Promise.all(Array.from({ length: 5 }, () => save(who, pickUp(), 'tap-tap-tap')));
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 200, 200]);
     expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
-    expect((await ordersOf(who))).toBe(1);
-    expect((await cashOf(who))).toBe(750);
+    expect(await ordersOf(who)).toBe(1);
+    expect(await cashOf(who)).toBe(750);
   });
 
   it('refuses the key with another body with 422 and places nothing more', async () => {
@@ -72,7 +72,7 @@ describe('POST /c-api/order/save with an Idempotency-Key', () => {
     const changed = await save(who, pickUp(catalogue[0].id, 3), 'attempt-2');
     expect(changed.statusCode).toBe(422);
     expect(changed.json().message).toMatch(/different order/);
-    expect((await ordersOf(who))).toBe(1);
+    expect(await ordersOf(who)).toBe(1);
   });
 
   it('keeps keys apart per customer and places a new order for a new key', async () => {
@@ -94,7 +94,7 @@ describe('POST /c-api/order/save with an Idempotency-Key', () => {
     const res = await save(who, pickUp(), key);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/Idempotency-Key/);
-    expect((await ordersOf(who))).toBe(0);
+    expect(await ordersOf(who)).toBe(0);
   });
 });
 
@@ -115,7 +115,7 @@ describe('a product listed twice', () => {
     const res = await call(who);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(/more than once/);
-    expect((await ordersOf(who))).toBe(0);
+    expect(await ordersOf(who)).toBe(0);
   });
 });
 
@@ -149,7 +149,7 @@ describe('order amounts to the paisa', () => {
     expect(payment.amount).toBe(order.total);
     const ledger = (await shop.db.prepare("SELECT amount FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH'").all(who.id)) as { amount: number }[];
     expect(ledger.map((e) => e.amount)).toEqual(order.tamzoCash > 0 ? [-order.tamzoCash] : []);
-    expect((await cashOf(who))).toBe(Math.round((totalCash - order.tamzoCash) * 100) / 100);
+    expect(await cashOf(who)).toBe(Math.round((totalCash - order.tamzoCash) * 100) / 100);
   });
 });
 
@@ -167,8 +167,8 @@ describe('orders while the shop is closed', () => {
     const res = await save(who, pickUp());
     expect(res.statusCode).toBe(status);
     if (message) expect(res.json().message).toBe(message);
-    expect((await ordersOf(who))).toBe(status === 200 ? 1 : 0);
-    if (status !== 200) expect((await cashOf(who))).toBe(400);
+    expect(await ordersOf(who)).toBe(status === 200 ? 1 : 0);
+    if (status !== 200) expect(await cashOf(who)).toBe(400);
   });
 
   it('still answers a repeat of an order placed before it closed', async () => {
@@ -197,7 +197,7 @@ describe('coupon uses per customer', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toBe('You have already used this coupon.');
     }
-    expect((await ordersOf(who))).toBe(1);
+    expect(await ordersOf(who)).toBe(1);
     expect(await offered(who)).not.toContain('FLAT100');
     // Another customer still has their use, and SAVE10 has no limit.
     const other = await shopper();
@@ -233,9 +233,9 @@ describe('purchase points', () => {
     const order = (await save(who, pickUp(big().id, 40))).json();
     const spent = order.total - order.convenienceCharge;
     expect(spent).toBeGreaterThan(10_000);
-    expect((await points(who))).toEqual([{ amount: Math.floor(spent / 100), status: 'PENDING', orderId: order.id }]);
-    expect((await points(friend))).toEqual([{ amount: Math.floor(spent / 200), status: 'PENDING', orderId: order.id }]);
-    expect((await totalPoints(who))).toBe(0);
+    expect(await points(who)).toEqual([{ amount: Math.floor(spent / 100), status: 'PENDING', orderId: order.id }]);
+    expect(await points(friend)).toEqual([{ amount: Math.floor(spent / 200), status: 'PENDING', orderId: order.id }]);
+    expect(await totalPoints(who)).toBe(0);
     const stats = (await shop.app.inject({ method: 'GET', url: '/c-api/reward/stats', headers: as(who) })).json();
     expect(stats.pointsStats.pendingPoints).toBe(Math.floor(spent / 100));
   });
@@ -249,7 +249,7 @@ describe('purchase points', () => {
     const small = await shopper();
     const cheap = catalogue.find((p) => p.sellingPrice * (1 + p.intraStateTax / 100) < 99)!;
     expect((await save(small, pickUp(cheap.id, 1))).statusCode).toBe(200);
-    expect((await points(small))).toEqual([]);
+    expect(await points(small)).toEqual([]);
   });
 
   it('cancels the points of an online order whose payment is cancelled', async () => {
@@ -263,13 +263,13 @@ describe('purchase points', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(form).toString(),
     });
-    expect((await points(who))).toEqual([expect.objectContaining({ status: 'CANCELLED' })]);
-    expect((await totalPoints(who))).toBe(0);
+    expect(await points(who)).toEqual([expect.objectContaining({ status: 'CANCELLED' })]);
+    expect(await totalPoints(who)).toBe(0);
   });
 
   it('credits nothing for a refused order', async () => {
     const who = await shopper();
     expect((await save(who, { ...pickUp(), couponCode: 'NOPE' })).statusCode).toBe(400);
-    expect((await points(who))).toEqual([]);
+    expect(await points(who)).toEqual([]);
   });
 });

@@ -124,7 +124,7 @@ describe('POST /c-api/order/save', () => {
     });
     expect(order.products.map((p: { id: number; quantity: number }) => [p.id, p.quantity])).toEqual(cart.lines.map(([p, q]) => [p.id, q]));
     expect(order.address === undefined).toBe(cart.modeOfDelivery === 'PICK_UP');
-    expect((await balance(who))).toBe(cart.totalCash - shown.walletCashDiscount);
+    expect(await balance(who)).toBe(cart.totalCash - shown.walletCashDiscount);
   });
 
   it.each([
@@ -148,7 +148,7 @@ describe('POST /c-api/order/save', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
-    expect((await balance(who))).toBe(400);
+    expect(await balance(who)).toBe(400);
   });
 
   it("refuses another customer's address", async () => {
@@ -168,8 +168,8 @@ describe('POST /c-api/order/save', () => {
     const placed = results.filter((r) => r.statusCode === 200).map((r) => r.json()).sort((a, b) => a.id - b.id);
     expect(placed.length).toBeGreaterThan(0);
     const spent = placed.reduce((sum, o) => sum + o.tamzoCash, 0);
-    expect((await balance(who))).toBeGreaterThanOrEqual(0);
-    expect((await balance(who))).toBeCloseTo(1000 - spent, 6);
+    expect(await balance(who)).toBeGreaterThanOrEqual(0);
+    expect(await balance(who)).toBeCloseTo(1000 - spent, 6);
     // Each order may spend at most a quarter of what was left when it was placed.
     expect(placed[0].tamzoCash).toBe(250);
     expect(placed[1].tamzoCash).toBe(188);
@@ -298,7 +298,7 @@ describe('payment pages', () => {
 
   it('cancelling fails the payment once, cancels the order and returns the wallet cash', async () => {
     expect(order.tamzoCash).toBe(200);
-    expect((await balance(owner))).toBe(600);
+    expect(await balance(owner)).toBe(600);
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`₹${order.total.toFixed(2)}`);
@@ -315,7 +315,7 @@ describe('payment pages', () => {
     await post('pay', form);
     const show = (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${order.id}`, headers: as(owner) })).json();
     expect(show).toMatchObject({ paymentStatus: 'FAILED', orderStatus: 'CANCELLED' });
-    expect((await balance(owner))).toBe(800);
+    expect(await balance(owner)).toBe(800);
   });
 
   it('paying completes the payment and the completion page says so only with its signature', async () => {

@@ -71,7 +71,7 @@ describe('session tokens on requests', () => {
   it('ending the other sessions keeps only the one in hand', async () => {
     const second = await sessions.create(customer);
     await sessions.endOthers(customer, second);
-    expect((await sessions.customerFor(second))).toBe(customer);
-    expect((await sessions.customerFor(live))).toBeNull();
+    expect(await sessions.customerFor(second)).toBe(customer);
+    expect(await sessions.customerFor(live)).toBeNull();
   });
 });

@@ -23,9 +23,9 @@ describe('server foundation', () => {
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
     const stored = (await shop.db.prepare('SELECT token_hash FROM sessions WHERE customer_id = ?').get(id)) as { token_hash: string };
     expect(stored.token_hash).not.toContain(token);
-    expect((await sessions.customerFor(token))).toBe(id);
-    expect((await sessions.customerFor(token, new Date(Date.now() + 31 * 24 * 3600 * 1000)))).toBeNull();
+    expect(await sessions.customerFor(token)).toBe(id);
+    expect(await sessions.customerFor(token, new Date(Date.now() + 31 * 24 * 3600 * 1000))).toBeNull();
     await sessions.end(token);
-    expect((await sessions.customerFor(token))).toBeNull();
+    expect(await sessions.customerFor(token)).toBeNull();
   });
 });

@@ -26,7 +26,7 @@ describe('openShopDatabase', () => {
 
     const second = openShopDatabase(path);
     expect((await second).seeded).toBe(false);
-    expect((await counts((await second).db))).toEqual((await before));
+    expect(await counts((await second).db)).toEqual(await before);
     await (await second).db.close();
   });
 });

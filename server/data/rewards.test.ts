@@ -42,7 +42,7 @@ describe('RewardRepository cash entries', () => {
       /not enough/,
     );
     expect((await balances()).cash).toBe(40);
-    expect((await entryCount())).toBe(1);
+    expect(await entryCount()).toBe(1);
   });
 
   it('joins an outer transaction, so a failure after the debit takes it back', async () => {
@@ -53,7 +53,7 @@ describe('RewardRepository cash entries', () => {
     });
     await expect(placeOrder).rejects.toThrow('order refused later');
     expect((await balances()).cash).toBe(500);
-    expect((await entryCount())).toBe(1);
+    expect(await entryCount()).toBe(1);
   });
 
   it('refuses an unknown customer', async () => {
@@ -76,7 +76,7 @@ describe('RewardRepository points entries', () => {
 
   it('settles pending points into the total once confirmed, and takes them back when cancelled', async () => {
     const id = await rewards.addPoints({ customerId, amount: 30, pointStatus: 'PENDING', notes: 'Order #9' });
-    expect((await rewards.changePointStatus(id, 'CONFIRMED'))).toBe(true);
+    expect(await rewards.changePointStatus(id, 'CONFIRMED')).toBe(true);
     expect((await balances()).points).toBe(30);
     await rewards.changePointStatus(id, 'CONFIRMED');
     expect((await balances()).points).toBe(30);
@@ -86,7 +86,7 @@ describe('RewardRepository points entries', () => {
 
   it('does not change the status of a cash entry', async () => {
     const id = await rewards.addCash({ customerId, amount: 10, cashType: null, notes: 'x' });
-    expect((await rewards.changePointStatus(id, 'CONFIRMED'))).toBe(false);
+    expect(await rewards.changePointStatus(id, 'CONFIRMED')).toBe(false);
   });
 });
 
@@ -136,15 +136,15 @@ describe('RewardRepository.settleOrderPoints', () => {
     const mine = await rewards.addPoints({ customerId, amount: 120, pointStatus: 'PENDING', notes: 'Purchase of order #1', orderId: 1 });
     const other = await rewards.addPoints({ customerId, amount: 30, pointStatus: 'PENDING', notes: 'Purchase of order #2', orderId: 2 });
 
-    expect((await rewards.settleOrderPoints(1, outcome))).toBe(1);
-    expect((await statusOf(mine))).toBe(outcome);
-    expect((await statusOf(other))).toBe('PENDING');
+    expect(await rewards.settleOrderPoints(1, outcome)).toBe(1);
+    expect(await statusOf(mine)).toBe(outcome);
+    expect(await statusOf(other)).toBe('PENDING');
     expect((await balances()).points).toBe(points);
     expect((await rewards.stats(customerId))?.pointsStats.pendingPoints).toBe(30);
 
     // A second settling, either way, changes nothing.
-    expect((await rewards.settleOrderPoints(1, outcome === 'CONFIRMED' ? 'CANCELLED' : 'CONFIRMED'))).toBe(0);
-    expect((await statusOf(mine))).toBe(outcome);
+    expect(await rewards.settleOrderPoints(1, outcome === 'CONFIRMED' ? 'CANCELLED' : 'CONFIRMED')).toBe(0);
+    expect(await statusOf(mine)).toBe(outcome);
     expect((await balances()).points).toBe(points);
   });
 });

@@ -59,10 +59,10 @@ describe('the ways of finding text matches', () => {
       const whole: ProductQuery = { query, sort, order, offset: 0, max: 100, lower: 0, upper: 100000 };
       const expected = ids(ways['lookup'], whole);
       for (const repository of [chosen, ways['listed'], ways['checked']]) {
-        expect((await ids(repository, whole))).toEqual((await expected));
+        expect(await ids(repository, whole)).toEqual(await expected);
         const paged: number[] = [];
         for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(repository, { ...whole, offset, max: 3 })));
-        expect(paged).toEqual((await expected));
+        expect(paged).toEqual(await expected);
       }
     }
   });
@@ -71,14 +71,14 @@ describe('the ways of finding text matches', () => {
     const page: ProductQuery = { query: 'cement', sort: 'lastUpdated', order: 'desc', offset: 0, max: 100 };
     const cement = ids(ways['checked'], page);
     expect((await cement).length).toBeGreaterThan(5);
-    expect((await ids(ways['checked'], { ...page, query: 'cemnt' }))).toEqual((await cement));
+    expect(await ids(ways['checked'], { ...page, query: 'cemnt' })).toEqual(await cement);
   });
 
   it('suggest the same products whichever way', async () => {
     for (const typed of ['quirkly bol', 'plywo', 'hinge 12mm', 'cemnt']) {
       const expected = ways['lookup'].suggest(typed);
       expect((await expected).length).toBeGreaterThan(0);
-      for (const repository of [chosen, ways['listed'], ways['checked']]) expect((await repository.suggest(typed))).toEqual((await expected));
+      for (const repository of [chosen, ways['listed'], ways['checked']]) expect(await repository.suggest(typed)).toEqual(await expected);
     }
   });
 });
@@ -99,8 +99,8 @@ describe('a walk that checks each product', () => {
           await add(`Quxel Beta ${i}`, i * 2 + 1);
         }
       });
-      expect((await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 }))).toEqual([old]);
-      expect((await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 }))).toEqual([old]);
+      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
+      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
     } finally {
       await small.close();
     }

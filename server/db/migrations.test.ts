@@ -29,7 +29,7 @@ describe('migrating a database made before money was kept to the paisa', () => {
 
     expect((await migrate(db)).some((name) => name.startsWith('060_'))).toBe(true);
 
-    expect((await db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get())).toEqual({
+    expect(await db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get()).toEqual({
       total_tax: 288.38,
       total_discount: 0.33,
       coupon_discount: 44.82,
@@ -37,10 +37,10 @@ describe('migrating a database made before money was kept to the paisa', () => {
       convenience_charge: 8.79,
       total: 448.23,
     });
-    expect((await db.prepare('SELECT amount FROM payments').get())).toEqual({ amount: 448.23 });
-    expect((await db.prepare('SELECT amount FROM reward_entries ORDER BY id').all())).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
-    expect((await db.prepare('SELECT total_cash FROM customers').get())).toEqual({ total_cash: 239.37 });
-    expect((await db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all())).toEqual([
+    expect(await db.prepare('SELECT amount FROM payments').get()).toEqual({ amount: 448.23 });
+    expect(await db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
+    expect(await db.prepare('SELECT total_cash FROM customers').get()).toEqual({ total_cash: 239.37 });
+    expect(await db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all()).toEqual([
       { code: 'FLAT100', uses: 1 },
       { code: 'SAVE10', uses: null },
     ]);
@@ -73,18 +73,18 @@ describe('migrating orders placed before their status history was kept', () => {
         (4, 'PAYTM', 'COMPLETED', 118, '2026-01-04T10:02:00.000Z');
     `);
 
-    expect((await migrate(db))).toContain('070_order_history_cancel_invoices.sql');
+    expect(await migrate(db)).toContain('070_order_history_cancel_invoices.sql');
 
     const history = (id: number) => db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id').all(id);
-    expect((await history(1))).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
-    expect((await history(2))).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
-    expect((await history(3))).toEqual([
+    expect(await history(1)).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
+    expect(await history(2)).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
+    expect(await history(3)).toEqual([
       { status: 'PENDING', at: '2026-01-03T10:00:00.000Z' },
       { status: 'PAYMENT_FAILED', at: '2026-01-03T10:05:00.000Z' },
       { status: 'CANCELLED', at: '2026-01-03T10:05:00.000Z' },
     ]);
     expect((await history(4)).map((e) => (e as { status: string }).status)).toEqual(['PENDING', 'PAYMENT_COMPLETED']);
-    expect((await db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all())).toEqual([
+    expect(await db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
       { order_id: 1, status: 'CREATED' },
       { order_id: 3, status: 'FAILED' },
       { order_id: 4, status: 'COMPLETED' },

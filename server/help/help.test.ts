@@ -45,7 +45,7 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     try {
       const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'Mail server is down' });
       expect(reply.statusCode).toBe(200);
-      expect((await new ContactRepository(shop.db).last())).toMatchObject({ message: 'Mail server is down' });
+      expect(await new ContactRepository(shop.db).last()).toMatchObject({ message: 'Mail server is down' });
       await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Confirmation mail .* failed: mail server down/)));
     } finally {
       failing.mockRestore();
@@ -90,7 +90,7 @@ describe('POST /c-api/customer/contact-us', () => {
   it('serves a guest without a token by the guest rules, as the app sends guests here', async () => {
     const ok = await post('/c-api/customer/contact-us', guestQuery);
     expect(ok.statusCode).toBe(200);
-    expect((await new ContactRepository(shop.db).last())).toMatchObject({ ...guestQuery, customer_id: null });
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
     const noMobile = await post('/c-api/customer/contact-us', { ...guestQuery, mobile: undefined });
     expect(noMobile.statusCode).toBe(400);
   });
@@ -102,7 +102,7 @@ describe('POST /c-api/customer/contact-us', () => {
       { token },
     );
     expect(reply.statusCode).toBe(200);
-    expect((await new ContactRepository(shop.db).last())).toMatchObject({
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({
       name: DEMO_CUSTOMER.name,
       mobile: DEMO_CUSTOMER.mobile,
       email: 'ravi@work.in',

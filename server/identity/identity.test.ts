@@ -197,7 +197,7 @@ describe('POST /c-api/customer/register', () => {
     const demoToken = async () => (await new SessionRepository(shop.db).create((await demo()).id));
 
     it('credits 100 points to the new customer and 50 to the friend, each with an entry in their points history', async () => {
-      const before = { total: (await demo()).total_points, entries: (await pointsOf((await demoToken()))).length };
+      const before = { total: (await demo()).total_points, entries: (await pointsOf(await demoToken())).length };
       const res = await register({ referralCode: 'ravi4821' });
       expect(res.statusCode).toBe(200);
       const { user, accessToken } = res.json();
@@ -205,18 +205,18 @@ describe('POST /c-api/customer/register', () => {
       expect(await pointsOf(accessToken)).toEqual([
         expect.objectContaining({ amount: 100, notes: 'Sign-up bonus for joining with a referral code', pointStatus: 'CONFIRMED' }),
       ]);
-      const friend = await pointsOf((await demoToken()));
+      const friend = await pointsOf(await demoToken());
       expect(friend).toHaveLength(before.entries + 1);
       expect(friend[0]).toMatchObject({ amount: 50, notes: 'Referral bonus: a friend signed up with your referral code', pointStatus: 'CONFIRMED' });
       expect((await demo()).total_points).toBe(before.total + 50);
     });
 
     it('credits nobody when the registration is refused', async () => {
-      const before = { total: (await demo()).total_points, entries: (await pointsOf((await demoToken()))).length };
+      const before = { total: (await demo()).total_points, entries: (await pointsOf(await demoToken())).length };
       const res = await register({ referralCode: 'RAVI4821', otp: 'wrong' });
       expect(res.statusCode).toBe(400);
       expect((await demo()).total_points).toBe(before.total);
-      expect(await pointsOf((await demoToken()))).toHaveLength(before.entries);
+      expect(await pointsOf(await demoToken())).toHaveLength(before.entries);
     });
 
     it('gives no points without a code', async () => {
@@ -237,7 +237,7 @@ describe('POST /c-api/customer/register', () => {
     const res = await register({ mobile, ...extra });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBe(message);
-    expect((await new CustomerRepository(shop.db).findByMobile(mobile))).toBeNull();
+    expect(await new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
   });
 
   it('uses a code only once', async () => {
