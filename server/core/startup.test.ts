@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openShopDatabase } from './startup';
@@ -81,6 +82,35 @@ describe('npm start (server/main.ts)', () => {
     },
     60_000,
   );
+});
+
+describe('SIGTERM', () => {
+  it('lets a request in flight finish before the server stops', async () => {
+    const main = await startMain({ PORT: '0', SHOP_DB: join(dir, 'data', 'shop.db'), HOST: '127.0.0.1' });
+    const token = readFileSync(join(dir, 'data', 'realtime-admin-token'), 'utf8').trim();
+    const body = '"draining"';
+    // The request's head goes out now and its body only after the signal.
+    const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: main.port, method: 'PUT', path: `/rtdb/serverStatus.json?auth=${token}`, headers: { 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on('error', reject);
+      req.flushHeaders();
+      setTimeout(() => {
+        main.child.kill('SIGTERM');
+        setTimeout(() => req.end(body), 300);
+      }, 200);
+    });
+    const exited = exitCode(main.child, main.output);
+    expect(await answer).toEqual({ status: 200, text: body });
+    expect(await exited).toBe('exit 0');
+    expect(main.output()).toContain('Stopping the shop...');
+  }, 30_000);
 });
 
 describe('waiting for the database', () => {
