@@ -149,7 +149,8 @@ export async function measureInstances(options: { counts: number[]; seconds: num
       const cluster = await startCluster(count, env);
       const ordersBefore = await countOrders(url);
       try {
-        const catalogue = await run(cluster.base + CATALOGUE_PATH, options.seconds, options.connections, { headers: { 'accept-encoding': 'gzip' } });
+        // The load comes from threads of its own, so that one thread sending it does not cap what four instances answer.
+        const catalogue = await run(cluster.base + CATALOGUE_PATH, options.seconds, options.connections, { headers: { 'accept-encoding': 'gzip' }, workers: 4 });
         let sent = 0;
         const orders = await run(cluster.base + '/c-api/order/save', options.seconds, options.connections, {
           method: 'POST',
