@@ -137,6 +137,19 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     for (const w of watchers) w.close();
   });
 
+  it('listens again when the connection to the database drops, and its watchers read what they missed', async () => {
+    const stream = await watch(b, 'serverStatus');
+    await stream.next(1, 2000);
+    const cut = b.app.realtime.listenerPid;
+    await a.db.prepare('SELECT pg_terminate_backend(?)').get(cut);
+    // Written while the other instance is not listening.
+    await call(a, 'PUT', `/rtdb/serverStatus.json?auth=${cluster.settings.realtimeAdminToken}`, 'after-the-cut');
+    const events = await stream.next(2, 8000);
+    expect(events.at(-1)).toEqual({ event: 'put', data: { path: '/', data: 'after-the-cut' } });
+    expect(b.app.realtime.listenerPid).not.toBe(cut);
+    stream.close();
+  }, 15_000);
+
   it('lets a watcher whose instance goes away read the current value from another', async () => {
     const gone = cluster.instances.pop()!;
     const stream = await watch(gone, 'settings/orderState');

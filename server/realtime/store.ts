@@ -20,6 +20,8 @@ export class RealtimeStore {
   private listener: pg.Client | null = null;
   private stopped = false;
   private retry: NodeJS.Timeout | null = null;
+  /** The server process of the listening connection (tests cut it to see the listener come back). */
+  listenerPid: number | null = null;
 
   constructor(private readonly db: DB) {
     this.repository = new RealtimeRepository(db);
@@ -54,6 +56,7 @@ export class RealtimeStore {
     });
     await client.connect();
     await client.query(`LISTEN ${REALTIME_CHANNEL}`);
+    this.listenerPid = ((await client.query('SELECT pg_backend_pid() AS pid')).rows[0] as { pid: number }).pid;
     this.listener = client;
     // Writes made while this instance was not listening: every watcher reads its value again.
     this.events.emit('change', []);
