@@ -28,8 +28,7 @@ export interface Statement<Row = unknown> {
 
 export interface DB {
   readonly dialect: Dialect;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  prepare<Row = any>(sql: string): Statement<Row>;
+  prepare<Row = unknown>(sql: string): Statement<Row>;
   exec(sql: string): Promise<void>;
   /**
    * Runs `work` in one transaction; statements made while it runs (on any statement of this
