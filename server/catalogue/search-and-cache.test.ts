@@ -67,6 +67,14 @@ describe('GET /c-api/product search that forgives typos', () => {
     expect(await names(listUrl({ query: typed }))).toEqual([]);
   });
 
+  it('finds a name written with accents by the plain word, and the plain name by the accented one', async () => {
+    // Words of three letters forgive no typo, so only the accents' folding can make these meet.
+    await products.insert(newProduct('Été Zaffre Lamp', 40));
+    await products.insert(newProduct('Zaffre Ete Shade', 50));
+    expect(await names(listUrl({ query: 'ete zaffre lamp' }))).toEqual(['Été Zaffre Lamp']);
+    expect(await names(listUrl({ query: 'été zaffre shade' }))).toEqual(['Zaffre Ete Shade']);
+  });
+
   it('lists exact and prefix matches before close ones, each group in the list sort, and pages across both', async () => {
     // "Bolt" is what was typed; "Belt" is a letter off and cheaper, so the price sort alone would put it first.
     await products.insert(newProduct('Quirkly Belt Sander', 10));

@@ -55,8 +55,11 @@ CREATE TABLE product_search (
 );
 CREATE INDEX product_search_document ON product_search USING gin (document);
 
+-- Accents are dropped as SQLite's index drops them (what is typed is folded the same way).
 CREATE FUNCTION search_words(text) RETURNS tsvector LANGUAGE sql IMMUTABLE AS
-  $$ SELECT to_tsvector('simple', regexp_replace(lower(coalesce($1, '')), '[^[:alnum:]]+', ' ', 'g')) $$;
+  $$ SELECT to_tsvector('simple', regexp_replace(
+       translate(lower(coalesce($1, '')), 'àáâãäåāăąçćčďèéêëēėęěìíîïīįłñńňòóôõöøōőśšùúûüūůűųýÿžźż', 'aaaaaaaaacccdeeeeeeeeiiiiiilnnnoooooooossuuuuuuuuyyzzz'),
+       '[^[:alnum:]]+', ' ', 'g')) $$;
 
 CREATE FUNCTION products_search_write() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
