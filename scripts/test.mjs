@@ -35,6 +35,8 @@ for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+  // A database named for the PostgreSQL half must not turn the SQLite half into a second run on it.
+  if (cmd !== 'postgres') delete env.SHOP_TEST_DATABASE_URL;
   const result = cmd === 'postgres' ? onPostgres(args, env) : spawnSync(cmd, args, { stdio: 'inherit', env });
   console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
   if (result.status !== 0) process.exit(result.status ?? 1);
