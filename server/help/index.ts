@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
-import { badRequest, notFound, tooManyRequests } from '../core/errors';
+import { badRequest, notFound, tooManyRequests, withRetryAfter } from '../core/errors';
 import type { Mail } from '../core/mail';
 import { clientAddress } from '../core/rate-limit';
 import { ContactRepository } from '../data/contact';
@@ -12,7 +13,7 @@ import {
   contactFormProblem,
   type ContactField,
   type ContactUsSource,
-} from '../../src/app/help/contact-us/contact-us-form-data';
+} from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
 
 /** Queries one client address may send within the window. */
@@ -46,7 +47,8 @@ function confirmationMail(id: number, query: { name: string; email: string; mess
 }
 
 /** Contact form, FAQs and policy pages, under /c-api; open to guests except the customer's contact path. */
-export async function helpRoutes(app: FastifyInstance): Promise<void> {
+export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const queries = new ContactRepository(app.db);
   const customers = new CustomerRepository(app.db);
   const faqs = new FaqRepository(app.db);
@@ -62,10 +64,8 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       await app.db.lock(`attempts:contact-address:${address}`);
       if ((await attempts.count('contact-address', address, CONTACT_WINDOW_MINUTES, now)) >= CONTACT_LIMIT) {
         const oldest = await attempts.nth('contact-address', address, CONTACT_WINDOW_MINUTES, 1, now);
-        const error = tooManyRequests('You have sent several queries already. Please try again later.');
         const waitMs = oldest ? oldest.getTime() + CONTACT_WINDOW_MINUTES * 60_000 - now.getTime() : CONTACT_WINDOW_MINUTES * 60_000;
-        error.headers['Retry-After'] = String(Math.max(1, Math.ceil(waitMs / 1000)));
-        throw error;
+        throw withRetryAfter(tooManyRequests('You have sent several queries already. Please try again later.'), Math.max(1000, waitMs));
       }
       await attempts.record('contact-address', address, now);
     });
@@ -107,20 +107,20 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       },
       schema: { body: contactBody, response: contactReply },
     },
-    async (request) => receive(request, (request.body ?? {}) as ContactUsSource, request.customerId),
+    async (request) => receive(request, request.body ?? {}, request.customerId),
   );
 
   app.post('/guest/customer/contact-us', { schema: { body: contactBody, response: contactReply } }, async (request) =>
-    receive(request, (request.body ?? {}) as ContactUsSource, null),
+    receive(request, request.body ?? {}, null),
   );
 
   app.get('/faq', { schema: { querystring: faqQuery, response: faqReply } }, async (request) => {
-    const { offset, max } = request.query as { offset: number; max: number };
+    const { offset, max } = request.query;
     return { items: await faqs.list(offset, max) };
   });
 
   app.get('/page/show/:pageType', { schema: { params: pageParams, response: pageReply } }, async (request) => {
-    const page = await pages.find((request.params as { pageType: string }).pageType);
+    const page = await pages.find(request.params.pageType);
     if (!page) throw notFound('This page is not available.');
     return page;
   });
