@@ -1,8 +1,9 @@
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../core/errors';
+import type { RewardEntryJson } from '@common/wire';
 
 export type RewardType = 'CASH' | 'POINTS';
-export type PointStatus = 'PENDING' | 'CONFIRMED' | 'CANCELLED';
+export type PointStatus = NonNullable<RewardEntryJson['pointStatus']>;
 
 export interface CashEntryInput {
   customerId: number;
@@ -27,16 +28,6 @@ export interface PointsEntryInput {
   created?: string;
   /** The order whose purchase earned the points; its fate settles them. */
   orderId?: number;
-}
-
-/** One entry as the app's rewards list reads it. */
-export interface RewardEntryJson {
-  id: number;
-  amount: number;
-  created: string;
-  notes: string;
-  cashType?: string;
-  pointStatus?: PointStatus;
 }
 
 export interface RewardListQuery {

@@ -1,3 +1,5 @@
+import type { Received, RewardEntryJson } from '@common/wire';
+
 export enum RewardType {
   POINTS = 'POINTS',
   CASH = 'CASH',
@@ -38,13 +40,8 @@ export interface RewardStats {
   pointsStats: PointsStats;
 }
 
-export interface RewardEntrySource {
-  amount?: number;
-  created?: string;
-  notes?: string;
-  pointStatus?: string;
-  cashType?: string;
-}
+/** Any status text is taken: one the app does not know yet is shown without a colour. */
+export type RewardEntrySource = Omit<Received<RewardEntryJson>, 'pointStatus'> & { pointStatus?: string };
 
 /** The filter the transactions list sends; its keys are written in this order. */
 export class RewardFilter {
