@@ -119,7 +119,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
       const query = { ...parseFilters(filters), sort, order, offset, max };
-      return cache.send(request, reply, `list ${listKey(query)}`, (): ListJson<ProductJson> => ({ items: products.search(query) }));
+      return cache.send(request, reply, `list ${listKey(query)}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.search(query) }));
     },
   );
 
@@ -136,7 +136,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, () => ({ items: products.suggest(q, max) }));
+      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
     },
   );
 
@@ -144,8 +144,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
-      cache.send(request, reply, `show ${request.params.id}`, () => {
-        const product = products.findById(request.params.id);
+      cache.send(request, reply, `show ${request.params.id}`, async () => {
+        const product = await products.findById(request.params.id);
         if (!product) throw notFound('This product is no longer available.');
         return product;
       }),
@@ -160,8 +160,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, () => ({
-        items: products.findSimilar(request.query.id, request.query.productID),
+      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, async () => ({
+        items: await products.findSimilar(request.query.id, request.query.productID),
       })),
   );
 
@@ -175,7 +175,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const ids = parseIds(request.query.ids);
-      return cache.send(request, reply, `ids ${ids.join(',')}`, (): ListJson<ProductJson> => ({ items: products.findByIds(ids) }));
+      return cache.send(request, reply, `ids ${ids.join(',')}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.findByIds(ids) }));
     },
   );
 
@@ -196,7 +196,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, 'home', (): HomeJson => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() })),
+      cache.send(request, reply, 'home', async (): Promise<HomeJson> => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
   );
 
   app.get(
@@ -216,7 +216,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => cache.send(request, reply, 'brands', () => ({ items: brands.list() })),
+    async (request, reply) => cache.send(request, reply, 'brands', async () => ({ items: await brands.list() })),
   );
 
   app.get(
@@ -224,7 +224,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { response: { 200: productListSchema, 401: messageSchema } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      const items = products.findByIds(favourites.productIds(customerId)).map((p) => ({ ...p, isFavourite: true }));
+      const items = (await products.findByIds(await favourites.productIds(customerId))).map((p) => ({ ...p, isFavourite: true }));
       return { items };
     },
   );
@@ -248,9 +248,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       const id = request.params.id;
-      if (!products.existingIds([id]).has(id)) throw notFound('This product is no longer available.');
-      const isFavourite = favourites.toggle(customerId, id);
-      return { isFavourite, favourites: favourites.productIds(customerId) };
+      if (!(await products.existingIds([id])).has(id)) throw notFound('This product is no longer available.');
+      const isFavourite = await favourites.toggle(customerId, id);
+      return { isFavourite, favourites: await favourites.productIds(customerId) };
     },
   );
 
@@ -268,12 +268,12 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       // Products withdrawn since the guest marked them are left out.
-      const known = products.existingIds(request.body.ids);
-      favourites.addAll(
+      const known = await products.existingIds(request.body.ids);
+      await favourites.addAll(
         customerId,
         request.body.ids.filter((id) => known.has(id)),
       );
-      return { favourites: favourites.productIds(customerId) };
+      return { favourites: await favourites.productIds(customerId) };
     },
   );
 }
