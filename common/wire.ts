@@ -205,6 +205,12 @@ export type RewardEntryJson = {
   pointStatus?: 'PENDING' | 'CONFIRMED' | 'CANCELLED';
 };
 
+/** A customer's reward balances and lifetime figures. */
+export type RewardStatsJson = {
+  cashStats: { totalCash: number; lifetimeEarnings: number; lifetimeRedeem: number };
+  pointsStats: { totalPoints: number; lifetimeEarnings: number; lifetimeRedeem: number; pendingPoints: number };
+};
+
 /** The customer as the session record reads it; never carries the PIN or its hash. */
 export type UserJson = {
   id: number;
@@ -224,6 +230,19 @@ export type UserJson = {
     customerType?: string;
   };
   address?: AddressJson;
+};
+
+/** The customer and the token later requests carry, as login, registration and the basic data send them. */
+export type UserDataJson = {
+  user: UserJson;
+  accessToken?: string;
+};
+
+/** The basic data the app fetches at start-up; the customer only for a live session. */
+export type ApplicationJson = {
+  cities: string[];
+  categories: CategoryJson[];
+  userData?: UserDataJson;
 };
 
 /** One page of a list answer. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../core/errors';
-import type { RewardEntryJson } from '@common/wire';
+import type { RewardEntryJson, RewardStatsJson } from '@common/wire';
 
 export type RewardType = 'CASH' | 'POINTS';
 export type PointStatus = NonNullable<RewardEntryJson['pointStatus']>;
@@ -36,11 +36,6 @@ export interface RewardListQuery {
   earnOnly: boolean;
   offset: number;
   max: number;
-}
-
-export interface RewardStats {
-  cashStats: { totalCash: number; lifetimeEarnings: number; lifetimeRedeem: number };
-  pointsStats: { totalPoints: number; lifetimeEarnings: number; lifetimeRedeem: number; pendingPoints: number };
 }
 
 interface EntryRow {
@@ -172,7 +167,7 @@ export class RewardRepository {
     return rows.map(toJson);
   }
 
-  async stats(customerId: number): Promise<RewardStats | null> {
+  async stats(customerId: number): Promise<RewardStatsJson | null> {
     const balance = (await this.balances.get(customerId)) as { total_cash: number; total_points: number } | undefined;
     if (!balance) return null;
     const s = (await this.sums.get(customerId)) as Record<string, number>;

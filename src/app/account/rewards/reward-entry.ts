@@ -1,4 +1,4 @@
-import type { Received, RewardEntryJson } from '@common/wire';
+import type { Received, RewardEntryJson, RewardStatsJson } from '@common/wire';
 
 export enum RewardType {
   POINTS = 'POINTS',
@@ -22,23 +22,8 @@ export enum SegmentType {
   TAMZO_POINT = 'TAMZO_POINT',
 }
 
-export interface CashStats {
-  totalCash: number;
-  lifetimeEarnings: number;
-  lifetimeRedeem: number;
-}
-
-export interface PointsStats {
-  totalPoints: number;
-  lifetimeEarnings: number;
-  lifetimeRedeem: number;
-  pendingPoints: number;
-}
-
-export interface RewardStats {
-  cashStats: CashStats;
-  pointsStats: PointsStats;
-}
+export type CashStats = RewardStatsJson['cashStats'];
+export type PointsStats = RewardStatsJson['pointsStats'];
 
 /** Any status text is taken: one the app does not know yet is shown without a colour. */
 export type RewardEntrySource = Omit<Received<RewardEntryJson>, 'pointStatus'> & { pointStatus?: string };
