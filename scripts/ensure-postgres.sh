@@ -19,8 +19,8 @@ start_cluster() {
   if ! command -v pg_lsclusters >/dev/null 2>&1 || ! command -v pg_ctlcluster >/dev/null 2>&1; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
       echo "PostgreSQL is missing: installing Debian's postgresql package..." >&2
-      apt-get update -qq >&2
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
+      apt-get update -qq >&2 || unavailable "apt-get update failed"
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null || unavailable "apt-get install postgresql failed"
     else
       unavailable "no pg_ctlcluster, and not root to install it"
     fi
