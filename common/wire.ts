@@ -138,3 +138,123 @@ export type OrderJson = {
   /** Each product as it was sold, with the quantity and the customer's notes. */
   products: OrderedProductJson[];
 };
+
+/** The price span of a category or section in whole rupees; both absent when nothing is priced. */
+export type PriceBoundsJson = {
+  lowestPrice?: number;
+  highestPrice?: number;
+};
+
+/** A group of categories. */
+export type SectionJson = {
+  id: number;
+  name: string;
+  filters: PriceBoundsJson;
+};
+
+export type CategoryJson = {
+  id: number;
+  name: string;
+  filters: PriceBoundsJson;
+  section: SectionJson;
+};
+
+export type BrandJson = {
+  id: number;
+  name: string;
+};
+
+/** A discount code as the backend lists it. */
+export type CouponJson = {
+  code: string;
+  description: string;
+  termsAndConditions?: string;
+  minCartValue: number;
+  maxDiscount: number;
+  discountType: 'FLAT' | 'PERCENTAGE';
+  discountAmount: number;
+  endDate: string;
+  categories: { id: number; name: string }[];
+  /** Orders one customer may place with it; absent is no limit. */
+  usesPerCustomer?: number;
+};
+
+/** A coupon offered for a cart, with what it takes off that cart. */
+export type CouponOfferJson = CouponJson & { discountOnCart: number };
+
+/** A legal text: formatted markup. */
+export type PageJson = {
+  pageType: string;
+  text: string;
+  lastUpdated: string;
+};
+
+export type FaqJson = {
+  id: number;
+  question: string;
+  answer: string;
+};
+
+/** One movement of cash or points in a customer's rewards list. */
+export type RewardEntryJson = {
+  id: number;
+  amount: number;
+  created: string;
+  notes: string;
+  cashType?: string;
+  pointStatus?: 'PENDING' | 'CONFIRMED' | 'CANCELLED';
+};
+
+/** A customer's reward balances and lifetime figures. */
+export type RewardStatsJson = {
+  cashStats: { totalCash: number; lifetimeEarnings: number; lifetimeRedeem: number };
+  pointsStats: { totalPoints: number; lifetimeEarnings: number; lifetimeRedeem: number; pendingPoints: number };
+};
+
+/** The customer as the session record reads it; never carries the PIN or its hash. */
+export type UserJson = {
+  id: number;
+  name: string;
+  email?: string;
+  mobile: string;
+  totalCash: number;
+  totalPoints: number;
+  favourites: number[];
+  referralCode: string;
+  profile: {
+    gender?: string;
+    dob?: string;
+    gstNumber?: string;
+    aadharNumber?: string;
+    pan?: string;
+    customerType?: string;
+  };
+  address?: AddressJson;
+};
+
+/** The customer and the token later requests carry, as login, registration and the basic data send them. */
+export type UserDataJson = {
+  user: UserJson;
+  accessToken?: string;
+};
+
+/** The basic data the app fetches at start-up; the customer only for a live session. */
+export type ApplicationJson = {
+  cities: string[];
+  categories: CategoryJson[];
+  userData?: UserDataJson;
+};
+
+/** One page of a list answer. */
+export type ListJson<T> = {
+  items: T[];
+};
+
+/** One page of the customer's orders, with how many there are in all. */
+export type OrderListJson = ListJson<OrderJson> & { total: number };
+
+/** The home feed. */
+export type HomeJson = {
+  newArrivals: ProductJson[];
+  mostDiscountedProducts: ProductJson[];
+};

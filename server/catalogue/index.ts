@@ -11,6 +11,7 @@ import { ProductQuery, ProductRepository, type SortKey, type SortOrder } from '.
 import { searchWords } from '../data/search-words';
 import { AnswerCache } from './answer-cache';
 import { productListSchema, productSchema, suggestionListSchema } from './schemas';
+import type { HomeJson, ListJson, ProductJson } from '@common/wire';
 
 const MAX_PAGE = 100;
 const MAX_IDS = 200;
@@ -118,7 +119,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
       const query = { ...parseFilters(filters), sort, order, offset, max };
-      return cache.send(request, reply, `list ${listKey(query)}`, async () => ({ items: await products.search(query) }));
+      return cache.send(request, reply, `list ${listKey(query)}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.search(query) }));
     },
   );
 
@@ -174,7 +175,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const ids = parseIds(request.query.ids);
-      return cache.send(request, reply, `ids ${ids.join(',')}`, async () => ({ items: await products.findByIds(ids) }));
+      return cache.send(request, reply, `ids ${ids.join(',')}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.findByIds(ids) }));
     },
   );
 
@@ -195,7 +196,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, 'home', async () => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
+      cache.send(request, reply, 'home', async (): Promise<HomeJson> => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
   );
 
   app.get(

@@ -8,8 +8,7 @@ import {
   type CartTotals,
   type MoneyLine,
 } from '@common/money';
-import type { RequestedProduct } from '@common/wire';
-import type { CouponJson } from '../data/coupons';
+import type { CouponJson, CouponOfferJson, RequestedProduct } from '@common/wire';
 import { rupees } from './rupees';
 import { isoDay } from '../data/coupons';
 
@@ -63,7 +62,7 @@ export function couponFitsCart(coupon: CouponJson, lines: readonly MoneyLine[]):
   return coupon.categories.length === 0 || couponApplicableValue(lines, coupon) > 0;
 }
 
-export function couponWithDiscount(coupon: CouponJson, lines: readonly MoneyLine[]): CouponJson & { discountOnCart: number } {
+export function couponWithDiscount(coupon: CouponJson, lines: readonly MoneyLine[]): CouponOfferJson {
   return { ...coupon, discountOnCart: couponDiscountOnCart(lines, coupon) };
 }
 

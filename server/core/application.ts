@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ApplicationJson } from '@common/wire';
 import { CategoryRepository } from '../data/categories';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
@@ -38,7 +39,7 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       // A token that is no longer live is refused, so the app can tell the customer to sign in again.
       if (request.authToken && request.customerId === null) throw unauthorized('Your session has expired. Please login again.');
-      const answer: { cities: string[]; categories: unknown[]; userData?: unknown } = {
+      const answer: ApplicationJson = {
         cities: await cities.listNames(),
         categories: await categories.listWithBounds(),
       };

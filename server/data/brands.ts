@@ -1,9 +1,5 @@
 import type { DB } from '../db/database';
-
-export interface BrandJson {
-  id: number;
-  name: string;
-}
+import type { BrandJson } from '@common/wire';
 
 export class BrandRepository {
   private readonly insertBrand;

@@ -1,16 +1,5 @@
 import type { DB } from '../db/database';
-
-export interface PriceBoundsJson {
-  lowestPrice?: number;
-  highestPrice?: number;
-}
-
-export interface CategoryJson {
-  id: number;
-  name: string;
-  filters: PriceBoundsJson;
-  section: { id: number; name: string; filters: PriceBoundsJson };
-}
+import type { CategoryJson, PriceBoundsJson } from '@common/wire';
 
 interface BoundsRow {
   id: number;

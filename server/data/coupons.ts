@@ -1,18 +1,5 @@
 import type { DB } from '../db/database';
-
-export interface CouponJson {
-  code: string;
-  description: string;
-  termsAndConditions?: string;
-  minCartValue: number;
-  maxDiscount: number;
-  discountType: 'FLAT' | 'PERCENTAGE';
-  discountAmount: number;
-  endDate: string;
-  categories: { id: number; name: string }[];
-  /** Orders one customer may place with it; absent is no limit. */
-  usesPerCustomer?: number;
-}
+import type { CouponJson } from '@common/wire';
 
 export interface NewCoupon extends Omit<CouponJson, 'categories'> {
   categories?: { id: number; name: string }[];

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
-import type { AddressJson } from '@common/wire';
+import type { AddressJson, UserJson } from '@common/wire';
 
 export interface CustomerRow {
   id: number;
@@ -20,27 +20,6 @@ export interface CustomerRow {
   pan_enc: string | null;
   firebase_token: string | null;
   created_at: string;
-}
-
-/** The customer as the app's session record reads it; never carries the PIN or its hash. */
-export interface UserJson {
-  id: number;
-  name: string;
-  email?: string;
-  mobile: string;
-  totalCash: number;
-  totalPoints: number;
-  favourites: number[];
-  referralCode: string;
-  profile: {
-    gender?: string;
-    dob?: string;
-    gstNumber?: string;
-    aadharNumber?: string;
-    pan?: string;
-    customerType?: string;
-  };
-  address?: AddressJson;
 }
 
 export interface NewCustomer {

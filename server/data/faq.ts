@@ -1,10 +1,5 @@
 import type { DB } from '../db/database';
-
-export interface FaqJson {
-  id: number;
-  question: string;
-  answer: string;
-}
+import type { FaqJson } from '@common/wire';
 
 export class FaqRepository {
   private readonly page;

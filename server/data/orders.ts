@@ -1,6 +1,6 @@
 import type { DB } from '../db/database';
 import type { PaymentStatus } from './payments';
-import type { OrderJson, StatusHistoryEntry } from '@common/wire';
+import type { OrderJson, OrderListJson, StatusHistoryEntry } from '@common/wire';
 
 export interface NewOrderLine {
   productId: number;
@@ -167,7 +167,7 @@ export class OrderRepository {
   }
 
   /** Newest first. */
-  async page(customerId: number, offset: number, max: number): Promise<{ items: OrderJson[]; total: number }> {
+  async page(customerId: number, offset: number, max: number): Promise<OrderListJson> {
     const rows = (await this.pageFor.all(customerId, max, offset)) as OrderRow[];
     const { n } = (await this.countFor.get(customerId)) as { n: number };
     return { items: await Promise.all(rows.map((row) => this.toJson(row))), total: n };

@@ -1,12 +1,7 @@
 import type { DB } from '../db/database';
+import type { PageJson } from '@common/wire';
 
 export type PageType = 'TERMS_AND_CONDITIONS' | 'PRIVACY_POLICY' | 'REFUND_POLICY';
-
-export interface PageJson {
-  pageType: string;
-  text: string;
-  lastUpdated: string;
-}
 
 export class PageRepository {
   private readonly byType;

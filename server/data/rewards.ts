@@ -1,8 +1,9 @@
 import type { DB } from '../db/database';
 import { badRequest, notFound } from '../core/errors';
+import type { RewardEntryJson, RewardStatsJson } from '@common/wire';
 
 export type RewardType = 'CASH' | 'POINTS';
-export type PointStatus = 'PENDING' | 'CONFIRMED' | 'CANCELLED';
+export type PointStatus = NonNullable<RewardEntryJson['pointStatus']>;
 
 export interface CashEntryInput {
   customerId: number;
@@ -29,27 +30,12 @@ export interface PointsEntryInput {
   orderId?: number;
 }
 
-/** One entry as the app's rewards list reads it. */
-export interface RewardEntryJson {
-  id: number;
-  amount: number;
-  created: string;
-  notes: string;
-  cashType?: string;
-  pointStatus?: PointStatus;
-}
-
 export interface RewardListQuery {
   rewardType: RewardType;
   redeemOnly: boolean;
   earnOnly: boolean;
   offset: number;
   max: number;
-}
-
-export interface RewardStats {
-  cashStats: { totalCash: number; lifetimeEarnings: number; lifetimeRedeem: number };
-  pointsStats: { totalPoints: number; lifetimeEarnings: number; lifetimeRedeem: number; pendingPoints: number };
 }
 
 interface EntryRow {
@@ -181,7 +167,7 @@ export class RewardRepository {
     return rows.map(toJson);
   }
 
-  async stats(customerId: number): Promise<RewardStats | null> {
+  async stats(customerId: number): Promise<RewardStatsJson | null> {
     const balance = (await this.balances.get(customerId)) as { total_cash: number; total_points: number } | undefined;
     if (!balance) return null;
     const s = (await this.sums.get(customerId)) as Record<string, number>;

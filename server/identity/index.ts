@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { UserDataJson } from '@common/wire';
 import { randomBytes } from 'node:crypto';
 import { HttpError, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../core/errors';
 import { requireCustomer } from '../core/auth';
@@ -161,7 +162,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
     if (!blank(body.firebaseToken)) await customers.storeFirebaseToken(row.id, body.firebaseToken as string);
     await attempts.pruneBefore(new Date(now.getTime() - LONGEST_WINDOW_MINUTES * 60_000));
     reply.header('Cache-Control', 'no-store');
-    return { user: await toUser(row), accessToken: await sessions.create(row.id, now) };
+    return { user: await toUser(row), accessToken: await sessions.create(row.id, now) } satisfies UserDataJson;
   });
 
   app.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
@@ -229,7 +230,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
           }),
         );
         reply.header('Cache-Control', 'no-store');
-        return { user: await toUser(await mustFind(id)), accessToken: await sessions.create(id) };
+        return { user: await toUser(await mustFind(id)), accessToken: await sessions.create(id) } satisfies UserDataJson;
       });
 
       api.post('/customer/sendOTP', { schema: { body: s.sendOtpBody, response: s.messageReply } }, async (request) => {

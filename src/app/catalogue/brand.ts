@@ -1,7 +1,6 @@
-export interface BrandSource {
-  id?: number;
-  name?: string;
-}
+import type { BrandJson, Received } from '@common/wire';
+
+export type BrandSource = Received<BrandJson>;
 
 export class Brand {
   id?: number;

@@ -1,12 +1,8 @@
-import { PriceBounds, PriceBoundsSource } from './price-bounds';
-import { Section, SectionSource } from './section';
+import type { CategoryJson, Received } from '@common/wire';
+import { PriceBounds } from './price-bounds';
+import { Section } from './section';
 
-export interface CategorySource {
-  id?: number;
-  name?: string;
-  filters?: PriceBoundsSource | null;
-  section?: SectionSource | null;
-}
+export type CategorySource = Received<CategoryJson>;
 
 export class Category {
   id?: number;

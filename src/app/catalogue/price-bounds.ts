@@ -1,7 +1,6 @@
-export interface PriceBoundsSource {
-  lowestPrice?: number;
-  highestPrice?: number;
-}
+import type { PriceBoundsJson, Received } from '@common/wire';
+
+export type PriceBoundsSource = Received<PriceBoundsJson>;
 
 /** The price span of a category or section. */
 export class PriceBounds {

@@ -8,11 +8,9 @@ import { Product, ProductSource } from './product';
 import { ProductFilters } from './product-filters';
 import { ProductSort } from './product-sort';
 import { ParamValue, RequestOptions } from './request-options';
-import type { SuggestionJson } from '@common/wire';
+import type { ListJson, ProductJson, Received, SuggestionJson } from '@common/wire';
 
-export interface ProductListResponse {
-  items?: ProductSource[];
-}
+export type ProductListResponse = Received<ListJson<ProductJson>>;
 
 export type Suggestion = SuggestionJson;
 

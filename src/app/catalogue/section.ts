@@ -1,11 +1,8 @@
 import type { Category } from './category';
-import { PriceBounds, PriceBoundsSource } from './price-bounds';
+import type { Received, SectionJson } from '@common/wire';
+import { PriceBounds } from './price-bounds';
 
-export interface SectionSource {
-  id?: number;
-  name?: string;
-  filters?: PriceBoundsSource | null;
-}
+export type SectionSource = Received<SectionJson>;
 
 /** A group of categories; its category list is filled by the category directory only. */
 export class Section {

@@ -14,7 +14,7 @@ import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
 import * as money from '@common/money';
-import type { RequestedProduct } from '@common/wire';
+import type { ListJson, RequestedProduct } from '@common/wire';
 
 export const CART_STORAGE_KEY = 'cartProducts';
 
@@ -41,9 +41,7 @@ export interface OrderRequest {
   customerNotes?: string;
 }
 
-interface ListResponse<T> {
-  items?: T[];
-}
+type ListResponse<T> = Partial<ListJson<T>>;
 
 /**
  * A random key for one checkout attempt (a version 4 UUID). `crypto.randomUUID` exists only on

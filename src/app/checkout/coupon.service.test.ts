@@ -38,7 +38,7 @@ describe('CouponService', () => {
   afterEach(() => http.verify());
 
   describe('the discount on the present cart', () => {
-    const tenPercent = { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100 };
+    const tenPercent = { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100 } satisfies CouponSource;
     it.each<[string, CouponSource, number]>([
       ['a percentage of the cart with GST, capped', tenPercent, 30],
       ['a percentage of the lines of its category, without GST', { ...tenPercent, categories: [{ id: 10 }] }, 20],

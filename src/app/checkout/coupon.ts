@@ -1,19 +1,12 @@
-import { Category, CategorySource } from '../catalogue/category';
+import type { CouponOfferJson, Received } from '@common/wire';
+import { Category } from '../catalogue/category';
 import { DiscountType } from '../catalogue/discount-type';
 
-export interface CouponSource {
-  code?: string;
-  description?: string;
-  termsAndConditions?: string;
-  minCartValue?: number;
-  maxDiscount?: number;
-  discountType?: DiscountType | string;
-  discountAmount?: number;
-  endDate?: string;
+/** A coupon from an answer, or the cart's own one with its applied mark and category records. */
+export type CouponSource = Omit<Received<CouponOfferJson>, 'categories'> & {
+  categories?: Received<CouponOfferJson['categories'][number]>[] | null;
   isApplied?: boolean;
-  categories?: CategorySource[] | null;
-  discountOnCart?: number;
-}
+};
 
 /**
  * A discount code. The cart owns one for its whole life; screens change it only through `bind`,

@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { CartService } from '../checkout/cart.service';
 import { CategoryService } from '../catalogue/category.service';
-import type { CategorySource } from '../catalogue/category';
+import type { ApplicationJson, Received, UserDataJson } from '@common/wire';
 import { AppErrorHandler } from './app-error-handler';
 import { CurrentUser, CustomerSource } from './current-user';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
@@ -12,17 +12,10 @@ import { PLATFORM_INFO } from './platform/platform-info';
 export const USER_DATA_STORAGE_KEY = 'tamzo-user-data';
 
 /** The customer and token as login, registration and the basic data send them. */
-export interface UserData {
-  user: CustomerSource;
-  accessToken?: string;
-}
+export type UserData = Omit<Received<UserDataJson>, 'user'> & { user: CustomerSource };
 
 /** The answer of GET /application. */
-export interface BasicData {
-  cities?: string[];
-  categories?: CategorySource[];
-  userData?: UserData;
-}
+export type BasicData = Omit<Received<ApplicationJson>, 'userData'> & { userData?: UserData };
 
 /** Restores and persists the customer record, and fetches the basic data at start-up. */
 @Injectable({ providedIn: 'root' })

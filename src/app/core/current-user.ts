@@ -1,19 +1,19 @@
+import type { Received, UserJson } from '@common/wire';
 import { Address, Identifier } from './address';
 import { Profile } from './profile';
 
-export interface CustomerSource {
+/**
+ * The customer from an answer or from the stored session record. The stored record is this
+ * class itself, so it also carries the token, ids that may be text, and the app's own profile and
+ * address records (whose gender is narrowed to the choices the app offers).
+ */
+export type CustomerSource = Omit<Received<UserJson>, 'id' | 'favourites' | 'profile' | 'address'> & {
   id?: Identifier;
-  name?: string;
-  email?: string;
-  mobile?: string;
-  totalCash?: number;
-  totalPoints?: number;
   favourites?: Identifier[];
-  referralCode?: string;
   profile?: Partial<Profile> | null;
   address?: Partial<Address> | null;
   accessToken?: string;
-}
+};
 
 /** Anything that can be marked as a favourite: only its identifier and flag matter here. */
 export interface FavouriteTarget {

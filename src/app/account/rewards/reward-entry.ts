@@ -1,3 +1,5 @@
+import type { Received, RewardEntryJson, RewardStatsJson } from '@common/wire';
+
 export enum RewardType {
   POINTS = 'POINTS',
   CASH = 'CASH',
@@ -20,31 +22,11 @@ export enum SegmentType {
   TAMZO_POINT = 'TAMZO_POINT',
 }
 
-export interface CashStats {
-  totalCash: number;
-  lifetimeEarnings: number;
-  lifetimeRedeem: number;
-}
+export type CashStats = RewardStatsJson['cashStats'];
+export type PointsStats = RewardStatsJson['pointsStats'];
 
-export interface PointsStats {
-  totalPoints: number;
-  lifetimeEarnings: number;
-  lifetimeRedeem: number;
-  pendingPoints: number;
-}
-
-export interface RewardStats {
-  cashStats: CashStats;
-  pointsStats: PointsStats;
-}
-
-export interface RewardEntrySource {
-  amount?: number;
-  created?: string;
-  notes?: string;
-  pointStatus?: string;
-  cashType?: string;
-}
+/** Any status text is taken: one the app does not know yet is shown without a colour. */
+export type RewardEntrySource = Omit<Received<RewardEntryJson>, 'pointStatus'> & { pointStatus?: string };
 
 /** The filter the transactions list sends; its keys are written in this order. */
 export class RewardFilter {

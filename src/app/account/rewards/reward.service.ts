@@ -3,11 +3,10 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { shownOnFailure } from '../../core/app-error-handler';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
-import type { RewardEntrySource, RewardFilter, RewardStats } from './reward-entry';
+import type { ListJson, RewardStatsJson } from '@common/wire';
+import type { RewardEntrySource, RewardFilter } from './reward-entry';
 
-export interface RewardPage {
-  items: RewardEntrySource[];
-}
+export type RewardPage = ListJson<RewardEntrySource>;
 
 /** The signed-in customer's reward figures and entries. */
 @Injectable({ providedIn: 'root' })
@@ -15,8 +14,8 @@ export class RewardService {
   private readonly http = inject(HttpClient);
 
   /** A failure reaches the caller unshown. */
-  getStats(): Promise<RewardStats> {
-    return firstValueFrom(this.http.get<RewardStats>('/reward/stats'));
+  getStats(): Promise<RewardStatsJson> {
+    return firstValueFrom(this.http.get<RewardStatsJson>('/reward/stats'));
   }
 
   /** One page of entries; a failure is shown and then raised. */

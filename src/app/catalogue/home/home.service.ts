@@ -4,7 +4,8 @@ import { Observable, Subscriber } from 'rxjs';
 import { AppErrorHandler, shownOnFailure } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
-import { Product, ProductSource } from '../product';
+import type { HomeJson, Received } from '@common/wire';
+import { Product } from '../product';
 
 export const FEATURED_KEY = 'tamzo-featured-categories';
 export const FEATURED_PATH = 'home-page/categories';
@@ -22,10 +23,7 @@ export interface HomeData {
   mostDiscountedProducts: Product[];
 }
 
-interface HomeResponse {
-  newArrivals?: ProductSource[];
-  mostDiscountedProducts?: ProductSource[];
-}
+type HomeResponse = Received<HomeJson>;
 
 @Injectable({ providedIn: 'root' })
 export class HomeService {

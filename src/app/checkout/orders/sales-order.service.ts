@@ -1,3 +1,4 @@
+import type { OrderListJson, Received } from '@common/wire';
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Subject, firstValueFrom } from 'rxjs';
@@ -10,10 +11,7 @@ import type { PaginationParams } from '../../shared/paginated-list/paginated-lis
 import type { CancelReason } from '../checkout-enums';
 import type { Order, OrderSource } from '../order';
 
-export interface OrderListResponse {
-  items?: OrderSource[];
-  total?: number;
-}
+export type OrderListResponse = Received<OrderListJson>;
 
 /** The customer's orders on the backend. */
 @Injectable({ providedIn: 'root' })

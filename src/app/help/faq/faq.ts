@@ -1,7 +1,6 @@
-export interface FaqSource {
-  question?: string;
-  answer?: string;
-}
+import type { FaqJson, Received } from '@common/wire';
+
+export type FaqSource = Received<FaqJson>;
 
 export class Faq {
   question = '';

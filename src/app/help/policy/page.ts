@@ -1,14 +1,12 @@
+import type { PageJson, Received } from '@common/wire';
+
 export enum PageType {
   TERMS_AND_CONDITIONS = 'TERMS_AND_CONDITIONS',
   PRIVACY_POLICY = 'PRIVACY_POLICY',
   REFUND_POLICY = 'REFUND_POLICY',
 }
 
-export interface PageSource {
-  pageType?: PageType | string;
-  text?: string | null;
-  lastUpdated?: string;
-}
+export type PageSource = Received<PageJson>;
 
 /** A legal text as the backend keeps it: formatted markup. */
 export class Page {
