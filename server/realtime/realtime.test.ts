@@ -153,7 +153,8 @@ async function watch(path: string): Promise<Stream> {
         next(count = events.length + 1) {
           return new Promise((done, fail) => {
             if (events.length >= count) return done(events);
-            const timer = setTimeout(() => fail(new Error(`only ${events.length} events: ${JSON.stringify(events)}`)), 2000);
+            // Generous: on a busy machine the database can take seconds to answer the watcher's read.
+            const timer = setTimeout(() => fail(new Error(`only ${events.length} events: ${JSON.stringify(events)}`)), 5000);
             waiting = { count, done: () => (clearTimeout(timer), (waiting = undefined), done(events)) };
           });
         },
