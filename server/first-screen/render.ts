@@ -68,7 +68,8 @@ export function priceView(source: ProductSource): string {
 
 export function productCard(source: ProductSource, icons: Icons, showFavoriteButton: boolean): string {
   const product = new Product(source);
-  const heart = showFavoriteButton ? `<span class="fs-heart">${icon(icons, 'heart-outline')}</span>` : '';
+    // Inside the card's link, but a tap on it is the app's (a favourite), not the link's.
+  const heart = showFavoriteButton ? `<span class="fs-heart" data-app-tap>${icon(icons, 'heart-outline')}</span>` : '';
   return (
     `<a class="fs-card" href="/products/${encodeURIComponent(String(product.id))}">${heart}` +
     `<span class="fs-card-image"><img src="${safeUrl(product.getImageURL())}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></span>` +

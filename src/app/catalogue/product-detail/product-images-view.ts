@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, NgZone, inject, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
@@ -32,6 +32,7 @@ export const PAGINATION_STYLES = `
 })
 export class ProductImagesView implements AfterViewInit {
   private readonly modals = inject(ModalController);
+  private readonly zone = inject(NgZone);
   private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
 
   @Input({ required: true }) product!: Product;
@@ -40,7 +41,8 @@ export class ProductImagesView implements AfterViewInit {
     const el = this.slider()?.nativeElement;
     if (!el || typeof el.initialize !== 'function') return;
     Object.assign(el, { modules: [Pagination], injectStyles: [PAGINATION_STYLES], pagination: true, observer: true });
-    el.initialize();
+    // The slider's own touch and frame handlers change nothing Angular shows.
+    this.zone.runOutsideAngular(() => el.initialize());
   }
 
   async openImages(): Promise<void> {
