@@ -9,7 +9,7 @@ export const FIRST_SCREEN_ID = 'first-screen';
 export const START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll', 'mousemove'] as const;
 
 /**
- * An untouched page starts the app this long after its load, when the phone is idle, so that the
+ * An untouched page starts the app this long after it was parsed, when the phone is idle, so that the
  * slider, live values and the offline worker come without the customer's first tap paying for them.
  */
 export const UNTOUCHED_START_MS = 5000;
@@ -83,18 +83,11 @@ export function whenAppIsWanted(doc: Document, options: { untouchedMs?: number; 
   doc.addEventListener('click', hold, true);
 
   return nextSignOfLife(doc, (go) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () => {
-      timer = setTimeout(() => {
-        if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: 2000 });
-        else go();
-      }, options.untouchedMs ?? UNTOUCHED_START_MS);
-    };
-    if (doc.readyState === 'complete') wait();
-    else win.addEventListener('load', wait, { once: true });
-    return () => {
-      win.removeEventListener('load', wait);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    // Counted from now (the page is parsed), not from its load: slow images must not hold it back.
+    const timer = setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(go, { timeout: 2000 });
+      else go();
+    }, options.untouchedMs ?? UNTOUCHED_START_MS);
+    return () => clearTimeout(timer);
   });
 }
