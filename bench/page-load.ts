@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ProductRepository } from '../server/data/products';
 import { startTestShop } from '../server/testing';
 import { precompress } from '../server/core/precompress';
@@ -27,8 +27,30 @@ export interface PageLoadResult {
   pages: Record<string, PageFigures & { all: PageFigures[] }>;
   initialJs: { files: number; gzip: number };
   /** gzip: each body at level 6; wire: the bytes the server actually sent (brotli where stored). */
-  homeUntilIdle: { files: number; gzip: number; raw: number; wire: number };
+  homeUntilIdle: ScriptBytes;
+  /**
+   * What the app's start costs when the customer first taps the drawn home screen (after it sat
+   * idle), at Lighthouse's mobile CPU slowdown: the scripts it fetches, its long tasks and their
+   * blocking time (each task's time beyond 50 ms), and the time from the tap until the app's
+   * screen has replaced the drawing.
+   */
+  homeOnFirstTap: ScriptBytes & { longTasks: number; blockingMs: number; takeOverMs: number };
 }
+
+export interface ScriptBytes {
+  files: number;
+  gzip: number;
+  raw: number;
+  wire: number;
+}
+
+/** Lighthouse's measure of a run of tasks: what each spends beyond 50 ms. */
+export function blockingTime(taskMs: number[]): number {
+  return taskMs.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0);
+}
+
+/** Lighthouse's mobile preset slows the CPU four times. */
+const CPU_SLOWDOWN = 4;
 
 export function median(values: number[]): number {
   if (!values.length) return NaN;
@@ -74,26 +96,76 @@ function findChromium(): string {
 
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-async function scriptsUntilIdle(url: string): Promise<PageLoadResult['homeUntilIdle']> {
+/** Counts every script response the page gets from now on; `total()` adds up what has come. */
+function countScripts(page: Page): { total(): Promise<ScriptBytes> } {
+  const bodies: Promise<Buffer | null>[] = [];
+  const sent: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    bodies.push(response.body().catch(() => null));
+    sent.push(response.request().sizes().then((s) => s.responseBodySize, () => 0));
+  });
+  return {
+    async total() {
+      const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+      return {
+        wire: (await Promise.all(sent)).reduce((n, b) => n + b, 0),
+        files: files.length,
+        raw: files.reduce((n, b) => n + b.length, 0),
+        gzip: files.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
+      };
+    },
+  };
+}
+
+async function launch(): Promise<Browser> {
   const args = [...FLAGS.slice(1)];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+async function scriptsUntilIdle(url: string): Promise<ScriptBytes> {
+  const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const bodies: Promise<Buffer | null>[] = [];
-    const sent: Promise<number>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      bodies.push(response.body().catch(() => null));
-      sent.push(response.request().sizes().then((s) => s.responseBodySize, () => 0));
+    const scripts = countScripts(page);
+    await page.goto(url, { waitUntil: 'networkidle' });
+    return await scripts.total();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function startOnFirstTap(url: string): Promise<PageLoadResult['homeOnFirstTap']> {
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(() => {
+      const tasks: { start: number; ms: number }[] = [];
+      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
     });
     await page.goto(url, { waitUntil: 'networkidle' });
-    const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+    const scripts = countScripts(page);
+    // A tap on plain text: it starts the app, and done again on the app's screen it does nothing.
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.locator('#first-screen h2').first().click();
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 60_000 });
+    const takenOverAt = await page.evaluate(() => performance.now());
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const tasks = (await page.evaluate(() => (window as unknown as { longTasks: { start: number; ms: number }[] }).longTasks)).filter(
+      (t) => t.start >= tappedAt,
+    );
     return {
-      wire: (await Promise.all(sent)).reduce((n, b) => n + b, 0),
-      files: files.length,
-      raw: files.reduce((n, b) => n + b.length, 0),
-      gzip: files.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
+      ...(await scripts.total()),
+      longTasks: tasks.length,
+      blockingMs: Math.round(blockingTime(tasks.map((t) => t.ms))),
+      takeOverMs: Math.round(takenOverAt - tappedAt),
     };
   } finally {
     await browser.close();
@@ -143,6 +215,7 @@ export async function measurePageLoad(options: { dist: string; runs: number }): 
       pages,
       initialJs: { files: first.scripts.length, gzip: first.jsGzip },
       homeUntilIdle: await scriptsUntilIdle(base + '/tabs/home'),
+      homeOnFirstTap: await startOnFirstTap(base + '/tabs/home'),
     };
   } finally {
     await shop.close();
