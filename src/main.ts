@@ -1,6 +1,7 @@
-import { nextSignOfLife, whenAppIsWanted } from './app/core/first-screen-start';
+import { nextSignOfLife, prefetchAppFiles, whenAppIsWanted } from './app/core/first-screen-start';
 
-// Only this much runs with the page: the app's own code is fetched when it is wanted.
+// Only this much runs with the page: the app's own code is fetched once the page has loaded, and
+// runs when the customer wants it.
 function start(): void {
   import('./app/start').then(
     (m) => m.startApp().catch((err) => console.error(err)),
@@ -12,4 +13,5 @@ function start(): void {
   );
 }
 
+prefetchAppFiles(document);
 void whenAppIsWanted(document).then(start);

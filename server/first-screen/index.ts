@@ -6,6 +6,7 @@ import * as ionicons from 'ionicons/icons';
 import { parseFilters } from '../catalogue/index';
 import { ProductRepository } from '../data/products';
 import { FIRST_SCREEN_CSS } from './styles';
+import { appStartFiles } from './app-files';
 import { type FirstScreen, type Icons, type FeaturedTile, homeScreen, pageWithFirstScreen, productDetailScreen, productListScreen } from './render';
 
 const ICON_NAMES = [
@@ -42,29 +43,47 @@ export const FIRST_LIST_QUERY = {
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
-  let cached: { mtimeMs: number; text: string } | undefined;
+  let cached: { mtimeMs: number; text: string; appFiles: Map<string, string[]> } | undefined;
 
   // Read again whenever the build changes, as the static files are.
-  const index = (): string | undefined => {
+  const index = (): { text: string; appFiles: Map<string, string[]> } | undefined => {
     try {
       const file = join(opts.root, 'index.html');
       const { mtimeMs } = statSync(file);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
-      return cached.text;
+      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8'), appFiles: new Map() };
+      return cached;
     } catch {
       return undefined;
     }
   };
 
-  const send = (reply: FastifyReply, screen: () => FirstScreen | undefined) => {
-    const html = index();
-    if (html === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+  /** The scripts the app needs to show the screen of these page components, once per build. */
+  const appFilesFor = (built: { text: string; appFiles: Map<string, string[]> }, pages: string[]): string[] => {
+    const key = pages.join();
+    let files = built.appFiles.get(key);
+    if (!files) {
+      try {
+        files = appStartFiles(opts.root, built.text, pages);
+      } catch (error) {
+        // Without the list the app's code comes when it starts, as it always could.
+        app.log.error({ err: error }, 'app files not listed');
+        files = [];
+      }
+      built.appFiles.set(key, files);
+    }
+    return files;
+  };
+
+  const send = (reply: FastifyReply, pages: string[], screen: () => FirstScreen | undefined) => {
+    const built = index();
+    if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+    const html = built.text;
     let page = html;
     // Only a page that starts the app gets the drawing: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = screen();
-      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS);
+      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, appFilesFor(built, pages));
     } catch (error) {
       // The app draws the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
@@ -72,8 +91,9 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
+  // Each address names the page components its route shows, whose code the page fetches ahead.
   app.get('/tabs/home', (_request, reply) =>
-    send(reply, () => {
+    send(reply, ['TabsPage', 'HomePage'], () => {
       const featured = app.realtime.get(['home-page', 'categories']);
       return homeScreen(
         {
@@ -87,7 +107,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get('/products', (_request, reply) =>
-    send(reply, () => {
+    send(reply, ['ProductListPage'], () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
       const items = products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
@@ -96,7 +116,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(reply, () => {
+    send(reply, ['ProductDetailPage'], () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = products.findById(id);

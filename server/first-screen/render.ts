@@ -241,7 +241,7 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
  * The built index.html with the screen in it: the screen first in the body (it paints while the
  * stylesheet and scripts still load), its answers for the app, and its largest image preloaded.
  */
-export function pageWithFirstScreen(index: string, screen: FirstScreen, css: string): string {
+export function pageWithFirstScreen(index: string, screen: FirstScreen, css: string, appFiles: string[] = []): string {
   let page = index;
   const head: string[] = [`<style id="first-screen-style">${css}</style>`];
   if (screen.preloadImage) head.push(`<link rel="preload" as="image" href="${safeUrl(screen.preloadImage)}" fetchpriority="high">`);
@@ -252,6 +252,8 @@ export function pageWithFirstScreen(index: string, screen: FirstScreen, css: str
   const body =
     `<div id="first-screen">${screen.html}</div>` +
     `<script type="application/json" id="first-screen-answers">${jsonForScript(screen.answers)}</script>` +
+    // The app's scripts, fetched while the customer reads, so that a first tap need not wait for them.
+    (appFiles.length ? `<script type="application/json" id="app-files">${jsonForScript(appFiles)}</script>` : '') +
     sheets.join('');
   return page.replace(/<body([^>]*)>/i, (open) => `${open}${body}`);
 }

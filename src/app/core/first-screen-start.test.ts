@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HeldTaps, whenAppIsWanted } from './first-screen-start';
+import { APP_FILES_ID, HeldTaps, prefetchAppFiles, whenAppIsWanted } from './first-screen-start';
 
 const DRAWN =
   '<div id="first-screen"><main>' +
@@ -82,5 +82,27 @@ describe('taps on the drawing before the app is there', () => {
     document.body.appendChild(add);
     expect(click('add').defaultPrevented).toBe(false);
     expect(taps.take()).toEqual([]);
+  });
+});
+
+describe('fetching the app\'s scripts ahead', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.head.querySelectorAll('link[rel="prefetch"]').forEach((link) => link.remove());
+  });
+
+  const prefetched = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((l) => l.getAttribute('href'));
+
+  it.each([
+    ['the listed scripts', '["chunk-A.js","chunk-B.js"]', ['chunk-A.js', 'chunk-B.js']],
+    ['nothing for a list it cannot read', '{chunk', []],
+    ['only the names in a list', '["chunk-A.js",{"x":1}]', ['chunk-A.js']],
+  ])('asks for %s, once the page has loaded and the phone is idle', async (_name, listed, files) => {
+    document.body.innerHTML = `<script type="application/json" id="${APP_FILES_ID}">${listed}</script>`;
+    prefetchAppFiles(document);
+    // jsdom has no idle callback: the fetch follows on the next turn.
+    expect(prefetched()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetched()).toEqual(files);
   });
 });

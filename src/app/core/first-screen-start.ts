@@ -91,3 +91,34 @@ export function whenAppIsWanted(doc: Document, options: { untouchedMs?: number; 
     return () => clearTimeout(timer);
   });
 }
+
+export const APP_FILES_ID = 'app-files';
+
+/**
+ * Once the page has loaded and the phone is idle, fetches the app's scripts that the page lists
+ * (into the browser's cache, none of them run), so that the first tap waits only for the app to
+ * start, not for the network. Nothing competes with the first screen's own images.
+ */
+export function prefetchAppFiles(doc: Document): void {
+  const win = doc.defaultView!;
+  const fetchAll = () => {
+    let files: unknown;
+    try {
+      files = JSON.parse(doc.getElementById(APP_FILES_ID)?.textContent ?? '[]');
+    } catch {
+      return;
+    }
+    if (!Array.isArray(files)) return;
+    for (const file of files) {
+      if (typeof file !== 'string') continue;
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = file;
+      doc.head.appendChild(link);
+    }
+  };
+  const whenIdle = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fetchAll, { timeout: 2000 }) : setTimeout(fetchAll, 0));
+  if (doc.readyState === 'complete') whenIdle();
+  else win.addEventListener('load', whenIdle, { once: true });
+}
