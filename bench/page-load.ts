@@ -1,7 +1,7 @@
 // How fast the landing screens paint on a mid-range phone: Lighthouse's mobile preset (default
 // throttling) against a freshly started demo shop, and every script /tabs/home fetches until the
 // network is idle, gzipped as the server sends it.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,7 +26,10 @@ export interface PageLoadResult {
   /** Median of the runs per figure (each figure on its own), keyed by the page's address pattern. */
   pages: Record<string, PageFigures & { all: PageFigures[] }>;
   initialJs: { files: number; gzip: number };
-  /** gzip: each body at level 6; wire: the bytes the server actually sent (brotli where stored). */
+  /**
+   * Scripts fetched over the network, prefetches included. gzip: each file at level 6; wire: the
+   * bytes that came over the connection for them (brotli where stored, headers included).
+   */
   homeUntilIdle: ScriptBytes;
   /**
    * What the app's start costs when the customer first taps the drawn home screen (after it sat
@@ -96,23 +99,30 @@ function findChromium(): string {
 
 const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Counts every script response the page gets from now on; `total()` adds up what has come. */
-function countScripts(page: Page): { total(): Promise<ScriptBytes> } {
-  const bodies: Promise<Buffer | null>[] = [];
-  const sent: Promise<number>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    bodies.push(response.body().catch(() => null));
-    sent.push(response.request().sizes().then((s) => s.responseBodySize, () => 0));
+/**
+ * Counts every script the page fetches over the network from now on, whatever asked for it (a
+ * module, an import, a prefetch), but not what it takes from its cache; `total()` adds up what
+ * has come, each file gzipped as it lies in the build.
+ */
+async function countScripts(page: Page, dist: string): Promise<{ total(): Promise<ScriptBytes> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const files = new Map<string, string>();
+  const wire = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => {
+    const { pathname } = new URL(e.response.url);
+    if (!pathname.endsWith('.js') || e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) return;
+    files.set(e.requestId, pathname);
   });
+  cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
   return {
     async total() {
-      const files = (await Promise.all(bodies)).filter((b): b is Buffer => b !== null);
+      const bodies = [...files.values()].map((path) => readFileSync(join(dist, path)));
       return {
-        wire: (await Promise.all(sent)).reduce((n, b) => n + b, 0),
-        files: files.length,
-        raw: files.reduce((n, b) => n + b.length, 0),
-        gzip: files.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
+        wire: [...files.keys()].reduce((n, id) => n + (wire.get(id) ?? 0), 0),
+        files: bodies.length,
+        raw: bodies.reduce((n, b) => n + b.length, 0),
+        gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
       };
     },
   };
@@ -124,11 +134,11 @@ async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
-async function scriptsUntilIdle(url: string): Promise<ScriptBytes> {
+async function scriptsUntilIdle(url: string, dist: string): Promise<ScriptBytes> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts = countScripts(page);
+    const scripts = await countScripts(page, dist);
     await page.goto(url, { waitUntil: 'networkidle' });
     return await scripts.total();
   } finally {
@@ -136,7 +146,7 @@ async function scriptsUntilIdle(url: string): Promise<ScriptBytes> {
   }
 }
 
-async function startOnFirstTap(url: string): Promise<PageLoadResult['homeOnFirstTap']> {
+async function startOnFirstTap(url: string, dist: string): Promise<PageLoadResult['homeOnFirstTap']> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -150,7 +160,8 @@ async function startOnFirstTap(url: string): Promise<PageLoadResult['homeOnFirst
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.goto(url, { waitUntil: 'networkidle' });
-    const scripts = countScripts(page);
+    if (!(await page.locator('#first-screen').count())) throw new Error('The app started before the tap: nothing left to measure.');
+    const scripts = await countScripts(page, dist);
     // A tap on plain text: it starts the app, and done again on the app's screen it does nothing.
     const tappedAt = await page.evaluate(() => performance.now());
     await page.locator('#first-screen h2').first().click();
@@ -214,8 +225,8 @@ export async function measurePageLoad(options: { dist: string; runs: number }): 
       runs: options.runs,
       pages,
       initialJs: { files: first.scripts.length, gzip: first.jsGzip },
-      homeUntilIdle: await scriptsUntilIdle(base + '/tabs/home'),
-      homeOnFirstTap: await startOnFirstTap(base + '/tabs/home'),
+      homeUntilIdle: await scriptsUntilIdle(base + '/tabs/home', dist),
+      homeOnFirstTap: await startOnFirstTap(base + '/tabs/home', dist),
     };
   } finally {
     await shop.close();

@@ -2,7 +2,10 @@ import { nextSignOfLife, prefetchAppFiles, whenAppIsWanted } from './app/core/fi
 
 // Only this much runs with the page: the app's own code is fetched once the page has loaded, and
 // runs when the customer wants it.
+let starting = false;
+
 function start(): void {
+  starting = true;
   import('./app/start').then(
     (m) => m.startApp().catch((err) => console.error(err)),
     (err) => {
@@ -13,5 +16,5 @@ function start(): void {
   );
 }
 
-prefetchAppFiles(document);
+prefetchAppFiles(document, () => !starting);
 void whenAppIsWanted(document).then(start);

@@ -105,4 +105,27 @@ describe('fetching the app\'s scripts ahead', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(prefetched()).toEqual(files);
   });
+
+  it('asks a few at a time, each batch on a turn of its own, and stops once the app has started', async () => {
+    document.body.innerHTML = `<script type="application/json" id="${APP_FILES_ID}">["a.js","b.js","c.js","d.js","e.js","f.js","g.js"]</script>`;
+    let started = false;
+    prefetchAppFiles(document, () => !started, 3);
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    await turn();
+    expect(prefetched()).toEqual(['a.js', 'b.js', 'c.js']);
+    await turn();
+    expect(prefetched()).toHaveLength(6);
+    started = true;
+    await turn();
+    expect(prefetched()).toHaveLength(6);
+  });
+
+  it('asks for nothing when the app has started meanwhile', async () => {
+    document.body.innerHTML = `<script type="application/json" id="${APP_FILES_ID}">["chunk-A.js"]</script>`;
+    let started = false;
+    prefetchAppFiles(document, () => !started);
+    started = true;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetched()).toEqual([]);
+  });
 });

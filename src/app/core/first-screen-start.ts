@@ -93,32 +93,40 @@ export function whenAppIsWanted(doc: Document, options: { untouchedMs?: number; 
 }
 
 export const APP_FILES_ID = 'app-files';
+const PREFETCH_PER_TURN = 6;
 
 /**
  * Once the page has loaded and the phone is idle, fetches the app's scripts that the page lists
  * (into the browser's cache, none of them run), so that the first tap waits only for the app to
  * start, not for the network. Nothing competes with the first screen's own images.
  */
-export function prefetchAppFiles(doc: Document): void {
+export function prefetchAppFiles(doc: Document, needed: () => boolean = () => true, perTurn = PREFETCH_PER_TURN): void {
   const win = doc.defaultView!;
-  const fetchAll = () => {
-    let files: unknown;
-    try {
-      files = JSON.parse(doc.getElementById(APP_FILES_ID)?.textContent ?? '[]');
-    } catch {
-      return;
-    }
-    if (!Array.isArray(files)) return;
-    for (const file of files) {
-      if (typeof file !== 'string') continue;
+  const idle = (then: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 0));
+  let files: string[] = [];
+  // A few at a time, each batch in its own idle moment: handling dozens of answers at once would
+  // itself hold up the customer's first tap.
+  const next = () => {
+    // An app already on its way fetches its scripts itself.
+    if (!needed()) return;
+    for (const file of files.splice(0, perTurn)) {
       const link = doc.createElement('link');
       link.rel = 'prefetch';
       link.as = 'script';
       link.href = file;
       doc.head.appendChild(link);
     }
+    if (files.length) idle(next);
   };
-  const whenIdle = () => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(fetchAll, { timeout: 2000 }) : setTimeout(fetchAll, 0));
-  if (doc.readyState === 'complete') whenIdle();
-  else win.addEventListener('load', whenIdle, { once: true });
+  const begin = () => {
+    try {
+      const listed: unknown = JSON.parse(doc.getElementById(APP_FILES_ID)?.textContent ?? '[]');
+      if (Array.isArray(listed)) files = listed.filter((f): f is string => typeof f === 'string');
+    } catch {
+      return;
+    }
+    idle(next);
+  };
+  if (doc.readyState === 'complete') begin();
+  else win.addEventListener('load', begin, { once: true });
 }
