@@ -6,7 +6,7 @@ import { startTestShop, type TestShop } from '../testing';
 import { appStartFiles } from './app-files';
 
 // A cut-down build: the entry loads a shared chunk, and on demand the app, which shares that chunk
-// and brings two of its own; of its routes' pages only the one asked for is part of the start.
+// and brings two of its own; the chunk its route loads for home is not part of its start.
 const BUILD: Record<string, string> = {
   'index.html': '<html><body><app-root></app-root><script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script></body></html>',
   'polyfills-P.js': 'Zone={};',
@@ -35,18 +35,13 @@ describe('the scripts the app needs to start', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it.each([
-    ['no page', [], ['chunk-APP.js', 'chunk-CORE.js', 'chunk-UI.js']],
-    ['HomePage', ['HomePage'], ['chunk-APP.js', 'chunk-CORE.js', 'chunk-HOME.js', 'chunk-SLIDER.js', 'chunk-UI.js']],
-    ['a page no route loads', ['WishlistPage'], ['chunk-APP.js', 'chunk-CORE.js', 'chunk-UI.js']],
-  ])('are what the entry loads on demand with its static imports, and the routed chunk of %s, never what the page already has', (_name, pages, files) => {
-    expect(appStartFiles(root, BUILD['index.html'], pages).sort()).toEqual(files);
+  it('are what the entry loads on demand with its static imports, never what the page already has nor a route\'s screen', () => {
+    expect(appStartFiles(root, BUILD['index.html']).sort()).toEqual(['chunk-APP.js', 'chunk-CORE.js', 'chunk-UI.js']);
   });
 
   it('come listed in a page with a drawn first screen', async () => {
     const res = await shop.app.inject({ method: 'GET', url: '/tabs/home' });
     const listed = JSON.parse(/<script type="application\/json" id="app-files">(.*?)<\/script>/.exec(res.body)![1]);
-    // The tab shell's chunk is not in this build: home's own is found all the same.
-    expect(listed.sort()).toEqual(['chunk-APP.js', 'chunk-CORE.js', 'chunk-HOME.js', 'chunk-SLIDER.js', 'chunk-UI.js']);
+    expect(listed.sort()).toEqual(['chunk-APP.js', 'chunk-CORE.js', 'chunk-UI.js']);
   });
 });

@@ -17,14 +17,12 @@ function entryModules(html: string): string[] {
   return found;
 }
 
-/** `import("./chunk-X.js").then(m => m.Page)`: the chunk a route loads for its page component. */
-const PAGE_IMPORT = /\bimport\(\s*["'](\.{1,2}\/[^"']+\.js)["']\s*\)\s*\.then\(\s*\(?(\w+)\)?\s*=>\s*\2\.(\w+)\s*\)/g;
-
 /**
- * `pages` names the page components of the drawn screen (`HomePage`): their routes' chunks come
- * too, found where the app's routes load them. A build that names them otherwise lists only the app.
+ * Only the app's own start. The landing screens' route chunks are left to the start itself: they
+ * would add half again (about 100 KiB gzipped on home) to what a customer who only looks pays for,
+ * for a first tap about 1.5 s sooner on a slow line.
  */
-export function appStartFiles(root: string, html: string, pages: string[] = []): string[] {
+export function appStartFiles(root: string, html: string): string[] {
   const read = (file: string) => readFileSync(join(root, file), 'utf8');
   const resolve = (from: string, spec: string) => posix.normalize(posix.join(posix.dirname(from), spec));
   const loaded = new Set<string>();
@@ -43,10 +41,5 @@ export function appStartFiles(root: string, html: string, pages: string[] = []):
   for (const file of loaded) for (const [, spec] of read(file).matchAll(DYNAMIC_IMPORT)) wanted.push(resolve(file, spec));
   const start = new Set<string>();
   walk(wanted, start);
-  const routed: string[] = [];
-  for (const file of start) {
-    for (const [, spec, , name] of read(file).matchAll(PAGE_IMPORT)) if (pages.includes(name)) routed.push(resolve(file, spec));
-  }
-  walk(routed, start);
   return [...start].filter((file) => !loaded.has(file));
 }

@@ -43,38 +43,31 @@ export const FIRST_LIST_QUERY = {
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
-  let cached: { mtimeMs: number; text: string; appFiles: Map<string, string[]> } | undefined;
+  let cached: { mtimeMs: number; text: string; appFiles: string[] } | undefined;
 
   // Read again whenever the build changes, as the static files are.
-  const index = (): { text: string; appFiles: Map<string, string[]> } | undefined => {
+  const index = (): { text: string; appFiles: string[] } | undefined => {
     try {
       const file = join(opts.root, 'index.html');
       const { mtimeMs } = statSync(file);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8'), appFiles: new Map() };
+      if (cached?.mtimeMs !== mtimeMs) {
+        const text = readFileSync(file, 'utf8');
+        let appFiles: string[] = [];
+        try {
+          appFiles = appStartFiles(opts.root, text);
+        } catch (error) {
+          // Without the list the app's code comes when it starts, as it always could.
+          app.log.error({ err: error }, 'app files not listed');
+        }
+        cached = { mtimeMs, text, appFiles };
+      }
       return cached;
     } catch {
       return undefined;
     }
   };
 
-  /** The scripts the app needs to show the screen of these page components, once per build. */
-  const appFilesFor = (built: { text: string; appFiles: Map<string, string[]> }, pages: string[]): string[] => {
-    const key = pages.join();
-    let files = built.appFiles.get(key);
-    if (!files) {
-      try {
-        files = appStartFiles(opts.root, built.text, pages);
-      } catch (error) {
-        // Without the list the app's code comes when it starts, as it always could.
-        app.log.error({ err: error }, 'app files not listed');
-        files = [];
-      }
-      built.appFiles.set(key, files);
-    }
-    return files;
-  };
-
-  const send = (reply: FastifyReply, pages: string[], screen: () => FirstScreen | undefined) => {
+  const send = (reply: FastifyReply, screen: () => FirstScreen | undefined) => {
     const built = index();
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
@@ -83,7 +76,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = screen();
-      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, appFilesFor(built, pages));
+      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
     } catch (error) {
       // The app draws the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
@@ -91,9 +84,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
-  // Each address names the page components its route shows, whose code the page fetches ahead.
   app.get('/tabs/home', (_request, reply) =>
-    send(reply, ['TabsPage', 'HomePage'], () => {
+    send(reply, () => {
       const featured = app.realtime.get(['home-page', 'categories']);
       return homeScreen(
         {
@@ -107,7 +99,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get('/products', (_request, reply) =>
-    send(reply, ['ProductListPage'], () => {
+    send(reply, () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
       const items = products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
@@ -116,7 +108,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(reply, ['ProductDetailPage'], () => {
+    send(reply, () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = products.findById(id);
