@@ -89,12 +89,21 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(false);
   });
 
-  it('removes the drawing at once when the first navigation does not end on a screen', () => {
+  it('removes the drawing at once when the first navigation does not end on a screen, and drops the taps held for it', async () => {
     const drawn = draw();
     const events = new Subject<unknown>();
-    start(events);
+    const taps = new HeldTaps();
+    taps.add({ x: 40, y: 800 });
+    const at = vi.fn(() => document.body);
+    Object.assign(document, { elementFromPoint: at });
+    start(events, taps);
     events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
     expect(drawn.isConnected).toBe(false);
+    await frames();
+    // Whatever lies there now is not what the customer tapped.
+    expect(at).not.toHaveBeenCalled();
+    expect(taps.take()).toEqual([]);
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
   });
 
   it('does again on the app\'s screen what the customer tapped on the drawing, and moves the focus there', async () => {

@@ -93,15 +93,16 @@ export class FirstScreenTakeOver {
     const subscription = this.router.events.subscribe((event) => {
       if (event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        this.remove(drawn);
+        this.remove(drawn, false);
       } else if (event instanceof NavigationEnd) {
         subscription.unsubscribe();
         const until = Date.now() + TAKE_OVER_LIMIT_MS;
         const look = () => {
           if (!drawn.isConnected) return;
-          if (this.appShowsScreen() || Date.now() > until) {
+          const shown = this.appShowsScreen();
+          if (shown || Date.now() > until) {
             // One more frame, so that what the app drew has been painted before ours goes.
-            view?.requestAnimationFrame(() => this.remove(drawn));
+            view?.requestAnimationFrame(() => this.remove(drawn, shown));
           } else {
             view?.requestAnimationFrame(look);
           }
@@ -119,7 +120,8 @@ export class FirstScreenTakeOver {
     return !page.querySelector('ion-skeleton-text');
   }
 
-  private remove(drawn: HTMLElement): void {
+  /** `same`: the app shows the drawn screen itself, so what lay under the customer's finger is there. */
+  private remove(drawn: HTMLElement, same: boolean): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
     const focused = this.document.activeElement;
     const focusAt = focused instanceof HTMLElement && drawn.contains(focused) ? centre(focused) : undefined;
@@ -128,11 +130,13 @@ export class FirstScreenTakeOver {
     this.answers.clear();
     const content = this.shownPage()?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
     const scrolledThere = scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
+    const taps = this.taps.take();
+    if (!same) return;
     void scrolledThere.then(() => {
       // The app's screen lies exactly where the drawing was: what the customer pointed at or tabbed
       // to there is the same control here.
       if (focusAt) this.controlAt(focusAt)?.focus();
-      for (const tap of this.taps.take()) this.controlAt(tap)?.click();
+      for (const tap of taps) this.controlAt(tap)?.click();
     });
   }
 
