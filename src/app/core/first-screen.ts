@@ -4,8 +4,6 @@ import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angul
 import { Observable, of } from 'rxjs';
 import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
-export { FIRST_SCREEN_ID };
-
 /** An answer the server put into the page with the screen it drew. */
 export interface EmbeddedAnswer {
   path: string;
