@@ -1,6 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // The same alias as tsconfig.json's paths, which Vite does not read.
+  resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   test: {
     include: ['bench/**/*.test.ts'],
     environment: 'node',

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { audit, isBlocking, type Violation } from './axe';
 import { DESKTOP, openApp, PHONE, productForSale, type RunningShop, signInAs, withShopAndBrowser } from './harness';
-import type { ProductJson } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 
 /** Waits for a screen or layer, then lets its entrance animation end so colours are final. */
 async function settled(target: Locator): Promise<void> {

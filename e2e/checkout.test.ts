@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { ProductRepository } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 

@@ -9,7 +9,8 @@ import { startTestShop, type TestShop } from '../server/testing';
 import { SessionRepository } from '../server/data/sessions';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { ProductRepository } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };

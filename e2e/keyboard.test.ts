@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, productForSale, type RunningShop, signInAs, withShopAndBrowser } from './harness';
-import type { ProductJson } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 
 interface Focus {
   /** The focused element's own text or label, or that of the shadow host it sits in. */

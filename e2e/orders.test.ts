@@ -7,7 +7,8 @@ import { DESKTOP, openApp, PHONE, signInAs, type RunningShop, withShopAndBrowser
 import { CustomerRepository } from '../server/data/customers';
 import { SessionRepository } from '../server/data/sessions';
 import { RewardRepository } from '../server/data/rewards';
-import { ProductRepository, type ProductJson } from '../server/data/products';
+import { ProductRepository } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 import { StoreRepository } from '../server/data/stores';
 import { runOrderCommand } from '../server/checkout/order-cli';
 import { pdfText } from '../server/testing-pdf';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DESKTOP, openApp, PHONE, productForSale, type RunningShop, withShopAndBrowser } from './harness';
-import type { ProductJson } from '../server/data/products';
+import type { ProductJson } from '@common/wire';
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? 'null'));
 const text = (loc: Locator) => loc.innerText().then((t) => t.trim());

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound } from '../core/errors';
 import { RewardRepository, type RewardType } from '../data/rewards';
@@ -29,7 +30,8 @@ export function parseRewardFilter(text: string | undefined): RewardFilter {
 }
 
 /** Rewards of the signed-in customer, under /c-api. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const rewards = new RewardRepository(app.db);
 
   app.get('/reward/stats', { schema: { response: rewardStatsReply } }, async (request) => {
@@ -40,7 +42,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reward', { schema: { querystring: rewardListQuery, response: rewardListReply } }, async (request) => {
     const customerId = requireCustomer(request);
-    const query = request.query as { offset: number; max: number; filters?: string };
+    const query = request.query;
     const filter = parseRewardFilter(query.filters);
     return { items: rewards.list(customerId, { ...filter, offset: query.offset, max: query.max }) };
   });

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { messageSchema } from '../core/errors';
 import { pagingProperties } from '../core/schemas';
 
@@ -32,13 +33,10 @@ export const rewardStatsReply = {
   ...errors,
 } as const;
 
-export const rewardListQuery = {
-  type: 'object',
-  properties: {
-    ...pagingProperties({ defaultMax: 10, largestMax: 50 }),
-    filters: { type: 'string', maxLength: 200 },
-  },
-} as const;
+export const rewardListQuery = Type.Object({
+  ...pagingProperties({ defaultMax: 10, largestMax: 50 }),
+  filters: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 export const rewardListReply = {
   200: {

@@ -1,20 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { oneOfText } from '../core/request-schemas';
 import { requireCustomer } from '../core/auth';
-import { badRequest, messageSchema, notFound } from '../core/errors';
+import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
 import { pagingProperties } from '../core/schemas';
-import { AddressRepository } from '../data/addresses';
 import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
-import { ProductQuery, ProductRepository, SortKey, SortOrder } from '../data/products';
-import { CategoryBrandPair, StoreRepository } from '../data/stores';
-import { deliveryCharge, distanceKm } from '../../src/app/checkout/money';
+import { ProductQuery, ProductRepository, type SortKey, type SortOrder } from '../data/products';
 import { searchWords } from '../data/search-words';
 import { AnswerCache } from './answer-cache';
-import { errorResponses, productListSchema, productSchema, storeSchema, suggestionListSchema } from './schemas';
+import { productListSchema, productSchema, suggestionListSchema } from './schemas';
 
 const MAX_PAGE = 100;
 const MAX_IDS = 200;
 const MAX_SUGGESTIONS = 8;
+const SORT_KEYS = ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'] as const satisfies readonly SortKey[];
+const SORT_ORDERS = ['asc', 'desc'] as const satisfies readonly SortOrder[];
 
 /** The same list however it was asked: words of the search as the search reads them, brands in order. */
 function listKey(query: ProductQuery): string {
@@ -91,49 +93,25 @@ export function parseIds(text: string | undefined): number[] {
     .slice(0, MAX_IDS);
 }
 
-function parsePairs(text: string | undefined): CategoryBrandPair[] {
-  if (text === undefined || text === '') return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw badRequest('Please check the products in your cart.');
-  }
-  const ok =
-    Array.isArray(raw) &&
-    raw.length <= MAX_IDS &&
-    raw.every((p) => p && Number.isInteger(p.categoryId) && Number.isInteger(p.brandId));
-  if (!ok) throw badRequest('Please check the products in your cart.');
-  return (raw as CategoryBrandPair[]).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
-}
+const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-const idParam = {
-  type: 'object',
-  properties: { id: { type: 'integer', minimum: 1 } },
-  required: ['id'],
-} as const;
-
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const products = new ProductRepository(app.db);
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
-  const stores = new StoreRepository(app.db);
-  const addresses = new AddressRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
 
-  app.get<{ Querystring: { sort: SortKey; order: SortOrder; offset: number; max: number; filters?: string } }>(
+  app.get(
     '/product',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            sort: { type: 'string', enum: ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'], default: 'lastUpdated' },
-            order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
-            ...pagingProperties({ defaultMax: 20, largestMax: MAX_PAGE }),
-            filters: { type: 'string', maxLength: 4000 },
-          },
-        },
+        querystring: Type.Object({
+          sort: oneOfText(SORT_KEYS, { default: 'lastUpdated' }),
+          order: oneOfText(SORT_ORDERS, { default: 'desc' }),
+          ...pagingProperties({ defaultMax: 20, largestMax: MAX_PAGE }),
+          filters: Type.Optional(Type.String({ maxLength: 4000 })),
+        }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -144,17 +122,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: { q: string; max: number } }>(
+  app.get(
     '/product/suggest',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            q: { type: 'string', maxLength: 200, default: '' },
-            max: { type: 'integer', minimum: 1, maximum: MAX_SUGGESTIONS, default: MAX_SUGGESTIONS },
-          },
-        },
+        querystring: Type.Object({
+          q: Type.String({ maxLength: 200, default: '' }),
+          max: Type.Integer({ minimum: 1, maximum: MAX_SUGGESTIONS, default: MAX_SUGGESTIONS }),
+        }),
         response: { 200: suggestionListSchema, 400: messageSchema },
       },
     },
@@ -164,7 +139,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
@@ -175,15 +150,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       }),
   );
 
-  app.get<{ Querystring: { id: number; productID: number } }>(
+  app.get(
     '/product/similarProducts',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { id: { type: 'integer' }, productID: { type: 'integer' } },
-          required: ['id', 'productID'],
-        },
+        querystring: Type.Object({ id: Type.Integer(), productID: Type.Integer() }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -193,11 +164,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       })),
   );
 
-  app.get<{ Querystring: { ids?: string } }>(
+  app.get(
     '/product/list',
     {
       schema: {
-        querystring: { type: 'object', properties: { ids: { type: 'string', maxLength: 4000 } } },
+        querystring: Type.Object({ ids: Type.Optional(Type.String({ maxLength: 4000 })) }),
         response: { 200: productListSchema, 400: messageSchema },
       },
     },
@@ -257,12 +228,13 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put<{ Params: { id: number } }>(
+  app.put(
     '/favouriteProduct/toggle/:id',
     {
       schema: {
         params: idParam,
-        body: { type: ['object', 'null'] },
+        // The app sends an empty object or nothing; what it holds is not read.
+        body: Type.Unsafe<object | null>({ type: ['object', 'null'] }),
         response: {
           200: {
             type: 'object',
@@ -281,15 +253,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { ids: number[] } }>(
+  app.post(
     '/favouriteProduct/sync-anonymous-favourites',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: { ids: { type: 'array', items: { type: 'integer' }, maxItems: 500 } },
-          required: ['ids'],
-        },
+        body: Type.Object({ ids: Type.Array(Type.Integer(), { maxItems: 500 }) }),
         response: {
           200: { type: 'object', properties: { favourites: { type: 'array', items: { type: 'integer' } } } },
           ...errorResponses,
@@ -305,57 +273,6 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         request.body.ids.filter((id) => known.has(id)),
       );
       return { favourites: favourites.productIds(customerId) };
-    },
-  );
-
-  app.get<{ Querystring: { categoryBrands?: string; city: string } }>(
-    '/store',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { categoryBrands: { type: 'string', maxLength: 8000 }, city: { type: 'string', minLength: 1, maxLength: 100 } },
-          required: ['city'],
-        },
-        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
-      },
-    },
-    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
-  );
-
-  app.get<{ Querystring: { address1ID: number; address2ID: number; weight: number } }>(
-    '/order/calculateTransportationCharge',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            address1ID: { type: 'integer' },
-            address2ID: { type: 'integer' },
-            weight: { type: 'number', minimum: 0, maximum: 1000000 },
-          },
-          required: ['address1ID', 'address2ID', 'weight'],
-        },
-        response: {
-          200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
-          ...errorResponses,
-        },
-      },
-    },
-    async (request) => {
-      const customerId = requireCustomer(request);
-      const { address1ID, address2ID, weight } = request.query;
-      // The app sends the store first and the customer's address second; either may be either,
-      // but a customer's address counts only when it is the caller's own.
-      const position = (id: number, storeFirst: boolean) => {
-        const store = () => stores.findByAddressId(id)?.address ?? null;
-        const own = () => addresses.find(customerId, id);
-        return storeFirst ? (store() ?? own()) : (own() ?? store());
-      };
-      const from = position(address1ID, true);
-      const to = position(address2ID, false);
-      if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
-      return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
     },
   );
 }

@@ -1,6 +1,3 @@
-import { messageSchema } from '../core/errors';
-import { addressSchema } from '../core/schemas';
-
 const idName = {
   type: 'object',
   properties: { id: { type: 'integer' }, name: { type: 'string' } },
@@ -87,11 +84,3 @@ export const categorySchema = {
   },
 } as const;
 
-
-export const storeSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
-} as const;
-
-
-export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
 import { ProductRepository } from '../data/products';
-import { StoreRepository, type CategoryBrandPair, type StoreJson } from '../data/stores';
+import { StoreRepository, type CategoryBrandPair } from '../data/stores';
+import type { StoreJson } from '@common/wire';
 import type { SaleProduct } from './pricing';
 
 export type SaleStore = StoreJson;

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { GazetteerRepository, type Place } from '../data/gazetteer';
 
 const location = { type: 'object', properties: { lat: { type: 'number' }, lng: { type: 'number' } } } as const;
 
 const geocodeSchema = {
-  querystring: {
-    type: 'object',
-    properties: { address: { type: 'string', maxLength: 1000 }, key: { type: 'string', maxLength: 200 } },
-  },
+  querystring: Type.Object({ address: Type.Optional(Type.String({ maxLength: 1000 })), key: Type.Optional(Type.String({ maxLength: 200 })) }),
   response: {
     200: {
       type: 'object',
@@ -35,10 +34,11 @@ const geocodeSchema = {
  * Stand-in for the geocoding web service, at /maps/api/geocode/json, speaking its JSON. It places
  * an address by a known pin code first, then by a known city among the address's parts.
  */
-export async function geocodingRoutes(app: FastifyInstance): Promise<void> {
+export async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const gazetteer = new GazetteerRepository(app.db);
 
-  app.get<{ Querystring: { address?: string; key?: string } }>('/json', { schema: geocodeSchema }, async (request) => {
+  app.get('/json', { schema: geocodeSchema }, async (request) => {
     const { address, key } = request.query;
     if (key !== app.settings.geocodingKey) {
       return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] };

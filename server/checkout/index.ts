@@ -1,35 +1,19 @@
-import { createHash, createHmac } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { requireCustomer } from '../core/auth';
-import { badRequest, HttpError, messageSchema, notFound } from '../core/errors';
+import { badRequest, conflict, messageSchema, notFound } from '../core/errors';
+import { nullableText, oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
-import { AddressRepository, type AddressInput } from '../data/addresses';
-import { CouponRepository } from '../data/coupons';
-import { CustomerRepository } from '../data/customers';
-import { OrderRepository, type NewOrder } from '../data/orders';
-import { PaymentRepository } from '../data/payments';
-import { RewardRepository } from '../data/rewards';
-import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
-import { NOT_ACCEPTING_MESSAGE } from '../../src/app/checkout/cart/order-state';
-import { checkoutCatalog } from './catalog';
-import { paymentKey, paymentPages } from './payment-pages';
+import { paymentPages } from './payment-pages';
 import { sameSecret } from '../core/secure-compare';
-import { CANCEL_REASONS, OrderLifecycle, type CancelReason } from './order-lifecycle';
+import { CANCEL_REASONS, OrderLifecycle } from './order-lifecycle';
 import { OrderInvoices } from './order-invoices';
 import { orderAdminRoutes } from './order-admin';
-import {
-  ORDER_STATUS_FOR_MODE,
-  couponFitsCart,
-  couponRefusal,
-  couponUsedUp,
-  couponWithDiscount,
-  deliveryChargeFor,
-  priceOrder,
-  purchasePoints,
-  resolveLines,
-  type PricedLine,
-  type RequestedProduct,
-} from './pricing';
+import { deliveryRoutes } from './delivery';
+import { checkoutShop, placeOrder, pricedLines, withPaymentKey } from './place-order';
+import { couponFitsCart, couponRefusal, couponUsedUp, couponWithDiscount } from './pricing';
 import {
   addressBodySchema,
   addressJsonSchema,
@@ -42,64 +26,11 @@ import {
   requestedProductsSchema,
 } from './schemas';
 
-interface OrderSaveBody {
-  products: RequestedProduct[];
-  modeOfDelivery: 'HOME_DELIVERY' | 'PICK_UP';
-  store: { id: number };
-  useTamzoCash?: boolean;
-  paymentMode: 'CASH' | 'BANK_TRANSFER' | 'PAYTM';
-  gstNumber?: string;
-  address?: { id: number };
-  couponCode?: string;
-  customerNotes?: string;
-}
-
-const conflict = (message: string) => new HttpError(409, message);
-
-// A client's key for one checkout attempt: a UUID in the app, any visible ASCII up to 100 characters.
-const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-/** The same body gives the same digest whatever the order of its keys. */
-function digestOf(value: unknown): string {
-  const canonical = (v: unknown): unknown =>
-    Array.isArray(v)
-      ? v.map(canonical)
-      : v !== null && typeof v === 'object'
-        ? Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Record<string, unknown>)[k])]))
-        : v;
-  return createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
-}
-
-/** Why the realtime order state stops orders now, or null while the shop takes them. */
-function closedMessage(state: unknown): string | null {
-  // No stored state is a shop that has not been set up to close: it takes orders.
-  if (state === null || state === undefined) return null;
-  const value = state as { acceptingOrders?: unknown; message?: unknown };
-  if (typeof state === 'object' && value.acceptingOrders === true) return null;
-  return typeof value.message === 'string' && value.message.trim() ? value.message : NOT_ACCEPTING_MESSAGE;
-}
-
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
-export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  /** An unpaid online order goes to its owner with the key that opens its payment page. */
-  const withPaymentKey = <T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(order: T | null, customerId: number) => {
-    if (!order || order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
-    return { ...order, paymentKey: paymentKey(app.settings.encryptionKey, order.id, customerId) };
-  };
-  const addresses = new AddressRepository(app.db);
-  const coupons = new CouponRepository(app.db);
-  const customers = new CustomerRepository(app.db);
-  const orders = new OrderRepository(app.db);
-  const payments = new PaymentRepository(app.db);
-  const rewards = new RewardRepository(app.db);
-  const catalog = checkoutCatalog(app.db);
-
-  const pricedLines = (requested: RequestedProduct[]): PricedLine[] => {
-    const resolved = resolveLines(requested, catalog.products(requested.map((p) => p.id)));
-    if ('repeated' in resolved) throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
-    if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
-    return resolved.lines;
-  };
+export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey);
+  const { addresses, coupons, orders } = shop;
 
   // Addresses
 
@@ -107,7 +38,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     return { items: addresses.list(requireCustomer(request)) };
   });
 
-  app.post<{ Params: { id?: string }; Body: AddressInput }>(
+  app.post(
     '/address/update/:id?',
     { schema: { params: optionalIdParams, body: addressBodySchema, response: { 200: addressJsonSchema, ...refusals } } },
     async (request) => {
@@ -122,7 +53,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/address/delete/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { id: { type: 'integer' } } }, ...refusals } } },
     async (request) => {
@@ -133,37 +64,33 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   // Coupons
 
-  app.post<{ Body: { products: RequestedProduct[] } }>(
+  app.post(
     '/coupon',
     {
       schema: {
-        body: { type: 'object', required: ['products'], properties: { products: requestedProductsSchema } },
+        body: Type.Object({ products: requestedProductsSchema }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
       },
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(request.body.products);
+      const lines = pricedLines(shop, request.body.products);
       const usable = coupons.listLive().filter((c) => couponFitsCart(c, lines) && !couponUsedUp(c, orders.couponUses(customerId, c.code)));
       return { items: usable.map((c) => couponWithDiscount(c, lines)) };
     },
   );
 
-  app.post<{ Body: { products: RequestedProduct[]; code: string } }>(
+  app.post(
     '/coupon/apply',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['products', 'code'],
-          properties: { products: requestedProductsSchema, code: { type: 'string', maxLength: 40 } },
-        },
+        body: Type.Object({ products: requestedProductsSchema, code: Type.String({ maxLength: 40 }) }),
         response: { 200: couponJsonSchema, ...refusals },
       },
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(request.body.products);
+      const lines = pricedLines(shop, request.body.products);
       const coupon = request.body.code.trim() ? coupons.findByCode(request.body.code) : null;
       const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code)));
       if (refusal || !coupon) throw badRequest(refusal || 'This coupon code is not valid.');
@@ -173,156 +100,43 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
 
   // Orders
 
-  /** The order placed earlier under this key, or a refusal when the key came with another body. */
-  const repeatOf = (customerId: number, key: string, digest: string) => {
-    const earlier = orders.findByKey(customerId, key);
-    if (!earlier) return null;
-    if (earlier.digest !== digest) throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
-    return withPaymentKey(orders.find(customerId, earlier.id), customerId);
-  };
-
-  app.post<{ Body: OrderSaveBody; Headers: { 'idempotency-key'?: string } }>(
+  app.post(
     '/order/save',
     { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals, 422: messageSchema } } },
     async (request) => {
-      const customerId = requireCustomer(request);
-      const body = request.body;
       const key = request.headers['idempotency-key'];
-      if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
-        throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters.');
-      }
-      const digest = digestOf(body);
-      // A repeat answers with the first order, whatever has changed since (even a closed shop).
-      const repeat = key ? repeatOf(customerId, key, digest) : null;
-      if (repeat) return repeat;
-
-      const closed = closedMessage(app.realtime.get(['settings', 'orderState']));
-      if (closed) throw conflict(closed);
-      if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
-      const lines = pricedLines(body.products);
-      const store = catalog.store(body.store.id);
-      if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
-      if (!catalog.storeCarries(store.id, lines)) {
-        throw badRequest('The chosen store does not carry every product in your cart. Please choose another store.');
-      }
-
-      let address: ReturnType<AddressRepository['find']> = null;
-      if (body.modeOfDelivery === 'HOME_DELIVERY') {
-        if (!body.address) throw badRequest('Please select an address for delivery.');
-        address = addresses.find(customerId, body.address.id);
-        if (!address) throw badRequest('The chosen address was not found. Please select another address.');
-      }
-
-      let coupon = null;
-      if (body.couponCode) {
-        coupon = coupons.findByCode(body.couponCode);
-        const refusal = couponRefusal(coupon, lines);
-        if (refusal) throw badRequest(refusal);
-      }
-      const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
-
-      // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them.
-      const place = app.db.transaction(() => {
-        const customer = customers.findById(customerId);
-        if (!customer) throw notFound('Your account was not found.');
-        const usedUp = coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code));
-        if (usedUp) throw badRequest(usedUp);
-        const totals = priceOrder({
-          lines,
-          coupon,
-          transportationCharge,
-          totalCash: customer.total_cash,
-          useTamzoCash: body.useTamzoCash ?? false,
-          paymentMode: body.paymentMode,
-        });
-        const order: NewOrder = {
-          customerId,
-          orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
-          modeOfDelivery: body.modeOfDelivery,
-          paymentMode: body.paymentMode,
-          store: { ...store },
-          address: address
-            ? { id: address.id, attention: address.attention, l1: address.l1, l2: address.l2, district: address.district, city: address.city, pinCode: address.pinCode }
-            : undefined,
-          gstNumber: body.gstNumber || undefined,
-          customerNotes: body.customerNotes || undefined,
-          couponCode: coupon?.code,
-          totalTaxableAmount: totals.productsTotalWithoutTax,
-          totalTax: totals.estimatedTax,
-          totalDiscount: totals.cartDiscount,
-          couponDiscount: totals.couponDiscount,
-          transportationCharge: totals.transportationCharge,
-          tamzoCash: totals.walletCashDiscount,
-          convenienceCharge: totals.convenienceCharge,
-          total: totals.amountPayable,
-          lines: lines.map(({ quantity, customerNotes, ...product }) => ({ productId: product.id, quantity, customerNotes, product })),
-          idempotencyKey: key,
-          requestDigest: key ? digest : undefined,
-        };
-        const id = orders.insertOrder(order);
-        payments.create(id, body.paymentMode, totals.amountPayable);
-        // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
-        if (totals.walletCashDiscount > 0) {
-          rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
-        }
-        // Purchase points wait, pending, for the order's delivery (or its cancellation).
-        const points = purchasePoints(totals);
-        if (points.buyer > 0) rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
-        if (points.referrer > 0 && customer.referred_by !== null) {
-          rewards.addPoints({
-            customerId: customer.referred_by,
-            amount: points.referrer,
-            pointStatus: 'PENDING',
-            notes: `Your friend ${customer.name}'s purchase`,
-            orderId: id,
-          });
-        }
-        return id;
-      });
-      let orderId: number;
-      try {
-        orderId = place();
-      } catch (error) {
-        // Another server placed this key's order between our look and our write.
-        const repeated = key && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' ? repeatOf(customerId, key, digest) : null;
-        if (repeated) return repeated;
-        throw error;
-      }
-      return withPaymentKey(orders.find(customerId, orderId), customerId);
+      return placeOrder(shop, requireCustomer(request), request.body, Array.isArray(key) ? key.join(', ') : key);
     },
   );
 
-  app.get<{ Querystring: { offset?: number; max?: number } }>(
+  app.get(
     '/order',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: pagingProperties({ defaultMax: 10, largestMax: 50 }),
-        },
+        querystring: Type.Object(pagingProperties({ defaultMax: 10, largestMax: 50 })),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: orderJsonSchema }, total: { type: 'integer' } } }, ...refusals },
       },
     },
-    async (request) => orders.page(requireCustomer(request), request.query.offset ?? 0, request.query.max ?? 10),
+    async (request) => orders.page(requireCustomer(request), request.query.offset, request.query.max),
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/order/show/:id',
     { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
       const order = orders.find(customerId, request.params.id);
       if (!order) throw notFound('This order was not found.');
-      return withPaymentKey(order, customerId);
+      return withPaymentKey(shop, order, customerId);
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { customerNotes?: string | null } }>(
+  app.post(
     '/order/update/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', properties: { customerNotes: { type: 'string', nullable: true, maxLength: 500 } }, additionalProperties: false },
+        body: Type.Object({ customerNotes: Type.Optional(nullableText({ maxLength: 500 })) }, { additionalProperties: false }),
         response: { 200: orderJsonSchema, ...refusals },
       },
     },
@@ -334,19 +148,21 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
       if (!orders.updateNotes(customerId, existing.id, notes)) {
         throw conflict('Notes can only be changed while the order is pending.');
       }
-      return orders.find(customerId, existing.id);
+      const updated = orders.find(customerId, existing.id);
+      if (!updated) throw notFound('This order was not found.');
+      return updated;
     },
   );
 
   const lifecycle = new OrderLifecycle(app.db);
   const invoices = new OrderInvoices(app.db);
 
-  app.post<{ Params: { id: number }; Body: { reason: CancelReason } }>(
+  app.post(
     '/order/cancel/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['reason'], properties: { reason: { type: 'string', enum: [...CANCEL_REASONS] } }, additionalProperties: false },
+        body: Type.Object({ reason: oneOfText(CANCEL_REASONS) }, { additionalProperties: false }),
         response: { 200: orderJsonSchema, ...refusals },
       },
     },
@@ -359,7 +175,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   const invoiceSignature = (orderId: number, customerId: number, expires: number) =>
     createHmac('sha256', app.settings.encryptionKey).update(`invoice:${orderId}:${customerId}:${expires}`).digest('base64url');
 
-  app.post<{ Params: { id: number } }>(
+  app.post(
     '/order/invoice-link/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
     async (request) => {
@@ -371,15 +187,18 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { id: number }; Querystring: { customer?: number; expires?: number; key?: string } }>(
+  const invoiceQuery = Type.Object({
+    customer: Type.Optional(Type.Integer()),
+    expires: Type.Optional(Type.Integer()),
+    key: Type.Optional(Type.String({ maxLength: 100 })),
+  });
+  // The answer is the PDF itself; only refusals are JSON.
+  app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof invoiceQuery>; Reply: Buffer | { message: string } }>(
     '/order/invoice/:id',
     {
       schema: {
         params: idParams,
-        querystring: {
-          type: 'object',
-          properties: { customer: { type: 'integer' }, expires: { type: 'integer' }, key: { type: 'string', maxLength: 100 } },
-        },
+        querystring: invoiceQuery,
         response: refusals,
       },
     },
@@ -402,6 +221,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  await app.register(deliveryRoutes);
   await app.register(orderAdminRoutes);
   await app.register(paymentPages);
 }

@@ -1,8 +1,9 @@
 import PDFDocument from 'pdfkit';
 import type { TaxInvoice } from './invoice';
+import { rupeesInLetters } from './rupees';
 
 // The PDF's built-in fonts have no rupee sign, so amounts carry "Rs.".
-const money = (amount: number) => `Rs. ${amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+const money = (amount: number) => rupeesInLetters(amount);
 const plain = (amount: number) => amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Invoice dates read as in India, where the supply is made. */

@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
 import { pdfText } from '../testing-pdf';
-import { ProductRepository, type ProductJson } from '../data/products';
-import { StoreRepository, type StoreJson } from '../data/stores';
+import { rupeesInLetters } from './rupees';
+import { ProductRepository } from '../data/products';
+import type { OrderJson, ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
-import type { OrderJson } from '../data/orders';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 
 describe('amount in words', () => {
@@ -157,10 +158,13 @@ describe('GET /c-api/order/invoice/{id}', () => {
       'SGST',
       amountInWords(order.total),
       'Payment: BANK_TRANSFER, CREATED',
+      // Its fonts have no rupee sign: amounts are printed with "Rs.".
+      rupeesInLetters(order.total),
     ]) {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('IGST');
+    expect(text).not.toContain('₹');
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {

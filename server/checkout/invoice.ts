@@ -1,5 +1,5 @@
-import { toPaisa } from '../../src/app/checkout/money';
-import type { OrderJson } from '../data/orders';
+import { toPaisa } from '@common/money';
+import type { OrderJson } from '@common/wire';
 import type { InvoiceRecord, ShopParticulars } from '../data/invoices';
 
 const ONES = [

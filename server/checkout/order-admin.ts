@@ -1,14 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { oneOfText } from '../core/request-schemas';
 import { unauthorized } from '../core/errors';
 import { sameSecret } from '../core/secure-compare';
-import { MOVE_TARGETS, OrderLifecycle, type MoveTarget } from './order-lifecycle';
+import { MOVE_TARGETS, OrderLifecycle } from './order-lifecycle';
 import { idParams, orderJsonSchema, refusals } from './schemas';
 
 /**
  * The shop side's order moves, for `npm run order`. Guarded by the same admin token as realtime
  * writes, sent as `Authorization: Bearer <token>` and compared in constant time.
  */
-export async function orderAdminRoutes(app: FastifyInstance): Promise<void> {
+export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const lifecycle = new OrderLifecycle(app.db);
 
   // This plugin's own context: the hook guards its routes only, before their bodies are read.
@@ -18,12 +22,12 @@ export async function orderAdminRoutes(app: FastifyInstance): Promise<void> {
     if (!sameSecret(token, app.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
   });
 
-  app.post<{ Params: { id: number }; Body: { status: MoveTarget } }>(
+  app.post(
     '/admin/order/status/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: [...MOVE_TARGETS] } }, additionalProperties: false },
+        body: Type.Object({ status: oneOfText(MOVE_TARGETS) }, { additionalProperties: false }),
         response: { 200: orderJsonSchema, ...refusals },
       },
     },

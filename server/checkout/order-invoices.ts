@@ -1,10 +1,11 @@
 import type { DB } from '../db/database';
-import { HttpError, notFound } from '../core/errors';
+import { conflict, notFound } from '../core/errors';
 import { AddressRepository } from '../data/addresses';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
 import { InvoiceRepository } from '../data/invoices';
-import { OrderRepository, type OrderJson } from '../data/orders';
+import { OrderRepository } from '../data/orders';
+import type { OrderJson } from '@common/wire';
 import { buildInvoice, type TaxInvoice } from './invoice';
 import { invoicePdf } from './invoice-pdf';
 
@@ -36,7 +37,7 @@ export class OrderInvoices {
   invoice(customerId: number, orderId: number, now = new Date()): TaxInvoice {
     const order = this.orders.find(customerId, orderId);
     if (!order) throw notFound('This order was not found.');
-    if (order.orderStatus === 'CANCELLED') throw new HttpError(409, 'A cancelled order has no invoice.');
+    if (order.orderStatus === 'CANCELLED') throw conflict('A cancelled order has no invoice.');
     const customer = this.customers.findById(customerId);
     // Billed to the customer's default address as it was when the invoice was first issued.
     const book = this.addresses.list(customerId);

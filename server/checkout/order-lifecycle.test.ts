@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { addShopper, startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type ProductJson } from '../data/products';
-import { StoreRepository, type StoreJson } from '../data/stores';
+import { ProductRepository } from '../data/products';
+import type { ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
 import { PaymentRepository } from '../data/payments';
 import { runOrderCommand } from './order-cli';
 

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
-import { HttpError, notFound } from '../core/errors';
-import { OrderRepository, type OrderJson } from '../data/orders';
+import { conflict, notFound } from '../core/errors';
+import { OrderRepository } from '../data/orders';
+import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
 
@@ -60,7 +61,7 @@ export class OrderLifecycle {
       const order = this.orders.findAnyOwner(orderId);
       if (!order) throw notFound(`Order #${orderId} was not found.`);
       const refusal = moveRefusal(order, to);
-      if (refusal) throw new HttpError(409, refusal);
+      if (refusal) throw conflict(refusal);
       this.apply(order, to, undefined, now);
       return this.orders.find(order.customerId, order.id) as OrderJson;
     })();
@@ -75,7 +76,7 @@ export class OrderLifecycle {
       const order = this.orders.find(customerId, orderId);
       if (!order) throw notFound('This order was not found.');
       if (order.orderStatus === 'CANCELLED') return order;
-      if (!CANCELLABLE_BY_CUSTOMER.has(order.orderStatus)) throw new HttpError(409, NOT_CANCELLABLE_MESSAGE);
+      if (!CANCELLABLE_BY_CUSTOMER.has(order.orderStatus)) throw conflict(NOT_CANCELLABLE_MESSAGE);
       this.apply({ ...order, customerId }, 'CANCELLED', reason, now);
       return this.orders.find(customerId, orderId) as OrderJson;
     })();
@@ -96,7 +97,7 @@ export class OrderLifecycle {
 
   private apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): void {
     if (!this.orders.moveStatus(order.id, order.orderStatus, to, reason, now)) {
-      throw new HttpError(409, `Order #${order.id} changed meanwhile; please try again.`);
+      throw conflict(`Order #${order.id} changed meanwhile; please try again.`);
     }
     if (to === 'CANCELLED') {
       if (order.tamzoCash > 0) {

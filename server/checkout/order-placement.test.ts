@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addShopper, startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type ProductJson } from '../data/products';
-import { StoreRepository, type StoreJson } from '../data/stores';
-import { cartTotals, couponDiscountOnCart } from '../../src/app/checkout/money';
+import { ProductRepository } from '../data/products';
+import type { ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
+import { cartTotals, couponDiscountOnCart } from '@common/money';
 
 interface Shopper {
   id: number;

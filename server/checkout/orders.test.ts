@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addShopper, startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type ProductJson } from '../data/products';
-import { StoreRepository, type StoreJson } from '../data/stores';
-import { cartTotals, couponDiscountOnCart } from '../../src/app/checkout/money';
+import { ProductRepository } from '../data/products';
+import type { ProductJson, StoreJson } from '@common/wire';
+import { StoreRepository } from '../data/stores';
+import { cartTotals, couponDiscountOnCart } from '@common/money';
 
 interface Shopper {
   id: number;
@@ -226,7 +227,7 @@ describe('POST /c-api/coupon/apply', () => {
   it.each([
     ['an unknown code', 'NOPE', () => [{ id: catalogue[0].id, quantity: 1 }], /not valid/],
     ['an expired code', 'MONSOON20', () => [{ id: catalogue[0].id, quantity: 1 }], /expired/],
-    ['a cart below the minimum', 'FLAT100', () => [{ id: pick((p) => p.sellingPrice < 500).id, quantity: 1 }], /at least ₹1000.00/],
+    ['a cart below the minimum', 'FLAT100', () => [{ id: pick((p) => p.sellingPrice < 500).id, quantity: 1 }], /at least ₹1,000.00\./],
     ['a cart without tiles', 'TILES15', () => [{ id: pick((p) => p.category.name !== 'Tiles').id, quantity: 1 }], /not valid for the products/],
   ])('refuses %s with the reason', async (_case, code, products, message) => {
     const who = shopper(`96${String(Math.random()).slice(2, 10)}`);
@@ -300,7 +301,7 @@ describe('payment pages', () => {
     expect(balance(owner)).toBe(600);
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(page.statusCode).toBe(200);
-    expect(page.body).toContain(`₹${order.total.toFixed(2)}`);
+    expect(page.body).toContain(`₹${order.total.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
     const form = formOf(page.body);
 
     const cancelled = await post('cancel', form);

@@ -1,12 +1,13 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { OrderRepository } from '../data/orders';
 import { OrderLifecycle } from './order-lifecycle';
+import { rupees } from './rupees';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
-
-const rupees = (amount: number): string => `₹${amount.toFixed(2)}`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -19,13 +20,6 @@ h1{font-size:1.3rem;margin-top:0}.amount{font-size:2rem;font-weight:700;margin:1
 form{display:inline}button,a.button{font-size:1rem;padding:12px 24px;border-radius:8px;border:0;margin:8px 8px 0 0;cursor:pointer;display:inline-block;text-decoration:none}
 .pay{background:#273866;color:#fff}.cancel{background:#e3e6ee;color:#1d2540}.failed{color:#ed1c24}.done{color:#4b8a1f}
 </style></head><body><main>${body}</main></body></html>`;
-}
-
-interface PageQuery {
-  id?: number;
-  orderID?: number;
-  token?: string;
-  key?: string;
 }
 
 /**
@@ -42,28 +36,28 @@ export function sameSecret(expected: string, given: unknown): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-interface ActionBody {
-  id?: string;
-  orderID?: string;
-  token?: string;
-}
+const pageQuerySchema = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  orderID: Type.Optional(Type.Integer()),
+  token: Type.Optional(Type.String({ maxLength: 100 })),
+  key: Type.Optional(Type.String({ maxLength: 100 })),
+});
 
-const pageQuerySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    orderID: { type: 'integer' },
-    token: { type: 'string', maxLength: 100 },
-    key: { type: 'string', maxLength: 100 },
-  },
-} as const;
+/** The pay and cancel forms' fields, as the page posts them. */
+const actionBody = Type.Object({
+  orderID: Type.String({ maxLength: 20 }),
+  id: Type.String({ maxLength: 20 }),
+  token: Type.String({ maxLength: 100 }),
+});
+type ActionBody = Static<typeof actionBody>;
 
 /**
  * The payment gateway's stand-in: a page that lets the customer pay or cancel an unpaid online
  * order, then the completion page the app watches for. Page loads carry no session token, so
  * every action carries a signature made for that order and customer when the page was shown.
  */
-export async function paymentPages(app: FastifyInstance): Promise<void> {
+export async function paymentPages(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const orders = new OrderRepository(app.db);
   const lifecycle = new OrderLifecycle(app.db);
 
@@ -74,7 +68,7 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
   const sign = (orderId: number, customerId: number): string =>
     createHmac('sha256', app.settings.encryptionKey).update(`payment:${orderId}:${customerId}`).digest('base64url');
 
-  const signatureHolds = (body: ActionBody): boolean => sameSecret(sign(Number(body.orderID), Number(body.id)), body.token);
+  const signatureHolds = (body: Partial<ActionBody>): boolean => sameSecret(sign(Number(body.orderID), Number(body.id)), body.token);
 
   const html = (reply: FastifyReply, status: number, markup: string) =>
     reply.status(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(markup);
@@ -82,7 +76,7 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
   const notFoundPage = (reply: FastifyReply) =>
     html(reply, 404, page('Payment not found', '<h1>Payment not found</h1><p>We could not find this payment.</p>'));
 
-  app.get<{ Querystring: PageQuery }>('/payment/initiate', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
+  app.get('/payment/initiate', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
     const { id, orderID, key } = request.query;
     const order = orderID ? orders.findAnyOwner(orderID) : null;
     if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
@@ -106,7 +100,7 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
   });
 
   const settle = (status: 'COMPLETED' | 'FAILED') => async (request: { body: ActionBody }, reply: FastifyReply) => {
-    const body = request.body ?? {};
+    const body = request.body;
     const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
     if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
     // A failed payment cancels the order, which gives back the wallet cash it had spent and cancels its points.
@@ -114,17 +108,11 @@ export async function paymentPages(app: FastifyInstance): Promise<void> {
     return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
   };
 
-  const actionSchema = {
-    body: {
-      type: 'object',
-      required: ['orderID', 'id', 'token'],
-      properties: { orderID: { type: 'string', maxLength: 20 }, id: { type: 'string', maxLength: 20 }, token: { type: 'string', maxLength: 100 } },
-    },
-  };
-  app.post<{ Body: ActionBody }>('/payment/pay', { schema: actionSchema }, settle('COMPLETED'));
-  app.post<{ Body: ActionBody }>('/payment/cancel', { schema: actionSchema }, settle('FAILED'));
+  const actionSchema = { body: actionBody };
+  app.post('/payment/pay', { schema: actionSchema }, settle('COMPLETED'));
+  app.post('/payment/cancel', { schema: actionSchema }, settle('FAILED'));
 
-  app.get<{ Querystring: PageQuery }>('/payment/complete', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
+  app.get('/payment/complete', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
     const { orderID, token } = request.query;
     const order = orderID ? orders.findAnyOwner(orderID) : null;
     // Only the customer who went through the payment page learns how it went.

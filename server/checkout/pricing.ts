@@ -7,18 +7,14 @@ import {
   totalWeight,
   type CartTotals,
   type MoneyLine,
-} from '../../src/app/checkout/money';
+} from '@common/money';
+import type { RequestedProduct } from '@common/wire';
 import type { CouponJson } from '../data/coupons';
+import { rupees } from './rupees';
 import { isoDay } from '../data/coupons';
 
 /** A product as the catalogue sends it, with the fields the money rules read. */
 export type SaleProduct = MoneyLine & { id: number; category?: { id?: number | string; name?: string } | null } & Record<string, unknown>;
-
-export interface RequestedProduct {
-  id: number;
-  quantity: number;
-  customerNotes?: string;
-}
 
 export type PricedLine = SaleProduct & { quantity: number; customerNotes?: string };
 
@@ -43,8 +39,6 @@ export function resolveLines(
   }
   return { lines };
 }
-
-const rupees = (amount: number): string => `₹${amount.toFixed(2)}`;
 
 /** Why a coupon cannot be used on these lines today, or null when it can. */
 export function couponRefusal(coupon: CouponJson | null, lines: readonly MoneyLine[], now = new Date()): string | null {

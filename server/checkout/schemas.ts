@@ -1,4 +1,6 @@
+import { Type, type Static } from 'typebox';
 import { messageSchema } from '../core/errors';
+import { nullableText, oneOfText } from '../core/request-schemas';
 import { addressSchema } from '../core/schemas';
 
 export const addressJsonSchema = addressSchema;
@@ -7,49 +9,32 @@ const money = { type: 'number' } as const;
 const text = { type: 'string' } as const;
 
 
-export const addressBodySchema = {
-  type: 'object',
-  required: ['l1', 'city', 'district', 'pinCode', 'lat', 'lng'],
-  properties: {
-    attention: { type: 'string', nullable: true, maxLength: 50 },
-    l1: { type: 'string', minLength: 1, maxLength: 150 },
-    l2: { type: 'string', nullable: true, maxLength: 150 },
-    city: { type: 'string', minLength: 1, maxLength: 50 },
-    district: { type: 'string', minLength: 1, maxLength: 50 },
-    pinCode: { type: 'string', minLength: 6, maxLength: 6 },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    isDefault: { type: 'boolean' },
-  },
-} as const;
+export const addressBodySchema = Type.Object({
+  attention: Type.Optional(nullableText({ maxLength: 50 })),
+  l1: Type.String({ minLength: 1, maxLength: 150 }),
+  l2: Type.Optional(nullableText({ maxLength: 150 })),
+  city: Type.String({ minLength: 1, maxLength: 50 }),
+  district: Type.String({ minLength: 1, maxLength: 50 }),
+  pinCode: Type.String({ minLength: 6, maxLength: 6 }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  isDefault: Type.Optional(Type.Boolean()),
+});
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** `/address/update/` (create) leaves the id empty. */
-export const optionalIdParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^([1-9][0-9]{0,11})?$' } },
-} as const;
+export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
 /** A cart line as the app sends it. */
-export const requestedProductsSchema = {
-  type: 'array',
-  minItems: 1,
-  maxItems: 200,
-  items: {
-    type: 'object',
-    required: ['id', 'quantity'],
-    properties: {
-      id: { type: 'integer', minimum: 1 },
-      quantity: { type: 'integer', minimum: 1, maximum: 100000 },
-      customerNotes: { type: 'string', maxLength: 500 },
-    },
-  },
-} as const;
+export const requestedProductsSchema = Type.Array(
+  Type.Object({
+    id: Type.Integer({ minimum: 1 }),
+    quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
+    customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
+  }),
+  { minItems: 1, maxItems: 200 },
+);
 
 export const couponJsonSchema = {
   type: 'object',
@@ -98,20 +83,23 @@ export const orderJsonSchema = {
   },
 } as const;
 
-export const orderSaveBodySchema = {
+export const orderSaveBodySchema = Type.Object({
+  products: requestedProductsSchema,
+  modeOfDelivery: oneOfText(['HOME_DELIVERY', 'PICK_UP']),
+  store: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+  useTamzoCash: Type.Optional(Type.Boolean()),
+  paymentMode: oneOfText(['CASH', 'BANK_TRANSFER', 'PAYTM']),
+  gstNumber: Type.Optional(Type.String({ maxLength: 15 })),
+  address: Type.Optional(Type.Object({ id: Type.Integer({ minimum: 1 }) })),
+  couponCode: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+  customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+export type OrderSaveBody = Static<typeof orderSaveBodySchema>;
+
+export const storeSchema = {
   type: 'object',
-  required: ['products', 'modeOfDelivery', 'store', 'paymentMode'],
-  properties: {
-    products: requestedProductsSchema,
-    modeOfDelivery: { type: 'string', enum: ['HOME_DELIVERY', 'PICK_UP'] },
-    store: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-    useTamzoCash: { type: 'boolean' },
-    paymentMode: { type: 'string', enum: ['CASH', 'BANK_TRANSFER', 'PAYTM'] },
-    gstNumber: { type: 'string', maxLength: 15 },
-    address: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-    couponCode: { type: 'string', minLength: 1, maxLength: 40 },
-    customerNotes: { type: 'string', maxLength: 500 },
-  },
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
 } as const;
 
 export const refusals = { 400: messageSchema, 401: messageSchema, 404: messageSchema, 409: messageSchema } as const;

@@ -1,22 +1,21 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, httpErrors } from '@fastify/sensible';
 
-/** A refusal with a message fit to show the customer. */
-export class HttpError extends Error {
-  /** Headers that go out with the refusal (Retry-After on a 429, say). */
-  headers: Record<string, string> = {};
+/** A refusal with a message fit to show the customer; its `headers` go out with it (Retry-After on a 429, say). */
+export { HttpError };
 
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
+export const badRequest = (message: string) => httpErrors.badRequest(message);
+export const unauthorized = (message = 'Please login to continue.') => httpErrors.unauthorized(message);
+export const notFound = (message: string) => httpErrors.notFound(message);
+export const conflict = (message: string) => httpErrors.conflict(message);
+export const unprocessable = (message: string) => httpErrors.unprocessableEntity(message);
+export const tooManyRequests = (message = 'Too many attempts. Please try again later.') => httpErrors.tooManyRequests(message);
+
+/** The refusal, telling the client when to try again. */
+export function withRetryAfter<E extends HttpError>(error: E, ms: number): E {
+  error.headers = { ...error.headers, 'Retry-After': String(Math.ceil(ms / 1000)) };
+  return error;
 }
-
-export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Please login to continue.') => new HttpError(401, message);
-export const notFound = (message: string) => new HttpError(404, message);
-export const tooManyRequests = (message = 'Too many attempts. Please try again later.') => new HttpError(429, message);
 
 /** JSON schema of the body every refusal carries. */
 export const messageSchema = {
@@ -24,6 +23,9 @@ export const messageSchema = {
   properties: { message: { type: 'string' } },
   required: ['message'],
 } as const;
+
+/** The refusals a route may answer, each with its message. */
+export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
 
 // Refusals raised by Fastify itself, in words fit for the customer.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -59,7 +61,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     if ((error as FastifyError).validation) {
       return reply.status(400).send({ message: validationMessage(error as FastifyError) });
     }
-    if (error instanceof HttpError) return reply.status(status).headers(error.headers).send({ message: error.message });
+    if (error instanceof HttpError) return reply.status(status).headers(error.headers ?? {}).send({ message: error.message });
     const code = (error as FastifyError).code;
     const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
     if (known) return reply.status(status).send({ message: known });

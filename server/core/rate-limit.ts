@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { tooManyRequests } from './errors';
+import { tooManyRequests, withRetryAfter } from './errors';
 
 export interface RateLimitOptions {
   /** How many hits a key may make in one window. */
@@ -93,9 +93,7 @@ export class RateLimiter {
 export function enforceLimit(limiter: RateLimiter, key: string, message?: string): void {
   const result = limiter.hit(key);
   if (result.allowed) return;
-  const error = tooManyRequests(message);
-  error.headers['Retry-After'] = String(Math.ceil(result.retryAfterMs / 1000));
-  throw error;
+  throw withRetryAfter(tooManyRequests(message), result.retryAfterMs);
 }
 
 /**

@@ -1,3 +1,5 @@
+import { Type } from 'typebox';
+
 // Response shapes that several areas send: a customer's address and the customer record itself.
 
 export const addressSchema = {
@@ -54,7 +56,7 @@ export const MAX_OFFSET = 1_000_000;
  */
 export function pagingProperties(options: { defaultMax: number; largestMax: number }) {
   return {
-    offset: { type: 'integer', minimum: 0, maximum: MAX_OFFSET, default: 0 },
-    max: { type: 'integer', minimum: 1, maximum: options.largestMax, default: options.defaultMax },
-  } as const;
+    offset: Type.Integer({ minimum: 0, maximum: MAX_OFFSET, default: 0 }),
+    max: Type.Integer({ minimum: 1, maximum: options.largestMax, default: options.defaultMax }),
+  };
 }

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
-import { addressJson, type AddressJson } from './customers';
+import type { AddressJson } from '@common/wire';
+import { addressJson } from './customers';
 
 export interface AddressInput {
   attention?: string | null;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
+import type { AddressJson } from '@common/wire';
 
 export interface CustomerRow {
   id: number;
@@ -19,20 +20,6 @@ export interface CustomerRow {
   pan_enc: string | null;
   firebase_token: string | null;
   created_at: string;
-}
-
-export interface AddressJson {
-  id: number;
-  attention: string;
-  l1: string;
-  l2?: string;
-  city: string;
-  district: string;
-  state?: string;
-  pinCode: string;
-  lat: number;
-  lng: number;
-  isDefault: boolean;
 }
 
 /** The customer as the app's session record reads it; never carries the PIN or its hash. */

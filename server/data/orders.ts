@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
 import type { PaymentStatus } from './payments';
+import type { OrderJson, StatusHistoryEntry } from '@common/wire';
 
 export interface NewOrderLine {
   productId: number;
@@ -55,37 +56,6 @@ interface OrderRow {
   date_created: string;
   cancel_reason: string | null;
   payment_status: PaymentStatus | null;
-}
-
-/** One status change of an order or of its payment (`PAYMENT_` and the payment's status). */
-export interface StatusHistoryEntry {
-  status: string;
-  at: string;
-}
-
-export interface OrderJson {
-  id: number;
-  total: number;
-  totalDiscount: number;
-  totalTaxableAmount: number;
-  totalTax: number;
-  couponDiscount: number;
-  transportationCharge: number;
-  tamzoCash: number;
-  convenienceCharge: number;
-  dateCreated: string;
-  orderStatus: string;
-  modeOfDelivery: string;
-  paymentMode: string;
-  paymentStatus: string;
-  customerNotes?: string;
-  couponCode?: string;
-  gstNumber?: string;
-  cancelReason?: string;
-  statusHistory: StatusHistoryEntry[];
-  store: Record<string, unknown>;
-  address?: Record<string, unknown>;
-  products: Record<string, unknown>[];
 }
 
 const SELECT_ORDER = `SELECT o.*, p.status AS payment_status FROM orders o LEFT JOIN payments p ON p.order_id = o.id`;

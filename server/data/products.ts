@@ -1,39 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/database';
-import { unitPriceWithTax } from '../../src/app/checkout/money';
+import { unitPriceWithTax } from '@common/money';
+import type { ProductJson, SpecificationJson, SuggestionJson } from '@common/wire';
 import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
-
-export interface SpecificationJson {
-  specKey: string;
-  specValue: string;
-}
-
-/** A product as the app's `Product` record reads it. */
-export interface ProductJson {
-  id: number;
-  name: string;
-  description: string;
-  specifications: SpecificationJson[];
-  brand: { id: number; name: string };
-  productCode?: string;
-  materialCode?: string;
-  modelName?: string;
-  hsnCode?: string;
-  stockStatus: string;
-  mrp: number;
-  sellingPrice: number;
-  tamzoDiscountAmount?: number;
-  tamzoDiscountType?: string;
-  customerDiscount: number;
-  unit: string;
-  intraStateTax: number;
-  imageURL?: string;
-  imageURLs: string[];
-  isFavourite: boolean;
-  weight: number;
-  rateOnDemand: boolean;
-  category: { id: number; name: string; section: { id: number; name: string } };
-}
 
 export interface NewProduct {
   name: string;
@@ -120,15 +89,6 @@ const SELECT = `SELECT p.*, b.name AS brand_name, c.name AS category_name, c.sec
   JOIN brands b ON b.id = p.brand_id
   JOIN categories c ON c.id = p.category_id
   JOIN sections s ON s.id = c.section_id`;
-
-/** A suggestion under the search field: a category to open, or a product to show. */
-export interface SuggestionJson {
-  type: 'category' | 'product';
-  id: number;
-  name: string;
-  /** Where the typed words match the name, as [start, end) pairs. */
-  matches: [number, number][];
-}
 
 /** A full-text expression and about how many products it holds. */
 interface Match {

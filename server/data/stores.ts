@@ -1,14 +1,5 @@
 import type { DB } from '../db/database';
-import type { AddressJson } from './customers';
-
-/** A store's address has the fields of a customer's, without the default mark. */
-export type StoreAddressJson = Omit<AddressJson, 'isDefault'>;
-
-export interface StoreJson {
-  id: number;
-  name: string;
-  address: StoreAddressJson;
-}
+import type { StoreAddressJson, StoreJson } from '@common/wire';
 
 export interface CategoryBrandPair {
   categoryId: number;

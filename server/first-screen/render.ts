@@ -1,7 +1,12 @@
 // The landing screens drawn as plain HTML, so that a phone paints them before the app's scripts
 // have arrived. The markup copies the app's own layout closely: when the app has drawn the same
 // screen underneath, this copy is removed and nothing the customer sees moves.
-import { Product, type ProductSource } from '../../src/app/catalogue/product';
+import { unitPriceWithTax } from '@common/money';
+import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
+import type { ProductJson, Received } from '@common/wire';
+
+/** The renderer draws whatever part of a product it is given. */
+type ProductSource = Received<ProductJson>;
 
 /** Icons by ionicons name, as their SVG markup. */
 export type Icons = Record<string, string>;
@@ -51,29 +56,27 @@ function icon(icons: Icons, name: string): string {
   return `<span class="fs-icon" aria-hidden="true">${icons[name] ?? ''}</span>`;
 }
 
-export function priceView(source: ProductSource): string {
-  const product = new Product(source);
+export function priceView(product: ProductSource): string {
   if (product.rateOnDemand) {
-    const mrp = product.hasDiscount() ? ` <s class="fs-mrp">${rupees.format(product.mrp!)}</s>` : '';
+    const mrp = hasDiscount(product) ? ` <s class="fs-mrp">${rupees.format(product.mrp!)}</s>` : '';
     return `<div class="fs-price"><span class="fs-mrp">MRP</span>${mrp}</div><span class="fs-best-price">Call for best price</span>`;
   }
-  const price = product.getSellingPriceWithGST();
+  const price = unitPriceWithTax(product);
   if (price === undefined) return '';
   const parts = [`<span class="fs-selling">${rupees.format(price)}</span>`];
-  if (product.hasDiscount()) parts.push(`<s class="fs-mrp">${rupees.format(product.mrp!)}</s>`);
-  const percentage = product.getPercentageDiscount();
+  if (hasDiscount(product)) parts.push(`<s class="fs-mrp">${rupees.format(product.mrp!)}</s>`);
+  const percentage = percentageDiscount(product);
   if (product.customerDiscount && percentage !== undefined) parts.push(`<span class="fs-off">${twoDecimals.format(percentage)}% off</span>`);
   return `<div class="fs-price">${parts.join('')}</div>`;
 }
 
-export function productCard(source: ProductSource, icons: Icons, showFavoriteButton: boolean): string {
-  const product = new Product(source);
-    // Inside the card's link, but a tap on it is the app's (a favourite), not the link's.
+export function productCard(product: ProductSource, icons: Icons, showFavoriteButton: boolean): string {
+  // Inside the card's link, but a tap on it is the app's (a favourite), not the link's.
   const heart = showFavoriteButton ? `<span class="fs-heart" data-app-tap>${icon(icons, 'heart-outline')}</span>` : '';
   return (
     `<a class="fs-card" href="/products/${encodeURIComponent(String(product.id))}">${heart}` +
-    `<span class="fs-card-image"><img src="${safeUrl(product.getImageURL())}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></span>` +
-    `<span class="fs-name">${escapeHtml(product.name)}</span>${priceView(source)}</a>`
+    `<span class="fs-card-image"><img src="${safeUrl(imageURL(product))}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></span>` +
+    `<span class="fs-name">${escapeHtml(product.name)}</span>${priceView(product)}</a>`
   );
 }
 
@@ -193,47 +196,45 @@ export function productListScreen(query: Record<string, string>, items: ProductS
   return {
     html: shell(icons, { header: header(icons, { back: '/tabs/category', cart: true, call: true }), content, footer }),
     answers: [{ path: '/guest/product', params: query, body: { items } }],
-    preloadImage: items[0] ? new Product(items[0]).getImageURL() : undefined,
+    preloadImage: items[0] ? imageURL(items[0]) : undefined,
   };
 }
 
 export function productDetailScreen(product: ProductSource, similar: ProductSource[], icons: Icons): FirstScreen {
-  const record = new Product(product);
   const specs = product.specifications?.length
     ? `<section><h2>Specifications</h2><dl class="fs-specs">${product.specifications
         .map((s) => `<dt>${escapeHtml(s.specKey)}</dt><dd>${escapeHtml(s.specValue)}</dd>`)
         .join('')}</dl></section>`
     : '';
-  const dots = record.getCarouselURLs().map((_, i) => (i === 0 ? '<i class="fs-on"></i>' : '<i></i>')).join('');
+  const dots = carouselURLs(product).map((_, i) => (i === 0 ? '<i class="fs-on"></i>' : '<i></i>')).join('');
   const similarTiles = similar
-    .map((s) => {
-      const p = new Product(s);
-      const price = p.getSellingPriceWithGST();
+    .map((p) => {
+      const price = unitPriceWithTax(p);
       return (
-        `<a class="fs-similar-item" href="/products/${encodeURIComponent(String(p.id))}"><img src="${safeUrl(p.getImageURL())}" alt="${escapeHtml(p.name)}" width="106" height="106" loading="lazy">` +
+        `<a class="fs-similar-item" href="/products/${encodeURIComponent(String(p.id))}"><img src="${safeUrl(imageURL(p))}" alt="${escapeHtml(p.name)}" width="106" height="106" loading="lazy">` +
         `<span class="fs-similar-name">${escapeHtml(p.name)}</span>${price === undefined ? '' : `<span class="fs-similar-price">${rupees.format(price)}</span>`}</a>`
       );
     })
     .join('');
   const content =
-    `<div class="fs-images"><img src="${safeUrl(record.getImageURL())}" alt="${escapeHtml(record.name)}" width="256" height="256" fetchpriority="high"><span class="fs-dots fs-dark">${dots}</span></div>` +
-    `<div class="fs-body"><h1 class="fs-title">${escapeHtml(record.name)}</h1>` +
+    `<div class="fs-images"><img src="${safeUrl(imageURL(product))}" alt="${escapeHtml(product.name)}" width="256" height="256" fetchpriority="high"><span class="fs-dots fs-dark">${dots}</span></div>` +
+    `<div class="fs-body"><h1 class="fs-title">${escapeHtml(product.name)}</h1>` +
     `<div class="fs-price-row">${priceView(product)}${icon(icons, 'heart-outline')}</div>` +
-    `<section><h2>Description</h2><p class="fs-description">${escapeHtml(record.description)}</p></section>${specs}` +
+    `<section><h2>Description</h2><p class="fs-description">${escapeHtml(product.description)}</p></section>${specs}` +
     `<section><h2>Similar Products</h2><div class="fs-similar">${similarTiles}</div></section></div>`;
   const footer = '<footer class="fs-footer fs-actions"><span class="fs-outline">ADD TO CART</span><span class="fs-solid">BUY NOW</span></footer>';
   const answers: EmbeddedAnswer[] = [{ path: `/guest/product/show/${encodeURIComponent(String(product.id))}`, body: product }];
-  if (record.category?.id !== undefined) {
+  if (product.category?.id !== undefined) {
     answers.push({
       path: '/guest/product/similarProducts',
-      params: { id: String(record.category.id), productID: String(product.id) },
+      params: { id: String(product.category.id), productID: String(product.id) },
       body: { items: similar },
     });
   }
   return {
     html: shell(icons, { header: header(icons, { back: '/', cart: true, call: true }), content, footer }),
     answers,
-    preloadImage: record.getImageURL(),
+    preloadImage: imageURL(product),
   };
 }
 

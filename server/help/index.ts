@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound } from '../core/errors';
 import type { Mail } from '../core/mail';
@@ -11,7 +12,7 @@ import {
   contactFormProblem,
   type ContactField,
   type ContactUsSource,
-} from '../../src/app/help/contact-us/contact-us-form-data';
+} from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
 
 const PROBLEM_MESSAGES: Record<ContactField, string> = {
@@ -41,7 +42,8 @@ function confirmationMail(id: number, query: { name: string; email: string; mess
 }
 
 /** Contact form, FAQs and policy pages, under /c-api; open to guests except the customer's contact path. */
-export async function helpRoutes(app: FastifyInstance): Promise<void> {
+export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const queries = new ContactRepository(app.db);
   const customers = new CustomerRepository(app.db);
   const faqs = new FaqRepository(app.db);
@@ -86,20 +88,20 @@ export async function helpRoutes(app: FastifyInstance): Promise<void> {
       },
       schema: { body: contactBody, response: contactReply },
     },
-    async (request) => receive(request, (request.body ?? {}) as ContactUsSource, request.customerId),
+    async (request) => receive(request, request.body ?? {}, request.customerId),
   );
 
   app.post('/guest/customer/contact-us', { schema: { body: contactBody, response: contactReply } }, async (request) =>
-    receive(request, (request.body ?? {}) as ContactUsSource, null),
+    receive(request, request.body ?? {}, null),
   );
 
   app.get('/faq', { schema: { querystring: faqQuery, response: faqReply } }, async (request) => {
-    const { offset, max } = request.query as { offset: number; max: number };
+    const { offset, max } = request.query;
     return { items: faqs.list(offset, max) };
   });
 
   app.get('/page/show/:pageType', { schema: { params: pageParams, response: pageReply } }, async (request) => {
-    const page = pages.find((request.params as { pageType: string }).pageType);
+    const page = pages.find(request.params.pageType);
     if (!page) throw notFound('This page is not available.');
     return page;
   });

@@ -1,25 +1,22 @@
+import { Type } from 'typebox';
 import { messageSchema } from '../core/errors';
 import { pagingProperties } from '../core/schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
-export const contactBody = {
-  type: 'object',
-  properties: {
-    name: { type: 'string', maxLength: 120 },
-    email: { type: 'string', maxLength: 200 },
-    mobile: { type: 'string', maxLength: 20 },
-    message: { type: 'string', maxLength: 2000 },
+export const contactBody = Type.Object(
+  {
+    name: Type.Optional(Type.String({ maxLength: 120 })),
+    email: Type.Optional(Type.String({ maxLength: 200 })),
+    mobile: Type.Optional(Type.String({ maxLength: 20 })),
+    message: Type.Optional(Type.String({ maxLength: 2000 })),
   },
-  additionalProperties: false,
-} as const;
+  { additionalProperties: false },
+);
 
 export const contactReply = { 200: messageSchema, ...errors } as const;
 
-export const faqQuery = {
-  type: 'object',
-  properties: pagingProperties({ defaultMax: 100, largestMax: 200 }),
-} as const;
+export const faqQuery = Type.Object(pagingProperties({ defaultMax: 100, largestMax: 200 }));
 
 export const faqReply = {
   200: {
@@ -39,11 +36,7 @@ export const faqReply = {
   ...errors,
 } as const;
 
-export const pageParams = {
-  type: 'object',
-  properties: { pageType: { type: 'string', maxLength: 40 } },
-  required: ['pageType'],
-} as const;
+export const pageParams = Type.Object({ pageType: Type.String({ maxLength: 40 }) });
 
 export const pageReply = {
   200: {

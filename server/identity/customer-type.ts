@@ -1,4 +1,4 @@
-import { CUSTOM_VALUE, JOB_TITLE_MAX_LENGTH, customerTypeList } from '../../src/app/account/customer-profile/customer-types';
+import { CUSTOM_VALUE, JOB_TITLE_MAX_LENGTH, customerTypeList } from '@common/customer-types';
 import type { RealtimeStore } from '../realtime/store';
 
 // A typed job title: words of letters (digits after the first letter), with the few marks titles use.

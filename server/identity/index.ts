@@ -1,14 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { randomBytes } from 'node:crypto';
-import { HttpError, badRequest, notFound, tooManyRequests, unauthorized } from '../core/errors';
+import { HttpError, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../core/errors';
 import { requireCustomer } from '../core/auth';
 import { CustomerRepository, type CustomerRow } from '../data/customers';
 import { SessionRepository } from '../data/sessions';
 import { LoginAttemptRepository } from '../data/login-attempts';
 import { OneTimeCodeRepository, type CheckOutcome, type CodePurpose } from '../data/one-time-codes';
 import { RewardRepository } from '../data/rewards';
-import { isValidGstin } from '../../src/app/checkout/gstin-input/gstin';
-import { isValidAadhar, isValidPan } from '../../src/app/account/customer-profile/identity-numbers';
+import { isValidGstin } from '@common/gstin';
+import { isValidAadhar, isValidPan } from '@common/identity-numbers';
 import { hashPin, verifyPin } from './pin';
 import { decryptText, encryptText } from './secrets';
 import { LONGEST_WINDOW_MINUTES, ensureCodesLeftToday, ensureCodeChecksOpen, ensureUnderLimit, isOverLimit } from './limits';
@@ -29,12 +30,12 @@ export const REFERRAL_NOTES = {
 
 const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
 
-const conflict = (message: string) => new HttpError(409, message);
 const blank = (value: string | null | undefined) => (value ?? '').trim() === '';
 const orNull = (value: string | null | undefined) => (blank(value) ? null : (value as string).trim());
 
 /** Login and logout live at the root; the customer paths under /c-api are registered here too. */
-export async function identityRoutes(app: FastifyInstance): Promise<void> {
+export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const customers = new CustomerRepository(app.db);
   const sessions = new SessionRepository(app.db);
   const attempts = new LoginAttemptRepository(app.db);
@@ -117,7 +118,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
   };
 
   app.post('/login', { schema: { body: s.loginBody, response: s.sessionReply } }, async (request, reply) => {
-    const body = request.body as { username: string; password: string; firebaseToken?: string };
+    const body = request.body;
     const mobile = body.username.trim();
     const now = new Date();
     ensureUnderLimit(attempts, [['login-mobile', mobile]], now);
@@ -151,9 +152,10 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       api.post('/registration/sendOTP', { schema: { body: s.registrationOtpBody, response: s.messageReply } }, async (request) => {
-        const body = request.body as { mobile: string; email?: string };
+        const body = request.body;
         const now = new Date();
         countCodeRequest(request, now);
         const mobile = body.mobile.trim();
@@ -167,7 +169,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
       });
 
       api.post('/customer/register', { schema: { body: s.registerBody, response: s.sessionReply } }, async (request, reply) => {
-        const body = request.body as Record<string, string | undefined>;
+        const body = request.body;
         const now = new Date();
         // A refusal for a registered number or e-mail tells whose account exists: it counts as a wrong code.
         ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
@@ -175,8 +177,8 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
           attempts.record('otp-check-address', request.ip, now);
           return conflict(message);
         };
-        const mobile = (body.mobile as string).trim();
-        const name = (body.name as string).trim();
+        const mobile = body.mobile.trim();
+        const name = body.name.trim();
         const email = orNull(body.email);
         const gstNumber = orNull(body.gstNumber);
         const referralCode = orNull(body.referralCode);
@@ -192,11 +194,11 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
         const referrer = referralCode ? customers.findByReferralCode(referralCode) : null;
         if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
 
-        const pinHash = await hashPin(body.password as string);
+        const pinHash = await hashPin(body.password);
         let id = 0;
         requireCode(request, mobile, () =>
           app.db.transaction((): CheckOutcome => {
-            const outcome = codes.check('registration', mobile, body.otp as string, { spend: true });
+            const outcome = codes.check('registration', mobile, body.otp, { spend: true });
             if (outcome !== 'ok') return outcome;
             id = customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
             if (referrer) {
@@ -214,20 +216,20 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
       api.post('/customer/sendOTP', { schema: { body: s.sendOtpBody, response: s.messageReply } }, async (request) => {
         const now = new Date();
         countCodeRequest(request, now);
-        const row = customerForCode(request, (request.body as { username?: string } | undefined)?.username);
+        const row = customerForCode(request, request.body?.username);
         sendCode('pin', row.mobile, row.id, now);
         return { message: 'OTP sent.' };
       });
 
       api.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
-        const body = request.body as { username?: string; otp: string };
+        const body = request.body;
         const row = customerToCheck(request, body.username, new Date());
         requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
         return { message: 'OTP verified.' };
       });
 
       api.post('/customer/change-password', { schema: { body: s.changePinBody, response: s.messageReply } }, async (request) => {
-        const body = (request.body ?? {}) as Record<string, string | undefined>;
+        const body = request.body ?? {};
         if (request.customerId !== null) {
           const row = mustFind(request.customerId);
           if (blank(body.currentPassword)) throw badRequest('Please enter your current 4 digit PIN');
@@ -260,7 +262,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
 
       api.post('/customer-profile/update', { schema: { body: s.profileBody, response: s.userReply } }, async (request) => {
         const row = mustFind(requireCustomer(request));
-        const body = (request.body ?? {}) as Record<string, string | null | undefined>;
+        const body = request.body ?? {};
         const gender = orNull(body.gender);
         const dob = orNull(body.dob);
         const gstNumber = orNull(body.gstNumber);
@@ -290,7 +292,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
 
       api.post('/customer/update-basic-details', { schema: { body: s.basicDetailsBody, response: s.userReply } }, async (request) => {
         const id = requireCustomer(request);
-        const body = request.body as { name: string; email?: string | null };
+        const body = request.body;
         const name = body.name.trim();
         const email = orNull(body.email);
         if (!name) throw badRequest('Please enter your name.');
@@ -303,7 +305,7 @@ export async function identityRoutes(app: FastifyInstance): Promise<void> {
 
       api.post('/customer/store-firebase-token', { schema: { body: s.firebaseTokenBody, response: s.messageReply } }, async (request) => {
         const id = requireCustomer(request);
-        customers.storeFirebaseToken(id, orNull((request.body as { firebaseToken: string }).firebaseToken));
+        customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
         return { message: 'Saved.' };
       });
     },

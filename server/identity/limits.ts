@@ -1,4 +1,4 @@
-import { HttpError, tooManyRequests } from '../core/errors';
+import { tooManyRequests, withRetryAfter } from '../core/errors';
 import type { AttemptKind, LoginAttemptRepository } from '../data/login-attempts';
 
 export const WINDOW_MINUTES = 15;
@@ -85,10 +85,6 @@ export function ensureCodeChecksOpen(attempts: LoginAttemptRepository, mobile: s
   }
 }
 
-function withRetryAfter(error: HttpError, ms: number): HttpError {
-  error.headers['Retry-After'] = String(Math.ceil(ms / 1000));
-  return error;
-}
 
 /** "15 minutes", "4 hours": rounded up, so the customer never comes back too early. */
 export function waitText(ms: number): string {

@@ -1,9 +1,7 @@
+import { Type } from 'typebox';
 import { messageSchema } from '../core/errors';
+import { textOrNull } from '../core/request-schemas';
 import { userSchema } from '../core/schemas';
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
@@ -23,75 +21,46 @@ export const userReply = {
 
 export const messageReply = { 200: messageSchema, ...errors } as const;
 
-export const loginBody = {
-  type: 'object',
-  properties: { username: text(64), password: text(64), firebaseToken: text(4096) },
-  required: ['username', 'password'],
-} as const;
+const text = (maxLength: number) => Type.String({ maxLength });
+const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
+const optionalTextOrNull = (maxLength: number) => Type.Optional(textOrNull(maxLength));
 
-export const registrationOtpBody = {
-  type: 'object',
-  properties: { mobile: text(32), email: text(254) },
-  required: ['mobile'],
-} as const;
+export const loginBody = Type.Object({ username: text(64), password: text(64), firebaseToken: optionalText(4096) });
 
-export const registerBody = {
-  type: 'object',
-  properties: {
-    name: text(100),
-    mobile: text(32),
-    email: text(254),
-    password: text(64),
-    customerType: text(40),
-    gstNumber: text(32),
-    referralCode: text(32),
-    otp: text(16),
-  },
-  required: ['name', 'mobile', 'password', 'otp'],
-} as const;
+export const registrationOtpBody = Type.Object({ mobile: text(32), email: optionalText(254) });
 
-export const sendOtpBody = {
-  type: 'object',
-  properties: { username: text(254) },
-} as const;
+export const registerBody = Type.Object({
+  name: text(100),
+  mobile: text(32),
+  email: optionalText(254),
+  password: text(64),
+  customerType: optionalText(40),
+  gstNumber: optionalText(32),
+  referralCode: optionalText(32),
+  otp: text(16),
+});
 
-export const verifyOtpBody = {
-  type: 'object',
-  properties: { username: text(254), otp: text(16) },
-  required: ['otp'],
-} as const;
+export const sendOtpBody = Type.Object({ username: optionalText(254) });
 
-export const changePinBody = {
-  type: 'object',
-  properties: {
-    currentPassword: text(64),
-    password: text(64),
-    confirmPassword: text(64),
-    username: text(254),
-    otp: text(16),
-  },
-} as const;
+export const verifyOtpBody = Type.Object({ username: optionalText(254), otp: text(16) });
 
-export const profileBody = {
-  type: 'object',
-  properties: {
-    gender: { type: ['string', 'null'], maxLength: 16 },
-    dob: { type: ['string', 'null'], maxLength: 40 },
-    gstNumber: { type: ['string', 'null'], maxLength: 32 },
-    aadharNumber: { type: ['string', 'null'], maxLength: 32 },
-    pan: { type: ['string', 'null'], maxLength: 32 },
-    customerType: { type: ['string', 'null'], maxLength: 40 },
-  },
-} as const;
+export const changePinBody = Type.Object({
+  currentPassword: optionalText(64),
+  password: optionalText(64),
+  confirmPassword: optionalText(64),
+  username: optionalText(254),
+  otp: optionalText(16),
+});
 
-export const basicDetailsBody = {
-  type: 'object',
-  properties: { name: text(100), email: { type: ['string', 'null'], maxLength: 254 } },
-  required: ['name'],
-} as const;
+export const profileBody = Type.Object({
+  gender: optionalTextOrNull(16),
+  dob: optionalTextOrNull(40),
+  gstNumber: optionalTextOrNull(32),
+  aadharNumber: optionalTextOrNull(32),
+  pan: optionalTextOrNull(32),
+  customerType: optionalTextOrNull(40),
+});
 
-export const firebaseTokenBody = {
-  type: 'object',
-  properties: { firebaseToken: text(4096) },
-  required: ['firebaseToken'],
-} as const;
+export const basicDetailsBody = Type.Object({ name: text(100), email: optionalTextOrNull(254) });
+
+export const firebaseTokenBody = Type.Object({ firebaseToken: text(4096) });

@@ -1,20 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { badRequest, messageSchema, notFound, unauthorized } from '../core/errors';
 import { sameSecret } from '../core/secure-compare';
 import { parsePath, type Json, type RealtimePath } from '../data/realtime';
 import { KEEP_ALIVE_MS, openStream } from './stream';
 
-const pathParams = {
-  type: 'object',
-  properties: { '*': { type: 'string' } },
-} as const;
+const pathParams = Type.Object({ '*': Type.Optional(Type.String()) });
 
-const writeQuery = {
-  type: 'object',
-  properties: { auth: { type: 'string' } },
-} as const;
+const writeQuery = Type.Object({ auth: Type.Optional(Type.String()) });
 
-const anyValue = {};
+/** Any JSON value: the content type parser has read it already. */
+const anyValue = Type.Unsafe<Json>({});
+
 
 /** How deep a written value may nest, as hosted realtime databases allow. */
 export const MAX_DEPTH = 32;
@@ -41,7 +39,8 @@ export function jsonDepth(text: string): number {
  * GET /rtdb/{path}.json reads (or streams with Accept: text/event-stream), PUT / PATCH / DELETE
  * with ?auth=<admin token> write. Everyone may read; only the admin token writes.
  */
-export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?: number } = {}): Promise<void> {
+export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAliveMs?: number } = {}): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // Values are written from scripts and curl too, which do not always say the body is JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
@@ -60,7 +59,10 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
   // Writes are refused before their body is even read.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
-    if (!sameSecret((request.query as { auth?: unknown }).auth as string | undefined, app.settings.realtimeAdminToken)) {
+    // Before validation: the query is still as the address gave it.
+    const query: unknown = request.query;
+    const auth = query && typeof query === 'object' && 'auth' in query && typeof query.auth === 'string' ? query.auth : undefined;
+    if (!sameSecret(auth, app.settings.realtimeAdminToken)) {
       throw unauthorized('Permission denied.');
     }
   });
@@ -70,7 +72,8 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
     for (const end of [...streams]) end();
   });
 
-  app.get(
+  // The answer is JSON text already, or a stream.
+  app.get<{ Params: Static<typeof pathParams>; Reply: string }>(
     '/*',
     { schema: { params: pathParams, response: { 400: messageSchema, 404: messageSchema } } },
     async (request, reply) => {
@@ -86,9 +89,9 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
     },
   );
 
-  const write = (action: (path: RealtimePath, body: Json) => Json) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const write = (action: (path: RealtimePath, body: Json) => Json) => async (request: FastifyRequest<{ Params: Static<typeof pathParams>; Body: Json }>, reply: FastifyReply) => {
     const path = pathOf(request);
-    const result = action(path, request.body as Json);
+    const result = action(path, request.body);
     return reply.type('application/json').send(JSON.stringify(result));
   };
   const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: { 400: messageSchema, 401: messageSchema, 404: messageSchema } };
@@ -109,8 +112,8 @@ export async function realtimeRoutes(app: FastifyInstance, opts: { keepAliveMs?:
 }
 
 /** The path of `/rtdb/{path}.json`; anything without `.json` is not a realtime address. */
-function pathOf(request: FastifyRequest): RealtimePath {
-  const raw = (request.params as { '*': string })['*'] ?? '';
+function pathOf(request: { params: Static<typeof pathParams> }): RealtimePath {
+  const raw = request.params['*'] ?? '';
   if (!raw.endsWith('.json')) throw notFound('Not found.');
   const path = parsePath(raw.slice(0, -'.json'.length));
   if (!path) throw badRequest('Invalid path: keys may not contain ". # $ [ ]" or control characters.');

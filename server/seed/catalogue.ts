@@ -2,7 +2,8 @@ import type { DB } from '../db/database';
 import { BrandRepository } from '../data/brands';
 import { CategoryRepository } from '../data/categories';
 import { CityRepository, NewCity } from '../data/cities';
-import { NewProduct, ProductRepository, SpecificationJson } from '../data/products';
+import { NewProduct, ProductRepository } from '../data/products';
+import type { SpecificationJson } from '@common/wire';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
 
 export const SEED_CITIES: NewCity[] = [

@@ -14,7 +14,8 @@ import { provideAppServiceWorker } from './core/app-update.service';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true }),
+    // A modal's componentProps reach its signal inputs only through setInput.
+    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
     provideHttpClient(withInterceptorsFromDi()),

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { AppErrorHandler, shownOnFailure, shownOr } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import type { Identifier } from '../core/address';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -29,7 +29,7 @@ export class FavouritesService {
   private guestWrites: Promise<unknown> = Promise.resolve();
 
   async list(): Promise<Product[]> {
-    try {
+    return shownOr(async () => {
       let res: ProductListResponse;
       if (CurrentUser.get().isLoggedIn()) {
         res = await firstValueFrom(this.http.get<ProductListResponse>('/favouriteProduct'));
@@ -39,10 +39,7 @@ export class FavouritesService {
         res = await firstValueFrom(this.http.get<ProductListResponse>('/guest/product/list', { params }));
       }
       return (res?.items ?? []).map((json) => new Product(json));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      return [];
-    }
+    }, []);
   }
 
   async getProductIDsFromStorage(): Promise<Identifier[]> {
@@ -65,10 +62,9 @@ export class FavouritesService {
     const user = CurrentUser.get();
     if (user.isLoggedIn()) {
       try {
-        await firstValueFrom(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
-      } catch (error) {
+        await shownOnFailure(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
+      } catch {
         product.isFavourite = !product.isFavourite;
-        AppErrorHandler.handleHTTPError(error);
         return false;
       }
     } else {
@@ -82,9 +78,8 @@ export class FavouritesService {
   async syncFavouriteProducts(): Promise<void> {
     const stored = await this.getProductIDsFromStorage();
     try {
-      await firstValueFrom(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored }));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      await shownOnFailure(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored }));
+    } catch {
       return;
     }
     const user = CurrentUser.get();

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { Brand, BrandSource } from './brand';
 
 /** The brand list, asked once per run; a failure lets the next call try again. */
@@ -12,13 +11,8 @@ export class ProductFilterService {
 
   async getBrands(): Promise<Brand[]> {
     if (this.brands) return this.brands;
-    try {
-      const res = await firstValueFrom(this.http.get<{ items?: BrandSource[] }>('/guest/brand'));
-      this.brands = (res?.items ?? []).map((json) => new Brand(json));
-      return this.brands;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const res = await shownOnFailure(this.http.get<{ items?: BrandSource[] }>('/guest/brand'));
+    this.brands = (res?.items ?? []).map((json) => new Brand(json));
+    return this.brands;
   }
 }

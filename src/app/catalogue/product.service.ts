@@ -1,26 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
 import { Product, ProductSource } from './product';
 import { ProductFilters } from './product-filters';
 import { ProductSort } from './product-sort';
 import { ParamValue, RequestOptions } from './request-options';
+import type { SuggestionJson } from '@common/wire';
 
 export interface ProductListResponse {
   items?: ProductSource[];
 }
 
-/** A line under the search field: a category or a product whose name matches what is typed. */
-export interface Suggestion {
-  type: 'category' | 'product';
-  id: number;
-  name: string;
-  /** Where the typed words match `name`, as [start, end) pairs in order. */
-  matches: [number, number][];
-}
+export type Suggestion = SuggestionJson;
 
 /** Lists and loads products for the current query; keeps wishlist marks in step. */
 @Injectable({ providedIn: 'root' })
@@ -46,15 +40,12 @@ export class ProductService {
   async show(product: Product): Promise<Product> {
     const request = firstValueFrom(this.http.get<ProductSource>(`/guest/product/show/${encodeURIComponent(product.id)}`));
     this.spinner.showFor(request);
-    try {
+    return shownOnFailure(async () => {
       const json = await request;
       product.bind(json);
       CurrentUser.get().syncIsFavourite(product);
       return product;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    });
   }
 
   async getSimilarProducts(product: Product): Promise<Product[]> {

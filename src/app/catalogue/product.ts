@@ -1,42 +1,15 @@
-import { Brand, BrandSource } from './brand';
-import { Category, CategorySource } from './category';
+import { Brand } from './brand';
+import { Category } from './category';
 import { DiscountType } from './discount-type';
 import { StockStatus } from './stock-status';
-import { unitPriceWithTax, unitTax } from '../checkout/money';
+import { unitPriceWithTax, unitTax } from '@common/money';
+import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
+import type { ProductJson, Received, SpecificationJson } from '@common/wire';
 
-export interface SpecificationEntry {
-  specKey: string;
-  specValue: string;
-}
+export type SpecificationEntry = SpecificationJson;
 
-/** A product as the backend sends it. */
-export interface ProductSource {
-  id?: number;
-  name?: string;
-  description?: string;
-  specifications?: SpecificationEntry[];
-  brand?: BrandSource | null;
-  productCode?: string;
-  materialCode?: string;
-  modelName?: string;
-  hsnCode?: string;
-  stockStatus?: StockStatus | string;
-  mrp?: number;
-  sellingPrice?: number;
-  tamzoDiscountAmount?: number;
-  tamzoDiscountType?: DiscountType | string;
-  customerDiscount?: number;
-  unit?: string;
-  quantity?: number;
-  productImage?: unknown;
-  intraStateTax?: number;
-  imageURL?: string;
-  imageURLs?: string[];
-  isFavourite?: boolean;
-  weight?: number;
-  rateOnDemand?: boolean;
-  category?: CategorySource | null;
-}
+/** A product as the app reads it: from an answer, from the stored cart, or a placeholder. */
+export type ProductSource = Received<ProductJson> & { quantity?: number; productImage?: unknown };
 
 export interface AnalyticsItem {
   item_name?: string;
@@ -50,8 +23,6 @@ export interface ProductAnalyticsData {
   value: number | undefined;
   items: AnalyticsItem[];
 }
-
-export const PLACEHOLDER_IMAGE = 'assets/placeholder.png';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
@@ -168,23 +139,19 @@ export class Product {
   }
 
   hasDiscount(): boolean {
-    const price = this.getSellingPriceWithGST();
-    return price !== undefined && isNumber(this.mrp) && price < this.mrp;
+    return hasDiscount(this);
   }
 
   getPercentageDiscount(): number | undefined {
-    const price = this.getSellingPriceWithGST();
-    if (price === undefined || !isNumber(this.mrp) || this.mrp === 0) return undefined;
-    return ((this.mrp - price) / this.mrp) * 100;
+    return percentageDiscount(this);
   }
 
   getImageURL(): string {
-    return this.imageURL ? this.imageURL : PLACEHOLDER_IMAGE;
+    return imageURL(this);
   }
 
-  /** Main image first, then the others; the main one may appear twice. */
   getCarouselURLs(): string[] {
-    return [this.getImageURL(), ...(this.imageURLs ?? [])];
+    return carouselURLs(this);
   }
 
   getAnalyticsItem(): AnalyticsItem {

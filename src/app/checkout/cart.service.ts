@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -13,7 +13,8 @@ import { ModeOfDelivery, PaymentMode } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
-import * as money from './money';
+import * as money from '@common/money';
+import type { RequestedProduct } from '@common/wire';
 
 export const CART_STORAGE_KEY = 'cartProducts';
 
@@ -21,13 +22,6 @@ export const CART_STORAGE_KEY = 'cartProducts';
 export interface CartEntry {
   id: Identifier;
   quantity: number;
-}
-
-/** One cart line as the backend takes it. */
-export interface RequestedProduct {
-  id: Identifier;
-  quantity: number;
-  customerNotes?: string;
 }
 
 export interface CategoryBrandPair {
@@ -324,28 +318,17 @@ export class CartService {
       .set('address1ID', String(this.selectedStore.address?.id ?? ''))
       .set('address2ID', String(this.selectedAddress.id ?? ''))
       .set('weight', String(this.getTotalWeight()));
-    try {
-      const res = await firstValueFrom(
-        this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
-      );
-      this.transportationCharge = res.transportationCharge;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const res = await shownOnFailure(
+      this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
+    );
+    this.transportationCharge = res.transportationCharge;
   }
 
   /** Places the order; on success the cart and its coupon start afresh, every other choice stays. */
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    let order: OrderSource;
-    try {
-      order = await firstValueFrom(this.http.post<OrderSource>('/order/save', body, { headers }));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
     this.productsInCart.length = 0;
     this.coupon.reset();

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { CartService } from './cart.service';
 import { Coupon, CouponSource } from './coupon';
-import { couponApplicableValue, couponDiscountOnCart } from './money';
+import { couponApplicableValue, couponDiscountOnCart } from '@common/money';
 
 /** Offers and codes from the backend; the discount on the present cart is worked out here. */
 @Injectable({ providedIn: 'root' })
@@ -17,30 +17,24 @@ export class CouponService {
   readonly productsInCart = this.cart.getProductsInCart();
 
   async list(): Promise<Coupon[]> {
-    try {
+    return shownOnFailure(async () => {
       const res = await firstValueFrom(
         this.http.post<{ items?: CouponSource[] }>('/coupon', { products: this.cart.requestedProductsMap }),
       );
       return (res?.items ?? []).map((json) => this.withDiscount(new Coupon(json)));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    });
   }
 
   /** The coupon for a code (the cart coupon's own code when none is given); not yet marked applied. */
   async apply(code?: string): Promise<Coupon> {
-    try {
+    return shownOnFailure(async () => {
       const json = await firstValueFrom(
         this.http.post<CouponSource>('/coupon/apply', { products: this.cart.requestedProductsMap, code: code ?? this.coupon.code }),
       );
       const coupon = this.withDiscount(new Coupon(json));
       coupon.isApplied = false;
       return coupon;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    });
   }
 
   updateCouponDiscountOnCart(coupon: Coupon): void {

@@ -1,21 +1,11 @@
-import { Product, ProductSource } from '../catalogue/product';
+import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
 import { isPaymentFailed, OrderStatus } from './checkout-enums';
+import type { OrderAddressJson, OrderJson, Received, StatusHistoryEntry } from '@common/wire';
 
-export interface OrderAddress {
-  attention?: string;
-  l1?: string;
-  l2?: string;
-  district?: string;
-  city?: string;
-  pinCode?: string;
-}
+export type OrderAddress = Received<OrderAddressJson>;
 
-/** One status change of an order, or of its payment (`PAYMENT_` and the payment's status). */
-export interface StatusChange {
-  status: string;
-  at: string;
-}
+export type StatusChange = StatusHistoryEntry;
 
 /** A step of the order's timeline: what happened and when, or what is still to come. */
 export interface TimelineStep {
@@ -40,26 +30,8 @@ const STEP_LABELS: Record<string, string> = {
 /** The steps an order still goes through on its way to the customer. */
 const ROAD = [OrderStatus.CONFIRMED, OrderStatus.DISPATCHED, OrderStatus.DELIVERED] as string[];
 
-export interface OrderSource {
-  id?: Identifier;
-  total?: number;
-  totalDiscount?: number;
-  totalTaxableAmount?: number;
-  totalTax?: number;
-  dateCreated?: string;
-  orderStatus?: string;
-  couponDiscount?: number;
-  transportationCharge?: number;
-  products?: ProductSource[] | null;
-  customerNotes?: string;
-  paymentMode?: string;
-  paymentStatus?: string;
-  /** Opens this order's payment page; sent to its owner only while an online payment is unpaid. */
-  paymentKey?: string;
-  address?: OrderAddress | null;
-  statusHistory?: StatusChange[] | null;
-  cancelReason?: string;
-}
+/** A screen may start an order from the id in its address, before the order is read. */
+export type OrderSource = Omit<Received<OrderJson>, 'id'> & { id?: Identifier };
 
 /** A sales order as the backend returns it. */
 export class Order {

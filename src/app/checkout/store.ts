@@ -1,11 +1,9 @@
 import { Address } from '../core/address';
 import type { Identifier } from '../core/address';
+import type { Received, StoreJson } from '@common/wire';
 
-export interface StoreSource {
-  id?: Identifier;
-  name?: string;
-  address?: Partial<Address> | null;
-}
+/** A store as the app reads it; a screen may hold one by an id of either kind. */
+export type StoreSource = Omit<Received<StoreJson>, 'id'> & { id?: Identifier };
 
 /** The outlet that serves an order: goods are picked up there or delivered from there. */
 export class Store {

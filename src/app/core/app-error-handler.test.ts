@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure } from './app-error-handler';
+import { of, throwError } from 'rxjs';
+import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure, shownOnFailure, shownOr } from './app-error-handler';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO } from './platform/platform-info';
 
@@ -141,5 +142,35 @@ describe('AppErrorHandler.handleError with a part of the app that did not load',
     errors.handleError(new Error('boom'));
     expect(alert).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe('a backend call shown on failure', () => {
+  const refused = httpError(400, { message: 'Bad PIN' });
+  const calls = [
+    ['a request', () => throwError(() => refused)],
+    ['a promise', () => Promise.reject(refused)],
+    ['a function', () => async () => Promise.reject(refused)],
+  ] as const;
+
+  it.each(calls)('shows the failure of %s once and raises it on', async (_case, make) => {
+    const alert = setUp(false);
+    await expect(shownOnFailure(make())).rejects.toBe(refused);
+    expect(alert).toHaveBeenCalledExactlyOnceWith('', 'Bad PIN');
+  });
+
+  it.each(calls)('shows the failure of %s once and answers the fallback', async (_case, make) => {
+    const alert = setUp(false);
+    const fallback: string[] = [];
+    await expect(shownOr(make(), fallback)).resolves.toBe(fallback);
+    expect(alert).toHaveBeenCalledExactlyOnceWith('', 'Bad PIN');
+  });
+
+  it('passes an answer through and shows nothing', async () => {
+    const alert = setUp(false);
+    await expect(shownOnFailure(Promise.resolve(7))).resolves.toBe(7);
+    await expect(shownOr(async () => 8, 0)).resolves.toBe(8);
+    await expect(shownOr(of(9, 10), 0)).resolves.toBe(9);
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
+import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO, PlatformInfo } from './platform/platform-info';
 
@@ -103,5 +104,30 @@ export class AppErrorHandler implements ErrorHandler {
         if (window.confirm(`${header} ${subHeader}`)) this.reload();
       })
       .finally(() => (this.offeringReload = false));
+  }
+}
+
+/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
+type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
+
+/**
+ * Awaits a backend call; a failure is shown to the customer as `dialogFor` decides and raised on,
+ * so that the caller handles only what is special about it (undoing a change, a field's message).
+ */
+export async function shownOnFailure<T>(call: BackendCall<T>): Promise<T> {
+  try {
+    return await (isObservable(call) ? firstValueFrom(call) : typeof call === 'function' ? call() : call);
+  } catch (error) {
+    AppErrorHandler.handleHTTPError(error);
+    throw error;
+  }
+}
+
+/** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
+export async function shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
+  try {
+    return await shownOnFailure(call);
+  } catch {
+    return fallback;
   }
 }

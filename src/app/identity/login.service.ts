@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
@@ -24,12 +24,7 @@ export class LoginService {
   async login(data: AuthenticationData): Promise<void> {
     const request = firstValueFrom(this.http.post<UserData>('/guest/login', data));
     this.spinner.showFor(request);
-    try {
-      await this.handleUserData(await request);
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    await shownOnFailure(async () => this.handleUserData(await request));
   }
 
   async logout(): Promise<void> {

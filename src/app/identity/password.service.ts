@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { AuthenticationData } from './authentication-data';
 
@@ -29,11 +28,6 @@ export class PasswordService {
   private async post(path: string, body: object): Promise<void> {
     // Decided at the moment of the call: guests use the token-less twin of the path.
     const url = this.currentUser.isLoggedIn() ? path : `/guest${path}`;
-    try {
-      await firstValueFrom(this.http.post(url, body));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    await shownOnFailure(this.http.post(url, body));
   }
 }

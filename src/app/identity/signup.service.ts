@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { shownOnFailure } from '../core/app-error-handler';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
 import { LoginService, type UserData } from './login.service';
@@ -21,24 +21,13 @@ export class SignupService {
 
   async sendOTP(): Promise<void> {
     const { mobile, email } = this.authenticationData;
-    try {
-      await firstValueFrom(this.http.post('/guest/registration/sendOTP', { mobile, email }));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    await shownOnFailure(this.http.post('/guest/registration/sendOTP', { mobile, email }));
   }
 
   async register(): Promise<void> {
     const request = firstValueFrom(this.http.post<UserData>('/guest/customer/register', this.authenticationData));
     this.spinner.showFor(request);
-    let answer: UserData;
-    try {
-      answer = await request;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const answer = await shownOnFailure(request);
     this.authenticationData = SignupService.freshRecord();
     this.login.handleUserData(answer);
   }

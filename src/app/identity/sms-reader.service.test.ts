@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { SMS_RETRIEVER, SmsReaderService, extractCode, type SmsRetriever } from './sms-reader.service';
+import { SMS_RETRIEVER, type SmsRetriever } from '../core/platform/sms-retriever';
+import { SmsReaderService, extractCode } from './sms-reader.service';
 
 describe('extractCode', () => {
   it.each([

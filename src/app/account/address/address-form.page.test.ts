@@ -27,10 +27,10 @@ describe('saving the address form', () => {
   afterEach(() => shown.mockRestore());
 
   function form(address?: Address): AddressFormPage {
-    const page = TestBed.runInInjectionContext(() => new AddressFormPage());
-    page.address = address;
-    page.ngOnInit();
-    return page;
+    const fixture = TestBed.createComponent(AddressFormPage);
+    fixture.componentRef.setInput('address', address);
+    fixture.componentInstance.ngOnInit();
+    return fixture.componentInstance;
   }
 
   it('closes with "dismiss" once the address is saved', async () => {

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Address } from '../../core/address';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from './user.service';
 
@@ -52,7 +52,7 @@ export class AddressFormPage implements OnInit {
   private readonly spinner = inject(SpinnerService);
   private readonly settings = inject(APP_SETTINGS);
 
-  @Input() address?: Address;
+  readonly address = input<Address>();
 
   edited = new Address({ isDefault: false });
   readonly states = [this.settings.deliveryState];
@@ -74,7 +74,8 @@ export class AddressFormPage implements OnInit {
 
   ngOnInit(): void {
     // The caller's record stays untouched until the backend has the change.
-    if (this.address?.id !== undefined && this.address?.id !== null) this.edited = this.address.clone();
+    const address = this.address();
+    if (address?.id !== undefined && address?.id !== null) this.edited = address.clone();
   }
 
   get isEdit(): boolean {
@@ -91,11 +92,11 @@ export class AddressFormPage implements OnInit {
     const saving = this.users.updateAddress(this.edited);
     this.spinner.showFor(saving);
     try {
-      const outcome = await saving;
-      // An address that could not be located stays on the form with everything typed.
-      if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      await shownOr(async () => {
+        const outcome = await saving;
+        // An address that could not be located stays on the form with everything typed.
+        if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');
+      }, undefined);
     } finally {
       this.saving = false;
     }

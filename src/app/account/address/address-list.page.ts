@@ -11,7 +11,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import type { Address } from '../../core/address';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { SpinnerService } from '../../core/spinner.service';
 import { AppModalService } from './app-modal.service';
 import { UserService } from './user.service';
@@ -74,9 +74,8 @@ export class AddressListPage implements OnInit {
     const updating = this.users.updateAddress(address);
     this.spinner.showFor(updating);
     try {
-      await updating;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      await shownOnFailure(updating);
+    } catch {
       address.isDefault = false;
       if (previous) previous.isDefault = true;
     }

@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Address } from '../../core/address';
 import { AnalyticsService } from '../../core/analytics.service';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import type { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { GeocodingService } from './geocoding.service';
@@ -25,14 +25,8 @@ export class UserService {
 
   async getAddresses(useCache = false): Promise<Address[]> {
     if (useCache && this.userAddresses.length > 0) return this.userAddresses;
-    let items: Partial<Address>[];
-    try {
-      const res = await firstValueFrom(this.http.get<{ items?: Partial<Address>[] }>('/address'));
-      items = res?.items ?? [];
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const res = await shownOnFailure(this.http.get<{ items?: Partial<Address>[] }>('/address'));
+    const items = res?.items ?? [];
     const addresses = items.map((item) => new Address(item));
     // The default first; the others keep the backend's order (sort is stable).
     addresses.sort((a, b) => Number(b.isDefault) - Number(a.isDefault));
@@ -41,12 +35,7 @@ export class UserService {
   }
 
   async removeAddress(address: Address): Promise<void> {
-    try {
-      await firstValueFrom(this.http.delete(`/address/delete/${address.id}`));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    await shownOnFailure(this.http.delete(`/address/delete/${address.id}`));
   }
 
   /**
@@ -68,12 +57,7 @@ export class UserService {
   }
 
   async updateBasicDetails(user: Pick<CurrentUser, 'name' | 'email'>): Promise<unknown> {
-    try {
-      return await firstValueFrom(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    return shownOnFailure(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
   }
 }
 

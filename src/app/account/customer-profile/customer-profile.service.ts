@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { CurrentUser } from '../../core/current-user';
 import { Profile } from '../../core/profile';
 
@@ -16,12 +15,7 @@ export class CustomerProfileService {
         .filter((key) => profile[key] !== undefined && profile[key] !== null)
         .map((key) => [key, profile[key]]),
     );
-    try {
-      await firstValueFrom(this.http.post('/customer-profile/update', body));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    await shownOnFailure(this.http.post('/customer-profile/update', body));
     CurrentUser.get().profile.update(profile);
   }
 }

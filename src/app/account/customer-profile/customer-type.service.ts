@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 
-import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from './customer-types';
+import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from '@common/customer-types';
 
 export { CUSTOM_VALUE, DEFAULT_LIST };
 
@@ -18,12 +18,7 @@ export class CustomerTypeService {
   }
 
   private async load(): Promise<string[]> {
-    let list = [...DEFAULT_LIST];
-    try {
-      list = customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes'));
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-    }
+    const list = await shownOr(async () => customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes')), [...DEFAULT_LIST]);
     // Plain character-code order: capitals before small letters.
     list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     // "Other" always comes last, once, even when the remote list names it.

@@ -2,9 +2,9 @@ import { Component, forwardRef, input } from '@angular/core';
 import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
-import { isValidPan } from './identity-numbers';
+import { isValidPan } from '@common/identity-numbers';
 
-export { PAN_NUMBER_PATTERN } from './identity-numbers';
+export { PAN_NUMBER_PATTERN } from '@common/identity-numbers';
 
 @Component({
   selector: 'app-pan-input',

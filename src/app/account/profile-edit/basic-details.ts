@@ -1,4 +1,4 @@
-import { EMAIL_FORM } from '../../help/contact-us/contact-us-form-data';
+import { EMAIL_FORM } from '@common/contact-us-form-data';
 
 /** Name required; e-mail optional, but well formed when given. The mobile is shown, never edited. */
 export function basicDetailsValid(details: { name?: string; email?: string | null }): boolean {

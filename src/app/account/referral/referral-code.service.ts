@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { DeeplinkService } from '../../core/deeplink.service';
 import { SpinnerService } from '../../core/spinner.service';
@@ -31,12 +31,8 @@ export class ReferralCodeService {
   async getReferralTextFromRTDB(): Promise<string> {
     if (this.template) return this.template;
     let template = defaultReferralText(this.settings.webSiteURL);
-    try {
-      const value = await this.cloud.getFromRTDB<unknown>(REFERRAL_TEXT_PATH);
-      if (typeof value === 'string' && value.trim() !== '') template = value;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-    }
+    const value = await shownOr(this.cloud.getFromRTDB<unknown>(REFERRAL_TEXT_PATH), undefined);
+    if (typeof value === 'string' && value.trim() !== '') template = value;
     this.template = template;
     return template;
   }

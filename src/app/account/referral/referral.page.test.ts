@@ -4,10 +4,10 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { FakePhone } from '../../core/platform/fake-phone';
-import { CLIPBOARD, FakeClipboard } from './clipboard';
+import { CLIPBOARD, FakeClipboard } from '../../core/platform/clipboard';
 import { ReferralCodeService } from './referral-code.service';
 import { ReferralPage } from './referral.page';
-import { FakeShareSheet, SHARE_SHEET } from './share-sheet';
+import { FakeShareSheet, SHARE_SHEET } from '../../core/platform/share-sheet';
 
 describe('ReferralPage', () => {
   afterEach(() => {

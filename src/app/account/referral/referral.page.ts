@@ -12,9 +12,9 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
-import { CLIPBOARD } from './clipboard';
+import { CLIPBOARD } from '../../core/platform/clipboard';
 import { ReferralCodeService } from './referral-code.service';
-import { SHARE_SHEET } from './share-sheet';
+import { SHARE_SHEET } from '../../core/platform/share-sheet';
 import { HideWhenBroken } from '../hide-when-broken.directive';
 
 @Component({

@@ -29,10 +29,10 @@ describe('RewardPointTransactionsPage', () => {
   });
 
   function open(rewardType?: RewardType) {
-    const view = TestBed.runInInjectionContext(() => new RewardPointTransactionsPage());
-    view.rewardType = rewardType;
-    view.ngOnInit();
-    return view;
+    const fixture = TestBed.createComponent(RewardPointTransactionsPage);
+    fixture.componentRef.setInput('rewardType', rewardType);
+    fixture.componentInstance.ngOnInit();
+    return fixture.componentInstance;
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve));
   const lastFilter = () => JSON.stringify(getTransactions.mock.calls.at(-1)![1]);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { DatePipe } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -74,7 +74,7 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
   private readonly nav = inject(NavController);
 
   /** Set by whoever opens the view; reached by its address alone it has none and lists nothing. */
-  @Input() rewardType?: RewardType;
+  readonly rewardType = input<RewardType>();
 
   readonly types = TRANSACTION_TYPES;
   readonly amountText = formatEntryAmount;
@@ -92,13 +92,14 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
 
   selectType(type: TransactionType): void {
     this.type = type;
-    if (!this.rewardType) return;
-    this.filter = RewardFilter.forType(this.rewardType, type);
+    const rewardType = this.rewardType();
+    if (!rewardType) return;
+    this.filter = RewardFilter.forType(rewardType, type);
     this.refresh();
   }
 
   async list(): Promise<void> {
-    const rewardType = this.rewardType;
+    const rewardType = this.rewardType();
     if (!rewardType || !this.filter) return;
     const request = this.rewards.getTransactions({ ...this.paginationParams }, this.filter);
     this.spinner.showFor(request);

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { CashStats, PointsStats, RewardType, SegmentType, formatMoney, formatPoints } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
@@ -55,13 +55,11 @@ export class RewardPointPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     AnalyticsService.setScreenName('Reward Summary Screen');
-    try {
+    await shownOr(async () => {
       const stats = await this.rewards.getStats();
       this.cashStats = stats.cashStats;
       this.pointsStats = stats.pointsStats;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-    }
+    }, undefined);
   }
 
   /** Opens the list over this screen without waiting for it to close. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
 import type { RewardEntrySource, RewardFilter, RewardStats } from './reward-entry';
 
@@ -25,12 +25,7 @@ export class RewardService {
       .set('offset', paging.offset)
       .set('max', paging.max)
       .set('filters', JSON.stringify(filter));
-    try {
-      const page = await firstValueFrom(this.http.get<RewardPage>('/reward', { params }));
-      return { items: page?.items ?? [] };
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const page = await shownOnFailure(this.http.get<RewardPage>('/reward', { params }));
+    return { items: page?.items ?? [] };
   }
 }

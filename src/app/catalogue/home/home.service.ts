@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable, Subscriber, firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { Observable, Subscriber } from 'rxjs';
+import { AppErrorHandler, shownOnFailure } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { Product, ProductSource } from '../product';
@@ -44,16 +44,11 @@ export class HomeService {
   });
 
   async fetchData(): Promise<HomeData> {
-    try {
-      const res = await firstValueFrom(this.http.get<HomeResponse>('/guest/home'));
-      return {
-        newArrivals: (res?.newArrivals ?? []).map((json) => new Product(json)),
-        mostDiscountedProducts: (res?.mostDiscountedProducts ?? []).map((json) => new Product(json)),
-      };
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const res = await shownOnFailure(this.http.get<HomeResponse>('/guest/home'));
+    return {
+      newArrivals: (res?.newArrivals ?? []).map((json) => new Product(json)),
+      mostDiscountedProducts: (res?.mostDiscountedProducts ?? []).map((json) => new Product(json)),
+    };
   }
 
   async getHomePageCategories(): Promise<void> {

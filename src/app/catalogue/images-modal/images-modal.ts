@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,13 +27,13 @@ registerSwiper();
         <ion-buttons slot="start">
           <ion-button aria-label="Close" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>{{ product.name }}</ion-title>
+        <ion-title>{{ product().name }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <swiper-container #slider init="false" class="slider">
-        @for (url of product.getCarouselURLs(); track $index) {
-          <swiper-slide><div class="swiper-zoom-container"><img [src]="url" [alt]="product.name ?? ''" /></div></swiper-slide>
+        @for (url of product().getCarouselURLs(); track $index) {
+          <swiper-slide><div class="swiper-zoom-container"><img [src]="url" [alt]="product().name ?? ''" /></div></swiper-slide>
         }
       </swiper-container>
     </ion-content>
@@ -48,7 +48,7 @@ export class ImagesModal implements AfterViewInit {
   private readonly modals = inject(ModalController);
   private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
 
-  @Input({ required: true }) product!: Product;
+  readonly product = input.required<Product>();
 
   ngAfterViewInit(): void {
     const el = this.slider()?.nativeElement;

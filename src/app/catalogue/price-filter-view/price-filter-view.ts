@@ -1,4 +1,4 @@
-import { Component, Input, OnInit } from '@angular/core';
+import { Component, OnInit, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { IonRange } from '@ionic/angular/ion-range';
 import { ProductFilters } from '../product-filters';
@@ -39,8 +39,8 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
   imports: [IonRange, CurrencyPipe],
   template: `
     <div class="ends">
-      <div><span class="label">Min Price</span><strong>{{ filters.priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
-      <div class="upper"><span class="label">Max Price</span><strong>{{ filters.priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
+      <div><span class="label">Min Price</span><strong>{{ filters().priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
+      <div class="upper"><span class="label">Max Price</span><strong>{{ filters().priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
     </div>
     <ion-range
       aria-label="Price range"
@@ -49,7 +49,7 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
       [min]="minRange"
       [max]="maxRange"
       [step]="rangeStep"
-      [value]="{ lower: filters.priceRange.lower, upper: filters.priceRange.upper }"
+      [value]="{ lower: filters().priceRange.lower, upper: filters().priceRange.upper }"
       (ionInput)="moved($event)"
     ></ion-range>
   `,
@@ -62,17 +62,17 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
   `,
 })
 export class PriceFilterView implements OnInit {
-  @Input({ required: true }) filters!: ProductFilters;
+  readonly filters = input.required<ProductFilters>();
   minRange = 0;
   maxRange = 100000;
   rangeStep = 10000;
 
   ngOnInit(): void {
-    const { minRange, maxRange, rangeStep } = rangeBoundsFor(this.filters);
+    const { minRange, maxRange, rangeStep } = rangeBoundsFor(this.filters());
     this.minRange = minRange;
     this.maxRange = maxRange;
     this.rangeStep = rangeStep;
-    const range = this.filters.priceRange;
+    const range = this.filters().priceRange;
     if (range.lower < minRange) range.lower = minRange;
     if (range.upper > maxRange) range.upper = maxRange;
   }
@@ -80,6 +80,6 @@ export class PriceFilterView implements OnInit {
   // Follows the knob while it is dragged, so the two prices above it stay true.
   moved(event: Event): void {
     const value = (event as CustomEvent<{ value: { lower: number; upper: number } }>).detail.value;
-    this.filters.priceRange = rangeFromKnobs(value, this);
+    this.filters().priceRange = rangeFromKnobs(value, this);
   }
 }

@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
@@ -51,10 +51,7 @@ export class ProductDetailPage implements OnInit {
     }
     this.loaded = true;
     this.cart.updateProductQuantity(this.product);
-    this.products.getSimilarProducts(this.product).then(
-      (list) => this.similarProducts.push(...list),
-      (error) => AppErrorHandler.handleHTTPError(error),
-    );
+    void shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
     AnalyticsService.logEvent('view_item', { ...this.product.getAnalyticsData() });
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, Input, NgZone, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, NgZone, inject, viewChild, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
@@ -18,8 +18,8 @@ export const PAGINATION_STYLES = `
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <swiper-container #slider init="false" class="slider" role="button" aria-label="Show images" (click)="openImages()">
-      @for (url of product.getCarouselURLs(); track $index) {
-        <swiper-slide><img [src]="url" [alt]="product.name ?? ''" /></swiper-slide>
+      @for (url of product().getCarouselURLs(); track $index) {
+        <swiper-slide><img [src]="url" [alt]="product().name ?? ''" /></swiper-slide>
       }
     </swiper-container>
   `,
@@ -35,7 +35,7 @@ export class ProductImagesView implements AfterViewInit {
   private readonly zone = inject(NgZone);
   private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
 
-  @Input({ required: true }) product!: Product;
+  readonly product = input.required<Product>();
 
   ngAfterViewInit(): void {
     const el = this.slider()?.nativeElement;
@@ -47,7 +47,7 @@ export class ProductImagesView implements AfterViewInit {
 
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product }, htmlAttributes: { 'aria-label': this.product.name ?? 'Images' } });
+    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? 'Images' } });
     await modal.present();
   }
 }

@@ -10,7 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { funnelOutline, swapVerticalOutline, sadOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
@@ -59,13 +59,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   async list(): Promise<void> {
-    let page: Product[];
-    try {
-      page = await this.products.list({ ...this.paginationParams });
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const page = await shownOnFailure(this.products.list({ ...this.paginationParams }));
     this.cart.syncWithCart(page);
     this.items.push(...page);
     this.dummyProducts = [];

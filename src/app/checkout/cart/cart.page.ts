@@ -23,7 +23,7 @@ import { ProductPriceView } from '../../shared/product-price-view/product-price-
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
 import { CartService } from '../cart.service';
-import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from './order-state';
+import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
 /** Step 1 of checkout: the cart lines, whether the shop takes orders, and the way on. */
 @Component({

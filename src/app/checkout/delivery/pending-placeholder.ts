@@ -1,23 +1,27 @@
-import { Component, Input } from '@angular/core';
+import { Component, computed, effect, input, signal } from '@angular/core';
 
 /** Shows its content while the given request is outstanding; gone once it ends either way. */
 @Component({
   selector: 'app-pending-placeholder',
-  template: `@if (pending) {
+  template: `@if (pending()) {
     <div aria-busy="true" aria-label="Loading"><ng-content></ng-content></div>
   }`,
 })
 export class PendingPlaceholder {
-  pending = false;
-  private current?: Promise<unknown>;
+  readonly request = input<Promise<unknown> | undefined | null>();
+  private readonly settled = signal<Promise<unknown> | undefined>(undefined);
+  /** Only the latest request counts: an earlier one ending late does not hide the content. */
+  readonly pending = computed(() => {
+    const request = this.request();
+    return !!request && this.settled() !== request;
+  });
 
-  @Input() set request(request: Promise<unknown> | undefined | null) {
-    this.current = request ?? undefined;
-    this.pending = !!request;
-    if (!request) return;
-    const settle = () => {
-      if (this.current === request) this.pending = false;
-    };
-    request.then(settle, settle);
+  constructor() {
+    effect(() => {
+      const request = this.request();
+      if (!request) return;
+      const settle = () => this.settled.set(request);
+      request.then(settle, settle);
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../core/address';
 import { AppErrorHandler } from '../../core/app-error-handler';
@@ -8,13 +8,15 @@ import { StoreSelectorComponent } from './store-selector.component';
 
 describe('looking up stores', () => {
   const cart = { fetchStores: vi.fn(), cities: ['Guntur', 'Vijayawada'] };
+  let fixture: ComponentFixture<StoreSelectorComponent>;
   let selector: StoreSelectorComponent;
   let reported: (Store | undefined)[];
 
   beforeEach(() => {
     cart.fetchStores.mockReset();
     TestBed.configureTestingModule({ providers: [{ provide: CartService, useValue: cart }] });
-    selector = TestBed.runInInjectionContext(() => new StoreSelectorComponent());
+    fixture = TestBed.createComponent(StoreSelectorComponent);
+    selector = fixture.componentInstance;
     reported = [];
     selector.registerOnChange((store) => reported.push(store));
   });
@@ -22,7 +24,7 @@ describe('looking up stores', () => {
   it("starts with the address's city and selects the first store at once", async () => {
     const stores = [new Store({ id: 1, name: 'Central' }), new Store({ id: 2, name: 'Yard' })];
     cart.fetchStores.mockResolvedValue(stores);
-    selector.selectedAddress = new Address({ city: 'Guntur' });
+    fixture.componentRef.setInput('selectedAddress', new Address({ city: 'Guntur' }));
     selector.ngOnInit();
     await selector.lookup;
     await Promise.resolve();

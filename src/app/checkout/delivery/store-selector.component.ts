@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, forwardRef, inject } from '@angular/core';
+import { Component, OnInit, forwardRef, inject, input } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,7 +8,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import type { Address } from '../../core/address';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
 import { CartService } from '../cart.service';
 import type { Store } from '../store';
@@ -60,7 +60,7 @@ import { pickStore } from './selection-rules';
 export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
   private readonly cart = inject(CartService);
 
-  @Input() selectedAddress?: Address;
+  readonly selectedAddress = input<Address>();
 
   region?: string;
   stores: Store[] = [];
@@ -73,8 +73,9 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
   }
 
   ngOnInit(): void {
-    if (this.selectedAddress?.city) {
-      this.region = this.selectedAddress.city;
+    const city = this.selectedAddress()?.city;
+    if (city) {
+      this.region = city;
       void this.fetchStores(this.region);
     }
   }
@@ -91,9 +92,8 @@ export class StoreSelectorComponent implements OnInit, ControlValueAccessor {
     this.lookup = lookup;
     let stores: Store[];
     try {
-      stores = await lookup;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      stores = await shownOnFailure(lookup);
+    } catch {
       // The region list reports only a change, so the failed region is let go: picking it again retries.
       if (this.lookup === lookup) this.region = undefined;
       return;

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -33,7 +33,7 @@ import { StoreSelectorComponent } from './store-selector.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-store-selector [selectedAddress]="selectedAddress" [(ngModel)]="store"></app-store-selector>
+      <app-store-selector [selectedAddress]="selectedAddress()" [(ngModel)]="store"></app-store-selector>
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -48,8 +48,8 @@ export class StoreSelectorModal {
   private readonly cart = inject(CartService);
   private readonly dialogs = inject(DialogService);
 
-  @Input() selectedAddress?: Address;
-  @Input() modeOfDelivery!: ModeOfDelivery;
+  readonly selectedAddress = input<Address>();
+  readonly modeOfDelivery = input.required<ModeOfDelivery>();
 
   store?: Store;
 
@@ -66,7 +66,7 @@ export class StoreSelectorModal {
       void this.dialogs.alert('Oops', 'Please select a store');
       return;
     }
-    this.cart.setDeliveryDetails(this.modeOfDelivery, this.store, this.selectedAddress);
+    this.cart.setDeliveryDetails(this.modeOfDelivery(), this.store, this.selectedAddress());
     await this.modals.dismiss();
     await this.nav.navigateForward('/tabs/cart/payment');
   }

@@ -3,9 +3,9 @@ import { ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationError
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { GstNumberService } from './gst-number.service';
-import { GSTIN_LENGTH, isValidGstin } from './gstin';
+import { GSTIN_LENGTH, isValidGstin } from '@common/gstin';
 
-export { GST_REGEX, gstinCheckCharacter } from './gstin';
+export { GST_REGEX, gstinCheckCharacter } from '@common/gstin';
 
 /** The one input for a GST identification number: value, validator and its own error line. */
 @Component({

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_SETTINGS, AppSettings } from '../../core/app-settings';
-import { IN_APP_BROWSER } from './browser-window';
-import { FakeInAppBrowser } from './fake-in-app-browser';
+import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
+import { FakeInAppBrowser } from '../../core/platform/fake-in-app-browser';
 import { PaymentService } from './payment.service';
 import { URLBuilder } from './url-builder';
 

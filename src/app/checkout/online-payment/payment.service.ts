@@ -1,7 +1,8 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import type { Identifier } from '../../core/address';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { BrowserWindow, IN_APP_BROWSER } from './browser-window';
+import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
+import { BrowserWindow } from './browser-window';
 import { URLBuilder } from './url-builder';
 
 /** Starts an online payment on the backend's payment page. */

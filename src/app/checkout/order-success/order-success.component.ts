@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,7 +27,7 @@ export class OrderSuccessComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
 
-  @Input({ required: true }) order!: OrderSource;
+  readonly order = input.required<OrderSource>();
 
   view = new Order();
   readonly customerName = CurrentUser.get().name;
@@ -37,7 +37,7 @@ export class OrderSuccessComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.view = new Order(this.order);
+    this.view = new Order(this.order());
   }
 
   close(): Promise<boolean> {

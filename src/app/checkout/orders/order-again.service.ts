@@ -3,7 +3,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { Product, type ProductSource } from '../../catalogue/product';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { CartService } from '../cart.service';
@@ -34,13 +34,7 @@ export class OrderAgainService {
     const params = new HttpParams().set('ids', lines.map((p) => p.id).join(','));
     const request = firstValueFrom(this.http.get<{ items?: ProductSource[] }>('/guest/product/list', { params }));
     this.spinner.showFor(request);
-    let items: ProductSource[];
-    try {
-      items = (await request)?.items ?? [];
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    const items = (await shownOnFailure(request))?.items ?? [];
     const today = new Map(items.map((json) => [String(json.id), json]));
 
     const result: OrderAgainResult = { added: 0, notAdded: [] };

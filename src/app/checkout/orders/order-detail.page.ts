@@ -18,7 +18,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, documentText, pencil, refresh } from 'ionicons/icons';
 import type { Product } from '../../catalogue/product';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOr } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
@@ -143,11 +143,7 @@ export class OrderDetailPage implements OnInit {
   /** A refused update is shown, and the text stays as typed so nothing is lost. */
   async updateNotes(): Promise<void> {
     this.editingNotes = false;
-    try {
-      await this.orders.update(this.order);
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-    }
+    await shownOr(this.orders.update(this.order), undefined);
   }
 
   openProduct(product: Product): void {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Subject, firstValueFrom } from 'rxjs';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { SpinnerService } from '../../core/spinner.service';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
@@ -87,12 +87,7 @@ export class SalesOrderService {
 
   private async shown<T>(request: Promise<T>, busy: boolean): Promise<T> {
     if (busy) this.spinner.showFor(request);
-    try {
-      return await request;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
-      throw error;
-    }
+    return shownOnFailure(request);
   }
 }
 

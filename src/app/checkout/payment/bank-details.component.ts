@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { IonCard } from '@ionic/angular/ion-card';
 import { APP_SETTINGS } from '../../core/app-settings';
@@ -14,7 +14,7 @@ import { APP_SETTINGS } from '../../core/app-settings';
       <ol>
         <li>Take Screenshot of this screen to save Bank account details.</li>
         <li>Place your order.</li>
-        <li> Transfer amount <strong class="bank-total">{{ total | currency: 'INR' }}</strong> to one of the Bank details given below. </li>
+        <li> Transfer amount <strong class="bank-total">{{ total() | currency: 'INR' }}</strong> to one of the Bank details given below. </li>
         <li> After you transferred the amount, go to your orders page (under account section), and update the notes with the bank reference number in the particular order. </li>
       </ol>
       @for (account of accounts; track account.accountNumber) {
@@ -33,5 +33,5 @@ import { APP_SETTINGS } from '../../core/app-settings';
 export class BankDetailsComponent {
   readonly accounts = inject(APP_SETTINGS).bankAccounts;
 
-  @Input({ required: true }) total!: number;
+  readonly total = input.required<number>();
 }

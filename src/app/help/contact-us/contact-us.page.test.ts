@@ -6,7 +6,7 @@ import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsService } from './contact-us.service';
-import { DIALLER, FakeDialler } from '../../shared/dialler';
+import { DIALLER, FakeDialler } from '../../core/platform/dialler';
 
 describe('ContactUsPage', () => {
   afterEach(() => {

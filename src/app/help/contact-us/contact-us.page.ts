@@ -12,13 +12,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { AppErrorHandler } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
-import { DIALLER } from '../../shared/dialler';
-import { CONTACT_MESSAGE_MAX, ContactUsFormData, contactFormProblem } from './contact-us-form-data';
+import { DIALLER } from '../../core/platform/dialler';
+import { CONTACT_MESSAGE_MAX, ContactUsFormData, contactFormProblem } from '@common/contact-us-form-data';
 import { ContactUsService } from './contact-us.service';
 
 @Component({
@@ -62,9 +62,8 @@ export class ContactUsPage {
     const request = this.service.send(this.formData, this.signedIn);
     this.spinner.showFor(request);
     try {
-      await request;
-    } catch (error) {
-      AppErrorHandler.handleHTTPError(error);
+      await shownOnFailure(request);
+    } catch {
       return; // the form stays open with what was typed
     } finally {
       this.sending = false;

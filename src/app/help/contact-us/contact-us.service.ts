@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { ContactUsFormData } from './contact-us-form-data';
+import { ContactUsFormData } from '@common/contact-us-form-data';
 
 @Injectable({ providedIn: 'root' })
 export class ContactUsService {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { HelpCenterPage } from './help-center.page';
-import { FakeStoreReview, STORE_REVIEW } from './store-review';
+import { FakeStoreReview, STORE_REVIEW } from '../../core/platform/store-review';
 
 describe('HelpCenterPage', () => {
   afterEach(() => vi.restoreAllMocks());

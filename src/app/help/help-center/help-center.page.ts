@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, helpCircleOutline, lockClosedOutline, paperPlaneOutline, starHalfOutline } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { HideWhenBroken } from '../../account/hide-when-broken.directive';
-import { STORE_REVIEW } from './store-review';
+import { STORE_REVIEW } from '../../core/platform/store-review';
 
 export interface HelpEntry {
   label: string;

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,12 +30,12 @@ import { SignupService } from '../signup.service';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>We have sent a One Time Password to your mobile number {{ data.mobile }}. Please enter it below</p>
-      <app-otp-input name="otp" required [(ngModel)]="data.otp" (otpDetected)="close()"></app-otp-input>
+      <p>We have sent a One Time Password to your mobile number {{ data().mobile }}. Please enter it below</p>
+      <app-otp-input name="otp" required [(ngModel)]="data().otp" (otpDetected)="close()"></app-otp-input>
       <ion-button size="small" fill="outline" (click)="resend()">Resend OTP</ion-button>
     </ion-content>
     <ion-footer>
-      <ion-button expand="full" [disabled]="(data.otp ?? '').length !== 4" (click)="close()">Submit OTP</ion-button>
+      <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()">Submit OTP</ion-button>
     </ion-footer>
   `,
 })
@@ -43,15 +43,15 @@ export class OtpInputModal {
   private readonly modals = inject(ModalController);
   private readonly spinner = inject(SpinnerService);
 
-  @Input({ required: true }) data!: AuthenticationData;
-  @Input({ required: true }) signup!: SignupService;
+  readonly data = input.required<AuthenticationData>();
+  readonly signup = input.required<SignupService>();
 
   constructor() {
     addIcons({ arrowBack });
   }
 
   resend(): void {
-    const sending = this.signup.sendOTP();
+    const sending = this.signup().sendOTP();
     this.spinner.showFor(sending);
     sending.catch(() => undefined);
   }

@@ -13,7 +13,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
 import { LoginService } from '../login.service';
 import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
-import { SMS_RETRIEVER, type SmsRetriever } from '../sms-reader.service';
+import { SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
 import { SignupService } from '../signup.service';
 import { REFERRAL_CODE_KEY, RegisterPage } from './register.page';
 

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,10 +13,10 @@ import { CartService } from '../../checkout/cart.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref()"></ion-back-button></ion-buttons>
         <ion-title>My Cart</ion-title>
         @if (cart.hasProductsInCart()) {
-          <span slot="end" class="step">STEP&nbsp; {{ stepNumber }} / 3</span>
+          <span slot="end" class="step">STEP&nbsp; {{ stepNumber() }} / 3</span>
         }
       </ion-toolbar>
     </ion-header>
@@ -26,6 +26,6 @@ import { CartService } from '../../checkout/cart.service';
 export class CartHeaderComponent {
   readonly cart = inject(CartService);
 
-  @Input({ required: true }) stepNumber!: number;
-  @Input() defaultHref = '/';
+  readonly stepNumber = input.required<number>();
+  readonly defaultHref = input('/');
 }

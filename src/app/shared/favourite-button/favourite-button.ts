@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -16,11 +16,11 @@ import { Product } from '../../catalogue/product';
       class="favourite"
       shape="round"
       fill="clear"
-      [attr.aria-label]="product.isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
-      [attr.aria-pressed]="product.isFavourite"
+      [attr.aria-label]="product().isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
+      [attr.aria-pressed]="product().isFavourite"
       (click)="tap($event)"
     >
-      <ion-icon aria-hidden="true" slot="icon-only" [name]="product.isFavourite ? 'heart' : 'heart-outline'" [color]="product.isFavourite ? 'danger' : 'medium'"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" [name]="product().isFavourite ? 'heart' : 'heart-outline'" [color]="product().isFavourite ? 'danger' : 'medium'"></ion-icon>
     </ion-button>
   `,
   styles: `
@@ -31,14 +31,14 @@ export class FavouriteButton implements OnInit {
   private readonly favourites = inject(FavouritesService);
   private busy = false;
 
-  @Input({ required: true }) product!: Product;
+  readonly product = input.required<Product>();
 
   constructor() {
     addIcons({ heart, heartOutline });
   }
 
   ngOnInit(): void {
-    this.product.isFavourite = CurrentUser.get().isProductInWishlist(this.product);
+    this.product().isFavourite = CurrentUser.get().isProductInWishlist(this.product());
   }
 
   async tap(event: Event): Promise<void> {
@@ -47,7 +47,7 @@ export class FavouriteButton implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.favourites.toggle(this.product);
+      await this.favourites.toggle(this.product());
     } finally {
       this.busy = false;
     }

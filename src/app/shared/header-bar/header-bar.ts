@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, booleanAttribute, inject } from '@angular/core';
+import { Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,7 +13,7 @@ import { searchOutline, heartOutline, cartOutline, personCircleOutline, callOutl
 import { APP_SETTINGS } from '../../core/app-settings';
 import { CurrentUser } from '../../core/current-user';
 import { CartService } from '../../checkout/cart.service';
-import { DIALLER } from '../dialler';
+import { DIALLER } from '../../core/platform/dialler';
 
 /** The catalogue screens' top bar: logo, counters, call button and the way into search. */
 @Component({
@@ -29,15 +29,15 @@ export class HeaderBar {
   private readonly dialler = inject(DIALLER);
   private readonly cart = inject(CartService);
 
-  @Input() defaultHref?: string;
-  @Input({ transform: booleanAttribute }) hideLogo = false;
-  @Input({ transform: booleanAttribute }) hideEndButtons = false;
-  @Input({ transform: booleanAttribute }) hideMenuAndCart = false;
-  @Input({ transform: booleanAttribute }) hideAccount = false;
-  @Input({ transform: booleanAttribute }) showCall = false;
+  readonly defaultHref = input<string>();
+  readonly hideLogo = input(false, { transform: booleanAttribute });
+  readonly hideEndButtons = input(false, { transform: booleanAttribute });
+  readonly hideMenuAndCart = input(false, { transform: booleanAttribute });
+  readonly hideAccount = input(false, { transform: booleanAttribute });
+  readonly showCall = input(false, { transform: booleanAttribute });
 
   /** Raised each time a search modal opened here has closed, however it closed. */
-  @Output() readonly onSearch = new EventEmitter<void>();
+  readonly onSearch = output<void>();
 
   constructor() {
     addIcons({ searchOutline, heartOutline, cartOutline, personCircleOutline, callOutline });

@@ -1,5 +1,5 @@
-import { Directive, ElementRef, Input, OnChanges, OnDestroy, booleanAttribute, inject } from '@angular/core';
-import { PLACEHOLDER_IMAGE } from '../../catalogue/product';
+import { Directive, ElementRef, OnDestroy, booleanAttribute, effect, inject, input } from '@angular/core';
+import { PLACEHOLDER_IMAGE } from '@common/product';
 
 /**
  * Loads an image in the background and shows it once loaded; until then, and when it fails, the
@@ -7,24 +7,28 @@ import { PLACEHOLDER_IMAGE } from '../../catalogue/product';
  * With `lazy`, nothing is fetched until the image comes into view.
  */
 @Directive({ selector: 'img[appImageLoader]' })
-export class ImageLoader implements OnChanges, OnDestroy {
+export class ImageLoader implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLImageElement>>(ElementRef);
   private observer?: IntersectionObserver;
   private visible = false;
   private current?: string;
 
-  @Input() src?: string;
-  @Input({ transform: booleanAttribute }) lazy = false;
+  readonly src = input<string>();
+  readonly lazy = input(false, { transform: booleanAttribute });
 
-  ngOnChanges(): void {
-    if (!this.src) return;
-    const image = this.host.nativeElement;
-    if (image.getAttribute('src') !== this.src) image.src = PLACEHOLDER_IMAGE;
-    if (this.lazy && !this.visible && typeof IntersectionObserver !== 'undefined') {
-      this.watch();
-      return;
-    }
-    this.load(this.src);
+  constructor() {
+    effect(() => {
+      const src = this.src();
+      const lazy = this.lazy();
+      if (!src) return;
+      const image = this.host.nativeElement;
+      if (image.getAttribute('src') !== src) image.src = PLACEHOLDER_IMAGE;
+      if (lazy && !this.visible && typeof IntersectionObserver !== 'undefined') {
+        this.watch();
+        return;
+      }
+      this.load(src);
+    });
   }
 
   ngOnDestroy(): void {
@@ -38,7 +42,8 @@ export class ImageLoader implements OnChanges, OnDestroy {
       this.visible = true;
       this.observer?.disconnect();
       this.observer = undefined;
-      if (this.src) this.load(this.src);
+      const src = this.src();
+      if (src) this.load(src);
     });
     this.observer.observe(this.host.nativeElement);
   }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
 import { Observable, Subscription, fromEvent, map, merge, sampleTime, tap } from 'rxjs';
 import { SCROLL_SAMPLE_MS, ScrollTrigger } from './scroll-trigger';
 
@@ -28,14 +28,14 @@ export class InfiniteScrollContainer implements AfterViewInit, OnDestroy {
   private subscription?: Subscription;
   private destroyed = false;
 
-  @Input({ required: true }) doPaginate!: () => unknown;
+  readonly doPaginate = input.required<() => unknown>();
 
   async ngAfterViewInit(): Promise<void> {
     const content = this.host.nativeElement.closest('ion-content') as ScrollHost | null;
     const element = content?.getScrollElement ? await content.getScrollElement() : (content ?? this.host.nativeElement);
     if (this.destroyed) return;
     const state = () => ({ scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight });
-    const paginate = () => Promise.resolve(this.doPaginate()).catch(() => undefined);
+    const paginate = () => Promise.resolve(this.doPaginate()()).catch(() => undefined);
     this.subscription = merge(
       fromEvent(element, 'scroll').pipe(
         sampleTime(SCROLL_SAMPLE_MS),

@@ -2,7 +2,7 @@ import { Component, ViewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../identity/sms-reader.service';
+import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
 import { OtpInput } from './otp-input.component';
 
 /** Plays Android's retriever: the test hands it messages. */

@@ -3,7 +3,7 @@ import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../../core/platform/fake-phone';
-import { ON_SCREEN_KEYBOARD } from './keyboard';
+import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
 import { PinInput } from './pin-input.component';
 
 @Component({

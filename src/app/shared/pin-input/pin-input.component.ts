@@ -2,7 +2,7 @@ import { Component, booleanAttribute, forwardRef, inject, input } from '@angular
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
-import { ON_SCREEN_KEYBOARD } from './keyboard';
+import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
 
 /** The masked four-digit PIN field. */
 @Component({

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Product } from '../../catalogue/product';
 import { FavouriteButton } from '../favourite-button/favourite-button';
@@ -11,12 +11,12 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
   imports: [FavouriteButton, ImageLoader, ProductPriceView],
   template: `
     <article class="card" (click)="open($event)">
-      @if (showFavoriteButton) {
-        <app-favourite-button class="heart" [product]="product"></app-favourite-button>
+      @if (showFavoriteButton()) {
+        <app-favourite-button class="heart" [product]="product()"></app-favourite-button>
       }
-      <div class="image"><img appImageLoader lazy [src]="product.getImageURL()" [alt]="product.name ?? ''" /></div>
-      <h3 class="name"><a [href]="'/products/' + product.id">{{ product.name }}</a></h3>
-      <app-product-price-view [product]="product"></app-product-price-view>
+      <div class="image"><img appImageLoader lazy [src]="product().getImageURL()" [alt]="product().name ?? ''" /></div>
+      <h3 class="name"><a [href]="'/products/' + product().id">{{ product().name }}</a></h3>
+      <app-product-price-view [product]="product()"></app-product-price-view>
     </article>
   `,
   styleUrl: './product-item-view.scss',
@@ -24,13 +24,13 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
 export class ProductItemView {
   private readonly nav = inject(NavController);
 
-  @Input({ required: true }) product!: Product;
-  @Input() showFavoriteButton = true;
+  readonly product = input.required<Product>();
+  readonly showFavoriteButton = input(true);
 
   /** A tap anywhere on the card opens the product; a modified click on its link is left to the browser (new tab). */
   open(event: MouseEvent): void {
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.button !== 0) return;
     event.preventDefault();
-    void this.nav.navigateForward(`/products/${this.product.id}`);
+    void this.nav.navigateForward(`/products/${this.product().id}`);
   }
 }

@@ -1,10 +1,10 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { DialogService } from '../../core/dialog.service';
 import { Product } from '../../catalogue/product';
-import { DIALLER } from '../dialler';
+import { DIALLER } from '../../core/platform/dialler';
 
 /** A product's price with tax, MRP and discount, or the rate-on-demand offer. */
 @Component({
@@ -18,10 +18,10 @@ export class ProductPriceView {
   private readonly dialler = inject(DIALLER);
   private readonly settings = inject(APP_SETTINGS);
 
-  @Input({ required: true }) product!: Product;
+  readonly product = input.required<Product>();
 
   get showPercentage(): boolean {
-    return !!this.product.customerDiscount && this.product.getPercentageDiscount() !== undefined;
+    return !!this.product().customerDiscount && this.product().getPercentageDiscount() !== undefined;
   }
 
   callForBestPrice(event: Event): void {

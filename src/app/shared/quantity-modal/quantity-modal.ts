@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, EventEmitter, HostListener, Input, OnInit, Output, booleanAttribute, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, OnInit, booleanAttribute, inject, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,11 +24,11 @@ export class QuantityModal implements OnInit, AfterViewInit {
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
 
-  @Input({ required: true }) product!: Product;
-  @Input({ transform: booleanAttribute }) isBuyNow = false;
-  @Input() showToast = true;
-  @Input() buttonText = 'ADD TO CART';
-  @Output() readonly onModalClosed = new EventEmitter<void>();
+  readonly product = input.required<Product>();
+  readonly isBuyNow = input(false, { transform: booleanAttribute });
+  readonly showToast = input(true);
+  readonly buttonText = input('ADD TO CART');
+  readonly onModalClosed = output<void>();
 
   readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
   quantity: QuantityValue = 0;
@@ -37,8 +37,8 @@ export class QuantityModal implements OnInit, AfterViewInit {
   private opener?: HTMLElement;
 
   ngOnInit(): void {
-    this.quantity = this.product.quantity ?? 0;
-    this.customerNotes = this.product.customerNotes;
+    this.quantity = this.product().quantity ?? 0;
+    this.customerNotes = this.product().customerNotes;
   }
 
   ngAfterViewInit(): void {
@@ -69,13 +69,13 @@ export class QuantityModal implements OnInit, AfterViewInit {
       void this.dialogs.toast('Select at least one quantity.', { color: 'secondary', duration: 2000 });
       return;
     }
-    this.product.quantity = quantity;
-    this.product.customerNotes = this.customerNotes;
-    this.cart.updateCart(this.product);
+    this.product().quantity = quantity;
+    this.product().customerNotes = this.customerNotes;
+    this.cart.updateCart(this.product());
     // Buying now leaves this screen: the button behind the sheet is no place for the focus then.
-    this.close(!this.isBuyNow);
-    if (this.isBuyNow) await this.nav.navigateForward('/tabs/cart');
-    if (this.showToast) {
+    this.close(!this.isBuyNow());
+    if (this.isBuyNow()) await this.nav.navigateForward('/tabs/cart');
+    if (this.showToast()) {
       void this.dialogs.toast('Item added to the cart.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
     }
   }

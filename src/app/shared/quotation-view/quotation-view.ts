@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { CloudService } from '../../core/cloud.service';
 
 export interface Quotation {
@@ -26,12 +26,12 @@ export interface Quotation {
 export class QuotationView implements OnInit {
   private readonly cloud = inject(CloudService);
 
-  @Input({ required: true }) id!: string;
+  readonly id = input.required<string>();
   quotation?: Quotation | null;
 
   async ngOnInit(): Promise<void> {
     try {
-      this.quotation = await this.cloud.getFromRTDB<Quotation>(`quotations/${this.id}`);
+      this.quotation = await this.cloud.getFromRTDB<Quotation>(`quotations/${this.id()}`);
     } catch (error) {
       console.error('Error getting quote', error);
     }

@@ -1,4 +1,4 @@
-import { Directive, Input, OnInit, TemplateRef, ViewContainerRef, inject } from '@angular/core';
+import { Directive, OnInit, TemplateRef, ViewContainerRef, inject, input } from '@angular/core';
 
 /** Shows its content N times, counted once when created: loading skeletons. */
 @Directive({ selector: '[appRepeatTimes]' })
@@ -6,10 +6,10 @@ export class RepeatTimes implements OnInit {
   private readonly template = inject(TemplateRef<{ $implicit: number }>);
   private readonly container = inject(ViewContainerRef);
 
-  @Input({ required: true }) appRepeatTimes!: number;
+  readonly appRepeatTimes = input.required<number>();
 
   ngOnInit(): void {
-    for (let i = 0; i < (this.appRepeatTimes || 0); i++) {
+    for (let i = 0; i < (this.appRepeatTimes() || 0); i++) {
       this.container.createEmbeddedView(this.template, { $implicit: i });
     }
   }

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, input } from '@angular/core';
 
 export type CheckoutStep = 'cart' | 'delivery' | 'payment';
 
@@ -14,8 +14,8 @@ interface StepView {
   template: `
     <ol class="steps" aria-label="Checkout steps">
       @for (s of steps; track s.step; let last = $last) {
-        <li class="step" [attr.aria-current]="s.step === currentStep ? 'step' : null">
-          <span class="icon" [class.color-active]="s.step === currentStep" [style.mask-image]="'url(' + s.icon + ')'"
+        <li class="step" [attr.aria-current]="s.step === currentStep() ? 'step' : null">
+          <span class="icon" [class.color-active]="s.step === currentStep()" [style.mask-image]="'url(' + s.icon + ')'"
             [style.-webkit-mask-image]="'url(' + s.icon + ')'"></span>
           <span class="caption">{{ s.caption }}</span>
         </li>
@@ -28,7 +28,7 @@ interface StepView {
   styleUrl: './step-indicator.scss',
 })
 export class StepIndicatorComponent {
-  @Input({ required: true }) currentStep!: CheckoutStep;
+  readonly currentStep = input.required<CheckoutStep>();
 
   readonly steps: StepView[] = [
     { step: 'cart', icon: 'assets/svg/cart-secondary.svg', caption: 'CART' },

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { PLATFORM_INFO } from './platform-info';
 
 export interface ShareRequest {
   text: string;

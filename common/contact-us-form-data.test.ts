@@ -1,9 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContactUsFormData, contactFormProblem, type ContactUsSource } from './contact-us-form-data';
-import { ContactUsService } from './contact-us.service';
 
 const guest: ContactUsSource = { name: 'Suresh', email: 'suresh@example.in', mobile: '9000012345', message: 'Hi' };
 
@@ -29,24 +25,5 @@ describe('contact form rules', () => {
     const data = ContactUsFormData.fromCustomer({ name: 'Ravi', mobile: '9876543210', message: 'ignored' });
     expect(data).toMatchObject({ name: 'Ravi', email: '', mobile: '9876543210', message: '' });
     expect(data.toJSON()).toEqual({ name: 'Ravi', mobile: '9876543210' });
-  });
-});
-
-describe('ContactUsService', () => {
-  let http: HttpTestingController;
-  afterEach(() => http.verify());
-
-  it.each([
-    [false, '/guest/customer/contact-us'],
-    [true, '/customer/contact-us'],
-  ])('signed in %s posts to %s', async (signedIn, path) => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
-    http = TestBed.inject(HttpTestingController);
-    const sent = TestBed.inject(ContactUsService).send(new ContactUsFormData().bind(guest), signedIn);
-    const request = http.expectOne(path);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual(guest);
-    request.flush({ message: 'ok' });
-    await sent;
   });
 });

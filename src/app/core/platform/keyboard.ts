@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Keyboard } from '@capacitor/keyboard';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { PLATFORM_INFO } from './platform-info';
 
 /** The phone's on-screen keyboard. */
 export interface OnScreenKeyboard {

@@ -1,4 +1,4 @@
-import type { BrowserWindowOptions, InAppBrowserPort } from './browser-window';
+import type { BrowserWindowOptions, InAppBrowserPort } from './in-app-browser';
 
 /** Plays the phone's in-app browser in tests: records what was opened and fires its events. */
 export class FakeInAppBrowser implements InAppBrowserPort {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { isValidAadhar, isValidPan } from './identity-numbers';
-import { LOGIN_NAME_PATTERN } from '../../identity/forgot-password/forgot-password.page';
 
 describe('PAN', () => {
   it.each([
@@ -19,18 +18,4 @@ describe('Aadhaar', () => {
     ['12341234123', false],
     ['12341234123a', false],
   ])('%s valid: %s', (aadhar, valid) => expect(isValidAadhar(aadhar)).toBe(valid));
-});
-
-describe('forgot-PIN login name', () => {
-  const pattern = new RegExp(LOGIN_NAME_PATTERN);
-  it.each([
-    ['9876543210', true],
-    ['987654321', false],
-    ['98765432101', false],
-    ['ravi.kumar@example.in', true],
-    ['ravi+shop@mail.example.com', true],
-    ['ravi@example.info', false],
-    ['ravi@Example.in', false],
-    ['ravi@', false],
-  ])('%s valid: %s', (name, valid) => expect(pattern.test(name)).toBe(valid));
 });

@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { PLATFORM_INFO } from './platform-info';
 
 /** The phone's store-review service: the in-app rating dialog, or this app's page in the store app. */
 export interface StoreReview {

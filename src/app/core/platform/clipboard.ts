@@ -1,6 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
-import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { PLATFORM_INFO } from './platform-info';
 
 /** The system clipboard. */
 export interface Clipboard {

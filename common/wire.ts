@@ -1,0 +1,140 @@
+/**
+ * The shapes of the backend's answers and of the request parts both sides build, declared once:
+ * the server sends these, the app's records read them.
+ */
+
+/**
+ * An answer as a reader takes it: any field may be missing and any nested record partial or null, since
+ * stored carts, placeholders and older answers carry less than a fresh answer does.
+ */
+export type Received<T> = {
+  [K in keyof T]?: T[K] extends readonly (infer U)[]
+    ? U[keyof U] extends string | number | boolean | undefined
+      ? T[K]
+      : Received<U>[]
+    : T[K] extends object
+      ? Received<T[K]> | null
+      : T[K];
+};
+
+export type SpecificationJson = {
+  specKey: string;
+  specValue: string;
+};
+
+/** A catalogue product as the backend sends it. */
+export type ProductJson = {
+  id: number;
+  name: string;
+  description: string;
+  specifications: SpecificationJson[];
+  brand: { id: number; name: string };
+  productCode?: string;
+  materialCode?: string;
+  modelName?: string;
+  hsnCode?: string;
+  stockStatus: string;
+  mrp: number;
+  sellingPrice: number;
+  tamzoDiscountAmount?: number;
+  tamzoDiscountType?: string;
+  customerDiscount: number;
+  unit: string;
+  intraStateTax: number;
+  imageURL?: string;
+  imageURLs: string[];
+  isFavourite: boolean;
+  weight: number;
+  rateOnDemand: boolean;
+  category: { id: number; name: string; section: { id: number; name: string } };
+};
+
+/** A line under the search field: a category or a product whose name matches what is typed. */
+export type SuggestionJson = {
+  type: 'category' | 'product';
+  id: number;
+  name: string;
+  /** Where the typed words match `name`, as [start, end) pairs in order. */
+  matches: [number, number][];
+};
+
+/** A customer's address as the backend sends it. */
+export type AddressJson = {
+  id: number;
+  attention: string;
+  l1: string;
+  l2?: string;
+  city: string;
+  district: string;
+  state?: string;
+  pinCode: string;
+  lat: number;
+  lng: number;
+  isDefault: boolean;
+};
+
+/** A store's address has the fields of a customer's, without the default mark. */
+export type StoreAddressJson = Omit<AddressJson, 'isDefault'>;
+
+/** A store that serves an order: goods are picked up there or delivered from there. */
+export type StoreJson = {
+  id: number;
+  name: string;
+  address: StoreAddressJson;
+};
+
+/** One cart line as the app sends it with coupons and orders. */
+export type RequestedProduct = {
+  id: number;
+  quantity: number;
+  customerNotes?: string;
+};
+
+/** One status change of an order or of its payment (`PAYMENT_` and the payment's status). */
+export type StatusHistoryEntry = {
+  status: string;
+  at: string;
+};
+
+/** The delivery address as the order keeps it: a copy, not a link to the address book. */
+export type OrderAddressJson = {
+  [field: string]: unknown;
+  id?: number;
+  attention?: string | null;
+  l1?: string;
+  l2?: string | null;
+  district?: string;
+  city?: string;
+  pinCode?: string;
+};
+
+export type OrderedProductJson = ProductJson & { quantity: number; customerNotes?: string };
+
+/** A sales order as the backend sends it. */
+export type OrderJson = {
+  id: number;
+  total: number;
+  totalDiscount: number;
+  totalTaxableAmount: number;
+  totalTax: number;
+  couponDiscount: number;
+  transportationCharge: number;
+  tamzoCash: number;
+  convenienceCharge: number;
+  dateCreated: string;
+  orderStatus: string;
+  modeOfDelivery: string;
+  paymentMode: string;
+  paymentStatus: string;
+  /** Opens this order's payment page; sent to its owner only while an online payment is unpaid. */
+  paymentKey?: string;
+  customerNotes?: string;
+  couponCode?: string;
+  gstNumber?: string;
+  cancelReason?: string;
+  statusHistory: StatusHistoryEntry[];
+  store: Record<string, unknown>;
+  address?: OrderAddressJson;
+  /** Each product as it was sold, with the quantity and the customer's notes. */
+  products: OrderedProductJson[];
+};

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { deliveryCharge, distanceKm } from '@common/money';
+import { requireCustomer } from '../core/auth';
+import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
+import { AddressRepository } from '../data/addresses';
+import { CategoryBrandPair, StoreRepository } from '../data/stores';
+import { storeSchema } from './schemas';
+
+const MAX_PAIRS = 200;
+
+function parsePairs(text: string | undefined): CategoryBrandPair[] {
+  if (text === undefined || text === '') return [];
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw badRequest('Please check the products in your cart.');
+  }
+  const ok =
+    Array.isArray(raw) &&
+    raw.length <= MAX_PAIRS &&
+    raw.every((p) => p && Number.isInteger(p.categoryId) && Number.isInteger(p.brandId));
+  if (!ok) throw badRequest('Please check the products in your cart.');
+  return (raw as CategoryBrandPair[]).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
+}
+
+/** The stores that deliver to a city and what delivery between two addresses costs. */
+export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const stores = new StoreRepository(app.db);
+  const addresses = new AddressRepository(app.db);
+
+  app.get(
+    '/store',
+    {
+      schema: {
+        querystring: Type.Object({
+          categoryBrands: Type.Optional(Type.String({ maxLength: 8000 })),
+          city: Type.String({ minLength: 1, maxLength: 100 }),
+        }),
+        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
+      },
+    },
+    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
+  );
+
+  app.get(
+    '/order/calculateTransportationCharge',
+    {
+      schema: {
+        querystring: Type.Object({
+          address1ID: Type.Integer(),
+          address2ID: Type.Integer(),
+          weight: Type.Number({ minimum: 0, maximum: 1000000 }),
+        }),
+        response: {
+          200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      const { address1ID, address2ID, weight } = request.query;
+      // The app sends the store first and the customer's address second; either may be either,
+      // but a customer's address counts only when it is the caller's own.
+      const position = (id: number, storeFirst: boolean) => {
+        const store = () => stores.findByAddressId(id)?.address ?? null;
+        const own = () => addresses.find(customerId, id);
+        return storeFirst ? (store() ?? own()) : (own() ?? store());
+      };
+      const from = position(address1ID, true);
+      const to = position(address2ID, false);
+      if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
+      return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
+    },
+  );
+}

@@ -1,0 +1,217 @@
+import { createHash } from 'node:crypto';
+import { NOT_ACCEPTING_MESSAGE } from '@common/order-state';
+import { isValidGstin } from '@common/gstin';
+import type { OrderJson, RequestedProduct } from '@common/wire';
+import { badRequest, conflict, notFound, unprocessable } from '../core/errors';
+import type { DB } from '../db/database';
+import { AddressRepository } from '../data/addresses';
+import { CouponRepository } from '../data/coupons';
+import { CustomerRepository } from '../data/customers';
+import { OrderRepository, type NewOrder } from '../data/orders';
+import { PaymentRepository } from '../data/payments';
+import { RewardRepository } from '../data/rewards';
+import type { RealtimeStore } from '../realtime/store';
+import { checkoutCatalog } from './catalog';
+import { paymentKey } from './payment-pages';
+import {
+  ORDER_STATUS_FOR_MODE,
+  couponRefusal,
+  couponUsedUp,
+  deliveryChargeFor,
+  priceOrder,
+  purchasePoints,
+  resolveLines,
+  type PricedLine,
+} from './pricing';
+import type { OrderSaveBody } from './schemas';
+
+/** What the checkout's rules read and write: the data, the realtime order state and the key that signs payment pages. */
+export interface CheckoutShop {
+  db: DB;
+  realtime: Pick<RealtimeStore, 'get'>;
+  encryptionKey: string;
+  addresses: AddressRepository;
+  coupons: CouponRepository;
+  customers: CustomerRepository;
+  orders: OrderRepository;
+  payments: PaymentRepository;
+  rewards: RewardRepository;
+  catalog: ReturnType<typeof checkoutCatalog>;
+}
+
+export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encryptionKey: string): CheckoutShop {
+  return {
+    db,
+    realtime,
+    encryptionKey,
+    addresses: new AddressRepository(db),
+    coupons: new CouponRepository(db),
+    customers: new CustomerRepository(db),
+    orders: new OrderRepository(db),
+    payments: new PaymentRepository(db),
+    rewards: new RewardRepository(db),
+    catalog: checkoutCatalog(db),
+  };
+}
+
+// A client's key for one checkout attempt: a UUID in the app, any visible ASCII up to 100 characters.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
+
+/** The same body gives the same digest whatever the order of its keys. */
+function digestOf(value: unknown): string {
+  const canonical = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canonical)
+      : v !== null && typeof v === 'object'
+        ? Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Record<string, unknown>)[k])]))
+        : v;
+  return createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
+}
+
+/** Why the realtime order state stops orders now, or null while the shop takes them. */
+function closedMessage(state: unknown): string | null {
+  // No stored state is a shop that has not been set up to close: it takes orders.
+  if (state === null || state === undefined) return null;
+  const value = state as { acceptingOrders?: unknown; message?: unknown };
+  if (typeof state === 'object' && value.acceptingOrders === true) return null;
+  return typeof value.message === 'string' && value.message.trim() ? value.message : NOT_ACCEPTING_MESSAGE;
+}
+
+/** An unpaid online order goes to its owner with the key that opens its payment page. */
+export function withPaymentKey<T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(
+  shop: Pick<CheckoutShop, 'encryptionKey'>,
+  order: T,
+  customerId: number,
+): T {
+  if (order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
+  return { ...order, paymentKey: paymentKey(shop.encryptionKey, order.id, customerId) };
+}
+
+/** The cart's lines priced from the catalogue; refused when a product is listed twice or is no longer sold. */
+export function pricedLines(shop: Pick<CheckoutShop, 'catalog'>, requested: RequestedProduct[]): PricedLine[] {
+  const resolved = resolveLines(requested, shop.catalog.products(requested.map((p) => p.id)));
+  if ('repeated' in resolved) throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
+  if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
+  return resolved.lines;
+}
+
+/** The order placed earlier under this key, or a refusal when the key came with another body. */
+function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: string) {
+  const earlier = shop.orders.findByKey(customerId, key);
+  if (!earlier) return null;
+  if (earlier.digest !== digest) throw unprocessable('This Idempotency-Key was already used for a different order.');
+  const order = shop.orders.find(customerId, earlier.id);
+  return order && withPaymentKey(shop, order, customerId);
+}
+
+/**
+ * Places a customer's order: prices it from the catalogue, spends wallet cash and a coupon use,
+ * and credits pending purchase points, all in one transaction. A repeat of an idempotency key
+ * answers the order placed first under it.
+ */
+export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): OrderJson {
+  const { addresses, coupons, customers, orders, payments, rewards, catalog } = shop;
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+    throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters.');
+  }
+  const digest = digestOf(body);
+  // A repeat answers with the first order, whatever has changed since (even a closed shop).
+  const repeat = key ? repeatOf(shop, customerId, key, digest) : null;
+  if (repeat) return repeat;
+
+  const closed = closedMessage(shop.realtime.get(['settings', 'orderState']));
+  if (closed) throw conflict(closed);
+  if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
+  const lines = pricedLines(shop, body.products);
+  const store = catalog.store(body.store.id);
+  if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
+  if (!catalog.storeCarries(store.id, lines)) {
+    throw badRequest('The chosen store does not carry every product in your cart. Please choose another store.');
+  }
+
+  let address: ReturnType<AddressRepository['find']> = null;
+  if (body.modeOfDelivery === 'HOME_DELIVERY') {
+    if (!body.address) throw badRequest('Please select an address for delivery.');
+    address = addresses.find(customerId, body.address.id);
+    if (!address) throw badRequest('The chosen address was not found. Please select another address.');
+  }
+
+  let coupon = null;
+  if (body.couponCode) {
+    coupon = coupons.findByCode(body.couponCode);
+    const refusal = couponRefusal(coupon, lines);
+    if (refusal) throw badRequest(refusal);
+  }
+  const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
+
+  // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them.
+  const place = shop.db.transaction(() => {
+    const customer = customers.findById(customerId);
+    if (!customer) throw notFound('Your account was not found.');
+    const usedUp = coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code));
+    if (usedUp) throw badRequest(usedUp);
+    const totals = priceOrder({
+      lines,
+      coupon,
+      transportationCharge,
+      totalCash: customer.total_cash,
+      useTamzoCash: body.useTamzoCash ?? false,
+      paymentMode: body.paymentMode,
+    });
+    const order: NewOrder = {
+      customerId,
+      orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
+      modeOfDelivery: body.modeOfDelivery,
+      paymentMode: body.paymentMode,
+      store: { ...store },
+      address: address
+        ? { id: address.id, attention: address.attention, l1: address.l1, l2: address.l2, district: address.district, city: address.city, pinCode: address.pinCode }
+        : undefined,
+      gstNumber: body.gstNumber || undefined,
+      customerNotes: body.customerNotes || undefined,
+      couponCode: coupon?.code,
+      totalTaxableAmount: totals.productsTotalWithoutTax,
+      totalTax: totals.estimatedTax,
+      totalDiscount: totals.cartDiscount,
+      couponDiscount: totals.couponDiscount,
+      transportationCharge: totals.transportationCharge,
+      tamzoCash: totals.walletCashDiscount,
+      convenienceCharge: totals.convenienceCharge,
+      total: totals.amountPayable,
+      lines: lines.map(({ quantity, customerNotes, ...product }) => ({ productId: product.id, quantity, customerNotes, product })),
+      idempotencyKey: key,
+      requestDigest: key ? digest : undefined,
+    };
+    const id = orders.insertOrder(order);
+    payments.create(id, body.paymentMode, totals.amountPayable);
+    // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
+    if (totals.walletCashDiscount > 0) {
+      rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
+    }
+    // Purchase points wait, pending, for the order's delivery (or its cancellation).
+    const points = purchasePoints(totals);
+    if (points.buyer > 0) rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
+    if (points.referrer > 0 && customer.referred_by !== null) {
+      rewards.addPoints({
+        customerId: customer.referred_by,
+        amount: points.referrer,
+        pointStatus: 'PENDING',
+        notes: `Your friend ${customer.name}'s purchase`,
+        orderId: id,
+      });
+    }
+    return id;
+  });
+  let orderId: number;
+  try {
+    orderId = place();
+  } catch (error) {
+    // Another server placed this key's order between our look and our write.
+    const repeated = key && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' ? repeatOf(shop, customerId, key, digest) : null;
+    if (repeated) return repeated;
+    throw error;
+  }
+  const placed = orders.find(customerId, orderId);
+  if (!placed) throw notFound('This order was not found.');
+  return withPaymentKey(shop, placed, customerId);
+}

@@ -1,0 +1,16 @@
+const INR = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+
+/** An amount as the shop's own pages and messages print it: "₹1,23,456.50", a negative one "-₹5.00". */
+export function rupees(amount: number): string {
+  return INR.format(amount);
+}
+
+/**
+ * The same for a font without the rupee sign, as the invoice PDF's built-in fonts are:
+ * "Rs. 1,23,456.50".
+ */
+export function rupeesInLetters(amount: number): string {
+  return INR.formatToParts(amount)
+    .map((part) => (part.type === 'currency' ? 'Rs. ' : part.value))
+    .join('');
+}
