@@ -1,10 +1,11 @@
-import { nextSignOfLife, prefetchAppFiles, whenAppIsWanted } from './app/core/first-screen-start';
+import { nextSignOfLife, prefetchAppFiles, preloadAppFiles, whenAppIsWanted } from './app/core/first-screen-start';
 
 // Only this much runs with the page: the app's own code is fetched once the page has loaded, and
 // runs when the customer wants it.
 let starting = false;
 
 function start(): void {
+  if (!starting) preloadAppFiles(document);
   starting = true;
   import('./app/start').then(
     (m) => m.startApp().catch((err) => console.error(err)),

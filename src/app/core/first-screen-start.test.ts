@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_FILES_ID, HeldTaps, prefetchAppFiles, whenAppIsWanted } from './first-screen-start';
+import { APP_FILES_ID, HeldTaps, prefetchAppFiles, preloadAppFiles, whenAppIsWanted } from './first-screen-start';
 
 const DRAWN =
   '<div id="first-screen"><main>' +
@@ -118,6 +118,14 @@ describe('fetching the app\'s scripts ahead', () => {
     started = true;
     await turn();
     expect(prefetched()).toHaveLength(6);
+  });
+
+  it('asks for every listed script at once as modules when the app starts', () => {
+    document.body.innerHTML = `<script type="application/json" id="${APP_FILES_ID}">["a.js","b.js"]</script>`;
+    preloadAppFiles(document);
+    const preloaded = [...document.head.querySelectorAll('link[rel="modulepreload"]')];
+    expect(preloaded.map((l) => l.getAttribute('href'))).toEqual(['a.js', 'b.js']);
+    preloaded.forEach((l) => l.remove());
   });
 
   it('asks for nothing when the app has started meanwhile', async () => {

@@ -100,6 +100,26 @@ const PREFETCH_PER_TURN = 6;
  * (into the browser's cache, none of them run), so that the first tap waits only for the app to
  * start, not for the network. Nothing competes with the first screen's own images.
  */
+/** The app's scripts the page lists; none when it lists nothing readable. */
+function listedAppFiles(doc: Document): string[] {
+  try {
+    const listed: unknown = JSON.parse(doc.getElementById(APP_FILES_ID)?.textContent ?? '[]');
+    return Array.isArray(listed) ? listed.filter((f): f is string => typeof f === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The app is starting: every listed script is asked for at once, rather than import by import. */
+export function preloadAppFiles(doc: Document): void {
+  for (const file of listedAppFiles(doc)) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.appendChild(link);
+  }
+}
+
 export function prefetchAppFiles(doc: Document, needed: () => boolean = () => true, perTurn = PREFETCH_PER_TURN): void {
   const win = doc.defaultView!;
   const idle = (then: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 0));
@@ -119,12 +139,7 @@ export function prefetchAppFiles(doc: Document, needed: () => boolean = () => tr
     if (files.length) idle(next);
   };
   const begin = () => {
-    try {
-      const listed: unknown = JSON.parse(doc.getElementById(APP_FILES_ID)?.textContent ?? '[]');
-      if (Array.isArray(listed)) files = listed.filter((f): f is string => typeof f === 'string');
-    } catch {
-      return;
-    }
+    files = listedAppFiles(doc);
     idle(next);
   };
   if (doc.readyState === 'complete') begin();
