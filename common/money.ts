@@ -71,10 +71,6 @@ export function lineTotalWithoutTax(line: MoneyLine): number {
   return num(line.sellingPrice) * quantityOf(line);
 }
 
-export function lineTotalWithTax(line: MoneyLine): number {
-  return (num(line.sellingPrice) + (num(line.sellingPrice) * num(line.intraStateTax)) / 100) * quantityOf(line);
-}
-
 /** A rate-on-demand line is priced by phone, so its customer discount does not count. */
 export function lineDiscount(line: MoneyLine): number {
   return line.rateOnDemand ? 0 : num(line.customerDiscount) * quantityOf(line);

@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { DESKTOP, openApp, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ContactRepository } from '../server/data/contact';
 import { PageRepository } from '../server/data/pages';
@@ -12,8 +12,6 @@ withShopAndBrowser((started, chromium) => {
   shop = started;
   browser = chromium;
 });
-
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
 
 describe('help centre', () => {
   it('lists five entries in a desktop browser, without "Feedback"', async () => {

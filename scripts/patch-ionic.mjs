@@ -1,21 +1,33 @@
+// Rewrites four things in Ionic and Ionicons after install, to keep what the root loads small.
+// Each rewrite checks that the files look as it expects and stops the install otherwise: after an
+// upgrade a silently skipped rewrite would only show as a heavier first page. Run again, it finds
+// its own work done and changes nothing.
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+/** Stops the install: the file is not what the rewrite was written for. */
+function changed(file, what) {
+  throw new Error(`patch-ionic: ${file} ${what}. The rewrite was written for @ionic/angular 9.0.5 and ionicons 8.1.1: check the file and update scripts/patch-ionic.mjs.`);
+}
+
+function read(file) {
+  if (!existsSync(file)) changed(file, 'is missing');
+  return readFileSync(file, 'utf8');
+}
+
 // Ionic's standalone tabs import their two directives from the barrel of every component proxy,
 // and each proxy defines its element on load: the tab shell would then load all of Ionic's
-// components. Point that one import at the two per-item modules instead. Runs after install.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-
-const file = 'node_modules/@ionic/angular/dist/standalone/navigation/tabs.js';
-const barrel = "import { IonTabBar, IonTab } from '../directives/proxies';";
-const perItem = "import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';";
-
-if (!existsSync(file)) {
-  console.warn(`patch-ionic: ${file} not found; nothing patched`);
-} else {
-  const source = readFileSync(file, 'utf8');
+// components. Point that one import at the two per-item modules instead.
+{
+  const file = 'node_modules/@ionic/angular/dist/standalone/navigation/tabs.js';
+  const barrel = "import { IonTabBar, IonTab } from '../directives/proxies';";
+  const perItem = "import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';";
+  const source = read(file);
   if (source.includes(barrel)) {
     writeFileSync(file, source.replace(barrel, perItem));
     console.log('patch-ionic: tabs now import their directives per item');
   } else if (!source.includes(perItem)) {
-    console.warn('patch-ionic: the tabs module has changed; check whether it still imports the proxies barrel');
+    changed(file, 'no longer imports its directives from the proxies barrel');
   }
 }
 
@@ -23,16 +35,13 @@ if (!existsSync(file)) {
 // carries the form value accessor, whose class metadata keeps `@angular/forms` alive in whatever
 // chunk reaches the barrel: the root would then ship the forms package. Point each such import at
 // the module that defines the name instead.
-import { readdirSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
-
 const common = 'node_modules/@ionic/angular/dist/common';
 const standalone = 'node_modules/@ionic/angular/dist/standalone';
 const barrelSpecifier = /(['"])@ionic\/angular\/common\1/;
 
 /** Exported name → the module that defines it (path without extension) and its name there. */
 function exportsOf(file, into = new Map()) {
-  const source = readFileSync(file, 'utf8');
+  const source = read(file);
   const dir = dirname(file);
   const target = (spec) => {
     const path = join(dir, spec);
@@ -60,18 +69,17 @@ function jsFiles(dir) {
   );
 }
 
-if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
-  console.warn('patch-ionic: Ionic\'s common layer not found; its imports are left as they are');
-} else {
+{
+  if (!existsSync(standalone)) changed(standalone, 'is missing');
   const defining = exportsOf(join(common, 'index.js'));
   let patched = 0;
   for (const file of jsFiles(standalone)) {
-    const source = readFileSync(file, 'utf8');
+    const source = read(file);
     if (!barrelSpecifier.test(source)) continue;
     /** `{ name-in-its-module as binding } from 'its-module'` for one name of the barrel. */
     const binding = (name, as = name) => {
       const target = defining.get(name);
-      if (!target) throw new Error(`patch-ionic: ${name} is not exported by Ionic's common layer (${file})`);
+      if (!target) changed(file, `imports ${name}, which Ionic's common layer does not export`);
       const rel = relative(dirname(file), target.path);
       const spec = target.name === as ? as : `${target.name} as ${as}`;
       return `{ ${spec} } from '${rel.startsWith('.') ? rel : `./${rel}`}.js'`;
@@ -94,7 +102,7 @@ if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
         .replace(statement, used.map((name) => `import ${binding(name, `${ns}_${name}`)};`).join('\n'))
         .replace(member, `${ns}_$1`);
     }
-    if (barrelSpecifier.test(next)) throw new Error(`patch-ionic: an import of Ionic's common layer in ${file} was not rewritten`);
+    if (barrelSpecifier.test(next)) changed(file, 'imports Ionic\'s common layer in a form the rewrite does not know');
     writeFileSync(file, next);
     patched++;
   }
@@ -105,15 +113,12 @@ if (!existsSync(join(common, 'index.js')) || !existsSync(standalone)) {
 // imports, in a chunk of every screen that reaches it: the icons of all screens would load with
 // the root. Each icon gets its own module, importable as `ionicons/icons/<name>`; the root names
 // its icons that way, and the screens' shared entry re-exports the same modules.
-import { mkdirSync } from 'node:fs';
-
 const icons = 'node_modules/ionicons/icons/index.mjs';
 const perIconDir = 'node_modules/ionicons/icons/per-icon';
-if (!existsSync(icons)) {
-  console.warn(`patch-ionic: ${icons} not found; icons stay in one module`);
-} else {
-  const source = readFileSync(icons, 'utf8');
+{
+  const source = read(icons);
   const definitions = [...source.matchAll(/^export const ([\w$]+) = ("(?:[^"\\]|\\.)*");?$/gm)];
+  if (definitions.length === 0 && !source.includes("from './per-icon/")) changed(icons, 'defines no icon the way the rewrite knows');
   if (definitions.length > 0) {
     mkdirSync(perIconDir, { recursive: true });
     for (const [, name, value] of definitions) {
@@ -121,18 +126,16 @@ if (!existsSync(icons)) {
       writeFileSync(join(perIconDir, `${name}.d.ts`), `export declare var ${name}: string;\n`);
     }
     const rest = source.replace(/^export const ([\w$]+) = ("(?:[^"\\]|\\.)*");?$/gm, '').trim();
-    if (rest.replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '') throw new Error('patch-ionic: the icons module holds more than icon definitions');
+    if (rest.replace(/\/\*[\s\S]*?\*\//g, '').trim() !== '') changed(icons, 'holds more than icon definitions');
     const entry = definitions.map(([, name]) => `export { ${name} } from './per-icon/${name}.mjs';`).join('\n');
     writeFileSync(icons, `${rest}\n${entry}\n`);
     console.log(`patch-ionic: ${definitions.length} icons now sit one to a module`);
   }
   const manifestFile = 'node_modules/ionicons/package.json';
-  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  const manifest = JSON.parse(read(manifestFile));
   if (!manifest.exports['./icons/*']) {
     manifest.exports['./icons/*'] = { types: './icons/per-icon/*.d.ts', import: './icons/per-icon/*.mjs' };
     writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
-  } else if (!source.includes("from './per-icon/")) {
-    console.warn('patch-ionic: the icons module has changed; check how it defines its icons');
   }
 }
 
@@ -141,11 +144,7 @@ if (!existsSync(icons)) {
 // `create()` instead; Ionic's overlays wait for their element to be defined before they build it.
 for (const [name, tag] of [['modal', 'ion-modal'], ['popover', 'ion-popover']]) {
   const file = `${standalone}/providers/${name}-controller.js`;
-  if (!existsSync(file)) {
-    console.warn(`patch-ionic: ${file} not found; its element stays defined at start-up`);
-    continue;
-  }
-  const source = readFileSync(file, 'utf8');
+  const source = read(file);
   const staticImport = `import { defineCustomElement } from '@ionic/core/components/${tag}.js';\n`;
   const eagerDefine = `        super(${name}Controller);\n        defineCustomElement();\n`;
   const create = '    create(opts) {\n';
@@ -158,6 +157,6 @@ for (const [name, tag] of [['modal', 'ion-modal'], ['popover', 'ion-popover']]) 
     writeFileSync(file, next);
     console.log(`patch-ionic: ${tag} is defined with its first overlay`);
   } else if (!source.includes(`await import('@ionic/core/components/${tag}.js')`)) {
-    console.warn(`patch-ionic: the ${name} controller has changed; check how it defines ${tag}`);
+    changed(file, `no longer defines ${tag} the way the rewrite knows`);
   }
 }

@@ -7,6 +7,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const script = resolve('scripts/patch-ionic.mjs');
 
+/** An overlay controller as Ionic ships it: its element is defined when the controller is made. */
+function controller(name: string): string {
+  return [
+    `import { ${name}Controller } from '@ionic/core/components';`,
+    `import { defineCustomElement } from '@ionic/core/components/ion-${name}.js';`,
+    'export class Controller extends OverlayBaseController {',
+    '    constructor() {',
+    `        super(${name}Controller);`,
+    '        defineCustomElement();',
+    '    }',
+    '    create(opts) {',
+    '        const { injector: customInjector, ...restOpts } = opts;',
+    '        return super.create({',
+    '            ...restOpts,',
+    '        });',
+    '    }',
+    '}',
+  ].join('\n');
+}
+
 /** A node_modules laid out as Ionic and Ionicons lay theirs, cut down to what the patch touches. */
 const fixture: Record<string, string> = {
   '@angular/forms/package.json': '{ "type": "module", "exports": "./index.js" }',
@@ -33,22 +53,13 @@ const fixture: Record<string, string> = {
     'export const config = Config;',
   ].join('\n'),
   '@ionic/angular/dist/standalone/index.js': "export { NavController, Token } from '@ionic/angular/common';",
-  '@ionic/angular/dist/standalone/providers/modal-controller.js': [
-    "import { modalController } from '@ionic/core/components';",
-    "import { defineCustomElement } from '@ionic/core/components/ion-modal.js';",
-    'export class ModalController extends OverlayBaseController {',
-    '    constructor() {',
-    '        super(modalController);',
-    '        defineCustomElement();',
-    '    }',
-    '    create(opts) {',
-    '        const { injector: customInjector, ...restOpts } = opts;',
-    '        return super.create({',
-    '            ...restOpts,',
-    '        });',
-    '    }',
-    '}',
+  '@ionic/angular/dist/standalone/navigation/tabs.js': [
+    "import { IonTabsBase } from './tabs-base';",
+    "import { IonTabBar, IonTab } from '../directives/proxies';",
+    'export const queried = [IonTabBar, IonTab];',
   ].join('\n'),
+  '@ionic/angular/dist/standalone/providers/modal-controller.js': controller('modal'),
+  '@ionic/angular/dist/standalone/providers/popover-controller.js': controller('popover'),
   'ionicons/package.json': JSON.stringify({ exports: { './icons': { import: './icons/index.mjs' } } }),
   'ionicons/icons/index.mjs': [
     '/* Ionicons, ES Modules */',
@@ -97,12 +108,18 @@ describe('patch-ionic on a fresh install', () => {
     expect([entry.NavController, entry.Token]).toEqual([nav.NavController, config.ConfigToken]);
   });
 
-  it('defines the modal element on the first create, not when the controller is made', () => {
-    const modal = read('@ionic/angular/dist/standalone/providers/modal-controller.js');
-    expect(modal).not.toMatch(/^import .*ion-modal/m);
-    expect(modal).not.toMatch(/constructor\(\) \{[^}]*defineCustomElement/);
-    expect(modal).toMatch(/async create\(opts\) \{\n\s*\(await import\('@ionic\/core\/components\/ion-modal\.js'\)\)\.defineCustomElement\(\);/);
-    expect(modal).toContain('return await super.create({');
+  it('points the tabs at the two per-item directives, not the barrel of every proxy', () => {
+    const tabs = read('@ionic/angular/dist/standalone/navigation/tabs.js');
+    expect(tabs).not.toContain('../directives/proxies');
+    expect(tabs).toContain("import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';");
+  });
+
+  it.each(['modal', 'popover'])('defines the %s element on the first create, not when the controller is made', (name) => {
+    const source = read(`@ionic/angular/dist/standalone/providers/${name}-controller.js`);
+    expect(source).not.toMatch(new RegExp(`^import .*ion-${name}`, 'm'));
+    expect(source).not.toMatch(/constructor\(\) \{[^}]*defineCustomElement/);
+    expect(source).toContain(`    async create(opts) {\n        (await import('@ionic/core/components/ion-${name}.js')).defineCustomElement();`);
+    expect(source).toContain('return await super.create({');
   });
 
   it('gives each icon its own importable module with the same value, and keeps the shared entry whole', async () => {
@@ -120,5 +137,40 @@ describe('patch-ionic on a fresh install', () => {
   it('changes nothing when run again', () => {
     run();
     for (const path of Object.keys(fixture)) expect(read(path), path).toBe(before[path]);
+  });
+});
+
+describe('patch-ionic on an install it was not written for', () => {
+  const roots: string[] = [];
+  afterAll(() => roots.forEach((root) => rmSync(root, { recursive: true, force: true })));
+
+  /** Runs the patch on the fixture with one file changed; the failure's exit code and message. */
+  function runWith(path: string, text: string | null): { status: number | null; stderr: string } {
+    const root = mkdtempSync(join(tmpdir(), 'patch-ionic-'));
+    roots.push(root);
+    for (const [file, content] of Object.entries({ ...fixture, [path]: text })) {
+      if (content === null) continue;
+      mkdirSync(dirname(join(root, 'node_modules', file)), { recursive: true });
+      writeFileSync(join(root, 'node_modules', file), content);
+    }
+    try {
+      execFileSync(process.execPath, [script], { cwd: root, encoding: 'utf8', stdio: 'pipe' });
+      return { status: 0, stderr: '' };
+    } catch (e) {
+      const failure = e as { status: number | null; stderr: string };
+      return { status: failure.status, stderr: failure.stderr };
+    }
+  }
+
+  it.each([
+    ['tabs that import their directives another way', '@ionic/angular/dist/standalone/navigation/tabs.js', "import { IonTabBar, IonTab } from '../directives/tab-parts';", 'no longer imports its directives from the proxies barrel'],
+    ['a standalone module importing a name the common layer lacks', '@ionic/angular/dist/standalone/directives/input.js', "import { Vanished } from '@ionic/angular/common';", 'imports Vanished'],
+    ['a modal controller that defines its element elsewhere', '@ionic/angular/dist/standalone/providers/modal-controller.js', 'export class ModalController {}', 'no longer defines ion-modal'],
+    ['an icons module that computes its icons', 'ionicons/icons/index.mjs', 'export const list = make("list");', 'defines no icon'],
+    ['a missing popover controller', '@ionic/angular/dist/standalone/providers/popover-controller.js', null, 'is missing'],
+  ])('stops the install on %s, naming the file', (_, path, text, message) => {
+    const { status, stderr } = runWith(path, text);
+    expect(status).not.toBe(0);
+    expect(stderr).toContain(`node_modules/${path} ${message}`);
   });
 });

@@ -43,7 +43,10 @@ async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess;
     const timer = setTimeout(() => reject(new Error(`server did not start: ${text}`)), 30_000);
     child.stdout!.on('data', () => {
       const running = /Shop running at http:\/\/localhost:(\d+)/.exec(text);
-      if (running) (clearTimeout(timer), resolve(Number(running[1])));
+      if (running) {
+        clearTimeout(timer);
+        resolve(Number(running[1]));
+      }
     });
     child.on('exit', () => reject(new Error(`server exited: ${text}`)));
   });

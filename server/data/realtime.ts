@@ -6,6 +6,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type RealtimePath = readonly string[];
 
 // Keys of hosted realtime JSON databases may not hold these characters.
+// eslint-disable-next-line no-control-regex -- control characters are among the refused ones
 const BAD_SEGMENT = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 /** Splits a written path into segments, or null when a segment is not a valid key. */

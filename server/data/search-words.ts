@@ -133,12 +133,6 @@ export function expressionsOf(words: readonly SearchWord[], prefix: PrefixWriter
   return { exact: allOf(exact), close };
 }
 
-/** The full-text expressions for what was typed, or null when it holds no word. */
-export function searchExpressions(text: string | undefined, vocabulary: readonly string[]): SearchExpressions | null {
-  const words = searchTerms(text, vocabulary);
-  return words && expressionsOf(words);
-}
-
 /** Whether a word of the catalogue is what `typed` begins or closely spells. */
 function wordMatches(typed: string, token: string): boolean {
   const edits = allowedEdits(typed);

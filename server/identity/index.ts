@@ -60,7 +60,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
       throw badRequest('Please enter your mobile number or e-mail address.');
     }
     const name = (username as string).trim();
-    let row: CustomerRow | null = null;
+    let row: CustomerRow | null;
     if (MOBILE_PATTERN.test(name)) row = customers.findByMobile(name);
     else if (EMAIL_PATTERN.test(name)) row = customers.findByEmail(name);
     else throw badRequest('Please enter a valid mobile number or e-mail address.');

@@ -28,7 +28,7 @@ export const CODES_PER_DAY = 10;
 export const CODE_LOCK_STEPS_MINUTES = [15, 60, 240, DAY_MINUTES];
 export const WRONG_CODES_PER_STEP = 5;
 /** How long wrong codes count towards the next step: longer than the longest lock, so the steps keep growing. */
-export const WRONG_CODE_MEMORY_MINUTES = 2 * DAY_MINUTES;
+const WRONG_CODE_MEMORY_MINUTES = 2 * DAY_MINUTES;
 /** The longest any attempt is looked back at. */
 export const LONGEST_WINDOW_MINUTES = WRONG_CODE_MEMORY_MINUTES;
 

@@ -12,7 +12,7 @@ import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
     <ion-select
       labelPlacement="floating"
       aria-label="I'm a"
-      [interfaceOptions]="{ header: 'I\\'m a' }"
+      [interfaceOptions]="sheetOptions"
       [value]="selected"
       (ionChange)="choose($event.detail.value)"
       (ionBlur)="onTouched()"
@@ -45,6 +45,7 @@ import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
 export class CustomerTypeSelector implements ControlValueAccessor, Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
 
+  readonly sheetOptions = { header: "I'm a" };
   types: string[] = [];
   selected?: string;
   jobTitle = '';

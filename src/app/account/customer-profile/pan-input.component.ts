@@ -4,8 +4,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { isValidPan } from '@common/identity-numbers';
 
-export { PAN_NUMBER_PATTERN } from '@common/identity-numbers';
-
 @Component({
   selector: 'app-pan-input',
   imports: [IonInput, IonNote],

@@ -7,8 +7,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination, Zoom } from 'swiper/modules';
 import { Product } from '../product';

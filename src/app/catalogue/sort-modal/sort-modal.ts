@@ -10,8 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
 import { ProductSort } from '../product-sort';
 import { SORT_TYPES, SortType } from '../sort-type';

@@ -5,8 +5,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { GstNumberService } from './gst-number.service';
 import { GSTIN_LENGTH, isValidGstin } from '@common/gstin';
 
-export { GST_REGEX, gstinCheckCharacter } from '@common/gstin';
-
 /** The one input for a GST identification number: value, validator and its own error line. */
 @Component({
   selector: 'app-gstin-input',

@@ -21,7 +21,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { CartHeaderComponent } from '../../shared/checkout-header/checkout-header';
 import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator';
 import { CartService } from '../cart.service';
-import { ModeOfDelivery, PaymentMode } from '../checkout-enums';
+import { PaymentMode } from '../checkout-enums';
 import { CouponService } from '../coupon.service';
 import { GstinInputComponent } from '../gstin-input/gstin-input.component';
 import type { OrderSource } from '../order';

@@ -18,6 +18,8 @@ export abstract class PolicyPage implements OnInit {
   private cleanedFor?: string;
   private cleaned: SafeHtml = '';
 
+  // Each screen hands over its page type; nothing is injected here.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(pageType: PageType) {
     this.page = new Page(pageType);
   }

@@ -18,6 +18,8 @@ import { SignupService } from '../signup.service';
 
 /** Takes the registration code; every way of closing hands back to the registration screen. */
 @Component({
+  // The registration dialog's own name, kept as the shop has always called it.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'otp-input-modal',
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, OtpInput],
   template: `

@@ -37,6 +37,8 @@ export class HeaderBar {
   readonly showCall = input(false, { transform: booleanAttribute });
 
   /** Raised each time a search modal opened here has closed, however it closed. */
+  // The screens that carry the bar bind this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSearch = output<void>();
 
   constructor() {

@@ -10,6 +10,7 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
   selector: 'app-product-item-view',
   imports: [FavouriteButton, ImageLoader, ProductPriceView],
   template: `
+    <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the name's link is the way in for keyboards; the card only widens the tap -->
     <article class="card" (click)="open($event)">
       @if (showFavoriteButton()) {
         <app-favourite-button class="heart" [product]="product()"></app-favourite-button>

@@ -28,6 +28,8 @@ export class QuantityModal implements OnInit, AfterViewInit {
   readonly isBuyNow = input(false, { transform: booleanAttribute });
   readonly showToast = input(true);
   readonly buttonText = input('ADD TO CART');
+  // The screens that open the sheet bind this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onModalClosed = output<void>();
 
   readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
