@@ -47,14 +47,14 @@ export function drawnScreenAnswers(target: Element): boolean {
 /** Resolves on the customer's next sign of life at the page, or when `also` fires first. */
 export function nextSignOfLife(doc: Document, also?: (go: () => void) => () => void): Promise<void> {
   return new Promise<void>((resolve) => {
-    let stop: (() => void) | undefined;
+    // `also` only ever calls back later (a timer), after `stop` is set.
     const go = () => {
       for (const type of START_EVENTS) doc.removeEventListener(type, go, true);
       stop?.();
       resolve();
     };
     for (const type of START_EVENTS) doc.addEventListener(type, go, { capture: true, passive: true });
-    stop = also?.(go);
+    const stop = also?.(go);
   });
 }
 
