@@ -24,7 +24,7 @@ export interface PageFigures {
 export interface PageLoadResult {
   runs: number;
   /** Median of the runs per figure (each figure on its own), keyed by the page's address pattern. */
-  pages: Record<string, PageFigures & { all: PageFigures[] }>;
+  pages: Record<string, PageFigures & { all: PageFigures[]; retries: number }>;
   initialJs: { files: number; gzip: number };
   /**
    * Scripts fetched over the network, prefetches included. gzip: each file at level 6; wire: the
@@ -128,14 +128,14 @@ async function countScripts(page: Page, dist: string): Promise<{ total(): Promis
   };
 }
 
-async function launch(): Promise<Browser> {
+async function launchChromium(): Promise<Browser> {
   const args = [...FLAGS.slice(1)];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 async function scriptsUntilIdle(url: string, dist: string): Promise<ScriptBytes> {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const scripts = await countScripts(page, dist);
@@ -147,7 +147,7 @@ async function scriptsUntilIdle(url: string, dist: string): Promise<ScriptBytes>
 }
 
 async function startOnFirstTap(url: string, dist: string): Promise<PageLoadResult['homeOnFirstTap']> {
-  const browser = await launch();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const cdp = await page.context().newCDPSession(page);
@@ -206,19 +206,28 @@ export async function measurePageLoad(options: { dist: string; runs: number }): 
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     for (const [name, path] of Object.entries(addresses)) {
       const all: PageFigures[] = [];
-      for (let i = 0; i < options.runs; i++) {
+      let retries = 0;
+      while (all.length < options.runs) {
         // A fresh browser per run: nothing cached, as for a customer's first visit.
         const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
         try {
           const result = await lighthouse(base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
           if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
-          if (result.lhr.runtimeError) throw new Error(`Lighthouse on ${path}: ${result.lhr.runtimeError.message}`);
+          const error = result.lhr.runtimeError;
+          // On a busy machine Lighthouse now and then loses its own trace and says to run it again:
+          // such a run has no figures at all, so it is run again (twice at most) and counted.
+          if (error && /^NO_(NAVSTART|FCP|LCP)$/.test(error.code) && retries < 2) {
+            retries++;
+            console.error(`Lighthouse on ${path}: ${error.code}, run again`);
+            continue;
+          }
+          if (error) throw new Error(`Lighthouse on ${path}: ${error.message}`);
           all.push(figuresOf(result.lhr as never));
         } finally {
           chrome.kill();
         }
       }
-      pages[name] = { ...medianFigures(all), all };
+      pages[name] = { ...medianFigures(all), all, retries };
     }
     const first = measureFirstPage(dist);
     return {
