@@ -63,7 +63,7 @@ export function ensureBigShop(path: string, products: number): void {
   if (run.status !== 0) throw new Error('server/tools/generate.ts failed');
 }
 
-const count = (app: FastifyInstance) => (app.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;
+const count = async (app: FastifyInstance) => ((await app.db.prepare('SELECT COUNT(*) AS n FROM products').get()) as { n: number }).n;
 
 export async function measureApiLatency(options: { bigDb?: string; products?: number; runs?: number } = {}): Promise<LatencyResult> {
   const runs = options.runs ?? 200;
@@ -75,7 +75,7 @@ export async function measureApiLatency(options: { bigDb?: string; products?: nu
   const big = await buildApp({ db: bigDb, sms: new RecordingSmsSender(), settings: { ...TEST_SETTINGS } });
   await big.ready();
   try {
-    const result: LatencyResult = { products: { demo: count(demo.app), big: count(big) }, runs, demo: {}, big: {}, ratio: {} };
+    const result: LatencyResult = { products: { demo: await count(demo.app), big: await count(big) }, runs, demo: {}, big: {}, ratio: {} };
     for (const [name, url] of Object.entries(QUERIES)) {
       result.demo[name] = await time(demo.app, url, runs);
       result.big[name] = await time(big, url, runs);
@@ -85,6 +85,6 @@ export async function measureApiLatency(options: { bigDb?: string; products?: nu
   } finally {
     await demo.close();
     await big.close();
-    bigDb.close();
+    await bigDb.close();
   }
 }

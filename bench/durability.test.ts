@@ -15,11 +15,11 @@ describe('checkOrders', () => {
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
     customerId = Number(
-      shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES ('9800000001', 'Bench', 'x', 'B1', 2000)").run()
+      (await shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES ('9800000001', 'Bench', 'x', 'B1', 2000)").run())
         .lastInsertRowid,
     );
-    token = new SessionRepository(shop.db).create(customerId);
-    storeId = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!.id;
+    token = await new SessionRepository(shop.db).create(customerId);
+    storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
   });
   afterAll(() => shop.close());
 
@@ -40,27 +40,27 @@ describe('checkOrders', () => {
     const first = await place('k1', [{ id: 1, quantity: 20 }]);
     const second = await place('k2', [{ id: 2, quantity: 1 }, { id: 3, quantity: 2 }]);
     expect(first.order.tamzoCash).toBeGreaterThan(0);
-    expect(check([first, second])).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
+    expect(await check([first, second])).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
 
     // An answer that promised other lines, and an order the client was never told of.
     const third = await place('k3', [{ id: 4, quantity: 1 }]);
     const wrongLines = { ...second, products: [{ id: 2, quantity: 1 }] };
     const result = check([first, wrongLines]);
-    expect(result.partial).toEqual([{ id: second.order.id, reason: expect.stringMatching(/^lines/) }]);
-    expect(result.unacknowledged).toBe(1);
+    expect((await result).partial).toEqual([{ id: second.order.id, reason: expect.stringMatching(/^lines/) }]);
+    expect((await result).unacknowledged).toBe(1);
 
     // Parts gone: the payment of one, the wallet debit of another; and an order gone altogether.
-    shop.db.prepare('DELETE FROM payments WHERE order_id = ?').run(second.order.id);
-    shop.db.prepare("DELETE FROM reward_entries WHERE order_id = ? AND reward_type = 'CASH'").run(first.order.id);
+    await shop.db.prepare('DELETE FROM payments WHERE order_id = ?').run(second.order.id);
+    await shop.db.prepare("DELETE FROM reward_entries WHERE order_id = ? AND reward_type = 'CASH'").run(first.order.id);
     const gone = { ...third, order: { ...third.order, id: 999999 } };
     const damaged = check([first, second, gone]);
-    expect(damaged.lost).toEqual([999999]);
-    expect(damaged.partial.map((p) => [p.id, p.reason.split(' ')[0]])).toEqual([
+    expect((await damaged).lost).toEqual([999999]);
+    expect((await damaged).partial.map((p) => [p.id, p.reason.split(' ')[0]])).toEqual([
       [first.order.id, 'ledger'],
       [second.order.id, '0'],
     ]);
     // The wallet was debited by an entry that is now missing: the balance no longer adds up.
-    expect(damaged.walletMismatches).toBe(1);
+    expect((await damaged).walletMismatches).toBe(1);
   });
 });
 

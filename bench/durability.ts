@@ -41,7 +41,7 @@ export interface OrderCheck {
 const cents = (amount: number) => Math.round(amount * 100);
 
 /** Checks the acknowledged orders against the database, and the database for anything partial. */
-export function checkOrders(db: DB, acknowledged: readonly Acknowledged[], startingCash: ReadonlyMap<number, number>): OrderCheck {
+export async function checkOrders(db: DB, acknowledged: readonly Acknowledged[], startingCash: ReadonlyMap<number, number>): Promise<OrderCheck> {
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const linesOf = db.prepare('SELECT product_id AS id, quantity FROM order_lines WHERE order_id = ? ORDER BY position');
   const paymentsOf = db.prepare('SELECT amount FROM payments WHERE order_id = ?');
@@ -49,18 +49,18 @@ export function checkOrders(db: DB, acknowledged: readonly Acknowledged[], start
   const pointsOf = db.prepare("SELECT amount FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND customer_id = ?");
   const result: OrderCheck = { checked: 0, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 0 };
 
-  const partsMissing = (row: Record<string, number | string>): string | null => {
-    const lines = linesOf.all(row.id) as OrderLine[];
+  const partsMissing = async (row: Record<string, number | string>): Promise<string | null> => {
+    const lines = (await linesOf.all(row.id)) as OrderLine[];
     if (lines.length === 0) return 'no lines';
-    const payments = paymentsOf.all(row.id) as { amount: number }[];
+    const payments = (await paymentsOf.all(row.id)) as { amount: number }[];
     if (payments.length !== 1) return `${payments.length} payments`;
     if (cents(payments[0].amount) !== cents(row.total as number)) return `payment ${payments[0].amount} for a total of ${row.total}`;
-    const spent = cashOf.all(row.id) as { amount: number }[];
+    const spent = (await cashOf.all(row.id)) as { amount: number }[];
     const walletCash = row.tamzo_cash as number;
     if (walletCash > 0 && (spent.length !== 1 || cents(-spent[0].amount) !== cents(walletCash))) return `ledger ${JSON.stringify(spent)} for ${walletCash} wallet cash`;
     if (walletCash === 0 && spent.length > 0) return 'a ledger debit without wallet cash';
     const points = purchasePoints({ amountPayable: row.total as number, convenienceCharge: row.convenience_charge as number }).buyer;
-    const credited = pointsOf.all(row.id, row.customer_id) as { amount: number }[];
+    const credited = (await pointsOf.all(row.id, row.customer_id)) as { amount: number }[];
     if (points > 0 && (credited.length !== 1 || credited[0].amount !== points)) return `points ${JSON.stringify(credited)}, expected ${points}`;
     return null;
   };
@@ -69,39 +69,39 @@ export function checkOrders(db: DB, acknowledged: readonly Acknowledged[], start
   for (const ack of acknowledged) {
     result.checked++;
     acknowledgedIds.add(ack.order.id);
-    const row = orderById.get(ack.order.id) as Record<string, number | string> | undefined;
+    const row = (await orderById.get(ack.order.id)) as Record<string, number | string> | undefined;
     if (!row || row.customer_id !== ack.customerId || row.idempotency_key !== ack.key) {
       result.lost.push(ack.order.id);
       continue;
     }
-    const lines = linesOf.all(row.id) as OrderLine[];
+    const lines = (await linesOf.all(row.id)) as OrderLine[];
     const reason =
       JSON.stringify(lines) !== JSON.stringify(ack.products.map(({ id, quantity }) => ({ id, quantity })))
         ? `lines ${JSON.stringify(lines)} for ${JSON.stringify(ack.products)}`
         : cents(row.total as number) !== cents(ack.order.total)
           ? `total ${row.total} answered as ${ack.order.total}`
-          : partsMissing(row);
+          : await partsMissing(row);
     if (reason) result.partial.push({ id: ack.order.id, reason });
   }
 
-  const all = db.prepare('SELECT * FROM orders').all() as Record<string, number | string>[];
+  const all = (await db.prepare('SELECT * FROM orders').all()) as Record<string, number | string>[];
   result.ordersInDb = all.length;
   for (const row of all) {
     if (acknowledgedIds.has(row.id as number)) continue;
     result.unacknowledged++;
-    const reason = partsMissing(row);
+    const reason = await partsMissing(row);
     if (reason) result.partial.push({ id: row.id as number, reason });
   }
-  const repeated = db
+  const repeated = (await db
     .prepare('SELECT COALESCE(SUM(n - 1), 0) AS extra FROM (SELECT COUNT(*) AS n FROM orders WHERE idempotency_key IS NOT NULL GROUP BY customer_id, idempotency_key)')
-    .get() as { extra: number };
+    .get()) as { extra: number };
   result.duplicates = repeated.extra;
 
   const wallet = db.prepare(
     "SELECT c.total_cash AS cash, COALESCE((SELECT SUM(amount) FROM reward_entries r WHERE r.customer_id = c.id AND r.reward_type = 'CASH'), 0) AS moved FROM customers c WHERE c.id = ?",
   );
   for (const [customerId, start] of startingCash) {
-    const { cash, moved } = wallet.get(customerId) as { cash: number; moved: number };
+    const { cash, moved } = (await wallet.get(customerId)) as { cash: number; moved: number };
     if (cash < 0 || cents(cash) !== cents(start) + cents(moved)) result.walletMismatches++;
   }
   return result;
@@ -252,7 +252,7 @@ export async function runDurability(options: DurabilityOptions = {}): Promise<Du
 
     const db = openDatabase(shop.dbPath);
     try {
-      const check = checkOrders(db, acknowledged, new Map(shop.customers.map((c) => [c.id, c.totalCash])));
+      const check = await checkOrders(db, acknowledged, new Map(shop.customers.map((c) => [c.id, c.totalCash])));
       return {
         rounds,
         clients,
@@ -270,7 +270,7 @@ export async function runDurability(options: DurabilityOptions = {}): Promise<Du
         seconds: Math.round((Date.now() - started) / 100) / 10,
       };
     } finally {
-      db.close();
+      await db.close();
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -195,7 +195,7 @@ export async function measurePageLoad(options: { dist: string; runs: number }): 
   try {
     await shop.app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
-    const productId = new ProductRepository(shop.db).newArrivals()[0].id;
+    const productId = (await new ProductRepository(shop.db).newArrivals())[0].id;
     const addresses: Record<string, string> = {
       '/tabs/home': '/tabs/home',
       '/products': '/products',

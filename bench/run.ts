@@ -1,5 +1,6 @@
 // npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
+// npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { runDurability } from './durability';
 import { runLoad } from './load';
 import { measureServerLoad } from './server-load';
 import { measurePageLoad } from './page-load';
+import { measureInstances } from './instances';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -40,6 +42,9 @@ async function main(): Promise<void> {
       'server-runs': { type: 'string', default: '3' },
       'data-dir': { type: 'string', default: 'data' },
       'page-runs': { type: 'string', default: '3' },
+      instances: { type: 'string', default: '1,2,4' },
+      'instance-seconds': { type: 'string', default: '10' },
+      'instance-connections': { type: 'string', default: '64' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -124,6 +129,22 @@ async function main(): Promise<void> {
       }
     }
     line.serverLoad = server;
+  }
+
+  if (!values.only || values.only === 'instances') {
+    const inst = await measureInstances({
+      counts: values.instances!.split(',').map(Number),
+      seconds: Number(values['instance-seconds']),
+      connections: Number(values['instance-connections']),
+    });
+    console.log(`\nPostgreSQL, instances behind one port (Node's cluster), ${inst.connections} connections, ${inst.seconds} s each, ${inst.cores} cores`);
+    for (const [count, r] of Object.entries(inst.runs)) {
+      console.log(
+        `  ${count} instance(s): catalogue ${String(r.catalogue.reqPerSec).padStart(6)} req/s p99 ${String(r.catalogue.p99).padStart(4)} ms; orders ${String(r.orders.reqPerSec).padStart(5)} req/s p99 ${String(r.orders.p99).padStart(4)} ms (${r.orders.placed} placed)${r.catalogue.errors + r.orders.errors ? `  errors ${r.catalogue.errors}/${r.orders.errors}` : ''}`,
+      );
+    }
+    console.log(`  scaling to the most instances: catalogue ${inst.catalogueScaling}x, orders ${inst.orderScaling}x`);
+    line.instances = inst;
   }
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');

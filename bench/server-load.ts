@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ProductRepository, type ProductQuery } from '../server/data/products';
+import { SqliteDatabase } from '../server/db/database';
 
 export interface LoadFigures {
   reqPerSec: number;
@@ -154,12 +155,12 @@ export function percentile(values: number[], share: number): number {
 }
 
 /** Microseconds of the median call and of the 99th percentile, after a warm-up; the `i`-th call is given `i`. */
-function timeRaw(call: (i: number) => unknown, runs: number, warmUp = 20): { median: number; p99: number } {
-  for (let i = 0; i < warmUp; i++) call(i);
+async function timeRaw(call: (i: number) => unknown, runs: number, warmUp = 20): Promise<{ median: number; p99: number }> {
+  for (let i = 0; i < warmUp; i++) await Promise.all([call(i)].flat());
   const times: number[] = [];
   for (let i = warmUp; i < warmUp + runs; i++) {
     const t = process.hrtime.bigint();
-    call(i);
+    await Promise.all([call(i)].flat());
     times.push(Number(process.hrtime.bigint() - t) / 1000);
   }
   const round = (us: number) => Math.round(us * 10) / 10;
@@ -293,23 +294,23 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
       hello: medianFigures(helloRuns),
       shops: {},
     };
-    files.forEach(({ n, path, words }, s) => {
-      const db = new Database(path, { readonly: true });
+    for (const [s, { n, path, words }] of files.entries()) {
+      const db = new SqliteDatabase(new Database(path, { readonly: true }));
       const products = new ProductRepository(db);
       const requests: ServerLoadResult['shops'][string]['requests'] = {};
       // One thread answers: at saturation its time per answer is the inverse of the rate.
       const serverUs = (figures: LoadFigures) => Math.round(1e6 / Math.max(1, figures.reqPerSec));
-      TARGETS.forEach((target, t) => {
+      for (const [t, target] of TARGETS.entries()) {
         const figures = medianFigures(shopRuns[s][t]);
-        const raw = target.raw ? timeRaw(() => target.raw!(products), 200) : undefined;
+        const raw = target.raw ? await timeRaw(() => target.raw!(products), 200) : undefined;
         requests[target.name] = { ...figures, serverUs: serverUs(figures), rawUs: raw?.median, rawP99Us: raw?.p99 };
-      });
-      ROTATING_TARGETS.forEach((target, t) => {
+      }
+      for (const [t, target] of ROTATING_TARGETS.entries()) {
         const runs = rotatingRuns[s][t];
         const figures = medianFigures(runs);
         const sent = Math.round(median(runs.map((r) => r.sent ?? 0)));
         // The data layer keeps no answers, so each call of the rotation is timed as it comes.
-        const raw = timeRaw((i) => target.raw(products, words, i), 400);
+        const raw = await timeRaw((i) => target.raw(products, words, i), 400);
         requests[target.name] = {
           ...figures,
           serverUs: serverUs(figures),
@@ -318,10 +319,10 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
           sent,
           repeated: Math.max(0, sent - target.distinct(words)),
         };
-      });
-      db.close();
+      }
+      await db.close();
       result.shops[String(n)] = { products: n, requests };
-    });
+    }
     return result;
   } finally {
     for (const server of servers) if (server.child.exitCode === null) server.child.kill('SIGTERM');

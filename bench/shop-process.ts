@@ -38,28 +38,28 @@ export interface PreparedShop {
 /** A fresh shop database with `count` customers, each with a PIN, an address, wallet cash and a session. */
 export async function prepareShop(dir: string, count: number): Promise<PreparedShop> {
   const dbPath = join(dir, 'shop.db');
-  const { db } = openShopDatabase(dbPath, { demo: false });
+  const { db } = await openShopDatabase(dbPath, { demo: false });
   try {
     const pinHash = await hashPin(BENCH_PIN);
-    const store = new StoreRepository(db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'));
+    const store = (await new StoreRepository(db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'));
     if (!store) throw new Error('The seeded shop has no Vijayawada Central store');
     const catalog = checkoutCatalog(db);
-    const products = new ProductRepository(db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1));
-    const productIds = products
-      .filter((p) => !p.rateOnDemand && p.sellingPrice > 0 && catalog.storeCarries(store.id, catalog.products([p.id])))
-      .map((p) => p.id);
+    const productIds: number[] = [];
+    for (const p of await new ProductRepository(db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))) {
+      if (!p.rateOnDemand && p.sellingPrice > 0 && (await catalog.storeCarries(store.id, await catalog.products([p.id])))) productIds.push(p.id);
+    }
     const addresses = new AddressRepository(db);
     const sessions = new SessionRepository(db);
     const insert = db.prepare(
       "INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES (?, ?, ?, ?, ?)",
     );
     const customers: SimCustomer[] = [];
-    db.transaction(() => {
+    await db.transaction(async () => {
       for (let i = 0; i < count; i++) {
         const mobile = String(8000000000 + i);
         const totalCash = i % 3 === 0 ? 0 : 500 + (i % 7) * 250;
-        const id = Number(insert.run(mobile, `Customer ${i}`, pinHash, `SIM${i}`, totalCash).lastInsertRowid);
-        const address = addresses.save(id, {
+        const id = Number((await insert.run(mobile, `Customer ${i}`, pinHash, `SIM${i}`, totalCash)).lastInsertRowid);
+        const address = await addresses.save(id, {
           attention: 'Home',
           l1: `${i} Canal Road`,
           city: 'Vijayawada',
@@ -69,12 +69,12 @@ export async function prepareShop(dir: string, count: number): Promise<PreparedS
           lng: 80.66,
           isDefault: true,
         });
-        customers.push({ id, mobile, token: sessions.create(id), addressId: address!.id, totalCash });
+        customers.push({ id, mobile, token: await sessions.create(id), addressId: address!.id, totalCash });
       }
-    })();
+    });
     return { dbPath, customers, storeId: store.id, storeAddressId: store.address.id as number, productIds };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -118,10 +118,10 @@ describe('every screen passes axe-core without serious or critical violations', 
   let browser: Browser;
   let product: ProductJson;
 
-  withShopAndBrowser((started, chromium) => {
+  withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
-    product = productForSale(shop);
+    product = await productForSale(shop);
   });
 
   it.each([

@@ -15,9 +15,9 @@ withShopAndBrowser((started, chromium) => {
 });
 
 /** A customer of its own, so that edits and logouts do not disturb the other journeys. */
-function addCustomer(name = 'Farah Khan') {
+async function addCustomer(name = 'Farah Khan') {
   const mobile = String(++mobileSeq);
-  new CustomerRepository(shop.db).create({
+  await new CustomerRepository(shop.db).create({
     mobile, name, email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null,
   });
   return mobile;
@@ -50,7 +50,7 @@ describe('account page', () => {
 
   it('shows an edited name on the account page without a reload', async () => {
     const mobile = addCustomer();
-    const { page, context } = await signedIn('/tabs/account', mobile);
+    const { page, context } = await signedIn('/tabs/account', (await mobile));
     const account = page.locator('app-account-page');
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Farah Khan');
     await account.getByRole('button', { name: 'Edit my details' }).click();
@@ -66,7 +66,7 @@ describe('account page', () => {
     await expect.poll(() => update.isDisabled()).toBe(false);
     await update.click();
     await expect.poll(() => visible(page, 'Successfully updated.')).toBe(true);
-    expect(new CustomerRepository(shop.db).findByMobile(mobile)).toMatchObject({ name: 'Farah Siddiqui', email: 'farah@example.in' });
+    expect(await new CustomerRepository(shop.db).findByMobile(await mobile)).toMatchObject({ name: 'Farah Siddiqui', email: 'farah@example.in' });
     await edit.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Farah Siddiqui');
     await context.close();
@@ -74,7 +74,7 @@ describe('account page', () => {
 
   it('logs out through the sheet and returns home as a guest; "No" changes nothing', async () => {
     const mobile = addCustomer('Gopal Rao');
-    const { page, context, token } = await signedIn('/tabs/account/edit', mobile);
+    const { page, context, token } = await signedIn('/tabs/account/edit', (await mobile));
     const edit = page.locator('app-profile-edit');
     const sheet = page.locator('ion-action-sheet');
     await edit.getByRole('button', { name: 'Log Out' }).click();
@@ -87,7 +87,7 @@ describe('account page', () => {
     await sheet.getByRole('button', { name: 'Yes, log me out' }).click();
     await page.waitForURL('**/tabs/home');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null')?.accessToken ?? null)).toBeNull();
-    expect(new SessionRepository(shop.db).customerFor(token)).toBeNull();
+    expect(await new SessionRepository(shop.db).customerFor(token)).toBeNull();
     // The account area is closed to the guest now.
     await page.getByRole('tab', { name: 'Account' }).click();
     await expect.poll(() => visible(page, "You're not logged in.")).toBe(true);
@@ -154,7 +154,7 @@ describe('rewards', () => {
 
   it('shows points with their status badges, and the alert when a type has no entries', async () => {
     const mobile = addCustomer('Hema Iyer');
-    const { page, context } = await signedIn('/tabs/account/reward-point', mobile);
+    const { page, context } = await signedIn('/tabs/account/reward-point', (await mobile));
     const rewards = page.locator('app-reward-point');
     await expect.poll(() => rewards.getByTestId('total-cash').textContent()).toBe('₹0.00');
     await rewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();

@@ -16,12 +16,12 @@ describe('checkout journeys', () => {
   let cement: ProductJson;
   let tile: ProductJson;
 
-  withShopAndBrowser((started, chromium) => {
+  withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
     const products = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
-    cement = products.find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
-    tile = products.find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
+    cement = (await products).find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
+    tile = (await products).find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
   });
 
   /** A signed-in demo customer whose device holds a cart. */
@@ -34,7 +34,7 @@ describe('checkout journeys', () => {
     return { page, close: () => context.close() };
   }
 
-  const walletCash = () => new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!.total_cash;
+  const walletCash = async () => (await new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile))!.total_cash;
 
   /** Cart → delivery (demo default address) → store window (first store) → payment. */
   async function toPayment(page: Page): Promise<void> {
@@ -84,7 +84,7 @@ describe('checkout journeys', () => {
     expect(await row(page, 'subtotal')).toBe(inr(subTotal));
     expect(await row(page, 'gst')).toBe(inr(gst));
     const delivery = Number((await row(page, 'delivery'))!.replace(/[^\d.]/g, ''));
-    const usable = Math.min(Math.floor((25 * walletCash()) / 100 + 0.5), subTotal + gst + delivery);
+    const usable = Math.min(Math.floor((25 * (await walletCash())) / 100 + 0.5), subTotal + gst + delivery);
     expect(await row(page, 'wallet')).toBe(inr(-usable));
     expect(await row(page, 'payable')).toBe(inr(subTotal + gst + delivery - usable));
 
@@ -177,7 +177,7 @@ describe('checkout journeys', () => {
     await detail.getByRole('textbox', { name: 'Notes' }).fill('NEFT ref DCB778812');
     await detail.getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => detail.locator('.notes-text').textContent()).toBe('NEFT ref DCB778812');
-    await expect.poll(() => (shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId)) as { notes: string }).notes).toBe('NEFT ref DCB778812');
+    await expect.poll(async () => ((await shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId))) as { notes: string }).notes).toBe('NEFT ref DCB778812');
     await close();
   });
 
@@ -250,7 +250,7 @@ describe('checkout journeys', () => {
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     expect(await outcome.locator('.address').count()).toBe(0);
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
-    const stored = shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode FROM orders WHERE id = ?').get(orderId) as { address: string | null; mode: string };
+    const stored = (await shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode FROM orders WHERE id = ?').get(orderId)) as { address: string | null; mode: string };
     expect(stored).toEqual({ address: null, mode: 'PICK_UP' });
     await close();
   });
@@ -258,8 +258,8 @@ describe('checkout journeys', () => {
   it('an order whose answer was lost is not placed twice when PLACE ORDER is tapped again', async () => {
     const { page, close } = await withCart([[cement, 2]]);
     await toPayment(page);
-    const lastBefore = (shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get() as { id: number }).id;
-    const cashBefore = walletCash();
+    const lastBefore = ((await shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get()) as { id: number }).id;
+    const cashBefore = await walletCash();
 
     // The first placement reaches the server and is committed, but its answer never arrives.
     let cutOff = false;
@@ -278,9 +278,9 @@ describe('checkout journeys', () => {
     const outcome = page.locator('ion-modal app-order-success');
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
-    const placed = shop.db.prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?').all(lastBefore) as { id: number; cash: number }[];
+    const placed = (await shop.db.prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?').all(lastBefore)) as { id: number; cash: number }[];
     expect(placed.map((o) => o.id)).toEqual([orderId]);
-    expect(walletCash()).toBe(cashBefore - placed[0].cash);
+    expect(await walletCash()).toBe(cashBefore - placed[0].cash);
     await close();
   });
 
@@ -343,8 +343,8 @@ describe('checkout journeys', () => {
     const office = cards.filter({ hasText: '3 Station Road' });
     await office.click();
     await expect.poll(() => office.getAttribute('aria-checked')).toBe('true');
-    const stored = () =>
-      (shop.db.prepare('SELECT is_default AS d FROM addresses WHERE id = ?').get(created.id) as { d: number }).d;
+    const stored = async () =>
+      ((await shop.db.prepare('SELECT is_default AS d FROM addresses WHERE id = ?').get(created.id)) as { d: number }).d;
     await expect.poll(stored).toBe(1);
     await page.reload();
     await expect.poll(() => cards.first().textContent()).toContain('3 Station Road');

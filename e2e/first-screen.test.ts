@@ -7,10 +7,10 @@ describe('the first screen comes in the page', () => {
   let shop: RunningShop;
   let browser: Browser;
   let product: { id: number; name: string };
-  withShopAndBrowser((started, chromium) => {
+  withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
-    product = new ProductRepository(shop.db).newArrivals()[0] as { id: number; name: string };
+    product = (await new ProductRepository(shop.db).newArrivals())[0] as { id: number; name: string };
   });
 
   it.each([

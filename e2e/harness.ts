@@ -122,10 +122,10 @@ export async function setRealtime(shop: RunningShop, path: string, value: unknow
  */
 export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUSTOMER.mobile): Promise<string> {
   const customers = new CustomerRepository(shop.db);
-  const row = customers.findByMobile(mobile);
+  const row = await customers.findByMobile(mobile);
   if (!row) throw new Error(`no customer ${mobile}`);
-  const accessToken = new SessionRepository(shop.db).create(row.id);
-  const record = { ...customers.toUser(row), accessToken };
+  const accessToken = (await new SessionRepository(shop.db).create(row.id));
+  const record = { ...(await customers.toUser(row)), accessToken };
   await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
   await page.reload();
   return accessToken;
@@ -150,8 +150,8 @@ export function withShopAndBrowser(ready: (shop: RunningShop, browser: Browser) 
 }
 
 /** The first of the seeded products that has a price (not rate-on-demand), to buy in a journey. */
-export function productForSale(shop: RunningShop): ProductJson {
-  const found = new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1)).find((p) => !p.rateOnDemand);
+export async function productForSale(shop: RunningShop): Promise<ProductJson> {
+  const found = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand);
   if (!found) throw new Error('The seeded shop has no product with a price among its first 20');
   return found;
 }

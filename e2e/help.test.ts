@@ -50,7 +50,7 @@ describe('contact form', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => contact.getByRole('button', { name: 'Show me how?' }).isVisible()).toBe(true);
     expect(await contact.getByRole('button', { name: 'Send Query' }).count()).toBe(0);
-    expect(new ContactRepository(shop.db).last()).toMatchObject({
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({
       name: 'Lakshmi Reddy', mobile: '9000012345', customer_id: null, message: 'Do you stock 12 mm TMT bars in Guntur?',
     });
     expect(shop.mail.lastTo('lakshmi@example.in')?.subject).toMatch(/We have received your query/);
@@ -77,7 +77,7 @@ describe('contact form', () => {
     await expect.poll(() => send.isDisabled()).toBe(false);
     await send.click();
     await expect.poll(() => page.locator('ion-alert').getByText('We have received your query.').isVisible()).toBe(true);
-    expect(new ContactRepository(shop.db).last()).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, customer_id: expect.any(Number) });
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, customer_id: expect.any(Number) });
     await context.close();
   });
 });
@@ -110,9 +110,9 @@ const HOSTILE_POLICY = `<h2>Cancellation and Refund Policy</h2>
 describe('policy pages', () => {
   it('shows a text holding a script element and an onerror attribute without running either', async () => {
     const pages = new PageRepository(shop.db);
-    const seeded = pages.find('REFUND_POLICY')!;
-    pages.save('REFUND_POLICY', HOSTILE_POLICY);
-    onTestFinished(() => pages.save('REFUND_POLICY', seeded.text, seeded.lastUpdated));
+    const seeded = (await pages.find('REFUND_POLICY'))!;
+    await pages.save('REFUND_POLICY', HOSTILE_POLICY);
+    onTestFinished(async () => (await pages.save('REFUND_POLICY', seeded.text, seeded.lastUpdated)));
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {

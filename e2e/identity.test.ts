@@ -73,7 +73,7 @@ describe('registration with a code sent by SMS', () => {
     await page.waitForURL('**/tabs/home');
     await expect.poll(async () => (await storedUser(page))?.mobile).toBe(mobile);
     expect((await storedUser(page))?.accessToken).toBeTruthy();
-    expect(new CustomerRepository(shop.db).findByMobile(mobile)?.name).toBe('Neha Joshi');
+    expect((await new CustomerRepository(shop.db).findByMobile(mobile))?.name).toBe('Neha Joshi');
     await context.close();
   });
 
@@ -89,7 +89,7 @@ describe('registration with a code sent by SMS', () => {
     await expect.poll(() => alert.getByText('The OTP you entered is incorrect.').isVisible()).toBe(true);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Send OTP' }).isVisible()).toBe(true);
-    expect(new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
+    expect(await new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
     await context.close();
   });
 
@@ -111,16 +111,16 @@ describe('registration with a code sent by SMS', () => {
 
 describe('login with mobile number and PIN', () => {
   it('merges the guest wishlist into the account’s: B, C then A', async () => {
-    const demo = new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!;
-    const ids = (shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all() as { id: number }[]).map((r) => r.id);
+    const demo = (await new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile))!;
+    const ids = ((await shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all()) as { id: number }[]).map((r) => r.id);
     expect(ids).toHaveLength(3);
     const [b, c, a] = ids;
     const { page, context } = await openApp(browser, shop, '/login');
     await page.evaluate((guest) => localStorage.setItem('favoriteProductIDs', JSON.stringify(guest)), [a, b]);
     await logIn(page, DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
     await page.waitForURL('**/tabs/home');
-    const favourites = () =>
-      (shop.db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY id').all(demo.id) as { product_id: number }[]).map((r) => r.product_id);
+    const favourites = async () =>
+      ((await shop.db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY id').all(demo.id)) as { product_id: number }[]).map((r) => r.product_id);
     await expect.poll(favourites).toEqual([b, c, a]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('favoriteProductIDs'))).toBeNull();
     await context.close();
@@ -235,10 +235,10 @@ describe('account area', () => {
 
     await expect.poll(() => page.getByText('Customer Profile updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/tabs/account');
-    const row = () => new CustomerRepository(shop.db).findById(id);
-    expect(row()?.customer_type).toBe('Tile setter');
-    expect(row()?.pan_enc).toBeTruthy();
-    expect(row()?.pan_enc).not.toContain('ABCDE1234F');
+    const row = async () => (await new CustomerRepository(shop.db).findById(await id));
+    expect((await row())?.customer_type).toBe('Tile setter');
+    expect((await row())?.pan_enc).toBeTruthy();
+    expect((await row())?.pan_enc).not.toContain('ABCDE1234F');
 
     await page.goto('/tabs/account/profile');
     const reloaded = page.locator('app-customer-profile');

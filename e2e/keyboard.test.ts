@@ -42,10 +42,10 @@ describe('by keyboard alone', () => {
   let browser: Browser;
   let product: ProductJson;
 
-  withShopAndBrowser((started, chromium) => {
+  withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
-    product = productForSale(shop);
+    product = await productForSale(shop);
   });
 
   it('the tab bar is reached with Tab, names its tabs, and Enter opens one', async () => {

@@ -10,27 +10,27 @@ let shop: RunningShop;
 let browser: Browser;
 const HISTORY_MOBILE = '8700000001';
 
-withShopAndBrowser((started, chromium) => {
+withShopAndBrowser(async (started, chromium) => {
   shop = started;
   browser = chromium;
   // A customer with 13 short wallet entries, 13 points entries without a status badge and 13 orders.
   const customers = new CustomerRepository(shop.db);
-  customers.create({
+  await customers.create({
     mobile: HISTORY_MOBILE, name: 'Leela Menon', email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null,
   });
-  const buyer = customers.findByMobile(HISTORY_MOBILE)!;
+  const buyer = (await customers.findByMobile(HISTORY_MOBILE))!;
   const rewards = new RewardRepository(shop.db);
   for (let i = 1; i <= 13; i++) {
-    rewards.addCash({ customerId: buyer.id, amount: 10, cashType: 'CASHBACK', notes: `Cash back ${i}` });
-    rewards.addPoints({ customerId: buyer.id, amount: 5, pointStatus: null, notes: `Bonus ${i}` });
+    await rewards.addCash({ customerId: buyer.id, amount: 10, cashType: 'CASHBACK', notes: `Cash back ${i}` });
+    await rewards.addPoints({ customerId: buyer.id, amount: 5, pointStatus: null, notes: `Bonus ${i}` });
   }
   // The shop's questions and more, to 105: past the hundred that one unpaged request brings.
   const faqs = new FaqRepository(shop.db);
-  for (let i = faqs.list(0, 200).length + 1; i <= 105; i++) faqs.add(1000 + i, `Extra question ${i}?`, `Answer ${i}.`);
+  for (let i = (await faqs.list(0, 200)).length + 1; i <= 105; i++) await faqs.add(1000 + i, `Extra question ${i}?`, `Answer ${i}.`);
 
   const orders = new OrderRepository(shop.db);
   for (let i = 1; i <= 13; i++) {
-    orders.insertOrder({
+    await orders.insertOrder({
       customerId: buyer.id, orderStatus: 'DELIVERED', modeOfDelivery: 'PICK_UP', paymentMode: 'CASH',
       store: { id: 1, name: 'Store' }, totalTaxableAmount: 100, totalTax: 18, totalDiscount: 0, couponDiscount: 0,
       transportationCharge: 0, tamzoCash: 0, convenienceCharge: 0, total: 118 + i, lines: [],

@@ -17,7 +17,7 @@ withShopAndBrowser((started, chromium) => {
 /** A customer of its own, so that logins and logouts do not disturb the other journeys. */
 async function addCustomer(pin = '4321') {
   const mobile = String(++mobileSeq);
-  new CustomerRepository(shop.db).create({
+  await new CustomerRepository(shop.db).create({
     mobile, name: 'Meera Iyer', email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
   });
   return { mobile, pin };
@@ -153,8 +153,8 @@ describe('the screens stay readable after overlapping dialogs', () => {
   });
 
   it('after an address that could not be located, then one that is saved, in the delivery step', async () => {
-    const cement = new ProductRepository(shop.db)
-      .findByIds(Array.from({ length: 300 }, (_, i) => i + 1))
+    const cement = (await new ProductRepository(shop.db)
+      .findByIds(Array.from({ length: 300 }, (_, i) => i + 1)))
       .find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
     const { mobile } = await addCustomer();
     const { page, context } = await openApp(browser, shop, '/tabs/cart');

@@ -23,26 +23,26 @@ const cliDir = mkdtempSync(join(tmpdir(), 'orders-cli-'));
 let cliEnv: NodeJS.ProcessEnv;
 afterAll(() => rmSync(cliDir, { recursive: true, force: true }));
 
-withShopAndBrowser((started, chromium) => {
+withShopAndBrowser(async (started, chromium) => {
   shop = started;
   browser = chromium;
   const stores = new StoreRepository(shop.db);
-  storeId = stores.findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!.id;
-  products = new ProductRepository(shop.db)
-    .findByIds(Array.from({ length: 300 }, (_, i) => i + 1))
+  storeId = (await stores.findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
+  products = (await new ProductRepository(shop.db)
+    .findByIds(Array.from({ length: 300 }, (_, i) => i + 1)))
     .filter((p) => stores.carries(storeId, [{ categoryId: p.category.id, brandId: p.brand.id }]));
   writeFileSync(join(cliDir, 'realtime-admin-token'), shop.settings.realtimeAdminToken);
   cliEnv = { SHOP_URL: shop.url, SHOP_DB: join(cliDir, 'shop.db') };
 });
 
 /** A customer of its own with wallet cash, so that journeys do not disturb one another. */
-function addCustomer(cash = 0): { mobile: string; id: number; token: string } {
+async function addCustomer(cash = 0): Promise<{ mobile: string; id: number; token: string }> {
   const mobile = String(++mobileSeq);
   const customers = new CustomerRepository(shop.db);
-  customers.create({ mobile, name: 'Suresh Reddy', email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
-  const id = customers.findByMobile(mobile)!.id;
-  if (cash) new RewardRepository(shop.db).addCash({ customerId: id, amount: cash, cashType: 'VOUCHER', notes: 'Welcome gift voucher' });
-  return { mobile, id, token: new SessionRepository(shop.db).create(id) };
+  await customers.create({ mobile, name: 'Suresh Reddy', email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
+  const id = (await customers.findByMobile(mobile))!.id;
+  if (cash) await new RewardRepository(shop.db).addCash({ customerId: id, amount: cash, cashType: 'VOUCHER', notes: 'Welcome gift voucher' });
+  return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
 }
 
 async function placeOrder(token: string, lines: [ProductJson, number][], extra: object = {}): Promise<{ id: number; tamzoCash: number }> {
@@ -76,11 +76,11 @@ const steps = (page: Page) =>
 describe('order screen', () => {
   it('shows the timeline of an order moved on through the command, and reads it again when shown again', async () => {
     const who = addCustomer();
-    const order = await placeOrder(who.token, [[products[0], 2]]);
+    const order = await placeOrder((await who).token, [[products[0], 2]]);
     for (const status of ['CONFIRMED', 'DISPATCHED']) {
       expect((await runOrderCommand(['status', String(order.id), status], cliEnv)).code).toBe(0);
     }
-    const { page, close } = await signedIn(who.mobile, `/tabs/account/orders/${order.id}`);
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`);
     const detail = page.locator('app-order-detail');
     await expect.poll(() => steps(page)).toEqual([
       'Order placed|done|time',
@@ -116,9 +116,9 @@ describe('order screen', () => {
 
   it('cancels a pending order from its screen; the list shows it red and the rewards screen has the wallet cash back', async () => {
     const who = addCustomer(1000);
-    const order = await placeOrder(who.token, [[products[0], 3]], { useTamzoCash: true });
+    const order = await placeOrder((await who).token, [[products[0], 3]], { useTamzoCash: true });
     expect(order.tamzoCash).toBe(250);
-    const { page, close } = await signedIn(who.mobile, '/tabs/account/orders');
+    const { page, close } = await signedIn((await who).mobile, '/tabs/account/orders');
     const card = page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${order.id}$`) }) });
     await expect.poll(() => card.locator('.status').textContent()).toBe('PENDING');
     await card.click();
@@ -159,12 +159,12 @@ describe('order again', () => {
     const who = addCustomer();
     const [cement, tile] = [products.find((p) => p.unit === 'Bag' && !p.rateOnDemand)!, products.find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!];
     const onRequest = products.find((p) => p.rateOnDemand)!;
-    const order = await placeOrder(who.token, [[cement, 10], [tile, 4], [onRequest, 1]]);
+    const order = await placeOrder((await who).token, [[cement, 10], [tile, 4], [onRequest, 1]]);
 
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     const close = () => context.close();
     await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 2 }])), cement.id);
-    await signInAs(page, shop, who.mobile);
+    await signInAs(page, shop, (await who).mobile);
     await page.goto(`/tabs/account/orders/${order.id}`);
     const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.product').count()).toBe(3);
@@ -193,8 +193,8 @@ describe('tax invoice', () => {
   ])('"Download invoice" gives a PDF with the invoice number, HSN codes and the tax split (%s)', async (name, viewport) => {
     const who = addCustomer();
     const [cement, paint] = [products.find((p) => p.unit === 'Bag' && !p.rateOnDemand)!, products.find((p) => p.category.name === 'Paints' && !p.rateOnDemand)!];
-    const order = await placeOrder(who.token, [[cement, 5], [paint, 1]], { paymentMode: 'BANK_TRANSFER' });
-    const { page, close } = await signedIn(who.mobile, `/tabs/account/orders/${order.id}`, viewport);
+    const order = await placeOrder((await who).token, [[cement, 5], [paint, 1]], { paymentMode: 'BANK_TRANSFER' });
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`, viewport);
     const button = page.locator('app-order-detail').getByRole('button', { name: 'Download invoice' });
     await button.waitFor();
     await page.screenshot({ path: join(tmpdir(), `order-actions-${name}.png`), fullPage: true });

@@ -25,10 +25,10 @@ describe('the quantity sheet', () => {
   let browser: Browser;
   let product: ProductJson;
 
-  withShopAndBrowser((started, chromium) => {
+  withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
-    product = productForSale(shop);
+    product = await productForSale(shop);
   });
 
   const sheet = (page: Page) => page.getByRole('dialog');

@@ -7,16 +7,39 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unused code and dependencies', 'npm', ['run', 'unused']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
-  ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['server tests on SQLite', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['server tests on PostgreSQL', 'postgres', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
   ['app build', 'npx', ['ng', 'build']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 
+/**
+ * The server suite again on a throw-away PostgreSQL database (made, and dropped after, by
+ * scripts/ensure-postgres.sh); skipped with the script's line when PostgreSQL cannot be had.
+ */
+function onPostgres(args, env) {
+  if (process.env.SHOP_TEST_DATABASE_URL) return spawnSync('npx', args, { stdio: 'inherit', env });
+  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const url = made.status === 0 ? made.stdout.trim().split('\n').pop() : '';
+  if (!url) {
+    console.log('=== PostgreSQL half skipped: see the line above ===');
+    return { status: 0 };
+  }
+  try {
+    return spawnSync('npx', args, { stdio: 'inherit', env: { ...env, SHOP_TEST_DATABASE_URL: url } });
+  } finally {
+    spawnSync('bash', ['scripts/ensure-postgres.sh', 'drop', url], { stdio: 'inherit' });
+  }
+}
+
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
+  // A database named for the PostgreSQL half must not turn the SQLite half into a second run on it.
+  if (cmd !== 'postgres') delete env.SHOP_TEST_DATABASE_URL;
+  const result = cmd === 'postgres' ? onPostgres(args, env) : spawnSync(cmd, args, { stdio: 'inherit', env });
   console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -62,7 +62,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', options.sms);
   app.decorate('mail', options.mail ?? new RecordingMailSender());
   app.decorate('settings', options.settings);
-  app.decorate('realtime', new RealtimeStore(options.db));
+  const realtime = new RealtimeStore(options.db);
+  app.decorate('realtime', realtime);
+  // Other instances' realtime writes reach this one's watchers; stop hearing them on close.
+  await realtime.start();
+  app.addHook('onClose', async () => realtime.stop());
   installErrorHandler(app);
   // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {

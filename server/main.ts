@@ -7,18 +7,46 @@ import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
 import { loadSettings } from './settings';
 
+/** How long SIGTERM waits for requests in flight before it stops anyway. */
+const DRAIN_MS = Number(process.env.SHOP_DRAIN_MS ?? 10_000);
+
+/** The database URL without its password, for the log. */
+const shown = (url: string) => url.replace(/\/\/([^:/@]+):[^@]*@/, '//$1:***@');
+
 // Run as CommonJS by tsx (the package is not an ES module), so no top-level await.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8100);
   const host = process.env.HOST ?? '0.0.0.0';
   const dbPath = resolve(process.env.SHOP_DB ?? 'data/shop.db');
+  const url = process.env.SHOP_DATABASE_URL || undefined;
   const staticDir = resolve(process.env.SHOP_DIST ?? 'dist/app');
 
-  const { db, seeded } = openShopDatabase(dbPath);
-  console.log(seeded ? `Database created and seeded at ${dbPath}` : `Database at ${dbPath}`);
+  let settings;
+  try {
+    // Before the database: an instance without the shared secrets must not seed or serve anything.
+    settings = loadSettings(dbPath);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  let opened;
+  try {
+    opened = await openShopDatabase(
+      { url, sqlitePath: dbPath, poolSize: process.env.SHOP_DB_POOL_SIZE ? Number(process.env.SHOP_DB_POOL_SIZE) : undefined },
+      {
+        attempts: Number(process.env.SHOP_DB_CONNECT_ATTEMPTS ?? 30),
+        retryMs: Number(process.env.SHOP_DB_CONNECT_RETRY_MS ?? 1000),
+      },
+    );
+  } catch (error) {
+    console.error(`Cannot open the database ${url ? shown(url) : dbPath}: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  const { db, seeded } = opened;
+  const where = url ? `PostgreSQL ${shown(url)}` : dbPath;
+  console.log(seeded ? `Database created and seeded at ${where}` : `Database at ${where}`);
   if (!existsSync(join(staticDir, 'index.html'))) console.warn(`No built app in ${staticDir}: run npm run build`);
 
-  const settings = loadSettings(dbPath);
   const mail = mailSenderFromEnv(dirname(dbPath));
   console.log(`Mails go out ${mail.description}`);
   const app = await buildApp({ db, sms: new ConsoleSmsSender(), mail: mail.sender, settings, staticDir, logger: 'warn' });
@@ -26,7 +54,8 @@ async function main(): Promise<void> {
     await app.listen({ port, host });
   } catch (error) {
     console.error(`Cannot listen on port ${port}: ${(error as Error).message}`);
-    db.close();
+    await app.close();
+    await db.close();
     process.exit(1);
   }
   // Ready to stop cleanly before anyone is told the shop runs.
@@ -36,18 +65,19 @@ async function main(): Promise<void> {
       if (stopping) process.exit(1); // a second signal: do not wait any longer
       stopping = true;
       console.log('Stopping the shop...');
-      // Open event streams end in close(); give stragglers a few seconds at most.
-      setTimeout(() => process.exit(1), 5000).unref();
-      void app.close().then(
-        () => {
-          db.close();
-          process.exit(0);
-        },
-        (error: unknown) => {
-          console.error('Error while stopping', error);
-          process.exit(1);
-        },
-      );
+      // close() takes no new connections, lets requests in flight finish, ends event streams (their
+      // apps reconnect to another instance) and the realtime listener; stragglers get DRAIN_MS.
+      setTimeout(() => process.exit(1), DRAIN_MS).unref();
+      void app
+        .close()
+        .then(() => db.close())
+        .then(
+          () => process.exit(0),
+          (error: unknown) => {
+            console.error('Error while stopping', error);
+            process.exit(1);
+          },
+        );
     });
   }
   // PORT=0 picks a free port; say which one.

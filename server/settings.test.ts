@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSettings, realtimeTokenFile } from './settings';
@@ -42,5 +42,28 @@ describe('loadSettings', () => {
     const a = loadSettings(':memory:', {});
     const b = loadSettings(':memory:', {});
     expect(a.realtimeAdminToken).not.toBe(b.realtimeAdminToken);
+  });
+
+  describe('on a shared PostgreSQL database', () => {
+    const url = 'postgres://shop@db.internal:5432/shop';
+    const key = 'a'.repeat(64);
+
+    it('takes every secret from the environment and writes no file', () => {
+      expect(loadSettings(db, { SHOP_DATABASE_URL: url, SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: key })).toMatchObject({
+        realtimeAdminToken: 'shared',
+        encryptionKey: key,
+      });
+      expect(existsSync(realtimeTokenFile(db))).toBe(false);
+    });
+
+    it.each([
+      ['no secrets', {}, /set SHOP_ENCRYPTION_KEY and SHOP_REALTIME_TOKEN/],
+      ['no encryption key', { SHOP_REALTIME_TOKEN: 'shared' }, /set SHOP_ENCRYPTION_KEY\./],
+      ['no realtime token', { SHOP_ENCRYPTION_KEY: key }, /set SHOP_REALTIME_TOKEN\./],
+      ['a key that is not 64 hex characters', { SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: 'short' }, /64 hex characters/],
+    ])('refuses to start with %s rather than make secrets of its own', (_name, env, message) => {
+      expect(() => loadSettings(db, { SHOP_DATABASE_URL: url, ...env })).toThrow(message);
+      expect(existsSync(realtimeTokenFile(db))).toBe(false);
+    });
   });
 });

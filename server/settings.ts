@@ -18,10 +18,33 @@ export interface ServerSettings {
  * in a file beside the database, readable by the owner only.
  */
 export function loadSettings(dbPath: string, env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  if (env.SHOP_DATABASE_URL) return sharedSettings(env);
   const dataDir = dbPath === ':memory:' ? undefined : dirname(dbPath);
   return {
     realtimeAdminToken: env.SHOP_REALTIME_TOKEN || secretFile(dataDir, 'realtime-admin-token'),
     encryptionKey: env.SHOP_ENCRYPTION_KEY || secretFile(dataDir, 'encryption-key'),
+    geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
+    publicURL: env.SHOP_PUBLIC_URL,
+  };
+}
+
+/** The secrets that every instance on a shared database must hold alike. */
+export const SHARED_SECRETS = ['SHOP_ENCRYPTION_KEY', 'SHOP_REALTIME_TOKEN'] as const;
+
+/**
+ * Several instances on one PostgreSQL database: each making its own secret would make one
+ * instance's encrypted numbers, payment-page signatures and admin token useless on the others, so
+ * they must come from the environment; without them the server refuses to start.
+ */
+function sharedSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const missing = SHARED_SECRETS.filter((name) => !env[name]);
+  if (missing.length) {
+    throw new Error(`On PostgreSQL (SHOP_DATABASE_URL) every instance needs the same secrets: set ${missing.join(' and ')}.`);
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(env.SHOP_ENCRYPTION_KEY!)) throw new Error('SHOP_ENCRYPTION_KEY must be 64 hex characters.');
+  return {
+    realtimeAdminToken: env.SHOP_REALTIME_TOKEN!,
+    encryptionKey: env.SHOP_ENCRYPTION_KEY!,
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
   };

@@ -12,17 +12,17 @@ let otherId: number;
 beforeAll(async () => {
   shop = await startTestShop();
   const sessions = new SessionRepository(shop.db);
-  const demo = shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile) as { id: number };
-  demoToken = sessions.create(demo.id);
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  demoToken = await sessions.create(demo.id);
   otherId = Number(
-    shop.db
+    (await shop.db
       .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9111111111', 'Asha', 'x', 'ASHA0001')")
-      .run().lastInsertRowid,
+      .run()).lastInsertRowid,
   );
-  new RewardRepository(shop.db).addCash({ customerId: otherId, amount: 75, cashType: 'VOUCHER', notes: 'Asha voucher' });
-  otherToken = sessions.create(otherId);
+  await new RewardRepository(shop.db).addCash({ customerId: otherId, amount: 75, cashType: 'VOUCHER', notes: 'Asha voucher' });
+  otherToken = await sessions.create(otherId);
 });
-afterAll(() => shop.close());
+afterAll(async () => shop.close());
 
 const get = (url: string, token?: string) =>
   shop.app.inject({ method: 'GET', url, headers: token ? { 'x-auth-token': token } : {} });

@@ -35,7 +35,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const rewards = new RewardRepository(app.db);
 
   app.get('/reward/stats', { schema: { response: rewardStatsReply } }, async (request) => {
-    const stats = rewards.stats(requireCustomer(request));
+    const stats = await rewards.stats(requireCustomer(request));
     if (!stats) throw notFound('Customer not found.');
     return stats;
   });
@@ -44,7 +44,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     const customerId = requireCustomer(request);
     const query = request.query;
     const filter = parseRewardFilter(query.filters);
-    return { items: rewards.list(customerId, { ...filter, offset: query.offset, max: query.max }) };
+    return { items: await rewards.list(customerId, { ...filter, offset: query.offset, max: query.max }) };
   });
 }
 

@@ -35,14 +35,14 @@ export class AnswerCache {
   private bytes = 0;
 
   constructor(
-    private readonly currentVersion: () => number,
+    private readonly currentVersion: () => number | Promise<number>,
     /** The least recently used answers leave first beyond this, so that odd queries cannot fill the memory. */
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
   /** Sends the answer for `key`, making it with `make` (through the route's serialiser) when not kept. */
-  send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown): FastifyReply {
-    const version = this.currentVersion();
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown): Promise<FastifyReply> {
+    const version = await this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
       this.bytes = 0;
@@ -54,14 +54,17 @@ export class AnswerCache {
       this.answers.delete(key);
       this.answers.set(key, answer);
     } else {
-      const body = Buffer.from(reply.serialize(make()) as string);
+      const body = Buffer.from(reply.serialize(await make()) as string);
       answer = { etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, body, gzip: gzipSync(body) };
-      this.answers.set(key, answer);
-      this.bytes += sizeOf(key, answer);
-      for (const [oldKey, old] of this.answers) {
-        if (this.bytes <= this.maxBytes || oldKey === key) break;
-        this.answers.delete(oldKey);
-        this.bytes -= sizeOf(oldKey, old);
+      // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
+      if (this.version === version && !this.answers.has(key)) {
+        this.answers.set(key, answer);
+        this.bytes += sizeOf(key, answer);
+        for (const [oldKey, old] of this.answers) {
+          if (this.bytes <= this.maxBytes || oldKey === key) break;
+          this.answers.delete(oldKey);
+          this.bytes -= sizeOf(oldKey, old);
+        }
       }
     }
     reply.header('cache-control', CATALOGUE_CACHE_CONTROL).header('etag', answer.etag).header('vary', 'accept-encoding');

@@ -155,7 +155,7 @@ describe('GET /c-api/product/list', () => {
 
 describe('GET /c-api/home', () => {
   it('gives the newest products and the deepest discounts, leaving out rate-on-demand items', async () => {
-    const onDemand = f.products.insert({
+    const onDemand = await f.products.insert({
       name: 'Bulk Steel',
       categoryId: f.ids.cement,
       brandId: f.ids.kaveri,
@@ -174,7 +174,7 @@ describe('GET /c-api/home', () => {
       expect(body.newArrivals.map((p: { id: number }) => p.id).slice(0, 2)).toEqual([onDemand, f.ids.p5]);
       expect(body.mostDiscountedProducts.map((p: { id: number }) => p.id)).toEqual(ids('p4', 'p3', 'p1', 'p5', 'p2'));
     } finally {
-      f.shop.db.prepare('DELETE FROM products WHERE id = ?').run(onDemand);
+      await f.shop.db.prepare('DELETE FROM products WHERE id = ?').run(onDemand);
     }
   });
 });

@@ -118,7 +118,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
       const query = { ...parseFilters(filters), sort, order, offset, max };
-      return cache.send(request, reply, `list ${listKey(query)}`, () => ({ items: products.search(query) }));
+      return cache.send(request, reply, `list ${listKey(query)}`, async () => ({ items: await products.search(query) }));
     },
   );
 
@@ -135,7 +135,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, () => ({ items: products.suggest(q, max) }));
+      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
     },
   );
 
@@ -143,8 +143,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     '/product/show/:id',
     { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
-      cache.send(request, reply, `show ${request.params.id}`, () => {
-        const product = products.findById(request.params.id);
+      cache.send(request, reply, `show ${request.params.id}`, async () => {
+        const product = await products.findById(request.params.id);
         if (!product) throw notFound('This product is no longer available.');
         return product;
       }),
@@ -159,8 +159,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, () => ({
-        items: products.findSimilar(request.query.id, request.query.productID),
+      cache.send(request, reply, `similar ${request.query.id} ${request.query.productID}`, async () => ({
+        items: await products.findSimilar(request.query.id, request.query.productID),
       })),
   );
 
@@ -174,7 +174,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const ids = parseIds(request.query.ids);
-      return cache.send(request, reply, `ids ${ids.join(',')}`, () => ({ items: products.findByIds(ids) }));
+      return cache.send(request, reply, `ids ${ids.join(',')}`, async () => ({ items: await products.findByIds(ids) }));
     },
   );
 
@@ -195,7 +195,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) =>
-      cache.send(request, reply, 'home', () => ({ newArrivals: products.newArrivals(), mostDiscountedProducts: products.mostDiscounted() })),
+      cache.send(request, reply, 'home', async () => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
   );
 
   app.get(
@@ -215,7 +215,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request, reply) => cache.send(request, reply, 'brands', () => ({ items: brands.list() })),
+    async (request, reply) => cache.send(request, reply, 'brands', async () => ({ items: await brands.list() })),
   );
 
   app.get(
@@ -223,7 +223,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { response: { 200: productListSchema, 401: messageSchema } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      const items = products.findByIds(favourites.productIds(customerId)).map((p) => ({ ...p, isFavourite: true }));
+      const items = (await products.findByIds(await favourites.productIds(customerId))).map((p) => ({ ...p, isFavourite: true }));
       return { items };
     },
   );
@@ -247,9 +247,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       const id = request.params.id;
-      if (!products.existingIds([id]).has(id)) throw notFound('This product is no longer available.');
-      const isFavourite = favourites.toggle(customerId, id);
-      return { isFavourite, favourites: favourites.productIds(customerId) };
+      if (!(await products.existingIds([id])).has(id)) throw notFound('This product is no longer available.');
+      const isFavourite = await favourites.toggle(customerId, id);
+      return { isFavourite, favourites: await favourites.productIds(customerId) };
     },
   );
 
@@ -267,12 +267,12 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       // Products withdrawn since the guest marked them are left out.
-      const known = products.existingIds(request.body.ids);
-      favourites.addAll(
+      const known = await products.existingIds(request.body.ids);
+      await favourites.addAll(
         customerId,
         request.body.ids.filter((id) => known.has(id)),
       );
-      return { favourites: favourites.productIds(customerId) };
+      return { favourites: await favourites.productIds(customerId) };
     },
   );
 }

@@ -67,11 +67,19 @@ describe('GET /c-api/product search that forgives typos', () => {
     expect(await names(listUrl({ query: typed }))).toEqual([]);
   });
 
+  it('finds a name written with accents by the plain word, and the plain name by the accented one', async () => {
+    // Words of three letters forgive no typo, so only the accents' folding can make these meet.
+    await products.insert(newProduct('Été Zaffre Lamp', 40));
+    await products.insert(newProduct('Zaffre Ete Shade', 50));
+    expect(await names(listUrl({ query: 'ete zaffre lamp' }))).toEqual(['Été Zaffre Lamp']);
+    expect(await names(listUrl({ query: 'été zaffre shade' }))).toEqual(['Zaffre Ete Shade']);
+  });
+
   it('lists exact and prefix matches before close ones, each group in the list sort, and pages across both', async () => {
     // "Bolt" is what was typed; "Belt" is a letter off and cheaper, so the price sort alone would put it first.
-    products.insert(newProduct('Quirkly Belt Sander', 10));
-    products.insert(newProduct('Quirkly Boltz Anchor', 30));
-    products.insert(newProduct('Quirkly Bolt Clamp', 20));
+    await products.insert(newProduct('Quirkly Belt Sander', 10));
+    await products.insert(newProduct('Quirkly Boltz Anchor', 30));
+    await products.insert(newProduct('Quirkly Bolt Clamp', 20));
     const byPrice = { sort: 'finalPrice', order: 'asc' };
     const all = await names(listUrl({ query: 'quirkly bolt' }, byPrice));
     expect(all).toEqual(['Quirkly Bolt Clamp', 'Quirkly Boltz Anchor', 'Quirkly Belt Sander']);
@@ -104,16 +112,16 @@ describe('GET /c-api/product search on a word many products hold', () => {
 describe('catalogue answers kept in memory', () => {
   const firstPage = listUrl({});
   it.each([
-    ['a new product shows on the first page', firstPage, () => products.insert({ ...newProduct('Brand New Hammer', 50), dateCreated: '2099-01-01T00:00:00.000Z' }), /Brand New Hammer/],
-    ['a renamed brand shows in the brand list', '/c-api/brand', () => shop.db.prepare("UPDATE brands SET name = 'Kaveri Renamed' WHERE id = 1").run(), /Kaveri Renamed/],
-    ['a price change shows on the product', '/c-api/product/show/1', () => shop.db.prepare('UPDATE products SET selling_price = 4321 WHERE id = 1').run(), /4321/],
-    ['a renamed category shows in the home feed', '/c-api/home', () => shop.db.prepare("UPDATE categories SET name = 'Hardware and Fittings' WHERE id = 6").run(), /Hardware and Fittings/],
-    ['a product taken off shows no more', '/c-api/product/list?ids=2,3', () => shop.db.prepare('DELETE FROM products WHERE id = 3').run(), /"id":2,/],
+    ['a new product shows on the first page', firstPage, async () => (await products.insert({ ...newProduct('Brand New Hammer', 50), dateCreated: '2099-01-01T00:00:00.000Z' })), /Brand New Hammer/],
+    ['a renamed brand shows in the brand list', '/c-api/brand', async () => (await shop.db.prepare("UPDATE brands SET name = 'Kaveri Renamed' WHERE id = 1").run()), /Kaveri Renamed/],
+    ['a price change shows on the product', '/c-api/product/show/1', async () => (await shop.db.prepare('UPDATE products SET selling_price = 4321 WHERE id = 1').run()), /4321/],
+    ['a renamed category shows in the home feed', '/c-api/home', async () => (await shop.db.prepare("UPDATE categories SET name = 'Hardware and Fittings' WHERE id = 6").run()), /Hardware and Fittings/],
+    ['a product taken off shows no more', '/c-api/product/list?ids=2,3', async () => (await shop.db.prepare('DELETE FROM products WHERE id = 3').run()), /"id":2,/],
   ])('%s on the next request', async (_name, url, change, expected) => {
     const before = await get(url);
     expect(before.statusCode).toBe(200);
     expect((await get(url)).headers.etag).toBe(before.headers.etag);
-    change();
+    await change();
     const after = await get(url);
     expect(after.body).toMatch(expected);
     expect(after.body).not.toBe(before.body);
@@ -131,7 +139,7 @@ describe('catalogue answers kept in memory', () => {
       expect(again.headers.etag).toBe(etag);
     }
     expect((await get('/c-api/product/show/5', { 'if-none-match': '"other"' })).statusCode).toBe(200);
-    shop.db.prepare('UPDATE products SET name = name || \' Plus\' WHERE id = 5').run();
+    await shop.db.prepare('UPDATE products SET name = name || \' Plus\' WHERE id = 5').run();
     const changed = await get('/c-api/product/show/5', { 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.json().name).toMatch(/ Plus$/);
@@ -149,8 +157,8 @@ describe('catalogue answers kept in memory', () => {
 
   it('keeps a missing product an error, not a kept answer', async () => {
     expect((await get('/c-api/product/show/999999')).statusCode).toBe(404);
-    products.insert(newProduct('Late Arrival', 5));
-    const id = Number(shop.db.prepare('SELECT max(id) FROM products').pluck().get());
+    await products.insert(newProduct('Late Arrival', 5));
+    const id = Number(await shop.db.prepare('SELECT max(id) FROM products').pluck().get());
     expect((await get(`/c-api/product/show/${id}`)).statusCode).toBe(200);
   });
 

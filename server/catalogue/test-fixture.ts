@@ -26,48 +26,51 @@ export async function catalogueFixture() {
   const categories = new CategoryRepository(db);
   const brands = new BrandRepository(db);
   const products = new ProductRepository(db);
-  const building = categories.addSection('Building');
-  const bath = categories.addSection('Bath');
-  const cement = categories.addCategory(building, 'Cement');
-  const tiles = categories.addCategory(building, 'Tiles');
-  const sanitary = categories.addCategory(bath, 'Sanitary');
-  const paint = categories.addCategory(building, 'Paint');
-  const kaveri = brands.add('Kaveri');
-  const neela = brands.add('Neela');
-  const tilecraft = brands.add('Tilecraft');
+  const building = await categories.addSection('Building');
+  const bath = await categories.addSection('Bath');
+  const cement = await categories.addCategory(building, 'Cement');
+  const tiles = await categories.addCategory(building, 'Tiles');
+  const sanitary = await categories.addCategory(bath, 'Sanitary');
+  const paint = await categories.addCategory(building, 'Paint');
+  const kaveri = await brands.add('Kaveri');
+  const neela = await brands.add('Neela');
+  const tilecraft = await brands.add('Tilecraft');
   const base = { unit: 'Piece', weight: 10, imageURL: 'assets/img/products/pack.svg', imageURLs: ['assets/img/products/label.svg'] };
   const add = (p: Omit<NewProduct, 'unit' | 'weight'> & Partial<NewProduct>) => products.insert({ ...base, ...p });
-  const p1 = add({ name: 'Kaveri OPC 53 Cement', categoryId: cement, brandId: kaveri, sellingPrice: 100, intraStateTax: 28, mrp: 150, dateCreated: '2025-01-01', lastUpdated: '2025-03-01', specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }] });
-  const p2 = add({ name: 'Neela PPC Cement', categoryId: cement, brandId: neela, sellingPrice: 90, intraStateTax: 28, mrp: 115.2, dateCreated: '2025-02-01', lastUpdated: '2025-01-15' });
-  const p3 = add({ name: 'Glossy Floor Tile', categoryId: tiles, brandId: tilecraft, sellingPrice: 500, intraStateTax: 18, mrp: 700, dateCreated: '2025-03-01', lastUpdated: '2025-02-01' });
-  const p4 = add({ name: 'Wash Basin', categoryId: sanitary, brandId: neela, sellingPrice: 1000, intraStateTax: 18, mrp: 2000, dateCreated: '2024-12-01', lastUpdated: '2025-04-01' });
-  const p5 = add({ name: 'Kaveri Tile Adhesive', categoryId: tiles, brandId: kaveri, sellingPrice: 300, intraStateTax: 18, mrp: 400, dateCreated: '2025-04-01', lastUpdated: '2024-11-01', customerDiscount: 6 });
+  const p1 = await add({ name: 'Kaveri OPC 53 Cement', categoryId: cement, brandId: kaveri, sellingPrice: 100, intraStateTax: 28, mrp: 150, dateCreated: '2025-01-01', lastUpdated: '2025-03-01', specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }] });
+  const p2 = await add({ name: 'Neela PPC Cement', categoryId: cement, brandId: neela, sellingPrice: 90, intraStateTax: 28, mrp: 115.2, dateCreated: '2025-02-01', lastUpdated: '2025-01-15' });
+  const p3 = await add({ name: 'Glossy Floor Tile', categoryId: tiles, brandId: tilecraft, sellingPrice: 500, intraStateTax: 18, mrp: 700, dateCreated: '2025-03-01', lastUpdated: '2025-02-01' });
+  const p4 = await add({ name: 'Wash Basin', categoryId: sanitary, brandId: neela, sellingPrice: 1000, intraStateTax: 18, mrp: 2000, dateCreated: '2024-12-01', lastUpdated: '2025-04-01' });
+  const p5 = await add({ name: 'Kaveri Tile Adhesive', categoryId: tiles, brandId: kaveri, sellingPrice: 300, intraStateTax: 18, mrp: 400, dateCreated: '2025-04-01', lastUpdated: '2024-11-01', customerDiscount: 6 });
 
-  new CityRepository(db).add({ name: 'Vijayawada', district: 'NTR', state: 'Andhra Pradesh', lat: 16.5, lng: 80.6 });
-  new CityRepository(db).add({ name: 'Guntur', district: 'Guntur', state: 'Andhra Pradesh', lat: 16.3, lng: 80.4 });
+  await new CityRepository(db).add({ name: 'Vijayawada', district: 'NTR', state: 'Andhra Pradesh', lat: 16.5, lng: 80.6 });
+  await new CityRepository(db).add({ name: 'Guntur', district: 'Guntur', state: 'Andhra Pradesh', lat: 16.3, lng: 80.4 });
   const stores = new StoreRepository(db);
   const storeAddress = (city: string, id: number, lat = 16.5, lng = 80.6) => ({ id, attention: 'Manager', l1: 'Main Road', city, district: city, pinCode: '520001', lat, lng });
-  const central = stores.add({ name: 'Central', address: storeAddress('Vijayawada', 900001), carries: [{ categoryId: cement, brandId: kaveri }, { categoryId: cement, brandId: neela }, { categoryId: tiles, brandId: tilecraft }] });
-  const annex = stores.add({ name: 'Annex', address: storeAddress('Vijayawada', 900002), carries: [{ categoryId: cement, brandId: kaveri }] });
-  const guntur = stores.add({ name: 'Guntur Main', address: storeAddress('Guntur', 900003, 16.3, 80.4), carries: [{ categoryId: cement, brandId: neela }] });
+  const central = await stores.add({ name: 'Central', address: storeAddress('Vijayawada', 900001), carries: [{ categoryId: cement, brandId: kaveri }, { categoryId: cement, brandId: neela }, { categoryId: tiles, brandId: tilecraft }] });
+  const annex = await stores.add({ name: 'Annex', address: storeAddress('Vijayawada', 900002), carries: [{ categoryId: cement, brandId: kaveri }] });
+  const guntur = await stores.add({ name: 'Guntur Main', address: storeAddress('Guntur', 900003, 16.3, 80.4), carries: [{ categoryId: cement, brandId: neela }] });
 
   const customers = new CustomerRepository(db);
   const sessions = new SessionRepository(db);
   const customer = (mobile: string) => customers.create({ mobile, name: `Customer ${mobile}`, email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null });
-  const alice = customer('9000000001');
-  const bob = customer('9000000002');
+  const alice = await customer('9000000001');
+  const bob = await customer('9000000002');
   const address = (customerId: number, lat: number, lng: number) =>
-    Number(
-      db
-        .prepare("INSERT INTO addresses (customer_id, attention, l1, city, district, pin_code, lat, lng) VALUES (?, 'Home', 'Street 1', 'Vijayawada', 'NTR', '520002', ?, ?)")
-        .run(customerId, lat, lng).lastInsertRowid,
-    );
+    db
+      .prepare("INSERT INTO addresses (customer_id, attention, l1, city, district, pin_code, lat, lng) VALUES (?, 'Home', 'Street 1', 'Vijayawada', 'NTR', '520002', ?, ?)")
+      .run(customerId, lat, lng)
+      .then((r) => r.lastInsertRowid);
   return {
     shop,
     ids: { p1, p2, p3, p4, p5, cement, tiles, sanitary, paint, building, bath, kaveri, neela, tilecraft, central, annex, guntur },
     customers: { alice, bob },
-    tokens: { alice: sessions.create(alice), bob: sessions.create(bob), expired: sessions.create(alice, new Date(Date.now() - 31 * 24 * 3600 * 1000)) },
-    addresses: { alice: address(alice, 16.5, 80.7), bob: address(bob, 16.5, 80.7) },
+    tokens: {
+      alice: await sessions.create(alice),
+      bob: await sessions.create(bob),
+      expired: await sessions.create(alice, new Date(Date.now() - 31 * 24 * 3600 * 1000)),
+    },
+    addresses: { alice: await address(alice, 16.5, 80.7), bob: await address(bob, 16.5, 80.7) },
     products,
   };
 }

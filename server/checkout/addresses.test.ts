@@ -2,16 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { SessionRepository } from '../data/sessions';
 
-function customer(shop: TestShop, mobile: string): { id: number; token: string } {
-  const found = shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+async function customer(shop: TestShop, mobile: string): Promise<{ id: number; token: string }> {
+  const found = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile)) as { id: number } | undefined;
   const id =
     found?.id ??
     Number(
-      shop.db
+      (await shop.db
         .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Test', 'x', ?)")
-        .run(mobile, `REF${mobile}`).lastInsertRowid,
+        .run(mobile, `REF${mobile}`)).lastInsertRowid,
     );
-  return { id, token: new SessionRepository(shop.db).create(id) };
+  return { id, token: await new SessionRepository(shop.db).create(id) };
 }
 
 const home = { attention: 'Asha', l1: '12 Canal Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6 };
@@ -24,10 +24,10 @@ describe('addresses', () => {
 
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
-    asha = customer(shop, '9000000101');
-    bala = customer(shop, '9000000102');
+    asha = await customer(shop, '9000000101');
+    bala = await customer(shop, '9000000102');
   });
-  afterAll(() => shop.close());
+  afterAll(async () => shop.close());
 
   const save = (who: { token: string }, body: object, id = '') =>
     shop.app.inject({ method: 'POST', url: `/c-api/address/update/${id}`, headers: as(who), payload: body });
@@ -110,10 +110,10 @@ describe('GET /maps/api/geocode/json', () => {
   let shop: TestShop;
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
-    shop.db.prepare("INSERT OR IGNORE INTO cities (name, district, state, lat, lng) VALUES ('Testpur', 'Testdist', 'AP', 17.1, 81.2)").run();
-    shop.db.prepare("INSERT OR IGNORE INTO pin_codes (pin_code, city, lat, lng) VALUES ('599999', 'Testpur', 17.15, 81.25)").run();
+    await shop.db.prepare("INSERT OR IGNORE INTO cities (name, district, state, lat, lng) VALUES ('Testpur', 'Testdist', 'AP', 17.1, 81.2)").run();
+    await shop.db.prepare("INSERT OR IGNORE INTO pin_codes (pin_code, city, lat, lng) VALUES ('599999', 'Testpur', 17.15, 81.25)").run();
   });
-  afterAll(() => shop.close());
+  afterAll(async () => shop.close());
 
   const geocode = (address: string, key = shop.settings.geocodingKey) =>
     shop.app.inject({ method: 'GET', url: '/maps/api/geocode/json', query: { address, key } }).then((r) => r.json());

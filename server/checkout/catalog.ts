@@ -8,17 +8,17 @@ export type SaleStore = StoreJson;
 
 /** What checkout needs from the catalogue: products as sold and the stores that serve orders. */
 export interface CheckoutCatalog {
-  products(ids: number[]): SaleProduct[];
-  store(id: number): SaleStore | null;
+  products(ids: number[]): Promise<SaleProduct[]>;
+  store(id: number): Promise<SaleStore | null>;
   /** Whether the store carries every category and brand of these products. */
-  storeCarries(storeId: number, products: readonly SaleProduct[]): boolean;
+  storeCarries(storeId: number, products: readonly SaleProduct[]): Promise<boolean>;
 }
 
 export function checkoutCatalog(db: DB): CheckoutCatalog {
   const products = new ProductRepository(db);
   const stores = new StoreRepository(db);
   return {
-    products: (ids) => products.findByIds(ids) as unknown as SaleProduct[],
+    products: async (ids) => (await products.findByIds(ids)) as unknown as SaleProduct[],
     store: (id) => stores.findById(id),
     storeCarries: (storeId, lines) => {
       const pairs: CategoryBrandPair[] = [];

@@ -43,7 +43,7 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
       },
     },
-    async (request) => ({ items: stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
+    async (request) => ({ items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
   );
 
   app.get(
@@ -66,13 +66,13 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
       const { address1ID, address2ID, weight } = request.query;
       // The app sends the store first and the customer's address second; either may be either,
       // but a customer's address counts only when it is the caller's own.
-      const position = (id: number, storeFirst: boolean) => {
-        const store = () => stores.findByAddressId(id)?.address ?? null;
+      const position = async (id: number, storeFirst: boolean) => {
+        const store = async () => (await stores.findByAddressId(id))?.address ?? null;
         const own = () => addresses.find(customerId, id);
-        return storeFirst ? (store() ?? own()) : (own() ?? store());
+        return storeFirst ? ((await store()) ?? (await own())) : ((await own()) ?? (await store()));
       };
-      const from = position(address1ID, true);
-      const to = position(address2ID, false);
+      const from = await position(address1ID, true);
+      const to = await position(address2ID, false);
       if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
       return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
     },

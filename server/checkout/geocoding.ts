@@ -47,7 +47,7 @@ export async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
       return { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address' parameter.", results: [] };
     }
     const parts = address.split(',').map((part) => part.trim()).filter((part) => part !== '');
-    const place = locate(gazetteer, parts);
+    const place = await locate(gazetteer, parts);
     if (!place) return { status: 'ZERO_RESULTS', results: [] };
     return {
       status: 'OK',
@@ -62,14 +62,14 @@ export async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
   });
 }
 
-function locate(gazetteer: GazetteerRepository, parts: string[]): { found: Place; precision: string } | null {
+async function locate(gazetteer: GazetteerRepository, parts: string[]): Promise<{ found: Place; precision: string } | null> {
   for (const part of [...parts].reverse()) {
     if (!/^\d{6}$/.test(part)) continue;
-    const found = gazetteer.findPinCode(part);
+    const found = await gazetteer.findPinCode(part);
     if (found) return { found, precision: 'GEOMETRIC_CENTER' };
   }
   for (const part of [...parts].reverse()) {
-    const found = gazetteer.findCity(part);
+    const found = await gazetteer.findCity(part);
     if (found) return { found, precision: 'APPROXIMATE' };
   }
   return null;

@@ -35,7 +35,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
   // Addresses
 
   app.get('/address', { schema: { response: { 200: { type: 'object', properties: { items: { type: 'array', items: addressJsonSchema } } }, ...refusals } } }, async (request) => {
-    return { items: addresses.list(requireCustomer(request)) };
+    return { items: await addresses.list(requireCustomer(request)) };
   });
 
   app.post(
@@ -47,7 +47,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       if (body.l1.trim() === '' || body.city.trim() === '' || body.district.trim() === '') {
         throw badRequest('Please fill in the address line, city and district.');
       }
-      const saved = addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
+      const saved = await addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
       if (!saved) throw notFound('This address was not found.');
       return saved;
     },
@@ -57,7 +57,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     '/address/delete/:id',
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { id: { type: 'integer' } } }, ...refusals } } },
     async (request) => {
-      if (!addresses.remove(requireCustomer(request), request.params.id)) throw notFound('This address was not found.');
+      if (!(await addresses.remove(requireCustomer(request), request.params.id))) throw notFound('This address was not found.');
       return { id: request.params.id };
     },
   );
@@ -74,8 +74,11 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(shop, request.body.products);
-      const usable = coupons.listLive().filter((c) => couponFitsCart(c, lines) && !couponUsedUp(c, orders.couponUses(customerId, c.code)));
+      const lines = await pricedLines(shop, request.body.products);
+      const usable = [];
+      for (const c of await coupons.listLive()) {
+        if (couponFitsCart(c, lines) && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
+      }
       return { items: usable.map((c) => couponWithDiscount(c, lines)) };
     },
   );
@@ -90,9 +93,9 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = pricedLines(shop, request.body.products);
-      const coupon = request.body.code.trim() ? coupons.findByCode(request.body.code) : null;
-      const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code)));
+      const lines = await pricedLines(shop, request.body.products);
+      const coupon = request.body.code.trim() ? await coupons.findByCode(request.body.code) : null;
+      const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code)));
       if (refusal || !coupon) throw badRequest(refusal || 'This coupon code is not valid.');
       return couponWithDiscount(coupon, lines);
     },
@@ -125,7 +128,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      const order = orders.find(customerId, request.params.id);
+      const order = await orders.find(customerId, request.params.id);
       if (!order) throw notFound('This order was not found.');
       return withPaymentKey(shop, order, customerId);
     },
@@ -142,13 +145,13 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const existing = orders.find(customerId, request.params.id);
+      const existing = await orders.find(customerId, request.params.id);
       if (!existing) throw notFound('This order was not found.');
       const notes = request.body?.customerNotes?.trim() ? request.body.customerNotes : null;
-      if (!orders.updateNotes(customerId, existing.id, notes)) {
+      if (!(await orders.updateNotes(customerId, existing.id, notes))) {
         throw conflict('Notes can only be changed while the order is pending.');
       }
-      const updated = orders.find(customerId, existing.id);
+      const updated = await orders.find(customerId, existing.id);
       if (!updated) throw notFound('This order was not found.');
       return updated;
     },
@@ -180,7 +183,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      invoices.invoice(customerId, request.params.id);
+      await invoices.invoice(customerId, request.params.id);
       const expires = Math.floor(Date.now() / 1000) + INVOICE_LINK_SECONDS;
       const key = invoiceSignature(request.params.id, customerId, expires);
       return { path: `/order/invoice/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };

@@ -104,7 +104,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
   let products: ProductJson[];
   let mobiles = 9200000000;
   const shopper = () => addShopper(shop, String(mobiles++), { name: 'Kiran Rao' });
-  type Shopper = ReturnType<typeof shopper>;
+  type Shopper = Awaited<ReturnType<typeof shopper>>;
   const as = (who: Shopper) => ({ 'x-auth-token': who.token });
   const place = async (who: Shopper, extra: object = {}) => {
     const res = await shop.app.inject({
@@ -127,16 +127,16 @@ describe('GET /c-api/order/invoice/{id}', () => {
 
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
-    store = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!;
-    const all = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
+    const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     // Two categories, so two HSN codes and two rates, that the chosen store carries.
-    const carried = all.filter((p) => !p.rateOnDemand && p.hsnCode && new StoreRepository(shop.db).carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }]));
+    const carried = all.filter(async (p) => !p.rateOnDemand && p.hsnCode && (await new StoreRepository(shop.db).carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }])));
     products = [carried[0], carried.find((p) => p.hsnCode !== carried[0].hsnCode)!];
   });
-  afterAll(() => shop.close());
+  afterAll(async () => shop.close());
 
   it('gives the owner a PDF tax invoice with the number, HSN codes, the tax split and the amount in words', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, { gstNumber: '36AABCU9603R1ZO' });
     const res = await invoiceOf(buyer, order.id);
     expect(res.statusCode).toBe(200);
@@ -168,7 +168,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const first = await place(buyer);
     const second = await place(buyer);
     const numberOf = async (id: number) => /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String((await invoiceOf(buyer, id)).headers['content-disposition']))![1];
@@ -179,24 +179,24 @@ describe('GET /c-api/order/invoice/{id}', () => {
   });
 
   it('numbers invoices consecutively within a financial year and starts again at 1 in the next', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const ids = [];
     for (let i = 0; i < 4; i++) ids.push((await place(buyer)).id);
     const invoices = new InvoiceRepository(shop.db);
     const march = new Date('2031-03-31T18:00:00.000Z'); // 23:30 on 31 March in India
     const april = new Date('2031-03-31T18:31:00.000Z'); // 00:01 on 1 April in India
-    expect(invoices.issue(ids[0], null, march).number).toBe('TZ-2030-31-00001');
-    expect(invoices.issue(ids[1], null, march).number).toBe('TZ-2030-31-00002');
-    expect(invoices.issue(ids[2], null, april).number).toBe('TZ-2031-32-00001');
+    expect((await invoices.issue(ids[0], null, march)).number).toBe('TZ-2030-31-00001');
+    expect((await invoices.issue(ids[1], null, march)).number).toBe('TZ-2030-31-00002');
+    expect((await invoices.issue(ids[2], null, april)).number).toBe('TZ-2031-32-00001');
     // Issued again later, an invoice keeps the number and date of its first issue.
-    expect(invoices.issue(ids[0], null, april)).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
-    expect(invoices.issue(ids[3], null, april).number).toBe('TZ-2031-32-00002');
+    expect(await invoices.issue(ids[0], null, april)).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
+    expect((await invoices.issue(ids[3], null, april)).number).toBe('TZ-2031-32-00002');
   });
 
   it('answers 404 to another customer, 401 without a session and 409 for a cancelled order', async () => {
-    const owner = shopper();
+    const owner = await shopper();
     const order = await place(owner);
-    expect((await invoiceOf(shopper(), order.id)).statusCode).toBe(404);
+    expect((await invoiceOf((await shopper()), order.id)).statusCode).toBe(404);
     expect((await invoiceOf(null, order.id)).statusCode).toBe(401);
     await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: as(owner), payload: { reason: 'OTHER' } });
     const cancelled = await invoiceOf(owner, order.id);
@@ -208,7 +208,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const link = (who: Shopper, id: number) => shop.app.inject({ method: 'POST', url: `/c-api/order/invoice-link/${id}`, headers: as(who) });
 
     it('gives the owner a link that opens the invoice without a session, for its order only', async () => {
-      const owner = shopper();
+      const owner = await shopper();
       const order = await place(owner);
       const other = await place(owner);
       const { path } = (await link(owner, order.id)).json();
@@ -222,12 +222,12 @@ describe('GET /c-api/order/invoice/{id}', () => {
     });
 
     it('refuses a link past its time, and another customer', async () => {
-      const owner = shopper();
+      const owner = await shopper();
       const order = await place(owner);
-      expect((await link(shopper(), order.id)).statusCode).toBe(404);
+      expect((await link((await shopper()), order.id)).statusCode).toBe(404);
       const expires = Math.floor(Date.now() / 1000) - 1;
-      const key = createHmac('sha256', TEST_SETTINGS.encryptionKey).update(`invoice:${order.id}:${owner.id}:${expires}`).digest('base64url');
-      const stale = await shop.app.inject({ method: 'GET', url: `/c-api/order/invoice/${order.id}?customer=${owner.id}&expires=${expires}&key=${key}` });
+      const key = createHmac('sha256', TEST_SETTINGS.encryptionKey).update(`invoice:${order.id}:${(await owner).id}:${expires}`).digest('base64url');
+      const stale = await shop.app.inject({ method: 'GET', url: `/c-api/order/invoice/${order.id}?customer=${(await owner).id}&expires=${expires}&key=${key}` });
       expect(stale.statusCode).toBe(404);
     });
   });

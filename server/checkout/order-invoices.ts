@@ -10,10 +10,10 @@ import { buildInvoice, type TaxInvoice } from './invoice';
 import { invoicePdf } from './invoice-pdf';
 
 /** Goods go to the delivery address; for a pick-up the supply takes place at the store. */
-function placeOfSupply(order: OrderJson, cities: CityRepository, shopState: string): string {
+async function placeOfSupply(order: OrderJson, cities: CityRepository, shopState: string): Promise<string> {
   const place = (order.address ?? (order.store['address'] as Record<string, unknown> | undefined)) ?? {};
   const state = typeof place['state'] === 'string' && place['state'] ? (place['state'] as string) : null;
-  const city = typeof place['city'] === 'string' ? cities.stateOf(place['city'] as string) : null;
+  const city = typeof place['city'] === 'string' ? await cities.stateOf(place['city'] as string) : null;
   return state ?? city ?? shopState;
 }
 
@@ -34,27 +34,27 @@ export class OrderInvoices {
   }
 
   /** The customer's invoice for the order; another customer's order is not found, a cancelled one has none. */
-  invoice(customerId: number, orderId: number, now = new Date()): TaxInvoice {
-    const order = this.orders.find(customerId, orderId);
+  async invoice(customerId: number, orderId: number, now = new Date()): Promise<TaxInvoice> {
+    const order = await this.orders.find(customerId, orderId);
     if (!order) throw notFound('This order was not found.');
     if (order.orderStatus === 'CANCELLED') throw conflict('A cancelled order has no invoice.');
-    const customer = this.customers.findById(customerId);
+    const customer = await this.customers.findById(customerId);
     // Billed to the customer's default address as it was when the invoice was first issued.
-    const book = this.addresses.list(customerId);
+    const book = await this.addresses.list(customerId);
     const billing = ((book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown) as Record<string, unknown> | null;
-    const record = this.invoices.issue(order.id, billing, now);
-    const shop = this.invoices.shop();
+    const record = await this.invoices.issue(order.id, billing, now);
+    const shop = await this.invoices.shop();
     return buildInvoice({
       order,
       invoice: record,
       shop,
       customerName: customer?.name ?? '',
-      placeOfSupply: placeOfSupply(order, this.cities, shop.state),
+      placeOfSupply: await placeOfSupply(order, this.cities, shop.state),
     });
   }
 
   async pdf(customerId: number, orderId: number, now = new Date()): Promise<{ number: string; pdf: Buffer }> {
-    const invoice = this.invoice(customerId, orderId, now);
+    const invoice = await this.invoice(customerId, orderId, now);
     return { number: invoice.number, pdf: await invoicePdf(invoice) };
   }
 }

@@ -20,14 +20,14 @@ let store: StoreJson;
 let product: ProductJson;
 let mobiles = 9300000000;
 
-function shopper(totalCash = 0, referredBy: number | null = null): Shopper {
+function shopper(totalCash = 0, referredBy: number | null = null): Promise<Shopper> {
   return addShopper(shop, String(mobiles++), { totalCash, referredBy });
 }
 
 const as = (who: Shopper) => ({ 'x-auth-token': who.token });
 const admin = (token = shop.settings.realtimeAdminToken) => ({ authorization: `Bearer ${token}` });
-const customerRow = (who: Shopper) =>
-  shop.db.prepare('SELECT total_cash AS cash, total_points AS points FROM customers WHERE id = ?').get(who.id) as { cash: number; points: number };
+const customerRow = async (who: Shopper) =>
+  (await shop.db.prepare('SELECT total_cash AS cash, total_points AS points FROM customers WHERE id = ?').get(who.id)) as { cash: number; points: number };
 
 type Mode = 'CASH' | 'BANK_TRANSFER' | 'PAYTM';
 async function place(who: Shopper, paymentMode: Mode, extra: object = {}, quantity = 4) {
@@ -49,13 +49,13 @@ const show = async (who: Shopper, id: number) => (await shop.app.inject({ method
 
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
-  store = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!;
-  product = new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1)).find((p) => !p.rateOnDemand && p.sellingPrice > 300)!;
+  store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
+  product = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand && p.sellingPrice > 300)!;
 });
-afterAll(() => shop.close());
+afterAll(async () => shop.close());
 
 describe('POST /c-api/admin/order/status/{id}', () => {
-  const payOnline = async (id: number) => new PaymentRepository(shop.db).settleOnce(id, 'COMPLETED');
+  const payOnline = async (id: number) => (await new PaymentRepository(shop.db).settleOnce(id, 'COMPLETED'));
 
   it.each<[string, Mode, string[], string, number, string]>([
     ['confirms a pending cash order', 'CASH', [], 'CONFIRMED', 200, 'CONFIRMED'],
@@ -74,7 +74,7 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     ['refuses to confirm an unpaid online order', 'PAYTM', [], 'CONFIRMED', 409, 'its online payment is CREATED'],
     ['refuses a delivered order back to pending', 'CASH', ['CONFIRMED', 'DISPATCHED', 'DELIVERED'], 'PENDING', 400, 'status'],
   ])('%s', async (_name, mode, before, to, code, text) => {
-    const order = await place(shopper(), mode);
+    const order = await place((await shopper()), mode);
     for (const step of before) expect((await move(order.id, step)).statusCode).toBe(200);
     const res = await move(order.id, to);
     expect(res.statusCode).toBe(code);
@@ -83,16 +83,16 @@ describe('POST /c-api/admin/order/status/{id}', () => {
   });
 
   it('lets a paid online order go on to delivery', async () => {
-    const order = await place(shopper(), 'PAYTM');
+    const order = await place((await shopper()), 'PAYTM');
     await payOnline(order.id);
     for (const step of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) expect((await move(order.id, step)).statusCode).toBe(200);
   });
 
   it('keeps every change with its time, oldest first, and confirms the points on delivery', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, 'CASH');
     expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING']);
-    expect(customerRow(buyer).points).toBe(0);
+    expect((await customerRow(buyer)).points).toBe(0);
     for (const step of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) await move(order.id, step);
 
     const shown = await show(buyer, order.id);
@@ -101,14 +101,14 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     expect(history.map((e) => e.status)).toEqual(['PENDING', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'PAYMENT_COMPLETED']);
     expect(history.map((e) => e.at)).toEqual([...history.map((e) => e.at)].sort());
     expect(history[0].at).toBe(shown.dateCreated);
-    expect(customerRow(buyer).points).toBe(Math.floor(order.total / 100));
+    expect((await customerRow(buyer)).points).toBe(Math.floor(order.total / 100));
   });
 
   it('writes the history of a failed online payment: the failure, then the cancel', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, 'PAYTM');
     const { OrderLifecycle } = await import('./order-lifecycle');
-    expect(new OrderLifecycle(shop.db).settlePayment(order.id, 'FAILED')).toBe(true);
+    expect(await new OrderLifecycle(shop.db).settlePayment(order.id, 'FAILED')).toBe(true);
     expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED', 'CANCELLED']);
   });
 
@@ -118,7 +118,7 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     ['the token without its scheme', { authorization: 'test-realtime-token' }],
     ["a customer's session", null],
   ])('refuses %s with 401 and moves nothing', async (_name, headers) => {
-    const who = shopper();
+    const who = await shopper();
     const order = await place(who, 'CASH');
     const res = await move(order.id, 'CONFIRMED', headers ?? as(who));
     expect(res.statusCode).toBe(401);
@@ -132,19 +132,19 @@ describe('POST /c-api/admin/order/status/{id}', () => {
 });
 
 describe('POST /c-api/order/cancel/{id}', () => {
-  const ledger = (who: Shopper) =>
-    shop.db.prepare("SELECT amount, notes FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' ORDER BY id").all(who.id);
-  const points = (orderId: number) =>
-    shop.db.prepare("SELECT customer_id AS customerId, point_status AS status FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' ORDER BY id").all(orderId);
+  const ledger = async (who: Shopper) =>
+    await shop.db.prepare("SELECT amount, notes FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' ORDER BY id").all(who.id);
+  const points = async (orderId: number) =>
+    await shop.db.prepare("SELECT customer_id AS customerId, point_status AS status FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' ORDER BY id").all(orderId);
 
   it('gives back the wallet cash, the coupon use and a completed online payment, and cancels the points', async () => {
-    const friend = shopper();
-    const buyer = shopper(1000, friend.id);
+    const friend = await shopper();
+    const buyer = await shopper(1000, friend.id);
     const order = await place(buyer, 'PAYTM', { useTamzoCash: true, couponCode: 'FLAT100' });
     expect(order.tamzoCash).toBeGreaterThan(0);
     expect(order.couponDiscount).toBe(100);
-    expect(customerRow(buyer).cash).toBe(1000 - order.tamzoCash);
-    new PaymentRepository(shop.db).settleOnce(order.id, 'COMPLETED');
+    expect((await customerRow(buyer)).cash).toBe(1000 - order.tamzoCash);
+    await new PaymentRepository(shop.db).settleOnce(order.id, 'COMPLETED');
     // Used up: FLAT100 is once per customer.
     const applyFlat = () =>
       shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(buyer), payload: { products: [{ id: product.id, quantity: 4 }], code: 'FLAT100' } });
@@ -154,26 +154,26 @@ describe('POST /c-api/order/cancel/{id}', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ orderStatus: 'CANCELLED', paymentStatus: 'REFUNDED', cancelReason: 'FOUND_BETTER_PRICE' });
     expect(res.json().statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'CANCELLED', 'PAYMENT_REFUNDED']);
-    expect(customerRow(buyer).cash).toBe(1000);
-    expect(ledger(buyer).at(-1)).toEqual({ amount: order.tamzoCash, notes: `Refund for order #${order.id}` });
-    expect(new PaymentRepository(shop.db).gatewayRefund(order.id)).toMatchObject({ orderId: order.id, amount: order.total });
+    expect((await customerRow(buyer)).cash).toBe(1000);
+    expect((await ledger(buyer)).at(-1)).toEqual({ amount: order.tamzoCash, notes: `Refund for order #${order.id}` });
+    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toMatchObject({ orderId: order.id, amount: order.total });
     expect((await applyFlat()).statusCode).toBe(200);
-    expect(points(order.id)).toEqual([
+    expect(await points(order.id)).toEqual([
       { customerId: buyer.id, status: 'CANCELLED' },
       { customerId: friend.id, status: 'CANCELLED' },
     ]);
   });
 
   it('answers a second cancel as the first and changes nothing more', async () => {
-    const buyer = shopper(800);
+    const buyer = await shopper(800);
     const order = await place(buyer, 'CASH', { useTamzoCash: true });
     const first = await cancel(buyer, order.id);
-    const entries = ledger(buyer).length;
+    const entries = (await ledger(buyer)).length;
     const second = await cancel(buyer, order.id, 'OTHER');
     expect(second.statusCode).toBe(200);
     expect(second.json()).toEqual(first.json());
-    expect(ledger(buyer)).toHaveLength(entries);
-    expect(customerRow(buyer).cash).toBe(800);
+    expect(await ledger(buyer)).toHaveLength(entries);
+    expect((await customerRow(buyer)).cash).toBe(800);
   });
 
   it.each([
@@ -181,7 +181,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
     ['waiting for bank transfer details', [], 'BANK_TRANSFER'],
     ['confirmed', ['CONFIRMED']],
   ] as [string, string[], Mode?][])('cancels an order that is %s', async (_name, before, mode = 'CASH') => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, mode);
     for (const step of before) await move(order.id, step);
     expect((await cancel(buyer, order.id)).json().orderStatus).toBe('CANCELLED');
@@ -191,7 +191,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
     ['dispatched', ['CONFIRMED', 'DISPATCHED']],
     ['delivered', ['CONFIRMED', 'DISPATCHED', 'DELIVERED']],
   ])('refuses a %s order with 409 and a message', async (_name, before) => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, 'CASH');
     for (const step of before) await move(order.id, step);
     const res = await cancel(buyer, order.id);
@@ -201,19 +201,19 @@ describe('POST /c-api/order/cancel/{id}', () => {
   });
 
   it("answers 404 to another customer and leaves the order, and its owner's cash, as they were", async () => {
-    const owner = shopper(400);
+    const owner = await shopper(400);
     const order = await place(owner, 'CASH', { useTamzoCash: true });
-    const res = await cancel(shopper(), order.id);
+    const res = await cancel((await shopper()), order.id);
     expect(res.statusCode).toBe(404);
     expect((await show(owner, order.id)).orderStatus).toBe('PENDING');
-    expect(customerRow(owner).cash).toBe(400 - order.tamzoCash);
+    expect((await customerRow(owner)).cash).toBe(400 - order.tamzoCash);
   });
 
   it.each([
     ['no session', {}, { reason: 'OTHER' }, 401],
     ['a reason off the list', null, { reason: 'BORED' }, 400],
   ])('refuses %s', async (_name, headers, payload, code) => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, 'CASH');
     const res = await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: headers ?? as(buyer), payload });
     expect(res.statusCode).toBe(code);
@@ -221,7 +221,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
   });
 
   it('takes no payment for an online order cancelled before it was paid', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = (await place(buyer, 'PAYTM')) as { id: number; paymentKey?: string };
     await cancel(buyer, order.id);
     expect((await show(buyer, order.id)).paymentKey).toBeUndefined();
@@ -251,10 +251,10 @@ describe('npm run order', () => {
     writeFileSync(join(dir, 'realtime-admin-token'), shop.settings.realtimeAdminToken + '\n');
     env = { PORT: String((shop.app.server.address() as AddressInfo).port), SHOP_DB: join(dir, 'shop.db') };
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(async () => rmSync(dir, { recursive: true, force: true }));
 
   it('moves an order with the token from the data folder, and prints the refusal of an illegal move', async () => {
-    const buyer = shopper();
+    const buyer = await shopper();
     const order = await place(buyer, 'CASH');
     expect(await runOrderCommand(['status', String(order.id), 'confirmed'], env)).toEqual({
       code: 0,

@@ -56,52 +56,52 @@ export class OrderLifecycle {
   }
 
   /** The shop's move; refused with 409 and a message when the move is not allowed. */
-  move(orderId: number, to: MoveTarget, now = new Date()): OrderJson {
-    return this.db.transaction(() => {
-      const order = this.orders.findAnyOwner(orderId);
+  async move(orderId: number, to: MoveTarget, now = new Date()): Promise<OrderJson> {
+    return this.db.transaction(async () => {
+      const order = await this.orders.findAnyOwner(orderId);
       if (!order) throw notFound(`Order #${orderId} was not found.`);
       const refusal = moveRefusal(order, to);
       if (refusal) throw conflict(refusal);
-      this.apply(order, to, undefined, now);
-      return this.orders.find(order.customerId, order.id) as OrderJson;
-    })();
+      await this.apply(order, to, undefined, now);
+      return (await this.orders.find(order.customerId, order.id)) as OrderJson;
+    });
   }
 
   /**
    * The customer's cancel. Another customer's order is not found; a second cancel answers the
    * order as it stands and changes nothing.
    */
-  cancelByCustomer(customerId: number, orderId: number, reason: CancelReason, now = new Date()): OrderJson {
-    return this.db.transaction(() => {
-      const order = this.orders.find(customerId, orderId);
+  async cancelByCustomer(customerId: number, orderId: number, reason: CancelReason, now = new Date()): Promise<OrderJson> {
+    return this.db.transaction(async () => {
+      const order = await this.orders.find(customerId, orderId);
       if (!order) throw notFound('This order was not found.');
       if (order.orderStatus === 'CANCELLED') return order;
       if (!CANCELLABLE_BY_CUSTOMER.has(order.orderStatus)) throw conflict(NOT_CANCELLABLE_MESSAGE);
-      this.apply({ ...order, customerId }, 'CANCELLED', reason, now);
-      return this.orders.find(customerId, orderId) as OrderJson;
-    })();
+      await this.apply({ ...order, customerId }, 'CANCELLED', reason, now);
+      return (await this.orders.find(customerId, orderId)) as OrderJson;
+    });
   }
 
   /** Records a payment's outcome from the gateway; a failed payment cancels its order. False when already settled. */
-  settlePayment(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): boolean {
-    return this.db.transaction(() => {
-      const order = this.orders.findAnyOwner(orderId);
+  async settlePayment(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const order = await this.orders.findAnyOwner(orderId);
       // A cancelled order takes no money any more.
       if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return false;
-      if (!this.payments.settleOnce(orderId, status, now)) return false;
-      this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
-      if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') this.apply(order, 'CANCELLED', undefined, now);
+      if (!(await this.payments.settleOnce(orderId, status, now))) return false;
+      await this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
+      if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') await this.apply(order, 'CANCELLED', undefined, now);
       return true;
-    })();
+    });
   }
 
-  private apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): void {
-    if (!this.orders.moveStatus(order.id, order.orderStatus, to, reason, now)) {
+  private async apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): Promise<void> {
+    if (!(await this.orders.moveStatus(order.id, order.orderStatus, to, reason, now))) {
       throw conflict(`Order #${order.id} changed meanwhile; please try again.`);
     }
     if (to === 'CANCELLED') {
       if (order.tamzoCash > 0) {
-        this.rewards.addCash({
+        await this.rewards.addCash({
           customerId: order.customerId,
           amount: order.tamzoCash,
           cashType: 'ORDER',
@@ -109,20 +109,20 @@ export class OrderLifecycle {
           orderId: order.id,
         });
       }
-      if (this.payments.refundCompleted(order.id, now)) this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
+      if (await this.payments.refundCompleted(order.id, now)) await this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
       // The coupon's use comes back by itself: uses count only orders that are not cancelled.
-      this.rewards.settleOrderPoints(order.id, 'CANCELLED');
+      await this.rewards.settleOrderPoints(order.id, 'CANCELLED');
     }
     if (to === 'DELIVERED') {
       // Cash on delivery is in hand once the goods are.
-      if (order.paymentMode === 'CASH' && this.payments.settleOnce(order.id, 'COMPLETED', now)) {
-        this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
+      if (order.paymentMode === 'CASH' && (await this.payments.settleOnce(order.id, 'COMPLETED', now))) {
+        await this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
       }
-      this.rewards.settleOrderPoints(order.id, 'CONFIRMED');
+      await this.rewards.settleOrderPoints(order.id, 'CONFIRMED');
     }
     // The shop confirms a bank-transfer order once it has seen the transfer.
-    if (to === 'CONFIRMED' && order.paymentMode === 'BANK_TRANSFER' && this.payments.settleOnce(order.id, 'COMPLETED', now)) {
-      this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
+    if (to === 'CONFIRMED' && order.paymentMode === 'BANK_TRANSFER' && (await this.payments.settleOnce(order.id, 'COMPLETED', now))) {
+      await this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
     }
   }
 }

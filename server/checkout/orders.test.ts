@@ -14,13 +14,13 @@ let shop: TestShop;
 let store: StoreJson;
 let catalogue: ProductJson[];
 
-function shopper(mobile: string, totalCash = 0): Shopper {
+function shopper(mobile: string, totalCash = 0): Promise<Shopper> {
   return addShopper(shop, mobile, { totalCash });
 }
 
 const as = (who: Shopper) => ({ 'x-auth-token': who.token });
-const balance = (who: Shopper) =>
-  (shop.db.prepare('SELECT total_cash AS cash FROM customers WHERE id = ?').get(who.id) as { cash: number }).cash;
+const balance = async (who: Shopper) =>
+  ((await shop.db.prepare('SELECT total_cash AS cash FROM customers WHERE id = ?').get(who.id)) as { cash: number }).cash;
 
 async function addressOf(who: Shopper): Promise<number> {
   const res = await shop.app.inject({
@@ -37,11 +37,11 @@ const save = (who: Shopper, body: object) =>
 
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
-  store = new StoreRepository(shop.db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!;
+  store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
   const products = new ProductRepository(shop.db);
-  catalogue = products.findByIds(Array.from({ length: 400 }, (_, i) => i + 1));
+  catalogue = await products.findByIds(Array.from({ length: 400 }, (_, i) => i + 1));
 });
-afterAll(() => shop.close());
+afterAll(async () => shop.close());
 
 const pick = (rule: (p: ProductJson) => boolean, skip = 0) => catalogue.filter(rule)[skip];
 
@@ -72,7 +72,7 @@ describe('POST /c-api/order/save', () => {
 
   it.each(carts)('records the amounts the app shows for %s', async (_case, make) => {
     const cart = make();
-    const who = shopper(`91${String(Math.random()).slice(2, 10)}`, cart.totalCash);
+    const who = await shopper(`91${String(Math.random()).slice(2, 10)}`, cart.totalCash);
     const addressId = await addressOf(who);
     const products = cart.lines.map(([p, quantity]) => ({ id: p.id, quantity }));
     const lines = cart.lines.map(([p, quantity]) => ({ ...p, quantity }));
@@ -125,7 +125,7 @@ describe('POST /c-api/order/save', () => {
     });
     expect(order.products.map((p: { id: number; quantity: number }) => [p.id, p.quantity])).toEqual(cart.lines.map(([p, q]) => [p.id, q]));
     expect(order.address === undefined).toBe(cart.modeOfDelivery === 'PICK_UP');
-    expect(balance(who)).toBe(cart.totalCash - shown.walletCashDiscount);
+    expect(await balance(who)).toBe(cart.totalCash - shown.walletCashDiscount);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('POST /c-api/order/save', () => {
     ['a zero quantity', () => ({ products: [{ id: catalogue[0].id, quantity: 0 }] }), /quantity/],
     ['a GST number that fails its check character', () => ({ gstNumber: '27AAPFU0939F1ZW' }), /valid GST Number/],
   ])('refuses %s with a message and spends nothing', async (_case, change, message) => {
-    const who = shopper(`92${String(Math.random()).slice(2, 10)}`, 400);
+    const who = await shopper(`92${String(Math.random()).slice(2, 10)}`, 400);
     const addressId = await addressOf(who);
     const res = await save(who, {
       products: [{ id: catalogue[0].id, quantity: 2 }],
@@ -149,27 +149,28 @@ describe('POST /c-api/order/save', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
-    expect(balance(who)).toBe(400);
+    expect(await balance(who)).toBe(400);
   });
 
   it("refuses another customer's address", async () => {
-    const owner = shopper('9300000001');
-    const other = shopper('9300000002');
+    const owner = await shopper('9300000001');
+    const other = await shopper('9300000002');
     const theirs = await addressOf(owner);
     const res = await save(other, { products: [{ id: catalogue[0].id, quantity: 1 }], modeOfDelivery: 'HOME_DELIVERY', store: { id: store.id }, paymentMode: 'CASH', address: { id: theirs } });
     expect(res.statusCode).toBe(400);
   });
 
   it('never overspends the wallet when orders are placed at once', async () => {
-    const who = shopper('9300000010', 1000);
+    const who = await shopper('9300000010', 1000);
     const addressId = await addressOf(who);
     const body = { products: [{ id: catalogue[0].id, quantity: 20 }], modeOfDelivery: 'HOME_DELIVERY', store: { id: store.id }, useTamzoCash: true, paymentMode: 'CASH', address: { id: addressId } };
     const results = await Promise.all(Array.from({ length: 12 }, () => save(who, body)));
-    const placed = results.filter((r) => r.statusCode === 200).map((r) => r.json());
+    // In the order they were placed, which on a database server need not be the order they were sent.
+    const placed = results.filter((r) => r.statusCode === 200).map((r) => r.json()).sort((a, b) => a.id - b.id);
     expect(placed.length).toBeGreaterThan(0);
     const spent = placed.reduce((sum, o) => sum + o.tamzoCash, 0);
-    expect(balance(who)).toBeGreaterThanOrEqual(0);
-    expect(balance(who)).toBeCloseTo(1000 - spent, 6);
+    expect(await balance(who)).toBeGreaterThanOrEqual(0);
+    expect(await balance(who)).toBeCloseTo(1000 - spent, 6);
     // Each order may spend at most a quarter of what was left when it was placed.
     expect(placed[0].tamzoCash).toBe(250);
     expect(placed[1].tamzoCash).toBe(188);
@@ -181,8 +182,8 @@ describe('orders of one customer are closed to another', () => {
   let other: Shopper;
   let orderId: number;
   beforeAll(async () => {
-    owner = shopper('9400000001');
-    other = shopper('9400000002');
+    owner = await shopper('9400000001');
+    other = await shopper('9400000002');
     const res = await save(owner, { products: [{ id: catalogue[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' });
     orderId = res.json().id;
   });
@@ -207,7 +208,7 @@ describe('orders of one customer are closed to another', () => {
 
 describe('POST /c-api/order/update/{id}', () => {
   it('changes only the notes, and only while the order is pending', async () => {
-    const who = shopper('9500000001');
+    const who = await shopper('9500000001');
     const order = (await save(who, { products: [{ id: catalogue[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'BANK_TRANSFER' })).json();
     const update = (payload: object) => shop.app.inject({ method: 'POST', url: `/c-api/order/update/${order.id}`, headers: as(who), payload });
 
@@ -216,7 +217,7 @@ describe('POST /c-api/order/update/{id}', () => {
     expect(ok.json()).toMatchObject({ customerNotes: 'NEFT ref 7781', total: order.total });
     expect((await update({ customerNotes: 'x', total: 1 })).statusCode).toBe(400);
 
-    shop.db.prepare("UPDATE orders SET order_status = 'DELIVERED' WHERE id = ?").run(order.id);
+    await shop.db.prepare("UPDATE orders SET order_status = 'DELIVERED' WHERE id = ?").run(order.id);
     const late = await update({ customerNotes: 'too late' });
     expect(late.statusCode).toBe(409);
     expect(late.json().message).toMatch(/pending/);
@@ -230,14 +231,14 @@ describe('POST /c-api/coupon/apply', () => {
     ['a cart below the minimum', 'FLAT100', () => [{ id: pick((p) => p.sellingPrice < 500).id, quantity: 1 }], /at least ₹1,000.00\./],
     ['a cart without tiles', 'TILES15', () => [{ id: pick((p) => p.category.name !== 'Tiles').id, quantity: 1 }], /not valid for the products/],
   ])('refuses %s with the reason', async (_case, code, products, message) => {
-    const who = shopper(`96${String(Math.random()).slice(2, 10)}`);
+    const who = await shopper(`96${String(Math.random()).slice(2, 10)}`);
     const res = await shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(who), payload: { products: products(), code } });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(message);
   });
 
   it('POST /c-api/coupon offers the tiles coupon only to a cart with tiles', async () => {
-    const who = shopper('9600000100');
+    const who = await shopper('9600000100');
     const codes = async (id: number) =>
       (await shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: [{ id, quantity: 1 }] } }))
         .json()
@@ -253,7 +254,7 @@ describe('payment pages', () => {
   let owner: Shopper;
   let order: { id: number; total: number; tamzoCash: number; paymentKey: string };
   beforeAll(async () => {
-    owner = shopper('9700000001', 800);
+    owner = await shopper('9700000001', 800);
     order = (await save(owner, { products: [{ id: catalogue[0].id, quantity: 3 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'PAYTM', useTamzoCash: true })).json();
   });
 
@@ -262,7 +263,7 @@ describe('payment pages', () => {
     shop.app.inject({ method: 'POST', url: `/c-api/payment/${action}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() });
 
   it("GET /c-api/payment/initiate shows another customer's order to no one", async () => {
-    const stranger = shopper('9700000002');
+    const stranger = await shopper('9700000002');
     const res = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${stranger.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain(order.total.toFixed(2));
@@ -298,7 +299,7 @@ describe('payment pages', () => {
 
   it('cancelling fails the payment once, cancels the order and returns the wallet cash', async () => {
     expect(order.tamzoCash).toBe(200);
-    expect(balance(owner)).toBe(600);
+    expect(await balance(owner)).toBe(600);
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain(`₹${order.total.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`);
@@ -315,7 +316,7 @@ describe('payment pages', () => {
     await post('pay', form);
     const show = (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${order.id}`, headers: as(owner) })).json();
     expect(show).toMatchObject({ paymentStatus: 'FAILED', orderStatus: 'CANCELLED' });
-    expect(balance(owner)).toBe(800);
+    expect(await balance(owner)).toBe(800);
   });
 
   it('paying completes the payment and the completion page says so only with its signature', async () => {

@@ -78,7 +78,7 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
 
   app.get('/payment/initiate', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
     const { id, orderID, key } = request.query;
-    const order = orderID ? orders.findAnyOwner(orderID) : null;
+    const order = orderID ? await orders.findAnyOwner(orderID) : null;
     if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
     if (!sameSecret(paymentKey(app.settings.encryptionKey, order.id, order.customerId), key)) return notFoundPage(reply);
     const token = sign(order.id, order.customerId);
@@ -101,10 +101,10 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
 
   const settle = (status: 'COMPLETED' | 'FAILED') => async (request: { body: ActionBody }, reply: FastifyReply) => {
     const body = request.body;
-    const order = body.orderID ? orders.findAnyOwner(Number(body.orderID)) : null;
+    const order = body.orderID ? await orders.findAnyOwner(Number(body.orderID)) : null;
     if (!order || order.customerId !== Number(body.id) || !signatureHolds(body)) return notFoundPage(reply);
     // A failed payment cancels the order, which gives back the wallet cash it had spent and cancels its points.
-    lifecycle.settlePayment(order.id, status);
+    await lifecycle.settlePayment(order.id, status);
     return reply.redirect(`complete?orderID=${order.id}&token=${sign(order.id, order.customerId)}`, 303);
   };
 
@@ -114,7 +114,7 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
 
   app.get('/payment/complete', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
     const { orderID, token } = request.query;
-    const order = orderID ? orders.findAnyOwner(orderID) : null;
+    const order = orderID ? await orders.findAnyOwner(orderID) : null;
     // Only the customer who went through the payment page learns how it went.
     if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token })) return notFoundPage(reply);
     const back = `${app.settings.publicURL ?? ''}/tabs/account/orders/${encodeURIComponent(order.id)}`;

@@ -13,24 +13,24 @@ let orderState: unknown;
 let storeId: number;
 let product: ProductJson;
 
-beforeEach(() => {
+beforeEach(async () => {
   const db = openDatabase(':memory:');
-  migrate(db);
-  seed(db, { demo: false });
+  await migrate(db);
+  await seed(db, { demo: false });
   orderState = null;
   shop = checkoutShop(db, { get: () => orderState as never }, '0'.repeat(64));
-  storeId = new StoreRepository(db).findForCity('Vijayawada', []).find((s) => s.name.endsWith('Central'))!.id;
+  storeId = (await new StoreRepository(db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
   // Dear enough that four of them reach every coupon's minimum.
-  product = new ProductRepository(db)
-    .findByIds(Array.from({ length: 400 }, (_, i) => i + 1))
+  product = (await new ProductRepository(db)
+    .findByIds(Array.from({ length: 400 }, (_, i) => i + 1)))
     .find((p) => !p.rateOnDemand && p.sellingPrice > 500)!;
 });
 
-function customer(totalCash = 0): number {
+async function customer(totalCash = 0): Promise<number> {
   return Number(
-    shop.db
+    (await shop.db
       .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES ('9100000001', 'Ravi', 'x', 'REF1', ?)")
-      .run(totalCash).lastInsertRowid,
+      .run(totalCash)).lastInsertRowid,
   );
 }
 
@@ -44,9 +44,9 @@ const pickUp = (extra: Partial<OrderSaveBody> = {}): OrderSaveBody => ({
 });
 
 /** The status and message a refused placement throws. */
-function refusal(place: () => unknown): { statusCode: number; message: string } {
+async function refusal(place: () => Promise<unknown>): Promise<{ statusCode: number; message: string }> {
   try {
-    place();
+    await place();
   } catch (error) {
     const { statusCode, message } = error as { statusCode: number; message: string };
     return { statusCode, message };
@@ -54,34 +54,34 @@ function refusal(place: () => unknown): { statusCode: number; message: string } 
   throw new Error('the order was placed');
 }
 
-const count = (sql: string, ...args: unknown[]) => (shop.db.prepare(sql).get(...args) as { n: number }).n;
-const cashOf = (id: number) => (shop.db.prepare('SELECT total_cash AS c FROM customers WHERE id = ?').get(id) as { c: number }).c;
+const count = async (sql: string, ...args: unknown[]) => ((await shop.db.prepare(sql).get(...args)) as { n: number }).n;
+const cashOf = async (id: number) => ((await shop.db.prepare('SELECT total_cash AS c FROM customers WHERE id = ?').get(id)) as { c: number }).c;
 
 describe('placeOrder', () => {
-  it('records the order with its payment, spends the wallet cash and credits pending points', () => {
-    const who = customer(500);
-    const order = placeOrder(shop, who, pickUp({ couponCode: 'SAVE10' }), undefined)!;
+  it('records the order with its payment, spends the wallet cash and credits pending points', async () => {
+    const who = await customer(500);
+    const order = await placeOrder(shop, who, pickUp({ couponCode: 'SAVE10' }), undefined)!;
     expect(order).toMatchObject({ orderStatus: 'PENDING', paymentMode: 'CASH', couponCode: 'SAVE10', modeOfDelivery: 'PICK_UP' });
     expect(order.couponDiscount).toBeGreaterThan(0);
     expect(order.tamzoCash).toBeGreaterThan(0);
-    expect(cashOf(who)).toBe(500 - order.tamzoCash);
-    expect(count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', order.id)).toBe(1);
-    expect(count("SELECT COUNT(*) AS n FROM reward_entries WHERE customer_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING'", who)).toBe(1);
+    expect(await cashOf(who)).toBe(500 - order.tamzoCash);
+    expect(await count('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?', order.id)).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM reward_entries WHERE customer_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING'", who)).toBe(1);
     expect(order.paymentKey).toBeUndefined();
   });
 
-  it('gives an unpaid online order the key to its payment page', () => {
-    const order = placeOrder(shop, customer(), pickUp({ paymentMode: 'PAYTM' }), undefined)!;
+  it('gives an unpaid online order the key to its payment page', async () => {
+    const order = await (await placeOrder(shop, (await customer()), pickUp({ paymentMode: 'PAYTM' }), undefined))!;
     expect(order.paymentKey).toMatch(/\S{20,}/);
   });
 
-  it('answers a repeated key with the first order and spends the wallet once', () => {
-    const who = customer(500);
-    const first = placeOrder(shop, who, pickUp(), 'attempt-1')!;
-    const again = placeOrder(shop, who, pickUp(), 'attempt-1')!;
+  it('answers a repeated key with the first order and spends the wallet once', async () => {
+    const who = await customer(500);
+    const first = await placeOrder(shop, who, pickUp(), 'attempt-1')!;
+    const again = await placeOrder(shop, who, pickUp(), 'attempt-1')!;
     expect(again).toEqual(first);
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who)).toBe(1);
-    expect(cashOf(who)).toBe(500 - first.tamzoCash);
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who)).toBe(1);
+    expect(await cashOf(who)).toBe(500 - first.tamzoCash);
   });
 
   it.each<[string, string | undefined, Partial<OrderSaveBody>, number, string]>([
@@ -91,34 +91,34 @@ describe('placeOrder', () => {
     ['a product listed twice', undefined, { products: [{ id: 1, quantity: 1 }, { id: 1, quantity: 2 }] }, 400, 'A product is listed more than once. Please send each product once, with its whole quantity.'],
     ['an expired coupon', undefined, { couponCode: 'MONSOON20' }, 400, 'This coupon has expired.'],
     ['a home delivery without an address', undefined, { modeOfDelivery: 'HOME_DELIVERY' as const }, 400, 'Please select an address for delivery.'],
-  ])('refuses %s', (_case, key, extra, statusCode, message) => {
-    const who = customer(500);
-    placeOrder(shop, who, pickUp(), 'attempt-1');
-    const refused = refusal(() => placeOrder(shop, who, pickUp(extra), key));
+  ])('refuses %s', async (_case, key, extra, statusCode, message) => {
+    const who = await customer(500);
+    await placeOrder(shop, who, pickUp(), 'attempt-1');
+    const refused = await refusal(() => placeOrder(shop, who, pickUp(extra), key));
     expect(refused).toEqual({ statusCode, message });
-    expect(count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who)).toBe(1);
-    expect(cashOf(who)).toBe(500 - (shop.orders.page(who, 0, 10).items[0].tamzoCash));
+    expect(await count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who)).toBe(1);
+    expect(await cashOf(who)).toBe(500 - ((await shop.orders.page(who, 0, 10)).items[0].tamzoCash));
   });
 
-  it('refuses a coupon used up by an earlier order, and takes it again once that order is cancelled', () => {
-    const who = customer();
-    const first = placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined)!;
-    expect(refusal(() => placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined))).toEqual({
+  it('refuses a coupon used up by an earlier order, and takes it again once that order is cancelled', async () => {
+    const who = await customer();
+    const first = await placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined)!;
+    expect(await refusal(() => placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined))).toEqual({
       statusCode: 400,
       message: 'You have already used this coupon.',
     });
-    shop.db.prepare("UPDATE orders SET order_status = 'CANCELLED' WHERE id = ?").run(first.id);
-    expect(placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined)!.couponCode).toBe('FLAT100');
+    await shop.db.prepare("UPDATE orders SET order_status = 'CANCELLED' WHERE id = ?").run(first.id);
+    expect((await placeOrder(shop, who, pickUp({ couponCode: 'FLAT100' }), undefined)!).couponCode).toBe('FLAT100');
   });
 
   it.each([
     ['with its own message', { acceptingOrders: false, message: 'Back on Monday' }, 'Back on Monday'],
     ['without one', { acceptingOrders: false }, 'We are temporarily not accepting orders.'],
-  ])('refuses orders while the shop is closed, %s, but still answers a repeat', (_case, state, message) => {
-    const who = customer();
-    const first = placeOrder(shop, who, pickUp(), 'attempt-1')!;
+  ])('refuses orders while the shop is closed, %s, but still answers a repeat', async (_case, state, message) => {
+    const who = await customer();
+    const first = await placeOrder(shop, who, pickUp(), 'attempt-1')!;
     orderState = state;
-    expect(refusal(() => placeOrder(shop, who, pickUp(), undefined))).toEqual({ statusCode: 409, message });
-    expect(placeOrder(shop, who, pickUp(), 'attempt-1')!.id).toBe(first.id);
+    expect(await refusal(() => placeOrder(shop, who, pickUp(), undefined))).toEqual({ statusCode: 409, message });
+    expect((await placeOrder(shop, who, pickUp(), 'attempt-1')!).id).toBe(first.id);
   });
 });

@@ -88,19 +88,19 @@ export function withPaymentKey<T extends { id: number; paymentMode?: string; pay
 }
 
 /** The cart's lines priced from the catalogue; refused when a product is listed twice or is no longer sold. */
-export function pricedLines(shop: Pick<CheckoutShop, 'catalog'>, requested: RequestedProduct[]): PricedLine[] {
-  const resolved = resolveLines(requested, shop.catalog.products(requested.map((p) => p.id)));
+export async function pricedLines(shop: Pick<CheckoutShop, 'catalog'>, requested: RequestedProduct[]): Promise<PricedLine[]> {
+  const resolved = resolveLines(requested, await shop.catalog.products(requested.map((p) => p.id)));
   if ('repeated' in resolved) throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
   if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
   return resolved.lines;
 }
 
 /** The order placed earlier under this key, or a refusal when the key came with another body. */
-function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: string) {
-  const earlier = shop.orders.findByKey(customerId, key);
+async function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: string) {
+  const earlier = await shop.orders.findByKey(customerId, key);
   if (!earlier) return null;
   if (earlier.digest !== digest) throw unprocessable('This Idempotency-Key was already used for a different order.');
-  const order = shop.orders.find(customerId, earlier.id);
+  const order = await shop.orders.find(customerId, earlier.id);
   return order && withPaymentKey(shop, order, customerId);
 }
 
@@ -109,46 +109,54 @@ function repeatOf(shop: CheckoutShop, customerId: number, key: string, digest: s
  * and credits pending purchase points, all in one transaction. A repeat of an idempotency key
  * answers the order placed first under it.
  */
-export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): OrderJson {
+export async function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): Promise<OrderJson> {
   const { addresses, coupons, customers, orders, payments, rewards, catalog } = shop;
   if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
     throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters.');
   }
   const digest = digestOf(body);
   // A repeat answers with the first order, whatever has changed since (even a closed shop).
-  const repeat = key ? repeatOf(shop, customerId, key, digest) : null;
+  const repeat = key ? await repeatOf(shop, customerId, key, digest) : null;
   if (repeat) return repeat;
 
-  const closed = closedMessage(shop.realtime.get(['settings', 'orderState']));
+  const closed = closedMessage(await shop.realtime.get(['settings', 'orderState']));
   if (closed) throw conflict(closed);
   if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
-  const lines = pricedLines(shop, body.products);
-  const store = catalog.store(body.store.id);
+  const lines = await pricedLines(shop, body.products);
+  const store = await catalog.store(body.store.id);
   if (!store) throw badRequest('The chosen store is not available. Please choose another store.');
-  if (!catalog.storeCarries(store.id, lines)) {
+  if (!(await catalog.storeCarries(store.id, lines))) {
     throw badRequest('The chosen store does not carry every product in your cart. Please choose another store.');
   }
 
-  let address: ReturnType<AddressRepository['find']> = null;
+  let address: Awaited<ReturnType<AddressRepository['find']>> = null;
   if (body.modeOfDelivery === 'HOME_DELIVERY') {
     if (!body.address) throw badRequest('Please select an address for delivery.');
-    address = addresses.find(customerId, body.address.id);
+    address = await addresses.find(customerId, body.address.id);
     if (!address) throw badRequest('The chosen address was not found. Please select another address.');
   }
 
   let coupon = null;
   if (body.couponCode) {
-    coupon = coupons.findByCode(body.couponCode);
+    coupon = await coupons.findByCode(body.couponCode);
     const refusal = couponRefusal(coupon, lines);
     if (refusal) throw badRequest(refusal);
   }
   const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
 
-  // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them.
-  const place = shop.db.transaction(() => {
-    const customer = customers.findById(customerId);
+  // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them;
+  // one order of a customer at a time, whichever instance places it, so each sees the balance
+  // the one before left and a key placed meanwhile is found.
+  const place = () =>
+    shop.db.transaction(async (): Promise<{ repeat: OrderJson } | { id: number }> => {
+    await shop.db.lock(`customer-orders:${customerId}`);
+    if (key) {
+      const repeated = await repeatOf(shop, customerId, key, digest);
+      if (repeated) return { repeat: repeated };
+    }
+    const customer = await customers.findById(customerId);
     if (!customer) throw notFound('Your account was not found.');
-    const usedUp = coupon && couponUsedUp(coupon, orders.couponUses(customerId, coupon.code));
+    const usedUp = coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code));
     if (usedUp) throw badRequest(usedUp);
     const totals = priceOrder({
       lines,
@@ -182,17 +190,17 @@ export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSa
       idempotencyKey: key,
       requestDigest: key ? digest : undefined,
     };
-    const id = orders.insertOrder(order);
-    payments.create(id, body.paymentMode, totals.amountPayable);
+    const id = await orders.insertOrder(order);
+    await payments.create(id, body.paymentMode, totals.amountPayable);
     // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
     if (totals.walletCashDiscount > 0) {
-      rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
+      await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
     }
     // Purchase points wait, pending, for the order's delivery (or its cancellation).
     const points = purchasePoints(totals);
-    if (points.buyer > 0) rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
+    if (points.buyer > 0) await rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
     if (points.referrer > 0 && customer.referred_by !== null) {
-      rewards.addPoints({
+      await rewards.addPoints({
         customerId: customer.referred_by,
         amount: points.referrer,
         pointStatus: 'PENDING',
@@ -200,18 +208,21 @@ export function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSa
         orderId: id,
       });
     }
-    return id;
+    return { id };
   });
-  let orderId: number;
+  let outcome: { repeat: OrderJson } | { id: number };
   try {
-    orderId = place();
+    outcome = await place();
   } catch (error) {
-    // Another server placed this key's order between our look and our write.
-    const repeated = key && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' ? repeatOf(shop, customerId, key, digest) : null;
+    // Another writer placed this key's order between our look and our write.
+    const code = (error as { code?: string }).code;
+    const unique = code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+    const repeated = key && unique ? await repeatOf(shop, customerId, key, digest) : null;
     if (repeated) return repeated;
     throw error;
   }
-  const placed = orders.find(customerId, orderId);
+  if ('repeat' in outcome) return outcome.repeat;
+  const placed = await orders.find(customerId, outcome.id);
   if (!placed) throw notFound('This order was not found.');
   return withPaymentKey(shop, placed, customerId);
 }

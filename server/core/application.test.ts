@@ -64,8 +64,8 @@ describe('GET /c-api/application on the demo shop', () => {
   });
 
   it('names the demo customer for their token', async () => {
-    const demo = new CustomerRepository(shop.db).findByMobile('9876543210')!;
-    const token = new SessionRepository(shop.db).create(demo.id);
+    const demo = (await new CustomerRepository(shop.db).findByMobile('9876543210'))!;
+    const token = await new SessionRepository(shop.db).create(demo.id);
     const res = await shop.app.inject({ method: 'GET', url: '/c-api/application', headers: { 'x-auth-token': token } });
     expect(res.json().userData.user).toMatchObject({ mobile: '9876543210', totalCash: demo.total_cash });
     expect(res.json().cities).toHaveLength(12);

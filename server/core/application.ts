@@ -39,15 +39,15 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
       // A token that is no longer live is refused, so the app can tell the customer to sign in again.
       if (request.authToken && request.customerId === null) throw unauthorized('Your session has expired. Please login again.');
       const answer: { cities: string[]; categories: unknown[]; userData?: unknown } = {
-        cities: cities.listNames(),
-        categories: categories.listWithBounds(),
+        cities: await cities.listNames(),
+        categories: await categories.listWithBounds(),
       };
       if (request.customerId !== null) {
-        const row = customers.findById(request.customerId);
+        const row = await customers.findById(request.customerId);
         if (!row) throw unauthorized('Your session has expired. Please login again.');
         const key = app.settings.encryptionKey;
         answer.userData = {
-          user: customers.toUser(row, (sealed) => decryptText(sealed, key)),
+          user: await customers.toUser(row, (sealed) => decryptText(sealed, key)),
           accessToken: request.authToken,
         };
       }

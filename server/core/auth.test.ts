@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { migrate, openDatabase, type DB } from '../db/database';
+import type { DB } from '../db/database';
+import { openTestDatabase, type TestDatabase } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { authPlugin, optionalCustomer, requireCustomer } from './auth';
 import { installErrorHandler } from './errors';
@@ -13,17 +14,18 @@ describe('session tokens on requests', () => {
   let live: string;
   let expired: string;
   let ended: string;
+  let opened: TestDatabase;
   beforeAll(async () => {
-    db = openDatabase(':memory:');
-    migrate(db);
+    opened = await openTestDatabase();
+    db = opened.db;
     customer = Number(
-      db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run().lastInsertRowid,
+      (await db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run()).lastInsertRowid,
     );
     sessions = new SessionRepository(db);
-    live = sessions.create(customer);
-    expired = sessions.create(customer, new Date(Date.now() - 31 * 24 * 3600 * 1000));
-    ended = sessions.create(customer);
-    sessions.end(ended);
+    live = await sessions.create(customer);
+    expired = await sessions.create(customer, new Date(Date.now() - 31 * 24 * 3600 * 1000));
+    ended = await sessions.create(customer);
+    await sessions.end(ended);
     app = Fastify();
     app.decorate('db', db);
     installErrorHandler(app);
@@ -34,7 +36,7 @@ describe('session tokens on requests', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await opened.close();
   });
 
   const call = (url: string, token?: string) =>
@@ -66,10 +68,10 @@ describe('session tokens on requests', () => {
     expect(res.json()).toEqual(body());
   });
 
-  it('ending the other sessions keeps only the one in hand', () => {
-    const second = sessions.create(customer);
-    sessions.endOthers(customer, second);
-    expect(sessions.customerFor(second)).toBe(customer);
-    expect(sessions.customerFor(live)).toBeNull();
+  it('ending the other sessions keeps only the one in hand', async () => {
+    const second = await sessions.create(customer);
+    await sessions.endOthers(customer, second);
+    expect(await sessions.customerFor(second)).toBe(customer);
+    expect(await sessions.customerFor(live)).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.addHook('onRequest', async (request) => {
     const token = request.headers['x-auth-token'];
     request.authToken = typeof token === 'string' ? token.trim() : '';
-    request.customerId = request.authToken ? sessions.customerFor(request.authToken) : null;
+    request.customerId = request.authToken ? await sessions.customerFor(request.authToken) : null;
   });
 });
 

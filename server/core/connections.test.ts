@@ -15,7 +15,7 @@ let app: FastifyInstance;
 let port: number;
 beforeAll(async () => {
   const db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   app = await buildApp({ db, sms: new RecordingSmsSender(), settings: { ...TEST_SETTINGS }, connections: limits });
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;

@@ -8,10 +8,10 @@ let token: string;
 
 beforeAll(async () => {
   shop = await startTestShop();
-  const demo = shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile) as { id: number };
-  token = new SessionRepository(shop.db).create(demo.id);
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  token = await new SessionRepository(shop.db).create(demo.id);
 });
-afterAll(() => shop.close());
+afterAll(async () => shop.close());
 
 const get = (url: string) => shop.app.inject({ method: 'GET', url, headers: { 'x-auth-token': token } });
 

@@ -39,12 +39,12 @@ export class AddressRepository {
     this.markDeleted = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND customer_id = ? AND deleted = 0');
   }
 
-  list(customerId: number): AddressJson[] {
-    return (this.listFor.all(customerId) as Record<string, unknown>[]).map(addressJson);
+  async list(customerId: number): Promise<AddressJson[]> {
+    return ((await this.listFor.all(customerId)) as Record<string, unknown>[]).map(addressJson);
   }
 
-  find(customerId: number, id: number): AddressJson | null {
-    const row = this.byIdFor.get(id, customerId) as Record<string, unknown> | undefined;
+  async find(customerId: number, id: number): Promise<AddressJson | null> {
+    const row = (await this.byIdFor.get(id, customerId)) as Record<string, unknown> | undefined;
     return row ? addressJson(row) : null;
   }
 
@@ -52,7 +52,7 @@ export class AddressRepository {
    * Creates (no id) or changes one of the customer's addresses; a default address takes the mark
    * from the customer's others in the same transaction. Null when the id is not the customer's.
    */
-  save(customerId: number, input: AddressInput, id?: number): AddressJson | null {
+  async save(customerId: number, input: AddressInput, id?: number): Promise<AddressJson | null> {
     const row = {
       customerId,
       attention: input.attention ?? '',
@@ -65,21 +65,21 @@ export class AddressRepository {
       lng: input.lng,
       isDefault: input.isDefault ? 1 : 0,
     };
-    return this.db.transaction(() => {
+    return this.db.transaction(async () => {
       let savedId: number;
       if (id === undefined) {
-        savedId = Number(this.insert.run(row).lastInsertRowid);
+        savedId = Number((await this.insert.run(row)).lastInsertRowid);
       } else {
-        if (this.change.run({ ...row, id }).changes === 0) return null;
+        if ((await this.change.run({ ...row, id })).changes === 0) return null;
         savedId = id;
       }
-      if (row.isDefault) this.clearDefaults.run(customerId, savedId);
+      if (row.isDefault) await this.clearDefaults.run(customerId, savedId);
       return this.find(customerId, savedId);
-    })();
+    });
   }
 
   /** Orders keep their own copy of the address, so a removal only hides it. */
-  remove(customerId: number, id: number): boolean {
-    return this.markDeleted.run(id, customerId).changes > 0;
+  async remove(customerId: number, id: number): Promise<boolean> {
+    return (await this.markDeleted.run(id, customerId)).changes > 0;
   }
 }

@@ -14,11 +14,11 @@ export class BrandRepository {
     this.all = db.prepare('SELECT id, name FROM brands ORDER BY name COLLATE NOCASE, id');
   }
 
-  add(name: string): number {
-    return Number(this.insertBrand.run(name).lastInsertRowid);
+  async add(name: string): Promise<number> {
+    return Number((await this.insertBrand.run(name)).lastInsertRowid);
   }
 
-  list(): BrandJson[] {
-    return this.all.all() as BrandJson[];
+  async list(): Promise<BrandJson[]> {
+    return (await this.all.all()) as BrandJson[];
   }
 }

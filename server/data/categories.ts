@@ -49,23 +49,23 @@ export class CategoryRepository {
     this.sectionOf = db.prepare('SELECT section_id AS sectionId FROM categories WHERE id = ?');
   }
 
-  addSection(name: string): number {
-    return Number(this.insertSection.run(name).lastInsertRowid);
+  async addSection(name: string): Promise<number> {
+    return Number((await this.insertSection.run(name)).lastInsertRowid);
   }
 
-  addCategory(sectionId: number, name: string): number {
-    return Number(this.insertCategory.run(sectionId, name).lastInsertRowid);
+  async addCategory(sectionId: number, name: string): Promise<number> {
+    return Number((await this.insertCategory.run(sectionId, name)).lastInsertRowid);
   }
 
-  exists(categoryId: number): boolean {
-    return this.sectionOf.get(categoryId) !== undefined;
+  async exists(categoryId: number): Promise<boolean> {
+    return (await this.sectionOf.get(categoryId)) !== undefined;
   }
 
   /** Every category with its section; both carry the price bounds of their products. */
-  listWithBounds(): CategoryJson[] {
-    const rows = this.categoryBounds.all() as (BoundsRow & { sectionId: number })[];
+  async listWithBounds(): Promise<CategoryJson[]> {
+    const rows = (await this.categoryBounds.all()) as (BoundsRow & { sectionId: number })[];
     const sections = new Map<number, { id: number; name: string; low: number | null; high: number | null }>();
-    for (const s of this.sectionBounds.all() as { id: number; name: string }[]) {
+    for (const s of (await this.sectionBounds.all()) as { id: number; name: string }[]) {
       sections.set(s.id, { ...s, low: null, high: null });
     }
     for (const row of rows) {

@@ -21,15 +21,15 @@ export class CityRepository {
   }
 
   /** The state a served city lies in, or null for a city the shop does not know. */
-  stateOf(city: string): string | null {
-    return (this.stateByName.get(city) as { state: string } | undefined)?.state ?? null;
+  async stateOf(city: string): Promise<string | null> {
+    return ((await this.stateByName.get(city)) as { state: string } | undefined)?.state ?? null;
   }
 
-  add(city: NewCity): number {
-    return Number(this.insertCity.run(city).lastInsertRowid);
+  async add(city: NewCity): Promise<number> {
+    return Number((await this.insertCity.run(city)).lastInsertRowid);
   }
 
-  listNames(): string[] {
-    return (this.names.all() as { name: string }[]).map((c) => c.name);
+  async listNames(): Promise<string[]> {
+    return ((await this.names.all()) as { name: string }[]).map((c) => c.name);
   }
 }

@@ -22,12 +22,12 @@ export class ContactRepository {
   }
 
   /** Returns the new query's id. */
-  add(query: ContactQuery, now = new Date()): number {
-    return Number(this.insert.run({ ...query, created: now.toISOString() }).lastInsertRowid);
+  async add(query: ContactQuery, now = new Date()): Promise<number> {
+    return Number((await this.insert.run({ ...query, created: now.toISOString() })).lastInsertRowid);
   }
 
   /** The query received last, as stored (for the shop's staff tools and tests). */
-  last(): Record<string, unknown> | null {
-    return (this.latest.get() as Record<string, unknown> | undefined) ?? null;
+  async last(): Promise<Record<string, unknown> | null> {
+    return ((await this.latest.get()) as Record<string, unknown> | undefined) ?? null;
   }
 }

@@ -61,36 +61,36 @@ export class CouponRepository {
   }
 
   /** An active coupon by its code (any letter case), expired or not. */
-  findByCode(code: string): CouponJson | null {
-    const row = this.byCode.get(code.trim()) as CouponRow | undefined;
+  async findByCode(code: string): Promise<CouponJson | null> {
+    const row = (await this.byCode.get(code.trim())) as CouponRow | undefined;
     return row ? this.toJson(row) : null;
   }
 
   /** Active coupons not yet past their last day. */
-  listLive(now = new Date()): CouponJson[] {
-    return (this.live.all(isoDay(now)) as CouponRow[]).map((row) => this.toJson(row));
+  async listLive(now = new Date()): Promise<CouponJson[]> {
+    return Promise.all(((await this.live.all(isoDay(now))) as CouponRow[]).map((row) => this.toJson(row)));
   }
 
   /** A catalogue category to limit a coupon to. */
-  findCategory(name: string): { id: number; name: string } | null {
-    return (this.categoryNamed.get(name) as { id: number; name: string } | undefined) ?? null;
+  async findCategory(name: string): Promise<{ id: number; name: string } | null> {
+    return ((await this.categoryNamed.get(name)) as { id: number; name: string } | undefined) ?? null;
   }
 
-  create(coupon: NewCoupon): void {
-    this.db.transaction(() => {
+  async create(coupon: NewCoupon): Promise<void> {
+    await this.db.transaction(async () => {
       const id = Number(
-        this.insert.run({
+        (await this.insert.run({
           ...coupon,
           termsAndConditions: coupon.termsAndConditions ?? null,
           active: coupon.active === false ? 0 : 1,
           usesPerCustomer: coupon.usesPerCustomer ?? null,
-        }).lastInsertRowid,
+        })).lastInsertRowid,
       );
-      for (const category of coupon.categories ?? []) this.insertCategory.run(id, category.id, category.name);
-    })();
+      for (const category of coupon.categories ?? []) await this.insertCategory.run(id, category.id, category.name);
+    });
   }
 
-  private toJson(row: CouponRow): CouponJson {
+  private async toJson(row: CouponRow): Promise<CouponJson> {
     return {
       code: row.code,
       description: row.description,
@@ -100,7 +100,7 @@ export class CouponRepository {
       discountType: row.discount_type,
       discountAmount: row.discount_amount,
       endDate: row.end_date,
-      categories: this.categoriesOf.all(row.id) as { id: number; name: string }[],
+      categories: (await this.categoriesOf.all(row.id)) as { id: number; name: string }[],
       usesPerCustomer: row.uses_per_customer ?? undefined,
     };
   }

@@ -99,46 +99,46 @@ export class CustomerRepository {
     );
   }
 
-  findById(id: number): CustomerRow | null {
-    return (this.byId.get(id) as CustomerRow | undefined) ?? null;
+  async findById(id: number): Promise<CustomerRow | null> {
+    return ((await this.byId.get(id)) as CustomerRow | undefined) ?? null;
   }
 
-  findByMobile(mobile: string): CustomerRow | null {
-    return (this.byMobile.get(mobile) as CustomerRow | undefined) ?? null;
+  async findByMobile(mobile: string): Promise<CustomerRow | null> {
+    return ((await this.byMobile.get(mobile)) as CustomerRow | undefined) ?? null;
   }
 
   /** E-mail addresses compare without regard to letter case. */
-  findByEmail(email: string): CustomerRow | null {
-    return (this.byEmail.get(email) as CustomerRow | undefined) ?? null;
+  async findByEmail(email: string): Promise<CustomerRow | null> {
+    return ((await this.byEmail.get(email)) as CustomerRow | undefined) ?? null;
   }
 
-  findByReferralCode(code: string): CustomerRow | null {
-    return (this.byReferralCode.get(code) as CustomerRow | undefined) ?? null;
+  async findByReferralCode(code: string): Promise<CustomerRow | null> {
+    return ((await this.byReferralCode.get(code)) as CustomerRow | undefined) ?? null;
   }
 
   /** Adds the customer with a fresh referral code of their own; returns the new id. */
-  create(customer: NewCustomer): number {
+  async create(customer: NewCustomer): Promise<number> {
     for (;;) {
       const referralCode = this.newReferralCode(customer.name);
-      if (this.findByReferralCode(referralCode)) continue;
-      return Number(this.insert.run({ ...customer, referralCode }).lastInsertRowid);
+      if (await this.findByReferralCode(referralCode)) continue;
+      return Number((await this.insert.run({ ...customer, referralCode })).lastInsertRowid);
     }
   }
 
-  updatePinHash(id: number, pinHash: string): void {
-    this.setPin.run(pinHash, id);
+  async updatePinHash(id: number, pinHash: string): Promise<void> {
+    await this.setPin.run(pinHash, id);
   }
 
-  updateBasicDetails(id: number, name: string, email: string | null): void {
-    this.setBasic.run(name, email, id);
+  async updateBasicDetails(id: number, name: string, email: string | null): Promise<void> {
+    await this.setBasic.run(name, email, id);
   }
 
-  updateProfile(id: number, profile: ProfileUpdate): void {
-    this.setProfile.run({ ...profile, id });
+  async updateProfile(id: number, profile: ProfileUpdate): Promise<void> {
+    await this.setProfile.run({ ...profile, id });
   }
 
-  storeFirebaseToken(id: number, token: string | null): void {
-    this.setFirebaseToken.run(token, id);
+  async storeFirebaseToken(id: number, token: string | null): Promise<void> {
+    await this.setFirebaseToken.run(token, id);
   }
 
   /** Up to four letters of the name and four characters that are hard to misread. */
@@ -153,9 +153,9 @@ export class CustomerRepository {
    * The record sent to the app. `decrypt` opens the identity numbers kept encrypted at rest;
    * without it they are left out.
    */
-  toUser(row: CustomerRow, decrypt?: (cipher: string) => string): UserJson {
-    const favourites = (this.favouriteIds.all(row.id) as { id: number }[]).map((f) => f.id);
-    const address = this.defaultAddress.get(row.id) as Record<string, unknown> | undefined;
+  async toUser(row: CustomerRow, decrypt?: (cipher: string) => string): Promise<UserJson> {
+    const favourites = ((await this.favouriteIds.all(row.id)) as { id: number }[]).map((f) => f.id);
+    const address = (await this.defaultAddress.get(row.id)) as Record<string, unknown> | undefined;
     return {
       id: row.id,
       name: row.name,

@@ -15,11 +15,11 @@ export class FaqRepository {
     this.insert = db.prepare('INSERT INTO faqs (position, question, answer) VALUES (?, ?, ?)');
   }
 
-  list(offset: number, max: number): FaqJson[] {
-    return this.page.all(max, offset) as FaqJson[];
+  async list(offset: number, max: number): Promise<FaqJson[]> {
+    return (await this.page.all(max, offset)) as FaqJson[];
   }
 
-  add(position: number, question: string, answer: string): number {
-    return Number(this.insert.run(position, question, answer).lastInsertRowid);
+  async add(position: number, question: string, answer: string): Promise<number> {
+    return Number((await this.insert.run(position, question, answer)).lastInsertRowid);
   }
 }

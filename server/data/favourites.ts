@@ -14,26 +14,26 @@ export class FavouriteRepository {
     this.remove = db.prepare('DELETE FROM favourites WHERE customer_id = ? AND product_id = ?');
   }
 
-  productIds(customerId: number): number[] {
-    return (this.ids.all(customerId) as { product_id: number }[]).map((r) => r.product_id);
+  async productIds(customerId: number): Promise<number[]> {
+    return ((await this.ids.all(customerId)) as { product_id: number }[]).map((r) => r.product_id);
   }
 
   /** Adds or removes the product; answers whether it is a favourite now. */
-  toggle(customerId: number, productId: number): boolean {
-    return this.db.transaction(() => {
-      if (this.has.get(customerId, productId)) {
-        this.remove.run(customerId, productId);
+  async toggle(customerId: number, productId: number): Promise<boolean> {
+    return this.db.transaction(async () => {
+      if (await this.has.get(customerId, productId)) {
+        await this.remove.run(customerId, productId);
         return false;
       }
-      this.add.run(customerId, productId);
+      await this.add.run(customerId, productId);
       return true;
-    })();
+    });
   }
 
   /** Appends the products not yet in the wishlist, in the order given. */
-  addAll(customerId: number, productIds: readonly number[]): void {
-    this.db.transaction(() => {
-      for (const id of productIds) this.add.run(customerId, id);
-    })();
+  async addAll(customerId: number, productIds: readonly number[]): Promise<void> {
+    await this.db.transaction(async () => {
+      for (const id of productIds) await this.add.run(customerId, id);
+    });
   }
 }

@@ -20,16 +20,16 @@ export class GazetteerRepository {
     );
   }
 
-  findCity(name: string): Place | null {
-    return (this.city.get(name.trim()) as Place | undefined) ?? null;
+  async findCity(name: string): Promise<Place | null> {
+    return ((await this.city.get(name.trim())) as Place | undefined) ?? null;
   }
 
-  findPinCode(pinCode: string): Place | null {
-    return (this.pin.get(pinCode.trim()) as Place | undefined) ?? null;
+  async findPinCode(pinCode: string): Promise<Place | null> {
+    return ((await this.pin.get(pinCode.trim())) as Place | undefined) ?? null;
   }
 
   /** Adds a pin code a little way off the city's centre; false when the city is unknown. */
-  addPinCode(pinCode: string, city: string, offset: Place = { lat: 0, lng: 0 }): boolean {
-    return this.insertPin.run(pinCode, offset.lat, offset.lng, city).changes > 0;
+  async addPinCode(pinCode: string, city: string, offset: Place = { lat: 0, lng: 0 }): Promise<boolean> {
+    return (await this.insertPin.run(pinCode, offset.lat, offset.lng, city)).changes > 0;
   }
 }

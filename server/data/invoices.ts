@@ -48,8 +48,8 @@ export class InvoiceRepository {
     this.settings = db.prepare('SELECT key, value FROM shop_settings');
   }
 
-  shop(): ShopParticulars {
-    const values = Object.fromEntries((this.settings.all() as { key: string; value: string }[]).map((r) => [r.key, r.value]));
+  async shop(): Promise<ShopParticulars> {
+    const values = Object.fromEntries(((await this.settings.all()) as { key: string; value: string }[]).map((r) => [r.key, r.value]));
     return {
       legalName: values['legalName'] ?? '',
       address: values['address'] ?? '',
@@ -59,22 +59,24 @@ export class InvoiceRepository {
     };
   }
 
-  find(orderId: number): InvoiceRecord | null {
-    const row = this.byOrder.get(orderId) as InvoiceRow | undefined;
+  async find(orderId: number): Promise<InvoiceRecord | null> {
+    const row = (await this.byOrder.get(orderId)) as InvoiceRow | undefined;
     return row ? toRecord(row) : null;
   }
 
   /** The order's invoice, numbered now when it has none yet; the number and billing address then stay. */
-  issue(orderId: number, billing: Record<string, unknown> | null, now = new Date()): InvoiceRecord {
-    return this.db.transaction(() => {
-      const kept = this.find(orderId);
+  async issue(orderId: number, billing: Record<string, unknown> | null, now = new Date()): Promise<InvoiceRecord> {
+    return this.db.transaction(async () => {
+      // One numbering at a time across instances, so that numbers have no gaps and no doubles.
+      await this.db.lock('invoice-numbers');
+      const kept = await this.find(orderId);
       if (kept) return kept;
       const year = financialYearOf(now);
-      const sequence = (this.lastOfYear.get(year) as { n: number }).n + 1;
-      const number = `${this.shop().invoicePrefix}-${year}-${String(sequence).padStart(5, '0')}`;
-      this.insert.run(orderId, year, sequence, number, now.toISOString(), billing ? JSON.stringify(billing) : null);
-      return this.find(orderId) as InvoiceRecord;
-    }).immediate();
+      const sequence = ((await this.lastOfYear.get(year)) as { n: number }).n + 1;
+      const number = `${(await this.shop()).invoicePrefix}-${year}-${String(sequence).padStart(5, '0')}`;
+      await this.insert.run(orderId, year, sequence, number, now.toISOString(), billing ? JSON.stringify(billing) : null);
+      return (await this.find(orderId)) as InvoiceRecord;
+    });
   }
 }
 

@@ -6,7 +6,8 @@ export type AttemptKind =
   | 'otp-send-mobile'
   | 'otp-send-address'
   | 'otp-check-address'
-  | 'otp-wrong-mobile';
+  | 'otp-wrong-mobile'
+  | 'contact-address';
 
 /** Counts of attempts in a sliding window, kept in the database so that a restart forgets nothing. */
 export class LoginAttemptRepository {
@@ -27,32 +28,32 @@ export class LoginAttemptRepository {
   }
 
   /** Counts one attempt; the id lets the caller take back this one attempt and no other. */
-  record(kind: AttemptKind, key: string, now = new Date()): number {
-    return Number(this.insert.run(kind, key, now.toISOString()).lastInsertRowid);
+  async record(kind: AttemptKind, key: string, now = new Date()): Promise<number> {
+    return Number((await this.insert.run(kind, key, now.toISOString())).lastInsertRowid);
   }
 
   /** Takes back one recorded attempt (a login that turned out to be right). */
-  forget(id: number): void {
-    this.removeOne.run(id);
+  async forget(id: number): Promise<void> {
+    await this.removeOne.run(id);
   }
 
-  count(kind: AttemptKind, key: string, windowMinutes: number, now = new Date()): number {
-    return (this.countSince.get(kind, key, since(windowMinutes, now)) as { n: number }).n;
+  async count(kind: AttemptKind, key: string, windowMinutes: number, now = new Date()): Promise<number> {
+    return ((await this.countSince.get(kind, key, since(windowMinutes, now))) as { n: number }).n;
   }
 
   /** When the n-th attempt (from 1, oldest first) in the window was made, or null when there are fewer. */
-  nth(kind: AttemptKind, key: string, windowMinutes: number, n: number, now = new Date()): Date | null {
-    const row = this.nthSince.get(kind, key, since(windowMinutes, now), n - 1) as { at: string } | undefined;
+  async nth(kind: AttemptKind, key: string, windowMinutes: number, n: number, now = new Date()): Promise<Date | null> {
+    const row = (await this.nthSince.get(kind, key, since(windowMinutes, now), n - 1)) as { at: string } | undefined;
     return row ? new Date(row.at) : null;
   }
 
-  clear(kind: AttemptKind, key: string): void {
-    this.clearKey.run(kind, key);
+  async clear(kind: AttemptKind, key: string): Promise<void> {
+    await this.clearKey.run(kind, key);
   }
 
   /** Drops attempts older than any window looks at. */
-  pruneBefore(before: Date): void {
-    this.prune.run(before.toISOString());
+  async pruneBefore(before: Date): Promise<void> {
+    await this.prune.run(before.toISOString());
   }
 }
 

@@ -47,13 +47,14 @@ export class OneTimeCodeRepository {
   }
 
   /** Makes a new code for the target, retiring any earlier unused one, and returns it in the clear once. */
-  issue(purpose: CodePurpose, target: string, customerId: number | null, now = new Date()): string {
+  async issue(purpose: CodePurpose, target: string, customerId: number | null, now = new Date()): Promise<string> {
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
-    this.db.transaction(() => {
-      this.retire.run(now.toISOString(), purpose, target);
-      this.insert.run(purpose, target, customerId, this.hash(code), now.toISOString(), expires.toISOString());
-    })();
+    await this.db.transaction(async () => {
+      await this.db.lock(`code:${purpose}:${target}`);
+      await this.retire.run(now.toISOString(), purpose, target);
+      await this.insert.run(purpose, target, customerId, this.hash(code), now.toISOString(), expires.toISOString());
+    });
     return code;
   }
 
@@ -66,22 +67,24 @@ export class OneTimeCodeRepository {
     target: string,
     code: string,
     options: { spend: boolean; needVerified?: boolean; now?: Date },
-  ): CheckOutcome {
+  ): Promise<CheckOutcome> {
     const now = options.now ?? new Date();
-    return this.db.transaction((): CheckOutcome => {
-      const row = this.latest.get(purpose, target) as CodeRow | undefined;
+    return this.db.transaction(async (): Promise<CheckOutcome> => {
+      // Two instances checking one code at once: the second waits and sees it spent.
+      await this.db.lock(`code:${purpose}:${target}`);
+      const row = (await this.latest.get(purpose, target)) as CodeRow | undefined;
       if (!row) return 'missing';
       if (row.wrong_tries >= MAX_WRONG_TRIES) return 'dead';
       if (row.expires_at <= now.toISOString()) return 'expired';
       if (!this.matches(code, row.code_hash)) {
-        this.addWrongTry.run(row.id);
+        await this.addWrongTry.run(row.id);
         return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
       }
       if (options.needVerified && !row.verified_at) return 'unverified';
-      if (options.spend) this.markUsed.run(now.toISOString(), row.id);
-      else this.markVerified.run(now.toISOString(), row.id);
+      if (options.spend) await this.markUsed.run(now.toISOString(), row.id);
+      else await this.markVerified.run(now.toISOString(), row.id);
       return 'ok';
-    })();
+    });
   }
 
   private hash(code: string): string {

@@ -112,21 +112,21 @@ export class OrderRepository {
   }
 
   /** Records a status change; call inside the transaction that makes the change. */
-  addHistory(orderId: number, status: string, now = new Date()): void {
-    this.insertHistory.run(orderId, status, now.toISOString());
+  async addHistory(orderId: number, status: string, now = new Date()): Promise<void> {
+    await this.insertHistory.run(orderId, status, now.toISOString());
   }
 
   /** Moves the order on and records it; false when its status is no longer `from`. */
-  moveStatus(id: number, from: string, to: string, reason?: string, now = new Date()): boolean {
-    if (this.setStatus.run({ id, from, to, reason: reason ?? null }).changes === 0) return false;
-    this.addHistory(id, to, now);
+  async moveStatus(id: number, from: string, to: string, reason?: string, now = new Date()): Promise<boolean> {
+    if ((await this.setStatus.run({ id, from, to, reason: reason ?? null })).changes === 0) return false;
+    await this.addHistory(id, to, now);
     return true;
   }
 
   /** Stores an order with its lines; call inside the transaction that also debits and records the payment. */
-  insertOrder(order: NewOrder, now = new Date()): number {
+  async insertOrder(order: NewOrder, now = new Date()): Promise<number> {
     const id = Number(
-      this.insert.run({
+      (await this.insert.run({
         ...order,
         storeJson: JSON.stringify(order.store),
         addressJson: order.address ? JSON.stringify(order.address) : null,
@@ -136,50 +136,50 @@ export class OrderRepository {
         dateCreated: now.toISOString(),
         idempotencyKey: order.idempotencyKey ?? null,
         requestDigest: order.requestDigest ?? null,
-      }).lastInsertRowid,
+      })).lastInsertRowid,
     );
-    order.lines.forEach((line, position) =>
-      this.insertLine.run(id, position, line.productId, line.quantity, line.customerNotes ?? null, JSON.stringify(line.product)),
-    );
-    this.addHistory(id, order.orderStatus, now);
+    for (const [position, line] of order.lines.entries()) {
+      await this.insertLine.run(id, position, line.productId, line.quantity, line.customerNotes ?? null, JSON.stringify(line.product));
+    }
+    await this.addHistory(id, order.orderStatus, now);
     return id;
   }
 
   /** The order placed earlier under this checkout key, with the digest of its body. */
-  findByKey(customerId: number, key: string): { id: number; digest: string | null } | null {
-    return (this.byKey.get(customerId, key) as { id: number; digest: string | null } | undefined) ?? null;
+  async findByKey(customerId: number, key: string): Promise<{ id: number; digest: string | null } | null> {
+    return ((await this.byKey.get(customerId, key)) as { id: number; digest: string | null } | undefined) ?? null;
   }
 
   /** Orders of the customer that used the coupon and were not cancelled. */
-  couponUses(customerId: number, code: string): number {
-    return (this.couponUsesFor.get(customerId, code) as { n: number }).n;
+  async couponUses(customerId: number, code: string): Promise<number> {
+    return ((await this.couponUsesFor.get(customerId, code)) as { n: number }).n;
   }
 
-  find(customerId: number, id: number): OrderJson | null {
-    const row = this.byIdFor.get(id, customerId) as OrderRow | undefined;
+  async find(customerId: number, id: number): Promise<OrderJson | null> {
+    const row = (await this.byIdFor.get(id, customerId)) as OrderRow | undefined;
     return row ? this.toJson(row) : null;
   }
 
   /** For the payment pages, which check the owner themselves. */
-  findAnyOwner(id: number): (OrderJson & { customerId: number }) | null {
-    const row = this.byId.get(id) as OrderRow | undefined;
-    return row ? { ...this.toJson(row), customerId: row.customer_id } : null;
+  async findAnyOwner(id: number): Promise<(OrderJson & { customerId: number }) | null> {
+    const row = (await this.byId.get(id)) as OrderRow | undefined;
+    return row ? { ...(await this.toJson(row)), customerId: row.customer_id } : null;
   }
 
   /** Newest first. */
-  page(customerId: number, offset: number, max: number): { items: OrderJson[]; total: number } {
-    const rows = this.pageFor.all(customerId, max, offset) as OrderRow[];
-    const { n } = this.countFor.get(customerId) as { n: number };
-    return { items: rows.map((row) => this.toJson(row)), total: n };
+  async page(customerId: number, offset: number, max: number): Promise<{ items: OrderJson[]; total: number }> {
+    const rows = (await this.pageFor.all(customerId, max, offset)) as OrderRow[];
+    const { n } = (await this.countFor.get(customerId)) as { n: number };
+    return { items: await Promise.all(rows.map((row) => this.toJson(row))), total: n };
   }
 
   /** False when the order is not the customer's or no longer pending. */
-  updateNotes(customerId: number, id: number, notes: string | null): boolean {
-    return this.setNotes.run(notes, id, customerId).changes > 0;
+  async updateNotes(customerId: number, id: number, notes: string | null): Promise<boolean> {
+    return (await this.setNotes.run(notes, id, customerId)).changes > 0;
   }
 
-  private toJson(row: OrderRow): OrderJson {
-    const lines = this.linesOf.all(row.id) as { product_json: string; quantity: number; customer_notes: string | null }[];
+  private async toJson(row: OrderRow): Promise<OrderJson> {
+    const lines = (await this.linesOf.all(row.id)) as { product_json: string; quantity: number; customer_notes: string | null }[];
     return {
       id: row.id,
       total: row.total,
@@ -199,7 +199,7 @@ export class OrderRepository {
       couponCode: row.coupon_code ?? undefined,
       gstNumber: row.gst_number ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
-      statusHistory: this.historyOf.all(row.id) as StatusHistoryEntry[],
+      statusHistory: (await this.historyOf.all(row.id)) as StatusHistoryEntry[],
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

@@ -20,11 +20,11 @@ export class PageRepository {
     );
   }
 
-  find(pageType: string): PageJson | null {
-    return (this.byType.get(pageType) as PageJson | undefined) ?? null;
+  async find(pageType: string): Promise<PageJson | null> {
+    return ((await this.byType.get(pageType)) as PageJson | undefined) ?? null;
   }
 
-  save(pageType: PageType, text: string, lastUpdated = new Date().toISOString()): void {
-    this.upsert.run(pageType, text, lastUpdated);
+  async save(pageType: PageType, text: string, lastUpdated = new Date().toISOString()): Promise<void> {
+    await this.upsert.run(pageType, text, lastUpdated);
   }
 }

@@ -33,28 +33,28 @@ export class PaymentRepository {
    * Marks a completed payment for refund and asks the gateway (its stand-in records the request).
    * False when there was no completed payment to refund.
    */
-  refundCompleted(orderId: number, now = new Date()): boolean {
-    const payment = this.forOrder(orderId);
-    if (!payment || this.refund.run(now.toISOString(), orderId).changes === 0) return false;
-    this.recordRefund.run(orderId, payment.amount, now.toISOString());
+  async refundCompleted(orderId: number, now = new Date()): Promise<boolean> {
+    const payment = await this.forOrder(orderId);
+    if (!payment || (await this.refund.run(now.toISOString(), orderId)).changes === 0) return false;
+    await this.recordRefund.run(orderId, payment.amount, now.toISOString());
     return true;
   }
 
   /** The refund the gateway was asked for, if any. */
-  gatewayRefund(orderId: number): { orderId: number; amount: number; requestedAt: string } | null {
-    return (this.refundOf.get(orderId) as { orderId: number; amount: number; requestedAt: string } | undefined) ?? null;
+  async gatewayRefund(orderId: number): Promise<{ orderId: number; amount: number; requestedAt: string } | null> {
+    return ((await this.refundOf.get(orderId)) as { orderId: number; amount: number; requestedAt: string } | undefined) ?? null;
   }
 
-  create(orderId: number, mode: string, amount: number, now = new Date()): void {
-    this.insert.run(orderId, mode, 'CREATED', amount, now.toISOString());
+  async create(orderId: number, mode: string, amount: number, now = new Date()): Promise<void> {
+    await this.insert.run(orderId, mode, 'CREATED', amount, now.toISOString());
   }
 
-  forOrder(orderId: number): PaymentRow | null {
-    return (this.byOrder.get(orderId) as PaymentRow | undefined) ?? null;
+  async forOrder(orderId: number): Promise<PaymentRow | null> {
+    return ((await this.byOrder.get(orderId)) as PaymentRow | undefined) ?? null;
   }
 
   /** False when the payment was already settled (a second tap, or a replayed form). */
-  settleOnce(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): boolean {
-    return this.settle.run(status, now.toISOString(), orderId).changes > 0;
+  async settleOnce(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): Promise<boolean> {
+    return (await this.settle.run(status, now.toISOString(), orderId)).changes > 0;
   }
 }

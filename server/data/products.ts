@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { DB } from '../db/database';
+import { inJsonIds, type DB, type Statement } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
 import type { ProductJson, SpecificationJson, SuggestionJson } from '@common/wire';
 import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
@@ -203,7 +202,7 @@ export class ProductRepository {
     private readonly forcedPlan?: Exclude<Plan, 'nothing'>,
   ) {
     this.byId = db.prepare(`${SELECT} WHERE p.id = ?`);
-    this.byIds = db.prepare(`${SELECT} WHERE p.id IN (SELECT value FROM json_each(?))`);
+    this.byIds = db.prepare(`${SELECT} WHERE p.id ${inJsonIds(db)}`);
     this.similar = db.prepare(
       `${SELECT} WHERE p.category_id = ? AND p.id <> ?
        ORDER BY abs(p.final_price - coalesce((SELECT final_price FROM products WHERE id = ?), 0)), p.id LIMIT ?`,
@@ -222,22 +221,28 @@ export class ProductRepository {
          @tamzoDiscountType, @customerDiscount, @unit, @weight, @rateOnDemand, @imageURL, @imageURLs, @specifications,
          @dateCreated, @lastUpdated)`,
     );
-    this.existing = db.prepare('SELECT id FROM products WHERE id IN (SELECT value FROM json_each(?))');
+    this.existing = db.prepare(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
     this.version = db.prepare('SELECT version FROM catalogue_state');
-    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
+    this.terms = db.prepare(
+      db.dialect === 'postgres'
+        ? `SELECT word AS term, 'name' AS col, ndoc AS doc FROM ts_stat('SELECT document FROM product_search', 'a')
+           UNION ALL SELECT word, 'brand', ndoc FROM ts_stat('SELECT document FROM product_search', 'b')
+           UNION ALL SELECT word, 'category', ndoc FROM ts_stat('SELECT document FROM product_search', 'c')`
+        : 'SELECT term, col, doc FROM product_search_field_terms',
+    );
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
   }
 
-  findById(id: number): ProductJson | null {
-    const row = this.byId.get(id) as ProductRow | undefined;
+  async findById(id: number): Promise<ProductJson | null> {
+    const row = (await this.byId.get(id)) as ProductRow | undefined;
     return row ? toJson(row) : null;
   }
 
   /** The products of the given ids in the order asked; unknown ids are skipped. */
-  findByIds(ids: readonly number[]): ProductJson[] {
+  async findByIds(ids: readonly number[]): Promise<ProductJson[]> {
     if (ids.length === 0) return [];
-    const rows = this.byIds.all(JSON.stringify(ids)) as ProductRow[];
+    const rows = (await this.byIds.all(JSON.stringify(ids))) as ProductRow[];
     const byId = new Map(rows.map((r) => [r.id, r]));
     const seen = new Set<number>();
     const out: ProductJson[] = [];
@@ -252,36 +257,36 @@ export class ProductRepository {
   }
 
   /** Which of the ids are products. */
-  existingIds(ids: readonly number[]): Set<number> {
+  async existingIds(ids: readonly number[]): Promise<Set<number>> {
     if (ids.length === 0) return new Set();
-    return new Set((this.existing.all(JSON.stringify(ids)) as { id: number }[]).map((r) => r.id));
+    return new Set(((await this.existing.all(JSON.stringify(ids))) as { id: number }[]).map((r) => r.id));
   }
 
   /** Others of the category, closest in price first. */
-  findSimilar(categoryId: number, productId: number, limit = 12): ProductJson[] {
-    return (this.similar.all(categoryId, productId, productId, limit) as ProductRow[]).map(toJson);
+  async findSimilar(categoryId: number, productId: number, limit = 12): Promise<ProductJson[]> {
+    return ((await this.similar.all(categoryId, productId, productId, limit)) as ProductRow[]).map(toJson);
   }
 
-  newArrivals(limit = 12): ProductJson[] {
-    return (this.latest.all(limit) as ProductRow[]).map(toJson);
+  async newArrivals(limit = 12): Promise<ProductJson[]> {
+    return ((await this.latest.all(limit)) as ProductRow[]).map(toJson);
   }
 
   /** The deepest discounts against the MRP; rate-on-demand items have no price to compare. */
-  mostDiscounted(limit = 12): ProductJson[] {
-    return (this.discounted.all(limit) as ProductRow[]).map(toJson);
+  async mostDiscounted(limit = 12): Promise<ProductJson[]> {
+    return ((await this.discounted.all(limit)) as ProductRow[]).map(toJson);
   }
 
   /**
    * A page of the products the query finds. Products that match every typed word by prefix come
    * first, then those that match only with a typo forgiven; each group in the list's sort.
    */
-  search(q: ProductQuery, column?: 'name'): ProductJson[] {
+  async search(q: ProductQuery, column?: 'name'): Promise<ProductJson[]> {
     const filter = this.filters(q);
     const words = searchWords(q.query);
     if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
-    const vocabulary = this.vocabulary();
+    const vocabulary = await this.vocabulary();
     const typed = searchTerms(q.query, vocabulary.terms)!;
-    const total = Math.max(1, this.lastId.get() as number);
+    const total = Math.max(1, (await this.lastId.get()) as number);
     const inIndex = expressionsOf(typed);
     const spelt = expressionsOf(typed, (prefix) => {
       if (prefix.length <= INDEXED_PREFIX) return `"${prefix}"*`;
@@ -296,11 +301,11 @@ export class ProductRepository {
       perProduct: checked.exact,
       terms: termsIn(checked.exact),
     };
-    const first = this.page(filter, exact, q, q.offset, q.max);
+    const first = await this.page(filter, exact, q, q.offset, q.max);
     if (!text.close || first.length === q.max) return first;
     // The close matches follow the last exact one; where the page starts among them needs the
     // count of exact ones only when this page holds none of them.
-    const exactCount = first.length > 0 ? q.offset + first.length : this.count(filter, exact);
+    const exactCount = first.length > 0 ? q.offset + first.length : await this.count(filter, exact);
     const closeChecked = checked.close && (checked.exact ? `(${checked.close}) NOT (${checked.exact})` : checked.close);
     const close: Match = {
       expression: closeOnly(text),
@@ -308,20 +313,20 @@ export class ProductRepository {
       perProduct: closeChecked,
       terms: termsIn(closeChecked),
     };
-    const rest = this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    const rest = await this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
     return [...first, ...rest];
   }
 
   /** Categories and then products whose names match what is being typed, at most `max`. */
-  suggest(text: string, max = 8): SuggestionJson[] {
+  async suggest(text: string, max = 8): Promise<SuggestionJson[]> {
     const words = searchWords(text);
     if (words.length === 0 || max < 1) return [];
-    const categories = (this.categoryNames.all() as { id: number; name: string }[])
+    const categories = ((await this.categoryNames.all()) as { id: number; name: string }[])
       .filter((c) => nameMatchesAll(c.name, words))
       .slice(0, max)
       .map((c) => ({ type: 'category' as const, id: c.id, name: c.name, matches: matchedRanges(c.name, text) }));
     // Products by their names alone: a suggestion shows the name, so it must show why it came.
-    const products = this.search({ query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length }, 'name');
+    const products = await this.search({ query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length }, 'name');
     return [
       ...categories,
       ...products.map((p) => ({ type: 'product' as const, id: p.id, name: p.name, matches: matchedRanges(p.name, text) })),
@@ -329,14 +334,14 @@ export class ProductRepository {
   }
 
   /** A number that moves on with every change of products, brands, categories or sections. */
-  catalogueVersion(): number {
-    return (this.version.get() as { version: number }).version;
+  async catalogueVersion(): Promise<number> {
+    return ((await this.version.get()) as { version: number }).version;
   }
 
   /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
-  private vocabulary(): Vocabulary {
-    const version = this.catalogueVersion();
-    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary(this.terms.all() as { term: string; col: string; doc: number }[]) };
+  private async vocabulary(): Promise<Vocabulary> {
+    const version = await this.catalogueVersion();
+    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary((await this.terms.all()) as { term: string; col: string; doc: number }[]) };
     return this.words.vocabulary;
   }
 
@@ -360,7 +365,7 @@ export class ProductRepository {
       params.push(q.sectionId);
     }
     if (q.brandIds && q.brandIds.length > 0) {
-      where.push('p.brand_id IN (SELECT value FROM json_each(?))');
+      where.push(`p.brand_id ${inJsonIds(this.db)}`);
       params.push(JSON.stringify(q.brandIds));
     }
     return { where, params };
@@ -374,12 +379,11 @@ export class ProductRepository {
    * with each entry checked on its own (about 15 µs per word the check reads), which costs nothing
    * per match and so suits a word in a large share of the catalogue. A count always lists.
    */
-  private plan(match: Match, rowsWanted: number | null, mayCheck = true): Plan {
+  private plan(match: Match, rowsWanted: number | null, total: number, mayCheck = true): Plan {
     if (match.perProduct === null) return 'nothing';
     if (this.forcedPlan) return mayCheck || this.forcedPlan !== 'checked' ? this.forcedPlan : 'listed';
     if (rowsWanted === null) return 'lookup';
     const found = Math.max(1, match.bound);
-    const total = Math.max(1, this.lastId.get() as number);
     const walked = (share: number) => Math.min(total, (rowsWanted * total) / Math.max(1, share));
     const costs: [Plan, number][] = [
       ['lookup', 1.1 * found],
@@ -407,9 +411,12 @@ export class ProductRepository {
    * picks: a common word by walking the sort's index and stopping at the page, a rare one by
    * looking its few rows up and sorting them.
    */
-  private page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): ProductJson[] {
+  private async page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): Promise<ProductJson[]> {
     if (max < 1) return [];
-    const plan = match ? this.plan(match, offset + max) : 'lookup';
+    if (this.db.dialect === 'postgres') return this.pagePostgres(filter, match, q, offset, max);
+    // The catalogue's size only matters to a text search's plan.
+    const total = match ? Math.max(1, (await this.lastId.get()) as number) : 1;
+    const plan = match ? this.plan(match, offset + max, total) : 'lookup';
     if (plan === 'nothing') return [];
     const column = SORT_COLUMNS[q.sort];
     const direction = q.order === 'asc' ? 'ASC' : 'DESC';
@@ -424,37 +431,61 @@ export class ProductRepository {
     if (plan === 'checked' && match) {
       // The share of matches is only estimated, so the walk is given a budget of index entries; a
       // page it does not fill within them is made the cheaper of the other ways.
-      const total = Math.max(1, this.lastId.get() as number);
       const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
       const { where, params } = this.withText({ where: [], params: [] }, match, 'checked');
       const sql = whole(`SELECT p.id FROM (
           SELECT p.id, ${column} FROM products p${filter.where.length ? ` WHERE ${filter.where.join(' AND ')}` : ''}
           ${order} LIMIT ?) p
         WHERE ${where.join(' AND ')} ${order.replace(/\bp\.(\w+)/g, (_, c: string) => c)} LIMIT ? OFFSET ?`);
-      const rows = (this.prepared(sql).all(...filter.params, budget, ...params, max, offset) as ProductRow[]).map(toJson);
+      const rows = ((await this.prepared(sql).all(...filter.params, budget, ...params, max, offset)) as ProductRow[]).map(toJson);
       if (rows.length === max || budget >= total) return rows;
-      return this.pageBy(this.plan(match, offset + max, false), filter, match, whole, order, offset, max);
+      return this.pageBy(this.plan(match, offset + max, total, false), filter, match, whole, order, offset, max);
     }
     return this.pageBy(plan, filter, match, whole, order, offset, max);
   }
 
-  private pageBy(plan: Plan, filter: Filter, match: Match | null, whole: (ids: string) => string, order: string, offset: number, max: number): ProductJson[] {
+  private async pageBy(plan: Plan, filter: Filter, match: Match | null, whole: (ids: string) => string, order: string, offset: number, max: number): Promise<ProductJson[]> {
     const { where, params } = this.withText(filter, match, plan);
     const sql = whole(`SELECT p.id FROM products p${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
-    return (this.prepared(sql).all(...params, max, offset) as ProductRow[]).map(toJson);
+    return ((await this.prepared(sql).all(...params, max, offset)) as ProductRow[]).map(toJson);
   }
 
-  private count(filter: Filter, match: Match): number {
+  /**
+   * PostgreSQL's planner picks between the GIN index of the words and the sort's index itself, so
+   * a page is one plain statement there; the same text expressions are read as a tsquery.
+   */
+  private async pagePostgres(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): Promise<ProductJson[]> {
+    if (match && match.perProduct === null) return [];
+    const { where, params } = this.withTextPostgres(filter, match);
+    const column = SORT_COLUMNS[q.sort];
+    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
+    const sql = `${SELECT}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`;
+    return ((await this.prepared(sql).all(...params, max, offset)) as ProductRow[]).map(toJson);
+  }
+
+  private withTextPostgres(filter: Filter, match: Match | null): Filter {
+    if (!match) return filter;
+    return {
+      where: [...filter.where, "p.id IN (SELECT product_id FROM product_search WHERE document @@ to_tsquery('simple', ?))"],
+      params: [...filter.params, toTsquery(match.expression)],
+    };
+  }
+
+  private async count(filter: Filter, match: Match): Promise<number> {
     if (match.perProduct === null) return 0;
+    if (this.db.dialect === 'postgres') {
+      const { where, params } = this.withTextPostgres(filter, match);
+      return (await this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params)) as number;
+    }
     const { where, params } = this.withText(filter, match, 'lookup');
-    return this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params) as number;
+    return (await this.prepared(`SELECT count(*) FROM products p WHERE ${where.join(' AND ')}`).pluck().get(...params)) as number;
   }
 
-  insert(product: NewProduct): number {
+  async insert(product: NewProduct): Promise<number> {
     const finalPrice = unitPriceWithTax(product) as number;
     const discountPercent = product.mrp > 0 ? Math.max(0, ((product.mrp - finalPrice) / product.mrp) * 100) : 0;
     return Number(
-      this.insertRow.run({
+      (await this.insertRow.run({
         name: product.name,
         description: product.description ?? '',
         categoryId: product.categoryId,
@@ -480,7 +511,7 @@ export class ProductRepository {
         specifications: JSON.stringify(product.specifications ?? []),
         dateCreated: product.dateCreated,
         lastUpdated: product.lastUpdated ?? product.dateCreated,
-      }).lastInsertRowid,
+      })).lastInsertRowid,
     );
   }
 
@@ -493,6 +524,41 @@ export class ProductRepository {
     }
     return statement;
   }
+}
+
+/**
+ * A full-text expression of this module (`"word"`, `"pre"*`, AND, OR, NOT, brackets, `name : (...)`)
+ * as a PostgreSQL tsquery; a column becomes the weight its words carry (name A, brand B, category C).
+ */
+export function toTsquery(expression: string): string {
+  const weights: Record<string, string> = { name: 'A', brand: 'B', category: 'C' };
+  const tokens = expression.match(/"(?:[^"]|"")*"\*?|\(|\)|\bAND\b|\bOR\b|\bNOT\b|\w+\s*:/g) ?? [];
+  let out = '';
+  // The weight of each open bracket, so that `name : (...)` reaches every word inside.
+  const scopes: string[] = [];
+  let pending = '';
+  for (const token of tokens) {
+    if (token === '(') {
+      scopes.push(pending || scopes[scopes.length - 1] || '');
+      pending = '';
+      out += '(';
+    } else if (token === ')') {
+      scopes.pop();
+      out += ')';
+    } else if (token === 'AND') out += ' & ';
+    else if (token === 'OR') out += ' | ';
+    else if (token === 'NOT') out += ' & !';
+    else if (token.endsWith(':')) pending = weights[token.slice(0, -1).trim()] ?? '';
+    else {
+      const prefix = token.endsWith('*');
+      const word = token.slice(1, prefix ? -2 : -1).replace(/""/g, '"');
+      const weight = pending || scopes[scopes.length - 1] || '';
+      pending = '';
+      const label = `${prefix ? '*' : ''}${weight}`;
+      out += `'${word.replace(/'/g, "''").replace(/\\/g, '\\\\')}'${label ? `:${label}` : ''}`;
+    }
+  }
+  return out;
 }
 
 function inColumn(column: string, text: SearchExpressions): SearchExpressions {

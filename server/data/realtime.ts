@@ -41,75 +41,82 @@ export class RealtimeRepository {
 
   constructor(private readonly db: DB) {
     this.findExact = db.prepare('SELECT value FROM realtime_values WHERE path = ?');
-    // '0' is the character after '/', so this range is every path that starts with `prefix/`.
-    this.findBelow = db.prepare("SELECT path, value FROM realtime_values WHERE path > ? || '/' AND path < ? || '0'");
+    // '0' is the character after '/', so `prefix/` to `prefix0` is every path that starts with `prefix/`.
+    this.findBelow = db.prepare('SELECT path, value FROM realtime_values WHERE path > ? AND path < ?');
     this.findAll = db.prepare('SELECT path, value FROM realtime_values');
     this.upsert = db.prepare(
       'INSERT INTO realtime_values (path, value, updated_at) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
     );
     this.removeExact = db.prepare('DELETE FROM realtime_values WHERE path = ?');
-    this.removeBelow = db.prepare("DELETE FROM realtime_values WHERE path > ? || '/' AND path < ? || '0'");
+    this.removeBelow = db.prepare('DELETE FROM realtime_values WHERE path > ? AND path < ?');
     this.removeAll = db.prepare('DELETE FROM realtime_values');
   }
 
   /** The value at a path, or null when it holds none. */
-  get(path: RealtimePath): Json {
-    const stored = this.storedAbove(path);
+  async get(path: RealtimePath): Promise<Json> {
+    const stored = await this.storedAbove(path);
     if (stored) return normalise(childAt(stored.value, path.slice(stored.path.length)));
-    if (path.length === 0) return assemble([], this.findAll.all() as Row[]);
+    if (path.length === 0) return assemble([], (await this.findAll.all()) as Row[]);
     const key = joinPath(path);
-    const exact = this.findExact.get(key) as { value: string } | undefined;
+    const exact = (await this.findExact.get(key)) as { value: string } | undefined;
     if (exact) return normalise(JSON.parse(exact.value) as Json);
-    return assemble(path, this.findBelow.all(key, key) as Row[]);
+    return assemble(path, (await this.findBelow.all(`${key}/`, `${key}0`)) as Row[]);
   }
 
   /** Replaces the value at a path; null removes it. */
-  set(path: RealtimePath, value: Json, now = new Date()): void {
-    this.db.transaction(() => this.setInside(path, normalise(value), now))();
+  async set(path: RealtimePath, value: Json, now = new Date()): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.lock('realtime');
+      await this.setInside(path, normalise(value), now);
+    });
   }
 
   /** Replaces several children of a path at once, leaving the others as they are. */
-  update(path: RealtimePath, children: Record<string, Json>, now = new Date()): void {
-    this.db.transaction(() => {
-      for (const [key, value] of Object.entries(children)) this.setInside([...path, ...key.split('/').filter(Boolean)], normalise(value), now);
-    })();
+  async update(path: RealtimePath, children: Record<string, Json>, now = new Date()): Promise<void> {
+    await this.db.transaction(async () => {
+      // Writes edit rows above and below their path: one writer at a time keeps the one-row-per-value shape.
+      await this.db.lock('realtime');
+      for (const [key, value] of Object.entries(children)) {
+        await this.setInside([...path, ...key.split('/').filter(Boolean)], normalise(value), now);
+      }
+    });
   }
 
-  private setInside(path: RealtimePath, value: Json, now: Date): void {
+  private async setInside(path: RealtimePath, value: Json, now: Date): Promise<void> {
     const stamp = now.toISOString();
-    const above = this.storedAbove(path);
+    const above = await this.storedAbove(path);
     if (above && above.path.length < path.length) {
       const edited = normalise(withChild(above.value, path.slice(above.path.length), value));
-      this.write(above.path, edited, stamp);
+      await this.write(above.path, edited, stamp);
       return;
     }
-    if (path.length === 0) this.removeAll.run();
+    if (path.length === 0) await this.removeAll.run();
     else {
       const key = joinPath(path);
-      this.removeBelow.run(key, key);
+      await this.removeBelow.run(`${key}/`, `${key}0`);
     }
-    this.write(path, value, stamp);
+    await this.write(path, value, stamp);
   }
 
-  private write(path: RealtimePath, value: Json, stamp: string): void {
+  private async write(path: RealtimePath, value: Json, stamp: string): Promise<void> {
     const key = joinPath(path);
     if (path.length === 0) {
       // The root is never one row: its children are stored one by one.
-      this.removeAll.run();
+      await this.removeAll.run();
       if (value !== null && typeof value === 'object') {
-        for (const [child, v] of Object.entries(value)) this.write([child], normalise(v), stamp);
+        for (const [child, v] of Object.entries(value)) await this.write([child], normalise(v), stamp);
       }
       return;
     }
-    if (value === null) this.removeExact.run(key);
-    else this.upsert.run(key, JSON.stringify(value), stamp);
+    if (value === null) await this.removeExact.run(key);
+    else await this.upsert.run(key, JSON.stringify(value), stamp);
   }
 
   /** The stored row at the path or at one of its ancestors. */
-  private storedAbove(path: RealtimePath): { path: string[]; value: Json } | null {
+  private async storedAbove(path: RealtimePath): Promise<{ path: string[]; value: Json } | null> {
     for (let n = 1; n <= path.length; n++) {
       const prefix = path.slice(0, n);
-      const row = this.findExact.get(joinPath(prefix)) as { value: string } | undefined;
+      const row = (await this.findExact.get(joinPath(prefix))) as { value: string } | undefined;
       if (row) return { path: prefix, value: JSON.parse(row.value) as Json };
     }
     return null;

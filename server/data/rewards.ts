@@ -69,7 +69,7 @@ const round2 = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * Wallet cash and reward points. Every write adds the entry and moves the customer's total in one
- * transaction; called inside an outer `db.transaction` it joins it (better-sqlite3 nests as a savepoint),
+ * transaction; called inside an outer `db.transaction` it joins it (as a savepoint),
  * so an order that fails after its cash debit takes the debit back with it.
  */
 export class RewardRepository {
@@ -123,28 +123,28 @@ export class RewardRepository {
   }
 
   /** Adds a cash credit or debit and moves `total_cash`; a debit beyond the balance is refused. Returns the entry id. */
-  addCash(entry: CashEntryInput): number {
+  async addCash(entry: CashEntryInput): Promise<number> {
     const amount = round2(entry.amount);
     if (!Number.isFinite(amount) || amount === 0) throw new Error('A cash entry needs a non-zero amount');
-    return this.db.transaction(() => {
-      const moved = this.moveCash.run({ id: entry.customerId, amount }).changes;
+    return this.db.transaction(async () => {
+      const moved = (await this.moveCash.run({ id: entry.customerId, amount })).changes;
       if (!moved) {
-        if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
+        if (!(await this.balances.get(entry.customerId))) throw notFound('Customer not found.');
         throw badRequest('Your Tamzo Cash balance is not enough for this.');
       }
       return this.add('CASH', entry.customerId, amount, entry.notes, entry.cashType ?? null, null, entry.created, entry.orderId);
-    })();
+    });
   }
 
   /** Adds a points entry; settled points move `total_points` at once, pending ones when confirmed. Returns the entry id. */
-  addPoints(entry: PointsEntryInput): number {
+  async addPoints(entry: PointsEntryInput): Promise<number> {
     const status = entry.pointStatus === undefined ? 'CONFIRMED' : entry.pointStatus;
     if (!Number.isFinite(entry.amount) || entry.amount === 0) throw new Error('A points entry needs a non-zero amount');
-    return this.db.transaction(() => {
-      if (!this.balances.get(entry.customerId)) throw notFound('Customer not found.');
-      if (settled(status)) this.movePoints.run({ id: entry.customerId, amount: entry.amount });
+    return this.db.transaction(async () => {
+      if (!(await this.balances.get(entry.customerId))) throw notFound('Customer not found.');
+      if (settled(status)) await this.movePoints.run({ id: entry.customerId, amount: entry.amount });
       return this.add('POINTS', entry.customerId, entry.amount, entry.notes, null, status, entry.created, entry.orderId);
-    })();
+    });
   }
 
   /**
@@ -152,39 +152,39 @@ export class RewardRepository {
    * the order is delivered, cancelled when it is cancelled. Points already settled stay as they
    * are, so a second call changes nothing. Returns how many entries moved.
    */
-  settleOrderPoints(orderId: number, outcome: 'CONFIRMED' | 'CANCELLED'): number {
-    return this.db.transaction(() => {
-      const pending = this.pendingOfOrder.all(orderId) as { id: number }[];
-      for (const { id } of pending) this.changePointStatus(id, outcome);
+  async settleOrderPoints(orderId: number, outcome: 'CONFIRMED' | 'CANCELLED'): Promise<number> {
+    return this.db.transaction(async () => {
+      const pending = (await this.pendingOfOrder.all(orderId)) as { id: number }[];
+      for (const { id } of pending) await this.changePointStatus(id, outcome);
       return pending.length;
-    })();
+    });
   }
 
   /** Moves a points entry to a new status, adding it to or taking it from `total_points` as its settling changes. */
-  changePointStatus(entryId: number, status: PointStatus): boolean {
-    return this.db.transaction(() => {
-      const row = this.byId.get(entryId) as EntryRow | undefined;
+  async changePointStatus(entryId: number, status: PointStatus): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const row = (await this.byId.get(entryId)) as EntryRow | undefined;
       if (!row || row.reward_type !== 'POINTS') return false;
       const before = settled(row.point_status);
       const after = settled(status);
-      if (before !== after) this.movePoints.run({ id: row.customer_id, amount: after ? row.amount : -row.amount });
-      this.setStatus.run(status, entryId);
+      if (before !== after) await this.movePoints.run({ id: row.customer_id, amount: after ? row.amount : -row.amount });
+      await this.setStatus.run(status, entryId);
       return true;
-    })();
+    });
   }
 
   /** Newest first; `earnOnly` keeps credits, `redeemOnly` debits (both at once match nothing). */
-  list(customerId: number, query: RewardListQuery): RewardEntryJson[] {
+  async list(customerId: number, query: RewardListQuery): Promise<RewardEntryJson[]> {
     if (query.redeemOnly && query.earnOnly) return [];
     const statement = query.redeemOnly ? this.pageRedeemed : query.earnOnly ? this.pageEarned : this.pageAll;
-    const rows = statement.all(customerId, query.rewardType, query.max, query.offset) as EntryRow[];
+    const rows = (await statement.all(customerId, query.rewardType, query.max, query.offset)) as EntryRow[];
     return rows.map(toJson);
   }
 
-  stats(customerId: number): RewardStats | null {
-    const balance = this.balances.get(customerId) as { total_cash: number; total_points: number } | undefined;
+  async stats(customerId: number): Promise<RewardStats | null> {
+    const balance = (await this.balances.get(customerId)) as { total_cash: number; total_points: number } | undefined;
     if (!balance) return null;
-    const s = this.sums.get(customerId) as Record<string, number>;
+    const s = (await this.sums.get(customerId)) as Record<string, number>;
     return {
       cashStats: {
         totalCash: balance.total_cash,
@@ -200,7 +200,7 @@ export class RewardRepository {
     };
   }
 
-  private add(
+  private async add(
     rewardType: RewardType,
     customerId: number,
     amount: number,
@@ -209,9 +209,9 @@ export class RewardRepository {
     pointStatus: PointStatus | null,
     created = new Date().toISOString(),
     orderId: number | null = null,
-  ): number {
+  ): Promise<number> {
     return Number(
-      this.insert.run({ customerId, rewardType, amount, notes, cashType, pointStatus, created, orderId }).lastInsertRowid,
+      (await this.insert.run({ customerId, rewardType, amount, notes, cashType, pointStatus, created, orderId })).lastInsertRowid,
     );
   }
 }

@@ -27,17 +27,17 @@ beforeAll(async () => {
   chosen = new ProductRepository(shop.db);
   for (const way of ['lookup', 'listed', 'checked'] as const) ways[way] = new ProductRepository(shop.db, way);
   // Words whose prefixes begin several catalogue words, and exact words beside close ones.
-  chosen.insert(product('Quirkly Bolt Clamp', '2021-01-01', { sellingPrice: 20 }));
-  chosen.insert(product('Quirkly Boltz Anchor', '2021-01-02', { sellingPrice: 30 }));
-  chosen.insert(product('Quirkly Belt Sander', '2021-01-03', { sellingPrice: 10 }));
-  chosen.insert(product('Quirkly Bolted Hinge 12mm', '2021-01-04', { sellingPrice: 40 }));
-  chosen.insert(product('Quirkly Hinge 12 mm', '2021-01-05', { sellingPrice: 50 }));
+  await chosen.insert(product('Quirkly Bolt Clamp', '2021-01-01', { sellingPrice: 20 }));
+  await chosen.insert(product('Quirkly Boltz Anchor', '2021-01-02', { sellingPrice: 30 }));
+  await chosen.insert(product('Quirkly Belt Sander', '2021-01-03', { sellingPrice: 10 }));
+  await chosen.insert(product('Quirkly Bolted Hinge 12mm', '2021-01-04', { sellingPrice: 40 }));
+  await chosen.insert(product('Quirkly Hinge 12 mm', '2021-01-05', { sellingPrice: 50 }));
 });
 afterAll(async () => {
   await shop.close();
 });
 
-const ids = (repository: ProductRepository, q: ProductQuery) => repository.search(q).map((p) => p.id);
+const ids = async (repository: ProductRepository, q: ProductQuery) => (await repository.search(q)).map((p) => p.id);
 
 describe('the ways of finding text matches', () => {
   const sorts: [SortKey, SortOrder][] = [
@@ -54,31 +54,31 @@ describe('the ways of finding text matches', () => {
     ['letters and digits run together', 'hinge 12mm'],
     ['a prefix no word begins', 'zqxjv'],
     ['two words that never meet', 'cement plywood'],
-  ])('give the same pages for %s ("%s"), in every sort and across the exact and close groups', (_what, query) => {
+  ])('give the same pages for %s ("%s"), in every sort and across the exact and close groups', async (_what, query) => {
     for (const [sort, order] of sorts) {
       const whole: ProductQuery = { query, sort, order, offset: 0, max: 100, lower: 0, upper: 100000 };
       const expected = ids(ways['lookup'], whole);
       for (const repository of [chosen, ways['listed'], ways['checked']]) {
-        expect(ids(repository, whole)).toEqual(expected);
+        expect(await ids(repository, whole)).toEqual(await expected);
         const paged: number[] = [];
-        for (let offset = 0; offset < expected.length + 3; offset += 3) paged.push(...ids(repository, { ...whole, offset, max: 3 }));
-        expect(paged).toEqual(expected);
+        for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(repository, { ...whole, offset, max: 3 })));
+        expect(paged).toEqual(await expected);
       }
     }
   });
 
-  it('finds the common word at all, and its typo finds the same products after any exact ones', () => {
+  it('finds the common word at all, and its typo finds the same products after any exact ones', async () => {
     const page: ProductQuery = { query: 'cement', sort: 'lastUpdated', order: 'desc', offset: 0, max: 100 };
     const cement = ids(ways['checked'], page);
-    expect(cement.length).toBeGreaterThan(5);
-    expect(ids(ways['checked'], { ...page, query: 'cemnt' })).toEqual(cement);
+    expect((await cement).length).toBeGreaterThan(5);
+    expect(await ids(ways['checked'], { ...page, query: 'cemnt' })).toEqual(await cement);
   });
 
-  it('suggest the same products whichever way', () => {
+  it('suggest the same products whichever way', async () => {
     for (const typed of ['quirkly bol', 'plywo', 'hinge 12mm', 'cemnt']) {
       const expected = ways['lookup'].suggest(typed);
-      expect(expected.length).toBeGreaterThan(0);
-      for (const repository of [chosen, ways['listed'], ways['checked']]) expect(repository.suggest(typed)).toEqual(expected);
+      expect((await expected).length).toBeGreaterThan(0);
+      for (const repository of [chosen, ways['listed'], ways['checked']]) expect(await repository.suggest(typed)).toEqual(await expected);
     }
   });
 });
@@ -87,20 +87,20 @@ describe('a walk that checks each product', () => {
   it('still finds matches that lie beyond the entries it was allowed to walk', async () => {
     const small = await startTestShop({ seed: false });
     try {
-      small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
+      await small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
       const repository = new ProductRepository(small.db, 'checked');
-      const add = (name: string, day: number) =>
-        repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 }));
+      const add = async (name: string, day: number) =>
+        await repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 }));
       // Each word is in half the catalogue, so together they seem common; they meet in one old product.
-      const old = add('Zorvo Quxel Gamma', 0);
-      small.db.transaction(() => {
+      const old = await add('Zorvo Quxel Gamma', 0);
+      await small.db.transaction(async () => {
         for (let i = 1; i <= 600; i++) {
-          add(`Zorvo Alpha ${i}`, i * 2);
-          add(`Quxel Beta ${i}`, i * 2 + 1);
+          await add(`Zorvo Alpha ${i}`, i * 2);
+          await add(`Quxel Beta ${i}`, i * 2 + 1);
         }
-      })();
-      expect(ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
-      expect(ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
+      });
+      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
+      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
     } finally {
       await small.close();
     }

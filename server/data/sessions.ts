@@ -21,26 +21,26 @@ export class SessionRepository {
     this.removeForCustomer = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?');
   }
 
-  create(customerId: number, now = new Date()): string {
+  async create(customerId: number, now = new Date()): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const expires = new Date(now.getTime() + SESSION_DAYS * 24 * 3600 * 1000);
-    this.insert.run(hashToken(token), customerId, now.toISOString(), expires.toISOString());
+    await this.insert.run(hashToken(token), customerId, now.toISOString(), expires.toISOString());
     return token;
   }
 
   /** The customer whose live session this token is, or null. */
-  customerFor(token: string, now = new Date()): number | null {
+  async customerFor(token: string, now = new Date()): Promise<number | null> {
     if (!token) return null;
-    const row = this.findLive.get(hashToken(token), now.toISOString()) as { customerId: number } | undefined;
+    const row = (await this.findLive.get(hashToken(token), now.toISOString())) as { customerId: number } | undefined;
     return row?.customerId ?? null;
   }
 
-  end(token: string): boolean {
-    return this.remove.run(hashToken(token)).changes > 0;
+  async end(token: string): Promise<boolean> {
+    return (await this.remove.run(hashToken(token))).changes > 0;
   }
 
   /** Ends every other session of the customer (after a PIN change, say). */
-  endOthers(customerId: number, keepToken: string): void {
-    this.removeForCustomer.run(customerId, hashToken(keepToken));
+  async endOthers(customerId: number, keepToken: string): Promise<void> {
+    await this.removeForCustomer.run(customerId, hashToken(keepToken));
   }
 }

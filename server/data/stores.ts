@@ -30,8 +30,15 @@ interface StoreRow {
 const SELECT = `SELECT s.id, s.name, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
   FROM stores s JOIN store_addresses a ON a.id = s.address_id`;
 
-// A store serves a cart when no pair of the cart is missing from what it carries.
-const CARRIES_ALL = `NOT EXISTS (
+// A store serves a cart when no pair of the cart (a JSON list) is missing from what it carries.
+const carriesAll = (db: DB) =>
+  db.dialect === 'postgres'
+    ? `NOT EXISTS (
+    SELECT 1 FROM json_array_elements(?::json) p WHERE NOT EXISTS (
+      SELECT 1 FROM store_carries c
+      WHERE c.store_id = s.id AND c.category_id = (p ->> 'categoryId')::integer
+        AND c.brand_id = (p ->> 'brandId')::integer))`
+    : `NOT EXISTS (
     SELECT 1 FROM json_each(?) p WHERE NOT EXISTS (
       SELECT 1 FROM store_carries c
       WHERE c.store_id = s.id AND c.category_id = json_extract(p.value, '$.categoryId')
@@ -43,48 +50,55 @@ export class StoreRepository {
   private readonly byAddress;
   private readonly carriesAll;
   private readonly insertAddress;
+  private readonly insertNumberedAddress;
   private readonly insertStore;
   private readonly insertCarries;
 
   constructor(private readonly db: DB) {
+    const CARRIES_ALL = carriesAll(db);
     this.forCity = db.prepare(`${SELECT} WHERE a.city = ? COLLATE NOCASE AND ${CARRIES_ALL} ORDER BY s.name, s.id`);
     this.byId = db.prepare(`${SELECT} WHERE s.id = ?`);
     this.byAddress = db.prepare(`${SELECT} WHERE s.address_id = ?`);
     this.carriesAll = db.prepare(`SELECT 1 FROM stores s WHERE s.id = ? AND ${CARRIES_ALL}`);
-    this.insertAddress = db.prepare(
+    this.insertNumberedAddress = db.prepare(
       `INSERT INTO store_addresses (id, attention, l1, l2, city, district, state, pin_code, lat, lng)
        VALUES (@id, @attention, @l1, @l2, @city, @district, @state, @pinCode, @lat, @lng)`,
+    );
+    // Without an id of its own the database numbers it (PostgreSQL takes an explicit NULL literally).
+    this.insertAddress = db.prepare(
+      `INSERT INTO store_addresses (attention, l1, l2, city, district, state, pin_code, lat, lng)
+       VALUES (@attention, @l1, @l2, @city, @district, @state, @pinCode, @lat, @lng)`,
     );
     this.insertStore = db.prepare('INSERT INTO stores (name, address_id) VALUES (?, ?)');
     this.insertCarries = db.prepare('INSERT OR IGNORE INTO store_carries (store_id, category_id, brand_id) VALUES (?, ?, ?)');
   }
 
   /** Stores of the city that carry every one of the pairs, by name. */
-  findForCity(city: string, pairs: readonly CategoryBrandPair[]): StoreJson[] {
-    return (this.forCity.all(city.trim(), JSON.stringify(pairs)) as StoreRow[]).map(toJson);
+  async findForCity(city: string, pairs: readonly CategoryBrandPair[]): Promise<StoreJson[]> {
+    return ((await this.forCity.all(city.trim(), JSON.stringify(pairs))) as StoreRow[]).map(toJson);
   }
 
-  findById(id: number): StoreJson | null {
-    const row = this.byId.get(id) as StoreRow | undefined;
+  async findById(id: number): Promise<StoreJson | null> {
+    const row = (await this.byId.get(id)) as StoreRow | undefined;
     return row ? toJson(row) : null;
   }
 
   /** The store at this address, or null: store addresses are the shop's own, open to everyone. */
-  findByAddressId(addressId: number): StoreJson | null {
-    const row = this.byAddress.get(addressId) as StoreRow | undefined;
+  async findByAddressId(addressId: number): Promise<StoreJson | null> {
+    const row = (await this.byAddress.get(addressId)) as StoreRow | undefined;
     return row ? toJson(row) : null;
   }
 
-  carries(storeId: number, pairs: readonly CategoryBrandPair[]): boolean {
-    return this.carriesAll.get(storeId, JSON.stringify(pairs)) !== undefined;
+  async carries(storeId: number, pairs: readonly CategoryBrandPair[]): Promise<boolean> {
+    return (await this.carriesAll.get(storeId, JSON.stringify(pairs))) !== undefined;
   }
 
-  add(store: NewStore): number {
-    return this.db.transaction(() => {
+  async add(store: NewStore): Promise<number> {
+    return this.db.transaction(async () => {
       const a = store.address;
       const addressId = Number(
-        this.insertAddress.run({
-          id: a.id ?? null,
+        (await (a.id === undefined ? this.insertAddress : this.insertNumberedAddress).run({
+          id: a.id,
           attention: a.attention,
           l1: a.l1,
           l2: a.l2 ?? null,
@@ -94,12 +108,12 @@ export class StoreRepository {
           pinCode: a.pinCode,
           lat: a.lat,
           lng: a.lng,
-        }).lastInsertRowid,
+        })).lastInsertRowid,
       );
-      const id = Number(this.insertStore.run(store.name, addressId).lastInsertRowid);
-      for (const pair of store.carries) this.insertCarries.run(id, pair.categoryId, pair.brandId);
+      const id = Number((await this.insertStore.run(store.name, addressId)).lastInsertRowid);
+      for (const pair of store.carries) await this.insertCarries.run(id, pair.categoryId, pair.brandId);
       return id;
-    })();
+    });
   }
 }
 

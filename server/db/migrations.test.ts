@@ -5,17 +5,17 @@ import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from './database';
 
 describe('migrating a database made before money was kept to the paisa', () => {
-  it('rounds stored order, payment, ledger and wallet amounts and limits the flat coupon to one use', () => {
+  it('rounds stored order, payment, ledger and wallet amounts and limits the flat coupon to one use', async () => {
     const db = openDatabase(':memory:');
     // The database as the earlier migrations left it.
     const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
     const earlier = readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '060_');
-    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
     for (const file of earlier.sort()) {
-      db.exec(readFileSync(join(dir, file), 'utf8'));
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+      await db.exec(readFileSync(join(dir, file), 'utf8'));
+      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
     }
-    db.exec(`
+    await db.exec(`
       INSERT INTO customers (id, mobile, name, pin_hash, referral_code, total_cash) VALUES (1, '9000000001', 'Asha', 'x', 'A1', 239.3696);
       INSERT INTO coupons (code, description, discount_type, discount_amount, end_date) VALUES ('FLAT100', 'Flat', 'FLAT', 100, '2030-01-01');
       INSERT INTO coupons (code, description, discount_type, discount_amount, end_date) VALUES ('SAVE10', 'Ten', 'PERCENTAGE', 10, '2030-01-01');
@@ -27,9 +27,9 @@ describe('migrating a database made before money was kept to the paisa', () => {
       INSERT INTO reward_entries (customer_id, reward_type, amount, notes, point_status, created) VALUES (1, 'POINTS', 12.5, 'Friend', 'PENDING', '2026-01-01');
     `);
 
-    expect(migrate(db).some((name) => name.startsWith('060_'))).toBe(true);
+    expect((await migrate(db)).some((name) => name.startsWith('060_'))).toBe(true);
 
-    expect(db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get()).toEqual({
+    expect(await db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get()).toEqual({
       total_tax: 288.38,
       total_discount: 0.33,
       coupon_discount: 44.82,
@@ -37,31 +37,31 @@ describe('migrating a database made before money was kept to the paisa', () => {
       convenience_charge: 8.79,
       total: 448.23,
     });
-    expect(db.prepare('SELECT amount FROM payments').get()).toEqual({ amount: 448.23 });
-    expect(db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
-    expect(db.prepare('SELECT total_cash FROM customers').get()).toEqual({ total_cash: 239.37 });
-    expect(db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all()).toEqual([
+    expect(await db.prepare('SELECT amount FROM payments').get()).toEqual({ amount: 448.23 });
+    expect(await db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
+    expect(await db.prepare('SELECT total_cash FROM customers').get()).toEqual({ total_cash: 239.37 });
+    expect(await db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all()).toEqual([
       { code: 'FLAT100', uses: 1 },
       { code: 'SAVE10', uses: null },
     ]);
-    db.close();
+    await db.close();
   });
 });
 
 describe('migrating orders placed before their status history was kept', () => {
-  it('gives each its placement first, then what its payment did, and keeps its payment', () => {
+  it('gives each its placement first, then what its payment did, and keeps its payment', async () => {
     const db = openDatabase(':memory:');
     const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
     for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '070_').sort()) {
-      db.exec(readFileSync(join(dir, file), 'utf8'));
-      db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+      await db.exec(readFileSync(join(dir, file), 'utf8'));
+      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
     }
     const order = (id: number, status: string, mode: string) =>
       `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
         total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
         VALUES (${id}, 1, '${status}', 'PICK_UP', '${mode}', '{}', 100, 18, 0, 0, 0, 0, 0, 118, '2026-01-0${id}T10:00:00.000Z');`;
-    db.exec(`
+    await db.exec(`
       INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
       ${order(1, 'PENDING', 'CASH')}
       ${order(2, 'PENDING_BANK_TRANSFER_DETAILS', 'BANK_TRANSFER')}
@@ -73,23 +73,23 @@ describe('migrating orders placed before their status history was kept', () => {
         (4, 'PAYTM', 'COMPLETED', 118, '2026-01-04T10:02:00.000Z');
     `);
 
-    expect(migrate(db)).toContain('070_order_history_cancel_invoices.sql');
+    expect(await migrate(db)).toContain('070_order_history_cancel_invoices.sql');
 
     const history = (id: number) => db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id').all(id);
-    expect(history(1)).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
-    expect(history(2)).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
-    expect(history(3)).toEqual([
+    expect(await history(1)).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
+    expect(await history(2)).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
+    expect(await history(3)).toEqual([
       { status: 'PENDING', at: '2026-01-03T10:00:00.000Z' },
       { status: 'PAYMENT_FAILED', at: '2026-01-03T10:05:00.000Z' },
       { status: 'CANCELLED', at: '2026-01-03T10:05:00.000Z' },
     ]);
-    expect(history(4).map((e) => (e as { status: string }).status)).toEqual(['PENDING', 'PAYMENT_COMPLETED']);
-    expect(db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
+    expect((await history(4)).map((e) => (e as { status: string }).status)).toEqual(['PENDING', 'PAYMENT_COMPLETED']);
+    expect(await db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
       { order_id: 1, status: 'CREATED' },
       { order_id: 3, status: 'FAILED' },
       { order_id: 4, status: 'COMPLETED' },
     ]);
-    db.prepare("UPDATE payments SET status = 'REFUNDED' WHERE order_id = 4").run();
-    db.close();
+    await db.prepare("UPDATE payments SET status = 'REFUNDED' WHERE order_id = 4").run();
+    await db.close();
   });
 });

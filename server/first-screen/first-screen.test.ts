@@ -24,7 +24,7 @@ describe('escaping of catalogue text', () => {
     expect(escapeHtml(raw)).toBe(escaped);
   });
 
-  it('keeps a product name, description and specifications from making markup on the detail screen', () => {
+  it('keeps a product name, description and specifications from making markup on the detail screen', async () => {
     const screen = productDetailScreen(
       { id: 7, name: HOSTILE, description: `line one\n${HOSTILE}`, specifications: [{ specKey: HOSTILE, specValue: '<i>x</i>' }], sellingPrice: 100, intraStateTax: 18, mrp: 200 },
       [{ id: 8, name: HOSTILE, sellingPrice: 10, intraStateTax: 0 }],
@@ -35,13 +35,13 @@ describe('escaping of catalogue text', () => {
     expect(screen.html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Tom &amp; Jerry&#39;s');
   });
 
-  it('keeps an image address from leaving its attribute', () => {
+  it('keeps an image address from leaving its attribute', async () => {
     const card = productCard({ id: 1, name: 'Bolt', imageURL: 'x" onerror="alert(1)' }, {}, false);
     expect(card).not.toContain('onerror="alert');
     expect(card).toContain('src=""');
   });
 
-  it('writes embedded answers that cannot close their script block, and read back the same', () => {
+  it('writes embedded answers that cannot close their script block, and read back the same', async () => {
     const answers: EmbeddedAnswer[] = [{ path: '/guest/product/show/1', body: { name: HOSTILE, note: '\u2028' } }];
     const json = jsonForScript(answers);
     expect(json).not.toMatch(/<|>|\u2028/);
@@ -66,7 +66,7 @@ describe('the page with its first screen', () => {
     '<!doctype html><html><head><title>Tamzo - A Complete Home Solution</title><link rel="stylesheet" href="styles-AB12CD34.css"></head>' +
     '<body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>';
 
-  it('draws the screen before the app and its stylesheet, with its answers and its largest image preloaded', () => {
+  it('draws the screen before the app and its stylesheet, with its answers and its largest image preloaded', async () => {
     const screen = homeScreen({ newArrivals: [{ id: 1, name: 'Cement' }], mostDiscountedProducts: [], featured: [] }, {});
     const page = pageWithFirstScreen(INDEX, screen, '#first-screen{}');
     const at = (s: string) => page.indexOf(s);
@@ -121,7 +121,7 @@ describe('GET of the landing addresses', () => {
   });
 
   it('answers /products/{id} with the product and its similar products', async () => {
-    const product = new ProductRepository(shop.db).newArrivals()[0];
+    const product = (await new ProductRepository(shop.db).newArrivals())[0];
     const res = await shop.app.inject({ method: 'GET', url: `/products/${product.id}` });
     const answers = answersOf(res.body);
     expect(answers.map((a) => a.path)).toEqual([`/guest/product/show/${product.id}`, '/guest/product/similarProducts']);

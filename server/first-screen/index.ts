@@ -67,7 +67,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }
   };
 
-  const send = (reply: FastifyReply, screen: () => FirstScreen | undefined) => {
+  const send = async (reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
     const built = index();
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
@@ -75,7 +75,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     // Only a page that starts the app gets the drawing: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
-      const drawn = screen();
+      const drawn = await screen();
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
     } catch (error) {
       // The app draws the screen itself, as it always could.
@@ -85,12 +85,12 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   };
 
   app.get('/tabs/home', (_request, reply) =>
-    send(reply, () => {
-      const featured = app.realtime.get(['home-page', 'categories']);
+    send(reply, async () => {
+      const featured = await app.realtime.get(['home-page', 'categories']);
       return homeScreen(
         {
-          newArrivals: products.newArrivals(),
-          mostDiscountedProducts: products.mostDiscounted(),
+          newArrivals: await products.newArrivals(),
+          mostDiscountedProducts: await products.mostDiscounted(),
           featured: Array.isArray(featured) ? (featured as FeaturedTile[]) : [],
         },
         icons,
@@ -99,22 +99,22 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get('/products', (_request, reply) =>
-    send(reply, () => {
+    send(reply, async () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
-      const items = products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
+      const items = await products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
       return productListScreen({ ...q }, items, icons);
     }),
   );
 
   app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(reply, () => {
+    send(reply, async () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
-      const product = products.findById(id);
+      const product = await products.findById(id);
       if (!product) return undefined;
       const categoryId = (product as { category?: { id?: number } }).category?.id;
-      const similar = categoryId === undefined ? [] : products.findSimilar(categoryId, id);
+      const similar = categoryId === undefined ? [] : await products.findSimilar(categoryId, id);
       return productDetailScreen(product, similar, icons);
     }),
   );

@@ -11,10 +11,10 @@ const freshIp = () => `10.1.0.${nextIp++}`;
 
 beforeAll(async () => {
   shop = await startTestShop();
-  const demo = shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile) as { id: number };
-  token = new SessionRepository(shop.db).create(demo.id);
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  token = await new SessionRepository(shop.db).create(demo.id);
 });
-afterAll(() => shop.close());
+afterAll(async () => shop.close());
 
 const guestQuery = { name: 'Suresh Rao', email: 'suresh@example.in', mobile: '9000012345', message: 'Do you deliver to Hubli?' };
 const post = (url: string, payload: object, options: { token?: string; ip?: string } = {}) =>
@@ -30,7 +30,7 @@ describe('POST /c-api/guest/customer/contact-us', () => {
   it('stores the query and confirms it by e-mail to the given address, not by SMS', async () => {
     const reply = await post('/c-api/guest/customer/contact-us', guestQuery);
     expect(reply.statusCode).toBe(200);
-    const stored = new ContactRepository(shop.db).last();
+    const stored = await new ContactRepository(shop.db).last();
     expect(stored).toMatchObject({ ...guestQuery, customer_id: null });
     const mail = shop.mail.lastTo(guestQuery.email);
     expect(mail?.subject).toBe(`We have received your query (ref. ${stored?.id})`);
@@ -45,7 +45,7 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     try {
       const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'Mail server is down' });
       expect(reply.statusCode).toBe(200);
-      expect(new ContactRepository(shop.db).last()).toMatchObject({ message: 'Mail server is down' });
+      expect(await new ContactRepository(shop.db).last()).toMatchObject({ message: 'Mail server is down' });
       await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Confirmation mail .* failed: mail server down/)));
     } finally {
       failing.mockRestore();
@@ -61,11 +61,11 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     ['an empty message', { message: '   ' }, /query/],
     ['a message of 501 characters', { message: 'x'.repeat(501) }, /500/],
   ])('refuses %s with 400 and stores nothing', async (_, change, message) => {
-    const before = new ContactRepository(shop.db).last()?.id;
+    const before = (await new ContactRepository(shop.db).last())?.id;
     const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, ...change });
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toMatch(message);
-    expect(new ContactRepository(shop.db).last()?.id).toBe(before);
+    expect((await new ContactRepository(shop.db).last())?.id).toBe(before);
   });
 
   it('takes a message of exactly 500 characters', async () => {
@@ -90,7 +90,7 @@ describe('POST /c-api/customer/contact-us', () => {
   it('serves a guest without a token by the guest rules, as the app sends guests here', async () => {
     const ok = await post('/c-api/customer/contact-us', guestQuery);
     expect(ok.statusCode).toBe(200);
-    expect(new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({ ...guestQuery, customer_id: null });
     const noMobile = await post('/c-api/customer/contact-us', { ...guestQuery, mobile: undefined });
     expect(noMobile.statusCode).toBe(400);
   });
@@ -102,7 +102,7 @@ describe('POST /c-api/customer/contact-us', () => {
       { token },
     );
     expect(reply.statusCode).toBe(200);
-    expect(new ContactRepository(shop.db).last()).toMatchObject({
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({
       name: DEMO_CUSTOMER.name,
       mobile: DEMO_CUSTOMER.mobile,
       email: 'ravi@work.in',

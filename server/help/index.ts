@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
-import { badRequest, notFound } from '../core/errors';
+import { badRequest, notFound, tooManyRequests, withRetryAfter } from '../core/errors';
 import type { Mail } from '../core/mail';
-import { RateLimiter, clientAddress, enforceLimit } from '../core/rate-limit';
+import { clientAddress } from '../core/rate-limit';
 import { ContactRepository } from '../data/contact';
 import { CustomerRepository } from '../data/customers';
 import { FaqRepository } from '../data/faq';
+import { LoginAttemptRepository } from '../data/login-attempts';
 import { PageRepository } from '../data/pages';
 import {
   contactFormProblem,
@@ -14,6 +15,10 @@ import {
   type ContactUsSource,
 } from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
+
+/** Queries one client address may send within the window. */
+const CONTACT_LIMIT = 5;
+const CONTACT_WINDOW_MINUTES = 15;
 
 const PROBLEM_MESSAGES: Record<ContactField, string> = {
   name: 'Please enter your full name.',
@@ -48,13 +53,27 @@ export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
   const customers = new CustomerRepository(app.db);
   const faqs = new FaqRepository(app.db);
   const pages = new PageRepository(app.db);
-  // Each query sends a message, so a client address may send only a few in a while.
-  const contactLimit = new RateLimiter({ max: 5, windowMs: 15 * 60_000 });
+  const attempts = new LoginAttemptRepository(app.db);
 
-  const receive = (request: FastifyRequest, body: ContactUsSource, customerId: number | null) => {
+  /**
+   * Each query sends a message, so a client address may send only a few in a while; counted in the
+   * database, so that every instance sees the same count.
+   */
+  const countQuery = (address: string, now = new Date()) =>
+    app.db.transaction(async () => {
+      await app.db.lock(`attempts:contact-address:${address}`);
+      if ((await attempts.count('contact-address', address, CONTACT_WINDOW_MINUTES, now)) >= CONTACT_LIMIT) {
+        const oldest = await attempts.nth('contact-address', address, CONTACT_WINDOW_MINUTES, 1, now);
+        const waitMs = oldest ? oldest.getTime() + CONTACT_WINDOW_MINUTES * 60_000 - now.getTime() : CONTACT_WINDOW_MINUTES * 60_000;
+        throw withRetryAfter(tooManyRequests('You have sent several queries already. Please try again later.'), Math.max(1000, waitMs));
+      }
+      await attempts.record('contact-address', address, now);
+    });
+
+  const receive = async (request: FastifyRequest, body: ContactUsSource, customerId: number | null) => {
     const problem = contactFormProblem(body, customerId !== null);
     if (problem) throw badRequest(PROBLEM_MESSAGES[problem]);
-    enforceLimit(contactLimit, clientAddress(request), 'You have sent several queries already. Please try again later.');
+    await countQuery(clientAddress(request));
     const query = {
       customerId,
       name: (body.name ?? '').trim(),
@@ -65,12 +84,12 @@ export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
     };
     if (customerId !== null) {
       // Name and mobile are locked on the form: the account's own are what the shop replies to.
-      const customer = customers.findById(customerId);
+      const customer = await customers.findById(customerId);
       if (!customer) throw notFound('Customer not found.');
       query.name = customer.name;
       query.mobile = customer.mobile;
     }
-    const id = queries.add(query);
+    const id = await queries.add(query);
     // The query is kept whatever happens to the mail; a mail server that is down must not lose it.
     app.mail.send(confirmationMail(id, query)).catch((error: unknown) => {
       console.error(`Confirmation mail for query ${id} failed: ${(error as Error).message}`);
@@ -97,11 +116,11 @@ export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/faq', { schema: { querystring: faqQuery, response: faqReply } }, async (request) => {
     const { offset, max } = request.query;
-    return { items: faqs.list(offset, max) };
+    return { items: await faqs.list(offset, max) };
   });
 
   app.get('/page/show/:pageType', { schema: { params: pageParams, response: pageReply } }, async (request) => {
-    const page = pages.find(request.params.pageType);
+    const page = await pages.find(request.params.pageType);
     if (!page) throw notFound('This page is not available.');
     return page;
   });

@@ -7,7 +7,7 @@ const JOB_TITLE = /^\p{L}[\p{L}\p{M}\p{N} .'&()-]*$/u;
 export const CUSTOMER_TYPE_REFUSAL = `Please choose what you do from the list, or type a job title of up to ${JOB_TITLE_MAX_LENGTH} letters.`;
 
 /** Whether a customer type is one the app offers: an entry of the realtime list, "Other", or a job title typed for it. */
-export function isAcceptedCustomerType(value: string, realtime: RealtimeStore): boolean {
-  if (value === CUSTOM_VALUE || customerTypeList(realtime.get(['settings', 'customerTypes'])).includes(value)) return true;
+export async function isAcceptedCustomerType(value: string, realtime: RealtimeStore): Promise<boolean> {
+  if (value === CUSTOM_VALUE || customerTypeList(await realtime.get(['settings', 'customerTypes'])).includes(value)) return true;
   return [...value].length <= JOB_TITLE_MAX_LENGTH && JOB_TITLE.test(value);
 }

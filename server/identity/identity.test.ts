@@ -12,12 +12,12 @@ const nextMobile = () => String(++mobileSeq);
 beforeAll(async () => {
   shop = await startTestShop();
 });
-afterAll(() => shop.close());
-afterEach(() => vi.useRealTimers());
+afterAll(async () => shop.close());
+afterEach(async () => vi.useRealTimers());
 // Every code request counts against its address, so each test asks from an address of its own.
 let testSeq = 0;
 let testAddress = '';
-beforeEach(() => {
+beforeEach(async () => {
   testAddress = `10.0.${++testSeq}.1`;
 });
 
@@ -29,7 +29,7 @@ const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '
 
 async function addCustomer(pin = '4321', email?: string) {
   const mobile = nextMobile();
-  const id = new CustomerRepository(shop.db).create({
+  const id = await new CustomerRepository(shop.db).create({
     mobile,
     name: 'Asha Patil',
     email: email ?? null,
@@ -125,7 +125,7 @@ describe('POST /login', () => {
   it('stores the push token sent with the login', async () => {
     const { id, mobile, pin } = await addCustomer();
     await post('/login', { username: mobile, password: pin, firebaseToken: 'push-123' });
-    expect(new CustomerRepository(shop.db).findById(id)?.firebase_token).toBe('push-123');
+    expect((await new CustomerRepository(shop.db).findById(id))?.firebase_token).toBe('push-123');
   });
 });
 
@@ -177,7 +177,7 @@ describe('POST /c-api/customer/register', () => {
     expect(user).toMatchObject({ mobile, name: 'Meena Rao', email: 'meena@example.in', profile: { customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' } });
     expect(user.referralCode).toMatch(/^MEEN[A-Z2-9]{4}$/);
     expect((await post('/c-api/customer/store-firebase-token', { firebaseToken: 't' }, accessToken)).statusCode).toBe(200);
-    const row = new CustomerRepository(shop.db).findByMobile(mobile)!;
+    const row = (await new CustomerRepository(shop.db).findByMobile(mobile))!;
     expect(row.pin_hash).toMatch(/^scrypt\$/);
     expect((await login(mobile, '2468')).statusCode).toBe(200);
   });
@@ -193,11 +193,11 @@ describe('POST /c-api/customer/register', () => {
       expect(res.statusCode).toBe(200);
       return (res.json() as { items: { amount: number; notes: string; pointStatus?: string }[] }).items;
     };
-    const demo = () => new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile)!;
-    const demoToken = () => new SessionRepository(shop.db).create(demo().id);
+    const demo = async () => (await new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile))!;
+    const demoToken = async () => (await new SessionRepository(shop.db).create((await demo()).id));
 
     it('credits 100 points to the new customer and 50 to the friend, each with an entry in their points history', async () => {
-      const before = { total: demo().total_points, entries: (await pointsOf(demoToken())).length };
+      const before = { total: (await demo()).total_points, entries: (await pointsOf(await demoToken())).length };
       const res = await register({ referralCode: 'ravi4821' });
       expect(res.statusCode).toBe(200);
       const { user, accessToken } = res.json();
@@ -205,18 +205,18 @@ describe('POST /c-api/customer/register', () => {
       expect(await pointsOf(accessToken)).toEqual([
         expect.objectContaining({ amount: 100, notes: 'Sign-up bonus for joining with a referral code', pointStatus: 'CONFIRMED' }),
       ]);
-      const friend = await pointsOf(demoToken());
+      const friend = await pointsOf(await demoToken());
       expect(friend).toHaveLength(before.entries + 1);
       expect(friend[0]).toMatchObject({ amount: 50, notes: 'Referral bonus: a friend signed up with your referral code', pointStatus: 'CONFIRMED' });
-      expect(demo().total_points).toBe(before.total + 50);
+      expect((await demo()).total_points).toBe(before.total + 50);
     });
 
     it('credits nobody when the registration is refused', async () => {
-      const before = { total: demo().total_points, entries: (await pointsOf(demoToken())).length };
+      const before = { total: (await demo()).total_points, entries: (await pointsOf(await demoToken())).length };
       const res = await register({ referralCode: 'RAVI4821', otp: 'wrong' });
       expect(res.statusCode).toBe(400);
-      expect(demo().total_points).toBe(before.total);
-      expect(await pointsOf(demoToken())).toHaveLength(before.entries);
+      expect((await demo()).total_points).toBe(before.total);
+      expect(await pointsOf(await demoToken())).toHaveLength(before.entries);
     });
 
     it('gives no points without a code', async () => {
@@ -237,7 +237,7 @@ describe('POST /c-api/customer/register', () => {
     const res = await register({ mobile, ...extra });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toBe(message);
-    expect(new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
+    expect(await new CustomerRepository(shop.db).findByMobile(mobile)).toBeNull();
   });
 
   it('uses a code only once', async () => {
@@ -396,7 +396,7 @@ describe('POST /c-api/customer-profile/update', () => {
     const res = await post('/c-api/customer-profile/update', profile, token);
     expect(res.statusCode).toBe(200);
     expect(res.json().user.profile).toEqual({ ...profile, pan: 'ABCDE1234F' });
-    const row = new CustomerRepository(shop.db).findById(id)!;
+    const row = (await new CustomerRepository(shop.db).findById(id))!;
     expect(row.aadhar_enc).not.toContain('123412341234');
     expect(row.pan_enc).not.toContain('ABCDE1234F');
     expect(JSON.stringify(row)).not.toMatch(/1234123412|ABCDE1234F/);
@@ -441,18 +441,18 @@ describe('POST /c-api/customer-profile/update', () => {
     const res = await post('/c-api/customer-profile/update', { customerType }, token);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe('Please choose what you do from the list, or type a job title of up to 20 letters.');
-    expect(new CustomerRepository(shop.db).findById(id)?.customer_type).toBe('Painter');
+    expect((await new CustomerRepository(shop.db).findById(id))?.customer_type).toBe('Painter');
   });
 
   it('takes the list from the realtime value, so a long entry the shop added is accepted', async () => {
     const long = 'Waterproofing Specialist';
     expect((await post('/c-api/customer-profile/update', { customerType: long }, token)).statusCode).toBe(400);
-    const before = shop.app.realtime.get(['settings', 'customerTypes']);
-    shop.app.realtime.set(['settings', 'customerTypes'], [long]);
+    const before = await shop.app.realtime.get(['settings', 'customerTypes']);
+    await shop.app.realtime.set(['settings', 'customerTypes'], [long]);
     try {
       expect((await post('/c-api/customer-profile/update', { customerType: long }, token)).statusCode).toBe(200);
     } finally {
-      shop.app.realtime.set(['settings', 'customerTypes'], before);
+      await shop.app.realtime.set(['settings', 'customerTypes'], before);
     }
   });
 

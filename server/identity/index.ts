@@ -46,14 +46,14 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
   const dummyHash = await hashPin(randomBytes(8).toString('hex'));
 
   const toUser = (row: CustomerRow) => customers.toUser(row, (sealed) => decryptText(sealed, key));
-  const mustFind = (id: number) => {
-    const row = customers.findById(id);
+  const mustFind = async (id: number) => {
+    const row = await customers.findById(id);
     if (!row) throw unauthorized('Your session has expired. Please login again.');
     return row;
   };
 
   /** Codes for the PIN go to the customer named by mobile number or e-mail address, or to the signed-in one. */
-  const customerForCode = (request: FastifyRequest, username: string | undefined): CustomerRow => {
+  const customerForCode = async (request: FastifyRequest, username: string | undefined): Promise<CustomerRow> => {
     if (request.customerId !== null) return mustFind(request.customerId);
     if (blank(username)) {
       if (request.authToken) requireCustomer(request);
@@ -61,26 +61,39 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
     }
     const name = (username as string).trim();
     let row: CustomerRow | null;
-    if (MOBILE_PATTERN.test(name)) row = customers.findByMobile(name);
-    else if (EMAIL_PATTERN.test(name)) row = customers.findByEmail(name);
+    if (MOBILE_PATTERN.test(name)) row = await customers.findByMobile(name);
+    else if (EMAIL_PATTERN.test(name)) row = await customers.findByEmail(name);
     else throw badRequest('Please enter a valid mobile number or e-mail address.');
     if (!row) throw notFound('We could not find an account with this mobile number or e-mail address.');
     return row;
   };
 
   /** Every code request counts against the client address before any account is looked up. */
-  const countCodeRequest = (request: FastifyRequest, now: Date) => {
-    ensureUnderLimit(attempts, [['otp-send-address', request.ip]], now);
-    attempts.record('otp-send-address', request.ip, now);
-  };
+  /**
+   * A count's check and the attempt it records as one step for all instances: two requests at
+   * once on two instances cannot both slip under a limit.
+   */
+  const counted = <T>(keys: string[], work: () => Promise<T>) =>
+    app.db.transaction(async () => {
+      for (const k of [...keys].sort()) await app.db.lock(`attempts:${k}`);
+      return work();
+    });
 
-  const sendCode = (purpose: CodePurpose, mobile: string, customerId: number | null, now: Date) => {
-    ensureUnderLimit(attempts, [['otp-send-mobile', mobile]], now);
-    ensureCodesLeftToday(attempts, mobile, now);
-    // No code goes out that could not be checked.
-    ensureCodeChecksOpen(attempts, mobile, now);
-    attempts.record('otp-send-mobile', mobile, now);
-    const code = codes.issue(purpose, mobile, customerId, now);
+  const countCodeRequest = (request: FastifyRequest, now: Date) =>
+    counted([`otp-send-address:${request.ip}`], async () => {
+      await ensureUnderLimit(attempts, [['otp-send-address', request.ip]], now);
+      await attempts.record('otp-send-address', request.ip, now);
+    });
+
+  const sendCode = async (purpose: CodePurpose, mobile: string, customerId: number | null, now: Date) => {
+    await counted([`otp-send-mobile:${mobile}`], async () => {
+      await ensureUnderLimit(attempts, [['otp-send-mobile', mobile]], now);
+      await ensureCodesLeftToday(attempts, mobile, now);
+      // No code goes out that could not be checked.
+      await ensureCodeChecksOpen(attempts, mobile, now);
+      await attempts.record('otp-send-mobile', mobile, now);
+    });
+    const code = await codes.issue(purpose, mobile, customerId, now);
     app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`);
   };
 
@@ -88,12 +101,12 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
    * The customer a PIN-reset code is checked for. Unknown accounts count as wrong codes against the
    * client address, so that the check cannot be used to list registered numbers.
    */
-  const customerToCheck = (request: FastifyRequest, username: string | undefined, now: Date): CustomerRow => {
-    ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+  const customerToCheck = async (request: FastifyRequest, username: string | undefined, now: Date): Promise<CustomerRow> => {
+    await ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
     try {
-      return customerForCode(request, username);
+      return await customerForCode(request, username);
     } catch (error) {
-      if (error instanceof HttpError && error.statusCode === 404) attempts.record('otp-check-address', request.ip, now);
+      if (error instanceof HttpError && error.statusCode === 404) await attempts.record('otp-check-address', request.ip, now);
       throw error;
     }
   };
@@ -102,15 +115,18 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
    * Turns the outcome of a code check for a number into a refusal. Wrong codes count against the
    * client address and against the number, whose codes then lock for a while.
    */
-  const requireCode = (request: FastifyRequest, mobile: string, check: () => CheckOutcome) => {
+  const requireCode = async (request: FastifyRequest, mobile: string, check: () => Promise<CheckOutcome>) => {
     const now = new Date();
-    ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
-    ensureCodeChecksOpen(attempts, mobile, now);
-    const outcome = check();
-    if (outcome === 'ok') return;
-    if (outcome === 'wrong' || outcome === 'exhausted' || outcome === 'dead') attempts.record('otp-check-address', request.ip, now);
-    if (outcome === 'wrong' || outcome === 'exhausted') attempts.record('otp-wrong-mobile', mobile, now);
-    throw codeRefusal(outcome);
+    const outcome = await counted([`otp-check-address:${request.ip}`, `otp-wrong-mobile:${mobile}`], async () => {
+      await ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+      await ensureCodeChecksOpen(attempts, mobile, now);
+      const outcome = await check();
+      if (outcome === 'ok') return outcome;
+      if (outcome === 'wrong' || outcome === 'exhausted' || outcome === 'dead') await attempts.record('otp-check-address', request.ip, now);
+      if (outcome === 'wrong' || outcome === 'exhausted') await attempts.record('otp-wrong-mobile', mobile, now);
+      return outcome;
+    });
+    if (outcome !== 'ok') throw codeRefusal(outcome);
   };
 
   const checkNewPin = (pin: string | undefined) => {
@@ -121,33 +137,36 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
     const body = request.body;
     const mobile = body.username.trim();
     const now = new Date();
-    ensureUnderLimit(attempts, [['login-mobile', mobile]], now);
-    // Many customers share one office or carrier address: its count of failures refuses only
-    // wrong PINs, never a right one for a number that is not locked itself.
-    const addressOver = isOverLimit(attempts, 'login-address', request.ip, now);
-    // Counted as failures before the slow check, so that parallel guesses cannot slip past the
-    // limit; a right PIN takes back exactly these two and nothing another attempt counted.
-    const byNumber = attempts.record('login-mobile', mobile, now);
-    const byAddress = attempts.record('login-address', request.ip, now);
-    const row = customers.findByMobile(mobile);
+    // Counted as failures before the slow check, so that parallel guesses (on any instance) cannot
+    // slip past the limit; a right PIN takes back exactly these two and nothing another attempt counted.
+    const { addressOver, byNumber, byAddress } = await counted([`login-mobile:${mobile}`, `login-address:${request.ip}`], async () => {
+      await ensureUnderLimit(attempts, [['login-mobile', mobile]], now);
+      // Many customers share one office or carrier address: its count of failures refuses only
+      // wrong PINs, never a right one for a number that is not locked itself.
+      const addressOver = await isOverLimit(attempts, 'login-address', request.ip, now);
+      const byNumber = await attempts.record('login-mobile', mobile, now);
+      const byAddress = await attempts.record('login-address', request.ip, now);
+      return { addressOver, byNumber, byAddress };
+    });
+    const row = await customers.findByMobile(mobile);
     const pinMatches = await verifyPin(body.password, row?.pin_hash ?? dummyHash);
     if (!row || !pinMatches) {
       if (addressOver) throw tooManyRequests('Too many failed logins. Please try again after 15 minutes.');
       throw unauthorized(WRONG_LOGIN);
     }
-    attempts.forget(byNumber);
-    attempts.forget(byAddress);
+    await attempts.forget(byNumber);
+    await attempts.forget(byAddress);
     // The owner's own earlier slips are forgiven once the right PIN is given.
-    attempts.clear('login-mobile', mobile);
-    if (!blank(body.firebaseToken)) customers.storeFirebaseToken(row.id, body.firebaseToken as string);
-    attempts.pruneBefore(new Date(now.getTime() - LONGEST_WINDOW_MINUTES * 60_000));
+    await attempts.clear('login-mobile', mobile);
+    if (!blank(body.firebaseToken)) await customers.storeFirebaseToken(row.id, body.firebaseToken as string);
+    await attempts.pruneBefore(new Date(now.getTime() - LONGEST_WINDOW_MINUTES * 60_000));
     reply.header('Cache-Control', 'no-store');
-    return { user: toUser(row), accessToken: sessions.create(row.id, now) };
+    return { user: await toUser(row), accessToken: await sessions.create(row.id, now) };
   });
 
   app.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
     requireCustomer(request);
-    sessions.end(request.authToken);
+    await sessions.end(request.authToken);
     return { message: 'You have been logged out.' };
   });
 
@@ -157,14 +176,14 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
       api.post('/registration/sendOTP', { schema: { body: s.registrationOtpBody, response: s.messageReply } }, async (request) => {
         const body = request.body;
         const now = new Date();
-        countCodeRequest(request, now);
+        await countCodeRequest(request, now);
         const mobile = body.mobile.trim();
         if (!MOBILE_PATTERN.test(mobile)) throw badRequest('Please enter a valid 10 digit mobile number.');
         const email = orNull(body.email);
         if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
-        if (customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
-        if (email && customers.findByEmail(email)) throw conflict('This e-mail address is already registered with another account.');
-        sendCode('registration', mobile, null, now);
+        if (await customers.findByMobile(mobile)) throw conflict('This mobile number is already registered. Please log in.');
+        if (email && (await customers.findByEmail(email))) throw conflict('This e-mail address is already registered with another account.');
+        await sendCode('registration', mobile, null, now);
         return { message: 'OTP sent.' };
       });
 
@@ -172,9 +191,9 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         const body = request.body;
         const now = new Date();
         // A refusal for a registered number or e-mail tells whose account exists: it counts as a wrong code.
-        ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
-        const taken = (message: string) => {
-          attempts.record('otp-check-address', request.ip, now);
+        await ensureUnderLimit(attempts, [['otp-check-address', request.ip]], now);
+        const taken = async (message: string) => {
+          await attempts.record('otp-check-address', request.ip, now);
           return conflict(message);
         };
         const mobile = body.mobile.trim();
@@ -188,60 +207,60 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         checkNewPin(body.password);
         if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
         if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
-        if (!isAcceptedCustomerType(customerType, app.realtime)) throw badRequest(CUSTOMER_TYPE_REFUSAL);
-        if (customers.findByMobile(mobile)) throw taken('This mobile number is already registered. Please log in.');
-        if (email && customers.findByEmail(email)) throw taken('This e-mail address is already registered with another account.');
-        const referrer = referralCode ? customers.findByReferralCode(referralCode) : null;
+        if (!(await isAcceptedCustomerType(customerType, app.realtime))) throw badRequest(CUSTOMER_TYPE_REFUSAL);
+        if (await customers.findByMobile(mobile)) throw await taken('This mobile number is already registered. Please log in.');
+        if (email && (await customers.findByEmail(email))) throw await taken('This e-mail address is already registered with another account.');
+        const referrer = referralCode ? await customers.findByReferralCode(referralCode) : null;
         if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
 
         const pinHash = await hashPin(body.password);
         let id = 0;
-        requireCode(request, mobile, () =>
-          app.db.transaction((): CheckOutcome => {
-            const outcome = codes.check('registration', mobile, body.otp, { spend: true });
+        await requireCode(request, mobile, () =>
+          app.db.transaction(async (): Promise<CheckOutcome> => {
+            const outcome = await codes.check('registration', mobile, body.otp, { spend: true });
             if (outcome !== 'ok') return outcome;
-            id = customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
+            id = await customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
             if (referrer) {
               // Entries and totals move with the new account: a refused registration credits nobody.
-              rewards.addPoints({ customerId: id, amount: REFERRAL_POINTS.newCustomer, notes: REFERRAL_NOTES.newCustomer, pointStatus: 'CONFIRMED' });
-              rewards.addPoints({ customerId: referrer.id, amount: REFERRAL_POINTS.referrer, notes: REFERRAL_NOTES.referrer, pointStatus: 'CONFIRMED' });
+              await rewards.addPoints({ customerId: id, amount: REFERRAL_POINTS.newCustomer, notes: REFERRAL_NOTES.newCustomer, pointStatus: 'CONFIRMED' });
+              await rewards.addPoints({ customerId: referrer.id, amount: REFERRAL_POINTS.referrer, notes: REFERRAL_NOTES.referrer, pointStatus: 'CONFIRMED' });
             }
             return outcome;
-          })(),
+          }),
         );
         reply.header('Cache-Control', 'no-store');
-        return { user: toUser(mustFind(id)), accessToken: sessions.create(id) };
+        return { user: await toUser(await mustFind(id)), accessToken: await sessions.create(id) };
       });
 
       api.post('/customer/sendOTP', { schema: { body: s.sendOtpBody, response: s.messageReply } }, async (request) => {
         const now = new Date();
-        countCodeRequest(request, now);
-        const row = customerForCode(request, request.body?.username);
-        sendCode('pin', row.mobile, row.id, now);
+        await countCodeRequest(request, now);
+        const row = await customerForCode(request, request.body?.username);
+        await sendCode('pin', row.mobile, row.id, now);
         return { message: 'OTP sent.' };
       });
 
       api.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
         const body = request.body;
-        const row = customerToCheck(request, body.username, new Date());
-        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
+        const row = await customerToCheck(request, body.username, new Date());
+        await requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp, { spend: false }));
         return { message: 'OTP verified.' };
       });
 
       api.post('/customer/change-password', { schema: { body: s.changePinBody, response: s.messageReply } }, async (request) => {
         const body = request.body ?? {};
         if (request.customerId !== null) {
-          const row = mustFind(request.customerId);
+          const row = await mustFind(request.customerId);
           if (blank(body.currentPassword)) throw badRequest('Please enter your current 4 digit PIN');
           checkNewPin(body.password);
           const now = new Date();
-          ensureUnderLimit(attempts, [['login-mobile', row.mobile]], now);
+          await ensureUnderLimit(attempts, [['login-mobile', row.mobile]], now);
           if (!(await verifyPin(body.currentPassword as string, row.pin_hash))) {
-            attempts.record('login-mobile', row.mobile, now);
+            await attempts.record('login-mobile', row.mobile, now);
             throw badRequest('The current PIN you entered is incorrect.');
           }
-          customers.updatePinHash(row.id, await hashPin(body.password as string));
-          sessions.endOthers(row.id, request.authToken);
+          await customers.updatePinHash(row.id, await hashPin(body.password as string));
+          await sessions.endOthers(row.id, request.authToken);
           return { message: 'PIN updated successfully' };
         }
         if (request.authToken && blank(body.username)) requireCustomer(request);
@@ -250,18 +269,18 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         }
         checkNewPin(body.password);
         if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
-        const row = customerToCheck(request, body.username, new Date());
+        const row = await customerToCheck(request, body.username, new Date());
         const pinHash = await hashPin(body.password as string);
-        requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
-        customers.updatePinHash(row.id, pinHash);
+        await requireCode(request, row.mobile, () => codes.check('pin', row.mobile, body.otp as string, { spend: true, needVerified: true }));
+        await customers.updatePinHash(row.id, pinHash);
         // A reset PIN means the old one may be known to someone else: end every session.
-        sessions.endOthers(row.id, '');
-        attempts.clear('login-mobile', row.mobile);
+        await sessions.endOthers(row.id, '');
+        await attempts.clear('login-mobile', row.mobile);
         return { message: 'Your password changed successfully' };
       });
 
       api.post('/customer-profile/update', { schema: { body: s.profileBody, response: s.userReply } }, async (request) => {
-        const row = mustFind(requireCustomer(request));
+        const row = await mustFind(requireCustomer(request));
         const body = request.body ?? {};
         const gender = orNull(body.gender);
         const dob = orNull(body.dob);
@@ -278,8 +297,8 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         if (!isValidAadhar(aadhar)) throw badRequest('Please enter a valid 12 digit Aadhar number.');
         if (!isValidPan(pan)) throw badRequest('Please enter a valid PAN Number');
         const customerType = orNull(body.customerType);
-        if (customerType && !isAcceptedCustomerType(customerType, app.realtime)) throw badRequest(CUSTOMER_TYPE_REFUSAL);
-        customers.updateProfile(row.id, {
+        if (customerType && !(await isAcceptedCustomerType(customerType, app.realtime))) throw badRequest(CUSTOMER_TYPE_REFUSAL);
+        await customers.updateProfile(row.id, {
           gender,
           dob,
           gstNumber,
@@ -287,7 +306,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
           panEnc: pan ? encryptText(pan, key) : null,
           customerType: customerType ?? row.customer_type,
         });
-        return { user: toUser(mustFind(row.id)) };
+        return { user: await toUser(await mustFind(row.id)) };
       });
 
       api.post('/customer/update-basic-details', { schema: { body: s.basicDetailsBody, response: s.userReply } }, async (request) => {
@@ -297,15 +316,15 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         const email = orNull(body.email);
         if (!name) throw badRequest('Please enter your name.');
         if (email && !EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid e-mail address.');
-        const holder = email ? customers.findByEmail(email) : null;
+        const holder = email ? await customers.findByEmail(email) : null;
         if (holder && holder.id !== id) throw conflict('This e-mail address is already registered with another account.');
-        customers.updateBasicDetails(id, name, email);
-        return { user: toUser(mustFind(id)) };
+        await customers.updateBasicDetails(id, name, email);
+        return { user: await toUser(await mustFind(id)) };
       });
 
       api.post('/customer/store-firebase-token', { schema: { body: s.firebaseTokenBody, response: s.messageReply } }, async (request) => {
         const id = requireCustomer(request);
-        customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
+        await customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
         return { message: 'Saved.' };
       });
     },

@@ -5,7 +5,7 @@ export const WINDOW_MINUTES = 15;
 export const DAY_MINUTES = 24 * 60;
 
 /** How many attempts of each kind a key may make in the window. */
-export const LIMITS: Record<Exclude<AttemptKind, 'otp-wrong-mobile'>, number> = {
+export const LIMITS: Record<Exclude<AttemptKind, 'otp-wrong-mobile' | 'contact-address'>, number> = {
   // Wrong PINs only: a right PIN takes its attempt back.
   'login-mobile': 5,
   'login-address': 30,
@@ -32,7 +32,7 @@ const WRONG_CODE_MEMORY_MINUTES = 2 * DAY_MINUTES;
 /** The longest any attempt is looked back at. */
 export const LONGEST_WINDOW_MINUTES = WRONG_CODE_MEMORY_MINUTES;
 
-const MESSAGES: Record<Exclude<AttemptKind, 'otp-wrong-mobile'>, string> = {
+const MESSAGES: Record<Exclude<AttemptKind, 'otp-wrong-mobile' | 'contact-address'>, string> = {
   'login-mobile': 'Too many wrong PINs for this number. Please try again after 15 minutes or reset your PIN.',
   'login-address': 'Too many failed logins. Please try again after 15 minutes.',
   'otp-send-mobile': 'Too many OTPs requested for this number. Please try again after 15 minutes.',
@@ -42,20 +42,20 @@ const MESSAGES: Record<Exclude<AttemptKind, 'otp-wrong-mobile'>, string> = {
 
 type Limited = keyof typeof LIMITS;
 
-export function isOverLimit(attempts: LoginAttemptRepository, kind: Limited, key: string, now: Date): boolean {
-  return attempts.count(kind, key, WINDOW_MINUTES, now) >= LIMITS[kind];
+export async function isOverLimit(attempts: LoginAttemptRepository, kind: Limited, key: string, now: Date): Promise<boolean> {
+  return (await attempts.count(kind, key, WINDOW_MINUTES, now)) >= LIMITS[kind];
 }
 
 /** Refuses with 429 when any of the given counts has reached its limit. */
-export function ensureUnderLimit(attempts: LoginAttemptRepository, checks: [Limited, string][], now: Date): void {
+export async function ensureUnderLimit(attempts: LoginAttemptRepository, checks: [Limited, string][], now: Date): Promise<void> {
   for (const [kind, key] of checks) {
-    if (isOverLimit(attempts, kind, key, now)) throw tooManyRequests(MESSAGES[kind]);
+    if (await isOverLimit(attempts, kind, key, now)) throw tooManyRequests(MESSAGES[kind]);
   }
 }
 
 /** Refuses a code for a number that has had its day's worth. */
-export function ensureCodesLeftToday(attempts: LoginAttemptRepository, mobile: string, now: Date): void {
-  if (attempts.count('otp-send-mobile', mobile, DAY_MINUTES, now) >= CODES_PER_DAY) {
+export async function ensureCodesLeftToday(attempts: LoginAttemptRepository, mobile: string, now: Date): Promise<void> {
+  if ((await attempts.count('otp-send-mobile', mobile, DAY_MINUTES, now)) >= CODES_PER_DAY) {
     throw withRetryAfter(
       tooManyRequests('This number has been sent too many OTPs today. Please try again tomorrow.'),
       DAY_MINUTES * 60_000,
@@ -64,19 +64,19 @@ export function ensureCodesLeftToday(attempts: LoginAttemptRepository, mobile: s
 }
 
 /** Milliseconds the codes of a number stay locked from `now` (0 when open). */
-export function codeLockRemainingMs(attempts: LoginAttemptRepository, mobile: string, now: Date): number {
-  const count = attempts.count('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, now);
+export async function codeLockRemainingMs(attempts: LoginAttemptRepository, mobile: string, now: Date): Promise<number> {
+  const count = await attempts.count('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, now);
   const step = Math.floor(count / WRONG_CODES_PER_STEP);
   if (step === 0) return 0;
   // The lock runs from the wrong code that completed the step.
-  const since = attempts.nth('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, step * WRONG_CODES_PER_STEP, now);
+  const since = await attempts.nth('otp-wrong-mobile', mobile, WRONG_CODE_MEMORY_MINUTES, step * WRONG_CODES_PER_STEP, now);
   if (!since) return 0;
   const minutes = CODE_LOCK_STEPS_MINUTES[Math.min(step, CODE_LOCK_STEPS_MINUTES.length) - 1];
   return Math.max(0, since.getTime() + minutes * 60_000 - now.getTime());
 }
 
-export function ensureCodeChecksOpen(attempts: LoginAttemptRepository, mobile: string, now: Date): void {
-  const remaining = codeLockRemainingMs(attempts, mobile, now);
+export async function ensureCodeChecksOpen(attempts: LoginAttemptRepository, mobile: string, now: Date): Promise<void> {
+  const remaining = await codeLockRemainingMs(attempts, mobile, now);
   if (remaining > 0) {
     throw withRetryAfter(
       tooManyRequests(`Too many wrong OTPs for this number. Please try again after ${waitText(remaining)}.`),

@@ -28,7 +28,7 @@ describe('npm run realtime', () => {
       code: 0,
       out: JSON.stringify({ acceptingOrders: false }, null, 2),
     });
-    expect(shop.app.realtime.get(['settings', 'orderState'])).toEqual({ acceptingOrders: false });
+    expect(await shop.app.realtime.get(['settings', 'orderState'])).toEqual({ acceptingOrders: false });
     expect(await runRealtimeCommand(['get', 'settings'], env)).toMatchObject({ code: 0, out: expect.stringContaining('"acceptingOrders": false') });
     expect(await runRealtimeCommand(['delete', 'settings'], env)).toMatchObject({ code: 0 });
     expect(await runRealtimeCommand(['get', 'settings'], env)).toEqual({ code: 0, out: 'null' });
@@ -54,6 +54,6 @@ describe('npm run realtime', () => {
     expect(noToken).toMatchObject({ code: 1, out: expect.stringContaining('No admin token') });
     const down = await runRealtimeCommand(['get', 'serverStatus'], { ...env, PORT: '1' });
     expect(down).toMatchObject({ code: 1, out: expect.stringContaining('not running') });
-    expect(shop.app.realtime.get(['serverStatus'])).toBeNull();
+    expect(await shop.app.realtime.get(['serverStatus'])).toBeNull();
   });
 });

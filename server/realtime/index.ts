@@ -85,28 +85,28 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
         return reply;
       }
       reply.header('Cache-Control', 'no-store');
-      return reply.type('application/json').send(JSON.stringify(app.realtime.get(path)));
+      return reply.type('application/json').send(JSON.stringify(await app.realtime.get(path)));
     },
   );
 
-  const write = (action: (path: RealtimePath, body: Json) => Json) => async (request: FastifyRequest<{ Params: Static<typeof pathParams>; Body: Json }>, reply: FastifyReply) => {
+  const write = (action: (path: RealtimePath, body: Json) => Promise<Json>) => async (request: FastifyRequest<{ Params: Static<typeof pathParams>; Body: Json }>, reply: FastifyReply) => {
     const path = pathOf(request);
-    const result = action(path, request.body);
+    const result = await action(path, request.body);
     return reply.type('application/json').send(JSON.stringify(result));
   };
   const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: { 400: messageSchema, 401: messageSchema, 404: messageSchema } };
 
-  app.put('/*', { schema: writeSchema }, write((path, body) => {
-    app.realtime.set(path, body ?? null);
+  app.put('/*', { schema: writeSchema }, write(async (path, body) => {
+    await app.realtime.set(path, body ?? null);
     return body ?? null;
   }));
-  app.patch('/*', { schema: writeSchema }, write((path, body) => {
+  app.patch('/*', { schema: writeSchema }, write(async (path, body) => {
     if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('A PATCH needs an object of children.');
-    app.realtime.update(path, body);
+    await app.realtime.update(path, body);
     return body;
   }));
-  app.delete('/*', { schema: { querystring: writeQuery, params: pathParams, response: writeSchema.response } }, write((path) => {
-    app.realtime.set(path, null);
+  app.delete('/*', { schema: { querystring: writeQuery, params: pathParams, response: writeSchema.response } }, write(async (path) => {
+    await app.realtime.set(path, null);
     return null;
   }));
 }

@@ -10,7 +10,7 @@ let shop: TestShop;
 beforeEach(async () => {
   shop = await startTestShop({ seed: false });
 });
-afterEach(() => shop.close());
+afterEach(async () => shop.close());
 
 const put = (path: string, value: unknown, auth: string | null = shop.settings.realtimeAdminToken) =>
   shop.app.inject({
@@ -231,7 +231,7 @@ describe('a client that stops reading its event stream', () => {
     stream.res.pause();
     expect(shop.app.realtime.watcherCount).toBe(1);
     for (let i = 0; i < 300 && shop.app.realtime.watcherCount > 0; i++) {
-      shop.app.realtime.set(['big'], `${i}-${'x'.repeat(100_000)}`);
+      await shop.app.realtime.set(['big'], `${i}-${'x'.repeat(100_000)}`);
       await new Promise((done) => setImmediate(done));
     }
     expect(shop.app.realtime.watcherCount).toBe(0);

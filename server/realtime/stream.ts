@@ -37,21 +37,22 @@ export function openStream(
     res.write(text);
   };
   let last: string | undefined;
+  // Reads queue one after another, so that the value sent last is the one read last.
+  let reading: Promise<void> = Promise.resolve();
   const sendValue = () => {
-    const data = JSON.stringify(store.get(path));
-    if (data === last) return;
-    last = data;
-    send(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
+    reading = reading
+      .then(async () => {
+        if (ended) return;
+        const data = JSON.stringify(await store.get(path));
+        if (data === last) return;
+        last = data;
+        send(`event: put\ndata: {"path":"/","data":${data}}\n\n`);
+      })
+      .catch((err: unknown) => request.log.error({ err }, 'realtime stream read failed'));
   };
 
   const stopListening = store.onChange((written) => {
-    if (isAncestorOrSelf(path, written) || isAncestorOrSelf(written, path)) {
-      try {
-        sendValue();
-      } catch (err) {
-        request.log.error({ err }, 'realtime stream read failed');
-      }
-    }
+    if (isAncestorOrSelf(path, written) || isAncestorOrSelf(written, path)) sendValue();
   });
   const timer = setInterval(() => send('event: keep-alive\ndata: null\n\n'), keepAliveMs);
   timer.unref();

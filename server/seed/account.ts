@@ -13,14 +13,14 @@ const daysAgo = (days: number, hour = 11) => {
  * The demo customer's wallet and points, written through the ledger so that the totals on the
  * customer (₹1,200.00 and 350 points) are exactly what the entries add up to.
  */
-export function seedAccount(db: DB, options: SeedOptions): void {
+export async function seedAccount(db: DB, options: SeedOptions): Promise<void> {
   if (!options.demo) return;
-  const customer = db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile) as
+  const customer = (await db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as
     | { id: number }
     | undefined;
   if (!customer) return;
   const customerId = customer.id;
-  db.prepare('UPDATE customers SET total_cash = 0, total_points = 0 WHERE id = ?').run(customerId);
+  await db.prepare('UPDATE customers SET total_cash = 0, total_points = 0 WHERE id = ?').run(customerId);
   const rewards = new RewardRepository(db);
 
   const cash: [number, string, string, number][] = [
@@ -31,7 +31,7 @@ export function seedAccount(db: DB, options: SeedOptions): void {
     [-400, 'ORDER', 'Used on order #1077', 41],
   ];
   for (const [amount, cashType, notes, days] of cash) {
-    rewards.addCash({ customerId, amount, cashType, notes, created: daysAgo(days) });
+    await rewards.addCash({ customerId, amount, cashType, notes, created: daysAgo(days) });
   }
 
   const points: [number, 'PENDING' | 'CONFIRMED' | 'CANCELLED' | null, string, number][] = [
@@ -45,6 +45,6 @@ export function seedAccount(db: DB, options: SeedOptions): void {
     [12.5, 'PENDING', "Your friend Meena's purchase", 12],
   ];
   for (const [amount, pointStatus, notes, days] of points) {
-    rewards.addPoints({ customerId, amount, pointStatus, notes, created: daysAgo(days) });
+    await rewards.addPoints({ customerId, amount, pointStatus, notes, created: daysAgo(days) });
   }
 }

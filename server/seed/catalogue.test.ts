@@ -14,13 +14,14 @@ describe('demo catalogue', () => {
   afterAll(async () => {
     await shop.close();
   });
-  const all = <T>(sql: string) => shop.db.prepare(sql).all() as T[];
-  const one = <T>(sql: string) => shop.db.prepare(sql).get() as T;
+  const all = async <T>(sql: string) => (await shop.db.prepare(sql).all()) as T[];
+  const one = async <T>(sql: string) => (await shop.db.prepare(sql).get()) as T;
 
-  it('holds a shop’s range of products across every category', () => {
-    const stats = one<Record<string, number>>(
-      `SELECT count(*) AS n, sum(rate_on_demand) AS onDemand, sum(mrp = final_price) AS atMrp, sum(mrp > final_price) AS belowMrp,
-              sum(customer_discount > 0) AS discounted, min(weight) AS lightest, max(final_price) AS dearest,
+  it('holds a shop’s range of products across every category', async () => {
+    const stats = await one<Record<string, number>>(
+      `SELECT count(*) AS n, sum(rate_on_demand) AS "onDemand", sum(CASE WHEN mrp = final_price THEN 1 ELSE 0 END) AS "atMrp",
+              sum(CASE WHEN mrp > final_price THEN 1 ELSE 0 END) AS "belowMrp",
+              sum(CASE WHEN customer_discount > 0 THEN 1 ELSE 0 END) AS discounted, min(weight) AS lightest, max(final_price) AS dearest,
               count(DISTINCT category_id) AS categories, count(DISTINCT brand_id) AS brands FROM products`,
     );
     expect(stats['n']).toBeGreaterThanOrEqual(300);
@@ -35,9 +36,9 @@ describe('demo catalogue', () => {
     expect(stats['brands']).toBeGreaterThanOrEqual(20);
   });
 
-  it('points every image at a drawn file', () => {
+  it('points every image at a drawn file', async () => {
     const urls = new Set<string>();
-    for (const row of all<{ image_url: string; image_urls: string }>('SELECT image_url, image_urls FROM products')) {
+    for (const row of (await all<{ image_url: string; image_urls: string }>('SELECT image_url, image_urls FROM products'))) {
       const more = JSON.parse(row.image_urls) as string[];
       expect(more.length).toBeGreaterThanOrEqual(2);
       [row.image_url, ...more].forEach((u) => urls.add(u));
@@ -46,11 +47,11 @@ describe('demo catalogue', () => {
   });
 
   it('opens stores in seeded cities only, each carrying goods, and finds them for a cart', async () => {
-    const strays = all('SELECT a.city FROM store_addresses a WHERE a.city NOT IN (SELECT name FROM cities)');
+    const strays = await all('SELECT a.city FROM store_addresses a WHERE a.city NOT IN (SELECT name FROM cities)');
     expect(strays).toEqual([]);
-    expect(one<{ n: number }>('SELECT count(*) AS n FROM cities').n).toBe(12);
-    expect(all('SELECT s.id FROM stores s WHERE NOT EXISTS (SELECT 1 FROM store_carries c WHERE c.store_id = s.id)')).toEqual([]);
-    const pair = one<{ categoryId: number; brandId: number }>('SELECT category_id AS categoryId, brand_id AS brandId FROM products LIMIT 1');
+    expect((await one<{ n: number }>('SELECT count(*) AS n FROM cities')).n).toBe(12);
+    expect(await all('SELECT s.id FROM stores s WHERE NOT EXISTS (SELECT 1 FROM store_carries c WHERE c.store_id = s.id)')).toEqual([]);
+    const pair = await one<{ categoryId: number; brandId: number }>('SELECT category_id AS categoryId, brand_id AS brandId FROM products LIMIT 1');
     const res = await shop.app.inject({ url: `/c-api/store?city=Vijayawada&categoryBrands=${encodeURIComponent(JSON.stringify([pair]))}` });
     expect(res.json().items.length).toBeGreaterThan(0);
   });

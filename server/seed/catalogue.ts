@@ -263,16 +263,18 @@ export interface CatalogueIds {
 }
 
 /** Sections, categories and brands; returns their ids for the products and stores. */
-function seedStructure(db: DB): CatalogueIds {
+async function seedStructure(db: DB): Promise<CatalogueIds> {
   const categories = new CategoryRepository(db);
   const brands = new BrandRepository(db);
   const ids: CatalogueIds = { categories: [], brandsOf: new Map() };
   for (const group of PLAN) {
-    const sectionId = categories.addSection(group.section);
+    const sectionId = await categories.addSection(group.section);
     for (const plan of group.categories) {
-      const id = categories.addCategory(sectionId, plan.name);
+      const id = await categories.addCategory(sectionId, plan.name);
       ids.categories.push({ id, plan });
-      ids.brandsOf.set(id, plan.brands.map((name) => brands.add(name)));
+      const brandIds: number[] = [];
+      for (const name of plan.brands) brandIds.push(await brands.add(name));
+      ids.brandsOf.set(id, brandIds);
     }
   }
   return ids;
@@ -362,7 +364,7 @@ function makeProduct(
 /** Store ids start high so that a store's address id never meets a customer's. */
 export const FIRST_STORE_ADDRESS_ID = 900001;
 
-function seedStores(db: DB, ids: CatalogueIds): void {
+async function seedStores(db: DB, ids: CatalogueIds): Promise<void> {
   const stores = new StoreRepository(db);
   const allPairs: CategoryBrandPair[] = ids.categories.flatMap(({ id }) =>
     ids.brandsOf.get(id)!.map((brandId) => ({ categoryId: id, brandId })),
@@ -370,9 +372,9 @@ function seedStores(db: DB, ids: CatalogueIds): void {
   // Yards keep only the heavy goods.
   const heavyPairs = allPairs.filter((p) => ['Cement', 'TMT Bars', 'Tiles', 'Plywood'].includes(planOf(ids, p.categoryId)));
   let addressId = FIRST_STORE_ADDRESS_ID;
-  SEED_CITIES.forEach((city, i) => {
+  for (const [i, city] of SEED_CITIES.entries()) {
     const pin = String(520001 + i * 1000);
-    stores.add({
+    await stores.add({
       name: `Tamzo ${city.name} Central`,
       address: {
         id: addressId++,
@@ -390,7 +392,7 @@ function seedStores(db: DB, ids: CatalogueIds): void {
     });
     // The larger cities have a second, smaller yard for heavy goods.
     if (i < 6) {
-      stores.add({
+      await stores.add({
         name: `Tamzo ${city.name} Yard`,
         address: {
           id: addressId++,
@@ -406,7 +408,7 @@ function seedStores(db: DB, ids: CatalogueIds): void {
         carries: heavyPairs,
       });
     }
-  });
+  }
 }
 
 function planOf(ids: CatalogueIds, categoryId: number): string {
@@ -414,11 +416,11 @@ function planOf(ids: CatalogueIds, categoryId: number): string {
 }
 
 /** The demo catalogue, its cities and stores; `products` asks for a catalogue of that size instead. */
-export function seedCatalogue(db: DB, options: { products?: number } = {}): void {
+export async function seedCatalogue(db: DB, options: { products?: number } = {}): Promise<void> {
   const cities = new CityRepository(db);
-  for (const city of SEED_CITIES) cities.add(city);
-  const ids = seedStructure(db);
+  for (const city of SEED_CITIES) await cities.add(city);
+  const ids = await seedStructure(db);
   const products = new ProductRepository(db);
-  for (const product of catalogueProducts(ids, options.products)) products.insert(product);
-  seedStores(db, ids);
+  for (const product of catalogueProducts(ids, options.products)) await products.insert(product);
+  await seedStores(db, ids);
 }

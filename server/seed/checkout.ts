@@ -25,12 +25,12 @@ const PIN_CODES: [string, string, number, number][] = [
 
 const daysFromNow = (days: number) => isoDay(new Date(Date.now() + days * 24 * 3600 * 1000));
 
-export function seedCheckout(db: DB, options: SeedOptions): void {
+export async function seedCheckout(db: DB, options: SeedOptions): Promise<void> {
   const gazetteer = new GazetteerRepository(db);
-  for (const [pin, city, lat, lng] of PIN_CODES) gazetteer.addPinCode(pin, city, { lat, lng });
+  for (const [pin, city, lat, lng] of PIN_CODES) await gazetteer.addPinCode(pin, city, { lat, lng });
 
   const coupons = new CouponRepository(db);
-  const tiles = coupons.findCategory('Tiles');
+  const tiles = await coupons.findCategory('Tiles');
   const offers: NewCoupon[] = [
     {
       code: 'FLAT100',
@@ -74,13 +74,13 @@ export function seedCheckout(db: DB, options: SeedOptions): void {
       categories: [tiles],
     });
   }
-  for (const offer of offers) coupons.create(offer);
+  for (const offer of offers) await coupons.create(offer);
 
   if (!options.demo) return;
-  const demo = new CustomerRepository(db).findByMobile(DEMO_CUSTOMER.mobile);
-  const place = gazetteer.findPinCode('520010');
+  const demo = await new CustomerRepository(db).findByMobile(DEMO_CUSTOMER.mobile);
+  const place = await gazetteer.findPinCode('520010');
   if (demo && place) {
-    new AddressRepository(db).save(demo.id, {
+    await new AddressRepository(db).save(demo.id, {
       attention: DEMO_CUSTOMER.name,
       l1: '12-4-56, Canal Road',
       l2: 'Near Benz Circle',

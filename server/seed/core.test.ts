@@ -8,7 +8,7 @@ describe('seeded realtime values', () => {
   beforeAll(async () => {
     shop = await startTestShop();
   });
-  afterAll(() => shop.close());
+  afterAll(async () => shop.close());
   const read = async (path: string) => (await shop.app.inject({ method: 'GET', url: `/rtdb/${path}.json` })).json();
 
   it.each([
@@ -45,8 +45,8 @@ describe('seeded realtime values', () => {
     const section = shop.db.prepare('SELECT name FROM sections WHERE id = ?');
     for (const tile of tiles) {
       expect(existsSync(join('src', tile.logo)), tile.logo).toBe(true);
-      if (tile.id !== undefined) expect(category.get(tile.id), tile.title).toEqual({ name: tile.title, sectionID: tile.sectionID });
-      else expect(section.get(tile.sectionID), tile.title).toEqual({ name: tile.title });
+      if (tile.id !== undefined) expect((await category.get(tile.id)), tile.title).toEqual({ name: tile.title, sectionID: tile.sectionID });
+      else expect((await section.get(tile.sectionID)), tile.title).toEqual({ name: tile.title });
     }
     expect(tiles.some((t) => t.id === undefined)).toBe(true);
   });

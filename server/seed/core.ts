@@ -61,7 +61,7 @@ export function coreRealtimeValues(): Record<string, Json> {
   };
 }
 
-export function seedCore(db: DB): void {
+export async function seedCore(db: DB): Promise<void> {
   const values = new RealtimeRepository(db);
-  for (const [path, value] of Object.entries(coreRealtimeValues())) values.set(path.split('/'), value);
+  for (const [path, value] of Object.entries(coreRealtimeValues())) await values.set(path.split('/'), value);
 }

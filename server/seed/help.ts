@@ -165,9 +165,9 @@ const PAGES: [PageType, string][] = [
   ['REFUND_POLICY', REFUND],
 ];
 
-export function seedHelp(db: DB): void {
+export async function seedHelp(db: DB): Promise<void> {
   const faqs = new FaqRepository(db);
-  FAQS.forEach(([question, answer], index) => faqs.add(index + 1, question, answer));
+  for (const [index, [question, answer]] of FAQS.entries()) await faqs.add(index + 1, question, answer);
   const pages = new PageRepository(db);
-  for (const [pageType, text] of PAGES) pages.save(pageType, text, '2025-01-15T00:00:00.000Z');
+  for (const [pageType, text] of PAGES) await pages.save(pageType, text, '2025-01-15T00:00:00.000Z');
 }

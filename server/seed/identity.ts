@@ -11,18 +11,16 @@ function hashPinSync(pin: string): string {
   return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function seedIdentity(db: DB, options: SeedOptions): void {
+export async function seedIdentity(db: DB, options: SeedOptions): Promise<void> {
   if (!options.demo) return;
-  const id = db
+  const { lastInsertRowid: id } = await db
     .prepare(
       `INSERT INTO customers (mobile, name, email, pin_hash, customer_type, referral_code, total_cash, total_points)
        VALUES (?, ?, ?, ?, 'Customer', 'RAVI4821', 1200, 350)`,
     )
-    .run(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name, DEMO_CUSTOMER.email, hashPinSync(DEMO_CUSTOMER.pin)).lastInsertRowid;
+    .run(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name, DEMO_CUSTOMER.email, hashPinSync(DEMO_CUSTOMER.pin));
   // The demo wishlist: the two first products of the seeded catalogue, when there is one.
-  const hasProducts = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'products'").get();
-  if (!hasProducts) return;
-  const products = db.prepare('SELECT id FROM products ORDER BY id LIMIT 2').all() as { id: number }[];
+  const products = (await db.prepare('SELECT id FROM products ORDER BY id LIMIT 2').all()) as { id: number }[];
   const add = db.prepare('INSERT INTO favourites (customer_id, product_id) VALUES (?, ?)');
-  for (const product of products) add.run(id, product.id);
+  for (const product of products) await add.run(id, product.id);
 }

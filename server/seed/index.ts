@@ -1,4 +1,4 @@
-import type { DB } from '../db/database';
+import { syncSequences, type DB } from '../db/database';
 import { seedCore } from './core';
 import { seedCatalogue } from './catalogue';
 import { seedIdentity } from './identity';
@@ -12,13 +12,14 @@ export interface SeedOptions {
 }
 
 /** Fills a freshly migrated database, area by area, in one transaction. */
-export function seed(db: DB, options: SeedOptions): void {
-  db.transaction(() => {
-    seedCore(db);
-    seedCatalogue(db);
-    seedIdentity(db, options);
-    seedCheckout(db, options);
-    seedAccount(db, options);
-    seedHelp(db);
-  })();
+export async function seed(db: DB, options: SeedOptions): Promise<void> {
+  await db.transaction(async () => {
+    await seedCore(db);
+    await seedCatalogue(db);
+    await seedIdentity(db, options);
+    await seedCheckout(db, options);
+    await seedAccount(db, options);
+    await seedHelp(db);
+    await syncSequences(db);
+  });
 }

@@ -13,7 +13,7 @@ import { seedCheckout } from '../seed/checkout';
 import { seedAccount } from '../seed/account';
 import { seedHelp } from '../seed/help';
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: { products: { type: 'string', default: '100000' }, db: { type: 'string', default: 'data/shop-big.db' } },
   });
@@ -27,30 +27,31 @@ function main(): void {
 
   const started = Date.now();
   const db = openDatabase(path);
-  migrate(db);
+  await migrate(db);
   // A new file nobody else reads: no journal, and the indexes built once at the end rather than
   // kept in order row by row (a sorted build is several times faster than random inserts).
-  db.pragma('journal_mode = OFF');
-  db.pragma('synchronous = OFF');
-  db.pragma('cache_size = -524288');
-  db.pragma('temp_store = MEMORY');
-  const indexes = db
+  const native = db.native;
+  native.pragma('journal_mode = OFF');
+  native.pragma('synchronous = OFF');
+  native.pragma('cache_size = -524288');
+  native.pragma('temp_store = MEMORY');
+  const indexes = native
     .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products' AND sql IS NOT NULL")
     .all() as { name: string; sql: string }[];
-  for (const index of indexes) db.exec(`DROP INDEX ${index.name}`);
-  db.transaction(() => {
+  for (const index of indexes) native.exec(`DROP INDEX ${index.name}`);
+  await db.transaction(async () => {
     const options = { demo: true };
-    seedCore(db);
-    seedCatalogue(db, { products: count });
-    seedIdentity(db, options);
-    seedCheckout(db, options);
-    seedAccount(db, options);
-    seedHelp(db);
-  })();
-  for (const index of indexes) db.exec(index.sql);
-  db.exec("INSERT INTO product_search (product_search) VALUES ('optimize')");
-  db.exec('ANALYZE');
-  db.pragma('journal_mode = WAL');
+    await seedCore(db);
+    await seedCatalogue(db, { products: count });
+    await seedIdentity(db, options);
+    await seedCheckout(db, options);
+    await seedAccount(db, options);
+    await seedHelp(db);
+  });
+  for (const index of indexes) native.exec(index.sql);
+  native.exec("INSERT INTO product_search (product_search) VALUES ('optimize')");
+  native.exec('ANALYZE');
+  native.pragma('journal_mode = WAL');
   console.log(`${count} products written to ${path} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // A quick look at the queries a product list page makes.
@@ -65,10 +66,10 @@ function main(): void {
     ['search', { ...page, query: 'cement opc' }],
   ] as const) {
     const t = process.hrtime.bigint();
-    const n = products.search(query).length;
+    const n = (await products.search(query)).length;
     console.log(`${label.padEnd(20)} ${n} items in ${(Number(process.hrtime.bigint() - t) / 1e6).toFixed(1)} ms`);
   }
-  db.close();
+  await db.close();
 }
 
-main();
+void main();

@@ -1,0 +1,80 @@
+// npx tsx bench/compare-trees.ts --other <work tree> --db <shop.db> [--rounds 300]
+// The catalogue's requests on one SQLite file, answered in this process by this tree's server and
+// by another tree's (say main's), interleaved call by call so that both see the same machine:
+// prints each request's median time in both and their ratio. Uncached requests (a new upper price
+// bound each time) reach the data layer; cached ones measure the answer cache and the routes.
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
+import { buildApp } from '../server/app';
+import { SqliteDatabase } from '../server/db/database';
+import { RecordingSmsSender } from '../server/core/sms';
+import { TEST_SETTINGS } from '../server/testing';
+
+interface Injector {
+  inject(options: { method: 'GET'; url: string }): Promise<{ statusCode: number }>;
+  close(): Promise<unknown>;
+}
+
+const filters = (extra: Record<string, unknown>) => JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [], ...extra });
+const list = (extra: Record<string, unknown>, params: Record<string, string> = {}) =>
+  `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', ...params, filters: filters(extra) })}`;
+const upper = (i: number) => ({ priceRange: { lower: 0, upper: 100000 + i } });
+
+const REQUESTS: [string, (i: number) => string][] = [
+  ['first page, uncached', (i) => list(upper(i))],
+  ['category by price, uncached', (i) => list({ categoryID: 3, ...upper(i) }, { sort: 'finalPrice', order: 'asc' })],
+  ['text search "cement", uncached', (i) => list({ query: 'cement', ...upper(i) })],
+  ['typo search "cemnt", uncached', (i) => list({ query: 'cemnt', ...upper(i) })],
+  ['page at offset 5000, uncached', (i) => list(upper(i), { offset: '5000' })],
+  ['first page, cached', () => list({})],
+  ['product detail, cached', () => '/c-api/product/show/42'],
+  ['home feed, cached', () => '/c-api/home'],
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { other: { type: 'string' }, db: { type: 'string' }, rounds: { type: 'string', default: '300' } } });
+  if (!values.other || !values.db) throw new Error('usage: --other <work tree> --db <shop.db>');
+  const path = resolve(values.db);
+  const rounds = Number(values.rounds);
+  const settings = { ...TEST_SETTINGS };
+
+  const mine: Injector = await buildApp({ db: new SqliteDatabase(new Database(path, { readonly: true })), sms: new RecordingSmsSender(), settings });
+  // The other tree's server as it is there: its own modules, its own way of opening the file.
+  const other = resolve(values.other);
+  const otherApp = (await import(`${other}/server/app.ts`)) as { buildApp: (o: unknown) => Promise<Injector> };
+  const otherDatabase = (await import(`${other}/server/db/database.ts`)) as { openDatabase?: (p: string) => unknown };
+  const otherSms = (await import(`${other}/server/core/sms.ts`)) as { RecordingSmsSender: new () => unknown };
+  const theirs = await otherApp.buildApp({ db: otherDatabase.openDatabase!(path), sms: new otherSms.RecordingSmsSender(), settings });
+
+  console.log(`${rounds} rounds on ${path}, interleaved; median ms (this tree / ${other})`);
+  let offset = 0;
+  for (const [name, url] of REQUESTS) {
+    const times = { mine: [] as number[], theirs: [] as number[] };
+    for (let i = 0; i < rounds + 20; i++) {
+      // Each side gets a request the other has not asked, so neither finds the other's answer kept.
+      const order: ['mine' | 'theirs', Injector][] = i % 2 ? [['mine', mine], ['theirs', theirs]] : [['theirs', theirs], ['mine', mine]];
+      for (const [side, app] of order) {
+        const started = process.hrtime.bigint();
+        const res = await app.inject({ method: 'GET', url: url(offset++) });
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} from ${side}`);
+        if (i >= 20) times[side].push(ms);
+      }
+    }
+    const [a, b] = [median(times.mine), median(times.theirs)];
+    console.log(`  ${name.padEnd(34)} ${a.toFixed(3).padStart(8)} ${b.toFixed(3).padStart(8)}  ${(a / b).toFixed(2)}x`);
+  }
+  await mine.close();
+  await theirs.close();
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get, type IncomingMessage } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { addShopper, startTestCluster, TEST_DATABASE_URL, type TestCluster, type TestInstance } from './testing';
+import { StoreRepository } from './data/stores';
+import { ProductRepository } from './data/products';
+import { DEMO_CUSTOMER } from './seed/identity';
+
+// Instances share a database only on PostgreSQL; on SQLite the file has one server.
+describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL database', () => {
+  let cluster: TestCluster;
+  let a: TestInstance;
+  let b: TestInstance;
+  let c: TestInstance;
+  let storeId: number;
+  let productId: number;
+
+  beforeAll(async () => {
+    cluster = await startTestCluster(3);
+    [a, b, c] = cluster.instances;
+    const db = a.db;
+    storeId = (await new StoreRepository(db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
+    const sold = await new ProductRepository(db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1));
+    productId = sold.find((p) => !p.rateOnDemand && p.sellingPrice > 300)!.id;
+  }, 30_000);
+  afterAll(async () => cluster?.close());
+
+  const call = (instance: TestInstance, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    fetch(`http://127.0.0.1:${instance.port}${path}`, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const order = (quantity = 1) => ({ products: [{ id: productId, quantity }], modeOfDelivery: 'PICK_UP', store: { id: storeId }, paymentMode: 'CASH', useTamzoCash: true });
+
+  it('serves a customer who logged in on one instance on the others', async () => {
+    const login = await call(a, 'POST', '/login', { username: DEMO_CUSTOMER.mobile, password: DEMO_CUSTOMER.pin });
+    expect(login.status).toBe(200);
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    for (const other of [b, c]) {
+      const res = await call(other, 'GET', '/c-api/application', undefined, { 'x-auth-token': accessToken });
+      expect(res.status).toBe(200);
+      expect(((await res.json()) as { userData: { user: { mobile: string } } }).userData.user.mobile).toBe(DEMO_CUSTOMER.mobile);
+    }
+    expect((await call(c, 'POST', '/logout', undefined, { 'x-auth-token': accessToken })).status).toBe(200);
+    expect((await call(b, 'GET', '/c-api/application', undefined, { 'x-auth-token': accessToken })).status).toBe(401);
+  });
+
+  it('never takes the wallet below zero and records each debit once under 50 orders spread over the instances', async () => {
+    const who = await addShopper({ db: a.db }, '9400000001', { totalCash: 1000 });
+    const results = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(cluster.instances[i % 3], 'POST', '/c-api/order/save', order(1 + (i % 3)), { 'x-auth-token': who.token }),
+      ),
+    );
+    const placed = [];
+    for (const res of results) if (res.status === 200) placed.push((await res.json()) as { id: number; tamzoCash: number });
+    expect(placed.length).toBeGreaterThan(0);
+    const customer = (await a.db.prepare('SELECT total_cash AS cash FROM customers WHERE id = ?').get(who.id)) as { cash: number };
+    const debits = (await a.db
+      .prepare("SELECT order_id AS \"orderId\", amount FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' AND amount < 0")
+      .all(who.id)) as { orderId: number; amount: number }[];
+    const spent = placed.reduce((sum, o) => sum + o.tamzoCash, 0);
+    expect(customer.cash).toBeGreaterThanOrEqual(0);
+    expect(customer.cash).toBeCloseTo(1000 - spent, 6);
+    // One debit per order that spent cash, none for another order, each for what the order says.
+    const spending = placed.filter((o) => o.tamzoCash > 0);
+    expect(debits.map((d) => d.orderId).sort((x, y) => x - y)).toEqual(spending.map((o) => o.id).sort((x, y) => x - y));
+    for (const o of spending) expect(debits.find((d) => d.orderId === o.id)!.amount).toBeCloseTo(-o.tamzoCash, 6);
+  }, 30_000);
+
+  it('answers an order retried on another instance with the same key as the first order', async () => {
+    const who = await addShopper({ db: a.db }, '9400000002', { totalCash: 500 });
+    const key = randomUUID();
+    const headers = { 'x-auth-token': who.token, 'idempotency-key': key };
+    // At once on two instances, then once more later on the third.
+    const [first, second] = await Promise.all([call(a, 'POST', '/c-api/order/save', order(), headers), call(b, 'POST', '/c-api/order/save', order(), headers)]);
+    const third = await call(c, 'POST', '/c-api/order/save', order(), headers);
+    const ids = [];
+    for (const res of [first, second, third]) {
+      expect(res.status).toBe(200);
+      ids.push(((await res.json()) as { id: number }).id);
+    }
+    expect(new Set(ids).size).toBe(1);
+    const count = (await a.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(who.id)) as { n: number };
+    expect(count.n).toBe(1);
+  });
+
+  it('counts wrong PINs for one number on every instance alike: five are refused as wrong, the rest as locked', async () => {
+    const mobile = '9400000003';
+    await addShopper({ db: a.db }, mobile);
+    const results = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call(cluster.instances[i % 3], 'POST', '/login', { username: mobile, password: '0000' })),
+    );
+    const statuses = results.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it('spends a one-time code once, even when two instances check it at the same moment', async () => {
+    const mobile = '9400000004';
+    await addShopper({ db: a.db }, mobile);
+    expect((await call(a, 'POST', '/c-api/customer/sendOTP', { username: mobile })).status).toBe(200);
+    const otp = /\d{4}/.exec(cluster.sms.lastTo(mobile) ?? '')![0];
+    expect((await call(b, 'POST', '/c-api/customer/verifyOTP', { username: mobile, otp })).status).toBe(200);
+    const change = (instance: TestInstance, pin: string) =>
+      call(instance, 'POST', '/c-api/customer/change-password', { username: mobile, otp, password: pin, confirmPassword: pin });
+    const results = await Promise.all([change(a, '4321'), change(b, '8765'), change(c, '1357')]);
+    expect(results.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+  });
+
+  it('numbers invoices asked for at once on every instance consecutively, without gaps or doubles', async () => {
+    const who = await addShopper({ db: a.db }, '9400000005');
+    const ids: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const res = await call(cluster.instances[i % 3], 'POST', '/c-api/order/save', { ...order(), useTamzoCash: false }, { 'x-auth-token': who.token });
+      ids.push(((await res.json()) as { id: number }).id);
+    }
+    const links = await Promise.all(
+      ids.map((id, i) => call(cluster.instances[i % 3], 'POST', `/c-api/order/invoice-link/${id}`, undefined, { 'x-auth-token': who.token })),
+    );
+    expect(links.map((r) => r.status)).toEqual(ids.map(() => 200));
+    const issued = (await a.db.prepare('SELECT sequence, number FROM invoices ORDER BY sequence').all()) as { sequence: number; number: string }[];
+    expect(issued.map((r) => r.sequence)).toEqual(ids.map((_, i) => i + 1));
+    expect(new Set(issued.map((r) => r.number)).size).toBe(ids.length);
+  });
+
+  it('brings a realtime write on one instance to watchers on the others within a second', async () => {
+    const watchers = await Promise.all([watch(b, 'serverStatus'), watch(c, 'serverStatus')]);
+    await Promise.all(watchers.map((w) => w.next(1, 2000)));
+    const written = Date.now();
+    const put = await call(a, 'PUT', `/rtdb/serverStatus.json?auth=${cluster.settings.realtimeAdminToken}`, 'maintenance');
+    expect(put.status).toBe(200);
+    const heard = await Promise.all(watchers.map((w) => w.next(2, 1000)));
+    expect(Date.now() - written).toBeLessThan(1000);
+    for (const events of heard) expect(events[1]).toEqual({ event: 'put', data: { path: '/', data: 'maintenance' } });
+    for (const w of watchers) w.close();
+  });
+
+  it('listens again when the connection to the database drops, and its watchers read what they missed', async () => {
+    const stream = await watch(b, 'serverStatus');
+    await stream.next(1, 2000);
+    const cut = b.app.realtime.listenerPid;
+    await a.db.prepare('SELECT pg_terminate_backend(?)').get(cut);
+    // Written while the other instance is not listening.
+    await call(a, 'PUT', `/rtdb/serverStatus.json?auth=${cluster.settings.realtimeAdminToken}`, 'after-the-cut');
+    const events = await stream.next(2, 8000);
+    expect(events.at(-1)).toEqual({ event: 'put', data: { path: '/', data: 'after-the-cut' } });
+    expect(b.app.realtime.listenerPid).not.toBe(cut);
+    stream.close();
+  }, 15_000);
+
+  it('lets a watcher whose instance goes away read the current value from another', async () => {
+    const gone = cluster.instances.pop()!;
+    const stream = await watch(gone, 'settings/orderState');
+    await stream.next(1, 2000);
+    const ended = new Promise((done) => stream.res.on('close', done));
+    await gone.app.close();
+    await gone.db.close();
+    await ended;
+    await call(a, 'PUT', `/rtdb/settings/orderState.json?auth=${cluster.settings.realtimeAdminToken}`, { acceptingOrders: false, message: 'Back soon' });
+    const again = await watch(b, 'settings/orderState');
+    expect((await again.next(1, 2000))[0].data).toEqual({ path: '/', data: { acceptingOrders: false, message: 'Back soon' } });
+    again.close();
+  });
+});
+
+interface Stream {
+  res: IncomingMessage;
+  next(count: number, withinMs: number): Promise<{ event: string; data: unknown }[]>;
+  close(): void;
+}
+
+/** An event stream on one instance, its events collected as they come. */
+function watch(instance: TestInstance, path: string): Promise<Stream> {
+  return new Promise((resolve, reject) => {
+    const req = get({ host: '127.0.0.1', port: instance.port, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
+      const events: { event: string; data: unknown }[] = [];
+      const waiting = new Set<() => void>();
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let at;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1] ?? '';
+          if (event === 'keep-alive') continue;
+          events.push({ event, data: JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? 'null') });
+        }
+        for (const check of waiting) check();
+      });
+      resolve({
+        res,
+        next: (count, withinMs) =>
+          new Promise((done, fail) => {
+            const timer = setTimeout(() => fail(new Error(`only ${events.length} events within ${withinMs} ms: ${JSON.stringify(events)}`)), withinMs);
+            const check = () => {
+              if (events.length < count) return;
+              clearTimeout(timer);
+              waiting.delete(check);
+              done(events);
+            };
+            waiting.add(check);
+            check();
+          }),
+        close: () => req.destroy(),
+      });
+    });
+    req.on('error', reject);
+  });
+}
