@@ -1,4 +1,4 @@
-// node bench/lighthouse-home.mjs --dist dist/app [--dist /tmp/other-build] [--runs 3] [--path /tabs/home]
+// node bench/lighthouse-home.mjs --dist dist/app [--dist /tmp/other-build] [--runs 3] [--path /tabs/home] [--where]
 // Lighthouse's mobile performance run (simulated slow 4G, mid-range phone) on one page of each
 // build, the builds taken in turn so that the machine's load falls on all of them alike. Each run
 // starts with an empty profile: the first visit, before any service worker is installed.
@@ -19,6 +19,8 @@ const { values } = parseArgs({
     dist: { type: 'string', multiple: true, default: ['dist/app'] },
     runs: { type: 'string', default: '3' },
     path: { type: 'string', default: '/tabs/home' },
+    // Where the main thread's time goes, per run: Lighthouse's own breakdown, scripts and long tasks.
+    where: { type: 'boolean', default: false },
   },
 });
 
@@ -40,6 +42,15 @@ async function startShop(dist, port) {
   return { dist, url, runs: [], stop: () => { child.kill('SIGTERM'); rmSync(dir, { recursive: true, force: true }); } };
 }
 
+function printWhere(shop, lhr) {
+  const items = (id) => lhr.audits[id]?.details?.items ?? [];
+  const name = (url) => (url ?? '').replace(shop.url, '') || '(page)';
+  console.log(`\n${shop.dist}: TBT ${Math.round(lhr.audits['total-blocking-time'].numericValue)} ms`);
+  console.log('  main thread:', items('mainthread-work-breakdown').map((i) => `${i.groupLabel} ${Math.round(i.duration)}`).join(', '));
+  console.log('  scripts:', items('bootup-time').slice(0, 8).map((i) => `${name(i.url)} ${Math.round(i.total)} (run ${Math.round(i.scripting)})`).join(', '));
+  console.log('  long tasks:', items('long-tasks').map((i) => `${name(i.url)} @${Math.round(i.startTime)}+${Math.round(i.duration)}`).join(', '));
+}
+
 const shops = [];
 let port = 18400 + Math.floor(Math.random() * 500);
 for (const dist of values.dist) shops.push(await startShop(resolve(dist), port++));
@@ -52,6 +63,7 @@ try {
       try {
         const { lhr } = await lighthouse(s.url + values.path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
         if (lhr.runtimeError) console.error(s.dist, lhr.runtimeError.code, lhr.runtimeError.message);
+        if (values.where) printWhere(s, lhr);
         s.runs.push({
           score: Math.round((lhr.categories.performance.score ?? 0) * 100),
           metrics: Object.fromEntries(METRICS.map((m) => [m, Math.round(lhr.audits[m].numericValue)])),

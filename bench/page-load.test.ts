@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { figuresOf, median, medianFigures } from './page-load';
+import { blockingTime, figuresOf, median, medianFigures } from './page-load';
 
 describe('median', () => {
   it.each([
@@ -31,5 +31,15 @@ describe('figures of Lighthouse runs', () => {
     const broken = lhr(0.9, 1000, 1000, 0, 0);
     delete (broken.audits as Record<string, unknown>)['total-blocking-time'];
     expect(() => figuresOf(broken)).toThrow(/total-blocking-time/);
+  });
+});
+
+describe('blocking time of long tasks', () => {
+  it.each([
+    [[], 0],
+    [[30, 50], 0],
+    [[51, 120, 49], 71],
+  ])('of tasks %j is %d ms', (tasks, expected) => {
+    expect(blockingTime(tasks)).toBe(expected);
   });
 });

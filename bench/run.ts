@@ -78,6 +78,10 @@ async function main(): Promise<void> {
     }
     console.log(`  initial JavaScript: ${load.initialJs.files} files, ${kb(load.initialJs.gzip)} gzipped`);
     console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw, ${kb(load.homeUntilIdle.wire)} sent)`);
+    const tap = load.homeOnFirstTap;
+    console.log(
+      `  /tabs/home's first tap, CPU x4: ${tap.files} more scripts, ${kb(tap.gzip)} gzipped; ${tap.longTasks} long tasks, ${tap.blockingMs} ms blocking; app's screen after ${tap.takeOverMs} ms`,
+    );
     line.pageLoad = load;
   }
 

@@ -30,8 +30,9 @@ describe('catalogue journeys', () => {
     products = (await api<{ items: ApiProduct[] }>('/product?max=100')).items;
   });
 
+  // The app's home, not the page's drawing of it, which has the same headings.
   async function home(page: Page): Promise<void> {
-    await page.getByRole('heading', { name: 'Great Discounts' }).waitFor();
+    await page.locator('app-home').getByRole('heading', { name: 'Great Discounts' }).waitFor();
   }
 
   it('home shows the featured strip (the stored list first on a later run) and both product rows', async () => {

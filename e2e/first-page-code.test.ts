@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findDist, measureFirstPage, staticImports } from '../bench/bundle-size';
+import { appStartFiles } from '../server/first-screen/app-files';
 
 // What survives minification of the two things the first page must not carry: each Ionic
 // element's definition names its tag beside `customElements.define`, and the forms package's
@@ -28,7 +29,8 @@ function withImports(file: string): string[] {
 }
 
 describe('the code the first page loads before it runs', () => {
-  const initial = measureFirstPage(dist).scripts.map((s) => s.file);
+  // The page's own scripts only wait for the customer; the root is what they then start.
+  const initial = [...measureFirstPage(dist).scripts.map((s) => s.file), ...appStartFiles(dist, code('index.html'))];
   const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !initial.includes(f));
 
   it("defines only the root's own Ionic elements, leaving overlays and the screens' elements to their chunks", () => {

@@ -66,4 +66,51 @@ describe('the first screen comes in the page', () => {
     await expect(page.getByRole('button', { name: 'See more Great Discounts' }).isVisible()).resolves.toBe(true);
     await context.close();
   });
+
+  // A customer who only reads the drawn screen costs the phone none of the app's start.
+  it('stays the page\'s own, without the app, while nobody touches it, and its links work meanwhile', async () => {
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname)));
+    await page.goto('/tabs/home', { waitUntil: 'load' });
+    const fetchedAtLoad = scripts.length;
+    await page.waitForTimeout(1500);
+    expect(scripts.length).toBe(fetchedAtLoad);
+    await expect(page.locator('app-root *').count()).resolves.toBe(0);
+
+    const card = page.locator('#first-screen a.fs-card').first();
+    const href = await card.getAttribute('href');
+    await card.click();
+    await page.waitForURL(`**${href}`);
+    await expect(page.locator('#first-screen h1, app-product-detail h1').first().isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('starts the app by itself once left untouched for a few seconds', async () => {
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url });
+    const page = await context.newPage();
+    await page.goto('/tabs/home');
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.locator('app-home app-product-item-view').first().waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ['ADD TO CART on a product', () => `/products/${product.id}`, '#first-screen .fs-outline'],
+    ['the heart of a listed product', () => '/products', '#first-screen .fs-card .fs-heart'],
+  ])('does what the customer tapped before the app was there: %s', async (name, path, drawnControl) => {
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url });
+    const page = await context.newPage();
+    await page.goto(path());
+    const before = page.url();
+    await page.locator(drawnControl).first().click();
+    if (name.startsWith('ADD TO CART')) {
+      await page.getByText('Select Quantity').waitFor();
+    } else {
+      await expect.poll(() => page.locator('app-product-list app-favourite-button ion-button').first().getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    }
+    expect(page.url()).toBe(before);
+    await context.close();
+  });
 });

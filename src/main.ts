@@ -1,9 +1,21 @@
-import { enableProdMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { AppRoot } from './app/core/app-root/app-root.component';
-import { environment } from './environments/environment';
+import { nextSignOfLife, prefetchAppFiles, preloadAppFiles, whenAppIsWanted } from './app/core/first-screen-start';
 
-if (environment.production) enableProdMode();
+// Only this much runs with the page: the app's own code is fetched once the page has loaded, and
+// runs when the customer wants it.
+let starting = false;
 
-bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));
+function start(): void {
+  if (!starting) preloadAppFiles(document);
+  starting = true;
+  import('./app/start').then(
+    (m) => m.startApp().catch((err) => console.error(err)),
+    (err) => {
+      console.error(err);
+      // The connection dropped: try again on the customer's next sign of life.
+      void nextSignOfLife(document).then(start);
+    },
+  );
+}
+
+prefetchAppFiles(document, () => !starting);
+void whenAppIsWanted(document).then(start);

@@ -6,6 +6,7 @@ import * as ionicons from 'ionicons/icons';
 import { parseFilters } from '../catalogue/index';
 import { ProductRepository } from '../data/products';
 import { FIRST_SCREEN_CSS } from './styles';
+import { appStartFiles } from './app-files';
 import { type FirstScreen, type Icons, type FeaturedTile, homeScreen, pageWithFirstScreen, productDetailScreen, productListScreen } from './render';
 
 const ICON_NAMES = [
@@ -42,29 +43,40 @@ export const FIRST_LIST_QUERY = {
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
-  let cached: { mtimeMs: number; text: string } | undefined;
+  let cached: { mtimeMs: number; text: string; appFiles: string[] } | undefined;
 
   // Read again whenever the build changes, as the static files are.
-  const index = (): string | undefined => {
+  const index = (): { text: string; appFiles: string[] } | undefined => {
     try {
       const file = join(opts.root, 'index.html');
       const { mtimeMs } = statSync(file);
-      if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: readFileSync(file, 'utf8') };
-      return cached.text;
+      if (cached?.mtimeMs !== mtimeMs) {
+        const text = readFileSync(file, 'utf8');
+        let appFiles: string[] = [];
+        try {
+          appFiles = appStartFiles(opts.root, text);
+        } catch (error) {
+          // Without the list the app's code comes when it starts, as it always could.
+          app.log.error({ err: error }, 'app files not listed');
+        }
+        cached = { mtimeMs, text, appFiles };
+      }
+      return cached;
     } catch {
       return undefined;
     }
   };
 
   const send = async (reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
-    const html = index();
-    if (html === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+    const built = index();
+    if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
+    const html = built.text;
     let page = html;
     // Only a page that starts the app gets the drawing: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = await screen();
-      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS);
+      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
     } catch (error) {
       // The app draws the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');

@@ -71,7 +71,8 @@ export function priceView(product: ProductSource): string {
 }
 
 export function productCard(product: ProductSource, icons: Icons, showFavoriteButton: boolean): string {
-  const heart = showFavoriteButton ? `<span class="fs-heart">${icon(icons, 'heart-outline')}</span>` : '';
+  // Inside the card's link, but a tap on it is the app's (a favourite), not the link's.
+  const heart = showFavoriteButton ? `<span class="fs-heart" data-app-tap>${icon(icons, 'heart-outline')}</span>` : '';
   return (
     `<a class="fs-card" href="/products/${encodeURIComponent(String(product.id))}">${heart}` +
     `<span class="fs-card-image"><img src="${safeUrl(imageURL(product))}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></span>` +
@@ -241,7 +242,7 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
  * The built index.html with the screen in it: the screen first in the body (it paints while the
  * stylesheet and scripts still load), its answers for the app, and its largest image preloaded.
  */
-export function pageWithFirstScreen(index: string, screen: FirstScreen, css: string): string {
+export function pageWithFirstScreen(index: string, screen: FirstScreen, css: string, appFiles: string[] = []): string {
   let page = index;
   const head: string[] = [`<style id="first-screen-style">${css}</style>`];
   if (screen.preloadImage) head.push(`<link rel="preload" as="image" href="${safeUrl(screen.preloadImage)}" fetchpriority="high">`);
@@ -252,6 +253,8 @@ export function pageWithFirstScreen(index: string, screen: FirstScreen, css: str
   const body =
     `<div id="first-screen">${screen.html}</div>` +
     `<script type="application/json" id="first-screen-answers">${jsonForScript(screen.answers)}</script>` +
+    // The app's scripts, fetched while the customer reads, so that a first tap need not wait for them.
+    (appFiles.length ? `<script type="application/json" id="app-files">${jsonForScript(appFiles)}</script>` : '') +
     sheets.join('');
   return page.replace(/<body([^>]*)>/i, (open) => `${open}${body}`);
 }

@@ -4,8 +4,9 @@ import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromD
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { ANSWERS_ID, FirstScreenInterceptor, FirstScreenTakeOver } from './first-screen';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ANSWERS_ID, FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
+import { HeldTaps } from './first-screen-start';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
 
@@ -65,8 +66,8 @@ describe('taking over the drawn first screen', () => {
   }
   const frames = () => new Promise((r) => setTimeout(r, 50));
 
-  function start(events: Subject<unknown>) {
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }] });
+  function start(events: Subject<unknown>, taps = new HeldTaps()) {
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }, { provide: HELD_TAPS, useValue: taps }] });
     TestBed.inject(FirstScreenTakeOver).start();
   }
 
@@ -88,11 +89,45 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(false);
   });
 
-  it('removes the drawing at once when the first navigation does not end on a screen', () => {
+  it('removes the drawing at once when the first navigation does not end on a screen, and drops the taps held for it', async () => {
     const drawn = draw();
     const events = new Subject<unknown>();
-    start(events);
+    const taps = new HeldTaps();
+    taps.add({ x: 40, y: 800 });
+    const at = vi.fn(() => document.body);
+    Object.assign(document, { elementFromPoint: at });
+    start(events, taps);
     events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
     expect(drawn.isConnected).toBe(false);
+    await frames();
+    // Whatever lies there now is not what the customer tapped.
+    expect(at).not.toHaveBeenCalled();
+    expect(taps.take()).toEqual([]);
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+  });
+
+  it('does again on the app\'s screen what the customer tapped on the drawing, and moves the focus there', async () => {
+    document.body.innerHTML =
+      '<div id="first-screen"><main><span>ADD TO CART</span><a href="/products/7" id="drawn-link">Cement</a></main></div>' +
+      '<ion-router-outlet><div class="ion-page"><button id="add"><span id="label">ADD TO CART</span></button><a href="/products/7" id="link">Cement</a></div></ion-router-outlet>';
+    document.getElementById('drawn-link')!.focus();
+    const added = vi.fn();
+    document.getElementById('add')!.addEventListener('click', added);
+    const taps = new HeldTaps();
+    taps.add({ x: 40, y: 800 });
+    taps.add({ x: 40, y: 800 });
+    // jsdom lays nothing out: the tap's point lies on the label inside the app's button, the
+    // drawn link's centre on the app's link.
+    const at = vi.fn((x: number, y: number) => document.getElementById(x === 40 && y === 800 ? 'label' : 'link'));
+    Object.assign(document, { elementFromPoint: at });
+    const events = new Subject<unknown>();
+    start(events, taps);
+    events.next(new NavigationEnd(1, '/products/7', '/products/7'));
+    await frames();
+    expect(document.getElementById('first-screen')).toBeNull();
+    expect(added).toHaveBeenCalledTimes(2);
+    expect(document.activeElement?.id).toBe('link');
+    expect(taps.take()).toEqual([]);
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
   });
 });

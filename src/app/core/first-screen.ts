@@ -1,7 +1,8 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, inject, provideEnvironmentInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
 import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Observable, of } from 'rxjs';
+import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
 /** An answer the server put into the page with the screen it drew. */
 export interface EmbeddedAnswer {
@@ -10,7 +11,6 @@ export interface EmbeddedAnswer {
   body: unknown;
 }
 
-export const FIRST_SCREEN_ID = 'first-screen';
 export const ANSWERS_ID = 'first-screen-answers';
 /** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
@@ -79,6 +79,7 @@ export class FirstScreenTakeOver {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly answers = inject(FirstScreenAnswers);
+  private readonly taps = inject(HELD_TAPS);
 
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
@@ -90,15 +91,16 @@ export class FirstScreenTakeOver {
     const subscription = this.router.events.subscribe((event) => {
       if (event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        this.remove(drawn);
+        this.remove(drawn, false);
       } else if (event instanceof NavigationEnd) {
         subscription.unsubscribe();
         const until = Date.now() + TAKE_OVER_LIMIT_MS;
         const look = () => {
           if (!drawn.isConnected) return;
-          if (this.appShowsScreen() || Date.now() > until) {
+          const shown = this.appShowsScreen();
+          if (shown || Date.now() > until) {
             // One more frame, so that what the app drew has been painted before ours goes.
-            view?.requestAnimationFrame(() => this.remove(drawn));
+            view?.requestAnimationFrame(() => this.remove(drawn, shown));
           } else {
             view?.requestAnimationFrame(look);
           }
@@ -116,18 +118,44 @@ export class FirstScreenTakeOver {
     return !page.querySelector('ion-skeleton-text');
   }
 
-  private remove(drawn: HTMLElement): void {
+  /** `same`: the app shows the drawn screen itself, so what lay under the customer's finger is there. */
+  private remove(drawn: HTMLElement, same: boolean): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
+    const focused = this.document.activeElement;
+    const focusAt = focused instanceof HTMLElement && drawn.contains(focused) ? centre(focused) : undefined;
     drawn.remove();
     this.document.getElementById('first-screen-style')?.remove();
     this.answers.clear();
-    if (scrolled > 0) {
-      const pages = [...this.document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
-      const content = pages[pages.length - 1]?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
-      void content?.scrollToPoint?.(0, scrolled, 0);
-    }
+    const content = this.shownPage()?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
+    const scrolledThere = scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
+    const taps = this.taps.take();
+    if (!same) return;
+    void scrolledThere.then(() => {
+      // The app's screen lies exactly where the drawing was: what the customer pointed at or tabbed
+      // to there is the same control here.
+      if (focusAt) this.controlAt(focusAt)?.focus();
+      for (const tap of taps) this.controlAt(tap)?.click();
+    });
+  }
+
+  private shownPage(): Element | undefined {
+    const pages = [...this.document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+    return pages[pages.length - 1];
+  }
+
+  private controlAt(point: { x: number; y: number }): HTMLElement | null {
+    const hit = this.document.elementFromPoint(point.x, point.y);
+    return (hit?.closest('a, button, ion-button, ion-item, ion-tab-button, [role="button"]') ?? hit) as HTMLElement | null;
   }
 }
+
+function centre(element: HTMLElement): { x: number; y: number } {
+  const box = element.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+/** The taps the customer made on the drawing before the app was there to answer them. */
+export const HELD_TAPS = new InjectionToken<HeldTaps>('held taps', { factory: () => heldTaps });
 
 /** The interceptor goes first, before the request routing turns short paths into addresses. */
 export function provideFirstScreen(): (EnvironmentProviders | { provide: typeof HTTP_INTERCEPTORS; useClass: typeof FirstScreenInterceptor; multi: true })[] {

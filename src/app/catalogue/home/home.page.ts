@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, OnDestroy, OnInit, inject, viewChild, AfterViewInit } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild, AfterViewInit } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -47,6 +47,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
   private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
+  private readonly zone = inject(NgZone);
   private subscription?: Subscription;
 
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
@@ -92,7 +93,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       zoom: false,
       loop: true,
     });
-    el.initialize();
+    // Autoplay runs on animation frames: inside the zone each frame would check the whole app.
+    this.zone.runOutsideAngular(() => el.initialize());
   }
 
   ionViewWillEnter(): void {

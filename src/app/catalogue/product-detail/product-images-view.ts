@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, input } from '@angular/core';
+import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, NgZone, inject, viewChild, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { register as registerSwiper } from 'swiper/element';
 import { Pagination } from 'swiper/modules';
@@ -27,12 +27,14 @@ registerSwiper();
 })
 export class ProductImagesView implements AfterViewInit {
   private readonly modals = inject(ModalController);
+  private readonly zone = inject(NgZone);
   private readonly slider = viewChild<ElementRef<SliderElement>>('slider');
 
   readonly product = input.required<Product>();
 
   ngAfterViewInit(): void {
-    startSlider(this.slider()?.nativeElement, { modules: [Pagination], observer: true });
+    // The slider's own touch and frame handlers change nothing Angular shows.
+    this.zone.runOutsideAngular(() => startSlider(this.slider()?.nativeElement, { modules: [Pagination], observer: true }));
   }
 
   async openImages(): Promise<void> {
