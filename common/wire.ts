@@ -258,3 +258,13 @@ export type HomeJson = {
   newArrivals: ProductJson[];
   mostDiscountedProducts: ProductJson[];
 };
+
+/** A backend answer the server embeds in a drawn first screen, so the app need not ask for it again. */
+export interface EmbeddedAnswer {
+  path: string;
+  params?: Record<string, string>;
+  body: unknown;
+}
+
+/** The id of the script element that carries a drawn screen's embedded answers. */
+export const FIRST_SCREEN_ANSWERS_ID = 'first-screen-answers';

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { ProductRepository } from '../data/products';
 import { startTestShop, type TestShop } from '../testing';
 import { FIRST_LIST_QUERY } from './index';
-import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen, type EmbeddedAnswer } from './render';
+import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen } from './render';
+import type { EmbeddedAnswer } from '@common/wire';
 
 const HOSTILE = `<img src=x onerror="alert(1)">Tom & Jerry's "best"</script>`;
 

@@ -3,7 +3,7 @@
 // screen underneath, this copy is removed and nothing the customer sees moves.
 import { unitPriceWithTax } from '@common/money';
 import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
-import type { ProductJson, Received } from '@common/wire';
+import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer, type ProductJson, type Received } from '@common/wire';
 
 /** The renderer draws whatever part of a product it is given. */
 type ProductSource = Received<ProductJson>;
@@ -12,11 +12,6 @@ type ProductSource = Received<ProductJson>;
 export type Icons = Record<string, string>;
 
 /** An answer the app would otherwise ask for: the page carries it and the app takes it from there. */
-export interface EmbeddedAnswer {
-  path: string;
-  params?: Record<string, string>;
-  body: unknown;
-}
 
 export interface FirstScreen {
   /** The screen's markup, without the shell around it. */
@@ -252,7 +247,7 @@ export function pageWithFirstScreen(index: string, screen: FirstScreen, css: str
   page = page.replace('</head>', `${head.join('')}</head>`);
   const body =
     `<div id="first-screen">${screen.html}</div>` +
-    `<script type="application/json" id="first-screen-answers">${jsonForScript(screen.answers)}</script>` +
+    `<script type="application/json" id="${FIRST_SCREEN_ANSWERS_ID}">${jsonForScript(screen.answers)}</script>` +
     // The app's scripts, fetched while the customer reads, so that a first tap need not wait for them.
     (appFiles.length ? `<script type="application/json" id="app-files">${jsonForScript(appFiles)}</script>` : '') +
     sheets.join('');

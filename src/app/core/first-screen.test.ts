@@ -5,7 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ANSWERS_ID, FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
+import { FIRST_SCREEN_ANSWERS_ID } from '@common/wire';
+import { FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
 import { HeldTaps } from './first-screen-start';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
@@ -13,7 +14,7 @@ const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20'
 function setUp(answers: unknown, text = JSON.stringify(answers)) {
   const script = document.createElement('script');
   script.type = 'application/json';
-  script.id = ANSWERS_ID;
+  script.id = FIRST_SCREEN_ANSWERS_ID;
   script.textContent = text;
   document.body.appendChild(script);
   TestBed.configureTestingModule({
@@ -32,7 +33,7 @@ describe('answers that came with the page', () => {
   it('answers the request that asks for exactly them, once, and then lets requests through', async () => {
     const { http, backend, document } = setUp([{ path: '/guest/product', params: LIST_PARAMS, body: { items: [{ id: 1 }] } }]);
     await expect(firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }))).resolves.toEqual({ items: [{ id: 1 }] });
-    expect(document.getElementById(ANSWERS_ID)).toBeNull();
+    expect(document.getElementById(FIRST_SCREEN_ANSWERS_ID)).toBeNull();
     const again = firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }));
     backend.expectOne((r) => r.url === '/guest/product').flush({ items: [{ id: 2 }] });
     await expect(again).resolves.toEqual({ items: [{ id: 2 }] });

@@ -2,16 +2,11 @@ import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, pro
 import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Observable, of } from 'rxjs';
+import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
 import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
 /** An answer the server put into the page with the screen it drew. */
-export interface EmbeddedAnswer {
-  path: string;
-  params?: Record<string, string>;
-  body: unknown;
-}
 
-export const ANSWERS_ID = 'first-screen-answers';
 /** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
 
@@ -24,7 +19,7 @@ export class FirstScreenAnswers {
   private readonly answers: EmbeddedAnswer[];
 
   constructor() {
-    const script = inject(DOCUMENT).getElementById(ANSWERS_ID);
+    const script = inject(DOCUMENT).getElementById(FIRST_SCREEN_ANSWERS_ID);
     let answers: EmbeddedAnswer[] = [];
     try {
       const parsed = JSON.parse(script?.textContent ?? '[]');
