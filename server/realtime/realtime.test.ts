@@ -153,8 +153,7 @@ async function watch(path: string): Promise<Stream> {
         next(count = events.length + 1) {
           return new Promise((done, fail) => {
             if (events.length >= count) return done(events);
-            // Generous: on a busy machine the database can take seconds to answer the watcher's read.
-            const timer = setTimeout(() => fail(new Error(`only ${events.length} events: ${JSON.stringify(events)}`)), 5000);
+            const timer = setTimeout(() => fail(new Error(`only ${events.length} events: ${JSON.stringify(events)}`)), 2000);
             waiting = { count, done: () => (clearTimeout(timer), (waiting = undefined), done(events)) };
           });
         },
@@ -199,6 +198,9 @@ describe('GET /rtdb/{path}.json as an event stream', () => {
     await Promise.all([parent.next(1), child.next(1), other.next(1)]);
     await put('settings/orderState/acceptingOrders', false);
     expect((await parent.next(2))[1].data).toEqual({ path: '/', data: { orderState: { acceptingOrders: false } } });
+    // Each watcher reads the value anew after a write; the next write waits for the child's read,
+    // or the child could read only the final value (a stream sends values, not every step).
+    await child.next(2);
     await put('settings', { orderState: { acceptingOrders: true } });
     expect((await child.next(3)).map((e) => (e.data as { data: unknown }).data)).toEqual([true, false, true]);
     await put('serverStatus', 'up');
