@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, type IncomingMessage } from 'node:http';
 import { randomUUID } from 'node:crypto';
+import { watchStream, type EventStream } from './testing-sse';
 import { addShopper, startTestCluster, TEST_DATABASE_URL, type TestCluster, type TestInstance } from './testing';
 import { StoreRepository } from './data/stores';
 import { ProductRepository } from './data/products';
@@ -165,49 +165,5 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
   });
 });
 
-interface Stream {
-  res: IncomingMessage;
-  next(count: number, withinMs: number): Promise<{ event: string; data: unknown }[]>;
-  close(): void;
-}
-
-/** An event stream on one instance, its events collected as they come. */
-function watch(instance: TestInstance, path: string): Promise<Stream> {
-  return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port: instance.port, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
-      const events: { event: string; data: unknown }[] = [];
-      const waiting = new Set<() => void>();
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let at;
-        while ((at = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, at);
-          buffer = buffer.slice(at + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1] ?? '';
-          if (event === 'keep-alive') continue;
-          events.push({ event, data: JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? 'null') });
-        }
-        for (const check of waiting) check();
-      });
-      resolve({
-        res,
-        next: (count, withinMs) =>
-          new Promise((done, fail) => {
-            const timer = setTimeout(() => fail(new Error(`only ${events.length} events within ${withinMs} ms: ${JSON.stringify(events)}`)), withinMs);
-            const check = () => {
-              if (events.length < count) return;
-              clearTimeout(timer);
-              waiting.delete(check);
-              done(events);
-            };
-            waiting.add(check);
-            check();
-          }),
-        close: () => req.destroy(),
-      });
-    });
-    req.on('error', reject);
-  });
-}
+/** An event stream on one instance. */
+const watch = (instance: TestInstance, path: string): Promise<EventStream> => watchStream(instance.port, path);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { get, type IncomingMessage } from 'node:http';
+import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import { startTestShop, type TestShop } from '../testing';
+import { watchStream, type EventStream } from '../testing-sse';
 import { realtimeRoutes } from './index';
 import { RealtimeStore } from './store';
 
@@ -119,50 +120,7 @@ describe('PUT /rtdb/{path}.json', () => {
   });
 });
 
-interface Stream {
-  events: { event: string; data: unknown }[];
-  next(count?: number): Promise<{ event: string; data: unknown }[]>;
-  res: IncomingMessage;
-  close(): void;
-}
-
-/** Opens an event stream over loopback and collects its events as they come. */
-async function watch(path: string): Promise<Stream> {
-  const port = (shop.app.server.address() as AddressInfo).port;
-  return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
-      const events: Stream['events'] = [];
-      let waiting: { count: number; done: () => void } | undefined;
-      let buffer = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let at;
-        while ((at = buffer.indexOf('\n\n')) >= 0) {
-          const block = buffer.slice(0, at);
-          buffer = buffer.slice(at + 2);
-          const event = /^event: (.*)$/m.exec(block)?.[1] ?? '';
-          const data = JSON.parse(/^data: (.*)$/m.exec(block)?.[1] ?? 'null');
-          events.push({ event, data });
-        }
-        if (waiting && events.length >= waiting.count) waiting.done();
-      });
-      resolve({
-        events,
-        res,
-        next(count = events.length + 1) {
-          return new Promise((done, fail) => {
-            if (events.length >= count) return done(events);
-            const timer = setTimeout(() => fail(new Error(`only ${events.length} events: ${JSON.stringify(events)}`)), 2000);
-            waiting = { count, done: () => (clearTimeout(timer), (waiting = undefined), done(events)) };
-          });
-        },
-        close: () => req.destroy(),
-      });
-    });
-    req.on('error', reject);
-  });
-}
+const watch = (path: string): Promise<EventStream> => watchStream((shop.app.server.address() as AddressInfo).port, path);
 
 describe('GET /rtdb/{path}.json as an event stream', () => {
   beforeEach(async () => {
