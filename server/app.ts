@@ -1,6 +1,5 @@
 import Fastify, { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import type { DB } from './db/database';
 import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
@@ -11,6 +10,7 @@ import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
 import { firstScreen } from './first-screen/index';
 import { contentSecurityPolicy } from './core/security';
+import { securityHeadersPlugin } from './core/security-headers';
 import { realtimeRoutes } from './realtime/index';
 import { RealtimeStore } from './realtime/store';
 import { applicationRoutes } from './core/application';
@@ -74,7 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return payload;
   });
 
-  await app.register(helmet, {
+  await app.register(securityHeadersPlugin, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy() },
     crossOriginEmbedderPolicy: false,
   });

@@ -31,6 +31,8 @@ function acceptsGzip(header: string | undefined): boolean {
  */
 export class AnswerCache {
   private readonly answers = new Map<string, Answer>();
+  /** The key each address asked for, so that a repeated request is not parsed again. */
+  private readonly keysByUrl = new Map<string, string>();
   private version = Number.NaN;
   private bytes = 0;
 
@@ -40,31 +42,27 @@ export class AnswerCache {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  /** Sends the answer for `key`, making it with `make` (through the route's serialiser) when not kept. */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, make: () => unknown): Promise<FastifyReply> {
+  /**
+   * Sends the answer for `key`, making it with `make` (through the route's serialiser) when not
+   * kept. `key` may be given as a function: an address asked before finds its answer without it.
+   */
+  async send(request: FastifyRequest, reply: FastifyReply, key: string | (() => string), make: () => unknown): Promise<FastifyReply> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
+      this.keysByUrl.clear();
       this.bytes = 0;
       this.version = version;
     }
-    let answer = this.answers.get(key);
-    if (answer) {
-      // Refreshed as the newest, so that busy answers stay.
-      this.answers.delete(key);
-      this.answers.set(key, answer);
-    } else {
-      const body = Buffer.from(reply.serialize(await make()) as string);
-      answer = { etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, body, gzip: gzipSync(body) };
-      // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
-      if (this.version === version && !this.answers.has(key)) {
-        this.answers.set(key, answer);
-        this.bytes += sizeOf(key, answer);
-        for (const [oldKey, old] of this.answers) {
-          if (this.bytes <= this.maxBytes || oldKey === key) break;
-          this.answers.delete(oldKey);
-          this.bytes -= sizeOf(oldKey, old);
-        }
+    const knownKey = this.keysByUrl.get(request.url);
+    let answer = knownKey === undefined ? undefined : this.kept(knownKey);
+    if (!answer) {
+      const answerKey = typeof key === 'string' ? key : key();
+      answer = this.kept(answerKey) ?? (await this.make(reply, answerKey, version, make));
+      if (this.version === version && this.answers.has(answerKey) && !this.keysByUrl.has(request.url)) {
+        this.keysByUrl.set(request.url, answerKey);
+        this.bytes += request.url.length * 2 + answerKey.length * 2;
+        this.trim(answerKey);
       }
     }
     reply.header('cache-control', CATALOGUE_CACHE_CONTROL).header('etag', answer.etag).header('vary', 'accept-encoding');
@@ -72,6 +70,40 @@ export class AnswerCache {
     reply.type('application/json; charset=utf-8');
     if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(answer.gzip);
     return reply.send(answer.body);
+  }
+
+  /** A kept answer, refreshed as the newest so that busy answers stay. */
+  private kept(key: string): Answer | undefined {
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  private async make(reply: FastifyReply, key: string, version: number, make: () => unknown): Promise<Answer> {
+    const body = Buffer.from(reply.serialize(await make()) as string);
+    const answer = { etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, body, gzip: gzipSync(body) };
+    // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
+    if (this.version === version && !this.answers.has(key)) {
+      this.answers.set(key, answer);
+      this.bytes += sizeOf(key, answer);
+      this.trim(key);
+    }
+    return answer;
+  }
+
+  /** Lets the least recently asked answers go beyond the byte budget, and every address with them. */
+  private trim(keep: string): void {
+    if (this.bytes <= this.maxBytes) return;
+    for (const [url, key] of this.keysByUrl) this.bytes -= url.length * 2 + key.length * 2;
+    this.keysByUrl.clear();
+    for (const [oldKey, old] of this.answers) {
+      if (this.bytes <= this.maxBytes || oldKey === keep) break;
+      this.answers.delete(oldKey);
+      this.bytes -= sizeOf(oldKey, old);
+    }
   }
 
   /** Bytes held, answers and keys. */

@@ -96,6 +96,9 @@ export function parseIds(text: string | undefined): number[] {
 
 const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
+/** Kept answers are stored gzipped already, and a GET has no body to inflate. */
+const KEPT = { compress: false, decompress: false } as const;
+
 export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const products = new ProductRepository(app.db);
@@ -106,6 +109,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/product',
     {
+      ...KEPT,
       schema: {
         querystring: Type.Object({
           sort: oneOfText(SORT_KEYS, { default: 'lastUpdated' }),
@@ -118,14 +122,17 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { sort, order, offset, max, filters } = request.query;
-      const query = { ...parseFilters(filters), sort, order, offset, max };
-      return cache.send(request, reply, `list ${listKey(query)}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.search(query) }));
+      // Read only when the address was not asked before.
+      let query: ProductQuery | undefined;
+      const read = () => (query ??= { ...parseFilters(filters), sort, order, offset, max });
+      return cache.send(request, reply, () => `list ${listKey(read())}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.search(read()) }));
     },
   );
 
   app.get(
     '/product/suggest',
     {
+      ...KEPT,
       schema: {
         querystring: Type.Object({
           q: Type.String({ maxLength: 200, default: '' }),
@@ -136,13 +143,13 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
+      return cache.send(request, reply, () => `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
     },
   );
 
   app.get(
     '/product/show/:id',
-    { schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
+    { ...KEPT, schema: { params: idParam, response: { 200: productSchema, ...errorResponses } } },
     async (request, reply) =>
       cache.send(request, reply, `show ${request.params.id}`, async () => {
         const product = await products.findById(request.params.id);
@@ -154,6 +161,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/product/similarProducts',
     {
+      ...KEPT,
       schema: {
         querystring: Type.Object({ id: Type.Integer(), productID: Type.Integer() }),
         response: { 200: productListSchema, 400: messageSchema },
@@ -168,6 +176,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/product/list',
     {
+      ...KEPT,
       schema: {
         querystring: Type.Object({ ids: Type.Optional(Type.String({ maxLength: 4000 })) }),
         response: { 200: productListSchema, 400: messageSchema },
@@ -182,6 +191,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/home',
     {
+      ...KEPT,
       schema: {
         response: {
           200: {
@@ -202,6 +212,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/brand',
     {
+      ...KEPT,
       schema: {
         response: {
           200: {

@@ -17,10 +17,15 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   const sessions = new SessionRepository(app.db);
   app.decorateRequest('customerId', null);
   app.decorateRequest('authToken', '');
-  app.addHook('onRequest', async (request) => {
+  // A guest's request, most of the catalogue's, waits for nothing.
+  app.addHook('onRequest', (request, _reply, done) => {
     const token = request.headers['x-auth-token'];
     request.authToken = typeof token === 'string' ? token.trim() : '';
-    request.customerId = request.authToken ? await sessions.customerFor(request.authToken) : null;
+    if (!request.authToken) return done();
+    sessions.customerFor(request.authToken).then((customerId) => {
+      request.customerId = customerId;
+      done();
+    }, done);
   });
 });
 

@@ -123,7 +123,11 @@ describe('serving the built app', () => {
     expect(scriptSrc).toEqual(["'self'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-powered-by']).toBeUndefined();
-    expect((await get('/c-api/nothing')).headers['content-security-policy']).toBe(csp);
+    // Kept catalogue answers are sent past the compression plugin, but not past these headers.
+    for (const url of ['/c-api/nothing', '/c-api/brand', '/c-api/home']) {
+      const other = await get(url);
+      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'referrer-policy']) expect(other.headers[name]).toBe(res.headers[name]);
+    }
   });
 });
 
