@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeWords } from '../server/data/search-words';
+import { closeWords, wordList } from '../server/data/search-words';
 import { catalogueWords, load, percentile } from './server-load';
 
 describe('a load that rotates its requests', () => {
@@ -41,7 +41,7 @@ describe('words drawn from a shop vocabulary', () => {
     expect(words.misspelt).toHaveLength(4);
     for (const typo of words.misspelt) {
       expect(vocabulary).not.toContain(typo);
-      expect(closeWords(typo, vocabulary).length).toBeGreaterThan(0);
+      expect(closeWords(typo, wordList(vocabulary)).length).toBeGreaterThan(0);
     }
   });
 

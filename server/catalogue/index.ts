@@ -105,6 +105,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
+  // A fresh server reads the catalogue's words before it listens, not on its first search.
+  await products.warm();
+  app.addHook('onClose', async () => products.close());
 
   app.get(
     '/product',

@@ -1,7 +1,8 @@
 import { inJsonIds, type DB, type Statement } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
 import type { ProductJson, SpecificationJson, SuggestionJson } from '@common/wire';
-import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, type SearchExpressions, type SearchWord } from './search-words';
+import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, wordList, type SearchExpressions, type SearchWord, type WordList } from './search-words';
+import { TermSets, termReaderFor, type IdSet } from './term-sets';
 
 export interface NewProduct {
   name: string;
@@ -103,7 +104,20 @@ interface Match {
   perProduct: string | null;
   /** Words the full-text index reads for one such check. */
   terms: number;
+  /** The same search as terms held in memory, for a walk that tests each entry itself. */
+  groups: TermGroups;
+  /** Products that match these are left out (the exact matches, from the close ones). */
+  without?: TermGroups;
 }
+
+/**
+ * A search as single terms of the index: every group must hold one alternative, and an
+ * alternative holds when the product has all its terms.
+ */
+type TermGroups = string[][][];
+
+/** A prefix that begins more words than this is one term of its own in a test. */
+const MAX_SPELT = 16;
 
 /** Longer prefixes are written out as words; the index keeps lists for prefixes up to this long. */
 const INDEXED_PREFIX = 3;
@@ -111,6 +125,7 @@ const INDEXED_PREFIX = 3;
 /** The words of the search index, and in how many products each stands, in any field and in the name. */
 class Vocabulary {
   readonly terms: string[];
+  readonly words: WordList;
   private readonly docs: number[];
   private readonly nameDocs: number[];
 
@@ -125,6 +140,7 @@ class Vocabulary {
       byTerm.set(term, entry);
     }
     this.terms = [...byTerm.keys()].sort();
+    this.words = wordList(this.terms);
     this.docs = this.terms.map((t) => byTerm.get(t)!.doc);
     this.nameDocs = this.terms.map((t) => byTerm.get(t)!.name);
   }
@@ -141,6 +157,27 @@ class Vocabulary {
     const out: string[] = [];
     for (let i = low; i < this.terms.length && this.terms[i].startsWith(prefix); i++) out.push(this.terms[i]);
     return out;
+  }
+
+  /**
+   * Every typed word as the terms it may match: the words it begins (or the prefix itself, when
+   * it begins many or is short enough for the index to list it), "12mm" also as "12" and "mm",
+   * and with `close` the words close to it too.
+   */
+  groups(words: readonly SearchWord[], close: boolean, column?: string): TermGroups {
+    const inColumn = (term: string) => (column ? `${column} : ${term}` : term);
+    const prefix = (p: string): string[] => {
+      if (p.length <= INDEXED_PREFIX) return [`"${p}"*`];
+      const found = this.beginning(p);
+      return found.length > MAX_SPELT ? [`"${p}"*`] : found.map((w) => `"${w}"`);
+    };
+    return words.map(({ word, near }) => {
+      const alternatives = prefix(word).map((t) => [inColumn(t)]);
+      const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
+      if (parts.length > 1) alternatives.push([...parts.slice(0, -1).map((w) => `"${w}"`), `"${parts[parts.length - 1]}"*`].map(inColumn));
+      if (close) for (const other of near) alternatives.push([inColumn(`"${other}"`)]);
+      return alternatives;
+    });
   }
 
   /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
@@ -177,7 +214,7 @@ interface Filter {
 }
 
 /** How a page finds its text matches; `nothing` when no product can match. */
-export type Plan = 'lookup' | 'listed' | 'checked' | 'nothing';
+export type Plan = 'lookup' | 'listed' | 'checked' | 'walked' | 'nothing';
 
 const opt = (value: string | null): string | undefined => value ?? undefined;
 
@@ -195,6 +232,10 @@ export class ProductRepository {
   private readonly queries = new Map<string, Statement>();
   private readonly lastId;
   private words: { version: number; vocabulary: Vocabulary } | null = null;
+  private loadingWords: Promise<{ version: number; vocabulary: Vocabulary }> | null = null;
+  /** Held only on SQLite, whose pages walk their sort's index here; PostgreSQL plans its own. */
+  private readonly termSets: TermSets | null;
+  private readonly termReader: ReturnType<typeof termReaderFor>;
 
   /** `forcedPlan` makes every page find its matches one way, so that tests can set the ways side by side. */
   constructor(
@@ -232,6 +273,18 @@ export class ProductRepository {
     );
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
+    this.termReader = termReaderFor(db, () => this.catalogueVersion());
+    this.termSets = this.termReader && new TermSets(this.termReader, async () => (await this.lastId.get()) as number);
+  }
+
+  /** Lets go of the connection that reads search terms, if one was opened. */
+  close(): void {
+    this.termReader?.close?.();
+  }
+
+  /** Reads the catalogue's words now, so that the first search does not wait for them. */
+  async warm(): Promise<void> {
+    await this.currentWords();
   }
 
   async findById(id: number): Promise<ProductJson | null> {
@@ -284,8 +337,8 @@ export class ProductRepository {
     const filter = this.filters(q);
     const words = searchWords(q.query);
     if (words.length === 0) return this.page(filter, null, q, q.offset, q.max);
-    const vocabulary = await this.vocabulary();
-    const typed = searchTerms(q.query, vocabulary.terms)!;
+    const { vocabulary, version } = await this.currentWords();
+    const typed = searchTerms(q.query, vocabulary.words)!;
     const total = Math.max(1, (await this.lastId.get()) as number);
     const inIndex = expressionsOf(typed);
     const spelt = expressionsOf(typed, (prefix) => {
@@ -300,8 +353,9 @@ export class ProductRepository {
       ...vocabulary.estimate(typed, false, total, column === 'name'),
       perProduct: checked.exact,
       terms: termsIn(checked.exact),
+      groups: vocabulary.groups(typed, false, column),
     };
-    const first = await this.page(filter, exact, q, q.offset, q.max);
+    const first = await this.page(filter, exact, q, q.offset, q.max, version);
     if (!text.close || first.length === q.max) return first;
     // The close matches follow the last exact one; where the page starts among them needs the
     // count of exact ones only when this page holds none of them.
@@ -312,8 +366,10 @@ export class ProductRepository {
       ...vocabulary.estimate(typed, true, total, column === 'name'),
       perProduct: closeChecked,
       terms: termsIn(closeChecked),
+      groups: vocabulary.groups(typed, true, column),
+      without: exact.groups,
     };
-    const rest = await this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    const rest = await this.page(filter, close, q, Math.max(0, q.offset - exactCount), q.max - first.length, version);
     return [...first, ...rest];
   }
 
@@ -338,11 +394,27 @@ export class ProductRepository {
     return ((await this.version.get()) as { version: number }).version;
   }
 
-  /** The words of the catalogue's names, brands and categories, read again when the catalogue changes. */
-  private async vocabulary(): Promise<Vocabulary> {
+  /**
+   * The words of the catalogue's names, brands and categories, read again when the catalogue
+   * changes, with the catalogue version they are of.
+   */
+  private async currentWords(): Promise<{ version: number; vocabulary: Vocabulary }> {
     const version = await this.catalogueVersion();
-    if (this.words?.version !== version) this.words = { version, vocabulary: new Vocabulary((await this.terms.all()) as { term: string; col: string; doc: number }[]) };
-    return this.words.vocabulary;
+    while (!this.words || this.words.version < version) {
+      // Searches that arrive while the words are read wait for the same reading.
+      this.loadingWords ??= (async () => {
+        try {
+          // The version is read first: a change during the reading shows as a newer version next time.
+          const seen = await this.catalogueVersion();
+          const rows = (await this.terms.all()) as { term: string; col: string; doc: number }[];
+          return (this.words = { version: seen, vocabulary: new Vocabulary(rows) });
+        } finally {
+          this.loadingWords = null;
+        }
+      })();
+      await this.loadingWords;
+    }
+    return this.words;
   }
 
   private filters(q: ProductQuery): Filter {
@@ -379,16 +451,17 @@ export class ProductRepository {
    * with each entry checked on its own (about 15 µs per word the check reads), which costs nothing
    * per match and so suits a word in a large share of the catalogue. A count always lists.
    */
-  private plan(match: Match, rowsWanted: number | null, total: number, mayCheck = true): Plan {
+  private plan(match: Match, rowsWanted: number | null, total: number, ways: { check: boolean; walk: boolean } = { check: true, walk: true }): Plan {
     if (match.perProduct === null) return 'nothing';
-    if (this.forcedPlan) return mayCheck || this.forcedPlan !== 'checked' ? this.forcedPlan : 'listed';
+    if (this.forcedPlan) return (this.forcedPlan === 'checked' && !ways.check) || (this.forcedPlan === 'walked' && !ways.walk) ? 'listed' : this.forcedPlan;
     if (rowsWanted === null) return 'lookup';
     const found = Math.max(1, match.bound);
     const walked = (share: number) => Math.min(total, (rowsWanted * total) / Math.max(1, share));
     const costs: [Plan, number][] = [
       ['lookup', 1.1 * found],
       ['listed', 0.2 * found + 0.13 * walked(found)],
-      ['checked', mayCheck ? 15 * match.terms * walked(match.likely) : Infinity],
+      ['checked', ways.check ? 15 * match.terms * walked(match.likely) : Infinity],
+      ['walked', ways.walk && this.termSets ? 0.9 * walked(match.likely) : Infinity],
     ];
     return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
   }
@@ -411,13 +484,19 @@ export class ProductRepository {
    * picks: a common word by walking the sort's index and stopping at the page, a rare one by
    * looking its few rows up and sorting them.
    */
-  private async page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number): Promise<ProductJson[]> {
+  private async page(filter: Filter, match: Match | null, q: ProductQuery, offset: number, max: number, version = 0): Promise<ProductJson[]> {
     if (max < 1) return [];
     if (this.db.dialect === 'postgres') return this.pagePostgres(filter, match, q, offset, max);
     // The catalogue's size only matters to a text search's plan.
     const total = match ? Math.max(1, (await this.lastId.get()) as number) : 1;
-    const plan = match ? this.plan(match, offset + max, total) : 'lookup';
+    let plan = match ? this.plan(match, offset + max, total) : 'lookup';
     if (plan === 'nothing') return [];
+    if (plan === 'walked' && match) {
+      const page = await this.walkedPage(filter, match, q, offset, max, total, version);
+      if (Array.isArray(page)) return page;
+      // Its terms are still being read, or the walk ran past its budget: the best other way.
+      plan = this.plan(match, offset + max, total, { check: page === 'unread', walk: false });
+    }
     const column = SORT_COLUMNS[q.sort];
     const direction = q.order === 'asc' ? 'ASC' : 'DESC';
     const order = `ORDER BY ${column} ${direction}, p.id ${direction}`;
@@ -439,9 +518,54 @@ export class ProductRepository {
         WHERE ${where.join(' AND ')} ${order.replace(/\bp\.(\w+)/g, (_, c: string) => c)} LIMIT ? OFFSET ?`);
       const rows = ((await this.prepared(sql).all(...filter.params, budget, ...params, max, offset)) as ProductRow[]).map(toJson);
       if (rows.length === max || budget >= total) return rows;
-      return this.pageBy(this.plan(match, offset + max, total, false), filter, match, whole, order, offset, max);
+      return this.pageBy(this.plan(match, offset + max, total, { check: false, walk: false }), filter, match, whole, order, offset, max);
     }
     return this.pageBy(plan, filter, match, whole, order, offset, max);
+  }
+
+  /**
+   * A page found by walking the sort's index and testing each entry against the terms held in
+   * memory; 'unread' while those are still being read, 'beyond' when the page did not fill
+   * within the entries the estimate allowed (the words may rarely meet).
+   */
+  private async walkedPage(filter: Filter, match: Match, q: ProductQuery, offset: number, max: number, total: number, version: number): Promise<ProductJson[] | 'unread' | 'beyond'> {
+    const terms = [...new Set([...match.groups, ...(match.without ?? [])].flat(2))];
+    let sets = this.termSets!.tests(terms, version);
+    if (!sets && this.forcedPlan === 'walked') {
+      await this.termSets!.settled();
+      sets = this.termSets!.tests(terms, version);
+      // Only tests force a way; one that quietly took another would prove nothing.
+      if (!sets) throw new Error(`The terms ${terms.join(', ')} could not be read.`);
+    }
+    if (!sets) return 'unread';
+    const holds = (groups: TermGroups, id: number) => groups.every((group) => group.some((terms) => terms.every((t) => (sets.get(t) as IdSet).has(id))));
+    const without = match.without;
+    const test = without ? (id: number) => holds(match.groups, id) && !holds(without, id) : (id: number) => holds(match.groups, id);
+    const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
+    const column = SORT_COLUMNS[q.sort];
+    const direction = q.order === 'asc' ? 'ASC' : 'DESC';
+    // Ids alone, skipped entries read from the index only: a step costs about a fifth of a µs an entry.
+    const select = this.prepared(
+      `SELECT p.id FROM products p${filter.where.length ? ` WHERE ${filter.where.join(' AND ')}` : ''} ORDER BY ${column} ${direction}, p.id ${direction} LIMIT ? OFFSET ?`,
+    ).pluck();
+    const ids: number[] = [];
+    let skipped = 0;
+    let walked = 0;
+    // Steps start small and double: the estimate may be far off for words that go together.
+    let step = Math.min(budget, Math.max(256, Math.min(2048, Math.ceil((2 * (offset + max) * total) / Math.max(1, match.likely)))));
+    while (walked < budget) {
+      const n = Math.min(step, budget - walked);
+      const rows = (await select.all(...filter.params, n, walked)) as number[];
+      for (const id of rows) {
+        if (!test(id)) continue;
+        if (skipped < offset) skipped++;
+        else if (ids.push(id) === max) return this.findByIds(ids);
+      }
+      walked += rows.length;
+      if (rows.length < n) return this.findByIds(ids);
+      step = Math.min(step * 2, 20_000);
+    }
+    return budget >= total ? this.findByIds(ids) : 'beyond';
   }
 
   private async pageBy(plan: Plan, filter: Filter, match: Match | null, whole: (ids: string) => string, order: string, offset: number, max: number): Promise<ProductJson[]> {

@@ -25,7 +25,7 @@ const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> =
 beforeAll(async () => {
   shop = await startTestShop();
   chosen = new ProductRepository(shop.db);
-  for (const way of ['lookup', 'listed', 'checked'] as const) ways[way] = new ProductRepository(shop.db, way);
+  for (const way of ['lookup', 'listed', 'checked', 'walked'] as const) ways[way] = new ProductRepository(shop.db, way);
   // Words whose prefixes begin several catalogue words, and exact words beside close ones.
   await chosen.insert(product('Quirkly Bolt Clamp', '2021-01-01', { sellingPrice: 20 }));
   await chosen.insert(product('Quirkly Boltz Anchor', '2021-01-02', { sellingPrice: 30 }));
@@ -58,7 +58,7 @@ describe('the ways of finding text matches', () => {
     for (const [sort, order] of sorts) {
       const whole: ProductQuery = { query, sort, order, offset: 0, max: 100, lower: 0, upper: 100000 };
       const expected = ids(ways['lookup'], whole);
-      for (const repository of [chosen, ways['listed'], ways['checked']]) {
+      for (const repository of [chosen, ways['listed'], ways['checked'], ways['walked']]) {
         expect(await ids(repository, whole)).toEqual(await expected);
         const paged: number[] = [];
         for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(repository, { ...whole, offset, max: 3 })));
@@ -78,17 +78,17 @@ describe('the ways of finding text matches', () => {
     for (const typed of ['quirkly bol', 'plywo', 'hinge 12mm', 'cemnt']) {
       const expected = ways['lookup'].suggest(typed);
       expect((await expected).length).toBeGreaterThan(0);
-      for (const repository of [chosen, ways['listed'], ways['checked']]) expect(await repository.suggest(typed)).toEqual(await expected);
+      for (const repository of [chosen, ways['listed'], ways['checked'], ways['walked']]) expect(await repository.suggest(typed)).toEqual(await expected);
     }
   });
 });
 
-describe('a walk that checks each product', () => {
+describe('a walk that checks each product, in the index or in memory', () => {
   it('still finds matches that lie beyond the entries it was allowed to walk', async () => {
     const small = await startTestShop({ seed: false });
     try {
       await small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
-      const repository = new ProductRepository(small.db, 'checked');
+      const repository = new ProductRepository(small.db);
       const add = async (name: string, day: number) =>
         await repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 }));
       // Each word is in half the catalogue, so together they seem common; they meet in one old product.
@@ -99,8 +99,11 @@ describe('a walk that checks each product', () => {
           await add(`Quxel Beta ${i}`, i * 2 + 1);
         }
       });
-      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
-      expect(await ids(repository, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
+      for (const way of ['checked', 'walked'] as const) {
+        const walker = new ProductRepository(small.db, way);
+        expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
+        expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
+      }
     } finally {
       await small.close();
     }

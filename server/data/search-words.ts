@@ -25,14 +25,17 @@ function allowedEdits(word: string): number {
  * closest beginning of `word` at least as long as `typed` less `limit`, so that "cemen" is close to
  * "cement" while being typed. Above `limit` it answers `limit + 1`.
  */
+let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
+
 function prefixDistance(typed: string, word: string, limit: number): number {
   const m = typed.length;
   const n = Math.min(word.length, m + limit);
   if (n < m - limit) return limit + 1;
-  // Three rows of the optimal-string-alignment table suffice.
-  let before = new Array<number>(n + 1).fill(0);
-  let previous = Array.from({ length: n + 1 }, (_, j) => j);
-  let current = new Array<number>(n + 1).fill(0);
+  // Three rows of the optimal-string-alignment table suffice; they are kept between calls, as a
+  // search compares the typed word with every word of the catalogue.
+  if (rows[0].length < n + 1) rows = [new Int32Array(2 * n + 2), new Int32Array(2 * n + 2), new Int32Array(2 * n + 2)];
+  let [before, previous, current] = rows;
+  for (let j = 0; j <= n; j++) previous[j] = j;
   for (let i = 1; i <= m; i++) {
     current[0] = i;
     let rowMin = i;
@@ -51,19 +54,28 @@ function prefixDistance(typed: string, word: string, limit: number): number {
   return best;
 }
 
-const DIGITS = /^\p{N}+$/u;
+/** A catalogue's words, and those of them that hold a letter. */
+export interface WordList {
+  all: readonly string[];
+  /** Without the words of digits alone, which a large catalogue holds thousands of. */
+  lettered: readonly string[];
+}
+
+/** The word list of these words. */
+export function wordList(words: readonly string[]): WordList {
+  return { all: words, lettered: words.filter((w) => /\p{L}/u.test(w)) };
+}
 
 /** The words of the catalogue within the allowed edits of `typed` that its prefix does not already find, nearest first. */
-export function closeWords(typed: string, vocabulary: readonly string[]): string[] {
+export function closeWords(typed: string, vocabulary: WordList): string[] {
   const limit = allowedEdits(typed);
   if (limit === 0) return [];
   const found: { word: string; distance: number }[] = [];
-  // A word of digits alone shares no character with a typed word of letters, so lies further off
-  // than any edit allowed; a large catalogue holds thousands of such numbers.
-  const letters = !/\p{N}/u.test(typed);
-  for (const word of vocabulary) {
-    if (word.startsWith(typed) || Math.abs(word.length - typed.length) > limit + 12) continue;
-    if (letters && DIGITS.test(word)) continue;
+  // Each letter typed must be changed or dropped to reach a word of digits alone, so with more
+  // letters than edits allowed only words that hold a letter can be close.
+  const letters = typed.match(/\p{L}/gu)?.length ?? 0;
+  for (const word of letters > limit ? vocabulary.lettered : vocabulary.all) {
+    if (word.startsWith(typed)) continue;
     const distance = prefixDistance(typed, word, limit);
     if (distance <= limit) found.push({ word, distance });
   }
@@ -119,7 +131,7 @@ export interface SearchWord {
 }
 
 /** The typed words with their close words, or null when nothing was typed. */
-export function searchTerms(text: string | undefined, vocabulary: readonly string[]): SearchWord[] | null {
+export function searchTerms(text: string | undefined, vocabulary: WordList): SearchWord[] | null {
   const words = searchWords(text);
   if (words.length === 0) return null;
   return words.map((word) => ({ word, near: closeWords(word, vocabulary) }));
