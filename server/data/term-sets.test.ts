@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
+import { ProductRepository, type NewProduct, type ProductQuery } from './products';
+import { TermSets, termReaderFor, type TermReader } from './term-sets';
+
+const product = (name: string, minute: number): NewProduct => ({
+  name,
+  categoryId: 6,
+  brandId: 1,
+  mrp: 200,
+  sellingPrice: 100,
+  intraStateTax: 18,
+  unit: 'Piece',
+  weight: 1,
+  dateCreated: '2020-01-01T00:00:00.000Z',
+  lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString(),
+});
+
+/** A reader over fixed ids per term, that counts what it was asked. */
+function fakeReader(terms: Record<string, number[]>, version: { now: number }): TermReader & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    async open(term, asked) {
+      opened.push(term);
+      if (asked !== version.now) return null;
+      const ids = terms[term] ?? [];
+      let at = 0;
+      return { next: (n) => ids.slice(at, (at += n)), close: () => undefined };
+    },
+  };
+}
+
+describe('TermSets', () => {
+  const many = Array.from({ length: 12_000 }, (_, i) => 2 * i + 1);
+  const terms = { '"odd"': many, '"few"': [5, 70_000], '"none"': [] };
+
+  it('answers once every term is read, across many steps, and holds exactly the ids read', async () => {
+    const version = { now: 1 };
+    const sets = new TermSets(fakeReader(terms, version), async () => 30_000);
+    expect(sets.tests(['"odd"', '"few"', '"none"'], 1)).toBeNull();
+    await sets.settled();
+    const held = sets.tests(['"odd"', '"few"', '"none"'], 1)!;
+    expect([1, 23_999, 3, 2, 24_000, 24_001].map((id) => held.get('"odd"')!.has(id))).toEqual([true, true, true, false, false, false]);
+    // An id beyond the largest product (added since it was asked) still reads true.
+    expect([5, 70_000, 6].map((id) => held.get('"few"')!.has(id))).toEqual([true, true, false]);
+    expect(held.get('"none"')!.has(1)).toBe(false);
+  });
+
+  it('drops its sets when the catalogue moves on, and keeps none read for an older one', async () => {
+    const version = { now: 1 };
+    const reader = fakeReader(terms, version);
+    const sets = new TermSets(reader, async () => 30_000);
+    sets.tests(['"few"'], 1);
+    await sets.settled();
+    expect(sets.tests(['"few"'], 1)).not.toBeNull();
+    version.now = 2;
+    expect(sets.tests(['"few"'], 2)).toBeNull();
+    await sets.settled();
+    expect(sets.tests(['"few"'], 2)).not.toBeNull();
+    // Asked for version 2 while the catalogue is at 3: nothing is kept.
+    const stale = new TermSets(fakeReader(terms, { now: 3 }), async () => 30_000);
+    stale.tests(['"few"'], 2);
+    await stale.settled();
+    expect(stale.tests(['"few"'], 2)).toBeNull();
+  });
+
+  it('lets the least recently used sets go beyond its bytes', async () => {
+    const version = { now: 1 };
+    const reader = fakeReader({ '"a"': many, '"b"': many, '"c"': many }, version);
+    // Each set of 12,000 ids among 30,000 is a bit set of 3,751 bytes; two fit.
+    const sets = new TermSets(reader, async () => 30_000, 8_000);
+    for (const term of ['"a"', '"b"']) {
+      sets.tests([term], 1);
+      await sets.settled();
+    }
+    sets.tests(['"a"'], 1);
+    sets.tests(['"c"'], 1);
+    await sets.settled();
+    expect(sets.size).toBeLessThanOrEqual(8_000);
+    expect(sets.tests(['"a"'], 1)).not.toBeNull();
+    expect(sets.tests(['"c"'], 1)).not.toBeNull();
+    expect(sets.tests(['"b"'], 1)).toBeNull();
+  });
+});
+
+describe('searching a shop kept in a file, whose word sets are read on a second connection', () => {
+  let folder: string;
+  let shop: TestShop;
+  let walker: ProductRepository;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'shop-terms-'));
+    shop = await startTestShop({ dbPath: join(folder, 'shop.db') });
+    walker = new ProductRepository(shop.db, 'walked');
+    await shop.db.transaction(async () => {
+      for (let i = 0; i < 300; i++) await walker.insert(product(i % 3 === 0 ? `Zenrock Lintel ${i}` : `Plain Lintel ${i}`, i));
+    });
+  });
+  afterAll(async () => {
+    walker.close();
+    await shop.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('reads the sets from the file and finds the same pages as the index does', async () => {
+    expect(termReaderFor(shop.db, async () => 0)?.constructor.name).toBe('OwnConnectionReader');
+    const query: ProductQuery = { query: 'zenrock lint', sort: 'lastUpdated', order: 'desc', offset: 0, max: 30 };
+    const lookup = new ProductRepository(shop.db, 'lookup');
+    const expected = (await lookup.search(query)).map((p) => p.id);
+    expect(expected).toHaveLength(30);
+    expect((await walker.search(query)).map((p) => p.id)).toEqual(expected);
+    expect((await walker.search({ ...query, offset: 90 })).map((p) => p.id)).toEqual((await lookup.search({ ...query, offset: 90 })).map((p) => p.id));
+  });
+
+  it('sees a product added since its sets were read', async () => {
+    const id = await walker.insert(product('Zenrock Lintel Newest', 10_000));
+    const first = await walker.search({ query: 'zenrock', sort: 'lastUpdated', order: 'desc', offset: 0, max: 1 });
+    expect(first.map((p) => p.id)).toEqual([id]);
+  });
+});
