@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ProductRepository, type ProductQuery } from '../server/data/products';
-import { SqliteDatabase } from '../server/db/database';
+import { MMAP_BYTES, SqliteDatabase } from '../server/db/database';
 
 export interface LoadFigures {
   reqPerSec: number;
@@ -84,6 +84,8 @@ export function catalogueWords(vocabulary: readonly string[]): CatalogueWords {
  * whole catalogue, yet a different request each time, so no kept answer serves it.
  */
 const unkeptUpper = (i: number) => 100000 + i;
+/** Where the second run on a server starts its requests, so that it asks nothing the first run asked. */
+const WARM_OFFSET = 1_000_000;
 const pick = (list: string[], i: number) => list[i % list.length];
 
 /** Searches and suggestions with every request a new one, as customers typing varied words make. */
@@ -272,6 +274,7 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
     const helloRuns: LoadFigures[] = [];
     const shopRuns = files.map(() => TARGETS.map((): LoadFigures[] => []));
     const rotatingRuns = files.map(() => ROTATING_TARGETS.map((): (LoadFigures & { sent?: number })[] => []));
+    const warmRuns = files.map(() => ROTATING_TARGETS.map((): (LoadFigures & { sent?: number })[] => []));
     // Runs interleave, so that a slow moment of the machine falls on every figure alike.
     for (let run = 0; run < options.runs; run++) {
       helloRuns.push(await load(`${hello.base}/hello`, options.seconds));
@@ -283,6 +286,8 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
           servers.push(fresh);
           const target = ROTATING_TARGETS[t];
           rotatingRuns[s][t].push(await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i)));
+          // Again on the same server, now past its start, with requests none of the first run made.
+          if (target.distinct(files[s].words) === Infinity) warmRuns[s][t].push(await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i + WARM_OFFSET)));
           fresh.child.kill('SIGTERM');
         }
       }
@@ -295,7 +300,10 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
       shops: {},
     };
     for (const [s, { n, path, words }] of files.entries()) {
-      const db = new SqliteDatabase(new Database(path, { readonly: true }));
+      // Read as the server reads the file.
+      const file = new Database(path, { readonly: true });
+      file.pragma(`mmap_size = ${MMAP_BYTES}`);
+      const db = new SqliteDatabase(file);
       const products = new ProductRepository(db);
       const requests: ServerLoadResult['shops'][string]['requests'] = {};
       // One thread answers: at saturation its time per answer is the inverse of the rate.
@@ -319,6 +327,16 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
           sent,
           repeated: Math.max(0, sent - target.distinct(words)),
         };
+      }
+      // The data layer with its word sets read, as a server past its start holds them.
+      for (const target of ROTATING_TARGETS) for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(products, words, WARM_OFFSET + i);
+      await products.termsRead();
+      for (const [t, target] of ROTATING_TARGETS.entries()) {
+        const runs = warmRuns[s][t];
+        if (runs.length === 0) continue;
+        const figures = medianFigures(runs);
+        const raw = await timeRaw((i) => target.raw(products, words, WARM_OFFSET + i), 400);
+        requests[`${target.name}, server warmed up`] = { ...figures, serverUs: serverUs(figures), rawUs: raw.median, rawP99Us: raw.p99, sent: Math.round(median(runs.map((r) => r.sent ?? 0))), repeated: 0 };
       }
       await db.close();
       result.shops[String(n)] = { products: n, requests };

@@ -277,6 +277,11 @@ export class ProductRepository {
     this.termSets = this.termReader && new TermSets(this.termReader, async () => (await this.lastId.get()) as number);
   }
 
+  /** Resolves once the word sets asked for so far are read. */
+  async termsRead(): Promise<void> {
+    await this.termSets?.settled();
+  }
+
   /** Lets go of the connection that reads search terms, if one was opened. */
   close(): void {
     this.termReader?.close?.();
@@ -490,6 +495,7 @@ export class ProductRepository {
     // The catalogue's size only matters to a text search's plan.
     const total = match ? Math.max(1, (await this.lastId.get()) as number) : 1;
     let plan = match ? this.plan(match, offset + max, total) : 'lookup';
+    if (process.env.DEBUG_PLAN && match) console.error('plan', plan, 'likely', Math.round(match.likely), JSON.stringify(match.groups).slice(0, 100));
     if (plan === 'nothing') return [];
     if (plan === 'walked' && match) {
       const page = await this.walkedPage(filter, match, q, offset, max, total, version);

@@ -68,6 +68,19 @@ describe('TermSets', () => {
     expect(stale.tests(['"few"'], 2)).toBeNull();
   });
 
+  it('reads a term asked for again while it is being read only once, and counts it once', async () => {
+    const reader = fakeReader(terms, { now: 1 });
+    const sets = new TermSets(reader, async () => 30_000);
+    sets.tests(['"odd"'], 1);
+    for (let i = 0; i < 5; i++) {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      sets.tests(['"odd"', '"few"'], 1);
+    }
+    await sets.settled();
+    expect(reader.opened).toEqual(['"odd"', '"few"']);
+    expect(sets.size).toBe(3751 + 10 + (2 * 4 + 10));
+  });
+
   it('lets the least recently used sets go beyond its bytes', async () => {
     const version = { now: 1 };
     const reader = fakeReader({ '"a"': many, '"b"': many, '"c"': many }, version);

@@ -72,6 +72,7 @@ export class TermSets {
   private version = Number.NaN;
   private bytes = 0;
   private reading: Promise<void> | null = null;
+  private beingRead: string | null = null;
 
   constructor(
     private readonly reader: TermReader,
@@ -91,13 +92,16 @@ export class TermSets {
         this.sets.delete(term);
         this.sets.set(term, set);
         found.set(term, set);
-      } else this.wanted.add(term);
+      } else if (term !== this.beingRead) this.wanted.add(term);
     }
     if (found.size === terms.length) return found;
     // A term that cannot be read (the database closing, say) is only missed: searches go the other ways.
     this.reading ??= this.readWanted()
       .catch(() => this.wanted.clear())
-      .finally(() => (this.reading = null));
+      .finally(() => {
+        this.reading = null;
+        this.beingRead = null;
+      });
     return null;
   }
 
@@ -124,6 +128,7 @@ export class TermSets {
       if (term === undefined) return;
       this.wanted.delete(term);
       const version = this.version;
+      this.beingRead = term;
       const cursor = await this.reader.open(term, version);
       if (!cursor) continue;
       const ids: number[] = [];
@@ -138,11 +143,15 @@ export class TermSets {
         }
       } finally {
         cursor.close();
+        this.beingRead = null;
       }
       if (this.version !== version) continue;
       const largest = Math.max(await this.largestId(), ids[ids.length - 1] ?? 0);
       // A bit per product costs largest/8 bytes; ids in order cost 4 each.
       const set = ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
+      const replaced = this.sets.get(term);
+      if (replaced) this.bytes -= replaced.bytes + term.length * 2;
+      this.sets.delete(term);
       this.sets.set(term, set);
       this.bytes += set.bytes + term.length * 2;
       for (const [oldTerm, old] of this.sets) {
@@ -164,6 +173,7 @@ export type { IdSet };
 class OwnConnectionReader implements TermReader {
   private connection: Database.Database | null = null;
   private statements: { version: Database.Statement; ids: Database.Statement } | null = null;
+  private current: TermCursor | null = null;
 
   constructor(private readonly path: string) {}
 
@@ -185,17 +195,18 @@ class OwnConnectionReader implements TermReader {
         return null;
       }
       const rows = ids.iterate(term) as IterableIterator<number>;
-      return {
+      return (this.current = {
         next(n) {
           const out: number[] = [];
           for (let r = rows.next(); !r.done; r = rows.next()) if (out.push(r.value) === n) break;
           return out;
         },
-        close() {
+        close: () => {
+          this.current = null;
           rows.return?.();
-          if (connection.inTransaction) connection.exec('COMMIT');
+          if (connection.open && connection.inTransaction) connection.exec('COMMIT');
         },
-      };
+      });
     } catch (error) {
       if (connection.inTransaction) connection.exec('COMMIT');
       throw error;
@@ -203,6 +214,8 @@ class OwnConnectionReader implements TermReader {
   }
 
   close(): void {
+    // A term half read holds the connection: it is let go first.
+    this.current?.close();
     this.connection?.close();
     this.connection = null;
   }
