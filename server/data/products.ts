@@ -180,6 +180,17 @@ class Vocabulary {
     });
   }
 
+  /** About how many products hold a term of `groups` (`"word"`, `"pre"*`, `name : "word"`). */
+  sizeOf(term: string): number {
+    const parts = /^(?:(\w+) : )?"([^"]*)"(\*?)$/.exec(term);
+    if (!parts) return Infinity;
+    const [, column, word, prefix] = parts;
+    const docs = column === 'name' ? this.nameDocs : this.docs;
+    if (prefix) return this.withPrefix(word, column === 'name');
+    const at = this.terms.indexOf(word);
+    return at < 0 ? 0 : docs[at];
+  }
+
   /** Products that hold a word beginning with `prefix`, counted as often as they hold such words. */
   private withPrefix(prefix: string, inName: boolean): number {
     const docs = inName ? this.nameDocs : this.docs;
@@ -495,7 +506,6 @@ export class ProductRepository {
     // The catalogue's size only matters to a text search's plan.
     const total = match ? Math.max(1, (await this.lastId.get()) as number) : 1;
     let plan = match ? this.plan(match, offset + max, total) : 'lookup';
-    if (process.env.DEBUG_PLAN && match) console.error('plan', plan, 'likely', Math.round(match.likely), JSON.stringify(match.groups).slice(0, 100));
     if (plan === 'nothing') return [];
     if (plan === 'walked' && match) {
       const page = await this.walkedPage(filter, match, q, offset, max, total, version);
@@ -536,10 +546,11 @@ export class ProductRepository {
    */
   private async walkedPage(filter: Filter, match: Match, q: ProductQuery, offset: number, max: number, total: number, version: number): Promise<ProductJson[] | 'unread' | 'beyond'> {
     const terms = [...new Set([...match.groups, ...(match.without ?? [])].flat(2))];
-    let sets = this.termSets!.tests(terms, version);
+    const sizeOf = (term: string) => this.words?.vocabulary.sizeOf(term) ?? 0;
+    let sets = this.termSets!.tests(terms, version, sizeOf);
     if (!sets && this.forcedPlan === 'walked') {
       await this.termSets!.settled();
-      sets = this.termSets!.tests(terms, version);
+      sets = this.termSets!.tests(terms, version, sizeOf);
       // Only tests force a way; one that quietly took another would prove nothing.
       if (!sets) throw new Error(`The terms ${terms.join(', ')} could not be read.`);
     }

@@ -24,12 +24,11 @@ function fakeReader(terms: Record<string, number[]>, version: { now: number }): 
   const opened: string[] = [];
   return {
     opened,
-    async open(term, asked) {
+    async read(term, asked) {
       opened.push(term);
-      if (asked !== version.now) return null;
-      const ids = terms[term] ?? [];
-      let at = 0;
-      return { next: (n) => ids.slice(at, (at += n)), close: () => undefined };
+      // A read takes a few turns of the loop, as a real one does.
+      for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      return asked === version.now ? Int32Array.from(terms[term] ?? []) : null;
     },
   };
 }
@@ -38,7 +37,7 @@ describe('TermSets', () => {
   const many = Array.from({ length: 12_000 }, (_, i) => 2 * i + 1);
   const terms = { '"odd"': many, '"few"': [5, 70_000], '"none"': [] };
 
-  it('answers once every term is read, across many steps, and holds exactly the ids read', async () => {
+  it('answers once every term is read, and holds exactly the ids read', async () => {
     const version = { now: 1 };
     const sets = new TermSets(fakeReader(terms, version), async () => 30_000);
     expect(sets.tests(['"odd"', '"few"', '"none"'], 1)).toBeNull();
@@ -81,6 +80,15 @@ describe('TermSets', () => {
     expect(sets.size).toBe(3751 + 10 + (2 * 4 + 10));
   });
 
+  it('reads the smallest terms first, so that a word in every product does not hold up the rest', async () => {
+    const reader = fakeReader(terms, { now: 1 });
+    const sets = new TermSets(reader, async () => 30_000);
+    const sizes: Record<string, number> = { '"odd"': 12_000, '"few"': 2, '"none"': 0 };
+    sets.tests(['"odd"', '"few"', '"none"'], 1, (term) => sizes[term]);
+    await sets.settled();
+    expect(reader.opened).toEqual(['"none"', '"few"', '"odd"']);
+  });
+
   it('lets the least recently used sets go beyond its bytes', async () => {
     const version = { now: 1 };
     const reader = fakeReader({ '"a"': many, '"b"': many, '"c"': many }, version);
@@ -100,7 +108,7 @@ describe('TermSets', () => {
   });
 });
 
-describe('searching a shop kept in a file, whose word sets are read on a second connection', () => {
+describe('searching a shop kept in a file, whose word sets are read in a worker thread', () => {
   let folder: string;
   let shop: TestShop;
   let walker: ProductRepository;
@@ -119,7 +127,7 @@ describe('searching a shop kept in a file, whose word sets are read on a second 
   });
 
   it('reads the sets from the file and finds the same pages as the index does', async () => {
-    expect(termReaderFor(shop.db, async () => 0)?.constructor.name).toBe('OwnConnectionReader');
+    expect(termReaderFor(shop.db, async () => 0)?.constructor.name).toBe('WorkerReader');
     const query: ProductQuery = { query: 'zenrock lint', sort: 'lastUpdated', order: 'desc', offset: 0, max: 30 };
     const lookup = new ProductRepository(shop.db, 'lookup');
     const expected = (await lookup.search(query)).map((p) => p.id);

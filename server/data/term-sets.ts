@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import { MMAP_BYTES, type DB, type SqliteDatabase, type Statement } from '../db/database';
 
 /** Which products hold a word: a bit per product id, or the ids in order when they are few. */
@@ -9,7 +9,7 @@ interface IdSet {
 
 class BitSet implements IdSet {
   private readonly bits: Uint8Array;
-  constructor(ids: readonly number[], largest: number) {
+  constructor(ids: Int32Array, largest: number) {
     this.bits = new Uint8Array((largest >> 3) + 1);
     for (const id of ids) this.bits[id >> 3] |= 1 << (id & 7);
   }
@@ -22,10 +22,7 @@ class BitSet implements IdSet {
 }
 
 class SortedIds implements IdSet {
-  private readonly ids: Int32Array;
-  constructor(ids: readonly number[]) {
-    this.ids = Int32Array.from(ids);
-  }
+  constructor(private readonly ids: Int32Array) {}
   has(id: number): boolean {
     let low = 0;
     let high = this.ids.length - 1;
@@ -43,20 +40,10 @@ class SortedIds implements IdSet {
   }
 }
 
-/** Ids taken per step, so that a large word never holds the thread for long. */
-const STEP = 5000;
-
-/** The ids of one term, read a share at a time. */
-export interface TermCursor {
-  /** Up to `n` more ids in order; fewer at the end. */
-  next(n: number): number[];
-  close(): void;
-}
-
 /** Where the ids of a term come from. */
 export interface TermReader {
-  /** A cursor over the term's ids as of catalogue `version`, or null when the catalogue is past it. */
-  open(term: string, version: number): Promise<TermCursor | null>;
+  /** The term's ids in order as of catalogue `version`, or null when the catalogue is past it. */
+  read(term: string, version: number): Promise<Int32Array | null>;
 }
 
 /**
@@ -68,11 +55,12 @@ export interface TermReader {
  */
 export class TermSets {
   private readonly sets = new Map<string, IdSet>();
-  private readonly wanted = new Set<string>();
+  /** Terms asked for and not read yet, with about how many products each holds. */
+  private readonly wanted = new Map<string, number>();
   private version = Number.NaN;
   private bytes = 0;
   private reading: Promise<void> | null = null;
-  private beingRead: string | null = null;
+  private readonly beingRead = new Set<string>();
 
   constructor(
     private readonly reader: TermReader,
@@ -81,8 +69,12 @@ export class TermSets {
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  /** Tests of every term for this catalogue version, or null when some are not read yet (they are then asked for). */
-  tests(terms: readonly string[], version: number): Map<string, IdSet> | null {
+  /**
+   * Tests of every term for this catalogue version, or null when some are not read yet: they are
+   * then asked for, the smallest by `sizeOf` read first, so that a word in every product does not
+   * hold up the rest.
+   */
+  tests(terms: readonly string[], version: number, sizeOf: (term: string) => number = () => 0): Map<string, IdSet> | null {
     this.moveTo(version);
     const found = new Map<string, IdSet>();
     for (const term of terms) {
@@ -92,7 +84,7 @@ export class TermSets {
         this.sets.delete(term);
         this.sets.set(term, set);
         found.set(term, set);
-      } else if (term !== this.beingRead) this.wanted.add(term);
+      } else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
     }
     if (found.size === terms.length) return found;
     // A term that cannot be read (the database closing, say) is only missed: searches go the other ways.
@@ -100,7 +92,7 @@ export class TermSets {
       .catch(() => this.wanted.clear())
       .finally(() => {
         this.reading = null;
-        this.beingRead = null;
+        this.beingRead.clear();
       });
     return null;
   }
@@ -123,119 +115,107 @@ export class TermSets {
   }
 
   private async readWanted(): Promise<void> {
-    for (;;) {
-      const term = this.wanted.values().next().value;
-      if (term === undefined) return;
-      this.wanted.delete(term);
+    while (this.wanted.size > 0) {
+      // All asked for go out together, the smallest first: the reader answers them in turn while
+      // this thread is busy with requests, rather than waiting on this thread for each next one.
+      const batch = [...this.wanted].sort((a, b) => a[1] - b[1]).map(([term]) => term);
+      for (const term of batch) {
+        this.wanted.delete(term);
+        this.beingRead.add(term);
+      }
       const version = this.version;
-      this.beingRead = term;
-      const cursor = await this.reader.open(term, version);
-      if (!cursor) continue;
-      const ids: number[] = [];
-      try {
-        for (;;) {
-          // Let requests run between the steps.
-          await new Promise<void>((resolve) => setImmediate(resolve));
-          if (this.version !== version) break;
-          const step = cursor.next(STEP);
-          for (const id of step) ids.push(id);
-          if (step.length < STEP) break;
-        }
-      } finally {
-        cursor.close();
-        this.beingRead = null;
-      }
-      if (this.version !== version) continue;
-      const largest = Math.max(await this.largestId(), ids[ids.length - 1] ?? 0);
-      // A bit per product costs largest/8 bytes; ids in order cost 4 each.
-      const set = ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
-      const replaced = this.sets.get(term);
-      if (replaced) this.bytes -= replaced.bytes + term.length * 2;
-      this.sets.delete(term);
-      this.sets.set(term, set);
-      this.bytes += set.bytes + term.length * 2;
-      for (const [oldTerm, old] of this.sets) {
-        if (this.bytes <= this.maxBytes || oldTerm === term) break;
-        this.sets.delete(oldTerm);
-        this.bytes -= old.bytes + oldTerm.length * 2;
-      }
+      const largest = await this.largestId();
+      await Promise.allSettled(
+        batch.map(async (term) => {
+          try {
+            const ids = await this.reader.read(term, version);
+            if (ids && this.version === version) this.keep(term, ids, Math.max(largest, ids.length ? ids[ids.length - 1] : 0));
+          } finally {
+            this.beingRead.delete(term);
+          }
+        }),
+      );
     }
   }
+
+  private keep(term: string, ids: Int32Array, largest: number): void {
+    // A bit per product costs largest/8 bytes; ids in order cost 4 each.
+    const set = ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
+    const replaced = this.sets.get(term);
+    if (replaced) this.bytes -= replaced.bytes + term.length * 2;
+    this.sets.delete(term);
+    this.sets.set(term, set);
+    this.bytes += set.bytes + term.length * 2;
+    for (const [oldTerm, old] of this.sets) {
+      if (this.bytes <= this.maxBytes || oldTerm === term) break;
+      this.sets.delete(oldTerm);
+      this.bytes -= old.bytes + oldTerm.length * 2;
+    }
+  }
+
 }
 
 export type { IdSet };
 
 /**
- * Reads on a connection of its own, in one read transaction, so that a term's ids can be taken a
- * share at a time (the shop's connection may not be used while a statement is half read) and all
- * of them are of one catalogue version.
+ * Reads in a worker thread on a connection of its own, so that a word in most of a large
+ * catalogue (a million ids, about half a second) never holds up the requests.
  */
-class OwnConnectionReader implements TermReader {
-  private connection: Database.Database | null = null;
-  private statements: { version: Database.Statement; ids: Database.Statement } | null = null;
-  private current: TermCursor | null = null;
+class WorkerReader implements TermReader {
+  private worker: Worker | null = null;
+  private readonly waiting = new Map<number, { resolve: (ids: Int32Array | null) => void; reject: (error: Error) => void }>();
+  private next = 0;
 
   constructor(private readonly path: string) {}
 
-  async open(term: string, version: number): Promise<TermCursor | null> {
-    if (!this.connection) {
-      this.connection = new Database(this.path, { readonly: true, fileMustExist: true });
-      this.connection.pragma(`mmap_size = ${MMAP_BYTES}`);
-      this.statements = {
-        version: this.connection.prepare('SELECT version FROM catalogue_state').pluck(),
-        ids: this.connection.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck(),
-      };
-    }
-    const connection = this.connection;
-    const { version: current, ids } = this.statements!;
-    connection.exec('BEGIN');
-    try {
-      if (current.get() !== version) {
-        connection.exec('COMMIT');
-        return null;
-      }
-      const rows = ids.iterate(term) as IterableIterator<number>;
-      return (this.current = {
-        next(n) {
-          const out: number[] = [];
-          for (let r = rows.next(); !r.done; r = rows.next()) if (out.push(r.value) === n) break;
-          return out;
-        },
-        close: () => {
-          this.current = null;
-          rows.return?.();
-          if (connection.open && connection.inTransaction) connection.exec('COMMIT');
-        },
-      });
-    } catch (error) {
-      if (connection.inTransaction) connection.exec('COMMIT');
-      throw error;
-    }
+  read(term: string, version: number): Promise<Int32Array | null> {
+    const worker = (this.worker ??= this.start());
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, term, version });
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), { workerData: { path: this.path, mmapBytes: MMAP_BYTES } });
+    // Reading words is no reason to keep the process alive.
+    worker.unref();
+    worker.on('message', ({ id, ids, error }: { id: number; ids?: Int32Array | null; error?: string }) => {
+      const waiting = this.waiting.get(id);
+      this.waiting.delete(id);
+      if (error !== undefined) waiting?.reject(new Error(error));
+      else waiting?.resolve(ids ?? null);
+    });
+    worker.on('error', (error) => this.fail(error));
+    worker.on('exit', () => {
+      this.worker = null;
+      this.fail(new Error('The term reader stopped.'));
+    });
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    for (const { reject } of this.waiting.values()) reject(error);
+    this.waiting.clear();
   }
 
   close(): void {
-    // A term half read holds the connection: it is let go first.
-    this.current?.close();
-    this.connection?.close();
-    this.connection = null;
+    void this.worker?.terminate();
+    this.worker = null;
   }
 }
 
-/** A database in memory has no second connection: its terms are read whole (it is small). */
+/** A database in memory has no second connection: its terms are read whole on the shop's (it is small). */
 class SameConnectionReader implements TermReader {
   constructor(
     private readonly ids: Statement,
     private readonly currentVersion: () => Promise<number>,
   ) {}
 
-  async open(term: string, version: number): Promise<TermCursor | null> {
+  async read(term: string, version: number): Promise<Int32Array | null> {
     if ((await this.currentVersion()) !== version) return null;
-    const all = (await this.ids.all(term)) as number[];
-    let at = 0;
-    return {
-      next: (n) => all.slice(at, (at += n)),
-      close: () => undefined,
-    };
+    return Int32Array.from((await this.ids.all(term)) as number[]);
   }
 }
 
@@ -244,5 +224,5 @@ export function termReaderFor(db: DB, currentVersion: () => Promise<number>): (T
   if (db.dialect !== 'sqlite') return null;
   const { native } = db as SqliteDatabase;
   if (native.memory) return new SameConnectionReader(db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck(), currentVersion);
-  return new OwnConnectionReader(native.name);
+  return new WorkerReader(native.name);
 }
