@@ -328,13 +328,13 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
           repeated: Math.max(0, sent - target.distinct(words)),
         };
       }
-      // The data layer with its word sets read, as a server past its start holds them.
-      for (const target of ROTATING_TARGETS) for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(products, words, WARM_OFFSET + i);
-      await products.termsRead();
       for (const [t, target] of ROTATING_TARGETS.entries()) {
         const runs = warmRuns[s][t];
         if (runs.length === 0) continue;
         const figures = medianFigures(runs);
+        // The data layer with the word sets of this rotation read, as the server holds them by now.
+        for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(products, words, WARM_OFFSET + i);
+        await products.termsRead();
         const raw = await timeRaw((i) => target.raw(products, words, WARM_OFFSET + i), 400);
         requests[`${target.name}, server warmed up`] = { ...figures, serverUs: serverUs(figures), rawUs: raw.median, rawP99Us: raw.p99, sent: Math.round(median(runs.map((r) => r.sent ?? 0))), repeated: 0 };
       }

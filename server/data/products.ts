@@ -2,7 +2,7 @@ import { inJsonIds, type DB, type Statement } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
 import type { ProductJson, SpecificationJson, SuggestionJson } from '@common/wire';
 import { expressionsOf, matchedRanges, nameMatchesAll, searchTerms, searchWords, wordList, type SearchExpressions, type SearchWord, type WordList } from './search-words';
-import { TermSets, termReaderFor, type IdSet } from './term-sets';
+import { TermSets, termReaderFor, type IdSet, type WordRow } from './term-sets';
 
 export interface NewProduct {
   name: string;
@@ -130,7 +130,7 @@ class Vocabulary {
   private readonly nameDocs: number[];
 
   /** `rows` holds a row per word and field it stands in. */
-  constructor(rows: { term: string; col: string; doc: number }[]) {
+  constructor(rows: readonly WordRow[]) {
     const byTerm = new Map<string, { doc: number; name: number }>();
     for (const { term, col, doc } of rows) {
       const entry = byTerm.get(term) ?? { doc: 0, name: 0 };
@@ -275,16 +275,18 @@ export class ProductRepository {
     );
     this.existing = db.prepare(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
     this.version = db.prepare('SELECT version FROM catalogue_state');
-    this.terms = db.prepare(
+    // SQLite's words are read by the term reader.
+    this.terms =
       db.dialect === 'postgres'
-        ? `SELECT word AS term, 'name' AS col, ndoc AS doc FROM ts_stat('SELECT document FROM product_search', 'a')
-           UNION ALL SELECT word, 'brand', ndoc FROM ts_stat('SELECT document FROM product_search', 'b')
-           UNION ALL SELECT word, 'category', ndoc FROM ts_stat('SELECT document FROM product_search', 'c')`
-        : 'SELECT term, col, doc FROM product_search_field_terms',
-    );
+        ? db.prepare(
+            `SELECT word AS term, 'name' AS col, ndoc AS doc FROM ts_stat('SELECT document FROM product_search', 'a')
+             UNION ALL SELECT word, 'brand', ndoc FROM ts_stat('SELECT document FROM product_search', 'b')
+             UNION ALL SELECT word, 'category', ndoc FROM ts_stat('SELECT document FROM product_search', 'c')`,
+          )
+        : null;
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck();
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');
-    this.termReader = termReaderFor(db, () => this.catalogueVersion());
+    this.termReader = termReaderFor(db);
     this.termSets = this.termReader && new TermSets(this.termReader, async () => (await this.lastId.get()) as number);
   }
 
@@ -295,7 +297,7 @@ export class ProductRepository {
 
   /** Lets go of the connection that reads search terms, if one was opened. */
   close(): void {
-    this.termReader?.close?.();
+    this.termReader?.close();
   }
 
   /** Reads the catalogue's words now, so that the first search does not wait for them. */
@@ -420,9 +422,8 @@ export class ProductRepository {
       // Searches that arrive while the words are read wait for the same reading.
       this.loadingWords ??= (async () => {
         try {
-          // The version is read first: a change during the reading shows as a newer version next time.
-          const seen = await this.catalogueVersion();
-          const rows = (await this.terms.all()) as { term: string; col: string; doc: number }[];
+          // On SQLite off this thread: the index's word counts take a third of a second at a million products.
+          const { version: seen, rows } = this.termReader ? await this.termReader.words() : await this.wordsHere();
           return (this.words = { version: seen, vocabulary: new Vocabulary(rows) });
         } finally {
           this.loadingWords = null;
@@ -431,6 +432,13 @@ export class ProductRepository {
       await this.loadingWords;
     }
     return this.words;
+  }
+
+  /** The words as PostgreSQL counts them. */
+  private async wordsHere(): Promise<{ version: number; rows: WordRow[] }> {
+    // The version first: a change during the reading shows as a newer version next time.
+    const version = await this.catalogueVersion();
+    return { version, rows: (await this.terms!.all()) as WordRow[] };
   }
 
   private filters(q: ProductQuery): Filter {

@@ -127,7 +127,7 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
   });
 
   it('reads the sets from the file and finds the same pages as the index does', async () => {
-    expect(termReaderFor(shop.db, async () => 0)?.constructor.name).toBe('WorkerReader');
+    expect(termReaderFor(shop.db)?.constructor.name).toBe('WorkerReader');
     const query: ProductQuery = { query: 'zenrock lint', sort: 'lastUpdated', order: 'desc', offset: 0, max: 30 };
     const lookup = new ProductRepository(shop.db, 'lookup');
     const expected = (await lookup.search(query)).map((p) => p.id);

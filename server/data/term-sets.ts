@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { MMAP_BYTES, type DB, type SqliteDatabase, type Statement } from '../db/database';
+import { MMAP_BYTES, type DB, type SqliteDatabase } from '../db/database';
 
 /** Which products hold a word: a bit per product id, or the ids in order when they are few. */
 interface IdSet {
@@ -46,6 +46,20 @@ export interface TermReader {
   read(term: string, version: number): Promise<Int32Array | null>;
 }
 
+/** A row per word of the search index and field it stands in, with the products it stands in there. */
+export interface WordRow {
+  term: string;
+  col: string;
+  doc: number;
+}
+
+/** Reads the words as well, for a shop whose terms are read apart from its requests. */
+export interface WordReader extends TermReader {
+  /** Every word of the index, and the catalogue version they are of. */
+  words(): Promise<{ version: number; rows: WordRow[] }>;
+  close(): void;
+}
+
 /**
  * The products of single search terms (`"cement"`, `"12"*`, `name : "cement"`), held in memory so
  * that a page can walk its sort's index and test each entry here at once instead of asking the
@@ -65,8 +79,8 @@ export class TermSets {
   constructor(
     private readonly reader: TermReader,
     private readonly largestId: () => Promise<number>,
-    /** The least recently used sets go first beyond this. */
-    private readonly maxBytes = 64 * 1024 * 1024,
+    /** The least recently used sets go first beyond this: about a thousand words at a million products. */
+    private readonly maxBytes = 128 * 1024 * 1024,
   ) {}
 
   /**
@@ -161,19 +175,27 @@ export type { IdSet };
  * Reads in a worker thread on a connection of its own, so that a word in most of a large
  * catalogue (a million ids, about half a second) never holds up the requests.
  */
-class WorkerReader implements TermReader {
+class WorkerReader implements WordReader {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<number, { resolve: (ids: Int32Array | null) => void; reject: (error: Error) => void }>();
+  private readonly waiting = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
   private next = 0;
 
   constructor(private readonly path: string) {}
 
   read(term: string, version: number): Promise<Int32Array | null> {
+    return this.ask({ kind: 'ids', term, version }) as Promise<Int32Array | null>;
+  }
+
+  words(): Promise<{ version: number; rows: WordRow[] }> {
+    return this.ask({ kind: 'words' }) as Promise<{ version: number; rows: WordRow[] }>;
+  }
+
+  private ask(message: object): Promise<unknown> {
     const worker = (this.worker ??= this.start());
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage({ id, term, version });
+      worker.postMessage({ id, ...message });
     });
   }
 
@@ -181,11 +203,11 @@ class WorkerReader implements TermReader {
     const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), { workerData: { path: this.path, mmapBytes: MMAP_BYTES } });
     // Reading words is no reason to keep the process alive.
     worker.unref();
-    worker.on('message', ({ id, ids, error }: { id: number; ids?: Int32Array | null; error?: string }) => {
+    worker.on('message', ({ id, result, error }: { id: number; result?: unknown; error?: string }) => {
       const waiting = this.waiting.get(id);
       this.waiting.delete(id);
       if (error !== undefined) waiting?.reject(new Error(error));
-      else waiting?.resolve(ids ?? null);
+      else waiting?.resolve(result ?? null);
     });
     worker.on('error', (error) => this.fail(error));
     worker.on('exit', () => {
@@ -206,23 +228,35 @@ class WorkerReader implements TermReader {
   }
 }
 
-/** A database in memory has no second connection: its terms are read whole on the shop's (it is small). */
-class SameConnectionReader implements TermReader {
-  constructor(
-    private readonly ids: Statement,
-    private readonly currentVersion: () => Promise<number>,
-  ) {}
+/** A database in memory has no second connection: it is read on the shop's (it is small). */
+class SameConnectionReader implements WordReader {
+  private readonly ids;
+  private readonly version;
+  private readonly terms;
+
+  constructor(db: DB) {
+    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck();
+    this.version = db.prepare('SELECT version FROM catalogue_state').pluck();
+    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
+  }
 
   async read(term: string, version: number): Promise<Int32Array | null> {
-    if ((await this.currentVersion()) !== version) return null;
+    if ((await this.version.get()) !== version) return null;
     return Int32Array.from((await this.ids.all(term)) as number[]);
   }
+
+  async words(): Promise<{ version: number; rows: WordRow[] }> {
+    // The version first: a change during the reading shows as a newer version next time.
+    const version = (await this.version.get()) as number;
+    return { version, rows: (await this.terms.all()) as WordRow[] };
+  }
+
+  close(): void {}
 }
 
-/** How terms of this SQLite database are read; null for PostgreSQL, which plans its searches itself. */
-export function termReaderFor(db: DB, currentVersion: () => Promise<number>): (TermReader & { close?(): void }) | null {
+/** How the words and terms of this SQLite database are read; null for PostgreSQL, which plans its searches itself. */
+export function termReaderFor(db: DB): WordReader | null {
   if (db.dialect !== 'sqlite') return null;
   const { native } = db as SqliteDatabase;
-  if (native.memory) return new SameConnectionReader(db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck(), currentVersion);
-  return new WorkerReader(native.name);
+  return native.memory ? new SameConnectionReader(db) : new WorkerReader(native.name);
 }
