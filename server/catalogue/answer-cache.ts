@@ -9,6 +9,10 @@ interface Answer {
   etag: string;
   body: Buffer;
   gzip: Buffer;
+  /** Set once, so that a kept answer is sent without building its headers again. */
+  headers: Record<string, string>;
+  plainHeaders: Record<string, string>;
+  gzipHeaders: Record<string, string>;
 }
 
 /** gzip unless the client turned it down with q=0. */
@@ -65,11 +69,24 @@ export class AnswerCache {
         this.trim(answerKey);
       }
     }
-    reply.header('cache-control', CATALOGUE_CACHE_CONTROL).header('etag', answer.etag).header('vary', 'accept-encoding');
-    if (matches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    reply.type('application/json; charset=utf-8');
-    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(answer.gzip);
-    return reply.send(answer.body);
+    return this.answer(request, reply, answer);
+  }
+
+  /**
+   * For a route's `onRequest`: an address asked before is answered here, before its query is
+   * read and checked or its handler runs; any other goes on to the handler.
+   */
+  readonly answerKnown = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const key = this.keysByUrl.get(request.url);
+    if (key === undefined || (await this.currentVersion()) !== this.version) return undefined;
+    const answer = this.kept(key);
+    return answer && this.answer(request, reply, answer);
+  };
+
+  private answer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
+    if (matches(request.headers['if-none-match'], answer.etag)) return reply.headers(answer.headers).code(304).send();
+    if (acceptsGzip(request.headers['accept-encoding'])) return reply.headers(answer.gzipHeaders).send(answer.gzip);
+    return reply.headers(answer.plainHeaders).send(answer.body);
   }
 
   /** A kept answer, refreshed as the newest so that busy answers stay. */
@@ -84,7 +101,10 @@ export class AnswerCache {
 
   private async make(reply: FastifyReply, key: string, version: number, make: () => unknown): Promise<Answer> {
     const body = Buffer.from(reply.serialize(await make()) as string);
-    const answer = { etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`, body, gzip: gzipSync(body) };
+    const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+    const headers = { 'cache-control': CATALOGUE_CACHE_CONTROL, etag, vary: 'accept-encoding' };
+    const plainHeaders = { ...headers, 'content-type': 'application/json; charset=utf-8' };
+    const answer = { etag, body, gzip: gzipSync(body), headers, plainHeaders, gzipHeaders: { ...plainHeaders, 'content-encoding': 'gzip' } };
     // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
     if (this.version === version && !this.answers.has(key)) {
       this.answers.set(key, answer);

@@ -96,8 +96,6 @@ export function parseIds(text: string | undefined): number[] {
 
 const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-/** Kept answers are stored gzipped already, and a GET has no body to inflate. */
-const KEPT = { compress: false, decompress: false } as const;
 
 export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -108,6 +106,9 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   // A fresh server reads the catalogue's words before it listens, not on its first search.
   await products.warm();
   app.addHook('onClose', async () => products.close());
+  // Kept answers are stored gzipped already, a GET has no body to inflate, and an address asked
+  // before is answered before its query is read again.
+  const KEPT = { compress: false, decompress: false, onRequest: cache.answerKnown } as const;
 
   app.get(
     '/product',

@@ -173,6 +173,10 @@ describe('catalogue answers kept in memory', () => {
     expect(favourites.statusCode).toBe(200);
     expect(favourites.headers['cache-control'] ?? '').not.toMatch(/public/);
     expect(favourites.headers.etag).toBeUndefined();
+    // A kept answer, sent before its route's handler runs, is still marked for no shared cache.
+    const kept = await get(listUrl({}), { 'x-auth-token': login.json().accessToken });
+    expect(kept.statusCode).toBe(200);
+    expect(kept.headers['cache-control']).toBe('no-store');
   });
 });
 
