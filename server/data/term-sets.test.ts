@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { ProductRepository, type NewProduct, type ProductQuery } from './products';
@@ -134,6 +136,22 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
     expect(expected).toHaveLength(30);
     expect((await walker.search(query)).map((p) => p.id)).toEqual(expected);
     expect((await walker.search({ ...query, offset: 90 })).map((p) => p.id)).toEqual((await lookup.search({ ...query, offset: 90 })).map((p) => p.id));
+  });
+
+  it('does not keep a process alive once its answers are in', async () => {
+    // A tool (the catalogue generator, say) ends when its work is done, the reader's thread or not.
+    const script = join(folder, 'words.mts');
+    const module = resolve(__dirname, 'term-sets.ts');
+    const database = resolve(__dirname, '../db/database.ts');
+    writeFileSync(
+      script,
+      `import { openDatabase } from ${JSON.stringify(database)};
+       import { termReaderFor } from ${JSON.stringify(module)};
+       const db = openDatabase(${JSON.stringify(join(folder, 'shop.db'))});
+       console.log((await termReaderFor(db).words()).rows.length > 0);`,
+    );
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', script], { timeout: 15_000 });
+    expect(stdout.trim()).toBe('true');
   });
 
   it('sees a product added since its sets were read', async () => {

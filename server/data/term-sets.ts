@@ -194,18 +194,20 @@ class WorkerReader implements WordReader {
     const worker = (this.worker ??= this.start());
     const id = this.next++;
     return new Promise((resolve, reject) => {
+      // An answer awaited keeps the process alive; an idle reader does not.
+      if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ id, ...message });
     });
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), { workerData: { path: this.path, mmapBytes: MMAP_BYTES } });
-    // Reading words is no reason to keep the process alive.
-    worker.unref();
+    // Plain JavaScript: the worker needs none of the loaders this process may run under.
+    const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), { workerData: { path: this.path, mmapBytes: MMAP_BYTES }, execArgv: [] });
     worker.on('message', ({ id, result, error }: { id: number; result?: unknown; error?: string }) => {
       const waiting = this.waiting.get(id);
       this.waiting.delete(id);
+      if (this.waiting.size === 0) worker.unref();
       if (error !== undefined) waiting?.reject(new Error(error));
       else waiting?.resolve(result ?? null);
     });
