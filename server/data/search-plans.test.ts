@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { ProductRepository, type NewProduct, type ProductQuery, type SortKey, type SortOrder } from './products';
+import { testProduct } from './test-products';
 
 // Each way of finding text matches must give the very pages the others give; the cost model only
 // picks among them, so a way that drifts would show only on some catalogue sizes.
@@ -8,19 +9,7 @@ let shop: TestShop;
 let chosen: ProductRepository;
 const ways: Record<string, ProductRepository> = {};
 
-const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> = {}): NewProduct => ({
-  name,
-  categoryId: 6,
-  brandId: 1,
-  mrp: 200,
-  sellingPrice: 100,
-  intraStateTax: 18,
-  unit: 'Piece',
-  weight: 1,
-  dateCreated: '2020-01-01T00:00:00.000Z',
-  lastUpdated,
-  ...extra,
-});
+const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> = {}): NewProduct => testProduct(name, { lastUpdated, ...extra });
 
 beforeAll(async () => {
   shop = await startTestShop();

@@ -5,21 +5,11 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type NewProduct, type ProductQuery } from './products';
+import { ProductRepository, type ProductQuery } from './products';
+import { testProduct } from './test-products';
 import { TermSets, termReaderFor, type TermReader } from './term-sets';
 
-const product = (name: string, minute: number): NewProduct => ({
-  name,
-  categoryId: 6,
-  brandId: 1,
-  mrp: 200,
-  sellingPrice: 100,
-  intraStateTax: 18,
-  unit: 'Piece',
-  weight: 1,
-  dateCreated: '2020-01-01T00:00:00.000Z',
-  lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString(),
-});
+const product = (name: string, minute: number) => testProduct(name, { lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString() });
 
 /** A reader over fixed ids per term, that counts what it was asked. */
 function fakeReader(terms: Record<string, number[]>, version: { now: number }): TermReader & { opened: string[] } {
