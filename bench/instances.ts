@@ -70,11 +70,20 @@ async function run(base: string, seconds: number, connections: number, options: 
   };
 }
 
-/** Customers with wallet cash and a session each, written straight into the shared database. */
-async function addCustomers(url: string, count: number): Promise<string[]> {
+/** Runs `work` on a connection of its own to the shared database, closed after. */
+async function withClient<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Customers with wallet cash and a session each, written straight into the shared database. */
+async function addCustomers(url: string, count: number): Promise<string[]> {
+  return withClient(url, async (client) => {
     const tokens: string[] = [];
     await client.query('BEGIN');
     for (let i = 0; i < count; i++) {
@@ -94,25 +103,15 @@ async function addCustomers(url: string, count: number): Promise<string[]> {
     }
     await client.query('COMMIT');
     return tokens;
-  } finally {
-    await client.end();
-  }
+  });
 }
 
 async function countOrders(url: string): Promise<number> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return Number((await client.query('SELECT count(*) AS n FROM orders')).rows[0].n);
-  } finally {
-    await client.end();
-  }
+  return withClient(url, async (client) => Number((await client.query('SELECT count(*) AS n FROM orders')).rows[0].n));
 }
 
 async function orderBody(url: string): Promise<string> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
+  return withClient(url, async (client) => {
     const store = await client.query("SELECT s.id FROM stores s WHERE s.name LIKE '%Vijayawada Central' LIMIT 1");
     const product = await client.query(
       `SELECT p.id FROM products p WHERE p.rate_on_demand = 0 AND p.selling_price > 0
@@ -121,9 +120,7 @@ async function orderBody(url: string): Promise<string> {
       [store.rows[0].id],
     );
     return JSON.stringify({ products: [{ id: product.rows[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.rows[0].id }, paymentMode: 'CASH', useTamzoCash: true });
-  } finally {
-    await client.end();
-  }
+  });
 }
 
 export async function measureInstances(options: { counts: number[]; seconds: number; connections: number; port?: number }): Promise<InstancesResult> {

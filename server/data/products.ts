@@ -563,7 +563,7 @@ export class ProductRepository {
       if (!sets) throw new Error(`The terms ${terms.join(', ')} could not be read.`);
     }
     if (!sets) return 'unread';
-    const holds = (groups: TermGroups, id: number) => groups.every((group) => group.some((terms) => terms.every((t) => (sets.get(t) as IdSet).has(id))));
+    const holds = (groups: TermGroups, id: number) => groups.every((group) => group.some((alternative) => alternative.every((t) => (sets.get(t) as IdSet).has(id))));
     const without = match.without;
     const test = without ? (id: number) => holds(match.groups, id) && !holds(without, id) : (id: number) => holds(match.groups, id);
     const budget = Math.ceil(Math.min(total, Math.max(500, (4 * (offset + max) * total) / Math.max(1, match.likely))));
