@@ -149,12 +149,16 @@ export type PriceBoundsJson = {
 export type SectionJson = {
   id: number;
   name: string;
+  /** The Hindi name, where the shop has given one. */
+  nameHi?: string;
   filters: PriceBoundsJson;
 };
 
 export type CategoryJson = {
   id: number;
   name: string;
+  /** The Hindi name, where the shop has given one. */
+  nameHi?: string;
   filters: PriceBoundsJson;
   section: SectionJson;
 };
@@ -221,6 +225,8 @@ export type UserJson = {
   totalPoints: number;
   favourites: number[];
   referralCode: string;
+  /** The language the customer reads the shop in; SMS, mails and invoices follow it. */
+  language?: string;
   profile: {
     gender?: string;
     dob?: string;

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { Language } from '@common/i18n/languages';
+import { parseLanguages } from './core/language';
 
 export interface ServerSettings {
   /** Token that lets a person write realtime values. */
@@ -11,6 +13,8 @@ export interface ServerSettings {
   geocodingKey: string;
   /** Public address of the shop, used on payment pages to lead back into the app. */
   publicURL?: string;
+  /** The languages customers are offered (`SHOP_LANGUAGES`); the shop's own list when absent. */
+  languages?: Language[];
 }
 
 /**
@@ -25,6 +29,7 @@ export function loadSettings(dbPath: string, env: NodeJS.ProcessEnv = process.en
     encryptionKey: env.SHOP_ENCRYPTION_KEY || secretFile(dataDir, 'encryption-key'),
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    languages: parseLanguages(env.SHOP_LANGUAGES),
   };
 }
 
@@ -47,6 +52,7 @@ function sharedSettings(env: NodeJS.ProcessEnv): ServerSettings {
     encryptionKey: env.SHOP_ENCRYPTION_KEY!,
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    languages: parseLanguages(env.SHOP_LANGUAGES),
   };
 }
 

@@ -65,10 +65,11 @@ export const categorySchema = {
   properties: {
     id: { type: 'integer' },
     name: { type: 'string' },
+    nameHi: { type: 'string' },
     filters: priceBounds,
     section: {
       type: 'object',
-      properties: { id: { type: 'integer' }, name: { type: 'string' }, filters: priceBounds },
+      properties: { id: { type: 'integer' }, name: { type: 'string' }, nameHi: { type: 'string' }, filters: priceBounds },
     },
   },
 } as const;

@@ -31,6 +31,7 @@ export const userSchema = {
     totalPoints: { type: 'number' },
     favourites: { type: 'array', items: { type: 'integer' } },
     referralCode: { type: 'string' },
+    language: { type: 'string' },
     profile: {
       type: 'object',
       properties: {
