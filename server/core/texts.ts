@@ -8,8 +8,8 @@ import hi from '@common/i18n/hi.json';
 const TABLES: Partial<Record<Language, TranslationTable>> = { hi: new TranslationTable(hi) };
 
 /**
- * A tagged template that writes its text in the given language:
- * ``textIn(language)`${code} is your Tamzo OTP. ...` `` — in English exactly as written.
+ * A tag for an English template literal that writes the text in the given language (in English
+ * exactly as written): the SMS of a code is textIn(customer.language) on its English text.
  */
 export function textIn(language: Language) {
   return (strings: TemplateStringsArray, ...values: unknown[]): string => {

@@ -34,6 +34,7 @@ import { DeeplinkService } from '../deeplink.service';
 import { BUILD_INFO } from '../platform/build-info';
 import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { LanguageSwitch } from '../i18n/language-switch';
 import { SYSTEM_UI } from '../platform/system-ui';
 
 export interface MenuEntry {
@@ -81,6 +82,7 @@ export const MENU_FOOTER_LINKS = [
     IonLabel,
     IonFooter,
     IonRouterOutlet,
+    LanguageSwitch,
   ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
