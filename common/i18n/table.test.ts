@@ -19,7 +19,7 @@ describe('a translation table', () => {
 
   it("fills a server text's values by their place in the English", () => {
     const strings = ['Order #', ' placed on ', ''];
-    expect(table.translate(templateText(strings, [7, '2 जन॰']), [7, '2 जन॰'])).toBe('2 जन॰ को ऑर्डर #7 हुआ');
+    expect(table.translate(templateText(strings), [7, '2 जन॰'])).toBe('2 जन॰ को ऑर्डर #7 हुआ');
   });
 
   it.each([

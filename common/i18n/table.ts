@@ -65,7 +65,7 @@ export class TranslationTable {
   }
 }
 
-/** The English text of a tagged template, its values as placeholders `{$0}`, `{$1}`...; and the values. */
-export function templateText(strings: readonly string[], values: readonly unknown[]): string {
+/** The English text of a tagged template, its values as placeholders `{$0}`, `{$1}`... */
+export function templateText(strings: readonly string[]): string {
   return strings.reduce((text, part, i) => text + (i === 0 ? '' : `{$${i - 1}}`) + part, '');
 }

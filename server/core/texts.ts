@@ -15,6 +15,6 @@ export function textIn(language: Language) {
   return (strings: TemplateStringsArray, ...values: unknown[]): string => {
     const english = strings.reduce((text, part, i) => text + String(values[i - 1]) + part);
     if (language === DEFAULT_LANGUAGE) return english;
-    return TABLES[language]?.translate(templateText(strings, values), values) ?? english;
+    return TABLES[language]?.translate(templateText(strings), values) ?? english;
   };
 }
