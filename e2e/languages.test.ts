@@ -82,6 +82,19 @@ describe('the shop in Hindi beside English', () => {
     await context.close();
   });
 
+  it('has the switch in the side menu on a phone too', async () => {
+    const { context, page } = await open(PHONE, 'hi-IN');
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    const english = page.locator('ion-menu').getByRole('button', { name: 'English' });
+    await english.waitFor();
+    await expect(page.locator('ion-menu').getByRole('button', { name: 'हिन्दी' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/switch-phone-hindi.png` });
+    await Promise.all([page.waitForEvent('load'), english.click()]);
+    expect(await lang(page)).toBe('en');
+    await context.close();
+  });
+
   it("keeps a signed-in customer's choice in the profile, which SMS, mails and invoices follow", async () => {
     const { context, page } = await open(DESKTOP, 'en-US');
     await signInAs(page, shop);
