@@ -122,9 +122,6 @@ export const cartDiscount = (lines: readonly MoneyLine[]): number => sum(lines, 
 export const totalWeight = (lines: readonly MoneyLine[]): number =>
   lines.reduce((total, line) => total + quantityOf(line) * num(line.weight), 0);
 
-/** Whether any line is priced by the shop's team before shipping (its price still counts now). */
-export const hasRateOnDemand = (lines: readonly MoneyLine[]): boolean => lines.some((line) => !!line.rateOnDemand && quantityOf(line) > 0);
-
 /**
  * The part of the cart a coupon applies to: the whole cart with tax, or, for a coupon limited to
  * categories, the matching lines without tax.
