@@ -66,6 +66,7 @@ export const orderJsonSchema = {
     transportationCharge: money,
     tamzoCash: money,
     convenienceCharge: money,
+    totalSavings: money,
     dateCreated: text,
     orderStatus: text,
     modeOfDelivery: text,
