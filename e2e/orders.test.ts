@@ -150,6 +150,14 @@ describe('order screen', () => {
 
     await page.goto('/tabs/account/reward-point');
     await expect.poll(() => page.locator('app-reward-point [data-testid="total-cash"]').textContent()).toBe('₹1,000.00');
+    // The cash given back is a refund: the voucher stays the only earning, and nothing was redeemed.
+    expect(await page.locator('app-reward-point [data-testid="cash-earned"]').textContent()).toBe('₹1,000.00');
+    expect(await page.locator('app-reward-point [data-testid="cash-redeemed"]').textContent()).toBe('₹0.00');
+    await page.locator('[data-testid="cash-tab"]').getByRole('button', { name: 'View Transactions' }).click();
+    const refund = page.locator('app-reward-point-transactions .entry', { hasText: `Refund for order #${order.id}` });
+    await expect.poll(() => refund.locator('ion-badge').textContent()).toBe('REFUND');
+    await page.locator('app-reward-point-transactions').getByRole('radio', { name: 'EARNED' }).click();
+    await expect.poll(() => page.locator('app-reward-point-transactions .entry h3').allTextContents()).toEqual(['Welcome gift voucher']);
     await close();
   });
 });

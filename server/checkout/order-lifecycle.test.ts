@@ -159,6 +159,23 @@ describe('POST /c-api/order/cancel/{id}', () => {
     ]);
   });
 
+  it('lists the wallet cash given back as a refund, counted neither as earned nor as redeemed', async () => {
+    const buyer = await shopper(1000);
+    const stats = async () => (await shop.app.inject({ method: 'GET', url: '/c-api/reward/stats', headers: as(buyer) })).json().cashStats;
+    const listed = async (filters: object) =>
+      (await shop.app.inject({ method: 'GET', url: '/c-api/reward', headers: as(buyer), query: { offset: '0', max: '10', filters: JSON.stringify({ rewardType: 'CASH', redeemOnly: false, earnOnly: false, ...filters }) } })).json()
+        .items.map((e: { notes: string; cashType?: string }) => `${e.notes}|${e.cashType}`);
+    const before = await stats();
+    const order = await place(buyer, 'CASH', { useTamzoCash: true });
+    expect(await stats()).toEqual({ ...before, totalCash: 1000 - order.tamzoCash, lifetimeRedeem: order.tamzoCash });
+    await cancel(buyer, order.id);
+    expect(await stats()).toEqual(before);
+    const refund = `Refund for order #${order.id}|REFUND`;
+    expect((await listed({}))[0]).toBe(refund);
+    expect(await listed({ earnOnly: true })).not.toContain(refund);
+    expect(await listed({ redeemOnly: true })).not.toContain(refund);
+  });
+
   it('answers a second cancel as the first and changes nothing more', async () => {
     const buyer = await shopper(800);
     const order = await place(buyer, 'CASH', { useTamzoCash: true });

@@ -3,7 +3,7 @@ import { conflict, notFound } from '../core/errors';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
-import { RewardRepository } from '../data/rewards';
+import { REFUND_CASH_TYPE, RewardRepository } from '../data/rewards';
 
 /** The statuses the shop moves an order to. */
 export const MOVE_TARGETS = ['CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCELLED'] as const;
@@ -104,7 +104,7 @@ export class OrderLifecycle {
         await this.rewards.addCash({
           customerId: order.customerId,
           amount: order.tamzoCash,
-          cashType: 'ORDER',
+          cashType: REFUND_CASH_TYPE,
           notes: `Refund for order #${order.id}`,
           orderId: order.id,
         });
