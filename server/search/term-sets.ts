@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { MMAP_BYTES, type DB, type SqliteDatabase } from '../db/database';
+import type { WordRow } from './vocabulary';
 
 /** Which products hold a word: a bit per product id, or the ids in order when they are few. */
 interface IdSet {
@@ -40,17 +41,15 @@ class SortedIds implements IdSet {
   }
 }
 
+/** The set of `ids` (in order, none above `largest`) in the smaller form: a bit per product costs largest/8 bytes, ids in order 4 each. */
+export function idSetOf(ids: Int32Array, largest: number): IdSet {
+  return ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
+}
+
 /** Where the ids of a term come from. */
 export interface TermReader {
   /** The term's ids in order as of catalogue `version`, or null when the catalogue is past it. */
   read(term: string, version: number): Promise<Int32Array | null>;
-}
-
-/** A row per word of the search index and field it stands in, with the products it stands in there. */
-export interface WordRow {
-  term: string;
-  col: string;
-  doc: number;
 }
 
 /** Reads the words as well, for a shop whose terms are read apart from its requests. */
@@ -153,8 +152,7 @@ export class TermSets {
   }
 
   private keep(term: string, ids: Int32Array, largest: number): void {
-    // A bit per product costs largest/8 bytes; ids in order cost 4 each.
-    const set = ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
+    const set = idSetOf(ids, largest);
     const replaced = this.sets.get(term);
     if (replaced) this.bytes -= replaced.bytes + term.length * 2;
     this.sets.delete(term);
@@ -237,20 +235,20 @@ class SameConnectionReader implements WordReader {
   private readonly terms;
 
   constructor(db: DB) {
-    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck();
-    this.version = db.prepare('SELECT version FROM catalogue_state').pluck();
-    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
+    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck<number>();
+    this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
+    this.terms = db.prepare<WordRow>('SELECT term, col, doc FROM product_search_field_terms');
   }
 
   async read(term: string, version: number): Promise<Int32Array | null> {
     if ((await this.version.get()) !== version) return null;
-    return Int32Array.from((await this.ids.all(term)) as number[]);
+    return Int32Array.from(await this.ids.all(term));
   }
 
   async words(): Promise<{ version: number; rows: WordRow[] }> {
     // The version first: a change during the reading shows as a newer version next time.
-    const version = (await this.version.get()) as number;
-    return { version, rows: (await this.terms.all()) as WordRow[] };
+    const version = (await this.version.get())!;
+    return { version, rows: await this.terms.all() };
   }
 
   close(): void {}
