@@ -15,10 +15,12 @@ describe('choosePlan', () => {
       'walkProbingMatchList',
     ],
     ['after both walks ran past their budget, the cheaper of the others', { bound: 300_000, likely: 300_000, excluded: new Set(['walkTestingWordSets', 'walkCheckingFullText']) }, 'walkProbingMatchList'],
-    ['a few thousand matches: the walk probes their list', { bound: 5_000, likely: 5_000 }, 'walkProbingMatchList'],
+    ['a couple of thousand matches: the walk probes their list', { bound: 2_000, likely: 2_000 }, 'walkProbingMatchList'],
+    ['five thousand: the walk is short enough to test the word sets', { bound: 5_000, likely: 5_000 }, 'walkTestingWordSets'],
     ['common words that rarely meet: the walk is judged on how often they meet', { bound: 300_000, likely: 1_000 }, 'walkTestingWordSets'],
     ['a deep page of a common word still walks', { bound: 300_000, likely: 300_000, rowsWanted: 5_020 }, 'walkTestingWordSets'],
-    ['a small shop: the list of matches is probed', { bound: 100, likely: 100, total: 300 }, 'walkProbingMatchList'],
+    ['a word in a third of a small shop: the walk tests the word sets', { bound: 100, likely: 100, total: 300 }, 'walkTestingWordSets'],
+    ['the same without them: the list of matches is probed', { bound: 100, likely: 100, total: 300, excluded: new Set(['walkTestingWordSets']) }, 'walkProbingMatchList'],
     ['a word in no product is priced as one match', { bound: 0, likely: 0 }, 'sortMatches'],
   ])('%s', (_case, input, expected) => {
     expect(choosePlan({ ...page, ...input })).toBe(expected);

@@ -18,7 +18,9 @@ export type Plan = (typeof PLANS)[number];
 
 /**
  * Costs in µs on a million products. Only their ratios matter: the cheapest plan is taken.
- * `bench/search-costs.ts` measures each on a shop file.
+ * `bench/search-costs.ts` measures each on a shop file; on the development machine it found
+ * listMatch 0.105, fetchAndSortMatch 0.32, probeMatchList 0.055, checkTerm 7.5 and testWordSets
+ * 0.155, about half of each figure here.
  */
 export const COSTS = {
   /** Listing one match from the full-text index. */
@@ -36,7 +38,7 @@ export const COSTS = {
    * Walking one entry of the sort's index in steps (`LIMIT n OFFSET walked`, each step passing
    * again over the entries before it) and testing its id against the word sets in memory.
    */
-  testWordSets: 0.9,
+  testWordSets: 0.3,
 } as const;
 
 export interface PlanInput {
