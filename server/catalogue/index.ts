@@ -104,9 +104,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
-  // Kept answers are stored gzipped already, a GET has no body to inflate, and an address asked
-  // before is answered before its query is read again.
-  const KEPT = { compress: false, decompress: false, onRequest: cache.answerKnown } as const;
+  // Kept answers are stored gzipped already and negotiated by the cache; a GET has no body to inflate.
+  const KEPT = { compress: false, decompress: false } as const;
 
   app.get(
     '/product',

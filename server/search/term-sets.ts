@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import { MMAP_BYTES, type DB, type SqliteDatabase } from '../db/database';
+import { ByteLru } from '../core/byte-lru';
 import type { WordRow } from './vocabulary';
 
 /** Which products hold a word: a bit per product id, or the ids in order when they are few. */
@@ -67,20 +68,22 @@ export interface WordReader extends TermReader {
  * and is dropped when that moves on.
  */
 export class TermSets {
-  private readonly sets = new Map<string, IdSet>();
+  /** The least recently used sets go first beyond its bytes. */
+  private readonly sets: ByteLru<string, IdSet>;
   /** Terms asked for and not read yet, with about how many products each holds. */
   private readonly wanted = new Map<string, number>();
   private version = Number.NaN;
-  private bytes = 0;
   private reading: Promise<void> | null = null;
   private readonly beingRead = new Set<string>();
 
   constructor(
     private readonly reader: TermReader,
     private readonly largestId: () => Promise<number>,
-    /** The least recently used sets go first beyond this: about a thousand words at a million products. */
-    private readonly maxBytes = 128 * 1024 * 1024,
-  ) {}
+    /** About a thousand words at a million products. */
+    maxBytes = 128 * 1024 * 1024,
+  ) {
+    this.sets = new ByteLru(maxBytes);
+  }
 
   /**
    * Tests of every term for this catalogue version, or null when some are not read yet: they are
@@ -91,13 +94,10 @@ export class TermSets {
     this.moveTo(version);
     const found = new Map<string, IdSet>();
     for (const term of terms) {
+      // Each use keeps a busy word's set.
       const set = this.sets.get(term);
-      if (set) {
-        // Refreshed as the newest, so that busy words stay.
-        this.sets.delete(term);
-        this.sets.set(term, set);
-        found.set(term, set);
-      } else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
+      if (set) found.set(term, set);
+      else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
     }
     if (found.size === terms.length) return found;
     // A term that cannot be read (the database closing, say) is only missed: searches go the other ways.
@@ -116,14 +116,13 @@ export class TermSets {
   }
 
   get size(): number {
-    return this.bytes;
+    return this.sets.bytes;
   }
 
   private moveTo(version: number): void {
     if (version === this.version) return;
     this.sets.clear();
     this.wanted.clear();
-    this.bytes = 0;
     this.version = version;
   }
 
@@ -142,7 +141,9 @@ export class TermSets {
         batch.map(async (term) => {
           try {
             const ids = await this.reader.read(term, version);
-            if (ids && this.version === version) this.keep(term, ids, Math.max(largest, ids.length ? ids[ids.length - 1] : 0));
+            if (!ids || this.version !== version) return;
+            const set = idSetOf(ids, Math.max(largest, ids.length ? ids[ids.length - 1] : 0));
+            this.sets.set(term, set, set.bytes + term.length * 2);
           } finally {
             this.beingRead.delete(term);
           }
@@ -150,21 +151,6 @@ export class TermSets {
       );
     }
   }
-
-  private keep(term: string, ids: Int32Array, largest: number): void {
-    const set = idSetOf(ids, largest);
-    const replaced = this.sets.get(term);
-    if (replaced) this.bytes -= replaced.bytes + term.length * 2;
-    this.sets.delete(term);
-    this.sets.set(term, set);
-    this.bytes += set.bytes + term.length * 2;
-    for (const [oldTerm, old] of this.sets) {
-      if (this.bytes <= this.maxBytes || oldTerm === term) break;
-      this.sets.delete(oldTerm);
-      this.bytes -= old.bytes + oldTerm.length * 2;
-    }
-  }
-
 }
 
 export type { IdSet };
