@@ -1,4 +1,5 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -24,6 +25,7 @@ import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
 import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
 import { orderFigures } from '../summary-figures';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
@@ -57,10 +59,12 @@ export class OrderDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly again = inject(OrderAgainService);
+  private readonly destroyRef = inject(DestroyRef);
 
   order = new Order();
   editingNotes = false;
   readonly orderFigures = orderFigures;
+  readonly priceToConfirm = PRICE_TO_CONFIRM;
   private shownOnce = false;
 
   /** Times in the customer's own locale and time zone. */
@@ -81,6 +85,11 @@ export class OrderDetailPage implements OnInit {
   ngOnInit(): void {
     this.order = new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined });
     this.orders.show(this.order).catch(() => undefined);
+    // A move the shop makes shows here at once, without a pull.
+    this.orders
+      .movesOf(this.order.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.orders.reread(this.order));
   }
 
   /** Coming back to the screen reads the order again: the shop may have moved it on meanwhile. */
