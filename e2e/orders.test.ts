@@ -246,6 +246,15 @@ describe('tax invoice', () => {
     expect(text).toContain('CGST');
     expect(text).toContain('SGST');
     expect(text).toContain('Payment: BANK_TRANSFER, CREATED');
+
+    // The seller on the invoice is the shop of the contact page and of the bank-transfer details.
+    await page.goto('/contact-us');
+    const contact = page.locator('app-contact-us');
+    const legalName = (await contact.locator('dt:text-is("Legal Name") + dd').textContent())!.trim();
+    const address = (await contact.locator('dt:text-is("Address") + dd').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(legalName).not.toBe('');
+    expect(text).toContain(legalName);
+    expect(text).toContain(address.join(', '));
     await close();
   });
 });

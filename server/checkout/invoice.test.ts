@@ -10,6 +10,7 @@ import { InvoiceRepository, financialYearOf } from '../data/invoices';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 import { cartTotals } from '@common/money';
 import { PRICE_TO_CONFIRM } from '@common/product';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
 describe('amount in words', () => {
   it.each([
@@ -166,8 +167,10 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const text = await pdfText(res.rawPayload);
     for (const expected of [
       'TAX INVOICE',
-      'Tamzo Building Solutions Private Limited',
-      'GSTIN: 37AAKCT4821M1ZU',
+      // The seller is the shop the contact page and the bank-transfer details name.
+      SHOP.legalName,
+      SHOP_ADDRESS,
+      `GSTIN: ${SHOP.gstin}`,
       `Invoice No.: ${number}`,
       'Place of Supply: Andhra Pradesh',
       'Kiran Rao',

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
-/** The seller's particulars printed on invoices. */
+/** The seller's particulars printed on invoices: the shop's own, and the prefix of its numbers. */
 export interface ShopParticulars {
   legalName: string;
   address: string;
@@ -51,10 +52,10 @@ export class InvoiceRepository {
   async shop(): Promise<ShopParticulars> {
     const values = Object.fromEntries(((await this.settings.all()) as { key: string; value: string }[]).map((r) => [r.key, r.value]));
     return {
-      legalName: values['legalName'] ?? '',
-      address: values['address'] ?? '',
-      state: values['state'] ?? '',
-      gstin: values['gstin'] ?? '',
+      legalName: SHOP.legalName,
+      address: SHOP_ADDRESS,
+      state: SHOP.state,
+      gstin: SHOP.gstin,
       invoicePrefix: values['invoicePrefix'] ?? 'INV',
     };
   }
