@@ -28,7 +28,7 @@ export interface DispatchOutcome {
   failed: number;
 }
 
-/** The payload Angular's service worker shows as a notification; a tap opens `url` in the app. */
+/** The payload the app's service worker (Angular's) shows as a notification; a tap opens `url` in the app. */
 export function webPushPayload(n: Pick<NotificationRow, 'id' | 'title' | 'body' | 'url' | 'orderId'>): string {
   return JSON.stringify({
     notification: {
@@ -37,11 +37,8 @@ export function webPushPayload(n: Pick<NotificationRow, 'id' | 'title' | 'body' 
       icon: '/assets/icons/icon-192.png',
       badge: '/assets/icons/icon-192.png',
       tag: n.orderId ? `order-${n.orderId}` : `notification-${n.id}`,
-      data: {
-        url: n.url,
-        notificationId: n.id,
-        onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: n.url } },
-      },
+      // The app's worker opens `url` on a tap (src/service-worker.js).
+      data: { url: n.url, notificationId: n.id },
     },
   });
 }

@@ -132,7 +132,7 @@ describe('the notices of an order’s moves', () => {
       `Order #${id} delivered`,
     ]);
     expect(pushes[3].payload).toMatchObject({
-      notification: { icon: '/assets/icons/icon-192.png', data: { url: `/tabs/account/orders/${id}`, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `/tabs/account/orders/${id}` } } } },
+      notification: { icon: '/assets/icons/icon-192.png', data: { url: `/tabs/account/orders/${id}` } },
     });
     expect(pushes[0].target.keys).toEqual({ p256dh: `BKey${who.id}`, auth: `auth${who.id}` });
     expect((test.app.phonePush as RecordingPhonePushSender).sent.filter((p) => p.token === `phone-token-${who.id}`)).toHaveLength(4);
