@@ -29,6 +29,8 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { searchPlugin } from './search/index';
+import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +48,8 @@ declare module 'fastify' {
     notificationSender: NotificationDispatcher;
     /** What an order's move tells its customer. */
     orderNotifier: OrderNotifier;
+    /** The catalogue's search, with the words and word sets it holds. */
+    productSearch: ProductSearch;
   }
 }
 
@@ -126,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(authPlugin);
+  await app.register(searchPlugin);
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
   await app.register(identityRoutes);
