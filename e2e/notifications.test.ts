@@ -85,6 +85,16 @@ async function pushBrowser(viewport = PHONE): Promise<{ context: BrowserContext;
   return { context, page, endpoint };
 }
 
+/** The channel choices fold above the list on a phone: opened as a customer would. */
+async function openChoices(page: Page): Promise<void> {
+  const choices = page.locator('app-notifications details.choices');
+  await choices.waitFor();
+  if ((await choices.getAttribute('open')) === null) await choices.locator('summary').click();
+}
+
+/** Lets the screen's entry animation end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
 /** What the server would have pushed to this browser, newest last. */
 const pushedTo = (endpoint: string) => (shop.app.webPush as RecordingWebPushSender).sent.filter((p) => p.target.endpoint === endpoint).map((p) => p.payload);
 
@@ -94,11 +104,13 @@ describe('push notifications in the browser', () => {
     const { context, page, endpoint } = await pushBrowser();
     await signInAs(page, shop, who.mobile);
     await page.goto('/tabs/account/notifications');
+    await openChoices(page);
     const turnOn = page.getByRole('button', { name: 'Turn on push notifications' });
     await turnOn.waitFor();
     // Start-up and the page itself asked nothing of the browser.
     expect(await page.evaluate(() => (window as unknown as { pushPrompts: number }).pushPrompts)).toBe(0);
-    await page.screenshot({ path: join(SHOTS, 'notifications-empty-phone.png'), fullPage: true });
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, 'notifications-empty-phone.png') });
     await turnOn.click();
     await expect.poll(() => page.getByText('Push notifications are on for this device.').first().isVisible()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { pushSubscribes: number }).pushSubscribes)).toBe(1);
@@ -163,6 +175,7 @@ describe('the notification list and the channel choices', () => {
     await page.goto('/tabs/account');
     const badge = page.getByTestId('notifications-badge');
     await expect.poll(() => badge.textContent()).toBe('12 unread');
+    await settled(page);
     await page.screenshot({ path: join(SHOTS, `account-badge-${name}.png`) });
     await page.getByRole('button', { name: /Notifications/ }).click();
 
@@ -170,7 +183,8 @@ describe('the notification list and the channel choices', () => {
     await expect.poll(() => notices.count()).toBe(10);
     await expect.poll(() => notices.first().locator('.title').textContent()).toBe(`Order #${orders[2].id} ready for pick-up`);
     expect(await page.locator('app-notifications .notice.unread').count()).toBe(10);
-    await page.screenshot({ path: join(SHOTS, `notifications-${name}.png`), fullPage: true });
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, `notifications-${name}.png`) });
     // The rest comes as the list is scrolled to its end.
     await page.locator('app-notifications ion-content').evaluate(async (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
     await expect.poll(() => notices.count(), { timeout: 5000 }).toBe(12);
@@ -182,12 +196,14 @@ describe('the notification list and the channel choices', () => {
     await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('13 unread');
 
     // Texts for dispatch off: kept on the server and shown so after a reload.
+    await openChoices(page);
     const sms = page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' });
     await sms.click();
     await expect.poll(async () => (await new NotificationRepository(shop.db).preferences(who.id)).filter((p) => !p.enabled)).toEqual([
       { kind: 'DISPATCHED', channel: 'SMS', enabled: false },
     ]);
-    await page.screenshot({ path: join(SHOTS, `notification-choices-${name}.png`), fullPage: true });
+    await settled(page);
+    await page.screenshot({ path: join(SHOTS, `notification-choices-${name}.png`) });
 
     // Opening a notice marks it read and leads to its order.
     await notices.first().click();
@@ -195,6 +211,7 @@ describe('the notification list and the channel choices', () => {
     await page.goBack();
     await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('12 unread');
     await page.reload();
+    await openChoices(page);
     await expect.poll(() => page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' }).getAttribute('aria-checked')).toBe('false');
     await context.close();
   });

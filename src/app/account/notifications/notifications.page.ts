@@ -17,7 +17,7 @@ import type { PushPermission } from '../../core/platform/push-messages';
 const PAGE = 10;
 
 /** How each kind reads in the channel choices. */
-export const KIND_LABELS: Record<string, string> = {
+export const KIND_LABELS: Partial<Record<string, string>> = {
   PLACED: 'Order placed',
   CONFIRMED: 'Order confirmed',
   DISPATCHED: 'Dispatched or ready for pick-up',
@@ -50,6 +50,8 @@ export class NotificationsPage implements OnInit {
   readonly channels = Object.keys(CHANNEL_LABELS) as (keyof typeof CHANNEL_LABELS)[];
   readonly channelLabels = CHANNEL_LABELS;
   readonly kindLabels = KIND_LABELS;
+  /** Side by side on a wide screen, the choices open; on a phone they fold above the list. */
+  readonly wide = typeof window !== 'undefined' && !!window.matchMedia?.('(min-width: 992px)').matches;
 
   /** Push is on for this browser or phone: allowed, and (in a browser) subscribed. */
   readonly pushOn = computed(() => this.permission() === 'granted' && (this.choices()?.subscriptions ?? 0) > 0);
