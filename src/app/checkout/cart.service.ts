@@ -9,7 +9,7 @@ import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
-import { ModeOfDelivery, PaymentMode, PaymentStatus } from './checkout-enums';
+import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
@@ -338,7 +338,7 @@ export class CartService {
     const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
     // An online payment may yet fail: the cart stays until the order is paid.
-    if (order.paymentMode === PaymentMode.PAYTM && order.paymentStatus !== PaymentStatus.COMPLETED) {
+    if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
       this.awaitingPayment = String(order.id);
       void this.store.set(CART_AWAITS_PAYMENT_KEY, this.awaitingPayment).catch(() => undefined);
     } else {
@@ -353,7 +353,7 @@ export class CartService {
    */
   settleWith(order: { id?: unknown; paymentMode?: string; paymentStatus?: string; orderStatus?: string }): void {
     if (this.awaitingPayment === undefined || String(order.id) !== this.awaitingPayment) return;
-    const paid = order.paymentStatus === PaymentStatus.COMPLETED || order.paymentMode === PaymentMode.CASH;
+    const paid = isPaid(order.paymentStatus) || order.paymentMode === PaymentMode.CASH;
     if (!paid && order.orderStatus !== 'CANCELLED') return;
     this.awaitingPayment = undefined;
     void this.store.remove(CART_AWAITS_PAYMENT_KEY).catch(() => undefined);

@@ -30,7 +30,7 @@ import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 import { PaymentService } from '../online-payment/payment.service';
 import { CurrentUser } from '../../core/current-user';
-import { PaymentMode, PaymentStatus } from '../checkout-enums';
+import { awaitsOnlinePayment } from '../checkout-enums';
 
 /** One order with its lines, amounts and payment; its notes can change while it is pending. */
 @Component({
@@ -147,12 +147,7 @@ export class OrderDetailPage implements OnInit {
 
   /** An online order not paid yet and not cancelled: it can be paid again, or by cash instead. */
   canPayAgain(): boolean {
-    const o = this.order;
-    return (
-      o.paymentMode === PaymentMode.PAYTM &&
-      o.orderStatus !== 'CANCELLED' &&
-      (o.paymentStatus === PaymentStatus.FAILED || o.paymentStatus === PaymentStatus.CREATED)
-    );
+    return this.order.orderStatus !== 'CANCELLED' && awaitsOnlinePayment(this.order.paymentMode, this.order.paymentStatus);
   }
 
   /** A new gateway session for the same order and amount; on the phone the order is read again when it closes. */
