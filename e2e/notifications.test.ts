@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { customerAtThePage, DESKTOP, PHONE, signInAs, withShopAndBrowser, type RunningShop } from './harness';
+import { customerAtThePage, DESKTOP, openApp, PHONE, signInAs, withShopAndBrowser, type RunningShop } from './harness';
 import { CustomerRepository } from '../server/data/customers';
 import { SessionRepository } from '../server/data/sessions';
 import { StoreRepository } from '../server/data/stores';
@@ -167,10 +167,7 @@ describe('the notification list and the channel choices', () => {
     for (let i = 0; i < 6; i++) orders.push(await placeOrder(who.token));
     for (const order of orders.slice(0, 3)) for (const status of ['CONFIRMED', 'DISPATCHED']) await runOrderCommand(['status', String(order.id), status], env());
     // 6 placed, 3 confirmed, 3 ready for pick-up: 12 notices, the newest last moved.
-    const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
-    await customerAtThePage(context);
-    const page = await context.newPage();
-    await page.goto('/tabs/home');
+    const { context, page } = await openApp(browser, shop, '/tabs/home', viewport);
     await signInAs(page, shop, who.mobile);
     await page.goto('/tabs/account');
     const badge = page.getByTestId('notifications-badge');

@@ -1,20 +1,11 @@
 import type { DB } from '../db/database';
+import type { NotificationJson } from '@common/wire';
 
 export type DeliveryChannel = 'WEB_PUSH' | 'PHONE_PUSH' | 'SMS' | 'EMAIL';
 export type DeliveryStatus = 'PENDING' | 'SENT' | 'FAILED';
 
-export interface NotificationRow {
-  id: number;
-  customerId: number;
-  orderId: number | null;
-  kind: string;
-  event: string;
-  title: string;
-  body: string;
-  url: string;
-  createdAt: string;
-  readAt: string | null;
-}
+/** A notice as stored: the list's fields, whose it is, and when it was read. */
+export type NotificationRow = Omit<NotificationJson, 'read'> & { customerId: number; readAt: string | null };
 
 export interface DeliveryRow {
   id: number;

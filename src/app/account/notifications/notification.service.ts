@@ -1,28 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
+import type { NotificationJson, NotificationPageJson } from '@common/wire';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { shownOnFailure } from '../../core/app-error-handler';
 import { CustomerEvents } from '../../core/customer-events';
 import { PUSH_MESSAGES } from '../../core/platform/push-messages';
 
-/** One notice of the customer's list. */
-export interface Notice {
-  id: number;
-  orderId: number | null;
-  kind: string;
-  event: string;
-  title: string;
-  body: string;
-  url: string;
-  createdAt: string;
-  read: boolean;
-}
-
-export interface NoticePage {
-  items: Notice[];
-  total: number;
-  unread: number;
-}
+export type Notice = NotificationJson;
+type NoticePage = NotificationPageJson;
 
 export interface ChannelChoice {
   channel: 'PUSH' | 'SMS' | 'EMAIL';
