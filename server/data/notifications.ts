@@ -109,8 +109,9 @@ export class NotificationRepository {
     this.subscriptionById = db.prepare('SELECT id, customer_id AS customerId, endpoint, p256dh, auth FROM push_subscriptions WHERE id = ?');
     // A browser that subscribes again, or for another customer after a logout, is kept once: the latest holder's.
     this.upsertSubscription = db.prepare(
-      `INSERT INTO push_subscriptions (customer_id, endpoint, p256dh, auth, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (endpoint) DO UPDATE SET customer_id = excluded.customer_id, p256dh = excluded.p256dh, auth = excluded.auth`,
+      `INSERT INTO push_subscriptions (customer_id, endpoint, p256dh, auth, session_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (endpoint) DO UPDATE SET customer_id = excluded.customer_id, p256dh = excluded.p256dh, auth = excluded.auth,
+       session_hash = excluded.session_hash`,
     );
     this.removeSubscription = db.prepare('DELETE FROM push_subscriptions WHERE customer_id = ? AND endpoint = ?');
     this.removeSubscriptionById = db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
@@ -194,8 +195,9 @@ export class NotificationRepository {
     return ((await this.subscriptionById.get(id)) as PushSubscriptionRow | undefined) ?? null;
   }
 
-  async subscribe(customerId: number, s: { endpoint: string; p256dh: string; auth: string }, now = new Date()): Promise<void> {
-    await this.upsertSubscription.run(customerId, s.endpoint, s.p256dh, s.auth, now.toISOString());
+  /** Kept while the session that subscribed lives (its token's hash). */
+  async subscribe(customerId: number, s: { endpoint: string; p256dh: string; auth: string }, sessionHash: string, now = new Date()): Promise<void> {
+    await this.upsertSubscription.run(customerId, s.endpoint, s.p256dh, s.auth, sessionHash, now.toISOString());
   }
 
   async unsubscribe(customerId: number, endpoint: string): Promise<boolean> {

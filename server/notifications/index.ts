@@ -8,6 +8,7 @@ import { pagingProperties } from '../core/schemas';
 import { sameSecret } from '../core/secure-compare';
 import { CustomerRepository } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
+import { hashToken } from '../data/sessions';
 import { idParams, refusals } from '../checkout/schemas';
 import { CHANNELS_OF_KIND, CHOSEN_CHANNELS, NOTIFICATION_KINDS } from './messages';
 
@@ -167,7 +168,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     const customerId = requireCustomer(request);
     const { endpoint, keys } = request.body;
     if (!isPushEndpoint(endpoint, app.settings.pushHosts)) throw badRequest('This browser’s push service is not supported.');
-    await notifications.subscribe(customerId, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+    await notifications.subscribe(customerId, { endpoint, p256dh: keys.p256dh, auth: keys.auth }, hashToken(request.authToken));
     return preferencesOf(customerId);
   });
 

@@ -12,6 +12,7 @@ import { StoreRepository } from '../data/stores';
 import { ProductRepository } from '../data/products';
 import { CustomerRepository } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
+import { SessionRepository } from '../data/sessions';
 import { runOrderCommand } from '../checkout/order-cli';
 import { RecordingPhonePushSender, RecordingWebPushSender } from './senders';
 import type { FastifyInstance } from 'fastify';
@@ -176,6 +177,17 @@ describe('the notices of an order’s moves', () => {
     web.refusing.delete(`${ENDPOINT}again-${who.id}`);
     await test.app.notificationSender.wake(new Date(Date.now() + 61_000));
     expect((await repo.deliveries(confirmed.id)).find((d) => d.channel === 'WEB_PUSH')).toMatchObject({ status: 'SENT', attempts: 2 });
+  });
+
+  it('stops pushing to a browser once the customer logs out there', async () => {
+    const who = await reachableCustomer(shop);
+    const repo = new NotificationRepository(shop.db);
+    expect(await repo.subscriptions(who.id)).toHaveLength(1);
+    expect((await shop.app.inject({ method: 'POST', url: '/logout', headers: { 'x-auth-token': who.token } })).statusCode).toBe(200);
+    expect(await repo.subscriptions(who.id)).toEqual([]);
+    const again = { ...who, token: await new SessionRepository(shop.db).create(who.id) };
+    const id = await placeOrder(shop, again);
+    expect(await outbox(shop.db, id)).toEqual(['PLACED: EMAIL,PHONE_PUSH']);
   });
 
   it('lists a customer’s notices newest first with unread marks, paged, and lets only the owner read them', async () => {

@@ -17,13 +17,15 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_customer ON notifications(customer_id, id DESC);
 CREATE INDEX notifications_unread ON notifications(customer_id) WHERE read_at IS NULL;
 
--- Browsers (and installed apps) of a customer that allowed web push.
+-- Browsers (and installed apps) of a customer that allowed web push, while signed in there.
 CREATE TABLE push_subscriptions (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   endpoint TEXT NOT NULL UNIQUE,
   p256dh TEXT NOT NULL,
   auth TEXT NOT NULL,
+  -- The session that subscribed: a logout (or a PIN change ending other sessions) stops the pushes there.
+  session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE,
   created_at TEXT NOT NULL
 );
 CREATE INDEX push_subscriptions_customer ON push_subscriptions(customer_id);

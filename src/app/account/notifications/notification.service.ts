@@ -80,6 +80,20 @@ export class NotificationService {
   }
 
   /**
+   * Whether pushes reach this device: the phone by its token once allowed; a browser once it holds
+   * a subscription, which is told to the shop again (for whoever is signed in now, as a logout
+   * stops the pushes there).
+   */
+  async pushHere(): Promise<boolean> {
+    if ((await this.push.permission()) !== 'granted') return false;
+    if (this.push.byToken) return true;
+    const subscription = await this.push.current();
+    if (!subscription) return false;
+    await firstValueFrom(this.http.post('/notification/push-subscription', subscription));
+    return true;
+  }
+
+  /**
    * Turns push on for this browser: asks the permission only now that the customer asked for it,
    * then subscribes with the shop's key and tells the shop. On the phone the token is what counts.
    */

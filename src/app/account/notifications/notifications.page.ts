@@ -47,14 +47,14 @@ export class NotificationsPage implements OnInit {
   readonly choices = signal<NotificationChoices | undefined>(undefined);
   readonly permission = signal<PushPermission | undefined>(undefined);
   readonly asking = signal(false);
+  /** Pushes reach this device. */
+  readonly pushOn = signal(false);
   readonly channels = Object.keys(CHANNEL_LABELS) as (keyof typeof CHANNEL_LABELS)[];
   readonly channelLabels = CHANNEL_LABELS;
   readonly kindLabels = KIND_LABELS;
   /** Side by side on a wide screen, the choices open; on a phone they fold above the list. */
   readonly wide = typeof window !== 'undefined' && !!window.matchMedia?.('(min-width: 992px)').matches;
 
-  /** Push is on for this browser or phone: allowed, and (in a browser) subscribed. */
-  readonly pushOn = computed(() => this.permission() === 'granted' && (this.choices()?.subscriptions ?? 0) > 0);
   readonly pushOffered = computed(() => !!this.choices()?.pushKey && this.permission() !== 'unsupported');
 
   private readonly format = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' });
@@ -66,6 +66,10 @@ export class NotificationsPage implements OnInit {
       .then((choices) => this.choices.set(choices))
       .catch(() => undefined);
     void this.notifications.permission().then((p) => this.permission.set(p));
+    this.notifications
+      .pushHere()
+      .then((on) => this.pushOn.set(on))
+      .catch(() => undefined);
     // A notice that arrives while the list is open shows at its top.
     this.notifications.changes.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((change) => {
       if (change?.orderId !== undefined) void this.reload();
@@ -146,6 +150,7 @@ export class NotificationsPage implements OnInit {
       this.asking.set(false);
     }
     this.permission.set(await this.notifications.permission());
+    this.pushOn.set(outcome === 'on');
     this.choices.set(await this.notifications.choices().catch(() => this.choices()));
     if (outcome === 'on') void this.dialogs.toast('Push notifications are on for this device.', { cssClass: 'toast-green' });
     else if (outcome === 'denied') void this.dialogs.toast('Notifications are blocked for this site. Allow them in the browser’s settings.', { duration: 5000 });

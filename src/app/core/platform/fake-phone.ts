@@ -108,6 +108,15 @@ export class FakePhone
     return this.pushPermission;
   }
 
+  /** A phone pushes by token; a browser (no `os`) by subscription. */
+  get byToken(): boolean {
+    return this.isMobileApp;
+  }
+
+  async current(): Promise<WebPushSubscription | null> {
+    return this.pushPermission === 'granted' ? this.pushSubscription : null;
+  }
+
   async subscribe(serverPublicKey: string): Promise<WebPushSubscription | null> {
     this.calls.push(`push subscribe ${serverPublicKey}`);
     return this.pushSubscription;

@@ -12,6 +12,8 @@ export type PushPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
 
 /** Push-message permission, the device's push token or the browser's subscription, and taps. */
 export interface PushMessages {
+  /** The phone gets pushes by its token; a browser by its subscription. */
+  readonly byToken: boolean;
   /** Asks the customer; true when granted. */
   requestPermission(): Promise<boolean>;
   /** Where the customer stands, without asking. */
@@ -20,6 +22,8 @@ export interface PushMessages {
   requestToken(listener: (token: string) => void): Promise<void>;
   /** A browser's subscription with the shop's public key (after permission); null where pushes come by token. */
   subscribe(serverPublicKey: string): Promise<WebPushSubscription | null>;
+  /** This browser's subscription if it has one, without making one. */
+  current(): Promise<WebPushSubscription | null>;
   /** Calls back with the app address a tapped notification leads to. */
   onTap(listener: (url: string) => void): void;
 }
@@ -30,11 +34,19 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
+function asJson(subscription: PushSubscription): WebPushSubscription | null {
+  const json = subscription.toJSON();
+  if (!json.endpoint || !json.keys?.['p256dh'] || !json.keys?.['auth']) return null;
+  return { endpoint: json.endpoint, keys: { p256dh: json.keys['p256dh'], auth: json.keys['auth'] } };
+}
+
 /**
  * A browser page: the standard Push API on the app's service worker, which shows each push as a
  * notification and tells the page of a tap (Angular's worker posts NOTIFICATION_CLICK).
  */
 export class WebPushMessages implements PushMessages {
+  readonly byToken = false;
+
   private supported(): boolean {
     return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
   }
@@ -55,11 +67,14 @@ export class WebPushMessages implements PushMessages {
     if (!this.supported() || !serverPublicKey) return null;
     const registration = await navigator.serviceWorker.ready;
     const existing = await registration.pushManager.getSubscription();
-    const subscription =
-      existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(serverPublicKey) }));
-    const json = subscription.toJSON();
-    if (!json.endpoint || !json.keys?.['p256dh'] || !json.keys?.['auth']) return null;
-    return { endpoint: json.endpoint, keys: { p256dh: json.keys['p256dh'], auth: json.keys['auth'] } };
+    return asJson(existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(serverPublicKey) })));
+  }
+
+  async current(): Promise<WebPushSubscription | null> {
+    if (!this.supported()) return null;
+    const registration = await navigator.serviceWorker.getRegistration();
+    const existing = registration ? await registration.pushManager.getSubscription() : null;
+    return existing ? asJson(existing) : null;
   }
 
   onTap(listener: (url: string) => void): void {
@@ -73,6 +88,8 @@ export class WebPushMessages implements PushMessages {
 }
 
 export class PhonePushMessages implements PushMessages {
+  readonly byToken = true;
+
   async requestPermission(): Promise<boolean> {
     const status = await PushNotifications.requestPermissions();
     return status.receive === 'granted';
@@ -89,6 +106,10 @@ export class PhonePushMessages implements PushMessages {
   }
 
   async subscribe(): Promise<null> {
+    return null;
+  }
+
+  async current(): Promise<null> {
     return null;
   }
 
