@@ -1,5 +1,6 @@
 import { createSign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Agent } from 'node:https';
 import webpush from 'web-push';
 
 /** A browser's push subscription as the Push API gives it. */
@@ -39,7 +40,11 @@ export function makeVapidKeys(): { publicKey: string; privateKey: string } {
 export class VapidWebPushSender implements WebPushSender {
   readonly publicKey: string;
 
-  constructor(private readonly keys: VapidKeys) {
+  constructor(
+    private readonly keys: VapidKeys,
+    /** How the push service is reached; the default is a TLS connection to its address. */
+    private readonly agent?: Agent,
+  ) {
     this.publicKey = keys.publicKey;
   }
 
@@ -49,6 +54,7 @@ export class VapidWebPushSender implements WebPushSender {
         vapidDetails: { subject: this.keys.subject, publicKey: this.keys.publicKey, privateKey: this.keys.privateKey },
         TTL: 24 * 60 * 60,
         urgency: 'high',
+        ...(this.agent ? { agent: this.agent } : {}),
       });
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
