@@ -225,4 +225,23 @@ export const applicationSchema = Type.Object({
   userData: Type.Optional(userDataSchema),
 });
 
+/** One notice of the customer's list: a move of one of their orders. */
+export const notificationSchema = Type.Object({
+  id: Type.Integer(),
+  orderId: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+  /** The kind the customer chooses channels for (PLACED, DISPATCHED, PAYMENT, ...). */
+  kind: Type.String(),
+  /** The move itself, as the order's history names it. */
+  event: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  /** The app screen it opens. */
+  url: Type.String(),
+  createdAt: Type.String(),
+  read: Type.Boolean(),
+});
+
+/** A page of the notices, newest first, with how many there are and how many are unread. */
+export const notificationPageSchema = Type.Object({ items: Type.Array(notificationSchema), total: Type.Integer(), unread: Type.Integer() });
+
 export const homeSchema = Type.Object({ newArrivals: Type.Array(productSchema), mostDiscountedProducts: Type.Array(productSchema) });

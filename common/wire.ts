@@ -98,23 +98,10 @@ export type ListJson<T> = {
 export type OrderListJson = Static<typeof Schema.orderListSchema>;
 
 /** One notice of the customer's list: a move of one of their orders. */
-export interface NotificationJson {
-  id: number;
-  orderId: number | null;
-  /** The kind the customer chooses channels for (PLACED, DISPATCHED, PAYMENT, ...). */
-  kind: string;
-  /** The move itself, as the order's history names it. */
-  event: string;
-  title: string;
-  body: string;
-  /** The app screen it opens. */
-  url: string;
-  createdAt: string;
-  read: boolean;
-}
+export type NotificationJson = Static<typeof Schema.notificationSchema>;
 
 /** GET /c-api/notification: a page of the list, newest first, with the unread count. */
-export type NotificationPageJson = ListJson<NotificationJson> & { total: number; unread: number };
+export type NotificationPageJson = Static<typeof Schema.notificationPageSchema>;
 
 /** The home feed. */
 export type HomeJson = Static<typeof Schema.homeSchema>;
