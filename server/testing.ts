@@ -77,7 +77,7 @@ export async function startTestShop(
   const sms = new RecordingSmsSender();
   const mail = new RecordingMailSender();
   const settings: ServerSettings = { ...TEST_SETTINGS, ...(options.languages && { languages: options.languages }) };
-  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir });
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, checkResponses: true });
   await app.ready();
   return {
     app,
