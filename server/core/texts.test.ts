@@ -25,7 +25,8 @@ describe('textIn', () => {
 // Texts the server writes for customers: through textIn, and the refusals and messages it answers
 // (written in English where they arise, translated as they are answered).
 const WRITTEN = [
-  /\btextIn\([^()]*\)`((?:[^`\\]|\\.)*)`/g,
+  // textIn(language)`...`, or the tag kept as `say`
+  /\b(?:textIn\((?:[^()]|\([^()]*\))*\)|say)`((?:[^`\\]|\\.)*)`/g,
   /\b(?:badRequest|notFound|conflict|unprocessable|tooManyRequests|unauthorized)\(\s*(?:'((?:[^'\\]|\\.)*)'|`((?:[^`\\]|\\.)*)`)/g,
   /\bmessage: '((?:[^'\\]|\\.)*)'/g,
 ];
@@ -67,6 +68,7 @@ describe("the server's texts in Hindi", () => {
         [
           'reply(textIn(lang)`This coupon has expired.`);',
           'reply(textIn(customer.language)`Order #${order.id} is on its way`);',
+          'const say = textIn(languageOf(customer)); say`Your order #${id} is packed.`;',
           "throw conflict('This order is on its way.');",
           'throw notFound(`Order #${id} was not found.`);',
           "return { message: 'All done here.' };",
@@ -74,6 +76,7 @@ describe("the server's texts in Hindi", () => {
       );
       expect(withoutHindi(dir)).toEqual([
         `${join(dir, 'route.ts')}: Order #{$0} is on its way`,
+        `${join(dir, 'route.ts')}: Your order #{$0} is packed.`,
         `${join(dir, 'route.ts')}: This order is on its way.`,
         `${join(dir, 'route.ts')}: All done here.`,
       ]);
