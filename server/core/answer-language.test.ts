@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addShopper, startTestShop, type SignedInShopper, type TestShop } from '../testing';
 import { StoreRepository } from '../data/stores';
+import { RewardRepository } from '../data/rewards';
 
 let shop: TestShop;
 let englishOnly: TestShop;
@@ -77,5 +78,18 @@ describe('a closed shop in its own words', () => {
     const res = await order(headers);
     expect(res.statusCode).toBe(409);
     expect(res.json()).toEqual({ message });
+  });
+});
+
+describe('reward entries in the request\'s language', () => {
+  it('writes the notes the shop writes itself in Hindi, its own words as stored', async () => {
+    const buyer = await addShopper(shop, '9100000003');
+    const rewards = new RewardRepository(shop.db);
+    await rewards.addPoints({ customerId: buyer.id, amount: 12, pointStatus: 'PENDING', notes: 'Purchase of order #1042', created: '2027-01-01T10:00:00.000Z' });
+    await rewards.addPoints({ customerId: buyer.id, amount: 50, pointStatus: 'CONFIRMED', notes: 'Diwali gift from Suresh', created: '2027-01-02T10:00:00.000Z' });
+    const notes = async (headers: object) =>
+      (await shop.app.inject({ url: `/c-api/reward?filters=${encodeURIComponent('{"rewardType":"POINTS"}')}`, headers: { ...headers, 'x-auth-token': buyer.token } })).json().items.map((e: { notes: string }) => e.notes).sort();
+    expect(await notes(HINDI)).toEqual(['Diwali gift from Suresh', 'ऑर्डर #1042 की ख़रीद']);
+    expect(await notes({})).toEqual(['Diwali gift from Suresh', 'Purchase of order #1042']);
   });
 });

@@ -45,3 +45,12 @@ export function messageIn(language: Language, english: string): string {
   }
   return inLanguage ?? english;
 }
+
+/**
+ * A text the shop stored as it was written (a reward entry's note), in the given language where a
+ * table reads it; as stored otherwise, as such texts may be the shop's own words.
+ */
+export function storedTextIn(language: Language, stored: string): string {
+  if (language === DEFAULT_LANGUAGE) return stored;
+  return TABLES[language]?.translateWritten(stored) ?? stored;
+}
