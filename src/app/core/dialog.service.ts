@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
+import { loginAddress } from './navigation/login-return';
 
 /** The application's alerts and toasts, with its defaults. */
 @Injectable({ providedIn: 'root' })
@@ -66,10 +67,11 @@ export class DialogService {
     return toast;
   }
 
-  showNotLoggedInAlert(): Promise<HTMLIonAlertElement> {
+  /** `returnTo`: the screen that asked, which the login or registration leads back to. */
+  showNotLoggedInAlert(returnTo?: string): Promise<HTMLIonAlertElement> {
     return this.alert('You\'re not logged in.', '', 'Please login or register to proceed', [
-      { text: 'Login', handler: () => void this.router.navigateByUrl('/login') },
-      { text: 'Register', handler: () => void this.router.navigateByUrl('/register') },
+      { text: 'Login', handler: () => void this.router.navigateByUrl(loginAddress(returnTo)) },
+      { text: 'Register', handler: () => void this.router.navigateByUrl(loginAddress(returnTo, '/register')) },
     ]);
   }
 }

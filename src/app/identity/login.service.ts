@@ -45,6 +45,11 @@ export class LoginService {
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
   }
 
+  /** The backend ended the session: this device forgets it too, without asking the backend. */
+  signOutHere(): void {
+    this.postLogOut();
+  }
+
   private postLogOut(): void {
     this.appData.postLogOut();
     this.loggedIn.set(false);

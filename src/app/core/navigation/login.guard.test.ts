@@ -14,7 +14,7 @@ describe('loginGuard', () => {
     TestBed.configureTestingModule({ providers: [{ provide: DialogService, useValue: { showNotLoggedInAlert } }] });
     TestBed.inject(Router).navigated = !firstNavigation;
     const allowed = TestBed.runInInjectionContext(() =>
-      loginGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      loginGuard({} as ActivatedRouteSnapshot, { url: '/tabs/cart/delivery' } as RouterStateSnapshot),
     );
     return { allowed, showNotLoggedInAlert };
   }
@@ -29,11 +29,11 @@ describe('loginGuard', () => {
   it.each([
     ['a guest', () => undefined],
     ['a customer who logged out', () => (CurrentUser.get().storeAccessToken('t'), CurrentUser.get().logout())],
-  ])('stops %s on the current screen and offers login or registration', (_who, arrange) => {
+  ])('stops %s on the current screen and offers login or registration, back to the refused screen', (_who, arrange) => {
     arrange();
     const { allowed, showNotLoggedInAlert } = check();
     expect(allowed).toBe(false);
-    expect(showNotLoggedInAlert).toHaveBeenCalledTimes(1);
+    expect(showNotLoggedInAlert.mock.calls).toEqual([['/tabs/cart/delivery']]);
   });
 
   it('sends a guest who opened a guarded address directly to home, in place of that address', () => {
