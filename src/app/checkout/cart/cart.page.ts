@@ -22,6 +22,7 @@ import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicat
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
 import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
@@ -57,6 +58,8 @@ export class CartPage implements OnInit {
   readonly products = this.cart.getProductsInCart();
   orderState: OrderState = { checking: true, acceptingOrders: true };
   customizing?: Product;
+  /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
+  readonly drafts = new QuantityDrafts();
   readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
 
   constructor() {
@@ -65,6 +68,10 @@ export class CartPage implements OnInit {
 
   get wishlistCount(): number {
     return CurrentUser.get().favourites.length;
+  }
+
+  ionViewWillEnter(): void {
+    this.drafts.clear();
   }
 
   ngOnInit(): void {
