@@ -80,6 +80,8 @@ export type StoreAddressJson = Omit<AddressJson, 'isDefault'>;
 export type StoreJson = {
   id: number;
   name: string;
+  /** The store's telephone, for a pick-up; a store may have none. */
+  phone?: string;
   address: StoreAddressJson;
 };
 

@@ -101,7 +101,7 @@ export type OrderSaveBody = Static<typeof orderSaveBodySchema>;
 
 export const storeSchema = {
   type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
+  properties: { id: { type: 'integer' }, name: { type: 'string' }, phone: { type: 'string' }, address: addressSchema },
 } as const;
 
 export const refusals = { 400: messageSchema, 401: messageSchema, 404: messageSchema, 409: messageSchema } as const;

@@ -1,5 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,10 +18,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, documentText, pencil, refresh } from 'ionicons/icons';
 import type { Product } from '../../catalogue/product';
-import { shownOr } from '../../core/app-error-handler';
+import { shownOnFailure } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
+import { AppDatePipe } from '../../shared/date-format/date-format';
 import { Order } from '../order';
+import { PickupStore } from '../pickup-store/pickup-store';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
@@ -30,7 +32,8 @@ import { SalesOrderService } from './sales-order.service';
   selector: 'app-order-detail',
   imports: [
     CurrencyPipe,
-    DatePipe,
+    AppDatePipe,
+    PickupStore,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -58,12 +61,6 @@ export class OrderDetailPage implements OnInit {
   order = new Order();
   editingNotes = false;
   private shownOnce = false;
-
-  /** Times in the customer's own locale and time zone. */
-  private readonly timeFormat = new Intl.DateTimeFormat(typeof navigator === 'undefined' ? undefined : navigator.language, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  });
 
   /** The notes field takes the focus as soon as editing turns it on. */
   @ViewChild(IonTextarea) set notesField(field: IonTextarea | undefined) {
@@ -93,11 +90,6 @@ export class OrderDetailPage implements OnInit {
     } finally {
       await (event.target as HTMLIonRefresherElement | null)?.complete();
     }
-  }
-
-  formatTime(at: string | undefined): string {
-    const date = at ? new Date(at) : undefined;
-    return date && !Number.isNaN(date.getTime()) ? this.timeFormat.format(date) : '';
   }
 
   /** Asks for the reason first; nothing is sent until one is picked and confirmed. */
@@ -140,10 +132,15 @@ export class OrderDetailPage implements OnInit {
     this.editingNotes = !this.editingNotes;
   }
 
-  /** A refused update is shown, and the text stays as typed so nothing is lost. */
+  /** A saved update is confirmed; a refused one is shown, and the text stays as typed so nothing is lost. */
   async updateNotes(): Promise<void> {
     this.editingNotes = false;
-    await shownOr(this.orders.update(this.order), undefined);
+    try {
+      await shownOnFailure(this.orders.update(this.order));
+    } catch {
+      return;
+    }
+    void this.dialogs.toast('Your notes have been saved.', { cssClass: 'toast-green', duration: 2000 });
   }
 
   openProduct(product: Product): void {
