@@ -15,6 +15,7 @@ import { TextFieldControl } from '../form-control';
       inputmode="tel"
       label="OTP"
       labelPlacement="floating"
+      fill="outline"
       placeholder="****"
       maxlength="4"
       required
