@@ -140,7 +140,7 @@ export class OrderDetailPage implements OnInit {
     } catch {
       return;
     }
-    void this.dialogs.toast('Your notes have been saved.', { cssClass: 'toast-green', duration: 2000 });
+    void this.dialogs.toast('Your notes have been saved.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
   }
 
   openProduct(product: Product): void {
