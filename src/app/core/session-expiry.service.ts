@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { LoginService } from '../identity/login.service';
+import { AppDataService } from './app-data.service';
 import { AppErrorHandler } from './app-error-handler';
 import { CurrentUser } from './current-user';
 import { DialogService } from './dialog.service';
@@ -24,9 +24,13 @@ export class SessionExpiry {
     if (token !== CurrentUser.get().getAccessToken()) return;
     // Read before anything navigates: the address the customer opened or was on.
     const here = this.injector.get(Location).path();
-    // Reached through the injector when needed: the login service sits on the HTTP client, whose
+    // Reached through the injector when needed: the customer's data sits on the HTTP client, whose
     // interceptor calls this.
-    this.injector.get(LoginService).signOutHere();
+    this.injector.get(AppDataService).postLogOut();
+    // The login service (and the overlays it brings) loads with the login screen, not before.
+    import('../identity/login.service')
+      .then(({ LoginService }) => this.injector.get(LoginService).signedOutHere())
+      .catch((e) => console.error(e));
     const { subHeader } = AppErrorHandler.dialogFor(error);
     void this.injector.get(DialogService).alert('', subHeader).catch((e) => console.error(e));
     const login = here.startsWith('/login') ? here : loginAddress(here);

@@ -45,9 +45,9 @@ export class LoginService {
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
   }
 
-  /** The backend ended the session: this device forgets it too, without asking the backend. */
-  signOutHere(): void {
-    this.postLogOut();
+  /** The backend ended the session and this device has forgotten it. */
+  signedOutHere(): void {
+    this.loggedIn.set(false);
   }
 
   private postLogOut(): void {
