@@ -2,8 +2,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './database';
+import { migrate, migrationFiles, openDatabase, PostgresDatabase, type DB } from './database';
 import { seed } from '../seed';
+import { freshSchema, TEST_DATABASE_URL } from '../testing';
 
 describe('migrating a database made before money was kept to the paisa', () => {
   it('rounds stored order, payment, ledger and wallet amounts and limits the flat coupon to one use', async () => {
@@ -100,24 +101,40 @@ describe('migrating a shop seeded before the cancel texts named the order screen
   const OLD_FAQ =
     'You can cancel an order until it is dispatched. Open the order in My Orders and add a note, or call our customer care. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.';
 
+  /** A database of the dialect under test, empty, with the migrations before `before` applied. */
+  async function database(before?: string): Promise<{ db: DB; close(): Promise<void> }> {
+    let db: DB;
+    let drop = async () => undefined;
+    if (TEST_DATABASE_URL) {
+      const schema = await freshSchema(TEST_DATABASE_URL);
+      db = new PostgresDatabase(TEST_DATABASE_URL, { schema: schema.schema, poolSize: 2 });
+      drop = schema.drop;
+    } else {
+      db = openDatabase(':memory:');
+    }
+    if (before === undefined) {
+      await migrate(db);
+    } else {
+      await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const { name, sql } of migrationFiles(db.dialect).filter((m) => m.name < before)) {
+        await db.exec(sql);
+        await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(name, '2026-01-01');
+      }
+    }
+    return { db, close: async () => (await db.close(), await drop()) };
+  }
+
   it('gives it the texts a new shop gets, one wording for wallet cash spent, and its stores\' telephones', async () => {
-    const fresh = openDatabase(':memory:');
-    await migrate(fresh);
+    const { db: fresh, close: closeFresh } = await database();
     await seed(fresh, { demo: false });
     const seeded = {
       faq: (await fresh.prepare<{ answer: string }>("SELECT answer FROM faqs WHERE question = 'Can I cancel my order?'").get())!.answer,
       refund: (await fresh.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text,
       store: await fresh.prepare('SELECT name, phone FROM stores WHERE id = 3').get(),
     };
-    await fresh.close();
+    await closeFresh();
 
-    const db = openDatabase(':memory:');
-    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '090_').sort()) {
-      await db.exec(readFileSync(join(dir, file), 'utf8'));
-      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
-    }
+    const { db, close } = await database('090_');
     // The refund page as seeded then: today's, with the old line in place of the new one.
     const newLine = /<li>You can cancel an order until it is dispatched:.*?<\/li>/.exec(seeded.refund)![0];
     const oldRefund = seeded.refund.replace(newLine, OLD_LI);
@@ -158,6 +175,6 @@ describe('migrating a shop seeded before the cancel texts named the order screen
       { id: 3, name: 'Tamzo Guntur Central', phone: '+91 90001 20003' },
       { id: 4, name: 'Sai Hardware' },
     ]);
-    await db.close();
+    await close();
   });
 });
