@@ -104,7 +104,7 @@ describe('migrating a shop seeded before the cancel texts named the order screen
   /** A database of the dialect under test, empty, with the migrations before `before` applied. */
   async function database(before?: string): Promise<{ db: DB; close(): Promise<void> }> {
     let db: DB;
-    let drop = async () => undefined;
+    let drop: () => Promise<void> = async () => undefined;
     if (TEST_DATABASE_URL) {
       const schema = await freshSchema(TEST_DATABASE_URL);
       db = new PostgresDatabase(TEST_DATABASE_URL, { schema: schema.schema, poolSize: 2 });
