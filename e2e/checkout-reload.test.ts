@@ -64,6 +64,19 @@ async function addWithNotes(page: Page, product: ProductJson, quantity: number, 
   await expect.poll(() => sheet.count()).toBe(0);
 }
 
+/** Cart → pick-up at the first store of Vijayawada → payment. */
+async function toPickUpPayment(page: Page): Promise<void> {
+  await page.goto('/tabs/cart');
+  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
+  await page.locator('app-store-selector ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Vijayawada' }).click();
+  const pay = page.getByRole('button', { name: 'PROCEED TO PAY' });
+  await expect.poll(() => pay.isEnabled()).toBe(true);
+  await pay.click();
+  await page.locator('app-payment').waitFor();
+}
+
 describe('a reload in the middle of checkout', () => {
   it('on the payment step keeps the delivery, store, payment, wallet, coupon and every note, and the order carries them', async () => {
     const who = await addCustomer();
@@ -197,14 +210,7 @@ describe('the payment step\'s notices', () => {
     const who = await addCustomer(0);
     const { page, close } = await signedIn(who.mobile, '/tabs/home', viewport);
     await addWithNotes(page, products[0], 1, '');
-    await page.goto('/tabs/cart');
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
-    await page.locator('app-store-selector ion-select').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Vijayawada' }).click();
-    const pay = page.getByRole('button', { name: 'PROCEED TO PAY' });
-    await expect.poll(() => pay.isEnabled()).toBe(true);
-    await pay.click();
+    await toPickUpPayment(page);
 
     await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
     const notice = page.locator('ion-toast', { hasText: '2% of payment gateway charges' });
@@ -224,15 +230,7 @@ describe('the payment step\'s notices', () => {
     const plain = products.find((p) => !p.customerDiscount)!;
     const { page, close } = await signedIn(who.mobile, '/tabs/home');
     await addWithNotes(page, plain, 2, '');
-    await page.goto('/tabs/cart');
-    await page.getByRole('button', { name: 'NEXT' }).click();
-    await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
-    await page.locator('app-store-selector ion-select').click();
-    await page.locator('ion-popover').getByRole('radio', { name: 'Vijayawada' }).click();
-    const pay = page.getByRole('button', { name: 'PROCEED TO PAY' });
-    await expect.poll(() => pay.isEnabled()).toBe(true);
-    await pay.click();
-    await page.locator('app-payment').waitFor();
+    await toPickUpPayment(page);
 
     const wallet = (await row(page, 'wallet'))!.replace('-', '');
     expect(wallet).not.toBe('₹0.00');
