@@ -24,6 +24,7 @@ import { FavouriteButton } from '../../shared/favourite-button/favourite-button'
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
 import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
 /** Step 1 of checkout: the cart lines, whether the shop takes orders, and the way on. */
@@ -61,6 +62,12 @@ export class CartPage implements OnInit {
   /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
   readonly drafts = new QuantityDrafts();
   readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
+  readonly priceToConfirm = PRICE_TO_CONFIRM;
+
+  /** Rate-on-demand lines count at their listed price until the shop's team confirms it. */
+  hasRateOnDemand(): boolean {
+    return this.products.some((p) => p.rateOnDemand);
+  }
 
   constructor() {
     addIcons({ alertCircleOutline, arrowForward });

@@ -1,4 +1,5 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -24,6 +25,9 @@ import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { AppDatePipe } from '../../shared/date-format/date-format';
 import { Order } from '../order';
 import { PickupStore } from '../pickup-store/pickup-store';
+import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
+import { orderFigures } from '../summary-figures';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
@@ -47,6 +51,7 @@ import { SalesOrderService } from './sales-order.service';
     IonTextarea,
     IonRefresher,
     IonRefresherContent,
+    OrderSummaryRowsComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './orders.scss',
@@ -57,9 +62,12 @@ export class OrderDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly again = inject(OrderAgainService);
+  private readonly destroyRef = inject(DestroyRef);
 
   order = new Order();
   editingNotes = false;
+  readonly orderFigures = orderFigures;
+  readonly priceToConfirm = PRICE_TO_CONFIRM;
   private shownOnce = false;
 
   /** The notes field takes the focus as soon as editing turns it on. */
@@ -74,6 +82,11 @@ export class OrderDetailPage implements OnInit {
   ngOnInit(): void {
     this.order = new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined });
     this.orders.show(this.order).catch(() => undefined);
+    // A move the shop makes shows here at once, without a pull.
+    this.orders
+      .movesOf(this.order.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.orders.reread(this.order));
   }
 
   /** Coming back to the screen reads the order again: the shop may have moved it on meanwhile. */
