@@ -117,7 +117,7 @@ describe('a session that ended elsewhere', () => {
     await logIn(page, who.mobile);
     await page.waitForURL(`**/tabs/account/orders/${who.orderId}`);
     const detail = page.locator('app-order-detail');
-    await expect.poll(() => detail.locator('.product .name').allTextContents()).toEqual([product.name]);
+    await expect.poll(async () => (await detail.locator('.product .name').allTextContents()).map((n) => n.trim())).toEqual([product.name]);
     expect(await alertsShown(page)).toEqual([EXPIRED]);
     await context.close();
   });
