@@ -148,6 +148,9 @@ export type OrderJson = {
   cancelReason?: string;
   /** Money the shop pays back itself (a cancelled order's bank transfer): due, then paid. */
   refund?: ShopRefundJson;
+  /** The tax invoice's number, once issued; a cancelled order's credit note reversing it. */
+  invoiceNumber?: string;
+  creditNote?: { number: string; issuedAt: string };
   statusHistory: StatusHistoryEntry[];
   store: Record<string, unknown>;
   address?: OrderAddressJson;

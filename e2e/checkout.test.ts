@@ -59,6 +59,17 @@ describe('checkout journeys', () => {
 
   const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 
+  /** PLACE ORDER, then from the outcome window to the order's screen. */
+  async function placeAndOpen(page: Page) {
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, orderId).click();
+    return { orderId, detail: page.locator('app-order-detail') };
+  }
+
   /** Every figure of a screen's order summary, by row. */
   const summary = async (page: Page, screen: string) =>
     Object.fromEntries(
@@ -165,13 +176,7 @@ describe('checkout journeys', () => {
 
     await toPayment(page);
     expect(await row(page, 'to-confirm')).toContain(note);
-    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-    const outcome = page.locator('ion-modal app-order-success');
-    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
-    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
-    await outcome.getByRole('button', { name: 'View All Orders' }).click();
-    await orderCard(page, orderId).click();
-    const detail = page.locator('app-order-detail');
+    const { detail } = await placeAndOpen(page);
     await expect.poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent()).toBe(note);
     expect(await detail.locator('[data-row="to-confirm"]').textContent()).toContain(note);
     await close();
@@ -210,14 +215,8 @@ describe('checkout journeys', () => {
     const card = page.locator('app-bank-details');
     await card.waitFor();
     expect(await card.locator('.bank-total').textContent()).toBe(await row(page, 'payable'));
-    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-    const outcome = page.locator('ion-modal app-order-success');
-    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
-    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
-    await outcome.getByRole('button', { name: 'View All Orders' }).click();
-    await orderCard(page, orderId).click();
+    const { orderId, detail } = await placeAndOpen(page);
 
-    const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
     await detail.getByRole('button', { name: 'Edit notes' }).click();
     // The field takes the focus at once, so the customer can type straight away.

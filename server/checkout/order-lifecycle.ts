@@ -3,6 +3,7 @@ import { conflict, notFound } from '../core/errors';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
+import { CreditNoteRepository } from '../data/invoices';
 import { REFUND_CASH_TYPE, RewardRepository } from '../data/rewards';
 import type { CustomerEvents } from '../events/customer-events';
 
@@ -49,6 +50,7 @@ export class OrderLifecycle {
   private readonly orders;
   private readonly payments;
   private readonly rewards;
+  private readonly creditNotes;
 
   constructor(
     private readonly db: DB,
@@ -58,6 +60,7 @@ export class OrderLifecycle {
     this.orders = new OrderRepository(db);
     this.payments = new PaymentRepository(db);
     this.rewards = new RewardRepository(db);
+    this.creditNotes = new CreditNoteRepository(db);
   }
 
   /** The shop's move; refused with 409 and a message when the move is not allowed. */
@@ -144,6 +147,8 @@ export class OrderLifecycle {
       // The gateway pays back what it took; a bank transfer the shop pays back itself, later.
       if (await this.payments.refundCompleted(order.id, now)) await this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
       else if (await this.payments.oweRefund(order.id, now)) await this.orders.addHistory(order.id, 'REFUND_DUE', now);
+      // An invoice already issued is reversed by a credit note.
+      await this.creditNotes.issue(order.id, now);
       // The coupon's use comes back by itself: uses count only orders that are not cancelled.
       await this.rewards.settleOrderPoints(order.id, 'CANCELLED');
     }

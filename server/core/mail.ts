@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport, type Transporter } from 'nodemailer';
+import { SHOP } from '@common/shop';
 
 export interface Mail {
   to: string;
@@ -13,7 +14,7 @@ export interface MailSender {
   send(mail: Mail): Promise<void>;
 }
 
-export const DEFAULT_MAIL_FROM = 'Tamzo <care@tamzo.in>';
+export const DEFAULT_MAIL_FROM = `Tamzo <${SHOP.email}>`;
 
 // A line break in a header would let a customer's text add headers of its own.
 const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ').trim();

@@ -64,11 +64,16 @@ interface OrderRow {
   refund_created: string | null;
   refund_paid_at: string | null;
   refund_reference: string | null;
+  invoice_number: string | null;
+  credit_note_number: string | null;
+  credit_note_issued: string | null;
 }
 
 const SELECT_ORDER = `SELECT o.*, p.status AS payment_status, r.mode AS refund_mode, r.amount AS refund_amount, r.status AS refund_status,
-  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference
-  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id`;
+  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference,
+  i.number AS invoice_number, c.number AS credit_note_number, c.issued_at AS credit_note_issued
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id
+  LEFT JOIN invoices i ON i.order_id = o.id LEFT JOIN credit_notes c ON c.order_id = o.id`;
 
 /** Orders of customers; every read and change is scoped to the owner. */
 export class OrderRepository {
@@ -223,6 +228,8 @@ export class OrderRepository {
             },
           }
         : {}),
+      ...(row.invoice_number ? { invoiceNumber: row.invoice_number } : {}),
+      ...(row.credit_note_number ? { creditNote: { number: row.credit_note_number, issuedAt: row.credit_note_issued ?? '' } } : {}),
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

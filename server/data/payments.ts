@@ -1,16 +1,10 @@
 import type { DB } from '../db/database';
+import type { ShopRefundJson } from '@common/wire';
 
 export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED' | 'REFUNDED';
 
 /** Money the shop pays back itself (a bank transfer), due until the shop marks it paid. */
-export interface ShopRefund {
-  mode: string;
-  amount: number;
-  status: 'DUE' | 'PAID';
-  createdAt: string;
-  paidAt?: string;
-  reference?: string;
-}
+export type ShopRefund = ShopRefundJson;
 
 export interface PaymentRow {
   id: number;

@@ -141,6 +141,10 @@ export class OrderDetailPage implements OnInit {
     this.orders.downloadInvoice(this.order).catch(() => undefined);
   }
 
+  downloadCreditNote(): void {
+    this.orders.downloadCreditNote(this.order).catch(() => undefined);
+  }
+
   toggleEditing(): void {
     this.editingNotes = !this.editingNotes;
   }

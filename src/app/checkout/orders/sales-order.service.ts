@@ -72,19 +72,28 @@ export class SalesOrderService {
    * The order's tax invoice: downloaded as a file in the browser; on the phone opened outside
    * the app through a short-lived link, as no session header goes along there.
    */
-  async downloadInvoice(order: Order): Promise<void> {
+  downloadInvoice(order: Order): Promise<void> {
+    return this.download(order, 'invoice');
+  }
+
+  /** The credit note that reverses a cancelled order's invoice, the same way. */
+  downloadCreditNote(order: Order): Promise<void> {
+    return this.download(order, 'credit-note');
+  }
+
+  private async download(order: Order, kind: 'invoice' | 'credit-note'): Promise<void> {
     if (this.platform.isMobileApp) {
-      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/invoice-link/${order.id}`, {})), true);
+      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/${kind}-link/${order.id}`, {})), true);
       await this.links.open(`${this.settings.apiURL}/c-api${path}`);
       return;
     }
-    const request = firstValueFrom(this.http.get(`/order/invoice/${order.id}`, { observe: 'response', responseType: 'blob' })).catch(
+    const request = firstValueFrom(this.http.get(`/order/${kind}/${order.id}`, { observe: 'response', responseType: 'blob' })).catch(
       async (error: unknown) => {
         throw await withJsonBody(error);
       },
     );
     const res = await this.shown(request, true);
-    const name = /filename="([^"]+)"/.exec(res.headers.get('Content-Disposition') ?? '')?.[1] ?? `Tamzo-invoice-${order.id}.pdf`;
+    const name = /filename="([^"]+)"/.exec(res.headers.get('Content-Disposition') ?? '')?.[1] ?? `Tamzo-${kind}-${order.id}.pdf`;
     const url = URL.createObjectURL(res.body as Blob);
     const link = document.createElement('a');
     link.href = url;
