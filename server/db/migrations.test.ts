@@ -162,17 +162,15 @@ describe('migrating a shop seeded before the cancel texts named the order screen
   const OLD_FAQ =
     'You can cancel an order until it is dispatched. Open the order in My Orders and add a note, or call our customer care. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.';
 
-  /** A database of the dialect under test, empty, with the migrations before `before` applied. */
+  /** A database of the dialect under test, empty, with the migrations before `before` applied (all without). */
   async function database(before?: string): Promise<{ db: DB; close(): Promise<void> }> {
-    let db: DB;
-    let drop: () => Promise<void> = async () => undefined;
-    if (TEST_DATABASE_URL) {
-      const schema = await freshSchema(TEST_DATABASE_URL);
-      db = new PostgresDatabase(TEST_DATABASE_URL, { schema: schema.schema, poolSize: 2 });
-      drop = schema.drop;
-    } else {
-      db = openDatabase(':memory:');
+    if (!TEST_DATABASE_URL) {
+      const db = before ? await migratedBefore(before) : openDatabase(':memory:');
+      if (!before) await migrate(db);
+      return { db, close: () => db.close() };
     }
+    const { schema, drop } = await freshSchema(TEST_DATABASE_URL);
+    const db = new PostgresDatabase(TEST_DATABASE_URL, { schema, poolSize: 2 });
     if (before === undefined) {
       await migrate(db);
     } else {
