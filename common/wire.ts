@@ -272,6 +272,25 @@ export type ListJson<T> = {
 /** One page of the customer's orders, with how many there are in all. */
 export type OrderListJson = ListJson<OrderJson> & { total: number };
 
+/** One notice of the customer's list: a move of one of their orders. */
+export interface NotificationJson {
+  id: number;
+  orderId: number | null;
+  /** The kind the customer chooses channels for (PLACED, DISPATCHED, PAYMENT, ...). */
+  kind: string;
+  /** The move itself, as the order's history names it. */
+  event: string;
+  title: string;
+  body: string;
+  /** The app screen it opens. */
+  url: string;
+  createdAt: string;
+  read: boolean;
+}
+
+/** GET /c-api/notification: a page of the list, newest first, with the unread count. */
+export type NotificationPageJson = ListJson<NotificationJson> & { total: number; unread: number };
+
 /** The home feed. */
 export type HomeJson = {
   newArrivals: ProductJson[];

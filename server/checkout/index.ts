@@ -30,7 +30,7 @@ import {
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey);
+  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey, app.orderNotifier);
   const { addresses, coupons, orders } = shop;
 
   // Addresses
@@ -160,7 +160,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
   const invoices = new OrderInvoices(app.db);
 
   app.post(
@@ -173,6 +173,22 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request) => lifecycle.cancelByCustomer(requireCustomer(request), request.params.id, request.body.reason),
+  );
+
+  // A failed online payment: a new gateway session for the same order, or cash instead.
+  app.post(
+    '/order/retry-payment/:id',
+    { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
+    async (request) => {
+      const customerId = requireCustomer(request);
+      return withPaymentKey(shop, await lifecycle.retryPayment(customerId, request.params.id), customerId);
+    },
+  );
+
+  app.post(
+    '/order/pay-by-cash/:id',
+    { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
+    async (request) => lifecycle.payByCash(requireCustomer(request), request.params.id),
   );
 
   // The phone opens the invoice (or credit note) outside the app, where no session header goes
