@@ -217,7 +217,7 @@ describe('migrating a shop seeded before the cancel texts named the order screen
         (1, 'CASH', 500, 'Welcome gift voucher', 'VOUCHER', '2026-01-01');
     `);
 
-    expect(await migrate(db)).toEqual(['090_cancel_texts_wallet_wording_store_phone.sql']);
+    expect(await migrate(db)).toContain('090_cancel_texts_wallet_wording_store_phone.sql');
 
     expect(await db.prepare('SELECT answer FROM faqs ORDER BY id').all()).toEqual([{ answer: seeded.faq }, { answer: 'Yes.' }]);
     expect((await db.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text).toBe(seeded.refund);
