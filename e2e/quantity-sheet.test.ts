@@ -184,7 +184,7 @@ describe('the quantity sheet', () => {
 
     await detail.getByRole('button', { name: 'ADD TO CART' }).click();
     await expect.poll(quantity).toBe('5');
-    expect(await s.locator('textarea').inputValue()).toBe('Matt finish');
+    await expect.poll(() => s.locator('textarea').inputValue()).toBe('Matt finish');
     // Nothing reached the cart without confirming.
     expect(await stored(page)).toEqual([{ id: product.id, quantity: 4 }]);
     await page.keyboard.press('Escape');

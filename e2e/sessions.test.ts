@@ -78,13 +78,16 @@ describe('a session that ended elsewhere', () => {
     const account = page.locator('app-account-page');
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Lata Menon');
 
-    // The PIN is reset from another device, which ends every session of the customer.
+    // The PIN is reset from another device, which ends every session of the customer. The next
+    // request finds out: the rewards screen's own, or one the app makes in the background first.
     await new SessionRepository(shop.db).end(token);
-    await account.getByRole('button', { name: 'My Rewards' }).click();
+    await account.getByRole('button', { name: 'My Rewards' }).click({ timeout: 3000 }).catch(() => undefined);
 
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-sub-title').textContent()).toBe('Your session has expired. Please login again.');
     await page.waitForURL('**/login?**');
+    const returnTo = new URL(page.url()).searchParams.get('returnTo');
+    expect(['/tabs/account', '/tabs/account/reward-point']).toContain(returnTo);
     expect(await storedToken(page)).toBeNull();
     await alert.getByRole('button', { name: 'OK' }).click();
     // Every screen's failed request was this one ending: no second alert follows.
@@ -92,8 +95,12 @@ describe('a session that ended elsewhere', () => {
     expect(await alertsShown(page)).toEqual([EXPIRED]);
 
     await logIn(page, who.mobile);
-    await page.waitForURL('**/tabs/account/reward-point');
-    await expect.poll(() => page.locator('app-reward-point').getByTestId('total-cash').textContent()).toBe('₹0.00');
+    await page.waitForURL(`**${returnTo}`);
+    if (returnTo === '/tabs/account') {
+      await expect.poll(() => page.locator('app-account-page').getByTestId('account-name').textContent()).toBe('Lata Menon');
+    } else {
+      await expect.poll(() => page.locator('app-reward-point').getByTestId('total-cash').textContent()).toBe('₹0.00');
+    }
     expect(await storedToken(page)).toBeTruthy();
     expect(await alertsShown(page)).toEqual([EXPIRED]);
     await context.close();
