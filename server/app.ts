@@ -5,6 +5,7 @@ import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
 import { installErrorHandler, frameworkErrors } from './core/errors';
+import { checkedSerializers } from './core/response-check';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
@@ -70,6 +71,8 @@ export interface AppOptions {
   sendNotifications?: boolean;
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
+  /** Fail (500) any response holding a field its schema does not declare, instead of dropping the field; for tests. */
+  checkResponses?: boolean;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -81,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     frameworkErrors,
+    ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
     ...connectionOptions(limits),
   });
   capConnections(app, limits);

@@ -76,7 +76,7 @@ export async function startTestShop(
   const sms = new RecordingSmsSender();
   const mail = new RecordingMailSender();
   const settings = { ...TEST_SETTINGS };
-  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir });
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, checkResponses: true });
   await app.ready();
   return {
     app,
