@@ -39,6 +39,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 @Injectable({ providedIn: 'root' })
 export class CheckoutChoices {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly errors = inject(AppErrorHandler);
 
   /** The payment step's notes for the order. */
   readonly orderNotes = signal('');
@@ -64,7 +65,7 @@ export class CheckoutChoices {
     return this.store.get<unknown>(CHECKOUT_CHOICES_KEY).then(
       (value) => (isRecord(value) ? (value as StoredChoices) : null),
       (error) => {
-        AppErrorHandler.handleStorageError('Error getting checkout choices from storage', error);
+        this.errors.handleStorageError('Error getting checkout choices from storage', error);
         return null;
       },
     );
@@ -129,6 +130,6 @@ export class CheckoutChoices {
       useGSTNumber: this.useGSTNumber() || undefined,
       gstNumber: this.gstNumber(),
     };
-    this.store.set(CHECKOUT_CHOICES_KEY, choices).catch((error) => AppErrorHandler.handleStorageError('Error storing checkout choices', error));
+    this.store.set(CHECKOUT_CHOICES_KEY, choices).catch((error) => this.errors.handleStorageError('Error storing checkout choices', error));
   }
 }

@@ -8,6 +8,7 @@ import { SessionExpiry } from './session-expiry.service';
 /** Turns the short backend paths that services write into full addresses with the right headers. */
 @Injectable()
 export class ApiInterceptor implements HttpInterceptor {
+  private readonly currentUser = inject(CurrentUser);
   private readonly settings = inject(APP_SETTINGS);
   private readonly sessions = inject(SessionExpiry);
   readonly defaultPrefix = 'c-api';
@@ -36,7 +37,7 @@ export class ApiInterceptor implements HttpInterceptor {
       path = url.substring(6);
     } else {
       path = url;
-      headers['X-Auth-Token'] = CurrentUser.get().getAccessToken() ?? '';
+      headers['X-Auth-Token'] = this.currentUser.getAccessToken() ?? '';
     }
     const full =
       path.includes('/login') || path.includes('/logout')

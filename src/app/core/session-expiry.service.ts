@@ -16,12 +16,13 @@ import { markSessionEnd } from './session-ends';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly injector = inject(Injector);
+  private readonly user = inject(CurrentUser);
 
   /** A request sent with `token` was refused as unauthenticated. */
   ended(error: object, token: string): void {
     markSessionEnd(error);
     // Answers to requests of a session already ended (or replaced by a new login) change nothing.
-    if (token !== CurrentUser.get().getAccessToken()) return;
+    if (token !== this.user.getAccessToken()) return;
     // Read before anything navigates: the address the customer opened or was on.
     const here = this.injector.get(Location).path();
     // Reached through the injector when needed: the customer's data sits on the HTTP client, whose

@@ -28,11 +28,12 @@ import { PickupStore } from '../pickup-store/pickup-store';
 export class OrderSuccessComponent {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly order = input.required<OrderSource>();
 
   readonly view = computed(() => new Order(this.order()));
-  readonly customerName = CurrentUser.get().name;
+  readonly customerName = this.currentUser.name;
   /** The address's attention only when it names someone else than the customer. */
   readonly showAttention = computed(() => {
     const attention = this.view().address?.attention?.trim();

@@ -19,7 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, documentText, pencil, refresh } from 'ionicons/icons';
 import type { Product } from '../../catalogue/product';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { AppDatePipe } from '../../shared/date-format/date-format';
@@ -67,6 +67,8 @@ export class OrderDetailPage implements OnInit {
   private readonly again = inject(OrderAgainService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly payments = inject(PaymentService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly errors = inject(AppErrorHandler);
 
   order = new Order();
   editingNotes = false;
@@ -151,7 +153,7 @@ export class OrderDetailPage implements OnInit {
       this.orders.show(this.order).catch(() => undefined);
       return;
     }
-    const window = this.payments.launchInAppBrowser(CurrentUser.get().id, this.order.id, json.paymentKey);
+    const window = this.payments.launchInAppBrowser(this.currentUser.id, this.order.id, json.paymentKey);
     window.onExit(() => this.orders.show(this.order).catch(() => undefined));
   }
 
@@ -192,7 +194,7 @@ export class OrderDetailPage implements OnInit {
   async updateNotes(): Promise<void> {
     this.editingNotes = false;
     try {
-      await shownOnFailure(this.orders.update(this.order));
+      await this.errors.shownOnFailure(this.orders.update(this.order));
     } catch {
       return;
     }

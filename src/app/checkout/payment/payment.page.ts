@@ -69,13 +69,14 @@ export class PaymentPage implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
   /** Notes and the GST choice live there, so that a reload of this step finds them. */
   readonly choices = inject(CheckoutChoices);
 
   @ViewChild(GstinInputComponent) gstInput?: GstinInputComponent;
 
   readonly PaymentMode = PaymentMode;
-  readonly user = CurrentUser.get();
+  readonly user = inject(CurrentUser);
   readonly profile = this.user.profile.clone();
   readonly paymentMode = signal<PaymentMode>(PaymentMode.CASH);
   readonly coupon = this.cart.coupon;
@@ -142,7 +143,7 @@ export class PaymentPage implements OnInit {
     }
     // Noted now: the cart is empty once the order is saved.
     const figures = checkoutFigures(this.cart);
-    AnalyticsService.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
+    this.analytics.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
 
     this.placing = true;
     const saving = this.cart.save(useGSTNumber, this.profile, this.choices.orderNotes());
@@ -181,7 +182,7 @@ export class PaymentPage implements OnInit {
     const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': 'ORDER INITIATED' } });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
-    AnalyticsService.logEvent('purchase', {
+    this.analytics.logEvent('purchase', {
       currency: 'INR',
       value: figures.value,
       items: figures.items,

@@ -5,7 +5,7 @@ import { DialogService } from '../dialog.service';
 
 /** Keeps guests out of the account area and the checkout steps; they get the not-logged-in alert. */
 export const loginGuard: CanActivateFn = (_route, state) => {
-  if (CurrentUser.get().isLoggedIn()) return true;
+  if (inject(CurrentUser).isLoggedIn()) return true;
   // A login from the alert comes back to the screen that was refused.
   void inject(DialogService).showNotLoggedInAlert(state.url);
   const router = inject(Router);

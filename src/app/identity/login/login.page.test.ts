@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics.service';
 import { CloudService } from '../../core/cloud.service';
 import { DialogService } from '../../core/dialog.service';
@@ -18,6 +20,7 @@ function screen(options: { token?: string; refused?: boolean; query?: Record<str
   TestBed.configureTestingModule({
     providers: [
       ...phone.providers(),
+      { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
       {
         provide: LoginService,
         useValue: {
@@ -41,18 +44,15 @@ function screen(options: { token?: string; refused?: boolean; query?: Record<str
       },
     ],
   });
-  AnalyticsService.init(phone, phone, true);
+  TestBed.inject(AnalyticsService).init();
   // Analytics calls go to the phone asynchronously; record them as steps in the order they are asked for.
-  vi.spyOn(AnalyticsService, 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
+  vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, steps, sent, phone };
 }
 
 describe('LoginPage', () => {
-  afterEach(() => {
-    AnalyticsService.reset();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('names the screen "LogIn Screen" when it opens', async () => {
     const { phone } = screen();

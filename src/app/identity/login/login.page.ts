@@ -32,12 +32,13 @@ export class LoginPage {
   private readonly cloud = inject(CloudService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly loginData = new AuthenticationData();
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   constructor() {
-    AnalyticsService.setScreenName('LogIn Screen');
+    this.analytics.setScreenName('LogIn Screen');
   }
 
   ionViewDidEnter(): void {
@@ -55,7 +56,7 @@ export class LoginPage {
     } catch {
       return;
     }
-    AnalyticsService.logEvent('login', { method: 'mobile' });
+    this.analytics.logEvent('login', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
     // In place of the login screen, so that back does not show it to a signed-in customer; to the
     // screen that asked for the login, or home.
