@@ -6,6 +6,7 @@ import { AppDataService } from '../core/app-data.service';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
+import { LanguageService } from '../core/i18n/language.service';
 import { AuthenticationData } from './authentication-data';
 import { LoginService } from './login.service';
 import { PasswordService } from './password.service';
@@ -14,6 +15,7 @@ describe('identity services', () => {
   let http: HttpTestingController;
   let appData: { handleUserData: ReturnType<typeof vi.fn>; postLogOut: ReturnType<typeof vi.fn> };
   let shown: ReturnType<typeof vi.spyOn>;
+  const language = { keepOnProfile: vi.fn(async () => undefined) };
 
   beforeEach(() => {
     appData = {
@@ -29,6 +31,7 @@ describe('identity services', () => {
         provideHttpClientTesting(),
         { provide: AppDataService, useValue: appData },
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+        { provide: LanguageService, useValue: language },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -45,9 +48,11 @@ describe('identity services', () => {
     const req = http.expectOne('/guest/login');
     expect(req.request.body).toEqual({ username: '9876543210', password: '1234', firebaseToken: '' });
     expect(JSON.stringify(req.request.body)).not.toContain('otp');
-    req.flush({ user: { name: 'Ravi', mobile: '9876543210' }, accessToken: 'tok' });
+    req.flush({ user: { name: 'Ravi', mobile: '9876543210', language: 'en' }, accessToken: 'tok' });
     await login;
     expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
+    // The profile is told the device's language once the customer is in.
+    expect(language.keepOnProfile).toHaveBeenCalledWith('en');
     expect(TestBed.inject(LoginService).loggedIn()).toBe(true);
   });
 

@@ -83,6 +83,27 @@ describe('LanguageService', () => {
     });
   });
 
+  describe('after a login or a registration', () => {
+    it.each([
+      ['a profile in another language', 'hi', 'en', true],
+      ['a profile that names no language yet', 'hi', undefined, true],
+      ['a profile in the language shown', 'hi', 'hi', false],
+    ])('gives the profile the device\'s language for %s: %s', async (_case, locale, profile, sends) => {
+      const { service, backend } = setUp(locale, 'en,hi');
+      TestBed.inject(CurrentUser).storeAccessToken('token');
+      const kept = service.keepOnProfile(profile);
+      await settle();
+      if (sends) {
+        const request = backend.expectOne('/customer/language');
+        expect(request.request.body).toEqual({ language: locale });
+        request.flush({ language: locale });
+      } else {
+        backend.expectNone('/customer/language');
+      }
+      await kept;
+    });
+  });
+
   describe('restore at start', () => {
     it.each([
       ['a choice kept on the device that the page was not sent in', 'hi', undefined, ['en-GB'], true],
