@@ -21,6 +21,7 @@ import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
 import { searchPlugin } from './search/index';
+import { CatalogueVersion } from './catalogue/catalogue-version';
 import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
@@ -33,6 +34,8 @@ declare module 'fastify' {
     realtime: RealtimeStore;
     /** The catalogue's search, with the words and word sets it holds. */
     productSearch: ProductSearch;
+    /** What is kept of the catalogue is dropped when this moves on, whichever instance changed it. */
+    catalogueVersion: CatalogueVersion;
   }
 }
 
@@ -71,6 +74,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Other instances' realtime writes reach this one's watchers; stop hearing them on close.
   await realtime.start();
   app.addHook('onClose', async () => realtime.stop());
+  const catalogueVersion = new CatalogueVersion(options.db);
+  app.decorate('catalogueVersion', catalogueVersion);
+  await catalogueVersion.start();
+  app.addHook('onClose', async () => catalogueVersion.stop());
   installErrorHandler(app);
   // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {

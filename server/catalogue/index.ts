@@ -103,7 +103,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const products = new ProductRepository(app.db);
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
-  const cache = new AnswerCache(() => products.catalogueVersion());
+  const cache = new AnswerCache(() => app.catalogueVersion.current());
   // Kept answers are stored gzipped already and negotiated by the cache; a GET has no body to inflate.
   const KEPT = { compress: false, decompress: false } as const;
 

@@ -75,11 +75,12 @@ export class ProductRepository {
   private readonly latest;
   private readonly discounted;
   private readonly insertRow;
+  private readonly insertBatch;
   private readonly existing;
   private readonly version;
   private readonly lastId;
 
-  constructor(db: DB) {
+  constructor(private readonly db: DB) {
     this.byId = db.prepare<ProductRow>(`${SELECT} WHERE p.id = ?`);
     this.byIds = db.prepare<ProductRow>(`${SELECT} WHERE p.id ${inJsonIds(db)}`);
     this.similar = db.prepare<ProductRow>(
@@ -88,16 +89,12 @@ export class ProductRepository {
     );
     this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`);
     this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`);
-    this.insertRow = db.prepare(
-      `INSERT INTO products (name, description, category_id, brand_id, product_code, material_code, model_name, hsn_code,
-         stock_status, mrp, selling_price, intra_state_tax, final_price, discount_percent, tamzo_discount_amount,
-         tamzo_discount_type, customer_discount, unit, weight, rate_on_demand, image_url, image_urls, specifications,
-         date_created, last_updated)
-       VALUES (@name, @description, @categoryId, @brandId, @productCode, @materialCode, @modelName, @hsnCode,
-         @stockStatus, @mrp, @sellingPrice, @intraStateTax, @finalPrice, @discountPercent, @tamzoDiscountAmount,
-         @tamzoDiscountType, @customerDiscount, @unit, @weight, @rateOnDemand, @imageURL, @imageURLs, @specifications,
-         @dateCreated, @lastUpdated)`,
-    );
+    this.insertRow = db.prepare(`INSERT INTO products (${INSERTED.join(', ')}) VALUES (${INSERTED.map((c) => `@${c}`).join(', ')})`);
+    // Rows given as one JSON list, on PostgreSQL.
+    this.insertBatch =
+      db.dialect === 'postgres'
+        ? db.prepare(`INSERT INTO products (id, ${INSERTED.join(', ')}) SELECT id, ${INSERTED.join(', ')} FROM json_populate_recordset(NULL::products, ?::json)`)
+        : null;
     this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
     this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck<number>();
@@ -156,38 +153,69 @@ export class ProductRepository {
   }
 
   async insert(product: NewProduct): Promise<number> {
-    const finalPrice = unitPriceWithTax(product) as number;
-    const discountPercent = product.mrp > 0 ? Math.max(0, ((product.mrp - finalPrice) / product.mrp) * 100) : 0;
-    return Number(
-      (await this.insertRow.run({
-        name: product.name,
-        description: product.description ?? '',
-        categoryId: product.categoryId,
-        brandId: product.brandId,
-        productCode: product.productCode ?? null,
-        materialCode: product.materialCode ?? null,
-        modelName: product.modelName ?? null,
-        hsnCode: product.hsnCode ?? null,
-        stockStatus: product.stockStatus ?? 'IN_STOCK',
-        mrp: product.mrp,
-        sellingPrice: product.sellingPrice,
-        intraStateTax: product.intraStateTax,
-        finalPrice,
-        discountPercent,
-        tamzoDiscountAmount: product.tamzoDiscountAmount ?? null,
-        tamzoDiscountType: product.tamzoDiscountType ?? null,
-        customerDiscount: product.customerDiscount ?? 0,
-        unit: product.unit,
-        weight: product.weight,
-        rateOnDemand: product.rateOnDemand ? 1 : 0,
-        imageURL: product.imageURL ?? null,
-        imageURLs: JSON.stringify(product.imageURLs ?? []),
-        specifications: JSON.stringify(product.specifications ?? []),
-        dateCreated: product.dateCreated,
-        lastUpdated: product.lastUpdated ?? product.dateCreated,
-      })).lastInsertRowid,
-    );
+    return Number((await this.insertRow.run(columnsOf(product))).lastInsertRowid);
   }
+
+  /**
+   * Many products at once, with ids following the largest; on PostgreSQL a few thousand in a
+   * statement, so that a large catalogue is written in minutes rather than hours.
+   */
+  async insertAll(products: Iterable<NewProduct>): Promise<void> {
+    const insertBatch = this.insertBatch;
+    if (!insertBatch) {
+      for (const product of products) await this.insert(product);
+      return;
+    }
+    let id = await this.largestId();
+    let batch: object[] = [];
+    const flush = async () => {
+      if (batch.length) await insertBatch.run(JSON.stringify(batch));
+      batch = [];
+    };
+    for (const product of products) {
+      batch.push({ id: ++id, ...columnsOf(product) });
+      if (batch.length === 5000) await flush();
+    }
+    await flush();
+  }
+}
+
+/** The columns a new product is written with, as its row holds them. */
+const INSERTED = [
+  'name', 'description', 'category_id', 'brand_id', 'product_code', 'material_code', 'model_name', 'hsn_code', 'stock_status', 'mrp',
+  'selling_price', 'intra_state_tax', 'final_price', 'discount_percent', 'tamzo_discount_amount', 'tamzo_discount_type',
+  'customer_discount', 'unit', 'weight', 'rate_on_demand', 'image_url', 'image_urls', 'specifications', 'date_created', 'last_updated',
+] as const;
+
+function columnsOf(product: NewProduct): Record<(typeof INSERTED)[number], unknown> {
+  const finalPrice = unitPriceWithTax(product) as number;
+  return {
+    name: product.name,
+    description: product.description ?? '',
+    category_id: product.categoryId,
+    brand_id: product.brandId,
+    product_code: product.productCode ?? null,
+    material_code: product.materialCode ?? null,
+    model_name: product.modelName ?? null,
+    hsn_code: product.hsnCode ?? null,
+    stock_status: product.stockStatus ?? 'IN_STOCK',
+    mrp: product.mrp,
+    selling_price: product.sellingPrice,
+    intra_state_tax: product.intraStateTax,
+    final_price: finalPrice,
+    discount_percent: product.mrp > 0 ? Math.max(0, ((product.mrp - finalPrice) / product.mrp) * 100) : 0,
+    tamzo_discount_amount: product.tamzoDiscountAmount ?? null,
+    tamzo_discount_type: product.tamzoDiscountType ?? null,
+    customer_discount: product.customerDiscount ?? 0,
+    unit: product.unit,
+    weight: product.weight,
+    rate_on_demand: product.rateOnDemand ? 1 : 0,
+    image_url: product.imageURL ?? null,
+    image_urls: JSON.stringify(product.imageURLs ?? []),
+    specifications: JSON.stringify(product.specifications ?? []),
+    date_created: product.dateCreated,
+    last_updated: product.lastUpdated ?? product.dateCreated,
+  };
 }
 
 export function toJson(row: ProductRow): ProductJson {

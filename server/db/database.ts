@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { EventEmitter } from 'node:events';
 import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -209,6 +210,14 @@ export class PostgresDatabase implements DB {
     });
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
+    this.pool.on('connect', (client) => client.on('notice', (notice) => this.notices.emit('notice', notice.message ?? '')));
+  }
+
+  private readonly notices = new EventEmitter();
+
+  /** Calls `listener` with each notice the database raises in this instance's sessions (a trigger's `RAISE NOTICE`). */
+  onNotice(listener: (message: string) => void): void {
+    this.notices.on('notice', listener);
   }
 
   prepare<Row>(sql: string): Statement<Row> {
