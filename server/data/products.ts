@@ -1,4 +1,8 @@
-import { inJsonIds, type DB } from '../db/database';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
+import { inJsonIds, PostgresDatabase, type DB } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
 import type { ProductJson, SpecificationJson } from '@common/wire';
 
@@ -75,7 +79,6 @@ export class ProductRepository {
   private readonly latest;
   private readonly discounted;
   private readonly insertRow;
-  private readonly insertBatch;
   private readonly existing;
   private readonly version;
   private readonly lastId;
@@ -90,11 +93,6 @@ export class ProductRepository {
     this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`);
     this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`);
     this.insertRow = db.prepare(`INSERT INTO products (${INSERTED.join(', ')}) VALUES (${INSERTED.map((c) => `@${c}`).join(', ')})`);
-    // Rows given as one JSON list, on PostgreSQL.
-    this.insertBatch =
-      db.dialect === 'postgres'
-        ? db.prepare(`INSERT INTO products (id, ${INSERTED.join(', ')}) SELECT id, ${INSERTED.join(', ')} FROM json_populate_recordset(NULL::products, ?::json)`)
-        : null;
     this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
     this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
     this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck<number>();
@@ -157,28 +155,39 @@ export class ProductRepository {
   }
 
   /**
-   * Many products at once, with ids following the largest; on PostgreSQL a few thousand in a
-   * statement, so that a large catalogue is written in minutes rather than hours.
+   * Many products at once, with ids following the largest; on PostgreSQL by `COPY`, so that a
+   * large catalogue is written in a minute rather than hours.
    */
   async insertAll(products: Iterable<NewProduct>): Promise<void> {
-    const insertBatch = this.insertBatch;
-    if (!insertBatch) {
+    const db = this.db;
+    if (!(db instanceof PostgresDatabase)) {
       for (const product of products) await this.insert(product);
       return;
     }
-    let id = await this.largestId();
-    let batch: object[] = [];
-    const flush = async () => {
-      if (batch.length) await insertBatch.run(JSON.stringify(batch));
-      batch = [];
-    };
-    for (const product of products) {
-      batch.push({ id: ++id, ...columnsOf(product) });
-      if (batch.length === 5000) await flush();
-    }
-    await flush();
+    await db.transaction(async () => {
+      let id = await this.largestId();
+      // COPY's text form: a line per row, tab between values, \N for none.
+      const field = (value: unknown) => (value === null ? '\\N' : String(value).replace(/[\\\t\n\r]/g, (c) => COPY_ESCAPES[c]));
+      const lines = function* (): Generator<string> {
+        let chunk = '';
+        let rows = 0;
+        for (const product of products) {
+          const row = columnsOf(product);
+          chunk += `${[++id, ...INSERTED.map((column) => row[column])].map(field).join('\t')}\n`;
+          if (++rows % 1000 === 0) {
+            yield chunk;
+            chunk = '';
+          }
+        }
+        if (chunk) yield chunk;
+      };
+      const client = db.runner as pg.PoolClient;
+      await pipeline(Readable.from(lines()), client.query(copyFrom(`COPY products (id, ${INSERTED.join(', ')}) FROM STDIN`)));
+    });
   }
 }
+
+const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
 /** The columns a new product is written with, as its row holds them. */
 const INSERTED = [
