@@ -51,3 +51,7 @@ CREATE TABLE catalogue_listeners (
   heard integer NOT NULL,
   alive_at timestamptz NOT NULL
 );
+
+-- A search of names (the suggestions) reads the names' own index: the documents' index would list
+-- every product whose brand or category holds the word, each then read to find it is not in the name.
+CREATE INDEX product_search_names ON product_search USING gin (ts_filter(document, '{a}'));
