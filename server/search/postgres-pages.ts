@@ -43,11 +43,7 @@ export class PostgresPages implements PageBuilder {
     private readonly forced?: Plan,
   ) {
     this.products = new ProductRepository(db);
-    this.terms = db.prepare<WordRow>(
-      `SELECT word AS term, 'name' AS col, ndoc AS doc FROM ts_stat('SELECT document FROM product_search', 'a')
-       UNION ALL SELECT word, 'brand', ndoc FROM ts_stat('SELECT document FROM product_search', 'b')
-       UNION ALL SELECT word, 'category', ndoc FROM ts_stat('SELECT document FROM product_search', 'c')`,
-    );
+    this.terms = db.prepare<WordRow>('SELECT term, col, doc FROM search_terms WHERE doc > 0');
     this.termSets = new TermSets(new PostgresTermReader(db), () => this.products.largestId());
   }
 

@@ -62,13 +62,17 @@ export async function generatePostgres(db: PostgresDatabase, count: number): Pro
       )
       .all();
     for (const { name } of indexes) await db.exec(`DROP INDEX ${name}`);
-    await db.exec('ALTER TABLE products DISABLE TRIGGER USER');
+    await db.exec('ALTER TABLE products DISABLE TRIGGER USER; ALTER TABLE product_search DISABLE TRIGGER USER');
     await seedShop(db, count);
     await db.exec(
       `INSERT INTO product_search (product_id, document)
        SELECT p.id, product_document(p.name, b.name, c.name) FROM products p JOIN brands b ON b.id = p.brand_id JOIN categories c ON c.id = p.category_id`,
     );
-    await db.exec('ALTER TABLE products ENABLE TRIGGER USER');
+    await db.exec(
+      `DELETE FROM search_terms;
+       INSERT INTO search_terms (term, col, doc) SELECT d.term, d.col, count(*) FROM product_search s, document_terms(s.document) d GROUP BY 1, 2`,
+    );
+    await db.exec('ALTER TABLE products ENABLE TRIGGER USER; ALTER TABLE product_search ENABLE TRIGGER USER');
     // The triggers were off: the catalogue moves on once, for every instance that kept the old one.
     await db.exec('UPDATE catalogue_state SET version = version + 1');
     for (const { definition } of indexes) await db.exec(definition);

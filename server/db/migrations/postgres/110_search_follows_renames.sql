@@ -55,3 +55,32 @@ CREATE TABLE catalogue_listeners (
 -- A search of names (the suggestions) reads the names' own index: the documents' index would list
 -- every product whose brand or category holds the word, each then read to find it is not in the name.
 CREATE INDEX product_search_names ON product_search USING gin (ts_filter(document, '{a}'));
+
+-- The words of the documents and how many products hold each, per field, kept as documents change:
+-- the search reads them whenever the catalogue changes, and counting them afresh (ts_stat) takes
+-- most of a second at a million products.
+CREATE TABLE search_terms (
+  term text NOT NULL,
+  col text NOT NULL,
+  doc integer NOT NULL,
+  PRIMARY KEY (term, col)
+);
+CREATE FUNCTION document_terms(tsvector) RETURNS TABLE (term text, col text) LANGUAGE sql IMMUTABLE AS
+  $$ SELECT DISTINCT u.lexeme, CASE w WHEN 'A' THEN 'name' WHEN 'B' THEN 'brand' ELSE 'category' END FROM unnest($1) u, unnest(u.weights) w $$;
+CREATE FUNCTION search_terms_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'UPDATE' AND NEW.document = OLD.document THEN
+    RETURN NULL;
+  END IF;
+  IF TG_OP <> 'INSERT' THEN
+    UPDATE search_terms t SET doc = t.doc - 1 FROM document_terms(OLD.document) d WHERE t.term = d.term AND t.col = d.col;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    -- In one order, so that two writers of the same words wait for each other rather than deadlock.
+    INSERT INTO search_terms (term, col, doc) SELECT d.term, d.col, 1 FROM document_terms(NEW.document) d ORDER BY 1, 2
+    ON CONFLICT (term, col) DO UPDATE SET doc = search_terms.doc + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER product_search_terms AFTER INSERT OR UPDATE OR DELETE ON product_search FOR EACH ROW EXECUTE FUNCTION search_terms_count();
+INSERT INTO search_terms (term, col, doc) SELECT d.term, d.col, count(*) FROM product_search s, document_terms(s.document) d GROUP BY 1, 2;
