@@ -34,11 +34,13 @@ export class CatalogueVersion {
   /** Announcements that came while the listener was reading the current version. */
   private early: string[] = [];
   private client: pg.Client | null = null;
+  /** Queries on the listening connection go one after another. */
+  private queue: Promise<unknown> = Promise.resolve();
   /** The latest version a change made through this instance is writing: until it is heard or read, the version is read. */
   private awaited = 0;
 
   constructor(private readonly db: DB) {
-    this.read = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
+    this.read = db.prepare('SELECT version FROM catalogue_state', { reuse: true }).pluck<number>();
     this.listener =
       db instanceof PostgresDatabase
         ? new Listener(db, CATALOGUE_CHANNEL, {
@@ -57,11 +59,12 @@ export class CatalogueVersion {
               this.heard = null;
               this.client = null;
             },
-            check: async (client) => {
-              const { rows } = await client.query<{ version: number }>('SELECT version FROM catalogue_state');
-              if (this.heard !== null) this.heard = Math.max(this.heard, rows[0].version);
-              await this.writeDown(client);
-            },
+            check: (client) =>
+              this.inTurn(async () => {
+                const { rows } = await client.query<{ version: number }>('SELECT version FROM catalogue_state');
+                if (this.heard !== null) this.heard = Math.max(this.heard, rows[0].version);
+                await this.writeDown(client);
+              }),
           })
         : null;
     if (db instanceof PostgresDatabase) {
@@ -107,7 +110,7 @@ export class CatalogueVersion {
 
   async stop(): Promise<void> {
     const client = this.client;
-    if (client) await client.query('DELETE FROM catalogue_listeners WHERE instance = $1', [this.instance]).catch(() => undefined);
+    if (client) await this.inTurn(() => client.query('DELETE FROM catalogue_listeners WHERE instance = $1', [this.instance])).catch(() => undefined);
     await this.listener?.stop();
     this.heard = null;
   }
@@ -127,7 +130,14 @@ export class CatalogueVersion {
     const version = Number(text);
     if (schema !== this.schema || !Number.isInteger(version) || version <= this.heard) return;
     this.heard = version;
-    if (this.client) this.writeDown(this.client).catch(() => undefined);
+    const client = this.client;
+    if (client) this.inTurn(() => this.writeDown(client)).catch(() => undefined);
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.queue.then(work);
+    this.queue = turn.catch(() => undefined);
+    return turn;
   }
 
   private async writeDown(client: pg.Client): Promise<void> {

@@ -84,18 +84,21 @@ export class ProductRepository {
   private readonly lastId;
 
   constructor(private readonly db: DB) {
-    this.byId = db.prepare<ProductRow>(`${SELECT} WHERE p.id = ?`);
-    this.byIds = db.prepare<ProductRow>(`${SELECT} WHERE p.id ${inJsonIds(db)}`);
+    // Plans that no value changes: each is made once per connection.
+    const reuse = { reuse: true };
+    this.byId = db.prepare<ProductRow>(`${SELECT} WHERE p.id = ?`, reuse);
+    this.byIds = db.prepare<ProductRow>(`${SELECT} WHERE p.id ${inJsonIds(db)}`, reuse);
     this.similar = db.prepare<ProductRow>(
       `${SELECT} WHERE p.category_id = ? AND p.id <> ?
        ORDER BY abs(p.final_price - coalesce((SELECT final_price FROM products WHERE id = ?), 0)), p.id LIMIT ?`,
+      reuse,
     );
-    this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`);
-    this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`);
+    this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`, reuse);
+    this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`, reuse);
     this.insertRow = db.prepare(`INSERT INTO products (${INSERTED.join(', ')}) VALUES (${INSERTED.map((c) => `@${c}`).join(', ')})`);
-    this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
-    this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
-    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck<number>();
+    this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`, reuse);
+    this.version = db.prepare('SELECT version FROM catalogue_state', reuse).pluck<number>();
+    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products', reuse).pluck<number>();
   }
 
   async findById(id: number): Promise<ProductJson | null> {

@@ -33,7 +33,7 @@ export class PostgresPages implements PageBuilder {
   private readonly terms: Statement<WordRow>;
   private readonly statements = new Map<string, Statement<ProductRow>>();
   private readonly counts = new Map<string, Statement<number>>();
-  private readonly steps = new Map<string, Statement<{ id: number; key: unknown }>>();
+  private readonly steps = new Map<string, Statement<{ ids: Buffer; key: unknown; id: number }>>();
   private readonly termSets: TermSets;
   private largest: { version: number; id: number } | null = null;
 
@@ -97,19 +97,29 @@ export class PostgresPages implements PageBuilder {
     return (await cached(this.statements, sql, () => this.db.prepare<ProductRow>(sql)).all(...params, max, offset)).map(toJson);
   }
 
-  /** The sort's index under the filter, in steps: each goes on after the last entry read (no entry is passed twice). */
+  /**
+   * The sort's index under the filter, in steps: each goes on after the last entry read, so no
+   * entry is passed twice. A step's ids come as one binary value, as rows they would cost the
+   * driver more than the walk.
+   */
   private walker(filter: Filter, order: Order): (n: number) => Promise<number[]> {
     const column = `p.${SORT_COLUMNS[order.sort]}`;
-    const after = order.order === 'asc' ? '>' : '<';
+    const [after, direction, back] = order.order === 'asc' ? ['>', 'ASC', 'DESC'] : ['<', 'DESC', 'ASC'];
     const step = (from: boolean) => {
-      const sql = `SELECT p.id, ${column} AS key FROM products p${whereOf([...filter.where, ...(from ? [`(${column}, p.id) ${after} (?, ?)`] : [])])} ${orderBy(order)} LIMIT ?`;
-      return cached(this.steps, sql, () => this.db.prepare<{ id: number; key: unknown }>(sql));
+      // Lower case: the driver would quote a capitalised word after AS as a name.
+      const sql = `WITH s AS materialized (
+          SELECT p.id, ${column} AS key FROM products p${whereOf([...filter.where, ...(from ? [`(${column}, p.id) ${after} (?, ?)`] : [])])} ${orderBy(order)} LIMIT ?)
+        SELECT string_agg(int4send(s.id), ''::bytea ORDER BY s.key ${direction}, s.id ${direction}) AS ids, last.key, last.id
+        FROM s, (SELECT key, id FROM s ORDER BY key ${back}, id ${back} LIMIT 1) last GROUP BY last.key, last.id`;
+      // The sort's index whatever the values: planned once per connection.
+      return cached(this.steps, sql, () => this.db.prepare<{ ids: Buffer; key: unknown; id: number }>(sql, { reuse: true }));
     };
-    let last: { id: number; key: unknown } | null = null;
+    let last: { key: unknown; id: number } | null = null;
     return async (n) => {
-      const rows = last ? await step(true).all(...filter.params, last.key, last.id, n) : await step(false).all(...filter.params, n);
-      if (rows.length) last = rows[rows.length - 1];
-      return rows.map((r) => r.id);
+      const row = last ? await step(true).get(...filter.params, last.key, last.id, n) : await step(false).get(...filter.params, n);
+      if (!row) return [];
+      last = row;
+      return Array.from(idsOf(row.ids));
     };
   }
 
@@ -123,17 +133,20 @@ export class PostgresPages implements PageBuilder {
 /**
  * Reads the products of a term (`|'word'`, `name|'pre':*`) one term at a time, so that the word
  * sets never hold more than one of the pool's connections; the version and the ids in one
- * statement, so that both are of one moment.
+ * statement, so that both are of one moment, the ids as one binary value (a million of them is
+ * 4 MB, read in milliseconds where a million rows would hold up the requests for a second).
  */
 class PostgresTermReader implements TermReader {
-  private readonly reads: Record<keyof typeof FIELDS, Statement<{ version: number; ids: string }>>;
+  private readonly reads: Record<keyof typeof FIELDS, Statement<{ version: number; ids: Buffer | null }>>;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(db: DB) {
     const read = (field: string) =>
-      db.prepare<{ version: number; ids: string }>(
-        `SELECT (SELECT version FROM catalogue_state) AS version, coalesce(string_agg(product_id::text, ',' ORDER BY product_id), '') AS ids
+      db.prepare<{ version: number; ids: Buffer | null }>(
+        `SELECT (SELECT version FROM catalogue_state) AS version, string_agg(int4send(product_id), ''::bytea ORDER BY product_id) AS ids
          FROM product_search WHERE ${field} @@ ?::tsquery`,
+        // All of a term's products: the index of the words whatever the term.
+        { reuse: true },
       );
     this.reads = { all: read(FIELDS.all), name: read(FIELDS.name) };
   }
@@ -143,12 +156,20 @@ class PostgresTermReader implements TermReader {
     const statement = key.slice(0, at) === 'name' ? this.reads.name : this.reads.all;
     const reading = this.queue.then(async () => {
       const row = (await statement.get(key.slice(at + 1)))!;
-      if (row.version !== version) return null;
-      return row.ids ? Int32Array.from(row.ids.split(','), Number) : new Int32Array(0);
+      return row.version === version ? idsOf(row.ids) : null;
     });
     this.queue = reading.catch(() => undefined);
     return reading;
   }
+}
+
+/** Ids sent as 4-byte big-endian integers one after another (`int4send`). */
+function idsOf(bytes: Buffer | null): Int32Array {
+  if (!bytes) return new Int32Array(0);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.length);
+  const ids = new Int32Array(bytes.length >> 2);
+  for (let i = 0; i < ids.length; i++) ids[i] = view.getInt32(i * 4);
+  return ids;
 }
 
 /** Whether any product can match: every prefix typed begins a word of the catalogue. */
