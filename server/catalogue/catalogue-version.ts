@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type pg from 'pg';
 import { PostgresDatabase, type DB, type Statement } from '../db/database';
-import { Listener } from '../db/listener';
+import type { DatabaseNotices } from '../db/notices';
 
 /** The channel on which every change of the catalogue is announced with its new version (migration 110). */
 export const CATALOGUE_CHANNEL = 'catalogue_changes';
@@ -9,6 +8,7 @@ export const CATALOGUE_CHANNEL = 'catalogue_changes';
 const ALIVE_MS = 3000;
 /** How long a change waits at most for every instance to hear of it. */
 const SETTLE_MS = 3000;
+const CHECK_MS = 1000;
 
 /**
  * The catalogue's version, which moves on with every change of products, brands, categories or
@@ -17,62 +17,41 @@ const SETTLE_MS = 3000;
  * SQLite is one process on its file: the version is read from it each time (a microsecond).
  * On PostgreSQL that read would be a round trip on every request, so each instance listens for
  * the versions the database announces as changes commit, answers from what it heard, and writes
- * down what it heard in `catalogue_listeners`. While it is not listening (before it starts, after
+ * down in `catalogue_listeners` what it heard. While it is not listening (before it starts, after
  * the connection was lost) it reads the version on every call; once it listens again it reads it
  * once before trusting what it hears, so no change falls between the two. A check each second
- * finds a notice lost on the way or a connection that died without a word. A change made through
- * this instance is told to its session as it is written, and read back until it is heard.
+ * finds a notice lost on the way. A change made through this instance is told to its session as
+ * it is written (a notice of the trigger), and the version is read until it is heard.
  */
 export class CatalogueVersion {
   private readonly read: Statement<number>;
-  private readonly listener: Listener | null;
   private readonly instance = randomUUID();
   /** The version heard while listening; null while not listening. */
   private heard: number | null = null;
-  /** The schema whose catalogue this is, as the listening connection sees it. */
+  /** The schema whose catalogue this is, as this instance's sessions see it. */
   private schema: string | null = null;
-  /** Announcements that came while the listener was reading the current version. */
-  private early: string[] = [];
-  private client: pg.Client | null = null;
-  /** Queries on the listening connection go one after another. */
-  private queue: Promise<unknown> = Promise.resolve();
-  /** The latest version a change made through this instance is writing: until it is heard or read, the version is read. */
+  /** Announcements that came while the version was read on listening again; null when not reading it. */
+  private early: string[] | null = null;
+  /** The latest version a change made through this instance is writing. */
   private awaited = 0;
+  private checking: NodeJS.Timeout | null = null;
+  private checkRunning = false;
+  private stopped = false;
 
-  constructor(private readonly db: DB) {
-    this.read = db.prepare('SELECT version FROM catalogue_state', { reuse: true }).pluck<number>();
-    this.listener =
-      db instanceof PostgresDatabase
-        ? new Listener(db, CATALOGUE_CHANNEL, {
-            notification: (payload) => this.announced(payload),
-            connected: async (client) => {
-              this.early = [];
-              const { rows } = await client.query<{ schema: string; version: number }>('SELECT current_schema() AS schema, version FROM catalogue_state');
-              this.schema = rows[0].schema;
-              this.client = client;
-              this.heard = rows[0].version;
-              for (const payload of this.early) this.announced(payload);
-              this.early = [];
-              await this.writeDown(client);
-            },
-            lost: () => {
-              this.heard = null;
-              this.client = null;
-            },
-            check: (client) =>
-              this.inTurn(async () => {
-                const { rows } = await client.query<{ version: number }>('SELECT version FROM catalogue_state');
-                if (this.heard !== null) this.heard = Math.max(this.heard, rows[0].version);
-                await this.writeDown(client);
-              }),
-          })
-        : null;
-    if (db instanceof PostgresDatabase) {
-      db.onNotice((message) => {
-        const found = /^catalogue version (\d+)$/.exec(message);
-        if (found) this.awaited = Math.max(this.awaited, Number(found[1]));
-      });
-    }
+  constructor(
+    private readonly db: DB,
+    private readonly notices: DatabaseNotices,
+  ) {
+    const reuse = { reuse: true };
+    this.read = db.prepare('SELECT version FROM catalogue_state', reuse).pluck<number>();
+    if (!(db instanceof PostgresDatabase)) return;
+    notices.on(CATALOGUE_CHANNEL, (payload) => this.announced(payload));
+    notices.onResumed(() => void this.resume().catch(() => undefined));
+    notices.onLost(() => (this.heard = null));
+    db.onNotice((message) => {
+      const found = /^catalogue version (\d+)$/.exec(message);
+      if (found) this.awaited = Math.max(this.awaited, Number(found[1]));
+    });
   }
 
   /**
@@ -95,57 +74,81 @@ export class CatalogueVersion {
   async settled(): Promise<void> {
     if (!(this.db instanceof PostgresDatabase)) return;
     const version = await this.read.get();
-    const behind = this.db.prepare(
-      `SELECT count(*) FROM catalogue_listeners WHERE heard < ? AND alive_at > now() - make_interval(secs => ?)`,
-    ).pluck<number>();
+    const behind = this.db.prepare('SELECT count(*) FROM catalogue_listeners WHERE heard < ? AND alive_at > now() - make_interval(secs => ?)').pluck<number>();
     for (const until = Date.now() + SETTLE_MS; Date.now() < until && (await behind.get(version, ALIVE_MS / 1000))! > 0; ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   }
 
-  /** Starts listening (PostgreSQL only). */
-  async start(): Promise<void> {
-    await this.listener?.start();
-  }
-
   async stop(): Promise<void> {
-    const client = this.client;
-    if (client) await this.inTurn(() => client.query('DELETE FROM catalogue_listeners WHERE instance = $1', [this.instance])).catch(() => undefined);
-    await this.listener?.stop();
+    this.stopped = true;
+    if (this.checking) clearInterval(this.checking);
     this.heard = null;
+    if (this.db instanceof PostgresDatabase) await this.db.prepare('DELETE FROM catalogue_listeners WHERE instance = ?').run(this.instance).catch(() => undefined);
   }
 
   /** The server process of the listening connection (tests cut it to see the listener come back). */
   get listenerPid(): number | null {
-    return this.listener?.pid ?? null;
+    return this.notices.pid;
+  }
+
+  /** Listening again: the version read once, then what was announced meanwhile. */
+  private async resume(): Promise<void> {
+    this.heard = null;
+    this.early = [];
+    let early: string[] = [];
+    try {
+      const row = await this.db.prepare<{ schema: string; version: number }>('SELECT current_schema() AS schema, version FROM catalogue_state').get();
+      this.schema = row!.schema;
+      this.heard = row!.version;
+    } finally {
+      [early, this.early] = [this.early, null];
+    }
+    for (const payload of early) this.announced(payload);
+    this.checking ??= setInterval(() => void this.check(), CHECK_MS).unref();
+    await this.writeDown();
+  }
+
+  private async check(): Promise<void> {
+    if (this.checkRunning || this.stopped) return;
+    this.checkRunning = true;
+    try {
+      // A resume whose read failed is tried again while the listener listens.
+      if (this.heard === null) {
+        if (this.notices.pid !== null && this.early === null) await this.resume();
+        return;
+      }
+      const version = (await this.read.get())!;
+      if (this.heard !== null) this.heard = Math.max(this.heard, version);
+      await this.writeDown();
+    } catch {
+      // The database away: the listener finds it back.
+    } finally {
+      this.checkRunning = false;
+    }
   }
 
   private announced(payload: string): void {
-    if (this.heard === null) {
+    if (this.early) {
       this.early.push(payload);
       return;
     }
     // Shops in schemas of their own share the database's channels: only this schema's count.
     const [schema, text] = payload.split(' ');
     const version = Number(text);
-    if (schema !== this.schema || !Number.isInteger(version) || version <= this.heard) return;
+    if (this.heard === null || schema !== this.schema || !Number.isInteger(version) || version <= this.heard) return;
     this.heard = version;
-    const client = this.client;
-    if (client) this.inTurn(() => this.writeDown(client)).catch(() => undefined);
+    this.writeDown().catch(() => undefined);
   }
 
-  private inTurn<T>(work: () => Promise<T>): Promise<T> {
-    const turn = this.queue.then(work);
-    this.queue = turn.catch(() => undefined);
-    return turn;
-  }
-
-  private async writeDown(client: pg.Client): Promise<void> {
-    if (this.heard === null) return;
-    await client.query(
-      `INSERT INTO catalogue_listeners (instance, heard, alive_at) VALUES ($1, $2, now())
-       ON CONFLICT (instance) DO UPDATE SET heard = greatest(catalogue_listeners.heard, excluded.heard), alive_at = now()`,
-      [this.instance, this.heard],
-    );
+  private async writeDown(): Promise<void> {
+    if (this.heard === null || this.stopped) return;
+    await this.db
+      .prepare(
+        `INSERT INTO catalogue_listeners (instance, heard, alive_at) VALUES (?, ?, now())
+         ON CONFLICT (instance) DO UPDATE SET heard = greatest(catalogue_listeners.heard, excluded.heard), alive_at = now()`,
+        { reuse: true },
+      )
+      .run(this.instance, this.heard);
   }
 }

@@ -1,12 +1,10 @@
 import { EventEmitter } from 'node:events';
-import { PostgresDatabase, type DB } from '../db/database';
-import { Listener } from '../db/listener';
+import type { DB } from '../db/database';
+import { DatabaseNotices, MAX_NOTICE_BYTES } from '../db/notices';
 import { RealtimeRepository, joinPath, type Json, type RealtimePath } from '../data/realtime';
 
 /** The channel on which PostgreSQL instances tell each other which path was written. */
 export const REALTIME_CHANNEL = 'realtime_values';
-// A notification carries at most 8000 bytes; a longer path is told as the root, which every watcher reads again.
-const MAX_PAYLOAD = 7000;
 
 /**
  * Realtime values with change notice: every write goes through here so that watchers hear of it
@@ -16,34 +14,34 @@ const MAX_PAYLOAD = 7000;
 export class RealtimeStore {
   private readonly repository: RealtimeRepository;
   private readonly events = new EventEmitter();
-  private readonly listener: Listener | null;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    /** The instance's listener, shared with other notices; one of its own when not given. */
+    private readonly notices = new DatabaseNotices(db),
+  ) {
     this.repository = new RealtimeRepository(db);
     // One listener per open stream; there may be many.
     this.events.setMaxListeners(0);
-    this.listener =
-      db instanceof PostgresDatabase
-        ? new Listener(db, REALTIME_CHANNEL, {
-            notification: (payload) => this.events.emit('change', payload.split('/').filter((s) => s !== '')),
-            // Writes made while this instance was not listening: every watcher reads its value again.
-            connected: () => void this.events.emit('change', []),
-          })
-        : null;
+    notices.on(REALTIME_CHANNEL, (payload) => {
+      this.events.emit('change', payload.split('/').filter((s) => s !== ''));
+    });
+    // Writes made while this instance was not listening: every watcher reads its value again.
+    notices.onResumed(() => this.events.emit('change', []));
   }
 
   /** The server process of the listening connection (tests cut it to see the listener come back). */
   get listenerPid(): number | null {
-    return this.listener?.pid ?? null;
+    return this.notices.pid;
   }
 
-  /** Starts hearing other instances' writes (PostgreSQL only); the database going away, it listens again once it is back. */
-  async start(): Promise<void> {
-    await this.listener?.start();
+  /** Starts hearing other instances' writes (PostgreSQL only). */
+  start(): Promise<void> {
+    return this.notices.start();
   }
 
-  async stop(): Promise<void> {
-    await this.listener?.stop();
+  stop(): Promise<void> {
+    return this.notices.stop();
   }
 
   get(path: RealtimePath): Promise<Json> {
@@ -70,7 +68,8 @@ export class RealtimeStore {
   private async notify(path: RealtimePath): Promise<void> {
     if (this.db.dialect !== 'postgres') return;
     const key = joinPath(path);
-    await this.db.prepare('SELECT pg_notify(?, ?)').get(REALTIME_CHANNEL, Buffer.byteLength(key) > MAX_PAYLOAD ? '' : key);
+    // A longer path is told as the root, which every watcher reads again.
+    await this.notices.notify(REALTIME_CHANNEL, Buffer.byteLength(key) > MAX_NOTICE_BYTES ? '' : key);
   }
 
   /** Calls `listener` with the written path after every write; returns the way to stop. */
