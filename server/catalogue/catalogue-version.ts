@@ -95,15 +95,16 @@ export class CatalogueVersion {
   /** Listening again: the version read once, then what was announced meanwhile. */
   private async resume(): Promise<void> {
     this.heard = null;
-    this.early = [];
-    let early: string[] = [];
+    const early: string[] = [];
+    this.early = early;
     try {
       const row = await this.db.prepare<{ schema: string; version: number }>('SELECT current_schema() AS schema, version FROM catalogue_state').get();
       this.schema = row!.schema;
       this.heard = row!.version;
     } finally {
-      [early, this.early] = [this.early, null];
+      this.early = null;
     }
+    // Taken once the list is closed: what they announce is not put back on it.
     for (const payload of early) this.announced(payload);
     this.checking ??= setInterval(() => void this.check(), CHECK_MS).unref();
     await this.writeDown();
