@@ -64,7 +64,7 @@ export class StoreSelectorModal {
 
   async continue(): Promise<void> {
     if (!this.store) {
-      void this.dialogs.alert('Oops', 'Please select a store');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store`);
       return;
     }
     this.cart.setDeliveryDetails(this.modeOfDelivery(), this.store, this.selectedAddress());

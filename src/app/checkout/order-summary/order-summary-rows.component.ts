@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { PAYTM_PG_CHARGE } from '@common/money';
-import { PRICE_TO_CONFIRM_SHOWN } from '../../shared/price-to-confirm';
+import { PRICE_TO_CONFIRM_SHOWN } from '../../shared/common-texts';
 import type { SummaryFigures } from '../summary-figures';
 
 /**
