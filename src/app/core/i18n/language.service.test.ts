@@ -54,6 +54,8 @@ describe('LanguageService', () => {
       await service.choose('hi');
       expect(store.data.get(LANGUAGE_STORAGE_KEY)).toBe('hi');
       expect(cookie()).toBe('hi');
+      // Where the phone shell's start page reads it.
+      expect(localStorage.getItem('tamzo-lang')).toBe('hi');
       expect(reload).toHaveBeenCalledTimes(1);
     });
 

@@ -88,6 +88,12 @@ export class LanguageService {
 
   private switchTo(language: Language): void {
     this.document.cookie = `${LANGUAGE_COOKIE}=${language}; path=/; max-age=${400 * 24 * 3600}; samesite=lax`;
+    // The phone shell's start page asks no server: it reads the choice here to pick the build.
+    try {
+      this.document.defaultView?.localStorage.setItem(LANGUAGE_COOKIE, language);
+    } catch (error) {
+      this.errors.handleStorageError('Error storing the language', error);
+    }
     this.reload();
   }
 
