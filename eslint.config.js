@@ -8,6 +8,20 @@ const globals = require('globals');
 // Templates whose texts are marked for translation: a folder's `.html` files, or a component's inline
 // template (`<file>.ts/**`, as the template processor names it).
 const MARKED_FOR_TRANSLATION = [
+  'src/app/account/address/**/*.html',
+  'src/app/account/coming-soon/**/*.html',
+  'src/app/account/customer-profile/**/*.html',
+  'src/app/account/notifications/**/*.html',
+  'src/app/account/offers/**/*.html',
+  'src/app/account/profile-edit/**/*.html',
+  'src/app/account/referral/**/*.html',
+  'src/app/account/saved-cards/**/*.html',
+  'src/app/help/**/*.html',
+  'src/app/identity/**/*.html',
+  'src/app/shared/quantity-selector/**/*.html',
+  'src/app/shared/search-modal/**/*.html',
+  'src/app/shared/step-indicator/**/*.html',
+  'src/app/shared/pin-input/**/*.html',
   'src/app/catalogue/category/**/*.html',
   'src/app/catalogue/filter-modal/**/*.html',
   'src/app/catalogue/images-modal/**/*.html',
@@ -25,10 +39,6 @@ const MARKED_FOR_TRANSLATION = [
   'src/app/checkout/payment/bank-details.component.ts/**',
   'src/app/checkout/pickup-store/**/*.html',
   'src/app/core/navigation/not-found.page.ts/**',
-  'src/app/help/faq/**/*.html',
-  'src/app/identity/login/**/*.html',
-  'src/app/identity/register/**/*.html',
-  'src/app/identity/otp-input-modal/**/*.html',
   'src/app/shared/checkout-header/**/*.html',
   'src/app/shared/otp-input/**/*.html',
 ];
@@ -70,6 +80,8 @@ module.exports = defineConfig(
     // Every text a customer reads in a template is marked for translation (`i18n`, `i18n-<attribute>`),
     // so that each language's build has it; the translation check then finds its words in the table.
     files: MARKED_FOR_TRANSLATION,
+    // Test hosts' templates are no screens.
+    ignores: ['src/**/*.test.ts/**'],
     rules: {
       '@angular-eslint/template/i18n': [
         'error',

@@ -3,7 +3,7 @@ import { TranslationTable } from '../common/i18n/table';
 import { translationFile } from './translations';
 
 describe("the Hindi build's translation file", () => {
-  const table = new TranslationTable({ 'Qty: {$QUANTITY}': 'मात्रा: {$QUANTITY}', Cart: 'कार्ट' });
+  const table = new TranslationTable({ 'Qty: {$QUANTITY}': 'मात्रा: {$QUANTITY}', Cart: 'कार्ट', Update: 'अपडेट करें', '@@notification-kind': 'सूचना' });
 
   it("gives each marked message the table's text under the message's id and placeholder names", () => {
     const { file, missing } = translationFile('hi', { '111': 'Qty: {$INTERPOLATION}', '222': 'Cart' }, table);
@@ -18,5 +18,10 @@ describe("the Hindi build's translation file", () => {
       { id: '444', text: 'Qty' },
     ]);
     expect(Object.keys(file.translations)).toEqual(['222']);
+  });
+
+  it('gives a message with an id of its own the text of that id, and the same English elsewhere its usual text', () => {
+    const { file } = translationFile('hi', { 'notification-kind': 'Update', '555': 'Update' }, table);
+    expect(file.translations).toEqual({ 'notification-kind': 'सूचना', '555': 'अपडेट करें' });
   });
 });

@@ -23,7 +23,9 @@ export function translationFile(language: Language, messages: Messages, table: T
   const translations: Messages = {};
   const missing: TranslationFile['missing'] = [];
   for (const [id, text] of Object.entries(messages)) {
-    const translated = table.translateTemplate(text);
+    // A message given an id of its own (`@@notification-kind`, where one English word has two
+    // meanings) is found by that id first.
+    const translated = table.translateTemplate(`@@${id}`) ?? table.translateTemplate(text);
     if (translated === undefined) missing.push({ id, text });
     else translations[id] = translated;
   }
