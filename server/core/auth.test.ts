@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DB } from '../db/database';
 import { openTestDatabase, type TestDatabase } from '../testing';
 import { SessionRepository } from '../data/sessions';
-import { authPlugin, optionalCustomer, requireCustomer } from './auth';
+import { authPlugin, requireCustomer } from './auth';
 import { installErrorHandler } from './errors';
 
 describe('session tokens on requests', () => {
@@ -31,7 +31,6 @@ describe('session tokens on requests', () => {
     installErrorHandler(app);
     await app.register(authPlugin);
     app.get('/c-api/order', (request) => ({ customer: requireCustomer(request) }));
-    app.get('/c-api/application', (request) => ({ customer: optionalCustomer(request) }));
     await app.ready();
   });
   afterAll(async () => {
@@ -54,18 +53,6 @@ describe('session tokens on requests', () => {
     const res = await call('/c-api/order', token());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(status === 200 ? { customer } : { message: 'Your session has expired. Please login again.' });
-  });
-
-  it.each([
-    ['no token', () => undefined, 200, () => ({ customer: null })],
-    ['an empty token', () => '', 200, () => ({ customer: null })],
-    ['a live token', () => live, 200, () => ({ customer })],
-    ['an unknown token', () => 'nope', 401, () => ({ message: 'Your session has expired. Please login again.' })],
-    ['an expired token', () => expired, 401, () => ({ message: 'Your session has expired. Please login again.' })],
-  ])('a path open to guests with %s answers %i', async (_name, token, status, body) => {
-    const res = await call('/c-api/application', token());
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual(body());
   });
 
   it('ending the other sessions keeps only the one in hand', async () => {

@@ -34,12 +34,3 @@ export function requireCustomer(request: FastifyRequest): number {
   return request.customerId;
 }
 
-/**
- * For paths open to guests and customers alike: null for a guest (no token, or an empty one),
- * the customer for a live session, and a 401 for a token that is unknown or expired, so the
- * app learns that its stored session has ended instead of being served as a guest.
- */
-export function optionalCustomer(request: FastifyRequest): number | null {
-  if (!request.authToken) return null;
-  return requireCustomer(request);
-}
