@@ -236,6 +236,14 @@ export type UserJson = {
 export type UserDataJson = {
   user: UserJson;
   accessToken?: string;
+  /** The token that marks this device as the customer's own at the next login or PIN reset. */
+  deviceToken?: string;
+};
+
+/** The answer of a PIN change or reset: the device that made it stays trusted under the new PIN. */
+export type NewPinJson = {
+  message: string;
+  deviceToken?: string;
 };
 
 /** The basic data the app fetches at start-up; the customer only for a live session. */

@@ -7,6 +7,8 @@ import type { ServerSettings } from './settings';
 import { installErrorHandler, frameworkErrors } from './core/errors';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
+import { eventStreamCaps } from './core/event-streams';
+import { shopKeywords } from './core/validation';
 import { notFound, staticApp } from './core/static';
 import { firstScreen } from './first-screen/index';
 import { contentSecurityPolicy } from './core/security';
@@ -16,6 +18,7 @@ import { RealtimeStore } from './realtime/store';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
+import type { PinHasherOptions } from './identity/pin-hasher';
 import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
@@ -44,6 +47,8 @@ export interface AppOptions {
   logger?: boolean | 'info' | 'warn' | 'error';
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
+  /** How many PIN hashes run and wait at once; the shop's own unless a test gives smaller ones. */
+  pinHasher?: Partial<PinHasherOptions>;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -53,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ? { level: options.logger === true ? 'info' : options.logger } : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    // Refusals name their field (and may carry their own words), so the validator keeps its schema.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true }, plugins: [shopKeywords] },
     frameworkErrors,
     ...connectionOptions(limits),
   });
@@ -80,9 +86,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(authPlugin);
+  // Before every route, so that any event stream, wherever it is served, holds a counted place.
+  await app.register(eventStreamCaps, { maxConnections: limits.maxConnections });
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
-  await app.register(identityRoutes);
+  await app.register(identityRoutes, { hasher: options.pinHasher });
   await app.register(geocodingRoutes, { prefix: '/maps/api/geocode' });
   await app.register(
     async (api) => {

@@ -14,10 +14,13 @@ export interface EventStream {
   close(): void;
 }
 
-/** A realtime event stream on a listening server, its events collected as they come. */
-export function watchStream(port: number, path: string): Promise<EventStream> {
+/**
+ * A realtime event stream on a listening server, its events collected as they come; from the given
+ * loopback address (127.0.0.1 unless said), as another device would open it.
+ */
+export function watchStream(port: number, path: string, localAddress = '127.0.0.1'): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
+    const req = get({ host: '127.0.0.1', port, localAddress, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
       const events: ServerEvent[] = [];
       const waiting = new Set<() => void>();
       let buffer = '';

@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 import { messageSchema } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
 import { addressSchema } from '../core/schemas';
+import { cartLinesSchema } from '../core/cart-lines';
 
 export const addressJsonSchema = addressSchema;
 
@@ -26,15 +27,6 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 /** `/address/update/` (create) leaves the id empty. */
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
-/** A cart line as the app sends it. */
-export const requestedProductsSchema = Type.Array(
-  Type.Object({
-    id: Type.Integer({ minimum: 1 }),
-    quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
-    customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
-  }),
-  { minItems: 1, maxItems: 200 },
-);
 
 export const couponJsonSchema = {
   type: 'object',
@@ -84,7 +76,7 @@ export const orderJsonSchema = {
 } as const;
 
 export const orderSaveBodySchema = Type.Object({
-  products: requestedProductsSchema,
+  products: cartLinesSchema,
   modeOfDelivery: oneOfText(['HOME_DELIVERY', 'PICK_UP']),
   store: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
   useTamzoCash: Type.Optional(Type.Boolean()),

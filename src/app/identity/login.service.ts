@@ -6,6 +6,7 @@ import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
+import { DeviceTokenService } from './device-token.service';
 
 export type { UserData } from '../core/app-data.service';
 
@@ -17,12 +18,14 @@ export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
+  private readonly deviceTokens = inject(DeviceTokenService);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
 
   async login(data: AuthenticationData): Promise<void> {
-    const request = firstValueFrom(this.http.post<UserData>('/guest/login', data));
+    const deviceToken = await this.deviceTokens.get();
+    const request = firstValueFrom(this.http.post<UserData>('/guest/login', deviceToken ? { ...data, deviceToken } : data));
     this.spinner.showFor(request);
     await shownOnFailure(async () => this.handleUserData(await request));
   }
@@ -39,9 +42,10 @@ export class LoginService {
     this.postLogOut();
   }
 
-  /** Stores the customer and token of a login or registration answer. */
+  /** Stores the customer and token of a login or registration answer, and the device's token. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
+    void this.deviceTokens.keep(data.deviceToken);
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
   }
 

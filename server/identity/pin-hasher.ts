@@ -1,0 +1,65 @@
+import { tooManyRequests, withRetryAfter } from '../core/errors';
+import { hashPin, verifyPin } from './pin';
+
+/**
+ * Whose PIN is hashed: `trusted` for a device token of the number or a signed-in customer, `other`
+ * for everyone else. Trusted work goes first and is never turned away for others' queue.
+ */
+export type HashLane = 'trusted' | 'other';
+
+export interface PinHasherOptions {
+  /** Hashes at once. Node runs them on its small worker pool, which also reads files and compresses. */
+  concurrency: number;
+  /** Untrusted hashes that may wait; one more is refused at once. */
+  otherQueue: number;
+  /** Trusted hashes that may wait, a bound only against runaway memory. */
+  trustedQueue: number;
+}
+
+export const PIN_HASHER_DEFAULTS: PinHasherOptions = { concurrency: 2, otherQueue: 4, trustedQueue: 200 };
+
+/** The refusal of a PIN that could not be checked now; nothing was counted for it. */
+export const hasherBusy = () =>
+  withRetryAfter(tooManyRequests('Many people are signing in right now. Please try again in a moment.'), 1000);
+
+/**
+ * The slow PIN hash, a few at a time. A flood of guesses then waits in (and overflows) a short
+ * queue of its own instead of taking every worker thread, so a trusted customer's login waits for
+ * at most the hashes already running, and the server's file reads and compression go on.
+ */
+export class PinHasher {
+  private running = 0;
+  private readonly waiting: Record<HashLane, (() => void)[]> = { trusted: [], other: [] };
+
+  private readonly options: PinHasherOptions;
+
+  constructor(options: Partial<PinHasherOptions> = {}) {
+    this.options = { ...PIN_HASHER_DEFAULTS, ...options };
+  }
+
+  verify(pin: string, stored: string, lane: HashLane): Promise<boolean> {
+    return this.run(lane, () => verifyPin(pin, stored));
+  }
+
+  hash(pin: string, lane: HashLane): Promise<string> {
+    return this.run(lane, () => hashPin(pin));
+  }
+
+  private async run<T>(lane: HashLane, work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.options.concurrency) {
+      const limit = lane === 'trusted' ? this.options.trustedQueue : this.options.otherQueue;
+      if (this.waiting[lane].length >= limit) throw hasherBusy();
+      await new Promise<void>((start) => this.waiting[lane].push(start));
+    } else {
+      this.running++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The place passes straight to the next in line, trusted first.
+      const next = this.waiting.trusted.shift() ?? this.waiting.other.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
