@@ -94,8 +94,8 @@ describe('PIN hashing under a flood of guesses', () => {
   let small: TestShop;
   let s: ReturnType<typeof identityClient>;
   beforeAll(async () => {
-    // One hash at a time and one waiting, so that a handful of logins overflow it.
-    small = await startTestShop({ pinHasher: { concurrency: 1, otherQueue: 1 } });
+    // Two hashes at once, one of them kept for trusted logins, and one guess waiting: a handful of guesses overflow it.
+    small = await startTestShop({ pinHasher: { concurrency: 2, otherConcurrency: 1, otherQueue: 1 } });
     s = identityClient(small, 7410000000);
   });
   afterAll(async () => small.close());
