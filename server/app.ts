@@ -17,8 +17,7 @@ import { realtimeRoutes } from './realtime/index';
 import { RealtimeStore } from './realtime/store';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
-import { identityRoutes } from './identity/index';
-import type { PinHasherOptions } from './identity/pin-hasher';
+import { identityRoutes, type GuessingOptions } from './identity/index';
 import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
@@ -47,8 +46,8 @@ export interface AppOptions {
   logger?: boolean | 'info' | 'warn' | 'error';
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
-  /** How many PIN hashes run and wait at once; the shop's own unless a test gives smaller ones. */
-  pinHasher?: Partial<PinHasherOptions>;
+  /** How many PIN hashes run and wait at once, and how refused guesses wait; the shop's own unless a test gives others. */
+  guessing?: GuessingOptions;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -90,7 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(eventStreamCaps, { maxConnections: limits.maxConnections });
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
-  await app.register(identityRoutes, { hasher: options.pinHasher });
+  await app.register(identityRoutes, { guessing: options.guessing });
   await app.register(geocodingRoutes, { prefix: '/maps/api/geocode' });
   await app.register(
     async (api) => {

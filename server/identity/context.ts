@@ -9,7 +9,8 @@ import { RewardRepository } from '../data/rewards';
 import { SessionRepository } from '../data/sessions';
 import type { UserJson } from '@common/wire';
 import { hashPin } from './pin';
-import { PinHasher } from './pin-hasher';
+import type { PinHasher } from './pin-hasher';
+import type { RefusalPause } from './refusal-pause';
 import { decryptText } from './secrets';
 
 /** What every identity flow reads and writes, made once per server. */
@@ -22,6 +23,8 @@ export interface IdentityContext {
   codes: OneTimeCodeRepository;
   devices: DeviceTokenRepository;
   hasher: PinHasher;
+  /** Holds a refused guess's answer back a moment. */
+  pause: RefusalPause;
   /** An unknown number is checked against this, so that it takes as long as a wrong PIN. */
   dummyHash: string;
   toUser(row: CustomerRow): Promise<UserJson>;
@@ -36,7 +39,7 @@ export interface IdentityContext {
   deviceOf(token: string | undefined, customerId: number | null | undefined): Promise<TrustedDevice | null>;
 }
 
-export async function identityContext(app: FastifyInstance, hasher: PinHasher): Promise<IdentityContext> {
+export async function identityContext(app: FastifyInstance, hasher: PinHasher, pause: RefusalPause): Promise<IdentityContext> {
   const key = app.settings.encryptionKey;
   const customers = new CustomerRepository(app.db);
   const devices = new DeviceTokenRepository(app.db, key);
@@ -49,6 +52,7 @@ export async function identityContext(app: FastifyInstance, hasher: PinHasher): 
     codes: new OneTimeCodeRepository(app.db, `otp:${key}`),
     devices,
     hasher,
+    pause,
     dummyHash: await hashPin(randomBytes(8).toString('hex')),
     toUser: (row) => customers.toUser(row, (sealed) => decryptText(sealed, key)),
     async mustFind(id) {

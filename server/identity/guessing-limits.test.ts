@@ -95,7 +95,7 @@ describe('PIN hashing under a flood of guesses', () => {
   let s: ReturnType<typeof identityClient>;
   beforeAll(async () => {
     // Two hashes at once, one of them kept for trusted logins, and one guess waiting: a handful of guesses overflow it.
-    small = await startTestShop({ pinHasher: { concurrency: 2, otherConcurrency: 1, otherQueue: 1 } });
+    small = await startTestShop({ guessing: { hasher: { concurrency: 2, otherConcurrency: 1, otherQueue: 1 } } });
     s = identityClient(small, 7410000000);
   });
   afterAll(async () => small.close());

@@ -4,14 +4,21 @@ import { identityContext } from './context';
 import { loginRoutes } from './login';
 import { pinChange } from './pin-change';
 import { PinHasher, type PinHasherOptions } from './pin-hasher';
+import { RefusalPause, type RefusalPauseOptions } from './refusal-pause';
 import { pinReset } from './pin-reset';
 import { profileRoutes } from './profile';
 import { registrationRoutes } from './registration';
 import * as s from './schemas';
 
+/** How the server meets a flood of guesses: its PIN-hash places and queues, and the pause before a refusal. */
+export interface GuessingOptions {
+  hasher?: Partial<PinHasherOptions>;
+  pause?: Partial<RefusalPauseOptions>;
+}
+
 /** Login and logout live at the root; the customer paths under /c-api are registered here too, a file per flow. */
-export async function identityRoutes(fastify: FastifyInstance, opts: { hasher?: Partial<PinHasherOptions> } = {}): Promise<void> {
-  const ctx = await identityContext(fastify, new PinHasher(opts.hasher));
+export async function identityRoutes(fastify: FastifyInstance, opts: { guessing?: GuessingOptions } = {}): Promise<void> {
+  const ctx = await identityContext(fastify, new PinHasher(opts.guessing?.hasher), new RefusalPause(opts.guessing?.pause));
   await loginRoutes(fastify, ctx);
   const reset = pinReset(ctx);
   const change = pinChange(ctx);

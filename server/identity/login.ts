@@ -35,15 +35,27 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
     const counts = device
       ? [['login-device', String(device.id)] as const]
       : ([['login-mobile', mobile], ['login-address', request.ip]] as const);
-    const pending = await ctx.counted(
-      counts.map(([kind, key]) => `${kind}:${key}`),
-      async () => {
-        await ensureOpen(attempts, device ? [['login-device', String(device.id)]] : [['login-address', request.ip], ['login-mobile', mobile]], now);
-        const ids = [];
-        for (const [kind, key] of counts) ids.push(await attempts.record(kind, key, now));
-        return ids;
-      },
-    );
+    const limits = device ? ([['login-device', String(device.id)]] as const) : ([['login-address', request.ip], ['login-mobile', mobile]] as const);
+    let pending: number[];
+    try {
+      // A flood is refused by these reads alone (or, while the hashes are taken, by none at all), so
+      // its requests never queue for the transactions that honest logins wait on; the transaction
+      // checks again before it counts.
+      hasher.ensureRoom(device ? 'trusted' : 'other');
+      await ensureOpen(attempts, limits, now);
+      pending = await ctx.counted(
+        counts.map(([kind, key]) => `${kind}:${key}`),
+        async () => {
+          await ensureOpen(attempts, limits, now);
+          const ids = [];
+          for (const [kind, key] of counts) ids.push(await attempts.record(kind, key, now));
+          return ids;
+        },
+      );
+    } catch (error) {
+      await ctx.pause.hold();
+      throw error;
+    }
     const takeBack = async () => {
       for (const id of pending) await attempts.forget(id);
     };
@@ -53,6 +65,7 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
       matches = await hasher.verify(body.password, row?.pin_hash ?? ctx.dummyHash, device ? 'trusted' : 'other');
     } catch (error) {
       await takeBack();
+      await ctx.pause.hold();
       throw error;
     }
     if (!row || !matches) throw unauthorized(WRONG_LOGIN);
