@@ -22,6 +22,8 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { searchPlugin } from './search/index';
+import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +33,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** Realtime values; write through it so that watchers hear of the change. */
     realtime: RealtimeStore;
+    /** The catalogue's search, with the words and word sets it holds. */
+    productSearch: ProductSearch;
   }
 }
 
@@ -87,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(authPlugin);
   // Before every route, so that any event stream, wherever it is served, holds a counted place.
   await app.register(eventStreamCaps, { maxConnections: limits.maxConnections });
+  await app.register(searchPlugin);
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
   await app.register(identityRoutes, { guessing: options.guessing });

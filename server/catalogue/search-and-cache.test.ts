@@ -155,6 +155,22 @@ describe('catalogue answers kept in memory', () => {
     expect(zipped.headers.vary).toMatch(/accept-encoding/i);
   });
 
+  it.each([
+    ['a sort it does not know', listUrl({}), listUrl({}, { sort: 'bogus' })],
+    ['a page of no products', listUrl({}), listUrl({}, { max: 0 })],
+    ['a page beyond the largest', listUrl({}), listUrl({}, { max: 101 })],
+    ['filters that are not JSON', listUrl({}), listUrl({}).replace(/filters=[^&]*/, 'filters=%7B')],
+    ['a brand that is not an id', listUrl({}), listUrl({ brands: ['x'] })],
+    ['a second, larger page size', '/c-api/product/suggest?q=cem', '/c-api/product/suggest?q=cem&max=8&max=9'],
+    ['a product id of 0', '/c-api/product/show/1', '/c-api/product/show/0'],
+  ])('refuses a request with %s though the answer it asks for is kept', async (_what, kept, malformed) => {
+    const cached = await get(kept);
+    expect(cached.statusCode).toBe(200);
+    const res = await get(malformed, { 'if-none-match': cached.headers.etag as string });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers.etag).toBeUndefined();
+  });
+
   it('keeps a missing product an error, not a kept answer', async () => {
     expect((await get('/c-api/product/show/999999')).statusCode).toBe(404);
     await products.insert(newProduct('Late Arrival', 5));

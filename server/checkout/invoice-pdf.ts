@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { TaxInvoice } from './invoice';
 import { rupeesInLetters } from './rupees';
+import { PRICE_TO_CONFIRM } from '@common/product';
 
 // The PDF's built-in fonts have no rupee sign, so amounts carry "Rs.".
 const money = (amount: number) => rupeesInLetters(amount);
@@ -55,7 +56,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
     { title: 'Description', width: invoice.interState ? 150 : 112 },
     { title: 'HSN', width: 40 },
     { title: 'Qty', width: 42 },
-    { title: 'Unit Price', width: 58 },
+    { title: 'Price incl. GST', width: 58 },
     { title: 'Taxable Value', width: 62 },
     { title: 'GST %', width: 30 },
     ...taxColumns.map((title) => ({ title, width: invoice.interState ? 55 : 46.5 })),
@@ -77,17 +78,16 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
   row(columns.map((c) => c.title), true);
   invoice.lines.forEach((line, i) => {
     const taxes = invoice.interState ? [line.tax.igst] : [line.tax.cgst, line.tax.sgst];
-    const tax = taxes.reduce((a, b) => a + b, 0);
     row([
       String(i + 1),
-      line.description,
+      line.rateOnDemand ? `${line.description}\n(${PRICE_TO_CONFIRM})` : line.description,
       line.hsnCode,
       `${line.quantity} ${line.unit}`.trim(),
       plain(line.unitPrice),
       plain(line.taxableValue),
       `${line.gstRate}%`,
       ...taxes.map(plain),
-      plain(Math.round((line.taxableValue + tax) * 100) / 100),
+      plain(line.amount),
     ]);
   });
 
@@ -98,6 +98,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
   if (invoice.couponDiscount) summary.push([`Coupon discount${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`, `- ${money(invoice.couponDiscount)}`]);
   if (invoice.walletCash) summary.push(['Tamzo Cash', `- ${money(invoice.walletCash)}`]);
   if (invoice.convenienceCharge) summary.push(['Payment gateway charges', money(invoice.convenienceCharge)]);
+  if (invoice.rounding) summary.push(['Rounding', money(invoice.rounding)]);
   summary.push(['Total', money(invoice.total)]);
 
   doc.moveDown(0.5);
@@ -109,6 +110,9 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
     doc.text(value, left + width - 110, y, { width: 110, align: 'right' });
   }
   doc.moveDown(0.8);
+  if (invoice.lines.some((l) => l.rateOnDemand)) {
+    doc.font('Helvetica').fontSize(9).text(`${PRICE_TO_CONFIRM}: rate-on-demand items are counted at their listed price.`, left, undefined, { width });
+  }
   doc.font('Helvetica').fontSize(9).text(`Amount in words: ${invoice.amountInWords}`, left, undefined, { width });
   doc.moveDown(0.3).text(invoice.payment, left, undefined, { width });
   doc.moveDown(1.5).fontSize(8).fillColor('#555555').text('This is a computer-generated invoice and needs no signature.', left, undefined, { width });

@@ -58,6 +58,7 @@ export const orderJsonSchema = {
     transportationCharge: money,
     tamzoCash: money,
     convenienceCharge: money,
+    totalSavings: money,
     dateCreated: text,
     orderStatus: text,
     modeOfDelivery: text,
@@ -68,6 +69,10 @@ export const orderJsonSchema = {
     couponCode: text,
     gstNumber: text,
     cancelReason: text,
+    refund: {
+      type: 'object',
+      properties: { mode: text, amount: money, status: text, createdAt: text, paidAt: text, reference: text },
+    },
     statusHistory: { type: 'array', items: { type: 'object', properties: { status: text, at: text } } },
     store: looseObject,
     address: looseObject,

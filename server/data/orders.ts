@@ -27,6 +27,7 @@ export interface NewOrder {
   transportationCharge: number;
   tamzoCash: number;
   convenienceCharge: number;
+  savings: number;
   total: number;
   lines: NewOrderLine[];
   /** The client's key of this checkout attempt, with the digest of the body it came with. */
@@ -52,13 +53,22 @@ interface OrderRow {
   transportation_charge: number;
   tamzo_cash: number;
   convenience_charge: number;
+  savings: number;
   total: number;
   date_created: string;
   cancel_reason: string | null;
   payment_status: PaymentStatus | null;
+  refund_mode: string | null;
+  refund_amount: number | null;
+  refund_status: 'DUE' | 'PAID' | null;
+  refund_created: string | null;
+  refund_paid_at: string | null;
+  refund_reference: string | null;
 }
 
-const SELECT_ORDER = `SELECT o.*, p.status AS payment_status FROM orders o LEFT JOIN payments p ON p.order_id = o.id`;
+const SELECT_ORDER = `SELECT o.*, p.status AS payment_status, r.mode AS refund_mode, r.amount AS refund_amount, r.status AS refund_status,
+  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id`;
 
 /** Orders of customers; every read and change is scoped to the owner. */
 export class OrderRepository {
@@ -80,10 +90,10 @@ export class OrderRepository {
     this.insert = db.prepare(
       `INSERT INTO orders (customer_id, order_status, mode_of_delivery, payment_mode, store_json, address_json,
        gst_number, customer_notes, coupon_code, total_taxable_amount, total_tax, total_discount, coupon_discount,
-       transportation_charge, tamzo_cash, convenience_charge, total, date_created, idempotency_key, request_digest)
+       transportation_charge, tamzo_cash, convenience_charge, savings, total, date_created, idempotency_key, request_digest)
        VALUES (@customerId, @orderStatus, @modeOfDelivery, @paymentMode, @storeJson, @addressJson, @gstNumber,
        @customerNotes, @couponCode, @totalTaxableAmount, @totalTax, @totalDiscount, @couponDiscount,
-       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
+       @transportationCharge, @tamzoCash, @convenienceCharge, @savings, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
     );
     this.insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
@@ -190,6 +200,7 @@ export class OrderRepository {
       transportationCharge: row.transportation_charge,
       tamzoCash: row.tamzo_cash,
       convenienceCharge: row.convenience_charge,
+      totalSavings: row.savings,
       dateCreated: row.date_created,
       orderStatus: row.order_status,
       modeOfDelivery: row.mode_of_delivery,
@@ -200,6 +211,18 @@ export class OrderRepository {
       gstNumber: row.gst_number ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
       statusHistory: (await this.historyOf.all(row.id)) as StatusHistoryEntry[],
+      ...(row.refund_status
+        ? {
+            refund: {
+              mode: row.refund_mode ?? '',
+              amount: row.refund_amount ?? 0,
+              status: row.refund_status,
+              createdAt: row.refund_created ?? '',
+              ...(row.refund_paid_at ? { paidAt: row.refund_paid_at } : {}),
+              ...(row.refund_reference ? { reference: row.refund_reference } : {}),
+            },
+          }
+        : {}),
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

@@ -1,7 +1,7 @@
 /**
- * What a customer typed, turned into full-text expressions that forgive typos: each word matches
- * by prefix, and also any word of the catalogue within an edit or two of it. Only letters and
- * digits ever reach an expression, so nothing typed can change the search syntax.
+ * What a customer typed, as words that forgive typos: each word matches by prefix, and also any
+ * word of the catalogue within an edit or two of it. Only letters and digits are ever taken, so
+ * nothing typed can change the syntax of a search expression.
  */
 
 const MAX_WORDS = 8;
@@ -85,45 +85,6 @@ export function closeWords(typed: string, vocabulary: WordList): string[] {
     .map((f) => f.word);
 }
 
-const term = (word: string) => `"${word.replace(/"/g, '""')}"`;
-
-/**
- * How a word typed as the beginning of a longer one is written: `"cem"*` by default. Given the
- * catalogue's words, the words it begins are listed instead, or null when none does; a product
- * can then be checked against it on its own, without the full-text index merging every word of
- * the prefix first.
- */
-export type PrefixWriter = (prefix: string) => string | null;
-const asPrefix: PrefixWriter = (prefix) => `${term(prefix)}*`;
-
-/** Alternatives joined by OR, those that match nothing left out; null when all match nothing. */
-function anyOf(parts: (string | null)[]): string | null {
-  const kept = parts.filter((p): p is string => p !== null);
-  if (kept.length === 0) return null;
-  return kept.length === 1 ? kept[0] : `(${kept.join(' OR ')})`;
-}
-
-/** Requirements joined by AND; null when any matches nothing. */
-function allOf(parts: (string | null)[]): string | null {
-  return parts.some((p) => p === null) ? null : parts.join(' AND ');
-}
-
-/** "12mm" also matches "12 mm": letters and digits run together are read as words too. */
-function exactGroup(word: string, prefix: PrefixWriter): string | null {
-  const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
-  const whole = prefix(word);
-  if (parts.length < 2) return whole;
-  const split = allOf([...parts.slice(0, -1).map(term), prefix(parts[parts.length - 1])]);
-  return anyOf([whole, split && `(${split})`]);
-}
-
-export interface SearchExpressions {
-  /** Every word by prefix: the matches ranked first; null when no product can match. */
-  exact: string | null;
-  /** Every word by prefix or by a close word; null when no word has a close word, so `exact` is the whole search. */
-  close: string | null;
-}
-
 /** A typed word and the catalogue's words close to it. */
 export interface SearchWord {
   word: string;
@@ -135,14 +96,6 @@ export function searchTerms(text: string | undefined, vocabulary: WordList): Sea
   const words = searchWords(text);
   if (words.length === 0) return null;
   return words.map((word) => ({ word, near: closeWords(word, vocabulary) }));
-}
-
-/** The full-text expressions for the words, prefixes written by `prefix`. */
-export function expressionsOf(words: readonly SearchWord[], prefix: PrefixWriter = asPrefix): SearchExpressions {
-  const exact = words.map(({ word }) => exactGroup(word, prefix));
-  const anyClose = words.some((w) => w.near.length > 0);
-  const close = anyClose ? allOf(words.map(({ near }, i) => anyOf([exact[i], ...near.map(term)]))) : null;
-  return { exact: allOf(exact), close };
 }
 
 /** Whether a word of the catalogue is what `typed` begins or closely spells. */
