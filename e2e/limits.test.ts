@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, PHONE, openApp, signInAs, type RunningShop, withShopAndBrowser } from './harness';
-import { CustomerRepository } from '../server/data/customers';
-import { hashPin } from '../server/identity/pin';
+import { DESKTOP, PHONE, addCustomerWithPin, openApp, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 
 let shop: RunningShop;
 let browser: Browser;
@@ -13,13 +11,7 @@ withShopAndBrowser((started, chromium) => {
   browser = chromium;
 });
 
-async function addCustomer(pin = '4321') {
-  const mobile = String(++mobileSeq);
-  await new CustomerRepository(shop.db).create({
-    mobile, name: 'Ishaan Roy', email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
-  });
-  return { mobile, pin };
-}
+const addCustomer = () => addCustomerWithPin(shop, String(++mobileSeq), '4321');
 
 async function logIn(page: Page, mobile: string, pin: string) {
   const screen = page.locator('app-login');
