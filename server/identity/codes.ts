@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError, badRequest, tooManyRequests } from '../core/errors';
+import { HttpError, badRequest, tooManyRequests, withRetryAfter } from '../core/errors';
 import type { TrustedDevice } from '../data/device-tokens';
 import type { CheckOutcome, CodePurpose } from '../data/one-time-codes';
 import type { IdentityContext } from './context';
-import { ensureCodesLeftToday, ensureOpen } from './limits';
+import { ensureCodesLeftToday, ensureOpen, lockWaitMs } from './limits';
 
 /**
  * Whom a code is for. `target` names the number (or, for an e-mail address no account has, that
@@ -76,7 +76,11 @@ export function codeSteps(ctx: IdentityContext) {
           return outcome;
         },
       );
-      if (outcome !== 'ok') throw codeRefusal(outcome);
+      if (outcome === 'ok') return;
+      const refusal = codeRefusal(outcome);
+      // A code used up by wrong guesses has locked the number's codes (or the device's): say until when.
+      const wait = outcome === 'exhausted' || outcome === 'dead' ? await lockWaitMs(attempts, own.wrong, own.key, now) : 0;
+      throw wait > 0 ? withRetryAfter(refusal, wait) : refusal;
     },
   };
 }

@@ -145,6 +145,12 @@ describe('a refusal whose wait is known', () => {
       }
       return c.post('/c-api/customer/verifyOTP', { username: DEMO_CUSTOMER.mobile, otp: '1234' }, ip);
     }, 15 * 60],
+    ['the wrong guess that used a code up, which locks the number’s codes', async () => {
+      const { mobile } = await c.addCustomer();
+      await codes(mobile);
+      for (let j = 0; j < 4; j++) await c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
+      return c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
+    }, 15 * 60],
     ['codes for one number, the eleventh in a day', async () => {
       const { mobile } = await c.addCustomer();
       const start = clock;

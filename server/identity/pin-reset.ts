@@ -76,7 +76,7 @@ export function pinReset(ctx: IdentityContext) {
 
     /** The new PIN after a verified code: every session and trusted device ends, but the one that reset it. */
     async reset(request: FastifyRequest, body: Static<typeof s.changePinBody>): Promise<NewPinJson> {
-        if (request.authToken && blank(body.username)) requireCustomer(request);
+      if (request.authToken && blank(body.username)) requireCustomer(request);
       if (blank(body.username) || blank(body.otp)) throw badRequest('Please verify your mobile number or e-mail address with an OTP first.');
       if (body.password === undefined) throw badRequest('Your PIN should be of 4 digits.');
       if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
