@@ -19,7 +19,7 @@ export interface PinHasherOptions {
   trustedQueue: number;
 }
 
-export const PIN_HASHER_DEFAULTS: PinHasherOptions = { concurrency: 3, otherConcurrency: 2, otherQueue: 16, trustedQueue: 200 };
+export const PIN_HASHER_DEFAULTS: PinHasherOptions = { concurrency: 3, otherConcurrency: 2, otherQueue: 32, trustedQueue: 200 };
 
 /** The refusal of a PIN that could not be checked now; nothing was counted for it. */
 export const hasherBusy = () =>
