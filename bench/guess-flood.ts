@@ -4,7 +4,7 @@
 // half at numbers nobody has (each a fresh guess the server must hash unless it refuses first).
 // Half of the customers log in with the device token their first login gave them, half without.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { BENCH_PIN, Client, ShopProcess, freePort, loopbackAddress, prepareShop, quantile, sleep } from './shop-process';
 
@@ -64,6 +64,8 @@ export interface FloodResult {
   /** The ratio of the flood's p99 to the quiet p99, for trusted and untrusted honest logins. */
   p99Ratio: { trusted: number; untrusted: number };
   memory: { rssBeforeMiB: number; rssAfterMiB: number; rssPeakMiB: number };
+  /** The machine's one-minute load average when the quiet run began, when the flood began and when it ended. */
+  loadAverage: { quiet: number; flood: number; end: number };
 }
 
 interface Sample {
@@ -150,7 +152,10 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
         return honestFigures(trusted, untrusted);
       };
 
+      const load = () => round(loadavg()[0]);
+      const loadQuiet = load();
       const quiet = await honestRun(quietSeconds);
+      const loadFlood = load();
 
       const rssBefore = server.rssBytes();
       let rssPeak = rssBefore;
@@ -180,6 +185,7 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
       };
       const [flood] = await Promise.all([honestRun(seconds), Promise.all(Array.from({ length: guessers }, (_, g) => guesser(g)))]);
       clearInterval(sampler);
+      const loadEnd = load();
       const rssAfter = server.rssBytes();
       for (const c of [...clients, ...guesserClients]) c.close();
 
@@ -204,6 +210,7 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
           untrusted: round(flood.untrusted.p99 / (quiet.untrusted.p99 || 1)),
         },
         memory: { rssBeforeMiB: mib(rssBefore), rssAfterMiB: mib(rssAfter), rssPeakMiB: mib(Math.max(rssPeak, rssAfter)) },
+        loadAverage: { quiet: loadQuiet, flood: loadFlood, end: loadEnd },
       };
     } finally {
       await server.stop('SIGTERM');

@@ -136,6 +136,7 @@ async function main(): Promise<void> {
     const g = flood.guesses;
     console.log(`  guesses: ${g.sent} sent, ${g.checked} checked (${g.checkedPerSecond}/s; ${g.checkedPerSecondPerAddress}/s per address, at most ${g.maxCheckedPerSecondOfOneAddress}/s), ${g.refused} refused unchecked, ${g.other} other`);
     console.log(`  server memory (RSS): ${flood.memory.rssBeforeMiB} MiB before the flood, ${flood.memory.rssAfterMiB} MiB after, ${flood.memory.rssPeakMiB} MiB at most`);
+    console.log(`  machine load average: ${flood.loadAverage.quiet} at the quiet run, ${flood.loadAverage.flood} at the flood, ${flood.loadAverage.end} at its end`);
     line.guessFlood = flood;
   }
 
