@@ -61,10 +61,28 @@ describe('GET /c-api/product search that forgives typos', () => {
 
   it.each([
     ['a short word is taken only as it stands', 'tnt'],
+    ['a short word alone forgives no typo', 'bnd'],
     ['three letters wrong are too many', 'cxmxnx'],
     ['letters and digits that spell nothing', 'zqxj 9999'],
   ])('finds nothing when %s ("%s")', async (_why, typed) => {
     expect(await names(listUrl({ query: typed }))).toEqual([]);
+  });
+
+  it.each([
+    ['vajra bnd putty', 'among words that match'],
+    ['bnd putty', 'beside one word that matches'],
+    ['vajra bnd puty', 'beside another typo'],
+  ])('forgives a letter missing from a three-letter word: "%s" finds the Vajra Bond putties alone (%s)', async (typed) => {
+    const found = await names(listUrl({ query: typed }));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((name) => /^Vajra Bond .*Putty/.test(name))).toBe(true);
+  });
+
+  it('forgives a three-letter word nothing when words begin with it, so that it is meant as typed', async () => {
+    // "ppc" is an edit from "opc": the PPC cements must not follow the OPC ones.
+    const found = await names(listUrl({ query: 'opc cement' }, { max: 100 }));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((name) => !/\bOPC\b.*\bCement\b/.test(name))).toEqual([]);
   });
 
   it('finds a name written with accents by the plain word, and the plain name by the accented one', async () => {
@@ -210,6 +228,12 @@ describe('GET /c-api/product/suggest', () => {
       const [start, end] = item.matches[0];
       expect(item.name.slice(start, end)).toBe('Cement');
     }
+  });
+
+  it('marks the word a short typo was taken for', async () => {
+    const { items } = await suggest('q=vajra%20bnd%20put');
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(item.matches.map(([start, end]) => item.name.slice(start, end))).toEqual(['Vajra', 'Bond', 'Put']);
   });
 
   it.each([

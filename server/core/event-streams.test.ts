@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { RecordingSmsSender } from './sms';
-import { TEST_SETTINGS } from '../testing';
+import { TEST_SETTINGS, addShopper } from '../testing';
+import { openEventChannel } from './sse';
 
 interface Opened {
   status: number;
@@ -22,9 +23,8 @@ async function listen(maxConnections: number): Promise<void> {
   await migrate(db);
   app = await buildApp({ db, sms: new RecordingSmsSender(), settings: { ...TEST_SETTINGS }, connections: { maxConnections } });
   app.get('/c-api/test-events', (_request, reply) => {
-    reply.hijack();
-    reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
-    reply.raw.write('event: hello\ndata: null\n\n');
+    openEventChannel(reply, { onEnd: () => undefined }).send('hello', 'null');
+    return reply;
   });
   app.addHook('onClose', async () => db.close());
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -38,9 +38,9 @@ afterEach(async () => {
 });
 
 /** Opens an event stream from a loopback address and resolves once its answer's head has come. */
-function open(path: string, from: string): Promise<Opened> {
+function open(path: string, from: string, headers: Record<string, string> = { accept: 'text/event-stream' }): Promise<Opened> {
   return new Promise((resolve, reject) => {
-    const req: ClientRequest = get({ host: '127.0.0.1', port, localAddress: from, path, headers: { accept: 'text/event-stream' } }, (res) => {
+    const req: ClientRequest = get({ host: '127.0.0.1', port, localAddress: from, path, headers }, (res) => {
       res.on('data', () => {});
       resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'], close: () => req.destroy() });
     });
@@ -59,22 +59,28 @@ const plain = (path: string, from: string) =>
 const statuses = (list: Opened[]) => list.map((s) => s.status);
 
 describe('event streams are capped per client address', () => {
-  it.each([
-    ['realtime values', '/rtdb/serverStatus.json'],
-    ['a stream another module serves', '/c-api/test-events'],
-  ])('lets one address hold 20 streams of %s, refuses the 21st with 429, and frees a place when one closes', async (_name, path) => {
+  it.each<[string, () => Promise<{ path: string; headers?: Record<string, string> }>]>([
+    ['realtime values', async () => ({ path: '/rtdb/serverStatus.json' })],
+    ['the customer’s own events', async () => {
+      const { token } = await addShopper({ db: app.db }, '9000000777');
+      return { path: '/c-api/customer/events', headers: { accept: 'text/event-stream', 'x-auth-token': token } };
+    }],
+    ['a stream another module serves', async () => ({ path: '/c-api/test-events' })],
+    ['a stream whose request did not say it wants one', async () => ({ path: '/c-api/test-events', headers: {} })],
+  ])('lets one address hold 20 streams of %s, refuses the 21st with 429, and frees a place when one closes', async (_name, stream) => {
     await listen(2000);
+    const { path, headers } = await stream();
     const mine = [];
-    for (let i = 0; i < 20; i++) mine.push(await open(path, '127.0.0.1'));
+    for (let i = 0; i < 20; i++) mine.push(await open(path, '127.0.0.1', headers));
     expect(statuses(mine)).toEqual(Array(20).fill(200));
-    const refused = await open(path, '127.0.0.1');
+    const refused = await open(path, '127.0.0.1', headers);
     expect(refused.status).toBe(429);
     // Another address is not held back, and a closed stream gives its place back.
-    const other = await open(path, '127.0.0.2');
+    const other = await open(path, '127.0.0.2', headers);
     expect(other.status).toBe(200);
     mine[0].close();
     await expect.poll(async () => {
-      const again = await open(path, '127.0.0.1');
+      const again = await open(path, '127.0.0.1', headers);
       again.close();
       return again.status;
     }).toBe(200);

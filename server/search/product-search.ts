@@ -4,9 +4,9 @@ import type { ProductJson, SuggestionJson } from '@common/wire';
 import type { Match, PageBuilder } from './pages';
 import type { Plan } from './planner';
 import { PostgresPages } from './postgres-pages';
-import { filterOf, type ProductQuery } from './product-query';
+import { filterOf, type Filter, type ProductQuery } from './product-query';
 import { SqlitePages } from './sqlite-pages';
-import { hasClose, searchTree } from './tree';
+import { hasClose, searchTree, type SearchTree } from './tree';
 import { Vocabulary } from './vocabulary';
 import { matchedRanges, nameMatchesAll, searchTerms, searchWords } from './words';
 
@@ -43,19 +43,11 @@ export class ProductSearch {
    * A page of the products the query finds. Products that match every typed word by prefix come
    * first, then those that match only with a typo forgiven; each group in the list's sort.
    */
-  async search(q: ProductQuery, column?: 'name'): Promise<ProductJson[]> {
+  async search(q: ProductQuery): Promise<ProductJson[]> {
     const filter = filterOf(q, this.db);
     if (searchWords(q.query).length === 0) return this.pages.page(filter, null, q, q.offset, q.max);
     const { vocabulary, version } = await this.currentWords();
-    const tree = searchTree(searchTerms(q.query, vocabulary.words)!, vocabulary, column);
-    const exact: Match = { tree, part: 'exact', version };
-    const first = await this.pages.page(filter, exact, q, q.offset, q.max);
-    if (!hasClose(tree) || first.length === q.max) return first;
-    // The close matches follow the last exact one; where the page starts among them needs the
-    // count of exact ones only when this page holds none of them.
-    const exactCount = first.length > 0 ? q.offset + first.length : await this.pages.count(filter, exact);
-    const rest = await this.pages.page(filter, { tree, part: 'closeOnly', version }, q, Math.max(0, q.offset - exactCount), q.max - first.length);
-    return [...first, ...rest];
+    return this.matching(filter, q, searchTree(searchTerms(q.query, vocabulary.words)!, vocabulary), version);
   }
 
   /** Categories and then products whose names match what is being typed, at most `max`. */
@@ -67,11 +59,30 @@ export class ProductSearch {
       .slice(0, max)
       .map((c) => ({ type: 'category' as const, id: c.id, name: c.name, matches: matchedRanges(c.name, text) }));
     // Products by their names alone: a suggestion shows the name, so it must show why it came.
-    const products = await this.search({ query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length }, 'name');
+    const { vocabulary, version } = await this.currentWords();
+    const typed = searchTerms(text, vocabulary.words)!;
+    const q: ProductQuery = { query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length };
+    const products = await this.matching(filterOf(q, this.db), q, searchTree(typed, vocabulary, 'name'), version);
+    const near = new Set(typed.flatMap((w) => w.near));
     return [
       ...categories,
-      ...products.map((p) => ({ type: 'product' as const, id: p.id, name: p.name, matches: matchedRanges(p.name, text) })),
+      ...products.map((p) => ({ type: 'product' as const, id: p.id, name: p.name, matches: matchedRanges(p.name, text, near) })),
     ];
+  }
+
+  /**
+   * The page of products that match every typed word by prefix, then of those that match only
+   * with a typo forgiven; each group in the list's sort.
+   */
+  private async matching(filter: Filter, q: ProductQuery, tree: SearchTree, version: number): Promise<ProductJson[]> {
+    const exact: Match = { tree, part: 'exact', version };
+    const first = await this.pages.page(filter, exact, q, q.offset, q.max);
+    if (!hasClose(tree) || first.length === q.max) return first;
+    // The close matches follow the last exact one; where the page starts among them needs the
+    // count of exact ones only when this page holds none of them.
+    const exactCount = first.length > 0 ? q.offset + first.length : await this.pages.count(filter, exact);
+    const rest = await this.pages.page(filter, { tree, part: 'closeOnly', version }, q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    return [...first, ...rest];
   }
 
   /** Reads the catalogue's words now, so that the first search does not wait for them. */
