@@ -69,8 +69,7 @@ export async function prepareShop(dir: string, count: number): Promise<PreparedS
           lng: 80.66,
           isDefault: true,
         });
-        if (!address || address === 'full') throw new Error(`No address saved for customer ${i}`);
-        customers.push({ id, mobile, token: await sessions.create(id), addressId: address.id, totalCash });
+        customers.push({ id, mobile, token: await sessions.create(id), addressId: address!.id, totalCash });
       }
     });
     return { dbPath, customers, storeId: store.id, storeAddressId: store.address.id as number, productIds };

@@ -13,7 +13,7 @@ import { idParams, orderJsonSchema, refusals } from './schemas';
  */
 export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
 
   // This plugin's own context: the hook guards its routes only, before their bodies are read.
   app.addHook('onRequest', async (request) => {

@@ -17,6 +17,8 @@ import type { RealtimeStore } from '../realtime/store';
 import { checkoutCatalog } from './catalog';
 import { paymentKey } from './payment-pages';
 import { rupees } from './rupees';
+import { OrderLifecycle } from './order-lifecycle';
+import type { OrderNotifier } from '../notifications/notifier';
 import {
   ORDER_STATUS_FOR_MODE,
   couponRefusal,
@@ -42,10 +44,13 @@ export interface CheckoutShop {
   rewards: RewardRepository;
   catalog: ReturnType<typeof checkoutCatalog>;
   gazetteer: GazetteerRepository;
+  /** Where a placed order is told, like every later move. */
+  lifecycle: OrderLifecycle;
 }
 
-export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encryptionKey: string): CheckoutShop {
+export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encryptionKey: string, notifier?: OrderNotifier): CheckoutShop {
   return {
+    lifecycle: new OrderLifecycle(db, notifier),
     db,
     realtime,
     encryptionKey,
@@ -219,6 +224,7 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
         orderId: id,
       });
     }
+    await shop.lifecycle.placed({ ...(await orders.find(customerId, id))!, customerId });
     return { id };
   });
   let outcome: { repeat: OrderJson } | { id: number };
@@ -235,5 +241,6 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
   if ('repeat' in outcome) return outcome.repeat;
   const placed = await orders.find(customerId, outcome.id);
   if (!placed) throw notFound('This order was not found.');
+  await shop.lifecycle.placedAndTold(customerId, placed);
   return withPaymentKey(shop, placed, customerId);
 }

@@ -15,6 +15,13 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
+/** A customer's address book already holds as many addresses as it may. */
+export class AddressBookFull extends Error {
+  constructor() {
+    super(`An address book holds at most ${MAX_SAVED_ADDRESSES} addresses`);
+  }
+}
+
 /** The delivery addresses of customers; every read and change is scoped to one customer. */
 export class AddressRepository {
   private readonly listFor;
@@ -53,10 +60,10 @@ export class AddressRepository {
 
   /**
    * Creates (no id) or changes one of the customer's addresses; a default address takes the mark
-   * from the customer's others in the same transaction. Null when the id is not the customer's,
-   * `full` when a new one would pass the book's ceiling.
+   * from the customer's others in the same transaction. Null when the id is not the customer's;
+   * `AddressBookFull` when a new one would pass the book's ceiling.
    */
-  async save(customerId: number, input: AddressInput, id?: number): Promise<AddressJson | null | 'full'> {
+  async save(customerId: number, input: AddressInput, id?: number): Promise<AddressJson | null> {
     const row = {
       customerId,
       attention: input.attention ?? '',
@@ -74,7 +81,7 @@ export class AddressRepository {
       if (id === undefined) {
         // Two requests at once (on any instance) cannot both take the last place.
         await this.db.lock(`addresses:${customerId}`);
-        if (((await this.countFor.get(customerId)) as { n: number }).n >= MAX_SAVED_ADDRESSES) return 'full';
+        if (((await this.countFor.get(customerId)) as { n: number }).n >= MAX_SAVED_ADDRESSES) throw new AddressBookFull();
         savedId = Number((await this.insert.run(row)).lastInsertRowid);
       } else {
         if ((await this.change.run({ ...row, id })).changes === 0) return null;

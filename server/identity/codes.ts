@@ -52,7 +52,8 @@ export function codeSteps(ctx: IdentityContext) {
       });
       const code = await codes.issue(t.purpose, t.target, t.customerId, now, t.device?.id ?? 0);
       const text = message(code);
-      if (text && t.mobile) app.sms.send(t.mobile, text);
+      // A gateway that fails leaves the customer to ask again; it must not take the server down.
+      if (text && t.mobile) await Promise.resolve(app.sms.send(t.mobile, text)).catch((err: unknown) => app.log.error({ err }, 'SMS not sent'));
     },
 
     /**
