@@ -5,6 +5,7 @@ import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
 import { installErrorHandler, frameworkErrors } from './core/errors';
+import { checkedSerializers } from './core/response-check';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { eventStreamCaps } from './core/event-streams';
@@ -74,6 +75,8 @@ export interface AppOptions {
   connections?: Partial<ConnectionLimits>;
   /** How many PIN hashes run and wait at once, and how refused guesses wait; the shop's own unless a test gives others. */
   guessing?: GuessingOptions;
+  /** Fail (500) any response holding a field its schema does not declare, instead of dropping the field; for tests. */
+  checkResponses?: boolean;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -86,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Refusals name their field (and may carry their own words), so the validator keeps its schema.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true }, plugins: [shopKeywords] },
     frameworkErrors,
+    ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
     ...connectionOptions(limits),
   });
   capConnections(app, limits);

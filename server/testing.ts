@@ -79,7 +79,7 @@ export async function startTestShop(
   const settings = { ...TEST_SETTINGS };
   // Refusals answer at once, or every test that is refused on purpose would wait; the pause has its own test.
   const guessing = { ...options.guessing, pause: { pauseMs: 0, ...options.guessing?.pause } };
-  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, guessing });
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, guessing, checkResponses: true });
   await app.ready();
   return {
     app,

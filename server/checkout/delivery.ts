@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { deliveryCharge, distanceKm } from '@common/money';
 import { requireCustomer } from '../core/auth';
-import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
+import { badRequest, errorReplies, notFound } from '../core/errors';
 import { AddressRepository } from '../data/addresses';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
 import { GazetteerRepository } from '../data/gazetteer';
@@ -43,7 +43,7 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
           categoryBrands: Type.Optional(Type.String({ maxLength: 8000 })),
           city: Type.String({ minLength: 1, maxLength: 100 }),
         }),
-        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
+        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, ...errorReplies },
       },
     },
     async (request) => ({ items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
@@ -60,7 +60,7 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
         }),
         response: {
           200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
-          ...errorResponses,
+          ...errorReplies,
         },
       },
     },

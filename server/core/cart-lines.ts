@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { MAX_LINE_QUANTITY } from '@common/order-limits';
+import { requestedProductSchema } from '@common/wire-schemas';
 import { jsonNumber } from './validation';
 
 export const QUANTITY_REFUSAL = `Please choose a whole quantity from 1 to ${MAX_LINE_QUANTITY.toLocaleString('en-IN')} for each product.`;
@@ -8,15 +9,9 @@ export const QUANTITY_REFUSAL = `Please choose a whole quantity from 1 to ${MAX_
 export const quantitySchema = jsonNumber({ integer: true, minimum: 1, maximum: MAX_LINE_QUANTITY }, QUANTITY_REFUSAL);
 
 /**
- * The cart's lines as the app sends them, checked alike wherever they come in (placement, the
- * coupon endpoints, the cart kept on the server). Each product listed once is the caller's rule
+ * The cart's lines as the app sends them (the wire's requested product, its quantity as JSON sends
+ * it), checked alike wherever they come in (placement, the coupon endpoints, the cart kept on the
+ * server). Each product listed once is the caller's rule
  * to add (`resolveLines`), as it needs the catalogue.
  */
-export const cartLinesSchema = Type.Array(
-  Type.Object({
-    id: Type.Integer({ minimum: 1 }),
-    quantity: quantitySchema,
-    customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
-  }),
-  { minItems: 1, maxItems: 200 },
-);
+export const cartLinesSchema = Type.Array(Type.Object({ ...requestedProductSchema.properties, quantity: quantitySchema }), { minItems: 1, maxItems: 200 });

@@ -11,5 +11,4 @@ export const nullableText = (options: { maxLength: number; minLength?: number })
 export const textOrNull = (maxLength: number) => Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
 
 /** One of the given texts; a number sent for it is read as its text, as before. */
-export const oneOfText = <const T extends readonly string[]>(values: T, options: { default?: T[number] } = {}) =>
-  Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...options });
+export { oneOf as oneOfText } from '@common/wire-schemas';

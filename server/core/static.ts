@@ -9,7 +9,7 @@ import { join, relative, sep } from 'node:path';
 const HASHED = /^(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 // `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
-// Long enough for `.webmanifest`: a missing manifest must not answer the app page.
+// Long enough for `.webmanifest`: a missing manifest must not get the app page as its response.
 const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,12}$/i;
 
 export function isHashed(relativePath: string): boolean {

@@ -28,13 +28,13 @@ export class CategoryRepository {
     this.insertSection = db.prepare('INSERT INTO sections (name) VALUES (?)');
     this.insertCategory = db.prepare('INSERT INTO categories (section_id, name) VALUES (?, ?)');
     // Each bound is one look-up in the category's price index, however many products there are.
-    this.categoryBounds = db.prepare(
+    this.categoryBounds = db.prepare<BoundsRow & { sectionId: number }>(
       `SELECT c.id, c.name, c.section_id AS sectionId,
          (SELECT min(final_price) FROM products WHERE category_id = c.id) AS low,
          (SELECT max(final_price) FROM products WHERE category_id = c.id) AS high
        FROM categories c ORDER BY c.id`,
     );
-    this.sectionBounds = db.prepare('SELECT id, name FROM sections ORDER BY id');
+    this.sectionBounds = db.prepare<{ id: number; name: string }>('SELECT id, name FROM sections ORDER BY id');
     this.sectionOf = db.prepare('SELECT section_id AS sectionId FROM categories WHERE id = ?');
   }
 
@@ -52,9 +52,9 @@ export class CategoryRepository {
 
   /** Every category with its section; both carry the price bounds of their products. */
   async listWithBounds(): Promise<CategoryJson[]> {
-    const rows = (await this.categoryBounds.all()) as (BoundsRow & { sectionId: number })[];
+    const rows = await this.categoryBounds.all();
     const sections = new Map<number, { id: number; name: string; low: number | null; high: number | null }>();
-    for (const s of (await this.sectionBounds.all()) as { id: number; name: string }[]) {
+    for (const s of await this.sectionBounds.all()) {
       sections.set(s.id, { ...s, low: null, high: null });
     }
     for (const row of rows) {

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
-import { parseFilters } from '../catalogue/index';
+import { parseFilters } from '../catalogue/product-list';
 import { ProductRepository } from '../data/products';
 import { FIRST_SCREEN_CSS } from './styles';
 import { appStartFiles } from './app-files';

@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
-import { messageSchema } from '../core/errors';
 import { textOrNull } from '../core/request-schemas';
-import { userSchema } from '../core/schemas';
+import { messageSchema, newPinSchema, userSchema } from '@common/wire-schemas';
 import { withMessage } from '../core/validation';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
@@ -12,14 +11,8 @@ const EMAIL = '[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+';
 export const MOBILE_PATTERN = new RegExp(`^${MOBILE_DIGITS}$`);
 export const EMAIL_PATTERN = new RegExp(`^${EMAIL}$`);
 
-const deviceTokenProperty = { type: 'string' } as const;
-
 export const sessionReply = {
-  200: {
-    type: 'object',
-    properties: { user: userSchema, accessToken: { type: 'string' }, deviceToken: deviceTokenProperty },
-    required: ['user', 'accessToken'],
-  },
+  200: Type.Object({ user: userSchema, accessToken: Type.String(), deviceToken: Type.Optional(Type.String()) }),
   ...errors,
 } as const;
 
@@ -31,10 +24,7 @@ export const userReply = {
 export const messageReply = { 200: messageSchema, ...errors } as const;
 
 /** A new PIN's answer carries the token that keeps this device trusted under it. */
-export const newPinReply = {
-  200: { type: 'object', properties: { message: { type: 'string' }, deviceToken: deviceTokenProperty }, required: ['message'] },
-  ...errors,
-} as const;
+export const newPinReply = { 200: newPinSchema, ...errors } as const;
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
