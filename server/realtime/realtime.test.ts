@@ -215,14 +215,16 @@ describe('keep-alive on an event stream', () => {
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           text += chunk;
-          if (text.split('event: keep-alive').length > 2) {
+          // The value's first read may come after a keep-alive on a busy database.
+          if (text.includes('event: put') && text.split('event: keep-alive').length > 2) {
             req.destroy();
             resolve(text);
           }
         });
       });
     });
-    expect(body).toMatch(/^event: put\ndata: \{"path":"\/","data":null\}\n\n(event: keep-alive\ndata: null\n\n){2}/);
+    expect(body).toContain('event: put\ndata: {"path":"/","data":null}\n\n');
+    expect(body.replace('event: put\ndata: {"path":"/","data":null}\n\n', '')).toMatch(/^(event: keep-alive\ndata: null\n\n){2,}$/);
     await app.close();
   });
 });
