@@ -151,9 +151,16 @@ export const orderListSchema = Type.Object({ items: Type.Array(orderSchema), tot
 /** The price span of a category or section in whole rupees; both absent when nothing is priced. */
 export const priceBoundsSchema = Type.Object({ lowestPrice: Type.Optional(Type.Number()), highestPrice: Type.Optional(Type.Number()) });
 
-export const sectionSchema = Type.Object({ id: Type.Integer(), name: Type.String(), filters: priceBoundsSchema });
+/** `nameHi`: the Hindi name, where the shop has given one. */
+export const sectionSchema = Type.Object({ id: Type.Integer(), name: Type.String(), nameHi: Type.Optional(Type.String()), filters: priceBoundsSchema });
 
-export const categorySchema = Type.Object({ id: Type.Integer(), name: Type.String(), filters: priceBoundsSchema, section: sectionSchema });
+export const categorySchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  nameHi: Type.Optional(Type.String()),
+  filters: priceBoundsSchema,
+  section: sectionSchema,
+});
 
 export const brandSchema = Type.Object({ id: Type.Integer(), name: Type.String() });
 
@@ -207,6 +214,8 @@ export const userSchema = Type.Object({
   totalPoints: Type.Number(),
   favourites: Type.Array(Type.Integer()),
   referralCode: Type.String(),
+  /** The language the customer reads the shop in; SMS, mails and invoices follow it. */
+  language: Type.Optional(Type.String()),
   profile: Type.Object({
     gender: Type.Optional(Type.String()),
     dob: Type.Optional(Type.String()),

@@ -32,6 +32,8 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { languageRoutes } from './core/language';
+import { OFFERED_LANGUAGES } from '@common/i18n/languages';
 import { searchPlugin } from './search/index';
 import type { ProductSearch } from './search/product-search';
 
@@ -155,13 +157,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(customerEventRoutes);
       await api.register(notificationRoutes);
       await api.register(helpRoutes);
+      await api.register(languageRoutes);
     },
     { prefix: '/c-api' },
   );
+  const languages = options.settings.languages ?? OFFERED_LANGUAGES;
   if (options.staticDir) {
-    await app.register(firstScreen, { root: options.staticDir });
-    await app.register(staticApp, { root: options.staticDir });
+    await app.register(firstScreen, { root: options.staticDir, languages });
+    await app.register(staticApp, { root: options.staticDir, languages });
   }
-  app.setNotFoundHandler(notFound(options.staticDir));
+  app.setNotFoundHandler(notFound(options.staticDir, languages));
   return app;
 }

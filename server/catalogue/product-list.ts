@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
-import { Compile } from 'typebox/compile';
 import { oneOf } from '@common/wire-schemas';
 import type { ListJson, ProductJson } from '@common/wire';
-import { badRequest, errorReplies } from '../core/errors';
+import { errorReplies } from '../core/errors';
+import { jsonInQuery } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
 import type { ProductQuery, SortKey, SortOrder } from '../search/product-query';
 import { searchWords } from '../search/words';
@@ -18,17 +18,6 @@ const SORT_ORDERS = ['asc', 'desc'] as const satisfies readonly SortOrder[];
 
 const orNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
-/** The `filters` JSON of the product list; null stands for a filter not set, and other fields are ignored. */
-const filtersSchema = Type.Object({
-  query: orNull(Type.String({ maxLength: 200 })),
-  priceRange: orNull(Type.Object({ lower: orNull(Type.Number()), upper: orNull(Type.Number()) })),
-  categoryID: orNull(Type.Integer()),
-  sectionID: orNull(Type.Integer()),
-  brands: orNull(Type.Array(Type.Integer(), { maxItems: MAX_PAGE })),
-});
-const filtersCheck = Compile(filtersSchema);
-
-const BAD_FILTERS = 'Please check the filters you entered.';
 /** The refusal of a filter, by the field that failed. */
 const FILTER_MESSAGES: Record<string, string> = {
   query: 'Please check the search text you entered.',
@@ -36,20 +25,22 @@ const FILTER_MESSAGES: Record<string, string> = {
   brands: 'Please check the brands you chose.',
 };
 
+/** The `filters` JSON of the product list; null stands for a filter not set, and other fields are ignored. */
+const readFilters = jsonInQuery(
+  Type.Object({
+    query: orNull(Type.String({ maxLength: 200 })),
+    priceRange: orNull(Type.Object({ lower: orNull(Type.Number()), upper: orNull(Type.Number()) })),
+    categoryID: orNull(Type.Integer()),
+    sectionID: orNull(Type.Integer()),
+    brands: orNull(Type.Array(Type.Integer(), { maxItems: MAX_PAGE })),
+  }),
+  (field) => FILTER_MESSAGES[field] ?? 'Please check the filters you entered.',
+);
+
 /** Reads the `filters` JSON of the product list; anything malformed is refused, not guessed at. */
 export function parseFilters(text: string | undefined): Partial<ProductQuery> {
   if (text === undefined || text === '') return {};
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw badRequest(BAD_FILTERS);
-  }
-  if (!filtersCheck.Check(raw)) {
-    const field = filtersCheck.Errors(raw)[0]?.instancePath.split('/')[1] ?? '';
-    throw badRequest(FILTER_MESSAGES[field] ?? BAD_FILTERS);
-  }
-  const { query, priceRange, categoryID, sectionID, brands } = raw;
+  const { query, priceRange, categoryID, sectionID, brands } = readFilters(text);
   const out: Partial<ProductQuery> = {};
   if (query != null) out.query = query;
   if (priceRange?.lower != null) out.lower = priceRange.lower;

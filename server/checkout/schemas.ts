@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { addressSchema, couponOfferSchema, orderSchema, storeSchema as storeJsonSchema } from '@common/wire-schemas';
+import { addressSchema, couponOfferSchema, orderSchema } from '@common/wire-schemas';
 import { errorReplies } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
 import { cartLinesSchema } from '../core/cart-lines';
@@ -42,7 +42,5 @@ export const orderSaveBodySchema = Type.Object({
 });
 
 export type OrderSaveBody = Static<typeof orderSaveBodySchema>;
-
-export const storeSchema = storeJsonSchema;
 
 export const refusals = errorReplies;

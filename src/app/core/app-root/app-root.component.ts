@@ -35,6 +35,7 @@ import { BUILD_INFO } from '../platform/build-info';
 import { PUSH_MESSAGES } from '../platform/push-messages';
 import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { LanguageSwitch } from '../i18n/language-switch';
 import { SYSTEM_UI } from '../platform/system-ui';
 
 export interface MenuEntry {
@@ -82,6 +83,7 @@ export const MENU_FOOTER_LINKS = [
     IonLabel,
     IonFooter,
     IonRouterOutlet,
+    LanguageSwitch,
   ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
