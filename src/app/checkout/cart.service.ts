@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -74,6 +74,9 @@ export class CartService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   /** Payment-gateway charge in percent for online payment. */
   get PAYTM_PG_CHARGE(): number {
@@ -170,14 +173,14 @@ export class CartService {
       // A product handed in without a quantity is not a line: it would be ordered as nothing.
       this.productsInCart.push(product);
     }
-    AnalyticsService.logEvent('add_to_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('add_to_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
   removeProductFromCart(product: Product): void {
     const at = this.indexOf(product.id);
     if (at >= 0) this.productsInCart.splice(at, 1);
-    AnalyticsService.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
@@ -185,7 +188,7 @@ export class CartService {
   updateCartInStorage(): void {
     void this.readStoredEntries()
       .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
-      .catch((error) => AppErrorHandler.handleStorageError('Error storing cart in storage', error));
+      .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
   }
 
   updateProductQuantity(product: Product): void {
@@ -211,7 +214,7 @@ export class CartService {
       lines: this.productsInCart,
       transportationCharge: this.transportationCharge,
       couponDiscount: this.getCouponDiscount(),
-      totalCash: CurrentUser.get().totalCash,
+      totalCash: this.currentUser.totalCash,
       useWalletCash: this.useTamzoCash,
       paymentMode: this.paymentMode,
     });
@@ -325,7 +328,7 @@ export class CartService {
       .set('address1ID', String(this.selectedStore.address?.id ?? ''))
       .set('address2ID', String(this.selectedAddress.id ?? ''))
       .set('weight', String(this.getTotalWeight()));
-    const res = await shownOnFailure(
+    const res = await this.errors.shownOnFailure(
       this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
     );
     this.transportationCharge = res.transportationCharge;
@@ -335,7 +338,7 @@ export class CartService {
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    const order = await this.errors.shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
     // An online payment may yet fail: the cart stays until the order is paid.
     if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
@@ -418,7 +421,7 @@ export class CartService {
       .then((value) => {
         this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
       })
-      .catch((error) => AppErrorHandler.handleStorageError('Error getting cart from storage', error));
+      .catch((error) => this.errors.handleStorageError('Error getting cart from storage', error));
     return this.storedRead;
   }
 }

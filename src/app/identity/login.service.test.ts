@@ -25,10 +25,10 @@ describe('identity services', () => {
     store = new MemoryKeyValueStore();
     appData = {
       handleUserData: vi.fn((d) => {
-        CurrentUser.get().update(d.user);
-        CurrentUser.get().storeAccessToken(d.accessToken);
+        TestBed.inject(CurrentUser).update(d.user);
+        TestBed.inject(CurrentUser).storeAccessToken(d.accessToken);
       }),
-      postLogOut: vi.fn(() => CurrentUser.get().logout()),
+      postLogOut: vi.fn(() => TestBed.inject(CurrentUser).logout()),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -40,8 +40,8 @@ describe('identity services', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
-    CurrentUser.get().logout();
+    shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
+    TestBed.inject(CurrentUser).logout();
   });
   afterEach(() => {
     http.verify();
@@ -55,7 +55,7 @@ describe('identity services', () => {
     expect(JSON.stringify(req.request.body)).not.toContain('otp');
     req.flush({ user: { name: 'Ravi', mobile: '9876543210' }, accessToken: 'tok' });
     await login;
-    expect(CurrentUser.get().isLoggedIn()).toBe(true);
+    expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
     expect(TestBed.inject(LoginService).loggedIn()).toBe(true);
   });
 
@@ -74,7 +74,7 @@ describe('identity services', () => {
     [0, false],
     [500, false],
   ])('logout answered with status %i logs out locally: %s', async (status, loggedOut) => {
-    CurrentUser.get().storeAccessToken('tok');
+    TestBed.inject(CurrentUser).storeAccessToken('tok');
     const logout = TestBed.inject(LoginService).logout();
     const req = await sent('/logout');
     expect(req.request.body).toEqual({});
@@ -91,7 +91,7 @@ describe('identity services', () => {
     const guest = passwords.sendOTP('9876543210');
     (await sent('/guest/customer/sendOTP')).flush({});
     await guest;
-    CurrentUser.get().storeAccessToken('tok');
+    TestBed.inject(CurrentUser).storeAccessToken('tok');
     const customer = passwords.sendOTP('9876543210');
     const req = await sent('/customer/sendOTP');
     expect(req.request.body).toEqual({ username: '9876543210' });
@@ -135,7 +135,7 @@ describe('identity services', () => {
       expect(req.request.body).toEqual({ username: '9876543210', password: '1234' });
       req.flush(userData);
       await login;
-      expect(CurrentUser.get().isLoggedIn()).toBe(true);
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
       error.mockRestore();
     });
 
@@ -161,7 +161,7 @@ describe('identity services', () => {
     });
 
     it('is kept from a signed-in PIN change, which sends none', async () => {
-      CurrentUser.get().storeAccessToken('tok');
+      TestBed.inject(CurrentUser).storeAccessToken('tok');
       store.data.set(DEVICE_TOKEN_STORAGE_KEY, 'd1.old');
       const change = TestBed.inject(PasswordService).change({ currentPassword: '1234', password: '4321' });
       const req = await sent('/customer/change-password');

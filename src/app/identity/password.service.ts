@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import type { NewPinJson, Received } from '@common/wire';
 import { AuthenticationData } from './authentication-data';
@@ -11,7 +11,8 @@ import { DeviceTokenService } from './device-token.service';
 export class PasswordService {
   private readonly http = inject(HttpClient);
   private readonly deviceTokens = inject(DeviceTokenService);
-  readonly currentUser = CurrentUser.get();
+  private readonly errors = inject(AppErrorHandler);
+  private readonly currentUser = inject(CurrentUser);
   /** Shared by the forgot-PIN and reset-PIN screens. */
   authenticationData = new AuthenticationData();
 
@@ -35,6 +36,6 @@ export class PasswordService {
     const url = this.currentUser.isLoggedIn() ? path : `/guest${path}`;
     // A guest proves nothing yet but may be on the customer's own device: the token says so.
     const deviceToken = this.currentUser.isLoggedIn() ? undefined : await this.deviceTokens.get();
-    return shownOnFailure(this.http.post<Received<NewPinJson> | null>(url, deviceToken ? { ...body, deviceToken } : body));
+    return this.errors.shownOnFailure(this.http.post<Received<NewPinJson> | null>(url, deviceToken ? { ...body, deviceToken } : body));
   }
 }
