@@ -5,7 +5,7 @@ import { Type, type Static } from 'typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, conflict, notFound } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
-import { cartLinesSchema } from '../core/cart-lines';
+import { MAX_CART_LINES, cartLineSchema, cartLinesSchema } from '../core/cart-lines';
 import { pagingProperties } from '../core/schemas';
 import { paymentPages } from './payment-pages';
 import { sameSecret } from '../core/secure-compare';
@@ -82,16 +82,18 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     '/coupon',
     {
       schema: {
-        body: Type.Object({ products: cartLinesSchema }),
+        // An empty cart may ask too: it is shown the offers a cart could use.
+        body: Type.Object({ products: Type.Array(cartLineSchema, { maxItems: MAX_CART_LINES }) }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
       },
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = await pricedLines(shop, request.body.products);
+      const lines = request.body.products.length ? await pricedLines(shop, request.body.products) : [];
       const usable = [];
       for (const c of await coupons.listLive()) {
-        if (couponFitsCart(c, lines) && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
+        const fits = lines.length === 0 || couponFitsCart(c, lines);
+        if (fits && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
       }
       return { items: usable.map((c) => couponWithDiscount(c, lines)) };
     },

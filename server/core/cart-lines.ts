@@ -9,9 +9,14 @@ export const QUANTITY_REFUSAL = `Please choose a whole quantity from 1 to ${MAX_
 export const quantitySchema = jsonNumber({ integer: true, minimum: 1, maximum: MAX_LINE_QUANTITY }, QUANTITY_REFUSAL);
 
 /**
- * The cart's lines as the app sends them (the wire's requested product, its quantity as JSON sends
- * it), checked alike wherever they come in (placement, the coupon endpoints, the cart kept on the
- * server). Each product listed once is the caller's rule
- * to add (`resolveLines`), as it needs the catalogue.
+ * A cart line as the app sends it (the wire's requested product, its quantity as JSON sends it),
+ * checked alike wherever lines come in (placement, the coupon endpoints, the cart kept on the
+ * server). Each product listed once is the caller's rule to add (`resolveLines`), as it needs the
+ * catalogue.
  */
-export const cartLinesSchema = Type.Array(Type.Object({ ...requestedProductSchema.properties, quantity: quantitySchema }), { minItems: 1, maxItems: 200 });
+export const cartLineSchema = Type.Object({ ...requestedProductSchema.properties, quantity: quantitySchema });
+
+/** Lines one cart may hold. */
+export const MAX_CART_LINES = 200;
+
+export const cartLinesSchema = Type.Array(cartLineSchema, { minItems: 1, maxItems: MAX_CART_LINES });
