@@ -9,6 +9,7 @@ import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
+import { CheckoutChoices } from './checkout-choices';
 import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
@@ -74,6 +75,7 @@ export class CartService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly choices = inject(CheckoutChoices);
   private readonly currentUser = inject(CurrentUser);
   private readonly analytics = inject(AnalyticsService);
   private readonly errors = inject(AppErrorHandler);
@@ -103,11 +105,20 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
+  private gatewayNotice?: Promise<HTMLIonToastElement>;
   private awaitingPayment?: string;
+
+  /** Settles once `init` has brought back the stored lines and checkout choices: screens opened by their address wait for it. */
+  readonly restored: Promise<void>;
+  private markRestored!: () => void;
+
+  constructor() {
+    this.restored = new Promise((resolve) => (this.markRestored = resolve));
+  }
 
   // --- life cycle ---
 
-  /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
+  /** Restores the stored cart and the checkout under way. */
   async init(): Promise<void> {
     void this.store
       .get<unknown>(CART_AWAITS_PAYMENT_KEY)
@@ -115,6 +126,17 @@ export class CartService {
         if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
       })
       .catch(() => undefined);
+    const kept = this.choices.watch(this);
+    try {
+      await this.restoreLines();
+    } finally {
+      this.choices.restore(this, await kept);
+      this.markRestored();
+    }
+  }
+
+  /** Lines added meanwhile stay first and are not listed twice. */
+  private async restoreLines(): Promise<void> {
     await this.readStoredEntries();
     const entries = this.pendingEntries;
     if (entries.length === 0) return;
@@ -186,6 +208,7 @@ export class CartService {
 
   /** Writes the lines to the device; not waited for, and a failure only reaches the log. */
   updateCartInStorage(): void {
+    this.choices.keep(this);
     void this.readStoredEntries()
       .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
       .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
@@ -276,13 +299,17 @@ export class CartService {
 
   setPaymentMode(mode: PaymentMode): void {
     this.paymentMode = mode;
+    this.choices.keep(this);
+    // The charge's notice goes with the mode that brings the charge.
+    void this.gatewayNotice?.then((toast) => toast.dismiss()).catch(() => undefined);
+    this.gatewayNotice = undefined;
     if (mode === PaymentMode.PAYTM) {
-      void this.dialogs
-        .toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
-          cssClass: 'toast-green',
-          duration: 5000,
-        })
-        .catch((e) => console.error(e));
+      const notice = this.dialogs.toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
+        cssClass: 'toast-green',
+        duration: 5000,
+      });
+      notice.catch((e) => console.error(e));
+      this.gatewayNotice = notice;
     }
   }
 
@@ -290,6 +317,7 @@ export class CartService {
     this.modeOfDelivery = mode;
     this.selectedStore = store;
     if (mode === ModeOfDelivery.HOME_DELIVERY) this.selectedAddress = address;
+    this.choices.keep(this);
   }
 
   // --- backend ---

@@ -51,6 +51,11 @@ export class LoginService {
     this.events.reconnect();
   }
 
+  /** The backend ended the session and this device has forgotten it. */
+  signedOutHere(): void {
+    this.loggedIn.set(false);
+  }
+
   private postLogOut(): void {
     this.appData.postLogOut();
     this.loggedIn.set(false);
