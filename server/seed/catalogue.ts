@@ -445,6 +445,6 @@ export async function seedCatalogue(db: DB, options: { products?: number } = {})
   for (const city of SEED_CITIES) await cities.add(city);
   const ids = await seedStructure(db);
   const products = new ProductRepository(db);
-  for (const product of catalogueProducts(ids, options.products)) await products.insert(product);
+  await products.insertAll(catalogueProducts(ids, options.products));
   await seedStores(db, ids);
 }
