@@ -93,3 +93,20 @@ describe('reward entries in the request\'s language', () => {
     expect(await notes({})).toEqual(['Diwali gift from Suresh', 'Purchase of order #1042']);
   });
 });
+
+describe("one-time codes' texts in the language the asker reads the shop in", () => {
+  const lastText = (mobile: string) => shop.sms.sent.filter((m) => m.mobile === mobile).at(-1)?.text;
+
+  it.each([
+    ['a code to register, asked in Hindi', '/c-api/registration/sendOTP', { mobile: '9100000011' }, HINDI, /^\d{4} आपका Tamzo OTP है। यह 10 मिनट तक मान्य है। इसे किसी के साथ शेयर न करें।$/],
+    ['the same, asked in English', '/c-api/registration/sendOTP', { mobile: '9100000012' }, {}, /^\d{4} is your Tamzo OTP\. It is valid for 10 minutes\./],
+    ['a registered number asking to register', '/c-api/registration/sendOTP', { mobile: '9100000001' }, HINDI, /^इस नंबर का Tamzo खाता पहले से है।/],
+    ['a PIN reset for a number with no account', '/c-api/customer/sendOTP', { username: '9100000013' }, HINDI, /^किसी ने इस नंबर का Tamzo PIN रीसेट करना चाहा/],
+    ['a PIN reset for a customer', '/c-api/customer/sendOTP', { username: '9100000001' }, HINDI, /^\d{4} आपका Tamzo OTP है।/],
+  ])('%s', async (_case, url, payload, headers, text) => {
+    const mobile = 'mobile' in payload ? payload.mobile : payload.username;
+    const res = await shop.app.inject({ method: 'POST', url, headers, payload, remoteAddress: `10.9.0.${mobile.slice(-2)}` });
+    expect(res.statusCode).toBe(200);
+    expect(lastText(mobile)).toMatch(text);
+  });
+});
