@@ -18,6 +18,7 @@ const MARKED_FOR_TRANSLATION = [
   'src/app/account/saved-cards/**/*.html',
   'src/app/help/**/*.html',
   'src/app/identity/**/*.html',
+  'src/app/shared/quantity-modal/**/*.html',
   'src/app/shared/quantity-selector/**/*.html',
   'src/app/shared/search-modal/**/*.html',
   'src/app/shared/step-indicator/**/*.html',
