@@ -44,12 +44,12 @@ export class AppUpdateService {
     if (this.announced) return;
     this.announced = true;
     // At the top, so that it never covers the checkout buttons at the foot of the screen.
-    await this.dialogs.toast('A new version is available', {
+    await this.dialogs.toast($localize`A new version is available`, {
       duration: 0,
       position: 'top',
       buttons: [
-        { text: 'Reload', handler: () => void this.reload() },
-        { text: 'Close', role: 'cancel' },
+        { text: $localize`Reload`, handler: () => void this.reload() },
+        { text: $localize`Close`, role: 'cancel' },
       ],
     });
   }
