@@ -54,7 +54,7 @@ export class RewardPointPage implements OnInit {
   readonly money = formatMoney;
   readonly points = formatPoints;
 
-  readonly segment = signal(SegmentType.TAMZO_CASH);
+  readonly segment = signal<SegmentType>(SegmentType.TAMZO_CASH);
   readonly cashStats = signal<CashStats | undefined>(undefined);
   readonly pointsStats = signal<PointsStats | undefined>(undefined);
 
