@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
 import { LANGUAGES } from '@common/i18n/languages';
 import { appLanguage } from '../../core/i18n/app-language';
 import { FormsModule } from '@angular/forms';
@@ -26,6 +26,8 @@ const QUANTITY_CEILING_TOAST = $localize`Please choose a whole quantity of at mo
   imports: [FormsModule, IonButton, IonTextarea, QuantitySelector],
   templateUrl: './quantity-modal.html',
   styleUrl: './quantity-modal.scss',
+  host: { '(keydown.escape)': 'close()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuantityModal implements OnInit, AfterViewInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -61,7 +63,6 @@ export class QuantityModal implements OnInit, AfterViewInit {
     this.field()?.focus();
   }
 
-  @HostListener('keydown.escape')
   close(returnFocus = true): void {
     this.drafts()?.keep(this.product().id, { quantity: this.quantity(), customerNotes: this.customerNotes() });
     this.leave(returnFocus);
