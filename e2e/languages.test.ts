@@ -145,7 +145,7 @@ describe('the shop in Hindi beside English', () => {
 
     await context.setOffline(true);
     await page.goto('/tabs/cart');
-    await page.locator('ion-tab-bar').waitFor();
+    await page.locator('app-cart h2').waitFor();
     expect(await lang(page)).toBe('hi');
     expect(await page.title()).toBe('Tamzo - घर की हर ज़रूरत एक जगह');
     await expect.poll(() => page.locator('app-cart h2').textContent()).toBe('अरे, यह तो बिल्कुल हल्का है!');
