@@ -37,7 +37,7 @@ export interface HonestFigures {
   all: LatencyFigures;
   /** Refusals by status. */
   refusedStatuses: Record<string, number>;
-  /** Why logins got no answer at all, by the client's error. */
+  /** Why logins got no response at all, by the client's error. */
   noAnswer: Record<string, number>;
   /** Refusals by their message, so that a lock tells apart from a full queue. */
   refusedMessages: Record<string, number>;
@@ -75,7 +75,7 @@ export interface FloodResult {
 interface Sample {
   ms: number;
   status: number;
-  /** Why no answer came (status 0). */
+  /** Why no response came (status 0). */
   error?: string;
   /** The refusal's message. */
   message?: string;

@@ -33,7 +33,7 @@ export interface LoadResult {
   seconds: number;
   requests: number;
   errors: number;
-  /** Failed answers by status (0 for no response at all). */
+  /** Failed responses by status (0 for no response at all). */
   errorStatuses: Record<string, number>;
   tooManyRequests: number;
   p50: number;
