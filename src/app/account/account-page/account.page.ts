@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,6 +40,7 @@ export const NOTIFICATIONS_URL = '/tabs/account/notifications';
   imports: [HideWhenBroken, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {
   private readonly nav = inject(NavController);
