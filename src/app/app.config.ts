@@ -8,7 +8,7 @@ import { routes } from './app.routes';
 import { apiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
 import { DialogService } from './core/dialog.service';
-import { OverlayAccessibility } from './core/overlay-accessibility.service';
+import { OverlayAccessibility } from './core/overlay-accessibility';
 import { firstScreenInterceptor, provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
 import { LanguageService } from './core/i18n/language.service';

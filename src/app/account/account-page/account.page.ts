@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { createOutline, notificationsOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { NotificationService } from '../notifications/notification.service';
 
 export interface AccountMenuEntry {

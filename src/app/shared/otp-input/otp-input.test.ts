@@ -3,7 +3,7 @@ import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
-import { OtpInput } from './otp-input.component';
+import { OtpInput } from './otp-input';
 import { settled, typeInto } from '../../../testing/fixture';
 
 /** Plays Android's retriever: the test hands it messages. */

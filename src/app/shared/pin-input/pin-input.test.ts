@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../../core/platform/fake-phone';
 import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
-import { PinInput } from './pin-input.component';
+import { PinInput } from './pin-input';
 import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
