@@ -85,7 +85,7 @@ export class DeliverySelectionPage implements OnInit {
   async next(): Promise<void> {
     const selectedAddress = this.selectedAddress();
     if (!selectedAddress) {
-      void this.dialogs.alert('Oops', 'Please select an address');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select an address`);
       return;
     }
     const modal = await this.modals.create({
@@ -99,7 +99,7 @@ export class DeliverySelectionPage implements OnInit {
   async proceedToPay(): Promise<void> {
     const selectedStore = this.selectedStore();
     if (!selectedStore) {
-      void this.dialogs.alert('Oops', 'Please select a store for express pickup');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store for express pickup`);
       return;
     }
     this.cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, selectedStore);
