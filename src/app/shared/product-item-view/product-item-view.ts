@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Product } from '../../catalogue/product';
 import { FavouriteButton } from '../favourite-button/favourite-button';
@@ -21,7 +21,6 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
     </article>
   `,
   styleUrl: './product-item-view.scss',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductItemView {
   private readonly nav = inject(NavController);
