@@ -1,8 +1,10 @@
 // npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
+// npm run bench -- --only page [--build name=dist[@tree] ...] [--start-runs 5] [--yardsticks <dir>] [--port-base 8130]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,10 +13,33 @@ import { measureApiLatency } from './api-latency';
 import { runDurability } from './durability';
 import { runLoad } from './load';
 import { measureServerLoad } from './server-load';
-import { measurePageLoad } from './page-load';
+import { type ShopBuild, measurePageLoad } from './page-load';
+import { type AppStartResult, type Spread, measureAppStart } from './app-start';
 import { measureInstances } from './instances';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Where this machine keeps the yardsticks; elsewhere name them with --yardsticks. */
+const DEFAULT_YARDSTICKS = '/work/shared/yardsticks';
+
+function printAppStart(r: AppStartResult): void {
+  const ms = (s?: Spread) => (s ? `${s.median} (${s.min}–${s.max})` : '—');
+  const sec = (s?: Spread) => (s ? `${(s.median / 1000).toFixed(2)} s (${(s.min / 1000).toFixed(2)}–${(s.max / 1000).toFixed(2)})` : '—');
+  console.log(`\nApp start on the emulated phone (CPU x${r.cpuSlowdown}, ${r.line.latency} ms round trips), median (range) of ${r.runs} runs:`);
+  for (const [name, t] of Object.entries(r.targets)) {
+    console.log(`  ${name}:`);
+    console.log(`    shell runs, untouched   ${sec(t.shellMs)}${t.toStarter?.shell ? `  = ${t.toStarter.shell}x the starter` : ''}${t.takeoverMs ? `; drawn screen taken over ${sec(t.takeoverMs)}` : ''}; first paint ${sec(t.fcpMs)}`);
+    console.log(`    by 12 s                 blocking ${ms(t.blockingMs)} ms in ${ms(t.longTasks)} long tasks, longest ${ms(t.longestTaskMs)} ms`);
+    console.log(`                            JavaScript ${t.jsGzip ? kb(t.jsGzip.median) : '—'} gz (${t.jsWire ? kb(t.jsWire.median) : '—'} sent) in ${ms(t.jsFiles)} files; ${ms(t.requests)} requests`);
+    if (t.kind !== 'shop') continue;
+    for (const [at, tap] of Object.entries(t.taps ?? {})) {
+      console.log(`    ADD TO CART at ${(Number(at) / 1000).toFixed(1)} s   sheet after ${sec(tap.answerMs)}${at === '1500' && t.toStarter?.tap1500 ? ` = ${t.toStarter.tap1500}x the starter's start` : ''}; busy shown after ${ms(tap.busyMs)} ms (${tap.withoutBusy} without); INP ${ms(tap.inpMs)} ms; lost ${tap.lost}`);
+    }
+    console.log(`    product card, running   ${sec(t.productTapMs)}${t.toStarter?.productTap ? ` = ${t.toStarter.productTap}x the starter's start` : ''}; INP ${ms(t.productTapInpMs)} ms`);
+    const slow = t.slow3g!;
+    console.log(`    slow 3G early tap       answered ${r.runs - slow.lost} of ${r.runs}, after ${sec(slow.answerMs)}; busy shown after ${ms(slow.busyMs)} ms (${slow.withoutBusy} without)`);
+  }
+}
 
 function commit(): string {
   try {
@@ -42,6 +67,11 @@ async function main(): Promise<void> {
       'server-runs': { type: 'string', default: '3' },
       'data-dir': { type: 'string', default: 'data' },
       'page-runs': { type: 'string', default: '3' },
+      build: { type: 'string', multiple: true },
+      'start-runs': { type: 'string', default: '5' },
+      yardsticks: { type: 'string' },
+      'yardstick-work': { type: 'string' },
+      'port-base': { type: 'string', default: '0' },
       instances: { type: 'string', default: '1,2,4' },
       'instance-seconds': { type: 'string', default: '10' },
       'instance-connections': { type: 'string', default: '64' },
@@ -69,20 +99,40 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'page') {
-    const load = await measurePageLoad({ dist: values.dist!, runs: Number(values['page-runs']) });
-    console.log(`\nLighthouse mobile, median of ${load.runs}:`);
-    console.log(`  ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
-    for (const [name, f] of Object.entries(load.pages)) {
-      const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
-      console.log(`  ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
+    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server.
+    const builds: ShopBuild[] = values.build?.length
+      ? values.build.map((spec) => {
+          const [, name, dist, tree] = /^([^=]+)=([^@]+)(?:@(.+))?$/.exec(spec) ?? [];
+          if (!name) throw new Error(`--build wants name=dist or name=dist@tree, not ${spec}`);
+          return { name, dist, tree };
+        })
+      : [{ name: 'this', dist: values.dist! }];
+    const portBase = Number(values['port-base']);
+    if (Number(values['page-runs']) > 0) {
+      const load = await measurePageLoad({ builds, runs: Number(values['page-runs']), portBase });
+      console.log(`\nLighthouse mobile, median of ${load.runs}:`);
+      console.log(`  ${'build'.padEnd(10)} ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
+      for (const [build, b] of Object.entries(load.builds)) {
+        for (const [name, f] of Object.entries(b.pages)) {
+          const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
+          console.log(`  ${build.padEnd(10)} ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
+        }
+        console.log(`  ${build.padEnd(10)} initial JavaScript: ${b.initialJs.files} files, ${kb(b.initialJs.gzip)} gzipped`);
+      }
+      line.pageLoad = load;
     }
-    console.log(`  initial JavaScript: ${load.initialJs.files} files, ${kb(load.initialJs.gzip)} gzipped`);
-    console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw, ${kb(load.homeUntilIdle.wire)} sent)`);
-    const tap = load.homeOnFirstTap;
-    console.log(
-      `  /tabs/home's first tap, CPU x4: ${tap.files} more scripts, ${kb(tap.gzip)} gzipped; ${tap.longTasks} long tasks, ${tap.blockingMs} ms blocking; app's screen after ${tap.takeOverMs} ms`,
-    );
-    line.pageLoad = load;
+    const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
+    if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
+    const start = await measureAppStart({
+      builds,
+      runs: Number(values['start-runs']),
+      yardsticks,
+      yardstickWork: values['yardstick-work'],
+      portBase: portBase ? portBase + builds.length : 0,
+      log: (text) => console.error(text),
+    });
+    printAppStart(start);
+    line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
   }
 
   if (!values.only || values.only === 'durability') {

@@ -94,9 +94,11 @@ export function freePort(): Promise<number> {
 export class ShopProcess {
   private child?: ChildProcess;
 
+  /** `tree`: the work tree whose server runs (this one by default); `dist`: the app it serves (none by default). */
   constructor(
     private readonly dbPath: string,
     readonly port: number,
+    private readonly options: { tree?: string; dist?: string } = {},
   ) {}
 
   get pid(): number | undefined {
@@ -105,8 +107,11 @@ export class ShopProcess {
 
   /** Starts the server and resolves once it says it is running. */
   start(timeoutMs = 30_000): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: join(this.dbPath, '..', 'no-app') },
+    const tree = resolve(this.options.tree ?? '.');
+    const dist = this.options.dist ? resolve(this.options.dist) : join(this.dbPath, '..', 'no-app');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(tree, 'server/main.ts')], {
+      cwd: tree,
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
