@@ -77,17 +77,6 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
-/**
- * The journeys play a customer who is at the page from its first moment: every page they open gets
- * that customer's first sign of life at once, so a drawn first screen starts the app without its
- * untouched wait (which the first screen's own journeys check).
- */
-export async function customerAtThePage(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), { once: true }),
-  );
-}
-
 /** A fresh browser profile at the given viewport, pointed at the shop. */
 export async function openApp(
   browser: Browser,
@@ -99,7 +88,6 @@ export async function openApp(
   // fetches: a journey holding back or stubbing answers would lose its hold half-way. The worker's
   // own journeys (pwa.test.ts) open their pages with it.
   const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
-  await customerAtThePage(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);

@@ -10,7 +10,7 @@ const steps = [
   ['server tests on SQLite', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['server tests on PostgreSQL', 'postgres', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
-  ['app build', 'npx', ['ng', 'build']],
+  ['app build', 'npm', ['run', 'build']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 

@@ -6,7 +6,8 @@ import { join, relative, sep } from 'node:path';
 
 // The build names its scripts, styles and media `name-HASH.ext` at the top level or in media/;
 // such a file never changes, so it may be kept for a year. Files under assets/ keep their names.
-const HASHED = /^(media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build's hashes (A-Z, 0-9) and those of its start bundled again (a-z, 0-9).
+const HASHED = /^(media\/)?[^/]+-[A-Za-z0-9]{8}\.[a-z0-9]+$/;
 // `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
 // Long enough for `.webmanifest`: a missing manifest must not answer the app page.
@@ -29,7 +30,7 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string })
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    // The build's .br and .gz copies (server/tools/precompress.ts) go out as they are; a file
+    // The build's .br and .gz copies (server/tools/finish-build.ts) go out as they are; a file
     // without them is compressed per request as before.
     preCompressed: true,
     setHeaders(res, path) {

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
 import { parseFilters } from '../catalogue/index';
 import { ProductRepository } from '../data/products';
+import { FEATURED_PATH, FIRST_LIST_QUERY, LANDING_PATHS, MENU_ENTRIES, TAB_ENTRIES } from '@common/landing';
 import { FIRST_SCREEN_CSS } from './styles';
-import { appStartFiles } from './app-files';
+import { landingFiles } from './app-files';
 import { type FirstScreen, type Icons, type FeaturedTile, homeScreen, pageWithFirstScreen, productDetailScreen, productListScreen } from './render';
 
 const ICON_NAMES = [
@@ -14,6 +15,21 @@ const ICON_NAMES = [
   'home-outline', 'grid-outline', 'list', 'person-circle-outline', 'help-circle-outline',
   'cash-outline', 'rocket-outline', 'gift-outline', 'swap-vertical-outline', 'funnel-outline',
 ];
+
+/** Our own icons of the menu and tab bar, from the build, by their address. */
+function ownIcons(root: string): Icons {
+  const icons: Icons = {};
+  for (const entry of [...MENU_ENTRIES, ...TAB_ENTRIES]) {
+    if (!entry.src || icons[entry.src]) continue;
+    try {
+      // Without its title: the icon stands beside its label, hidden from assistive technology.
+      icons[entry.src] = readFileSync(join(root, entry.src), 'utf8').replace(/<title>.*?<\/title>/s, '');
+    } catch {
+      // drawn as an image instead
+    }
+  }
+  return icons;
+}
 
 /** The same icon drawings the app shows, taken from ionicons' data addresses. */
 export function loadIcons(): Icons {
@@ -27,34 +43,23 @@ export function loadIcons(): Icons {
   return icons;
 }
 
-/**
- * The first page of the product list as a fresh app asks for it: the default sort ("Popularity")
- * and the filters of a cleared `ProductFilters`.
- */
-export const FIRST_LIST_QUERY = {
-  sort: 'lastUpdated',
-  order: 'desc',
-  offset: '0',
-  max: '20',
-  filters: JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [] }),
-} as const;
-
 /** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
   const products = new ProductRepository(app.db);
-  const icons = loadIcons();
-  let cached: { mtimeMs: number; text: string; appFiles: string[] } | undefined;
+  const icons = { ...loadIcons(), ...ownIcons(opts.root) };
+  type Built = { text: string; appFiles: Partial<ReturnType<typeof landingFiles>> };
+  let cached: (Built & { mtimeMs: number }) | undefined;
 
   // Read again whenever the build changes, as the static files are.
-  const index = (): { text: string; appFiles: string[] } | undefined => {
+  const index = (): Built | undefined => {
     try {
       const file = join(opts.root, 'index.html');
       const { mtimeMs } = statSync(file);
       if (cached?.mtimeMs !== mtimeMs) {
         const text = readFileSync(file, 'utf8');
-        let appFiles: string[] = [];
+        let appFiles: Built['appFiles'] = {};
         try {
-          appFiles = appStartFiles(opts.root, text);
+          appFiles = landingFiles(opts.root, text);
         } catch (error) {
           // Without the list the app's code comes when it starts, as it always could.
           app.log.error({ err: error }, 'app files not listed');
@@ -67,7 +72,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }
   };
 
-  const send = async (reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
+  const send = async (reply: FastifyReply, landing: keyof Built['appFiles'], screen: () => Promise<FirstScreen | undefined>) => {
     const built = index();
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
@@ -76,7 +81,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = await screen();
-      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
+      if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles[landing]);
     } catch (error) {
       // The app draws the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
@@ -84,9 +89,9 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
-  app.get('/tabs/home', (_request, reply) =>
-    send(reply, async () => {
-      const featured = await app.realtime.get(['home-page', 'categories']);
+  app.get(LANDING_PATHS.home, (_request, reply) =>
+    send(reply, LANDING_PATHS.home, async () => {
+      const featured = await app.realtime.get(FEATURED_PATH.split('/'));
       return homeScreen(
         {
           newArrivals: await products.newArrivals(),
@@ -98,8 +103,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }),
   );
 
-  app.get('/products', (_request, reply) =>
-    send(reply, async () => {
+  app.get(LANDING_PATHS.productList, (_request, reply) =>
+    send(reply, LANDING_PATHS.productList, async () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
       const items = await products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
@@ -107,8 +112,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }),
   );
 
-  app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(reply, async () => {
+  app.get<{ Params: { id: string } }>(LANDING_PATHS.productDetail, (request, reply) =>
+    send(reply, LANDING_PATHS.productDetail, async () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = await products.findById(id);

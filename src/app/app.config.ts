@@ -1,6 +1,6 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -10,6 +10,7 @@ import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
+import { NextScreensPreloading } from './core/navigation/next-screens-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     // A modal's componentProps reach its signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(NoPreloading)),
+    provideRouter(routes, withPreloading(NextScreensPreloading)),
     provideHttpClient(withInterceptorsFromDi()),
     ...provideFirstScreen(),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },

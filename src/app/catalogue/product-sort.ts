@@ -1,24 +1,17 @@
+import { DEFAULT_SORT, SORT_REQUEST_PARAMS } from '@common/landing';
 import { SortType } from './sort-type';
-
-const REQUEST_PARAMS: Record<SortType, { sort: string; order: 'asc' | 'desc' }> = {
-  [SortType.LATEST_FIRST]: { sort: 'dateCreated', order: 'desc' },
-  [SortType.POPULARITY]: { sort: 'lastUpdated', order: 'desc' },
-  [SortType.DISCOUNT]: { sort: 'discountInPercentage', order: 'desc' },
-  [SortType.PRICE_LOW_TO_HIGH]: { sort: 'finalPrice', order: 'asc' },
-  [SortType.PRICE_HIGH_TO_LOW]: { sort: 'finalPrice', order: 'desc' },
-};
 
 /** The process-wide sort choice; clearing the filters never touches it. */
 export class ProductSort {
   private static instance = new ProductSort();
 
-  currentSort: SortType = SortType.POPULARITY;
+  currentSort: SortType = DEFAULT_SORT as SortType;
 
   static getInstance(): ProductSort {
     return ProductSort.instance;
   }
 
   asRequestParams(): { sort: string; order: 'asc' | 'desc' } {
-    return { ...REQUEST_PARAMS[this.currentSort] };
+    return { ...SORT_REQUEST_PARAMS[this.currentSort] };
   }
 }

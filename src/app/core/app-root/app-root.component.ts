@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject } from '@angular/core';
+import { AfterViewInit, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,31 +35,9 @@ import { BUILD_INFO } from '../platform/build-info';
 import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
-
-export interface MenuEntry {
-  title: string;
-  url: string;
-  /** An ionicons name, or the address of our own SVG. */
-  icon?: string;
-  src?: string;
-  root?: boolean;
-}
-
-export const MENU_ENTRIES: MenuEntry[] = [
-  { title: 'Home', url: '/tabs/home', icon: 'home-outline', root: true },
-  { title: 'Categories', url: '/tabs/category', icon: 'list' },
-  { title: 'Wishlist', url: '/tabs/wishlist', src: 'assets/svg/wishlist.svg' },
-  { title: 'Cart', url: '/tabs/cart', src: 'assets/svg/cart-secondary.svg' },
-  { title: 'Account', url: '/tabs/account', icon: 'person-circle-outline' },
-  { title: 'Contact Us', url: '/contact-us', icon: 'call-outline' },
-  { title: 'FAQs', url: '/faqs', icon: 'help-circle-outline' },
-];
-
-export const MENU_FOOTER_LINKS = [
-  { title: 'Privacy Policy', url: '/privacy-policy' },
-  { title: 'Terms & Conditions', url: '/terms-and-conditions' },
-  { title: 'Cancellation & Refund', url: '/refund-policy' },
-];
+import { MENU_ENTRIES, MENU_FOOTER_LINKS, type MenuEntry } from '@common/landing';
+import { SPLIT_PANE_WHEN } from '@common/landing-layout';
+import { provideLandingLayout } from '../landing-layout';
 
 /** The root view: the side menu beside (or over) the screens, and the start-up sequence. */
 @Component({
@@ -99,8 +77,15 @@ export class AppRoot implements AfterViewInit {
   private readonly buildInfo = inject(BUILD_INFO);
   private readonly cloudAnalytics = inject(CLOUD_ANALYTICS);
 
-  readonly entries = MENU_ENTRIES;
-  readonly footerLinks = MENU_FOOTER_LINKS;
+  // Read when drawn: the test build gives the shared module's lists to field initialisers too late.
+  get entries(): readonly MenuEntry[] {
+    return MENU_ENTRIES;
+  }
+  readonly splitPaneWhen = SPLIT_PANE_WHEN;
+  readonly menuWanted = signal(typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_WHEN).matches);
+  get footerLinks(): readonly { title: string; url: string }[] {
+    return MENU_FOOTER_LINKS;
+  }
   readonly isMobileApp = this.platform.isMobileApp;
   appVersion?: string;
   /** Settles once the start-up steps that the sequence waits for have run (tests wait on it). */
@@ -109,6 +94,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ homeOutline, list, personCircleOutline, callOutline, helpCircleOutline });
+    provideLandingLayout();
     this.started = this.initializeApp();
   }
 

@@ -13,6 +13,7 @@ import { gridOutline } from 'ionicons/icons/gridOutline';
 import { homeOutline } from 'ionicons/icons/homeOutline';
 import { personCircleOutline } from 'ionicons/icons/personCircleOutline';
 import { filter } from 'rxjs';
+import { TAB_ENTRIES } from '@common/landing';
 
 /** Addresses whose screens show the tab bar; tested on the end of the whole address. */
 export const TAB_BAR_ADDRESSES = [
@@ -44,6 +45,7 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
 
+  readonly tabs = TAB_ENTRIES;
   showTabBar: boolean;
   /** Visited addresses in first-visit order, without repeats. */
   readonly tabRouteHistory: string[] = [];

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -18,6 +18,8 @@ import { Product } from '../../catalogue/product';
       fill="clear"
       [attr.aria-label]="product().isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
       [attr.aria-pressed]="product().isFavourite"
+      [attr.aria-busy]="busy() || null"
+      data-tap="favourite"
       (click)="tap($event)"
     >
       <ion-icon aria-hidden="true" slot="icon-only" [name]="product().isFavourite ? 'heart' : 'heart-outline'" [color]="product().isFavourite ? 'danger' : 'medium'"></ion-icon>
@@ -29,7 +31,7 @@ import { Product } from '../../catalogue/product';
 })
 export class FavouriteButton implements OnInit {
   private readonly favourites = inject(FavouritesService);
-  private busy = false;
+  readonly busy = signal(false);
 
   readonly product = input.required<Product>();
 
@@ -44,12 +46,12 @@ export class FavouriteButton implements OnInit {
   async tap(event: Event): Promise<void> {
     event.stopPropagation();
     event.preventDefault();
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       await this.favourites.toggle(this.product());
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 }
