@@ -16,6 +16,7 @@ interface Shown {
   headings: string[];
   cards: string[];
   controls: { kind: string; box: Box }[];
+  tabs: (Box | null)[];
   boxes: Record<string, Box | null>;
 }
 
@@ -30,6 +31,9 @@ const PARTS = {
   banners: ['.fs-banners', '.banner-slider .slides'],
   images: ['.fs-images', '.images'],
   footer: ['footer', 'ion-footer'],
+  priceRow: ['.fs-price-row', '.price-row'],
+  description: ['.fs-description', '.description'],
+  tabBar: ['.fs-tabs', 'ion-tab-bar'],
 } as const;
 
 async function read(page: Page, drawn: boolean): Promise<Shown> {
@@ -52,12 +56,17 @@ async function read(page: Page, drawn: boolean): Promise<Shown> {
         controls: Array.from(root.querySelectorAll('[data-tap]'))
           .map((c) => ({ kind: c.getAttribute('data-tap')!, box: boxOf(c) }))
           .filter((c): c is { kind: string; box: NonNullable<typeof c.box> } => inView(c.box)),
-        boxes: Object.fromEntries(Object.entries(parts).map(([name, [d, a]]) => [name, boxOf(root.querySelector(drawn ? d : a))])),
+        // The tab bar is the tab shell's, around the page.
+        tabs: Array.from(document.querySelectorAll(drawn ? '#first-screen .fs-tabs a' : 'app-tab ion-tab-button')).map(boxOf),
+        boxes: Object.fromEntries(Object.entries(parts).map(([name, [d, a]]) => [name, boxOf(drawn ? root.querySelector(d) : (root.querySelector(a) ?? document.querySelector(`app-tab ${a}`)))])),
       };
     },
     { drawn, parts: PARTS },
   );
 }
+
+/** Within a pixel: the two round their fractions each its own way. */
+const near = (a: Box, b: Box) => (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 1);
 
 const inside = (point: { x: number; y: number }, box: Box) =>
   point.x >= box.x - 2 && point.x <= box.x + box.width + 2 && point.y >= box.y - 2 && point.y <= box.y + box.height + 2;
@@ -65,11 +74,14 @@ const inside = (point: { x: number; y: number }, box: Box) =>
 describe('the drawn first screen and the app\'s own', () => {
   let shop: RunningShop;
   let browser: Browser;
-  let productPath: string;
+  let productId: number;
+  let rateOnDemandId: number;
   withShopAndBrowser(async (started, chromium) => {
     shop = started;
     browser = chromium;
-    productPath = `/products/${(await new ProductRepository(shop.db).newArrivals())[0].id}`;
+    const products = new ProductRepository(shop.db);
+    productId = (await products.newArrivals())[0].id;
+    rateOnDemandId = (await products.findByIds(Array.from({ length: 300 }, (_, i) => i + 1))).find((p) => p.rateOnDemand)!.id;
   });
 
   async function both(path: string, viewport: typeof PHONE): Promise<{ drawn: Shown; app: Shown }> {
@@ -97,22 +109,25 @@ describe('the drawn first screen and the app\'s own', () => {
     ['/products', DESKTOP],
     ['/products/{id}', PHONE],
     ['/products/{id}', DESKTOP],
+    ['/products/{rate-on-demand id}', PHONE],
+    ['/products/{rate-on-demand id}', DESKTOP],
   ])('%s at %j: the same products in the same order, the same texts, everything in the same place', async (path, viewport) => {
-    const { drawn, app } = await both(path.replace('{id}', productPath.split('/').pop()!), viewport);
+    const { drawn, app } = await both(path.replace('{id}', String(productId)).replace('{rate-on-demand id}', String(rateOnDemandId)), viewport);
     expect(app.products).toEqual(drawn.products);
     expect(app.cards).toEqual(drawn.cards);
     expect(app.headings).toEqual(drawn.headings);
-    // Within a pixel: the two round their fractions each its own way.
     for (const [name, box] of Object.entries(drawn.boxes)) {
-      const near = !box || (!!app.boxes[name] && (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(app.boxes[name]![k] - box[k]) <= 1));
-      expect.soft(near, `${name}: drawn ${JSON.stringify(box)}, app ${JSON.stringify(app.boxes[name])}`).toBe(true);
+      expect.soft(!box || (!!app.boxes[name] && near(app.boxes[name]!, box)), `${name}: drawn ${JSON.stringify(box)}, app ${JSON.stringify(app.boxes[name])}`).toBe(true);
     }
-    // Every control on the drawing has the app's control of its kind where it lies, to take a held tap.
+    // Every control on the drawing has the app's control of its kind where it lies, as large, to take a held tap.
     for (const control of drawn.controls) {
       const centre = { x: control.box.x + control.box.width / 2, y: control.box.y + control.box.height / 2 };
-      expect.soft(app.controls.some((c) => c.kind === control.kind && inside(centre, c.box)), `${control.kind} at ${JSON.stringify(centre)}`).toBe(true);
+      const there = app.controls.find((c) => c.kind === control.kind && inside(centre, c.box));
+      expect.soft(there && near(there.box, control.box), `${control.kind}: drawn ${JSON.stringify(control.box)}, app ${JSON.stringify(there?.box)}`).toBe(true);
     }
     expect(drawn.controls.length).toBeGreaterThan(2);
+    expect(app.tabs.length).toBe(drawn.tabs.length);
+    drawn.tabs.forEach((tab, i) => expect.soft(!tab || (!!app.tabs[i] && near(app.tabs[i]!, tab)), `tab ${i}: drawn ${JSON.stringify(tab)}, app ${JSON.stringify(app.tabs[i])}`).toBe(true));
   });
 
   it('shows one navigation at each size: the tab bar on a phone, the side menu on a wide window', async () => {

@@ -49,7 +49,7 @@ describe('the scripts the app needs to start on a drawn screen', () => {
 
   it('are asked for, all at once, by a page with a drawn first screen', async () => {
     const res = await shop.app.inject({ method: 'GET', url: '/tabs/home' });
-    const listed = [...res.body.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    const listed = [...res.body.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
     expect(listed.sort()).toEqual(['chunk-CORE.js', 'chunk-SLIDER.js', 'chunk-UI.js', 'home.page-H1.js', 'start-S1.js', 'tabs.page-T1.js']);
   });
 });

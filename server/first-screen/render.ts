@@ -271,8 +271,9 @@ export function pageWithFirstScreen(index: string, screen: FirstScreen, css: str
   page = page.replace('</head>', `${head.join('')}</head>`);
   const body =
     `<div id="${FIRST_SCREEN_ID}"><script>${HOLD_TAPS_SCRIPT}</script>${screen.html}</div>` +
-    // The app's scripts for this screen, asked for all at once as soon as the drawing is parsed.
-    appFiles.map((file) => `<link rel="modulepreload" href="${safeUrl(file)}">`).join('') +
+    // The app's scripts for this screen, asked for all at once as soon as the drawing is parsed,
+    // after what the first paint needs (its pictures).
+    appFiles.map((file) => `<link rel="modulepreload" href="${safeUrl(file)}" fetchpriority="low">`).join('') +
     `<script type="application/json" id="${FIRST_SCREEN_ANSWERS_ID}">${jsonForScript(screen.answers)}</script>` +
     sheets.join('');
   return page.replace(/<body([^>]*)>/i, (open) => `${open}${body}`);

@@ -37,7 +37,7 @@ ${S} :focus-visible{outline:2px solid #3f51b5;outline-offset:2px}
 .fs-logo{height:32px;margin-left:4px}
 .fs-content{flex:1;overflow-y:auto;overflow-x:hidden}
 .fs-tabs{flex:0 0 56px;display:flex;justify-content:center;background:#283593;color:rgba(255,255,255,.7)}
-.fs-tabs a{flex:1;max-width:168px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;font-size:12px}
+.fs-tabs a{flex:1;max-width:168px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;padding:0 14px;font-size:12px}
 .fs-tabs .fs-icon,.fs-tabs img{width:22px;height:22px}
 .fs-tabs .fs-selected{color:#fff}
 .fs-featured{display:flex;gap:12px;overflow-x:auto;padding:12px;scrollbar-width:none}
@@ -58,7 +58,7 @@ ${S} :focus-visible{outline:2px solid #3f51b5;outline-offset:2px}
 .fs-row{padding:0 12px 12px}
 .fs-row-head{display:flex;justify-content:space-between;align-items:center}
 .fs-row-head h2{font-size:17px;margin:12px 0 8px;font-weight:400}
-.fs-see-more{position:relative;min-height:32px;padding:0 12px;color:#3f51b5;font-size:13px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;border-radius:4px}
+.fs-see-more{position:relative;height:27px;margin-right:2px;padding:0 11.5px;color:#3f51b5;font-size:13px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;border-radius:4px}
 .fs-list{padding:10px}
 .fs-card{position:relative;display:block;height:100%;padding:8px;border-radius:8px;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.12)}
 .fs-card .fs-name a::after{content:"";position:absolute;inset:0;border-radius:8px}
@@ -70,15 +70,15 @@ ${S} :focus-visible{outline:2px solid #3f51b5;outline-offset:2px}
 .fs-selling{font-weight:700;font-size:15px}
 .fs-mrp{color:#5f6368;font-size:13px}
 .fs-off{color:#2e7d32;font-size:13px;font-weight:600}
-.fs-best-price{position:relative;z-index:1;display:inline-block;margin-top:4px;padding:4px 6px;min-height:28px;border:1px solid #3f51b5;border-radius:4px;color:#3f51b5;font-size:11px;font-weight:500;text-transform:uppercase;letter-spacing:.06em}
+.fs-best-price{position:relative;z-index:1;display:inline-block;margin-top:4px;padding:0 7px;height:23px;border:1px solid #3f51b5;border-radius:4px;color:#3f51b5;font-size:11px;font-weight:500;text-transform:uppercase;letter-spacing:.06em}
 .fs-assurances{display:flex;justify-content:space-around;padding:16px 8px;text-align:center}
 .fs-assurances div{display:flex;flex-direction:column;align-items:center;gap:6px;font-size:12px;max-width:30%}
 .fs-assurances .fs-icon{width:32px;height:32px;color:#3f51b5}
 .fs-footer{flex:0 0 56px;display:flex;align-items:center;background:#fff;box-shadow:0 -2px 4px -1px rgba(0,0,0,.2),0 -4px 5px 0 rgba(0,0,0,.14),0 -1px 10px 0 rgba(0,0,0,.12);position:relative;z-index:2}
 .fs-text-button,.fs-actions>button{position:relative;flex:1;display:flex;align-items:center;justify-content:center;gap:8px;height:36px;font-size:14px;font-weight:500;letter-spacing:.06em;text-transform:uppercase;color:#3f51b5;border-radius:4px}
 .fs-sort-filter .fs-icon{width:20px;height:20px}
-.fs-sort-filter{padding:0 4px}
-.fs-actions{flex:1;display:flex;gap:8px;padding:0 8px}
+.fs-sort-filter{padding:0 2px;gap:4px}
+.fs-actions{flex:1;display:flex;gap:12px;padding:0 10px}
 .fs-actions .fs-outline{border:1px solid #3f51b5}
 .fs-actions .fs-solid{background:#3f51b5;color:#fff}
 .fs-images{position:relative}
@@ -87,7 +87,7 @@ ${S} :focus-visible{outline:2px solid #3f51b5;outline-offset:2px}
 .fs-body{padding:12px 16px}
 .fs-title{font-size:18px;margin:4px 0 8px}
 .fs-price-row{display:flex;justify-content:space-between;align-items:center;min-height:40px}
-.fs-heart-button{position:relative;display:flex;align-items:center;justify-content:center;width:36px;height:36px;border-radius:50%;color:#666a73}
+.fs-heart-button{position:relative;display:flex;align-items:center;justify-content:center;width:40px;height:40px;border-radius:50%;color:#666a73}
 .fs-body h2{font-size:15px;margin:18px 0 6px}
 .fs-description{font-size:14px;white-space:pre-line;margin:0}
 .fs-specs{margin:0}
