@@ -1,5 +1,6 @@
 // npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
 // npm run bench -- --only page [--build name=dist[@tree] ...] [--start-runs 5] [--yardsticks <dir>] [--port-base 8130]
+// npm run bench -- --only page --dist dist/a --dist dist/b: several builds of this tree, in turn
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
@@ -52,7 +53,7 @@ function commit(): string {
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      dist: { type: 'string', default: process.env.SHOP_DIST ?? 'dist/app' },
+      dist: { type: 'string', multiple: true, default: [process.env.SHOP_DIST ?? 'dist/app'] },
       only: { type: 'string' },
       runs: { type: 'string', default: '200' },
       'big-db': { type: 'string', default: 'data/shop-big.db' },
@@ -78,12 +79,15 @@ async function main(): Promise<void> {
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
+  const dists = values.dist!;
+  if (dists.length > 1 && values.only !== 'page') throw new Error('Several --dist are compared by --only page alone.');
+  const dist = dists[0];
 
   if (!values.only || values.only === 'bundle') {
-    const page = measureFirstPage(values.dist!);
+    const page = measureFirstPage(dist);
     console.log(`\nFirst page of ${page.dist}: ${page.scripts.length} scripts, ${kb(page.jsRaw)} raw, ${kb(page.jsGzip)} gzipped; CSS ${kb(page.cssGzip)} gzipped`);
     for (const f of page.scripts.slice(0, 8)) console.log(`  ${f.file.padEnd(28)} ${kb(f.raw).padStart(11)} ${kb(f.gzip).padStart(11)} gz`);
-    line.firstPage = { dist: values.dist, scripts: page.scripts.length, jsRaw: page.jsRaw, jsGzip: page.jsGzip, cssGzip: page.cssGzip };
+    line.firstPage = { dist, scripts: page.scripts.length, jsRaw: page.jsRaw, jsGzip: page.jsGzip, cssGzip: page.cssGzip };
   }
 
   if (!values.only || values.only === 'api') {
@@ -106,7 +110,7 @@ async function main(): Promise<void> {
           if (!name) throw new Error(`--build wants name=dist or name=dist@tree, not ${spec}`);
           return { name, dist, tree };
         })
-      : [{ name: 'this', dist: values.dist! }];
+      : dists.map((d) => ({ name: dists.length > 1 ? d : 'this', dist: d }));
     const portBase = Number(values['port-base']);
     if (Number(values['page-runs']) > 0) {
       const load = await measurePageLoad({ builds, runs: Number(values['page-runs']), portBase });

@@ -150,7 +150,6 @@ export const LANDING_TEXTS = {
   sort: 'Sort',
   filter: 'Filter',
   noProducts: 'Sorry! No Product found',
-  clearFilters: 'Please clear all the filters and try again',
   showImages: 'Show images',
   description: 'Description',
   specifications: 'Specifications',

@@ -1,6 +1,6 @@
 import { unitPriceWithTax, type MoneyLine } from './money';
 
-/** How a product's price and pictures are shown: the app's product card and the server-drawn first screen agree. */
+/** How a product's price and pictures are shown: the app's product card and the first screen's server-rendered markup agree. */
 export interface ShownProduct extends MoneyLine {
   mrp?: number;
   imageURL?: string;
@@ -8,6 +8,12 @@ export interface ShownProduct extends MoneyLine {
 }
 
 export const PLACEHOLDER_IMAGE = 'assets/placeholder.png';
+
+/**
+ * Said wherever a rate-on-demand product is counted: it is charged at its listed price with tax
+ * until the shop's team calls with the best price before shipping.
+ */
+export const PRICE_TO_CONFIRM = 'Price to be confirmed by our team';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ProductRepository } from '../server/data/products';
 import type { ProductJson } from '@common/wire';
+import { estimatedTax, productsTotalWithoutTax } from '@common/money';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
@@ -15,6 +16,7 @@ describe('checkout journeys', () => {
   let browser: Browser;
   let cement: ProductJson;
   let tile: ProductJson;
+  let bulk: ProductJson;
 
   withShopAndBrowser(async (started, chromium) => {
     shop = started;
@@ -22,6 +24,7 @@ describe('checkout journeys', () => {
     const products = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     cement = (await products).find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
     tile = (await products).find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
+    bulk = (await products).find((p) => p.rateOnDemand && p.category.id === cement.category.id)!;
   });
 
   /** A signed-in demo customer whose device holds a cart. */
@@ -56,6 +59,23 @@ describe('checkout journeys', () => {
 
   const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 
+  /** PLACE ORDER, then from the outcome window to the order's screen. */
+  async function placeAndOpen(page: Page) {
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, orderId).click();
+    return { orderId, detail: page.locator('app-order-detail') };
+  }
+
+  /** Every figure of a screen's order summary, by row. */
+  const summary = async (page: Page, screen: string) =>
+    Object.fromEntries(
+      await page.locator(`${screen} [data-row]`).evaluateAll((cells) => cells.map((c) => [c.getAttribute('data-row'), c.textContent?.trim()])),
+    );
+
   it('a guest tapping NEXT gets the not-logged-in alert and stays on the cart', async () => {
     const { page, close } = await withCart([[cement, 2]], false);
     await page.getByRole('button', { name: 'NEXT' }).click();
@@ -76,8 +96,12 @@ describe('checkout journeys', () => {
 
   it('a cash order: summary, wallet toggle, offers, a refused code, and the order in My Orders', async () => {
     const { page, close } = await withCart([[cement, 10], [tile, 2]]);
-    const subTotal = cement.sellingPrice * 10 + tile.sellingPrice * 2;
-    const gst = (cement.sellingPrice * cement.intraStateTax * 10) / 100 + (tile.sellingPrice * tile.intraStateTax * 2) / 100;
+    const lines = [{ ...cement, quantity: 10 }, { ...tile, quantity: 2 }];
+    const subTotal = productsTotalWithoutTax(lines);
+    const gst = estimatedTax(lines);
+    // The cart's sub total is the unit prices shown times their quantities.
+    const unit = (p: ProductJson) => Math.round((p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * 100);
+    expect(Math.round((subTotal + gst) * 100)).toBe(unit(cement) * 10 + unit(tile) * 2);
     await expect.poll(() => page.locator('.sub-total').textContent()).toBe(inr(subTotal + gst));
     await toPayment(page);
 
@@ -114,6 +138,12 @@ describe('checkout journeys', () => {
     expect(await field.inputValue()).toBe('');
     expect(await row(page, 'coupon')).toBe(inr(-0));
 
+    // Placed with the coupon and wallet cash, the order screen shows every row the payment step did.
+    await field.fill('SAVE10');
+    await page.locator('app-payment .coupon').getByRole('button', { name: 'APPLY' }).click();
+    await page.locator('app-payment .applied-code').waitFor();
+    const shown = await summary(page, 'app-payment');
+    expect(Object.keys(shown)).toEqual(['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'payable', 'saved']);
     const payable = await row(page, 'payable');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     const outcome = page.locator('ion-modal app-order-success');
@@ -126,6 +156,25 @@ describe('checkout journeys', () => {
     const card = orderCard(page, orderId);
     await card.waitFor();
     expect(await card.locator('.order-total').textContent()).toBe(payable);
+    await card.click();
+    await expect.poll(() => summary(page, 'app-order-detail')).toEqual(shown);
+    await close();
+  });
+
+  it('a rate-on-demand line is counted at its listed price and says so on cart, payment step and order', async () => {
+    const { page, close } = await withCart([[bulk, 1], [cement, 2]]);
+    const note = 'Price to be confirmed by our team';
+    const line = page.locator('app-cart ion-card.line', { hasText: bulk.name });
+    const counted = inr(Math.round((bulk.sellingPrice + (bulk.sellingPrice * bulk.intraStateTax) / 100) * 100) / 100);
+    await expect.poll(() => line.locator('.to-confirm').textContent()).toBe(`Counted at ${counted} · ${note}`);
+    expect(await page.locator('app-cart .totals-note').textContent()).toContain(note);
+    expect(await page.locator('app-cart ion-card.line', { hasText: cement.name }).locator('.to-confirm').count()).toBe(0);
+
+    await toPayment(page);
+    expect(await row(page, 'to-confirm')).toContain(note);
+    const { detail } = await placeAndOpen(page);
+    await expect.poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent()).toBe(note);
+    expect(await detail.locator('[data-row="to-confirm"]').textContent()).toContain(note);
     await close();
   });
 
@@ -162,14 +211,8 @@ describe('checkout journeys', () => {
     const card = page.locator('app-bank-details');
     await card.waitFor();
     expect(await card.locator('.bank-total').textContent()).toBe(await row(page, 'payable'));
-    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-    const outcome = page.locator('ion-modal app-order-success');
-    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
-    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
-    await outcome.getByRole('button', { name: 'View All Orders' }).click();
-    await orderCard(page, orderId).click();
+    const { orderId, detail } = await placeAndOpen(page);
 
-    const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
     await detail.getByRole('button', { name: 'Edit notes' }).click();
     // The field takes the focus at once, so the customer can type straight away.
@@ -190,6 +233,7 @@ describe('checkout journeys', () => {
     await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
     await page.locator('app-payment [data-row="pg"]').waitFor();
     const payable = await row(page, 'payable');
+    const shown = await summary(page, 'app-payment');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await page.waitForURL(/\/c-api\/payment\/initiate\?id=\d+&orderID=\d+/);
     expect(await page.textContent('body')).toContain(payable!);
@@ -199,8 +243,50 @@ describe('checkout journeys', () => {
     await page.getByRole('link', { name: 'Back to your order' }).click();
     const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.payment-status').textContent()).toBe(status);
-    const failedNote = detail.getByText('Your order could not be processed because payment failed');
-    expect(await failedNote.count()).toBe(status === 'FAILED' ? 1 : 0);
+    // A failed payment keeps the order, to be paid again.
+    expect(await detail.getByRole('button', { name: 'Retry payment' }).count()).toBe(status === 'FAILED' ? 1 : 0);
+    // The gateway's charge and the wallet cash are rows of the order as they were of the payment step.
+    expect(await summary(page, 'app-order-detail')).toEqual(shown);
+    await close();
+  });
+
+  it('a cancelled gateway payment keeps the cart; Retry payment, then Pay: the same order is paid and the cart is then empty', async () => {
+    const { page, close } = await withCart([[cement, 2]]);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]') as { id: number }[]);
+    await toPayment(page);
+    await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
+    await page.locator('app-payment [data-row="pg"]').waitFor();
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.waitForURL(/\/c-api\/payment\/initiate\?/);
+    const orderId = new URL(page.url()).searchParams.get('orderID');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('link', { name: 'Back to your order' }).click();
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('FAILED');
+    expect((await stored()).map((line) => line.id)).toEqual([cement.id]);
+    const retry = detail.getByRole('button', { name: 'Retry payment' });
+    await retry.waitFor();
+    expect(await detail.getByRole('button', { name: 'Pay by cash instead' }).count()).toBe(1);
+    for (const [size, viewport] of [['desktop', { width: 1500, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
+      await page.setViewportSize(viewport);
+      await retry.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300); // the layout settles at the new size
+      await page.screenshot({ path: `/work/shots/notify/retry-payment-${size}.png` });
+    }
+
+    await retry.click();
+    await page.waitForURL(/\/c-api\/payment\/initiate\?/);
+    expect(new URL(page.url()).searchParams.get('orderID')).toBe(orderId);
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    expect(await page.textContent('h1')).toBe('Payment Completed');
+    await page.getByRole('link', { name: 'Back to your order' }).click();
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('COMPLETED');
+    expect(page.url()).toContain(`/tabs/account/orders/${orderId}`);
+    await expect.poll(stored).toEqual([]);
+    await page.goto('/tabs/cart');
+    await expect.poll(() => page.locator('app-cart').textContent()).toContain('Hey, it feels so light!');
+    const payments = (await shop.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(Number(orderId))) as { n: number };
+    expect(Number(payments.n)).toBe(1);
     await close();
   });
 

@@ -17,6 +17,7 @@ interface Shown {
   cards: string[];
   controls: { kind: string; box: Box }[];
   tabs: (Box | null)[];
+  menu: (Box | null)[];
   boxes: Record<string, Box | null>;
 }
 
@@ -58,6 +59,10 @@ async function read(page: Page, drawn: boolean): Promise<Shown> {
           .filter((c): c is { kind: string; box: NonNullable<typeof c.box> } => inView(c.box)),
         // The tab bar is the tab shell's, around the page.
         tabs: Array.from(document.querySelectorAll(drawn ? '#first-screen .fs-tabs a' : 'app-tab ion-tab-button')).map(boxOf),
+        // So is the side menu, which stands beside the screen on a wide window.
+        menu: Array.from(document.querySelectorAll(drawn ? '#first-screen .fs-side-list a, #first-screen .fs-side-foot a' : 'ion-menu ion-item, ion-menu .menu-footer nav a'))
+          .map(boxOf)
+          .filter(inView),
         boxes: Object.fromEntries(Object.entries(parts).map(([name, [d, a]]) => [name, boxOf(drawn ? root.querySelector(d) : (root.querySelector(a) ?? document.querySelector(`app-tab ${a}`)))])),
       };
     },
@@ -127,6 +132,8 @@ describe('the drawn first screen and the app\'s own', () => {
     }
     expect(drawn.controls.length).toBeGreaterThan(2);
     expect(app.tabs.length).toBe(drawn.tabs.length);
+    expect(app.menu.length).toBe(drawn.menu.length);
+    drawn.menu.forEach((entry, i) => expect.soft(!entry || (!!app.menu[i] && near(app.menu[i]!, entry)), `menu ${i}: drawn ${JSON.stringify(entry)}, app ${JSON.stringify(app.menu[i])}`).toBe(true));
     drawn.tabs.forEach((tab, i) => expect.soft(!tab || (!!app.tabs[i] && near(app.tabs[i]!, tab)), `tab ${i}: drawn ${JSON.stringify(tab)}, app ${JSON.stringify(app.tabs[i])}`).toBe(true));
   });
 

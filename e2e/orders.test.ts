@@ -36,16 +36,16 @@ withShopAndBrowser(async (started, chromium) => {
 });
 
 /** A customer of its own with wallet cash, so that journeys do not disturb one another. */
-async function addCustomer(cash = 0): Promise<{ mobile: string; id: number; token: string }> {
+async function addCustomer(cash = 0, name = 'Suresh Reddy'): Promise<{ mobile: string; id: number; token: string }> {
   const mobile = String(++mobileSeq);
   const customers = new CustomerRepository(shop.db);
-  await customers.create({ mobile, name: 'Suresh Reddy', email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
+  await customers.create({ mobile, name, email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
   const id = (await customers.findByMobile(mobile))!.id;
   if (cash) await new RewardRepository(shop.db).addCash({ customerId: id, amount: cash, cashType: 'VOUCHER', notes: 'Welcome gift voucher' });
   return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
 }
 
-async function placeOrder(token: string, lines: [ProductJson, number][], extra: object = {}): Promise<{ id: number; tamzoCash: number }> {
+async function placeOrder(token: string, lines: [ProductJson, number][], extra: object = {}): Promise<{ id: number; tamzoCash: number; total: number }> {
   const res = await fetch(`${shop.url}/c-api/order/save`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
@@ -150,6 +150,67 @@ describe('order screen', () => {
 
     await page.goto('/tabs/account/reward-point');
     await expect.poll(() => page.locator('app-reward-point [data-testid="total-cash"]').textContent()).toBe('₹1,000.00');
+    // The cash given back is a refund: the voucher stays the only earning, and nothing was redeemed.
+    expect(await page.locator('app-reward-point [data-testid="cash-earned"]').textContent()).toBe('₹1,000.00');
+    expect(await page.locator('app-reward-point [data-testid="cash-redeemed"]').textContent()).toBe('₹0.00');
+    await page.locator('[data-testid="cash-tab"]').getByRole('button', { name: 'View Transactions' }).click();
+    const refund = page.locator('app-reward-point-transactions .entry', { hasText: `Refund for order #${order.id}` });
+    await expect.poll(() => refund.locator('ion-badge').textContent()).toBe('REFUND');
+    await page.locator('app-reward-point-transactions').getByRole('radio', { name: 'EARNED' }).click();
+    await expect.poll(() => page.locator('app-reward-point-transactions .entry h3').allTextContents()).toEqual(['Welcome gift voucher']);
+    await close();
+  });
+});
+
+describe('a cancelled bank transfer', () => {
+  it('shows the refund the shop owes by bank transfer, then paid once the command marks it so', async () => {
+    const who = addCustomer();
+    const order = await placeOrder((await who).token, [[products[0], 2]], { paymentMode: 'BANK_TRANSFER' });
+    expect((await runOrderCommand(['status', String(order.id), 'CONFIRMED'], cliEnv)).code).toBe(0);
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`);
+    const detail = page.locator('app-order-detail');
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Ordered by mistake' }).click();
+    await expect.poll(() => alert.getByRole('radio', { name: 'Ordered by mistake' }).getAttribute('aria-checked')).toBe('true');
+    await alert.getByRole('button', { name: 'Cancel order' }).click();
+
+    const amount = `₹${order.total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+    const refund = detail.locator('.refund');
+    await expect.poll(() => refund.locator('strong').textContent()).toBe(`Refund of ${amount} by bank transfer`);
+    expect(await refund.textContent()).toContain('Due: our team will transfer it to your bank account.');
+    await expect.poll(() => steps(page)).toEqual(['Order placed, awaiting bank transfer details|done|time', 'Confirmed|done|time', 'Payment received|done|time', 'Cancelled|current|time', 'Refund due by bank transfer|done|time']);
+    expect(await detail.locator('.payment-status').textContent()).toBe('COMPLETED');
+
+    expect(await runOrderCommand(['refund-paid', String(order.id), 'UTR445566'], cliEnv)).toMatchObject({ code: 0 });
+    await page.reload();
+    await expect.poll(() => refund.textContent()).toContain('reference UTR445566');
+    expect(await refund.textContent()).toContain('Paid ');
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('REFUNDED');
+    await close();
+  });
+});
+
+describe('a live order screen and list', () => {
+  it('show a move made by the shop command at once, without a reload or a pull', async () => {
+    const who = await addCustomer();
+    const order = await placeOrder(who.token, [[products[0], 1]]);
+    const { page, close } = await signedIn(who.mobile, `/tabs/account/orders/${order.id}`);
+    const streamOpen = page.waitForResponse((res) => res.url().endsWith('/c-api/customer/events') && res.status() === 200);
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.status').first().textContent()).toBe('PENDING');
+    await streamOpen;
+    // A reload would drop this mark.
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    expect((await runOrderCommand(['status', String(order.id), 'CONFIRMED'], cliEnv)).code).toBe(0);
+    await expect.poll(() => detail.locator('.status').first().textContent(), { timeout: 3000 }).toBe('CONFIRMED');
+
+    await detail.locator('ion-back-button').click();
+    const card = page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${order.id}$`) }) });
+    await expect.poll(() => card.locator('.status').textContent()).toBe('CONFIRMED');
+    expect((await runOrderCommand(['status', String(order.id), 'DISPATCHED'], cliEnv)).code).toBe(0);
+    await expect.poll(() => card.locator('.status').textContent(), { timeout: 3000 }).toBe('DISPATCHED');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     await close();
   });
 });
@@ -209,6 +270,41 @@ describe('tax invoice', () => {
     expect(text).toContain('CGST');
     expect(text).toContain('SGST');
     expect(text).toContain('Payment: BANK_TRANSFER, CREATED');
+
+    // The seller on the invoice is the shop of the contact page and of the bank-transfer details.
+    await page.goto('/contact-us');
+    const contact = page.locator('app-contact-us');
+    const legalName = (await contact.locator('dt:text-is("Legal Name") + dd').textContent())!.trim();
+    const address = (await contact.locator('dt:text-is("Address") + dd').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(legalName).not.toBe('');
+    expect(text).toContain(legalName);
+    expect(text).toContain(address.join(', '));
+    await close();
+  });
+
+  it('an invoiced order cancelled from its screen offers its credit note, with the name as written', async () => {
+    const who = addCustomer(0, 'శ్రీనివాస రావు');
+    const order = await placeOrder((await who).token, [[products[0], 2]]);
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`);
+    const detail = page.locator('app-order-detail');
+    const [invoice] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: 'Download invoice' }).click()]);
+    const invoiceNumber = /^Tamzo-invoice-(.+)\.pdf$/.exec(invoice.suggestedFilename())![1];
+    expect(await pdfText(readFileSync((await invoice.path())!))).toContain('శ్రీనివాస రావు');
+    expect(await detail.getByRole('button', { name: 'Download credit note' }).count()).toBe(0);
+
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Other' }).click();
+    await expect.poll(() => alert.getByRole('radio', { name: 'Other' }).getAttribute('aria-checked')).toBe('true');
+    await alert.getByRole('button', { name: 'Cancel order' }).click();
+    const button = detail.getByRole('button', { name: 'Download credit note' });
+    await button.waitFor();
+    const [note] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(note.suggestedFilename()).toMatch(/^Tamzo-credit-note-TZ-CN-\d{4}-\d{2}-\d{5}\.pdf$/);
+    const text = await pdfText(readFileSync((await note.path())!));
+    expect(text).toContain('CREDIT NOTE');
+    expect(text).toContain(`Against Invoice No.: ${invoiceNumber}`);
+    expect(text).toContain('శ్రీనివాస రావు');
     await close();
   });
 });

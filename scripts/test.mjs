@@ -10,7 +10,10 @@ const steps = [
   ['server tests on SQLite', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['server tests on PostgreSQL', 'postgres', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
-  ['app build', 'npm', ['run', 'build']],
+  ['translations complete', 'npx', ['tsx', 'scripts/translations.ts']],
+  ['app build', 'npx', ['ng', 'build']],
+  ['app build in Hindi', 'npx', ['ng', 'build', '--configuration', 'development,hi']],
+  ['the start bundled again, and compressed copies', 'npx', ['tsx', 'server/tools/finish-build.ts']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 

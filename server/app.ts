@@ -5,6 +5,7 @@ import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
 import { installErrorHandler, frameworkErrors } from './core/errors';
+import { checkedSerializers } from './core/response-check';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
@@ -13,6 +14,15 @@ import { contentSecurityPolicy } from './core/security';
 import { securityHeadersPlugin } from './core/security-headers';
 import { realtimeRoutes } from './realtime/index';
 import { RealtimeStore } from './realtime/store';
+import { DatabaseNotices } from './db/notices';
+import { CustomerEvents } from './events/customer-events';
+import { customerEventRoutes } from './events/index';
+import { NotificationDispatcher } from './notifications/dispatcher';
+import { OrderNotifier } from './notifications/notifier';
+import { RecordingPhonePushSender, RecordingWebPushSender, type PhonePushSender, type WebPushSender } from './notifications/senders';
+import { notificationRoutes } from './notifications/index';
+import { OrderInvoices } from './checkout/order-invoices';
+import { OrderLifecycle } from './checkout/order-lifecycle';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
@@ -20,6 +30,10 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { languageRoutes } from './core/language';
+import { OFFERED_LANGUAGES } from '@common/i18n/languages';
+import { searchPlugin } from './search/index';
+import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +43,16 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** Realtime values; write through it so that watchers hear of the change. */
     realtime: RealtimeStore;
+    /** Events for signed-in customers' own streams, across instances. */
+    customerEvents: CustomerEvents;
+    webPush: WebPushSender;
+    phonePush: PhonePushSender;
+    /** Delivers the notifications outbox. */
+    notificationSender: NotificationDispatcher;
+    /** What an order's move tells its customer. */
+    orderNotifier: OrderNotifier;
+    /** The catalogue's search, with the words and word sets it holds. */
+    productSearch: ProductSearch;
   }
 }
 
@@ -42,8 +66,15 @@ export interface AppOptions {
   staticDir?: string;
   /** true logs every request; a level logs only from that level up (failures). */
   logger?: boolean | 'info' | 'warn' | 'error';
+  /** Where web push and phone push go; recorded in memory when omitted. */
+  webPush?: WebPushSender;
+  phonePush?: PhonePushSender;
+  /** False leaves the outbox unsent (tests of a server that dies before it sends). */
+  sendNotifications?: boolean;
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
+  /** Fail (500) any response holding a field its schema does not declare, instead of dropping the field; for tests. */
+  checkResponses?: boolean;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -55,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     frameworkErrors,
+    ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
     ...connectionOptions(limits),
   });
   capConnections(app, limits);
@@ -62,11 +94,35 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', options.sms);
   app.decorate('mail', options.mail ?? new RecordingMailSender());
   app.decorate('settings', options.settings);
-  const realtime = new RealtimeStore(options.db);
-  app.decorate('realtime', realtime);
-  // Other instances' realtime writes reach this one's watchers; stop hearing them on close.
-  await realtime.start();
-  app.addHook('onClose', async () => realtime.stop());
+  // One listening connection per instance hears the other instances' realtime writes and customer events.
+  const notices = new DatabaseNotices(options.db);
+  app.decorate('realtime', new RealtimeStore(options.db, notices));
+  app.decorate('customerEvents', new CustomerEvents(options.db, notices));
+  await notices.start();
+  app.addHook('onClose', async () => notices.stop());
+  app.decorate('webPush', options.webPush ?? new RecordingWebPushSender());
+  app.decorate('phonePush', options.phonePush ?? new RecordingPhonePushSender());
+  const invoices = new OrderInvoices(options.db);
+  const sender = new NotificationDispatcher(
+    options.db,
+    {
+      webPush: app.webPush,
+      phonePush: app.phonePush,
+      sms: app.sms,
+      mail: app.mail,
+      invoice: (customerId, orderId) => invoices.pdf(customerId, orderId),
+      publicURL: options.settings.publicURL,
+    },
+    (message) => app.log.warn(message),
+  );
+  app.decorate('notificationSender', sender);
+  const sending = options.sendNotifications !== false;
+  app.decorate('orderNotifier', new OrderNotifier(options.db, app.customerEvents, sending ? sender : undefined));
+  // Each turn also cancels the online orders left unpaid for a day, and tells their customers.
+  const unpaid = new OrderLifecycle(options.db, app.orderNotifier);
+  sender.alsoEveryTurn(() => unpaid.cancelUnpaid());
+  if (sending) app.addHook('onReady', async () => sender.start());
+  app.addHook('preClose', async () => sender.stop());
   installErrorHandler(app);
   // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -80,6 +136,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(authPlugin);
+  await app.register(searchPlugin);
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
   await app.register(identityRoutes);
@@ -90,14 +147,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(catalogueRoutes);
       await api.register(checkoutRoutes);
       await api.register(accountRoutes);
+      await api.register(customerEventRoutes);
+      await api.register(notificationRoutes);
       await api.register(helpRoutes);
+      await api.register(languageRoutes);
     },
     { prefix: '/c-api' },
   );
+  const languages = options.settings.languages ?? OFFERED_LANGUAGES;
   if (options.staticDir) {
-    await app.register(firstScreen, { root: options.staticDir });
-    await app.register(staticApp, { root: options.staticDir });
+    await app.register(firstScreen, { root: options.staticDir, languages });
+    await app.register(staticApp, { root: options.staticDir, languages });
   }
-  app.setNotFoundHandler(notFound(options.staticDir));
+  app.setNotFoundHandler(notFound(options.staticDir, languages));
   return app;
 }

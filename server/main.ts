@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { ConsoleSmsSender } from './core/sms';
+import { ConsoleSmsSender, HttpSmsSender } from './core/sms';
+import { ConsolePhonePushSender, FcmPhonePushSender, RecordingWebPushSender, VapidWebPushSender } from './notifications/senders';
 import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
-import { loadSettings } from './settings';
+import { loadSettings, realtimeTokenFile } from './settings';
+import { forgetRunningShop, noteRunningShop } from './core/running-shop';
 
 /** How long SIGTERM waits for requests in flight before it stops anyway. */
 const DRAIN_MS = Number(process.env.SHOP_DRAIN_MS ?? 10_000);
@@ -49,7 +51,13 @@ async function main(): Promise<void> {
 
   const mail = mailSenderFromEnv(dirname(dbPath));
   console.log(`Mails go out ${mail.description}`);
-  const app = await buildApp({ db, sms: new ConsoleSmsSender(), mail: mail.sender, settings, staticDir, logger: 'warn' });
+  const sms = process.env.SHOP_SMS_URL ? new HttpSmsSender(process.env.SHOP_SMS_URL, process.env.SHOP_SMS_TOKEN ?? '') : new ConsoleSmsSender();
+  console.log(process.env.SHOP_SMS_URL ? 'Texts go out through the SMS gateway at SHOP_SMS_URL' : 'Texts are written to this log');
+  // Without keys (several instances and no SHOP_VAPID_* set) no browser can subscribe: the key offered is empty.
+  const webPush = settings.vapid ? new VapidWebPushSender(settings.vapid) : new RecordingWebPushSender('');
+  if (!settings.vapid) console.warn('Web push is off: set SHOP_VAPID_PUBLIC_KEY and SHOP_VAPID_PRIVATE_KEY');
+  const phonePush = process.env.SHOP_FCM_SERVICE_ACCOUNT ? new FcmPhonePushSender(process.env.SHOP_FCM_SERVICE_ACCOUNT) : new ConsolePhonePushSender();
+  const app = await buildApp({ db, sms, mail: mail.sender, webPush, phonePush, settings, staticDir, logger: 'warn' });
   try {
     await app.listen({ port, host });
   } catch (error) {
@@ -65,6 +73,7 @@ async function main(): Promise<void> {
       if (stopping) process.exit(1); // a second signal: do not wait any longer
       stopping = true;
       console.log('Stopping the shop...');
+      forgetRunningShop(process.cwd());
       // close() takes no new connections, lets requests in flight finish, ends event streams (their
       // apps reconnect to another instance) and the realtime listener; stragglers get DRAIN_MS.
       setTimeout(() => process.exit(1), DRAIN_MS).unref();
@@ -82,6 +91,13 @@ async function main(): Promise<void> {
   }
   // PORT=0 picks a free port; say which one.
   const actual = (app.server.address() as AddressInfo | null)?.port ?? port;
+  // So that `npm run order` and `npm run realtime` in this folder find this shop without PORT and SHOP_DB.
+  try {
+    const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    noteRunningShop(process.cwd(), { url: `http://${local.includes(':') ? `[${local}]` : local}:${actual}`, tokenFile: realtimeTokenFile(dbPath), pid: process.pid });
+  } catch (error) {
+    console.warn(`Cannot note the running shop for the shop-side commands: ${(error as Error).message}`);
+  }
   console.log(`Shop running at http://localhost:${actual}`);
 }
 

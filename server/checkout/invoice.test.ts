@@ -2,12 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
 import { pdfText } from '../testing-pdf';
-import { rupeesInLetters } from './rupees';
+import { rupees } from './rupees';
 import { ProductRepository } from '../data/products';
 import type { OrderJson, ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
+import { AddressRepository } from '../data/addresses';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
+import { cartTotals } from '@common/money';
+import { PRICE_TO_CONFIRM } from '@common/product';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
 describe('amount in words', () => {
   it.each([
@@ -60,41 +64,59 @@ describe('invoice figures', () => {
     intraStateTax,
     quantity,
   });
-  // Two lines of 12.5 paise tax each: rounded one by one they make 26 paise, the order holds 25.
-  const order = {
-    id: 7,
-    products: [line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)],
-    totalTaxableAmount: 932.5,
-    totalTax: 260.65,
-    couponDiscount: 100,
-    couponCode: 'FLAT100',
-    tamzoCash: 50,
-    convenienceCharge: 0,
-    transportationCharge: 120,
-    total: 1163.15,
-    paymentMode: 'CASH',
-    paymentStatus: 'CREATED',
-    store: { name: 'Tamzo Central', address: { l1: 'Store road', city: 'Vijayawada' } },
-    statusHistory: [],
-  } as unknown as OrderJson;
   const invoice = { orderId: 7, number: 'TZ-2026-27-00001', financialYear: '2026-27', issuedAt: '2026-12-24T10:00:00.000Z', billing: null };
+  const orderOf = (products: ReturnType<typeof line>[], charged?: Partial<OrderJson>) => {
+    const totals = cartTotals({ lines: products, transportationCharge: 120, couponDiscount: 100, totalCash: 200, useWalletCash: true });
+    return {
+      id: 7,
+      products,
+      totalTaxableAmount: totals.productsTotalWithoutTax,
+      totalTax: totals.estimatedTax,
+      couponDiscount: 100,
+      couponCode: 'FLAT100',
+      tamzoCash: totals.walletCashDiscount,
+      convenienceCharge: 0,
+      transportationCharge: 120,
+      total: totals.amountPayable,
+      paymentMode: 'CASH',
+      paymentStatus: 'CREATED',
+      store: { name: 'Tamzo Central', address: { l1: 'Store road', city: 'Vijayawada' } },
+      statusHistory: [],
+      ...charged,
+    } as unknown as OrderJson;
+  };
+  const paise = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 100), 0);
+  // A bathroom suite at 73,356.17 + 18 %, three bags of cement at 333.59 + 28 % (₹427.00 each).
+  const order = orderOf([line(1, 73356.17, 18, 1), line(2, 333.59, 28, 3)]);
 
   it.each([
     ['the same state', 'Andhra Pradesh', false],
     ['another state', 'Tamil Nadu', true],
-  ])('adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
+  ])('prints each line with its own tax and adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
     const built = buildInvoice({ order, invoice, shop, customerName: 'Asha', placeOfSupply });
     expect(built.interState).toBe(interState);
-    const paise = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 100), 0);
-    const lineTax = built.lines.map((l) => l.tax.cgst + l.tax.sgst + l.tax.igst);
-    expect(paise(lineTax)).toBe(26065);
-    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(26065);
-    expect(paise(built.lines.map((l) => l.taxableValue))).toBe(93250);
-    expect(built.lines.every((l) => (interState ? l.tax.cgst === 0 && l.tax.sgst === 0 : l.tax.igst === 0))).toBe(true);
+    expect(built.lines.map((l) => [l.unitPrice, l.taxableValue, paise([l.tax.cgst, l.tax.sgst, l.tax.igst]) / 100, l.amount])).toEqual([
+      [86560.28, 73356.17, 13204.11, 86560.28],
+      [427, 1000.78, 280.22, 1281],
+    ]);
+    if (!interState) expect(built.lines[0].tax).toEqual({ cgst: 6602.06, sgst: 6602.05, igst: 0 });
+    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(paise([order.totalTax]));
+    expect(built.taxableTotal).toBe(order.totalTaxableAmount);
+    expect(built.rounding).toBe(0);
     expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.convenienceCharge])).toBe(paise([built.total]));
-    expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
+    expect(built.total).toBe(order.total);
     expect(built.payment).toBe('Payment: CASH, CREATED');
     expect(built.buyer.delivery.name).toBe('Pick-up at Tamzo Central');
+  });
+
+  it('keeps the total of an order charged under the earlier rounding and shows the difference as rounding', () => {
+    // Rounded only at the sums, this order charged 1,193.15 for goods whose lines now make 1,193.16.
+    const earlier = orderOf([line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)], { totalTax: 260.65, total: 1163.15, tamzoCash: 50 });
+    const built = buildInvoice({ order: earlier, invoice, shop, customerName: 'Asha', placeOfSupply: 'Andhra Pradesh' });
+    expect(built.total).toBe(1163.15);
+    expect(built.rounding).toBe(-0.01);
+    expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.rounding])).toBe(116315);
+    expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
   });
 });
 
@@ -146,8 +168,10 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const text = await pdfText(res.rawPayload);
     for (const expected of [
       'TAX INVOICE',
-      'Tamzo Building Solutions Private Limited',
-      'GSTIN: 37AAKCT4821M1ZU',
+      // The seller is the shop the contact page and the bank-transfer details name.
+      SHOP.legalName,
+      SHOP_ADDRESS,
+      `GSTIN: ${SHOP.gstin}`,
       `Invoice No.: ${number}`,
       'Place of Supply: Andhra Pradesh',
       'Kiran Rao',
@@ -158,13 +182,77 @@ describe('GET /c-api/order/invoice/{id}', () => {
       'SGST',
       amountInWords(order.total),
       'Payment: BANK_TRANSFER, CREATED',
-      // Its fonts have no rupee sign: amounts are printed with "Rs.".
-      rupeesInLetters(order.total),
+      // Its fonts have the rupee sign.
+      rupees(order.total),
     ]) {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('IGST');
-    expect(text).not.toContain('₹');
+    expect(text).not.toContain('Rs.');
+  });
+
+  it('prints the lines and sub total the cart showed: 3 × ₹427.00 + 5 × ₹507.40 is ₹3,818.00', async () => {
+    const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    const cement = all.find((p) => p.sellingPrice === 333.59 && p.intraStateTax === 28)!;
+    const adhesive = all.find((p) => p.sellingPrice === 396.41 && p.intraStateTax === 28)!;
+    const buyer = await shopper();
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/order/save',
+      headers: as(buyer),
+      payload: {
+        products: [{ id: cement.id, quantity: 3 }, { id: adhesive.id, quantity: 5 }],
+        modeOfDelivery: 'PICK_UP',
+        store: { id: store.id },
+        paymentMode: 'CASH',
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const order = res.json() as OrderJson;
+    expect(Math.round((order.totalTaxableAmount + order.totalTax) * 100)).toBe(381800);
+    expect(order.total).toBe(3818);
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    for (const figure of ['427.00', '1,281.00', '507.40', '2,537.00', rupees(3818)]) expect(text).toContain(figure);
+  });
+
+  it('prints a rate-on-demand line at the price the order screen shows, marked as still to be confirmed', async () => {
+    const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    const bulk = all.find((p) => p.sellingPrice === 6065.09 && p.rateOnDemand)!;
+    const buyer = await shopper();
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/order/save',
+      headers: as(buyer),
+      payload: { products: [{ id: bulk.id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' },
+    });
+    expect(res.statusCode).toBe(200);
+    const order = res.json() as OrderJson;
+    expect(order.total).toBe(7763.32);
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    expect(text).toContain('7,763.32');
+    expect(text).not.toContain('7,763.31');
+    expect(text).toContain(PRICE_TO_CONFIRM);
+  });
+
+  it('prints names and addresses in the scripts they are written in, and amounts with the rupee sign', async () => {
+    // A Telugu name, a Hindi address, a Tamil second line and an Arabic attention line.
+    const buyer = await addShopper(shop, String(mobiles++), { name: 'శ్రీనివాస రావు' });
+    const address = await new AddressRepository(shop.db).save(buyer.id, {
+      attention: 'محمد علي',
+      l1: 'मकान नंबर 12, दिल्ली निवास, गांधी नगर',
+      l2: 'கிருஷ்ணன் தெரு',
+      city: 'Vijayawada',
+      district: 'Krishna',
+      pinCode: '520010',
+      lat: 16.5062,
+      lng: 80.648,
+      isDefault: true,
+    });
+    const order = await place(buyer, { modeOfDelivery: 'HOME_DELIVERY', address: { id: address!.id } });
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    for (const written of ['శ్రీనివాస రావు', 'मकान नंबर 12, दिल्ली निवास, गांधी नगर', 'கிருஷ்ணன் தெரு', 'محمد علي', rupees(order.total)]) {
+      expect(text).toContain(written);
+    }
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {
@@ -202,6 +290,49 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const cancelled = await invoiceOf(owner, order.id);
     expect(cancelled.statusCode).toBe(409);
     expect(cancelled.json().message).toBe('A cancelled order has no invoice.');
+  });
+
+  describe('credit notes', () => {
+    const cancel = (who: Shopper, id: number) =>
+      shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${id}`, headers: as(who), payload: { reason: 'OTHER' } });
+    const creditNoteOf = (who: Shopper, id: number) => shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${id}`, headers: as(who) });
+
+    it('reverses an issued invoice when its order is cancelled, in a series of its own, downloadable by the owner', async () => {
+      const buyer = await shopper();
+      const orders = [await place(buyer), await place(buyer)];
+      const numbers = [];
+      for (const order of orders) {
+        const invoiced = await invoiceOf(buyer, order.id);
+        const invoiceNumber = /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String(invoiced.headers['content-disposition']))![1];
+        const cancelled = (await cancel(buyer, order.id)).json() as OrderJson;
+        expect(cancelled.invoiceNumber).toBe(invoiceNumber);
+        expect(cancelled.creditNote?.number).toMatch(/^TZ-CN-\d{4}-\d{2}-\d{5}$/);
+        numbers.push(cancelled.creditNote!.number);
+
+        const res = await creditNoteOf(buyer, order.id);
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-disposition']).toBe(`attachment; filename="Tamzo-credit-note-${cancelled.creditNote!.number}.pdf"`);
+        const text = await pdfText(res.rawPayload);
+        for (const expected of ['CREDIT NOTE', `Credit Note No.: ${cancelled.creditNote!.number}`, `Against Invoice No.: ${invoiceNumber}`, 'Total credited', rupees(order.total)]) {
+          expect(text).toContain(expected);
+        }
+      }
+      expect(Number(numbers[1].slice(-5))).toBe(Number(numbers[0].slice(-5)) + 1);
+      expect((await creditNoteOf(await shopper(), orders[0].id)).statusCode).toBe(404);
+    });
+
+    it('issues none for an order cancelled before its invoice, nor for one not cancelled', async () => {
+      const buyer = await shopper();
+      const uninvoiced = await place(buyer);
+      expect(((await cancel(buyer, uninvoiced.id)).json() as OrderJson).creditNote).toBeUndefined();
+      const open = await place(buyer);
+      await invoiceOf(buyer, open.id);
+      for (const id of [uninvoiced.id, open.id]) {
+        const res = await creditNoteOf(buyer, id);
+        expect(res.statusCode).toBe(409);
+        expect(res.json().message).toBe('This order has no credit note.');
+      }
+    });
   });
 
   describe('POST /c-api/order/invoice-link/{id}', () => {

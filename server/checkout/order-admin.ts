@@ -13,7 +13,7 @@ import { idParams, orderJsonSchema, refusals } from './schemas';
  */
 export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const lifecycle = new OrderLifecycle(app.db);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
 
   // This plugin's own context: the hook guards its routes only, before their bodies are read.
   app.addHook('onRequest', async (request) => {
@@ -32,5 +32,17 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
       },
     },
     async (request) => lifecycle.move(request.params.id, request.body.status),
+  );
+
+  app.post(
+    '/admin/order/refund/:id',
+    {
+      schema: {
+        params: idParams,
+        body: Type.Object({ reference: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) }, { additionalProperties: false }),
+        response: { 200: orderJsonSchema, ...refusals },
+      },
+    },
+    async (request) => lifecycle.refundPaid(request.params.id, request.body.reference),
   );
 }

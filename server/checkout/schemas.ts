@@ -1,12 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { messageSchema } from '../core/errors';
+import { addressSchema, couponOfferSchema, orderSchema, requestedProductSchema } from '@common/wire-schemas';
+import { errorReplies } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
-import { addressSchema } from '../core/schemas';
 
 export const addressJsonSchema = addressSchema;
-
-const money = { type: 'number' } as const;
-const text = { type: 'string' } as const;
 
 
 export const addressBodySchema = Type.Object({
@@ -27,61 +24,11 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
 /** A cart line as the app sends it. */
-export const requestedProductsSchema = Type.Array(
-  Type.Object({
-    id: Type.Integer({ minimum: 1 }),
-    quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
-    customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
-  }),
-  { minItems: 1, maxItems: 200 },
-);
+export const requestedProductsSchema = Type.Array(requestedProductSchema, { minItems: 1, maxItems: 200 });
 
-export const couponJsonSchema = {
-  type: 'object',
-  properties: {
-    code: text,
-    description: text,
-    termsAndConditions: text,
-    minCartValue: money,
-    maxDiscount: money,
-    discountType: text,
-    discountAmount: money,
-    endDate: text,
-    discountOnCart: money,
-    categories: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, name: text } } },
-  },
-} as const;
+export const couponJsonSchema = couponOfferSchema;
 
-const looseObject = { type: 'object', additionalProperties: true } as const;
-
-export const orderJsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    total: money,
-    totalDiscount: money,
-    totalTaxableAmount: money,
-    totalTax: money,
-    couponDiscount: money,
-    transportationCharge: money,
-    tamzoCash: money,
-    convenienceCharge: money,
-    dateCreated: text,
-    orderStatus: text,
-    modeOfDelivery: text,
-    paymentMode: text,
-    paymentStatus: text,
-    paymentKey: text,
-    customerNotes: text,
-    couponCode: text,
-    gstNumber: text,
-    cancelReason: text,
-    statusHistory: { type: 'array', items: { type: 'object', properties: { status: text, at: text } } },
-    store: looseObject,
-    address: looseObject,
-    products: { type: 'array', items: looseObject },
-  },
-} as const;
+export const orderJsonSchema = orderSchema;
 
 export const orderSaveBodySchema = Type.Object({
   products: requestedProductsSchema,
@@ -97,9 +44,4 @@ export const orderSaveBodySchema = Type.Object({
 
 export type OrderSaveBody = Static<typeof orderSaveBodySchema>;
 
-export const storeSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: addressSchema },
-} as const;
-
-export const refusals = { 400: messageSchema, 401: messageSchema, 404: messageSchema, 409: messageSchema } as const;
+export const refusals = errorReplies;

@@ -155,7 +155,10 @@ describe('cacheControlFor', () => {
     ['assets/img/photo-ABCDEFGH.png', false],
     ['index.html', false],
     ['favicon.svg', false],
-    ['main-abcd1234.js', false],
+    // The start bundled again after the build: its hashes are lower case.
+    ['main-k5pzbsmg.js', true],
+    ['ngsw-worker.js', false],
+    ['service-worker.js', false],
   ])('%s is kept for a year: %s', (path, immutable) => {
     expect(cacheControlFor(path).includes('immutable')).toBe(immutable);
   });

@@ -27,6 +27,7 @@ export interface NewOrder {
   transportationCharge: number;
   tamzoCash: number;
   convenienceCharge: number;
+  savings: number;
   total: number;
   lines: NewOrderLine[];
   /** The client's key of this checkout attempt, with the digest of the body it came with. */
@@ -52,13 +53,27 @@ interface OrderRow {
   transportation_charge: number;
   tamzo_cash: number;
   convenience_charge: number;
+  savings: number;
   total: number;
   date_created: string;
   cancel_reason: string | null;
   payment_status: PaymentStatus | null;
+  refund_mode: string | null;
+  refund_amount: number | null;
+  refund_status: 'DUE' | 'PAID' | null;
+  refund_created: string | null;
+  refund_paid_at: string | null;
+  refund_reference: string | null;
+  invoice_number: string | null;
+  credit_note_number: string | null;
+  credit_note_issued: string | null;
 }
 
-const SELECT_ORDER = `SELECT o.*, p.status AS payment_status FROM orders o LEFT JOIN payments p ON p.order_id = o.id`;
+const SELECT_ORDER = `SELECT o.*, p.status AS payment_status, r.mode AS refund_mode, r.amount AS refund_amount, r.status AS refund_status,
+  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference,
+  i.number AS invoice_number, c.number AS credit_note_number, c.issued_at AS credit_note_issued
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id
+  LEFT JOIN invoices i ON i.order_id = o.id LEFT JOIN credit_notes c ON c.order_id = o.id`;
 
 /** Orders of customers; every read and change is scoped to the owner. */
 export class OrderRepository {
@@ -75,40 +90,60 @@ export class OrderRepository {
   private readonly insertHistory;
   private readonly historyOf;
   private readonly setStatus;
+  private readonly unpaidOnline;
+  private readonly toCash;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
       `INSERT INTO orders (customer_id, order_status, mode_of_delivery, payment_mode, store_json, address_json,
        gst_number, customer_notes, coupon_code, total_taxable_amount, total_tax, total_discount, coupon_discount,
-       transportation_charge, tamzo_cash, convenience_charge, total, date_created, idempotency_key, request_digest)
+       transportation_charge, tamzo_cash, convenience_charge, savings, total, date_created, idempotency_key, request_digest)
        VALUES (@customerId, @orderStatus, @modeOfDelivery, @paymentMode, @storeJson, @addressJson, @gstNumber,
        @customerNotes, @couponCode, @totalTaxableAmount, @totalTax, @totalDiscount, @couponDiscount,
-       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
+       @transportationCharge, @tamzoCash, @convenienceCharge, @savings, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
     );
     this.insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.byIdFor = db.prepare(`${SELECT_ORDER} WHERE o.id = ? AND o.customer_id = ?`);
-    this.byId = db.prepare(`${SELECT_ORDER} WHERE o.id = ?`);
-    this.pageFor = db.prepare(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
-    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?');
-    this.linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+    this.byIdFor = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.id = ? AND o.customer_id = ?`);
+    this.byId = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.id = ?`);
+    this.pageFor = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').pluck<number>();
+    this.linesOf = db.prepare<{ product_json: string; quantity: number; customer_notes: string | null }>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
     this.setNotes = db.prepare(
       `UPDATE orders SET customer_notes = ? WHERE id = ? AND customer_id = ?
        AND order_status IN ('PENDING', 'PENDING_BANK_TRANSFER_DETAILS')`,
     );
-    this.byKey = db.prepare('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
+    this.byKey = db.prepare<{ id: number; digest: string | null }>('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
     // A cancelled order gives its coupon use back.
-    this.couponUsesFor = db.prepare(
-      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'",
-    );
+    this.couponUsesFor = db
+      .prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'")
+      .pluck<number>();
     this.insertHistory = db.prepare('INSERT INTO order_status_history (order_id, status, at) VALUES (?, ?, ?)');
-    this.historyOf = db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
+    this.historyOf = db.prepare<StatusHistoryEntry>('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
     // Moves only from the status the caller saw, so two moves at once cannot both apply.
+    this.unpaidOnline = db.prepare<{ id: number }>(
+      `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id
+       WHERE o.payment_mode = 'PAYTM' AND o.order_status = 'PENDING' AND p.status IN ('CREATED', 'FAILED') AND o.date_created < ?
+       ORDER BY o.id LIMIT 200`,
+    );
+    this.toCash = db.prepare(
+      "UPDATE orders SET payment_mode = 'CASH', total = ROUND(total - convenience_charge, 2), convenience_charge = 0 WHERE id = ? AND payment_mode = 'PAYTM'",
+    );
     this.setStatus = db.prepare(
       'UPDATE orders SET order_status = @to, cancel_reason = COALESCE(@reason, cancel_reason) WHERE id = @id AND order_status = @from',
     );
+  }
+
+  /** Online orders still waiting for their payment that were placed before `before`. */
+  async unpaidOnlineBefore(before: Date): Promise<number[]> {
+    return (await this.unpaidOnline.all(before.toISOString())).map((r) => r.id);
+  }
+
+  /** An unpaid online order becomes a cash order without the gateway's charge; false when it was not one. */
+  async switchToCash(id: number): Promise<boolean> {
+    return (await this.toCash.run(id)).changes > 0;
   }
 
   /** Records a status change; call inside the transaction that makes the change. */
@@ -147,29 +182,29 @@ export class OrderRepository {
 
   /** The order placed earlier under this checkout key, with the digest of its body. */
   async findByKey(customerId: number, key: string): Promise<{ id: number; digest: string | null } | null> {
-    return ((await this.byKey.get(customerId, key)) as { id: number; digest: string | null } | undefined) ?? null;
+    return (await this.byKey.get(customerId, key)) ?? null;
   }
 
   /** Orders of the customer that used the coupon and were not cancelled. */
   async couponUses(customerId: number, code: string): Promise<number> {
-    return ((await this.couponUsesFor.get(customerId, code)) as { n: number }).n;
+    return (await this.couponUsesFor.get(customerId, code)) ?? 0;
   }
 
   async find(customerId: number, id: number): Promise<OrderJson | null> {
-    const row = (await this.byIdFor.get(id, customerId)) as OrderRow | undefined;
+    const row = await this.byIdFor.get(id, customerId);
     return row ? this.toJson(row) : null;
   }
 
   /** For the payment pages, which check the owner themselves. */
   async findAnyOwner(id: number): Promise<(OrderJson & { customerId: number }) | null> {
-    const row = (await this.byId.get(id)) as OrderRow | undefined;
+    const row = await this.byId.get(id);
     return row ? { ...(await this.toJson(row)), customerId: row.customer_id } : null;
   }
 
   /** Newest first. */
   async page(customerId: number, offset: number, max: number): Promise<OrderListJson> {
-    const rows = (await this.pageFor.all(customerId, max, offset)) as OrderRow[];
-    const { n } = (await this.countFor.get(customerId)) as { n: number };
+    const rows = await this.pageFor.all(customerId, max, offset);
+    const n = (await this.countFor.get(customerId)) ?? 0;
     return { items: await Promise.all(rows.map((row) => this.toJson(row))), total: n };
   }
 
@@ -179,7 +214,7 @@ export class OrderRepository {
   }
 
   private async toJson(row: OrderRow): Promise<OrderJson> {
-    const lines = (await this.linesOf.all(row.id)) as { product_json: string; quantity: number; customer_notes: string | null }[];
+    const lines = await this.linesOf.all(row.id);
     return {
       id: row.id,
       total: row.total,
@@ -190,6 +225,7 @@ export class OrderRepository {
       transportationCharge: row.transportation_charge,
       tamzoCash: row.tamzo_cash,
       convenienceCharge: row.convenience_charge,
+      totalSavings: row.savings,
       dateCreated: row.date_created,
       orderStatus: row.order_status,
       modeOfDelivery: row.mode_of_delivery,
@@ -199,7 +235,21 @@ export class OrderRepository {
       couponCode: row.coupon_code ?? undefined,
       gstNumber: row.gst_number ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
-      statusHistory: (await this.historyOf.all(row.id)) as StatusHistoryEntry[],
+      statusHistory: await this.historyOf.all(row.id),
+      ...(row.refund_status
+        ? {
+            refund: {
+              mode: row.refund_mode ?? '',
+              amount: row.refund_amount ?? 0,
+              status: row.refund_status,
+              createdAt: row.refund_created ?? '',
+              ...(row.refund_paid_at ? { paidAt: row.refund_paid_at } : {}),
+              ...(row.refund_reference ? { reference: row.refund_reference } : {}),
+            },
+          }
+        : {}),
+      ...(row.invoice_number ? { invoiceNumber: row.invoice_number } : {}),
+      ...(row.credit_note_number ? { creditNote: { number: row.credit_note_number, issuedAt: row.credit_note_issued ?? '' } } : {}),
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

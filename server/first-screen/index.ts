@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Language } from '@common/i18n/languages';
+import { VARY_BY_LANGUAGE, buildOf, pageForLanguages, requestLanguage } from '../core/language';
 import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
-import { parseFilters } from '../catalogue/index';
+import { parseFilters } from '../catalogue/product-list';
 import { ProductRepository } from '../data/products';
 import { FEATURED_PATH, FIRST_LIST_QUERY, LANDING_PATHS, MENU_ENTRIES, TAB_ENTRIES } from '@common/landing';
 import { FIRST_SCREEN_CSS } from './styles';
@@ -44,27 +46,29 @@ export function loadIcons(): Icons {
 }
 
 /** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
-export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
+export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string; languages: readonly Language[] }) => {
   const products = new ProductRepository(app.db);
   const icons = { ...loadIcons(), ...ownIcons(opts.root) };
   type Built = { text: string; appFiles: Partial<ReturnType<typeof landingFiles>> };
-  let cached: (Built & { mtimeMs: number }) | undefined;
-
-  // Read again whenever the build changes, as the static files are.
-  const index = (): Built | undefined => {
+  // One page per language's build, each read again whenever that build changes, as the static files are.
+  const cache = new Map<string, Built & { mtimeMs: number }>();
+  const index = (request: FastifyRequest): Built | undefined => {
     try {
-      const file = join(opts.root, 'index.html');
+      const { folder } = buildOf(opts.root, requestLanguage(request, opts.languages));
+      const file = join(folder, 'index.html');
       const { mtimeMs } = statSync(file);
+      let cached = cache.get(folder);
       if (cached?.mtimeMs !== mtimeMs) {
-        const text = readFileSync(file, 'utf8');
+        const text = pageForLanguages(readFileSync(file, 'utf8'), opts.languages);
         let appFiles: Built['appFiles'] = {};
         try {
-          appFiles = landingFiles(opts.root, text);
+          appFiles = landingFiles(folder, text);
         } catch (error) {
           // Without the list the app's code comes when it starts, as it always could.
           app.log.error({ err: error }, 'app files not listed');
         }
         cached = { mtimeMs, text, appFiles };
+        cache.set(folder, cached);
       }
       return cached;
     } catch {
@@ -72,8 +76,9 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }
   };
 
-  const send = async (reply: FastifyReply, landing: keyof Built['appFiles'], screen: () => Promise<FirstScreen | undefined>) => {
-    const built = index();
+  const send = async (request: FastifyRequest, reply: FastifyReply, landing: keyof Built['appFiles'], screen: () => Promise<FirstScreen | undefined>) => {
+    const built = index(request);
+    if (opts.languages.length > 1) reply.header('Vary', VARY_BY_LANGUAGE);
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
     let page = html;
@@ -89,8 +94,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
-  app.get(LANDING_PATHS.home, (_request, reply) =>
-    send(reply, LANDING_PATHS.home, async () => {
+  app.get(LANDING_PATHS.home, (request, reply) =>
+    send(request, reply, LANDING_PATHS.home, async () => {
       const featured = await app.realtime.get(FEATURED_PATH.split('/'));
       return homeScreen(
         {
@@ -103,17 +108,17 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }),
   );
 
-  app.get(LANDING_PATHS.productList, (_request, reply) =>
-    send(reply, LANDING_PATHS.productList, async () => {
+  app.get(LANDING_PATHS.productList, (request, reply) =>
+    send(request, reply, LANDING_PATHS.productList, async () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
-      const items = await products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
+      const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
       return productListScreen({ ...q }, items, icons);
     }),
   );
 
   app.get<{ Params: { id: string } }>(LANDING_PATHS.productDetail, (request, reply) =>
-    send(reply, LANDING_PATHS.productDetail, async () => {
+    send(request, reply, LANDING_PATHS.productDetail, async () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = await products.findById(id);

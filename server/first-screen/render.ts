@@ -203,7 +203,8 @@ export function homeScreen(data: { newArrivals: ProductSource[]; mostDiscountedP
 export function productListScreen(query: Record<string, string>, items: ProductSource[], icons: Icons): FirstScreen {
   const content = items.length
     ? `<div class="fs-grid fs-list">${items.map((p) => productCard(p, icons, true)).join('')}</div>`
-    : `<div class="fs-empty"><h2>${T.noProducts}</h2><p>${T.clearFilters}</p></div>`;
+    : // The first query sets no filter, so there is none to clear.
+      `<div class="fs-empty"><h2>${T.noProducts}</h2></div>`;
   const footer =
     `<footer class="fs-footer fs-sort-filter">${appButton('sort', 'fs-text-button', `${icon(icons, 'swap-vertical-outline')}${T.sort}`)}` +
     `${appButton('filter', 'fs-text-button', `${icon(icons, 'funnel-outline')}${T.filter}`)}</footer>`;

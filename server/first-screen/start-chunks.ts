@@ -10,6 +10,12 @@ import { createRequire } from 'node:module';
 import { LANDING_CHUNKS } from '@common/landing';
 import { chunkClosure, entryModules, pageFiles, appStartFiles, namedChunk } from './app-files';
 
+/**
+ * Chunks the app loads on demand but soon, bundled with its start all the same: the side menu's
+ * contents, which stand beside the screen on a wide window as soon as the app takes over.
+ */
+const WITH_THE_START = ['app-menu'];
+
 export interface MergeResult {
   /** Files before and after. */
   before: number;
@@ -34,7 +40,8 @@ export async function mergeStartChunks(root: string, options: { serviceWorkerCon
   const names = (path: keyof typeof LANDING_CHUNKS) => LANDING_CHUNKS[path].map((n) => namedChunk([...files], n)).filter((f): f is string => !!f);
   // Home and the product list come with the start; the product screen's own part (its quantity
   // sheet, the forms behind it) apart, so that a customer on home does not wait for it.
-  const app = chunkClosure(root, [...start, ...names('/tabs/home'), ...names('/products')]);
+  const soon = WITH_THE_START.map((n) => namedChunk([...files], n)).filter((f): f is string => !!f);
+  const app = chunkClosure(root, [...start, ...names('/tabs/home'), ...names('/products'), ...soon]);
   const product = chunkClosure(root, names('/products/:id'));
   for (const f of page) {
     app.delete(f);
@@ -99,10 +106,11 @@ export async function mergeStartChunks(root: string, options: { serviceWorkerCon
   return { before: files.size, after, merged: chunks.filter((c) => c.name === 'app' || c.name === LANDING_CHUNKS['/products/:id'][0]).map((c) => c.fileName) };
 }
 
-/** The worker caches by the list the build wrote; the files changed, so the list is written again. */
+/** The worker caches by the list the build wrote; the files changed, so the list is written again, under the page's base. */
 function regenerateServiceWorkerList(root: string, config: string): void {
+  const base = /<base href="([^"]+)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? '/';
   const cli = join(dirname(createRequire(__filename).resolve('@angular/service-worker/package.json')), 'ngsw-config.js');
   // It reads the build folder relative to where it runs.
-  const run = spawnSync(process.execPath, [cli, '.', relative(root, resolve(config)), '/'], { cwd: root, encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [cli, '.', relative(root, resolve(config)), base], { cwd: root, encoding: 'utf8' });
   if (run.status !== 0) throw new Error(`ngsw-config failed: ${run.stderr || run.stdout}`);
 }

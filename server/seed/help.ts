@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
 import { FaqRepository } from '../data/faq';
 import { PageRepository, type PageType } from '../data/pages';
+import { SHOP } from '@common/shop';
 
 const FAQS: [string, string][] = [
   [
@@ -42,7 +43,7 @@ const FAQS: [string, string][] = [
 ];
 
 const TERMS = `<h2>Terms of Use</h2>
-<p>These terms apply to every order placed with Tamzo Home Solutions Pvt Ltd ("Tamzo", "we") through the Tamzo app or website. By creating an account or placing an order you accept them. Please read them together with our <a href="/privacy-policy">Privacy Policy</a> and our <a href="/refund-policy">Cancellation &amp; Refund Policy</a>.</p>
+<p>These terms apply to every order placed with ${SHOP.legalName} ("Tamzo", "we") through the Tamzo app or website. By creating an account or placing an order you accept them. Please read them together with our <a href="/privacy-policy">Privacy Policy</a> and our <a href="/refund-policy">Cancellation &amp; Refund Policy</a>.</p>
 
 <h3>1. Your account</h3>
 <ul>
@@ -83,7 +84,7 @@ const TERMS = `<h2>Terms of Use</h2>
 <p>We may update these terms; the version in the app when you place an order applies to it. These terms are governed by the laws of India and the courts at Vijayawada, Andhra Pradesh, have jurisdiction. Questions about them are welcome through <a href="/contact-us">Contact Us</a>.</p>`;
 
 const PRIVACY = `<h2>Privacy Policy</h2>
-<p>This policy explains what Tamzo Home Solutions Pvt Ltd collects when you use the Tamzo app or website, why, and the choices you have.</p>
+<p>This policy explains what ${SHOP.legalName} collects when you use the Tamzo app or website, why, and the choices you have.</p>
 
 <h3>What we collect</h3>
 <ul>
@@ -115,7 +116,7 @@ const PRIVACY = `<h2>Privacy Policy</h2>
 <p>Your PIN is stored only in a scrambled form that cannot be turned back. Aadhaar and PAN numbers are kept encrypted and shown only in part. We keep order and invoice records for as long as tax law asks (currently eight years) and other details while your account is open.</p>
 
 <h3>Your choices</h3>
-<p>You can see and change your profile and addresses in the app at any time. To get a copy of your details, or to have your account and details deleted, write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:care@tamzo.in">care@tamzo.in</a>. Records we must keep by law are kept until that duty ends.</p>
+<p>You can see and change your profile and addresses in the app at any time. To get a copy of your details, or to have your account and details deleted, write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:${SHOP.email}">${SHOP.email}</a>. Records we must keep by law are kept until that duty ends.</p>
 
 <h3>Changes</h3>
 <p>When this policy changes, the new version is shown here with its date, and important changes are announced in the app.</p>`;
@@ -157,7 +158,7 @@ const REFUND = `<h2>Cancellation &amp; Refund Policy</h2>
 <p>For every return or refund we issue a GST credit note against the original invoice, in the same name and GST number, so that your input tax credit stays correct.</p>
 
 <h3>Need help?</h3>
-<p>Write to us through <a href="/contact-us">Contact Us</a>, at <a href="mailto:care@tamzo.in">care@tamzo.in</a>, or call <a href="tel:+919000012345">+91 90000 12345</a> (9 AM to 7 PM, Monday to Saturday). Please keep your order number at hand.</p>`;
+<p>Write to us through <a href="/contact-us">Contact Us</a>, at <a href="mailto:${SHOP.email}">${SHOP.email}</a>, or call <a href="tel:${SHOP.mobile}">${SHOP.mobileShown}</a> (9 AM to 7 PM, Monday to Saturday). Please keep your order number at hand.</p>`;
 
 const PAGES: [PageType, string][] = [
   ['TERMS_AND_CONDITIONS', TERMS],

@@ -9,7 +9,7 @@ import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
-import { ModeOfDelivery, PaymentMode } from './checkout-enums';
+import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
@@ -17,6 +17,8 @@ import * as money from '@common/money';
 import type { ListJson, RequestedProduct } from '@common/wire';
 
 export const CART_STORAGE_KEY = 'cartProducts';
+/** The online order the cart waits on: the cart is emptied once it is paid, kept if it is not. */
+export const CART_AWAITS_PAYMENT_KEY = 'cartAwaitsPayment';
 
 /** The stored form of one cart line. */
 export interface CartEntry {
@@ -98,11 +100,18 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
+  private awaitingPayment?: string;
 
   // --- life cycle ---
 
   /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
   async init(): Promise<void> {
+    void this.store
+      .get<unknown>(CART_AWAITS_PAYMENT_KEY)
+      .then((id) => {
+        if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
+      })
+      .catch(() => undefined);
     await this.readStoredEntries();
     const entries = this.pendingEntries;
     if (entries.length === 0) return;
@@ -328,10 +337,33 @@ export class CartService {
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
     const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
+    // An online payment may yet fail: the cart stays until the order is paid.
+    if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
+      this.awaitingPayment = String(order.id);
+      void this.store.set(CART_AWAITS_PAYMENT_KEY, this.awaitingPayment).catch(() => undefined);
+    } else {
+      this.empty();
+    }
+    return order;
+  }
+
+  /**
+   * An order as read now. When it is the online order the cart waits on: paid (online, or switched
+   * to cash), the cart is emptied; cancelled, the cart is kept and waits no longer.
+   */
+  settleWith(order: { id?: unknown; paymentMode?: string; paymentStatus?: string; orderStatus?: string }): void {
+    if (this.awaitingPayment === undefined || String(order.id) !== this.awaitingPayment) return;
+    const paid = isPaid(order.paymentStatus) || order.paymentMode === PaymentMode.CASH;
+    if (!paid && order.orderStatus !== 'CANCELLED') return;
+    this.awaitingPayment = undefined;
+    void this.store.remove(CART_AWAITS_PAYMENT_KEY).catch(() => undefined);
+    if (paid && order.orderStatus !== 'CANCELLED') this.empty();
+  }
+
+  private empty(): void {
     this.productsInCart.length = 0;
     this.coupon.reset();
     this.updateCartInStorage();
-    return order;
   }
 
   /** The order body; a key without a value is left out. */

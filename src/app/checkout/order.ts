@@ -1,7 +1,7 @@
 import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
 import { isPaymentFailed, OrderStatus } from './checkout-enums';
-import type { OrderAddressJson, OrderJson, Received, StatusHistoryEntry } from '@common/wire';
+import type { OrderAddressJson, OrderJson, Received, ShopRefundJson, StatusHistoryEntry } from '@common/wire';
 
 export type OrderAddress = Received<OrderAddressJson>;
 
@@ -25,6 +25,8 @@ const STEP_LABELS: Record<string, string> = {
   PAYMENT_COMPLETED: 'Payment received',
   PAYMENT_FAILED: 'Payment failed',
   PAYMENT_REFUNDED: 'Refund initiated',
+  REFUND_DUE: 'Refund due by bank transfer',
+  REFUND_PAID: 'Refund paid by bank transfer',
 };
 
 /** The steps an order still goes through on its way to the customer. */
@@ -44,6 +46,11 @@ export class Order {
   orderStatus?: string;
   couponDiscount?: number;
   transportationCharge?: number;
+  /** Wallet cash spent on the order, and the gateway's charge for paying it online. */
+  tamzoCash?: number;
+  convenienceCharge?: number;
+  /** What the payment step showed as saved when the order was placed. */
+  totalSavings?: number;
   products: Product[] = [];
   customerNotes?: string;
   paymentMode?: string;
@@ -53,6 +60,10 @@ export class Order {
   /** Oldest first. */
   statusHistory: StatusChange[] = [];
   cancelReason?: string;
+  /** Money the shop owes back itself, by bank transfer. */
+  refund?: Received<ShopRefundJson>;
+  /** The credit note that reversed the invoice of this cancelled order. */
+  creditNote?: { number?: string; issuedAt?: string };
 
   constructor(json?: OrderSource | null) {
     if (json) this.bind(json);
@@ -69,6 +80,9 @@ export class Order {
     this.orderStatus = json.orderStatus;
     this.couponDiscount = json.couponDiscount;
     this.transportationCharge = json.transportationCharge;
+    this.tamzoCash = json.tamzoCash;
+    this.convenienceCharge = json.convenienceCharge;
+    this.totalSavings = json.totalSavings;
     this.products = (json.products ?? []).map((p) => new Product(p));
     this.customerNotes = json.customerNotes;
     this.paymentMode = json.paymentMode;
@@ -76,6 +90,8 @@ export class Order {
     this.address = json.address ?? undefined;
     this.statusHistory = json.statusHistory ?? [];
     this.cancelReason = json.cancelReason;
+    this.refund = json.refund ?? undefined;
+    this.creditNote = json.creditNote ?? undefined;
     return this;
   }
 
@@ -88,8 +104,9 @@ export class Order {
     return this.orderStatus ? this.orderStatus.replace(/_/g, ' ') : undefined;
   }
 
+  /** The savings the payment step showed; an answer without them counts the discounts. */
   getFinalDiscount(): number {
-    return (this.couponDiscount ?? 0) + (this.totalDiscount ?? 0);
+    return this.totalSavings ?? (this.couponDiscount ?? 0) + (this.totalDiscount ?? 0);
   }
 
   isPendingStatus(): boolean {

@@ -113,10 +113,14 @@ export class FirstScreenTakeOver {
     });
   }
 
-  /** The innermost routed page, once Ionic has made it visible, without skeletons or parts still being drawn. */
+  /**
+   * The innermost routed page, once Ionic has made it visible, without skeletons or parts still
+   * being drawn; on a wide window the side menu beside it too.
+   */
   appShowsScreen(): boolean {
     const page = this.shownPage();
     if (!page || page.classList.contains('ion-page-invisible')) return false;
+    if (this.document.querySelector('ion-split-pane.split-pane-visible') && !this.document.querySelector('ion-menu app-menu ion-list')) return false;
     return !page.querySelector('ion-skeleton-text, [aria-busy="true"]');
   }
 

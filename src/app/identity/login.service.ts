@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
+import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
 
@@ -17,6 +18,7 @@ export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
+  private readonly events = inject(CustomerEvents);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
@@ -43,10 +45,13 @@ export class LoginService {
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
+    // An open stream now belongs to the customer who just signed in.
+    this.events.reconnect();
   }
 
   private postLogOut(): void {
     this.appData.postLogOut();
     this.loggedIn.set(false);
+    this.events.reconnect();
   }
 }

@@ -19,7 +19,7 @@ import { PaginatedList } from '../../shared/paginated-list/paginated-list';
 import { SlicedRendering } from '../../shared/sliced-rendering/sliced-rendering';
 import { ProductItemView } from '../../shared/product-item-view/product-item-view';
 import { Product } from '../product';
-import { ProductFilters } from '../product-filters';
+import { PriceRange, ProductFilters } from '../product-filters';
 import { ProductSort } from '../product-sort';
 import { ProductService } from '../product.service';
 
@@ -108,6 +108,13 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
     } finally {
       this.opening.set(undefined);
     }
+  }
+
+  /** Whether a filter beyond the search text is set: only then can clearing the filters find more. */
+  get filtered(): boolean {
+    const { section, category, brands, priceRange } = this.filters;
+    const cleared = new PriceRange();
+    return !!section || !!category || brands.length > 0 || priceRange.lower !== cleared.lower || priceRange.upper !== cleared.upper;
   }
 
   private currentQuery(): string {

@@ -9,6 +9,8 @@ import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import type { OrderSource } from '../order';
+import { Subject, filter, map } from 'rxjs';
+import { CustomerEvents, type CustomerEvent } from '../../core/customer-events';
 import { OrderDetailPage } from './order-detail.page';
 
 /** The page of order 31 with a fake backend; `providers` add to or replace the page's own. */
@@ -191,5 +193,86 @@ describe('the actions of an order', () => {
     await refreshing;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(page.order.orderStatus).toBe('CONFIRMED');
+  });
+});
+
+describe('the amounts of an order', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    http = setUp();
+  });
+  afterEach(() => http.verify());
+
+  const rows = (fixture: { nativeElement: HTMLElement }) =>
+    Object.fromEntries(
+      Array.from(fixture.nativeElement.querySelectorAll('[data-row]')).map((el) => [el.getAttribute('data-row'), el.textContent?.trim()]),
+    );
+  // The order of the issue: wallet cash and a gateway charge, which the screen left out.
+  const online: OrderSource = {
+    orderStatus: 'CONFIRMED',
+    paymentMode: 'PAYTM',
+    totalTaxableAmount: 9047.91,
+    totalTax: 2533.41,
+    couponDiscount: 300,
+    transportationCharge: 50,
+    tamzoCash: 300,
+    convenienceCharge: 220.63,
+    total: 11251.95,
+    totalDiscount: 100,
+    totalSavings: 700,
+  };
+
+  it.each([
+    ['online, with wallet cash and a coupon', online, { wallet: '-₹300.00', coupon: '-₹300.00', pg: '₹220.63', saved: '₹700.00' }],
+    ['cash, without a gateway charge', { ...online, paymentMode: 'CASH', convenienceCharge: 0, total: 11031.32 }, { payable: '₹11,031.32' }],
+    ['from an answer without the savings', { ...online, totalSavings: undefined }, { saved: '₹400.00' }],
+  ])('%s: every row of the payment step, adding up to the amount payable', async (_name, order, expected) => {
+    const fixture = await openOrder(http, order);
+    const shown = rows(fixture);
+    expect(shown).toMatchObject(expected);
+    expect('pg' in shown).toBe(order.paymentMode === 'PAYTM');
+    const amount = (row: string) => Number((shown[row] ?? '0').replace(/[^\d.-]/g, ''));
+    const sum = ['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'pg'].reduce((total, row) => total + Math.round(amount(row) * 100), 0);
+    expect(sum).toBe(Math.round(amount('payable') * 100));
+  });
+
+  it('shows no amounts before the order is read', () => {
+    const fixture = TestBed.createComponent(OrderDetailPage);
+    fixture.detectChanges();
+    expect(rows(fixture)).toEqual({});
+    http.expectOne('/order/show/31').flush({ id: 31 });
+  });
+});
+
+describe('an order the shop moves while its screen is open', () => {
+  it('reads it again for a move of this order or a stream that reconnects, quietly, and not for another order', async () => {
+    const stream = new Subject<CustomerEvent>();
+    const events = { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) };
+    const http = setUp([{ provide: CustomerEvents, useValue: events }]);
+    const fixture = await openOrder(http, { orderStatus: 'CONFIRMED' });
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    const errors = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+
+    stream.next({ type: 'order', data: { id: 30, orderStatus: 'DISPATCHED' } });
+    http.expectNone('/order/show/31');
+    stream.next({ type: 'order', data: { id: 31, orderStatus: 'DISPATCHED' } });
+    http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'DISPATCHED' });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text()).toContain('DISPATCHED');
+
+    // After a reconnect a move may have been missed; a failed read shows no dialog.
+    stream.next({ type: 'ready', data: {} });
+    http.expectOne('/order/show/31').flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    expect(errors).not.toHaveBeenCalled();
+    expect(fixture.componentInstance.order.orderStatus).toBe('DISPATCHED');
+
+    fixture.destroy();
+    stream.next({ type: 'order', data: { id: 31, orderStatus: 'DELIVERED' } });
+    http.expectNone('/order/show/31');
+    http.verify();
+    vi.restoreAllMocks();
   });
 });

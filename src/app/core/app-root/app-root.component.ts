@@ -1,19 +1,9 @@
 import { AfterViewInit, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 // One module per icon: the root must not pull in the icons of every screen.
 import { callOutline } from 'ionicons/icons/callOutline';
@@ -32,36 +22,19 @@ import { CloudService } from '../cloud.service';
 import { CurrentUser } from '../current-user';
 import { DeeplinkService } from '../deeplink.service';
 import { BUILD_INFO } from '../platform/build-info';
+import { PUSH_MESSAGES } from '../platform/push-messages';
 import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
-import { MENU_ENTRIES, MENU_FOOTER_LINKS, type MenuEntry } from '@common/landing';
 import { SPLIT_PANE_WHEN } from '@common/landing-layout';
 import { provideLandingLayout } from '../landing-layout';
+import { AppMenu } from './app-menu';
 
 /** The root view: the side menu beside (or over) the screens, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonRouterLinkWithHref,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, AppMenu],
   templateUrl: './app-root.component.html',
-  styleUrl: './app-root.component.scss',
 })
 export class AppRoot implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
@@ -76,16 +49,11 @@ export class AppRoot implements AfterViewInit {
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly buildInfo = inject(BUILD_INFO);
   private readonly cloudAnalytics = inject(CLOUD_ANALYTICS);
+  private readonly push = inject(PUSH_MESSAGES);
+  private readonly router = inject(Router);
 
-  // Read when drawn: the test build gives the shared module's lists to field initialisers too late.
-  get entries(): readonly MenuEntry[] {
-    return MENU_ENTRIES;
-  }
   readonly splitPaneWhen = SPLIT_PANE_WHEN;
   readonly menuWanted = signal(typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_WHEN).matches);
-  get footerLinks(): readonly { title: string; url: string }[] {
-    return MENU_FOOTER_LINKS;
-  }
   readonly isMobileApp = this.platform.isMobileApp;
   appVersion?: string;
   /** Settles once the start-up steps that the sequence waits for have run (tests wait on it). */
@@ -120,6 +88,8 @@ export class AppRoot implements AfterViewInit {
   async postPlatformReady(): Promise<void> {
     const user = CurrentUser.get();
     void this.appData.getBasicDataFromServer();
+    // A tapped notification opens its screen (the service worker or the phone tells which).
+    this.push.onTap((url) => void this.router.navigateByUrl(url));
     if (user.isAnonymous()) {
       user.favourites = await this.favourites.getProductIDsFromStorage();
     }
