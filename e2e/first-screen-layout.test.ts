@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, PHONE, type RunningShop, withShopAndBrowser } from './harness';
+import { DESKTOP, LANDING_AT_BOTH_SIZES, PHONE, type RunningShop, withShopAndBrowser } from './harness';
 import { ProductRepository } from '../server/data/products';
 
 interface Box {
@@ -108,14 +108,9 @@ describe('the drawn first screen and the app\'s own', () => {
   }
 
   it.each([
-    ['/tabs/home', PHONE],
-    ['/tabs/home', DESKTOP],
-    ['/products', PHONE],
-    ['/products', DESKTOP],
-    ['/products/{id}', PHONE],
-    ['/products/{id}', DESKTOP],
-    ['/products/{rate-on-demand id}', PHONE],
-    ['/products/{rate-on-demand id}', DESKTOP],
+    ...LANDING_AT_BOTH_SIZES,
+    ['/products/{rate-on-demand id}', PHONE] as const,
+    ['/products/{rate-on-demand id}', DESKTOP] as const,
   ])('%s at %j: the same products in the same order, the same texts, everything in the same place', async (path, viewport) => {
     const { drawn, app } = await both(path.replace('{id}', String(productId)).replace('{rate-on-demand id}', String(rateOnDemandId)), viewport);
     expect(app.products).toEqual(drawn.products);

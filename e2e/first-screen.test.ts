@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DESKTOP, PHONE, type RunningShop, withShopAndBrowser } from './harness';
+import { LANDING_AT_BOTH_SIZES, PHONE, type RunningShop, withShopAndBrowser } from './harness';
 import { audit, isBlocking } from './axe';
 import { ProductRepository } from '../server/data/products';
 
@@ -162,14 +162,7 @@ describe('the first screen comes in the page', () => {
     await context.close();
   }, 180_000);
 
-  it.each([
-    ['/tabs/home', PHONE],
-    ['/tabs/home', DESKTOP],
-    ['/products', PHONE],
-    ['/products', DESKTOP],
-    ['/products/{id}', PHONE],
-    ['/products/{id}', DESKTOP],
-  ])('%s drawn at %j has no serious accessibility fault before the app takes over', async (path, viewport) => {
+  it.each(LANDING_AT_BOTH_SIZES)('%s drawn at %j has no serious accessibility fault before the app takes over', async (path, viewport) => {
     const { context, page } = await heldBack(browser, shop, path.replace('{id}', String(product.id)), viewport);
     await page.locator('#first-screen').waitFor();
     const blocking = (await audit(page)).filter(isBlocking);

@@ -16,6 +16,9 @@ import type { Language } from '@common/i18n/languages';
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
 
+/** The addresses the server draws, each at both sizes (`{id}` stands for a product's id). */
+export const LANDING_AT_BOTH_SIZES = ['/tabs/home', '/products', '/products/{id}'].flatMap((path) => [[path, PHONE] as const, [path, DESKTOP] as const]);
+
 export interface RunningShop extends TestShop {
   url: string;
   /** Stops listening (the database stays), to play a shop that cannot be reached. */
