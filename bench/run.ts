@@ -3,6 +3,7 @@
 // npm run bench -- --only page --dist dist/a --dist dist/b: several builds of this tree, in turn
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
+// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync, existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -17,6 +18,7 @@ import { measureServerLoad } from './server-load';
 import { type ShopBuild, measurePageLoad } from './page-load';
 import { type AppStartResult, type Spread, measureAppStart } from './app-start';
 import { measureInstances } from './instances';
+import { measureCatalogueScale } from './catalogue-scale';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -76,6 +78,8 @@ async function main(): Promise<void> {
       instances: { type: 'string', default: '1,2,4' },
       'instance-seconds': { type: 'string', default: '10' },
       'instance-connections': { type: 'string', default: '64' },
+      'scale-sizes': { type: 'string', default: '1000,100000,1000000' },
+      'scale-instances': { type: 'string', default: '1,4' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -199,6 +203,29 @@ async function main(): Promise<void> {
     }
     console.log(`  scaling to the most instances: catalogue ${inst.catalogueScaling}x, orders ${inst.orderScaling}x`);
     line.instances = inst;
+  }
+
+  if (values.only === 'catalogue-scale') {
+    const scale = await measureCatalogueScale({
+      sizes: values['scale-sizes']!.split(',').map(Number),
+      instances: values['scale-instances']!.split(',').map(Number),
+      seconds: Number(values['server-seconds']),
+      runs: Number(values['server-runs']),
+      dataDir: values['data-dir']!,
+    });
+    console.log(`\nCatalogue on SQLite and PostgreSQL, ${scale.seconds} s x ${scale.runs} runs (medians), ${scale.cores} cores`);
+    for (const [size, times] of Object.entries(scale.generated)) console.log(`  ${size} products generated: SQLite ${times.sqlite ?? '(kept)'} s, PostgreSQL ${times.postgres} s`);
+    const row = (f: { reqPerSec: number; p99: number; cpuUs?: number; errors: number }) =>
+      `${String(Math.round(f.reqPerSec)).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms${f.cpuUs === undefined ? '' : ` cpu ${String(f.cpuUs).padStart(5)}µs`}${f.errors ? `  ${f.errors} errors` : ''}`;
+    for (const [label, bySize] of [['SQLite', scale.sqlite], ['PostgreSQL', scale.postgres], ['PostgreSQL instances', scale.instances]] as const) {
+      for (const [size, requests] of Object.entries(bySize)) {
+        console.log(`  ${label} ${size}`);
+        for (const [name, f] of Object.entries(requests)) console.log(`    ${name.padEnd(34)} ${row(f)}`);
+      }
+    }
+    console.log('  goals (ratios of req/s; cachedCost of CPU per answer):');
+    for (const [name, g] of Object.entries(scale.goals)) console.log(`    ${name.padEnd(34)} ${JSON.stringify(g)}`);
+    line.catalogueScale = scale;
   }
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');

@@ -81,6 +81,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
 }
 
+/**
+ * A customer at the page from its first moment: a pointer goes down on every page they open as
+ * soon as it is parsed. (The app starts by itself right after the first paint; this only plays
+ * the customer.)
+ */
+export async function customerAtThePage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), { once: true }),
+  );
+}
+
 /** A fresh browser profile at the given viewport, pointed at the shop. */
 export async function openApp(
   browser: Browser,

@@ -24,7 +24,9 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
 /** A cart line as the app sends it. */
-export const requestedProductsSchema = Type.Array(requestedProductSchema, { minItems: 1, maxItems: 200 });
+export const MAX_CART_LINES = 200;
+
+export const requestedProductsSchema = Type.Array(requestedProductSchema, { minItems: 1, maxItems: MAX_CART_LINES });
 
 export const couponJsonSchema = couponOfferSchema;
 

@@ -54,6 +54,12 @@ export class DatabaseNotices {
     return () => this.events.off('resumed', handler);
   }
 
+  /** Calls `handler` each time the listening connection is lost, until it listens again. */
+  onLost(handler: () => void): () => void {
+    this.events.on('lost', handler);
+    return () => this.events.off('lost', handler);
+  }
+
   /** Inside a transaction the notice goes out at commit. */
   async notify(channel: string, payload: string): Promise<void> {
     await this.db.prepare('SELECT pg_notify(?, ?)').get(channel, payload);
@@ -67,7 +73,9 @@ export class DatabaseNotices {
     const lost = () => {
       if (this.client !== client) return;
       this.client = null;
+      this.pid = null;
       client.end().catch(() => undefined);
+      this.events.emit('lost');
       this.reconnect(db);
     };
     client.on('error', lost);

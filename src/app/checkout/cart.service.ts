@@ -4,11 +4,12 @@ import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
+import { CheckoutChoices } from './checkout-choices';
 import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
@@ -74,6 +75,10 @@ export class CartService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly choices = inject(CheckoutChoices);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   /** Payment-gateway charge in percent for online payment. */
   get PAYTM_PG_CHARGE(): number {
@@ -100,11 +105,20 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
+  private gatewayNotice?: Promise<HTMLIonToastElement>;
   private awaitingPayment?: string;
+
+  /** Settles once `init` has brought back the stored lines and checkout choices: screens opened by their address wait for it. */
+  readonly restored: Promise<void>;
+  private markRestored!: () => void;
+
+  constructor() {
+    this.restored = new Promise((resolve) => (this.markRestored = resolve));
+  }
 
   // --- life cycle ---
 
-  /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
+  /** Restores the stored cart and the checkout under way. */
   async init(): Promise<void> {
     void this.store
       .get<unknown>(CART_AWAITS_PAYMENT_KEY)
@@ -112,6 +126,17 @@ export class CartService {
         if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
       })
       .catch(() => undefined);
+    const kept = this.choices.watch(this);
+    try {
+      await this.restoreLines();
+    } finally {
+      this.choices.restore(this, await kept);
+      this.markRestored();
+    }
+  }
+
+  /** Lines added meanwhile stay first and are not listed twice. */
+  private async restoreLines(): Promise<void> {
     await this.readStoredEntries();
     const entries = this.pendingEntries;
     if (entries.length === 0) return;
@@ -170,22 +195,23 @@ export class CartService {
       // A product handed in without a quantity is not a line: it would be ordered as nothing.
       this.productsInCart.push(product);
     }
-    AnalyticsService.logEvent('add_to_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('add_to_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
   removeProductFromCart(product: Product): void {
     const at = this.indexOf(product.id);
     if (at >= 0) this.productsInCart.splice(at, 1);
-    AnalyticsService.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
   /** Writes the lines to the device; not waited for, and a failure only reaches the log. */
   updateCartInStorage(): void {
+    this.choices.keep(this);
     void this.readStoredEntries()
       .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
-      .catch((error) => AppErrorHandler.handleStorageError('Error storing cart in storage', error));
+      .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
   }
 
   updateProductQuantity(product: Product): void {
@@ -211,7 +237,7 @@ export class CartService {
       lines: this.productsInCart,
       transportationCharge: this.transportationCharge,
       couponDiscount: this.getCouponDiscount(),
-      totalCash: CurrentUser.get().totalCash,
+      totalCash: this.currentUser.totalCash,
       useWalletCash: this.useTamzoCash,
       paymentMode: this.paymentMode,
     });
@@ -273,13 +299,17 @@ export class CartService {
 
   setPaymentMode(mode: PaymentMode): void {
     this.paymentMode = mode;
+    this.choices.keep(this);
+    // The charge's notice goes with the mode that brings the charge.
+    void this.gatewayNotice?.then((toast) => toast.dismiss()).catch(() => undefined);
+    this.gatewayNotice = undefined;
     if (mode === PaymentMode.PAYTM) {
-      void this.dialogs
-        .toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
-          cssClass: 'toast-green',
-          duration: 5000,
-        })
-        .catch((e) => console.error(e));
+      const notice = this.dialogs.toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
+        cssClass: 'toast-green',
+        duration: 5000,
+      });
+      notice.catch((e) => console.error(e));
+      this.gatewayNotice = notice;
     }
   }
 
@@ -287,6 +317,7 @@ export class CartService {
     this.modeOfDelivery = mode;
     this.selectedStore = store;
     if (mode === ModeOfDelivery.HOME_DELIVERY) this.selectedAddress = address;
+    this.choices.keep(this);
   }
 
   // --- backend ---
@@ -325,7 +356,7 @@ export class CartService {
       .set('address1ID', String(this.selectedStore.address?.id ?? ''))
       .set('address2ID', String(this.selectedAddress.id ?? ''))
       .set('weight', String(this.getTotalWeight()));
-    const res = await shownOnFailure(
+    const res = await this.errors.shownOnFailure(
       this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
     );
     this.transportationCharge = res.transportationCharge;
@@ -335,7 +366,7 @@ export class CartService {
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    const order = await this.errors.shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     this.attempt = undefined;
     // An online payment may yet fail: the cart stays until the order is paid.
     if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
@@ -418,7 +449,7 @@ export class CartService {
       .then((value) => {
         this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
       })
-      .catch((error) => AppErrorHandler.handleStorageError('Error getting cart from storage', error));
+      .catch((error) => this.errors.handleStorageError('Error getting cart from storage', error));
     return this.storedRead;
   }
 }

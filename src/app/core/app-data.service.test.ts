@@ -13,6 +13,7 @@ import { CurrentUser } from './current-user';
 import { FakePhone } from './platform/fake-phone';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { SessionExpiry } from './session-expiry.service';
 
 const API = 'https://api.example.test';
 const customer = { id: 5, name: 'Ravi', mobile: '9876543210', favourites: [1], totalCash: 10, totalPoints: 2, referralCode: 'R5' };
@@ -23,6 +24,7 @@ describe('AppDataService', () => {
   let data: AppDataService;
   let calls: string[];
   let handleHTTPError: ReturnType<typeof vi.fn>;
+  let sessionEnded: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.spyOn>;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -30,6 +32,7 @@ describe('AppDataService', () => {
     store = new MemoryKeyValueStore();
     calls = [];
     handleHTTPError = vi.fn();
+    sessionEnded = vi.fn();
     log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -41,18 +44,17 @@ describe('AppDataService', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         { provide: AppErrorHandler, useValue: { handleHTTPError } },
+        { provide: SessionExpiry, useValue: { ended: sessionEnded } },
         { provide: CartService, useValue: { handleCities: (c: unknown) => calls.push(`cities ${JSON.stringify(c)}`) } },
         { provide: CategoryService, useValue: { handleCategories: (c: unknown) => calls.push(`categories ${JSON.stringify(c)}`) } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
     data = TestBed.inject(AppDataService);
-    CurrentUser.get().logout();
   });
 
   afterEach(() => {
     backend.verify();
-    CurrentUser.get().logout();
     vi.restoreAllMocks();
   });
 
@@ -60,21 +62,21 @@ describe('AppDataService', () => {
     it('restores a stored customer with token as signed in', async () => {
       store.data.set(USER_DATA_STORAGE_KEY, { ...customer, accessToken: 'stored-token' });
       await data.ready();
-      expect(CurrentUser.get().isLoggedIn()).toBe(true);
-      expect(CurrentUser.get().name).toBe('Ravi');
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
+      expect(TestBed.inject(CurrentUser).name).toBe('Ravi');
     });
 
     it('restores a stored record without token as a guest with its fields', async () => {
       store.data.set(USER_DATA_STORAGE_KEY, customer);
       await data.ready();
-      expect(CurrentUser.get().isAnonymous()).toBe(true);
-      expect(CurrentUser.get().referralCode).toBe('R5');
+      expect(TestBed.inject(CurrentUser).isAnonymous()).toBe(true);
+      expect(TestBed.inject(CurrentUser).referralCode).toBe('R5');
     });
 
     it('stays a guest when the store cannot be read', async () => {
       store.failWith = new Error('locked');
       await expect(data.ready()).resolves.toBeUndefined();
-      expect(CurrentUser.get().isAnonymous()).toBe(true);
+      expect(TestBed.inject(CurrentUser).isAnonymous()).toBe(true);
       expect(log).toHaveBeenCalledWith('Error getting appData from storage', store.failWith);
     });
   });
@@ -90,12 +92,12 @@ describe('AppDataService', () => {
       await done;
       await settle();
       expect(calls).toEqual(['cities ["Guntur","amaravati"]', 'categories [{"id":1,"name":"Cement"}]']);
-      expect(CurrentUser.get().getAccessToken()).toBe('fresh');
+      expect(TestBed.inject(CurrentUser).getAccessToken()).toBe('fresh');
       expect(store.data.get(USER_DATA_STORAGE_KEY)).toMatchObject({ name: 'Ravi', accessToken: 'fresh' });
     });
 
-    it('on a rejected token shows the failure once, changes nothing and keeps the local sign-in', async () => {
-      CurrentUser.get().update({ ...customer, accessToken: 'expired' });
+    it('on a rejected token hands the failure to the presenter and to the end of the session, and changes nothing else', async () => {
+      TestBed.inject(CurrentUser).update({ ...customer, accessToken: 'expired' });
       const done = data.getBasicDataFromServer();
       const req = backend.expectOne(`${API}/c-api/application`);
       expect(req.request.headers.get('X-Auth-Token')).toBe('expired');
@@ -105,16 +107,16 @@ describe('AppDataService', () => {
       expect(handleHTTPError.mock.calls[0][0]).toMatchObject({ status: 401 });
       expect(log).toHaveBeenCalledWith('Error getting basic data. May be token expired', expect.anything());
       expect(calls).toEqual([]);
-      expect(CurrentUser.get().isLoggedIn()).toBe(true);
+      expect(sessionEnded).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }), 'expired');
     });
   });
 
   describe('handleUserData and postLogOut', () => {
     it('keeps the held token when the answer has none', async () => {
-      CurrentUser.get().storeAccessToken('held');
+      TestBed.inject(CurrentUser).storeAccessToken('held');
       data.handleUserData({ user: customer });
       await settle();
-      expect(CurrentUser.get().getAccessToken()).toBe('held');
+      expect(TestBed.inject(CurrentUser).getAccessToken()).toBe('held');
       expect(store.data.get(USER_DATA_STORAGE_KEY)).toMatchObject({ accessToken: 'held' });
     });
 
@@ -130,7 +132,7 @@ describe('AppDataService', () => {
       await settle();
       data.postLogOut();
       await settle();
-      expect(CurrentUser.get().isLoggedIn()).toBe(false);
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(false);
       expect(store.data.has(USER_DATA_STORAGE_KEY)).toBe(false);
 
       store.failWith = new Error('gone');

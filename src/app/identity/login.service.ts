@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { CustomerEvents } from '../core/customer-events';
@@ -19,14 +19,16 @@ export class LoginService {
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
   private readonly events = inject(CustomerEvents);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly errors = inject(AppErrorHandler);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
-  readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
+  readonly loggedIn = signal(this.currentUser.isLoggedIn());
 
   async login(data: AuthenticationData): Promise<void> {
     const request = firstValueFrom(this.http.post<UserData>('/guest/login', data));
     this.spinner.showFor(request);
-    await shownOnFailure(async () => this.handleUserData(await request));
+    await this.errors.shownOnFailure(async () => this.handleUserData(await request));
   }
 
   async logout(): Promise<void> {
@@ -34,7 +36,7 @@ export class LoginService {
       await firstValueFrom(this.http.post('/logout', {}));
     } catch (error) {
       if (!(error instanceof HttpErrorResponse && SESSION_GONE.includes(error.status))) {
-        AppErrorHandler.handleHTTPError(error);
+        this.errors.handleHTTPError(error);
         throw error;
       }
     }
@@ -44,9 +46,14 @@ export class LoginService {
   /** Stores the customer and token of a login or registration answer. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
-    this.loggedIn.set(CurrentUser.get().isLoggedIn());
+    this.loggedIn.set(this.currentUser.isLoggedIn());
     // An open stream now belongs to the customer who just signed in.
     this.events.reconnect();
+  }
+
+  /** The backend ended the session and this device has forgotten it. */
+  signedOutHere(): void {
+    this.loggedIn.set(false);
   }
 
   private postLogOut(): void {

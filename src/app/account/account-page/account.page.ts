@@ -51,7 +51,7 @@ export class AccountPage {
 
   readonly menu = ACCOUNT_MENU;
   /** The shared record itself, so an edit elsewhere shows here at once. */
-  readonly user = CurrentUser.get();
+  readonly user = inject(CurrentUser);
 
   constructor() {
     addIcons({ createOutline, notificationsOutline, personOutline, shareSocialOutline });

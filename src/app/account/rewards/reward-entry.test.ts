@@ -42,6 +42,16 @@ describe('PointEntry and CashEntry', () => {
     expect(!!entry.getBadgeColour()).toBe(shown);
   });
 
+  it.each([
+    ['a cash debit', new CashEntry({ amount: -50 }), 'debit'],
+    ['a cash credit', new CashEntry({ amount: 50 }), 'credit'],
+    ['pending points', new PointEntry({ amount: 13, pointStatus: 'PENDING' }), 'credit'],
+    ['cancelled points, never credited', new PointEntry({ amount: 160, pointStatus: 'CANCELLED' }), 'cancelled'],
+    ['points turned into cash', new PointEntry({ amount: -1000, pointStatus: 'CONFIRMED' }), 'debit'],
+  ])('%s is marked %s', (_case, entry, direction) => {
+    expect(entry.getDirection()).toBe(direction);
+  });
+
   it('makes the kind of the list from each element', () => {
     expect(rewardEntryFor(RewardType.POINTS, { amount: 1, pointStatus: 'PENDING' })).toBeInstanceOf(PointEntry);
     expect(rewardEntryFor(RewardType.CASH, { amount: 1, cashType: 'VOUCHER' })).toBeInstanceOf(CashEntry);
@@ -105,7 +115,7 @@ describe('RewardService', () => {
   });
 
   it('shows a failed page and raises it', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const page = service.getTransactions({ offset: 0, max: 10 }, new RewardFilter(RewardType.CASH));
     http.expectOne((r) => r.url === '/reward').flush({ message: 'down' }, { status: 500, statusText: 'x' });
     await expect(page).rejects.toMatchObject({ status: 500 });
@@ -113,7 +123,7 @@ describe('RewardService', () => {
   });
 
   it('leaves a failure of the stats to the caller, unshown', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const stats = service.getStats();
     http.expectOne('/reward/stats').flush(null, { status: 0, statusText: 'offline' });
     await expect(stats).rejects.toBeTruthy();

@@ -8,13 +8,14 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { ImageLoader } from '../../shared/image-loader/image-loader';
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { Product } from '../product';
 import { ProductService } from '../product.service';
 import { ProductImagesView } from './product-images-view';
@@ -33,12 +34,16 @@ export class ProductDetailPage implements OnInit {
   private readonly products = inject(ProductService);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   product = new Product();
   loaded = false;
   similarProducts: Product[] = [];
   showQuantityModal = false;
   showBuyNow = false;
+  /** The sheet's unconfirmed quantity and notes while the customer stays on this screen. */
+  readonly drafts = new QuantityDrafts();
 
   async ngOnInit(): Promise<void> {
     // The last :id of the address: an order's product route carries the order id first.
@@ -51,11 +56,12 @@ export class ProductDetailPage implements OnInit {
     }
     this.loaded = true;
     this.cart.updateProductQuantity(this.product);
-    void shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
-    AnalyticsService.logEvent('view_item', { ...this.product.getAnalyticsData() });
+    void this.errors.shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
+    this.analytics.logEvent('view_item', { ...this.product.getAnalyticsData() });
   }
 
   ionViewWillEnter(): void {
+    this.drafts.clear();
     if (this.loaded) this.cart.updateProductQuantity(this.product);
   }
 

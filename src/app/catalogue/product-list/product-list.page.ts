@@ -11,7 +11,7 @@ import { addIcons } from 'ionicons';
 import { funnelOutline, swapVerticalOutline, sadOutline } from 'ionicons/icons';
 import { PRODUCT_PAGE_SIZE } from '@common/landing';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
@@ -33,8 +33,11 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   private readonly products = inject(ProductService);
   private readonly cart = inject(CartService);
   private readonly modals = inject(ModalController);
+  private readonly productSort = inject(ProductSort);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
-  readonly filters = ProductFilters.getInstance();
+  readonly filters = inject(ProductFilters);
   dummyProducts: Product[] = [];
   /** The cards drawn so far, a few at a time. */
   readonly cards = new SlicedRendering(4, 4);
@@ -47,7 +50,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   ngOnInit(): void {
-    AnalyticsService.setScreenName('Products List Screen');
+    this.analytics.setScreenName('Products List Screen');
     this.refresh();
   }
 
@@ -63,7 +66,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   async list(): Promise<void> {
-    const page = await shownOnFailure(this.products.list({ ...this.paginationParams }));
+    const page = await this.errors.shownOnFailure(this.products.list({ ...this.paginationParams }));
     this.cart.syncWithCart(page);
     const drawn = this.items.length;
     this.items.push(...page);
@@ -118,7 +121,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   private currentQuery(): string {
-    return JSON.stringify([ProductSort.getInstance().asRequestParams(), ProductFilters.getInstance().asRequestBody()]);
+    return JSON.stringify([this.productSort.asRequestParams(), this.filters.asRequestBody()]);
   }
 
   private addPlaceholders(): void {

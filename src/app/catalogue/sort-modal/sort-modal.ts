@@ -10,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
 import { ProductSort } from '../product-sort';
 import { SORT_TYPES, SortType } from '../sort-type';
@@ -39,12 +41,19 @@ import { SORT_TYPES, SortType } from '../sort-type';
   `,
 })
 export class SortModal implements OnInit {
+  private readonly productSort = inject(ProductSort);
+  private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
   readonly sortTypes = SORT_TYPES;
-  sortType: SortType = ProductSort.getInstance().currentSort;
+  sortType: SortType = this.productSort.currentSort;
+
+  constructor() {
+    // Its own close icon: the sort sheet may open before anything else registered it.
+    addIcons({ close });
+  }
 
   ngOnInit(): void {
-    AnalyticsService.logEvent('view_sort');
+    this.analytics.logEvent('view_sort');
   }
 
   cancel(): void {
@@ -59,8 +68,8 @@ export class SortModal implements OnInit {
 
   select(chosen: SortType): void {
     this.sortType = chosen;
-    ProductSort.getInstance().currentSort = chosen;
-    AnalyticsService.logEvent('apply_sort', { sort_type: chosen });
+    this.productSort.currentSort = chosen;
+    this.analytics.logEvent('apply_sort', { sort_type: chosen });
     void this.modals.dismiss(undefined, 'sort-applied');
   }
 }

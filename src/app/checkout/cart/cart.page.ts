@@ -22,6 +22,7 @@ import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicat
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
 import { PRICE_TO_CONFIRM } from '@common/product';
 import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
@@ -54,10 +55,14 @@ export class CartPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly products = this.cart.getProductsInCart();
   orderState: OrderState = { checking: true, acceptingOrders: true };
   customizing?: Product;
+  /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
+  readonly drafts = new QuantityDrafts();
   readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
   readonly priceToConfirm = PRICE_TO_CONFIRM;
 
@@ -71,12 +76,16 @@ export class CartPage implements OnInit {
   }
 
   get wishlistCount(): number {
-    return CurrentUser.get().favourites.length;
+    return this.currentUser.favourites.length;
+  }
+
+  ionViewWillEnter(): void {
+    this.drafts.clear();
   }
 
   ngOnInit(): void {
     void this.checkOrderState();
-    AnalyticsService.logEvent('view_cart', {
+    this.analytics.logEvent('view_cart', {
       currency: 'INR',
       value: this.cart.getProductsTotalWithGST(),
       items: this.products.map((p) => p.getAnalyticsItem()),

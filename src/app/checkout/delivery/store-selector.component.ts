@@ -7,7 +7,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import type { Address } from '../../core/address';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../cart.service';
 import type { Store } from '../store';
 import { PendingPlaceholder } from './pending-placeholder';
@@ -53,9 +53,12 @@ import { FormControlCallbacks } from '../../shared/form-control';
   styles: '.store { padding: 8px 0; line-height: 1.4; }',
 })
 export class StoreSelectorComponent extends FormControlCallbacks<Store | undefined> implements OnInit {
+  private readonly errors = inject(AppErrorHandler);
   private readonly cart = inject(CartService);
 
   readonly selectedAddress = input<Address>();
+  /** The store chosen before (kept over a reload): selected again when the region lists it. */
+  readonly previousStore = input<Store>();
 
   region?: string;
   stores: Store[] = [];
@@ -67,7 +70,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
   }
 
   ngOnInit(): void {
-    const city = this.selectedAddress()?.city;
+    const city = this.selectedAddress()?.city ?? this.previousStore()?.address.city;
     if (city) {
       this.region = city;
       void this.fetchStores(this.region);
@@ -86,7 +89,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
     this.lookup = lookup;
     let stores: Store[];
     try {
-      stores = await shownOnFailure(lookup);
+      stores = await this.errors.shownOnFailure(lookup);
     } catch {
       // The region list reports only a change, so the failed region is let go: picking it again retries.
       if (this.lookup === lookup) this.region = undefined;
@@ -94,7 +97,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
     }
     if (this.lookup !== lookup) return;
     this.stores = stores;
-    this.report(pickStore(stores));
+    this.report(pickStore(stores, this.previousStore()));
   }
 
   pick(id: unknown): void {

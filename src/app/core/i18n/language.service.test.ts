@@ -33,7 +33,6 @@ const cookie = () => /(?:^|; )tamzo-lang=([^;]*)/.exec(document.cookie)?.[1];
 describe('LanguageService', () => {
   afterEach(() => {
     document.cookie = 'tamzo-lang=; path=/; max-age=0';
-    CurrentUser.get().logout();
     TestBed.inject(HttpTestingController).verify();
   });
 
@@ -60,7 +59,7 @@ describe('LanguageService', () => {
 
     it("tells the server a signed-in customer's choice before loading the page again, and switches even when that fails", async () => {
       const { service, reload, backend } = setUp('hi', 'en,hi');
-      CurrentUser.get().storeAccessToken('token');
+      TestBed.inject(CurrentUser).storeAccessToken('token');
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const chosen = service.choose('en');
       await settle();

@@ -33,6 +33,8 @@ export class LanguageService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly http = inject(HttpClient);
   private readonly reload = inject(PAGE_RELOAD);
+  private readonly errors = inject(AppErrorHandler);
+  private readonly currentUser = inject(CurrentUser);
 
   /** The language of this build; its `LOCALE_ID` is the language's code ("en-US" for English). */
   readonly current: Language = ((id: string) => (isLanguage(id.split('-')[0]) ? (id.split('-')[0] as Language) : 'en'))(inject(LOCALE_ID));
@@ -44,9 +46,9 @@ export class LanguageService {
     try {
       await this.store.set(LANGUAGE_STORAGE_KEY, language);
     } catch (error) {
-      AppErrorHandler.handleStorageError('Error storing the language', error);
+      this.errors.handleStorageError('Error storing the language', error);
     }
-    if (CurrentUser.get().isLoggedIn()) {
+    if (this.currentUser.isLoggedIn()) {
       // SMS, mails and invoices follow the profile; the device's choice holds even if this fails.
       await firstValueFrom(this.http.post('/customer/language', { language })).catch((error: unknown) => console.error('Error saving the language', error));
     }
@@ -63,7 +65,7 @@ export class LanguageService {
     try {
       kept = await this.store.get(LANGUAGE_STORAGE_KEY);
     } catch (error) {
-      AppErrorHandler.handleStorageError('Error reading the language', error);
+      this.errors.handleStorageError('Error reading the language', error);
     }
     const wanted = isLanguage(kept) ? kept : preferredLanguage(navigatorLanguages, this.offered);
     if (!wanted || wanted === this.current || !this.offered.includes(wanted)) return;

@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics.service';
 import { CloudService } from '../../core/cloud.service';
 import { DialogService } from '../../core/dialog.service';
@@ -10,13 +13,14 @@ import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
 import { LoginPage } from './login.page';
 
-function screen(options: { token?: string; refused?: boolean } = {}) {
+function screen(options: { token?: string; refused?: boolean; query?: Record<string, string> } = {}) {
   const phone = new FakePhone({ os: 'android' });
   const steps: string[] = [];
   const sent: AuthenticationData[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...phone.providers(),
+      { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
       {
         provide: LoginService,
         useValue: {
@@ -28,6 +32,7 @@ function screen(options: { token?: string; refused?: boolean } = {}) {
         },
       },
       { provide: CloudService, useValue: { getToken: () => options.token ?? '' } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } } },
       { provide: DialogService, useValue: { alert: vi.fn(async (...args: string[]) => steps.push(`alert ${JSON.stringify(args)}`)) } },
       { provide: FavouritesService, useValue: { syncFavouriteProducts: vi.fn(async () => steps.push('sync')) } },
       {
@@ -39,18 +44,15 @@ function screen(options: { token?: string; refused?: boolean } = {}) {
       },
     ],
   });
-  AnalyticsService.init(phone, phone, true);
+  TestBed.inject(AnalyticsService).init();
   // Analytics calls go to the phone asynchronously; record them as steps in the order they are asked for.
-  vi.spyOn(AnalyticsService, 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
+  vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, steps, sent, phone };
 }
 
 describe('LoginPage', () => {
-  afterEach(() => {
-    AnalyticsService.reset();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('names the screen "LogIn Screen" when it opens', async () => {
     const { phone } = screen();
@@ -76,6 +78,13 @@ describe('LoginPage', () => {
     await page.login();
     expect(sent).toEqual([{ username: '98765', password: '1234', firebaseToken: 'push-token-1' }]);
     expect(steps).toEqual(['signed in', 'event login {"method":"mobile"}', 'sync', 'root /tabs/home']);
+  });
+
+  it('goes back to the screen that asked for the login, in place of the login screen', async () => {
+    const { page, steps } = screen({ query: { returnTo: '/tabs/cart/delivery' } });
+    Object.assign(page.loginData, { username: '9876543210', password: '1234' });
+    await page.login();
+    expect(steps.at(-1)).toBe('root /tabs/cart/delivery');
   });
 
   it('does nothing more after a refused login and keeps both fields', async () => {

@@ -30,6 +30,7 @@ import { Product } from '../../catalogue/product';
   `,
 })
 export class FavouriteButton implements OnInit {
+  private readonly currentUser = inject(CurrentUser);
   private readonly favourites = inject(FavouritesService);
   readonly busy = signal(false);
 
@@ -40,7 +41,7 @@ export class FavouriteButton implements OnInit {
   }
 
   ngOnInit(): void {
-    this.product().isFavourite = CurrentUser.get().isProductInWishlist(this.product());
+    this.product().isFavourite = this.currentUser.isProductInWishlist(this.product());
   }
 
   async tap(event: Event): Promise<void> {
