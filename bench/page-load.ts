@@ -92,7 +92,7 @@ export async function serveShop(build: ShopBuild, port: number, dir: string): Pr
   // As `npm run build` leaves it.
   precompress(dist);
   mkdirSync(join(dir, build.name), { recursive: true });
-  const server = new ShopProcess(join(dir, build.name, 'shop.db'), port || (await freePort()), { tree: build.tree, dist });
+  const server = new ShopProcess(join(dir, build.name, 'shop.db'), port || (await freePort()), build.tree, dist);
   await server.start(120_000);
   return { name: build.name, base: `http://127.0.0.1:${server.port}`, dist, stop: () => server.stop('SIGTERM') };
 }

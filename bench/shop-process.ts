@@ -98,7 +98,10 @@ export class ShopProcess {
   constructor(
     private readonly dbPath: string,
     readonly port: number,
-    private readonly options: { tree?: string; dist?: string } = {},
+    /** The work tree whose server runs (this one unless given), to set another tree's beside this one's. */
+    private readonly root = '.',
+    /** The built app it serves (none unless given). */
+    private readonly dist?: string,
   ) {}
 
   get pid(): number | undefined {
@@ -107,10 +110,9 @@ export class ShopProcess {
 
   /** Starts the server and resolves once it says it is running. */
   start(timeoutMs = 30_000): Promise<void> {
-    const tree = resolve(this.options.tree ?? '.');
-    const dist = this.options.dist ? resolve(this.options.dist) : join(this.dbPath, '..', 'no-app');
-    const child = spawn(process.execPath, ['--import', 'tsx', join(tree, 'server/main.ts')], {
-      cwd: tree,
+    const dist = this.dist ? resolve(this.dist) : join(this.dbPath, '..', 'no-app');
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(this.root, 'server/main.ts')], {
+      cwd: resolve(this.root),
       env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

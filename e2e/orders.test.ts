@@ -28,9 +28,9 @@ withShopAndBrowser(async (started, chromium) => {
   browser = chromium;
   const stores = new StoreRepository(shop.db);
   storeId = (await stores.findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
-  products = (await new ProductRepository(shop.db)
-    .findByIds(Array.from({ length: 300 }, (_, i) => i + 1)))
-    .filter((p) => stores.carries(storeId, [{ categoryId: p.category.id, brandId: p.brand.id }]));
+  const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+  const inStore = await Promise.all(all.map((p) => stores.carries(storeId, [{ categoryId: p.category.id, brandId: p.brand.id }])));
+  products = all.filter((_, i) => inStore[i]);
   writeFileSync(join(cliDir, 'realtime-admin-token'), shop.settings.realtimeAdminToken);
   cliEnv = { SHOP_URL: shop.url, SHOP_DB: join(cliDir, 'shop.db') };
 });

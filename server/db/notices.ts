@@ -43,9 +43,10 @@ export class DatabaseNotices {
 
   /** Calls `handler` with each notice's payload on `channel`; returns the way to stop. Ask before `start`. */
   on(channel: string, handler: (payload: string) => void): () => void {
-    this.channels.add(channel);
-    this.events.on(`notice:${channel}`, handler);
-    return () => this.events.off(`notice:${channel}`, handler);
+    const scoped = this.scoped(channel);
+    this.channels.add(scoped);
+    this.events.on(`notice:${scoped}`, handler);
+    return () => this.events.off(`notice:${scoped}`, handler);
   }
 
   /** Calls `handler` each time the listener has (re)connected, when notices may have been missed. */
@@ -62,7 +63,16 @@ export class DatabaseNotices {
 
   /** Inside a transaction the notice goes out at commit. */
   async notify(channel: string, payload: string): Promise<void> {
-    await this.db.prepare('SELECT pg_notify(?, ?)').get(channel, payload);
+    await this.db.prepare('SELECT pg_notify(?, ?)').get(this.scoped(channel), payload);
+  }
+
+  /**
+   * Channels belong to the whole database, not to a schema: shops kept in schemas of one database
+   * (the tests' shops among them) would otherwise hear each other.
+   */
+  private scoped(channel: string): string {
+    const schema = this.db instanceof PostgresDatabase ? this.db.options.schema : undefined;
+    return schema ? `${channel}_${schema}` : channel;
   }
 
   private async listen(db: PostgresDatabase): Promise<void> {
