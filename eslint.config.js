@@ -5,6 +5,54 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
+// Templates whose texts are marked for translation: a folder's `.html` files, or a component's inline
+// template (`<file>.ts/**`, as the template processor names it).
+const MARKED_FOR_TRANSLATION = [
+  'src/app/account/address/**/*.html',
+  'src/app/account/coming-soon/**/*.html',
+  'src/app/account/customer-profile/**/*.html',
+  'src/app/account/notifications/**/*.html',
+  'src/app/account/offers/**/*.html',
+  'src/app/account/profile-edit/**/*.html',
+  'src/app/account/referral/**/*.html',
+  'src/app/account/saved-cards/**/*.html',
+  'src/app/help/**/*.html',
+  'src/app/identity/**/*.html',
+  'src/app/shared/quantity-modal/**/*.html',
+  'src/app/shared/quantity-selector/**/*.html',
+  'src/app/shared/search-modal/**/*.html',
+  'src/app/shared/step-indicator/**/*.html',
+  'src/app/shared/pin-input/**/*.html',
+  'src/app/catalogue/category/**/*.html',
+  'src/app/catalogue/filter-modal/**/*.html',
+  'src/app/catalogue/images-modal/**/*.html',
+  'src/app/catalogue/price-filter-view/**/*.html',
+  'src/app/catalogue/sort-modal/**/*.html',
+  'src/app/catalogue/wishlist/**/*.html',
+  'src/app/checkout/coupon-list/**/*.html',
+  'src/app/checkout/delivery/**/*.html',
+  'src/app/checkout/gstin-input/**/*.html',
+  'src/app/checkout/order-success/**/*.html',
+  'src/app/checkout/order-summary/**/*.html',
+  'src/app/checkout/orders/order-detail.page.html',
+  'src/app/checkout/cart/**/*.html',
+  'src/app/checkout/payment/payment.page.html',
+  'src/app/checkout/payment/bank-details.component.ts/**',
+  'src/app/checkout/pickup-store/**/*.html',
+  'src/app/core/navigation/not-found.page.ts/**',
+  'src/app/shared/checkout-header/**/*.html',
+  'src/app/shared/otp-input/**/*.html',
+];
+
+// Attributes that hold no words for the customer: slots, layout, routing, input kinds, test hooks.
+const NOT_TEXT_ATTRIBUTES = [
+  'aria-labelledby', 'aria-describedby', 'aria-controls', 'aria-current', 'aria-live', 'aria-haspopup', 'autocapitalize',
+  'contentId', 'currentStep', 'data-row', 'data-testid', 'defaultHref', 'enterkeyhint', 'expand', 'inputmode', 'interface',
+  'justify', 'labelPlacement', 'lines', 'menuId', 'mode', 'presentation', 'queryParamsHandling', 'rel', 'scope', 'shape',
+  'showClearButton', 'side', 'size', 'slot', 'tab', 'when', 'fill', 'position', 'alignment', 'layout', 'loading', 'decoding',
+  'fetchpriority', 'sizes', 'srcset', 'part', 'trigger', 'autofocus', 'spellcheck', 'pattern',
+];
+
 module.exports = defineConfig(
   globalIgnores(['dist/', 'out-tsc/', '.angular/', 'data/', 'bench/results/', 'coverage/']),
   {
@@ -28,6 +76,19 @@ module.exports = defineConfig(
   {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    // Every text a customer reads in a template is marked for translation (`i18n`, `i18n-<attribute>`),
+    // so that each language's build has it; the translation check then finds its words in the table.
+    files: MARKED_FOR_TRANSLATION,
+    // Test hosts' templates are no screens.
+    ignores: ['src/**/*.test.ts/**'],
+    rules: {
+      '@angular-eslint/template/i18n': [
+        'error',
+        { checkId: false, checkDuplicateId: false, ignoreAttributes: NOT_TEXT_ATTRIBUTES },
+      ],
+    },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'common/**/*.ts'],
