@@ -5,44 +5,9 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
-// Templates whose texts are marked for translation: a folder's `.html` files, or a component's inline
-// template (`<file>.ts/**`, as the template processor names it).
-const MARKED_FOR_TRANSLATION = [
-  'src/app/account/address/**/*.html',
-  'src/app/account/coming-soon/**/*.html',
-  'src/app/account/customer-profile/**/*.html',
-  'src/app/account/notifications/**/*.html',
-  'src/app/account/offers/**/*.html',
-  'src/app/account/profile-edit/**/*.html',
-  'src/app/account/referral/**/*.html',
-  'src/app/account/saved-cards/**/*.html',
-  'src/app/help/**/*.html',
-  'src/app/identity/**/*.html',
-  'src/app/shared/quantity-modal/**/*.html',
-  'src/app/shared/quantity-selector/**/*.html',
-  'src/app/shared/search-modal/**/*.html',
-  'src/app/shared/step-indicator/**/*.html',
-  'src/app/shared/pin-input/**/*.html',
-  'src/app/catalogue/category/**/*.html',
-  'src/app/catalogue/filter-modal/**/*.html',
-  'src/app/catalogue/images-modal/**/*.html',
-  'src/app/catalogue/price-filter-view/**/*.html',
-  'src/app/catalogue/sort-modal/**/*.html',
-  'src/app/catalogue/wishlist/**/*.html',
-  'src/app/checkout/coupon-list/**/*.html',
-  'src/app/checkout/delivery/**/*.html',
-  'src/app/checkout/gstin-input/**/*.html',
-  'src/app/checkout/order-success/**/*.html',
-  'src/app/checkout/order-summary/**/*.html',
-  'src/app/checkout/orders/order-detail.page.html',
-  'src/app/checkout/cart/**/*.html',
-  'src/app/checkout/payment/payment.page.html',
-  'src/app/checkout/payment/bank-details.component.ts/**',
-  'src/app/checkout/pickup-store/**/*.html',
-  'src/app/core/navigation/not-found.page.ts/**',
-  'src/app/shared/checkout-header/**/*.html',
-  'src/app/shared/otp-input/**/*.html',
-];
+// Every template's texts are marked for translation: the `.html` files and the components' inline
+// templates (`<file>.ts/**`, as the template processor names them).
+const MARKED_FOR_TRANSLATION = ['src/app/**/*.html', 'src/app/**/*.ts/**'];
 
 // Attributes that hold no words for the customer: slots, layout, routing, input kinds, test hooks.
 const NOT_TEXT_ATTRIBUTES = [
@@ -51,6 +16,8 @@ const NOT_TEXT_ATTRIBUTES = [
   'justify', 'labelPlacement', 'lines', 'menuId', 'mode', 'presentation', 'queryParamsHandling', 'rel', 'scope', 'shape',
   'showClearButton', 'side', 'size', 'slot', 'tab', 'when', 'fill', 'position', 'alignment', 'layout', 'loading', 'decoding',
   'fetchpriority', 'sizes', 'srcset', 'part', 'trigger', 'autofocus', 'spellcheck', 'pattern',
+  // What a drawn first screen's control or scroller is to the app, never shown.
+  'data-tap', 'data-scroll', 'scrollName', 'tapKind', 'dotTapKind',
 ];
 
 module.exports = defineConfig(

@@ -86,7 +86,8 @@ describe('the shop in Hindi beside English', () => {
 
   it('has the switch in the side menu on a phone too', async () => {
     const { context, page } = await open(PHONE, 'hi-IN');
-    await page.getByRole('button', { name: 'Menu' }).first().click();
+    // The header's buttons are named in Hindi too.
+    await page.getByRole('button', { name: 'मेन्यू' }).first().click();
     const english = page.locator('ion-menu').getByRole('button', { name: 'English' });
     await english.waitFor();
     await expect(page.locator('ion-menu').getByRole('button', { name: 'हिन्दी' }).getAttribute('aria-pressed')).resolves.toBe('true');
@@ -97,13 +98,19 @@ describe('the shop in Hindi beside English', () => {
     await context.close();
   });
 
-  it("keeps a signed-in customer's choice in the profile, which SMS, mails and invoices follow", async () => {
-    const { context, page } = await open(DESKTOP, 'en-US');
+  it("switches on the account page and keeps a signed-in customer's choice in the profile, which SMS, mails and invoices follow", async () => {
+    const { context, page } = await open(PHONE, 'en-US');
     await signInAs(page, shop);
-    await page.locator('#first-screen').waitFor({ state: 'detached' });
-    await Promise.all([page.waitForEvent('load'), page.locator('ion-menu').getByRole('button', { name: 'हिन्दी' }).click()]);
+    await page.goto('/tabs/account');
+    const account = page.locator('app-account-page');
+    await account.getByRole('button', { name: 'English' }).waitFor();
+    await Promise.all([page.waitForEvent('load'), account.getByRole('button', { name: 'हिन्दी' }).click()]);
     expect(await lang(page)).toBe('hi');
     expect(await shop.db.prepare('SELECT language FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)).toEqual({ language: 'hi' });
+    // The reload keeps the screen, now in Hindi, the switch showing the choice.
+    expect(new URL(page.url()).pathname).toBe('/tabs/account');
+    await expect(account.getByRole('button', { name: 'हिन्दी' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await expect.poll(() => account.locator('ion-title').textContent()).toBe('मेरा खाता');
     await context.close();
   });
 

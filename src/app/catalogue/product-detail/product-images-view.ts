@@ -14,6 +14,7 @@ import { Product } from '../product';
       [alt]="product().name ?? ''"
       scrollName="images"
       tapKind="images"
+      i18n-label
       label="Show images"
       (tapped)="openImages()"
     ></app-snap-slider>
@@ -33,7 +34,7 @@ export class ProductImagesView {
 
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? 'Images' } });
+    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? $localize`Images` } });
     await modal.present();
   }
 }

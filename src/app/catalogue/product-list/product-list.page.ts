@@ -84,14 +84,14 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   readonly opening = signal<'sort' | 'filter' | undefined>(undefined);
 
   async openSort(): Promise<void> {
-    const modal = await this.present('sort', async () => (await import('../sort-modal/sort-modal')).SortModal, 'Sort Products');
+    const modal = await this.present('sort', async () => (await import('../sort-modal/sort-modal')).SortModal, $localize`Sort Products`);
     if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'sort-applied') this.refresh();
   }
 
   async openFilter(): Promise<void> {
-    const modal = await this.present('filter', async () => (await import('../filter-modal/filter-modal')).FilterModal, 'Filter Products');
+    const modal = await this.present('filter', async () => (await import('../filter-modal/filter-modal')).FilterModal, $localize`Filter Products`);
     if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'filters-applied') this.refresh();

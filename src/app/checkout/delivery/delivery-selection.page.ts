@@ -88,7 +88,7 @@ export class DeliverySelectionPage implements OnInit {
     }
     const modal = await this.modals.create({
       component: StoreSelectorModal,
-      htmlAttributes: { 'aria-label': 'SELECT PREFERRED STORE' },
+      htmlAttributes: { 'aria-label': $localize`SELECT PREFERRED STORE` },
       componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode() },
     });
     await modal.present();

@@ -13,6 +13,20 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENU_ENTRIES, MENU_FOOTER_LINKS, type MenuEntry } from '@common/landing';
 import { LanguageSwitch } from '../i18n/language-switch';
 
+/** The entries' titles in the build's language; the shared lists hold the English the page draws. */
+const TITLES: Record<string, string> = {
+  '/tabs/home': $localize`Home`,
+  '/tabs/category': $localize`Categories`,
+  '/tabs/wishlist': $localize`Wishlist`,
+  '/tabs/cart': $localize`Cart`,
+  '/tabs/account': $localize`Account`,
+  '/contact-us': $localize`Contact Us`,
+  '/faqs': $localize`FAQs`,
+  '/privacy-policy': $localize`Privacy Policy`,
+  '/terms-and-conditions': $localize`Terms & Conditions`,
+  '/refund-policy': $localize`Cancellation & Refund`,
+};
+
 /** The side menu's contents: its entries, the policy links, the language switch and the version. */
 @Component({
   selector: 'app-menu',
@@ -34,11 +48,11 @@ import { LanguageSwitch } from '../i18n/language-switch';
   template: `
     <ion-header>
       <ion-toolbar color="primary" class="menu-logo">
-        <img src="assets/logo-full-250.png" alt="Tamzo" width="250" height="70" />
+        <img src="assets/logo-full-250.png" i18n-alt alt="Tamzo" width="250" height="70" />
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-list lines="none" aria-label="Main menu">
+      <ion-list lines="none" i18n-aria-label aria-label="Main menu">
         @for (entry of entries; track entry.url) {
           <ion-menu-toggle [autoHide]="false">
             <ion-item button [detail]="false" [routerLink]="entry.url" [routerDirection]="entry.root ? 'root' : 'forward'">
@@ -47,23 +61,23 @@ import { LanguageSwitch } from '../i18n/language-switch';
               } @else {
                 <ion-icon slot="start" [name]="entry.icon" aria-hidden="true"></ion-icon>
               }
-              <ion-label>{{ entry.title }}</ion-label>
+              <ion-label>{{ shown(entry) }}</ion-label>
             </ion-item>
           </ion-menu-toggle>
         }
       </ion-list>
     </ion-content>
     <ion-footer class="menu-footer">
-      <nav aria-label="Policies">
+      <nav i18n-aria-label aria-label="Policies">
         @for (link of footerLinks; track link.url) {
           <ion-menu-toggle [autoHide]="false">
-            <a [routerLink]="link.url">{{ link.title }}</a>
+            <a [routerLink]="link.url">{{ shown(link) }}</a>
           </ion-menu-toggle>
         }
       </nav>
       <app-language-switch class="language-switch"></app-language-switch>
       @if (appVersion()) {
-        <p class="app-version">App Version {{ appVersion() }}</p>
+        <p class="app-version" i18n>App Version {{ appVersion() }}</p>
       }
     </ion-footer>
   `,
@@ -80,5 +94,9 @@ export class AppMenu {
 
   get footerLinks(): readonly { title: string; url: string }[] {
     return MENU_FOOTER_LINKS;
+  }
+
+  shown(entry: { title: string; url: string }): string {
+    return TITLES[entry.url] ?? entry.title;
   }
 }

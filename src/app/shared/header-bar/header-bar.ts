@@ -63,7 +63,7 @@ export class HeaderBar {
     let modal: HTMLIonModalElement;
     try {
       const { SearchModal } = await import('../search-modal/search-modal');
-      modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': 'Search' } });
+      modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': $localize`Search` } });
       await modal.present();
     } finally {
       this.searching.set(false);
