@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { audit, isBlocking } from './axe';
-import { DESKTOP, PHONE, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
+import { DESKTOP, PHONE, customerAtThePage, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
 const SHOTS = '/work/shots/hindi2';
