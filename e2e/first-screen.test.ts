@@ -72,6 +72,22 @@ describe('the first screen comes in the page', () => {
     await context.close();
   });
 
+  it('fetches the code of the product screen ahead once the app runs on home, and not that of screens further away', async () => {
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      const name = /\/([\w.-]+)-[\w]+\.js$/.exec(new URL(r.url()).pathname)?.[1];
+      if (name) chunks.push(name);
+    });
+    await page.goto('/tabs/home');
+    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => chunks, { timeout: 10_000 }).toContain('product-detail.page');
+    expect(page.url()).toMatch(/\/tabs\/home$/);
+    for (const far of ['account.page', 'payment.page', 'order-list.page']) expect(chunks).not.toContain(far);
+    await context.close();
+  });
+
   it('keeps where the customer scrolled to, down and sideways, when the app takes over the home screen', async () => {
     const { context, page, release } = await heldBack(browser, shop, '/tabs/home');
     await page.locator('#first-screen main').evaluate((main) => (main.scrollTop = 600));
