@@ -134,7 +134,8 @@ export const LANDING_TEXTS = {
   tabs: 'Tabs',
   featured: 'Featured categories',
   offers: 'Offers',
-  offer: (n: number) => `Offer ${n}`,
+  /** Each banner's dot: "Offer 1", "Offer 2", … */
+  offer: 'Offer',
   badgesTitle: 'Experience Tamzo app on your mobile',
   googlePlay: 'Get it on Google Play',
   appStore: 'Download on the App Store',

@@ -1,6 +1,7 @@
 // The landing screens drawn as plain HTML, so that a phone paints them before the app's scripts
 // have arrived. The markup copies the app's own layout closely: when the app has drawn the same
 // screen underneath, this copy is removed and nothing the customer sees moves.
+import { DEFAULT_LANGUAGE, formatRupees, LANGUAGES, wordsIn, type Language } from '@common/i18n/languages';
 import { unitPriceWithTax } from '@common/money';
 import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
 import {
@@ -9,6 +10,7 @@ import {
 } from '@common/landing';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer, type ProductJson, type Received } from '@common/wire';
 import { SHOP_SETTINGS } from '../../src/environments/shared-settings';
+import { messageIn } from '../core/texts';
 
 /** The renderer draws whatever part of a product it is given. */
 type ProductSource = Received<ProductJson>;
@@ -49,8 +51,9 @@ function safeUrl(url: string | undefined): string {
   return '';
 }
 
-const rupees = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const twoDecimals = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// The screen's words are the app's, in the page's language, as the app's build writes them.
+const words = (language: Language) => (english: string) => escapeHtml(messageIn(language, english));
+const twoDecimals = (language: Language) => new Intl.NumberFormat(LANGUAGES[language].locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 function icon(icons: Icons, name: string): string {
   return `<span class="fs-icon" aria-hidden="true">${icons[name] ?? ''}</span>`;
@@ -58,7 +61,8 @@ function icon(icons: Icons, name: string): string {
 
 /** A control only the app can answer: a real button, held by the page until the app does it again. */
 function appButton(kind: TapKind, cls: string, content: string, label?: string, extra = ''): string {
-  return `<button type="button" class="${cls}" ${TAP_ATTRIBUTE}="${kind}"${label ? ` aria-label="${escapeHtml(label)}"` : ''}${extra}>${content}</button>`;
+  // The label comes in escaped, as every drawn word does (`words`).
+  return `<button type="button" class="${cls}" ${TAP_ATTRIBUTE}="${kind}"${label ? ` aria-label="${label}"` : ''}${extra}>${content}</button>`;
 }
 
 /**
@@ -76,27 +80,29 @@ export const HOLD_TAPS_SCRIPT =
   `if(c.getAttribute('aria-busy')==='true')return;c.setAttribute('aria-busy','true');c.classList.add('${HELD_CLASS}');held.push(c)}` +
   `document.addEventListener('click',hold,true);document.addEventListener('keydown',hold,true)})();`;
 
-export function priceView(product: ProductSource): string {
+export function priceView(product: ProductSource, language: Language = DEFAULT_LANGUAGE): string {
+  const say = words(language);
+  const rupees = (amount: number) => formatRupees(amount, language);
   if (product.rateOnDemand) {
-    const mrp = hasDiscount(product) ? ` <s class="fs-mrp">${rupees.format(product.mrp!)}</s>` : '';
-    return `<div class="fs-price-view"><div class="fs-price"><span class="fs-mrp">${LANDING_TEXTS.mrp}</span>${mrp}</div>${appButton('best-price', 'fs-best-price', LANDING_TEXTS.callForBestPrice)}</div>`;
+    const mrp = hasDiscount(product) ? ` <s class="fs-mrp">${rupees(product.mrp!)}</s>` : '';
+    return `<div class="fs-price-view"><div class="fs-price"><span class="fs-mrp">${say(T.mrp)}</span>${mrp}</div>${appButton('best-price', 'fs-best-price', say(T.callForBestPrice))}</div>`;
   }
   const price = unitPriceWithTax(product);
   if (price === undefined) return '';
-  const parts = [`<span class="fs-selling">${rupees.format(price)}</span>`];
-  if (hasDiscount(product)) parts.push(`<s class="fs-mrp">${rupees.format(product.mrp!)}</s>`);
+  const parts = [`<span class="fs-selling">${rupees(price)}</span>`];
+  if (hasDiscount(product)) parts.push(`<s class="fs-mrp">${rupees(product.mrp!)}</s>`);
   const percentage = percentageDiscount(product);
-  if (product.customerDiscount && percentage !== undefined) parts.push(`<span class="fs-off">${twoDecimals.format(percentage)}${LANDING_TEXTS.percentOff}</span>`);
+  if (product.customerDiscount && percentage !== undefined) parts.push(`<span class="fs-off">${say(`${twoDecimals(language).format(percentage)}${T.percentOff}`)}</span>`);
   return `<div class="fs-price-view"><div class="fs-price">${parts.join('')}</div></div>`;
 }
 
-export function productCard(product: ProductSource, icons: Icons, showFavoriteButton: boolean): string {
+export function productCard(product: ProductSource, icons: Icons, showFavoriteButton: boolean, language: Language = DEFAULT_LANGUAGE): string {
   // The name's link covers the whole card; the heart and "Call for best price" lie above it.
-  const heart = showFavoriteButton ? appButton('favourite', 'fs-heart', icon(icons, 'heart-outline'), LANDING_TEXTS.addToWishlist, ' aria-pressed="false"') : '';
+  const heart = showFavoriteButton ? appButton('favourite', 'fs-heart', icon(icons, 'heart-outline'), words(language)(T.addToWishlist), ' aria-pressed="false"') : '';
   return (
     `<article class="fs-card">${heart}` +
     `<div class="fs-card-image"><img src="${safeUrl(imageURL(product))}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></div>` +
-    `<h3 class="fs-name"><a href="/products/${encodeURIComponent(String(product.id))}">${escapeHtml(product.name)}</a></h3>${priceView(product)}</article>`
+    `<h3 class="fs-name"><a href="/products/${encodeURIComponent(String(product.id))}">${escapeHtml(product.name)}</a></h3>${priceView(product, language)}</article>`
   );
 }
 
@@ -108,16 +114,17 @@ interface HeaderOptions {
   call?: boolean;
 }
 
-function header(icons: Icons, o: HeaderOptions): string {
+function header(icons: Icons, o: HeaderOptions, language: Language): string {
+  const say = words(language);
   const start = [
-    o.menu ? appButton('menu', 'fs-button fs-menu-button', icon(icons, 'menu-sharp'), LANDING_TEXTS.menu) : '',
-    o.back ? `<a class="fs-button" href="${escapeHtml(o.back)}" aria-label="${LANDING_TEXTS.back}">${icon(icons, 'arrow-back-sharp')}</a>` : '',
-    o.logo ? '<img class="fs-logo" src="assets/logo-full-hindi.png" alt="Tamzo" height="32">' : '',
+    o.menu ? appButton('menu', 'fs-button fs-menu-button', icon(icons, 'menu-sharp'), say(T.menu)) : '',
+    o.back ? `<a class="fs-button" href="${escapeHtml(o.back)}" aria-label="${say(T.back)}">${icon(icons, 'arrow-back-sharp')}</a>` : '',
+    o.logo ? `<img class="fs-logo" src="assets/logo-full-hindi.png" alt="${say('Tamzo')}" height="32">` : '',
   ].join('');
   const end = [
-    appButton('search', 'fs-button', icon(icons, 'search-outline'), LANDING_TEXTS.search),
-    o.cart ? `<a class="fs-button" href="/tabs/cart" aria-label="${LANDING_TEXTS.cart}">${icon(icons, 'cart-outline')}</a>` : '',
-    o.call ? `<a class="fs-button" href="tel:${escapeHtml(SHOP_SETTINGS.customerCarePhone)}" aria-label="${LANDING_TEXTS.callUs}">${icon(icons, 'call-outline')}</a>` : '',
+    appButton('search', 'fs-button', icon(icons, 'search-outline'), say(T.search)),
+    o.cart ? `<a class="fs-button" href="/tabs/cart" aria-label="${say(T.cart)}">${icon(icons, 'cart-outline')}</a>` : '',
+    o.call ? `<a class="fs-button" href="tel:${escapeHtml(SHOP_SETTINGS.customerCarePhone)}" aria-label="${say(T.callUs)}">${icon(icons, 'call-outline')}</a>` : '',
   ].join('');
   return `<header class="fs-toolbar"><div class="fs-start">${start}</div><div class="fs-end">${end}</div></header>`;
 }
@@ -131,93 +138,105 @@ function entryIcon(icons: Icons, entry: MenuEntry): string {
 }
 
 /** The side menu as it stands beside the content on wide windows. */
-function sideMenu(icons: Icons): string {
-  const entries = MENU_ENTRIES.map((e) => `<a href="${e.url}">${entryIcon(icons, e)}<span>${escapeHtml(e.title)}</span></a>`).join('');
-  const policies = MENU_FOOTER_LINKS.map((l) => `<a href="${l.url}">${escapeHtml(l.title)}</a>`).join('');
+function sideMenu(icons: Icons, language: Language): string {
+  const say = words(language);
+  const entries = MENU_ENTRIES.map((e) => `<a href="${e.url}">${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`).join('');
+  const policies = MENU_FOOTER_LINKS.map((l) => `<a href="${l.url}">${say(l.title)}</a>`).join('');
   return (
-    '<div class="fs-side"><div class="fs-side-logo"><img src="assets/logo-full-250.png" alt="Tamzo" width="250" height="70"></div>' +
-    `<nav class="fs-side-list" aria-label="${T.mainMenu}">${entries}</nav><nav class="fs-side-foot" aria-label="Policies">${policies}</nav></div>`
+    `<div class="fs-side"><div class="fs-side-logo"><img src="assets/logo-full-250.png" alt="${say('Tamzo')}" width="250" height="70"></div>` +
+    `<nav class="fs-side-list" aria-label="${say(T.mainMenu)}">${entries}</nav><nav class="fs-side-foot" aria-label="${say('Policies')}">${policies}</nav></div>`
   );
 }
 
-function tabBar(icons: Icons, selected: string): string {
+function tabBar(icons: Icons, selected: string, language: Language): string {
+  const say = words(language);
   const tabs = TAB_ENTRIES.map(
-    (e) => `<a href="${e.url}"${e.tab === selected ? ' class="fs-selected" aria-current="page"' : ''}>${entryIcon(icons, e)}<span>${escapeHtml(e.title)}</span></a>`,
+    (e) => `<a href="${e.url}"${e.tab === selected ? ' class="fs-selected" aria-current="page"' : ''}>${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`,
   ).join('');
-  return `<nav class="fs-tabs" aria-label="${T.tabs}">${tabs}</nav>`;
+  return `<nav class="fs-tabs" aria-label="${say(T.tabs)}">${tabs}</nav>`;
 }
 
-function shell(icons: Icons, parts: { header: string; content: string; footer?: string }): string {
+function shell(icons: Icons, parts: { header: string; content: string; footer?: string }, language: Language): string {
   return (
-    `${sideMenu(icons)}<div class="fs-main">${parts.header}<main class="fs-content">${parts.content}</main>` +
+    `${sideMenu(icons, language)}<div class="fs-main">${parts.header}<main class="fs-content">${parts.content}</main>` +
     `${parts.footer ?? ''}</div>`
   );
 }
 
 export interface FeaturedTile {
   title?: string;
+  /** The title in Hindi, where the shop wrote one. */
+  titleHi?: string;
   logo?: string;
 }
 
 /** A row of images that scrolls sideways, and its dots: buttons on home, marks on a product. */
-function dots(count: number, buttons: boolean): string {
+function dots(count: number, buttons: boolean, language: Language = DEFAULT_LANGUAGE): string {
+  const say = words(language);
   const dot = (i: number) =>
     buttons
-      ? appButton('banner-dot', `fs-dot${i ? '' : ' fs-on'}`, '', T.offer(i + 1), i ? '' : ' aria-current="true"')
+      ? appButton('banner-dot', `fs-dot${i ? '' : ' fs-on'}`, '', `${say(T.offer)} ${i + 1}`, i ? '' : ' aria-current="true"')
       : `<i class="fs-dot${i ? '' : ' fs-on'}"></i>`;
-  return `<div class="fs-dots"${buttons ? ` role="group" aria-label="${T.offers}"` : ' aria-hidden="true"'}>${Array.from({ length: count }, (_, i) => dot(i)).join('')}</div>`;
+  return `<div class="fs-dots"${buttons ? ` role="group" aria-label="${say(T.offers)}"` : ' aria-hidden="true"'}>${Array.from({ length: count }, (_, i) => dot(i)).join('')}</div>`;
 }
 
-export function homeScreen(data: { newArrivals: ProductSource[]; mostDiscountedProducts: ProductSource[]; featured: FeaturedTile[] }, icons: Icons): FirstScreen {
+export function homeScreen(
+  data: { newArrivals: ProductSource[]; mostDiscountedProducts: ProductSource[]; featured: FeaturedTile[] },
+  icons: Icons,
+  language: Language = DEFAULT_LANGUAGE,
+): FirstScreen {
+  const say = words(language);
   const tiles = data.featured.length
     ? data.featured
-        .map((t) => appButton('featured', 'fs-tile', `<img src="${safeUrl(t.logo)}" alt="" width="56" height="56"><span>${escapeHtml(t.title)}</span>`))
+        .map((t) => appButton('featured', 'fs-tile', `<img src="${safeUrl(t.logo)}" alt="" width="56" height="56"><span>${escapeHtml(wordsIn({ ...t }, 'title', language))}</span>`))
         .join('')
     : '<div class="fs-tile"><span class="fs-skeleton fs-round"></span></div>'.repeat(6);
   const row = (title: string, id: string, products: ProductSource[]) =>
-    `<section class="fs-row" aria-labelledby="fs-${id}"><div class="fs-row-head"><h2 id="fs-${id}">${title}</h2>${appButton('see-more', 'fs-see-more', T.seeMore, T.seeMoreOf(title))}</div>` +
-    `<div class="fs-grid">${products.map((p) => productCard(p, icons, false)).join('')}</div></section>`;
+    `<section class="fs-row" aria-labelledby="fs-${id}"><div class="fs-row-head"><h2 id="fs-${id}">${say(title)}</h2>${appButton('see-more', 'fs-see-more', say(T.seeMore), say(T.seeMoreOf(title)))}</div>` +
+    `<div class="fs-grid">${products.map((p) => productCard(p, icons, false, language)).join('')}</div></section>`;
   const banners = HOME_BANNERS.map(
     (src, i) => `<img class="fs-banner" src="${src}" alt="" width="800" height="400"${i ? ' loading="lazy"' : ' fetchpriority="high"'}>`,
   ).join('');
   const content =
-    `<section class="fs-featured" aria-label="${T.featured}" data-scroll="featured">${tiles}</section>` +
-    `<div class="fs-slider"><div class="fs-banners" data-scroll="banners" tabindex="0" role="group" aria-label="${T.offers}">${banners}</div>${dots(HOME_BANNERS.length, true)}</div>` +
-    `<section class="fs-badges"><h2>${T.badgesTitle}</h2><div class="fs-badge-row">` +
-    `<a href="${safeUrl(SHOP_SETTINGS.playStoreListingURL)}" target="_blank" rel="noopener"><img src="assets/google-play-badge.png" alt="${T.googlePlay}" height="44"></a>` +
-    `<a href="${safeUrl(SHOP_SETTINGS.appStoreListingURL)}" target="_blank" rel="noopener"><img src="assets/app-store-badge.png" alt="${T.appStore}" height="44"></a></div></section>` +
+    `<section class="fs-featured" aria-label="${say(T.featured)}" data-scroll="featured">${tiles}</section>` +
+    `<div class="fs-slider"><div class="fs-banners" data-scroll="banners" tabindex="0" role="group" aria-label="${say(T.offers)}">${banners}</div>${dots(HOME_BANNERS.length, true, language)}</div>` +
+    `<section class="fs-badges"><h2>${say(T.badgesTitle)}</h2><div class="fs-badge-row">` +
+    `<a href="${safeUrl(SHOP_SETTINGS.playStoreListingURL)}" target="_blank" rel="noopener"><img src="assets/google-play-badge.png" alt="${say(T.googlePlay)}" height="44"></a>` +
+    `<a href="${safeUrl(SHOP_SETTINGS.appStoreListingURL)}" target="_blank" rel="noopener"><img src="assets/app-store-badge.png" alt="${say(T.appStore)}" height="44"></a></div></section>` +
     row(T.greatDiscounts, 'discounts', data.mostDiscountedProducts) +
     row(T.newArrivals, 'arrivals', data.newArrivals) +
     '<section class="fs-assurances">' +
-    ['cash-outline', 'rocket-outline', 'gift-outline'].map((name, i) => `<div>${icon(icons, name)}<span>${T.assurances[i]}</span></div>`).join('') +
+    ['cash-outline', 'rocket-outline', 'gift-outline'].map((name, i) => `<div>${icon(icons, name)}<span>${say(T.assurances[i])}</span></div>`).join('') +
     '</section>';
   const answers: EmbeddedAnswer[] = [{ path: CATALOGUE_PATHS.home, body: { newArrivals: data.newArrivals, mostDiscountedProducts: data.mostDiscountedProducts } }];
   if (data.featured.length) answers.push({ path: realtimeAnswerPath(FEATURED_PATH), body: data.featured });
   return {
-    html: shell(icons, { header: header(icons, { menu: true, logo: true }), content, footer: tabBar(icons, 'home') }),
+    html: shell(icons, { header: header(icons, { menu: true, logo: true }, language), content, footer: tabBar(icons, 'home', language) }, language),
     answers,
     preloadImage: HOME_BANNERS[0],
   };
 }
 
-export function productListScreen(query: Record<string, string>, items: ProductSource[], icons: Icons): FirstScreen {
+export function productListScreen(query: Record<string, string>, items: ProductSource[], icons: Icons, language: Language = DEFAULT_LANGUAGE): FirstScreen {
+  const say = words(language);
   const content = items.length
-    ? `<div class="fs-grid fs-list">${items.map((p) => productCard(p, icons, true)).join('')}</div>`
+    ? `<div class="fs-grid fs-list">${items.map((p) => productCard(p, icons, true, language)).join('')}</div>`
     : // The first query sets no filter, so there is none to clear.
-      `<div class="fs-empty"><h2>${T.noProducts}</h2></div>`;
+      `<div class="fs-empty"><h2>${say(T.noProducts)}</h2></div>`;
   const footer =
-    `<footer class="fs-footer fs-sort-filter">${appButton('sort', 'fs-text-button', `${icon(icons, 'swap-vertical-outline')}${T.sort}`)}` +
-    `${appButton('filter', 'fs-text-button', `${icon(icons, 'funnel-outline')}${T.filter}`)}</footer>`;
+    `<footer class="fs-footer fs-sort-filter">${appButton('sort', 'fs-text-button', `${icon(icons, 'swap-vertical-outline')}${say(T.sort)}`)}` +
+    `${appButton('filter', 'fs-text-button', `${icon(icons, 'funnel-outline')}${say(T.filter)}`)}</footer>`;
   return {
-    html: shell(icons, { header: header(icons, { back: '/tabs/category', cart: true, call: true }), content, footer }),
+    html: shell(icons, { header: header(icons, { back: '/tabs/category', cart: true, call: true }, language), content, footer }, language),
     answers: [{ path: CATALOGUE_PATHS.productList, params: query, body: { items } }],
     preloadImage: items[0] ? imageURL(items[0]) : undefined,
   };
 }
 
-export function productDetailScreen(product: ProductSource, similar: ProductSource[], icons: Icons): FirstScreen {
+export function productDetailScreen(product: ProductSource, similar: ProductSource[], icons: Icons, language: Language = DEFAULT_LANGUAGE): FirstScreen {
+  const say = words(language);
   const specs = product.specifications?.length
-    ? `<section aria-labelledby="fs-specifications"><h2 id="fs-specifications">${T.specifications}</h2><dl class="fs-specs">${product.specifications
+    ? `<section aria-labelledby="fs-specifications"><h2 id="fs-specifications">${say(T.specifications)}</h2><dl class="fs-specs">${product.specifications
         .map((s) => `<dt>${escapeHtml(s.specKey)}</dt><dd>${escapeHtml(s.specValue)}</dd>`)
         .join('')}</dl></section>`
     : '';
@@ -230,19 +249,19 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
       const price = unitPriceWithTax(p);
       return (
         `<a class="fs-similar-item" href="/products/${encodeURIComponent(String(p.id))}"><img src="${safeUrl(imageURL(p))}" alt="${escapeHtml(p.name)}" width="106" height="106" loading="lazy">` +
-        `<span class="fs-similar-name">${escapeHtml(p.name)}</span>${price === undefined ? '' : `<span class="fs-similar-price">${rupees.format(price)}</span>`}</a>`
+        `<span class="fs-similar-name">${escapeHtml(p.name)}</span>${price === undefined ? '' : `<span class="fs-similar-price">${formatRupees(price, language)}</span>`}</a>`
       );
     })
     .join('');
-  const heart = appButton('favourite', 'fs-heart-button', icon(icons, 'heart-outline'), T.addToWishlist, ' aria-pressed="false"');
+  const heart = appButton('favourite', 'fs-heart-button', icon(icons, 'heart-outline'), say(T.addToWishlist), ' aria-pressed="false"');
   const content =
-    `<div class="fs-product"><div class="fs-images"><div class="fs-slides" role="button" tabindex="0" aria-label="${T.showImages}" ${TAP_ATTRIBUTE}="images" data-scroll="images">${slides}</div>${dots(images.length, false)}</div>` +
+    `<div class="fs-product"><div class="fs-images"><div class="fs-slides" role="button" tabindex="0" aria-label="${say(T.showImages)}" ${TAP_ATTRIBUTE}="images" data-scroll="images">${slides}</div>${dots(images.length, false)}</div>` +
     `<div class="fs-body"><h1 class="fs-title">${escapeHtml(product.name)}</h1>` +
-    `<div class="fs-price-row">${priceView(product)}${heart}</div>` +
-    `<section aria-labelledby="fs-description"><h2 id="fs-description">${T.description}</h2><p class="fs-description">${escapeHtml(product.description)}</p></section>${specs}</div></div>` +
-    `<section class="fs-body fs-more" aria-labelledby="fs-similar"><h2 id="fs-similar">${T.similarProducts}</h2><div class="fs-similar" data-scroll="similar">${similarTiles}</div></section>`;
+    `<div class="fs-price-row">${priceView(product, language)}${heart}</div>` +
+    `<section aria-labelledby="fs-description"><h2 id="fs-description">${say(T.description)}</h2><p class="fs-description">${escapeHtml(product.description)}</p></section>${specs}</div></div>` +
+    `<section class="fs-body fs-more" aria-labelledby="fs-similar"><h2 id="fs-similar">${say(T.similarProducts)}</h2><div class="fs-similar" data-scroll="similar">${similarTiles}</div></section>`;
   const footer =
-    `<footer class="fs-footer"><div class="fs-actions">${appButton('add-to-cart', 'fs-outline', T.addToCart)}${appButton('buy-now', 'fs-solid', T.buyNow)}</div></footer>`;
+    `<footer class="fs-footer"><div class="fs-actions">${appButton('add-to-cart', 'fs-outline', say(T.addToCart))}${appButton('buy-now', 'fs-solid', say(T.buyNow))}</div></footer>`;
   const answers: EmbeddedAnswer[] = [{ path: productShowPath(product.id), body: product }];
   if (product.category?.id !== undefined) {
     answers.push({
@@ -252,7 +271,7 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
     });
   }
   return {
-    html: shell(icons, { header: header(icons, { back: '/', cart: true, call: true }), content, footer }),
+    html: shell(icons, { header: header(icons, { back: '/', cart: true, call: true }, language), content, footer }, language),
     answers,
     preloadImage: imageURL(product),
   };

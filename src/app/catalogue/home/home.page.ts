@@ -25,6 +25,8 @@ import { ProductFilters } from '../product-filters';
 import { ProductSort } from '../product-sort';
 import { SortType } from '../sort-type';
 import { FeaturedEntry, HomeService } from './home.service';
+import { wordsIn } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 @Component({
   selector: 'app-home',
@@ -45,6 +47,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
   readonly banners = HOME_BANNERS;
   categories: FeaturedEntry[] = [];
+  /** A tile's title in the build's language, where the shop wrote one. */
+  readonly tileTitle = (entry: FeaturedEntry) => wordsIn({ ...entry }, 'title', appLanguage());
   newArrivals: Product[] = [];
   mostDiscountedProducts: Product[] = [];
   /** Both rows' cards, drawn a few at a time: first the discounts, then the arrivals. */
