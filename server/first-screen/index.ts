@@ -88,13 +88,13 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
     let page = html;
-    // Only a page that starts the app gets the drawing: nothing else would ever take it over.
+    // Only a page that starts the app gets the server-rendered markup: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = await screen(built.language);
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles[landing]);
     } catch (error) {
-      // The app draws the screen itself, as it always could.
+      // The app renders the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
     }
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
@@ -118,7 +118,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
   app.get(LANDING_PATHS.productList, (request, reply) =>
     send(request, reply, LANDING_PATHS.productList, async (language) => {
       const q = FIRST_LIST_QUERY;
-      // Parsed as the list's own route parses it, so the answer is the one the app would get.
+      // Parsed as the list's own route parses it, so the response is the one the app would get.
       const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
       return productListScreen({ ...q }, items, icons, language);
     }),

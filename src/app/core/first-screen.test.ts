@@ -83,7 +83,7 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(true);
     page.classList.remove('ion-page-invisible');
     await frames();
-    // Still loading: grey placeholders would show where the drawing has content.
+    // Still loading: grey placeholders would show where the server-rendered markup has content.
     expect(drawn.isConnected).toBe(true);
     page.querySelector('ion-skeleton-text')!.remove();
     page.innerHTML = '<section aria-busy="true"></section>';

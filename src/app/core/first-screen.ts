@@ -6,13 +6,11 @@ import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
 import { FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID, TAP_ATTRIBUTE } from '@common/landing';
 import { takeHeldControls } from './first-screen-start';
 
-/** An answer the server put into the page with the screen it drew. */
-
-/** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
+/** Long enough for a slow phone to render the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
 
 /**
- * Holds the answers the page came with. Each is given once, to the first request that asks for
+ * Holds the responses the page came with. Each is given once, to the first request that asks for
  * exactly it; after that the app asks the server as always.
  */
 @Injectable({ providedIn: 'root' })
@@ -26,7 +24,7 @@ export class FirstScreenAnswers {
       const parsed = JSON.parse(script?.textContent ?? '[]');
       if (Array.isArray(parsed)) answers = parsed;
     } catch {
-      // A page without usable answers: the app asks for everything.
+      // A page without usable responses: the app asks for everything.
     }
     script?.remove();
     this.answers = answers;
@@ -44,13 +42,13 @@ export class FirstScreenAnswers {
     return this.answers.splice(i, 1)[0].body;
   }
 
-  /** Answers nobody asked for (the app's first query differed) are dropped, never kept for later. */
+  /** Responses nobody asked for (the app's first query differed) are dropped, never kept for later. */
   clear(): void {
     this.answers.length = 0;
   }
 }
 
-/** Answers a request from the page's embedded answers when it asks for exactly one of them. */
+/** Responds to a request from the page's embedded responses when it asks for exactly one of them. */
 export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
   const answers = inject(FirstScreenAnswers);
   if (request.method !== 'GET' || !answers.pending) return next(request);
@@ -84,7 +82,7 @@ export class FirstScreenTakeOver {
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return;
-    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // From here on the app's screen is the live one; the server-rendered markup stays only to be looked at, so
     // assistive technology does not meet every heading and link twice.
     drawn.setAttribute('aria-hidden', 'true');
     const view = this.document.defaultView;
@@ -172,7 +170,7 @@ export const HELD_CONTROLS = new InjectionToken<() => HTMLElement[]>('held contr
   },
 });
 
-/** The take-over of the drawn screen; its interceptor is listed with the app's others, before the request routing. */
+/** The take-over of the server-rendered screen; its interceptor is listed with the app's others, before the request routing. */
 export function provideFirstScreen(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start());
 }
