@@ -1,6 +1,5 @@
 import type { DB } from '../db/database';
 import type { AddressJson } from '@common/wire';
-import { addressJson } from './customers';
 import { MAX_SAVED_ADDRESSES } from '@common/order-limits';
 
 export interface AddressInput {
@@ -29,7 +28,24 @@ export type AddressColumns = {
 };
 
 /** A customer's address as its table keeps it. */
-type AddressRow = AddressColumns & { id: number; customer_id: number; is_default: number; deleted: number };
+export type AddressRow = AddressColumns & { id: number; customer_id: number; is_default: number; deleted: number };
+
+/** An address as the app reads it. */
+export function addressJson(row: AddressRow): AddressJson {
+  return {
+    id: row.id,
+    attention: row.attention,
+    l1: row.l1,
+    l2: row.l2 ?? undefined,
+    city: row.city,
+    district: row.district,
+    state: row.state ?? undefined,
+    pinCode: row.pin_code,
+    lat: row.lat,
+    lng: row.lng,
+    isDefault: !!row.is_default,
+  };
+}
 
 /** A customer's address book already holds as many addresses as it may. */
 export class AddressBookFull extends Error {

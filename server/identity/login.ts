@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { UserDataJson } from '@common/wire';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
 import { unauthorized } from '../core/errors';
 import type { CustomerRow } from '../data/customers';
 import type { IdentityContext } from './context';
@@ -85,9 +85,12 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
     return { user: await ctx.toUser(row), accessToken: await sessions.create(row.id, now), deviceToken } satisfies UserDataJson;
   });
 
-  app.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
-    requireCustomer(request);
-    await sessions.end(request.authToken);
-    return { message: 'You have been logged out.' };
-  });
+  await app.register(
+    customerOnly(async (scope) => {
+      scope.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
+        await sessions.end(request.authToken);
+        return { message: 'You have been logged out.' };
+      });
+    }),
+  );
 }
