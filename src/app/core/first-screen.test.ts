@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_ANSWERS_ID } from '@common/wire';
-import { FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
+import { FirstScreenTakeOver, HELD_TAPS, firstScreenInterceptor } from './first-screen';
 import { HeldTaps } from './first-screen-start';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
@@ -19,9 +19,8 @@ function setUp(answers: unknown, text = JSON.stringify(answers)) {
   document.body.appendChild(script);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([firstScreenInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
     ],
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), document: TestBed.inject(DOCUMENT) };

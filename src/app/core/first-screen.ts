@@ -1,7 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { of } from 'rxjs';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
 import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
@@ -50,19 +50,15 @@ export class FirstScreenAnswers {
 }
 
 /** Answers a request from the page's embedded answers when it asks for exactly one of them. */
-@Injectable()
-export class FirstScreenInterceptor implements HttpInterceptor {
-  private readonly answers = inject(FirstScreenAnswers);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (request.method !== 'GET' || !this.answers.pending) return next.handle(request);
-    const params: Record<string, string> = {};
-    for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
-    const body = this.answers.take(request.url, params);
-    if (body === undefined) return next.handle(request);
-    return of(new HttpResponse({ status: 200, body, url: request.url }));
-  }
-}
+export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
+  const answers = inject(FirstScreenAnswers);
+  if (request.method !== 'GET' || !answers.pending) return next(request);
+  const params: Record<string, string> = {};
+  for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
+  const body = answers.take(request.url, params);
+  if (body === undefined) return next(request);
+  return of(new HttpResponse({ status: 200, body, url: request.url }));
+};
 
 /**
  * Removes the server's drawing of the first screen once the app shows the same screen under it:
@@ -152,10 +148,7 @@ function centre(element: HTMLElement): { x: number; y: number } {
 /** The taps the customer made on the drawing before the app was there to answer them. */
 export const HELD_TAPS = new InjectionToken<HeldTaps>('held taps', { factory: () => heldTaps });
 
-/** The interceptor goes first, before the request routing turns short paths into addresses. */
-export function provideFirstScreen(): (EnvironmentProviders | { provide: typeof HTTP_INTERCEPTORS; useClass: typeof FirstScreenInterceptor; multi: true })[] {
-  return [
-    { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
-    provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start()),
-  ];
+/** The take-over of the drawn screen; its interceptor is listed with the app's others, before the request routing. */
+export function provideFirstScreen(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start());
 }

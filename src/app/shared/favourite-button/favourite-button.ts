@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -30,7 +30,7 @@ import { Product } from '../../catalogue/product';
 export class FavouriteButton implements OnInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly favourites = inject(FavouritesService);
-  private busy = false;
+  readonly busy = signal(false);
 
   readonly product = input.required<Product>();
 
@@ -45,12 +45,12 @@ export class FavouriteButton implements OnInit {
   async tap(event: Event): Promise<void> {
     event.stopPropagation();
     event.preventDefault();
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       await this.favourites.toggle(this.product());
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 }
