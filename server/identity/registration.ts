@@ -26,8 +26,8 @@ const alreadyRegisteredSms = (language: Language) =>
   textIn(language)`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
 
 /**
- * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number is answered
- * as any other: its SMS says that it has an account, and the code issued for it is never sent, so
+ * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number gets the
+ * response any other gets: its SMS says that it has an account, and the code issued for it is never sent, so
  * only the number's owner learns which numbers are registered; an e-mail address is checked at
  * registration, once the code has proved the number.
  */
@@ -40,7 +40,7 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
     const now = new Date();
     await steps.countRequest(request, now);
     const mobile = request.body.mobile.trim();
-    // Answered alike for every number and e-mail address: whether the address is taken is told at
+    // The same response for every number and e-mail address: whether the address is taken is told at
     // registration, to the one who proved the number, each telling costing a code.
     const registered = (await customers.findByMobile(mobile)) !== null;
     // In the language the asker reads the shop in: there is no account, or none to tell of.
