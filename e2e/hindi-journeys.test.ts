@@ -44,6 +44,7 @@ describe('journeys in Hindi', () => {
   /** The screen at rest in Hindi: nothing serious for axe, no label cut, and its picture taken. */
   async function looked(page: Page, screen: string, size: string): Promise<void> {
     // Judged at rest: while a screen slides in, its text is half transparent.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await expect.poll(async () => (await audit(page)).filter(isBlocking).map((v) => `${v.rule}: ${v.targets.join(', ')}`), { timeout: 10_000 }).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/${screen}-${size}.png` });
     expect(await clipped(page), screen).toEqual([]);
