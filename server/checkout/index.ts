@@ -12,6 +12,7 @@ import { CANCEL_REASONS, OrderLifecycle } from './order-lifecycle';
 import { OrderInvoices } from './order-invoices';
 import { orderAdminRoutes } from './order-admin';
 import { deliveryRoutes } from './delivery';
+import { cartRoutes } from './cart';
 import { checkoutShop, placeOrder, pricedLines, withPaymentKey } from './place-order';
 import { couponFitsCart, couponRefusal, couponUsedUp, couponWithDiscount } from './pricing';
 import {
@@ -224,6 +225,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
+  await app.register(cartRoutes);
   await app.register(deliveryRoutes);
   await app.register(orderAdminRoutes);
   await app.register(paymentPages);

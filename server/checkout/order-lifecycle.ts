@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
 import { conflict, notFound } from '../core/errors';
+import { CartRepository } from '../data/carts';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
@@ -48,9 +49,11 @@ export class OrderLifecycle {
   private readonly orders;
   private readonly payments;
   private readonly rewards;
+  private readonly carts;
 
   constructor(private readonly db: DB) {
     this.orders = new OrderRepository(db);
+    this.carts = new CartRepository(db);
     this.payments = new PaymentRepository(db);
     this.rewards = new RewardRepository(db);
   }
@@ -90,6 +93,8 @@ export class OrderLifecycle {
       if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return false;
       if (!(await this.payments.settleOnce(orderId, status, now))) return false;
       await this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
+      // A paid online order has taken the cart's goods, on every device.
+      if (status === 'COMPLETED') await this.carts.empty(order.customerId, now);
       if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') await this.apply(order, 'CANCELLED', undefined, now);
       return true;
     });

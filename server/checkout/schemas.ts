@@ -26,15 +26,17 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 /** `/address/update/` (create) leaves the id empty. */
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
-/** A cart line as the app sends it. */
-export const requestedProductsSchema = Type.Array(
-  Type.Object({
-    id: Type.Integer({ minimum: 1 }),
-    quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
-    customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
-  }),
-  { minItems: 1, maxItems: 200 },
-);
+/** A cart line as the app sends it (with an order, a coupon, or the cart kept on the server). */
+export const requestedProductSchema = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
+  customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
+});
+
+/** The most lines one cart may hold. */
+export const MAX_CART_LINES = 200;
+
+export const requestedProductsSchema = Type.Array(requestedProductSchema, { minItems: 1, maxItems: MAX_CART_LINES });
 
 export const couponJsonSchema = {
   type: 'object',

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { CartLine } from '@common/cart-merge';
+import { requireCustomer } from '../core/auth';
+import { messageSchema } from '../core/errors';
+import { CartRepository } from '../data/carts';
+import { checkoutCatalog } from './catalog';
+import { pricedLines } from './place-order';
+import { MAX_CART_LINES, refusals, requestedProductSchema } from './schemas';
+
+export const STALE_CART_MESSAGE = 'Your cart was changed on another device.';
+
+const cartLineSchema = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, quantity: { type: 'number' }, customerNotes: { type: 'string' } },
+} as const;
+
+export const cartJsonSchema = {
+  type: 'object',
+  properties: { version: { type: 'integer' }, lines: { type: 'array', items: cartLineSchema } },
+} as const;
+
+const cartBodySchema = Type.Object(
+  {
+    version: Type.Integer({ minimum: 0 }),
+    lines: Type.Array(requestedProductSchema, { maxItems: MAX_CART_LINES }),
+  },
+  { additionalProperties: false },
+);
+
+/**
+ * The signed-in customer's cart, the same on every device: read whole, written whole over the
+ * version last read. A write over an older version is refused with 409 and the cart as it is now,
+ * which the device merges its own changes into and writes again.
+ */
+export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const carts = new CartRepository(app.db);
+  const shop = { catalog: checkoutCatalog(app.db) };
+
+  app.get('/cart', { schema: { response: { 200: cartJsonSchema, ...refusals } } }, async (request) => carts.get(requireCustomer(request)));
+
+  app.put(
+    '/cart',
+    {
+      schema: {
+        body: cartBodySchema,
+        response: { 200: cartJsonSchema, ...refusals, 409: { ...messageSchema, properties: { ...messageSchema.properties, cart: cartJsonSchema } } },
+      },
+    },
+    async (request, reply) => {
+      const customerId = requireCustomer(request);
+      const lines: CartLine[] = request.body.lines.map(({ id, quantity, customerNotes }) =>
+        customerNotes ? { id, quantity, customerNotes } : { id, quantity },
+      );
+      // As at placement: each product once, and only products the shop sells.
+      if (lines.length > 0) await pricedLines(shop, lines);
+      const written = await carts.put(customerId, request.body.version, lines);
+      if (!written) return reply.status(409).send({ message: STALE_CART_MESSAGE, cart: await carts.get(customerId) });
+      return written;
+    },
+  );
+}
