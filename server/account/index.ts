@@ -1,9 +1,14 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound } from '../core/errors';
+import { sameSecret } from '../core/secure-compare';
 import { RewardRepository, type RewardType } from '../data/rewards';
-import { rewardListQuery, rewardListReply, rewardStatsReply } from './schemas';
+import { AccountErasure } from './erasure';
+import { CustomerExport } from './export';
+import { customerAdminRoutes } from './customer-admin';
+import { deletionSummaryReply, exportLinkReply, exportQuery, rewardListQuery, rewardListReply, rewardStatsReply } from './schemas';
 
 interface RewardFilter {
   rewardType: RewardType;
@@ -29,7 +34,10 @@ export function parseRewardFilter(text: string | undefined): RewardFilter {
   return { rewardType, redeemOnly, earnOnly };
 }
 
-/** Rewards of the signed-in customer, under /c-api. */
+/** How long a link to the customer's data export works (the phone opens it outside the app). */
+const EXPORT_LINK_SECONDS = 300;
+
+/** Rewards of the signed-in customer, the data the shop holds about them and their account's deletion, under /c-api. */
 export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const rewards = new RewardRepository(app.db);
@@ -46,5 +54,41 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     const filter = parseRewardFilter(query.filters);
     return { items: await rewards.list(customerId, { ...filter, offset: query.offset, max: query.max }) };
   });
+
+  const erasure = new AccountErasure(app.db);
+  app.get('/account/deletion', { schema: { response: deletionSummaryReply } }, async (request) => erasure.summary(requireCustomer(request)));
+
+  // The export is made afresh for each request and goes to its owner only: with the session
+  // token, or (on the phone, where the file opens outside the app) a link signed for a few minutes.
+  const exporter = new CustomerExport(app.db, app.settings.encryptionKey);
+  const exportSignature = (customerId: number, expires: number) =>
+    createHmac('sha256', app.settings.encryptionKey).update(`export:${customerId}:${expires}`).digest('base64url');
+
+  app.post('/account/export-link', { schema: { response: exportLinkReply } }, async (request) => {
+    const customerId = requireCustomer(request);
+    const expires = Math.floor(Date.now() / 1000) + EXPORT_LINK_SECONDS;
+    return { path: `/account/export?customer=${customerId}&expires=${expires}&key=${exportSignature(customerId, expires)}` };
+  });
+
+  app.get('/account/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+    const { customer, expires, key } = request.query;
+    let customerId: number;
+    if (request.customerId === null && customer && expires && key) {
+      const fresh = expires >= Date.now() / 1000;
+      if (!fresh || !sameSecret(key, exportSignature(customer, expires))) throw notFound('This link has expired. Please ask for your data again.');
+      customerId = customer;
+    } else {
+      customerId = requireCustomer(request);
+    }
+    const now = new Date();
+    const data = await exporter.build(customerId, now);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="tamzo-my-data-${now.toISOString().slice(0, 10)}.json"`)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(data, null, 2));
+  });
+
+  await app.register(customerAdminRoutes);
 }
 

@@ -53,3 +53,25 @@ export const rewardListReply = {
   }),
   ...errors,
 } as const;
+
+export const deletionSummaryReply = {
+  200: {
+    type: 'object',
+    properties: {
+      totalCash: { type: 'number' },
+      totalPoints: { type: 'number' },
+      pendingPoints: { type: 'number' },
+      openOrders: { type: 'array', items: { type: 'object', properties: { id: { type: 'integer' }, orderStatus: { type: 'string' } } } },
+    },
+    required: ['totalCash', 'totalPoints', 'pendingPoints', 'openOrders'],
+  },
+  ...errors,
+} as const;
+
+export const exportLinkReply = { 200: { type: 'object', properties: { path: { type: 'string' } }, required: ['path'] }, ...errors } as const;
+
+export const exportQuery = Type.Object({
+  customer: Type.Optional(Type.Integer({ minimum: 1 })),
+  expires: Type.Optional(Type.Integer()),
+  key: Type.Optional(Type.String({ maxLength: 100 })),
+});

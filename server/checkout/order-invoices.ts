@@ -44,11 +44,14 @@ export class OrderInvoices {
     const billing = ((book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown) as Record<string, unknown> | null;
     const record = await this.invoices.issue(order.id, billing, now);
     const shop = await this.invoices.shop();
+    // An erased account's invoice still names the buyer as it was issued.
+    const asIssued = record.buyer;
+    const delivery = asIssued?.deliveryName && order.address ? { ...order.address, attention: asIssued.deliveryName } : order.address;
     return buildInvoice({
-      order,
+      order: { ...order, address: delivery },
       invoice: record,
       shop,
-      customerName: customer?.name ?? '',
+      customerName: asIssued?.name ?? customer?.name ?? '',
       placeOfSupply: await placeOfSupply(order, this.cities, shop.state),
     });
   }

@@ -9,6 +9,7 @@ import { SessionRepository } from '../data/sessions';
 import { LoginAttemptRepository } from '../data/login-attempts';
 import { OneTimeCodeRepository, type CheckOutcome, type CodePurpose } from '../data/one-time-codes';
 import { RewardRepository } from '../data/rewards';
+import { AccountErasure, ERASED_MESSAGE, confirmErasure } from '../account/erasure';
 import { isValidGstin } from '@common/gstin';
 import { isValidAadhar, isValidPan } from '@common/identity-numbers';
 import { hashPin, verifyPin } from './pin';
@@ -42,6 +43,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
   const attempts = new LoginAttemptRepository(app.db);
   const rewards = new RewardRepository(app.db);
   const codes = new OneTimeCodeRepository(app.db, `otp:${app.settings.encryptionKey}`);
+  const erasure = new AccountErasure(app.db);
   const key = app.settings.encryptionKey;
   // An unknown number is checked against this, so that it takes as long as a wrong PIN.
   const dummyHash = await hashPin(randomBytes(8).toString('hex'));
@@ -128,6 +130,16 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
       return outcome;
     });
     if (outcome !== 'ok') throw codeRefusal(outcome);
+  };
+
+  /** A signed-in customer's PIN, asked again before a change; wrong ones count like wrong logins. */
+  const requireOwnPin = async (row: CustomerRow, pin: string, wrong: string) => {
+    const now = new Date();
+    await ensureUnderLimit(attempts, [['login-mobile', row.mobile]], now);
+    if (!(await verifyPin(pin, row.pin_hash))) {
+      await attempts.record('login-mobile', row.mobile, now);
+      throw badRequest(wrong);
+    }
   };
 
   const checkNewPin = (pin: string | undefined) => {
@@ -254,12 +266,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
           const row = await mustFind(request.customerId);
           if (blank(body.currentPassword)) throw badRequest('Please enter your current 4 digit PIN');
           checkNewPin(body.password);
-          const now = new Date();
-          await ensureUnderLimit(attempts, [['login-mobile', row.mobile]], now);
-          if (!(await verifyPin(body.currentPassword as string, row.pin_hash))) {
-            await attempts.record('login-mobile', row.mobile, now);
-            throw badRequest('The current PIN you entered is incorrect.');
-          }
+          await requireOwnPin(row, body.currentPassword as string, 'The current PIN you entered is incorrect.');
           await customers.updatePinHash(row.id, await hashPin(body.password as string));
           await sessions.endOthers(row.id, request.authToken);
           return { message: 'PIN updated successfully' };
@@ -327,6 +334,26 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         const id = requireCustomer(request);
         await customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
         return { message: 'Saved.' };
+      });
+
+      // Deleting the account: the PIN and a code sent to the number, and never while an order is open.
+      api.post('/account/deletion/sendOTP', { schema: { response: s.messageReply } }, async (request) => {
+        const row = await mustFind(requireCustomer(request));
+        await erasure.ensureNoOpenOrder(row.id);
+        const now = new Date();
+        await countCodeRequest(request, now);
+        await sendCode('erase', row.mobile, row.id, now);
+        return { message: 'OTP sent.' };
+      });
+
+      api.post('/account/delete', { schema: { body: s.deleteAccountBody, response: s.messageReply } }, async (request) => {
+        const row = await mustFind(requireCustomer(request));
+        await erasure.ensureNoOpenOrder(row.id);
+        await requireOwnPin(row, request.body.password, 'The PIN you entered is incorrect.');
+        await requireCode(request, row.mobile, () => codes.check('erase', row.mobile, request.body.otp, { spend: true }));
+        const erased = await erasure.erase(row.id);
+        await confirmErasure(erased, app.sms, app.mail).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
+        return { message: ERASED_MESSAGE };
       });
     },
     { prefix: '/c-api' },

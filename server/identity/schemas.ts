@@ -64,3 +64,5 @@ export const profileBody = Type.Object({
 export const basicDetailsBody = Type.Object({ name: text(100), email: optionalTextOrNull(254) });
 
 export const firebaseTokenBody = Type.Object({ firebaseToken: text(4096) });
+
+export const deleteAccountBody = Type.Object({ password: text(64), otp: text(16) }, { additionalProperties: false });

@@ -11,3 +11,7 @@ CREATE TABLE carts (
 -- When the customer's account was erased. The row stays, emptied of everything personal, because
 -- the orders (and their tax invoices) that the law makes the shop keep still belong to it.
 ALTER TABLE customers ADD COLUMN erased_at TEXT;
+
+-- The buyer as an issued invoice names them (name, and the delivery address's attention), kept
+-- with the invoice when the name is taken out of everything else at erasure.
+ALTER TABLE invoices ADD COLUMN buyer_json TEXT;

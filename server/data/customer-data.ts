@@ -1,0 +1,133 @@
+import type { DB } from '../db/database';
+
+type Row = Record<string, unknown>;
+
+/**
+ * What becomes of each table that holds a customer's rows when the account is erased: `emptied`
+ * (the row stays, stripped of everything personal), `deleted`, or `kept` (records the law makes the
+ * shop keep, with the name taken out). Every table with a `customer_id` column is listed here.
+ */
+export const CUSTOMER_TABLES = {
+  customers: 'emptied',
+  sessions: 'deleted',
+  favourites: 'deleted',
+  addresses: 'deleted',
+  carts: 'deleted',
+  one_time_codes: 'deleted',
+  contact_queries: 'deleted',
+  orders: 'kept',
+  reward_entries: 'kept',
+} as const;
+
+/** Orders that are neither delivered nor cancelled still need the customer. */
+const OPEN = "order_status NOT IN ('DELIVERED', 'CANCELLED')";
+
+/** Reads everything the shop holds about one customer, and erases what it need not keep. */
+export class CustomerDataRepository {
+  private readonly statements;
+
+  constructor(private readonly db: DB) {
+    const q = (sql: string) => db.prepare(sql);
+    this.statements = {
+      openOrders: q(`SELECT id, order_status AS orderStatus FROM orders WHERE customer_id = ? AND ${OPEN} ORDER BY id`),
+      orderIds: q('SELECT id FROM orders WHERE customer_id = ? ORDER BY id'),
+      orderAddresses: q('SELECT id, address_json FROM orders WHERE customer_id = ? AND address_json IS NOT NULL'),
+      addresses: q('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id'),
+      favourites: q(
+        'SELECT f.product_id AS productId, p.name AS name FROM favourites f LEFT JOIN products p ON p.id = f.product_id WHERE f.customer_id = ? ORDER BY f.id',
+      ),
+      payments: q(
+        'SELECT p.order_id AS orderId, p.mode, p.status, p.amount, p.updated_at AS updatedAt FROM payments p JOIN orders o ON o.id = p.order_id WHERE o.customer_id = ? ORDER BY p.order_id',
+      ),
+      refunds: q(
+        'SELECT r.order_id AS orderId, r.amount, r.requested_at AS requestedAt FROM gateway_refunds r JOIN orders o ON o.id = r.order_id WHERE o.customer_id = ? ORDER BY r.order_id',
+      ),
+      invoices: q(
+        'SELECT i.order_id AS orderId, i.number, i.issued_at AS issuedAt FROM invoices i JOIN orders o ON o.id = i.order_id WHERE o.customer_id = ? ORDER BY i.order_id',
+      ),
+      rewards: q(
+        `SELECT id, reward_type AS rewardType, amount, notes, cash_type AS cashType, point_status AS pointStatus, order_id AS orderId, created
+         FROM reward_entries WHERE customer_id = ? ORDER BY id`,
+      ),
+      contact: q(
+        'SELECT name, email, mobile, message, client_address AS clientAddress, created FROM contact_queries WHERE customer_id = ? ORDER BY id',
+      ),
+      sessions: q('SELECT created_at AS createdAt, expires_at AS expiresAt FROM sessions WHERE customer_id = ? ORDER BY created_at'),
+      codes: q(
+        `SELECT purpose, created_at AS createdAt, expires_at AS expiresAt, used_at AS usedAt FROM one_time_codes
+         WHERE customer_id = ? OR target = ? ORDER BY id`,
+      ),
+      attempts: q('SELECT kind, at FROM login_attempts WHERE key = ? ORDER BY id'),
+
+      deleteSessions: q('DELETE FROM sessions WHERE customer_id = ?'),
+      deleteFavourites: q('DELETE FROM favourites WHERE customer_id = ?'),
+      deleteAddresses: q('DELETE FROM addresses WHERE customer_id = ?'),
+      deleteCodes: q('DELETE FROM one_time_codes WHERE customer_id = ? OR target = ?'),
+      deleteContact: q('DELETE FROM contact_queries WHERE customer_id = ?'),
+      cancelPending: q("UPDATE reward_entries SET point_status = 'CANCELLED' WHERE customer_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING'"),
+      forgetReferrer: q('UPDATE customers SET referred_by = NULL WHERE referred_by = ?'),
+      // A friend's points for this customer's purchases named the customer.
+      friendNotes: q('UPDATE reward_entries SET notes = ? WHERE customer_id <> ? AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)'),
+      setOrderAddress: q('UPDATE orders SET address_json = ? WHERE id = ?'),
+      keepBuyer: q('UPDATE invoices SET buyer_json = ? WHERE order_id = ? AND buyer_json IS NULL'),
+      empty: q(
+        `UPDATE customers SET mobile = @mobile, name = '', email = NULL, pin_hash = '!', customer_type = 'Customer',
+         gst_number = NULL, referral_code = @referralCode, referred_by = NULL, total_cash = 0, total_points = 0,
+         gender = NULL, dob = NULL, aadhar_enc = NULL, pan_enc = NULL, firebase_token = NULL, erased_at = @at WHERE id = @id`,
+      ),
+    };
+  }
+
+  async openOrders(customerId: number): Promise<{ id: number; orderStatus: string }[]> {
+    return (await this.statements.openOrders.all(customerId)) as { id: number; orderStatus: string }[];
+  }
+
+  async orderIds(customerId: number): Promise<number[]> {
+    return ((await this.statements.orderIds.all(customerId)) as { id: number }[]).map((r) => r.id);
+  }
+
+  /** The rows the export lists beside the profile, orders and cart, each as stored. */
+  async rowsFor(customerId: number, mobile: string) {
+    const s = this.statements;
+    return {
+      addresses: (await s.addresses.all(customerId)) as Row[],
+      wishlist: (await s.favourites.all(customerId)) as Row[],
+      payments: (await s.payments.all(customerId)) as Row[],
+      refunds: (await s.refunds.all(customerId)) as Row[],
+      invoices: (await s.invoices.all(customerId)) as Row[],
+      rewards: (await s.rewards.all(customerId)) as Row[],
+      contactQueries: (await s.contact.all(customerId)) as Row[],
+      sessions: (await s.sessions.all(customerId)) as Row[],
+      oneTimeCodes: (await s.codes.all(customerId, mobile)) as Row[],
+      securityEvents: (await s.attempts.all(mobile)) as Row[],
+    };
+  }
+
+  /** Pending points can no longer be confirmed for an account that is gone. */
+  async cancelPendingPoints(customerId: number): Promise<void> {
+    await this.statements.cancelPending.run(customerId);
+  }
+
+  /** Takes the name out of what the shop keeps: order addresses, friends' point notes; the invoices keep the buyer as issued. */
+  async unname(customerId: number, buyers: Map<number, Row>, friendNote: string): Promise<void> {
+    const s = this.statements;
+    for (const [orderId, buyer] of buyers) await s.keepBuyer.run(JSON.stringify(buyer), orderId);
+    for (const row of (await s.orderAddresses.all(customerId)) as { id: number; address_json: string }[]) {
+      const { attention: _name, ...address } = JSON.parse(row.address_json) as Row;
+      await s.setOrderAddress.run(JSON.stringify(address), row.id);
+    }
+    await s.friendNotes.run(friendNote, customerId, customerId);
+  }
+
+  /** Deletes what the account alone needed and leaves the customer row holding nothing personal. */
+  async deleteAndEmpty(customerId: number, mobile: string, now = new Date()): Promise<void> {
+    const s = this.statements;
+    await s.deleteSessions.run(customerId);
+    await s.deleteFavourites.run(customerId);
+    await s.deleteAddresses.run(customerId);
+    await s.deleteCodes.run(customerId, mobile);
+    await s.deleteContact.run(customerId);
+    await s.forgetReferrer.run(customerId);
+    await s.empty.run({ id: customerId, mobile: `erased-${customerId}`, referralCode: `ERASED-${customerId}`, at: now.toISOString() });
+  }
+}
