@@ -113,7 +113,8 @@ export class CustomerDataRepository {
     const s = this.statements;
     for (const [orderId, buyer] of buyers) await s.keepBuyer.run(JSON.stringify(buyer), orderId);
     for (const row of (await s.orderAddresses.all(customerId)) as { id: number; address_json: string }[]) {
-      const { attention: _name, ...address } = JSON.parse(row.address_json) as Row;
+      const address = JSON.parse(row.address_json) as Row;
+      delete address['attention'];
       await s.setOrderAddress.run(JSON.stringify(address), row.id);
     }
     await s.friendNotes.run(friendNote, customerId, customerId);
