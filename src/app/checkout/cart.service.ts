@@ -7,22 +7,19 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
-import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
 import { ModeOfDelivery, PaymentMode } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
+import { CartLineStore, type StoredCartLine } from './cart-line-store';
 import * as money from '@common/money';
 import type { ListJson, RequestedProduct } from '@common/wire';
 
-export const CART_STORAGE_KEY = 'cartProducts';
+export { CART_STORAGE_KEY } from './cart-line-store';
 
-/** The stored form of one cart line. */
-export interface CartEntry {
-  id: Identifier;
-  quantity: number;
-}
+/** The stored form of one cart line; the signed-in customer's lines keep their notes too. */
+export type CartEntry = StoredCartLine;
 
 export interface CategoryBrandPair {
   categoryId?: number;
@@ -70,8 +67,12 @@ function isCartEntry(value: unknown): value is CartEntry {
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly http = inject(HttpClient);
-  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly lineStore = inject(CartLineStore);
   private readonly dialogs = inject(DialogService);
+
+  constructor() {
+    this.lineStore.attach((lines) => this.applyLines(lines));
+  }
 
   /** Payment-gateway charge in percent for online payment. */
   get PAYTM_PG_CHARGE(): number {
@@ -103,6 +104,12 @@ export class CartService {
 
   /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
   async init(): Promise<void> {
+    await this.restore();
+    // Only now may the cart kept on the server replace what the device restored.
+    this.lineStore.ready();
+  }
+
+  private async restore(): Promise<void> {
     await this.readStoredEntries();
     const entries = this.pendingEntries;
     if (entries.length === 0) return;
@@ -119,6 +126,7 @@ export class CartService {
       const entry = entries.find((e) => sameId(e.id, json.id));
       const product = new Product(json);
       product.quantity = entry?.quantity ?? 0;
+      if (entry?.customerNotes) product.customerNotes = entry.customerNotes;
       this.productsInCart.push(product);
     }
     this.pendingEntries = [];
@@ -175,7 +183,7 @@ export class CartService {
   /** Writes the lines to the device; not waited for, and a failure only reaches the log. */
   updateCartInStorage(): void {
     void this.readStoredEntries()
-      .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
+      .then(() => this.lineStore.write(this.cartEntries()))
       .catch((error) => AppErrorHandler.handleStorageError('Error storing cart in storage', error));
   }
 
@@ -372,18 +380,45 @@ export class CartService {
     return this.productsInCart.find((p) => sameId(p.id, id));
   }
 
+  /**
+   * Makes the cart hold exactly these lines, in this order: the cart kept for the signed-in
+   * customer, as the server or another device left it. Lines already in the cart keep their
+   * records; a product the shop no longer returns is left out. Nothing is written back.
+   */
+  async applyLines(lines: CartEntry[]): Promise<void> {
+    const missing = lines.filter((line) => !this.findLine(line.id));
+    let fetched: Product[] = [];
+    if (missing.length > 0) {
+      const params = new HttpParams().set('ids', missing.map((line) => line.id).join(','));
+      const res = await firstValueFrom(this.http.get<ListResponse<ProductSource>>('/guest/product/list', { params }));
+      fetched = (res?.items ?? []).map((json) => new Product(json));
+    }
+    const next: Product[] = [];
+    for (const line of lines) {
+      const product = this.findLine(line.id) ?? fetched.find((p) => sameId(p.id, line.id));
+      if (!product) continue;
+      product.quantity = line.quantity;
+      product.customerNotes = line.customerNotes;
+      next.push(product);
+    }
+    this.productsInCart.splice(0, this.productsInCart.length, ...next);
+    this.pendingEntries = [];
+  }
+
   /** The lines to store: the cart's own, then stored ones whose restore has not finished. */
   private cartEntries(): CartEntry[] {
-    const entries: CartEntry[] = this.productsInCart.map((p) => ({ id: p.id, quantity: p.quantity ?? 0 }));
+    const entries: CartEntry[] = this.productsInCart.map((p) =>
+      p.customerNotes ? { id: p.id, quantity: p.quantity ?? 0, customerNotes: p.customerNotes } : { id: p.id, quantity: p.quantity ?? 0 },
+    );
     for (const e of this.pendingEntries) if (!entries.some((x) => sameId(x.id, e.id))) entries.push(e);
     return entries;
   }
 
   /** Reads the stored lines once, before the first restore or write. */
   private readStoredEntries(): Promise<void> {
-    this.storedRead ??= this.store
-      .get<unknown>(CART_STORAGE_KEY)
-      .then((value) => {
+    this.storedRead ??= this.lineStore
+      .read()
+      .then((value: unknown) => {
         this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
       })
       .catch((error) => AppErrorHandler.handleStorageError('Error getting cart from storage', error));

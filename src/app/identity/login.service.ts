@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
+import { CartLineStore } from '../checkout/cart-line-store';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
 
@@ -17,6 +18,7 @@ export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
+  private readonly cartLines = inject(CartLineStore);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
@@ -43,10 +45,14 @@ export class LoginService {
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
+    // The device's cart joins the one the account keeps on the server.
+    if (this.loggedIn()) void this.cartLines.joinAccount();
   }
 
-  private postLogOut(): void {
+  /** Forgets the session on this device (after a logout, or when the account is gone). */
+  postLogOut(): void {
     this.appData.postLogOut();
     this.loggedIn.set(false);
+    void this.cartLines.leaveAccount();
   }
 }

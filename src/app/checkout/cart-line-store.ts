@@ -1,0 +1,226 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import { mergeCarts, sameCartLines, type CartJson, type CartLine } from '@common/cart-merge';
+import type { Identifier } from '../core/address';
+import { CurrentUser } from '../core/current-user';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+
+/** The device key of a guest's cart lines. */
+export const CART_STORAGE_KEY = 'cartProducts';
+/** The device key of the signed-in customer's copy of the server's cart, kept for offline use. */
+export const CART_SYNC_KEY = 'cartSync';
+
+/** One line as the cart hands it over to be kept. */
+export interface StoredCartLine {
+  id: Identifier;
+  quantity: number;
+  customerNotes?: string;
+}
+
+/**
+ * The signed-in customer's copy of the server's cart: the lines on this device (`lines`) and the
+ * server's cart as this device last saw it (`version`, `base`). Lines that differ from `base` are
+ * changes not yet sent, made offline or while a write was on its way.
+ */
+interface SyncState {
+  customer: Identifier;
+  version: number;
+  base: CartLine[];
+  lines: CartLine[];
+}
+
+const asWire = (lines: readonly StoredCartLine[]): CartLine[] =>
+  lines.map(({ id, quantity, customerNotes }) => (customerNotes ? { id: Number(id), quantity, customerNotes } : { id: Number(id), quantity }));
+
+/**
+ * Where the cart's lines are kept. A guest's stay on the device (`cartProducts`, as they always
+ * have). A signed-in customer's live on the server, the same on every device: each change is kept
+ * on the device first and then written to the server over the version last seen; a refusal
+ * because another device wrote meanwhile (or a change made offline) is merged by the one rule of
+ * `mergeCarts` and written again. At login the guest cart joins the server's by the same rule.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartLineStore {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  private state: SyncState | null = null;
+  private stateRead?: Promise<void>;
+  /** The lines as the cart last handed them over (or as read): the guest cart merged at login. */
+  private deviceLines: CartLine[] = [];
+  private apply: (lines: StoredCartLine[]) => Promise<void> = async () => undefined;
+  private cartReady = false;
+  private running?: Promise<void>;
+  private again = false;
+
+  constructor() {
+    // Changes kept while offline go out as soon as the connection is back.
+    const online = () => void this.sync();
+    globalThis.addEventListener?.('online', online);
+    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('online', online));
+  }
+
+  /** The cart's way of taking lines from elsewhere (the server, another device); called once by the cart. */
+  attach(apply: (lines: StoredCartLine[]) => Promise<void>): void {
+    this.apply = apply;
+  }
+
+  private signedIn(): boolean {
+    return CurrentUser.get().isLoggedIn();
+  }
+
+  private mine(state: SyncState | null): state is SyncState {
+    const id = CurrentUser.get().id;
+    return !!state && id !== undefined && String(state.customer) === String(id);
+  }
+
+  private readState(): Promise<void> {
+    this.stateRead ??= this.store.get<SyncState>(CART_SYNC_KEY).then(
+      (value) => void (this.state = value && typeof value === 'object' && Array.isArray(value.lines) ? value : null),
+      (error: unknown) => console.error('Error getting the cart copy from storage', error),
+    );
+    return this.stateRead;
+  }
+
+  async read(): Promise<StoredCartLine[] | null> {
+    await this.readState();
+    if (this.signedIn() && this.mine(this.state)) {
+      this.deviceLines = this.state.lines;
+      return this.state.lines;
+    }
+    const stored = await this.store.get<StoredCartLine[]>(CART_STORAGE_KEY);
+    this.deviceLines = Array.isArray(stored) ? asWire(stored.filter((l) => l && typeof l.quantity === 'number')) : [];
+    return stored;
+  }
+
+  /** Keeps the lines: on the device, and for a signed-in customer on the server as well. */
+  async write(lines: StoredCartLine[]): Promise<void> {
+    this.deviceLines = asWire(lines);
+    if (!this.signedIn()) {
+      // A guest's notes are not kept.
+      await this.store.set(CART_STORAGE_KEY, lines.map(({ id, quantity }) => ({ id, quantity })));
+      return;
+    }
+    await this.readState();
+    if (this.mine(this.state)) {
+      this.state.lines = this.deviceLines;
+      await this.keep();
+    }
+    void this.sync();
+  }
+
+  /** The cart has restored what the device kept; from now on the server's cart may replace it. */
+  ready(): void {
+    this.cartReady = true;
+    void this.sync();
+  }
+
+  /** At login: the guest cart joins the customer's cart on the server, and both then show the result. */
+  async joinAccount(): Promise<void> {
+    await this.readState();
+    this.state = null;
+    await this.sync();
+  }
+
+  /** At logout the cart stays with the account: the device keeps no copy and the guest starts empty. */
+  async leaveAccount(): Promise<void> {
+    this.state = null;
+    this.deviceLines = [];
+    await Promise.all([this.store.remove(CART_SYNC_KEY), this.store.remove(CART_STORAGE_KEY)]).catch((error: unknown) =>
+      console.error('Error removing the cart from storage', error),
+    );
+    await this.apply([]);
+  }
+
+  /** Another device changed the cart to `version`: read it unless this device wrote that version. */
+  changedElsewhere(version: number): void {
+    if (this.state && this.state.version === version) return;
+    void this.sync();
+  }
+
+  /** Brings device and server together; one run at a time, again when asked meanwhile. */
+  sync(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.syncOnce();
+        } while (this.again);
+      } catch (error) {
+        // Offline, or the session ended: the changes stay on the device and go out later.
+        if (!(error instanceof HttpErrorResponse)) console.error('Error keeping the cart on the server', error);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async syncOnce(): Promise<void> {
+    await this.readState();
+    if (!this.cartReady || !this.signedIn()) return;
+    // Whether this device's state holds the server's cart as it is now.
+    let current = false;
+    if (!this.mine(this.state)) {
+      // First sight of this account on this device: what the device holds joins the server's cart.
+      const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
+      const merged = mergeCarts(server.lines, this.deviceLines);
+      await this.adopt({ customer: CurrentUser.get().id as Identifier, version: server.version, base: server.lines, lines: merged });
+      await this.store.remove(CART_STORAGE_KEY).catch(() => undefined);
+      current = true;
+    }
+    for (let tries = 0; tries < 5 && this.state; tries++) {
+      const state = this.state;
+      if (sameCartLines(state.lines, state.base)) {
+        if (current) return;
+        const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
+        current = true;
+        // Changed here meanwhile: the change goes out over the version just read, merged if need be.
+        if (this.state === state && server.version !== state.version) {
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, state.lines, state.base) });
+        }
+        continue;
+      }
+      try {
+        const written = await firstValueFrom(this.http.put<CartJson>('/cart', { version: state.version, lines: state.lines }));
+        if (this.state === state) {
+          state.version = written.version;
+          state.base = written.lines;
+          await this.keep();
+        }
+        current = true;
+      } catch (error) {
+        if (!(error instanceof HttpErrorResponse) || this.state !== state) throw error;
+        if (error.status === 409) {
+          const server = (error.error as { cart: CartJson }).cart;
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, state.lines, state.base) });
+        } else if (error.status === 400) {
+          // Lines the server will not keep (a product withdrawn since): the server's cart stands.
+          const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: server.lines });
+        } else throw error;
+        current = true;
+      }
+    }
+  }
+
+  /**
+   * Shows a state's lines in the cart (when they differ from what it holds) and takes the state as
+   * this device's; when the cart cannot show them (offline), nothing is taken and a later run tries again.
+   */
+  private async adopt(state: SyncState): Promise<void> {
+    if (!sameCartLines(this.deviceLines, state.lines)) await this.apply(state.lines);
+    this.state = state;
+    this.deviceLines = state.lines;
+    await this.keep();
+  }
+
+  private async keep(): Promise<void> {
+    await this.store.set(CART_SYNC_KEY, this.state).catch((error: unknown) => console.error('Error storing the cart copy', error));
+  }
+}
