@@ -1,3 +1,4 @@
+import { OPEN_ORDER_MESSAGE, type DeletionSummaryJson } from '@common/account-deletion';
 import type { DB } from '../db/database';
 import { conflict, notFound } from '../core/errors';
 import type { MailSender } from '../core/mail';
@@ -9,19 +10,11 @@ import { OrderRepository } from '../data/orders';
 import { RewardRepository } from '../data/rewards';
 import { OrderInvoices } from '../checkout/order-invoices';
 
-export const OPEN_ORDER_MESSAGE =
-  'You have an order that is not yet delivered or cancelled. Your account can be deleted once every order is delivered or cancelled.';
+export { OPEN_ORDER_MESSAGE };
 export const ERASED_MESSAGE = 'Your account has been deleted.';
 /** What a friend's points for the erased customer's purchases say from then on. */
 export const FRIEND_PURCHASE_NOTE = "A friend's purchase";
 
-/** What the deletion screen shows before the customer confirms. */
-export interface DeletionSummary {
-  totalCash: number;
-  totalPoints: number;
-  pendingPoints: number;
-  openOrders: { id: number; orderStatus: string }[];
-}
 
 /** Who was erased, for the confirmations sent after the erasure has committed. */
 export interface ErasedCustomer {
@@ -55,7 +48,7 @@ export class AccountErasure {
     this.invoices = new OrderInvoices(db);
   }
 
-  async summary(customerId: number): Promise<DeletionSummary> {
+  async summary(customerId: number): Promise<DeletionSummaryJson> {
     const stats = await this.rewards.stats(customerId);
     if (!stats) throw notFound('Your account was not found.');
     return {

@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { createOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
+import { chevronForward, createOutline, downloadOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
 import { HideWhenBroken } from '../hide-when-broken.directive';
 
@@ -30,6 +30,12 @@ export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
   { label: 'Help Center', icon: 'assets/svg/support.svg', url: '/help' },
 ];
 
+/** The customer's rights over their data: a copy of it, and the account's deletion. */
+export const DATA_ENTRIES = [
+  { label: 'Download my data', icon: 'download-outline', url: '/tabs/account/my-data', danger: false },
+  { label: 'Delete my account', icon: 'trash-outline', url: '/tabs/account/delete', danger: true },
+] as const;
+
 @Component({
   selector: 'app-account-page',
   imports: [HideWhenBroken, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
@@ -40,11 +46,12 @@ export class AccountPage {
   private readonly nav = inject(NavController);
 
   readonly menu = ACCOUNT_MENU;
+  readonly dataEntries = DATA_ENTRIES;
   /** The shared record itself, so an edit elsewhere shows here at once. */
   readonly user = CurrentUser.get();
 
   constructor() {
-    addIcons({ createOutline, personOutline, shareSocialOutline });
+    addIcons({ chevronForward, createOutline, downloadOutline, personOutline, shareSocialOutline, trashOutline });
   }
 
   ionViewWillEnter(): void {
