@@ -400,3 +400,12 @@ describe('npm run customer -- erase', () => {
     expect(await runCustomerCommand(['erase', '9876543210'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({ code: 1, out: '401: Permission denied.' });
   });
 });
+
+describe('the privacy policy', () => {
+  it('names the three rights and where in the app each is used', async () => {
+    const page = (await shop.app.inject({ method: 'GET', url: '/c-api/page/show/PRIVACY_POLICY' })).json();
+    for (const text of ['<strong>Access:</strong>', 'Download my data', '<strong>Correction:</strong>', '<strong>Erasure:</strong>', 'Delete my account', '72 months']) {
+      expect(page.text).toContain(text);
+    }
+  });
+});
