@@ -5,6 +5,7 @@ import {
   couponDiscountOnCart,
   deliveryCharge,
   distanceKm,
+  lineAmounts,
   MIN_DELIVERY_CHARGE,
   MoneyLine,
   toPaisa,
@@ -119,6 +120,59 @@ describe('amounts to the paisa', () => {
       cents(totals.productsTotalWithTax) + cents(totals.transportationCharge) - cents(totals.couponDiscount) -
         cents(totals.walletCashDiscount) + cents(totals.convenienceCharge),
     ).toBe(cents(totals.amountPayable));
+  });
+});
+
+describe('one rounding rule from the unit price to the invoice', () => {
+  // Seeded products: cement at 333.59 + 28 % (₹427.00 a bag), tile adhesive at 396.41 + 28 %
+  // (₹507.40), bulk cement at 6,065.09 + 28 %, a bathroom suite at 73,356.17 + 18 %.
+  const cement: MoneyLine = { sellingPrice: 333.59, intraStateTax: 28 };
+  const adhesive: MoneyLine = { sellingPrice: 396.41, intraStateTax: 28 };
+  const bulk: MoneyLine = { sellingPrice: 6065.09, intraStateTax: 28, rateOnDemand: true };
+  const suite: MoneyLine = { sellingPrice: 73356.17, intraStateTax: 18 };
+
+  it.each([
+    ['3 bags of cement', [{ ...cement, quantity: 3 }], 1281, 1000.78, 280.22],
+    ['3 bags of cement and 5 of adhesive', [{ ...cement, quantity: 3 }, { ...adhesive, quantity: 5 }], 3818, 2982.81, 835.19],
+    ['a tonne of bulk cement', [{ ...bulk, quantity: 1 }], 7763.32, 6065.09, 1698.23],
+    ['a bathroom suite', [{ ...suite, quantity: 1 }], 86560.28, 73356.17, 13204.11],
+  ])('%s: the sub total is the unit prices shown times their quantities', (_name, lines, withTax, withoutTax, tax) => {
+    const totals = cartTotals({ lines, useWalletCash: false });
+    expect(totals.productsTotalWithTax).toBe(withTax);
+    expect(totals.productsTotalWithoutTax).toBe(withoutTax);
+    expect(totals.estimatedTax).toBe(tax);
+  });
+
+  it('shows the unit price with tax to the paisa', () => {
+    expect(unitPriceWithTax(cement)).toBe(427);
+    expect(unitPriceWithTax(adhesive)).toBe(507.4);
+  });
+
+  // Prices to the paisa with the shop's GST rates and quantities a site orders.
+  const grid: MoneyLine[] = [];
+  for (let i = 0; i < 400; i++) {
+    const sellingPrice = ((i * 7919) % 100_000) / 100 + 1;
+    for (const intraStateTax of [5, 12, 18, 28]) grid.push({ sellingPrice, intraStateTax, quantity: 1 + (i % 12) });
+  }
+  const cents = (a: number) => Math.round(a * 100);
+
+  it('makes each line its unit price times its quantity, split into taxable value and its own rounded tax', () => {
+    let exact = 0;
+    for (const line of grid) {
+      const { amount, taxableValue, tax } = lineAmounts(line);
+      const where = JSON.stringify(line);
+      expect(cents(amount), where).toBe(cents(unitPriceWithTax(line)!) * line.quantity!);
+      expect(cents(taxableValue) + cents(tax), where).toBe(cents(amount));
+      const rounded = Math.round(Number(((cents(taxableValue) * line.intraStateTax!) / 100).toPrecision(12)));
+      expect(Math.abs(cents(tax) - rounded), where).toBeLessThanOrEqual(1);
+      if (cents(tax) === rounded) exact++;
+    }
+    // Every single unit splits exactly; only some multiples fall between two taxable values.
+    expect(exact).toBeGreaterThan(grid.length * 0.8);
+    for (const line of grid) {
+      const one = lineAmounts({ ...line, quantity: 1 });
+      expect(cents(one.taxableValue)).toBe(cents(line.sellingPrice!));
+    }
   });
 });
 

@@ -1,8 +1,11 @@
 // The cart's money rules. Pure functions over plain data, shared by the app's cart and the shop
 // server, so the amount a customer sees before ordering is the amount the server records.
-// Every amount of money leaves this module rounded to the paisa by `toPaisa`, the one place that
-// rounds it, so an order, its payment and its ledger entry agree with the screen to the paisa.
-// The usable wallet cash is whole rupees and the delivery tariff whole rupees on top of that.
+// One rounding rule from the unit price to the invoice, the one GST invoices follow: a unit's price
+// with tax is rounded to the paisa, a line is that price times its quantity, each line's tax is its
+// own rate on its own taxable value, and every total is a sum of lines. Cart, order, payment, wallet
+// entry and invoice all take their figures from here, so they agree to the paisa. Every amount
+// leaves this module in whole paise (`toPaisa` is the one place that rounds); the usable wallet
+// cash is whole rupees and the delivery tariff whole rupees on top of that.
 
 /** Payment-gateway charge in percent, added for online payment. */
 export const PAYTM_PG_CHARGE = 2;
@@ -51,24 +54,55 @@ export function quantityOf(line: MoneyLine): number {
   return num(line.quantity);
 }
 
-/** Tax of one unit; absent when the price or the rate is. */
-export function unitTax(line: MoneyLine): number | undefined {
+const paiseOf = (amount: number): number => Math.round(toPaisa(amount) * 100);
+
+/**
+ * Price of one unit with tax, to the paisa: the price the customer is shown and pays per unit.
+ * Absent when the price or the rate is.
+ */
+export function unitPriceWithTax(line: MoneyLine): number | undefined {
   if (line.sellingPrice == null || line.intraStateTax == null) return undefined;
-  return (line.sellingPrice * line.intraStateTax) / 100;
+  return toPaisa(line.sellingPrice + (line.sellingPrice * line.intraStateTax) / 100);
 }
 
-/** Price of one unit with tax; absent when the price or the rate is. */
-export function unitPriceWithTax(line: MoneyLine): number | undefined {
-  const tax = unitTax(line);
-  return tax === undefined ? undefined : (line.sellingPrice as number) + tax;
+/** Tax of one unit: what the unit price with tax adds to the price without it. */
+export function unitTax(line: MoneyLine): number | undefined {
+  const price = unitPriceWithTax(line);
+  return price === undefined ? undefined : (paiseOf(price) - paiseOf(line.sellingPrice as number)) / 100;
+}
+
+/** One line's money as an invoice prints it: its amount with tax, split into taxable value and tax. */
+export interface LineAmounts {
+  amount: number;
+  taxableValue: number;
+  tax: number;
+}
+
+/**
+ * A line is its unit price with tax times its quantity. Its tax is its own rate on its own
+ * taxable value, rounded to the paisa, and the two add up to the line's amount. Some amounts
+ * cannot be split so (taxable value and rounded tax skip them); those take the taxable value
+ * nearest the exact one, and their tax is then within a paisa of the rate on it.
+ */
+export function lineAmounts(line: MoneyLine): LineAmounts {
+  const rate = num(line.intraStateTax);
+  const amount = paiseOf(unitPriceWithTax({ sellingPrice: num(line.sellingPrice), intraStateTax: rate }) ?? 0) * quantityOf(line);
+  const taxOn = (taxable: number) => Math.round(Number(((taxable * rate) / 100).toPrecision(12)));
+  const nearest = Math.round(Number(((amount * 100) / (100 + rate)).toPrecision(12)));
+  const taxable = [nearest, nearest - 1, nearest + 1].find((t) => t + taxOn(t) === amount) ?? nearest;
+  return { amount: amount / 100, taxableValue: taxable / 100, tax: (amount - taxable) / 100 };
 }
 
 export function lineTax(line: MoneyLine): number {
-  return (num(line.sellingPrice) * num(line.intraStateTax)) / 100 * quantityOf(line);
+  return lineAmounts(line).tax;
 }
 
 export function lineTotalWithoutTax(line: MoneyLine): number {
-  return num(line.sellingPrice) * quantityOf(line);
+  return lineAmounts(line).taxableValue;
+}
+
+export function lineTotalWithTax(line: MoneyLine): number {
+  return lineAmounts(line).amount;
 }
 
 /** A rate-on-demand line is priced by phone, so its customer discount does not count. */
@@ -76,17 +110,17 @@ export function lineDiscount(line: MoneyLine): number {
   return line.rateOnDemand ? 0 : num(line.customerDiscount) * quantityOf(line);
 }
 
+/** Totals are sums of the lines' own amounts, added in whole paise. */
 const sum = (lines: readonly MoneyLine[], part: (line: MoneyLine) => number): number =>
-  lines.reduce((total, line) => total + part(line), 0);
+  lines.reduce((total, line) => total + paiseOf(part(line)), 0) / 100;
 
-export const estimatedTax = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineTax));
-export const productsTotalWithoutTax = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineTotalWithoutTax));
-/** The goods without tax plus their tax, so that the summary's rows add up to it exactly. */
-export const productsTotalWithTax = (lines: readonly MoneyLine[]): number =>
-  addPaise(productsTotalWithoutTax(lines), estimatedTax(lines));
-export const cartDiscount = (lines: readonly MoneyLine[]): number => toPaisa(sum(lines, lineDiscount));
+export const estimatedTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTax);
+export const productsTotalWithoutTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTotalWithoutTax);
+/** The goods with tax: the sum of the lines' amounts, which is also taxable value plus tax. */
+export const productsTotalWithTax = (lines: readonly MoneyLine[]): number => sum(lines, lineTotalWithTax);
+export const cartDiscount = (lines: readonly MoneyLine[]): number => sum(lines, lineDiscount);
 export const totalWeight = (lines: readonly MoneyLine[]): number =>
-  sum(lines, (line) => quantityOf(line) * num(line.weight));
+  lines.reduce((total, line) => total + quantityOf(line) * num(line.weight), 0);
 
 /**
  * The part of the cart a coupon applies to: the whole cart with tax, or, for a coupon limited to

@@ -121,6 +121,8 @@ export type OrderJson = {
   transportationCharge: number;
   tamzoCash: number;
   convenienceCharge: number;
+  /** What the payment step showed as saved: product and coupon discounts and the usable wallet cash. */
+  totalSavings: number;
   dateCreated: string;
   orderStatus: string;
   modeOfDelivery: string;

@@ -38,7 +38,8 @@ describe('cart journeys', () => {
 
     const lines = page.locator('ion-card.line');
     await expect.poll(() => lines.locator('.name').allTextContents()).toEqual([a.name, b.name]);
-    const subTotal = [a, b].reduce((sum, p, i) => sum + (p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * [2, 3][i], 0);
+    // Each unit's price with tax to the paisa, times its quantity.
+    const subTotal = [a, b].reduce((sum, p, i) => sum + Math.round((p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * 100) * [2, 3][i], 0) / 100;
     await expect.poll(() => page.locator('.sub-total').textContent()).toBe(rupees.format(subTotal));
     await expect.poll(() => page.getByText('ITEMS (2)').count()).toBe(1);
 

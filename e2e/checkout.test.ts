@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openApp, setRealtime, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { ProductRepository } from '../server/data/products';
 import type { ProductJson } from '@common/wire';
+import { estimatedTax, productsTotalWithoutTax } from '@common/money';
 import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
@@ -56,6 +57,12 @@ describe('checkout journeys', () => {
 
   const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 
+  /** Every figure of a screen's order summary, by row. */
+  const summary = async (page: Page, screen: string) =>
+    Object.fromEntries(
+      await page.locator(`${screen} [data-row]`).evaluateAll((cells) => cells.map((c) => [c.getAttribute('data-row'), c.textContent?.trim()])),
+    );
+
   it('a guest tapping NEXT gets the not-logged-in alert and stays on the cart', async () => {
     const { page, close } = await withCart([[cement, 2]], false);
     await page.getByRole('button', { name: 'NEXT' }).click();
@@ -76,8 +83,12 @@ describe('checkout journeys', () => {
 
   it('a cash order: summary, wallet toggle, offers, a refused code, and the order in My Orders', async () => {
     const { page, close } = await withCart([[cement, 10], [tile, 2]]);
-    const subTotal = cement.sellingPrice * 10 + tile.sellingPrice * 2;
-    const gst = (cement.sellingPrice * cement.intraStateTax * 10) / 100 + (tile.sellingPrice * tile.intraStateTax * 2) / 100;
+    const lines = [{ ...cement, quantity: 10 }, { ...tile, quantity: 2 }];
+    const subTotal = productsTotalWithoutTax(lines);
+    const gst = estimatedTax(lines);
+    // The cart's sub total is the unit prices shown times their quantities.
+    const unit = (p: ProductJson) => Math.round((p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * 100);
+    expect(Math.round((subTotal + gst) * 100)).toBe(unit(cement) * 10 + unit(tile) * 2);
     await expect.poll(() => page.locator('.sub-total').textContent()).toBe(inr(subTotal + gst));
     await toPayment(page);
 
@@ -114,6 +125,12 @@ describe('checkout journeys', () => {
     expect(await field.inputValue()).toBe('');
     expect(await row(page, 'coupon')).toBe(inr(-0));
 
+    // Placed with the coupon and wallet cash, the order screen shows every row the payment step did.
+    await field.fill('SAVE10');
+    await page.locator('app-payment .coupon').getByRole('button', { name: 'APPLY' }).click();
+    await page.locator('app-payment .applied-code').waitFor();
+    const shown = await summary(page, 'app-payment');
+    expect(Object.keys(shown)).toEqual(['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'payable', 'saved']);
     const payable = await row(page, 'payable');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     const outcome = page.locator('ion-modal app-order-success');
@@ -126,6 +143,8 @@ describe('checkout journeys', () => {
     const card = orderCard(page, orderId);
     await card.waitFor();
     expect(await card.locator('.order-total').textContent()).toBe(payable);
+    await card.click();
+    await expect.poll(() => summary(page, 'app-order-detail')).toEqual(shown);
     await close();
   });
 
@@ -190,6 +209,7 @@ describe('checkout journeys', () => {
     await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
     await page.locator('app-payment [data-row="pg"]').waitFor();
     const payable = await row(page, 'payable');
+    const shown = await summary(page, 'app-payment');
     await page.getByRole('button', { name: 'PLACE ORDER' }).click();
     await page.waitForURL(/\/c-api\/payment\/initiate\?id=\d+&orderID=\d+/);
     expect(await page.textContent('body')).toContain(payable!);
@@ -201,6 +221,8 @@ describe('checkout journeys', () => {
     await expect.poll(() => detail.locator('.payment-status').textContent()).toBe(status);
     const failedNote = detail.getByText('Your order could not be processed because payment failed');
     expect(await failedNote.count()).toBe(status === 'FAILED' ? 1 : 0);
+    // The gateway's charge and the wallet cash are rows of the order as they were of the payment step.
+    expect(await summary(page, 'app-order-detail')).toEqual(shown);
     await close();
   });
 

@@ -33,7 +33,7 @@ withShopAndBrowser(async (started, chromium) => {
     await orders.insertOrder({
       customerId: buyer.id, orderStatus: 'DELIVERED', modeOfDelivery: 'PICK_UP', paymentMode: 'CASH',
       store: { id: 1, name: 'Store' }, totalTaxableAmount: 100, totalTax: 18, totalDiscount: 0, couponDiscount: 0,
-      transportationCharge: 0, tamzoCash: 0, convenienceCharge: 0, total: 118 + i, lines: [],
+      transportationCharge: 0, tamzoCash: 0, convenienceCharge: 0, savings: 0, total: 118 + i, lines: [],
     });
   }
 });

@@ -55,7 +55,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
     { title: 'Description', width: invoice.interState ? 150 : 112 },
     { title: 'HSN', width: 40 },
     { title: 'Qty', width: 42 },
-    { title: 'Unit Price', width: 58 },
+    { title: 'Price incl. GST', width: 58 },
     { title: 'Taxable Value', width: 62 },
     { title: 'GST %', width: 30 },
     ...taxColumns.map((title) => ({ title, width: invoice.interState ? 55 : 46.5 })),
@@ -77,7 +77,6 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
   row(columns.map((c) => c.title), true);
   invoice.lines.forEach((line, i) => {
     const taxes = invoice.interState ? [line.tax.igst] : [line.tax.cgst, line.tax.sgst];
-    const tax = taxes.reduce((a, b) => a + b, 0);
     row([
       String(i + 1),
       line.description,
@@ -87,7 +86,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
       plain(line.taxableValue),
       `${line.gstRate}%`,
       ...taxes.map(plain),
-      plain(Math.round((line.taxableValue + tax) * 100) / 100),
+      plain(line.amount),
     ]);
   });
 
@@ -98,6 +97,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
   if (invoice.couponDiscount) summary.push([`Coupon discount${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`, `- ${money(invoice.couponDiscount)}`]);
   if (invoice.walletCash) summary.push(['Tamzo Cash', `- ${money(invoice.walletCash)}`]);
   if (invoice.convenienceCharge) summary.push(['Payment gateway charges', money(invoice.convenienceCharge)]);
+  if (invoice.rounding) summary.push(['Rounding', money(invoice.rounding)]);
   summary.push(['Total', money(invoice.total)]);
 
   doc.moveDown(0.5);

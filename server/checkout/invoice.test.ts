@@ -8,6 +8,7 @@ import type { OrderJson, ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
+import { cartTotals } from '@common/money';
 
 describe('amount in words', () => {
   it.each([
@@ -60,41 +61,59 @@ describe('invoice figures', () => {
     intraStateTax,
     quantity,
   });
-  // Two lines of 12.5 paise tax each: rounded one by one they make 26 paise, the order holds 25.
-  const order = {
-    id: 7,
-    products: [line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)],
-    totalTaxableAmount: 932.5,
-    totalTax: 260.65,
-    couponDiscount: 100,
-    couponCode: 'FLAT100',
-    tamzoCash: 50,
-    convenienceCharge: 0,
-    transportationCharge: 120,
-    total: 1163.15,
-    paymentMode: 'CASH',
-    paymentStatus: 'CREATED',
-    store: { name: 'Tamzo Central', address: { l1: 'Store road', city: 'Vijayawada' } },
-    statusHistory: [],
-  } as unknown as OrderJson;
   const invoice = { orderId: 7, number: 'TZ-2026-27-00001', financialYear: '2026-27', issuedAt: '2026-12-24T10:00:00.000Z', billing: null };
+  const orderOf = (products: ReturnType<typeof line>[], charged?: Partial<OrderJson>) => {
+    const totals = cartTotals({ lines: products, transportationCharge: 120, couponDiscount: 100, totalCash: 200, useWalletCash: true });
+    return {
+      id: 7,
+      products,
+      totalTaxableAmount: totals.productsTotalWithoutTax,
+      totalTax: totals.estimatedTax,
+      couponDiscount: 100,
+      couponCode: 'FLAT100',
+      tamzoCash: totals.walletCashDiscount,
+      convenienceCharge: 0,
+      transportationCharge: 120,
+      total: totals.amountPayable,
+      paymentMode: 'CASH',
+      paymentStatus: 'CREATED',
+      store: { name: 'Tamzo Central', address: { l1: 'Store road', city: 'Vijayawada' } },
+      statusHistory: [],
+      ...charged,
+    } as unknown as OrderJson;
+  };
+  const paise = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 100), 0);
+  // A bathroom suite at 73,356.17 + 18 %, three bags of cement at 333.59 + 28 % (₹427.00 each).
+  const order = orderOf([line(1, 73356.17, 18, 1), line(2, 333.59, 28, 3)]);
 
   it.each([
     ['the same state', 'Andhra Pradesh', false],
     ['another state', 'Tamil Nadu', true],
-  ])('adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
+  ])('prints each line with its own tax and adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
     const built = buildInvoice({ order, invoice, shop, customerName: 'Asha', placeOfSupply });
     expect(built.interState).toBe(interState);
-    const paise = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 100), 0);
-    const lineTax = built.lines.map((l) => l.tax.cgst + l.tax.sgst + l.tax.igst);
-    expect(paise(lineTax)).toBe(26065);
-    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(26065);
-    expect(paise(built.lines.map((l) => l.taxableValue))).toBe(93250);
-    expect(built.lines.every((l) => (interState ? l.tax.cgst === 0 && l.tax.sgst === 0 : l.tax.igst === 0))).toBe(true);
+    expect(built.lines.map((l) => [l.unitPrice, l.taxableValue, paise([l.tax.cgst, l.tax.sgst, l.tax.igst]) / 100, l.amount])).toEqual([
+      [86560.28, 73356.17, 13204.11, 86560.28],
+      [427, 1000.78, 280.22, 1281],
+    ]);
+    if (!interState) expect(built.lines[0].tax).toEqual({ cgst: 6602.06, sgst: 6602.05, igst: 0 });
+    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(paise([order.totalTax]));
+    expect(built.taxableTotal).toBe(order.totalTaxableAmount);
+    expect(built.rounding).toBe(0);
     expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.convenienceCharge])).toBe(paise([built.total]));
-    expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
+    expect(built.total).toBe(order.total);
     expect(built.payment).toBe('Payment: CASH, CREATED');
     expect(built.buyer.delivery.name).toBe('Pick-up at Tamzo Central');
+  });
+
+  it('keeps the total of an order charged under the earlier rounding and shows the difference as rounding', () => {
+    // Rounded only at the sums, this order charged 1,193.15 for goods whose lines now make 1,193.16.
+    const earlier = orderOf([line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)], { totalTax: 260.65, total: 1163.15, tamzoCash: 50 });
+    const built = buildInvoice({ order: earlier, invoice, shop, customerName: 'Asha', placeOfSupply: 'Andhra Pradesh' });
+    expect(built.total).toBe(1163.15);
+    expect(built.rounding).toBe(-0.01);
+    expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.rounding])).toBe(116315);
+    expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
   });
 });
 
@@ -165,6 +184,30 @@ describe('GET /c-api/order/invoice/{id}', () => {
     }
     expect(text).not.toContain('IGST');
     expect(text).not.toContain('₹');
+  });
+
+  it('prints the lines and sub total the cart showed: 3 × ₹427.00 + 5 × ₹507.40 is ₹3,818.00', async () => {
+    const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    const cement = all.find((p) => p.sellingPrice === 333.59 && p.intraStateTax === 28)!;
+    const adhesive = all.find((p) => p.sellingPrice === 396.41 && p.intraStateTax === 28)!;
+    const buyer = await shopper();
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/order/save',
+      headers: as(buyer),
+      payload: {
+        products: [{ id: cement.id, quantity: 3 }, { id: adhesive.id, quantity: 5 }],
+        modeOfDelivery: 'PICK_UP',
+        store: { id: store.id },
+        paymentMode: 'CASH',
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const order = res.json() as OrderJson;
+    expect(Math.round((order.totalTaxableAmount + order.totalTax) * 100)).toBe(381800);
+    expect(order.total).toBe(3818);
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    for (const figure of ['427.00', '1,281.00', '507.40', '2,537.00', rupeesInLetters(3818)]) expect(text).toContain(figure);
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {

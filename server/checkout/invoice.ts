@@ -1,4 +1,4 @@
-import { toPaisa } from '@common/money';
+import { lineAmounts, toPaisa, unitPriceWithTax } from '@common/money';
 import type { OrderJson } from '@common/wire';
 import type { InvoiceRecord, ShopParticulars } from '../data/invoices';
 
@@ -64,10 +64,14 @@ export interface InvoiceLine {
   hsnCode: string;
   quantity: number;
   unit: string;
+  /** One unit's price with tax, to the paisa; times the quantity it is the line's amount. */
   unitPrice: number;
   taxableValue: number;
   gstRate: number;
   tax: TaxSplit;
+  amount: number;
+  /** Priced by the shop's team before shipping. */
+  rateOnDemand: boolean;
 }
 
 export interface InvoiceAddress {
@@ -92,6 +96,8 @@ export interface TaxInvoice {
   couponCode?: string;
   walletCash: number;
   convenienceCharge: number;
+  /** What an order charged under an earlier rounding differs from its lines' sum; 0 otherwise. */
+  rounding: number;
   total: number;
   amountInWords: string;
   payment: string;
@@ -116,34 +122,33 @@ export function addressLines(address: Record<string, unknown> | null | undefined
 }
 
 /**
- * The invoice's figures from the order as stored, so that they equal the order's own to the
- * paisa: line taxes are rounded one by one and the paisa the rounding loses or gains against
- * the order's tax goes to the line with the largest tax.
+ * The invoice's figures: each line priced by the shop's one rounding rule from the product as it
+ * was sold, its tax its own rate on its own taxable value; totals are sums of the lines. The total
+ * is the order's as charged: an order placed under an earlier rounding shows the paise its lines
+ * differ by as rounding, so nothing stored is re-priced.
  */
 export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply }: InvoiceInput): TaxInvoice {
   const interState = !sameState(shop.state, placeOfSupply);
-  const raw = order.products.map((p) => {
+  const lines: InvoiceLine[] = order.products.map((p) => {
     const quantity = Number(p['quantity'] ?? 0);
-    const unitPrice = Number(p['sellingPrice'] ?? 0);
-    const gstRate = Number(p['intraStateTax'] ?? 0);
+    const sold = { sellingPrice: Number(p['sellingPrice'] ?? 0), intraStateTax: Number(p['intraStateTax'] ?? 0), quantity };
+    const { amount, taxableValue, tax } = lineAmounts(sold);
     return {
       description: String(p['name'] ?? ''),
       hsnCode: String(p['hsnCode'] ?? ''),
       quantity,
       unit: String(p['unit'] ?? ''),
-      unitPrice,
-      taxableValue: toPaisa(unitPrice * quantity),
-      gstRate,
-      taxPaise: paiseOf((unitPrice * gstRate * quantity) / 100),
+      unitPrice: unitPriceWithTax(sold) ?? 0,
+      taxableValue,
+      gstRate: sold.intraStateTax,
+      tax: splitTax(tax, shop.state, placeOfSupply),
+      amount,
+      rateOnDemand: p['rateOnDemand'] === true,
     };
   });
-  const drift = paiseOf(order.totalTax) - raw.reduce((sum, l) => sum + l.taxPaise, 0);
-  if (drift !== 0 && raw.length) {
-    const largest = raw.reduce((best, l) => (l.taxPaise > best.taxPaise ? l : best), raw[0]);
-    largest.taxPaise += drift;
-  }
-  const lines: InvoiceLine[] = raw.map(({ taxPaise, ...line }) => ({ ...line, tax: splitTax(taxPaise / 100, shop.state, placeOfSupply) }));
   const add = (values: number[]) => values.reduce((sum, v) => sum + paiseOf(v), 0) / 100;
+  const goodsTotal = add(lines.map((l) => l.amount));
+  const charged = add([goodsTotal, order.transportationCharge, -order.couponDiscount, -order.tamzoCash, order.convenienceCharge]);
   const billing = invoice.billing as Record<string, unknown> | null;
   const delivery: InvoiceAddress = order.address
     ? { name: String(order.address['attention'] ?? customerName), lines: addressLines(order.address) }
@@ -165,18 +170,19 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
     placeOfSupply,
     interState,
     lines,
-    taxableTotal: order.totalTaxableAmount,
+    taxableTotal: add(lines.map((l) => l.taxableValue)),
     taxTotal: {
       cgst: add(lines.map((l) => l.tax.cgst)),
       sgst: add(lines.map((l) => l.tax.sgst)),
       igst: add(lines.map((l) => l.tax.igst)),
     },
-    goodsTotal: add([order.totalTaxableAmount, order.totalTax]),
+    goodsTotal,
     deliveryCharge: order.transportationCharge,
     couponDiscount: order.couponDiscount,
     couponCode: order.couponCode,
     walletCash: order.tamzoCash,
     convenienceCharge: order.convenienceCharge,
+    rounding: add([order.total, -charged]),
     total: order.total,
     amountInWords: amountInWords(order.total),
     payment: `Payment: ${order.paymentMode}, ${order.paymentStatus}`,

@@ -137,6 +137,7 @@ describe('order amounts to the paisa', () => {
     const shown = cartTotals({ lines, couponDiscount: coupon ? couponDiscountOnCart(lines, coupon) : 0, totalCash, useWalletCash: true, paymentMode });
     expect(order.total).toBe(shown.amountPayable);
     expect(order.tamzoCash).toBe(shown.walletCashDiscount);
+    expect(order.totalSavings).toBe(shown.totalDiscount);
 
     for (const field of ['total', 'totalTaxableAmount', 'totalTax', 'totalDiscount', 'couponDiscount', 'tamzoCash', 'convenienceCharge']) {
       expect(decimals(order[field]), `${field} ${order[field]}`).toBeLessThanOrEqual(2);

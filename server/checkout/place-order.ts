@@ -188,6 +188,7 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
       transportationCharge: totals.transportationCharge,
       tamzoCash: totals.walletCashDiscount,
       convenienceCharge: totals.convenienceCharge,
+      savings: totals.totalDiscount,
       total: totals.amountPayable,
       lines: lines.map(({ quantity, customerNotes, ...product }) => ({ productId: product.id, quantity, customerNotes, product })),
       idempotencyKey: key,

@@ -68,6 +68,7 @@ export const orderJsonSchema = {
     transportationCharge: money,
     tamzoCash: money,
     convenienceCharge: money,
+    totalSavings: money,
     dateCreated: text,
     orderStatus: text,
     modeOfDelivery: text,

@@ -27,6 +27,7 @@ export interface NewOrder {
   transportationCharge: number;
   tamzoCash: number;
   convenienceCharge: number;
+  savings: number;
   total: number;
   lines: NewOrderLine[];
   /** The client's key of this checkout attempt, with the digest of the body it came with. */
@@ -52,6 +53,7 @@ interface OrderRow {
   transportation_charge: number;
   tamzo_cash: number;
   convenience_charge: number;
+  savings: number;
   total: number;
   date_created: string;
   cancel_reason: string | null;
@@ -80,10 +82,10 @@ export class OrderRepository {
     this.insert = db.prepare(
       `INSERT INTO orders (customer_id, order_status, mode_of_delivery, payment_mode, store_json, address_json,
        gst_number, customer_notes, coupon_code, total_taxable_amount, total_tax, total_discount, coupon_discount,
-       transportation_charge, tamzo_cash, convenience_charge, total, date_created, idempotency_key, request_digest)
+       transportation_charge, tamzo_cash, convenience_charge, savings, total, date_created, idempotency_key, request_digest)
        VALUES (@customerId, @orderStatus, @modeOfDelivery, @paymentMode, @storeJson, @addressJson, @gstNumber,
        @customerNotes, @couponCode, @totalTaxableAmount, @totalTax, @totalDiscount, @couponDiscount,
-       @transportationCharge, @tamzoCash, @convenienceCharge, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
+       @transportationCharge, @tamzoCash, @convenienceCharge, @savings, @total, @dateCreated, @idempotencyKey, @requestDigest)`,
     );
     this.insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
@@ -190,6 +192,7 @@ export class OrderRepository {
       transportationCharge: row.transportation_charge,
       tamzoCash: row.tamzo_cash,
       convenienceCharge: row.convenience_charge,
+      totalSavings: row.savings,
       dateCreated: row.date_created,
       orderStatus: row.order_status,
       modeOfDelivery: row.mode_of_delivery,

@@ -93,3 +93,24 @@ describe('migrating orders placed before their status history was kept', () => {
     await db.close();
   });
 });
+
+describe('migrating orders placed before their savings were kept', () => {
+  it('counts their discounts and the wallet cash they spent, and charges nothing anew', async () => {
+    const db = openDatabase(':memory:');
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '080_').sort()) {
+      await db.exec(readFileSync(join(dir, file), 'utf8'));
+      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+    }
+    await db.exec(`
+      INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
+      INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
+        total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+        VALUES (1, 1, 'PENDING', 'PICK_UP', 'CASH', '{}', 1000.77, 280.22, 100.1, 300.2, 0, 300, 0, 680.99, '2026-01-01');
+    `);
+    expect(await migrate(db)).toContain('080_order_savings.sql');
+    expect(await db.prepare('SELECT savings, total, total_tax FROM orders').get()).toEqual({ savings: 700.3, total: 680.99, total_tax: 280.22 });
+    await db.close();
+  });
+});

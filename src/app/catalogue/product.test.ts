@@ -13,8 +13,11 @@ describe('Product price rules', () => {
     ['getTotalWithGST', { quantity: 5 }, 236],
     ['getTotalWithoutGST', { quantity: 5 }, 200],
     ['getPercentageDiscount', {}, ((60 - 47.2) / 60) * 100],
-    // a fraction stays a fraction: nothing is rounded
-    ['getTax', { sellingPrice: 33.33, intraStateTax: 28 }, (33.33 * 28) / 100],
+    // the unit price with tax is to the paisa (42.6624 is 42.66), and the unit's tax with it
+    ['getTax', { sellingPrice: 33.33, intraStateTax: 28 }, 9.33],
+    ['getSellingPriceWithGST', { sellingPrice: 33.33, intraStateTax: 28 }, 42.66],
+    // a line is that unit price times the quantity, not the unrounded price times it (127.9872)
+    ['getTotalWithGST', { sellingPrice: 33.33, intraStateTax: 28, quantity: 3 }, 127.98],
   ] as const)('%s with %o gives %d', (operation, extra, expected) => {
     expect(priced(extra)[operation]()).toBeCloseTo(expected, 10);
   });

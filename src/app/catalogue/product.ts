@@ -2,7 +2,7 @@ import { Brand } from './brand';
 import { Category } from './category';
 import { DiscountType } from './discount-type';
 import { StockStatus } from './stock-status';
-import { unitPriceWithTax, unitTax } from '@common/money';
+import { lineAmounts, unitPriceWithTax, unitTax } from '@common/money';
 import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
 import type { ProductJson, Received, SpecificationJson } from '@common/wire';
 
@@ -115,9 +115,9 @@ export class Product {
     return unitTax(this);
   }
 
+  /** The line's own tax: its rate on its taxable value, as the invoice prints it. */
   getTotalTax(): number | undefined {
-    const tax = this.getTax();
-    return tax === undefined ? undefined : tax * this.q;
+    return this.getTax() === undefined ? undefined : lineAmounts(this).tax;
   }
 
   getTotalDiscount(): number | undefined {
@@ -129,13 +129,14 @@ export class Product {
     return unitPriceWithTax(this);
   }
 
+  /** The line: the unit price with tax, to the paisa, times the quantity. */
   getTotalWithGST(): number | undefined {
-    const price = this.getSellingPriceWithGST();
-    return price === undefined ? undefined : price * this.q;
+    return this.getSellingPriceWithGST() === undefined ? undefined : lineAmounts(this).amount;
   }
 
   getTotalWithoutGST(): number | undefined {
-    return isNumber(this.sellingPrice) ? this.sellingPrice * this.q : undefined;
+    if (!isNumber(this.sellingPrice)) return undefined;
+    return isNumber(this.intraStateTax) ? lineAmounts(this).taxableValue : this.sellingPrice * this.q;
   }
 
   hasDiscount(): boolean {

@@ -44,6 +44,11 @@ export class Order {
   orderStatus?: string;
   couponDiscount?: number;
   transportationCharge?: number;
+  /** Wallet cash spent on the order, and the gateway's charge for paying it online. */
+  tamzoCash?: number;
+  convenienceCharge?: number;
+  /** What the payment step showed as saved when the order was placed. */
+  totalSavings?: number;
   products: Product[] = [];
   customerNotes?: string;
   paymentMode?: string;
@@ -69,6 +74,9 @@ export class Order {
     this.orderStatus = json.orderStatus;
     this.couponDiscount = json.couponDiscount;
     this.transportationCharge = json.transportationCharge;
+    this.tamzoCash = json.tamzoCash;
+    this.convenienceCharge = json.convenienceCharge;
+    this.totalSavings = json.totalSavings;
     this.products = (json.products ?? []).map((p) => new Product(p));
     this.customerNotes = json.customerNotes;
     this.paymentMode = json.paymentMode;
@@ -88,8 +96,9 @@ export class Order {
     return this.orderStatus ? this.orderStatus.replace(/_/g, ' ') : undefined;
   }
 
+  /** The savings the payment step showed; an answer without them counts the discounts. */
   getFinalDiscount(): number {
-    return (this.couponDiscount ?? 0) + (this.totalDiscount ?? 0);
+    return this.totalSavings ?? (this.couponDiscount ?? 0) + (this.totalDiscount ?? 0);
   }
 
   isPendingStatus(): boolean {

@@ -193,3 +193,52 @@ describe('the actions of an order', () => {
     expect(page.order.orderStatus).toBe('CONFIRMED');
   });
 });
+
+describe('the amounts of an order', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    http = setUp();
+  });
+  afterEach(() => http.verify());
+
+  const rows = (fixture: { nativeElement: HTMLElement }) =>
+    Object.fromEntries(
+      Array.from(fixture.nativeElement.querySelectorAll('[data-row]')).map((el) => [el.getAttribute('data-row'), el.textContent?.trim()]),
+    );
+  // The order of the issue: wallet cash and a gateway charge, which the screen left out.
+  const online: OrderSource = {
+    orderStatus: 'CONFIRMED',
+    paymentMode: 'PAYTM',
+    totalTaxableAmount: 9047.91,
+    totalTax: 2533.41,
+    couponDiscount: 300,
+    transportationCharge: 50,
+    tamzoCash: 300,
+    convenienceCharge: 220.63,
+    total: 11251.95,
+    totalDiscount: 100,
+    totalSavings: 700,
+  };
+
+  it.each([
+    ['online, with wallet cash and a coupon', online, { wallet: '-₹300.00', coupon: '-₹300.00', pg: '₹220.63', saved: '₹700.00' }],
+    ['cash, without a gateway charge', { ...online, paymentMode: 'CASH', convenienceCharge: 0, total: 11031.32 }, { payable: '₹11,031.32' }],
+    ['from an answer without the savings', { ...online, totalSavings: undefined }, { saved: '₹400.00' }],
+  ])('%s: every row of the payment step, adding up to the amount payable', async (_name, order, expected) => {
+    const fixture = await openOrder(http, order);
+    const shown = rows(fixture);
+    expect(shown).toMatchObject(expected);
+    expect('pg' in shown).toBe(order.paymentMode === 'PAYTM');
+    const amount = (row: string) => Number((shown[row] ?? '0').replace(/[^\d.-]/g, ''));
+    const sum = ['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'pg'].reduce((total, row) => total + Math.round(amount(row) * 100), 0);
+    expect(sum).toBe(Math.round(amount('payable') * 100));
+  });
+
+  it('shows no amounts before the order is read', () => {
+    const fixture = TestBed.createComponent(OrderDetailPage);
+    fixture.detectChanges();
+    expect(rows(fixture)).toEqual({});
+    http.expectOne('/order/show/31').flush({ id: 31 });
+  });
+});

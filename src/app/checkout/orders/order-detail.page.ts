@@ -22,6 +22,8 @@ import { shownOr } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
+import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
+import { orderFigures } from '../summary-figures';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
@@ -44,6 +46,7 @@ import { SalesOrderService } from './sales-order.service';
     IonTextarea,
     IonRefresher,
     IonRefresherContent,
+    OrderSummaryRowsComponent,
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './orders.scss',
@@ -57,6 +60,7 @@ export class OrderDetailPage implements OnInit {
 
   order = new Order();
   editingNotes = false;
+  readonly orderFigures = orderFigures;
   private shownOnce = false;
 
   /** Times in the customer's own locale and time zone. */

@@ -30,6 +30,8 @@ import { SalesOrderService } from '../orders/sales-order.service';
 import { PaymentService } from '../online-payment/payment.service';
 import { BankDetailsComponent } from './bank-details.component';
 import { cashOptionLabel, checkoutFigures, type CheckoutFigures } from './payment-rules';
+import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
+import { cartFigures, type SummaryFigures } from '../summary-figures';
 
 /** Step 3 of checkout: the price summary, wallet cash, coupon, payment mode, GST number, notes. */
 @Component({
@@ -52,6 +54,7 @@ import { cashOptionLabel, checkoutFigures, type CheckoutFigures } from './paymen
     StepIndicatorComponent,
     GstinInputComponent,
     BankDetailsComponent,
+    OrderSummaryRowsComponent,
   ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
@@ -78,6 +81,11 @@ export class PaymentPage implements OnInit {
   customerNotes = '';
   order?: OrderSource;
   placing = false;
+
+  /** The summary's rows for the cart and payment mode as they stand. */
+  get figures(): SummaryFigures {
+    return cartFigures(this.cart);
+  }
 
   get cashLabel(): string {
     return cashOptionLabel(this.modeOfDelivery);
