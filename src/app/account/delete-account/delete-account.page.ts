@@ -12,6 +12,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { OPEN_ORDER_MESSAGE, type DeletionSummaryJson } from '@common/account-deletion';
@@ -46,6 +48,8 @@ export const DELETED_DATA: readonly string[] = [
     IonButton,
     IonIcon,
     IonSkeletonText,
+    IonList,
+    IonItem,
     OtpInput,
     PinInput,
   ],
@@ -98,7 +102,8 @@ export class DeleteAccountPage {
     try {
       await this.account.sendDeletionCode();
       this.codeSent.set(true);
-      await this.dialogs.toast('We have sent an OTP to your mobile number.', { cssClass: 'toast-green', duration: 3000 });
+      // At the top: the fields and the button the customer needs next are below.
+      await this.dialogs.toast('We have sent an OTP to your mobile number.', { cssClass: 'toast-green', duration: 3000, position: 'top' });
     } catch {
       // shown by the error presenter; an open order found meanwhile shows on the next load
       await this.load();
