@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, messageSchema, notFound, unauthorized } from '../core/errors';
-import { sameSecret } from '../core/secure-compare';
+import { badRequest, messageSchema, notFound } from '../core/errors';
+import { requireAdminToken } from '../core/admin-token';
 import { CustomerRepository } from '../data/customers';
 import { AccountErasure, confirmErasure } from './erasure';
 
@@ -17,11 +17,7 @@ export async function customerAdminRoutes(fastify: FastifyInstance): Promise<voi
   const customers = new CustomerRepository(app.db);
   const erasure = new AccountErasure(app.db);
 
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-    if (!sameSecret(token, app.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-  });
+  requireAdminToken(app);
 
   app.post(
     '/admin/customer/erase',

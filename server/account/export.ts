@@ -3,7 +3,7 @@ import { notFound } from '../core/errors';
 import { maskIdentityNumber } from '@common/identity-numbers';
 import { CartRepository } from '../data/carts';
 import { CustomerDataRepository } from '../data/customer-data';
-import { CustomerRepository } from '../data/customers';
+import { CustomerRepository, addressJson } from '../data/customers';
 import { OrderRepository } from '../data/orders';
 import { decryptText } from '../identity/secrets';
 
@@ -56,20 +56,7 @@ export class CustomerExport {
         createdAt: row.created_at,
       },
       balances: { totalCash: row.total_cash, totalPoints: row.total_points },
-      addresses: rows.addresses.map((a) => ({
-        id: a.id,
-        attention: a.attention,
-        l1: a.l1,
-        l2: a.l2 ?? undefined,
-        city: a.city,
-        district: a.district,
-        state: a.state ?? undefined,
-        pinCode: a.pin_code,
-        lat: a.lat,
-        lng: a.lng,
-        isDefault: !!a.is_default,
-        removedFromAddressBook: !!a.deleted,
-      })),
+      addresses: rows.addresses.map((a) => ({ ...addressJson(a), removedFromAddressBook: !!a.deleted })),
       wishlist: rows.wishlist,
       cart: await this.carts.get(customerId),
       orders,

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { oneOfText } from '../core/request-schemas';
-import { unauthorized } from '../core/errors';
-import { sameSecret } from '../core/secure-compare';
+import { requireAdminToken } from '../core/admin-token';
 import { MOVE_TARGETS, OrderLifecycle } from './order-lifecycle';
 import { idParams, orderJsonSchema, refusals } from './schemas';
 
@@ -15,12 +14,7 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const lifecycle = new OrderLifecycle(app.db);
 
-  // This plugin's own context: the hook guards its routes only, before their bodies are read.
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-    if (!sameSecret(token, app.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-  });
+  requireAdminToken(app);
 
   app.post(
     '/admin/order/status/:id',

@@ -96,6 +96,28 @@ describe('where the cart lines are kept', () => {
     expect(store.data.has(CART_STORAGE_KEY)).toBe(false);
   });
 
+  it('loses no change the customer makes while the account’s cart is being read', async () => {
+    await cart.init();
+    add(cement, 2);
+    await settle();
+    signIn();
+    const joined = lines.joinAccount();
+    const read = await next('GET', '/cart');
+    add(bars, 4); // while the answer is on its way
+    read.flush({ version: 1, lines: [{ id: 3, quantity: 1 }] });
+    await products();
+    const put = await next('PUT', '/cart');
+    expect(put.request.body.lines).toEqual([{ id: 3, quantity: 1 }, { id: 1, quantity: 2 }, { id: 2, quantity: 4 }]);
+    put.flush({ version: 2, lines: put.request.body.lines });
+    await joined;
+    await settle();
+    expect(shown()).toEqual([
+      [3, 1, ''],
+      [1, 2, ''],
+      [2, 4, ''],
+    ]);
+  });
+
   it('keeps a change made offline on the device and sends it when the connection returns', async () => {
     await startSignedIn(4, [{ id: 1, quantity: 5 }]);
     add(cement, 6);

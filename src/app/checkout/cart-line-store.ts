@@ -49,20 +49,25 @@ export class CartLineStore {
   private stateRead?: Promise<void>;
   /** The lines as the cart last handed them over (or as read): the guest cart merged at login. */
   private deviceLines: CartLine[] = [];
-  private apply: (lines: StoredCartLine[]) => Promise<void> = async () => undefined;
+  private apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]> = async (lines) => lines([]);
   private cartReady = false;
   private running?: Promise<void>;
   private again = false;
+  /** Whether the server's cart must be read before this device can trust its copy. */
+  private unread = true;
 
   constructor() {
     // Changes kept while offline go out as soon as the connection is back.
-    const online = () => void this.sync();
+    const online = () => void this.sync(true);
     globalThis.addEventListener?.('online', online);
     inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('online', online));
   }
 
-  /** The cart's way of taking lines from elsewhere (the server, another device); called once by the cart. */
-  attach(apply: (lines: StoredCartLine[]) => Promise<void>): void {
+  /**
+   * The cart's way of taking lines from elsewhere (the server, another device); called once by the
+   * cart. `apply` asks for the lines with the cart's own lines of the moment, and answers what it shows.
+   */
+  attach(apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]>): void {
     this.apply = apply;
   }
 
@@ -113,14 +118,14 @@ export class CartLineStore {
   /** The cart has restored what the device kept; from now on the server's cart may replace it. */
   ready(): void {
     this.cartReady = true;
-    void this.sync();
+    void this.sync(true);
   }
 
   /** At login: the guest cart joins the customer's cart on the server, and both then show the result. */
   async joinAccount(): Promise<void> {
     await this.readState();
     this.state = null;
-    await this.sync();
+    await this.sync(true);
   }
 
   /** At logout the cart stays with the account: the device keeps no copy and the guest starts empty. */
@@ -130,17 +135,21 @@ export class CartLineStore {
     await Promise.all([this.store.remove(CART_SYNC_KEY), this.store.remove(CART_STORAGE_KEY)]).catch((error: unknown) =>
       console.error('Error removing the cart from storage', error),
     );
-    await this.apply([]);
+    await this.apply(() => []);
   }
 
   /** Another device changed the cart to `version`: read it unless this device wrote that version. */
   changedElsewhere(version: number): void {
     if (this.state && this.state.version === version) return;
-    void this.sync();
+    void this.sync(true);
   }
 
-  /** Brings device and server together; one run at a time, again when asked meanwhile. */
-  sync(): Promise<void> {
+  /**
+   * Brings device and server together; one run at a time, again when asked meanwhile. `read`: the
+   * server's cart may have changed (a start, another device, the connection back), not just this one's.
+   */
+  sync(read = false): Promise<void> {
+    if (read) this.unread = true;
     if (this.running) {
       this.again = true;
       return this.running;
@@ -152,6 +161,7 @@ export class CartLineStore {
           await this.syncOnce();
         } while (this.again);
       } catch (error) {
+        this.unread = true;
         // Offline, or the session ended: the changes stay on the device and go out later.
         if (!(error instanceof HttpErrorResponse)) console.error('Error keeping the cart on the server', error);
       } finally {
@@ -165,12 +175,14 @@ export class CartLineStore {
     await this.readState();
     if (!this.cartReady || !this.signedIn()) return;
     // Whether this device's state holds the server's cart as it is now.
-    let current = false;
+    let current = !this.unread;
+    this.unread = false;
     if (!this.mine(this.state)) {
       // First sight of this account on this device: what the device holds joins the server's cart.
       const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
-      const merged = mergeCarts(server.lines, this.deviceLines);
-      await this.adopt({ customer: CurrentUser.get().id as Identifier, version: server.version, base: server.lines, lines: merged });
+      const seen = this.deviceLines;
+      const merged = mergeCarts(server.lines, seen);
+      await this.adopt({ customer: CurrentUser.get().id as Identifier, version: server.version, base: server.lines, lines: merged }, seen);
       await this.store.remove(CART_STORAGE_KEY).catch(() => undefined);
       current = true;
     }
@@ -182,7 +194,8 @@ export class CartLineStore {
         current = true;
         // Changed here meanwhile: the change goes out over the version just read, merged if need be.
         if (this.state === state && server.version !== state.version) {
-          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, state.lines, state.base) });
+          const seen = state.lines;
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, seen, state.base) }, seen);
         }
         continue;
       }
@@ -196,13 +209,14 @@ export class CartLineStore {
         current = true;
       } catch (error) {
         if (!(error instanceof HttpErrorResponse) || this.state !== state) throw error;
+        const seen = state.lines;
         if (error.status === 409) {
           const server = (error.error as { cart: CartJson }).cart;
-          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, state.lines, state.base) });
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, seen, state.base) }, seen);
         } else if (error.status === 400) {
           // Lines the server will not keep (a product withdrawn since): the server's cart stands.
           const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
-          await this.adopt({ ...state, version: server.version, base: server.lines, lines: server.lines });
+          await this.adopt({ ...state, version: server.version, base: server.lines, lines: server.lines }, seen);
         } else throw error;
         current = true;
       }
@@ -210,11 +224,17 @@ export class CartLineStore {
   }
 
   /**
-   * Shows a state's lines in the cart (when they differ from what it holds) and takes the state as
-   * this device's; when the cart cannot show them (offline), nothing is taken and a later run tries again.
+   * Takes a state as this device's and shows its lines in the cart. `seen` are the device's lines
+   * the state's were worked out from: a change the customer made since (the cart keeps changing
+   * while a request is out) is laid over them by the same rule. When the cart cannot show the
+   * lines (offline), nothing is taken and a later run tries again.
    */
-  private async adopt(state: SyncState): Promise<void> {
-    if (!sameCartLines(this.deviceLines, state.lines)) await this.apply(state.lines);
+  private async adopt(state: SyncState, seen: CartLine[]): Promise<void> {
+    const shown = await this.apply((current) => {
+      const now = asWire(current);
+      return sameCartLines(now, seen) ? state.lines : mergeCarts(state.lines, now, seen);
+    });
+    state.lines = asWire(shown);
     this.state = state;
     this.deviceLines = state.lines;
     await this.keep();

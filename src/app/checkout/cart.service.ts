@@ -381,20 +381,23 @@ export class CartService {
   }
 
   /**
-   * Makes the cart hold exactly these lines, in this order: the cart kept for the signed-in
-   * customer, as the server or another device left it. Lines already in the cart keep their
-   * records; a product the shop no longer returns is left out. Nothing is written back.
+   * Makes the cart hold exactly the given lines, in their order: the cart kept for the signed-in
+   * customer, as the server or another device left it. `lines` is asked with the cart's own lines
+   * twice, before the products it lacks are fetched and again just before the lines change, so
+   * that a change the customer made meanwhile is not lost. Lines already in the cart keep their
+   * records; a product the shop no longer returns is left out. Nothing is written back; the
+   * answer is what the cart now holds.
    */
-  async applyLines(lines: CartEntry[]): Promise<void> {
-    const missing = lines.filter((line) => !this.findLine(line.id));
-    let fetched: Product[] = [];
+  async applyLines(lines: (current: CartEntry[]) => CartEntry[]): Promise<CartEntry[]> {
+    const fetched: Product[] = [];
+    const missing = lines(this.cartEntries()).filter((line) => !this.findLine(line.id));
     if (missing.length > 0) {
       const params = new HttpParams().set('ids', missing.map((line) => line.id).join(','));
       const res = await firstValueFrom(this.http.get<ListResponse<ProductSource>>('/guest/product/list', { params }));
-      fetched = (res?.items ?? []).map((json) => new Product(json));
+      fetched.push(...(res?.items ?? []).map((json) => new Product(json)));
     }
     const next: Product[] = [];
-    for (const line of lines) {
+    for (const line of lines(this.cartEntries())) {
       const product = this.findLine(line.id) ?? fetched.find((p) => sameId(p.id, line.id));
       if (!product) continue;
       product.quantity = line.quantity;
@@ -403,6 +406,7 @@ export class CartService {
     }
     this.productsInCart.splice(0, this.productsInCart.length, ...next);
     this.pendingEntries = [];
+    return this.cartEntries();
   }
 
   /** The lines to store: the cart's own, then stored ones whose restore has not finished. */

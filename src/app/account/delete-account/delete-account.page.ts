@@ -54,7 +54,7 @@ export const DELETED_DATA: readonly string[] = [
     PinInput,
   ],
   templateUrl: './delete-account.page.html',
-  styleUrl: './delete-account.page.scss',
+  styleUrls: ['../data-page.scss', './delete-account.page.scss'],
 })
 export class DeleteAccountPage {
   private readonly account = inject(AccountDataService);

@@ -29,7 +29,7 @@ export const EXPORTED_DATA: readonly string[] = [
   selector: 'app-my-data',
   imports: [RouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
   templateUrl: './my-data.page.html',
-  styleUrl: './my-data.page.scss',
+  styleUrls: ['../data-page.scss', './my-data.page.scss'],
 })
 export class MyDataPage {
   private readonly account = inject(AccountDataService);
