@@ -7,9 +7,10 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
-import { SqliteDatabase } from '../server/db/database';
+import { openDatabase } from '../server/db/database';
 import { RecordingSmsSender } from '../server/core/sms';
 import { TEST_SETTINGS } from '../server/testing';
+import { catalogueWords } from './server-load';
 
 interface Injector {
   inject(options: { method: 'GET'; url: string }): Promise<{ statusCode: number }>;
@@ -21,12 +22,16 @@ const list = (extra: Record<string, unknown>, params: Record<string, string> = {
   `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', ...params, filters: filters(extra) })}`;
 const upper = (i: number) => ({ priceRange: { lower: 0, upper: 100000 + i } });
 
-const REQUESTS: [string, (i: number) => string][] = [
+const REQUESTS: [string, (i: number, words: ReturnType<typeof catalogueWords>) => string][] = [
   ['first page, uncached', (i) => list(upper(i))],
   ['category by price, uncached', (i) => list({ categoryID: 3, ...upper(i) }, { sort: 'finalPrice', order: 'asc' })],
   ['text search "cement", uncached', (i) => list({ query: 'cement', ...upper(i) })],
   ['typo search "cemnt", uncached', (i) => list({ query: 'cemnt', ...upper(i) })],
   ['page at offset 5000, uncached', (i) => list(upper(i), { offset: '5000' })],
+  // A word of the shop's own each time, as customers typing varied words search.
+  ['text search, a new word each', (i, w) => list({ query: w.real[i % w.real.length], ...upper(i) })],
+  ['typo search, a new word each', (i, w) => list({ query: w.misspelt[i % w.misspelt.length], ...upper(i) })],
+  ['suggestions, a new beginning each', (i, w) => `/c-api/product/suggest?q=${encodeURIComponent(w.typing[i % w.typing.length])}`],
   ['first page, cached', () => list({})],
   ['product detail, cached', () => '/c-api/product/show/42'],
   ['home feed, cached', () => '/c-api/home'],
@@ -43,8 +48,12 @@ async function main(): Promise<void> {
   const path = resolve(values.db);
   const rounds = Number(values.rounds);
   const settings = { ...TEST_SETTINGS };
+  const file = new Database(path, { readonly: true });
+  const words = catalogueWords(file.prepare('SELECT term FROM product_search_terms').pluck().all() as string[]);
+  file.close();
 
-  const mine: Injector = await buildApp({ db: new SqliteDatabase(new Database(path, { readonly: true })), sms: new RecordingSmsSender(), settings });
+  // Both trees open the file the way their server does.
+  const mine: Injector = await buildApp({ db: openDatabase(path), sms: new RecordingSmsSender(), settings });
   // The other tree's server as it is there: its own modules, its own way of opening the file.
   const other = resolve(values.other);
   const otherApp = (await import(`${other}/server/app.ts`)) as { buildApp: (o: unknown) => Promise<Injector> };
@@ -61,7 +70,7 @@ async function main(): Promise<void> {
       const order: ['mine' | 'theirs', Injector][] = i % 2 ? [['mine', mine], ['theirs', theirs]] : [['theirs', theirs], ['mine', mine]];
       for (const [side, app] of order) {
         const started = process.hrtime.bigint();
-        const res = await app.inject({ method: 'GET', url: url(offset++) });
+        const res = await app.inject({ method: 'GET', url: url(offset++, words) });
         const ms = Number(process.hrtime.bigint() - started) / 1e6;
         if (res.statusCode !== 200) throw new Error(`${name}: ${res.statusCode} from ${side}`);
         if (i >= 20) times[side].push(ms);

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeWords, wordList } from '../server/data/search-words';
+import { closeWords, wordList } from '../server/search/words';
 import { catalogueWords, load, percentile } from './server-load';
 
 describe('a load that rotates its requests', () => {

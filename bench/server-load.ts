@@ -7,7 +7,9 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { ProductRepository, type ProductQuery } from '../server/data/products';
+import { ProductRepository } from '../server/data/products';
+import { ProductSearch } from '../server/search/product-search';
+import type { ProductQuery } from '../server/search/product-query';
 import { MMAP_BYTES, SqliteDatabase } from '../server/db/database';
 
 export interface LoadFigures {
@@ -18,21 +20,27 @@ export interface LoadFigures {
   errors: number;
 }
 
+/** The data layer the server answers from: its repository and its search. */
+export interface DataLayer {
+  products: ProductRepository;
+  search: ProductSearch;
+}
+
 export interface Target {
   name: string;
   path: string;
   /** The same request straight on the data layer, timed in this process; absent where there is none. */
-  raw?: (products: ProductRepository) => unknown;
+  raw?: (data: DataLayer) => unknown;
 }
 
 /**
  * A request that no answer kept in memory can serve: the `i`-th request of a run asks
- * `path(words, i)`, and its data-layer call is `raw(products, words, i)`.
+ * `path(words, i)`, and its data-layer call is `raw(data, words, i)`.
  */
 export interface RotatingTarget {
   name: string;
   path: (words: CatalogueWords, i: number) => string;
-  raw: (products: ProductRepository, words: CatalogueWords, i: number) => unknown;
+  raw: (data: DataLayer, words: CatalogueWords, i: number) => unknown;
   /** How many different requests the rotation holds before it repeats one; Infinity when none repeats. */
   distinct: (words: CatalogueWords) => number;
 }
@@ -93,20 +101,20 @@ export const ROTATING_TARGETS: RotatingTarget[] = [
   {
     name: 'text search, every request new',
     path: (w, i) => listPath(page, appFilters({ query: pick(w.real, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
-    raw: (p, w, i) => p.search(appQuery({ query: pick(w.real, i), upper: unkeptUpper(i) })),
+    raw: (p, w, i) => p.search.search(appQuery({ query: pick(w.real, i), upper: unkeptUpper(i) })),
     distinct: () => Infinity,
   },
   {
     name: 'typo search, every request new',
     path: (w, i) => listPath(page, appFilters({ query: pick(w.misspelt, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
-    raw: (p, w, i) => p.search(appQuery({ query: pick(w.misspelt, i), upper: unkeptUpper(i) })),
+    raw: (p, w, i) => p.search.search(appQuery({ query: pick(w.misspelt, i), upper: unkeptUpper(i) })),
     distinct: () => Infinity,
   },
   {
     // A suggestion is asked by its words alone, so only new words miss; the run says how many repeat.
     name: 'suggestions, every request new',
     path: (w, i) => `/c-api/product/suggest?q=${encodeURIComponent(pick(w.typing, i))}`,
-    raw: (p, w, i) => p.suggest(pick(w.typing, i)),
+    raw: (p, w, i) => p.search.suggest(pick(w.typing, i)),
     distinct: (w) => w.typing.length,
   },
 ];
@@ -120,18 +128,18 @@ const appQuery = (extra: Partial<ProductQuery> = {}): ProductQuery => ({ ...page
 
 /** The requests of the benchmark: what the app asks for on its busiest screens. */
 export const TARGETS: Target[] = [
-  { name: 'first page', path: listPath(page, appFilters()), raw: (p) => p.search(appQuery()) },
+  { name: 'first page', path: listPath(page, appFilters()), raw: (p) => p.search.search(appQuery()) },
   {
     name: 'category + price range, by price',
     path: listPath({ ...page, sort: 'finalPrice', order: 'asc' }, appFilters({ categoryID: 3, priceRange: { lower: 500, upper: 5000 } })),
-    raw: (p) => p.search(appQuery({ categoryId: 3, lower: 500, upper: 5000, sort: 'finalPrice', order: 'asc' })),
+    raw: (p) => p.search.search(appQuery({ categoryId: 3, lower: 500, upper: 5000, sort: 'finalPrice', order: 'asc' })),
   },
-  { name: 'text search "cement"', path: listPath(page, appFilters({ query: 'cement' })), raw: (p) => p.search(appQuery({ query: 'cement' })) },
-  { name: 'typo search "cemnt"', path: listPath(page, appFilters({ query: 'cemnt' })), raw: (p) => p.search(appQuery({ query: 'cemnt' })) },
-  { name: 'page at offset 5000', path: listPath({ ...page, offset: 5000 }, appFilters()), raw: (p) => p.search(appQuery({ offset: 5000 })) },
-  { name: 'product detail', path: '/c-api/product/show/42', raw: (p) => p.findById(42) },
-  { name: 'home feed', path: '/c-api/home', raw: (p) => [p.newArrivals(), p.mostDiscounted()] },
-  { name: 'suggestions "plywo"', path: '/c-api/product/suggest?q=plywo', raw: (p) => p.suggest?.('plywo') },
+  { name: 'text search "cement"', path: listPath(page, appFilters({ query: 'cement' })), raw: (p) => p.search.search(appQuery({ query: 'cement' })) },
+  { name: 'typo search "cemnt"', path: listPath(page, appFilters({ query: 'cemnt' })), raw: (p) => p.search.search(appQuery({ query: 'cemnt' })) },
+  { name: 'page at offset 5000', path: listPath({ ...page, offset: 5000 }, appFilters()), raw: (p) => p.search.search(appQuery({ offset: 5000 })) },
+  { name: 'product detail', path: '/c-api/product/show/42', raw: (p) => p.products.findById(42) },
+  { name: 'home feed', path: '/c-api/home', raw: (p) => [p.products.newArrivals(), p.products.mostDiscounted()] },
+  { name: 'suggestions "plywo"', path: '/c-api/product/suggest?q=plywo', raw: (p) => p.search.suggest('plywo') },
 ];
 
 function median(values: number[]): number {
@@ -304,13 +312,13 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
       const file = new Database(path, { readonly: true });
       file.pragma(`mmap_size = ${MMAP_BYTES}`);
       const db = new SqliteDatabase(file);
-      const products = new ProductRepository(db);
+      const data: DataLayer = { products: new ProductRepository(db), search: new ProductSearch(db) };
       const requests: ServerLoadResult['shops'][string]['requests'] = {};
       // One thread answers: at saturation its time per answer is the inverse of the rate.
       const serverUs = (figures: LoadFigures) => Math.round(1e6 / Math.max(1, figures.reqPerSec));
       for (const [t, target] of TARGETS.entries()) {
         const figures = medianFigures(shopRuns[s][t]);
-        const raw = target.raw ? await timeRaw(() => target.raw!(products), 200) : undefined;
+        const raw = target.raw ? await timeRaw(() => target.raw!(data), 200) : undefined;
         requests[target.name] = { ...figures, serverUs: serverUs(figures), rawUs: raw?.median, rawP99Us: raw?.p99 };
       }
       for (const [t, target] of ROTATING_TARGETS.entries()) {
@@ -318,7 +326,7 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
         const figures = medianFigures(runs);
         const sent = Math.round(median(runs.map((r) => r.sent ?? 0)));
         // The data layer keeps no answers, so each call of the rotation is timed as it comes.
-        const raw = await timeRaw((i) => target.raw(products, words, i), 400);
+        const raw = await timeRaw((i) => target.raw(data, words, i), 400);
         requests[target.name] = {
           ...figures,
           serverUs: serverUs(figures),
@@ -333,11 +341,12 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
         if (runs.length === 0) continue;
         const figures = medianFigures(runs);
         // The data layer with the word sets of this rotation read, as the server holds them by now.
-        for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(products, words, WARM_OFFSET + i);
-        await products.termsRead();
-        const raw = await timeRaw((i) => target.raw(products, words, WARM_OFFSET + i), 400);
+        for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(data, words, WARM_OFFSET + i);
+        await data.search.settled();
+        const raw = await timeRaw((i) => target.raw(data, words, WARM_OFFSET + i), 400);
         requests[`${target.name}, server warmed up`] = { ...figures, serverUs: serverUs(figures), rawUs: raw.median, rawP99Us: raw.p99, sent: Math.round(median(runs.map((r) => r.sent ?? 0))), repeated: 0 };
       }
+      data.search.close();
       await db.close();
       result.shops[String(n)] = { products: n, requests };
     }

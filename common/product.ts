@@ -9,6 +9,12 @@ export interface ShownProduct extends MoneyLine {
 
 export const PLACEHOLDER_IMAGE = 'assets/placeholder.png';
 
+/**
+ * Said wherever a rate-on-demand product is counted: it is charged at its listed price with tax
+ * until the shop's team calls with the best price before shipping.
+ */
+export const PRICE_TO_CONFIRM = 'Price to be confirmed by our team';
+
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
 /** Whether one unit with tax sells below the MRP. */

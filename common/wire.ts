@@ -108,6 +108,16 @@ export type OrderAddressJson = {
   pinCode?: string;
 };
 
+/** A refund the shop owes and pays by bank transfer, with the reference of its transfer once paid. */
+export type ShopRefundJson = {
+  mode: string;
+  amount: number;
+  status: 'DUE' | 'PAID';
+  createdAt: string;
+  paidAt?: string;
+  reference?: string;
+};
+
 export type OrderedProductJson = ProductJson & { quantity: number; customerNotes?: string };
 
 /** A sales order as the backend sends it. */
@@ -134,6 +144,8 @@ export type OrderJson = {
   couponCode?: string;
   gstNumber?: string;
   cancelReason?: string;
+  /** Money the shop pays back itself (a cancelled order's bank transfer): due, then paid. */
+  refund?: ShopRefundJson;
   statusHistory: StatusHistoryEntry[];
   store: Record<string, unknown>;
   address?: OrderAddressJson;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { openApp, type RunningShop, withShopAndBrowser } from './harness';
+import { DESKTOP, openApp, PHONE, type RunningShop, withShopAndBrowser } from './harness';
 
 interface ApiProduct {
   id: number;
@@ -147,6 +147,56 @@ describe('catalogue journeys', () => {
     const expected = ((await (await fetch(sent.url())).json()) as { items: ApiProduct[] }).items.map((p) => p.name);
     expect(expected.length).toBeGreaterThan(0);
     await expect.poll(() => page.locator('app-product-list app-product-item-view h3').allInnerTexts()).toEqual(expected);
+    await context.close();
+  });
+
+  async function searchFromList(page: Page, typed: string): Promise<void> {
+    await page.locator('app-product-list').getByRole('button', { name: 'Search' }).click();
+    const field = page.locator('ion-modal ion-searchbar input');
+    await field.fill(typed);
+    const query = page.waitForRequest(isProductQuery);
+    await field.press('Enter');
+    await query;
+  }
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('a three-letter word with a letter missing among words that match finds the product (%s)', async (size, viewport) => {
+    const { page, context } = await openApp(browser, shop, '/products', viewport);
+    const names = page.locator('app-product-list app-product-item-view h3');
+    await expect.poll(() => names.count()).toBeGreaterThan(0);
+    await searchFromList(page, 'vajra bnd putty');
+    await expect.poll(() => names.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(/^Vajra Bond Wall Putty/)]));
+    expect((await names.allInnerTexts()).every((name) => /^Vajra Bond Wall Putty/.test(name))).toBe(true);
+    await page.screenshot({ path: `test-results/search-short-typo-${size}.png` });
+    await context.close();
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('a search without results suggests clearing the filters only once a filter is set (%s)', async (size, viewport) => {
+    const { page, context } = await openApp(browser, shop, '/products', viewport);
+    const list = page.locator('app-product-list');
+    await expect.poll(() => list.locator('app-product-item-view').count()).toBeGreaterThan(0);
+    await searchFromList(page, 'zqxjv');
+    const empty = list.locator('.empty');
+    await empty.getByRole('heading', { name: 'Sorry! No Product found' }).waitFor();
+    expect(await empty.getByText('Please clear all the filters and try again').count()).toBe(0);
+    await page.screenshot({ path: `test-results/search-no-results-${size}.png` });
+
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const modal = page.locator('ion-modal');
+    await modal.getByRole('tab', { name: 'Brand' }).or(modal.locator('ion-segment-button[value="brand"]')).first().click();
+    const brand = modal.getByRole('checkbox').first();
+    await brand.click();
+    await expect.poll(() => brand.getAttribute('aria-checked')).toBe('true');
+    const query = page.waitForRequest(isProductQuery);
+    await modal.getByRole('button', { name: 'Apply' }).click();
+    expect(filtersOf(await query)).toMatchObject({ query: 'zqxjv', brands: [expect.any(Number)] });
+    await empty.getByText('Please clear all the filters and try again').waitFor();
+    await page.screenshot({ path: `test-results/search-no-results-filtered-${size}.png` });
     await context.close();
   });
 

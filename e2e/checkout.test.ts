@@ -16,6 +16,7 @@ describe('checkout journeys', () => {
   let browser: Browser;
   let cement: ProductJson;
   let tile: ProductJson;
+  let bulk: ProductJson;
 
   withShopAndBrowser(async (started, chromium) => {
     shop = started;
@@ -23,6 +24,7 @@ describe('checkout journeys', () => {
     const products = new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     cement = (await products).find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
     tile = (await products).find((p) => p.category.name === 'Tiles' && !p.rateOnDemand)!;
+    bulk = (await products).find((p) => p.rateOnDemand && p.category.id === cement.category.id)!;
   });
 
   /** A signed-in demo customer whose device holds a cart. */
@@ -145,6 +147,29 @@ describe('checkout journeys', () => {
     expect(await card.locator('.order-total').textContent()).toBe(payable);
     await card.click();
     await expect.poll(() => summary(page, 'app-order-detail')).toEqual(shown);
+    await close();
+  });
+
+  it('a rate-on-demand line is counted at its listed price and says so on cart, payment step and order', async () => {
+    const { page, close } = await withCart([[bulk, 1], [cement, 2]]);
+    const note = 'Price to be confirmed by our team';
+    const line = page.locator('app-cart ion-card.line', { hasText: bulk.name });
+    const counted = inr(Math.round((bulk.sellingPrice + (bulk.sellingPrice * bulk.intraStateTax) / 100) * 100) / 100);
+    await expect.poll(() => line.locator('.to-confirm').textContent()).toBe(`Counted at ${counted} · ${note}`);
+    expect(await page.locator('app-cart .totals-note').textContent()).toContain(note);
+    expect(await page.locator('app-cart ion-card.line', { hasText: cement.name }).locator('.to-confirm').count()).toBe(0);
+
+    await toPayment(page);
+    expect(await row(page, 'to-confirm')).toContain(note);
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, orderId).click();
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent()).toBe(note);
+    expect(await detail.locator('[data-row="to-confirm"]').textContent()).toContain(note);
     await close();
   });
 

@@ -45,7 +45,7 @@ async function addCustomer(cash = 0): Promise<{ mobile: string; id: number; toke
   return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
 }
 
-async function placeOrder(token: string, lines: [ProductJson, number][], extra: object = {}): Promise<{ id: number; tamzoCash: number }> {
+async function placeOrder(token: string, lines: [ProductJson, number][], extra: object = {}): Promise<{ id: number; tamzoCash: number; total: number }> {
   const res = await fetch(`${shop.url}/c-api/order/save`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
@@ -150,6 +150,43 @@ describe('order screen', () => {
 
     await page.goto('/tabs/account/reward-point');
     await expect.poll(() => page.locator('app-reward-point [data-testid="total-cash"]').textContent()).toBe('₹1,000.00');
+    // The cash given back is a refund: the voucher stays the only earning, and nothing was redeemed.
+    expect(await page.locator('app-reward-point [data-testid="cash-earned"]').textContent()).toBe('₹1,000.00');
+    expect(await page.locator('app-reward-point [data-testid="cash-redeemed"]').textContent()).toBe('₹0.00');
+    await page.locator('[data-testid="cash-tab"]').getByRole('button', { name: 'View Transactions' }).click();
+    const refund = page.locator('app-reward-point-transactions .entry', { hasText: `Refund for order #${order.id}` });
+    await expect.poll(() => refund.locator('ion-badge').textContent()).toBe('REFUND');
+    await page.locator('app-reward-point-transactions').getByRole('radio', { name: 'EARNED' }).click();
+    await expect.poll(() => page.locator('app-reward-point-transactions .entry h3').allTextContents()).toEqual(['Welcome gift voucher']);
+    await close();
+  });
+});
+
+describe('a cancelled bank transfer', () => {
+  it('shows the refund the shop owes by bank transfer, then paid once the command marks it so', async () => {
+    const who = addCustomer();
+    const order = await placeOrder((await who).token, [[products[0], 2]], { paymentMode: 'BANK_TRANSFER' });
+    expect((await runOrderCommand(['status', String(order.id), 'CONFIRMED'], cliEnv)).code).toBe(0);
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`);
+    const detail = page.locator('app-order-detail');
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Ordered by mistake' }).click();
+    await expect.poll(() => alert.getByRole('radio', { name: 'Ordered by mistake' }).getAttribute('aria-checked')).toBe('true');
+    await alert.getByRole('button', { name: 'Cancel order' }).click();
+
+    const amount = `₹${order.total.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+    const refund = detail.locator('.refund');
+    await expect.poll(() => refund.locator('strong').textContent()).toBe(`Refund of ${amount} by bank transfer`);
+    expect(await refund.textContent()).toContain('Due: our team will transfer it to your bank account.');
+    await expect.poll(() => steps(page)).toEqual(['Order placed, awaiting bank transfer details|done|time', 'Confirmed|done|time', 'Payment received|done|time', 'Cancelled|current|time', 'Refund due by bank transfer|done|time']);
+    expect(await detail.locator('.payment-status').textContent()).toBe('COMPLETED');
+
+    expect(await runOrderCommand(['refund-paid', String(order.id), 'UTR445566'], cliEnv)).toMatchObject({ code: 0 });
+    await page.reload();
+    await expect.poll(() => refund.textContent()).toContain('reference UTR445566');
+    expect(await refund.textContent()).toContain('Paid ');
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('REFUNDED');
     await close();
   });
 });

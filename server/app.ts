@@ -20,6 +20,8 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { searchPlugin } from './search/index';
+import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +31,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** Realtime values; write through it so that watchers hear of the change. */
     realtime: RealtimeStore;
+    /** The catalogue's search, with the words and word sets it holds. */
+    productSearch: ProductSearch;
   }
 }
 
@@ -80,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(authPlugin);
+  await app.register(searchPlugin);
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
   await app.register(identityRoutes);

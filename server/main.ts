@@ -5,7 +5,8 @@ import { buildApp } from './app';
 import { ConsoleSmsSender } from './core/sms';
 import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
-import { loadSettings } from './settings';
+import { loadSettings, realtimeTokenFile } from './settings';
+import { forgetRunningShop, noteRunningShop } from './core/running-shop';
 
 /** How long SIGTERM waits for requests in flight before it stops anyway. */
 const DRAIN_MS = Number(process.env.SHOP_DRAIN_MS ?? 10_000);
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
       if (stopping) process.exit(1); // a second signal: do not wait any longer
       stopping = true;
       console.log('Stopping the shop...');
+      forgetRunningShop(process.cwd());
       // close() takes no new connections, lets requests in flight finish, ends event streams (their
       // apps reconnect to another instance) and the realtime listener; stragglers get DRAIN_MS.
       setTimeout(() => process.exit(1), DRAIN_MS).unref();
@@ -82,6 +84,13 @@ async function main(): Promise<void> {
   }
   // PORT=0 picks a free port; say which one.
   const actual = (app.server.address() as AddressInfo | null)?.port ?? port;
+  // So that `npm run order` and `npm run realtime` in this folder find this shop without PORT and SHOP_DB.
+  try {
+    const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+    noteRunningShop(process.cwd(), { url: `http://${local.includes(':') ? `[${local}]` : local}:${actual}`, tokenFile: realtimeTokenFile(dbPath), pid: process.pid });
+  } catch (error) {
+    console.warn(`Cannot note the running shop for the shop-side commands: ${(error as Error).message}`);
+  }
   console.log(`Shop running at http://localhost:${actual}`);
 }
 

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ByteLru } from '../core/byte-lru';
 
 /** Browsers and shared caches may keep a catalogue answer briefly, and show it while they ask again. */
 export const CATALOGUE_CACHE_CONTROL = 'public, max-age=30, stale-while-revalidate=300';
@@ -15,88 +17,58 @@ interface Answer {
   gzipHeaders: Record<string, string>;
 }
 
-/** gzip unless the client turned it down with q=0. */
-function acceptsGzip(header: string | undefined): boolean {
-  if (!header) return false;
-  const entry = header
-    .toLowerCase()
-    .split(',')
-    .map((part) => part.trim().split(';'))
-    .find(([coding]) => coding.trim() === 'gzip' || coding.trim() === '*');
-  if (!entry) return false;
-  const q = entry.slice(1).find((p) => p.trim().startsWith('q='));
-  return !q || Number(q.trim().slice(2)) > 0;
+/**
+ * Whether the client takes gzip, negotiated as `@fastify/compress` negotiates (with the same
+ * aliases: `*` and `x-gzip` are gzip) among the two forms an answer is kept in.
+ */
+function takesGzip(header: string | undefined): boolean {
+  return !!header && negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ['gzip', 'identity']) === 'gzip';
 }
 
 /**
  * Public catalogue answers, kept serialised and gzipped under the normalised request. The whole
  * store is dropped when the catalogue's version moves on, so the next request after a change
- * reads the change. Answers that depend on the customer must never come through here.
+ * reads the change. Answers that depend on the customer must never come through here. Routes that
+ * keep their answers here take them out of `@fastify/compress`, which would negotiate again.
  */
 export class AnswerCache {
-  private readonly answers = new Map<string, Answer>();
-  /** The key each address asked for, so that a repeated request is not parsed again. */
-  private readonly keysByUrl = new Map<string, string>();
+  private readonly answers: ByteLru<string, Answer>;
+  /** The key each address asked for, so that a repeated request is not read again to find it. */
+  private readonly keysByUrl: ByteLru<string, string>;
   private version = Number.NaN;
-  private bytes = 0;
 
   constructor(
     private readonly currentVersion: () => number | Promise<number>,
     /** The least recently used answers leave first beyond this, so that odd queries cannot fill the memory. */
-    private readonly maxBytes = 64 * 1024 * 1024,
-  ) {}
+    maxBytes = 64 * 1024 * 1024,
+  ) {
+    // Addresses are small; a sixteenth of the budget holds tens of thousands.
+    this.keysByUrl = new ByteLru(maxBytes / 16);
+    this.answers = new ByteLru(maxBytes - maxBytes / 16);
+  }
 
   /**
    * Sends the answer for `key`, making it with `make` (through the route's serialiser) when not
    * kept. `key` may be given as a function: an address asked before finds its answer without it.
+   * Called from the handler, so only a request that passed the route's schema gets an answer.
    */
   async send(request: FastifyRequest, reply: FastifyReply, key: string | (() => string), make: () => unknown): Promise<FastifyReply> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
       this.keysByUrl.clear();
-      this.bytes = 0;
       this.version = version;
     }
     const knownKey = this.keysByUrl.get(request.url);
-    let answer = knownKey === undefined ? undefined : this.kept(knownKey);
+    let answer = knownKey === undefined ? undefined : this.answers.get(knownKey);
     if (!answer) {
       const answerKey = typeof key === 'string' ? key : key();
-      answer = this.kept(answerKey) ?? (await this.make(reply, answerKey, version, make));
-      if (this.version === version && this.answers.has(answerKey) && !this.keysByUrl.has(request.url)) {
-        this.keysByUrl.set(request.url, answerKey);
-        this.bytes += request.url.length * 2 + answerKey.length * 2;
-        this.trim(answerKey);
-      }
+      answer = this.answers.get(answerKey) ?? (await this.make(reply, answerKey, version, make));
+      if (this.version === version && this.answers.has(answerKey)) this.keysByUrl.set(request.url, answerKey, request.url.length * 2 + answerKey.length * 2);
     }
-    return this.answer(request, reply, answer);
-  }
-
-  /**
-   * For a route's `onRequest`: an address asked before is answered here, before its query is
-   * read and checked or its handler runs; any other goes on to the handler.
-   */
-  readonly answerKnown = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const key = this.keysByUrl.get(request.url);
-    if (key === undefined || (await this.currentVersion()) !== this.version) return undefined;
-    const answer = this.kept(key);
-    return answer && this.answer(request, reply, answer);
-  };
-
-  private answer(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
     if (matches(request.headers['if-none-match'], answer.etag)) return reply.headers(answer.headers).code(304).send();
-    if (acceptsGzip(request.headers['accept-encoding'])) return reply.headers(answer.gzipHeaders).send(answer.gzip);
+    if (takesGzip(request.headers['accept-encoding'])) return reply.headers(answer.gzipHeaders).send(answer.gzip);
     return reply.headers(answer.plainHeaders).send(answer.body);
-  }
-
-  /** A kept answer, refreshed as the newest so that busy answers stay. */
-  private kept(key: string): Answer | undefined {
-    const answer = this.answers.get(key);
-    if (answer) {
-      this.answers.delete(key);
-      this.answers.set(key, answer);
-    }
-    return answer;
   }
 
   private async make(reply: FastifyReply, key: string, version: number, make: () => unknown): Promise<Answer> {
@@ -106,33 +78,15 @@ export class AnswerCache {
     const plainHeaders = { ...headers, 'content-type': 'application/json; charset=utf-8' };
     const answer = { etag, body, gzip: gzipSync(body), headers, plainHeaders, gzipHeaders: { ...plainHeaders, 'content-encoding': 'gzip' } };
     // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
-    if (this.version === version && !this.answers.has(key)) {
-      this.answers.set(key, answer);
-      this.bytes += sizeOf(key, answer);
-      this.trim(key);
-    }
+    if (this.version === version && !this.answers.has(key)) this.answers.set(key, answer, key.length * 2 + body.length + answer.gzip.length + 64);
     return answer;
-  }
-
-  /** Lets the least recently asked answers go beyond the byte budget, and every address with them. */
-  private trim(keep: string): void {
-    if (this.bytes <= this.maxBytes) return;
-    for (const [url, key] of this.keysByUrl) this.bytes -= url.length * 2 + key.length * 2;
-    this.keysByUrl.clear();
-    for (const [oldKey, old] of this.answers) {
-      if (this.bytes <= this.maxBytes || oldKey === keep) break;
-      this.answers.delete(oldKey);
-      this.bytes -= sizeOf(oldKey, old);
-    }
   }
 
   /** Bytes held, answers and keys. */
   get size(): number {
-    return this.bytes;
+    return this.answers.bytes + this.keysByUrl.bytes;
   }
 }
-
-const sizeOf = (key: string, answer: Answer) => key.length * 2 + answer.body.length + answer.gzip.length + 64;
 
 function matches(header: string | undefined, etag: string): boolean {
   if (!header) return false;

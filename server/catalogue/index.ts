@@ -7,8 +7,9 @@ import { badRequest, errorResponses, messageSchema, notFound } from '../core/err
 import { pagingProperties } from '../core/schemas';
 import { BrandRepository } from '../data/brands';
 import { FavouriteRepository } from '../data/favourites';
-import { ProductQuery, ProductRepository, type SortKey, type SortOrder } from '../data/products';
-import { searchWords } from '../data/search-words';
+import { ProductRepository } from '../data/products';
+import type { ProductQuery, SortKey, SortOrder } from '../search/product-query';
+import { searchWords } from '../search/words';
 import { AnswerCache } from './answer-cache';
 import { productListSchema, productSchema, suggestionListSchema } from './schemas';
 import type { HomeJson, ListJson, ProductJson } from '@common/wire';
@@ -103,12 +104,8 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
   const brands = new BrandRepository(app.db);
   const favourites = new FavouriteRepository(app.db);
   const cache = new AnswerCache(() => products.catalogueVersion());
-  // A fresh server reads the catalogue's words before it listens, not on its first search.
-  await products.warm();
-  app.addHook('onClose', async () => products.close());
-  // Kept answers are stored gzipped already, a GET has no body to inflate, and an address asked
-  // before is answered before its query is read again.
-  const KEPT = { compress: false, decompress: false, onRequest: cache.answerKnown } as const;
+  // Kept answers are stored gzipped already and negotiated by the cache; a GET has no body to inflate.
+  const KEPT = { compress: false, decompress: false } as const;
 
   app.get(
     '/product',
@@ -129,7 +126,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
       // Read only when the address was not asked before.
       let query: ProductQuery | undefined;
       const read = () => (query ??= { ...parseFilters(filters), sort, order, offset, max });
-      return cache.send(request, reply, () => `list ${listKey(read())}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.search(read()) }));
+      return cache.send(request, reply, () => `list ${listKey(read())}`, async (): Promise<ListJson<ProductJson>> => ({ items: await app.productSearch.search(read()) }));
     },
   );
 
@@ -147,7 +144,7 @@ export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, () => `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await products.suggest(q, max) }));
+      return cache.send(request, reply, () => `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await app.productSearch.suggest(q, max) }));
     },
   );
 

@@ -61,10 +61,28 @@ describe('GET /c-api/product search that forgives typos', () => {
 
   it.each([
     ['a short word is taken only as it stands', 'tnt'],
+    ['a short word alone forgives no typo', 'bnd'],
     ['three letters wrong are too many', 'cxmxnx'],
     ['letters and digits that spell nothing', 'zqxj 9999'],
   ])('finds nothing when %s ("%s")', async (_why, typed) => {
     expect(await names(listUrl({ query: typed }))).toEqual([]);
+  });
+
+  it.each([
+    ['vajra bnd putty', 'among words that match'],
+    ['bnd putty', 'beside one word that matches'],
+    ['vajra bnd puty', 'beside another typo'],
+  ])('forgives a letter missing from a three-letter word: "%s" finds the Vajra Bond putties alone (%s)', async (typed) => {
+    const found = await names(listUrl({ query: typed }));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((name) => /^Vajra Bond .*Putty/.test(name))).toBe(true);
+  });
+
+  it('forgives a three-letter word nothing when words begin with it, so that it is meant as typed', async () => {
+    // "ppc" is an edit from "opc": the PPC cements must not follow the OPC ones.
+    const found = await names(listUrl({ query: 'opc cement' }, { max: 100 }));
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.filter((name) => !/\bOPC\b.*\bCement\b/.test(name))).toEqual([]);
   });
 
   it('finds a name written with accents by the plain word, and the plain name by the accented one', async () => {
@@ -155,6 +173,22 @@ describe('catalogue answers kept in memory', () => {
     expect(zipped.headers.vary).toMatch(/accept-encoding/i);
   });
 
+  it.each([
+    ['a sort it does not know', listUrl({}), listUrl({}, { sort: 'bogus' })],
+    ['a page of no products', listUrl({}), listUrl({}, { max: 0 })],
+    ['a page beyond the largest', listUrl({}), listUrl({}, { max: 101 })],
+    ['filters that are not JSON', listUrl({}), listUrl({}).replace(/filters=[^&]*/, 'filters=%7B')],
+    ['a brand that is not an id', listUrl({}), listUrl({ brands: ['x'] })],
+    ['a second, larger page size', '/c-api/product/suggest?q=cem', '/c-api/product/suggest?q=cem&max=8&max=9'],
+    ['a product id of 0', '/c-api/product/show/1', '/c-api/product/show/0'],
+  ])('refuses a request with %s though the answer it asks for is kept', async (_what, kept, malformed) => {
+    const cached = await get(kept);
+    expect(cached.statusCode).toBe(200);
+    const res = await get(malformed, { 'if-none-match': cached.headers.etag as string });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers.etag).toBeUndefined();
+  });
+
   it('keeps a missing product an error, not a kept answer', async () => {
     expect((await get('/c-api/product/show/999999')).statusCode).toBe(404);
     await products.insert(newProduct('Late Arrival', 5));
@@ -194,6 +228,12 @@ describe('GET /c-api/product/suggest', () => {
       const [start, end] = item.matches[0];
       expect(item.name.slice(start, end)).toBe('Cement');
     }
+  });
+
+  it('marks the word a short typo was taken for', async () => {
+    const { items } = await suggest('q=vajra%20bnd%20put');
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) expect(item.matches.map(([start, end]) => item.name.slice(start, end))).toEqual(['Vajra', 'Bond', 'Put']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import PDFDocument from 'pdfkit';
 import type { TaxInvoice } from './invoice';
 import { rupeesInLetters } from './rupees';
+import { PRICE_TO_CONFIRM } from '@common/product';
 
 // The PDF's built-in fonts have no rupee sign, so amounts carry "Rs.".
 const money = (amount: number) => rupeesInLetters(amount);
@@ -79,7 +80,7 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
     const taxes = invoice.interState ? [line.tax.igst] : [line.tax.cgst, line.tax.sgst];
     row([
       String(i + 1),
-      line.description,
+      line.rateOnDemand ? `${line.description}\n(${PRICE_TO_CONFIRM})` : line.description,
       line.hsnCode,
       `${line.quantity} ${line.unit}`.trim(),
       plain(line.unitPrice),
@@ -109,6 +110,9 @@ export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
     doc.text(value, left + width - 110, y, { width: 110, align: 'right' });
   }
   doc.moveDown(0.8);
+  if (invoice.lines.some((l) => l.rateOnDemand)) {
+    doc.font('Helvetica').fontSize(9).text(`${PRICE_TO_CONFIRM}: rate-on-demand items are counted at their listed price.`, left, undefined, { width });
+  }
   doc.font('Helvetica').fontSize(9).text(`Amount in words: ${invoice.amountInWords}`, left, undefined, { width });
   doc.moveDown(0.3).text(invoice.payment, left, undefined, { width });
   doc.moveDown(1.5).fontSize(8).fillColor('#555555').text('This is a computer-generated invoice and needs no signature.', left, undefined, { width });

@@ -9,6 +9,7 @@ import { StoreRepository } from '../data/stores';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 import { cartTotals } from '@common/money';
+import { PRICE_TO_CONFIRM } from '@common/product';
 
 describe('amount in words', () => {
   it.each([
@@ -208,6 +209,25 @@ describe('GET /c-api/order/invoice/{id}', () => {
     expect(order.total).toBe(3818);
     const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
     for (const figure of ['427.00', '1,281.00', '507.40', '2,537.00', rupeesInLetters(3818)]) expect(text).toContain(figure);
+  });
+
+  it('prints a rate-on-demand line at the price the order screen shows, marked as still to be confirmed', async () => {
+    const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+    const bulk = all.find((p) => p.sellingPrice === 6065.09 && p.rateOnDemand)!;
+    const buyer = await shopper();
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/order/save',
+      headers: as(buyer),
+      payload: { products: [{ id: bulk.id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' },
+    });
+    expect(res.statusCode).toBe(200);
+    const order = res.json() as OrderJson;
+    expect(order.total).toBe(7763.32);
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    expect(text).toContain('7,763.32');
+    expect(text).not.toContain('7,763.31');
+    expect(text).toContain(PRICE_TO_CONFIRM);
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {

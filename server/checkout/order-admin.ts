@@ -27,4 +27,16 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
     },
     async (request) => lifecycle.move(request.params.id, request.body.status),
   );
+
+  app.post(
+    '/admin/order/refund/:id',
+    {
+      schema: {
+        params: idParams,
+        body: Type.Object({ reference: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) }, { additionalProperties: false }),
+        response: { 200: orderJsonSchema, ...refusals },
+      },
+    },
+    async (request) => lifecycle.refundPaid(request.params.id, request.body.reference),
+  );
 }

@@ -9,6 +9,7 @@ import type { ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
 import { PaymentRepository } from '../data/payments';
 import { runOrderCommand } from './order-cli';
+import { rupees } from './rupees';
 
 let shop: TestShop;
 let store: StoreJson;
@@ -159,6 +160,59 @@ describe('POST /c-api/order/cancel/{id}', () => {
     ]);
   });
 
+  it('lists the wallet cash given back as a refund, counted neither as earned nor as redeemed', async () => {
+    const buyer = await shopper(1000);
+    const stats = async () => (await shop.app.inject({ method: 'GET', url: '/c-api/reward/stats', headers: as(buyer) })).json().cashStats;
+    const listed = async (filters: object) =>
+      (await shop.app.inject({ method: 'GET', url: '/c-api/reward', headers: as(buyer), query: { offset: '0', max: '10', filters: JSON.stringify({ rewardType: 'CASH', redeemOnly: false, earnOnly: false, ...filters }) } })).json()
+        .items.map((e: { notes: string; cashType?: string }) => `${e.notes}|${e.cashType}`);
+    const before = await stats();
+    const order = await place(buyer, 'CASH', { useTamzoCash: true });
+    expect(await stats()).toEqual({ ...before, totalCash: 1000 - order.tamzoCash, lifetimeRedeem: order.tamzoCash });
+    await cancel(buyer, order.id);
+    expect(await stats()).toEqual(before);
+    const refund = `Refund for order #${order.id}|REFUND`;
+    expect((await listed({}))[0]).toBe(refund);
+    expect(await listed({ earnOnly: true })).not.toContain(refund);
+    expect(await listed({ redeemOnly: true })).not.toContain(refund);
+  });
+
+  it('owes a received bank transfer back by bank transfer: no gateway refund, shown on the order until the shop pays it', async () => {
+    const buyer = await shopper();
+    const order = await place(buyer, 'BANK_TRANSFER');
+    expect((await move(order.id, 'CONFIRMED')).json().paymentStatus).toBe('COMPLETED');
+    const cancelled = (await cancel(buyer, order.id)).json();
+    expect(cancelled).toMatchObject({
+      orderStatus: 'CANCELLED',
+      paymentStatus: 'COMPLETED',
+      refund: { mode: 'BANK_TRANSFER', amount: order.total, status: 'DUE' },
+    });
+    expect(cancelled.statusHistory.map((e: { status: string }) => e.status)).toEqual([
+      'PENDING_BANK_TRANSFER_DETAILS', 'CONFIRMED', 'PAYMENT_COMPLETED', 'CANCELLED', 'REFUND_DUE',
+    ]);
+    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toBeNull();
+
+    const paid = await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: { reference: 'UTR 0042' } });
+    expect(paid.statusCode).toBe(200);
+    expect(paid.json()).toMatchObject({ paymentStatus: 'REFUNDED', refund: { status: 'PAID', reference: 'UTR 0042', paidAt: expect.any(String) } });
+    expect((await show(buyer, order.id)).statusHistory.at(-1).status).toBe('REFUND_PAID');
+    const again = await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: {} });
+    expect(again.statusCode).toBe(409);
+    expect(again.json().message).toBe(`Order #${order.id} has no refund due.`);
+  });
+
+  it.each([
+    ['a bank transfer not yet received', 'BANK_TRANSFER'],
+    ['cash not yet collected', 'CASH'],
+  ] as const)('owes nothing back for %s', async (_name, mode) => {
+    const buyer = await shopper();
+    const order = await place(buyer, mode);
+    const cancelled = (await cancel(buyer, order.id)).json();
+    expect(cancelled.refund).toBeUndefined();
+    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toBeNull();
+    expect((await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: {} })).statusCode).toBe(409);
+  });
+
   it('answers a second cancel as the first and changes nothing more', async () => {
     const buyer = await shopper(800);
     const order = await place(buyer, 'CASH', { useTamzoCash: true });
@@ -262,11 +316,25 @@ describe('npm run order', () => {
     expect((await show(buyer, order.id)).orderStatus).toBe('CONFIRMED');
   });
 
+  it('marks a bank-transfer refund paid, with the transfer\'s reference', async () => {
+    const buyer = await shopper();
+    const order = await place(buyer, 'BANK_TRANSFER');
+    await move(order.id, 'CONFIRMED');
+    await cancel(buyer, order.id);
+    const result = await runOrderCommand(['refund-paid', `#${order.id}`, 'UTR991'], env);
+    expect(result).toEqual({ code: 0, out: `Order #${order.id}: refund of ${rupees(order.total)} paid (payment REFUNDED).` });
+    expect((await show(buyer, order.id)).refund).toMatchObject({ status: 'PAID', reference: 'UTR991' });
+    expect(await runOrderCommand(['refund-paid', String(order.id)], env)).toEqual({ code: 1, out: `409: Order #${order.id} has no refund due.` });
+  });
+
   it.each([
     ['no arguments', [], 'Usage'],
+    ['no arguments, saying how PORT and SHOP_DB matter', [], 'SHOP_DB: the database beside which'],
     ['a status no order is moved to', ['status', '5', 'PENDING'], 'is not a status an order can be moved to'],
     ['an order number that is not one', ['status', 'abc', 'CONFIRMED'], 'is not an order number'],
     ['an extra argument', ['status', '5', 'CONFIRMED', 'now'], 'Usage'],
+    ['a refund without an order number', ['refund-paid'], 'Usage'],
+    ['a refund of an order number that is not one', ['refund-paid', 'x1'], 'is not an order number'],
   ])('refuses %s before asking the shop', async (_name, args, text) => {
     const result = await runOrderCommand(args, env);
     expect(result.code).toBe(2);

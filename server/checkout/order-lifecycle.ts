@@ -4,7 +4,7 @@ import { CartRepository } from '../data/carts';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
-import { RewardRepository } from '../data/rewards';
+import { REFUND_CASH_TYPE, RewardRepository } from '../data/rewards';
 
 /** The statuses the shop moves an order to. */
 export const MOVE_TARGETS = ['CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCELLED'] as const;
@@ -85,6 +85,17 @@ export class OrderLifecycle {
     });
   }
 
+  /** The shop has paid back by bank transfer what it owed on a cancelled order; refused with 409 when nothing is due. */
+  async refundPaid(orderId: number, reference: string | undefined, now = new Date()): Promise<OrderJson> {
+    return this.db.transaction(async () => {
+      const order = await this.orders.findAnyOwner(orderId);
+      if (!order) throw notFound(`Order #${orderId} was not found.`);
+      if (!(await this.payments.markShopRefundPaid(orderId, reference, now))) throw conflict(`Order #${orderId} has no refund due.`);
+      await this.orders.addHistory(orderId, 'REFUND_PAID', now);
+      return (await this.orders.find(order.customerId, orderId)) as OrderJson;
+    });
+  }
+
   /** Records a payment's outcome from the gateway; a failed payment cancels its order. False when already settled. */
   async settlePayment(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): Promise<boolean> {
     return this.db.transaction(async () => {
@@ -109,12 +120,14 @@ export class OrderLifecycle {
         await this.rewards.addCash({
           customerId: order.customerId,
           amount: order.tamzoCash,
-          cashType: 'ORDER',
+          cashType: REFUND_CASH_TYPE,
           notes: `Refund for order #${order.id}`,
           orderId: order.id,
         });
       }
+      // The gateway pays back what it took; a bank transfer the shop pays back itself, later.
       if (await this.payments.refundCompleted(order.id, now)) await this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
+      else if (await this.payments.oweRefund(order.id, now)) await this.orders.addHistory(order.id, 'REFUND_DUE', now);
       // The coupon's use comes back by itself: uses count only orders that are not cancelled.
       await this.rewards.settleOrderPoints(order.id, 'CANCELLED');
     }

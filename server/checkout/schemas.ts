@@ -79,6 +79,10 @@ export const orderJsonSchema = {
     couponCode: text,
     gstNumber: text,
     cancelReason: text,
+    refund: {
+      type: 'object',
+      properties: { mode: text, amount: money, status: text, createdAt: text, paidAt: text, reference: text },
+    },
     statusHistory: { type: 'array', items: { type: 'object', properties: { status: text, at: text } } },
     store: looseObject,
     address: looseObject,

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { runOrderCommand } from '../checkout/order-cli';
+import { RUNNING_SHOP_NOTE } from './running-shop';
 import { openShopDatabase } from './startup';
 import { freshSchema, TEST_DATABASE_URL } from '../testing';
 
@@ -32,10 +36,16 @@ describe('openShopDatabase', () => {
   });
 });
 
+const MAIN = fileURLToPath(new URL('../main.ts', import.meta.url));
+const TSCONFIG = fileURLToPath(new URL('../../tsconfig.json', import.meta.url));
+const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+
 /** Starts `server/main.ts` as `npm start` does and waits until it listens. */
 async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; port: number; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, ...env, SHOP_DIST: join(dir, 'no-build') },
+  // Run in a folder of its own: a started shop notes itself in its folder for the shop-side commands.
+  const child = spawn(process.execPath, ['--import', TSX, MAIN], {
+    cwd: dir,
+    env: { ...process.env, TSX_TSCONFIG_PATH: TSCONFIG, ...env, SHOP_DIST: join(dir, 'no-build') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
@@ -85,6 +95,22 @@ describe('npm start (server/main.ts)', () => {
     },
     60_000,
   );
+});
+
+describe('the shop-side commands', () => {
+  it('find a shop started in the same folder with PORT and SHOP_DB of its own, and forget it once it stops', async () => {
+    const main = await startMain({ PORT: '0', SHOP_DB: join(dir, 'elsewhere', 'shop.db'), HOST: '127.0.0.1' });
+    const note = join(dir, RUNNING_SHOP_NOTE);
+    expect(JSON.parse(readFileSync(note, 'utf8'))).toMatchObject({ url: `http://127.0.0.1:${main.port}`, tokenFile: join(dir, 'elsewhere', 'realtime-admin-token') });
+    // The admin route answered with the shop's own token: the order is unknown, not the caller.
+    expect(await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir)).toEqual({ code: 1, out: '404: Order #999999 was not found.' });
+    const exited = exitCode(main.child, main.output);
+    main.child.kill('SIGTERM');
+    expect(await exited).toBe('exit 0');
+    expect(existsSync(note)).toBe(false);
+    const after = await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir);
+    expect(after).toMatchObject({ code: 1, out: expect.stringContaining('the PORT and SHOP_DB the shop was started with') });
+  }, 60_000);
 });
 
 describe('SIGTERM', () => {

@@ -58,9 +58,17 @@ interface OrderRow {
   date_created: string;
   cancel_reason: string | null;
   payment_status: PaymentStatus | null;
+  refund_mode: string | null;
+  refund_amount: number | null;
+  refund_status: 'DUE' | 'PAID' | null;
+  refund_created: string | null;
+  refund_paid_at: string | null;
+  refund_reference: string | null;
 }
 
-const SELECT_ORDER = `SELECT o.*, p.status AS payment_status FROM orders o LEFT JOIN payments p ON p.order_id = o.id`;
+const SELECT_ORDER = `SELECT o.*, p.status AS payment_status, r.mode AS refund_mode, r.amount AS refund_amount, r.status AS refund_status,
+  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id`;
 
 /** Orders of customers; every read and change is scoped to the owner. */
 export class OrderRepository {
@@ -203,6 +211,18 @@ export class OrderRepository {
       gstNumber: row.gst_number ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
       statusHistory: (await this.historyOf.all(row.id)) as StatusHistoryEntry[],
+      ...(row.refund_status
+        ? {
+            refund: {
+              mode: row.refund_mode ?? '',
+              amount: row.refund_amount ?? 0,
+              status: row.refund_status,
+              createdAt: row.refund_created ?? '',
+              ...(row.refund_paid_at ? { paidAt: row.refund_paid_at } : {}),
+              ...(row.refund_reference ? { reference: row.refund_reference } : {}),
+            },
+          }
+        : {}),
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

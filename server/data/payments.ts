@@ -2,6 +2,16 @@ import type { DB } from '../db/database';
 
 export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED' | 'REFUNDED';
 
+/** Money the shop pays back itself (a bank transfer), due until the shop marks it paid. */
+export interface ShopRefund {
+  mode: string;
+  amount: number;
+  status: 'DUE' | 'PAID';
+  createdAt: string;
+  paidAt?: string;
+  reference?: string;
+}
+
 export interface PaymentRow {
   id: number;
   order_id: number;
@@ -19,6 +29,9 @@ export class PaymentRepository {
   private readonly refund;
   private readonly recordRefund;
   private readonly refundOf;
+  private readonly insertShopRefund;
+  private readonly payShopRefund;
+  private readonly shopRefundOf;
 
   constructor(db: DB) {
     this.insert = db.prepare('INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (?, ?, ?, ?, ?)');
@@ -27,6 +40,15 @@ export class PaymentRepository {
     this.refund = db.prepare("UPDATE payments SET status = 'REFUNDED', updated_at = ? WHERE order_id = ? AND status = 'COMPLETED'");
     this.recordRefund = db.prepare('INSERT INTO gateway_refunds (order_id, amount, requested_at) VALUES (?, ?, ?)');
     this.refundOf = db.prepare('SELECT order_id AS orderId, amount, requested_at AS requestedAt FROM gateway_refunds WHERE order_id = ?');
+    this.insertShopRefund = db.prepare(
+      "INSERT OR IGNORE INTO shop_refunds (order_id, mode, amount, status, created_at) VALUES (?, ?, ?, 'DUE', ?)",
+    );
+    this.payShopRefund = db.prepare(
+      "UPDATE shop_refunds SET status = 'PAID', paid_at = ?, reference = ? WHERE order_id = ? AND status = 'DUE'",
+    );
+    this.shopRefundOf = db.prepare(
+      'SELECT mode, amount, status, created_at AS createdAt, paid_at AS paidAt, reference FROM shop_refunds WHERE order_id = ?',
+    );
   }
 
   /**
@@ -35,9 +57,34 @@ export class PaymentRepository {
    */
   async refundCompleted(orderId: number, now = new Date()): Promise<boolean> {
     const payment = await this.forOrder(orderId);
-    if (!payment || (await this.refund.run(now.toISOString(), orderId)).changes === 0) return false;
+    // Only money the gateway took goes back through it.
+    if (payment?.mode !== 'PAYTM' || (await this.refund.run(now.toISOString(), orderId)).changes === 0) return false;
     await this.recordRefund.run(orderId, payment.amount, now.toISOString());
     return true;
+  }
+
+  /**
+   * Records that the shop owes back a received bank transfer, to be paid by bank transfer; the
+   * payment stays received until the shop has. False when nothing was received.
+   */
+  async oweRefund(orderId: number, now = new Date()): Promise<boolean> {
+    const payment = await this.forOrder(orderId);
+    if (payment?.mode !== 'BANK_TRANSFER' || payment.status !== 'COMPLETED') return false;
+    return (await this.insertShopRefund.run(orderId, payment.mode, payment.amount, now.toISOString())).changes > 0;
+  }
+
+  /** The shop has paid a refund it owed: the payment is then refunded. False when none was due. */
+  async markShopRefundPaid(orderId: number, reference: string | undefined, now = new Date()): Promise<boolean> {
+    if ((await this.payShopRefund.run(now.toISOString(), reference ?? null, orderId)).changes === 0) return false;
+    await this.refund.run(now.toISOString(), orderId);
+    return true;
+  }
+
+  async shopRefund(orderId: number): Promise<ShopRefund | null> {
+    const row = (await this.shopRefundOf.get(orderId)) as (ShopRefund & { paidAt: string | null; reference: string | null }) | undefined;
+    if (!row) return null;
+    const { paidAt, reference, ...rest } = row;
+    return { ...rest, ...(paidAt ? { paidAt } : {}), ...(reference ? { reference } : {}) };
   }
 
   /** The refund the gateway was asked for, if any. */

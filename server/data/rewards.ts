@@ -3,6 +3,9 @@ import { badRequest, notFound } from '../core/errors';
 import type { RewardEntryJson, RewardStatsJson } from '@common/wire';
 
 export type RewardType = 'CASH' | 'POINTS';
+
+/** The cash type of wallet cash given back by a cancelled order: neither earned nor redeemed. */
+export const REFUND_CASH_TYPE = 'REFUND';
 export type PointStatus = NonNullable<RewardEntryJson['pointStatus']>;
 
 export interface CashEntryInput {
@@ -84,10 +87,13 @@ export class RewardRepository {
     this.movePoints = db.prepare('UPDATE customers SET total_points = total_points + @amount WHERE id = @id');
     this.setStatus = db.prepare('UPDATE reward_entries SET point_status = ? WHERE id = ?');
     this.balances = db.prepare('SELECT total_cash, total_points FROM customers WHERE id = ?');
+    // A refund gives back what an order spent: it takes from what was redeemed and is no earning.
+    const notRefund = `COALESCE(cash_type, '') <> '${REFUND_CASH_TYPE}'`;
     this.sums = db.prepare(
       `SELECT
-         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount > 0 THEN amount END), 0) AS cashEarned,
-         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount < 0 THEN -amount END), 0) AS cashRedeemed,
+         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount > 0 AND ${notRefund} THEN amount END), 0) AS cashEarned,
+         COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount < 0 THEN -amount END), 0)
+           - COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount > 0 AND NOT ${notRefund} THEN amount END), 0) AS cashRedeemed,
          COALESCE(SUM(CASE WHEN reward_type = 'POINTS' AND amount > 0
                             AND (point_status IS NULL OR point_status = 'CONFIRMED') THEN amount END), 0) AS pointsEarned,
          COALESCE(SUM(CASE WHEN reward_type = 'POINTS' AND amount < 0
@@ -101,7 +107,7 @@ export class RewardRepository {
          ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
       );
     this.pageAll = page('');
-    this.pageEarned = page('AND amount > 0');
+    this.pageEarned = page(`AND amount > 0 AND ${notRefund}`);
     this.pageRedeemed = page('AND amount < 0');
     this.pendingOfOrder = db.prepare(
       "SELECT id FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING' ORDER BY id",
@@ -159,7 +165,7 @@ export class RewardRepository {
     });
   }
 
-  /** Newest first; `earnOnly` keeps credits, `redeemOnly` debits (both at once match nothing). */
+  /** Newest first; `earnOnly` keeps credits but refunds, `redeemOnly` debits (both at once match nothing). */
   async list(customerId: number, query: RewardListQuery): Promise<RewardEntryJson[]> {
     if (query.redeemOnly && query.earnOnly) return [];
     const statement = query.redeemOnly ? this.pageRedeemed : query.earnOnly ? this.pageEarned : this.pageAll;

@@ -22,8 +22,8 @@ export interface Statement<Row = unknown> {
   get(...params: unknown[]): Promise<Row | undefined>;
   all(...params: unknown[]): Promise<Row[]>;
   run(...params: unknown[]): Promise<RunResult>;
-  /** The same statement answering its first column only. */
-  pluck(): Statement;
+  /** The same statement answering its first column only, of type `Value`. */
+  pluck<Value = unknown>(): Statement<Value>;
 }
 
 export interface DB {
@@ -150,8 +150,8 @@ class SqliteStatement<Row> implements Statement<Row> {
     });
   }
 
-  pluck(): Statement {
-    return new SqliteStatement(this.db, this.native.pluck());
+  pluck<Value>(): Statement<Value> {
+    return new SqliteStatement<Value>(this.db, this.native.pluck());
   }
 }
 
@@ -299,8 +299,8 @@ class PgStatement<Row> implements Statement<Row> {
     return { changes: result.rowCount ?? 0, lastInsertRowid: typeof last?.id === 'number' ? last.id : 0 };
   }
 
-  pluck(): Statement {
-    return new PgStatement(this.db, this.sql, true);
+  pluck<Value>(): Statement<Value> {
+    return new PgStatement<Value>(this.db, this.sql, true);
   }
 }
 

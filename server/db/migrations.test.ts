@@ -114,3 +114,43 @@ describe('migrating orders placed before their savings were kept', () => {
     await db.close();
   });
 });
+
+describe('migrating refunds recorded before the shop kept its own', () => {
+  it('moves a bank transfer off the gateway refunds to the shop\'s, and lists wallet cash given back as a refund', async () => {
+    const db = openDatabase(':memory:');
+    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '081_').sort()) {
+      await db.exec(readFileSync(join(dir, file), 'utf8'));
+      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+    }
+    const order = (id: number, mode: string) =>
+      `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
+        total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+        VALUES (${id}, 1, 'CANCELLED', 'PICK_UP', '${mode}', '{}', 100, 18, 0, 0, 0, 0, 0, 118, '2026-01-01');
+      INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (${id}, '${mode}', 'REFUNDED', 118, '2026-01-02');
+      INSERT INTO gateway_refunds (order_id, amount, requested_at) VALUES (${id}, 118, '2026-01-02');
+      INSERT INTO order_status_history (order_id, status, at) VALUES (${id}, 'CANCELLED', '2026-01-02'), (${id}, 'PAYMENT_REFUNDED', '2026-01-02');`;
+    await db.exec(`
+      INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
+      ${order(1, 'BANK_TRANSFER')}
+      ${order(2, 'PAYTM')}
+      INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, created) VALUES
+        (1, 'CASH', -50, 'Used for order #1', 'ORDER', '2026-01-01'),
+        (1, 'CASH', 50, 'Refund for order #1', 'ORDER', '2026-01-02');
+    `);
+    expect(await migrate(db)).toEqual(expect.arrayContaining(['081_wallet_refunds.sql', '082_shop_refunds.sql']));
+    expect(await db.prepare('SELECT order_id, mode, amount, status FROM shop_refunds').all()).toEqual([{ order_id: 1, mode: 'BANK_TRANSFER', amount: 118, status: 'DUE' }]);
+    expect(await db.prepare('SELECT order_id FROM gateway_refunds').all()).toEqual([{ order_id: 2 }]);
+    expect(await db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
+      { order_id: 1, status: 'COMPLETED' },
+      { order_id: 2, status: 'REFUNDED' },
+    ]);
+    expect(await db.prepare("SELECT order_id, status FROM order_status_history WHERE status <> 'CANCELLED' ORDER BY order_id").all()).toEqual([
+      { order_id: 1, status: 'REFUND_DUE' },
+      { order_id: 2, status: 'PAYMENT_REFUNDED' },
+    ]);
+    expect(await db.prepare('SELECT cash_type FROM reward_entries ORDER BY id').all()).toEqual([{ cash_type: 'ORDER' }, { cash_type: 'REFUND' }]);
+    await db.close();
+  });
+});

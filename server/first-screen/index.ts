@@ -102,7 +102,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     send(reply, async () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
-      const items = await products.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
+      const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
       return productListScreen({ ...q }, items, icons);
     }),
   );

@@ -1,14 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { realtimeTokenFile } from '../settings';
+import { shopTarget, TARGET_HELP } from '../core/running-shop';
 
 const USAGE = `Usage:
   npm run realtime -- get <path>
   npm run realtime -- set <path> <json>     e.g. set serverStatus '"down"'
   npm run realtime -- delete <path>
-Talks to the running shop at http://localhost:$PORT (default 8100) with the admin token kept
-beside its database ($SHOP_DB, default data/shop.db) or given in $SHOP_REALTIME_TOKEN.`;
+${TARGET_HELP}`;
 
 export interface CliResult {
   code: number;
@@ -16,12 +13,13 @@ export interface CliResult {
 }
 
 /** Runs one command against the running server; returns the exit code and what to print. */
-export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<CliResult> {
+export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv = process.env, folder = process.cwd()): Promise<CliResult> {
   const [command, rawPath, json, ...extra] = args;
   const arity = { get: 1, delete: 1, set: 2 }[command as 'get' | 'delete' | 'set'];
   if (!arity || !rawPath || args.length - 1 !== arity || extra.length) return { code: 2, out: USAGE };
 
-  const base = env.SHOP_URL ?? `http://127.0.0.1:${env.PORT ?? 8100}`;
+  const target = shopTarget(env, folder);
+  const base = target.base;
   const path = rawPath.replace(/^\/+|\/+$/g, '').replace(/\.json$/, '');
   const url = new URL(`${base}/rtdb/${path.split('/').map(encodeURIComponent).join('/')}.json`);
 
@@ -34,9 +32,8 @@ export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv 
     }
   }
   if (command !== 'get') {
-    const token = adminToken(env);
-    if (!token) return { code: 1, out: `No admin token: start the shop once (it keeps one in ${tokenFile(env)}) or set SHOP_REALTIME_TOKEN.` };
-    url.searchParams.set('auth', token);
+    if (!target.token) return { code: 1, out: noTokenMessage(target.tokenFile) };
+    url.searchParams.set('auth', target.token);
   }
 
   let res: Response;
@@ -62,16 +59,8 @@ export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv 
   return { code: 0, out: JSON.stringify(JSON.parse(text), null, 2) };
 }
 
-export function tokenFile(env: NodeJS.ProcessEnv): string {
-  return realtimeTokenFile(resolve(env.SHOP_DB ?? 'data/shop.db'));
-}
-
-/** The admin token the running shop keeps beside its database, or the one given in the environment. */
-export function adminToken(env: NodeJS.ProcessEnv): string | undefined {
-  if (env.SHOP_REALTIME_TOKEN) return env.SHOP_REALTIME_TOKEN;
-  const file = tokenFile(env);
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-}
+export const noTokenMessage = (file: string) =>
+  `No admin token: start the shop once (it keeps one in ${file}), run the command with the PORT and SHOP_DB the shop was started with, or set SHOP_REALTIME_TOKEN.`;
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // tsx runs this file as CommonJS: no top-level await.

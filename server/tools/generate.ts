@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { migrate, openDatabase } from '../db/database';
-import { ProductRepository } from '../data/products';
+import { ProductSearch } from '../search/product-search';
 import { seedCore } from '../seed/core';
 import { seedCatalogue } from '../seed/catalogue';
 import { seedIdentity } from '../seed/identity';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   console.log(`${count} products written to ${path} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // A quick look at the queries a product list page makes.
-  const products = new ProductRepository(db);
+  const search = new ProductSearch(db);
   const page = { sort: 'lastUpdated', order: 'desc', offset: 0, max: 20, lower: 0, upper: 100000 } as const;
   for (const [label, query] of [
     ['first page', page],
@@ -66,9 +66,10 @@ async function main(): Promise<void> {
     ['search', { ...page, query: 'cement opc' }],
   ] as const) {
     const t = process.hrtime.bigint();
-    const n = (await products.search(query)).length;
+    const n = (await search.search(query)).length;
     console.log(`${label.padEnd(20)} ${n} items in ${(Number(process.hrtime.bigint() - t) / 1e6).toFixed(1)} ms`);
   }
+  search.close();
   await db.close();
 }
 

@@ -1,7 +1,7 @@
 import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
 import { isPaymentFailed, OrderStatus } from './checkout-enums';
-import type { OrderAddressJson, OrderJson, Received, StatusHistoryEntry } from '@common/wire';
+import type { OrderAddressJson, OrderJson, Received, ShopRefundJson, StatusHistoryEntry } from '@common/wire';
 
 export type OrderAddress = Received<OrderAddressJson>;
 
@@ -25,6 +25,8 @@ const STEP_LABELS: Record<string, string> = {
   PAYMENT_COMPLETED: 'Payment received',
   PAYMENT_FAILED: 'Payment failed',
   PAYMENT_REFUNDED: 'Refund initiated',
+  REFUND_DUE: 'Refund due by bank transfer',
+  REFUND_PAID: 'Refund paid by bank transfer',
 };
 
 /** The steps an order still goes through on its way to the customer. */
@@ -58,6 +60,8 @@ export class Order {
   /** Oldest first. */
   statusHistory: StatusChange[] = [];
   cancelReason?: string;
+  /** Money the shop owes back itself, by bank transfer. */
+  refund?: Received<ShopRefundJson>;
 
   constructor(json?: OrderSource | null) {
     if (json) this.bind(json);
@@ -84,6 +88,7 @@ export class Order {
     this.address = json.address ?? undefined;
     this.statusHistory = json.statusHistory ?? [];
     this.cancelReason = json.cancelReason;
+    this.refund = json.refund ?? undefined;
     return this;
   }
 

@@ -31,15 +31,15 @@ describe('PointEntry and CashEntry', () => {
     expect(entry.getBadgeColour()).toBe(colour);
   });
 
-  it('a cash entry keeps its cash type, is money and never has a badge', () => {
-    const entry = new CashEntry({ amount: -50, notes: 'Used on order', created: 'x', cashType: 'ORDER' });
-    expect(entry).toMatchObject({ amount: -50, notes: 'Used on order', cashType: 'ORDER' });
-    expect([entry.isACurrency(), entry.shouldShowBadge(), entry.getBadgeText(), entry.getBadgeColour()]).toEqual([
-      true,
-      false,
-      '',
-      '',
-    ]);
+  it.each([
+    ['ORDER', -50, false, ''],
+    ['VOUCHER', 100, false, ''],
+    ['REFUND', 50, true, 'REFUND'],
+  ])('a cash entry of type %s keeps its cash type, is money, and has a badge only as a refund', (cashType, amount, shown, text) => {
+    const entry = new CashEntry({ amount, notes: 'Order', created: 'x', cashType });
+    expect(entry).toMatchObject({ amount, cashType });
+    expect([entry.isACurrency(), entry.shouldShowBadge(), entry.getBadgeText()]).toEqual([true, shown, text]);
+    expect(!!entry.getBadgeColour()).toBe(shown);
   });
 
   it('makes the kind of the list from each element', () => {

@@ -107,8 +107,11 @@ export class PointEntry extends RewardEntry {
   }
 }
 
+/** Wallet cash a cancelled order gave back: listed as a refund, neither earned nor redeemed. */
+const REFUND = 'REFUND';
+
 export class CashEntry extends RewardEntry {
-  /** Kept as the backend sends it; never shown. */
+  /** Kept as the backend sends it; shown only for a refund. */
   cashType?: string;
 
   constructor(source: RewardEntrySource = {}) {
@@ -127,15 +130,15 @@ export class CashEntry extends RewardEntry {
   }
 
   shouldShowBadge(): boolean {
-    return false;
+    return this.cashType === REFUND;
   }
 
   getBadgeText(): string {
-    return '';
+    return this.cashType === REFUND ? REFUND : '';
   }
 
   getBadgeColour(): string {
-    return '';
+    return this.cashType === REFUND ? 'tertiary' : '';
   }
 }
 

@@ -17,7 +17,7 @@ import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/
 import { PaginatedList } from '../../shared/paginated-list/paginated-list';
 import { ProductItemView } from '../../shared/product-item-view/product-item-view';
 import { Product } from '../product';
-import { ProductFilters } from '../product-filters';
+import { PriceRange, ProductFilters } from '../product-filters';
 import { ProductSort } from '../product-sort';
 import { ProductService } from '../product.service';
 
@@ -89,6 +89,13 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
       this.filters.clear();
       this.refresh();
     }
+  }
+
+  /** Whether a filter beyond the search text is set: only then can clearing the filters find more. */
+  get filtered(): boolean {
+    const { section, category, brands, priceRange } = this.filters;
+    const cleared = new PriceRange();
+    return !!section || !!category || brands.length > 0 || priceRange.lower !== cleared.lower || priceRange.upper !== cleared.upper;
   }
 
   private currentQuery(): string {

@@ -23,6 +23,7 @@ import { ProductPriceView } from '../../shared/product-price-view/product-price-
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
 import { CartService } from '../cart.service';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
 /** Step 1 of checkout: the cart lines, whether the shop takes orders, and the way on. */
@@ -58,6 +59,12 @@ export class CartPage implements OnInit {
   orderState: OrderState = { checking: true, acceptingOrders: true };
   customizing?: Product;
   readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
+  readonly priceToConfirm = PRICE_TO_CONFIRM;
+
+  /** Rate-on-demand lines count at their listed price until the shop's team confirms it. */
+  hasRateOnDemand(): boolean {
+    return this.products.some((p) => p.rateOnDemand);
+  }
 
   constructor() {
     addIcons({ alertCircleOutline, arrowForward });

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { PAYTM_PG_CHARGE } from '@common/money';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import type { SummaryFigures } from '../summary-figures';
-
-export const PRICE_TO_CONFIRM = 'Price to be confirmed by our team';
 
 /**
  * The order summary's rows, written once so that the payment step and the order screen show the

@@ -24,6 +24,7 @@ import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
 import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
 import { orderFigures } from '../summary-figures';
+import { PRICE_TO_CONFIRM } from '@common/product';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 
@@ -61,6 +62,7 @@ export class OrderDetailPage implements OnInit {
   order = new Order();
   editingNotes = false;
   readonly orderFigures = orderFigures;
+  readonly priceToConfirm = PRICE_TO_CONFIRM;
   private shownOnce = false;
 
   /** Times in the customer's own locale and time zone. */

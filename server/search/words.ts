@@ -1,7 +1,7 @@
 /**
- * What a customer typed, turned into full-text expressions that forgive typos: each word matches
- * by prefix, and also any word of the catalogue within an edit or two of it. Only letters and
- * digits ever reach an expression, so nothing typed can change the search syntax.
+ * What a customer typed, as words that forgive typos: each word matches by prefix, and also any
+ * word of the catalogue within an edit or two of it. Only letters and digits are ever taken, so
+ * nothing typed can change the syntax of a search expression.
  */
 
 const MAX_WORDS = 8;
@@ -14,25 +14,28 @@ export function searchWords(text: string | undefined): string[] {
   return (plain.match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_WORDS);
 }
 
-/** Edits a word of this length may carry and still count as meant: none for a short word, where one edit reaches almost anything. */
+/** Words this long and shorter are short: alone, one edit of them reaches almost anything. */
+const SHORT = 3;
+
+/** Edits a word of this length may carry and still count as meant: none for a short word. */
 function allowedEdits(word: string): number {
-  if (word.length <= 3 || /^\p{N}+$/u.test(word)) return 0;
+  if (word.length <= SHORT || /^\p{N}+$/u.test(word)) return 0;
   return word.length <= 5 ? 1 : 2;
 }
+
+// Three rows of the optimal-string-alignment table suffice; they are kept between calls, as a
+// search compares the typed word with every word of the catalogue.
+let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
 
 /**
  * Edits (a letter wrong, missing, extra, or two neighbours swapped) between `typed` and the
  * closest beginning of `word` at least as long as `typed` less `limit`, so that "cemen" is close to
  * "cement" while being typed. Above `limit` it answers `limit + 1`.
  */
-let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
-
 function prefixDistance(typed: string, word: string, limit: number): number {
   const m = typed.length;
   const n = Math.min(word.length, m + limit);
   if (n < m - limit) return limit + 1;
-  // Three rows of the optimal-string-alignment table suffice; they are kept between calls, as a
-  // search compares the typed word with every word of the catalogue.
   if (rows[0].length < n + 1) rows = [new Int32Array(2 * n + 2), new Int32Array(2 * n + 2), new Int32Array(2 * n + 2)];
   let [before, previous, current] = rows;
   for (let j = 0; j <= n; j++) previous[j] = j;
@@ -66,10 +69,18 @@ export function wordList(words: readonly string[]): WordList {
   return { all: words, lettered: words.filter((w) => /\p{L}/u.test(w)) };
 }
 
-/** The words of the catalogue within the allowed edits of `typed` that its prefix does not already find, nearest first. */
-export function closeWords(typed: string, vocabulary: WordList): string[] {
-  const limit = allowedEdits(typed);
+/**
+ * The words of the catalogue within the allowed edits of `typed` that its prefix does not already
+ * find, nearest first. A word of three letters among others (`amongOthers`) that begins no word of
+ * the catalogue, so that it cannot be meant as typed, is allowed one edit: the other words keep
+ * what it finds to their products ("bnd putty" finds Bond putty, not every band and bend).
+ */
+export function closeWords(typed: string, vocabulary: WordList, { amongOthers = false } = {}): string[] {
+  const short = amongOthers && typed.length === SHORT && !/^\p{N}+$/u.test(typed);
+  const limit = short ? 1 : allowedEdits(typed);
   if (limit === 0) return [];
+  // A cheap pass first: most short words begin words of the catalogue.
+  if (short && vocabulary.lettered.some((word) => word.startsWith(typed))) return [];
   const found: { word: string; distance: number }[] = [];
   // Each letter typed must be changed or dropped to reach a word of digits alone, so with more
   // letters than edits allowed only words that hold a letter can be close.
@@ -85,45 +96,6 @@ export function closeWords(typed: string, vocabulary: WordList): string[] {
     .map((f) => f.word);
 }
 
-const term = (word: string) => `"${word.replace(/"/g, '""')}"`;
-
-/**
- * How a word typed as the beginning of a longer one is written: `"cem"*` by default. Given the
- * catalogue's words, the words it begins are listed instead, or null when none does; a product
- * can then be checked against it on its own, without the full-text index merging every word of
- * the prefix first.
- */
-export type PrefixWriter = (prefix: string) => string | null;
-const asPrefix: PrefixWriter = (prefix) => `${term(prefix)}*`;
-
-/** Alternatives joined by OR, those that match nothing left out; null when all match nothing. */
-function anyOf(parts: (string | null)[]): string | null {
-  const kept = parts.filter((p): p is string => p !== null);
-  if (kept.length === 0) return null;
-  return kept.length === 1 ? kept[0] : `(${kept.join(' OR ')})`;
-}
-
-/** Requirements joined by AND; null when any matches nothing. */
-function allOf(parts: (string | null)[]): string | null {
-  return parts.some((p) => p === null) ? null : parts.join(' AND ');
-}
-
-/** "12mm" also matches "12 mm": letters and digits run together are read as words too. */
-function exactGroup(word: string, prefix: PrefixWriter): string | null {
-  const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
-  const whole = prefix(word);
-  if (parts.length < 2) return whole;
-  const split = allOf([...parts.slice(0, -1).map(term), prefix(parts[parts.length - 1])]);
-  return anyOf([whole, split && `(${split})`]);
-}
-
-export interface SearchExpressions {
-  /** Every word by prefix: the matches ranked first; null when no product can match. */
-  exact: string | null;
-  /** Every word by prefix or by a close word; null when no word has a close word, so `exact` is the whole search. */
-  close: string | null;
-}
-
 /** A typed word and the catalogue's words close to it. */
 export interface SearchWord {
   word: string;
@@ -134,15 +106,7 @@ export interface SearchWord {
 export function searchTerms(text: string | undefined, vocabulary: WordList): SearchWord[] | null {
   const words = searchWords(text);
   if (words.length === 0) return null;
-  return words.map((word) => ({ word, near: closeWords(word, vocabulary) }));
-}
-
-/** The full-text expressions for the words, prefixes written by `prefix`. */
-export function expressionsOf(words: readonly SearchWord[], prefix: PrefixWriter = asPrefix): SearchExpressions {
-  const exact = words.map(({ word }) => exactGroup(word, prefix));
-  const anyClose = words.some((w) => w.near.length > 0);
-  const close = anyClose ? allOf(words.map(({ near }, i) => anyOf([exact[i], ...near.map(term)]))) : null;
-  return { exact: allOf(exact), close };
+  return words.map((word) => ({ word, near: closeWords(word, vocabulary, { amongOthers: words.length > 1 }) }));
 }
 
 /** Whether a word of the catalogue is what `typed` begins or closely spells. */
@@ -157,8 +121,11 @@ export function nameMatchesAll(name: string, typed: readonly string[]): boolean 
   return typed.every((word) => tokens.some((token) => wordMatches(word, token)));
 }
 
-/** Where in `name` the typed words match, by prefix or closely, as [start, end) pairs in order. */
-export function matchedRanges(name: string, text: string): [number, number][] {
+/**
+ * Where in `name` the typed words match, by prefix or closely, as [start, end) pairs in order; a
+ * word of `near` (the close words a search found for them) matches whole.
+ */
+export function matchedRanges(name: string, text: string, near: ReadonlySet<string> = new Set()): [number, number][] {
   // "12mm" lights up "12" and "mm" of "12 mm" as well.
   const words = [...new Set(searchWords(text).flatMap((w) => [w, ...(w.match(/\p{L}+|\p{N}+/gu) ?? [])]))];
   const ranges: [number, number][] = [];
@@ -168,7 +135,7 @@ export function matchedRanges(name: string, text: string): [number, number][] {
     for (const word of words) {
       const edits = allowedEdits(word);
       if (token.startsWith(word)) length = Math.max(length, word.length);
-      else if (edits > 0 && prefixDistance(word, token, edits) <= edits) length = found[0].length;
+      else if ((edits > 0 && prefixDistance(word, token, edits) <= edits) || near.has(token)) length = found[0].length;
     }
     if (length > 0) ranges.push([found.index, found.index + Math.min(length, found[0].length)]);
   }

@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { MMAP_BYTES, type DB, type SqliteDatabase } from '../db/database';
+import { ByteLru } from '../core/byte-lru';
+import type { WordRow } from './vocabulary';
 
 /** Which products hold a word: a bit per product id, or the ids in order when they are few. */
 interface IdSet {
@@ -40,17 +42,15 @@ class SortedIds implements IdSet {
   }
 }
 
+/** The set of `ids` (in order, none above `largest`) in the smaller form: a bit per product costs largest/8 bytes, ids in order 4 each. */
+export function idSetOf(ids: Int32Array, largest: number): IdSet {
+  return ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
+}
+
 /** Where the ids of a term come from. */
 export interface TermReader {
   /** The term's ids in order as of catalogue `version`, or null when the catalogue is past it. */
   read(term: string, version: number): Promise<Int32Array | null>;
-}
-
-/** A row per word of the search index and field it stands in, with the products it stands in there. */
-export interface WordRow {
-  term: string;
-  col: string;
-  doc: number;
 }
 
 /** Reads the words as well, for a shop whose terms are read apart from its requests. */
@@ -68,20 +68,22 @@ export interface WordReader extends TermReader {
  * and is dropped when that moves on.
  */
 export class TermSets {
-  private readonly sets = new Map<string, IdSet>();
+  /** The least recently used sets go first beyond its bytes. */
+  private readonly sets: ByteLru<string, IdSet>;
   /** Terms asked for and not read yet, with about how many products each holds. */
   private readonly wanted = new Map<string, number>();
   private version = Number.NaN;
-  private bytes = 0;
   private reading: Promise<void> | null = null;
   private readonly beingRead = new Set<string>();
 
   constructor(
     private readonly reader: TermReader,
     private readonly largestId: () => Promise<number>,
-    /** The least recently used sets go first beyond this: about a thousand words at a million products. */
-    private readonly maxBytes = 128 * 1024 * 1024,
-  ) {}
+    /** About a thousand words at a million products. */
+    maxBytes = 128 * 1024 * 1024,
+  ) {
+    this.sets = new ByteLru(maxBytes);
+  }
 
   /**
    * Tests of every term for this catalogue version, or null when some are not read yet: they are
@@ -92,13 +94,10 @@ export class TermSets {
     this.moveTo(version);
     const found = new Map<string, IdSet>();
     for (const term of terms) {
+      // Each use keeps a busy word's set.
       const set = this.sets.get(term);
-      if (set) {
-        // Refreshed as the newest, so that busy words stay.
-        this.sets.delete(term);
-        this.sets.set(term, set);
-        found.set(term, set);
-      } else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
+      if (set) found.set(term, set);
+      else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
     }
     if (found.size === terms.length) return found;
     // A term that cannot be read (the database closing, say) is only missed: searches go the other ways.
@@ -117,14 +116,13 @@ export class TermSets {
   }
 
   get size(): number {
-    return this.bytes;
+    return this.sets.bytes;
   }
 
   private moveTo(version: number): void {
     if (version === this.version) return;
     this.sets.clear();
     this.wanted.clear();
-    this.bytes = 0;
     this.version = version;
   }
 
@@ -143,7 +141,9 @@ export class TermSets {
         batch.map(async (term) => {
           try {
             const ids = await this.reader.read(term, version);
-            if (ids && this.version === version) this.keep(term, ids, Math.max(largest, ids.length ? ids[ids.length - 1] : 0));
+            if (!ids || this.version !== version) return;
+            const set = idSetOf(ids, Math.max(largest, ids.length ? ids[ids.length - 1] : 0));
+            this.sets.set(term, set, set.bytes + term.length * 2);
           } finally {
             this.beingRead.delete(term);
           }
@@ -151,22 +151,6 @@ export class TermSets {
       );
     }
   }
-
-  private keep(term: string, ids: Int32Array, largest: number): void {
-    // A bit per product costs largest/8 bytes; ids in order cost 4 each.
-    const set = ids.length * 32 > largest ? new BitSet(ids, largest) : new SortedIds(ids);
-    const replaced = this.sets.get(term);
-    if (replaced) this.bytes -= replaced.bytes + term.length * 2;
-    this.sets.delete(term);
-    this.sets.set(term, set);
-    this.bytes += set.bytes + term.length * 2;
-    for (const [oldTerm, old] of this.sets) {
-      if (this.bytes <= this.maxBytes || oldTerm === term) break;
-      this.sets.delete(oldTerm);
-      this.bytes -= old.bytes + oldTerm.length * 2;
-    }
-  }
-
 }
 
 export type { IdSet };
@@ -237,20 +221,20 @@ class SameConnectionReader implements WordReader {
   private readonly terms;
 
   constructor(db: DB) {
-    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck();
-    this.version = db.prepare('SELECT version FROM catalogue_state').pluck();
-    this.terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
+    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck<number>();
+    this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
+    this.terms = db.prepare<WordRow>('SELECT term, col, doc FROM product_search_field_terms');
   }
 
   async read(term: string, version: number): Promise<Int32Array | null> {
     if ((await this.version.get()) !== version) return null;
-    return Int32Array.from((await this.ids.all(term)) as number[]);
+    return Int32Array.from(await this.ids.all(term));
   }
 
   async words(): Promise<{ version: number; rows: WordRow[] }> {
     // The version first: a change during the reading shows as a newer version next time.
-    const version = (await this.version.get()) as number;
-    return { version, rows: (await this.terms.all()) as WordRow[] };
+    const version = (await this.version.get())!;
+    return { version, rows: await this.terms.all() };
   }
 
   close(): void {}

@@ -1,34 +1,40 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type NewProduct, type ProductQuery, type SortKey, type SortOrder } from './products';
-import { testProduct } from './test-products';
+import { ProductRepository, type NewProduct } from '../data/products';
+import { testProduct } from '../data/test-products';
+import { PLANS, type Plan } from './planner';
+import type { ProductQuery, SortKey, SortOrder } from './product-query';
+import { ProductSearch } from './product-search';
 
-// Each way of finding text matches must give the very pages the others give; the cost model only
-// picks among them, so a way that drifts would show only on some catalogue sizes.
+// Each plan must give the very pages the others give; the cost model only picks among them, so a
+// plan that drifts would show only on some catalogue sizes.
 let shop: TestShop;
-let chosen: ProductRepository;
-const ways: Record<string, ProductRepository> = {};
+let products: ProductRepository;
+let chosen: ProductSearch;
+const plans = {} as Record<Plan, ProductSearch>;
 
 const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> = {}): NewProduct => testProduct(name, { lastUpdated, ...extra });
 
 beforeAll(async () => {
   shop = await startTestShop();
-  chosen = new ProductRepository(shop.db);
-  for (const way of ['lookup', 'listed', 'checked', 'walked'] as const) ways[way] = new ProductRepository(shop.db, way);
+  products = new ProductRepository(shop.db);
+  chosen = new ProductSearch(shop.db);
+  for (const plan of PLANS) plans[plan] = new ProductSearch(shop.db, { plan });
   // Words whose prefixes begin several catalogue words, and exact words beside close ones.
-  await chosen.insert(product('Quirkly Bolt Clamp', '2021-01-01', { sellingPrice: 20 }));
-  await chosen.insert(product('Quirkly Boltz Anchor', '2021-01-02', { sellingPrice: 30 }));
-  await chosen.insert(product('Quirkly Belt Sander', '2021-01-03', { sellingPrice: 10 }));
-  await chosen.insert(product('Quirkly Bolted Hinge 12mm', '2021-01-04', { sellingPrice: 40 }));
-  await chosen.insert(product('Quirkly Hinge 12 mm', '2021-01-05', { sellingPrice: 50 }));
+  await products.insert(product('Quirkly Bolt Clamp', '2021-01-01', { sellingPrice: 20 }));
+  await products.insert(product('Quirkly Boltz Anchor', '2021-01-02', { sellingPrice: 30 }));
+  await products.insert(product('Quirkly Belt Sander', '2021-01-03', { sellingPrice: 10 }));
+  await products.insert(product('Quirkly Bolted Hinge 12mm', '2021-01-04', { sellingPrice: 40 }));
+  await products.insert(product('Quirkly Hinge 12 mm', '2021-01-05', { sellingPrice: 50 }));
 });
 afterAll(async () => {
+  for (const search of [chosen, ...Object.values(plans)]) search.close();
   await shop.close();
 });
 
-const ids = async (repository: ProductRepository, q: ProductQuery) => (await repository.search(q)).map((p) => p.id);
+const ids = async (search: ProductSearch, q: ProductQuery) => (await search.search(q)).map((p) => p.id);
 
-describe('the ways of finding text matches', () => {
+describe('the plans that find text matches', () => {
   const sorts: [SortKey, SortOrder][] = [
     ['lastUpdated', 'desc'],
     ['finalPrice', 'asc'],
@@ -46,11 +52,11 @@ describe('the ways of finding text matches', () => {
   ])('give the same pages for %s ("%s"), in every sort and across the exact and close groups', async (_what, query) => {
     for (const [sort, order] of sorts) {
       const whole: ProductQuery = { query, sort, order, offset: 0, max: 100, lower: 0, upper: 100000 };
-      const expected = ids(ways['lookup'], whole);
-      for (const repository of [chosen, ways['listed'], ways['checked'], ways['walked']]) {
-        expect(await ids(repository, whole)).toEqual(await expected);
+      const expected = ids(plans.sortMatches, whole);
+      for (const search of [chosen, plans.walkProbingMatchList, plans.walkCheckingFullText, plans.walkTestingWordSets]) {
+        expect(await ids(search, whole)).toEqual(await expected);
         const paged: number[] = [];
-        for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(repository, { ...whole, offset, max: 3 })));
+        for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(search, { ...whole, offset, max: 3 })));
         expect(paged).toEqual(await expected);
       }
     }
@@ -58,16 +64,16 @@ describe('the ways of finding text matches', () => {
 
   it('finds the common word at all, and its typo finds the same products after any exact ones', async () => {
     const page: ProductQuery = { query: 'cement', sort: 'lastUpdated', order: 'desc', offset: 0, max: 100 };
-    const cement = ids(ways['checked'], page);
+    const cement = ids(plans.walkCheckingFullText, page);
     expect((await cement).length).toBeGreaterThan(5);
-    expect(await ids(ways['checked'], { ...page, query: 'cemnt' })).toEqual(await cement);
+    expect(await ids(plans.walkCheckingFullText, { ...page, query: 'cemnt' })).toEqual(await cement);
   });
 
-  it('suggest the same products whichever way', async () => {
+  it('suggest the same products whichever plan', async () => {
     for (const typed of ['quirkly bol', 'plywo', 'hinge 12mm', 'cemnt']) {
-      const expected = ways['lookup'].suggest(typed);
+      const expected = plans.sortMatches.suggest(typed);
       expect((await expected).length).toBeGreaterThan(0);
-      for (const repository of [chosen, ways['listed'], ways['checked'], ways['walked']]) expect(await repository.suggest(typed)).toEqual(await expected);
+      for (const search of [chosen, plans.walkProbingMatchList, plans.walkCheckingFullText, plans.walkTestingWordSets]) expect(await search.suggest(typed)).toEqual(await expected);
     }
   });
 });
@@ -88,10 +94,11 @@ describe('a walk that checks each product, in the index or in memory', () => {
           await add(`Quxel Beta ${i}`, i * 2 + 1);
         }
       });
-      for (const way of ['checked', 'walked'] as const) {
-        const walker = new ProductRepository(small.db, way);
+      for (const plan of ['walkCheckingFullText', 'walkTestingWordSets'] as const) {
+        const walker = new ProductSearch(small.db, { plan });
         expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
         expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
+        walker.close();
       }
     } finally {
       await small.close();

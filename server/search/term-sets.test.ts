@@ -5,8 +5,10 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
-import { ProductRepository, type ProductQuery } from './products';
-import { testProduct } from './test-products';
+import { ProductRepository } from '../data/products';
+import { testProduct } from '../data/test-products';
+import type { ProductQuery } from './product-query';
+import { ProductSearch } from './product-search';
 import { TermSets, termReaderFor, type TermReader } from './term-sets';
 
 const product = (name: string, minute: number) => testProduct(name, { lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString() });
@@ -103,13 +105,15 @@ describe('TermSets', () => {
 describe('searching a shop kept in a file, whose word sets are read in a worker thread', () => {
   let folder: string;
   let shop: TestShop;
-  let walker: ProductRepository;
+  let products: ProductRepository;
+  let walker: ProductSearch;
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'shop-terms-'));
     shop = await startTestShop({ dbPath: join(folder, 'shop.db') });
-    walker = new ProductRepository(shop.db, 'walked');
+    products = new ProductRepository(shop.db);
+    walker = new ProductSearch(shop.db, { plan: 'walkTestingWordSets' });
     await shop.db.transaction(async () => {
-      for (let i = 0; i < 300; i++) await walker.insert(product(i % 3 === 0 ? `Zenrock Lintel ${i}` : `Plain Lintel ${i}`, i));
+      for (let i = 0; i < 300; i++) await products.insert(product(i % 3 === 0 ? `Zenrock Lintel ${i}` : `Plain Lintel ${i}`, i));
     });
   });
   afterAll(async () => {
@@ -121,11 +125,12 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
   it('reads the sets from the file and finds the same pages as the index does', async () => {
     expect(termReaderFor(shop.db)?.constructor.name).toBe('WorkerReader');
     const query: ProductQuery = { query: 'zenrock lint', sort: 'lastUpdated', order: 'desc', offset: 0, max: 30 };
-    const lookup = new ProductRepository(shop.db, 'lookup');
+    const lookup = new ProductSearch(shop.db, { plan: 'sortMatches' });
     const expected = (await lookup.search(query)).map((p) => p.id);
     expect(expected).toHaveLength(30);
     expect((await walker.search(query)).map((p) => p.id)).toEqual(expected);
     expect((await walker.search({ ...query, offset: 90 })).map((p) => p.id)).toEqual((await lookup.search({ ...query, offset: 90 })).map((p) => p.id));
+    lookup.close();
   });
 
   it('does not keep a process alive once its answers are in', async () => {
@@ -145,7 +150,7 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
   });
 
   it('sees a product added since its sets were read', async () => {
-    const id = await walker.insert(product('Zenrock Lintel Newest', 10_000));
+    const id = await products.insert(product('Zenrock Lintel Newest', 10_000));
     const first = await walker.search({ query: 'zenrock', sort: 'lastUpdated', order: 'desc', offset: 0, max: 1 });
     expect(first.map((p) => p.id)).toEqual([id]);
   });
