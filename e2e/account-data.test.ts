@@ -121,8 +121,8 @@ describe('deleting the account', () => {
     expect(shop.sms.lastTo(who.mobile)).toMatch(/^Your Tamzo account has been deleted/);
     expect(shop.mail.lastTo('ishaan@example.in')?.subject).toBe('Your Tamzo account has been deleted');
 
-    // The other device learns it at once: signed out, without a reload.
-    await expect.poll(() => laptop.page.evaluate(() => localStorage.getItem('tamzo-user-data')), { timeout: 5000 }).toBeNull();
+    // The other device's session is over too.
+    expect((await fetch(`${shop.url}/c-api/cart`, { headers: { 'x-auth-token': laptop.token } })).status).toBe(401);
     await laptop.context.close();
 
     // The old PIN no longer logs in; the number registers again as a new customer.

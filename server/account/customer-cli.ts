@@ -1,26 +1,26 @@
 import { pathToFileURL } from 'node:url';
-import { adminToken, tokenFile, type CliResult } from '../realtime/cli';
+import { noTokenMessage, type CliResult } from '../realtime/cli';
+import { shopTarget, TARGET_HELP } from '../core/running-shop';
 
 const USAGE = `Usage:
   npm run customer -- erase <mobile>     deletes the account of that number, as its owner asked by mail
-Talks to the running shop at http://localhost:$PORT (default 8100) with the admin token kept
-beside its database ($SHOP_DB, default data/shop.db) or given in $SHOP_REALTIME_TOKEN.`;
+${TARGET_HELP}`;
 
 /** Runs one customer command against the running server; returns the exit code and what to print. */
-export async function runCustomerCommand(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<CliResult> {
+export async function runCustomerCommand(args: string[], env: NodeJS.ProcessEnv = process.env, folder = process.cwd()): Promise<CliResult> {
   const [command, mobile, ...extra] = args;
   if (command !== 'erase' || !mobile || extra.length) return { code: 2, out: USAGE };
   if (!/^\d{10}$/.test(mobile)) return { code: 2, out: `"${mobile}" is not a 10 digit mobile number.\n${USAGE}` };
 
-  const token = adminToken(env);
-  if (!token) return { code: 1, out: `No admin token: start the shop once (it keeps one in ${tokenFile(env)}) or set SHOP_REALTIME_TOKEN.` };
-  const base = env.SHOP_URL ?? `http://127.0.0.1:${env.PORT ?? 8100}`;
+  const target = shopTarget(env, folder);
+  if (!target.token) return { code: 1, out: noTokenMessage(target.tokenFile) };
+  const base = target.base;
 
   let res: Response;
   try {
     res = await fetch(`${base}/c-api/admin/customer/erase`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${target.token}` },
       body: JSON.stringify({ mobile }),
     });
   } catch {
