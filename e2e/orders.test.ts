@@ -191,6 +191,30 @@ describe('a cancelled bank transfer', () => {
   });
 });
 
+describe('a live order screen and list', () => {
+  it('show a move made by the shop command at once, without a reload or a pull', async () => {
+    const who = await addCustomer();
+    const order = await placeOrder(who.token, [[products[0], 1]]);
+    const { page, close } = await signedIn(who.mobile, `/tabs/account/orders/${order.id}`);
+    const streamOpen = page.waitForResponse((res) => res.url().endsWith('/c-api/customer/events') && res.status() === 200);
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.status').first().textContent()).toBe('PENDING');
+    await streamOpen;
+    // A reload would drop this mark.
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    expect((await runOrderCommand(['status', String(order.id), 'CONFIRMED'], cliEnv)).code).toBe(0);
+    await expect.poll(() => detail.locator('.status').first().textContent(), { timeout: 3000 }).toBe('CONFIRMED');
+
+    await detail.locator('ion-back-button').click();
+    const card = page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${order.id}$`) }) });
+    await expect.poll(() => card.locator('.status').textContent()).toBe('CONFIRMED');
+    expect((await runOrderCommand(['status', String(order.id), 'DISPATCHED'], cliEnv)).code).toBe(0);
+    await expect.poll(() => card.locator('.status').textContent(), { timeout: 3000 }).toBe('DISPATCHED');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    await close();
+  });
+});
+
 describe('order again', () => {
   it('fills the cart with the order\'s quantities, added to a line already there, and names what it left out', async () => {
     const who = addCustomer();

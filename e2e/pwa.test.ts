@@ -185,9 +185,20 @@ describe('offline', () => {
   it('keeps only the app and public catalogue answers: no customer data, payment page or realtime stream', async () => {
     const { context, page } = await openWithWorker(served);
     await signInAs(page, served.shop);
+    // Event streams (the realtime values, the customer's own on the orders screen) stay open: every other request settles.
+    const inFlight = new Set<unknown>();
+    const settled = (r: { url(): string }) => inFlight.delete(r);
+    page.on('request', (r) => r.resourceType() !== 'eventsource' && !r.url().endsWith('/c-api/customer/events') && inFlight.add(r));
+    page.on('requestfinished', settled);
+    page.on('requestfailed', settled);
     for (const path of ['/tabs/account', '/tabs/account/orders', '/tabs/account/address', '/tabs/wishlist', '/products']) {
       await page.goto(path);
-      await page.waitForLoadState('networkidle');
+      await page.waitForLoadState('load');
+      await expect.poll(async () => {
+        if (inFlight.size) return false;
+        await new Promise((done) => setTimeout(done, 500));
+        return inFlight.size === 0;
+      }, { timeout: 15_000 }).toBe(true);
     }
     // The landing addresses bring their catalogue answers in the page; browsing on inside the app
     // asks the shop for more of them.

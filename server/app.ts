@@ -13,6 +13,9 @@ import { contentSecurityPolicy } from './core/security';
 import { securityHeadersPlugin } from './core/security-headers';
 import { realtimeRoutes } from './realtime/index';
 import { RealtimeStore } from './realtime/store';
+import { DatabaseNotices } from './db/notices';
+import { CustomerEvents } from './events/customer-events';
+import { customerEventRoutes } from './events/index';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
@@ -31,6 +34,8 @@ declare module 'fastify' {
     settings: ServerSettings;
     /** Realtime values; write through it so that watchers hear of the change. */
     realtime: RealtimeStore;
+    /** Events for signed-in customers' own streams, across instances. */
+    customerEvents: CustomerEvents;
     /** The catalogue's search, with the words and word sets it holds. */
     productSearch: ProductSearch;
   }
@@ -66,11 +71,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sms', options.sms);
   app.decorate('mail', options.mail ?? new RecordingMailSender());
   app.decorate('settings', options.settings);
-  const realtime = new RealtimeStore(options.db);
-  app.decorate('realtime', realtime);
-  // Other instances' realtime writes reach this one's watchers; stop hearing them on close.
-  await realtime.start();
-  app.addHook('onClose', async () => realtime.stop());
+  // One listening connection per instance hears the other instances' realtime writes and customer events.
+  const notices = new DatabaseNotices(options.db);
+  app.decorate('realtime', new RealtimeStore(options.db, notices));
+  app.decorate('customerEvents', new CustomerEvents(options.db, notices));
+  await notices.start();
+  app.addHook('onClose', async () => notices.stop());
   installErrorHandler(app);
   // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -95,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(catalogueRoutes);
       await api.register(checkoutRoutes);
       await api.register(accountRoutes);
+      await api.register(customerEventRoutes);
       await api.register(helpRoutes);
     },
     { prefix: '/c-api' },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { watchStream, type EventStream } from './testing-sse';
+import { openEvents, watchStream, type EventStream } from './testing-sse';
 import { addShopper, startTestCluster, TEST_DATABASE_URL, type TestCluster, type TestInstance } from './testing';
 import { StoreRepository } from './data/stores';
 import { ProductRepository } from './data/products';
@@ -150,6 +150,22 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     stream.close();
   }, 15_000);
 
+  it('brings a move made on one instance to its customer’s stream on another, and to no other customer', async () => {
+    const [mine, theirs] = [await addShopper({ db: a.db }, '9400000011'), await addShopper({ db: a.db }, '9400000012')];
+    const placed = await call(a, 'POST', '/c-api/order/save', order(), { 'x-auth-token': mine.token });
+    const { id } = (await placed.json()) as { id: number };
+    const [own, other] = [await customerStream(b, mine.token), await customerStream(c, theirs.token)];
+    await Promise.all([own.next(1, 2000), other.next(1, 2000)]);
+    const moved = await call(a, 'POST', `/c-api/admin/order/status/${id}`, { status: 'CONFIRMED' }, { authorization: `Bearer ${cluster.settings.realtimeAdminToken}` });
+    expect(moved.status).toBe(200);
+    expect((await own.next(2, 2000))[1]).toEqual({ event: 'order', data: { id, orderStatus: 'CONFIRMED', paymentStatus: 'CREATED' } });
+    // The listener cut on the other instance: its streams start over with ready.
+    await a.db.prepare('SELECT pg_terminate_backend(?)').get(c.app.realtime.listenerPid);
+    expect((await other.next(2, 8000)).map((e) => e.event)).toEqual(['ready', 'ready']);
+    own.close();
+    other.close();
+  }, 15_000);
+
   it('lets a watcher whose instance goes away read the current value from another', async () => {
     const gone = cluster.instances.pop()!;
     const stream = await watch(gone, 'settings/orderState');
@@ -167,3 +183,4 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
 
 /** An event stream on one instance. */
 const watch = (instance: TestInstance, path: string): Promise<EventStream> => watchStream(instance.port, path);
+const customerStream = (instance: TestInstance, token: string) => openEvents(instance.port, '/c-api/customer/events', { 'x-auth-token': token });

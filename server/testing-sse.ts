@@ -16,8 +16,13 @@ export interface EventStream {
 
 /** A realtime event stream on a listening server, its events collected as they come. */
 export function watchStream(port: number, path: string): Promise<EventStream> {
+  return openEvents(port, `/rtdb/${path}.json`);
+}
+
+/** Any event stream at `path` on a listening server, with the given request headers. */
+export function openEvents(port: number, path: string, headers: Record<string, string> = {}): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port, path: `/rtdb/${path}.json`, headers: { accept: 'text/event-stream' } }, (res) => {
+    const req = get({ host: '127.0.0.1', port, path, headers: { accept: 'text/event-stream', ...headers } }, (res) => {
       const events: ServerEvent[] = [];
       const waiting = new Set<() => void>();
       let buffer = '';

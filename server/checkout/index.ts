@@ -158,7 +158,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  const lifecycle = new OrderLifecycle(app.db);
+  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
   const invoices = new OrderInvoices(app.db);
 
   app.post(

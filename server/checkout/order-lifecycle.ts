@@ -5,6 +5,7 @@ import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
 import { REFUND_CASH_TYPE, RewardRepository } from '../data/rewards';
+import type { CustomerEvents } from '../events/customer-events';
 
 /** The statuses the shop moves an order to. */
 export const MOVE_TARGETS = ['CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCELLED'] as const;
@@ -51,7 +52,11 @@ export class OrderLifecycle {
   private readonly rewards;
   private readonly carts;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    /** Where the owner's open apps hear of each move. */
+    private readonly events?: Pick<CustomerEvents, 'publish'>,
+  ) {
     this.orders = new OrderRepository(db);
     this.carts = new CartRepository(db);
     this.payments = new PaymentRepository(db);
@@ -60,14 +65,16 @@ export class OrderLifecycle {
 
   /** The shop's move; refused with 409 and a message when the move is not allowed. */
   async move(orderId: number, to: MoveTarget, now = new Date()): Promise<OrderJson> {
-    return this.db.transaction(async () => {
+    const { customerId, moved } = await this.db.transaction(async () => {
       const order = await this.orders.findAnyOwner(orderId);
       if (!order) throw notFound(`Order #${orderId} was not found.`);
       const refusal = moveRefusal(order, to);
       if (refusal) throw conflict(refusal);
       await this.apply(order, to, undefined, now);
-      return (await this.orders.find(order.customerId, order.id)) as OrderJson;
+      return { customerId: order.customerId, moved: (await this.orders.find(order.customerId, order.id)) as OrderJson };
     });
+    await this.told(customerId, moved);
+    return moved;
   }
 
   /**
@@ -75,40 +82,54 @@ export class OrderLifecycle {
    * order as it stands and changes nothing.
    */
   async cancelByCustomer(customerId: number, orderId: number, reason: CancelReason, now = new Date()): Promise<OrderJson> {
-    return this.db.transaction(async () => {
+    const { order, changed } = await this.db.transaction(async () => {
       const order = await this.orders.find(customerId, orderId);
       if (!order) throw notFound('This order was not found.');
-      if (order.orderStatus === 'CANCELLED') return order;
+      if (order.orderStatus === 'CANCELLED') return { order, changed: false };
       if (!CANCELLABLE_BY_CUSTOMER.has(order.orderStatus)) throw conflict(NOT_CANCELLABLE_MESSAGE);
       await this.apply({ ...order, customerId }, 'CANCELLED', reason, now);
-      return (await this.orders.find(customerId, orderId)) as OrderJson;
+      return { order: (await this.orders.find(customerId, orderId)) as OrderJson, changed: true };
     });
+    if (changed) await this.told(customerId, order);
+    return order;
   }
 
   /** The shop has paid back by bank transfer what it owed on a cancelled order; refused with 409 when nothing is due. */
   async refundPaid(orderId: number, reference: string | undefined, now = new Date()): Promise<OrderJson> {
-    return this.db.transaction(async () => {
+    const { customerId, paid } = await this.db.transaction(async () => {
       const order = await this.orders.findAnyOwner(orderId);
       if (!order) throw notFound(`Order #${orderId} was not found.`);
       if (!(await this.payments.markShopRefundPaid(orderId, reference, now))) throw conflict(`Order #${orderId} has no refund due.`);
       await this.orders.addHistory(orderId, 'REFUND_PAID', now);
-      return (await this.orders.find(order.customerId, orderId)) as OrderJson;
+      return { customerId: order.customerId, paid: (await this.orders.find(order.customerId, orderId)) as OrderJson };
     });
+    await this.told(customerId, paid);
+    return paid;
   }
 
   /** Records a payment's outcome from the gateway; a failed payment cancels its order. False when already settled. */
   async settlePayment(orderId: number, status: 'COMPLETED' | 'FAILED', now = new Date()): Promise<boolean> {
-    return this.db.transaction(async () => {
+    const settled = await this.db.transaction(async () => {
       const order = await this.orders.findAnyOwner(orderId);
       // A cancelled order takes no money any more.
-      if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return false;
-      if (!(await this.payments.settleOnce(orderId, status, now))) return false;
+      if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return null;
+      if (!(await this.payments.settleOnce(orderId, status, now))) return null;
       await this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
       // A paid online order has taken the cart's goods, on every device.
       if (status === 'COMPLETED') await this.carts.empty(order.customerId, now);
       if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') await this.apply(order, 'CANCELLED', undefined, now);
-      return true;
+      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson };
     });
+    if (!settled) return false;
+    await this.told(settled.customerId, settled.order);
+    return true;
+  }
+
+  /** The owner's open apps hear of the move once it is committed; they read the order again. */
+  private async told(customerId: number, order: OrderJson): Promise<void> {
+    await this.events
+      ?.publish(customerId, 'order', { id: order.id, orderStatus: order.orderStatus, paymentStatus: order.paymentStatus })
+      .catch(() => undefined);
   }
 
   private async apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): Promise<void> {

@@ -1,13 +1,10 @@
 import { EventEmitter } from 'node:events';
-import pg from 'pg';
-import { PostgresDatabase, type DB } from '../db/database';
+import type { DB } from '../db/database';
+import { DatabaseNotices, MAX_NOTICE_BYTES } from '../db/notices';
 import { RealtimeRepository, joinPath, type Json, type RealtimePath } from '../data/realtime';
 
 /** The channel on which PostgreSQL instances tell each other which path was written. */
 export const REALTIME_CHANNEL = 'realtime_values';
-// A notification carries at most 8000 bytes; a longer path is told as the root, which every watcher reads again.
-const MAX_PAYLOAD = 7000;
-const RECONNECT_MS = 1000;
 
 /**
  * Realtime values with change notice: every write goes through here so that watchers hear of it
@@ -17,66 +14,34 @@ const RECONNECT_MS = 1000;
 export class RealtimeStore {
   private readonly repository: RealtimeRepository;
   private readonly events = new EventEmitter();
-  private listener: pg.Client | null = null;
-  private stopped = false;
-  private retry: NodeJS.Timeout | null = null;
-  /** The server process of the listening connection (tests cut it to see the listener come back). */
-  listenerPid: number | null = null;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    /** The instance's listener, shared with other notices; one of its own when not given. */
+    private readonly notices = new DatabaseNotices(db),
+  ) {
     this.repository = new RealtimeRepository(db);
     // One listener per open stream; there may be many.
     this.events.setMaxListeners(0);
+    notices.on(REALTIME_CHANNEL, (payload) => {
+      this.events.emit('change', payload.split('/').filter((s) => s !== ''));
+    });
+    // Writes made while this instance was not listening: every watcher reads its value again.
+    notices.onResumed(() => this.events.emit('change', []));
+  }
+
+  /** The server process of the listening connection (tests cut it to see the listener come back). */
+  get listenerPid(): number | null {
+    return this.notices.pid;
   }
 
   /** Starts hearing other instances' writes (PostgreSQL only). */
-  async start(): Promise<void> {
-    if (!(this.db instanceof PostgresDatabase)) return;
-    this.stopped = false;
-    await this.listen(this.db);
+  start(): Promise<void> {
+    return this.notices.start();
   }
 
-  private async listen(db: PostgresDatabase): Promise<void> {
-    const client = new pg.Client({
-      connectionString: db.url,
-      ...(db.options.schema ? { options: `-c search_path=${db.options.schema}` } : {}),
-    });
-    const lost = () => {
-      if (this.listener !== client) return;
-      this.listener = null;
-      client.end().catch(() => undefined);
-      this.reconnect(db);
-    };
-    client.on('error', lost);
-    client.on('end', lost);
-    client.on('notification', (message) => {
-      if (message.channel !== REALTIME_CHANNEL) return;
-      const path = (message.payload ?? '').split('/').filter((s) => s !== '');
-      this.events.emit('change', path);
-    });
-    await client.connect();
-    await client.query(`LISTEN ${REALTIME_CHANNEL}`);
-    this.listenerPid = ((await client.query('SELECT pg_backend_pid() AS pid')).rows[0] as { pid: number }).pid;
-    this.listener = client;
-    // Writes made while this instance was not listening: every watcher reads its value again.
-    this.events.emit('change', []);
-  }
-
-  /** The database went away: listen again once it is back; watchers then read their values anew. */
-  private reconnect(db: PostgresDatabase): void {
-    if (this.stopped) return;
-    this.retry = setTimeout(() => {
-      this.listen(db).catch(() => this.reconnect(db));
-    }, RECONNECT_MS);
-    this.retry.unref();
-  }
-
-  async stop(): Promise<void> {
-    this.stopped = true;
-    if (this.retry) clearTimeout(this.retry);
-    const client = this.listener;
-    this.listener = null;
-    if (client) await client.end().catch(() => undefined);
+  stop(): Promise<void> {
+    return this.notices.stop();
   }
 
   get(path: RealtimePath): Promise<Json> {
@@ -103,7 +68,8 @@ export class RealtimeStore {
   private async notify(path: RealtimePath): Promise<void> {
     if (this.db.dialect !== 'postgres') return;
     const key = joinPath(path);
-    await this.db.prepare('SELECT pg_notify(?, ?)').get(REALTIME_CHANNEL, Buffer.byteLength(key) > MAX_PAYLOAD ? '' : key);
+    // A longer path is told as the root, which every watcher reads again.
+    await this.notices.notify(REALTIME_CHANNEL, Buffer.byteLength(key) > MAX_NOTICE_BYTES ? '' : key);
   }
 
   /** Calls `listener` with the written path after every write; returns the way to stop. */

@@ -5,6 +5,7 @@ import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { CartLineStore } from '../checkout/cart-line-store';
+import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
 
@@ -19,6 +20,7 @@ export class LoginService {
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
   private readonly cartLines = inject(CartLineStore);
+  private readonly events = inject(CustomerEvents);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
@@ -47,6 +49,8 @@ export class LoginService {
     this.loggedIn.set(CurrentUser.get().isLoggedIn());
     // The device's cart joins the one the account keeps on the server.
     if (this.loggedIn()) void this.cartLines.joinAccount();
+    // An open stream now belongs to the customer who just signed in.
+    this.events.reconnect();
   }
 
   /** Forgets the session on this device (after a logout, or when the account is gone). */
@@ -54,5 +58,6 @@ export class LoginService {
     this.appData.postLogOut();
     this.loggedIn.set(false);
     void this.cartLines.leaveAccount();
+    this.events.reconnect();
   }
 }

@@ -9,6 +9,8 @@ import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import type { OrderSource } from '../order';
+import { Subject, filter, map } from 'rxjs';
+import { CustomerEvents, type CustomerEvent } from '../../core/customer-events';
 import { OrderDetailPage } from './order-detail.page';
 
 /** The page of order 31 with a fake backend; `providers` add to or replace the page's own. */
@@ -240,5 +242,37 @@ describe('the amounts of an order', () => {
     fixture.detectChanges();
     expect(rows(fixture)).toEqual({});
     http.expectOne('/order/show/31').flush({ id: 31 });
+  });
+});
+
+describe('an order the shop moves while its screen is open', () => {
+  it('reads it again for a move of this order or a stream that reconnects, quietly, and not for another order', async () => {
+    const stream = new Subject<CustomerEvent>();
+    const events = { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) };
+    const http = setUp([{ provide: CustomerEvents, useValue: events }]);
+    const fixture = await openOrder(http, { orderStatus: 'CONFIRMED' });
+    const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+    const errors = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+
+    stream.next({ type: 'order', data: { id: 30, orderStatus: 'DISPATCHED' } });
+    http.expectNone('/order/show/31');
+    stream.next({ type: 'order', data: { id: 31, orderStatus: 'DISPATCHED' } });
+    http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'DISPATCHED' });
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text()).toContain('DISPATCHED');
+
+    // After a reconnect a move may have been missed; a failed read shows no dialog.
+    stream.next({ type: 'ready', data: {} });
+    http.expectOne('/order/show/31').flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
+    await fixture.whenStable();
+    expect(errors).not.toHaveBeenCalled();
+    expect(fixture.componentInstance.order.orderStatus).toBe('DISPATCHED');
+
+    fixture.destroy();
+    stream.next({ type: 'order', data: { id: 31, orderStatus: 'DELIVERED' } });
+    http.expectNone('/order/show/31');
+    http.verify();
+    vi.restoreAllMocks();
   });
 });

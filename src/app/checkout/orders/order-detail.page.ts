@@ -1,4 +1,5 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe, DatePipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -58,6 +59,7 @@ export class OrderDetailPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(DialogService);
   private readonly again = inject(OrderAgainService);
+  private readonly destroyRef = inject(DestroyRef);
 
   order = new Order();
   editingNotes = false;
@@ -83,6 +85,11 @@ export class OrderDetailPage implements OnInit {
   ngOnInit(): void {
     this.order = new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined });
     this.orders.show(this.order).catch(() => undefined);
+    // A move the shop makes shows here at once, without a pull.
+    this.orders
+      .movesOf(this.order.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.orders.reread(this.order));
   }
 
   /** Coming back to the screen reads the order again: the shop may have moved it on meanwhile. */

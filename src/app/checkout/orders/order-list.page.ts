@@ -59,6 +59,11 @@ export class OrderListPage extends PaginatedList<Order> implements OnInit {
     this.orders.changed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((json) => {
       this.items.find((order) => String(order.id) === String(json.id))?.bind(json);
     });
+    // A move the shop makes shows on its card at once.
+    this.orders.moved.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((id) => {
+      const order = this.items.find((o) => String(o.id) === String(id));
+      if (order) void this.orders.reread(order);
+    });
   }
 
   async list(): Promise<void> {

@@ -1,11 +1,12 @@
 import type { OrderListJson, Received } from '@common/wire';
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Observable, Subject, filter, firstValueFrom, map, merge } from 'rxjs';
 import { shownOnFailure } from '../../core/app-error-handler';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { getAttachment, saveAttachment } from '../../core/file-download';
 import { SpinnerService } from '../../core/spinner.service';
+import { CustomerEvents } from '../../core/customer-events';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
@@ -22,9 +23,32 @@ export class SalesOrderService {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly links = inject(EXTERNAL_LINKS);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly events = inject(CustomerEvents);
 
   /** An order as read or changed just now, so that screens showing it elsewhere (the list) follow. */
   readonly changed = new Subject<OrderSource>();
+
+  /** The id of each order the shop moves, heard on the customer's own stream. */
+  readonly moved: Observable<unknown> = this.events.on<{ id?: unknown }>('order').pipe(map((move) => move?.id));
+
+  /**
+   * Fires when the shop moves this order, and when the customer's stream (re)connects, when a
+   * move may have been missed.
+   */
+  movesOf(id: unknown): Observable<unknown> {
+    return merge(this.moved.pipe(filter((moved) => String(moved) === String(id))), this.events.on('ready'));
+  }
+
+  /** Reads the order again without the busy overlay or a dialog: a move heard on the stream. */
+  async reread(order: Order): Promise<void> {
+    try {
+      const json = await firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`));
+      order.bind(json);
+      this.changed.next(json);
+    } catch {
+      // the next move or a pull to refresh reads it again
+    }
+  }
 
   async list(params: PaginationParams): Promise<OrderListResponse> {
     const query = new HttpParams().set('offset', params.offset).set('max', params.max);
