@@ -128,7 +128,7 @@ async function countScripts(page: Page, dist: string): Promise<{ total(): Promis
   };
 }
 
-async function launchChromium(): Promise<Browser> {
+export async function launchChromium(): Promise<Browser> {
   const args = [...FLAGS.slice(1)];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });

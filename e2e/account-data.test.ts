@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { DESKTOP, PHONE, openApp, productForSale, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { CustomerRepository } from '../server/data/customers';
@@ -10,6 +12,9 @@ let shop: RunningShop;
 let browser: Browser;
 let products: ProductJson[];
 let mobileSeq = 8260000000;
+
+/** Screenshots of the journeys go beside the others of this work, never into the repository. */
+const shotPath = (name: string) => join(process.env.SHOTS_DIR ?? tmpdir(), name);
 
 withShopAndBrowser(async (started, chromium) => {
   shop = started;
@@ -79,6 +84,75 @@ describe('the cart kept on the server', () => {
   });
 });
 
+describe('one cart on two devices', () => {
+  /** Puts a product in the cart the way a customer does: its screen, ADD TO CART, the sheet's button. */
+  async function addFromProductScreen(page: Page, product: ProductJson) {
+    await openProduct(page, product);
+    await addToCart(page);
+  }
+
+  async function openProduct(page: Page, product: ProductJson) {
+    await page.goto(`/products/${product.id}`);
+    await page.locator('app-product-detail').getByRole('heading', { name: product.name }).waitFor();
+  }
+
+  async function addToCart(page: Page) {
+    await page.locator('app-product-detail').getByRole('button', { name: 'ADD TO CART' }).click();
+    const sheet = page.locator('app-quantity-modal');
+    await sheet.getByRole('button', { name: 'ADD TO CART' }).click();
+    await page.getByText('Item added to the cart.').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  it('shows a line added on the phone on the open computer, without a reload', async () => {
+    const who = await addCustomer();
+    const [a, b] = products;
+    const phone = await device(who.mobile);
+    const laptop = await device(who.mobile, DESKTOP);
+    await laptop.page.goto('/tabs/cart');
+    await laptop.page.getByText('Hey, it feels so light!').waitFor();
+
+    await addFromProductScreen(phone.page, a);
+    await expect.poll(() => cartNames(laptop.page)).toEqual([a.name]);
+    await addFromProductScreen(phone.page, b);
+    await expect.poll(() => cartNames(laptop.page)).toEqual([a.name, b.name]);
+    await laptop.page.screenshot({ path: shotPath('cart-second-device-desktop.png') });
+
+    // And back: the computer removes a line, the phone's open cart follows.
+    await phone.page.goto('/tabs/cart');
+    await expect.poll(() => cartNames(phone.page)).toEqual([a.name, b.name]);
+    await laptop.page.locator('app-cart ion-card.line').first().getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => cartNames(phone.page)).toEqual([b.name]);
+    await phone.page.screenshot({ path: shotPath('cart-second-device-phone.png') });
+    await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id)).toEqual([b.id]);
+    await phone.context.close();
+    await laptop.context.close();
+  });
+
+  it('keeps a change made offline and sends it when the connection returns, merged with the other device’s', async () => {
+    const who = await addCustomer();
+    const [a, b, c] = products;
+    const phone = await device(who.mobile);
+    const laptop = await device(who.mobile, DESKTOP);
+    await addFromProductScreen(phone.page, a);
+    await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id)).toEqual([a.id]);
+
+    await openProduct(phone.page, b);
+    await phone.context.setOffline(true);
+    await addToCart(phone.page);
+    expect((await serverCart(phone.token)).lines.map((l) => l.id)).toEqual([a.id]);
+    await addFromProductScreen(laptop.page, c); // meanwhile, on the computer
+    await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id)).toEqual([a.id, c.id]);
+
+    await phone.context.setOffline(false);
+    await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id).sort()).toEqual([a.id, b.id, c.id].sort());
+    await laptop.page.goto('/tabs/cart');
+    await expect.poll(async () => (await cartNames(laptop.page)).sort()).toEqual([a.name, b.name, c.name].sort());
+    await phone.context.close();
+    await laptop.context.close();
+  });
+});
+
 describe('the customer’s own data', () => {
   it('downloads everything the shop holds as a JSON file, only for its owner', async () => {
     const who = await addCustomer('Farhan Qureshi', 'farhan@example.in');
@@ -121,7 +195,9 @@ describe('deleting the account', () => {
     expect(shop.sms.lastTo(who.mobile)).toMatch(/^Your Tamzo account has been deleted/);
     expect(shop.mail.lastTo('ishaan@example.in')?.subject).toBe('Your Tamzo account has been deleted');
 
-    // The other device's session is over too.
+    // The other device learns it at once and signs out, without a reload; its session is over.
+    await expect.poll(() => laptop.page.evaluate(() => localStorage.getItem('tamzo-user-data'))).toBeNull();
+    await expect.poll(() => laptop.page.locator('ion-alert').getByText('Your account has been deleted.').isVisible()).toBe(true);
     expect((await fetch(`${shop.url}/c-api/cart`, { headers: { 'x-auth-token': laptop.token } })).status).toBe(401);
     await laptop.context.close();
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -270,7 +270,12 @@ describe('deleting an account', () => {
   it('with the PIN and a code ends every session, confirms by SMS and mail, and frees the number to register again', async () => {
     const who = await customerWithHistory('Divya Menon');
     expect((await ask(who)).statusCode).toBe(200);
+    const heard: unknown[] = [];
+    const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
     const done = await remove(who);
+    // Every open app of the customer hears it at once, and signs out.
+    await vi.waitFor(() => expect(heard).toContainEqual({ type: 'account', data: { deleted: true } }));
+    stop();
     expect(done.statusCode).toBe(200);
     expect(done.json()).toEqual({ message: 'Your account has been deleted.' });
 

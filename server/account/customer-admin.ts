@@ -33,7 +33,7 @@ export async function customerAdminRoutes(fastify: FastifyInstance): Promise<voi
       const row = await customers.findByMobile(mobile);
       if (!row) throw notFound(`No customer has the mobile number ${mobile}.`);
       const erased = await erasure.erase(row.id);
-      await confirmErasure(erased, app.sms, app.mail).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
+      await confirmErasure(erased, app).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
       return { message: `The account of ${mobile} (customer #${row.id}) has been erased.`, id: row.id };
     },
   );

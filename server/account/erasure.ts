@@ -3,6 +3,7 @@ import type { DB } from '../db/database';
 import { conflict, notFound } from '../core/errors';
 import type { MailSender } from '../core/mail';
 import type { SmsSender } from '../core/sms';
+import type { CustomerEvents } from '../events/customer-events';
 import { CartRepository } from '../data/carts';
 import { CustomerDataRepository } from '../data/customer-data';
 import { CustomerRepository, type CustomerRow } from '../data/customers';
@@ -99,8 +100,15 @@ export class AccountErasure {
   }
 }
 
-/** Tells the customer, by SMS and (when there was one) e-mail, that the account is gone. */
-export async function confirmErasure(erased: ErasedCustomer, sms: SmsSender, mail: MailSender): Promise<void> {
+/**
+ * Tells the customer that the account is gone: every open app of theirs at once (it signs out), by
+ * SMS, and by e-mail when there was an address.
+ */
+export async function confirmErasure(
+  erased: ErasedCustomer,
+  { sms, mail, customerEvents }: { sms: SmsSender; mail: MailSender; customerEvents: Pick<CustomerEvents, 'publish'> },
+): Promise<void> {
+  await customerEvents.publish(erased.id, 'account', { deleted: true }).catch(() => undefined);
   sms.send(
     erased.mobile,
     'Your Tamzo account has been deleted as you asked. Your orders and tax invoices are kept as the law requires. You can register again with this number at any time.',

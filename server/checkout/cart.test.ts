@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CustomerEvent } from '../events/customer-events';
 import type { StoreJson } from '@common/wire';
 import { addShopper, startTestShop, type SignedInShopper as Shopper, type TestShop } from '../testing';
 import { StoreRepository } from '../data/stores';
@@ -71,6 +72,21 @@ describe('GET and PUT /c-api/cart', () => {
     expect((await getCart(who)).json()).toEqual({ version: 1, lines: [{ id: 5, quantity: 1 }] });
   });
 
+  it("tells the owner's other devices of each write, and no one else", async () => {
+    const [asha, ravi] = [await shopper(), await shopper()];
+    const heard = { asha: [] as CustomerEvent[], ravi: [] as CustomerEvent[] };
+    const stops = [shop.app.customerEvents.subscribe(asha.id, (e) => heard.asha.push(e)), shop.app.customerEvents.subscribe(ravi.id, (e) => heard.ravi.push(e))];
+    try {
+      await putCart(asha, 0, [{ id: 1, quantity: 1 }]);
+      await putCart(asha, 0, [{ id: 2, quantity: 1 }]); // stale: nothing changed, nothing told
+      await putCart(asha, 1, [{ id: 2, quantity: 1 }]);
+      await vi.waitFor(() => expect(heard.asha).toEqual([{ type: 'cart', data: { version: 1 } }, { type: 'cart', data: { version: 2 } }]));
+      expect(heard.ravi).toEqual([]);
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+
   it('keeps each customer to their own cart, and a guest to none', async () => {
     const [asha, ravi] = [await shopper(), await shopper()];
     await putCart(asha, 0, [{ id: 1, quantity: 9, customerNotes: 'Asha only' }]);
@@ -96,11 +112,18 @@ describe('placing an order empties the cart kept for every device', () => {
       payload: { products: [{ id: 1, quantity: 2 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode },
     });
 
-  it.each(['CASH', 'BANK_TRANSFER'])('when a %s order is placed', async (mode) => {
+  it.each(['CASH', 'BANK_TRANSFER'])('when a %s order is placed, and tells every device', async (mode) => {
     const who = await shopper();
     await putCart(who, 0, [{ id: 1, quantity: 2 }, { id: 2, quantity: 1 }]);
-    expect((await order(who, mode)).statusCode).toBe(200);
-    expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
+    const heard: CustomerEvent[] = [];
+    const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
+    try {
+      expect((await order(who, mode)).statusCode).toBe(200);
+      expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
+      await vi.waitFor(() => expect(heard).toContainEqual({ type: 'cart', data: {} }));
+    } finally {
+      stop();
+    }
   });
 
   it('when an online order is paid, and not before', async () => {
@@ -109,8 +132,15 @@ describe('placing an order empties the cart kept for every device', () => {
     const placed = (await order(who, 'PAYTM')).json();
     expect((await getCart(who)).json()).toEqual({ version: 1, lines: [{ id: 1, quantity: 2 }] });
 
-    await new OrderLifecycle(shop.db).settlePayment(placed.id, 'COMPLETED');
-    expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
+    const heard: CustomerEvent[] = [];
+    const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
+    try {
+      await new OrderLifecycle(shop.db, shop.app.customerEvents).settlePayment(placed.id, 'COMPLETED');
+      expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
+      await vi.waitFor(() => expect(heard).toContainEqual({ type: 'cart', data: {} }));
+    } finally {
+      stop();
+    }
   });
 
   it('keeps the cart when the online payment fails', async () => {

@@ -58,6 +58,8 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
       if (lines.length > 0) await pricedLines(shop, lines);
       const written = await carts.put(customerId, request.body.version, lines);
       if (!written) return reply.status(409).send({ message: STALE_CART_MESSAGE, cart: await carts.get(customerId) });
+      // The customer's other open devices read the cart again; this one knows the version as its own.
+      await app.customerEvents.publish(customerId, 'cart', { version: written.version }).catch((err: unknown) => request.log.error({ err }, 'cart event failed'));
       return written;
     },
   );

@@ -109,7 +109,11 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals, 422: messageSchema } } },
     async (request) => {
       const key = request.headers['idempotency-key'];
-      return placeOrder(shop, requireCustomer(request), request.body, Array.isArray(key) ? key.join(', ') : key);
+      const customerId = requireCustomer(request);
+      const order = await placeOrder(shop, customerId, request.body, Array.isArray(key) ? key.join(', ') : key);
+      // A cash or bank-transfer order emptied the cart: every open device reads it again.
+      if (order.paymentMode !== 'PAYTM') await app.customerEvents.publish(customerId, 'cart', {}).catch(() => undefined);
+      return order;
     },
   );
 

@@ -116,12 +116,13 @@ export class OrderLifecycle {
       if (!(await this.payments.settleOnce(orderId, status, now))) return null;
       await this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
       // A paid online order has taken the cart's goods, on every device.
-      if (status === 'COMPLETED') await this.carts.empty(order.customerId, now);
+      const emptied = status === 'COMPLETED' && (await this.carts.empty(order.customerId, now));
       if (status === 'FAILED' && order.orderStatus !== 'CANCELLED') await this.apply(order, 'CANCELLED', undefined, now);
-      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson };
+      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson, emptied };
     });
     if (!settled) return false;
     await this.told(settled.customerId, settled.order);
+    if (settled.emptied) await this.events?.publish(settled.customerId, 'cart', {}).catch(() => undefined);
     return true;
   }
 

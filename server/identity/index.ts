@@ -352,7 +352,7 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
         await requireOwnPin(row, request.body.password, 'The PIN you entered is incorrect.');
         await requireCode(request, row.mobile, () => codes.check('erase', row.mobile, request.body.otp, { spend: true }));
         const erased = await erasure.erase(row.id);
-        await confirmErasure(erased, app.sms, app.mail).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
+        await confirmErasure(erased, app).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
         return { message: ERASED_MESSAGE };
       });
     },

@@ -10,6 +10,7 @@ import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
+import { AccountDeletedWatch } from './core/account-deleted-watch';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
     provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),
+    provideAppInitializer(() => inject(AccountDeletedWatch).watch()),
     provideAppServiceWorker(),
   ],
 };

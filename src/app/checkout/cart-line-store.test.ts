@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Subject, filter, map } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { AnalyticsService } from '../core/analytics.service';
 import { CurrentUser } from '../core/current-user';
+import { CustomerEvents, type CustomerEvent } from '../core/customer-events';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { MemoryKeyValueStore } from '../core/platform/memory-key-value-store';
 import { CART_STORAGE_KEY, CART_SYNC_KEY, CartLineStore } from './cart-line-store';
@@ -20,10 +22,16 @@ describe('where the cart lines are kept', () => {
   let lines: CartLineStore;
   let http: HttpTestingController;
   let store: MemoryKeyValueStore;
+  /** The customer's own event stream, as the server would feed it. */
+  let stream: Subject<CustomerEvent>;
 
   beforeEach(() => {
     store = new MemoryKeyValueStore();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }] });
+    stream = new Subject<CustomerEvent>();
+    const events = { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }, { provide: CustomerEvents, useValue: events }],
+    });
     AnalyticsService.reset();
     cart = TestBed.inject(CartService);
     lines = TestBed.inject(CartLineStore);
@@ -156,13 +164,14 @@ describe('where the cart lines are kept', () => {
     expect(store.data.get(CART_SYNC_KEY)).toMatchObject({ version: 7, base: again.request.body.lines });
   });
 
-  it("shows another device's change, keeping the records of lines already in the cart", async () => {
+  it("shows another device's change heard on the stream, keeping the records of lines already in the cart", async () => {
     await startSignedIn(4, [{ id: 1, quantity: 5 }, { id: 2, quantity: 1 }]);
     const bar = cart.getProductsInCart()[1];
-    lines.changedElsewhere(4); // this device's own write: nothing to read
+    stream.next({ type: 'cart', data: { version: 4 } }); // this device's own write: nothing to read
+    await settle();
     http.expectNone('/cart');
 
-    lines.changedElsewhere(5);
+    stream.next({ type: 'cart', data: { version: 5 } });
     (await next('GET', '/cart')).flush({ version: 5, lines: [{ id: 3, quantity: 10, customerNotes: 'Matt finish' }, { id: 2, quantity: 4 }] });
     await products();
     await settle();
@@ -172,6 +181,18 @@ describe('where the cart lines are kept', () => {
     ]);
     expect(cart.getProductsInCart()[1]).toBe(bar);
     http.expectNone('/cart');
+  });
+
+  it('reads the cart again when an order emptied it, or when the stream comes back after a drop', async () => {
+    await startSignedIn(4, [{ id: 1, quantity: 5 }]);
+    stream.next({ type: 'cart', data: {} });
+    (await next('GET', '/cart')).flush({ version: 5, lines: [] });
+    await settle();
+    expect(cart.hasProductsInCart()).toBe(false);
+
+    stream.next({ type: 'ready', data: {} });
+    (await next('GET', '/cart')).flush({ version: 5, lines: [] });
+    await settle();
   });
 
   it('leaves the cart with the account at logout: the guest starts empty and the device keeps no copy', async () => {

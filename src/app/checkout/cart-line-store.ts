@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { mergeCarts, sameCartLines, type CartJson, type CartLine } from '@common/cart-merge';
 import type { Identifier } from '../core/address';
 import { CurrentUser } from '../core/current-user';
+import { CustomerEvents } from '../core/customer-events';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 
 /** The device key of a guest's cart lines. */
@@ -44,6 +45,8 @@ const asWire = (lines: readonly StoredCartLine[]): CartLine[] =>
 export class CartLineStore {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(CustomerEvents);
+  private readonly destroyed = inject(DestroyRef);
 
   private state: SyncState | null = null;
   private stateRead?: Promise<void>;
@@ -60,7 +63,7 @@ export class CartLineStore {
     // Changes kept while offline go out as soon as the connection is back.
     const online = () => void this.sync(true);
     globalThis.addEventListener?.('online', online);
-    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('online', online));
+    this.destroyed.onDestroy(() => globalThis.removeEventListener?.('online', online));
   }
 
   /**
@@ -119,6 +122,12 @@ export class CartLineStore {
   ready(): void {
     this.cartReady = true;
     void this.sync(true);
+    // Another device's write, an emptying order, or a stream (re)opened after events may have been missed.
+    const heard = [
+      this.events.on<{ version?: number } | null>('cart').subscribe((cart) => this.changedElsewhere(cart?.version)),
+      this.events.on('ready').subscribe(() => void this.sync(true)),
+    ];
+    this.destroyed.onDestroy(() => heard.forEach((s) => s.unsubscribe()));
   }
 
   /** At login: the guest cart joins the customer's cart on the server, and both then show the result. */
@@ -138,9 +147,9 @@ export class CartLineStore {
     await this.apply(() => []);
   }
 
-  /** Another device changed the cart to `version`: read it unless this device wrote that version. */
-  changedElsewhere(version: number): void {
-    if (this.state && this.state.version === version) return;
+  /** The cart changed elsewhere (to `version`, when told): read it, unless this device wrote that version. */
+  changedElsewhere(version?: number): void {
+    if (version !== undefined && this.state?.version === version) return;
     void this.sync(true);
   }
 
