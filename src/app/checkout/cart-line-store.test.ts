@@ -195,6 +195,34 @@ describe('where the cart lines are kept', () => {
     await settle();
   });
 
+  it('keeps the lines of an order whose answer was lost, so that the retry sends the same order', async () => {
+    await startSignedIn(4, [{ id: 1, quantity: 5 }]);
+    const placing = cart.save(false);
+    const first = await next('POST', '/order/save');
+    const key = first.request.headers.get('Idempotency-Key');
+    first.error(new ProgressEvent('error'), { status: 0 });
+    await expect(placing).rejects.toBeTruthy();
+    // The order went through: the server emptied the cart and says so on the stream.
+    stream.next({ type: 'cart', data: {} });
+    (await next('GET', '/cart')).flush({ version: 5, lines: [] });
+    await settle();
+    expect(shown()).toEqual([[1, 5, '']]);
+
+    const retried = cart.save(false);
+    const again = await next('POST', '/order/save');
+    expect(again.request.body.products).toEqual([{ id: 1, quantity: 5 }]);
+    expect(again.request.headers.get('Idempotency-Key')).toBe(key);
+    again.flush({ id: 31 });
+    expect(await retried).toEqual({ id: 31 });
+    (await next('PUT', '/cart')).flush(
+      { message: 'Your cart was changed on another device.', cart: { version: 5, lines: [] } },
+      { status: 409, statusText: 'Conflict' },
+    );
+    await settle();
+    expect(cart.hasProductsInCart()).toBe(false);
+    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({ version: 5, base: [], lines: [] });
+  });
+
   it('leaves the cart with the account at logout: the guest starts empty and the device keeps no copy', async () => {
     await startSignedIn(4, [{ id: 1, quantity: 5 }]);
     CurrentUser.get().logout();

@@ -12,6 +12,9 @@ export const CART_STORAGE_KEY = 'cartProducts';
 /** The device key of the signed-in customer's copy of the server's cart, kept for offline use. */
 export const CART_SYNC_KEY = 'cartSync';
 
+/** The cart keeps its lines for now; the server's are taken at the next chance. */
+class CartOnHold extends Error {}
+
 /** One line as the cart hands it over to be kept. */
 export interface StoredCartLine {
   id: Identifier;
@@ -53,6 +56,8 @@ export class CartLineStore {
   /** The lines as the cart last handed them over (or as read): the guest cart merged at login. */
   private deviceLines: CartLine[] = [];
   private apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]> = async (lines) => lines([]);
+  /** While true the cart keeps its lines: they belong to an order whose placement got no answer. */
+  private holding: () => boolean = () => false;
   private cartReady = false;
   private running?: Promise<void>;
   private again = false;
@@ -70,8 +75,9 @@ export class CartLineStore {
    * The cart's way of taking lines from elsewhere (the server, another device); called once by the
    * cart. `apply` asks for the lines with the cart's own lines of the moment, and answers what it shows.
    */
-  attach(apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]>): void {
+  attach(apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]>, holding: () => boolean): void {
     this.apply = apply;
+    this.holding = holding;
   }
 
   private signedIn(): boolean {
@@ -171,8 +177,8 @@ export class CartLineStore {
         } while (this.again);
       } catch (error) {
         this.unread = true;
-        // Offline, or the session ended: the changes stay on the device and go out later.
-        if (!(error instanceof HttpErrorResponse)) console.error('Error keeping the cart on the server', error);
+        // Offline, the session ended, or the cart is on hold: the changes stay on the device and go out later.
+        if (!(error instanceof HttpErrorResponse) && !(error instanceof CartOnHold)) console.error('Error keeping the cart on the server', error);
       } finally {
         this.running = undefined;
       }
@@ -239,6 +245,7 @@ export class CartLineStore {
    * lines (offline), nothing is taken and a later run tries again.
    */
   private async adopt(state: SyncState, seen: CartLine[]): Promise<void> {
+    if (this.holding()) throw new CartOnHold();
     const shown = await this.apply((current) => {
       const now = asWire(current);
       return sameCartLines(now, seen) ? state.lines : mergeCarts(state.lines, now, seen);

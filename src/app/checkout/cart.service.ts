@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
@@ -71,7 +71,10 @@ export class CartService {
   private readonly dialogs = inject(DialogService);
 
   constructor() {
-    this.lineStore.attach((lines) => this.applyLines(lines));
+    this.lineStore.attach(
+      (lines) => this.applyLines(lines),
+      () => this.placementUnanswered,
+    );
   }
 
   /** Payment-gateway charge in percent for online payment. */
@@ -99,6 +102,8 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
+  /** The last placement got no answer and the customer has not changed the cart since. */
+  private placementUnanswered = false;
 
   // --- life cycle ---
 
@@ -161,6 +166,7 @@ export class CartService {
 
   /** Adds the very record, changes a line's quantity, or drops the line at quantity 0. */
   updateCart(product: Product): void {
+    this.placementUnanswered = false;
     const at = this.indexOf(product.id);
     if (at >= 0) {
       if (product.quantity === 0) this.productsInCart.splice(at, 1);
@@ -174,6 +180,7 @@ export class CartService {
   }
 
   removeProductFromCart(product: Product): void {
+    this.placementUnanswered = false;
     const at = this.indexOf(product.id);
     if (at >= 0) this.productsInCart.splice(at, 1);
     AnalyticsService.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
@@ -334,7 +341,16 @@ export class CartService {
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    const order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    let order: OrderSource;
+    try {
+      order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    } catch (error) {
+      // No answer: the order may have been placed. The lines stay as they were sent, even if the
+      // server's cart empties meanwhile, so that the retry sends the same order under the same key.
+      this.placementUnanswered = error instanceof HttpErrorResponse && error.status === 0;
+      throw error;
+    }
+    this.placementUnanswered = false;
     this.attempt = undefined;
     this.productsInCart.length = 0;
     this.coupon.reset();
