@@ -146,6 +146,9 @@ export type OrderJson = {
   cancelReason?: string;
   /** Money the shop pays back itself (a cancelled order's bank transfer): due, then paid. */
   refund?: ShopRefundJson;
+  /** The tax invoice's number, once issued; a cancelled order's credit note reversing it. */
+  invoiceNumber?: string;
+  creditNote?: { number: string; issuedAt: string };
   statusHistory: StatusHistoryEntry[];
   store: Record<string, unknown>;
   address?: OrderAddressJson;
@@ -266,6 +269,25 @@ export type ListJson<T> = {
 
 /** One page of the customer's orders, with how many there are in all. */
 export type OrderListJson = ListJson<OrderJson> & { total: number };
+
+/** One notice of the customer's list: a move of one of their orders. */
+export interface NotificationJson {
+  id: number;
+  orderId: number | null;
+  /** The kind the customer chooses channels for (PLACED, DISPATCHED, PAYMENT, ...). */
+  kind: string;
+  /** The move itself, as the order's history names it. */
+  event: string;
+  title: string;
+  body: string;
+  /** The app screen it opens. */
+  url: string;
+  createdAt: string;
+  read: boolean;
+}
+
+/** GET /c-api/notification: a page of the list, newest first, with the unread count. */
+export type NotificationPageJson = ListJson<NotificationJson> & { total: number; unread: number };
 
 /** The home feed. */
 export type HomeJson = {

@@ -34,14 +34,14 @@ async function signedIn(path: string, mobile = DEMO_CUSTOMER.mobile, permissions
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
 
 describe('account page', () => {
-  it('shows the name, the mobile and the eight entries', async () => {
+  it('shows the name, the mobile, the eight entries and Notifications after them', async () => {
     const { page, context } = await signedIn('/tabs/account');
     const account = page.locator('app-account-page');
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe(DEMO_CUSTOMER.name);
     expect(await account.getByTestId('account-mobile').textContent()).toBe(DEMO_CUSTOMER.mobile);
     const labels = await account.locator('nav .entry .label').allTextContents();
     expect(labels).toEqual([
-      'My Profile', 'My Orders', 'My Wishlist', 'My Rewards', 'Saved Addresses', 'PIN', 'Refer & Earn', 'Help Center',
+      'My Profile', 'My Orders', 'My Wishlist', 'My Rewards', 'Saved Addresses', 'PIN', 'Refer & Earn', 'Help Center', 'Notifications',
     ]);
     await account.getByRole('button', { name: 'Help Center' }).click();
     await page.waitForURL('**/help');

@@ -59,6 +59,17 @@ describe('checkout journeys', () => {
 
   const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 
+  /** PLACE ORDER, then from the outcome window to the order's screen. */
+  async function placeAndOpen(page: Page) {
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    const outcome = page.locator('ion-modal app-order-success');
+    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
+    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, orderId).click();
+    return { orderId, detail: page.locator('app-order-detail') };
+  }
+
   /** Every figure of a screen's order summary, by row. */
   const summary = async (page: Page, screen: string) =>
     Object.fromEntries(
@@ -161,13 +172,7 @@ describe('checkout journeys', () => {
 
     await toPayment(page);
     expect(await row(page, 'to-confirm')).toContain(note);
-    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-    const outcome = page.locator('ion-modal app-order-success');
-    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
-    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
-    await outcome.getByRole('button', { name: 'View All Orders' }).click();
-    await orderCard(page, orderId).click();
-    const detail = page.locator('app-order-detail');
+    const { detail } = await placeAndOpen(page);
     await expect.poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent()).toBe(note);
     expect(await detail.locator('[data-row="to-confirm"]').textContent()).toContain(note);
     await close();
@@ -206,14 +211,8 @@ describe('checkout journeys', () => {
     const card = page.locator('app-bank-details');
     await card.waitFor();
     expect(await card.locator('.bank-total').textContent()).toBe(await row(page, 'payable'));
-    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
-    const outcome = page.locator('ion-modal app-order-success');
-    await expect.poll(() => outcome.textContent()).toContain('Thank you!');
-    const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
-    await outcome.getByRole('button', { name: 'View All Orders' }).click();
-    await orderCard(page, orderId).click();
+    const { orderId, detail } = await placeAndOpen(page);
 
-    const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
     await detail.getByRole('button', { name: 'Edit notes' }).click();
     // The field takes the focus at once, so the customer can type straight away.
@@ -244,10 +243,50 @@ describe('checkout journeys', () => {
     await page.getByRole('link', { name: 'Back to your order' }).click();
     const detail = page.locator('app-order-detail');
     await expect.poll(() => detail.locator('.payment-status').textContent()).toBe(status);
-    const failedNote = detail.getByText('Your order could not be processed because payment failed');
-    expect(await failedNote.count()).toBe(status === 'FAILED' ? 1 : 0);
+    // A failed payment keeps the order, to be paid again.
+    expect(await detail.getByRole('button', { name: 'Retry payment' }).count()).toBe(status === 'FAILED' ? 1 : 0);
     // The gateway's charge and the wallet cash are rows of the order as they were of the payment step.
     expect(await summary(page, 'app-order-detail')).toEqual(shown);
+    await close();
+  });
+
+  it('a cancelled gateway payment keeps the cart; Retry payment, then Pay: the same order is paid and the cart is then empty', async () => {
+    const { page, close } = await withCart([[cement, 2]]);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]') as { id: number }[]);
+    await toPayment(page);
+    await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
+    await page.locator('app-payment [data-row="pg"]').waitFor();
+    await page.getByRole('button', { name: 'PLACE ORDER' }).click();
+    await page.waitForURL(/\/c-api\/payment\/initiate\?/);
+    const orderId = new URL(page.url()).searchParams.get('orderID');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByRole('link', { name: 'Back to your order' }).click();
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('FAILED');
+    expect((await stored()).map((line) => line.id)).toEqual([cement.id]);
+    const retry = detail.getByRole('button', { name: 'Retry payment' });
+    await retry.waitFor();
+    expect(await detail.getByRole('button', { name: 'Pay by cash instead' }).count()).toBe(1);
+    for (const [size, viewport] of [['desktop', { width: 1500, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
+      await page.setViewportSize(viewport);
+      await retry.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300); // the layout settles at the new size
+      await page.screenshot({ path: `/work/shots/notify/retry-payment-${size}.png` });
+    }
+
+    await retry.click();
+    await page.waitForURL(/\/c-api\/payment\/initiate\?/);
+    expect(new URL(page.url()).searchParams.get('orderID')).toBe(orderId);
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+    expect(await page.textContent('h1')).toBe('Payment Completed');
+    await page.getByRole('link', { name: 'Back to your order' }).click();
+    await expect.poll(() => detail.locator('.payment-status').textContent()).toBe('COMPLETED');
+    expect(page.url()).toContain(`/tabs/account/orders/${orderId}`);
+    await expect.poll(stored).toEqual([]);
+    await page.goto('/tabs/cart');
+    await expect.poll(() => page.locator('app-cart').textContent()).toContain('Hey, it feels so light!');
+    const payments = (await shop.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(Number(orderId))) as { n: number };
+    expect(Number(payments.n)).toBe(1);
     await close();
   });
 

@@ -36,10 +36,10 @@ withShopAndBrowser(async (started, chromium) => {
 });
 
 /** A customer of its own with wallet cash, so that journeys do not disturb one another. */
-async function addCustomer(cash = 0): Promise<{ mobile: string; id: number; token: string }> {
+async function addCustomer(cash = 0, name = 'Suresh Reddy'): Promise<{ mobile: string; id: number; token: string }> {
   const mobile = String(++mobileSeq);
   const customers = new CustomerRepository(shop.db);
-  await customers.create({ mobile, name: 'Suresh Reddy', email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
+  await customers.create({ mobile, name, email: null, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
   const id = (await customers.findByMobile(mobile))!.id;
   if (cash) await new RewardRepository(shop.db).addCash({ customerId: id, amount: cash, cashType: 'VOUCHER', notes: 'Welcome gift voucher' });
   return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
@@ -271,6 +271,41 @@ describe('tax invoice', () => {
     expect(text).toContain('CGST');
     expect(text).toContain('SGST');
     expect(text).toContain('Payment: BANK_TRANSFER, CREATED');
+
+    // The seller on the invoice is the shop of the contact page and of the bank-transfer details.
+    await page.goto('/contact-us');
+    const contact = page.locator('app-contact-us');
+    const legalName = (await contact.locator('dt:text-is("Legal Name") + dd').textContent())!.trim();
+    const address = (await contact.locator('dt:text-is("Address") + dd').innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(legalName).not.toBe('');
+    expect(text).toContain(legalName);
+    expect(text).toContain(address.join(', '));
+    await close();
+  });
+
+  it('an invoiced order cancelled from its screen offers its credit note, with the name as written', async () => {
+    const who = addCustomer(0, 'శ్రీనివాస రావు');
+    const order = await placeOrder((await who).token, [[products[0], 2]]);
+    const { page, close } = await signedIn((await who).mobile, `/tabs/account/orders/${order.id}`);
+    const detail = page.locator('app-order-detail');
+    const [invoice] = await Promise.all([page.waitForEvent('download'), detail.getByRole('button', { name: 'Download invoice' }).click()]);
+    const invoiceNumber = /^Tamzo-invoice-(.+)\.pdf$/.exec(invoice.suggestedFilename())![1];
+    expect(await pdfText(readFileSync((await invoice.path())!))).toContain('శ్రీనివాస రావు');
+    expect(await detail.getByRole('button', { name: 'Download credit note' }).count()).toBe(0);
+
+    await detail.getByRole('button', { name: 'Cancel order' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByRole('radio', { name: 'Other' }).click();
+    await expect.poll(() => alert.getByRole('radio', { name: 'Other' }).getAttribute('aria-checked')).toBe('true');
+    await alert.getByRole('button', { name: 'Cancel order' }).click();
+    const button = detail.getByRole('button', { name: 'Download credit note' });
+    await button.waitFor();
+    const [note] = await Promise.all([page.waitForEvent('download'), button.click()]);
+    expect(note.suggestedFilename()).toMatch(/^Tamzo-credit-note-TZ-CN-\d{4}-\d{2}-\d{5}\.pdf$/);
+    const text = await pdfText(readFileSync((await note.path())!));
+    expect(text).toContain('CREDIT NOTE');
+    expect(text).toContain(`Against Invoice No.: ${invoiceNumber}`);
+    expect(text).toContain('శ్రీనివాస రావు');
     await close();
   });
 });

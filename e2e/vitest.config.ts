@@ -11,5 +11,8 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A screen on a machine that builds and tests for several developers at once can take longer
+    // than the default second to show what a poll waits for; a poll still fails when it never does.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

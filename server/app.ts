@@ -16,6 +16,12 @@ import { RealtimeStore } from './realtime/store';
 import { DatabaseNotices } from './db/notices';
 import { CustomerEvents } from './events/customer-events';
 import { customerEventRoutes } from './events/index';
+import { NotificationDispatcher } from './notifications/dispatcher';
+import { OrderNotifier } from './notifications/notifier';
+import { RecordingPhonePushSender, RecordingWebPushSender, type PhonePushSender, type WebPushSender } from './notifications/senders';
+import { notificationRoutes } from './notifications/index';
+import { OrderInvoices } from './checkout/order-invoices';
+import { OrderLifecycle } from './checkout/order-lifecycle';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
 import { identityRoutes } from './identity/index';
@@ -36,6 +42,12 @@ declare module 'fastify' {
     realtime: RealtimeStore;
     /** Events for signed-in customers' own streams, across instances. */
     customerEvents: CustomerEvents;
+    webPush: WebPushSender;
+    phonePush: PhonePushSender;
+    /** Delivers the notifications outbox. */
+    notificationSender: NotificationDispatcher;
+    /** What an order's move tells its customer. */
+    orderNotifier: OrderNotifier;
     /** The catalogue's search, with the words and word sets it holds. */
     productSearch: ProductSearch;
   }
@@ -51,6 +63,11 @@ export interface AppOptions {
   staticDir?: string;
   /** true logs every request; a level logs only from that level up (failures). */
   logger?: boolean | 'info' | 'warn' | 'error';
+  /** Where web push and phone push go; recorded in memory when omitted. */
+  webPush?: WebPushSender;
+  phonePush?: PhonePushSender;
+  /** False leaves the outbox unsent (tests of a server that dies before it sends). */
+  sendNotifications?: boolean;
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
 }
@@ -77,6 +94,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('customerEvents', new CustomerEvents(options.db, notices));
   await notices.start();
   app.addHook('onClose', async () => notices.stop());
+  app.decorate('webPush', options.webPush ?? new RecordingWebPushSender());
+  app.decorate('phonePush', options.phonePush ?? new RecordingPhonePushSender());
+  const invoices = new OrderInvoices(options.db);
+  const sender = new NotificationDispatcher(
+    options.db,
+    {
+      webPush: app.webPush,
+      phonePush: app.phonePush,
+      sms: app.sms,
+      mail: app.mail,
+      invoice: (customerId, orderId) => invoices.pdf(customerId, orderId),
+      publicURL: options.settings.publicURL,
+    },
+    (message) => app.log.warn(message),
+  );
+  app.decorate('notificationSender', sender);
+  const sending = options.sendNotifications !== false;
+  app.decorate('orderNotifier', new OrderNotifier(options.db, app.customerEvents, sending ? sender : undefined));
+  // Each turn also cancels the online orders left unpaid for a day, and tells their customers.
+  const unpaid = new OrderLifecycle(options.db, app.orderNotifier);
+  sender.alsoEveryTurn(() => unpaid.cancelUnpaid());
+  if (sending) app.addHook('onReady', async () => sender.start());
+  app.addHook('preClose', async () => sender.stop());
   installErrorHandler(app);
   // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {
@@ -102,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(checkoutRoutes);
       await api.register(accountRoutes);
       await api.register(customerEventRoutes);
+      await api.register(notificationRoutes);
       await api.register(helpRoutes);
     },
     { prefix: '/c-api' },

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp } from './app';
-import { ConsoleSmsSender } from './core/sms';
+import { ConsoleSmsSender, HttpSmsSender } from './core/sms';
+import { ConsolePhonePushSender, FcmPhonePushSender, RecordingWebPushSender, VapidWebPushSender } from './notifications/senders';
 import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
 import { loadSettings, realtimeTokenFile } from './settings';
@@ -50,7 +51,13 @@ async function main(): Promise<void> {
 
   const mail = mailSenderFromEnv(dirname(dbPath));
   console.log(`Mails go out ${mail.description}`);
-  const app = await buildApp({ db, sms: new ConsoleSmsSender(), mail: mail.sender, settings, staticDir, logger: 'warn' });
+  const sms = process.env.SHOP_SMS_URL ? new HttpSmsSender(process.env.SHOP_SMS_URL, process.env.SHOP_SMS_TOKEN ?? '') : new ConsoleSmsSender();
+  console.log(process.env.SHOP_SMS_URL ? 'Texts go out through the SMS gateway at SHOP_SMS_URL' : 'Texts are written to this log');
+  // Without keys (several instances and no SHOP_VAPID_* set) no browser can subscribe: the key offered is empty.
+  const webPush = settings.vapid ? new VapidWebPushSender(settings.vapid) : new RecordingWebPushSender('');
+  if (!settings.vapid) console.warn('Web push is off: set SHOP_VAPID_PUBLIC_KEY and SHOP_VAPID_PRIVATE_KEY');
+  const phonePush = process.env.SHOP_FCM_SERVICE_ACCOUNT ? new FcmPhonePushSender(process.env.SHOP_FCM_SERVICE_ACCOUNT) : new ConsolePhonePushSender();
+  const app = await buildApp({ db, sms, mail: mail.sender, webPush, phonePush, settings, staticDir, logger: 'warn' });
   try {
     await app.listen({ port, host });
   } catch (error) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { makeVapidKeys } from './notifications/senders';
 
 export interface ServerSettings {
   /** Token that lets a person write realtime values. */
@@ -11,7 +12,38 @@ export interface ServerSettings {
   geocodingKey: string;
   /** Public address of the shop, used on payment pages to lead back into the app. */
   publicURL?: string;
+  /** Web push's VAPID keys; without them web push is off. */
+  vapid?: { publicKey: string; privateKey: string; subject: string };
+  /** Push service hosts a browser may subscribe with, when not the usual ones. */
+  pushHosts?: string[];
 }
+
+const DEFAULT_VAPID_SUBJECT = 'mailto:care@tamzo.in';
+
+/**
+ * VAPID keys from the environment (the same on every instance); on one machine they are made once
+ * and kept beside the database like the other secrets.
+ */
+function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string | undefined, shared: boolean): ServerSettings['vapid'] {
+  const subject = env.SHOP_VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT;
+  if (env.SHOP_VAPID_PUBLIC_KEY && env.SHOP_VAPID_PRIVATE_KEY) {
+    return { publicKey: env.SHOP_VAPID_PUBLIC_KEY, privateKey: env.SHOP_VAPID_PRIVATE_KEY, subject };
+  }
+  if (shared || !dataDir) return undefined;
+  const file = join(dataDir, 'vapid-keys.json');
+  if (existsSync(file)) {
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as { publicKey?: string; privateKey?: string };
+    if (kept.publicKey && kept.privateKey) return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const made = makeVapidKeys();
+  writeFileSync(file, JSON.stringify(made) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return { ...made, subject };
+}
+
+const pushHosts = (env: NodeJS.ProcessEnv) => (env.SHOP_PUSH_HOSTS ? env.SHOP_PUSH_HOSTS.split(',').map((h) => h.trim()).filter(Boolean) : undefined);
 
 /**
  * Settings come from the environment; a secret that is not given there is made once and kept
@@ -25,6 +57,8 @@ export function loadSettings(dbPath: string, env: NodeJS.ProcessEnv = process.en
     encryptionKey: env.SHOP_ENCRYPTION_KEY || secretFile(dataDir, 'encryption-key'),
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    vapid: vapidKeys(env, dataDir, false),
+    pushHosts: pushHosts(env),
   };
 }
 
@@ -47,6 +81,8 @@ function sharedSettings(env: NodeJS.ProcessEnv): ServerSettings {
     encryptionKey: env.SHOP_ENCRYPTION_KEY!,
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    vapid: vapidKeys(env, undefined, true),
+    pushHosts: pushHosts(env),
   };
 }
 

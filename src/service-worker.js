@@ -34,4 +34,26 @@ self.addEventListener('fetch', (event) => {
     respondWith(Promise.resolve(answer).then((response) => (madeUpByWorker(response) ? Response.error() : response)));
 });
 
+// 3. A tapped order notification opens its screen inside the app that is already open (the page
+//    is told, and moves there without loading again), or in a new window when none is open.
+self.addEventListener('notificationclick', (event) => {
+  const url = event.notification.data && event.notification.data.url;
+  if (typeof url !== 'string' || !url.startsWith('/')) return;
+  event.stopImmediatePropagation();
+  event.notification.close();
+  const opening = (async () => {
+    const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    const client = windows.find((w) => w.focused) || windows[0];
+    if (!client) return self.clients.openWindow(url);
+    client.postMessage({ type: 'NOTIFICATION_CLICK', data: { action: event.action, notification: { data: { url } } } });
+    // Focus is only allowed for a tap the browser itself reports.
+    return client.focus().catch(() => undefined);
+  })();
+  try {
+    event.waitUntil(opening);
+  } catch {
+    // an event made by a script, not the browser: nothing waits for it
+  }
+});
+
 importScripts('./ngsw-worker.js');

@@ -4,6 +4,7 @@ import type { StoreJson } from '@common/wire';
 import { addShopper, startTestShop, type SignedInShopper as Shopper, type TestShop } from '../testing';
 import { StoreRepository } from '../data/stores';
 import { OrderLifecycle } from './order-lifecycle';
+import { OrderNotifier } from '../notifications/notifier';
 
 let shop: TestShop;
 let store: StoreJson;
@@ -135,7 +136,7 @@ describe('placing an order empties the cart kept for every device', () => {
     const heard: CustomerEvent[] = [];
     const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
     try {
-      await new OrderLifecycle(shop.db, shop.app.customerEvents).settlePayment(placed.id, 'COMPLETED');
+      await new OrderLifecycle(shop.db, new OrderNotifier(shop.db, shop.app.customerEvents)).settlePayment(placed.id, 'COMPLETED');
       expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
       await vi.waitFor(() => expect(heard).toContainEqual({ type: 'cart', data: {} }));
     } finally {

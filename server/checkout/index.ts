@@ -30,7 +30,7 @@ import {
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey);
+  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey, app.orderNotifier);
   const { addresses, coupons, orders } = shop;
 
   // Addresses
@@ -162,7 +162,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     },
   );
 
-  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
   const invoices = new OrderInvoices(app.db);
 
   app.post(
@@ -177,57 +177,73 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => lifecycle.cancelByCustomer(requireCustomer(request), request.params.id, request.body.reason),
   );
 
-  // The phone opens the invoice outside the app, where no session header goes along: it gets a
-  // link signed for this order and customer that works for a few minutes.
-  const INVOICE_LINK_SECONDS = 300;
-  const invoiceSignature = (orderId: number, customerId: number, expires: number) =>
-    createHmac('sha256', app.settings.encryptionKey).update(`invoice:${orderId}:${customerId}:${expires}`).digest('base64url');
-
+  // A failed online payment: a new gateway session for the same order, or cash instead.
   app.post(
-    '/order/invoice-link/:id',
-    { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
+    '/order/retry-payment/:id',
+    { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
       const customerId = requireCustomer(request);
-      await invoices.invoice(customerId, request.params.id);
-      const expires = Math.floor(Date.now() / 1000) + INVOICE_LINK_SECONDS;
-      const key = invoiceSignature(request.params.id, customerId, expires);
-      return { path: `/order/invoice/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
+      return withPaymentKey(shop, await lifecycle.retryPayment(customerId, request.params.id), customerId);
     },
   );
 
-  const invoiceQuery = Type.Object({
+  app.post(
+    '/order/pay-by-cash/:id',
+    { schema: { params: idParams, response: { 200: orderJsonSchema, ...refusals } } },
+    async (request) => lifecycle.payByCash(requireCustomer(request), request.params.id),
+  );
+
+  // The phone opens the invoice (or credit note) outside the app, where no session header goes
+  // along: it gets a link signed for this document, order and customer that works for a few minutes.
+  const DOCUMENT_LINK_SECONDS = 300;
+  const documents = {
+    invoice: (customerId: number, orderId: number) => invoices.pdf(customerId, orderId),
+    'credit-note': (customerId: number, orderId: number) => invoices.creditNotePdf(customerId, orderId),
+  };
+  const documentQuery = Type.Object({
     customer: Type.Optional(Type.Integer()),
     expires: Type.Optional(Type.Integer()),
     key: Type.Optional(Type.String({ maxLength: 100 })),
   });
-  // The answer is the PDF itself; only refusals are JSON.
-  app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof invoiceQuery>; Reply: Buffer | { message: string } }>(
-    '/order/invoice/:id',
-    {
-      schema: {
-        params: idParams,
-        querystring: invoiceQuery,
-        response: refusals,
+  for (const [kind, render] of Object.entries(documents)) {
+    const signature = (orderId: number, customerId: number, expires: number) =>
+      createHmac('sha256', app.settings.encryptionKey).update(`${kind}:${orderId}:${customerId}:${expires}`).digest('base64url');
+
+    app.post(
+      `/order/${kind}-link/:id`,
+      { schema: { params: idParams, response: { 200: { type: 'object', properties: { path: { type: 'string' } } }, ...refusals } } },
+      async (request) => {
+        const customerId = requireCustomer(request);
+        await render(customerId, request.params.id);
+        const expires = Math.floor(Date.now() / 1000) + DOCUMENT_LINK_SECONDS;
+        const key = signature(request.params.id, customerId, expires);
+        return { path: `/order/${kind}/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
       },
-    },
-    async (request, reply) => {
-      const { customer, expires, key } = request.query;
-      let customerId: number;
-      if (request.customerId === null && key && customer && expires) {
-        const fresh = expires >= Date.now() / 1000;
-        if (!fresh || !sameSecret(key, invoiceSignature(request.params.id, customer, expires))) throw notFound('This order was not found.');
-        customerId = customer;
-      } else {
-        customerId = requireCustomer(request);
-      }
-      const { number, pdf } = await invoices.pdf(customerId, request.params.id);
-      return reply
-        .header('Cache-Control', 'no-store')
-        .header('Content-Disposition', `attachment; filename="Tamzo-invoice-${number}.pdf"`)
-        .type('application/pdf')
-        .send(pdf);
-    },
-  );
+    );
+
+    // The answer is the PDF itself; only refusals are JSON.
+    app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof documentQuery>; Reply: Buffer | { message: string } }>(
+      `/order/${kind}/:id`,
+      { schema: { params: idParams, querystring: documentQuery, response: refusals } },
+      async (request, reply) => {
+        const { customer, expires, key } = request.query;
+        let customerId: number;
+        if (request.customerId === null && key && customer && expires) {
+          const fresh = expires >= Date.now() / 1000;
+          if (!fresh || !sameSecret(key, signature(request.params.id, customer, expires))) throw notFound('This order was not found.');
+          customerId = customer;
+        } else {
+          customerId = requireCustomer(request);
+        }
+        const { number, pdf } = await render(customerId, request.params.id);
+        return reply
+          .header('Cache-Control', 'no-store')
+          .header('Content-Disposition', `attachment; filename="Tamzo-${kind}-${number}.pdf"`)
+          .type('application/pdf')
+          .send(pdf);
+      },
+    );
+  }
 
   await app.register(cartRoutes);
   await app.register(deliveryRoutes);

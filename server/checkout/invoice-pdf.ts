@@ -1,121 +1,146 @@
 import PDFDocument from 'pdfkit';
 import type { TaxInvoice } from './invoice';
-import { rupeesInLetters } from './rupees';
-import { PRICE_TO_CONFIRM } from '@common/product';
+import { DOCUMENT_LABELS as L } from './invoice-labels';
+import { writeText, type PdfDoc, type Weight } from './pdf-text';
+import { rupees } from './rupees';
 
-// The PDF's built-in fonts have no rupee sign, so amounts carry "Rs.".
-const money = (amount: number) => rupeesInLetters(amount);
 const plain = (amount: number) => amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Invoice dates read as in India, where the supply is made. */
 const indianDate = (iso: string) =>
   new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
-/** Renders a tax invoice to a PDF (A4). */
-export function invoicePdf(invoice: TaxInvoice): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: 40, info: { Title: `Tax Invoice ${invoice.number}`, Author: invoice.seller.legalName } });
+/** The credit note that reverses an invoice on the order's cancellation. */
+export interface CreditNoteHeading {
+  number: string;
+  issuedAt: string;
+}
+
+/**
+ * Renders a tax invoice to a PDF (A4), or, given the credit note's number and date, the credit note
+ * that reverses it. Names and addresses print in the scripts they are written in.
+ */
+export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading): Promise<Buffer> {
+  const title = creditNote ? `${L.creditNote} ${creditNote.number}` : `${L.taxInvoice} ${invoice.number}`;
+  const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: title, Author: invoice.seller.legalName } });
+  const doc = pdf as unknown as PdfDoc;
   const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  pdf.on('data', (chunk: Buffer) => chunks.push(chunk));
   const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
+    pdf.on('end', () => resolve(Buffer.concat(chunks)));
+    pdf.on('error', reject);
   });
 
   const left = 40;
   const width = 515;
+  let y = 40;
+  const line = (text: string, options: { size?: number; weight?: Weight; x?: number; width?: number; align?: 'left' | 'right' | 'center'; color?: string } = {}) => {
+    y = writeText(doc, text, options.x ?? left, y, { size: options.size ?? 9, weight: options.weight, width: options.width ?? width, align: options.align, color: options.color });
+  };
 
-  doc.font('Helvetica-Bold').fontSize(16).text('TAX INVOICE', left, 40, { width, align: 'center' });
-  doc.moveDown(0.5);
-  doc.fontSize(11).text(invoice.seller.legalName);
-  doc.font('Helvetica').fontSize(9).text(invoice.seller.address).text(`State: ${invoice.seller.state}`).text(`GSTIN: ${invoice.seller.gstin}`);
+  line(creditNote ? L.creditNote : L.taxInvoice, { size: 16, weight: 'bold', align: 'center' });
+  y += 6;
+  line(invoice.seller.legalName, { size: 11, weight: 'bold' });
+  line(invoice.seller.address);
+  line(`${L.state}: ${invoice.seller.state}`);
+  line(`${L.gstin}: ${invoice.seller.gstin}`);
 
-  const top = doc.y + 10;
-  doc.font('Helvetica-Bold').text(`Invoice No.: ${invoice.number}`, left, top);
-  doc.font('Helvetica').text(`Invoice Date: ${indianDate(invoice.date)}`).text(`Order No.: ${invoice.orderId}`);
-  doc.text(`Place of Supply: ${invoice.placeOfSupply}`);
+  y += 10;
+  if (creditNote) {
+    line(`${L.creditNoteNo}: ${creditNote.number}`, { weight: 'bold' });
+    line(`${L.creditNoteDate}: ${indianDate(creditNote.issuedAt)}`);
+    line(`${L.againstInvoice}: ${invoice.number} (${L.invoiceDate}: ${indianDate(invoice.date)})`);
+  } else {
+    line(`${L.invoiceNo}: ${invoice.number}`, { weight: 'bold' });
+    line(`${L.invoiceDate}: ${indianDate(invoice.date)}`);
+  }
+  line(`${L.orderNo}: ${invoice.orderId}`);
+  line(`${L.placeOfSupply}: ${invoice.placeOfSupply}`);
 
-  const partyTop = doc.y + 10;
+  const partyTop = y + 10;
   const half = width / 2 - 10;
-  const party = (title: string, x: number, lines: string[]) => {
-    doc.font('Helvetica-Bold').text(title, x, partyTop, { width: half });
-    doc.font('Helvetica');
-    for (const line of lines) doc.text(line, x, undefined, { width: half });
-    return doc.y;
+  const party = (heading: string, x: number, lines: string[]) => {
+    y = partyTop;
+    line(heading, { x, width: half, weight: 'bold' });
+    for (const text of lines) line(text, { x, width: half });
+    return y;
   };
   const billed = [invoice.buyer.name, ...invoice.buyer.billing.lines];
-  if (invoice.buyer.gstin) billed.push(`GSTIN: ${invoice.buyer.gstin}`);
+  if (invoice.buyer.gstin) billed.push(`${L.gstin}: ${invoice.buyer.gstin}`);
   const shipped = [invoice.buyer.delivery.name ?? invoice.buyer.name, ...invoice.buyer.delivery.lines];
-  const afterBilled = party('Billed to', left, billed);
-  const afterShipped = party('Delivered to', left + width / 2 + 10, shipped);
-  doc.y = Math.max(afterBilled, afterShipped) + 12;
+  const afterBilled = party(L.billedTo, left, billed);
+  const afterShipped = party(L.deliveredTo, left + width / 2 + 10, shipped);
+  y = Math.max(afterBilled, afterShipped) + 12;
 
   // Columns: the tax split shows as CGST + SGST within the state, as IGST between states.
-  const taxColumns = invoice.interState ? ['IGST'] : ['CGST', 'SGST'];
+  const c = L.columns;
+  const taxColumns = invoice.interState ? [c.igst] : [c.cgst, c.sgst];
   const columns = [
-    { title: '#', width: 18 },
-    { title: 'Description', width: invoice.interState ? 150 : 112 },
-    { title: 'HSN', width: 40 },
-    { title: 'Qty', width: 42 },
-    { title: 'Price incl. GST', width: 58 },
-    { title: 'Taxable Value', width: 62 },
-    { title: 'GST %', width: 30 },
+    { title: c.index, width: 18 },
+    { title: c.description, width: invoice.interState ? 150 : 112 },
+    { title: c.hsn, width: 40 },
+    { title: c.quantity, width: 42 },
+    { title: c.unitPrice, width: 58 },
+    { title: c.taxableValue, width: 62 },
+    { title: c.gstRate, width: 30 },
     ...taxColumns.map((title) => ({ title, width: invoice.interState ? 55 : 46.5 })),
-    { title: 'Amount', width: 60 },
+    { title: c.amount, width: 60 },
   ];
-  const row = (cells: string[], bold = false) => {
-    const y = doc.y;
+  const row = (cells: string[], weight: Weight = 'regular') => {
+    const top = y;
     let x = left;
-    let bottom = y;
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(8);
+    let bottom = top;
     cells.forEach((cell, i) => {
-      doc.text(cell, x + 2, y, { width: columns[i].width - 4, align: i >= 3 ? 'right' : 'left' });
-      bottom = Math.max(bottom, doc.y);
+      const end = writeText(doc, cell, x + 2, top, { size: 8, weight, width: columns[i].width - 4, align: i >= 3 ? 'right' : 'left' });
+      bottom = Math.max(bottom, end);
       x += columns[i].width;
     });
-    doc.moveTo(left, bottom + 2).lineTo(left + width, bottom + 2).lineWidth(0.5).strokeColor('#999999').stroke();
-    doc.y = bottom + 5;
+    pdf.moveTo(left, bottom + 2).lineTo(left + width, bottom + 2).lineWidth(0.5).strokeColor('#999999').stroke();
+    y = bottom + 5;
   };
-  row(columns.map((c) => c.title), true);
-  invoice.lines.forEach((line, i) => {
-    const taxes = invoice.interState ? [line.tax.igst] : [line.tax.cgst, line.tax.sgst];
+  row(columns.map((column) => column.title), 'bold');
+  invoice.lines.forEach((item, i) => {
+    const taxes = invoice.interState ? [item.tax.igst] : [item.tax.cgst, item.tax.sgst];
     row([
       String(i + 1),
-      line.rateOnDemand ? `${line.description}\n(${PRICE_TO_CONFIRM})` : line.description,
-      line.hsnCode,
-      `${line.quantity} ${line.unit}`.trim(),
-      plain(line.unitPrice),
-      plain(line.taxableValue),
-      `${line.gstRate}%`,
+      item.rateOnDemand ? `${item.description}\n${L.rateOnDemand}` : item.description,
+      item.hsnCode,
+      `${item.quantity} ${item.unit}`.trim(),
+      plain(item.unitPrice),
+      plain(item.taxableValue),
+      `${item.gstRate}%`,
       ...taxes.map(plain),
-      plain(line.amount),
+      plain(item.amount),
     ]);
   });
 
-  const summary: [string, string][] = [['Taxable value', money(invoice.taxableTotal)]];
-  if (invoice.interState) summary.push(['IGST', money(invoice.taxTotal.igst)]);
-  else summary.push(['CGST', money(invoice.taxTotal.cgst)], ['SGST', money(invoice.taxTotal.sgst)]);
-  summary.push(['Total with GST', money(invoice.goodsTotal)], ['Delivery charges', money(invoice.deliveryCharge)]);
-  if (invoice.couponDiscount) summary.push([`Coupon discount${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`, `- ${money(invoice.couponDiscount)}`]);
-  if (invoice.walletCash) summary.push(['Tamzo Cash', `- ${money(invoice.walletCash)}`]);
-  if (invoice.convenienceCharge) summary.push(['Payment gateway charges', money(invoice.convenienceCharge)]);
-  if (invoice.rounding) summary.push(['Rounding', money(invoice.rounding)]);
-  summary.push(['Total', money(invoice.total)]);
+  const summary: [string, string][] = [[L.taxableTotal, rupees(invoice.taxableTotal)]];
+  if (invoice.interState) summary.push([c.igst, rupees(invoice.taxTotal.igst)]);
+  else summary.push([c.cgst, rupees(invoice.taxTotal.cgst)], [c.sgst, rupees(invoice.taxTotal.sgst)]);
+  summary.push([L.goodsTotal, rupees(invoice.goodsTotal)], [L.deliveryCharges, rupees(invoice.deliveryCharge)]);
+  if (invoice.couponDiscount) summary.push([`${L.couponDiscount}${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`, `- ${rupees(invoice.couponDiscount)}`]);
+  if (invoice.walletCash) summary.push([L.tamzoCash, `- ${rupees(invoice.walletCash)}`]);
+  if (invoice.convenienceCharge) summary.push([L.gatewayCharges, rupees(invoice.convenienceCharge)]);
+  if (invoice.rounding) summary.push([L.rounding, rupees(invoice.rounding)]);
+  const totalLabel = creditNote ? L.totalCredited : L.total;
+  summary.push([totalLabel, rupees(invoice.total)]);
 
-  doc.moveDown(0.5);
+  y += 6;
   for (const [label, value] of summary) {
-    const y = doc.y;
-    const bold = label === 'Total';
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(bold ? 10 : 9);
-    doc.text(label, left + width - 260, y, { width: 150 });
-    doc.text(value, left + width - 110, y, { width: 110, align: 'right' });
+    const weight: Weight = label === totalLabel ? 'bold' : 'regular';
+    const size = label === totalLabel ? 10 : 9;
+    const top = y;
+    writeText(doc, label, left + width - 260, top, { size, weight, width: 150 });
+    y = writeText(doc, value, left + width - 110, top, { size, weight, width: 110, align: 'right' });
   }
-  doc.moveDown(0.8);
-  if (invoice.lines.some((l) => l.rateOnDemand)) {
-    doc.font('Helvetica').fontSize(9).text(`${PRICE_TO_CONFIRM}: rate-on-demand items are counted at their listed price.`, left, undefined, { width });
-  }
-  doc.font('Helvetica').fontSize(9).text(`Amount in words: ${invoice.amountInWords}`, left, undefined, { width });
-  doc.moveDown(0.3).text(invoice.payment, left, undefined, { width });
-  doc.moveDown(1.5).fontSize(8).fillColor('#555555').text('This is a computer-generated invoice and needs no signature.', left, undefined, { width });
-  doc.end();
+  y += 10;
+  if (invoice.lines.some((l) => l.rateOnDemand)) line(L.rateOnDemandNote);
+  if (creditNote) line(L.creditNoteReason);
+  line(`${L.amountInWords}: ${invoice.amountInWords}`);
+  y += 3;
+  line(invoice.payment);
+  y += 18;
+  line(creditNote ? L.creditNoteFooter : L.invoiceFooter, { size: 8, color: '#555555' });
+  pdf.end();
   return done;
 }

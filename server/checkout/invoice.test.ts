@@ -2,14 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { addShopper, startTestShop, TEST_SETTINGS, type TestShop } from '../testing';
 import { pdfText } from '../testing-pdf';
-import { rupeesInLetters } from './rupees';
+import { rupees } from './rupees';
 import { ProductRepository } from '../data/products';
 import type { OrderJson, ProductJson, StoreJson } from '@common/wire';
 import { StoreRepository } from '../data/stores';
+import { AddressRepository } from '../data/addresses';
 import { InvoiceRepository, financialYearOf } from '../data/invoices';
 import { amountInWords, buildInvoice, splitTax } from './invoice';
 import { cartTotals } from '@common/money';
 import { PRICE_TO_CONFIRM } from '@common/product';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
 describe('amount in words', () => {
   it.each([
@@ -166,8 +168,10 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const text = await pdfText(res.rawPayload);
     for (const expected of [
       'TAX INVOICE',
-      'Tamzo Building Solutions Private Limited',
-      'GSTIN: 37AAKCT4821M1ZU',
+      // The seller is the shop the contact page and the bank-transfer details name.
+      SHOP.legalName,
+      SHOP_ADDRESS,
+      `GSTIN: ${SHOP.gstin}`,
       `Invoice No.: ${number}`,
       'Place of Supply: Andhra Pradesh',
       'Kiran Rao',
@@ -178,13 +182,13 @@ describe('GET /c-api/order/invoice/{id}', () => {
       'SGST',
       amountInWords(order.total),
       'Payment: BANK_TRANSFER, CREATED',
-      // Its fonts have no rupee sign: amounts are printed with "Rs.".
-      rupeesInLetters(order.total),
+      // Its fonts have the rupee sign.
+      rupees(order.total),
     ]) {
       expect(text).toContain(expected);
     }
     expect(text).not.toContain('IGST');
-    expect(text).not.toContain('₹');
+    expect(text).not.toContain('Rs.');
   });
 
   it('prints the lines and sub total the cart showed: 3 × ₹427.00 + 5 × ₹507.40 is ₹3,818.00', async () => {
@@ -208,7 +212,7 @@ describe('GET /c-api/order/invoice/{id}', () => {
     expect(Math.round((order.totalTaxableAmount + order.totalTax) * 100)).toBe(381800);
     expect(order.total).toBe(3818);
     const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
-    for (const figure of ['427.00', '1,281.00', '507.40', '2,537.00', rupeesInLetters(3818)]) expect(text).toContain(figure);
+    for (const figure of ['427.00', '1,281.00', '507.40', '2,537.00', rupees(3818)]) expect(text).toContain(figure);
   });
 
   it('prints a rate-on-demand line at the price the order screen shows, marked as still to be confirmed', async () => {
@@ -228,6 +232,27 @@ describe('GET /c-api/order/invoice/{id}', () => {
     expect(text).toContain('7,763.32');
     expect(text).not.toContain('7,763.31');
     expect(text).toContain(PRICE_TO_CONFIRM);
+  });
+
+  it('prints names and addresses in the scripts they are written in, and amounts with the rupee sign', async () => {
+    // A Telugu name, a Hindi address, a Tamil second line and an Arabic attention line.
+    const buyer = await addShopper(shop, String(mobiles++), { name: 'శ్రీనివాస రావు' });
+    const address = await new AddressRepository(shop.db).save(buyer.id, {
+      attention: 'محمد علي',
+      l1: 'मकान नंबर 12, दिल्ली निवास, गांधी नगर',
+      l2: 'கிருஷ்ணன் தெரு',
+      city: 'Vijayawada',
+      district: 'Krishna',
+      pinCode: '520010',
+      lat: 16.5062,
+      lng: 80.648,
+      isDefault: true,
+    });
+    const order = await place(buyer, { modeOfDelivery: 'HOME_DELIVERY', address: { id: address!.id } });
+    const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
+    for (const written of ['శ్రీనివాస రావు', 'मकान नंबर 12, दिल्ली निवास, गांधी नगर', 'கிருஷ்ணன் தெரு', 'محمد علي', rupees(order.total)]) {
+      expect(text).toContain(written);
+    }
   });
 
   it('keeps the number of an invoice issued before and numbers the next order after it', async () => {
@@ -265,6 +290,49 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const cancelled = await invoiceOf(owner, order.id);
     expect(cancelled.statusCode).toBe(409);
     expect(cancelled.json().message).toBe('A cancelled order has no invoice.');
+  });
+
+  describe('credit notes', () => {
+    const cancel = (who: Shopper, id: number) =>
+      shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${id}`, headers: as(who), payload: { reason: 'OTHER' } });
+    const creditNoteOf = (who: Shopper, id: number) => shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${id}`, headers: as(who) });
+
+    it('reverses an issued invoice when its order is cancelled, in a series of its own, downloadable by the owner', async () => {
+      const buyer = await shopper();
+      const orders = [await place(buyer), await place(buyer)];
+      const numbers = [];
+      for (const order of orders) {
+        const invoiced = await invoiceOf(buyer, order.id);
+        const invoiceNumber = /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String(invoiced.headers['content-disposition']))![1];
+        const cancelled = (await cancel(buyer, order.id)).json() as OrderJson;
+        expect(cancelled.invoiceNumber).toBe(invoiceNumber);
+        expect(cancelled.creditNote?.number).toMatch(/^TZ-CN-\d{4}-\d{2}-\d{5}$/);
+        numbers.push(cancelled.creditNote!.number);
+
+        const res = await creditNoteOf(buyer, order.id);
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-disposition']).toBe(`attachment; filename="Tamzo-credit-note-${cancelled.creditNote!.number}.pdf"`);
+        const text = await pdfText(res.rawPayload);
+        for (const expected of ['CREDIT NOTE', `Credit Note No.: ${cancelled.creditNote!.number}`, `Against Invoice No.: ${invoiceNumber}`, 'Total credited', rupees(order.total)]) {
+          expect(text).toContain(expected);
+        }
+      }
+      expect(Number(numbers[1].slice(-5))).toBe(Number(numbers[0].slice(-5)) + 1);
+      expect((await creditNoteOf(await shopper(), orders[0].id)).statusCode).toBe(404);
+    });
+
+    it('issues none for an order cancelled before its invoice, nor for one not cancelled', async () => {
+      const buyer = await shopper();
+      const uninvoiced = await place(buyer);
+      expect(((await cancel(buyer, uninvoiced.id)).json() as OrderJson).creditNote).toBeUndefined();
+      const open = await place(buyer);
+      await invoiceOf(buyer, open.id);
+      for (const id of [uninvoiced.id, open.id]) {
+        const res = await creditNoteOf(buyer, id);
+        expect(res.statusCode).toBe(409);
+        expect(res.json().message).toBe('This order has no credit note.');
+      }
+    });
   });
 
   describe('POST /c-api/order/invoice-link/{id}', () => {

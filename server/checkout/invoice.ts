@@ -1,6 +1,7 @@
 import { lineAmounts, toPaisa, unitPriceWithTax } from '@common/money';
 import type { OrderJson } from '@common/wire';
 import type { InvoiceRecord, ShopParticulars } from '../data/invoices';
+import { DOCUMENT_LABELS } from './invoice-labels';
 
 const ONES = [
   '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
@@ -153,7 +154,7 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
   const delivery: InvoiceAddress = order.address
     ? { name: String(order.address['attention'] ?? customerName), lines: addressLines(order.address) }
     : {
-        name: `Pick-up at ${String(order.store['name'] ?? 'the store')}`,
+        name: `${DOCUMENT_LABELS.pickUpAt} ${String(order.store['name'] ?? DOCUMENT_LABELS.theStore)}`,
         lines: addressLines(order.store['address'] as Record<string, unknown> | undefined),
       };
   return {
@@ -185,6 +186,6 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
     rounding: add([order.total, -charged]),
     total: order.total,
     amountInWords: amountInWords(order.total),
-    payment: `Payment: ${order.paymentMode}, ${order.paymentStatus}`,
+    payment: `${DOCUMENT_LABELS.payment}: ${order.paymentMode}, ${order.paymentStatus}`,
   };
 }

@@ -12,7 +12,7 @@ import { idParams, orderJsonSchema, refusals } from './schemas';
  */
 export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
 
   requireAdminToken(app);
 

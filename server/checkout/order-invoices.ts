@@ -3,7 +3,7 @@ import { conflict, notFound } from '../core/errors';
 import { AddressRepository } from '../data/addresses';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
-import { InvoiceRepository } from '../data/invoices';
+import { CreditNoteRepository, InvoiceRepository, type InvoiceRecord } from '../data/invoices';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { buildInvoice, type TaxInvoice } from './invoice';
@@ -24,6 +24,7 @@ export class OrderInvoices {
   private readonly customers;
   private readonly addresses;
   private readonly cities;
+  private readonly creditNotes;
 
   constructor(db: DB) {
     this.orders = new OrderRepository(db);
@@ -31,6 +32,7 @@ export class OrderInvoices {
     this.customers = new CustomerRepository(db);
     this.addresses = new AddressRepository(db);
     this.cities = new CityRepository(db);
+    this.creditNotes = new CreditNoteRepository(db);
   }
 
   /** The customer's invoice for the order; another customer's order is not found, a cancelled one has none. */
@@ -38,11 +40,14 @@ export class OrderInvoices {
     const order = await this.orders.find(customerId, orderId);
     if (!order) throw notFound('This order was not found.');
     if (order.orderStatus === 'CANCELLED') throw conflict('A cancelled order has no invoice.');
-    const customer = await this.customers.findById(customerId);
     // Billed to the customer's default address as it was when the invoice was first issued.
     const book = await this.addresses.list(customerId);
     const billing = ((book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown) as Record<string, unknown> | null;
-    const record = await this.invoices.issue(order.id, billing, now);
+    return this.build(customerId, order, await this.invoices.issue(order.id, billing, now));
+  }
+
+  private async build(customerId: number, order: OrderJson, record: InvoiceRecord): Promise<TaxInvoice> {
+    const customer = await this.customers.findById(customerId);
     const shop = await this.invoices.shop();
     // An erased account's invoice still names the buyer as it was issued.
     const asIssued = record.buyer;
@@ -59,5 +64,15 @@ export class OrderInvoices {
   async pdf(customerId: number, orderId: number, now = new Date()): Promise<{ number: string; pdf: Buffer }> {
     const invoice = await this.invoice(customerId, orderId, now);
     return { number: invoice.number, pdf: await invoicePdf(invoice) };
+  }
+
+  /** The credit note of a cancelled order whose invoice was issued: the invoice, reversed. */
+  async creditNotePdf(customerId: number, orderId: number): Promise<{ number: string; pdf: Buffer }> {
+    const order = await this.orders.find(customerId, orderId);
+    if (!order) throw notFound('This order was not found.');
+    const note = await this.creditNotes.find(order.id);
+    const record = note && (await this.invoices.find(order.id));
+    if (!note || !record) throw conflict('This order has no credit note.');
+    return { number: note.number, pdf: await invoicePdf(await this.build(customerId, order, record), note) };
   }
 }

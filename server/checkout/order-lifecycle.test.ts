@@ -100,12 +100,22 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     expect((await customerRow(buyer)).points).toBe(Math.floor(order.total / 100));
   });
 
-  it('writes the history of a failed online payment: the failure, then the cancel', async () => {
-    const buyer = await shopper();
-    const order = await place(buyer, 'PAYTM');
+  it('writes the history of a failed online payment, and the cancel of the order left unpaid a day, with its wallet cash back', async () => {
+    const buyer = await shopper(1000);
+    const order = await place(buyer, 'PAYTM', { useTamzoCash: true });
+    expect(order.tamzoCash).toBeGreaterThan(0);
     const { OrderLifecycle } = await import('./order-lifecycle');
-    expect(await new OrderLifecycle(shop.db).settlePayment(order.id, 'FAILED')).toBe(true);
-    expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED', 'CANCELLED']);
+    const lifecycle = new OrderLifecycle(shop.db);
+    expect(await lifecycle.settlePayment(order.id, 'FAILED')).toBe(true);
+    expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED']);
+    const placedAt = new Date((await show(buyer, order.id)).dateCreated).getTime();
+    // Not before the day is over, and once however often the sweep runs.
+    expect(await lifecycle.cancelUnpaid(new Date(placedAt + 23 * 3600_000))).toBe(0);
+    await Promise.all([1, 2, 3].map(() => lifecycle.cancelUnpaid(new Date(placedAt + 24 * 3600_000 + 1000))));
+    const cancelled = await show(buyer, order.id);
+    expect(cancelled).toMatchObject({ orderStatus: 'CANCELLED', cancelReason: 'UNPAID' });
+    expect(cancelled.statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED', 'CANCELLED']);
+    expect((await customerRow(buyer)).cash).toBe(1000);
   });
 
   it.each([

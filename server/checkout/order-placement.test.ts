@@ -1,3 +1,4 @@
+import { OrderLifecycle } from './order-lifecycle';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addShopper, startTestShop, type SignedInShopper as Shopper, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
@@ -249,7 +250,7 @@ describe('purchase points', () => {
     expect(await points(small)).toEqual([]);
   });
 
-  it('cancels the points of an online order whose payment is cancelled', async () => {
+  it('keeps the points of an online order whose payment is cancelled pending, and cancels them with the order left unpaid a day', async () => {
     const who = await shopper();
     const order = (await save(who, pickUp(big().id, 10, { paymentMode: 'PAYTM' }))).json();
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${who.id}&orderID=${order.id}&key=${order.paymentKey}` });
@@ -260,6 +261,8 @@ describe('purchase points', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams(form).toString(),
     });
+    expect(await points(who)).toEqual([expect.objectContaining({ status: 'PENDING' })]);
+    expect(await new OrderLifecycle(shop.db).cancelUnpaid(new Date(Date.now() + 25 * 3600_000))).toBeGreaterThanOrEqual(1);
     expect(await points(who)).toEqual([expect.objectContaining({ status: 'CANCELLED' })]);
     expect(await totalPoints(who)).toBe(0);
   });

@@ -292,7 +292,7 @@ describe('payment pages', () => {
     expect(show.json().paymentStatus).toBe('CREATED');
   });
 
-  it('cancelling fails the payment once, cancels the order and returns the wallet cash', async () => {
+  it('cancelling fails the payment once and keeps the order, which a retry then pays: the same order, one payment', async () => {
     expect(order.tamzoCash).toBe(200);
     expect(await balance(owner)).toBe(600);
     const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${order.paymentKey}` });
@@ -307,11 +307,42 @@ describe('payment pages', () => {
     expect(done.body).toContain('Payment Failed');
     expect(done.body).toContain(`/tabs/account/orders/${order.id}`);
 
-    // A replayed Pay after the cancel changes nothing.
+    // A replayed Pay after the cancel changes nothing; the order waits for a retry, its wallet cash still spent.
     await post('pay', form);
     const show = (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${order.id}`, headers: as(owner) })).json();
-    expect(show).toMatchObject({ paymentStatus: 'FAILED', orderStatus: 'CANCELLED' });
-    expect(await balance(owner)).toBe(800);
+    expect(show).toMatchObject({ paymentStatus: 'FAILED', orderStatus: 'PENDING' });
+    expect(show.paymentKey).toBeUndefined();
+    expect(await balance(owner)).toBe(600);
+
+    // Retry, tapped twice: one new session for the same order and amount.
+    const retry = () => shop.app.inject({ method: 'POST', url: `/c-api/order/retry-payment/${order.id}`, headers: as(owner) });
+    const [first, second] = [await retry(), await retry()];
+    expect(first.statusCode).toBe(200);
+    expect(second.json()).toMatchObject({ id: order.id, total: order.total, paymentStatus: 'CREATED', paymentKey: first.json().paymentKey });
+    const again = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${order.id}&key=${first.json().paymentKey}` });
+    expect(again.statusCode).toBe(200);
+    expect((await post('pay', formOf(again.body))).statusCode).toBe(303);
+    const paid = (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${order.id}`, headers: as(owner) })).json();
+    expect(paid).toMatchObject({ paymentStatus: 'COMPLETED', orderStatus: 'PENDING', total: order.total });
+    expect((await retry()).statusCode).toBe(409);
+    expect(await balance(owner)).toBe(600);
+  });
+
+  it('pays a failed online order by cash instead, without the gateway charge; a cash order cannot retry', async () => {
+    const online = (await save(owner, { products: [{ id: catalogue[0].id, quantity: 2 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'PAYTM' })).json();
+    expect(online.convenienceCharge).toBeGreaterThan(0);
+    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${owner.id}&orderID=${online.id}&key=${online.paymentKey}` });
+    await post('cancel', formOf(page.body));
+    const cash = await shop.app.inject({ method: 'POST', url: `/c-api/order/pay-by-cash/${online.id}`, headers: as(owner) });
+    expect(cash.statusCode).toBe(200);
+    expect(cash.json()).toMatchObject({ paymentMode: 'CASH', paymentStatus: 'CREATED', convenienceCharge: 0 });
+    expect(cash.json().total).toBeCloseTo(online.total - online.convenienceCharge, 2);
+    for (const action of ['retry-payment', 'pay-by-cash']) {
+      const refused = await shop.app.inject({ method: 'POST', url: `/c-api/order/${action}/${online.id}`, headers: as(owner) });
+      expect(refused.statusCode).toBe(409);
+    }
+    const stranger = await shop.app.inject({ method: 'POST', url: `/c-api/order/retry-payment/${online.id}`, headers: as(await shopper(`93${String(Math.random()).slice(2, 10)}`)) });
+    expect(stranger.statusCode).toBe(404);
   });
 
   it('paying completes the payment and the completion page says so only with its signature', async () => {

@@ -59,7 +59,7 @@ type ActionBody = Static<typeof actionBody>;
 export async function paymentPages(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const orders = new OrderRepository(app.db);
-  const lifecycle = new OrderLifecycle(app.db, app.customerEvents);
+  const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

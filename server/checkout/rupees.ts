@@ -4,13 +4,3 @@ const INR = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' 
 export function rupees(amount: number): string {
   return INR.format(amount);
 }
-
-/**
- * The same for a font without the rupee sign, as the invoice PDF's built-in fonts are:
- * "Rs. 1,23,456.50".
- */
-export function rupeesInLetters(amount: number): string {
-  return INR.formatToParts(amount)
-    .map((part) => (part.type === 'currency' ? 'Rs. ' : part.value))
-    .join('');
-}

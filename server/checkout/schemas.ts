@@ -83,6 +83,8 @@ export const orderJsonSchema = {
       type: 'object',
       properties: { mode: text, amount: money, status: text, createdAt: text, paidAt: text, reference: text },
     },
+    invoiceNumber: text,
+    creditNote: { type: 'object', properties: { number: text, issuedAt: text } },
     statusHistory: { type: 'array', items: { type: 'object', properties: { status: text, at: text } } },
     store: looseObject,
     address: looseObject,

@@ -41,7 +41,7 @@ describe('FileMailSender', () => {
     await new FileMailSender(dir).send({ to: 'a@example.in\r\nBcc: all@example.in', subject: 'Hi\nX-Injected: 1', text: 'body' });
     const message = readFileSync(join(dir, readdirSync(dir)[0]), 'utf8');
     const headers = message.split('\r\n\r\n')[0].split('\r\n').map((line) => line.split(':')[0]);
-    expect(headers).toEqual(['From', 'To', 'Subject', 'Date', 'Content-Type']);
+    expect(headers).toEqual(['From', 'To', 'Subject', 'Date', 'MIME-Version', 'Content-Type']);
   });
 });
 

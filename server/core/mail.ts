@@ -1,11 +1,19 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport, type Transporter } from 'nodemailer';
+import { SHOP } from '@common/shop';
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
 
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+  attachments?: MailAttachment[];
 }
 
 /** Where confirmations to customers' e-mail addresses go out. */
@@ -13,7 +21,7 @@ export interface MailSender {
   send(mail: Mail): Promise<void>;
 }
 
-export const DEFAULT_MAIL_FROM = 'Tamzo <care@tamzo.in>';
+export const DEFAULT_MAIL_FROM = `Tamzo <${SHOP.email}>`;
 
 // A line break in a header would let a customer's text add headers of its own.
 const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ').trim();
@@ -35,16 +43,36 @@ export class FileMailSender implements MailSender {
     const date = this.now();
     const to = oneLine(mail.to);
     const subject = oneLine(mail.subject);
-    const message = [
-      `From: ${this.from}`,
-      `To: ${to}`,
-      `Subject: ${subject}`,
-      `Date: ${date.toUTCString()}`,
-      'Content-Type: text/plain; charset=utf-8',
-      '',
-      mail.text.replace(/\r?\n/g, '\r\n'),
-      '',
-    ].join('\r\n');
+    const text = mail.text.replace(/\r?\n/g, '\r\n');
+    const headers = [`From: ${this.from}`, `To: ${to}`, `Subject: ${subject}`, `Date: ${date.toUTCString()}`, 'MIME-Version: 1.0'];
+    let message: string;
+    if (!mail.attachments?.length) {
+      message = [...headers, 'Content-Type: text/plain; charset=utf-8', '', text, ''].join('\r\n');
+    } else {
+      const boundary = `tamzo-${date.getTime()}-${this.count}`;
+      const parts = mail.attachments.map((a) =>
+        [
+          `--${boundary}`,
+          `Content-Type: ${oneLine(a.contentType)}`,
+          'Content-Transfer-Encoding: base64',
+          `Content-Disposition: attachment; filename="${oneLine(a.filename).replace(/["\\]/g, '_')}"`,
+          '',
+          a.content.toString('base64').replace(/.{76}/g, '$&\r\n'),
+        ].join('\r\n'),
+      );
+      message = [
+        ...headers,
+        `Content-Type: multipart/mixed; boundary="${boundary}"`,
+        '',
+        `--${boundary}`,
+        'Content-Type: text/plain; charset=utf-8',
+        '',
+        text,
+        ...parts,
+        `--${boundary}--`,
+        '',
+      ].join('\r\n');
+    }
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     this.count += 1;
     const file = join(this.dir, `${date.toISOString().replace(/[:.]/g, '-')}-${process.pid}-${this.count}.eml`);
@@ -66,7 +94,13 @@ export class SmtpMailSender implements MailSender {
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.from, to: oneLine(mail.to), subject: oneLine(mail.subject), text: mail.text });
+    await this.transport.sendMail({
+      from: this.from,
+      to: oneLine(mail.to),
+      subject: oneLine(mail.subject),
+      text: mail.text,
+      attachments: mail.attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, content: a.content })),
+    });
   }
 
   close(): void {

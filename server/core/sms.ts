@@ -1,6 +1,7 @@
 /** Where one-time codes and confirmations go out. */
 export interface SmsSender {
-  send(mobile: string, text: string): void;
+  /** A sender that reaches a gateway answers when the gateway has taken the message, or fails. */
+  send(mobile: string, text: string): void | Promise<void>;
 }
 
 /** On this machine messages are written to the server's standard output, one line each. */
@@ -20,5 +21,28 @@ export class RecordingSmsSender implements SmsSender {
 
   lastTo(mobile: string): string | undefined {
     return [...this.sent].reverse().find((m) => m.mobile === mobile)?.text;
+  }
+}
+
+/**
+ * An SMS gateway over HTTP: each message is posted as JSON `{ "to": "<mobile>", "text": "..." }`
+ * to `url` with `Authorization: Bearer <token>`; any answer but 2xx is a failure (and the
+ * notification outbox tries again later). Most Indian gateways take such a call, or a small relay
+ * in front of them does.
+ */
+export class HttpSmsSender implements SmsSender {
+  constructor(
+    private readonly url: string,
+    private readonly token: string,
+    private readonly fetchImpl: typeof fetch = fetch,
+  ) {}
+
+  async send(mobile: string, text: string): Promise<void> {
+    const res = await this.fetchImpl(this.url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify({ to: mobile, text }),
+    });
+    if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);
   }
 }

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
-/** The seller's particulars printed on invoices. */
+/** The seller's particulars printed on invoices: the shop's own, and the prefix of its numbers. */
 export interface ShopParticulars {
   legalName: string;
   address: string;
@@ -54,10 +55,10 @@ export class InvoiceRepository {
   async shop(): Promise<ShopParticulars> {
     const values = Object.fromEntries(((await this.settings.all()) as { key: string; value: string }[]).map((r) => [r.key, r.value]));
     return {
-      legalName: values['legalName'] ?? '',
-      address: values['address'] ?? '',
-      state: values['state'] ?? '',
-      gstin: values['gstin'] ?? '',
+      legalName: SHOP.legalName,
+      address: SHOP_ADDRESS,
+      state: SHOP.state,
+      gstin: SHOP.gstin,
       invoicePrefix: values['invoicePrefix'] ?? 'INV',
     };
   }
@@ -92,4 +93,47 @@ function toRecord(row: InvoiceRow): InvoiceRecord {
     billing: row.billing_json ? JSON.parse(row.billing_json) : null,
     buyer: row.buyer_json ? JSON.parse(row.buyer_json) : null,
   };
+}
+
+export interface CreditNoteRecord {
+  orderId: number;
+  number: string;
+  issuedAt: string;
+}
+
+/**
+ * Credit notes: one per cancelled order whose invoice was issued, numbered on issue in a series of
+ * their own ("TZ-CN-2026-27-00001"), consecutive within a financial year.
+ */
+export class CreditNoteRepository {
+  private readonly byOrder;
+  private readonly lastOfYear;
+  private readonly insert;
+  private readonly invoices;
+
+  constructor(private readonly db: DB) {
+    this.byOrder = db.prepare('SELECT order_id AS orderId, number, issued_at AS issuedAt FROM credit_notes WHERE order_id = ?');
+    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM credit_notes WHERE financial_year = ?');
+    this.insert = db.prepare('INSERT INTO credit_notes (order_id, financial_year, sequence, number, issued_at) VALUES (?, ?, ?, ?, ?)');
+    this.invoices = new InvoiceRepository(db);
+  }
+
+  async find(orderId: number): Promise<CreditNoteRecord | null> {
+    return ((await this.byOrder.get(orderId)) as CreditNoteRecord | undefined) ?? null;
+  }
+
+  /** The order's credit note, issued now when its invoice was issued and it has none yet; null without an invoice. */
+  async issue(orderId: number, now = new Date()): Promise<CreditNoteRecord | null> {
+    return this.db.transaction(async () => {
+      if (!(await this.invoices.find(orderId))) return null;
+      await this.db.lock('credit-note-numbers');
+      const kept = await this.find(orderId);
+      if (kept) return kept;
+      const year = financialYearOf(now);
+      const sequence = ((await this.lastOfYear.get(year)) as { n: number }).n + 1;
+      const number = `${(await this.invoices.shop()).invoicePrefix}-CN-${year}-${String(sequence).padStart(5, '0')}`;
+      await this.insert.run(orderId, year, sequence, number, now.toISOString());
+      return this.find(orderId);
+    });
+  }
 }

@@ -64,11 +64,16 @@ interface OrderRow {
   refund_created: string | null;
   refund_paid_at: string | null;
   refund_reference: string | null;
+  invoice_number: string | null;
+  credit_note_number: string | null;
+  credit_note_issued: string | null;
 }
 
 const SELECT_ORDER = `SELECT o.*, p.status AS payment_status, r.mode AS refund_mode, r.amount AS refund_amount, r.status AS refund_status,
-  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference
-  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id`;
+  r.created_at AS refund_created, r.paid_at AS refund_paid_at, r.reference AS refund_reference,
+  i.number AS invoice_number, c.number AS credit_note_number, c.issued_at AS credit_note_issued
+  FROM orders o LEFT JOIN payments p ON p.order_id = o.id LEFT JOIN shop_refunds r ON r.order_id = o.id
+  LEFT JOIN invoices i ON i.order_id = o.id LEFT JOIN credit_notes c ON c.order_id = o.id`;
 
 /** Orders of customers; every read and change is scoped to the owner. */
 export class OrderRepository {
@@ -85,6 +90,8 @@ export class OrderRepository {
   private readonly insertHistory;
   private readonly historyOf;
   private readonly setStatus;
+  private readonly unpaidOnline;
+  private readonly toCash;
 
   constructor(private readonly db: DB) {
     this.insert = db.prepare(
@@ -116,9 +123,27 @@ export class OrderRepository {
     this.insertHistory = db.prepare('INSERT INTO order_status_history (order_id, status, at) VALUES (?, ?, ?)');
     this.historyOf = db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
     // Moves only from the status the caller saw, so two moves at once cannot both apply.
+    this.unpaidOnline = db.prepare(
+      `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id
+       WHERE o.payment_mode = 'PAYTM' AND o.order_status = 'PENDING' AND p.status IN ('CREATED', 'FAILED') AND o.date_created < ?
+       ORDER BY o.id LIMIT 200`,
+    );
+    this.toCash = db.prepare(
+      "UPDATE orders SET payment_mode = 'CASH', total = ROUND(total - convenience_charge, 2), convenience_charge = 0 WHERE id = ? AND payment_mode = 'PAYTM'",
+    );
     this.setStatus = db.prepare(
       'UPDATE orders SET order_status = @to, cancel_reason = COALESCE(@reason, cancel_reason) WHERE id = @id AND order_status = @from',
     );
+  }
+
+  /** Online orders still waiting for their payment that were placed before `before`. */
+  async unpaidOnlineBefore(before: Date): Promise<number[]> {
+    return ((await this.unpaidOnline.all(before.toISOString())) as { id: number }[]).map((r) => r.id);
+  }
+
+  /** An unpaid online order becomes a cash order without the gateway's charge; false when it was not one. */
+  async switchToCash(id: number): Promise<boolean> {
+    return (await this.toCash.run(id)).changes > 0;
   }
 
   /** Records a status change; call inside the transaction that makes the change. */
@@ -223,6 +248,8 @@ export class OrderRepository {
             },
           }
         : {}),
+      ...(row.invoice_number ? { invoiceNumber: row.invoice_number } : {}),
+      ...(row.credit_note_number ? { creditNote: { number: row.credit_note_number, issuedAt: row.credit_note_issued ?? '' } } : {}),
       store: JSON.parse(row.store_json),
       address: row.address_json ? JSON.parse(row.address_json) : undefined,
       products: lines.map((line) => ({

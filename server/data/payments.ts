@@ -1,16 +1,10 @@
 import type { DB } from '../db/database';
+import type { ShopRefundJson } from '@common/wire';
 
 export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED' | 'REFUNDED';
 
 /** Money the shop pays back itself (a bank transfer), due until the shop marks it paid. */
-export interface ShopRefund {
-  mode: string;
-  amount: number;
-  status: 'DUE' | 'PAID';
-  createdAt: string;
-  paidAt?: string;
-  reference?: string;
-}
+export type ShopRefund = ShopRefundJson;
 
 export interface PaymentRow {
   id: number;
@@ -33,7 +27,14 @@ export class PaymentRepository {
   private readonly payShopRefund;
   private readonly shopRefundOf;
 
+  private readonly reopenFailed;
+  private readonly toCash;
+
   constructor(db: DB) {
+    this.reopenFailed = db.prepare("UPDATE payments SET status = 'CREATED', updated_at = ? WHERE order_id = ? AND status = 'FAILED'");
+    this.toCash = db.prepare(
+      "UPDATE payments SET mode = 'CASH', status = 'CREATED', amount = ?, updated_at = ? WHERE order_id = ? AND status IN ('CREATED', 'FAILED')",
+    );
     this.insert = db.prepare('INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (?, ?, ?, ?, ?)');
     this.byOrder = db.prepare('SELECT * FROM payments WHERE order_id = ?');
     this.settle = db.prepare("UPDATE payments SET status = ?, updated_at = ? WHERE order_id = ? AND status = 'CREATED'");
@@ -90,6 +91,16 @@ export class PaymentRepository {
   /** The refund the gateway was asked for, if any. */
   async gatewayRefund(orderId: number): Promise<{ orderId: number; amount: number; requestedAt: string } | null> {
     return ((await this.refundOf.get(orderId)) as { orderId: number; amount: number; requestedAt: string } | undefined) ?? null;
+  }
+
+  /** A failed online payment gets a new gateway session; false when it had not failed. */
+  async reopen(orderId: number, now = new Date()): Promise<boolean> {
+    return (await this.reopenFailed.run(now.toISOString(), orderId)).changes > 0;
+  }
+
+  /** An unpaid online payment becomes cash to be collected, for the order's new amount. */
+  async switchToCash(orderId: number, amount: number, now = new Date()): Promise<void> {
+    await this.toCash.run(amount, now.toISOString(), orderId);
   }
 
   async create(orderId: number, mode: string, amount: number, now = new Date()): Promise<void> {

@@ -94,15 +94,21 @@ describe('migrating orders placed before their status history was kept', () => {
   });
 });
 
+/** An in-memory database as the migrations before the named one left it. */
+async function migratedBefore(first: string) {
+  const db = openDatabase(':memory:');
+  const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+  await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < first).sort()) {
+    await db.exec(readFileSync(join(dir, file), 'utf8'));
+    await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
+  }
+  return db;
+}
+
 describe('migrating orders placed before their savings were kept', () => {
   it('counts their discounts and the wallet cash they spent, and charges nothing anew', async () => {
-    const db = openDatabase(':memory:');
-    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '080_').sort()) {
-      await db.exec(readFileSync(join(dir, file), 'utf8'));
-      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
-    }
+    const db = await migratedBefore('080_');
     await db.exec(`
       INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
       INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
@@ -117,13 +123,7 @@ describe('migrating orders placed before their savings were kept', () => {
 
 describe('migrating refunds recorded before the shop kept its own', () => {
   it('moves a bank transfer off the gateway refunds to the shop\'s, and lists wallet cash given back as a refund', async () => {
-    const db = openDatabase(':memory:');
-    const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
-    await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '081_').sort()) {
-      await db.exec(readFileSync(join(dir, file), 'utf8'));
-      await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
-    }
+    const db = await migratedBefore('081_');
     const order = (id: number, mode: string) =>
       `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
         total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)

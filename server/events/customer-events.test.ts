@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { addShopper, startTestShop, type SignedInShopper, type TestShop } from '../testing';
-import { openEvents } from '../testing-sse';
+import { openEvents, type EventStream, type ServerEvent } from '../testing-sse';
 import { authPlugin } from '../core/auth';
 import { DatabaseNotices } from '../db/notices';
 import { SessionRepository } from '../data/sessions';
@@ -49,22 +49,31 @@ describe('GET /c-api/customer/events', () => {
     expect(res.headers['content-type']).toMatch(/json/);
   });
 
-  it('opens with ready, then carries each move of the customer’s own orders and never another’s', async () => {
+  /** The events of a stream once one matches. */
+  const until = async (s: EventStream, match: (e: ServerEvent) => boolean) => {
+    await expect.poll(() => s.events.some(match), { timeout: 5000 }).toBe(true);
+    return s.events;
+  };
+  const about = (e: ServerEvent) => (e.data as { id?: number; orderId?: number }).id ?? (e.data as { orderId?: number }).orderId;
+
+  it('opens with ready, then carries each move of the customer’s own orders and its notice, never another’s', async () => {
     const [mine, theirs] = [await shopper(), await shopper()];
-    const [myOrder, theirOrder] = [await order(mine), await order(theirs)];
     const [a, b] = [await stream(mine), await stream(theirs)];
     expect(a.res.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(a.res.headers['cache-control']).toBe('no-store');
     await Promise.all([a.next(1), b.next(1)]);
     expect(a.events[0].event).toBe('ready');
+    const [myOrder, theirOrder] = [await order(mine), await order(theirs)];
 
     expect((await move(myOrder, 'CONFIRMED')).statusCode).toBe(200);
-    expect((await a.next(2))[1]).toEqual({ event: 'order', data: { id: myOrder, orderStatus: 'CONFIRMED', paymentStatus: 'CREATED' } });
-    // The other customer's stream hears its own next move, and only that.
     expect((await move(theirOrder, 'CANCELLED')).statusCode).toBe(200);
-    await b.next(2);
-    expect(b.events.map((e) => e.event === 'order' && (e.data as { id: number }).id)).toEqual([false, theirOrder]);
-    expect(a.events).toHaveLength(2);
+    const confirmed = { event: 'order', data: { id: myOrder, orderStatus: 'CONFIRMED', paymentStatus: 'CREATED' } };
+    await until(a, (e) => JSON.stringify(e) === JSON.stringify(confirmed));
+    await until(b, (e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'CANCELLED');
+    await until(a, (e) => e.event === 'notification' && about(e) === myOrder);
+    for (const [s, own] of [[a, myOrder], [b, theirOrder]] as const) {
+      expect(new Set(s.events.filter((e) => e.event !== 'ready').map(about))).toEqual(new Set([own]));
+    }
     a.close();
     b.close();
   });
@@ -77,7 +86,8 @@ describe('GET /c-api/customer/events', () => {
     const before = shop.app.customerEvents.subscriberCount;
     expect((await move(id, 'DELIVERED')).statusCode).toBe(409);
     expect((await move(id, 'CONFIRMED')).statusCode).toBe(200);
-    expect((await s.next(2)).map((e) => e.event)).toEqual(['ready', 'order']);
+    await until(s, (e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'CONFIRMED');
+    expect(s.events.some((e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'DELIVERED')).toBe(false);
     s.close();
     await expect.poll(() => shop.app.customerEvents.subscriberCount).toBe(before - 1);
   });

@@ -3,6 +3,7 @@ import { startTestShop, type TestShop } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { ContactRepository } from '../data/contact';
 import { DEMO_CUSTOMER } from '../seed/identity';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
 let shop: TestShop;
 let token: string;
@@ -36,6 +37,8 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     expect(mail?.subject).toBe(`We have received your query (ref. ${stored?.id})`);
     expect(mail?.text).toMatch(/^Hi Suresh Rao,/);
     expect(mail?.text).toContain('> Do you deliver to Hubli?');
+    // Signed by the shop the contact page and the invoice name.
+    expect(mail?.text).toContain(`${SHOP.legalName}, ${SHOP_ADDRESS}`);
     expect(shop.sms.lastTo(guestQuery.mobile)).toBeUndefined();
   });
 

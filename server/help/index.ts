@@ -15,6 +15,7 @@ import {
   type ContactUsSource,
 } from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
+import { SHOP, SHOP_ADDRESS } from '@common/shop';
 
 /** Queries one client address may send within the window. */
 const CONTACT_LIMIT = 5;
@@ -42,6 +43,8 @@ function confirmationMail(id: number, query: { name: string; email: string; mess
       'Please quote the reference number if you write to us again about it.',
       '',
       'Tamzo Customer Care',
+      `${SHOP.legalName}, ${SHOP_ADDRESS}`,
+      `${SHOP.email} · ${SHOP.mobileShown}`,
     ].join('\n'),
   };
 }

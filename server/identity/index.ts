@@ -97,7 +97,10 @@ export async function identityRoutes(fastify: FastifyInstance): Promise<void> {
       await attempts.record('otp-send-mobile', mobile, now);
     });
     const code = await codes.issue(purpose, mobile, customerId, now);
-    app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`);
+    // A gateway that fails leaves the customer to ask again; it must not take the server down.
+    await Promise.resolve(app.sms.send(mobile, `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`)).catch(
+      (err: unknown) => app.log.error({ err }, 'SMS not sent'),
+    );
   };
 
   /**

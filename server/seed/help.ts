@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
 import { FaqRepository } from '../data/faq';
 import { PageRepository, type PageType } from '../data/pages';
+import { SHOP } from '@common/shop';
 
 const FAQS: [string, string][] = [
   [
@@ -42,7 +43,7 @@ const FAQS: [string, string][] = [
 ];
 
 const TERMS = `<h2>Terms of Use</h2>
-<p>These terms apply to every order placed with Tamzo Home Solutions Pvt Ltd ("Tamzo", "we") through the Tamzo app or website. By creating an account or placing an order you accept them. Please read them together with our <a href="/privacy-policy">Privacy Policy</a> and our <a href="/refund-policy">Cancellation &amp; Refund Policy</a>.</p>
+<p>These terms apply to every order placed with ${SHOP.legalName} ("Tamzo", "we") through the Tamzo app or website. By creating an account or placing an order you accept them. Please read them together with our <a href="/privacy-policy">Privacy Policy</a> and our <a href="/refund-policy">Cancellation &amp; Refund Policy</a>.</p>
 
 <h3>1. Your account</h3>
 <ul>
@@ -83,7 +84,7 @@ const TERMS = `<h2>Terms of Use</h2>
 <p>We may update these terms; the version in the app when you place an order applies to it. These terms are governed by the laws of India and the courts at Vijayawada, Andhra Pradesh, have jurisdiction. Questions about them are welcome through <a href="/contact-us">Contact Us</a>.</p>`;
 
 const PRIVACY = `<h2>Privacy Policy</h2>
-<p>This policy explains what Tamzo Home Solutions Pvt Ltd collects when you use the Tamzo app or website, why, and the choices you have.</p>
+<p>This policy explains what ${SHOP.legalName} collects when you use the Tamzo app or website, why, and the choices you have.</p>
 
 <h3>What we collect</h3>
 <ul>
@@ -121,7 +122,7 @@ const PRIVACY = `<h2>Privacy Policy</h2>
 <li><strong>Correction:</strong> change your details at any time in Account → <em>My Profile</em>, <em>My Details</em> (the pencil) and <em>Saved Addresses</em>.</li>
 <li><strong>Erasure:</strong> Account → <em>Delete my account</em> deletes your profile, addresses, identity numbers, wishlist, cart, device tokens, notification subscriptions and referral code, after you confirm with your PIN and a one-time code. Your Tamzo Cash and reward points are forfeited. Your orders and their tax invoices are kept for 72 months as the GST law requires, without your name except on the invoices as they were issued. An order that is not yet delivered or cancelled must be settled first.</li>
 </ul>
-<p>You can also write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:care@tamzo.in">care@tamzo.in</a>, and we will do it for you.</p>
+<p>You can also write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:${SHOP.email}">${SHOP.email}</a>, and we will do it for you.</p>
 
 <h3>Changes</h3>
 <p>When this policy changes, the new version is shown here with its date, and important changes are announced in the app.</p>`;
@@ -163,7 +164,7 @@ const REFUND = `<h2>Cancellation &amp; Refund Policy</h2>
 <p>For every return or refund we issue a GST credit note against the original invoice, in the same name and GST number, so that your input tax credit stays correct.</p>
 
 <h3>Need help?</h3>
-<p>Write to us through <a href="/contact-us">Contact Us</a>, at <a href="mailto:care@tamzo.in">care@tamzo.in</a>, or call <a href="tel:+919000012345">+91 90000 12345</a> (9 AM to 7 PM, Monday to Saturday). Please keep your order number at hand.</p>`;
+<p>Write to us through <a href="/contact-us">Contact Us</a>, at <a href="mailto:${SHOP.email}">${SHOP.email}</a>, or call <a href="tel:${SHOP.mobile}">${SHOP.mobileShown}</a> (9 AM to 7 PM, Monday to Saturday). Please keep your order number at hand.</p>`;
 
 const PAGES: [PageType, string][] = [
   ['TERMS_AND_CONDITIONS', TERMS],

@@ -1,31 +1,18 @@
 import type { AppSettings, BankAccount, ContactDetails } from '../app/core/app-settings';
+import { SHOP } from '@common/shop';
 
-const BANK_ACCOUNTS: BankAccount[] = [
-  {
-    title: 'Deccan Cooperative Bank, Hyderabad',
-    accountName: 'Tamzo Home Solutions Pvt Ltd',
-    accountNumber: '50200012345678',
-    ifsCode: 'DCBK0000412',
-    location: 'Gandhinagar, Hyderabad',
-  },
-  {
-    title: 'Krishna Valley Bank, Vijayawada',
-    accountName: 'Tamzo Home Solutions Pvt Ltd',
-    accountNumber: '912020034567890',
-    ifsCode: 'KVBL0001187',
-    location: 'MG Road, Vijayawada',
-  },
-];
+// Every account is in the shop's own name.
+const BANK_ACCOUNTS: BankAccount[] = SHOP.bankAccounts.map((account) => ({ ...account, accountName: SHOP.legalName }));
 
 const CONTACT_DETAILS: ContactDetails = {
-  legalName: 'Tamzo Home Solutions Pvt Ltd',
-  addressLine1: 'Plot 14, Industrial Estate Road',
-  addressLine2: 'Auto Nagar, Vijayawada',
-  addressLine3: 'Andhra Pradesh 520007',
-  emailShown: 'care@tamzo.in',
-  emailLink: 'mailto:care@tamzo.in',
-  mobileShown: '+91 90000 12345',
-  mobileLink: 'tel:+919000012345',
+  legalName: SHOP.legalName,
+  addressLine1: SHOP.addressLines[0],
+  addressLine2: SHOP.addressLines[1],
+  addressLine3: SHOP.addressLines[2],
+  emailShown: SHOP.email,
+  emailLink: `mailto:${SHOP.email}`,
+  mobileShown: SHOP.mobileShown,
+  mobileLink: `tel:${SHOP.mobile}`,
 };
 
 /** Settings that are the same in every build: the shop, its apps in the stores and this version. */
@@ -34,7 +21,7 @@ export const SHOP_SETTINGS = {
   iosAppStoreId: '1500000001',
   domainUriPrefix: 'https://tamzo.page.link',
   deliveryState: 'Andhra Pradesh',
-  customerCarePhone: '+919000012345',
+  customerCarePhone: SHOP.mobile,
   playStoreListingURL: 'https://play.google.com/store/apps/details?id=in.tamzo.shop',
   appStoreListingURL: 'https://apps.apple.com/app/id1500000001',
   bankAccounts: BANK_ACCOUNTS,

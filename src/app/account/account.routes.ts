@@ -13,6 +13,10 @@ export const accountRoutes: Routes = [
     loadComponent: () =>
       import('./reward-point-transactions/reward-point-transactions.page').then((m) => m.RewardPointTransactionsPage),
   },
+  {
+    path: 'notifications',
+    loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
   { path: 'referral', loadComponent: () => import('./referral/referral.page').then((m) => m.ReferralPage) },
   { path: 'offers', loadComponent: () => import('./offers/offers.page').then((m) => m.OffersPage) },
   { path: 'saved-cards', loadComponent: () => import('./saved-cards/saved-cards.page').then((m) => m.SavedCardsPage) },

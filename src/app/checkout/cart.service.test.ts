@@ -567,6 +567,47 @@ describe('CartService', () => {
       }
     });
 
+    describe('an online order, whose payment may fail', () => {
+      const placeOnline = async (answer: object) => {
+        cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, shopStore);
+        cart.setPaymentMode(PaymentMode.PAYTM);
+        cart.coupon.bind({ code: 'TEN', isApplied: true });
+        const placed = cart.save(false, profile, '');
+        http.expectOne('/order/save').flush(Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, answer));
+        await placed;
+      };
+
+      it.each([
+        ['paid online', { paymentStatus: 'COMPLETED' }, 0],
+        ['switched to cash', { paymentMode: 'CASH', paymentStatus: 'CREATED' }, 0],
+        ['failed, waiting for a retry', { paymentStatus: 'FAILED' }, 1],
+        ['cancelled unpaid', { paymentStatus: 'FAILED', orderStatus: 'CANCELLED' }, 1],
+      ])('keeps the cart until the order is read back %s', async (_name, readBack, lines) => {
+        await placeOnline({});
+        expect(cart.numberOfProducts).toBe(1);
+        expect(cart.coupon.isApplied).toBe(true);
+        expect(store.data.get('cartAwaitsPayment')).toBe('41');
+        cart.settleWith({ id: 40, paymentMode: 'PAYTM', paymentStatus: 'COMPLETED', orderStatus: 'PENDING' });
+        expect(cart.numberOfProducts).toBe(1);
+        cart.settleWith(Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, readBack));
+        expect(cart.numberOfProducts).toBe(lines);
+        expect(cart.coupon.isApplied).toBe(lines === 1);
+      });
+
+      it('waits no longer once the order is cancelled: a later read of it empties nothing', async () => {
+        await placeOnline({});
+        cart.settleWith({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'FAILED', orderStatus: 'CANCELLED' });
+        await vi.waitFor(() => expect(store.data.has('cartAwaitsPayment')).toBe(false));
+        cart.settleWith({ id: 41, paymentMode: 'CASH', paymentStatus: 'COMPLETED', orderStatus: 'PENDING' });
+        expect(cart.numberOfProducts).toBe(1);
+      });
+
+      it('empties the cart at once when the gateway has already said paid', async () => {
+        await placeOnline({ paymentStatus: 'COMPLETED' });
+        expect(cart.numberOfProducts).toBe(0);
+      });
+    });
+
     it('shows a refusal and leaves the cart as it was', async () => {
       cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, shopStore);
       cart.coupon.bind({ code: 'TEN', isApplied: true });

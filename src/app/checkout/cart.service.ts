@@ -7,8 +7,9 @@ import { AnalyticsService } from '../core/analytics.service';
 import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
-import { ModeOfDelivery, PaymentMode } from './checkout-enums';
+import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
@@ -17,6 +18,8 @@ import * as money from '@common/money';
 import type { ListJson, RequestedProduct } from '@common/wire';
 
 export { CART_STORAGE_KEY } from './cart-line-store';
+/** The online order the cart waits on: the cart is emptied once it is paid, kept if it is not. */
+export const CART_AWAITS_PAYMENT_KEY = 'cartAwaitsPayment';
 
 /** The stored form of one cart line; the signed-in customer's lines keep their notes too. */
 export type CartEntry = StoredCartLine;
@@ -68,6 +71,7 @@ function isCartEntry(value: unknown): value is CartEntry {
 export class CartService {
   private readonly http = inject(HttpClient);
   private readonly lineStore = inject(CartLineStore);
+  private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
 
   constructor() {
@@ -104,11 +108,18 @@ export class CartService {
   private attempt?: { key: string; body: string };
   /** The last placement got no answer and the customer has not changed the cart since. */
   private placementUnanswered = false;
+  private awaitingPayment?: string;
 
   // --- life cycle ---
 
   /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
   async init(): Promise<void> {
+    void this.store
+      .get<unknown>(CART_AWAITS_PAYMENT_KEY)
+      .then((id) => {
+        if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
+      })
+      .catch(() => undefined);
     await this.restore();
     // Only now may the cart kept on the server replace what the device restored.
     this.lineStore.ready();
@@ -352,10 +363,33 @@ export class CartService {
     }
     this.placementUnanswered = false;
     this.attempt = undefined;
+    // An online payment may yet fail: the cart stays until the order is paid.
+    if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
+      this.awaitingPayment = String(order.id);
+      void this.store.set(CART_AWAITS_PAYMENT_KEY, this.awaitingPayment).catch(() => undefined);
+    } else {
+      this.empty();
+    }
+    return order;
+  }
+
+  /**
+   * An order as read now. When it is the online order the cart waits on: paid (online, or switched
+   * to cash), the cart is emptied; cancelled, the cart is kept and waits no longer.
+   */
+  settleWith(order: { id?: unknown; paymentMode?: string; paymentStatus?: string; orderStatus?: string }): void {
+    if (this.awaitingPayment === undefined || String(order.id) !== this.awaitingPayment) return;
+    const paid = isPaid(order.paymentStatus) || order.paymentMode === PaymentMode.CASH;
+    if (!paid && order.orderStatus !== 'CANCELLED') return;
+    this.awaitingPayment = undefined;
+    void this.store.remove(CART_AWAITS_PAYMENT_KEY).catch(() => undefined);
+    if (paid && order.orderStatus !== 'CANCELLED') this.empty();
+  }
+
+  private empty(): void {
     this.productsInCart.length = 0;
     this.coupon.reset();
     this.updateCartInStorage();
-    return order;
   }
 
   /** The order body; a key without a value is left out. */

@@ -44,3 +44,12 @@ export enum ModeOfDelivery {
 export function isPaymentFailed(paymentMode: string | undefined | null, paymentStatus: string | undefined | null): boolean {
   return (paymentMode === PaymentMode.PAYTM && paymentStatus === PaymentStatus.CREATED) || paymentStatus === PaymentStatus.FAILED;
 }
+
+/** An online order whose money has not come in: it may be paid again, or by cash instead. */
+export function awaitsOnlinePayment(paymentMode: string | undefined | null, paymentStatus: string | undefined | null): boolean {
+  return paymentMode === PaymentMode.PAYTM && (paymentStatus === PaymentStatus.CREATED || paymentStatus === PaymentStatus.FAILED);
+}
+
+export function isPaid(paymentStatus: string | undefined | null): boolean {
+  return paymentStatus === PaymentStatus.COMPLETED;
+}

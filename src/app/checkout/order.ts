@@ -62,6 +62,8 @@ export class Order {
   cancelReason?: string;
   /** Money the shop owes back itself, by bank transfer. */
   refund?: Received<ShopRefundJson>;
+  /** The credit note that reversed the invoice of this cancelled order. */
+  creditNote?: { number?: string; issuedAt?: string };
 
   constructor(json?: OrderSource | null) {
     if (json) this.bind(json);
@@ -89,6 +91,7 @@ export class Order {
     this.statusHistory = json.statusHistory ?? [];
     this.cancelReason = json.cancelReason;
     this.refund = json.refund ?? undefined;
+    this.creditNote = json.creditNote ?? undefined;
     return this;
   }
 

@@ -1,4 +1,5 @@
-import { Component, inject } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -8,9 +9,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { chevronForward, createOutline, downloadOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
 import { HideWhenBroken } from '../hide-when-broken.directive';
+import { NotificationService } from '../notifications/notification.service';
 
 export interface AccountMenuEntry {
   label: string;
@@ -28,7 +30,10 @@ export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
   { label: 'PIN', icon: 'assets/svg/account-password.svg', url: '/tabs/account/reset-pin' },
   { label: 'Refer & Earn', icon: 'share-social-outline', url: '/tabs/account/referral' },
   { label: 'Help Center', icon: 'assets/svg/support.svg', url: '/help' },
+  { label: 'Notifications', icon: 'notifications-outline', url: '/tabs/account/notifications' },
 ];
+
+export const NOTIFICATIONS_URL = '/tabs/account/notifications';
 
 /** The customer's rights over their data: a copy of it, and the account's deletion. */
 export const DATA_ENTRIES = [
@@ -44,6 +49,11 @@ export const DATA_ENTRIES = [
 })
 export class AccountPage {
   private readonly nav = inject(NavController);
+  private readonly notifications = inject(NotificationService);
+
+  /** Unread notifications, the badge on their entry. */
+  readonly unread = this.notifications.unread;
+  readonly notificationsUrl = NOTIFICATIONS_URL;
 
   readonly menu = ACCOUNT_MENU;
   readonly dataEntries = DATA_ENTRIES;
@@ -51,11 +61,20 @@ export class AccountPage {
   readonly user = CurrentUser.get();
 
   constructor() {
-    addIcons({ chevronForward, createOutline, downloadOutline, personOutline, shareSocialOutline, trashOutline });
+    addIcons({ chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline });
+    // A notice that arrives while the page is open raises the badge at once.
+    this.notifications.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
+      if (change?.unread !== undefined) this.unread.set(change.unread);
+      else void this.notifications.refreshUnread();
+    });
   }
 
   ionViewWillEnter(): void {
-    if (!this.user.isLoggedIn()) void this.nav.navigateRoot('/login');
+    if (!this.user.isLoggedIn()) {
+      void this.nav.navigateRoot('/login');
+      return;
+    }
+    void this.notifications.refreshUnread();
   }
 
   isImage(icon: string): boolean {

@@ -28,6 +28,9 @@ import { orderFigures } from '../summary-figures';
 import { PRICE_TO_CONFIRM } from '@common/product';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
+import { PaymentService } from '../online-payment/payment.service';
+import { CurrentUser } from '../../core/current-user';
+import { awaitsOnlinePayment } from '../checkout-enums';
 
 /** One order with its lines, amounts and payment; its notes can change while it is pending. */
 @Component({
@@ -60,6 +63,7 @@ export class OrderDetailPage implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly again = inject(OrderAgainService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly payments = inject(PaymentService);
 
   order = new Order();
   editingNotes = false;
@@ -141,12 +145,51 @@ export class OrderDetailPage implements OnInit {
     }
   }
 
+  /** An online order not paid yet and not cancelled: it can be paid again, or by cash instead. */
+  canPayAgain(): boolean {
+    return this.order.orderStatus !== 'CANCELLED' && awaitsOnlinePayment(this.order.paymentMode, this.order.paymentStatus);
+  }
+
+  /** A new gateway session for the same order and amount; on the phone the order is read again when it closes. */
+  async retryPayment(): Promise<void> {
+    let json;
+    try {
+      json = await this.orders.retryPayment(this.order);
+    } catch {
+      this.orders.show(this.order).catch(() => undefined);
+      return;
+    }
+    const window = this.payments.launchInAppBrowser(CurrentUser.get().id, this.order.id, json.paymentKey);
+    window.onExit(() => this.orders.show(this.order).catch(() => undefined));
+  }
+
+  async payByCash(): Promise<void> {
+    const where = this.order.address ? 'on delivery' : 'at the store';
+    await this.dialogs.alert('Pay by cash instead?', undefined, `You pay the order's amount without the gateway charge, in cash ${where}.`, [
+      { text: 'Not now', role: 'cancel' },
+      {
+        text: 'Pay by cash',
+        handler: () => {
+          this.orders
+            .payByCash(this.order)
+            .then(() => this.dialogs.toast(`Your order will be paid in cash ${where}.`, { cssClass: 'toast-green' }))
+            .catch(() => this.orders.show(this.order).catch(() => undefined));
+          return true;
+        },
+      },
+    ]);
+  }
+
   orderAgain(): void {
     this.again.orderAgain(this.order).catch(() => undefined);
   }
 
   downloadInvoice(): void {
     this.orders.downloadInvoice(this.order).catch(() => undefined);
+  }
+
+  downloadCreditNote(): void {
+    this.orders.downloadCreditNote(this.order).catch(() => undefined);
   }
 
   toggleEditing(): void {

@@ -30,13 +30,16 @@ describe('SalesOrderService.downloadInvoice', () => {
     vi.restoreAllMocks();
   });
 
-  it('on the phone opens a signed link outside the app', async () => {
+  it.each([
+    ['invoice', (service: SalesOrderService, order: Order) => service.downloadInvoice(order)],
+    ['credit-note', (service: SalesOrderService, order: Order) => service.downloadCreditNote(order)],
+  ])('on the phone opens a signed link to the %s outside the app', async (kind, download) => {
     const phone = new FakePhone({ os: 'android' });
     const service = setUp(phone);
-    const opening = service.downloadInvoice(new Order({ id: 12 }));
-    http.expectOne({ method: 'POST', url: '/order/invoice-link/12' }).flush({ path: '/order/invoice/12?customer=3&expires=99&key=k' });
+    const opening = download(service, new Order({ id: 12 }));
+    http.expectOne({ method: 'POST', url: `/order/${kind}-link/12` }).flush({ path: `/order/${kind}/12?customer=3&expires=99&key=k` });
     await opening;
-    expect(phone.opened).toEqual(['https://shop.example/c-api/order/invoice/12?customer=3&expires=99&key=k']);
+    expect(phone.opened).toEqual([`https://shop.example/c-api/order/${kind}/12?customer=3&expires=99&key=k`]);
   });
 
   describe('in the browser', () => {

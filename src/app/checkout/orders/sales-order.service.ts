@@ -7,6 +7,7 @@ import { APP_SETTINGS } from '../../core/app-settings';
 import { getAttachment, saveAttachment } from '../../core/file-download';
 import { SpinnerService } from '../../core/spinner.service';
 import { CustomerEvents } from '../../core/customer-events';
+import { CartService } from '../cart.service';
 import { EXTERNAL_LINKS } from '../../core/platform/external-links';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
@@ -24,6 +25,7 @@ export class SalesOrderService {
   private readonly links = inject(EXTERNAL_LINKS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly events = inject(CustomerEvents);
+  private readonly cart = inject(CartService);
 
   /** An order as read or changed just now, so that screens showing it elsewhere (the list) follow. */
   readonly changed = new Subject<OrderSource>();
@@ -43,8 +45,7 @@ export class SalesOrderService {
   async reread(order: Order): Promise<void> {
     try {
       const json = await firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`));
-      order.bind(json);
-      this.changed.next(json);
+      this.seen(order, json);
     } catch {
       // the next move or a pull to refresh reads it again
     }
@@ -58,29 +59,36 @@ export class SalesOrderService {
   /** Fills the given order from the backend. */
   async show(order: Order): Promise<void> {
     const json = await this.shown(firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`)), true);
-    order.bind(json);
-    this.changed.next(json);
+    this.seen(order, json);
   }
 
   /** Calls the order off; the order takes the answer (a second cancel answers the same). */
   async cancel(order: Order, reason: CancelReason): Promise<void> {
     const json = await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/cancel/${order.id}`, { reason })), true);
-    order.bind(json);
-    this.changed.next(json);
+    this.seen(order, json);
   }
 
   /**
    * The order's tax invoice: downloaded as a file in the browser; on the phone opened outside
    * the app through a short-lived link, as no session header goes along there.
    */
-  async downloadInvoice(order: Order): Promise<void> {
+  downloadInvoice(order: Order): Promise<void> {
+    return this.download(order, 'invoice');
+  }
+
+  /** The credit note that reverses a cancelled order's invoice, the same way. */
+  downloadCreditNote(order: Order): Promise<void> {
+    return this.download(order, 'credit-note');
+  }
+
+  private async download(order: Order, kind: 'invoice' | 'credit-note'): Promise<void> {
     if (this.platform.isMobileApp) {
-      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/invoice-link/${order.id}`, {})), true);
+      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/${kind}-link/${order.id}`, {})), true);
       await this.links.open(`${this.settings.apiURL}/c-api${path}`);
       return;
     }
-    const res = await this.shown(getAttachment(this.http, `/order/invoice/${order.id}`), true);
-    saveAttachment(res, `Tamzo-invoice-${order.id}.pdf`);
+    const res = await this.shown(getAttachment(this.http, `/order/${kind}/${order.id}`), true);
+    saveAttachment(res, `Tamzo-${kind}-${order.id}.pdf`);
   }
 
   /** Sends the order's notes; a failure reaches the caller, which shows it. */
@@ -92,7 +100,28 @@ export class SalesOrderService {
 
   /** The order as stored now; the caller shows the busy overlay. */
   async getUpdatedOrderStatus(order: { id?: unknown }): Promise<OrderSource> {
-    return this.shown(firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`)), false);
+    const json = await this.shown(firstValueFrom(this.http.get<OrderSource>(`/order/show/${order.id}`)), false);
+    this.cart.settleWith(json);
+    return json;
+  }
+
+  /** A new gateway session for the same order after a failed payment; the answer carries its key. */
+  async retryPayment(order: Order): Promise<OrderSource> {
+    const json = await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/retry-payment/${order.id}`, {})), true);
+    this.seen(order, json);
+    return json;
+  }
+
+  /** The unpaid online order is paid in cash instead, without the gateway's charge. */
+  async payByCash(order: Order): Promise<void> {
+    this.seen(order, await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/pay-by-cash/${order.id}`, {})), true));
+  }
+
+  /** An order as read or changed now: the screen's record, the list, and a cart waiting on its payment follow. */
+  private seen(order: Order, json: OrderSource): void {
+    order.bind(json);
+    this.changed.next(json);
+    this.cart.settleWith(json);
   }
 
   private async shown<T>(request: Promise<T>, busy: boolean): Promise<T> {

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, inject } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -32,6 +32,7 @@ import { CloudService } from '../cloud.service';
 import { CurrentUser } from '../current-user';
 import { DeeplinkService } from '../deeplink.service';
 import { BUILD_INFO } from '../platform/build-info';
+import { PUSH_MESSAGES } from '../platform/push-messages';
 import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SYSTEM_UI } from '../platform/system-ui';
@@ -98,6 +99,8 @@ export class AppRoot implements AfterViewInit {
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly buildInfo = inject(BUILD_INFO);
   private readonly cloudAnalytics = inject(CLOUD_ANALYTICS);
+  private readonly push = inject(PUSH_MESSAGES);
+  private readonly router = inject(Router);
 
   readonly entries = MENU_ENTRIES;
   readonly footerLinks = MENU_FOOTER_LINKS;
@@ -134,6 +137,8 @@ export class AppRoot implements AfterViewInit {
   async postPlatformReady(): Promise<void> {
     const user = CurrentUser.get();
     void this.appData.getBasicDataFromServer();
+    // A tapped notification opens its screen (the service worker or the phone tells which).
+    this.push.onTap((url) => void this.router.navigateByUrl(url));
     if (user.isAnonymous()) {
       user.favourites = await this.favourites.getProductIDsFromStorage();
     }

@@ -5,7 +5,7 @@ import { CLOUD_ANALYTICS, CRASH_REPORTS, CloudAnalytics, CrashReports } from './
 import { DYNAMIC_LINKS, DynamicLinks, IncomingDynamicLink, ShortLinkRequest } from './dynamic-links';
 import { EXTERNAL_LINKS, ExternalLinks } from './external-links';
 import { PLATFORM_INFO, PhoneOS, PlatformInfo } from './platform-info';
-import { PUSH_MESSAGES, PushMessages } from './push-messages';
+import { PUSH_MESSAGES, PushMessages, PushPermission, WebPushSubscription } from './push-messages';
 import { SYSTEM_UI, SystemUi } from './system-ui';
 
 export interface FakePhoneOptions {
@@ -36,6 +36,12 @@ export class FakePhone
 
   private readyGate: Promise<void> = Promise.resolve();
   private tokenListener?: (token: string) => void;
+  private tapListener?: (url: string) => void;
+  /** What the customer answers when asked for push permission, and where they stand until then. */
+  pushAnswer = true;
+  pushPermission: PushPermission = 'prompt';
+  /** The browser subscription `subscribe` gives; null plays the phone, which pushes by token. */
+  pushSubscription: WebPushSubscription | null = null;
   private linkListener?: (link: IncomingDynamicLink) => void;
 
   constructor(options: FakePhoneOptions = {}) {
@@ -94,7 +100,35 @@ export class FakePhone
 
   async requestPermission(): Promise<boolean> {
     this.calls.push('push permission');
-    return true;
+    this.pushPermission = this.pushAnswer ? 'granted' : 'denied';
+    return this.pushAnswer;
+  }
+
+  async permission(): Promise<PushPermission> {
+    return this.pushPermission;
+  }
+
+  /** A phone pushes by token; a browser (no `os`) by subscription. */
+  get byToken(): boolean {
+    return this.isMobileApp;
+  }
+
+  async current(): Promise<WebPushSubscription | null> {
+    return this.pushPermission === 'granted' ? this.pushSubscription : null;
+  }
+
+  async subscribe(serverPublicKey: string): Promise<WebPushSubscription | null> {
+    this.calls.push(`push subscribe ${serverPublicKey}`);
+    return this.pushSubscription;
+  }
+
+  onTap(listener: (url: string) => void): void {
+    this.tapListener = listener;
+  }
+
+  /** Plays the customer tapping a notification. */
+  tapNotification(url: string): void {
+    this.tapListener?.(url);
   }
 
   async requestToken(listener: (token: string) => void): Promise<void> {
