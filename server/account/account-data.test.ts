@@ -10,6 +10,8 @@ import { StoreRepository } from '../data/stores';
 import { RewardRepository } from '../data/rewards';
 import { OrderRepository } from '../data/orders';
 import { CUSTOMER_TABLES } from '../data/customer-data';
+import { NotificationRepository } from '../data/notifications';
+import { hashToken } from '../data/sessions';
 import { OrderLifecycle, type MoveTarget } from '../checkout/order-lifecycle';
 import { OrderInvoices } from '../checkout/order-invoices';
 import { FRIEND_PURCHASE_NOTE, OPEN_ORDER_MESSAGE } from './erasure';
@@ -54,7 +56,8 @@ async function register(name: string, referralCode?: string): Promise<Customer> 
 }
 
 async function move(orderId: number, ...steps: MoveTarget[]) {
-  const lifecycle = new OrderLifecycle(shop.db);
+  // As the shop moves orders: each move writes the customer's notifications and their deliveries.
+  const lifecycle = new OrderLifecycle(shop.db, shop.app.orderNotifier);
   for (const step of steps) await lifecycle.move(orderId, step);
 }
 
@@ -102,7 +105,9 @@ async function customerWithHistory(name: string): Promise<CustomerWithHistory> {
   await call(who, 'POST', '/c-api/customer/contact-us', { name, email: who.email, mobile: who.mobile, message: `Hello from ${name}` });
   await call(who, 'POST', '/c-api/customer/sendOTP', {});
   await shop.db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?').run(`push-token-${who.id}`, who.id);
+  await call(who, 'POST', '/c-api/notification/preferences', { kind: 'DISPATCHED', channel: 'SMS', enabled: false });
   const second = await shop.app.inject({ method: 'POST', url: '/login', payload: { username: who.mobile, password: '1234' }, remoteAddress: who.ip });
+  await new NotificationRepository(shop.db).subscribe(who.id, { endpoint: `https://push.example/${who.id}`, p256dh: 'key', auth: 'auth' }, hashToken(second.json().accessToken));
   return { ...who, friend, orders: [invoiced, delivered, cancelled], addressLine, secondToken: second.json().accessToken };
 }
 
@@ -160,6 +165,9 @@ describe('GET /c-api/account/export', () => {
     contact_queries: (d) => d.contactQueries.length,
     orders: (d) => d.orders.length,
     reward_entries: (d) => d.walletEntries.length + d.pointsEntries.length,
+    notifications: (d) => d.notifications.length,
+    push_subscriptions: (d) => d.pushSubscriptions.length,
+    notification_preferences: (d) => (d.consents as unknown as { notificationChoices: unknown[] }).notificationChoices.length,
   };
 
   it('holds every table of customer rows, and the erasure rules name them all', async () => {
@@ -187,6 +195,7 @@ describe('GET /c-api/account/export', () => {
     expect(data.orders.flatMap((o: { products: unknown[] }) => o.products)).toHaveLength(await ofOrders('order_lines'));
     expect(data.orders.flatMap((o: { statusHistory: unknown[] }) => o.statusHistory)).toHaveLength(await ofOrders('order_status_history'));
     expect(data.payments).toHaveLength(await ofOrders('payments'));
+    expect(data.notificationDeliveries).toHaveLength(await count('notification_deliveries', 'notification_id IN (SELECT id FROM notifications WHERE customer_id = ?)', asha.id));
     expect(data.invoices).toHaveLength(await ofOrders('invoices'));
     expect(data.addresses.map((a: { l1: string; removedFromAddressBook: boolean }) => [a.l1, a.removedFromAddressBook])).toEqual([
       [asha.addressLine, false],
@@ -197,8 +206,15 @@ describe('GET /c-api/account/export', () => {
     expect(data.profile).toMatchObject({ name: asha.name, mobile: asha.mobile, email: asha.email, aadharNumber: 'XXXXXXXX9012', pan: 'XXXXXX234F' });
     expect(text).not.toContain('123456789012');
     expect(text).not.toContain('ABCDE1234F');
-    expect(data.consents).toEqual({ pushMessagesOnAPhone: true });
-    for (const foreign of [ravi.name, ravi.mobile, ravi.email, ravi.addressLine, `push-token-${ravi.id}`]) expect(text).not.toContain(foreign);
+    expect(data.consents).toEqual({
+      pushMessagesOnAPhone: true,
+      browsersWithPushMessages: 1,
+      notificationChoices: [{ kind: 'DISPATCHED', channel: 'SMS', enabled: false }],
+    });
+    expect(text).not.toContain('"auth"');
+    for (const foreign of [ravi.name, ravi.mobile, ravi.email, ravi.addressLine, `push-token-${ravi.id}`, `https://push.example/${ravi.id}`]) {
+      expect(text).not.toContain(foreign);
+    }
   });
 
   it('goes to its owner only: a guest and a forged or expired link get nothing', async () => {
@@ -240,12 +256,13 @@ describe('deleting an account', () => {
     await move(order.json().id, ...steps);
     const summary = (await call(who, 'GET', '/c-api/account/deletion')).json();
     expect(summary.openOrders.length > 0).toBe(refused);
-    const sent = shop.sms.sent.length;
+    const codesSent = () => shop.sms.sent.filter((m) => m.mobile === who.mobile && /OTP/.test(m.text)).length;
+    const sent = codesSent();
     const asked = await ask(who);
     expect(asked.statusCode).toBe(refused ? 409 : 200);
     if (refused) {
       expect(asked.json().message).toBe(OPEN_ORDER_MESSAGE);
-      expect(shop.sms.sent.length).toBe(sent);
+      expect(codesSent()).toBe(sent);
       return;
     }
     expect((await remove(who)).statusCode).toBe(200);

@@ -12,7 +12,8 @@ import { decryptText } from '../identity/secrets';
  * only: the profile (identity numbers shown in part), addresses (also those removed from the book,
  * which orders may still name), wishlist, cart, orders with their payments, refunds and invoices,
  * wallet and points entries, messages sent to the shop, sessions, one-time codes and security
- * events, and the choices the customer has made about being contacted.
+ * events, the notifications sent and where each went, the browsers subscribed to push, and the
+ * choices the customer has made about being contacted.
  */
 export class CustomerExport {
   private readonly customers;
@@ -69,9 +70,15 @@ export class CustomerExport {
       sessions: rows.sessions,
       oneTimeCodes: rows.oneTimeCodes,
       securityEvents: rows.securityEvents,
+      notifications: rows.notifications,
+      notificationDeliveries: rows.notificationDeliveries,
+      pushSubscriptions: rows.pushSubscriptions,
       consents: {
         // A push token is kept only after the customer allowed push messages on a phone.
         pushMessagesOnAPhone: row.firebase_token !== null,
+        browsersWithPushMessages: rows.pushSubscriptions.length,
+        // Only the choices that differ from the default (every channel on) are stored.
+        notificationChoices: rows.notificationChoices,
       },
     };
   }

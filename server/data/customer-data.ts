@@ -15,6 +15,9 @@ export const CUSTOMER_TABLES = {
   carts: 'deleted',
   one_time_codes: 'deleted',
   contact_queries: 'deleted',
+  notifications: 'deleted',
+  push_subscriptions: 'deleted',
+  notification_preferences: 'deleted',
   orders: 'kept',
   reward_entries: 'kept',
 } as const;
@@ -58,12 +61,27 @@ export class CustomerDataRepository {
          WHERE customer_id = ? OR target = ? ORDER BY id`,
       ),
       attempts: q('SELECT kind, at FROM login_attempts WHERE key = ? ORDER BY id'),
+      notifications: q(
+        `SELECT id, order_id AS orderId, kind, event, title, body, url, created_at AS createdAt, read_at AS readAt
+         FROM notifications WHERE customer_id = ? ORDER BY id`,
+      ),
+      deliveries: q(
+        `SELECT d.notification_id AS notificationId, d.channel, d.target, d.status, d.attempts, d.sent_at AS sentAt
+         FROM notification_deliveries d JOIN notifications n ON n.id = d.notification_id WHERE n.customer_id = ? ORDER BY d.id`,
+      ),
+      // The keys of a subscription are the browser's secrets for its pushes, not the customer's data.
+      pushSubscriptions: q('SELECT endpoint, created_at AS createdAt FROM push_subscriptions WHERE customer_id = ? ORDER BY id'),
+      preferences: q('SELECT kind, channel, enabled FROM notification_preferences WHERE customer_id = ? ORDER BY kind, channel'),
 
       deleteSessions: q('DELETE FROM sessions WHERE customer_id = ?'),
       deleteFavourites: q('DELETE FROM favourites WHERE customer_id = ?'),
       deleteAddresses: q('DELETE FROM addresses WHERE customer_id = ?'),
       deleteCodes: q('DELETE FROM one_time_codes WHERE customer_id = ? OR target = ?'),
       deleteContact: q('DELETE FROM contact_queries WHERE customer_id = ?'),
+      // Their deliveries go with them, so that nothing queued reaches the customer's number or address after.
+      deleteNotifications: q('DELETE FROM notifications WHERE customer_id = ?'),
+      deleteSubscriptions: q('DELETE FROM push_subscriptions WHERE customer_id = ?'),
+      deletePreferences: q('DELETE FROM notification_preferences WHERE customer_id = ?'),
       cancelPending: q("UPDATE reward_entries SET point_status = 'CANCELLED' WHERE customer_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING'"),
       forgetReferrer: q('UPDATE customers SET referred_by = NULL WHERE referred_by = ?'),
       // A friend's points for this customer's purchases named the customer.
@@ -100,6 +118,10 @@ export class CustomerDataRepository {
       sessions: (await s.sessions.all(customerId)) as Row[],
       oneTimeCodes: (await s.codes.all(customerId, mobile)) as Row[],
       securityEvents: (await s.attempts.all(mobile)) as Row[],
+      notifications: (await s.notifications.all(customerId)) as Row[],
+      notificationDeliveries: (await s.deliveries.all(customerId)) as Row[],
+      pushSubscriptions: (await s.pushSubscriptions.all(customerId)) as Row[],
+      notificationChoices: ((await s.preferences.all(customerId)) as Row[]).map((p) => ({ ...p, enabled: !!p.enabled })),
     };
   }
 
@@ -128,6 +150,9 @@ export class CustomerDataRepository {
     await s.deleteAddresses.run(customerId);
     await s.deleteCodes.run(customerId, mobile);
     await s.deleteContact.run(customerId);
+    await s.deleteNotifications.run(customerId);
+    await s.deleteSubscriptions.run(customerId);
+    await s.deletePreferences.run(customerId);
     await s.forgetReferrer.run(customerId);
     await s.empty.run({ id: customerId, mobile: `erased-${customerId}`, referralCode: `ERASED-${customerId}`, at: now.toISOString() });
   }

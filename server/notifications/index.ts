@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { requireCustomer } from '../core/auth';
-import { badRequest, unauthorized } from '../core/errors';
+import { badRequest } from '../core/errors';
 import { oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
-import { sameSecret } from '../core/secure-compare';
+import { requireAdminToken } from '../core/admin-token';
 import { CustomerRepository } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
 import { hashToken } from '../data/sessions';
@@ -184,11 +184,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
 
   // The shop side, with the admin token as `Authorization: Bearer`.
   await app.register(async (admin) => {
-    admin.addHook('onRequest', async (request) => {
-      const header = request.headers.authorization ?? '';
-      const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-      if (!sameSecret(token, app.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-    });
+    requireAdminToken(admin);
     const a = admin.withTypeProvider<TypeBoxTypeProvider>();
     a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
     a.post(

@@ -28,7 +28,7 @@ export const DELETED_DATA: readonly string[] = [
   'Your saved addresses',
   'Your identity numbers: GST number, Aadhaar and PAN',
   'Your wishlist and your cart',
-  'The tokens of your devices and your notification subscriptions',
+  'The tokens of your devices, your notification subscriptions, and the notifications and choices in the app',
   'Your referral code',
 ];
 

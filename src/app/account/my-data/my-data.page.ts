@@ -22,6 +22,7 @@ export const EXPORTED_DATA: readonly string[] = [
   'Your Tamzo Cash and reward points entries',
   'The messages you sent us',
   'Your sign-ins, the one-time codes we sent you and failed sign-in attempts',
+  'The notifications we sent you and where each went, and the browsers that get our pushes',
   'The choices you made about being contacted',
 ];
 
