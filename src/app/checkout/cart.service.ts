@@ -106,7 +106,7 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
-  /** The last placement got no answer and the customer has not changed the cart since. */
+  /** A placement is on its way, or got no answer and the customer has not changed the cart since. */
   private placementUnanswered = false;
   private awaitingPayment?: string;
 
@@ -353,11 +353,13 @@ export class CartService {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
     let order: OrderSource;
+    // Until the answer comes, and when none comes (the order may have been placed), the lines stay
+    // as they were sent, even if the server's cart empties meanwhile: the retry then sends the
+    // same order under the same key.
+    this.placementUnanswered = true;
     try {
       order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     } catch (error) {
-      // No answer: the order may have been placed. The lines stay as they were sent, even if the
-      // server's cart empties meanwhile, so that the retry sends the same order under the same key.
       this.placementUnanswered = error instanceof HttpErrorResponse && error.status === 0;
       throw error;
     }
