@@ -1,8 +1,10 @@
-// npx tsx bench/compare-trees.ts --other <work tree> --db <shop.db> [--rounds 300]
+// npx tsx bench/compare-trees.ts --other <work tree> --db <shop.db> [--rounds 300] [--record]
 // The catalogue's requests on one SQLite file, answered in this process by this tree's server and
 // by another tree's (say main's), interleaved call by call so that both see the same machine:
 // prints each request's median time in both and their ratio. Uncached requests (a new upper price
 // bound each time) reach the data layer; cached ones measure the answer cache and the routes.
+import { execSync } from 'node:child_process';
+import { appendFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -43,7 +45,7 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { other: { type: 'string' }, db: { type: 'string' }, rounds: { type: 'string', default: '300' } } });
+  const { values } = parseArgs({ options: { other: { type: 'string' }, db: { type: 'string' }, rounds: { type: 'string', default: '300' }, record: { type: 'boolean', default: false } } });
   if (!values.other || !values.db) throw new Error('usage: --other <work tree> --db <shop.db>');
   const path = resolve(values.db);
   const rounds = Number(values.rounds);
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
 
   console.log(`${rounds} rounds on ${path}, interleaved; median ms (this tree / ${other})`);
   let offset = 0;
+  const medians: Record<string, { mine: number; theirs: number; ratio: number }> = {};
   for (const [name, url] of REQUESTS) {
     const times = { mine: [] as number[], theirs: [] as number[] };
     for (let i = 0; i < rounds + 20; i++) {
@@ -78,6 +81,18 @@ async function main(): Promise<void> {
     }
     const [a, b] = [median(times.mine), median(times.theirs)];
     console.log(`  ${name.padEnd(34)} ${a.toFixed(3).padStart(8)} ${b.toFixed(3).padStart(8)}  ${(a / b).toFixed(2)}x`);
+    medians[name] = { mine: a, theirs: b, ratio: Number((a / b).toFixed(3)) };
+  }
+  if (values.record) {
+    const commit = (tree: string) => {
+      try {
+        return execSync('git rev-parse --short HEAD', { cwd: tree, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      } catch {
+        return 'unknown (not a git tree)';
+      }
+    };
+    const line = { at: new Date().toISOString(), bench: 'compare-trees', commit: commit('.'), other: { tree: other, commit: commit(other) }, db: path, rounds, medianMs: medians };
+    appendFileSync(new URL('./results.jsonl', import.meta.url), `${JSON.stringify(line)}\n`);
   }
   await mine.close();
   await theirs.close();

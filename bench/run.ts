@@ -1,4 +1,5 @@
 // npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
+// npm run bench -- --only page --dist dist/a --dist dist/b [--page-runs 3]: the builds in turn, one run each per round
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
@@ -12,7 +13,7 @@ import { measureApiLatency } from './api-latency';
 import { runDurability } from './durability';
 import { runLoad } from './load';
 import { measureServerLoad } from './server-load';
-import { measurePageLoad } from './page-load';
+import { measurePageLoad, median, medianFigures, type PageLoadResult } from './page-load';
 import { measureInstances } from './instances';
 import { measureCartLive } from './cart-live';
 
@@ -29,7 +30,7 @@ function commit(): string {
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      dist: { type: 'string', default: process.env.SHOP_DIST ?? 'dist/app' },
+      dist: { type: 'string', multiple: true, default: [process.env.SHOP_DIST ?? 'dist/app'] },
       only: { type: 'string' },
       runs: { type: 'string', default: '200' },
       'big-db': { type: 'string', default: 'data/shop-big.db' },
@@ -52,12 +53,21 @@ async function main(): Promise<void> {
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
+  const dists = values.dist!;
+  if (dists.length > 1 && values.only !== 'page') throw new Error('Several --dist are compared by --only page alone.');
+  if (dists.length > 1) {
+    line.pageLoadCompared = await comparePageLoad(dists, Number(values['page-runs']));
+    appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');
+    console.log('\nAppended to bench/results.jsonl');
+    return;
+  }
+  const dist = dists[0];
 
   if (!values.only || values.only === 'bundle') {
-    const page = measureFirstPage(values.dist!);
+    const page = measureFirstPage(dist);
     console.log(`\nFirst page of ${page.dist}: ${page.scripts.length} scripts, ${kb(page.jsRaw)} raw, ${kb(page.jsGzip)} gzipped; CSS ${kb(page.cssGzip)} gzipped`);
     for (const f of page.scripts.slice(0, 8)) console.log(`  ${f.file.padEnd(28)} ${kb(f.raw).padStart(11)} ${kb(f.gzip).padStart(11)} gz`);
-    line.firstPage = { dist: values.dist, scripts: page.scripts.length, jsRaw: page.jsRaw, jsGzip: page.jsGzip, cssGzip: page.cssGzip };
+    line.firstPage = { dist, scripts: page.scripts.length, jsRaw: page.jsRaw, jsGzip: page.jsGzip, cssGzip: page.cssGzip };
   }
 
   if (!values.only || values.only === 'api') {
@@ -73,7 +83,7 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'page') {
-    const load = await measurePageLoad({ dist: values.dist!, runs: Number(values['page-runs']) });
+    const load = await measurePageLoad({ dist, runs: Number(values['page-runs']) });
     console.log(`\nLighthouse mobile, median of ${load.runs}:`);
     console.log(`  ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
     for (const [name, f] of Object.entries(load.pages)) {
@@ -152,7 +162,7 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'cart') {
-    const cart = await measureCartLive({ dist: values.dist!, writes: Number(values['cart-writes']), browserWrites: Number(values['cart-browser-writes']) });
+    const cart = await measureCartLive({ dist: values.dist![0], writes: Number(values['cart-writes']), browserWrites: Number(values['cart-browser-writes']) });
     const row = (name: string, s: { samples: number; p50: number; p95: number; max: number }) =>
       console.log(`  ${name.padEnd(44)} ${String(s.samples).padStart(4)}  p50 ${s.p50.toFixed(1).padStart(6)} ms  p95 ${s.p95.toFixed(1).padStart(6)} ms  max ${s.max.toFixed(1).padStart(6)} ms`);
     console.log('\nA cart change reaching the customer\'s other devices:');
@@ -165,6 +175,43 @@ async function main(): Promise<void> {
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');
   console.log('\nAppended to bench/results.jsonl');
+}
+
+/**
+ * The page-load measure of several builds, taken in turn one run each per round, so that the
+ * machine's load falls on all of them alike; medians per build and each figure's ratio to the first.
+ */
+async function comparePageLoad(dists: string[], rounds: number) {
+  const runs = new Map<string, PageLoadResult[]>(dists.map((d) => [d, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (const dist of dists) {
+      runs.get(dist)!.push(await measurePageLoad({ dist, runs: 1 }));
+      console.error(`round ${round + 1}/${rounds}: ${dist} measured`);
+    }
+  }
+  const builds = dists.map((dist) => {
+    const all = runs.get(dist)!;
+    const pages = Object.fromEntries(Object.keys(all[0].pages).map((name) => [name, medianFigures(all.map((r) => r.pages[name]))]));
+    const tap = Object.fromEntries(
+      (['files', 'gzip', 'longTasks', 'blockingMs', 'takeOverMs'] as const).map((k) => [k, median(all.map((r) => r.homeOnFirstTap[k]))]),
+    );
+    return { dist, pages, initialJs: all[0].initialJs, homeUntilIdle: all[0].homeUntilIdle, homeOnFirstTap: tap, takeOverMsAll: all.map((r) => r.homeOnFirstTap.takeOverMs) };
+  });
+  const base = builds[0];
+  const ratio = (value: number, first: number) => (first ? ` (x${(value / first).toFixed(2)})` : '');
+  console.log(`\nLighthouse mobile and the first tap, ${rounds} rounds, builds in turn (ratio to the first build)`);
+  for (const b of builds) {
+    console.log(`  ${b.dist}`);
+    for (const [name, f] of Object.entries(b.pages)) {
+      const f0 = base.pages[name];
+      console.log(`    ${name.padEnd(16)} score ${f.score}  FCP ${Math.round(f.fcp)}${ratio(f.fcp, f0.fcp)}  LCP ${Math.round(f.lcp)}${ratio(f.lcp, f0.lcp)}  TBT ${Math.round(f.tbt)}  CLS ${f.cls.toFixed(3)}`);
+    }
+    const t = b.homeOnFirstTap;
+    const t0 = base.homeOnFirstTap;
+    console.log(`    first page JS ${kb(b.initialJs.gzip)}; until idle ${kb(b.homeUntilIdle.gzip)}${ratio(b.homeUntilIdle.gzip, base.homeUntilIdle.gzip)}`);
+    console.log(`    first tap: ${kb(t.gzip)}${ratio(t.gzip, t0.gzip)} more JS, ${t.blockingMs} ms blocking${ratio(t.blockingMs, t0.blockingMs)}, app's screen after ${t.takeOverMs} ms${ratio(t.takeOverMs, t0.takeOverMs)}`);
+  }
+  return { rounds, builds };
 }
 
 // tsx runs this as CommonJS: no top-level await.

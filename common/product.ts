@@ -1,6 +1,6 @@
 import { unitPriceWithTax, type MoneyLine } from './money';
 
-/** How a product's price and pictures are shown: the app's product card and the server-drawn first screen agree. */
+/** How a product's price and pictures are shown: the app's product card and the first screen's server-rendered markup agree. */
 export interface ShownProduct extends MoneyLine {
   mrp?: number;
   imageURL?: string;

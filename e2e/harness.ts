@@ -11,6 +11,7 @@ import { CustomerRepository } from '../server/data/customers';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 import { ProductRepository } from '../server/data/products';
 import type { ProductJson } from '@common/wire';
+import type { Language } from '@common/i18n/languages';
 
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
@@ -25,11 +26,11 @@ export interface RunningShop extends TestShop {
 const DIST = resolve(process.env.SHOP_DIST ?? 'dist/app');
 
 /** The real server in this process, on a free port, with a fresh database file. */
-export async function startShop(options: { demo?: boolean; staticDir?: string } = {}): Promise<RunningShop> {
+export async function startShop(options: { demo?: boolean; staticDir?: string; languages?: Language[] } = {}): Promise<RunningShop> {
   const staticDir = options.staticDir ?? DIST;
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir });
+  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir, languages: options.languages });
   await shop.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (shop.app.server.address() as AddressInfo).port;
   return {

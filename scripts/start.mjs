@@ -2,9 +2,7 @@
 import { spawnSync } from 'node:child_process';
 
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
-const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env });
+const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const compress = spawnSync('npx', ['tsx', 'server/tools/precompress.ts'], { stdio: 'inherit', env });
-if (compress.status !== 0) process.exit(compress.status ?? 1);
 const server = spawnSync('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
 process.exit(server.status ?? 0);

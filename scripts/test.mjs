@@ -10,7 +10,9 @@ const steps = [
   ['server tests on SQLite', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['server tests on PostgreSQL', 'postgres', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['benchmark helper tests', 'npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts']],
+  ['translations complete', 'npx', ['tsx', 'scripts/translations.ts']],
   ['app build', 'npx', ['ng', 'build']],
+  ['app build in Hindi', 'npx', ['ng', 'build', '--configuration', 'development,hi']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 

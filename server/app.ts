@@ -5,6 +5,7 @@ import type { SmsSender } from './core/sms';
 import { RecordingMailSender, type MailSender } from './core/mail';
 import type { ServerSettings } from './settings';
 import { installErrorHandler, frameworkErrors } from './core/errors';
+import { checkedSerializers } from './core/response-check';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
 import { notFound, staticApp } from './core/static';
@@ -29,6 +30,8 @@ import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
+import { languageRoutes } from './core/language';
+import { OFFERED_LANGUAGES } from '@common/i18n/languages';
 import { searchPlugin } from './search/index';
 import type { ProductSearch } from './search/product-search';
 
@@ -70,6 +73,8 @@ export interface AppOptions {
   sendNotifications?: boolean;
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
+  /** Fail (500) any response holding a field its schema does not declare, instead of dropping the field; for tests. */
+  checkResponses?: boolean;
 }
 
 /** The whole shop server as one plugin tree; `main.ts` only opens the database and listens. */
@@ -81,6 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     frameworkErrors,
+    ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
     ...connectionOptions(limits),
   });
   capConnections(app, limits);
@@ -144,13 +150,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(customerEventRoutes);
       await api.register(notificationRoutes);
       await api.register(helpRoutes);
+      await api.register(languageRoutes);
     },
     { prefix: '/c-api' },
   );
+  const languages = options.settings.languages ?? OFFERED_LANGUAGES;
   if (options.staticDir) {
-    await app.register(firstScreen, { root: options.staticDir });
-    await app.register(staticApp, { root: options.staticDir });
+    await app.register(firstScreen, { root: options.staticDir, languages });
+    await app.register(staticApp, { root: options.staticDir, languages });
   }
-  app.setNotFoundHandler(notFound(options.staticDir));
+  app.setNotFoundHandler(notFound(options.staticDir, languages));
   return app;
 }

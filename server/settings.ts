@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import type { Language } from '@common/i18n/languages';
+import { parseLanguages } from './core/language';
 import { makeVapidKeys } from './notifications/senders';
 
 export interface ServerSettings {
@@ -12,6 +14,8 @@ export interface ServerSettings {
   geocodingKey: string;
   /** Public address of the shop, used on payment pages to lead back into the app. */
   publicURL?: string;
+  /** The languages customers are offered (`SHOP_LANGUAGES`); the shop's own list when absent. */
+  languages?: Language[];
   /** Web push's VAPID keys; without them web push is off. */
   vapid?: { publicKey: string; privateKey: string; subject: string };
   /** Push service hosts a browser may subscribe with, when not the usual ones. */
@@ -57,6 +61,7 @@ export function loadSettings(dbPath: string, env: NodeJS.ProcessEnv = process.en
     encryptionKey: env.SHOP_ENCRYPTION_KEY || secretFile(dataDir, 'encryption-key'),
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    languages: parseLanguages(env.SHOP_LANGUAGES),
     vapid: vapidKeys(env, dataDir, false),
     pushHosts: pushHosts(env),
   };
@@ -81,6 +86,7 @@ function sharedSettings(env: NodeJS.ProcessEnv): ServerSettings {
     encryptionKey: env.SHOP_ENCRYPTION_KEY!,
     geocodingKey: env.SHOP_GEOCODING_KEY || 'dev-geocoding-key',
     publicURL: env.SHOP_PUBLIC_URL,
+    languages: parseLanguages(env.SHOP_LANGUAGES),
     vapid: vapidKeys(env, undefined, true),
     pushHosts: pushHosts(env),
   };

@@ -7,6 +7,7 @@ import { RecordingSmsSender } from './core/sms';
 import { RecordingMailSender } from './core/mail';
 import { seed } from './seed/index';
 import type { ServerSettings } from './settings';
+import type { Language } from '@common/i18n/languages';
 import { SessionRepository } from './data/sessions';
 
 export interface TestShop {
@@ -69,14 +70,14 @@ export async function openTestDatabase(options: { dbPath?: string; poolSize?: nu
 
 /** A shop on a fresh in-memory (or given) database, seeded like `npm start`; for server tests and journeys. */
 export async function startTestShop(
-  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean } = {},
+  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean; languages?: Language[] } = {},
 ): Promise<TestShop> {
   const { db, close } = await openTestDatabase({ dbPath: options.dbPath });
   if (options.seed !== false) await seed(db, { demo: options.demo ?? true });
   const sms = new RecordingSmsSender();
   const mail = new RecordingMailSender();
-  const settings = { ...TEST_SETTINGS };
-  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir });
+  const settings: ServerSettings = { ...TEST_SETTINGS, ...(options.languages && { languages: options.languages }) };
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, checkResponses: true });
   await app.ready();
   return {
     app,

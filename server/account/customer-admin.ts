@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, messageSchema, notFound } from '../core/errors';
+import { messageSchema } from '@common/wire-schemas';
+import { badRequest, notFound } from '../core/errors';
 import { requireAdminToken } from '../core/admin-token';
 import { CustomerRepository } from '../data/customers';
 import { AccountErasure, confirmErasure } from './erasure';

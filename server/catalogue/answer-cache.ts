@@ -4,14 +4,14 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ByteLru } from '../core/byte-lru';
 
-/** Browsers and shared caches may keep a catalogue answer briefly, and show it while they ask again. */
+/** Browsers and shared caches may keep a catalogue response briefly, and show it while they ask again. */
 export const CATALOGUE_CACHE_CONTROL = 'public, max-age=30, stale-while-revalidate=300';
 
 interface Answer {
   etag: string;
   body: Buffer;
   gzip: Buffer;
-  /** Set once, so that a kept answer is sent without building its headers again. */
+  /** Set once, so that a kept response is sent without building its headers again. */
   headers: Record<string, string>;
   plainHeaders: Record<string, string>;
   gzipHeaders: Record<string, string>;
@@ -19,17 +19,17 @@ interface Answer {
 
 /**
  * Whether the client takes gzip, negotiated as `@fastify/compress` negotiates (with the same
- * aliases: `*` and `x-gzip` are gzip) among the two forms an answer is kept in.
+ * aliases: `*` and `x-gzip` are gzip) among the two forms a response is kept in.
  */
 function takesGzip(header: string | undefined): boolean {
   return !!header && negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ['gzip', 'identity']) === 'gzip';
 }
 
 /**
- * Public catalogue answers, kept serialised and gzipped under the normalised request. The whole
+ * Public catalogue responses, kept serialised and gzipped under the normalised request. The whole
  * store is dropped when the catalogue's version moves on, so the next request after a change
  * reads the change. Answers that depend on the customer must never come through here. Routes that
- * keep their answers here take them out of `@fastify/compress`, which would negotiate again.
+ * keep their responses here take them out of `@fastify/compress`, which would negotiate again.
  */
 export class AnswerCache {
   private readonly answers: ByteLru<string, Answer>;
@@ -39,7 +39,7 @@ export class AnswerCache {
 
   constructor(
     private readonly currentVersion: () => number | Promise<number>,
-    /** The least recently used answers leave first beyond this, so that odd queries cannot fill the memory. */
+    /** The least recently used responses leave first beyond this, so that odd queries cannot fill the memory. */
     maxBytes = 64 * 1024 * 1024,
   ) {
     // Addresses are small; a sixteenth of the budget holds tens of thousands.
@@ -48,9 +48,9 @@ export class AnswerCache {
   }
 
   /**
-   * Sends the answer for `key`, making it with `make` (through the route's serialiser) when not
-   * kept. `key` may be given as a function: an address asked before finds its answer without it.
-   * Called from the handler, so only a request that passed the route's schema gets an answer.
+   * Sends the response for `key`, making it with `make` (through the route's serialiser) when not
+   * kept. `key` may be given as a function: an address asked before finds its response without it.
+   * Called from the handler, so only a request that passed the route's schema gets a response.
    */
   async send(request: FastifyRequest, reply: FastifyReply, key: string | (() => string), make: () => unknown): Promise<FastifyReply> {
     const version = await this.currentVersion();
@@ -77,12 +77,12 @@ export class AnswerCache {
     const headers = { 'cache-control': CATALOGUE_CACHE_CONTROL, etag, vary: 'accept-encoding' };
     const plainHeaders = { ...headers, 'content-type': 'application/json; charset=utf-8' };
     const answer = { etag, body, gzip: gzipSync(body), headers, plainHeaders, gzipHeaders: { ...plainHeaders, 'content-encoding': 'gzip' } };
-    // A newer catalogue was seen while this answer was read: it may be older than that, so it is not kept.
+    // A newer catalogue was seen while this response was made: it may be older than that, so it is not kept.
     if (this.version === version && !this.answers.has(key)) this.answers.set(key, answer, key.length * 2 + body.length + answer.gzip.length + 64);
     return answer;
   }
 
-  /** Bytes held, answers and keys. */
+  /** Bytes held, responses and keys. */
   get size(): number {
     return this.answers.bytes + this.keysByUrl.bytes;
   }

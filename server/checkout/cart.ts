@@ -2,24 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CartLine } from '@common/cart-merge';
+import { requestedProductSchema } from '@common/wire-schemas';
 import { requireCustomer } from '../core/auth';
-import { messageSchema } from '../core/errors';
 import { CartRepository } from '../data/carts';
 import { checkoutCatalog } from './catalog';
 import { pricedLines } from './place-order';
-import { MAX_CART_LINES, refusals, requestedProductSchema } from './schemas';
+import { MAX_CART_LINES, refusals } from './schemas';
 
 export const STALE_CART_MESSAGE = 'Your cart was changed on another device.';
 
-const cartLineSchema = {
-  type: 'object',
-  properties: { id: { type: 'integer' }, quantity: { type: 'number' }, customerNotes: { type: 'string' } },
-} as const;
-
-export const cartJsonSchema = {
-  type: 'object',
-  properties: { version: { type: 'integer' }, lines: { type: 'array', items: cartLineSchema } },
-} as const;
+const cartSchema = Type.Object({
+  version: Type.Integer(),
+  lines: Type.Array(Type.Object({ id: Type.Integer(), quantity: Type.Number(), customerNotes: Type.Optional(Type.String()) })),
+});
 
 const cartBodySchema = Type.Object(
   {
@@ -39,14 +34,14 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
   const carts = new CartRepository(app.db);
   const shop = { catalog: checkoutCatalog(app.db) };
 
-  app.get('/cart', { schema: { response: { 200: cartJsonSchema, ...refusals } } }, async (request) => carts.get(requireCustomer(request)));
+  app.get('/cart', { schema: { response: { 200: cartSchema, ...refusals } } }, async (request) => carts.get(requireCustomer(request)));
 
   app.put(
     '/cart',
     {
       schema: {
         body: cartBodySchema,
-        response: { 200: cartJsonSchema, ...refusals, 409: { ...messageSchema, properties: { ...messageSchema.properties, cart: cartJsonSchema } } },
+        response: { 200: cartSchema, ...refusals, 409: Type.Object({ message: Type.String(), cart: cartSchema }) },
       },
     },
     async (request, reply) => {

@@ -2,35 +2,30 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { deliveryCharge, distanceKm } from '@common/money';
-import { requireCustomer } from '../core/auth';
-import { badRequest, errorResponses, messageSchema, notFound } from '../core/errors';
+import { pageOf, storeSchema } from '@common/wire-schemas';
+import { customerOnly } from '../core/auth';
+import { errorReplies, notFound } from '../core/errors';
+import { jsonInQuery } from '../core/request-schemas';
 import { AddressRepository } from '../data/addresses';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
-import { storeSchema } from './schemas';
 
 const MAX_PAIRS = 200;
 
+/** The cart's category and brand pairs, as JSON in the query; other fields of a pair are ignored. */
+const readPairs = jsonInQuery(
+  Type.Array(Type.Object({ categoryId: Type.Integer(), brandId: Type.Integer() }), { maxItems: MAX_PAIRS }),
+  () => 'Please check the products in your cart.',
+);
+
 function parsePairs(text: string | undefined): CategoryBrandPair[] {
   if (text === undefined || text === '') return [];
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    throw badRequest('Please check the products in your cart.');
-  }
-  const ok =
-    Array.isArray(raw) &&
-    raw.length <= MAX_PAIRS &&
-    raw.every((p) => p && Number.isInteger(p.categoryId) && Number.isInteger(p.brandId));
-  if (!ok) throw badRequest('Please check the products in your cart.');
-  return (raw as CategoryBrandPair[]).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
+  return readPairs(text).map((p) => ({ categoryId: p.categoryId, brandId: p.brandId }));
 }
 
 /** The stores that deliver to a city and what delivery between two addresses costs. */
 export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const stores = new StoreRepository(app.db);
-  const addresses = new AddressRepository(app.db);
 
   app.get(
     '/store',
@@ -40,11 +35,18 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
           categoryBrands: Type.Optional(Type.String({ maxLength: 8000 })),
           city: Type.String({ minLength: 1, maxLength: 100 }),
         }),
-        response: { 200: { type: 'object', properties: { items: { type: 'array', items: storeSchema } } }, 400: messageSchema },
+        response: { 200: pageOf(storeSchema), ...errorReplies },
       },
     },
     async (request) => ({ items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
   );
+
+  await app.register(transportationChargeRoutes, { stores });
+}
+
+const transportationChargeRoutes = customerOnly(async (fastify: FastifyInstance, { stores }: { stores: StoreRepository }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const addresses = new AddressRepository(app.db);
 
   app.get(
     '/order/calculateTransportationCharge',
@@ -55,14 +57,11 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
           address2ID: Type.Integer(),
           weight: Type.Number({ minimum: 0, maximum: 1000000 }),
         }),
-        response: {
-          200: { type: 'object', properties: { transportationCharge: { type: 'number' } }, required: ['transportationCharge'] },
-          ...errorResponses,
-        },
+        response: { 200: Type.Object({ transportationCharge: Type.Number() }), ...errorReplies },
       },
     },
     async (request) => {
-      const customerId = requireCustomer(request);
+      const customerId = request.customer;
       const { address1ID, address2ID, weight } = request.query;
       // The app sends the store first and the customer's address second; either may be either,
       // but a customer's address counts only when it is the caller's own.
@@ -77,4 +76,4 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
       return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
     },
   );
-}
+});

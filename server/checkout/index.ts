@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { requireCustomer } from '../core/auth';
-import { badRequest, conflict, messageSchema, notFound } from '../core/errors';
+import { badRequest, conflict, notFound } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
 import { paymentPages } from './payment-pages';
@@ -106,7 +106,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/order/save',
-    { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals, 422: messageSchema } } },
+    { schema: { body: orderSaveBodySchema, response: { 200: orderJsonSchema, ...refusals } } },
     async (request) => {
       const key = request.headers['idempotency-key'];
       const customerId = requireCustomer(request);
@@ -221,7 +221,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       },
     );
 
-    // The answer is the PDF itself; only refusals are JSON.
+    // The response is the PDF itself; only refusals are JSON.
     app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof documentQuery>; Reply: Buffer | { message: string } }>(
       `/order/${kind}/:id`,
       { schema: { params: idParams, querystring: documentQuery, response: refusals } },

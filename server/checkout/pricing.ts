@@ -52,12 +52,12 @@ export function couponRefusal(coupon: CouponJson | null, lines: readonly MoneyLi
   return null;
 }
 
-/** Whether a listed coupon can be offered for this cart at all (its minimum may still be unmet). */
 /** Why the customer may not use this coupon again, or null while uses remain. */
 export function couponUsedUp(coupon: CouponJson, usesSoFar: number): string | null {
   return coupon.usesPerCustomer != null && usesSoFar >= coupon.usesPerCustomer ? 'You have already used this coupon.' : null;
 }
 
+/** Whether a listed coupon can be offered for this cart at all (its minimum may still be unmet). */
 export function couponFitsCart(coupon: CouponJson, lines: readonly MoneyLine[]): boolean {
   return coupon.categories.length === 0 || couponApplicableValue(lines, coupon) > 0;
 }

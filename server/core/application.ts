@@ -4,9 +4,8 @@ import { CategoryRepository } from '../data/categories';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
 import { decryptText } from '../identity/secrets';
-import { categorySchema } from '../catalogue/schemas';
-import { userSchema } from './schemas';
-import { messageSchema, unauthorized } from './errors';
+import { applicationSchema } from '@common/wire-schemas';
+import { errorReplies, unauthorized } from './errors';
 
 /** GET /c-api/application: cities, categories and, for a live session, the customer. */
 export async function applicationRoutes(app: FastifyInstance): Promise<void> {
@@ -18,22 +17,7 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
     '/application',
     {
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              cities: { type: 'array', items: { type: 'string' } },
-              categories: { type: 'array', items: categorySchema },
-              userData: {
-                type: 'object',
-                properties: { user: userSchema, accessToken: { type: 'string' } },
-                required: ['user'],
-              },
-            },
-            required: ['cities', 'categories'],
-          },
-          401: messageSchema,
-        },
+        response: { 200: applicationSchema, ...errorReplies },
       },
     },
     async (request) => {

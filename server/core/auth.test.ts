@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { DB } from '../db/database';
 import { openTestDatabase, type TestDatabase } from '../testing';
 import { SessionRepository } from '../data/sessions';
-import { authPlugin, optionalCustomer, requireCustomer } from './auth';
+import { Type } from 'typebox';
+import { authPlugin, customerOnly, optionalCustomer, requireCustomer } from './auth';
 import { installErrorHandler } from './errors';
 
 describe('session tokens on requests', () => {
@@ -32,6 +33,14 @@ describe('session tokens on requests', () => {
     await app.register(authPlugin);
     app.get('/c-api/order', (request) => ({ customer: requireCustomer(request) }));
     app.get('/c-api/application', (request) => ({ customer: optionalCustomer(request) }));
+    await app.register(
+      customerOnly(async (scope) => {
+        const body = Type.Object({ ids: Type.Array(Type.Integer()) });
+        scope.post('/c-api/favourites', { schema: { body } }, (request) => ({ customer: request.customer }));
+      }),
+    );
+    // A route outside the guard that reads the customer anyway.
+    app.get('/c-api/unguarded', (request) => ({ customer: request.customer }));
     await app.ready();
   });
   afterAll(async () => {
@@ -66,6 +75,25 @@ describe('session tokens on requests', () => {
     const res = await call('/c-api/application', token());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(body());
+  });
+
+  const post = (body: string, token?: string) =>
+    app.inject({ method: 'POST', url: '/c-api/favourites', payload: body, headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { 'x-auth-token': token }) } });
+
+  it.each([
+    ['a live token and a good body', () => live, '{"ids":[1]}', 200],
+    ['a live token and a bad body', () => live, '{"ids":"x"}', 400],
+    ['no token and a bad body, refused before the body is read', () => undefined, '{"ids":', 401],
+    ['an expired token and a good body', () => expired, '{"ids":[1]}', 401],
+  ])('a customer-only route with %s answers %i', async (_name, token, body, status) => {
+    const res = await post(body, token());
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json()).toEqual({ customer });
+    if (status === 401) expect(res.json()).toEqual({ message: 'Your session has expired. Please login again.' });
+  });
+
+  it('fails a route outside the guard that reads the customer, even with a live token', async () => {
+    expect((await call('/c-api/unguarded', live)).statusCode).toBe(500);
   });
 
   it('ending the other sessions keeps only the one in hand', async () => {

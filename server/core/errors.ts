@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, httpErrors } from '@fastify/sensible';
+import { messageSchema } from '@common/wire-schemas';
 
 /** A refusal with a message fit to show the customer; its `headers` go out with it (Retry-After on a 429, say). */
 export { HttpError };
@@ -17,15 +18,11 @@ export function withRetryAfter<E extends HttpError>(error: E, ms: number): E {
   return error;
 }
 
-/** JSON schema of the body every refusal carries. */
-export const messageSchema = {
-  type: 'object',
-  properties: { message: { type: 'string' } },
-  required: ['message'],
-} as const;
-
-/** The refusals a route may answer, each with its message. */
-export const errorResponses = { 400: messageSchema, 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
+/**
+ * The responses every route may give besides its own: `{ message }` for each refusal and failure,
+ * whatever its status (see `installErrorHandler`).
+ */
+export const errorReplies = { '4xx': messageSchema, '5xx': messageSchema } as const;
 
 // Refusals raised by Fastify itself, in words fit for the customer.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -47,8 +44,8 @@ const GENERIC_4XX: Record<number, string> = {
 };
 
 /**
- * One answer shape for every failure: `{ message }`. Our own refusals (HttpError) and
- * validation failures say what was wrong; anything unexpected is logged and answered with
+ * One response shape for every failure: `{ message }`. Our own refusals (HttpError) and
+ * validation failures say what was wrong; anything unexpected is logged and refused with
  * a bare "Internal Server Error", so no stack or SQL text reaches the client.
  */
 export function installErrorHandler(app: FastifyInstance): void {

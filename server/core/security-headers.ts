@@ -6,7 +6,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 /**
  * The headers helmet sets for these options. They do not depend on the request, so they are
  * worked out once: building helmet's middleware on every request, as its Fastify plugin does,
- * cost a fifth of a kept catalogue answer's time.
+ * cost a fifth of a kept catalogue response's time.
  */
 export function securityHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -22,7 +22,7 @@ export function securityHeaders(options: HelmetOptions): Record<string, string> 
   return headers;
 }
 
-/** Sends the security headers with every answer. */
+/** Sends the security headers with every response. */
 export const securityHeadersPlugin = fp(async (app: FastifyInstance, options: HelmetOptions) => {
   const headers = securityHeaders(options);
   app.addHook('onRequest', (_request, reply, done) => {

@@ -7,7 +7,7 @@ export class BrandRepository {
 
   constructor(db: DB) {
     this.insertBrand = db.prepare('INSERT INTO brands (name) VALUES (?)');
-    this.all = db.prepare('SELECT id, name FROM brands ORDER BY name COLLATE NOCASE, id');
+    this.all = db.prepare<BrandJson>('SELECT id, name FROM brands ORDER BY name COLLATE NOCASE, id');
   }
 
   async add(name: string): Promise<number> {
@@ -15,6 +15,6 @@ export class BrandRepository {
   }
 
   async list(): Promise<BrandJson[]> {
-    return (await this.all.all()) as BrandJson[];
+    return this.all.all();
   }
 }

@@ -4,6 +4,7 @@ import type { CategoryJson, PriceBoundsJson } from '@common/wire';
 interface BoundsRow {
   id: number;
   name: string;
+  nameHi: string | null;
   low: number | null;
   high: number | null;
 }
@@ -17,6 +18,11 @@ function bounds(low: number | null, high: number | null): PriceBoundsJson {
   return { lowestPrice: Math.floor(low), highestPrice: Math.ceil(high) };
 }
 
+/** A name not yet translated is left out, so the answer has no empty field. */
+function hindiName(nameHi: string | null): { nameHi?: string } {
+  return nameHi ? { nameHi } : {};
+}
+
 export class CategoryRepository {
   private readonly insertSection;
   private readonly insertCategory;
@@ -25,25 +31,26 @@ export class CategoryRepository {
   private readonly sectionOf;
 
   constructor(db: DB) {
-    this.insertSection = db.prepare('INSERT INTO sections (name) VALUES (?)');
-    this.insertCategory = db.prepare('INSERT INTO categories (section_id, name) VALUES (?, ?)');
+    this.insertSection = db.prepare('INSERT INTO sections (name, name_hi) VALUES (?, ?)');
+    this.insertCategory = db.prepare('INSERT INTO categories (section_id, name, name_hi) VALUES (?, ?, ?)');
     // Each bound is one look-up in the category's price index, however many products there are.
-    this.categoryBounds = db.prepare(
-      `SELECT c.id, c.name, c.section_id AS sectionId,
+    this.categoryBounds = db.prepare<BoundsRow & { sectionId: number }>(
+      `SELECT c.id, c.name, c.name_hi AS nameHi, c.section_id AS sectionId,
          (SELECT min(final_price) FROM products WHERE category_id = c.id) AS low,
          (SELECT max(final_price) FROM products WHERE category_id = c.id) AS high
        FROM categories c ORDER BY c.id`,
     );
-    this.sectionBounds = db.prepare('SELECT id, name FROM sections ORDER BY id');
+    this.sectionBounds = db.prepare<{ id: number; name: string; nameHi: string | null }>('SELECT id, name, name_hi AS nameHi FROM sections ORDER BY id');
     this.sectionOf = db.prepare('SELECT section_id AS sectionId FROM categories WHERE id = ?');
   }
 
-  async addSection(name: string): Promise<number> {
-    return Number((await this.insertSection.run(name)).lastInsertRowid);
+  /** `nameHi`: the Hindi name shown beside the English one; without it Hindi shows the English name. */
+  async addSection(name: string, nameHi?: string): Promise<number> {
+    return Number((await this.insertSection.run(name, nameHi ?? null)).lastInsertRowid);
   }
 
-  async addCategory(sectionId: number, name: string): Promise<number> {
-    return Number((await this.insertCategory.run(sectionId, name)).lastInsertRowid);
+  async addCategory(sectionId: number, name: string, nameHi?: string): Promise<number> {
+    return Number((await this.insertCategory.run(sectionId, name, nameHi ?? null)).lastInsertRowid);
   }
 
   async exists(categoryId: number): Promise<boolean> {
@@ -52,9 +59,9 @@ export class CategoryRepository {
 
   /** Every category with its section; both carry the price bounds of their products. */
   async listWithBounds(): Promise<CategoryJson[]> {
-    const rows = (await this.categoryBounds.all()) as (BoundsRow & { sectionId: number })[];
-    const sections = new Map<number, { id: number; name: string; low: number | null; high: number | null }>();
-    for (const s of (await this.sectionBounds.all()) as { id: number; name: string }[]) {
+    const rows = await this.categoryBounds.all();
+    const sections = new Map<number, { id: number; name: string; nameHi: string | null; low: number | null; high: number | null }>();
+    for (const s of await this.sectionBounds.all()) {
       sections.set(s.id, { ...s, low: null, high: null });
     }
     for (const row of rows) {
@@ -68,8 +75,9 @@ export class CategoryRepository {
       return {
         id: row.id,
         name: row.name,
+        ...hindiName(row.nameHi),
         filters: bounds(row.low, row.high),
-        section: { id: s.id, name: s.name, filters: bounds(s.low, s.high) },
+        section: { id: s.id, name: s.name, ...hindiName(s.nameHi), filters: bounds(s.low, s.high) },
       };
     });
   }

@@ -16,13 +16,13 @@ export class CityRepository {
 
   constructor(db: DB) {
     this.insertCity = db.prepare('INSERT INTO cities (name, district, state, lat, lng) VALUES (@name, @district, @state, @lat, @lng)');
-    this.names = db.prepare('SELECT name FROM cities ORDER BY name COLLATE NOCASE');
-    this.stateByName = db.prepare('SELECT state FROM cities WHERE name = ? COLLATE NOCASE');
+    this.names = db.prepare('SELECT name FROM cities ORDER BY name COLLATE NOCASE').pluck<string>();
+    this.stateByName = db.prepare('SELECT state FROM cities WHERE name = ? COLLATE NOCASE').pluck<string>();
   }
 
   /** The state a served city lies in, or null for a city the shop does not know. */
   async stateOf(city: string): Promise<string | null> {
-    return ((await this.stateByName.get(city)) as { state: string } | undefined)?.state ?? null;
+    return (await this.stateByName.get(city)) ?? null;
   }
 
   async add(city: NewCity): Promise<number> {
@@ -30,6 +30,6 @@ export class CityRepository {
   }
 
   async listNames(): Promise<string[]> {
-    return ((await this.names.all()) as { name: string }[]).map((c) => c.name);
+    return this.names.all();
   }
 }

@@ -18,7 +18,7 @@ export class ContactRepository {
       `INSERT INTO contact_queries (customer_id, name, email, mobile, message, client_address, created)
        VALUES (@customerId, @name, @email, @mobile, @message, @clientAddress, @created)`,
     );
-    this.latest = db.prepare('SELECT * FROM contact_queries ORDER BY id DESC LIMIT 1');
+    this.latest = db.prepare<Record<string, unknown>>('SELECT * FROM contact_queries ORDER BY id DESC LIMIT 1');
   }
 
   /** Returns the new query's id. */
@@ -28,6 +28,6 @@ export class ContactRepository {
 
   /** The query received last, as stored (for the shop's staff tools and tests). */
   async last(): Promise<Record<string, unknown> | null> {
-    return ((await this.latest.get()) as Record<string, unknown> | undefined) ?? null;
+    return (await this.latest.get()) ?? null;
   }
 }

@@ -6,6 +6,8 @@ export interface NewCoupon extends Omit<CouponJson, 'categories'> {
   active?: boolean;
 }
 
+type IdName = CouponJson['categories'][number];
+
 interface CouponRow {
   id: number;
   code: string;
@@ -32,9 +34,9 @@ export class CouponRepository {
   private readonly categoryNamed;
 
   constructor(private readonly db: DB) {
-    this.byCode = db.prepare('SELECT * FROM coupons WHERE code = ? AND active = 1');
-    this.live = db.prepare('SELECT * FROM coupons WHERE active = 1 AND end_date >= ? ORDER BY end_date, id');
-    this.categoriesOf = db.prepare(
+    this.byCode = db.prepare<CouponRow>('SELECT * FROM coupons WHERE code = ? AND active = 1');
+    this.live = db.prepare<CouponRow>('SELECT * FROM coupons WHERE active = 1 AND end_date >= ? ORDER BY end_date, id');
+    this.categoriesOf = db.prepare<IdName>(
       'SELECT category_id AS id, category_name AS name FROM coupon_categories WHERE coupon_id = ? ORDER BY category_id',
     );
     this.insert = db.prepare(
@@ -44,23 +46,23 @@ export class CouponRepository {
        @minCartValue, @endDate, @active, @usesPerCustomer)`,
     );
     this.insertCategory = db.prepare('INSERT INTO coupon_categories (coupon_id, category_id, category_name) VALUES (?, ?, ?)');
-    this.categoryNamed = db.prepare('SELECT id, name FROM categories WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1');
+    this.categoryNamed = db.prepare<IdName>('SELECT id, name FROM categories WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1');
   }
 
   /** An active coupon by its code (any letter case), expired or not. */
   async findByCode(code: string): Promise<CouponJson | null> {
-    const row = (await this.byCode.get(code.trim())) as CouponRow | undefined;
+    const row = await this.byCode.get(code.trim());
     return row ? this.toJson(row) : null;
   }
 
   /** Active coupons not yet past their last day. */
   async listLive(now = new Date()): Promise<CouponJson[]> {
-    return Promise.all(((await this.live.all(isoDay(now))) as CouponRow[]).map((row) => this.toJson(row)));
+    return Promise.all((await this.live.all(isoDay(now))).map((row) => this.toJson(row)));
   }
 
   /** A catalogue category to limit a coupon to. */
   async findCategory(name: string): Promise<{ id: number; name: string } | null> {
-    return ((await this.categoryNamed.get(name)) as { id: number; name: string } | undefined) ?? null;
+    return (await this.categoryNamed.get(name)) ?? null;
   }
 
   async create(coupon: NewCoupon): Promise<void> {
@@ -87,7 +89,7 @@ export class CouponRepository {
       discountType: row.discount_type,
       discountAmount: row.discount_amount,
       endDate: row.end_date,
-      categories: (await this.categoriesOf.all(row.id)) as { id: number; name: string }[],
+      categories: await this.categoriesOf.all(row.id),
       usesPerCustomer: row.uses_per_customer ?? undefined,
     };
   }

@@ -19,6 +19,7 @@ export interface CustomerRow {
   aadhar_enc: string | null;
   pan_enc: string | null;
   firebase_token: string | null;
+  language: string;
   created_at: string;
   /** Set when the account was erased; the row then holds nothing personal. */
   erased_at: string | null;
@@ -55,6 +56,7 @@ export class CustomerRepository {
   private readonly setBasic;
   private readonly setProfile;
   private readonly setFirebaseToken;
+  private readonly setLanguage;
   private readonly favouriteIds;
   private readonly defaultAddress;
 
@@ -74,6 +76,7 @@ export class CustomerRepository {
        pan_enc = @panEnc, customer_type = @customerType WHERE id = @id`,
     );
     this.setFirebaseToken = db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?');
+    this.setLanguage = db.prepare('UPDATE customers SET language = ? WHERE id = ?');
     this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
     this.defaultAddress = db.prepare(
       'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1',
@@ -122,6 +125,10 @@ export class CustomerRepository {
     await this.setFirebaseToken.run(token, id);
   }
 
+  async updateLanguage(id: number, language: string): Promise<void> {
+    await this.setLanguage.run(language, id);
+  }
+
   /** Up to four letters of the name and four characters that are hard to misread. */
   private newReferralCode(name: string): string {
     const letters = name.toUpperCase().replace(/[^A-Z]/g, '').slice(0, 4) || 'TAMZ';
@@ -146,6 +153,7 @@ export class CustomerRepository {
       totalPoints: row.total_points,
       favourites,
       referralCode: row.referral_code,
+      language: row.language,
       profile: {
         gender: row.gender ?? undefined,
         dob: row.dob ?? undefined,

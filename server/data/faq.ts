@@ -6,12 +6,12 @@ export class FaqRepository {
   private readonly insert;
 
   constructor(db: DB) {
-    this.page = db.prepare('SELECT id, question, answer FROM faqs ORDER BY position, id LIMIT ? OFFSET ?');
+    this.page = db.prepare<FaqJson>('SELECT id, question, answer FROM faqs ORDER BY position, id LIMIT ? OFFSET ?');
     this.insert = db.prepare('INSERT INTO faqs (position, question, answer) VALUES (?, ?, ?)');
   }
 
   async list(offset: number, max: number): Promise<FaqJson[]> {
-    return (await this.page.all(max, offset)) as FaqJson[];
+    return this.page.all(max, offset);
   }
 
   async add(position: number, question: string, answer: string): Promise<number> {

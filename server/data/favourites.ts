@@ -8,14 +8,14 @@ export class FavouriteRepository {
   private readonly remove;
 
   constructor(private readonly db: DB) {
-    this.ids = db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
+    this.ids = db.prepare<{ product_id: number }>('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
     this.has = db.prepare('SELECT 1 FROM favourites WHERE customer_id = ? AND product_id = ?');
     this.add = db.prepare('INSERT OR IGNORE INTO favourites (customer_id, product_id) VALUES (?, ?)');
     this.remove = db.prepare('DELETE FROM favourites WHERE customer_id = ? AND product_id = ?');
   }
 
   async productIds(customerId: number): Promise<number[]> {
-    return ((await this.ids.all(customerId)) as { product_id: number }[]).map((r) => r.product_id);
+    return (await this.ids.all(customerId)).map((r) => r.product_id);
   }
 
   /** Adds or removes the product; answers whether it is a favourite now. */

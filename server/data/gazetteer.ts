@@ -12,8 +12,8 @@ export class GazetteerRepository {
   private readonly insertPin;
 
   constructor(db: DB) {
-    this.city = db.prepare('SELECT lat, lng FROM cities WHERE name = ? COLLATE NOCASE');
-    this.pin = db.prepare('SELECT lat, lng FROM pin_codes WHERE pin_code = ?');
+    this.city = db.prepare<Place>('SELECT lat, lng FROM cities WHERE name = ? COLLATE NOCASE');
+    this.pin = db.prepare<Place>('SELECT lat, lng FROM pin_codes WHERE pin_code = ?');
     // A pin code is only kept for a city the shop knows.
     this.insertPin = db.prepare(
       'INSERT OR IGNORE INTO pin_codes (pin_code, city, lat, lng) SELECT ?, name, lat + ?, lng + ? FROM cities WHERE name = ? COLLATE NOCASE',
@@ -21,11 +21,11 @@ export class GazetteerRepository {
   }
 
   async findCity(name: string): Promise<Place | null> {
-    return ((await this.city.get(name.trim())) as Place | undefined) ?? null;
+    return (await this.city.get(name.trim())) ?? null;
   }
 
   async findPinCode(pinCode: string): Promise<Place | null> {
-    return ((await this.pin.get(pinCode.trim())) as Place | undefined) ?? null;
+    return (await this.pin.get(pinCode.trim())) ?? null;
   }
 
   /** Adds a pin code a little way off the city's centre; false when the city is unknown. */

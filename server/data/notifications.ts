@@ -20,6 +20,9 @@ export interface DeliveryRow {
   lastError: string | null;
 }
 
+/** A delivery not sent yet, with whose notice it is. */
+type UndeliveredRow = DeliveryRow & { customerId: number; orderId: number | null; title: string };
+
 export interface PushSubscriptionRow {
   id: number;
   customerId: number;
@@ -69,7 +72,7 @@ export class NotificationRepository {
       `INSERT INTO notification_deliveries (notification_id, channel, target, subscription_id, next_attempt_at)
        VALUES (?, ?, ?, ?, ?)`,
     );
-    this.pageFor = db.prepare(`SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.customer_id = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`);
+    this.pageFor = db.prepare<NotificationRow>(`SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.customer_id = ? ORDER BY n.id DESC LIMIT ? OFFSET ?`);
     this.countFor = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ?').pluck();
     this.unreadFor = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ? AND read_at IS NULL').pluck();
     this.markRead = db.prepare('UPDATE notifications SET read_at = ? WHERE id = ? AND customer_id = ? AND read_at IS NULL');
@@ -81,8 +84,8 @@ export class NotificationRepository {
                     AND (claimed_until IS NULL OR claimed_until < @now) ORDER BY id LIMIT @limit)
        AND status = 'PENDING' AND (claimed_until IS NULL OR claimed_until < @now)`,
     );
-    this.claimed = db.prepare(`SELECT ${DELIVERY_COLUMNS} FROM notification_deliveries d WHERE d.claim = ? AND d.status = 'PENDING' ORDER BY d.id`);
-    this.notificationById = db.prepare(`SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`);
+    this.claimed = db.prepare<DeliveryRow>(`SELECT ${DELIVERY_COLUMNS} FROM notification_deliveries d WHERE d.claim = ? AND d.status = 'PENDING' ORDER BY d.id`);
+    this.notificationById = db.prepare<NotificationRow>(`SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`);
     this.setSent = db.prepare(
       "UPDATE notification_deliveries SET status = 'SENT', sent_at = ?, attempts = attempts + 1, claim = NULL, claimed_until = NULL, last_error = NULL WHERE id = ? AND claim = ?",
     );
@@ -92,7 +95,7 @@ export class NotificationRepository {
     this.setFailed = db.prepare(
       "UPDATE notification_deliveries SET status = 'FAILED', attempts = attempts + 1, last_error = ?, claim = NULL, claimed_until = NULL WHERE id = ? AND claim = ?",
     );
-    this.undeliveredList = db.prepare(
+    this.undeliveredList = db.prepare<UndeliveredRow>(
       `SELECT ${DELIVERY_COLUMNS}, n.customer_id AS customerId, n.order_id AS orderId, n.title FROM notification_deliveries d
        JOIN notifications n ON n.id = d.notification_id WHERE d.status <> 'SENT' ORDER BY d.id LIMIT ?`,
     );
@@ -102,11 +105,11 @@ export class NotificationRepository {
     this.requeueAll = db.prepare(
       "UPDATE notification_deliveries SET status = 'PENDING', next_attempt_at = ?, claim = NULL, claimed_until = NULL WHERE status <> 'SENT'",
     );
-    this.deliveriesOf = db.prepare(`SELECT ${DELIVERY_COLUMNS} FROM notification_deliveries d WHERE d.notification_id = ? ORDER BY d.id`);
-    this.subscriptionsFor = db.prepare(
+    this.deliveriesOf = db.prepare<DeliveryRow>(`SELECT ${DELIVERY_COLUMNS} FROM notification_deliveries d WHERE d.notification_id = ? ORDER BY d.id`);
+    this.subscriptionsFor = db.prepare<PushSubscriptionRow>(
       'SELECT id, customer_id AS customerId, endpoint, p256dh, auth FROM push_subscriptions WHERE customer_id = ? ORDER BY id',
     );
-    this.subscriptionById = db.prepare('SELECT id, customer_id AS customerId, endpoint, p256dh, auth FROM push_subscriptions WHERE id = ?');
+    this.subscriptionById = db.prepare<PushSubscriptionRow>('SELECT id, customer_id AS customerId, endpoint, p256dh, auth FROM push_subscriptions WHERE id = ?');
     // A browser that subscribes again, or for another customer after a logout, is kept once: the latest holder's.
     this.upsertSubscription = db.prepare(
       `INSERT INTO push_subscriptions (customer_id, endpoint, p256dh, auth, session_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -115,7 +118,7 @@ export class NotificationRepository {
     );
     this.removeSubscription = db.prepare('DELETE FROM push_subscriptions WHERE customer_id = ? AND endpoint = ?');
     this.removeSubscriptionById = db.prepare('DELETE FROM push_subscriptions WHERE id = ?');
-    this.preferencesFor = db.prepare('SELECT kind, channel, enabled FROM notification_preferences WHERE customer_id = ?');
+    this.preferencesFor = db.prepare<{ kind: string; channel: string; enabled: number | boolean }>('SELECT kind, channel, enabled FROM notification_preferences WHERE customer_id = ?');
     this.upsertPreference = db.prepare(
       `INSERT INTO notification_preferences (customer_id, kind, channel, enabled) VALUES (?, ?, ?, ?)
        ON CONFLICT (customer_id, kind, channel) DO UPDATE SET enabled = excluded.enabled`,
@@ -131,7 +134,7 @@ export class NotificationRepository {
   }
 
   async page(customerId: number, offset: number, max: number): Promise<{ items: NotificationRow[]; total: number; unread: number }> {
-    const items = (await this.pageFor.all(customerId, max, offset)) as NotificationRow[];
+    const items = await this.pageFor.all(customerId, max, offset);
     return { items, total: Number(await this.countFor.get(customerId)), unread: await this.unread(customerId) };
   }
 
@@ -151,11 +154,11 @@ export class NotificationRepository {
   /** Claims up to `limit` due deliveries for `leaseMs`; the rows claimed. */
   async claim(claim: string, now: Date, leaseMs: number, limit: number): Promise<DeliveryRow[]> {
     await this.claimDue.run({ claim, until: new Date(now.getTime() + leaseMs).toISOString(), now: now.toISOString(), limit });
-    return (await this.claimed.all(claim)) as DeliveryRow[];
+    return this.claimed.all(claim);
   }
 
   async notification(id: number): Promise<NotificationRow | null> {
-    return ((await this.notificationById.get(id)) as NotificationRow | undefined) ?? null;
+    return (await this.notificationById.get(id)) ?? null;
   }
 
   async sent(id: number, claim: string, now: Date): Promise<void> {
@@ -171,8 +174,8 @@ export class NotificationRepository {
   }
 
   /** Deliveries not yet sent (waiting, or given up), oldest first. */
-  async undelivered(limit = 500): Promise<(DeliveryRow & { customerId: number; orderId: number | null; title: string })[]> {
-    return (await this.undeliveredList.all(limit)) as (DeliveryRow & { customerId: number; orderId: number | null; title: string })[];
+  async undelivered(limit = 500): Promise<UndeliveredRow[]> {
+    return this.undeliveredList.all(limit);
   }
 
   /** Makes deliveries not yet sent due now: those given, or all of them. The number made due. */
@@ -184,15 +187,15 @@ export class NotificationRepository {
   }
 
   async deliveries(notificationId: number): Promise<DeliveryRow[]> {
-    return (await this.deliveriesOf.all(notificationId)) as DeliveryRow[];
+    return this.deliveriesOf.all(notificationId);
   }
 
   async subscriptions(customerId: number): Promise<PushSubscriptionRow[]> {
-    return (await this.subscriptionsFor.all(customerId)) as PushSubscriptionRow[];
+    return this.subscriptionsFor.all(customerId);
   }
 
   async subscription(id: number): Promise<PushSubscriptionRow | null> {
-    return ((await this.subscriptionById.get(id)) as PushSubscriptionRow | undefined) ?? null;
+    return (await this.subscriptionById.get(id)) ?? null;
   }
 
   /** Kept while the session that subscribed lives (its token's hash). */
@@ -210,7 +213,7 @@ export class NotificationRepository {
   }
 
   async preferences(customerId: number): Promise<{ kind: string; channel: string; enabled: boolean }[]> {
-    const rows = (await this.preferencesFor.all(customerId)) as { kind: string; channel: string; enabled: number | boolean }[];
+    const rows = await this.preferencesFor.all(customerId);
     return rows.map((r) => ({ ...r, enabled: !!r.enabled }));
   }
 

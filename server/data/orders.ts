@@ -106,24 +106,24 @@ export class OrderRepository {
       `INSERT INTO order_lines (order_id, position, product_id, quantity, customer_notes, product_json)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.byIdFor = db.prepare(`${SELECT_ORDER} WHERE o.id = ? AND o.customer_id = ?`);
-    this.byId = db.prepare(`${SELECT_ORDER} WHERE o.id = ?`);
-    this.pageFor = db.prepare(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
-    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?');
-    this.linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+    this.byIdFor = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.id = ? AND o.customer_id = ?`);
+    this.byId = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.id = ?`);
+    this.pageFor = db.prepare<OrderRow>(`${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`);
+    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').pluck<number>();
+    this.linesOf = db.prepare<{ product_json: string; quantity: number; customer_notes: string | null }>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
     this.setNotes = db.prepare(
       `UPDATE orders SET customer_notes = ? WHERE id = ? AND customer_id = ?
        AND order_status IN ('PENDING', 'PENDING_BANK_TRANSFER_DETAILS')`,
     );
-    this.byKey = db.prepare('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
+    this.byKey = db.prepare<{ id: number; digest: string | null }>('SELECT id, request_digest AS digest FROM orders WHERE customer_id = ? AND idempotency_key = ?');
     // A cancelled order gives its coupon use back.
-    this.couponUsesFor = db.prepare(
-      "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'",
-    );
+    this.couponUsesFor = db
+      .prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND coupon_code = ? COLLATE NOCASE AND order_status <> 'CANCELLED'")
+      .pluck<number>();
     this.insertHistory = db.prepare('INSERT INTO order_status_history (order_id, status, at) VALUES (?, ?, ?)');
-    this.historyOf = db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
+    this.historyOf = db.prepare<StatusHistoryEntry>('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id');
     // Moves only from the status the caller saw, so two moves at once cannot both apply.
-    this.unpaidOnline = db.prepare(
+    this.unpaidOnline = db.prepare<{ id: number }>(
       `SELECT o.id FROM orders o JOIN payments p ON p.order_id = o.id
        WHERE o.payment_mode = 'PAYTM' AND o.order_status = 'PENDING' AND p.status IN ('CREATED', 'FAILED') AND o.date_created < ?
        ORDER BY o.id LIMIT 200`,
@@ -138,7 +138,7 @@ export class OrderRepository {
 
   /** Online orders still waiting for their payment that were placed before `before`. */
   async unpaidOnlineBefore(before: Date): Promise<number[]> {
-    return ((await this.unpaidOnline.all(before.toISOString())) as { id: number }[]).map((r) => r.id);
+    return (await this.unpaidOnline.all(before.toISOString())).map((r) => r.id);
   }
 
   /** An unpaid online order becomes a cash order without the gateway's charge; false when it was not one. */
@@ -182,29 +182,29 @@ export class OrderRepository {
 
   /** The order placed earlier under this checkout key, with the digest of its body. */
   async findByKey(customerId: number, key: string): Promise<{ id: number; digest: string | null } | null> {
-    return ((await this.byKey.get(customerId, key)) as { id: number; digest: string | null } | undefined) ?? null;
+    return (await this.byKey.get(customerId, key)) ?? null;
   }
 
   /** Orders of the customer that used the coupon and were not cancelled. */
   async couponUses(customerId: number, code: string): Promise<number> {
-    return ((await this.couponUsesFor.get(customerId, code)) as { n: number }).n;
+    return (await this.couponUsesFor.get(customerId, code)) ?? 0;
   }
 
   async find(customerId: number, id: number): Promise<OrderJson | null> {
-    const row = (await this.byIdFor.get(id, customerId)) as OrderRow | undefined;
+    const row = await this.byIdFor.get(id, customerId);
     return row ? this.toJson(row) : null;
   }
 
   /** For the payment pages, which check the owner themselves. */
   async findAnyOwner(id: number): Promise<(OrderJson & { customerId: number }) | null> {
-    const row = (await this.byId.get(id)) as OrderRow | undefined;
+    const row = await this.byId.get(id);
     return row ? { ...(await this.toJson(row)), customerId: row.customer_id } : null;
   }
 
   /** Newest first. */
   async page(customerId: number, offset: number, max: number): Promise<OrderListJson> {
-    const rows = (await this.pageFor.all(customerId, max, offset)) as OrderRow[];
-    const { n } = (await this.countFor.get(customerId)) as { n: number };
+    const rows = await this.pageFor.all(customerId, max, offset);
+    const n = (await this.countFor.get(customerId)) ?? 0;
     return { items: await Promise.all(rows.map((row) => this.toJson(row))), total: n };
   }
 
@@ -214,7 +214,7 @@ export class OrderRepository {
   }
 
   private async toJson(row: OrderRow): Promise<OrderJson> {
-    const lines = (await this.linesOf.all(row.id)) as { product_json: string; quantity: number; customer_notes: string | null }[];
+    const lines = await this.linesOf.all(row.id);
     return {
       id: row.id,
       total: row.total,
@@ -235,7 +235,7 @@ export class OrderRepository {
       couponCode: row.coupon_code ?? undefined,
       gstNumber: row.gst_number ?? undefined,
       cancelReason: row.cancel_reason ?? undefined,
-      statusHistory: (await this.historyOf.all(row.id)) as StatusHistoryEntry[],
+      statusHistory: await this.historyOf.all(row.id),
       ...(row.refund_status
         ? {
             refund: {

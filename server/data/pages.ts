@@ -8,7 +8,7 @@ export class PageRepository {
   private readonly upsert;
 
   constructor(db: DB) {
-    this.byType = db.prepare('SELECT page_type AS pageType, text, last_updated AS lastUpdated FROM pages WHERE page_type = ?');
+    this.byType = db.prepare<PageJson>('SELECT page_type AS pageType, text, last_updated AS lastUpdated FROM pages WHERE page_type = ?');
     this.upsert = db.prepare(
       `INSERT INTO pages (page_type, text, last_updated) VALUES (?, ?, ?)
        ON CONFLICT (page_type) DO UPDATE SET text = excluded.text, last_updated = excluded.last_updated`,
@@ -16,7 +16,7 @@ export class PageRepository {
   }
 
   async find(pageType: string): Promise<PageJson | null> {
-    return ((await this.byType.get(pageType)) as PageJson | undefined) ?? null;
+    return (await this.byType.get(pageType)) ?? null;
   }
 
   async save(pageType: PageType, text: string, lastUpdated = new Date().toISOString()): Promise<void> {

@@ -6,6 +6,13 @@ export type PaymentStatus = 'CREATED' | 'COMPLETED' | 'FAILED' | 'REFUNDED';
 /** Money the shop pays back itself (a bank transfer), due until the shop marks it paid. */
 export type ShopRefund = ShopRefundJson;
 
+/** A refund the gateway was asked for. */
+interface GatewayRefund {
+  orderId: number;
+  amount: number;
+  requestedAt: string;
+}
+
 export interface PaymentRow {
   id: number;
   order_id: number;
@@ -36,18 +43,18 @@ export class PaymentRepository {
       "UPDATE payments SET mode = 'CASH', status = 'CREATED', amount = ?, updated_at = ? WHERE order_id = ? AND status IN ('CREATED', 'FAILED')",
     );
     this.insert = db.prepare('INSERT INTO payments (order_id, mode, status, amount, updated_at) VALUES (?, ?, ?, ?, ?)');
-    this.byOrder = db.prepare('SELECT * FROM payments WHERE order_id = ?');
+    this.byOrder = db.prepare<PaymentRow>('SELECT * FROM payments WHERE order_id = ?');
     this.settle = db.prepare("UPDATE payments SET status = ?, updated_at = ? WHERE order_id = ? AND status = 'CREATED'");
     this.refund = db.prepare("UPDATE payments SET status = 'REFUNDED', updated_at = ? WHERE order_id = ? AND status = 'COMPLETED'");
     this.recordRefund = db.prepare('INSERT INTO gateway_refunds (order_id, amount, requested_at) VALUES (?, ?, ?)');
-    this.refundOf = db.prepare('SELECT order_id AS orderId, amount, requested_at AS requestedAt FROM gateway_refunds WHERE order_id = ?');
+    this.refundOf = db.prepare<GatewayRefund>('SELECT order_id AS orderId, amount, requested_at AS requestedAt FROM gateway_refunds WHERE order_id = ?');
     this.insertShopRefund = db.prepare(
       "INSERT OR IGNORE INTO shop_refunds (order_id, mode, amount, status, created_at) VALUES (?, ?, ?, 'DUE', ?)",
     );
     this.payShopRefund = db.prepare(
       "UPDATE shop_refunds SET status = 'PAID', paid_at = ?, reference = ? WHERE order_id = ? AND status = 'DUE'",
     );
-    this.shopRefundOf = db.prepare(
+    this.shopRefundOf = db.prepare<Omit<ShopRefund, 'paidAt' | 'reference'> & { paidAt: string | null; reference: string | null }>(
       'SELECT mode, amount, status, created_at AS createdAt, paid_at AS paidAt, reference FROM shop_refunds WHERE order_id = ?',
     );
   }
@@ -82,15 +89,15 @@ export class PaymentRepository {
   }
 
   async shopRefund(orderId: number): Promise<ShopRefund | null> {
-    const row = (await this.shopRefundOf.get(orderId)) as (ShopRefund & { paidAt: string | null; reference: string | null }) | undefined;
+    const row = await this.shopRefundOf.get(orderId);
     if (!row) return null;
     const { paidAt, reference, ...rest } = row;
     return { ...rest, ...(paidAt ? { paidAt } : {}), ...(reference ? { reference } : {}) };
   }
 
   /** The refund the gateway was asked for, if any. */
-  async gatewayRefund(orderId: number): Promise<{ orderId: number; amount: number; requestedAt: string } | null> {
-    return ((await this.refundOf.get(orderId)) as { orderId: number; amount: number; requestedAt: string } | undefined) ?? null;
+  async gatewayRefund(orderId: number): Promise<GatewayRefund | null> {
+    return (await this.refundOf.get(orderId)) ?? null;
   }
 
   /** A failed online payment gets a new gateway session; false when it had not failed. */
@@ -108,7 +115,7 @@ export class PaymentRepository {
   }
 
   async forOrder(orderId: number): Promise<PaymentRow | null> {
-    return ((await this.byOrder.get(orderId)) as PaymentRow | undefined) ?? null;
+    return (await this.byOrder.get(orderId)) ?? null;
   }
 
   /** False when the payment was already settled (a second tap, or a replayed form). */

@@ -40,10 +40,10 @@ export class RealtimeRepository {
   private readonly removeAll;
 
   constructor(private readonly db: DB) {
-    this.findExact = db.prepare('SELECT value FROM realtime_values WHERE path = ?');
+    this.findExact = db.prepare('SELECT value FROM realtime_values WHERE path = ?').pluck<string>();
     // '0' is the character after '/', so `prefix/` to `prefix0` is every path that starts with `prefix/`.
-    this.findBelow = db.prepare('SELECT path, value FROM realtime_values WHERE path > ? AND path < ?');
-    this.findAll = db.prepare('SELECT path, value FROM realtime_values');
+    this.findBelow = db.prepare<Row>('SELECT path, value FROM realtime_values WHERE path > ? AND path < ?');
+    this.findAll = db.prepare<Row>('SELECT path, value FROM realtime_values');
     this.upsert = db.prepare(
       'INSERT INTO realtime_values (path, value, updated_at) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
     );
@@ -56,11 +56,11 @@ export class RealtimeRepository {
   async get(path: RealtimePath): Promise<Json> {
     const stored = await this.storedAbove(path);
     if (stored) return normalise(childAt(stored.value, path.slice(stored.path.length)));
-    if (path.length === 0) return assemble([], (await this.findAll.all()) as Row[]);
+    if (path.length === 0) return assemble([], await this.findAll.all());
     const key = joinPath(path);
-    const exact = (await this.findExact.get(key)) as { value: string } | undefined;
-    if (exact) return normalise(JSON.parse(exact.value) as Json);
-    return assemble(path, (await this.findBelow.all(`${key}/`, `${key}0`)) as Row[]);
+    const exact = await this.findExact.get(key);
+    if (exact !== undefined) return normalise(JSON.parse(exact) as Json);
+    return assemble(path, await this.findBelow.all(`${key}/`, `${key}0`));
   }
 
   /** Replaces the value at a path; null removes it. */
@@ -116,8 +116,8 @@ export class RealtimeRepository {
   private async storedAbove(path: RealtimePath): Promise<{ path: string[]; value: Json } | null> {
     for (let n = 1; n <= path.length; n++) {
       const prefix = path.slice(0, n);
-      const row = (await this.findExact.get(joinPath(prefix))) as { value: string } | undefined;
-      if (row) return { path: prefix, value: JSON.parse(row.value) as Json };
+      const value = await this.findExact.get(joinPath(prefix));
+      if (value !== undefined) return { path: prefix, value: JSON.parse(value) as Json };
     }
     return null;
   }

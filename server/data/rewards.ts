@@ -79,17 +79,17 @@ export class RewardRepository {
       `INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, point_status, created, order_id)
        VALUES (@customerId, @rewardType, @amount, @notes, @cashType, @pointStatus, @created, @orderId)`,
     );
-    this.byId = db.prepare('SELECT * FROM reward_entries WHERE id = ?');
+    this.byId = db.prepare<EntryRow>('SELECT * FROM reward_entries WHERE id = ?');
     // The CHECK on total_cash refuses a wallet below zero; the guard here turns that into a clear refusal.
     this.moveCash = db.prepare(
       'UPDATE customers SET total_cash = ROUND(total_cash + @amount, 2) WHERE id = @id AND total_cash + @amount >= -0.000001',
     );
     this.movePoints = db.prepare('UPDATE customers SET total_points = total_points + @amount WHERE id = @id');
     this.setStatus = db.prepare('UPDATE reward_entries SET point_status = ? WHERE id = ?');
-    this.balances = db.prepare('SELECT total_cash, total_points FROM customers WHERE id = ?');
+    this.balances = db.prepare<{ total_cash: number; total_points: number }>('SELECT total_cash, total_points FROM customers WHERE id = ?');
     // A refund gives back what an order spent: it takes from what was redeemed and is no earning.
     const notRefund = `COALESCE(cash_type, '') <> '${REFUND_CASH_TYPE}'`;
-    this.sums = db.prepare(
+    this.sums = db.prepare<Record<'cashEarned' | 'cashRedeemed' | 'pointsEarned' | 'pointsRedeemed' | 'pointsPending', number>>(
       `SELECT
          COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount > 0 AND ${notRefund} THEN amount END), 0) AS cashEarned,
          COALESCE(SUM(CASE WHEN reward_type = 'CASH' AND amount < 0 THEN -amount END), 0)
@@ -102,14 +102,14 @@ export class RewardRepository {
        FROM reward_entries WHERE customer_id = ?`,
     );
     const page = (direction: string) =>
-      db.prepare(
+      db.prepare<EntryRow>(
         `SELECT * FROM reward_entries WHERE customer_id = ? AND reward_type = ? ${direction}
          ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
       );
     this.pageAll = page('');
     this.pageEarned = page(`AND amount > 0 AND ${notRefund}`);
     this.pageRedeemed = page('AND amount < 0');
-    this.pendingOfOrder = db.prepare(
+    this.pendingOfOrder = db.prepare<{ id: number }>(
       "SELECT id FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND point_status = 'PENDING' ORDER BY id",
     );
   }
@@ -146,7 +146,7 @@ export class RewardRepository {
    */
   async settleOrderPoints(orderId: number, outcome: 'CONFIRMED' | 'CANCELLED'): Promise<number> {
     return this.db.transaction(async () => {
-      const pending = (await this.pendingOfOrder.all(orderId)) as { id: number }[];
+      const pending = await this.pendingOfOrder.all(orderId);
       for (const { id } of pending) await this.changePointStatus(id, outcome);
       return pending.length;
     });
@@ -155,7 +155,7 @@ export class RewardRepository {
   /** Moves a points entry to a new status, adding it to or taking it from `total_points` as its settling changes. */
   async changePointStatus(entryId: number, status: PointStatus): Promise<boolean> {
     return this.db.transaction(async () => {
-      const row = (await this.byId.get(entryId)) as EntryRow | undefined;
+      const row = await this.byId.get(entryId);
       if (!row || row.reward_type !== 'POINTS') return false;
       const before = settled(row.point_status);
       const after = settled(status);
@@ -169,14 +169,14 @@ export class RewardRepository {
   async list(customerId: number, query: RewardListQuery): Promise<RewardEntryJson[]> {
     if (query.redeemOnly && query.earnOnly) return [];
     const statement = query.redeemOnly ? this.pageRedeemed : query.earnOnly ? this.pageEarned : this.pageAll;
-    const rows = (await statement.all(customerId, query.rewardType, query.max, query.offset)) as EntryRow[];
+    const rows = await statement.all(customerId, query.rewardType, query.max, query.offset);
     return rows.map(toJson);
   }
 
   async stats(customerId: number): Promise<RewardStatsJson | null> {
-    const balance = (await this.balances.get(customerId)) as { total_cash: number; total_points: number } | undefined;
+    const balance = await this.balances.get(customerId);
     if (!balance) return null;
-    const s = (await this.sums.get(customerId)) as Record<string, number>;
+    const s = (await this.sums.get(customerId))!;
     return {
       cashStats: {
         totalCash: balance.total_cash,

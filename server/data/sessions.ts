@@ -16,7 +16,7 @@ export class SessionRepository {
 
   constructor(db: DB) {
     this.insert = db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES (?, ?, ?, ?)');
-    this.findLive = db.prepare('SELECT customer_id AS customerId FROM sessions WHERE token_hash = ? AND expires_at > ?');
+    this.findLive = db.prepare<{ customerId: number }>('SELECT customer_id AS customerId FROM sessions WHERE token_hash = ? AND expires_at > ?');
     this.remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.removeForCustomer = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?');
   }
@@ -31,7 +31,7 @@ export class SessionRepository {
   /** The customer whose live session this token is, or null. */
   async customerFor(token: string, now = new Date()): Promise<number | null> {
     if (!token) return null;
-    const row = (await this.findLive.get(hashToken(token), now.toISOString())) as { customerId: number } | undefined;
+    const row = await this.findLive.get(hashToken(token), now.toISOString());
     return row?.customerId ?? null;
   }
 

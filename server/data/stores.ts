@@ -56,9 +56,9 @@ export class StoreRepository {
 
   constructor(private readonly db: DB) {
     const CARRIES_ALL = carriesAll(db);
-    this.forCity = db.prepare(`${SELECT} WHERE a.city = ? COLLATE NOCASE AND ${CARRIES_ALL} ORDER BY s.name, s.id`);
-    this.byId = db.prepare(`${SELECT} WHERE s.id = ?`);
-    this.byAddress = db.prepare(`${SELECT} WHERE s.address_id = ?`);
+    this.forCity = db.prepare<StoreRow>(`${SELECT} WHERE a.city = ? COLLATE NOCASE AND ${CARRIES_ALL} ORDER BY s.name, s.id`);
+    this.byId = db.prepare<StoreRow>(`${SELECT} WHERE s.id = ?`);
+    this.byAddress = db.prepare<StoreRow>(`${SELECT} WHERE s.address_id = ?`);
     this.carriesAll = db.prepare(`SELECT 1 FROM stores s WHERE s.id = ? AND ${CARRIES_ALL}`);
     this.insertNumberedAddress = db.prepare(
       `INSERT INTO store_addresses (id, attention, l1, l2, city, district, state, pin_code, lat, lng)
@@ -75,17 +75,17 @@ export class StoreRepository {
 
   /** Stores of the city that carry every one of the pairs, by name. */
   async findForCity(city: string, pairs: readonly CategoryBrandPair[]): Promise<StoreJson[]> {
-    return ((await this.forCity.all(city.trim(), JSON.stringify(pairs))) as StoreRow[]).map(toJson);
+    return (await this.forCity.all(city.trim(), JSON.stringify(pairs))).map(toJson);
   }
 
   async findById(id: number): Promise<StoreJson | null> {
-    const row = (await this.byId.get(id)) as StoreRow | undefined;
+    const row = await this.byId.get(id);
     return row ? toJson(row) : null;
   }
 
   /** The store at this address, or null: store addresses are the shop's own, open to everyone. */
   async findByAddressId(addressId: number): Promise<StoreJson | null> {
-    const row = (await this.byAddress.get(addressId)) as StoreRow | undefined;
+    const row = await this.byAddress.get(addressId);
     return row ? toJson(row) : null;
   }
 

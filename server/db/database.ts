@@ -22,7 +22,7 @@ export interface Statement<Row = unknown> {
   get(...params: unknown[]): Promise<Row | undefined>;
   all(...params: unknown[]): Promise<Row[]>;
   run(...params: unknown[]): Promise<RunResult>;
-  /** The same statement answering its first column only, of type `Value`. */
+  /** The same statement returning its first column only, of type `Value`. */
   pluck<Value = unknown>(): Statement<Value>;
 }
 
@@ -311,7 +311,7 @@ interface Translated {
 
 /**
  * SQLite's statement text as PostgreSQL reads it: `$n` parameters (named ones by their order),
- * `INSERT OR IGNORE` as `ON CONFLICT DO NOTHING`, and inserts answering their rows so that the
+ * `INSERT OR IGNORE` as `ON CONFLICT DO NOTHING`, and inserts returning their rows so that the
  * new id is known. What differs beyond that is written per dialect where it is used.
  */
 export function translate(sql: string): Translated {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../core/auth';
-import { messageSchema } from '../core/errors';
+import { errorReplies } from '../core/errors';
 import { openEventChannel } from '../core/sse';
 import { SessionRepository } from '../data/sessions';
 
@@ -18,7 +18,7 @@ export async function customerEventRoutes(app: FastifyInstance, opts: { keepAliv
     for (const end of [...open]) end();
   });
 
-  app.get('/customer/events', { schema: { response: { 401: messageSchema } } }, async (request, reply) => {
+  app.get('/customer/events', { schema: { response: errorReplies } }, async (request, reply) => {
     const customerId = requireCustomer(request);
     const token = request.authToken;
     const stops: (() => void)[] = [];

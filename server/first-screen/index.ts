@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Language } from '@common/i18n/languages';
+import { VARY_BY_LANGUAGE, buildOf, pageForLanguages, requestLanguage } from '../core/language';
 import fp from 'fastify-plugin';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import * as ionicons from 'ionicons/icons';
-import { parseFilters } from '../catalogue/index';
+import { parseFilters } from '../catalogue/product-list';
 import { ProductRepository } from '../data/products';
 import { FIRST_SCREEN_CSS } from './styles';
 import { appStartFiles } from './app-files';
@@ -40,26 +42,28 @@ export const FIRST_LIST_QUERY = {
 } as const;
 
 /** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
-export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string }) => {
+export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string; languages: readonly Language[] }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
-  let cached: { mtimeMs: number; text: string; appFiles: string[] } | undefined;
-
-  // Read again whenever the build changes, as the static files are.
-  const index = (): { text: string; appFiles: string[] } | undefined => {
+  // One page per language's build, each read again whenever that build changes, as the static files are.
+  const cache = new Map<string, { mtimeMs: number; text: string; appFiles: string[] }>();
+  const index = (request: FastifyRequest): { text: string; appFiles: string[] } | undefined => {
     try {
-      const file = join(opts.root, 'index.html');
+      const { folder } = buildOf(opts.root, requestLanguage(request, opts.languages));
+      const file = join(folder, 'index.html');
       const { mtimeMs } = statSync(file);
+      let cached = cache.get(folder);
       if (cached?.mtimeMs !== mtimeMs) {
-        const text = readFileSync(file, 'utf8');
+        const text = pageForLanguages(readFileSync(file, 'utf8'), opts.languages);
         let appFiles: string[] = [];
         try {
-          appFiles = appStartFiles(opts.root, text);
+          appFiles = appStartFiles(folder, text);
         } catch (error) {
           // Without the list the app's code comes when it starts, as it always could.
           app.log.error({ err: error }, 'app files not listed');
         }
         cached = { mtimeMs, text, appFiles };
+        cache.set(folder, cached);
       }
       return cached;
     } catch {
@@ -67,8 +71,9 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }
   };
 
-  const send = async (reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
-    const built = index();
+  const send = async (request: FastifyRequest, reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
+    const built = index(request);
+    if (opts.languages.length > 1) reply.header('Vary', VARY_BY_LANGUAGE);
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
     let page = html;
@@ -84,8 +89,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
-  app.get('/tabs/home', (_request, reply) =>
-    send(reply, async () => {
+  app.get('/tabs/home', (request, reply) =>
+    send(request, reply, async () => {
       const featured = await app.realtime.get(['home-page', 'categories']);
       return homeScreen(
         {
@@ -98,8 +103,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
     }),
   );
 
-  app.get('/products', (_request, reply) =>
-    send(reply, async () => {
+  app.get('/products', (request, reply) =>
+    send(request, reply, async () => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the answer is the one the app would get.
       const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
@@ -108,7 +113,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string 
   );
 
   app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(reply, async () => {
+    send(request, reply, async () => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = await products.findById(id);

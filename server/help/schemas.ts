@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
-import { messageSchema } from '../core/errors';
-import { pageOf, pagingProperties } from '../core/schemas';
-
-const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
+import { faqSchema, messageSchema, pageOf, pageSchema } from '@common/wire-schemas';
+import { errorReplies } from '../core/errors';
+import { pagingProperties } from '../core/schemas';
 
 export const contactBody = Type.Object(
   {
@@ -14,26 +13,12 @@ export const contactBody = Type.Object(
   { additionalProperties: false },
 );
 
-export const contactReply = { 200: messageSchema, ...errors } as const;
+export const contactReply = { 200: messageSchema, ...errorReplies } as const;
 
 export const faqQuery = Type.Object(pagingProperties({ defaultMax: 100, largestMax: 200 }));
 
-export const faqReply = {
-  200: pageOf({
-    type: 'object',
-    properties: { id: { type: 'integer' }, question: { type: 'string' }, answer: { type: 'string' } },
-    required: ['id', 'question', 'answer'],
-  }),
-  ...errors,
-} as const;
+export const faqReply = { 200: pageOf(faqSchema), ...errorReplies } as const;
 
 export const pageParams = Type.Object({ pageType: Type.String({ maxLength: 40 }) });
 
-export const pageReply = {
-  200: {
-    type: 'object',
-    properties: { pageType: { type: 'string' }, text: { type: 'string' }, lastUpdated: { type: 'string' } },
-    required: ['pageType', 'text'],
-  },
-  ...errors,
-} as const;
+export const pageReply = { 200: pageSchema, ...errorReplies } as const;

@@ -1,7 +1,6 @@
 import { Type } from 'typebox';
-import { messageSchema } from '../core/errors';
 import { textOrNull } from '../core/request-schemas';
-import { userSchema } from '../core/schemas';
+import { messageSchema, userSchema } from '@common/wire-schemas';
 
 const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
 

@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { requireCustomer } from '../core/auth';
-import { badRequest } from '../core/errors';
+import { notificationPageSchema } from '@common/wire-schemas';
+import { customerOnly } from '../core/auth';
+import { badRequest, errorReplies, unauthorized } from '../core/errors';
 import { oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
-import { requireAdminToken } from '../core/admin-token';
+import { sameSecret } from '../core/secure-compare';
 import { CustomerRepository } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
 import { hashToken } from '../data/sessions';
-import { idParams, refusals } from '../checkout/schemas';
+import { idParams } from '../checkout/schemas';
 import { CHANNELS_OF_KIND, CHOSEN_CHANNELS, NOTIFICATION_KINDS } from './messages';
 
 /** The push services browsers subscribe with; the server posts only to these. */
@@ -33,43 +34,18 @@ export function isPushEndpoint(endpoint: string, hosts = PUSH_SERVICE_HOSTS): bo
   return hosts.some((h) => (h.startsWith('.') ? url.hostname.endsWith(h) : url.hostname === h));
 }
 
-const notificationSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    orderId: { type: ['integer', 'null'] },
-    kind: { type: 'string' },
-    event: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    url: { type: 'string' },
-    createdAt: { type: 'string' },
-    read: { type: 'boolean' },
-  },
-} as const;
-
-const unreadReply = { 200: { type: 'object', properties: { unread: { type: 'integer' } } }, ...refusals } as const;
+const unreadReply = { 200: Type.Object({ unread: Type.Integer() }), ...errorReplies } as const;
 
 const preferencesReply = {
-  200: {
-    type: 'object',
-    properties: {
-      kinds: {
-        type: 'array',
-        items: {
-          type: 'object',
-          properties: {
-            kind: { type: 'string' },
-            channels: { type: 'array', items: { type: 'object', properties: { channel: { type: 'string' }, enabled: { type: 'boolean' } } } },
-          },
-        },
-      },
-      hasEmail: { type: 'boolean' },
-      pushKey: { type: 'string' },
-      subscriptions: { type: 'integer' },
-    },
-  },
-  ...refusals,
+  200: Type.Object({
+    kinds: Type.Array(
+      Type.Object({ kind: Type.String(), channels: Type.Array(Type.Object({ channel: Type.String(), enabled: Type.Boolean() })) }),
+    ),
+    hasEmail: Type.Boolean(),
+    pushKey: Type.String(),
+    subscriptions: Type.Integer(),
+  }),
+  ...errorReplies,
 } as const;
 
 const base64url = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_=-]+$' });
@@ -78,9 +54,14 @@ const base64url = Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z
  * The customer's notifications (the list, read marks, channel choices, browsers subscribed to web
  * push) under /c-api, and the shop side's view of the outbox for `npm run order`.
  */
-export async function notificationRoutes(fastify: FastifyInstance): Promise<void> {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const notifications = new NotificationRepository(app.db);
+  await app.register(customerNotificationRoutes, { notifications });
+  await app.register(outboxRoutes, { notifications });
+}
+
+const customerNotificationRoutes = customerOnly(async (fastify: FastifyInstance, { notifications }: { notifications: NotificationRepository }) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const customers = new CustomerRepository(app.db);
 
   app.get(
@@ -88,20 +69,17 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     {
       schema: {
         querystring: Type.Object(pagingProperties({ defaultMax: 10, largestMax: 50 })),
-        response: {
-          200: { type: 'object', properties: { items: { type: 'array', items: notificationSchema }, total: { type: 'integer' }, unread: { type: 'integer' } } },
-          ...refusals,
-        },
+        response: { 200: notificationPageSchema, ...errorReplies },
       },
     },
     async (request) => {
-      const page = await notifications.page(requireCustomer(request), request.query.offset, request.query.max);
-      return { ...page, items: page.items.map(({ readAt, ...n }) => ({ ...n, read: readAt !== null })) };
+      const page = await notifications.page(request.customer, request.query.offset, request.query.max);
+      return { ...page, items: page.items.map(({ readAt, customerId: _owner, ...n }) => ({ ...n, read: readAt !== null })) };
     },
   );
 
   app.get('/notification/unread', { schema: { response: unreadReply } }, async (request) => ({
-    unread: await notifications.unread(requireCustomer(request)),
+    unread: await notifications.unread(request.customer),
   }));
 
   const toldRead = async (customerId: number) => {
@@ -111,13 +89,13 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
   };
 
   app.post('/notification/read/:id', { schema: { params: idParams, response: unreadReply } }, async (request) => {
-    const customerId = requireCustomer(request);
+    const customerId = request.customer;
     await notifications.read(customerId, request.params.id);
     return toldRead(customerId);
   });
 
   app.post('/notification/read-all', { schema: { response: unreadReply } }, async (request) => {
-    const customerId = requireCustomer(request);
+    const customerId = request.customer;
     await notifications.readAll(customerId);
     return toldRead(customerId);
   });
@@ -136,7 +114,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     };
   };
 
-  app.get('/notification/preferences', { schema: { response: preferencesReply } }, async (request) => preferencesOf(requireCustomer(request)));
+  app.get('/notification/preferences', { schema: { response: preferencesReply } }, async (request) => preferencesOf(request.customer));
 
   app.post(
     '/notification/preferences',
@@ -147,7 +125,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
       },
     },
     async (request) => {
-      const customerId = requireCustomer(request);
+      const customerId = request.customer;
       const { kind, channel, enabled } = request.body;
       if (!CHANNELS_OF_KIND[kind].includes(channel)) throw badRequest('This notification does not go out on that channel.');
       await notifications.setPreference(customerId, kind, channel, enabled);
@@ -165,7 +143,7 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
   );
 
   app.post('/notification/push-subscription', { schema: { body: subscriptionBody, response: preferencesReply } }, async (request) => {
-    const customerId = requireCustomer(request);
+    const customerId = request.customer;
     const { endpoint, keys } = request.body;
     if (!isPushEndpoint(endpoint, app.settings.pushHosts)) throw badRequest('This browser’s push service is not supported.');
     await notifications.subscribe(customerId, { endpoint, p256dh: keys.p256dh, auth: keys.auth }, hashToken(request.authToken));
@@ -176,25 +154,29 @@ export async function notificationRoutes(fastify: FastifyInstance): Promise<void
     '/notification/push-subscription/remove',
     { schema: { body: Type.Object({ endpoint: Type.String({ minLength: 1, maxLength: 1000 }) }, { additionalProperties: false }), response: preferencesReply } },
     async (request) => {
-      const customerId = requireCustomer(request);
+      const customerId = request.customer;
       await notifications.unsubscribe(customerId, request.body.endpoint);
       return preferencesOf(customerId);
     },
   );
+});
 
-  // The shop side, with the admin token as `Authorization: Bearer`.
-  await app.register(async (admin) => {
-    requireAdminToken(admin);
-    const a = admin.withTypeProvider<TypeBoxTypeProvider>();
-    a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
-    a.post(
-      '/admin/notifications/retry',
-      { schema: { body: Type.Object({ ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 })) }, { additionalProperties: false }) } },
-      async (request) => {
-        const requeued = await notifications.retry(request.body.ids ?? 'all');
-        const outcome = await app.notificationSender.wake();
-        return { requeued, ...outcome, undelivered: (await notifications.undelivered()).length };
-      },
-    );
+/** The shop side's view of the outbox, with the admin token as `Authorization: Bearer`. */
+async function outboxRoutes(admin: FastifyInstance, { notifications }: { notifications: NotificationRepository }): Promise<void> {
+  admin.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
+    if (!sameSecret(token, admin.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
   });
+  const a = admin.withTypeProvider<TypeBoxTypeProvider>();
+  a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
+  a.post(
+    '/admin/notifications/retry',
+    { schema: { body: Type.Object({ ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 })) }, { additionalProperties: false }) } },
+    async (request) => {
+      const requeued = await notifications.retry(request.body.ids ?? 'all');
+      const outcome = await admin.notificationSender.wake();
+      return { requeued, ...outcome, undelivered: (await notifications.undelivered()).length };
+    },
+  );
 }

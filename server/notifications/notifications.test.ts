@@ -190,6 +190,29 @@ describe('the notices of an order’s moves', () => {
     expect(await outbox(shop.db, id)).toEqual(['PLACED: EMAIL,PHONE_PUSH']);
   });
 
+  it('sends a delivery whose sender died after claiming it once its claim has lapsed, and not before', async () => {
+    // An instance that writes moves but sends nothing, beside this one.
+    const quiet = await buildApp({ db: shop.db, sms: new RecordingSmsSender(), settings: TEST_SETTINGS, sendNotifications: false });
+    try {
+      const who = await reachableCustomer({ ...shop, app: quiet }, { browser: false });
+      const id = await placeOrder({ ...shop, app: quiet }, who);
+      const repo = new NotificationRepository(shop.db);
+      const now = new Date();
+      // Another sender claims what is due, then dies without sending.
+      expect((await repo.claim('dead-sender', now, 2 * 60_000, 1000)).map((d) => d.target)).toEqual(expect.arrayContaining([`c${who.id}@example.in`, `phone-token-${who.id}`]));
+      const phone = test.app.phonePush as RecordingPhonePushSender;
+      const sentFor = () => phone.sent.filter((p) => p.token === `phone-token-${who.id}`).length;
+      await test.app.notificationSender.wake(new Date(now.getTime() + 60_000));
+      expect(sentFor()).toBe(0);
+      await test.app.notificationSender.wake(new Date(now.getTime() + 2 * 60_000 + 1000));
+      await test.app.notificationSender.wake(new Date(now.getTime() + 2 * 60_000 + 2000));
+      expect(sentFor()).toBe(1);
+      expect(await outbox(shop.db, id)).toEqual(['PLACED: EMAIL,PHONE_PUSH']);
+    } finally {
+      await quiet.close();
+    }
+  });
+
   it('lists a customer’s notices newest first with unread marks, paged, and lets only the owner read them', async () => {
     const who = await reachableCustomer(shop, { browser: false });
     const stranger = await addShopper({ db: shop.db }, String(mobiles++));

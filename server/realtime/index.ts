@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { badRequest, messageSchema, notFound, unauthorized } from '../core/errors';
+import { badRequest, errorReplies, notFound, unauthorized } from '../core/errors';
 import { sameSecret } from '../core/secure-compare';
 import { parsePath, type Json, type RealtimePath } from '../data/realtime';
 import { KEEP_ALIVE_MS, openStream } from './stream';
@@ -72,10 +72,10 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
     for (const end of [...streams]) end();
   });
 
-  // The answer is JSON text already, or a stream.
+  // The response is JSON text already, or a stream.
   app.get<{ Params: Static<typeof pathParams>; Reply: string }>(
     '/*',
-    { schema: { params: pathParams, response: { 400: messageSchema, 404: messageSchema } } },
+    { schema: { params: pathParams, response: errorReplies } },
     async (request, reply) => {
       const path = pathOf(request);
       const accept = request.headers.accept ?? '';
@@ -94,7 +94,7 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
     const result = await action(path, request.body);
     return reply.type('application/json').send(JSON.stringify(result));
   };
-  const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: { 400: messageSchema, 401: messageSchema, 404: messageSchema } };
+  const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: errorReplies };
 
   app.put('/*', { schema: writeSchema }, write(async (path, body) => {
     await app.realtime.set(path, body ?? null);

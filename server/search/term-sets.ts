@@ -64,7 +64,7 @@ export interface WordReader extends TermReader {
  * The products of single search terms (`"cement"`, `"12"*`, `name : "cement"`), held in memory so
  * that a page can walk its sort's index and test each entry here at once instead of asking the
  * full-text index per entry. A term asked for is read in the background, a few thousand ids at a
- * time; until it is whole the search takes another way. Every set is of one catalogue version
+ * time; until it is whole the search takes another query plan. Every set is of one catalogue version
  * and is dropped when that moves on.
  */
 export class TermSets {
@@ -100,7 +100,7 @@ export class TermSets {
       else if (!this.beingRead.has(term) && !this.wanted.has(term)) this.wanted.set(term, sizeOf(term));
     }
     if (found.size === terms.length) return found;
-    // A term that cannot be read (the database closing, say) is only missed: searches go the other ways.
+    // A term that cannot be read (the database closing, say) is only missed: searches take the other query plans.
     this.reading ??= this.readWanted()
       .catch(() => this.wanted.clear())
       .finally(() => {
@@ -128,7 +128,7 @@ export class TermSets {
 
   private async readWanted(): Promise<void> {
     while (this.wanted.size > 0) {
-      // All asked for go out together, the smallest first: the reader answers them in turn while
+      // All asked for go out together, the smallest first: the reader reads them in turn while
       // this thread is busy with requests, rather than waiting on this thread for each next one.
       const batch = [...this.wanted].sort((a, b) => a[1] - b[1]).map(([term]) => term);
       for (const term of batch) {
@@ -178,7 +178,7 @@ class WorkerReader implements WordReader {
     const worker = (this.worker ??= this.start());
     const id = this.next++;
     return new Promise((resolve, reject) => {
-      // An answer awaited keeps the process alive; an idle reader does not.
+      // A reply awaited keeps the process alive; an idle reader does not.
       if (this.waiting.size === 0) worker.ref();
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ id, ...message });

@@ -4,7 +4,7 @@ import type { SearchWord } from './words';
 /**
  * A search as one tree: every typed word must match; a word matches exactly by one of its
  * alternatives (each a list of terms that must all hold) or, forgiving a typo, by a catalogue word
- * close to it. Each way of running a search writes the tree in its own form: SQLite's full-text
+ * close to it. Each query plan writes the tree in its own form: SQLite's full-text
  * expressions, word-set keys held in memory, or a PostgreSQL tsquery.
  */
 export interface SearchTree {

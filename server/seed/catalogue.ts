@@ -262,15 +262,34 @@ export interface CatalogueIds {
   brandsOf: Map<number, number[]>;
 }
 
+/** The Hindi names of the sections and categories, as customers say them (common/i18n/GLOSSARY.md). */
+const HINDI_NAMES: Record<string, string> = {
+  'Building Materials': 'निर्माण सामग्री',
+  'Floors & Walls': 'फ़र्श और दीवारें',
+  'Wood & Hardware': 'लकड़ी और हार्डवेयर',
+  'Bath & Plumbing': 'बाथरूम और प्लंबिंग',
+  'Electricals & Tools': 'इलेक्ट्रिकल और औज़ार',
+  Cement: 'सीमेंट',
+  'TMT Bars': 'TMT सरिया',
+  Tiles: 'टाइल्स',
+  Paints: 'पेंट',
+  Plywood: 'प्लाइवुड',
+  Hardware: 'हार्डवेयर',
+  'Sanitary Ware': 'सैनिटरी वेयर',
+  Plumbing: 'प्लंबिंग',
+  Electricals: 'इलेक्ट्रिकल सामान',
+  Tools: 'औज़ार',
+};
+
 /** Sections, categories and brands; returns their ids for the products and stores. */
 async function seedStructure(db: DB): Promise<CatalogueIds> {
   const categories = new CategoryRepository(db);
   const brands = new BrandRepository(db);
   const ids: CatalogueIds = { categories: [], brandsOf: new Map() };
   for (const group of PLAN) {
-    const sectionId = await categories.addSection(group.section);
+    const sectionId = await categories.addSection(group.section, HINDI_NAMES[group.section]);
     for (const plan of group.categories) {
-      const id = await categories.addCategory(sectionId, plan.name);
+      const id = await categories.addCategory(sectionId, plan.name, HINDI_NAMES[plan.name]);
       ids.categories.push({ id, plan });
       const brandIds: number[] = [];
       for (const name of plan.brands) brandIds.push(await brands.add(name));

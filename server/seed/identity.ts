@@ -20,7 +20,7 @@ export async function seedIdentity(db: DB, options: SeedOptions): Promise<void> 
     )
     .run(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.name, DEMO_CUSTOMER.email, hashPinSync(DEMO_CUSTOMER.pin));
   // The demo wishlist: the two first products of the seeded catalogue, when there is one.
-  const products = (await db.prepare('SELECT id FROM products ORDER BY id LIMIT 2').all()) as { id: number }[];
+  const products = await db.prepare<{ id: number }>('SELECT id FROM products ORDER BY id LIMIT 2').all();
   const add = db.prepare('INSERT INTO favourites (customer_id, product_id) VALUES (?, ?)');
   for (const product of products) await add.run(id, product.id);
 }

@@ -1,4 +1,5 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { APP_BASE_HREF } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -11,6 +12,7 @@ import { OverlayAccessibility } from './core/overlay-accessibility.service';
 import { provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
 import { AccountDeletedWatch } from './core/account-deleted-watch';
+import { LanguageService } from './core/i18n/language.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NoPreloading)),
+    // Every language's build routes the same addresses; only its files lie in a folder of their own.
+    { provide: APP_BASE_HREF, useValue: '/' },
     provideHttpClient(withInterceptorsFromDi()),
     ...provideFirstScreen(),
     { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
@@ -27,5 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),
     provideAppInitializer(() => inject(AccountDeletedWatch).watch()),
     provideAppServiceWorker(),
+    provideAppInitializer(() => void inject(LanguageService).restore()),
   ],
 };

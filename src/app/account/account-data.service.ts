@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { DeletionSummaryJson } from '@common/account-deletion';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { APP_SETTINGS } from '../core/app-settings';
 import { getAttachment, saveAttachment } from '../core/file-download';
 import { EXTERNAL_LINKS } from '../core/platform/external-links';
@@ -19,10 +19,11 @@ export class AccountDataService {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly links = inject(EXTERNAL_LINKS);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly errors = inject(AppErrorHandler);
 
   /** What deleting the account would forfeit, and the orders that stop it. */
   deletionSummary(): Promise<DeletionSummaryJson> {
-    return shownOnFailure(firstValueFrom(this.http.get<DeletionSummaryJson>('/account/deletion')));
+    return this.errors.shownOnFailure(firstValueFrom(this.http.get<DeletionSummaryJson>('/account/deletion')));
   }
 
   /** Sends the code that confirms the deletion to the customer's mobile number. */
@@ -52,6 +53,6 @@ export class AccountDataService {
 
   private busy<T>(request: Promise<T>): Promise<T> {
     this.spinner.showFor(request);
-    return shownOnFailure(request);
+    return this.errors.shownOnFailure(request);
   }
 }

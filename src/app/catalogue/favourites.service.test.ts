@@ -31,7 +31,7 @@ describe('FavouritesService', () => {
   let service: FavouritesService;
   let http: HttpTestingController;
   let store: SlowStore;
-  const user = CurrentUser.get();
+  let user: CurrentUser;
 
   beforeEach(() => {
     store = new SlowStore();
@@ -40,12 +40,11 @@ describe('FavouritesService', () => {
     });
     service = TestBed.inject(FavouritesService);
     http = TestBed.inject(HttpTestingController);
-    user.logout();
+    user = TestBed.inject(CurrentUser);
   });
 
   afterEach(() => {
     http.verify();
-    user.logout();
     vi.restoreAllMocks();
   });
 
@@ -65,7 +64,7 @@ describe('FavouritesService', () => {
     });
 
     it('keeps the change in memory when the device store cannot be written', async () => {
-      const logged = vi.spyOn(AppErrorHandler, 'handleStorageError').mockImplementation(() => undefined);
+      const logged = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleStorageError').mockImplementation(() => undefined);
       store.failWrites = true;
       const product = new Product({ id: 4 });
       await service.toggle(product);
@@ -92,8 +91,8 @@ describe('FavouritesService', () => {
     beforeEach(() => user.update({ name: 'Ravi', favourites: [2, 3], accessToken: 'token' }));
 
     it('a refused toggle is shown, undone and reported as not done; marking still logs add_to_wishlist', async () => {
-      const logged = vi.spyOn(AnalyticsService, 'logEvent');
-      const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+      const logged = vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent');
+      const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
       const product = new Product({ id: 7, name: 'Tile' });
       const done = service.toggle(product);
       expect(product.isFavourite).toBe(true);
@@ -109,7 +108,7 @@ describe('FavouritesService', () => {
     });
 
     it('unmarking logs no event and drops the id once the backend agrees', async () => {
-      const logged = vi.spyOn(AnalyticsService, 'logEvent');
+      const logged = vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent');
       const product = new Product({ id: 3, isFavourite: true });
       const done = service.toggle(product);
       http.expectOne('/favouriteProduct/toggle/3').flush({});
@@ -135,7 +134,7 @@ describe('FavouritesService', () => {
     });
 
     it('a refused sync keeps the stored list for the next login', async () => {
-      vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+      vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
       store.data.set(FAVOURITES_KEY, ['A']);
       user.update({ favourites: ['B'], accessToken: 'token' });
       const synced = service.syncFavouriteProducts();

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler, shownOnFailure, shownOr } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import type { Identifier } from '../core/address';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -14,7 +14,7 @@ export const FAVOURITES_KEY = 'favoriteProductIDs';
 const sameId = (a: Identifier, b: Identifier | undefined) => b !== undefined && String(a) === String(b);
 
 /** Toggles a list: drops the first occurrence of the id, or appends it. */
-function toggled(ids: Identifier[], id: Identifier): Identifier[] {
+function toggled(ids: readonly Identifier[], id: Identifier): Identifier[] {
   const at = ids.findIndex((x) => sameId(x, id));
   if (at >= 0) return [...ids.slice(0, at), ...ids.slice(at + 1)];
   return [...ids, id];
@@ -25,13 +25,16 @@ function toggled(ids: Identifier[], id: Identifier): Identifier[] {
 export class FavouritesService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
   // Each guest read-change-write finishes before the next one reads, so no change is lost.
   private guestWrites: Promise<unknown> = Promise.resolve();
 
   async list(): Promise<Product[]> {
-    return shownOr(async () => {
+    return this.errors.shownOr(async () => {
       let res: ProductListResponse;
-      if (CurrentUser.get().isLoggedIn()) {
+      if (this.currentUser.isLoggedIn()) {
         res = await firstValueFrom(this.http.get<ProductListResponse>('/favouriteProduct'));
       } else {
         const ids = await this.getProductIDsFromStorage();
@@ -47,7 +50,7 @@ export class FavouritesService {
       const ids = await this.store.get<Identifier[]>(FAVOURITES_KEY);
       return Array.isArray(ids) ? ids : [];
     } catch (error) {
-      AppErrorHandler.handleStorageError('Error getting favorite products from storage', error);
+      this.errors.handleStorageError('Error getting favorite products from storage', error);
       return [];
     }
   }
@@ -57,12 +60,12 @@ export class FavouritesService {
    * took effect, so a caller can tell a refused change from a done one.
    */
   async toggle(product: Product): Promise<boolean> {
-    if (!product.isFavourite) AnalyticsService.logEvent('add_to_wishlist', { ...product.getAnalyticsData() });
+    if (!product.isFavourite) this.analytics.logEvent('add_to_wishlist', { ...product.getAnalyticsData() });
     product.isFavourite = !product.isFavourite;
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     if (user.isLoggedIn()) {
       try {
-        await shownOnFailure(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
+        await this.errors.shownOnFailure(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
       } catch {
         product.isFavourite = !product.isFavourite;
         return false;
@@ -78,18 +81,18 @@ export class FavouritesService {
   async syncFavouriteProducts(): Promise<void> {
     const stored = await this.getProductIDsFromStorage();
     try {
-      await shownOnFailure(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored }));
+      await this.errors.shownOnFailure(this.http.post('/favouriteProduct/sync-anonymous-favourites', { ids: stored }));
     } catch {
       return;
     }
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     const merged = [...user.favourites];
     for (const id of stored) if (!merged.some((x) => sameId(x, id))) merged.push(id);
     user.favourites = merged;
     try {
       await this.store.remove(FAVOURITES_KEY);
     } catch (error) {
-      AppErrorHandler.handleStorageError('Error removing favorite products from storage', error);
+      this.errors.handleStorageError('Error removing favorite products from storage', error);
     }
   }
 
@@ -99,7 +102,7 @@ export class FavouritesService {
       try {
         await this.store.set(FAVOURITES_KEY, toggled(ids, id));
       } catch (error) {
-        AppErrorHandler.handleStorageError('Error storing productList in storage', error);
+        this.errors.handleStorageError('Error storing productList in storage', error);
       }
     });
     this.guestWrites = step.catch(() => undefined);

@@ -1,3 +1,4 @@
+import { Injectable, signal } from '@angular/core';
 import type { Brand } from './brand';
 import type { Category } from './category';
 import type { Section } from './section';
@@ -21,57 +22,79 @@ export interface ProductFiltersBody {
   brands: number[];
 }
 
-/** The process-wide product filters; the filter modal edits a clone and copies it back. */
-export class ProductFilters {
-  private static instance = new ProductFilters();
-
-  query = '';
-  priceRange = new PriceRange();
+interface FilterState {
+  query: string;
+  priceRange: PriceRange;
   section?: Section;
   category?: Category;
-  brands: number[] = [];
+  brands: readonly number[];
+}
 
-  constructor(other?: ProductFilters) {
-    if (other) this.update(other);
-    else this.clear();
+const cleared = (): FilterState => ({ query: '', priceRange: new PriceRange(), section: undefined, category: undefined, brands: [] });
+
+/**
+ * The process-wide product filters, one signal that the list follows. The filter modal edits a
+ * `clone` (a separate record) and copies it back with `update`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProductFilters {
+  private readonly state = signal<FilterState>(cleared());
+
+  get query(): string {
+    return this.state().query;
   }
-
-  static getInstance(): ProductFilters {
-    return ProductFilters.instance;
+  get priceRange(): PriceRange {
+    return this.state().priceRange;
+  }
+  set priceRange(priceRange: PriceRange) {
+    this.patch({ priceRange: priceRange.clone() });
+  }
+  get section(): Section | undefined {
+    return this.state().section;
+  }
+  get category(): Category | undefined {
+    return this.state().category;
+  }
+  get brands(): readonly number[] {
+    return this.state().brands;
   }
 
   update(other: ProductFilters): this {
-    this.query = other.query;
-    this.priceRange = other.priceRange.clone();
-    this.section = other.section;
-    this.category = other.category;
-    this.brands = [...other.brands];
+    this.state.set({
+      query: other.query,
+      priceRange: other.priceRange.clone(),
+      section: other.section,
+      category: other.category,
+      brands: [...other.brands],
+    });
     return this;
   }
 
   /** Own copies of the range and brand list; the section and category are the same records. */
   clone(): ProductFilters {
-    return new ProductFilters(this);
+    return new ProductFilters().update(this);
   }
 
   clear(): void {
-    this.query = '';
-    this.priceRange = new PriceRange();
-    this.section = undefined;
-    this.category = undefined;
-    this.brands = [];
+    this.state.set(cleared());
   }
 
   filterByQuery(query: string): void {
-    this.query = query;
+    this.patch({ query });
   }
 
   filterByCategory(category: Category | undefined): void {
-    this.category = category;
+    this.patch({ category });
   }
 
   filterBySection(section: Section | undefined): void {
-    this.section = section;
+    this.patch({ section });
+  }
+
+  /** Adds the brand, or takes it out when it is chosen already. */
+  toggleBrand(id: number): void {
+    const brands = this.brands;
+    this.patch({ brands: brands.includes(id) ? brands.filter((b) => b !== id) : [...brands, id] });
   }
 
   isCategorySelected(category: Category): boolean {
@@ -95,5 +118,9 @@ export class ProductFilters {
     if (this.section) body.sectionID = this.section.id;
     body.brands = [...this.brands];
     return body;
+  }
+
+  private patch(change: Partial<FilterState>): void {
+    this.state.update((state) => ({ ...state, ...change }));
   }
 }

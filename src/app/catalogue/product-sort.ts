@@ -1,3 +1,4 @@
+import { Injectable, signal } from '@angular/core';
 import { SortType } from './sort-type';
 
 const REQUEST_PARAMS: Record<SortType, { sort: string; order: 'asc' | 'desc' }> = {
@@ -9,13 +10,15 @@ const REQUEST_PARAMS: Record<SortType, { sort: string; order: 'asc' | 'desc' }> 
 };
 
 /** The process-wide sort choice; clearing the filters never touches it. */
+@Injectable({ providedIn: 'root' })
 export class ProductSort {
-  private static instance = new ProductSort();
+  private readonly sort = signal<SortType>(SortType.POPULARITY);
 
-  currentSort: SortType = SortType.POPULARITY;
-
-  static getInstance(): ProductSort {
-    return ProductSort.instance;
+  get currentSort(): SortType {
+    return this.sort();
+  }
+  set currentSort(sort: SortType) {
+    this.sort.set(sort);
   }
 
   asRequestParams(): { sort: string; order: 'asc' | 'desc' } {

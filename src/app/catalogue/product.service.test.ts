@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
@@ -8,7 +9,7 @@ import { AppErrorHandler } from '../core/app-error-handler';
 import { Category } from './category';
 import { Section } from './section';
 import { Product } from './product';
-import { ProductFilters } from './product-filters';
+import { PriceRange, ProductFilters } from './product-filters';
 import { ProductSort } from './product-sort';
 import { ProductService } from './product.service';
 import { SortType } from './sort-type';
@@ -25,15 +26,9 @@ describe('ProductService', () => {
     });
     service = TestBed.inject(ProductService);
     http = TestBed.inject(HttpTestingController);
-    ProductFilters.getInstance().clear();
-    ProductSort.getInstance().currentSort = SortType.POPULARITY;
-    CurrentUser.get().favourites = [];
   });
 
-  afterEach(() => {
-    http.verify();
-    CurrentUser.get().favourites = [];
-  });
+  afterEach(() => http.verify());
 
   it('sends sort and order, then the page, then the filters as JSON text, in that order', async () => {
     const result = service.list({ offset: 20, max: 20 });
@@ -53,7 +48,7 @@ describe('ProductService', () => {
     [SortType.PRICE_LOW_TO_HIGH, 'finalPrice', 'asc'],
     [SortType.PRICE_HIGH_TO_LOW, 'finalPrice', 'desc'],
   ])('sort "%s" is sent as %s %s', async (type, sort, order) => {
-    ProductSort.getInstance().currentSort = type;
+    TestBed.inject(ProductSort).currentSort = type;
     const result = service.list();
     const req = http.expectOne((r) => r.url === '/guest/product');
     expect([req.request.params.get('sort'), req.request.params.get('order')]).toEqual([sort, order]);
@@ -62,11 +57,12 @@ describe('ProductService', () => {
   });
 
   it('puts the category, section and brands into the filters in key order', async () => {
-    const filters = ProductFilters.getInstance();
+    const filters = TestBed.inject(ProductFilters);
     filters.filterByQuery('Birla');
     filters.filterByCategory(new Category({ id: 4, name: 'Cement' }));
     filters.filterBySection(new Section({ id: 9, name: 'Build' }));
-    filters.brands.push(3, 5);
+    filters.toggleBrand(3);
+    filters.toggleBrand(5);
     const result = service.list();
     const req = http.expectOne((r) => r.url === '/guest/product');
     expect(req.request.params.get('filters')).toBe(
@@ -86,7 +82,7 @@ describe('ProductService', () => {
   });
 
   it('marks favourites from the customer on list and show, but not on similar products', async () => {
-    CurrentUser.get().favourites = [2];
+    TestBed.inject(CurrentUser).favourites = [2];
     const listed = service.list();
     http.expectOne((r) => r.url === '/guest/product').flush({ items: [{ id: 1, isFavourite: true }, { id: 2 }] });
     expect((await listed).map((p) => p.isFavourite)).toEqual([false, true]);
@@ -106,7 +102,7 @@ describe('ProductService', () => {
   });
 
   it('a failed show is shown once, ends the busy overlay and leaves the record', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const product = new Product({ id: 5, name: 'Kept' });
     const result = service.show(product);
     http.expectOne('/guest/product/show/5').flush({ message: 'gone' }, { status: 404, statusText: 'Not Found' });
@@ -123,8 +119,10 @@ describe('ProductFilters', () => {
   it('a clone edits its own range and brands until copied back', () => {
     const filters = new ProductFilters();
     const clone = filters.clone();
-    clone.brands.push(3);
-    clone.priceRange.upper = 500;
+    clone.toggleBrand(3);
+    clone.toggleBrand(4);
+    clone.toggleBrand(4);
+    clone.priceRange = new PriceRange(0, 500);
     expect(filters.brands).toEqual([]);
     expect(filters.priceRange.upper).toBe(100000);
     filters.update(clone);
@@ -133,15 +131,34 @@ describe('ProductFilters', () => {
   });
 
   it('clear empties everything but leaves the sort', () => {
-    ProductSort.getInstance().currentSort = SortType.DISCOUNT;
-    const filters = new ProductFilters();
+    const sort = TestBed.inject(ProductSort);
+    sort.currentSort = SortType.DISCOUNT;
+    const filters = TestBed.inject(ProductFilters);
     filters.filterByQuery('x');
     filters.filterByCategory(new Category({ id: 1 }));
-    filters.brands.push(1);
+    filters.toggleBrand(1);
     filters.clear();
     expect(filters.asRequestBody()).toEqual({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [] });
-    expect(ProductSort.getInstance().currentSort).toBe(SortType.DISCOUNT);
-    ProductSort.getInstance().currentSort = SortType.POPULARITY;
+    expect(sort.currentSort).toBe(SortType.DISCOUNT);
+  });
+
+  it('is followed by what reads it, the sort as well', () => {
+    const filters = TestBed.inject(ProductFilters);
+    const sort = TestBed.inject(ProductSort);
+    const query = computed(() => JSON.stringify([sort.asRequestParams().sort, filters.asRequestBody()]));
+    const first = query();
+    filters.filterByQuery('cement');
+    expect(query()).toContain('"query":"cement"');
+    const edited = filters.clone();
+    edited.toggleBrand(7);
+    expect(query()).not.toContain('[7]');
+    filters.update(edited);
+    expect(query()).toContain('"brands":[7]');
+    sort.currentSort = SortType.DISCOUNT;
+    expect(query()).toContain('discountInPercentage');
+    filters.clear();
+    sort.currentSort = SortType.POPULARITY;
+    expect(query()).toBe(first);
   });
 });
 
@@ -166,7 +183,7 @@ describe('ProductService.suggest', () => {
   });
 
   it('gives none, without a dialog, when the request fails', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError');
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError');
     const result = service.suggest('cem');
     http.expectOne((r) => r.url === '/guest/product/suggest').flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
     expect(await result).toEqual([]);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
 import { Product, ProductSource } from './product';
@@ -19,14 +19,18 @@ export type Suggestion = SuggestionJson;
 export class ProductService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly productFilters = inject(ProductFilters);
+  private readonly productSort = inject(ProductSort);
+  private readonly errors = inject(AppErrorHandler);
 
   /** The current query's products; a failure is the caller's to show. */
   async list(extraParams: Record<string, ParamValue> = {}): Promise<Product[]> {
-    const body = ProductFilters.getInstance().asRequestBody();
-    const params = { ...ProductSort.getInstance().asRequestParams(), ...extraParams };
+    const body = this.productFilters.asRequestBody();
+    const params = { ...this.productSort.asRequestParams(), ...extraParams };
     const options = new RequestOptions(params, body);
     const res = await firstValueFrom(this.http.get<ProductListResponse>('/guest/product', { params: options.params }));
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     return (res?.items ?? []).map((json) => {
       const product = new Product(json);
       user.syncIsFavourite(product);
@@ -38,10 +42,10 @@ export class ProductService {
   async show(product: Product): Promise<Product> {
     const request = firstValueFrom(this.http.get<ProductSource>(`/guest/product/show/${encodeURIComponent(product.id)}`));
     this.spinner.showFor(request);
-    return shownOnFailure(async () => {
+    return this.errors.shownOnFailure(async () => {
       const json = await request;
       product.bind(json);
-      CurrentUser.get().syncIsFavourite(product);
+      this.currentUser.syncIsFavourite(product);
       return product;
     });
   }
@@ -70,7 +74,7 @@ export class ProductService {
   }
 
   syncFavourites(products: Product[]): void {
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     for (const product of products) user.syncIsFavourite(product);
   }
 }

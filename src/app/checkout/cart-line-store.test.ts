@@ -4,7 +4,6 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Subject, filter, map } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
-import { AnalyticsService } from '../core/analytics.service';
 import { CurrentUser } from '../core/current-user';
 import { CustomerEvents, type CustomerEvent } from '../core/customer-events';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -32,7 +31,6 @@ describe('where the cart lines are kept', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }, { provide: CustomerEvents, useValue: events }],
     });
-    AnalyticsService.reset();
     cart = TestBed.inject(CartService);
     lines = TestBed.inject(CartLineStore);
     http = TestBed.inject(HttpTestingController);
@@ -40,10 +38,10 @@ describe('where the cart lines are kept', () => {
 
   afterEach(() => {
     http.verify();
-    CurrentUser.get().logout();
+    TestBed.inject(CurrentUser).logout();
   });
 
-  const signIn = () => CurrentUser.get().update({ id: 7, name: 'Ravi', accessToken: 'session' });
+  const signIn = () => TestBed.inject(CurrentUser).update({ id: 7, name: 'Ravi', accessToken: 'session' });
   const shown = () => cart.getProductsInCart().map((p) => [p.id, p.quantity, p.customerNotes ?? '']);
   /** The next request of the kind, once the service has made it. */
   async function next(method: string, url: string): Promise<TestRequest> {
@@ -225,7 +223,7 @@ describe('where the cart lines are kept', () => {
 
   it('leaves the cart with the account at logout: the guest starts empty and the device keeps no copy', async () => {
     await startSignedIn(4, [{ id: 1, quantity: 5 }]);
-    CurrentUser.get().logout();
+    TestBed.inject(CurrentUser).logout();
     await lines.leaveAccount();
     expect(cart.hasProductsInCart()).toBe(false);
     expect(store.data.has(CART_SYNC_KEY)).toBe(false);

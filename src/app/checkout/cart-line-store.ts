@@ -49,6 +49,7 @@ export class CartLineStore {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly events = inject(CustomerEvents);
+  private readonly currentUser = inject(CurrentUser);
   private readonly destroyed = inject(DestroyRef);
 
   private state: SyncState | null = null;
@@ -81,11 +82,11 @@ export class CartLineStore {
   }
 
   private signedIn(): boolean {
-    return CurrentUser.get().isLoggedIn();
+    return this.currentUser.isLoggedIn();
   }
 
   private mine(state: SyncState | null): state is SyncState {
-    const id = CurrentUser.get().id;
+    const id = this.currentUser.id;
     return !!state && id !== undefined && String(state.customer) === String(id);
   }
 
@@ -197,7 +198,7 @@ export class CartLineStore {
       const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
       const seen = this.deviceLines;
       const merged = mergeCarts(server.lines, seen);
-      await this.adopt({ customer: CurrentUser.get().id as Identifier, version: server.version, base: server.lines, lines: merged }, seen);
+      await this.adopt({ customer: this.currentUser.id as Identifier, version: server.version, base: server.lines, lines: merged }, seen);
       await this.store.remove(CART_STORAGE_KEY).catch(() => undefined);
       current = true;
     }

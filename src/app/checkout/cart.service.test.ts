@@ -4,10 +4,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address } from '../core/address';
-import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler } from '../core/app-error-handler';
+import { AnalyticsParams, AnalyticsService } from '../core/analytics.service';
+import { APP_SETTINGS } from '../core/app-settings';
+import { environment } from '../../environments/environment';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
+import { CLOUD_ANALYTICS } from '../core/platform/cloud-analytics';
 import { KEY_VALUE_STORE, KeyValueStore } from '../core/platform/key-value-store';
 import { PLATFORM_INFO } from '../core/platform/platform-info';
 import { Profile } from '../core/profile';
@@ -91,24 +93,20 @@ describe('CartService', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: DialogService, useValue: dialogs },
         { provide: PLATFORM_INFO, useValue: { isMobileApp: true, os: 'android', ready: async () => undefined } },
+        { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
+        {
+          provide: CLOUD_ANALYTICS,
+          useValue: { setScreenName: () => undefined, logEvent: (name: string, params: AnalyticsParams) => void events.push({ name, params }) },
+        },
       ],
     });
-    TestBed.inject(AppErrorHandler);
-    AnalyticsService.init(
-      { isMobileApp: true, os: 'android', ready: async () => undefined },
-      { setScreenName: () => undefined, logEvent: (name, params) => void events.push({ name, params }) },
-      true,
-    );
-    CurrentUser.get().update({ name: 'Ravi', mobile: '9876543210', totalCash: 0 });
+    TestBed.inject(AnalyticsService).init();
+    TestBed.inject(CurrentUser).update({ name: 'Ravi', mobile: '9876543210', totalCash: 0 });
     cart = TestBed.inject(CartService);
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    AnalyticsService.reset();
-    CurrentUser.get().update({});
-  });
+  afterEach(() => http.verify());
 
   describe('amounts', () => {
     beforeEach(() => {
@@ -117,7 +115,7 @@ describe('CartService', () => {
       cart.coupon.bind({ code: 'TEN', discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100, discountOnCart: 30 });
       cart.coupon.isApplied = true;
       cart.transportationCharge = 15;
-      CurrentUser.get().totalCash = 123;
+      TestBed.inject(CurrentUser).update({ name: 'Ravi', mobile: '9876543210', totalCash: 123 });
     });
 
     it('gives every amount of the two-line example', () => {
@@ -152,7 +150,7 @@ describe('CartService', () => {
     });
 
     it('spends no wallet cash for a customer without a balance', () => {
-      CurrentUser.get().totalCash = undefined as unknown as number;
+      TestBed.inject(CurrentUser).update({ name: 'Ravi', mobile: '9876543210' });
       expect(cart.getUsableTamzoCash()).toBe(0);
       expect(cart.getTotalDiscount()).toBe(40);
     });

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
@@ -73,6 +73,9 @@ export class CartService {
   private readonly lineStore = inject(CartLineStore);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   constructor() {
     this.lineStore.attach(
@@ -186,7 +189,7 @@ export class CartService {
       // A product handed in without a quantity is not a line: it would be ordered as nothing.
       this.productsInCart.push(product);
     }
-    AnalyticsService.logEvent('add_to_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('add_to_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
@@ -194,7 +197,7 @@ export class CartService {
     this.placementUnanswered = false;
     const at = this.indexOf(product.id);
     if (at >= 0) this.productsInCart.splice(at, 1);
-    AnalyticsService.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
+    this.analytics.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
@@ -202,7 +205,7 @@ export class CartService {
   updateCartInStorage(): void {
     void this.readStoredEntries()
       .then(() => this.lineStore.write(this.cartEntries()))
-      .catch((error) => AppErrorHandler.handleStorageError('Error storing cart in storage', error));
+      .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
   }
 
   updateProductQuantity(product: Product): void {
@@ -228,7 +231,7 @@ export class CartService {
       lines: this.productsInCart,
       transportationCharge: this.transportationCharge,
       couponDiscount: this.getCouponDiscount(),
-      totalCash: CurrentUser.get().totalCash,
+      totalCash: this.currentUser.totalCash,
       useWalletCash: this.useTamzoCash,
       paymentMode: this.paymentMode,
     });
@@ -342,7 +345,7 @@ export class CartService {
       .set('address1ID', String(this.selectedStore.address?.id ?? ''))
       .set('address2ID', String(this.selectedAddress.id ?? ''))
       .set('weight', String(this.getTotalWeight()));
-    const res = await shownOnFailure(
+    const res = await this.errors.shownOnFailure(
       this.http.get<{ transportationCharge: number }>('/order/calculateTransportationCharge', { params }),
     );
     this.transportationCharge = res.transportationCharge;
@@ -358,7 +361,7 @@ export class CartService {
     // same order under the same key.
     this.placementUnanswered = true;
     try {
-      order = await shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+      order = await this.errors.shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
     } catch (error) {
       this.placementUnanswered = error instanceof HttpErrorResponse && error.status === 0;
       throw error;
@@ -477,7 +480,7 @@ export class CartService {
       .then((value: unknown) => {
         this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
       })
-      .catch((error) => AppErrorHandler.handleStorageError('Error getting cart from storage', error));
+      .catch((error) => this.errors.handleStorageError('Error getting cart from storage', error));
     return this.storedRead;
   }
 }

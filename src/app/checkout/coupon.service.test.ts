@@ -72,7 +72,7 @@ describe('CouponService', () => {
   });
 
   it("shows the backend's reason for a refused code and passes it on", async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const result = service.apply('OLD');
     http.expectOne('/coupon/apply').flush({ message: 'This coupon has expired.' }, { status: 400, statusText: 'Bad Request' });
     await expect(result).rejects.toBeTruthy();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CartService } from './cart.service';
 import { Coupon, CouponSource } from './coupon';
 import { couponApplicableValue, couponDiscountOnCart } from '@common/money';
@@ -11,13 +11,14 @@ import { couponApplicableValue, couponDiscountOnCart } from '@common/money';
 export class CouponService {
   private readonly http = inject(HttpClient);
   private readonly cart = inject(CartService);
+  private readonly errors = inject(AppErrorHandler);
 
   /** The cart's own coupon and lines, shared for the service's whole life. */
   readonly coupon = this.cart.coupon;
   readonly productsInCart = this.cart.getProductsInCart();
 
   async list(): Promise<Coupon[]> {
-    return shownOnFailure(async () => {
+    return this.errors.shownOnFailure(async () => {
       const res = await firstValueFrom(
         this.http.post<{ items?: CouponSource[] }>('/coupon', { products: this.cart.requestedProductsMap }),
       );
@@ -27,7 +28,7 @@ export class CouponService {
 
   /** The coupon for a code (the cart coupon's own code when none is given); not yet marked applied. */
   async apply(code?: string): Promise<Coupon> {
-    return shownOnFailure(async () => {
+    return this.errors.shownOnFailure(async () => {
       const json = await firstValueFrom(
         this.http.post<CouponSource>('/coupon/apply', { products: this.cart.requestedProductsMap, code: code ?? this.coupon.code }),
       );

@@ -11,13 +11,14 @@ import { DialogService } from './dialog.service';
 @Injectable({ providedIn: 'root' })
 export class AccountDeletedWatch {
   private readonly events = inject(CustomerEvents);
+  private readonly currentUser = inject(CurrentUser);
   private readonly dialogs = inject(DialogService);
   private readonly injector = inject(Injector);
   private readonly destroyed = inject(DestroyRef);
 
   watch(): void {
     const heard = this.events.on<{ deleted?: boolean } | null>('account').subscribe((account) => {
-      if (account?.deleted && CurrentUser.get().isLoggedIn()) void this.signOut();
+      if (account?.deleted && this.currentUser.isLoggedIn()) void this.signOut();
     });
     this.destroyed.onDestroy(() => heard.unsubscribe());
   }

@@ -1,5 +1,7 @@
-import { environment } from '../../environments/environment';
-import type { PlatformInfo } from './platform/platform-info';
+import { Injectable, inject } from '@angular/core';
+import { APP_SETTINGS } from './app-settings';
+import { CLOUD_ANALYTICS } from './platform/cloud-analytics';
+import { PLATFORM_INFO } from './platform/platform-info';
 
 export type AnalyticsParams = Record<string, unknown>;
 
@@ -9,36 +11,30 @@ export interface AnalyticsPort {
   logEvent(name: string, params: AnalyticsParams): Promise<void> | void;
 }
 
-/** Screen names and events; silent in a browser page and whenever cloud services are off. */
+/** Screen names and events; silent in a browser page, whenever cloud services are off, and until started. */
+@Injectable({ providedIn: 'root' })
 export class AnalyticsService {
-  private static platform?: PlatformInfo;
-  private static port?: AnalyticsPort;
-  private static enabled = environment.enableCloudServices;
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly port = inject(CLOUD_ANALYTICS);
+  private readonly enabled = inject(APP_SETTINGS).enableCloudServices;
+  private started = false;
 
-  static init(platform: PlatformInfo, port?: AnalyticsPort, enableCloudServices = environment.enableCloudServices): void {
-    AnalyticsService.platform = platform;
-    AnalyticsService.port = port;
-    AnalyticsService.enabled = enableCloudServices;
+  /** Once at start-up on the phone; what comes before is not recorded. */
+  init(): void {
+    this.started = true;
   }
 
-  /** Forget the platform (tests). */
-  static reset(): void {
-    AnalyticsService.platform = undefined;
-    AnalyticsService.port = undefined;
-    AnalyticsService.enabled = environment.enableCloudServices;
+  shouldNotTrack(): boolean {
+    return !this.started || !this.enabled || !this.platform.isMobileApp;
   }
 
-  static shouldNotTrack(): boolean {
-    return !AnalyticsService.enabled || !AnalyticsService.platform?.isMobileApp;
+  setScreenName(name: string): void {
+    if (this.shouldNotTrack()) return;
+    void Promise.resolve(this.port.setScreenName(name)).catch((e) => console.error(e));
   }
 
-  static setScreenName(name: string): void {
-    if (AnalyticsService.shouldNotTrack()) return;
-    void Promise.resolve(AnalyticsService.port?.setScreenName(name)).catch((e) => console.error(e));
-  }
-
-  static logEvent(name: string, params?: AnalyticsParams): void {
-    if (AnalyticsService.shouldNotTrack()) return;
-    void Promise.resolve(AnalyticsService.port?.logEvent(name, params ?? {})).catch((e) => console.error(e));
+  logEvent(name: string, params?: AnalyticsParams): void {
+    if (this.shouldNotTrack()) return;
+    void Promise.resolve(this.port.logEvent(name, params ?? {})).catch((e) => console.error(e));
   }
 }

@@ -25,13 +25,9 @@ describe('ApiInterceptor', () => {
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);
-    CurrentUser.get().logout();
   });
 
-  afterEach(() => {
-    backend.verify();
-    CurrentUser.get().logout();
-  });
+  afterEach(() => backend.verify());
 
   describe.each([
     ['/application', '/c-api/application', 'token'],
@@ -45,7 +41,7 @@ describe('ApiInterceptor', () => {
       ['a signed-in customer', 'secret-token'],
       ['a guest', undefined],
     ])(`goes to ${sentTo} for %s with the right token header`, (_who, accessToken) => {
-      if (accessToken) CurrentUser.get().storeAccessToken(accessToken);
+      if (accessToken) TestBed.inject(CurrentUser).storeAccessToken(accessToken);
       http.get(written).subscribe();
       const req = backend.expectOne(`${API}${sentTo}`);
       expect(req.request.headers.get('x-requested-with')).toBe('XMLHttpRequest');
@@ -62,13 +58,13 @@ describe('ApiInterceptor', () => {
   it('reads the token per request, so a login takes effect for the next one', () => {
     http.get('/application').subscribe();
     backend.expectOne(`${API}/c-api/application`).flush({});
-    CurrentUser.get().storeAccessToken('fresh');
+    TestBed.inject(CurrentUser).storeAccessToken('fresh');
     http.get('/application').subscribe();
     expect(backend.expectOne(`${API}/c-api/application`).request.headers.get('X-Auth-Token')).toBe('fresh');
   });
 
   it('replaces a header of the same name and keeps query and body as given', () => {
-    CurrentUser.get().storeAccessToken('real');
+    TestBed.inject(CurrentUser).storeAccessToken('real');
     http.post('/order/save', { a: 1 }, { params: { page: 2 }, headers: { 'X-Auth-Token': 'forged' } }).subscribe();
     const req = backend.expectOne((r) => r.url === `${API}/c-api/order/save`);
     expect(req.request.headers.getAll('X-Auth-Token')).toEqual(['real']);
@@ -78,7 +74,7 @@ describe('ApiInterceptor', () => {
   });
 
   it('sends geocoding requests unchanged, without the token', () => {
-    CurrentUser.get().storeAccessToken('secret-token');
+    TestBed.inject(CurrentUser).storeAccessToken('secret-token');
     http.get(GEOCODING, { params: { address: 'Vijayawada' } }).subscribe();
     const req = backend.expectOne((r) => r.url === GEOCODING);
     expect(req.request.headers.has('X-Auth-Token')).toBe(false);

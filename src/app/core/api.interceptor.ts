@@ -7,6 +7,7 @@ import { CurrentUser } from './current-user';
 /** Turns the short backend paths that services write into full addresses with the right headers. */
 @Injectable()
 export class ApiInterceptor implements HttpInterceptor {
+  private readonly currentUser = inject(CurrentUser);
   private readonly settings = inject(APP_SETTINGS);
   readonly defaultPrefix = 'c-api';
 
@@ -24,7 +25,7 @@ export class ApiInterceptor implements HttpInterceptor {
       path = url.substring(6);
     } else {
       path = url;
-      headers['X-Auth-Token'] = CurrentUser.get().getAccessToken() ?? '';
+      headers['X-Auth-Token'] = this.currentUser.getAccessToken() ?? '';
     }
     const full =
       path.includes('/login') || path.includes('/logout')

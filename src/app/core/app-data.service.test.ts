@@ -47,12 +47,10 @@ describe('AppDataService', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     data = TestBed.inject(AppDataService);
-    CurrentUser.get().logout();
   });
 
   afterEach(() => {
     backend.verify();
-    CurrentUser.get().logout();
     vi.restoreAllMocks();
   });
 
@@ -60,21 +58,21 @@ describe('AppDataService', () => {
     it('restores a stored customer with token as signed in', async () => {
       store.data.set(USER_DATA_STORAGE_KEY, { ...customer, accessToken: 'stored-token' });
       await data.ready();
-      expect(CurrentUser.get().isLoggedIn()).toBe(true);
-      expect(CurrentUser.get().name).toBe('Ravi');
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
+      expect(TestBed.inject(CurrentUser).name).toBe('Ravi');
     });
 
     it('restores a stored record without token as a guest with its fields', async () => {
       store.data.set(USER_DATA_STORAGE_KEY, customer);
       await data.ready();
-      expect(CurrentUser.get().isAnonymous()).toBe(true);
-      expect(CurrentUser.get().referralCode).toBe('R5');
+      expect(TestBed.inject(CurrentUser).isAnonymous()).toBe(true);
+      expect(TestBed.inject(CurrentUser).referralCode).toBe('R5');
     });
 
     it('stays a guest when the store cannot be read', async () => {
       store.failWith = new Error('locked');
       await expect(data.ready()).resolves.toBeUndefined();
-      expect(CurrentUser.get().isAnonymous()).toBe(true);
+      expect(TestBed.inject(CurrentUser).isAnonymous()).toBe(true);
       expect(log).toHaveBeenCalledWith('Error getting appData from storage', store.failWith);
     });
   });
@@ -90,12 +88,12 @@ describe('AppDataService', () => {
       await done;
       await settle();
       expect(calls).toEqual(['cities ["Guntur","amaravati"]', 'categories [{"id":1,"name":"Cement"}]']);
-      expect(CurrentUser.get().getAccessToken()).toBe('fresh');
+      expect(TestBed.inject(CurrentUser).getAccessToken()).toBe('fresh');
       expect(store.data.get(USER_DATA_STORAGE_KEY)).toMatchObject({ name: 'Ravi', accessToken: 'fresh' });
     });
 
     it('on a rejected token shows the failure once, changes nothing and keeps the local sign-in', async () => {
-      CurrentUser.get().update({ ...customer, accessToken: 'expired' });
+      TestBed.inject(CurrentUser).update({ ...customer, accessToken: 'expired' });
       const done = data.getBasicDataFromServer();
       const req = backend.expectOne(`${API}/c-api/application`);
       expect(req.request.headers.get('X-Auth-Token')).toBe('expired');
@@ -105,16 +103,16 @@ describe('AppDataService', () => {
       expect(handleHTTPError.mock.calls[0][0]).toMatchObject({ status: 401 });
       expect(log).toHaveBeenCalledWith('Error getting basic data. May be token expired', expect.anything());
       expect(calls).toEqual([]);
-      expect(CurrentUser.get().isLoggedIn()).toBe(true);
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
     });
   });
 
   describe('handleUserData and postLogOut', () => {
     it('keeps the held token when the answer has none', async () => {
-      CurrentUser.get().storeAccessToken('held');
+      TestBed.inject(CurrentUser).storeAccessToken('held');
       data.handleUserData({ user: customer });
       await settle();
-      expect(CurrentUser.get().getAccessToken()).toBe('held');
+      expect(TestBed.inject(CurrentUser).getAccessToken()).toBe('held');
       expect(store.data.get(USER_DATA_STORAGE_KEY)).toMatchObject({ accessToken: 'held' });
     });
 
@@ -130,7 +128,7 @@ describe('AppDataService', () => {
       await settle();
       data.postLogOut();
       await settle();
-      expect(CurrentUser.get().isLoggedIn()).toBe(false);
+      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(false);
       expect(store.data.has(USER_DATA_STORAGE_KEY)).toBe(false);
 
       store.failWith = new Error('gone');

@@ -26,6 +26,7 @@ export class AppDataService {
   private readonly errors = inject(AppErrorHandler);
   private readonly cart = inject(CartService);
   private readonly categories = inject(CategoryService);
+  private readonly currentUser = inject(CurrentUser);
 
   async ready(): Promise<void> {
     await this.platform.ready();
@@ -36,7 +37,7 @@ export class AppDataService {
     console.log('Populate appData from storage');
     try {
       const stored = await this.store.get<CustomerSource>(USER_DATA_STORAGE_KEY);
-      if (stored && typeof stored === 'object') CurrentUser.get().update(stored);
+      if (stored && typeof stored === 'object') this.currentUser.update(stored);
     } catch (e) {
       console.error('Error getting appData from storage', e);
     }
@@ -57,7 +58,7 @@ export class AppDataService {
   }
 
   handleUserData(data: UserData): void {
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     user.update(data.user ?? {});
     if (data.accessToken) user.storeAccessToken(data.accessToken);
     void this.saveUserData();
@@ -65,14 +66,14 @@ export class AppDataService {
 
   async saveUserData(): Promise<void> {
     try {
-      await this.store.set(USER_DATA_STORAGE_KEY, CurrentUser.get());
+      await this.store.set(USER_DATA_STORAGE_KEY, this.currentUser);
     } catch (e) {
       console.error('Error setting userData in storage', e);
     }
   }
 
   postLogOut(): void {
-    CurrentUser.get().logout();
+    this.currentUser.logout();
     void this.store.remove(USER_DATA_STORAGE_KEY).catch((e) => console.error('Error removing key from storage', e));
   }
 }

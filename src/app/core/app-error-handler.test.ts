@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { of, throwError } from 'rxjs';
-import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure, shownOnFailure, shownOr } from './app-error-handler';
+import { AppErrorHandler, RELOAD_PAGE, isChunkLoadFailure } from './app-error-handler';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO } from './platform/platform-info';
 
@@ -14,8 +14,7 @@ function setUp(isMobileApp: boolean) {
       { provide: PLATFORM_INFO, useValue: { isMobileApp, ready: async () => undefined } },
     ],
   });
-  TestBed.inject(AppErrorHandler);
-  return alert;
+  return { alert, errors: TestBed.inject(AppErrorHandler) };
 }
 
 const httpError = (status: number, error: unknown = null) => new HttpErrorResponse({ status, error });
@@ -32,17 +31,17 @@ describe('AppErrorHandler.handleHTTPError', () => {
     ['a failure that is not an answer', new Error('boom'), 'Something is not right!', 'Please re-login & try again.'],
     ['nothing', undefined, 'Something is not right!', 'Please re-login & try again.'],
   ])('shows one alert for %s', (_case, error, header, subHeader) => {
-    const alert = setUp(false);
-    AppErrorHandler.handleHTTPError(error);
+    const { alert, errors } = setUp(false);
+    errors.handleHTTPError(error);
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(header, subHeader);
   });
 
   it('never raises, even when the alert cannot be shown', async () => {
-    const alert = setUp(false);
+    const { alert, errors } = setUp(false);
     alert.mockRejectedValue(new Error('no overlay'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => AppErrorHandler.handleHTTPError(httpError(0))).not.toThrow();
+    expect(() => errors.handleHTTPError(httpError(0))).not.toThrow();
     await Promise.resolve();
     log.mockRestore();
   });
@@ -63,15 +62,13 @@ describe('AppErrorHandler.handleStorageError', () => {
     ['logs over quota on the phone', true, quota, true],
     ['logs missing storage on the phone', true, 'No available storage method found.', true],
   ])('%s', (_case, isMobileApp, error, logged) => {
-    setUp(isMobileApp);
-    AppErrorHandler.handleStorageError('Error setting cart', error);
+    setUp(isMobileApp).errors.handleStorageError('Error setting cart', error);
     if (logged) expect(log).toHaveBeenCalledWith('Error setting cart', error);
     else expect(log).not.toHaveBeenCalled();
   });
 
   it('writes the context alone when there is no error', () => {
-    setUp(false);
-    AppErrorHandler.handleStorageError('Error getting favourites');
+    setUp(false).errors.handleStorageError('Error getting favourites');
     expect(log).toHaveBeenCalledWith('Error getting favourites', '');
   });
 });
@@ -154,23 +151,23 @@ describe('a backend call shown on failure', () => {
   ] as const;
 
   it.each(calls)('shows the failure of %s once and raises it on', async (_case, make) => {
-    const alert = setUp(false);
-    await expect(shownOnFailure(make())).rejects.toBe(refused);
+    const { alert, errors } = setUp(false);
+    await expect(errors.shownOnFailure(make())).rejects.toBe(refused);
     expect(alert).toHaveBeenCalledExactlyOnceWith('', 'Bad PIN');
   });
 
   it.each(calls)('shows the failure of %s once and answers the fallback', async (_case, make) => {
-    const alert = setUp(false);
+    const { alert, errors } = setUp(false);
     const fallback: string[] = [];
-    await expect(shownOr(make(), fallback)).resolves.toBe(fallback);
+    await expect(errors.shownOr(make(), fallback)).resolves.toBe(fallback);
     expect(alert).toHaveBeenCalledExactlyOnceWith('', 'Bad PIN');
   });
 
   it('passes an answer through and shows nothing', async () => {
-    const alert = setUp(false);
-    await expect(shownOnFailure(Promise.resolve(7))).resolves.toBe(7);
-    await expect(shownOr(async () => 8, 0)).resolves.toBe(8);
-    await expect(shownOr(of(9, 10), 0)).resolves.toBe(9);
+    const { alert, errors } = setUp(false);
+    await expect(errors.shownOnFailure(Promise.resolve(7))).resolves.toBe(7);
+    await expect(errors.shownOr(async () => 8, 0)).resolves.toBe(8);
+    await expect(errors.shownOr(of(9, 10), 0)).resolves.toBe(9);
     expect(alert).not.toHaveBeenCalled();
   });
 });

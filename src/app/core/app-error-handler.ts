@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { DialogService } from './dialog.service';
-import { PLATFORM_INFO, PlatformInfo } from './platform/platform-info';
+import { PLATFORM_INFO } from './platform/platform-info';
 
 export interface HttpFailure {
   status?: number;
@@ -23,33 +23,42 @@ export function isChunkLoadFailure(error: unknown): boolean {
   return false;
 }
 
+/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
+type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
+
 /** The global handler of uncaught failures and the one presenter of failed backend calls. */
 @Injectable({ providedIn: 'root' })
 export class AppErrorHandler implements ErrorHandler {
-  private static instance?: AppErrorHandler;
-  private static platform?: PlatformInfo;
-
   private readonly dialogs = inject(DialogService);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly reload = inject(RELOAD_PAGE);
   private offeringReload = false;
 
-  constructor() {
-    AppErrorHandler.instance = this;
-    AppErrorHandler.platform = this.platform;
-  }
-
-  static getInstance(): AppErrorHandler | undefined {
-    return AppErrorHandler.instance;
-  }
-
-  static handleHTTPError(error: unknown): void {
-    AppErrorHandler.instance?.handleHTTPError(error);
-  }
-
   handleHTTPError(error: unknown): void {
     const { header, subHeader } = AppErrorHandler.dialogFor(error);
     void this.dialogs.alert(header, subHeader).catch((e) => console.error(e));
+  }
+
+  /**
+   * Awaits a backend call; a failure is shown to the customer as `dialogFor` decides and raised on,
+   * so that the caller handles only what is special about it (undoing a change, a field's message).
+   */
+  async shownOnFailure<T>(call: BackendCall<T>): Promise<T> {
+    try {
+      return await (isObservable(call) ? firstValueFrom(call) : typeof call === 'function' ? call() : call);
+    } catch (error) {
+      this.handleHTTPError(error);
+      throw error;
+    }
+  }
+
+  /** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
+  async shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
+    try {
+      return await this.shownOnFailure(call);
+    } catch {
+      return fallback;
+    }
   }
 
   /** Which alert a failed call gets, tested in this order. */
@@ -68,14 +77,14 @@ export class AppErrorHandler implements ErrorHandler {
     return { header: 'Something is not right!', subHeader: 'Please re-login & try again.' };
   }
 
-  static handleStorageError(context: string, error?: unknown): void {
+  /** Logs a failure of the device store or of a realtime read; a full browser store is no news. */
+  handleStorageError(context: string, error?: unknown): void {
     if (error === undefined || error === null) {
       console.error(context, '');
       return;
     }
     const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
-    const onPhone = AppErrorHandler.platform?.isMobileApp ?? false;
-    if (!onPhone && (text.includes('no available storage') || text.includes('quotaexceedederror'))) return;
+    if (!this.platform.isMobileApp && (text.includes('no available storage') || text.includes('quotaexceedederror'))) return;
     console.error(context, error);
   }
 
@@ -104,30 +113,5 @@ export class AppErrorHandler implements ErrorHandler {
         if (window.confirm(`${header} ${subHeader}`)) this.reload();
       })
       .finally(() => (this.offeringReload = false));
-  }
-}
-
-/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
-type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
-
-/**
- * Awaits a backend call; a failure is shown to the customer as `dialogFor` decides and raised on,
- * so that the caller handles only what is special about it (undoing a change, a field's message).
- */
-export async function shownOnFailure<T>(call: BackendCall<T>): Promise<T> {
-  try {
-    return await (isObservable(call) ? firstValueFrom(call) : typeof call === 'function' ? call() : call);
-  } catch (error) {
-    AppErrorHandler.handleHTTPError(error);
-    throw error;
-  }
-}
-
-/** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
-export async function shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
-  try {
-    return await shownOnFailure(call);
-  } catch {
-    return fallback;
   }
 }

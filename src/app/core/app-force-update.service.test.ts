@@ -26,7 +26,7 @@ async function runCheck(os: PhoneOS | undefined, rule: AppVersionRule | null | E
       { provide: DialogService, useValue: { alert } },
     ],
   });
-  AnalyticsService.init(phone, phone, true);
+  TestBed.inject(AnalyticsService).init();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await TestBed.inject(AppForceUpdateService).init();
   return { phone, getFromRTDB, alert };
@@ -34,7 +34,6 @@ async function runCheck(os: PhoneOS | undefined, rule: AppVersionRule | null | E
 
 describe('AppForceUpdateService.init', () => {
   afterEach(() => {
-    AnalyticsService.reset();
     vi.restoreAllMocks();
   });
 

@@ -23,6 +23,7 @@ export class AppForceUpdateService {
   private readonly dialogs = inject(DialogService);
   private readonly build = inject(BUILD_INFO);
   private readonly links = inject(EXTERNAL_LINKS);
+  private readonly analytics = inject(AnalyticsService);
 
   async init(): Promise<void> {
     if (!this.platform.isMobileApp) return;
@@ -37,7 +38,7 @@ export class AppForceUpdateService {
       const message =
         'Apologies, we no longer support this version of the app. Please update to the latest from ' +
         (android ? 'Play Store.' : 'App Store.');
-      AnalyticsService.logEvent('saw_force_update_popup', {
+      this.analytics.logEvent('saw_force_update_popup', {
         current_version: version.name,
         current_version_code: version.code,
       });
@@ -49,7 +50,7 @@ export class AppForceUpdateService {
           {
             text: 'Update Now',
             handler: () => {
-              AnalyticsService.logEvent('force_app_update');
+              this.analytics.logEvent('force_app_update');
               void this.links.open(link).catch((e) => console.error('Error opening the store', e));
               return false; // stays up: the app is blocked until it is updated
             },

@@ -31,10 +31,7 @@ function setUp(enableCloudServices: boolean) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CloudService.init', () => {
-  afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
-    CurrentUser.get().logout();
-  });
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([true, false])('switches both collections to %s and asks for permission and token', async (enabled) => {
     const { phone } = setUp(enabled);
@@ -46,7 +43,7 @@ describe('CloudService.init', () => {
 
   it('gives a signed-in customer\'s token to the backend when it arrives', async () => {
     const { phone, cloud, backend } = setUp(true);
-    CurrentUser.get().storeAccessToken('session');
+    TestBed.inject(CurrentUser).storeAccessToken('session');
     await settle();
     phone.deliverToken('push-123');
     expect(cloud.getToken()).toBe('push-123');
@@ -69,7 +66,7 @@ describe('CloudService.init', () => {
   it('only logs a failed save', async () => {
     const { phone, backend } = setUp(true);
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    CurrentUser.get().storeAccessToken('session');
+    TestBed.inject(CurrentUser).storeAccessToken('session');
     await settle();
     phone.deliverToken('push-123');
     backend.expectOne(`${API}/c-api/customer/store-firebase-token`).flush({ message: 'no' }, { status: 500, statusText: 'x' });

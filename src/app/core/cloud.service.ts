@@ -16,6 +16,7 @@ export class CloudService {
   private readonly analytics = inject(CLOUD_ANALYTICS);
   private readonly crashReports = inject(CRASH_REPORTS);
   private readonly push = inject(PUSH_MESSAGES);
+  private readonly currentUser = inject(CurrentUser);
   private token = '';
 
   /** Phone only, once at start-up. */
@@ -27,7 +28,7 @@ export class CloudService {
     void this.push
       .requestToken((token) => {
         this.token = token;
-        if (CurrentUser.get().isLoggedIn()) void this.saveTokenInServer();
+        if (this.currentUser.isLoggedIn()) void this.saveTokenInServer();
       })
       .catch((e) => console.error('Error getting push token', e));
   }

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { Address } from './address';
 import { CurrentUser } from './current-user';
@@ -18,6 +19,19 @@ describe('CurrentUser', () => {
     expect(user.isLoggedIn()).toBe(false);
     expect(user.favourites).toEqual([]);
     expect(user.name).toBe('Ravi');
+  });
+
+  it('is followed by what reads it, through every change', () => {
+    const user = new CurrentUser();
+    const shown = computed(() => `${user.name}|${user.favourites.length}|${user.profile.customerType ?? '-'}|${user.isLoggedIn()}`);
+    expect(shown()).toBe('|0|-|false');
+    user.update({ name: 'Ravi', favourites: [1], accessToken: 't' });
+    expect(shown()).toBe('Ravi|1|-|true');
+    user.favourites = [1, 2];
+    user.updateProfile({ customerType: 'Contractor' });
+    expect(shown()).toBe('Ravi|2|Contractor|true');
+    user.logout();
+    expect(shown()).toBe('Ravi|0|Contractor|false');
   });
 
   it('treats an empty token as a guest', () => {
@@ -54,7 +68,7 @@ describe('CurrentUser.update', () => {
   it('does not share lists or records with its source', () => {
     const source = new CurrentUser().update(backendCustomer);
     const copy = source.clone();
-    copy.favourites.push(11);
+    copy.favourites = [...copy.favourites, 11];
     copy.profile.pan = 'ABCDE1234F';
     copy.address.city = 'Guntur';
     expect(source.favourites).toEqual([3, '9']);
@@ -83,7 +97,8 @@ describe('CurrentUser.update', () => {
   it('survives the trip through the device store as one JSON value', () => {
     const user = new CurrentUser().update({ ...backendCustomer, accessToken: 't9' });
     const restored = new CurrentUser().update(JSON.parse(JSON.stringify(user)));
-    expect(restored).toEqual(user);
+    expect(restored.toJSON()).toEqual(user.toJSON());
+    expect(restored.isLoggedIn()).toBe(true);
   });
 });
 

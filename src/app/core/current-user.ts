@@ -1,3 +1,4 @@
+import { Injectable, signal } from '@angular/core';
 import type { Received, UserJson } from '@common/wire';
 import { Address, Identifier } from './address';
 import { Profile } from './profile';
@@ -9,7 +10,7 @@ import { Profile } from './profile';
  */
 export type CustomerSource = Omit<Received<UserJson>, 'id' | 'favourites' | 'profile' | 'address'> & {
   id?: Identifier;
-  favourites?: Identifier[];
+  favourites?: readonly Identifier[];
   profile?: Partial<Profile> | null;
   address?: Partial<Address> | null;
   accessToken?: string;
@@ -21,24 +22,82 @@ export interface FavouriteTarget {
   isFavourite?: boolean;
 }
 
-/** The one customer session of the application; a held access token alone means logged in. */
-export class CurrentUser {
-  private static instance = new CurrentUser();
-
+/** The fields of the session record, as they are stored on the device. */
+export interface CustomerRecord {
   id?: Identifier;
-  name = '';
+  name: string;
   email?: string;
-  mobile = '';
-  totalCash = 0;
-  totalPoints = 0;
-  favourites: Identifier[] = [];
-  referralCode = '';
-  profile = new Profile();
-  address = new Address();
+  mobile: string;
+  totalCash: number;
+  totalPoints: number;
+  favourites: readonly Identifier[];
+  referralCode: string;
+  profile: Profile;
+  address: Address;
   accessToken?: string;
+}
 
-  static get(): CurrentUser {
-    return CurrentUser.instance;
+const guest = (): CustomerRecord => ({
+  name: '',
+  mobile: '',
+  totalCash: 0,
+  totalPoints: 0,
+  favourites: [],
+  referralCode: '',
+  profile: new Profile(),
+  address: new Address(),
+});
+
+/**
+ * The one customer session of the application; a held access token alone means logged in. The
+ * record is one signal, so every screen that reads a field follows its changes; `clone` makes a
+ * separate copy for a screen to edit.
+ */
+@Injectable({ providedIn: 'root' })
+export class CurrentUser {
+  private readonly record = signal<CustomerRecord>(guest());
+
+  get id(): Identifier | undefined {
+    return this.record().id;
+  }
+  get name(): string {
+    return this.record().name;
+  }
+  set name(name: string) {
+    this.patch({ name });
+  }
+  get email(): string | undefined {
+    return this.record().email;
+  }
+  set email(email: string | undefined) {
+    this.patch({ email });
+  }
+  get mobile(): string {
+    return this.record().mobile;
+  }
+  get totalCash(): number {
+    return this.record().totalCash;
+  }
+  get totalPoints(): number {
+    return this.record().totalPoints;
+  }
+  get favourites(): readonly Identifier[] {
+    return this.record().favourites;
+  }
+  set favourites(favourites: readonly Identifier[]) {
+    this.patch({ favourites: [...favourites] });
+  }
+  get referralCode(): string {
+    return this.record().referralCode;
+  }
+  get profile(): Profile {
+    return this.record().profile;
+  }
+  get address(): Address {
+    return this.record().address;
+  }
+  get accessToken(): string | undefined {
+    return this.record().accessToken;
   }
 
   getAccessToken(): string | undefined {
@@ -54,30 +113,35 @@ export class CurrentUser {
   }
 
   storeAccessToken(token: string): void {
-    this.accessToken = token;
+    this.patch({ accessToken: token });
   }
 
   update(source: CustomerSource): this {
-    this.id = source.id;
+    const accessToken = source.accessToken || this.accessToken;
     // Missing fields become empty rather than absent, so screens can show them as they are.
-    this.name = source.name ?? '';
-    this.email = source.email;
-    this.mobile = source.mobile ?? '';
-    this.totalCash = source.totalCash ?? 0;
-    this.totalPoints = source.totalPoints ?? 0;
-    this.referralCode = source.referralCode ?? '';
-    this.favourites = source.favourites ? [...source.favourites] : [];
-    this.profile = new Profile(source.profile);
-    this.address = new Address(source.address);
-    if (source.accessToken) this.accessToken = source.accessToken;
+    this.record.set({
+      id: source.id,
+      name: source.name ?? '',
+      email: source.email,
+      mobile: source.mobile ?? '',
+      totalCash: source.totalCash ?? 0,
+      totalPoints: source.totalPoints ?? 0,
+      referralCode: source.referralCode ?? '',
+      favourites: source.favourites ? [...source.favourites] : [],
+      profile: new Profile(source.profile),
+      address: new Address(source.address),
+      accessToken,
+    });
     return this;
   }
 
+  /** The profile takes the given values (a saved edit), as a record of its own. */
+  updateProfile(profile: Partial<Profile>): void {
+    this.patch({ profile: new Profile(this.profile).update(profile) });
+  }
+
   logout(): void {
-    this.accessToken = undefined;
-    this.email = undefined;
-    this.mobile = undefined as unknown as string;
-    this.favourites = [];
+    this.patch({ accessToken: undefined, email: undefined, mobile: undefined as unknown as string, favourites: [] });
   }
 
   isProductInWishlist(product: FavouriteTarget): boolean {
@@ -90,5 +154,14 @@ export class CurrentUser {
 
   clone(): CurrentUser {
     return new CurrentUser().update(this);
+  }
+
+  /** The record as it is stored on the device. */
+  toJSON(): CustomerRecord {
+    return this.record();
+  }
+
+  private patch(change: Partial<CustomerRecord>): void {
+    this.record.update((record) => ({ ...record, ...change }));
   }
 }

@@ -42,14 +42,11 @@ describe('CustomerEvents', () => {
         { provide: STREAM_FETCH, useValue: fakeFetch },
       ],
     });
-    CurrentUser.get().storeAccessToken('token-1');
+    TestBed.inject(CurrentUser).storeAccessToken('token-1');
     events = TestBed.inject(CustomerEvents);
   });
 
-  afterEach(() => {
-    CurrentUser.get().logout();
-    vi.useRealTimers();
-  });
+  afterEach(() => vi.useRealTimers());
 
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -93,7 +90,7 @@ describe('CustomerEvents', () => {
     const sub = events.events$.subscribe((e) => seen.push(e.type));
     await settle();
     calls[0].end();
-    CurrentUser.get().storeAccessToken('token-2');
+    TestBed.inject(CurrentUser).storeAccessToken('token-2');
     await vi.advanceTimersByTimeAsync(999);
     expect(calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -109,12 +106,12 @@ describe('CustomerEvents', () => {
     await settle();
     expect(seen).toEqual(['ready']);
     // Signed out: the stream goes, and no request is made without a token.
-    CurrentUser.get().logout();
+    TestBed.inject(CurrentUser).logout();
     events.reconnect();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(3);
     expect(calls[2].signal.aborted).toBe(true);
-    CurrentUser.get().storeAccessToken('token-3');
+    TestBed.inject(CurrentUser).storeAccessToken('token-3');
     events.reconnect();
     await settle();
     expect(calls.at(-1)!.headers['X-Auth-Token']).toBe('token-3');

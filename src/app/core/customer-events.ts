@@ -31,6 +31,7 @@ export class CustomerEvents {
   private readonly settings = inject(APP_SETTINGS);
   private readonly fetch = inject(STREAM_FETCH);
   private readonly zone = inject(NgZone);
+  private readonly currentUser = inject(CurrentUser);
   private kick?: () => void;
 
   readonly events$: Observable<CustomerEvent> = new Observable<CustomerEvent>((subscriber) => {
@@ -44,7 +45,7 @@ export class CustomerEvents {
     };
     const run = async () => {
       while (!stopped) {
-        const token = CurrentUser.get().getAccessToken();
+        const token = this.currentUser.getAccessToken();
         if (token) {
           abort = new AbortController();
           try {

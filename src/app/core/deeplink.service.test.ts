@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from './app-settings';
 import { CurrentUser } from './current-user';
@@ -32,10 +32,7 @@ describe('DeeplinkService', () => {
     });
     service = TestBed.inject(DeeplinkService);
     service.init();
-    CurrentUser.get().logout();
   });
-
-  afterEach(() => CurrentUser.get().logout());
 
   it('stores a guest\'s referral code and sends the guest to registration', async () => {
     phone.deliverLink(link('referralCode=RAVI7&utm_source=referral'));
@@ -61,7 +58,7 @@ describe('DeeplinkService', () => {
   });
 
   it('changes nothing for a logged-in customer', async () => {
-    CurrentUser.get().storeAccessToken('t');
+    TestBed.inject(CurrentUser).storeAccessToken('t');
     phone.deliverLink(link('referralCode=RAVI7'));
     await settle();
     expect(store.data.has('referralCode')).toBe(false);

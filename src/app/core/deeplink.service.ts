@@ -18,6 +18,7 @@ export class DeeplinkService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly router = inject(Router);
   private readonly zone = inject(NgZone);
+  private readonly currentUser = inject(CurrentUser);
 
   /** Phone only, once at start-up. */
   init(): void {
@@ -38,7 +39,7 @@ export class DeeplinkService {
       return;
     }
     const code = this.getParamValue(url.searchParams, 'referralCode');
-    if (!code || CurrentUser.get().isLoggedIn()) return;
+    if (!code || this.currentUser.isLoggedIn()) return;
     try {
       await this.store.set(REFERRAL_CODE_STORAGE_KEY, code);
     } catch (e) {

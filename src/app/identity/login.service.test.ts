@@ -18,10 +18,10 @@ describe('identity services', () => {
   beforeEach(() => {
     appData = {
       handleUserData: vi.fn((d) => {
-        CurrentUser.get().update(d.user);
-        CurrentUser.get().storeAccessToken(d.accessToken);
+        TestBed.inject(CurrentUser).update(d.user);
+        TestBed.inject(CurrentUser).storeAccessToken(d.accessToken);
       }),
-      postLogOut: vi.fn(() => CurrentUser.get().logout()),
+      postLogOut: vi.fn(() => TestBed.inject(CurrentUser).logout()),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -32,8 +32,8 @@ describe('identity services', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
-    CurrentUser.get().logout();
+    shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
+    TestBed.inject(CurrentUser).logout();
   });
   afterEach(() => {
     http.verify();
@@ -47,7 +47,7 @@ describe('identity services', () => {
     expect(JSON.stringify(req.request.body)).not.toContain('otp');
     req.flush({ user: { name: 'Ravi', mobile: '9876543210' }, accessToken: 'tok' });
     await login;
-    expect(CurrentUser.get().isLoggedIn()).toBe(true);
+    expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
     expect(TestBed.inject(LoginService).loggedIn()).toBe(true);
   });
 
@@ -66,7 +66,7 @@ describe('identity services', () => {
     [0, false],
     [500, false],
   ])('logout answered with status %i logs out locally: %s', async (status, loggedOut) => {
-    CurrentUser.get().storeAccessToken('tok');
+    TestBed.inject(CurrentUser).storeAccessToken('tok');
     const logout = TestBed.inject(LoginService).logout();
     const req = http.expectOne('/logout');
     expect(req.request.body).toEqual({});
@@ -83,7 +83,7 @@ describe('identity services', () => {
     const guest = passwords.sendOTP('9876543210');
     http.expectOne('/guest/customer/sendOTP').flush({});
     await guest;
-    CurrentUser.get().storeAccessToken('tok');
+    TestBed.inject(CurrentUser).storeAccessToken('tok');
     const customer = passwords.sendOTP('9876543210');
     const req = http.expectOne('/customer/sendOTP');
     expect(req.request.body).toEqual({ username: '9876543210' });

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AppErrorHandler, shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { CartLineStore } from '../checkout/cart-line-store';
@@ -21,14 +21,16 @@ export class LoginService {
   private readonly appData = inject(AppDataService);
   private readonly cartLines = inject(CartLineStore);
   private readonly events = inject(CustomerEvents);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly errors = inject(AppErrorHandler);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
-  readonly loggedIn = signal(CurrentUser.get().isLoggedIn());
+  readonly loggedIn = signal(this.currentUser.isLoggedIn());
 
   async login(data: AuthenticationData): Promise<void> {
     const request = firstValueFrom(this.http.post<UserData>('/guest/login', data));
     this.spinner.showFor(request);
-    await shownOnFailure(async () => this.handleUserData(await request));
+    await this.errors.shownOnFailure(async () => this.handleUserData(await request));
   }
 
   async logout(): Promise<void> {
@@ -36,7 +38,7 @@ export class LoginService {
       await firstValueFrom(this.http.post('/logout', {}));
     } catch (error) {
       if (!(error instanceof HttpErrorResponse && SESSION_GONE.includes(error.status))) {
-        AppErrorHandler.handleHTTPError(error);
+        this.errors.handleHTTPError(error);
         throw error;
       }
     }
@@ -46,7 +48,7 @@ export class LoginService {
   /** Stores the customer and token of a login or registration answer. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
-    this.loggedIn.set(CurrentUser.get().isLoggedIn());
+    this.loggedIn.set(this.currentUser.isLoggedIn());
     // The device's cart joins the one the account keeps on the server.
     if (this.loggedIn()) void this.cartLines.joinAccount();
     // An open stream now belongs to the customer who just signed in.

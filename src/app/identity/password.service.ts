@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { AuthenticationData } from './authentication-data';
 
@@ -8,7 +8,8 @@ import { AuthenticationData } from './authentication-data';
 @Injectable({ providedIn: 'root' })
 export class PasswordService {
   private readonly http = inject(HttpClient);
-  readonly currentUser = CurrentUser.get();
+  private readonly errors = inject(AppErrorHandler);
+  private readonly currentUser = inject(CurrentUser);
   /** Shared by the forgot-PIN and reset-PIN screens. */
   authenticationData = new AuthenticationData();
 
@@ -28,6 +29,6 @@ export class PasswordService {
   private async post(path: string, body: object): Promise<void> {
     // Decided at the moment of the call: guests use the token-less twin of the path.
     const url = this.currentUser.isLoggedIn() ? path : `/guest${path}`;
-    await shownOnFailure(this.http.post(url, body));
+    await this.errors.shownOnFailure(this.http.post(url, body));
   }
 }

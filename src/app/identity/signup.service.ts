@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { shownOnFailure } from '../core/app-error-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
 import { LoginService, type UserData } from './login.service';
@@ -12,6 +12,7 @@ export class SignupService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
   private readonly login = inject(LoginService);
+  private readonly errors = inject(AppErrorHandler);
 
   authenticationData = SignupService.freshRecord();
 
@@ -21,13 +22,13 @@ export class SignupService {
 
   async sendOTP(): Promise<void> {
     const { mobile, email } = this.authenticationData;
-    await shownOnFailure(this.http.post('/guest/registration/sendOTP', { mobile, email }));
+    await this.errors.shownOnFailure(this.http.post('/guest/registration/sendOTP', { mobile, email }));
   }
 
   async register(): Promise<void> {
     const request = firstValueFrom(this.http.post<UserData>('/guest/customer/register', this.authenticationData));
     this.spinner.showFor(request);
-    const answer = await shownOnFailure(request);
+    const answer = await this.errors.shownOnFailure(request);
     this.authenticationData = SignupService.freshRecord();
     this.login.handleUserData(answer);
   }

@@ -58,7 +58,7 @@ export class AccountPage {
   readonly menu = ACCOUNT_MENU;
   readonly dataEntries = DATA_ENTRIES;
   /** The shared record itself, so an edit elsewhere shows here at once. */
-  readonly user = CurrentUser.get();
+  readonly user = inject(CurrentUser);
 
   constructor() {
     addIcons({ chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline });

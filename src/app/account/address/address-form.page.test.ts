@@ -15,7 +15,6 @@ describe('saving the address form', () => {
   beforeEach(() => {
     users.updateAddress.mockReset();
     modals.dismiss.mockClear();
-    shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: UserService, useValue: users },
@@ -23,6 +22,7 @@ describe('saving the address form', () => {
         { provide: SpinnerService, useValue: { showFor: () => undefined } },
       ],
     });
+    shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
   });
   afterEach(() => shown.mockRestore());
 

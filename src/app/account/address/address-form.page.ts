@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Address } from '../../core/address';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from './user.service';
 
@@ -51,6 +51,7 @@ export class AddressFormPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly spinner = inject(SpinnerService);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly errors = inject(AppErrorHandler);
 
   readonly address = input<Address>();
 
@@ -92,7 +93,7 @@ export class AddressFormPage implements OnInit {
     const saving = this.users.updateAddress(this.edited);
     this.spinner.showFor(saving);
     try {
-      await shownOr(async () => {
+      await this.errors.shownOr(async () => {
         const outcome = await saving;
         // An address that could not be located stays on the form with everything typed.
         if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');

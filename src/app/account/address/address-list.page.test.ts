@@ -21,7 +21,7 @@ describe('making an address the default', () => {
       ],
     });
     page = TestBed.runInInjectionContext(() => new AddressListPage());
-    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
   });
 
   const marks = () => page.addresses.map((a) => a.isDefault);
@@ -43,7 +43,7 @@ describe('making an address the default', () => {
     users.updateAddress.mockRejectedValue({ status: 500 });
     await page.makeDefault(page.addresses[2]);
     expect(marks()).toEqual(after);
-    expect(AppErrorHandler.handleHTTPError).toHaveBeenCalled();
+    expect(TestBed.inject(AppErrorHandler).handleHTTPError).toHaveBeenCalled();
   });
 
   it('keeps the changed marks when the address cannot be located', async () => {

@@ -11,7 +11,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
 import type { Address } from '../../core/address';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { SpinnerService } from '../../core/spinner.service';
 import { AppModalService } from './app-modal.service';
 import { UserService } from './user.service';
@@ -27,6 +27,7 @@ export class AddressListPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly modals = inject(AppModalService);
   private readonly spinner = inject(SpinnerService);
+  private readonly errors = inject(AppErrorHandler);
 
   addresses: Address[] = [];
 
@@ -74,7 +75,7 @@ export class AddressListPage implements OnInit {
     const updating = this.users.updateAddress(address);
     this.spinner.showFor(updating);
     try {
-      await shownOnFailure(updating);
+      await this.errors.shownOnFailure(updating);
     } catch {
       address.isDefault = false;
       if (previous) previous.isDefault = true;

@@ -49,7 +49,7 @@ describe('UserService addresses', () => {
     });
 
     it('shows a failure, raises it and keeps the old cache', async () => {
-      const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+      const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
       const first = service.getAddresses();
       http.expectOne('/address').flush({ items: [{ id: 6 }] });
       await first;

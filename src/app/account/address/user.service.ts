@@ -3,7 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Address } from '../../core/address';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import type { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { GeocodingService } from './geocoding.service';
@@ -19,13 +19,15 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly geocoding = inject(GeocodingService);
   private readonly dialogs = inject(DialogService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   /** The last fetched list; handed out itself, so a changed mark shows wherever it is listed. */
   readonly userAddresses: Address[] = [];
 
   async getAddresses(useCache = false): Promise<Address[]> {
     if (useCache && this.userAddresses.length > 0) return this.userAddresses;
-    const res = await shownOnFailure(this.http.get<{ items?: Partial<Address>[] }>('/address'));
+    const res = await this.errors.shownOnFailure(this.http.get<{ items?: Partial<Address>[] }>('/address'));
     const items = res?.items ?? [];
     const addresses = items.map((item) => new Address(item));
     // The default first; the others keep the backend's order (sort is stable).
@@ -35,7 +37,7 @@ export class UserService {
   }
 
   async removeAddress(address: Address): Promise<void> {
-    await shownOnFailure(this.http.delete(`/address/delete/${address.id}`));
+    await this.errors.shownOnFailure(this.http.delete(`/address/delete/${address.id}`));
   }
 
   /**
@@ -51,13 +53,13 @@ export class UserService {
     }
     address.lat = location.lat;
     address.lng = location.lng;
-    AnalyticsService.logEvent('address_update', { city: address.city, district: address.district, pinCode: address.pinCode });
+    this.analytics.logEvent('address_update', { city: address.city, district: address.district, pinCode: address.pinCode });
     const response = await firstValueFrom(this.http.post(`/address/update/${address.id ?? ''}`, addressBody(address)));
     return { saved: true, response };
   }
 
   async updateBasicDetails(user: Pick<CurrentUser, 'name' | 'email'>): Promise<unknown> {
-    return shownOnFailure(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
+    return this.errors.shownOnFailure(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
   }
 }
 

@@ -14,13 +14,9 @@ import { CustomerTypeService } from './customer-type.service';
 import { settled, typeInto } from '../../../testing/fixture';
 
 describe('CustomerProfilePage saving through CustomerProfileService', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    CurrentUser.get().profile.update({});
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   function screen(stored: Partial<Profile>) {
-    CurrentUser.get().profile.update(stored);
     const steps: string[] = [];
     TestBed.configureTestingModule({
       providers: [
@@ -32,7 +28,8 @@ describe('CustomerProfilePage saving through CustomerProfileService', () => {
         { provide: DialogService, useValue: { toast: vi.fn(async (m: string, o: object) => steps.push(`toast ${m} ${JSON.stringify(o)}`)) } },
       ],
     });
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    TestBed.inject(CurrentUser).updateProfile(stored);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const page = TestBed.runInInjectionContext(() => new CustomerProfilePage());
     return { page, steps, shown, http: TestBed.inject(HttpTestingController) };
   }
@@ -60,7 +57,7 @@ describe('CustomerProfilePage saving through CustomerProfileService', () => {
     expect(req.request.body).toEqual({ dob: '1990-05-10T03:00:00.000Z', pan: 'ABCDE1234F', customerType: 'Customer' });
     req.flush({});
     await saving;
-    expect(CurrentUser.get().profile).toMatchObject({ dob: '1990-05-10T03:00:00.000Z', pan: 'ABCDE1234F' });
+    expect(TestBed.inject(CurrentUser).profile).toMatchObject({ dob: '1990-05-10T03:00:00.000Z', pan: 'ABCDE1234F' });
   });
 
   it('on a refused save shows the error once, keeps the screen’s values and leaves the shared profile as it was', async () => {
@@ -72,13 +69,12 @@ describe('CustomerProfilePage saving through CustomerProfileService', () => {
     expect(shown).toHaveBeenCalledTimes(1);
     expect(steps).toEqual([]);
     expect(page.profile.aadharNumber).toBe('123456789012');
-    expect(CurrentUser.get().profile.aadharNumber).toBeUndefined();
+    expect(TestBed.inject(CurrentUser).profile.aadharNumber).toBeUndefined();
   });
 });
 
 describe('CustomerProfilePage form', () => {
   it('asks for the Aadhaar number on the phone keypad, and 11 of its 12 characters make the form invalid', async () => {
-    CurrentUser.get().profile.update({ customerType: 'Customer' });
     TestBed.configureTestingModule({
       providers: [
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
@@ -94,6 +90,7 @@ describe('CustomerProfilePage form', () => {
         ],
       },
     });
+    TestBed.inject(CurrentUser).updateProfile({ customerType: 'Customer' });
     const fixture = TestBed.createComponent(CustomerProfilePage);
     const settle = () => settled(fixture);
     await settle();

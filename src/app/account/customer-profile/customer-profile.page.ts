@@ -50,8 +50,9 @@ export class CustomerProfilePage {
   private readonly spinner = inject(SpinnerService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
 
-  readonly profile = CurrentUser.get().profile.clone();
+  readonly profile = this.currentUser.profile.clone();
   /** No date of birth after the moment the screen opened. */
   readonly maxDate = new Date().toISOString();
   datePickerOpen = false;

@@ -29,10 +29,10 @@ describe('CustomerTypeService.getCustomerTypeListFromRTDB', () => {
   });
 
   it('shows a failed read and keeps the built-in list', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
     const { service } = serviceReading(async () => {
       throw new Error('offline');
     });
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     expect(await service.getCustomerTypeListFromRTDB()).toEqual(['Carpenter', 'Customer', 'Electrician', 'Plumber', 'Other']);
     expect(shown).toHaveBeenCalled();
     shown.mockRestore();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 
 import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from '@common/customer-types';
@@ -9,6 +9,7 @@ export { CUSTOM_VALUE, DEFAULT_LIST };
 /** The trades offered by the customer-type picker; one instance per screen (provided by the page). */
 @Injectable()
 export class CustomerTypeService {
+  private readonly errors = inject(AppErrorHandler);
   private readonly cloud = inject(CloudService);
   private list?: Promise<string[]>;
 
@@ -18,7 +19,7 @@ export class CustomerTypeService {
   }
 
   private async load(): Promise<string[]> {
-    const list = await shownOr(async () => customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes')), [...DEFAULT_LIST]);
+    const list = await this.errors.shownOr(async () => customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes')), [...DEFAULT_LIST]);
     // Plain character-code order: capitals before small letters.
     list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     // "Other" always comes last, once, even when the remote list names it.

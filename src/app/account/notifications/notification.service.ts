@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { NotificationJson, NotificationPageJson } from '@common/wire';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CustomerEvents } from '../../core/customer-events';
 import { PUSH_MESSAGES } from '../../core/platform/push-messages';
 
@@ -32,6 +32,7 @@ export class NotificationService {
   private readonly http = inject(HttpClient);
   private readonly events = inject(CustomerEvents);
   private readonly push = inject(PUSH_MESSAGES);
+  private readonly errors = inject(AppErrorHandler);
 
   /** Unread notices, for the badge; follows the customer's stream while someone watches it. */
   readonly unread = signal(0);
@@ -41,7 +42,7 @@ export class NotificationService {
 
   async page(offset: number, max: number): Promise<NoticePage> {
     const params = new HttpParams().set('offset', offset).set('max', max);
-    const page = await shownOnFailure(firstValueFrom(this.http.get<NoticePage>('/notification', { params })));
+    const page = await this.errors.shownOnFailure(firstValueFrom(this.http.get<NoticePage>('/notification', { params })));
     this.unread.set(page.unread);
     return page;
   }
@@ -62,16 +63,16 @@ export class NotificationService {
   }
 
   async markAllRead(): Promise<void> {
-    const { unread } = await shownOnFailure(firstValueFrom(this.http.post<{ unread: number }>('/notification/read-all', {})));
+    const { unread } = await this.errors.shownOnFailure(firstValueFrom(this.http.post<{ unread: number }>('/notification/read-all', {})));
     this.unread.set(unread);
   }
 
   choices(): Promise<NotificationChoices> {
-    return shownOnFailure(firstValueFrom(this.http.get<NotificationChoices>('/notification/preferences')));
+    return this.errors.shownOnFailure(firstValueFrom(this.http.get<NotificationChoices>('/notification/preferences')));
   }
 
   choose(kind: string, channel: string, enabled: boolean): Promise<NotificationChoices> {
-    return shownOnFailure(firstValueFrom(this.http.post<NotificationChoices>('/notification/preferences', { kind, channel, enabled })));
+    return this.errors.shownOnFailure(firstValueFrom(this.http.post<NotificationChoices>('/notification/preferences', { kind, channel, enabled })));
   }
 
   /** Whether this browser or phone may show pushes, without asking. */
@@ -101,7 +102,7 @@ export class NotificationService {
     if ((await this.push.permission()) === 'unsupported') return 'unsupported';
     if (!(await this.push.requestPermission())) return 'denied';
     const subscription = await this.push.subscribe(pushKey);
-    if (subscription) await shownOnFailure(firstValueFrom(this.http.post('/notification/push-subscription', subscription)));
+    if (subscription) await this.errors.shownOnFailure(firstValueFrom(this.http.post('/notification/push-subscription', subscription)));
     return 'on';
   }
 }

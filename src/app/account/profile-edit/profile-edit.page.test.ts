@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
@@ -18,7 +18,6 @@ describe('ProfileEditPage and AccountPage', () => {
   let sheetOptions: { buttons: { text: string; role?: string; handler?: () => void }[] } | undefined;
 
   beforeEach(() => {
-    CurrentUser.get().update({ id: 7, name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 'tok' });
     updateBasicDetails = vi.fn().mockResolvedValue({});
     logout = vi.fn().mockResolvedValue(undefined);
     toast = vi.fn().mockResolvedValue(undefined);
@@ -37,8 +36,8 @@ describe('ProfileEditPage and AccountPage', () => {
         },
       ],
     });
+    TestBed.inject(CurrentUser).update({ id: 7, name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 'tok' });
   });
-  afterEach(() => CurrentUser.get().logout());
 
   const edit = () => TestBed.runInInjectionContext(() => new ProfileEditPage());
   const sheetButton = (text: string) => sheetOptions!.buttons.find((b) => b.text === text)!;
@@ -47,11 +46,11 @@ describe('ProfileEditPage and AccountPage', () => {
   it('edits a copy and hands it to the shared record only after a successful save', async () => {
     const screen = edit();
     screen.user.name = 'Ravi K';
-    expect(CurrentUser.get().name).toBe('Ravi Kumar');
+    expect(TestBed.inject(CurrentUser).name).toBe('Ravi Kumar');
     await screen.save();
     expect(updateBasicDetails).toHaveBeenCalledWith(screen.user);
-    expect(CurrentUser.get().name).toBe('Ravi K');
-    expect(CurrentUser.get().isLoggedIn()).toBe(true);
+    expect(TestBed.inject(CurrentUser).name).toBe('Ravi K');
+    expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
     expect(toast).toHaveBeenCalledWith('Successfully updated.', { duration: 2000, color: 'secondary', position: 'bottom' });
   });
 
@@ -61,7 +60,7 @@ describe('ProfileEditPage and AccountPage', () => {
     screen.user.name = 'Ravi K';
     await screen.save();
     expect(screen.user.name).toBe('Ravi K');
-    expect(CurrentUser.get().name).toBe('Ravi Kumar');
+    expect(TestBed.inject(CurrentUser).name).toBe('Ravi Kumar');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -83,7 +82,7 @@ describe('ProfileEditPage and AccountPage', () => {
     const page = TestBed.runInInjectionContext(() => new AccountPage());
     page.ionViewWillEnter();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
-    CurrentUser.get().logout();
+    TestBed.inject(CurrentUser).logout();
     page.ionViewWillEnter();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
   });

@@ -49,9 +49,10 @@ export class ProfileEditPage {
   private readonly spinner = inject(SpinnerService);
   private readonly sheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
 
   /** A copy: leaving without saving drops the changes. */
-  readonly user = CurrentUser.get().clone();
+  readonly user = this.currentUser.clone();
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   ionViewDidEnter(): void {
@@ -75,7 +76,7 @@ export class ProfileEditPage {
     } catch {
       return; // UserService has shown the failure; the typed values stay.
     }
-    CurrentUser.get().update(this.user);
+    this.currentUser.update(this.user);
     await this.dialogs.toast('Successfully updated.', { duration: 2000, color: 'secondary', position: 'bottom' });
   }
 

@@ -89,7 +89,7 @@ describe('ReferralCodeService', () => {
 
   it('shows a failed read and keeps the built-in template', async () => {
     const referrals = service(false);
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     getFromRTDB.mockRejectedValue({ status: 0 });
     expect(await referrals.getReferralTextFromRTDB()).toBe(defaultReferralText('https://tamzo.in'));
     expect(shown).toHaveBeenCalledWith({ status: 0 });

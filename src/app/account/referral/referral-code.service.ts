@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { DeeplinkService } from '../../core/deeplink.service';
 import { SpinnerService } from '../../core/spinner.service';
@@ -26,12 +26,13 @@ export class ReferralCodeService {
   private readonly deeplinks = inject(DeeplinkService);
   private readonly spinner = inject(SpinnerService);
   private readonly platform = inject(PLATFORM_INFO);
+  private readonly errors = inject(AppErrorHandler);
   private template?: string;
 
   async getReferralTextFromRTDB(): Promise<string> {
     if (this.template) return this.template;
     let template = defaultReferralText(this.settings.webSiteURL);
-    const value = await shownOr(this.cloud.getFromRTDB<unknown>(REFERRAL_TEXT_PATH), undefined);
+    const value = await this.errors.shownOr(this.cloud.getFromRTDB<unknown>(REFERRAL_TEXT_PATH), undefined);
     if (typeof value === 'string' && value.trim() !== '') template = value;
     this.template = template;
     return template;

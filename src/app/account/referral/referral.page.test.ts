@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics.service';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
@@ -10,10 +12,7 @@ import { ReferralPage } from './referral.page';
 import { FakeShareSheet, SHARE_SHEET } from '../../core/platform/share-sheet';
 
 describe('ReferralPage', () => {
-  afterEach(() => {
-    AnalyticsService.reset();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   function screen(os?: 'android') {
     const phone = new FakePhone({ os });
@@ -23,14 +22,15 @@ describe('ReferralPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
+        { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
         { provide: SHARE_SHEET, useValue: shareSheet },
         { provide: CLIPBOARD, useValue: clipboard },
         { provide: DialogService, useValue: { toast } },
         { provide: ReferralCodeService, useValue: { getReferralText: vi.fn(async (code: string) => `Use '${code}'`) } },
       ],
     });
-    AnalyticsService.init(phone, phone, true);
-    CurrentUser.get().referralCode = 'RAVI4821';
+    TestBed.inject(AnalyticsService).init();
+    TestBed.inject(CurrentUser).update({ referralCode: 'RAVI4821' });
     const page = TestBed.runInInjectionContext(() => new ReferralPage());
     return { page, phone, shareSheet, clipboard, toast };
   }

@@ -30,17 +30,18 @@ export class ReferralPage {
   private readonly dialogs = inject(DialogService);
 
   readonly isMobileApp = inject(PLATFORM_INFO).isMobileApp;
-  readonly user = CurrentUser.get();
+  private readonly analytics = inject(AnalyticsService);
+  readonly user = inject(CurrentUser);
 
   constructor() {
-    AnalyticsService.setScreenName('Referral Screen');
+    this.analytics.setScreenName('Referral Screen');
     addIcons({ copyOutline, shareSocialOutline });
   }
 
   async shareCode(): Promise<void> {
     const text = await this.referrals.getReferralText(this.user.referralCode ?? '');
     if (this.isMobileApp) {
-      AnalyticsService.logEvent('share_referral_code');
+      this.analytics.logEvent('share_referral_code');
       try {
         await this.shareSheet.share({ text, title: 'Invitation to Tamzo' });
       } catch (error) {

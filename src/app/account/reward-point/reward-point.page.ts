@@ -14,7 +14,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { CashStats, PointsStats, RewardType, SegmentType, formatMoney, formatPoints } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
@@ -45,6 +45,8 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
 export class RewardPointPage implements OnInit {
   private readonly rewards = inject(RewardService);
   private readonly modals = inject(ModalController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   readonly SegmentType = SegmentType;
   readonly RewardType = RewardType;
@@ -56,8 +58,8 @@ export class RewardPointPage implements OnInit {
   pointsStats?: PointsStats;
 
   async ngOnInit(): Promise<void> {
-    AnalyticsService.setScreenName('Reward Summary Screen');
-    await shownOr(async () => {
+    this.analytics.setScreenName('Reward Summary Screen');
+    await this.errors.shownOr(async () => {
       const stats = await this.rewards.getStats();
       this.cashStats = stats.cashStats;
       this.pointsStats = stats.pointsStats;

@@ -105,7 +105,7 @@ describe('RewardService', () => {
   });
 
   it('shows a failed page and raises it', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const page = service.getTransactions({ offset: 0, max: 10 }, new RewardFilter(RewardType.CASH));
     http.expectOne((r) => r.url === '/reward').flush({ message: 'down' }, { status: 500, statusText: 'x' });
     await expect(page).rejects.toMatchObject({ status: 500 });
@@ -113,7 +113,7 @@ describe('RewardService', () => {
   });
 
   it('leaves a failure of the stats to the caller, unshown', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const stats = service.getStats();
     http.expectOne('/reward/stats').flush(null, { status: 0, statusText: 'offline' });
     await expect(stats).rejects.toBeTruthy();

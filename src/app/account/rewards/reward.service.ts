@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import type { PaginationParams } from '../../shared/paginated-list/paginated-list';
 import type { ListJson, RewardStatsJson } from '@common/wire';
 import type { RewardEntrySource, RewardFilter } from './reward-entry';
@@ -11,6 +11,7 @@ export type RewardPage = ListJson<RewardEntrySource>;
 /** The signed-in customer's reward figures and entries. */
 @Injectable({ providedIn: 'root' })
 export class RewardService {
+  private readonly errors = inject(AppErrorHandler);
   private readonly http = inject(HttpClient);
 
   /** A failure reaches the caller unshown. */
@@ -24,7 +25,7 @@ export class RewardService {
       .set('offset', paging.offset)
       .set('max', paging.max)
       .set('filters', JSON.stringify(filter));
-    const page = await shownOnFailure(this.http.get<RewardPage>('/reward', { params }));
+    const page = await this.errors.shownOnFailure(this.http.get<RewardPage>('/reward', { params }));
     return { items: page?.items ?? [] };
   }
 }

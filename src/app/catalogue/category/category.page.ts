@@ -27,6 +27,8 @@ import { Section } from '../section';
   styleUrl: './category.page.scss',
 })
 export class CategoryPage implements OnInit {
+  private readonly productFilters = inject(ProductFilters);
+  private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
   // The directory's own list: it fills in place when the start-up data arrives.
   readonly sections: Section[] = inject(CategoryService).getSections();
@@ -37,7 +39,7 @@ export class CategoryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    AnalyticsService.setScreenName('Categories Screen');
+    this.analytics.setScreenName('Categories Screen');
   }
 
   toggle(section: Section): void {
@@ -52,10 +54,10 @@ export class CategoryPage implements OnInit {
   }
 
   openCategory(category: Category): void {
-    const filters = ProductFilters.getInstance();
+    const filters = this.productFilters;
     filters.clear();
     filters.filterByCategory(category);
-    AnalyticsService.logEvent('category_selected', { name: category.name });
+    this.analytics.logEvent('category_selected', { name: category.name });
     void this.nav.navigateForward('/products');
   }
 }

@@ -44,9 +44,11 @@ export class FilterModal implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly filterService = inject(ProductFilterService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly productFilters = inject(ProductFilters);
+  private readonly analytics = inject(AnalyticsService);
   private readonly content = viewChild(IonContent);
 
-  readonly filters = ProductFilters.getInstance().clone();
+  readonly filters = this.productFilters.clone();
   filterType: FilterType = 'category';
   sections: Section[] = inject(CategoryService).getSections();
   brands: Brand[] = [];
@@ -56,7 +58,7 @@ export class FilterModal implements OnInit {
   }
 
   ngOnInit(): void {
-    AnalyticsService.logEvent('view_filters');
+    this.analytics.logEvent('view_filters');
     if (this.filters.category || this.filters.section) this.filterType = 'brand';
     this.filterService.getBrands().then(
       (brands) => (this.brands = brands),
@@ -85,10 +87,7 @@ export class FilterModal implements OnInit {
   }
 
   toggleBrand(brand: Brand): void {
-    if (brand.id === undefined) return;
-    const at = this.filters.brands.indexOf(brand.id);
-    if (at >= 0) this.filters.brands.splice(at, 1);
-    else this.filters.brands.push(brand.id);
+    if (brand.id !== undefined) this.filters.toggleBrand(brand.id);
   }
 
   cancel(): void {
@@ -100,12 +99,12 @@ export class FilterModal implements OnInit {
   }
 
   apply(): void {
-    ProductFilters.getInstance().update(this.filters);
+    this.productFilters.update(this.filters);
     const params: Record<string, unknown> = {};
     if (this.filters.category?.name) params['category'] = this.filters.category.name;
     if (this.filters.section?.name) params['category_section'] = this.filters.section.name;
     params['brands'] = [...this.filters.brands];
-    AnalyticsService.logEvent('apply_filters', params);
+    this.analytics.logEvent('apply_filters', params);
     void this.modals.dismiss(undefined, 'filters-applied');
   }
 

@@ -48,6 +48,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly settings = inject(APP_SETTINGS);
   private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
   private readonly zone = inject(NgZone);
+  private readonly productFilters = inject(ProductFilters);
+  private readonly productSort = inject(ProductSort);
+  private readonly analytics = inject(AnalyticsService);
   private subscription?: Subscription;
 
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
@@ -98,7 +101,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    AnalyticsService.setScreenName('Home Screen');
+    this.analytics.setScreenName('Home Screen');
   }
 
   ngOnDestroy(): void {
@@ -106,28 +109,28 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   openFeatured(entry: FeaturedEntry): void {
-    const filters = ProductFilters.getInstance();
+    const filters = this.productFilters;
     filters.clear();
     if (entry.id !== undefined && entry.id !== null) {
       const category = this.directory.findCategoryByID(entry.id);
       if (category) {
         filters.filterByCategory(category);
-        AnalyticsService.logEvent('category_selected', { name: category.name });
+        this.analytics.logEvent('category_selected', { name: category.name });
       }
     } else if (entry.sectionID !== undefined && entry.sectionID !== null) {
       const section = this.directory.findSectionByID(entry.sectionID);
       if (section) {
         filters.filterBySection(section);
-        AnalyticsService.logEvent('section_selected', { name: section.name });
+        this.analytics.logEvent('section_selected', { name: section.name });
       }
     }
     void this.nav.navigateForward('/products');
   }
 
   seeMore(type: 'Great Discounts' | 'New Arrivals'): void {
-    ProductFilters.getInstance().clear();
-    ProductSort.getInstance().currentSort = type === 'Great Discounts' ? SortType.DISCOUNT : SortType.LATEST_FIRST;
-    AnalyticsService.logEvent('view_all_products', { type });
+    this.productFilters.clear();
+    this.productSort.currentSort = type === 'Great Discounts' ? SortType.DISCOUNT : SortType.LATEST_FIRST;
+    this.analytics.logEvent('view_all_products', { type });
     void this.nav.navigateForward('/products');
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { Observable, Subscriber } from 'rxjs';
-import { AppErrorHandler, shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import type { HomeJson, Received } from '@common/wire';
@@ -30,6 +30,7 @@ export class HomeService {
   private readonly http = inject(HttpClient);
   private readonly cloud = inject(CloudService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly errors = inject(AppErrorHandler);
   private listeners = new Set<Subscriber<FeaturedEntry[]>>();
 
   /**
@@ -42,7 +43,7 @@ export class HomeService {
   });
 
   async fetchData(): Promise<HomeData> {
-    const res = await shownOnFailure(this.http.get<HomeResponse>('/guest/home'));
+    const res = await this.errors.shownOnFailure(this.http.get<HomeResponse>('/guest/home'));
     return {
       newArrivals: (res?.newArrivals ?? []).map((json) => new Product(json)),
       mostDiscountedProducts: (res?.mostDiscountedProducts ?? []).map((json) => new Product(json)),
@@ -60,7 +61,7 @@ export class HomeService {
     try {
       latest = await this.cloud.getFromRTDB<FeaturedEntry[]>(FEATURED_PATH);
     } catch (error) {
-      AppErrorHandler.handleStorageError('Unable to get latest categories', error);
+      this.errors.handleStorageError('Unable to get latest categories', error);
       return;
     }
     const list = Array.isArray(latest) ? latest : latest && typeof latest === 'object' ? (Object.values(latest) as FeaturedEntry[]) : null;
@@ -70,7 +71,7 @@ export class HomeService {
     for (const listener of ended) listener.complete();
     // An empty path keeps the copy on the device; it is never deleted.
     if (!list) return;
-    this.store.set(FEATURED_KEY, list).catch((error) => AppErrorHandler.handleStorageError('Unable to store categories', error));
+    this.store.set(FEATURED_KEY, list).catch((error) => this.errors.handleStorageError('Unable to store categories', error));
   }
 
   private deliver(list: FeaturedEntry[]): void {

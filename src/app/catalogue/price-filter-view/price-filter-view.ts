@@ -73,8 +73,9 @@ export class PriceFilterView implements OnInit {
     this.maxRange = maxRange;
     this.rangeStep = rangeStep;
     const range = this.filters().priceRange;
-    if (range.lower < minRange) range.lower = minRange;
-    if (range.upper > maxRange) range.upper = maxRange;
+    if (range.lower < minRange || range.upper > maxRange) {
+      this.filters().priceRange = new PriceRange(Math.max(range.lower, minRange), Math.min(range.upper, maxRange));
+    }
   }
 
   // Follows the knob while it is dragged, so the two prices above it stay true.

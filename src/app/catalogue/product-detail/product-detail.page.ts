@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
@@ -33,6 +33,8 @@ export class ProductDetailPage implements OnInit {
   private readonly products = inject(ProductService);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
   product = new Product();
   loaded = false;
@@ -51,8 +53,8 @@ export class ProductDetailPage implements OnInit {
     }
     this.loaded = true;
     this.cart.updateProductQuantity(this.product);
-    void shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
-    AnalyticsService.logEvent('view_item', { ...this.product.getAnalyticsData() });
+    void this.errors.shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
+    this.analytics.logEvent('view_item', { ...this.product.getAnalyticsData() });
   }
 
   ionViewWillEnter(): void {

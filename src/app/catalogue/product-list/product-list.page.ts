@@ -10,7 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { funnelOutline, swapVerticalOutline, sadOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
@@ -31,8 +31,11 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   private readonly products = inject(ProductService);
   private readonly cart = inject(CartService);
   private readonly modals = inject(ModalController);
+  private readonly productSort = inject(ProductSort);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly errors = inject(AppErrorHandler);
 
-  readonly filters = ProductFilters.getInstance();
+  readonly filters = inject(ProductFilters);
   dummyProducts: Product[] = [];
   // The query the shown items belong to; the screen can be shown again after it changed.
   private loadedQuery?: string;
@@ -43,7 +46,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   ngOnInit(): void {
-    AnalyticsService.setScreenName('Products List Screen');
+    this.analytics.setScreenName('Products List Screen');
     this.refresh();
   }
 
@@ -59,7 +62,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   async list(): Promise<void> {
-    const page = await shownOnFailure(this.products.list({ ...this.paginationParams }));
+    const page = await this.errors.shownOnFailure(this.products.list({ ...this.paginationParams }));
     this.cart.syncWithCart(page);
     this.items.push(...page);
     this.dummyProducts = [];
@@ -99,7 +102,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   private currentQuery(): string {
-    return JSON.stringify([ProductSort.getInstance().asRequestParams(), ProductFilters.getInstance().asRequestBody()]);
+    return JSON.stringify([this.productSort.asRequestParams(), this.filters.asRequestBody()]);
   }
 
   private addPlaceholders(): void {

@@ -39,12 +39,14 @@ import { SORT_TYPES, SortType } from '../sort-type';
   `,
 })
 export class SortModal implements OnInit {
+  private readonly productSort = inject(ProductSort);
+  private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
   readonly sortTypes = SORT_TYPES;
-  sortType: SortType = ProductSort.getInstance().currentSort;
+  sortType: SortType = this.productSort.currentSort;
 
   ngOnInit(): void {
-    AnalyticsService.logEvent('view_sort');
+    this.analytics.logEvent('view_sort');
   }
 
   cancel(): void {
@@ -59,8 +61,8 @@ export class SortModal implements OnInit {
 
   select(chosen: SortType): void {
     this.sortType = chosen;
-    ProductSort.getInstance().currentSort = chosen;
-    AnalyticsService.logEvent('apply_sort', { sort_type: chosen });
+    this.productSort.currentSort = chosen;
+    this.analytics.logEvent('apply_sort', { sort_type: chosen });
     void this.modals.dismiss(undefined, 'sort-applied');
   }
 }

@@ -54,6 +54,8 @@ export class CartPage implements OnInit {
   private readonly settings = inject(APP_SETTINGS);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly products = this.cart.getProductsInCart();
   orderState: OrderState = { checking: true, acceptingOrders: true };
@@ -71,12 +73,12 @@ export class CartPage implements OnInit {
   }
 
   get wishlistCount(): number {
-    return CurrentUser.get().favourites.length;
+    return this.currentUser.favourites.length;
   }
 
   ngOnInit(): void {
     void this.checkOrderState();
-    AnalyticsService.logEvent('view_cart', {
+    this.analytics.logEvent('view_cart', {
       currency: 'INR',
       value: this.cart.getProductsTotalWithGST(),
       items: this.products.map((p) => p.getAnalyticsItem()),

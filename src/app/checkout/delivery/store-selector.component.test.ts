@@ -48,7 +48,7 @@ describe('looking up stores', () => {
   });
 
   it('keeps the earlier stores on a failed lookup, with none selected and the field not told', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const earlier = [new Store({ id: 1, name: 'Central' })];
     cart.fetchStores.mockResolvedValueOnce(earlier).mockRejectedValueOnce({ status: 500 });
     await selector.fetchStores('Guntur');

@@ -7,7 +7,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import type { Address } from '../../core/address';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../cart.service';
 import type { Store } from '../store';
 import { PendingPlaceholder } from './pending-placeholder';
@@ -53,6 +53,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
   styles: '.store { padding: 8px 0; line-height: 1.4; }',
 })
 export class StoreSelectorComponent extends FormControlCallbacks<Store | undefined> implements OnInit {
+  private readonly errors = inject(AppErrorHandler);
   private readonly cart = inject(CartService);
 
   readonly selectedAddress = input<Address>();
@@ -86,7 +87,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
     this.lookup = lookup;
     let stores: Store[];
     try {
-      stores = await shownOnFailure(lookup);
+      stores = await this.errors.shownOnFailure(lookup);
     } catch {
       // The region list reports only a change, so the failed region is let go: picking it again retries.
       if (this.lookup === lookup) this.region = undefined;

@@ -26,11 +26,12 @@ import { Order, OrderSource } from '../order';
 export class OrderSuccessComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly order = input.required<OrderSource>();
 
   view = new Order();
-  readonly customerName = CurrentUser.get().name;
+  readonly customerName = this.currentUser.name;
 
   constructor() {
     addIcons({ arrowBack, checkmarkCircle, closeCircle });

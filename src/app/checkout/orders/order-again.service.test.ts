@@ -95,7 +95,7 @@ describe('OrderAgainService', () => {
   });
 
   it('shows a failed lookup and changes nothing', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const running = TestBed.inject(OrderAgainService).orderAgain(order());
     http.expectOne((r) => r.url === '/guest/product/list').flush(null, { status: 0, statusText: 'offline' });
     await expect(running).rejects.toMatchObject({ status: 0 });

@@ -3,7 +3,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { Product, type ProductSource } from '../../catalogue/product';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { CartService } from '../cart.service';
@@ -23,6 +23,7 @@ export class OrderAgainService {
   private readonly dialogs = inject(DialogService);
   private readonly spinner = inject(SpinnerService);
   private readonly nav = inject(NavController);
+  private readonly errors = inject(AppErrorHandler);
 
   /**
    * Each line still sold goes into the cart with the order's quantity, added to a line already
@@ -34,7 +35,7 @@ export class OrderAgainService {
     const params = new HttpParams().set('ids', lines.map((p) => p.id).join(','));
     const request = firstValueFrom(this.http.get<{ items?: ProductSource[] }>('/guest/product/list', { params }));
     this.spinner.showFor(request);
-    const items = (await shownOnFailure(request))?.items ?? [];
+    const items = (await this.errors.shownOnFailure(request))?.items ?? [];
     const today = new Map(items.map((json) => [String(json.id), json]));
 
     const result: OrderAgainResult = { added: 0, notAdded: [] };

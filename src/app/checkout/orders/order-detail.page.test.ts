@@ -99,7 +99,7 @@ describe('the notes of an order', () => {
   });
 
   it('a refused update is shown and the text stays', async () => {
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const { page } = await open({ orderStatus: 'PENDING' });
     page.toggleEditing();
     page.order.customerNotes = 'NEFT ref 7781';
@@ -167,14 +167,14 @@ describe('the actions of an order', () => {
   });
 
   it('a refused cancel reads the order again to show where it stands', async () => {
-    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const { page } = await open({ orderStatus: 'CONFIRMED' });
     const cancelling = page.cancel('OTHER');
     http.expectOne('/order/cancel/31').flush({ message: 'This order has been dispatched and can no longer be cancelled.' }, { status: 409, statusText: 'Conflict' });
     await cancelling;
     http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'DISPATCHED' });
     await vi.waitFor(() => expect(page.order.orderStatus).toBe('DISPATCHED'));
-    expect(AppErrorHandler.handleHTTPError).toHaveBeenCalledWith(expect.objectContaining({ status: 409 }));
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ status: 409 }));
     expect(dialogs.toast).not.toHaveBeenCalled();
   });
 
@@ -189,7 +189,7 @@ describe('the actions of an order', () => {
     const complete = vi.fn(async () => undefined);
     const refreshing = page.pullToRefresh({ target: { complete } } as unknown as Event);
     http.expectOne('/order/show/31').flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
-    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     await refreshing;
     expect(complete).toHaveBeenCalledTimes(1);
     expect(page.order.orderStatus).toBe('CONFIRMED');
@@ -252,7 +252,7 @@ describe('an order the shop moves while its screen is open', () => {
     const http = setUp([{ provide: CustomerEvents, useValue: events }]);
     const fixture = await openOrder(http, { orderStatus: 'CONFIRMED' });
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-    const errors = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const errors = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
 
     stream.next({ type: 'order', data: { id: 30, orderStatus: 'DISPATCHED' } });
     http.expectNone('/order/show/31');

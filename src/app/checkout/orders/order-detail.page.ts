@@ -19,7 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { close, closeCircle, documentText, pencil, refresh } from 'ionicons/icons';
 import type { Product } from '../../catalogue/product';
-import { shownOr } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
 import { Order } from '../order';
@@ -64,6 +64,8 @@ export class OrderDetailPage implements OnInit {
   private readonly again = inject(OrderAgainService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly payments = inject(PaymentService);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly errors = inject(AppErrorHandler);
 
   order = new Order();
   editingNotes = false;
@@ -159,7 +161,7 @@ export class OrderDetailPage implements OnInit {
       this.orders.show(this.order).catch(() => undefined);
       return;
     }
-    const window = this.payments.launchInAppBrowser(CurrentUser.get().id, this.order.id, json.paymentKey);
+    const window = this.payments.launchInAppBrowser(this.currentUser.id, this.order.id, json.paymentKey);
     window.onExit(() => this.orders.show(this.order).catch(() => undefined));
   }
 
@@ -199,7 +201,7 @@ export class OrderDetailPage implements OnInit {
   /** A refused update is shown, and the text stays as typed so nothing is lost. */
   async updateNotes(): Promise<void> {
     this.editingNotes = false;
-    await shownOr(this.orders.update(this.order), undefined);
+    await this.errors.shownOr(this.orders.update(this.order), undefined);
   }
 
   openProduct(product: Product): void {

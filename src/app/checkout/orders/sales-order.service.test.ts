@@ -67,8 +67,8 @@ describe('SalesOrderService.downloadInvoice', () => {
 
     it("shows the server's message of a refusal, which arrives as a blob", async () => {
       const shown = vi.spyOn(AppErrorHandler, 'dialogFor');
-      vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation((error) => void AppErrorHandler.dialogFor(error));
       const service = setUp(new FakePhone());
+      vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation((error) => void AppErrorHandler.dialogFor(error));
       const downloading = service.downloadInvoice(new Order({ id: 12 }));
       http
         .expectOne('/order/invoice/12')

@@ -2,7 +2,7 @@ import type { OrderListJson, Received } from '@common/wire';
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Observable, Subject, filter, firstValueFrom, map, merge } from 'rxjs';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { getAttachment, saveAttachment } from '../../core/file-download';
 import { SpinnerService } from '../../core/spinner.service';
@@ -26,6 +26,7 @@ export class SalesOrderService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly events = inject(CustomerEvents);
   private readonly cart = inject(CartService);
+  private readonly errors = inject(AppErrorHandler);
 
   /** An order as read or changed just now, so that screens showing it elsewhere (the list) follow. */
   readonly changed = new Subject<OrderSource>();
@@ -126,6 +127,6 @@ export class SalesOrderService {
 
   private async shown<T>(request: Promise<T>, busy: boolean): Promise<T> {
     if (busy) this.spinner.showFor(request);
-    return shownOnFailure(request);
+    return this.errors.shownOnFailure(request);
   }
 }

@@ -47,8 +47,6 @@ describe('PLACE ORDER by payment mode', () => {
     exitHandler = undefined;
     vi.clearAllMocks();
     events.length = 0;
-    vi.spyOn(AnalyticsService, 'logEvent').mockImplementation((name, params) => void events.push([name, params]));
-    CurrentUser.get().update({ id: 42, name: 'Ravi', totalCash: 0 });
     TestBed.configureTestingModule({
       providers: [
         { provide: CartService, useValue: cart },
@@ -61,6 +59,8 @@ describe('PLACE ORDER by payment mode', () => {
         { provide: NavController, useValue: nav },
       ],
     });
+    vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void events.push([name, params]));
+    TestBed.inject(CurrentUser).update({ id: 42, name: 'Ravi', totalCash: 0 });
     page = TestBed.runInInjectionContext(() => new PaymentPage());
   });
   afterEach(() => vi.restoreAllMocks());

@@ -68,11 +68,12 @@ export class PaymentPage implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
 
   @ViewChild(GstinInputComponent) gstInput?: GstinInputComponent;
 
   readonly PaymentMode = PaymentMode;
-  readonly user = CurrentUser.get();
+  readonly user = inject(CurrentUser);
   readonly profile = this.user.profile.clone();
   useGSTNumber = false;
   paymentMode: PaymentMode = PaymentMode.CASH;
@@ -132,7 +133,7 @@ export class PaymentPage implements OnInit {
     }
     // Noted now: the cart is empty once the order is saved.
     const figures = checkoutFigures(this.cart);
-    AnalyticsService.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
+    this.analytics.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
 
     this.placing = true;
     const saving = this.cart.save(this.useGSTNumber, this.profile, this.customerNotes);
@@ -170,7 +171,7 @@ export class PaymentPage implements OnInit {
     const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': 'ORDER INITIATED' } });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
-    AnalyticsService.logEvent('purchase', {
+    this.analytics.logEvent('purchase', {
       currency: 'INR',
       value: figures.value,
       items: figures.items,

@@ -61,8 +61,6 @@ async function start(phoneOptions: FakePhoneOptions, stored?: object) {
 
 describe('AppRoot start-up', () => {
   afterEach(() => {
-    CurrentUser.get().logout();
-    AnalyticsService.reset();
     vi.restoreAllMocks();
   });
 
@@ -72,8 +70,8 @@ describe('AppRoot start-up', () => {
     releaseReady();
     await root.whenPostPlatformReady();
     expect(log).toEqual(['ready', 'force update', 'maintenance', 'basic data', 'wishlist', 'cart']);
-    expect(CurrentUser.get().favourites).toEqual([4, 8]);
-    expect(AnalyticsService.shouldNotTrack()).toBe(true);
+    expect(TestBed.inject(CurrentUser).favourites).toEqual([4, 8]);
+    expect(TestBed.inject(AnalyticsService).shouldNotTrack()).toBe(true);
     await drawMenu(fixture);
     expect(fixture.nativeElement.textContent).not.toContain('App Version');
   });
@@ -93,7 +91,7 @@ describe('AppRoot start-up', () => {
       'cart',
     ]);
     expect(inOrder(['ready', 'statusBar 3F51B5', 'splash hidden'])).toEqual(['ready', 'statusBar 3F51B5', 'splash hidden']);
-    expect(AnalyticsService.shouldNotTrack()).toBe(false);
+    expect(TestBed.inject(AnalyticsService).shouldNotTrack()).toBe(false);
     await drawMenu(fixture);
     expect(fixture.nativeElement.textContent).toContain('App Version 3.1.0');
   });
@@ -112,16 +110,16 @@ describe('AppRoot start-up', () => {
     const { releaseReady, root } = await start({}, { name: 'Ravi', mobile: '9876543210', favourites: [1] });
     releaseReady();
     await root.whenPostPlatformReady();
-    expect(CurrentUser.get().isAnonymous()).toBe(true);
-    expect(CurrentUser.get().name).toBe('Ravi');
-    expect(CurrentUser.get().favourites).toEqual([4, 8]);
+    expect(TestBed.inject(CurrentUser).isAnonymous()).toBe(true);
+    expect(TestBed.inject(CurrentUser).name).toBe('Ravi');
+    expect(TestBed.inject(CurrentUser).favourites).toEqual([4, 8]);
   });
 
   it('keeps a signed-in customer\'s favourites and skips the device wishlist', async () => {
     const { log, releaseReady, root } = await start({}, { name: 'Ravi', favourites: [1], accessToken: 'tok' });
     releaseReady();
     await root.whenPostPlatformReady();
-    expect(CurrentUser.get().favourites).toEqual([1]);
+    expect(TestBed.inject(CurrentUser).favourites).toEqual([1]);
     expect(log).not.toContain('wishlist');
   });
 

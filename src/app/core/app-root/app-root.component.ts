@@ -24,7 +24,6 @@ import { personCircleOutline } from 'ionicons/icons/personCircleOutline';
 import { CartService } from '../../checkout/cart.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
 import { AnalyticsService } from '../analytics.service';
-import { APP_SETTINGS } from '../app-settings';
 import { AppDataService } from '../app-data.service';
 import { AppForceUpdateService } from '../app-force-update.service';
 import { AppMaintenanceService } from '../app-maintenance.service';
@@ -33,8 +32,8 @@ import { CurrentUser } from '../current-user';
 import { DeeplinkService } from '../deeplink.service';
 import { BUILD_INFO } from '../platform/build-info';
 import { PUSH_MESSAGES } from '../platform/push-messages';
-import { CLOUD_ANALYTICS } from '../platform/cloud-analytics';
 import { PLATFORM_INFO } from '../platform/platform-info';
+import { LanguageSwitch } from '../i18n/language-switch';
 import { SYSTEM_UI } from '../platform/system-ui';
 
 export interface MenuEntry {
@@ -82,13 +81,13 @@ export const MENU_FOOTER_LINKS = [
     IonLabel,
     IonFooter,
     IonRouterOutlet,
+    LanguageSwitch,
   ],
   templateUrl: './app-root.component.html',
   styleUrl: './app-root.component.scss',
 })
 export class AppRoot implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
-  private readonly settings = inject(APP_SETTINGS);
   private readonly appData = inject(AppDataService);
   private readonly forceUpdate = inject(AppForceUpdateService);
   private readonly maintenance = inject(AppMaintenanceService);
@@ -98,9 +97,10 @@ export class AppRoot implements AfterViewInit {
   private readonly cloud = inject(CloudService);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly buildInfo = inject(BUILD_INFO);
-  private readonly cloudAnalytics = inject(CLOUD_ANALYTICS);
   private readonly push = inject(PUSH_MESSAGES);
   private readonly router = inject(Router);
+  private readonly currentUser = inject(CurrentUser);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly entries = MENU_ENTRIES;
   readonly footerLinks = MENU_FOOTER_LINKS;
@@ -135,7 +135,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   async postPlatformReady(): Promise<void> {
-    const user = CurrentUser.get();
+    const user = this.currentUser;
     void this.appData.getBasicDataFromServer();
     // A tapped notification opens its screen (the service worker or the phone tells which).
     this.push.onTap((url) => void this.router.navigateByUrl(url));
@@ -143,7 +143,7 @@ export class AppRoot implements AfterViewInit {
       user.favourites = await this.favourites.getProductIDsFromStorage();
     }
     if (this.isMobileApp) {
-      AnalyticsService.init(this.platform, this.cloudAnalytics, this.settings.enableCloudServices);
+      this.analytics.init();
       this.deeplinks.init();
       this.cloud.init();
       try {

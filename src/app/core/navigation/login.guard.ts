@@ -5,7 +5,7 @@ import { DialogService } from '../dialog.service';
 
 /** Keeps guests out of the account area and the checkout steps; they get the not-logged-in alert. */
 export const loginGuard: CanActivateFn = () => {
-  if (CurrentUser.get().isLoggedIn()) return true;
+  if (inject(CurrentUser).isLoggedIn()) return true;
   void inject(DialogService).showNotLoggedInAlert();
   const router = inject(Router);
   // Refusing the first navigation of the page would leave no screen at all under the alert: home

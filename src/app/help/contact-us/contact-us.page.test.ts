@@ -9,13 +9,9 @@ import { ContactUsService } from './contact-us.service';
 import { DIALLER, FakeDialler } from '../../core/platform/dialler';
 
 describe('ContactUsPage', () => {
-  afterEach(() => {
-    CurrentUser.get().logout();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   function screen(signedIn: boolean) {
-    if (signedIn) CurrentUser.get().update({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 't' });
     const send = vi.fn().mockResolvedValue(undefined);
     const alert = vi.fn().mockResolvedValue(undefined);
     const dialler = new FakeDialler();
@@ -27,6 +23,7 @@ describe('ContactUsPage', () => {
         { provide: DIALLER, useValue: dialler },
       ],
     });
+    if (signedIn) TestBed.inject(CurrentUser).update({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 't' });
     return { page: TestBed.runInInjectionContext(() => new ContactUsPage()), send, alert, dialler };
   }
 
@@ -51,7 +48,7 @@ describe('ContactUsPage', () => {
 
   it('on a failed send shows the error once and keeps the form open with its content', async () => {
     const { page, send, alert } = screen(true);
-    const shown = vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     send.mockRejectedValue({ status: 0 });
     page.showForm = true;
     page.formData.message = 'Where is my order?';

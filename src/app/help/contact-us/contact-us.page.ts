@@ -12,7 +12,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
-import { shownOnFailure } from '../../core/app-error-handler';
+import { AppErrorHandler } from '../../core/app-error-handler';
 import { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
@@ -35,10 +35,12 @@ export class ContactUsPage {
   private readonly links = inject(EXTERNAL_LINKS);
 
   readonly contact = inject(APP_SETTINGS).contactDetails;
+  private readonly currentUser = inject(CurrentUser);
+  private readonly errors = inject(AppErrorHandler);
   readonly messageMax = CONTACT_MESSAGE_MAX;
   /** Noted once: the path of the query and the locked fields follow it. */
-  readonly signedIn = CurrentUser.get().isLoggedIn();
-  formData = this.signedIn ? ContactUsFormData.fromCustomer(CurrentUser.get()) : new ContactUsFormData();
+  readonly signedIn = this.currentUser.isLoggedIn();
+  formData = this.signedIn ? ContactUsFormData.fromCustomer(this.currentUser) : new ContactUsFormData();
   showForm = false;
   sending = false;
 
@@ -62,7 +64,7 @@ export class ContactUsPage {
     const request = this.service.send(this.formData, this.signedIn);
     this.spinner.showFor(request);
     try {
-      await shownOnFailure(request);
+      await this.errors.shownOnFailure(request);
     } catch {
       return; // the form stays open with what was typed
     } finally {

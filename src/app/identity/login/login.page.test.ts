@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics.service';
 import { CloudService } from '../../core/cloud.service';
 import { DialogService } from '../../core/dialog.service';
@@ -17,6 +19,7 @@ function screen(options: { token?: string; refused?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...phone.providers(),
+      { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
       {
         provide: LoginService,
         useValue: {
@@ -39,18 +42,15 @@ function screen(options: { token?: string; refused?: boolean } = {}) {
       },
     ],
   });
-  AnalyticsService.init(phone, phone, true);
+  TestBed.inject(AnalyticsService).init();
   // Analytics calls go to the phone asynchronously; record them as steps in the order they are asked for.
-  vi.spyOn(AnalyticsService, 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
+  vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, steps, sent, phone };
 }
 
 describe('LoginPage', () => {
-  afterEach(() => {
-    AnalyticsService.reset();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('names the screen "LogIn Screen" when it opens', async () => {
     const { phone } = screen();

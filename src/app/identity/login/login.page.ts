@@ -30,12 +30,13 @@ export class LoginPage {
   private readonly favourites = inject(FavouritesService);
   private readonly cloud = inject(CloudService);
   private readonly nav = inject(NavController);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly loginData = new AuthenticationData();
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   constructor() {
-    AnalyticsService.setScreenName('LogIn Screen');
+    this.analytics.setScreenName('LogIn Screen');
   }
 
   ionViewDidEnter(): void {
@@ -53,7 +54,7 @@ export class LoginPage {
     } catch {
       return;
     }
-    AnalyticsService.logEvent('login', { method: 'mobile' });
+    this.analytics.logEvent('login', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
     // In place of the login screen, so that back from home does not show it to a signed-in customer.
     await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });

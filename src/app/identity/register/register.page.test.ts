@@ -5,6 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { APP_SETTINGS } from '../../core/app-settings';
+import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { FakePhone } from '../../core/platform/fake-phone';
@@ -43,10 +45,7 @@ class FakeRetriever implements SmsRetriever {
 const flush = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('registration on an Android phone', () => {
-  afterEach(() => {
-    AnalyticsService.reset();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   function setUp() {
     const phone = new FakePhone({ os: 'android' });
@@ -70,6 +69,7 @@ describe('registration on an Android phone', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
+        { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
         provideHttpClient(),
         provideHttpClientTesting(),
         SignupService,
@@ -82,8 +82,8 @@ describe('registration on an Android phone', () => {
         { provide: LoginService, useValue: { handleUserData: vi.fn(() => steps.push('signed in')) } },
       ],
     });
-    AnalyticsService.init(phone, phone, true);
-    vi.spyOn(AppErrorHandler, 'handleHTTPError').mockImplementation(() => undefined);
+    TestBed.inject(AnalyticsService).init();
+    vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = TestBed.runInInjectionContext(() => new RegisterPage());
     const http = TestBed.inject(HttpTestingController);

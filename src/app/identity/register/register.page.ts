@@ -49,6 +49,7 @@ export class RegisterPage implements OnInit {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly route = inject(ActivatedRoute);
+  private readonly analytics = inject(AnalyticsService);
 
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
@@ -57,7 +58,7 @@ export class RegisterPage implements OnInit {
   }
 
   ngOnInit(): void {
-    AnalyticsService.setScreenName('Register Screen');
+    this.analytics.setScreenName('Register Screen');
     if (this.platform.isMobileApp) {
       this.store.get<string>(REFERRAL_CODE_KEY).then(
         (code) => {
@@ -106,7 +107,7 @@ export class RegisterPage implements OnInit {
       console.error(error);
       return;
     }
-    AnalyticsService.logEvent('sign_up', { method: 'mobile' });
+    this.analytics.logEvent('sign_up', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
     // In place of the registration screen, which a signed-in customer must not get back to.
     await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });

@@ -28,6 +28,7 @@ import { Product } from '../../catalogue/product';
   `,
 })
 export class FavouriteButton implements OnInit {
+  private readonly currentUser = inject(CurrentUser);
   private readonly favourites = inject(FavouritesService);
   private busy = false;
 
@@ -38,7 +39,7 @@ export class FavouriteButton implements OnInit {
   }
 
   ngOnInit(): void {
-    this.product().isFavourite = CurrentUser.get().isProductInWishlist(this.product());
+    this.product().isFavourite = this.currentUser.isProductInWishlist(this.product());
   }
 
   async tap(event: Event): Promise<void> {

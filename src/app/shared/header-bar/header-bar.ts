@@ -28,6 +28,7 @@ export class HeaderBar {
   private readonly settings = inject(APP_SETTINGS);
   private readonly dialler = inject(DIALLER);
   private readonly cart = inject(CartService);
+  private readonly currentUser = inject(CurrentUser);
 
   readonly defaultHref = input<string>();
   readonly hideLogo = input(false, { transform: booleanAttribute });
@@ -46,7 +47,7 @@ export class HeaderBar {
   }
 
   get favouritesCount(): number {
-    return CurrentUser.get().favourites.length;
+    return this.currentUser.favourites.length;
   }
 
   get cartCount(): number {

@@ -68,11 +68,12 @@ export class SearchModal implements OnInit {
   private readonly nav = inject(NavController);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly products = inject(ProductService);
+  private readonly productFilters = inject(ProductFilters);
   /** Answers can arrive out of order; only the one for the latest text is shown. */
   private asked = 0;
 
   readonly tiles = CATEGORY_TILES;
-  searchText = ProductFilters.getInstance().query;
+  searchText = this.productFilters.query;
   recentSearches = shuffled(RECENT_SEARCHES);
   suggestions: { suggestion: Suggestion; parts: { text: string; match: boolean }[] }[] = [];
 
@@ -89,7 +90,7 @@ export class SearchModal implements OnInit {
   }
 
   async search(recent?: string): Promise<void> {
-    ProductFilters.getInstance().filterByQuery(recent ?? this.searchText ?? '');
+    this.productFilters.filterByQuery(recent ?? this.searchText ?? '');
     await this.close();
     await this.nav.navigateForward('/products');
   }
@@ -99,7 +100,7 @@ export class SearchModal implements OnInit {
     this.searchText = '';
     this.asked++;
     this.suggestions = [];
-    ProductFilters.getInstance().filterByQuery('');
+    this.productFilters.filterByQuery('');
   }
 
   async typed(text: string | null | undefined): Promise<void> {
@@ -112,7 +113,7 @@ export class SearchModal implements OnInit {
   /** A category opens its list as the category screen does; a product opens its page. */
   async open(suggestion: Suggestion): Promise<void> {
     if (suggestion.type === 'category') {
-      const filters = ProductFilters.getInstance();
+      const filters = this.productFilters;
       filters.clear();
       filters.filterByCategory(new Category({ id: suggestion.id, name: suggestion.name }));
       await this.close();
