@@ -15,6 +15,9 @@ function stuckPage() {
 function overlay(tag: string, props: Record<string, unknown> = {}) {
   const el = Object.assign(document.createElement(tag), props);
   document.body.appendChild(el);
+  // When another test file in this worker has defined Ionic's element, it marks itself hidden until
+  // presented: the overlay open here is one that has been presented.
+  if (!('className' in props)) el.classList.remove('overlay-hidden');
   return el;
 }
 
