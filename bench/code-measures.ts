@@ -47,6 +47,7 @@ function functionName(node: ts.Node): string {
   if (parent && ts.isPropertyAssignment(parent)) return parent.name.getText();
   if (parent && ts.isCallExpression(parent)) {
     const callee = parent.expression.getText();
+    if (ts.isVariableDeclaration(parent.parent)) return `${parent.parent.name.getText()} = ${callee}(…)`;
     const first = parent.arguments[0];
     return first && ts.isStringLiteralLike(first) ? `${callee}('${first.text}')` : `${callee}(…)`;
   }

@@ -3,6 +3,7 @@
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
+// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -16,6 +17,7 @@ import { measureServerLoad } from './server-load';
 import { measurePageLoad, median, medianFigures, type PageLoadResult } from './page-load';
 import { measureInstances } from './instances';
 import { measureCartLive } from './cart-live';
+import { measureCatalogueScale } from './catalogue-scale';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -50,6 +52,8 @@ async function main(): Promise<void> {
       'instance-connections': { type: 'string', default: '64' },
       'cart-writes': { type: 'string', default: '200' },
       'cart-browser-writes': { type: 'string', default: '10' },
+      'scale-sizes': { type: 'string', default: '1000,100000,1000000' },
+      'scale-instances': { type: 'string', default: '1,4' },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -171,6 +175,29 @@ async function main(): Promise<void> {
     else console.log('  PostgreSQL: skipped (set SHOP_TEST_DATABASE_URL)');
     row('tap on the phone to the line on the computer', cart.browser);
     line.cartLive = cart;
+  }
+
+  if (values.only === 'catalogue-scale') {
+    const scale = await measureCatalogueScale({
+      sizes: values['scale-sizes']!.split(',').map(Number),
+      instances: values['scale-instances']!.split(',').map(Number),
+      seconds: Number(values['server-seconds']),
+      runs: Number(values['server-runs']),
+      dataDir: values['data-dir']!,
+    });
+    console.log(`\nCatalogue on SQLite and PostgreSQL, ${scale.seconds} s x ${scale.runs} runs (medians), ${scale.cores} cores`);
+    for (const [size, times] of Object.entries(scale.generated)) console.log(`  ${size} products generated: SQLite ${times.sqlite ?? '(kept)'} s, PostgreSQL ${times.postgres} s`);
+    const row = (f: { reqPerSec: number; p99: number; cpuUs?: number; errors: number }) =>
+      `${String(Math.round(f.reqPerSec)).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms${f.cpuUs === undefined ? '' : ` cpu ${String(f.cpuUs).padStart(5)}µs`}${f.errors ? `  ${f.errors} errors` : ''}`;
+    for (const [label, bySize] of [['SQLite', scale.sqlite], ['PostgreSQL', scale.postgres], ['PostgreSQL instances', scale.instances]] as const) {
+      for (const [size, requests] of Object.entries(bySize)) {
+        console.log(`  ${label} ${size}`);
+        for (const [name, f] of Object.entries(requests)) console.log(`    ${name.padEnd(34)} ${row(f)}`);
+      }
+    }
+    console.log('  goals (ratios of req/s; cachedCost of CPU per answer):');
+    for (const [name, g] of Object.entries(scale.goals)) console.log(`    ${name.padEnd(34)} ${JSON.stringify(g)}`);
+    line.catalogueScale = scale;
   }
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');

@@ -177,13 +177,13 @@ async function timeRaw(call: (i: number) => unknown, runs: number, warmUp = 20):
   return { median: round(median(times)), p99: round(percentile(times, 0.99)) };
 }
 
-interface Server {
+export interface Server {
   child: ChildProcess;
   base: string;
 }
 
 /** Starts a server script in its own process, so that it does not share a thread with the load. */
-function startServer(script: string, env: Record<string, string>): Promise<Server> {
+export function startServer(script: string, env: Record<string, string>): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script], {
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
@@ -201,13 +201,13 @@ function startServer(script: string, env: Record<string, string>): Promise<Serve
 
 /**
  * Loads `url` for `seconds`; with `path`, the `i`-th request sent asks `path(i)` on the same
- * server instead, and the figures say how many were sent.
+ * server instead, and the figures say how many were sent. `answered` counts the answers.
  */
-export async function load(url: string, seconds: number, path?: (i: number) => string): Promise<LoadFigures & { sent?: number }> {
+export async function load(url: string, seconds: number, path?: (i: number) => string, connections = 10): Promise<LoadFigures & { sent?: number; answered: number }> {
   let sent = 0;
   const result = await autocannon({
     url,
-    connections: 10,
+    connections,
     duration: seconds,
     headers: { 'accept-encoding': 'gzip, deflate, br' },
     ...(path && {
@@ -223,6 +223,7 @@ export async function load(url: string, seconds: number, path?: (i: number) => s
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
+    answered: result.requests.total,
     ...(path && { sent }),
   };
 }

@@ -52,12 +52,12 @@ describe('cart totals', () => {
     expect(totals.amountPayable).toBeCloseTo(446, 10);
   });
 
-  it('raises the amount payable by the wallet cash when it is not spent, savings unchanged', () => {
+  it('raises the amount payable by the wallet cash when it is not spent, and leaves it out of the savings', () => {
     const on = cartTotals({ ...base, couponDiscount: 30 });
     const off = cartTotals({ ...base, couponDiscount: 30, useWalletCash: false });
     expect(off.walletCashDiscount).toBe(0);
     expect(off.amountPayable - on.amountPayable).toBeCloseTo(31, 10);
-    expect(off.totalDiscount).toBe(on.totalDiscount);
+    expect(on.totalDiscount - off.totalDiscount).toBeCloseTo(31, 10);
   });
 
   it('spends at most the whole total, leaving nothing to pay online', () => {

@@ -189,7 +189,7 @@ export interface CartTotals {
   amountPayableOnline: number;
   convenienceCharge: number;
   amountPayable: number;
-  /** Savings shown to the customer: the usable wallet cash counts whether or not it is spent. */
+  /** Savings shown to the customer: the wallet cash counts only when it is spent. */
   totalDiscount: number;
   totalWeight: number;
 }
@@ -219,7 +219,7 @@ export function cartTotals(pricing: CartPricing): CartTotals {
     amountPayableOnline,
     convenienceCharge: charge,
     amountPayable: addPaise(amountPayableOnline, charge),
-    totalDiscount: addPaise(discount, coupon, usable),
+    totalDiscount: addPaise(discount, coupon, walletCashDiscount),
     totalWeight: totalWeight(lines),
   };
 }

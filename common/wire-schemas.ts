@@ -79,7 +79,13 @@ export const addressSchema = Type.Object({ ...addressProperties, isDefault: Type
 /** A store's address has the fields of a customer's, without the default mark. */
 export const storeAddressSchema = Type.Object(addressProperties);
 
-export const storeSchema = Type.Object({ id: Type.Integer(), name: Type.String(), address: storeAddressSchema });
+export const storeSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** The store's telephone, for a pick-up; a store may have none. */
+  phone: Type.Optional(Type.String()),
+  address: storeAddressSchema,
+});
 
 /** One cart line as the app sends it with coupons and orders. */
 export const requestedProductSchema = Type.Object({

@@ -132,7 +132,7 @@ describe('rewards', () => {
     const { page, context } = await signedIn('/tabs/account/reward-point');
     const rewards = page.locator('app-reward-point');
     await rewards.getByRole('button', { name: 'View Transactions' }).click();
-    const modal = page.locator('ion-modal app-reward-point-transactions');
+    const modal = page.locator('app-reward-point-transactions');
     const amounts = () => modal.locator('.amount').allTextContents();
     await expect.poll(amounts).toEqual(['-₹400.00', '₹1,000.00', '-₹150.00', '₹250.00', '₹500.00']);
     expect(await modal.locator('.entry h3').first().textContent()).toBe('Used on order #1077');
@@ -148,7 +148,7 @@ describe('rewards', () => {
     expect(colour.replace(/\s/g, '')).toBe(`rgb(${danger.replace(/\s/g, '')})`);
 
     await modal.getByRole('button', { name: 'Close' }).click();
-    await modal.waitFor({ state: 'detached' });
+    await page.waitForURL('**/tabs/account/reward-point');
     await context.close();
   });
 
@@ -168,10 +168,80 @@ describe('rewards', () => {
     const demoRewards = demo.page.locator('app-reward-point');
     await demoRewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();
     await demoRewards.getByRole('button', { name: 'View Transactions' }).click();
-    const modal = demo.page.locator('ion-modal app-reward-point-transactions');
+    const modal = demo.page.locator('app-reward-point-transactions');
     await expect.poll(() => modal.locator('.amount').allTextContents()).toEqual(['13', '40', '160', '25', '-1,000', '1,040', '50', '100']);
     expect(await modal.locator('ion-badge').allTextContents()).toEqual(['PENDING', 'PENDING', 'CANCELLED', 'CONFIRMED', 'CONFIRMED', 'CONFIRMED', 'CONFIRMED']);
+    // Cancelled points were never credited: not green like a credit.
+    const kinds = await modal.locator('.amount').evaluateAll((notes) => notes.map((n) => n.getAttribute('data-kind')));
+    expect(kinds).toEqual(['credit', 'credit', 'credit', 'cancelled', 'debit', 'credit', 'credit', 'credit']);
+    const [cancelled, credit] = await Promise.all([3, 0].map((i) => modal.locator('.amount').nth(i).evaluate((el) => getComputedStyle(el).color)));
+    expect(cancelled).not.toBe(credit);
     await demo.context.close();
+  });
+});
+
+describe('the transactions list', () => {
+  /** Every request for a page of entries, as "offset filter". */
+  function pagesAsked(page: Page): string[] {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/c-api/reward') asked.push(`${url.searchParams.get('offset')} ${url.searchParams.get('filters')}`);
+    });
+    return asked;
+  }
+  const filter = (earnOnly: boolean, redeemOnly = false) => JSON.stringify({ rewardType: 'CASH', redeemOnly, earnOnly });
+
+  it('asks once per choice, starts again from the first page on reload, and leaves no busy overlay', async () => {
+    const { page, context } = await signedIn('/tabs/account/reward-point');
+    // A slow connection, so that the busy overlay and the pages overlap as they do on a phone.
+    await page.route('**/c-api/reward?**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    const asked = pagesAsked(page);
+    await page.locator('app-reward-point').getByRole('button', { name: 'View Transactions' }).click();
+    const list = page.locator('app-reward-point-transactions');
+    const amounts = () => list.locator('.amount').allTextContents();
+    const overlays = () => page.locator('ion-loading').count();
+    await expect.poll(amounts).toEqual(['-₹400.00', '₹1,000.00', '-₹150.00', '₹250.00', '₹500.00']);
+    await expect.poll(overlays).toBe(0);
+    await page.waitForTimeout(1200); // what a second, needless page would take
+    expect(asked).toEqual([`0 ${filter(false)}`]);
+
+    await list.getByRole('radio', { name: 'EARNED' }).click();
+    await expect.poll(amounts).toEqual(['₹1,000.00', '₹250.00', '₹500.00']);
+    await list.getByRole('radio', { name: 'EARNED' }).click();
+    await page.waitForTimeout(1200);
+    expect(asked).toEqual([`0 ${filter(false)}`, `0 ${filter(true)}`]);
+    await expect.poll(overlays).toBe(0);
+
+    // The reload control empties the list and asks for its first page again.
+    await list.getByRole('button', { name: 'Reload' }).click();
+    await expect.poll(() => list.locator('.amount').count()).toBe(0);
+    await expect.poll(amounts).toEqual(['₹1,000.00', '₹250.00', '₹500.00']);
+    await page.waitForTimeout(1200);
+    expect(asked).toEqual([`0 ${filter(false)}`, `0 ${filter(true)}`, `0 ${filter(true)}`]);
+    await expect.poll(overlays).toBe(0);
+    await context.close();
+  });
+
+  it('has its own address: a reload shows the same kind and direction again', async () => {
+    const { page, context } = await signedIn('/tabs/account/reward-point');
+    await page.locator('app-reward-point').getByRole('button', { name: 'View Transactions' }).click();
+    const list = page.locator('app-reward-point-transactions');
+    await list.getByRole('radio', { name: 'REDEEMED' }).click();
+    await expect.poll(() => list.locator('.amount').allTextContents()).toEqual(['-₹400.00', '-₹150.00']);
+    expect(await list.locator('.entry h3').allTextContents()).toEqual(['Used on order #1077', 'Used on order #1058']);
+
+    await page.reload();
+    await expect.poll(() => list.locator('.amount').allTextContents()).toEqual(['-₹400.00', '-₹150.00']);
+    expect(await list.getByRole('radio', { name: 'REDEEMED' }).getAttribute('aria-checked')).toBe('true');
+    // Dates in India's order: day, month, year.
+    expect(await list.locator('.created').first().textContent()).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/);
+    await list.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/tabs/account/reward-point');
+    await context.close();
   });
 });
 

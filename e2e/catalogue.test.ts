@@ -159,10 +159,12 @@ describe('catalogue journeys', () => {
     await query;
   }
 
-  it.each([
+  const SIZES = [
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('a three-letter word with a letter missing among words that match finds the product (%s)', async (size, viewport) => {
+  ] as const;
+
+  it.each(SIZES)('a three-letter word with a letter missing among words that match finds the product (%s)', async (size, viewport) => {
     const { page, context } = await openApp(browser, shop, '/products', viewport);
     const names = page.locator('app-product-list app-product-item-view h3');
     await expect.poll(() => names.count()).toBeGreaterThan(0);
@@ -173,10 +175,7 @@ describe('catalogue journeys', () => {
     await context.close();
   });
 
-  it.each([
-    ['phone', PHONE],
-    ['desktop', DESKTOP],
-  ])('a search without results suggests clearing the filters only once a filter is set (%s)', async (size, viewport) => {
+  it.each(SIZES)('a search without results suggests clearing the filters only once a filter is set (%s)', async (size, viewport) => {
     const { page, context } = await openApp(browser, shop, '/products', viewport);
     const list = page.locator('app-product-list');
     await expect.poll(() => list.locator('app-product-item-view').count()).toBeGreaterThan(0);

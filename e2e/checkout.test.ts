@@ -150,6 +150,10 @@ describe('checkout journeys', () => {
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     const orderId = (await outcome.locator('.order-id').textContent())!.replace(/\D/g, '');
     expect(await outcome.locator('.order-total').textContent()).toContain(payable!);
+    // The customer is named once, though the address is to the customer too; a delivery names no store.
+    expect((await outcome.locator('.summary').textContent())!.split(DEMO_CUSTOMER.name).length - 1).toBe(1);
+    expect(await outcome.getByTestId('pickup-store').count()).toBe(0);
+    expect(await outcome.locator('.placed-on').textContent()).toMatch(/Placed on: \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/);
     await expect.poll(() => page.locator('app-cart .empty').count()).toBe(1);
 
     await outcome.getByRole('button', { name: 'View All Orders' }).click();
@@ -220,6 +224,7 @@ describe('checkout journeys', () => {
     await detail.getByRole('textbox', { name: 'Notes' }).fill('NEFT ref DCB778812');
     await detail.getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => detail.locator('.notes-text').textContent()).toBe('NEFT ref DCB778812');
+    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('Your notes have been saved.');
     await expect.poll(async () => ((await shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId))) as { notes: string }).notes).toBe('NEFT ref DCB778812');
     await close();
   });
@@ -337,8 +342,24 @@ describe('checkout journeys', () => {
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     expect(await outcome.locator('.address').count()).toBe(0);
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
-    const stored = (await shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode FROM orders WHERE id = ?').get(orderId)) as { address: string | null; mode: string };
-    expect(stored).toEqual({ address: null, mode: 'PICK_UP' });
+    const stored = (await shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode, store_json AS store FROM orders WHERE id = ?').get(orderId)) as { address: string | null; mode: string; store: string };
+    expect({ address: stored.address, mode: stored.mode }).toEqual({ address: null, mode: 'PICK_UP' });
+
+    // Where to collect it: the store's name, address, telephone and a map, in the window and on the order.
+    const store = JSON.parse(stored.store) as { name: string; phone: string; address: { l1: string; city: string; pinCode: string; lat: number; lng: number } };
+    const expectStore = async (block: ReturnType<Page['locator']>) => {
+      await expect.poll(() => block.locator('.store-name').textContent()).toBe(store.name);
+      expect(await block.textContent()).toContain(store.address.l1);
+      expect(await block.textContent()).toContain(`${store.address.city}, ${store.address.pinCode}`);
+      expect(await block.locator('.store-phone').getAttribute('href')).toBe(`tel:${store.phone}`);
+      expect(await block.locator('.store-phone').textContent()).toContain(store.phone);
+      expect(await block.locator('.store-map').getAttribute('href')).toBe(`https://www.google.com/maps/search/?api=1&query=${store.address.lat},${store.address.lng}`);
+    };
+    expect(store.phone).toMatch(/^\+91 \d{5} \d{5}$/);
+    await expectStore(outcome.getByTestId('pickup-store'));
+    await outcome.getByRole('button', { name: 'View All Orders' }).click();
+    await orderCard(page, String(orderId)).click();
+    await expectStore(page.locator('app-order-detail').getByTestId('pickup-store'));
     await close();
   });
 

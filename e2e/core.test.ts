@@ -144,7 +144,7 @@ describe('the app core in the browser', () => {
     await context.close();
   });
 
-  it('shows a rejected stored token once at start-up and keeps the customer signed in locally', async () => {
+  it('shows a rejected stored token once at start-up, signs the customer out here and opens the login screen', async () => {
     const { page, context } = await openApp(browser, shop, '/', PHONE);
     const record = { id: 1, name: 'Ravi', mobile: '9876543210', favourites: [], accessToken: 'bogus-token' };
     await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
@@ -156,7 +156,8 @@ describe('the app core in the browser', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null'));
-    expect(stored?.accessToken).toBe('bogus-token');
+    expect(stored?.accessToken ?? null).toBeNull();
+    expect(new URL(page.url()).pathname).toBe('/login');
     await context.close();
   });
 });
@@ -222,7 +223,7 @@ describe('the tab shell', () => {
     await expect(notice.getByText('Please login or register to proceed').isVisible()).resolves.toBe(true);
     expect(new URL(page.url()).pathname).toBe('/tabs/home');
     await notice.getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/login');
+    await page.waitForURL('**/login?returnTo=%2Ftabs%2Faccount');
 
     await page.goto('/tabs/cart');
     await page.locator('app-tab').waitFor({ state: 'attached' });

@@ -98,6 +98,18 @@ describe('FAQs', () => {
     await expect.poll(() => answers.count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['the FAQ', '/faqs', 'app-faq .answer'],
+    ['the refund policy', '/refund-policy', 'app-refund-policy [data-testid="policy-text"]'],
+  ])('%s tells to cancel with the order screen\'s button, as the app does', async (_text, path, selector) => {
+    const { page, context } = await openApp(browser, shop, path);
+    if (path === '/faqs') await page.locator('app-faq ion-item.faq').filter({ hasText: 'Can I cancel my order?' }).click();
+    const text = page.locator(selector);
+    await expect.poll(() => text.textContent()).toContain('Cancel order');
+    expect(await text.textContent()).not.toContain('add a note');
+    await context.close();
+  });
 });
 
 // Markup that must never run, stored as a policy text, so that the app's cleaning shows in a real browser.

@@ -68,9 +68,9 @@ describe('a paged list whose first page leaves the screen unfilled', () => {
       if (kind === 'Tamzo Points') await rewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();
       const asked = offsetsAsked(page, '/c-api/reward');
       await rewards.getByRole('button', { name: 'View Transactions' }).click();
-      const entries = page.locator('ion-modal app-reward-point-transactions .entry');
+      const entries = page.locator('app-reward-point-transactions .entry');
       await expect.poll(() => entries.count(), { message: `opening ${opening}`, timeout: 10_000 }).toBe(13);
-      const list = page.locator('ion-modal app-reward-point-transactions ion-content');
+      const list = page.locator('app-reward-point-transactions ion-content');
       // The first page really was shorter than the screen: only the auto-fill could bring the rest.
       const { content, visible } = await list.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => ({
         content: (el.querySelector('app-infinite-scroll-container') as HTMLElement).offsetHeight,

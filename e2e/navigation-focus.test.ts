@@ -39,12 +39,13 @@ describe('back after signing in', () => {
     await page.locator('app-home').waitFor();
     await page.getByRole('tab', { name: 'Account', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Login' }).click();
-    await page.waitForURL('**/login');
+    await page.waitForURL('**/login?**');
     const login = page.locator('app-login');
     await login.getByLabel('Mobile').fill(mobile);
     await login.getByLabel('PIN', { exact: true }).fill(pin);
     await login.getByRole('button', { name: 'LOG IN' }).click();
-    await page.waitForURL('**/tabs/home');
+    // On to the account, which asked for the login.
+    await page.waitForURL('**/tabs/account');
 
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe('/tabs/home');
@@ -57,7 +58,7 @@ describe('back after signing in', () => {
     await page.locator('app-home').waitFor();
     await page.getByRole('tab', { name: 'Account', exact: true }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Register' }).click();
-    await page.waitForURL('**/register');
+    await page.waitForURL('**/register?**');
     const mobile = String(++mobileSeq);
     await page.getByLabel('Your full name').fill('Arjun Menon');
     await page.getByLabel('Your mobile number').fill(mobile);
@@ -66,7 +67,7 @@ describe('back after signing in', () => {
     const modal = page.locator('ion-modal');
     await modal.getByLabel('OTP').fill(/\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '');
     await modal.getByRole('button', { name: 'Submit OTP' }).click();
-    await page.waitForURL('**/tabs/home');
+    await page.waitForURL('**/tabs/account');
 
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe('/tabs/home');

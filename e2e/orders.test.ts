@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, openApp, PHONE, signInAs, type RunningShop, withShopAndBrowser } from './harness';
+import { customerAtThePage, DESKTOP, openApp, PHONE, signInAs, type RunningShop, withShopAndBrowser } from './harness';
 import { CustomerRepository } from '../server/data/customers';
 import { SessionRepository } from '../server/data/sessions';
 import { RewardRepository } from '../server/data/rewards';
@@ -28,9 +28,9 @@ withShopAndBrowser(async (started, chromium) => {
   browser = chromium;
   const stores = new StoreRepository(shop.db);
   storeId = (await stores.findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
-  products = (await new ProductRepository(shop.db)
-    .findByIds(Array.from({ length: 300 }, (_, i) => i + 1)))
-    .filter((p) => stores.carries(storeId, [{ categoryId: p.category.id, brandId: p.brand.id }]));
+  const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
+  const inStore = await Promise.all(all.map((p) => stores.carries(storeId, [{ categoryId: p.category.id, brandId: p.brand.id }])));
+  products = all.filter((_, i) => inStore[i]);
   writeFileSync(join(cliDir, 'realtime-admin-token'), shop.settings.realtimeAdminToken);
   cliEnv = { SHOP_URL: shop.url, SHOP_DB: join(cliDir, 'shop.db') };
 });
@@ -212,6 +212,29 @@ describe('a live order screen and list', () => {
     await expect.poll(() => card.locator('.status').textContent(), { timeout: 3000 }).toBe('DISPATCHED');
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
     await close();
+  });
+});
+
+describe('dates', () => {
+  it('read day, month, year on the order list, the order and its timeline, as an Indian customer reads them', async () => {
+    const who = await addCustomer();
+    const order = await placeOrder(who.token, [[products[0], 1]]);
+    // Placed at 3:05 pm in India on 2 January, which month/day/year would print as 1/2/27.
+    await shop.db.prepare('UPDATE orders SET date_created = ? WHERE id = ?').run('2027-01-02T09:35:00.000Z', order.id);
+    await shop.db.prepare('UPDATE order_status_history SET at = ? WHERE order_id = ?').run('2027-01-02T09:35:00.000Z', order.id);
+    const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url, serviceWorkers: 'block', timezoneId: 'Asia/Kolkata', locale: 'en-US' });
+    await customerAtThePage(context);
+    const page = await context.newPage();
+    await page.goto('/tabs/home');
+    await signInAs(page, shop, who.mobile);
+    await page.goto('/tabs/account/orders');
+    const card = page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${order.id}$`) }) });
+    await expect.poll(() => card.locator('.order-date').textContent()).toBe('2 Jan 2027');
+    await card.click();
+    const detail = page.locator('app-order-detail');
+    await expect.poll(() => detail.locator('.order-date').textContent()).toBe('2 Jan 2027');
+    await expect.poll(() => detail.locator('.timeline .step-time').first().textContent()).toBe('2 Jan 2027, 3:05 pm');
+    await context.close();
   });
 });
 

@@ -117,7 +117,9 @@ describe('the quantity sheet', () => {
     await context.close();
   });
 
-  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]>([
+  // The sheet opened again on the cart: from the line when the change was left on another screen,
+  // with the change when it was left on the cart itself.
+  it.each<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>, [string, string]]>([
     [
       'the product screen',
       (page) => page.locator('app-product-detail').getByRole('button', { name: 'ADD TO CART' }).click(),
@@ -125,6 +127,7 @@ describe('the quantity sheet', () => {
         await page.locator('app-product-detail').getByRole('button', { name: 'BUY NOW' }).click();
         await page.waitForURL('**/tabs/cart');
       },
+      ['4', ''],
     ],
     [
       'the cart screen',
@@ -134,8 +137,9 @@ describe('the quantity sheet', () => {
         await page.locator('app-cart .line').getByRole('button', { name: 'Customize' }).click();
       },
       async () => undefined,
+      ['5', 'Two shades'],
     ],
-  ])('a change dismissed on %s leaves the cart line as it was, on screen and stored', async (_screen, open, toCart) => {
+  ])('a change dismissed on %s leaves the cart line as it was, on screen and stored', async (_screen, open, toCart, reopened) => {
     const { page, context } = await openApp(browser, shop);
     await addThroughProductScreen(page, 4);
 
@@ -155,13 +159,43 @@ describe('the quantity sheet', () => {
     const subTotal = await text(page.locator('app-cart .sub-total'));
 
     await line.getByRole('button', { name: 'Customize' }).click();
-    await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('4');
-    expect(await s.locator('textarea').inputValue()).toBe('');
+    await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe(reopened[0]);
+    expect(await s.locator('textarea').inputValue()).toBe(reopened[1]);
 
     // What a restart brings back is what the screen showed.
     await page.reload();
     await expect.poll(() => text(page.locator('app-cart .line .quantity'))).toBe('Qty: 4');
     expect(await text(page.locator('app-cart .sub-total'))).toBe(subTotal);
+    await context.close();
+  });
+
+  it('a quantity raised on the product screen and dismissed is there when the sheet opens again, until the screen is shown again', async () => {
+    const { page, context } = await openApp(browser, shop);
+    await addThroughProductScreen(page, 4);
+    const detail = page.locator('app-product-detail');
+    const s = sheet(page);
+    const quantity = () => s.getByLabel('Quantity', { exact: true }).last().inputValue();
+
+    await detail.getByRole('button', { name: 'ADD TO CART' }).click();
+    await s.getByRole('button', { name: 'Increase quantity' }).click();
+    await s.locator('textarea').fill('Matt finish');
+    await page.getByTestId('quantity-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => s.count()).toBe(0);
+
+    await detail.getByRole('button', { name: 'ADD TO CART' }).click();
+    await expect.poll(quantity).toBe('5');
+    await expect.poll(() => s.locator('textarea').inputValue()).toBe('Matt finish');
+    // Nothing reached the cart without confirming.
+    expect(await stored(page)).toEqual([{ id: product.id, quantity: 4 }]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => s.count()).toBe(0);
+
+    // Shown again after another screen: the cart's figures count.
+    await page.goto('/tabs/cart');
+    await page.locator('app-cart ion-card.line').waitFor();
+    await page.goBack();
+    await detail.getByRole('button', { name: 'ADD TO CART' }).click();
+    await expect.poll(quantity).toBe('4');
     await context.close();
   });
 

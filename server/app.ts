@@ -33,6 +33,7 @@ import { helpRoutes } from './help/index';
 import { languageRoutes } from './core/language';
 import { OFFERED_LANGUAGES } from '@common/i18n/languages';
 import { searchPlugin } from './search/index';
+import { CatalogueVersion } from './catalogue/catalogue-version';
 import type { ProductSearch } from './search/product-search';
 
 declare module 'fastify' {
@@ -53,6 +54,8 @@ declare module 'fastify' {
     orderNotifier: OrderNotifier;
     /** The catalogue's search, with the words and word sets it holds. */
     productSearch: ProductSearch;
+    /** What is kept of the catalogue is dropped when this moves on, whichever instance changed it. */
+    catalogueVersion: CatalogueVersion;
   }
 }
 
@@ -98,7 +101,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const notices = new DatabaseNotices(options.db);
   app.decorate('realtime', new RealtimeStore(options.db, notices));
   app.decorate('customerEvents', new CustomerEvents(options.db, notices));
+  const catalogueVersion = new CatalogueVersion(options.db, notices);
+  app.decorate('catalogueVersion', catalogueVersion);
   await notices.start();
+  app.addHook('onClose', async () => catalogueVersion.stop());
   app.addHook('onClose', async () => notices.stop());
   app.decorate('webPush', options.webPush ?? new RecordingWebPushSender());
   app.decorate('phonePush', options.phonePush ?? new RecordingPhonePushSender());

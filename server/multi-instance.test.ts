@@ -150,6 +150,64 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     stream.close();
   }, 15_000);
 
+  describe('the catalogue kept in each instance', () => {
+    let otherId: number;
+    beforeAll(async () => {
+      otherId = (await new ProductRepository(a.db).findByIds([productId + 1, productId + 2])).find((p) => p.id !== productId)!.id;
+    });
+    const shown = async (instance: TestInstance) =>
+      ((await (await call(instance, 'GET', `/c-api/product/show/${otherId}`)).json()) as { sellingPrice: number }).sellingPrice;
+    const found = async (instance: TestInstance, query: string) => {
+      const filters = JSON.stringify({ query, priceRange: { lower: 0, upper: 100000 }, brands: [] });
+      const res = await call(instance, 'GET', `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', filters })}`);
+      return ((await res.json()) as { items: { id: number }[] }).items.map((p) => p.id);
+    };
+    // Words far apart, so that no typo forgiven finds one for another.
+    const WORDS = ['quokka', 'narwhal', 'axolotl', 'okapi', 'tapir', 'wombat', 'ibex', 'kudu', 'dugong', 'gecko', 'marmot'];
+    const change = (round: number) =>
+      a.db.prepare('UPDATE products SET selling_price = ?, name = ? WHERE id = ?').run(1000 + round, `Zephyrite ${WORDS[round - 1]} Anchor`, otherId);
+
+    it('is dropped on every instance once a change made through one is acknowledged: none answers what it kept', async () => {
+      for (const instance of [b, c]) {
+        await shown(instance);
+        // Listening, an instance knows the version without asking the database.
+        expect(typeof instance.app.catalogueVersion.current()).toBe('number');
+      }
+      for (let round = 1; round <= 8; round++) {
+        await change(round);
+        await a.app.catalogueVersion.settled();
+        expect(await Promise.all([shown(b), shown(c)])).toEqual([1000 + round, 1000 + round]);
+        // The search's words and word sets too: the new name is found, the old one no more.
+        expect(await found(b, `zephyrite ${WORDS[round - 1]}`)).toEqual([otherId]);
+        if (round > 1) expect(await found(c, WORDS[round - 2])).toEqual([]);
+      }
+    });
+
+    it('is dropped within a second of a change written straight to the database', async () => {
+      await shown(c);
+      await change(9);
+      const written = Date.now();
+      await expect.poll(() => shown(c), { timeout: 1000, interval: 10 }).toBe(1009);
+      expect(Date.now() - written).toBeLessThan(1000);
+    });
+
+    it('is checked against the database on every request while the listener is away, and listened for again', async () => {
+      await shown(b);
+      const cut = b.app.catalogueVersion.listenerPid;
+      expect(cut).not.toBeNull();
+      await a.db.prepare('SELECT pg_terminate_backend(?)').get(cut);
+      await expect.poll(() => b.app.catalogueVersion.listenerPid, { timeout: 5000, interval: 5 }).toBeNull();
+      await change(10);
+      expect(await shown(b)).toBe(1010);
+      await expect.poll(() => b.app.catalogueVersion.listenerPid, { timeout: 5000, interval: 20 }).not.toBeNull();
+      expect(b.app.catalogueVersion.listenerPid).not.toBe(cut);
+      await change(11);
+      await a.app.catalogueVersion.settled();
+      expect(await shown(b)).toBe(1011);
+      expect(typeof b.app.catalogueVersion.current()).toBe('number');
+    }, 15_000);
+  });
+
   it('brings a move made on one instance to its customer’s stream on another, and to no other customer', async () => {
     const [mine, theirs] = [await addShopper({ db: a.db }, '9400000011'), await addShopper({ db: a.db }, '9400000012')];
     const placed = await call(a, 'POST', '/c-api/order/save', order(), { 'x-auth-token': mine.token });

@@ -18,7 +18,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const products = new ProductRepository(app.db);
   const context: CatalogueContext = {
     products,
-    cache: new AnswerCache(() => products.catalogueVersion()),
+    cache: new AnswerCache(() => app.catalogueVersion.current()),
     kept: { compress: false, decompress: false },
   };
   await app.register(productListRoutes, context);

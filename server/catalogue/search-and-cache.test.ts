@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
 import { ProductRepository } from '../data/products';
 import { CATALOGUE_CACHE_CONTROL } from './answer-cache';
+import { catalogueFixture } from './test-fixture';
 
 let shop: TestShop;
 let products: ProductRepository;
@@ -261,5 +262,33 @@ describe('GET /c-api/product/suggest', () => {
     expect(category.name).toBe('Plywood');
     expect((await names(listUrl({ categoryID: category.id }))).length).toBeGreaterThan(0);
     expect((await get(`/c-api/product/show/${product.id}`)).json().name).toBe(product.name);
+  });
+});
+
+describe('GET /c-api/product search after a brand or category is renamed', () => {
+  // A shop of its own: the renames would change what the other tests find.
+  let f: Awaited<ReturnType<typeof catalogueFixture>>;
+  beforeAll(async () => {
+    f = await catalogueFixture();
+  });
+  afterAll(async () => {
+    await f.shop.close();
+  });
+  const found = async (query: string) => {
+    const res = await f.shop.app.inject({ method: 'GET', url: listUrl({ query }) });
+    expect(res.statusCode).toBe(200);
+    return (res.json().items as { id: number }[]).map((p) => p.id).sort((a, b) => a - b);
+  };
+
+  it.each([
+    ['brand', 'brands', 'tilecraft', 'stonecraft', ['p3']],
+    ['category', 'categories', 'sanitary', 'bathware', ['p4']],
+  ] as const)('finds the products of a renamed %s by its new name, and no longer by the old', async (_kind, table, before, after, products) => {
+    const expected = products.map((p) => f.ids[p]).sort((a, b) => a - b);
+    expect(await found(before)).toEqual(expected);
+    expect(await found(after)).toEqual([]);
+    await f.shop.db.prepare(`UPDATE ${table} SET name = ? WHERE lower(name) = ?`).run(after[0].toUpperCase() + after.slice(1), before);
+    expect(await found(after)).toEqual(expected);
+    expect(await found(before)).toEqual([]);
   });
 });

@@ -3,31 +3,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GazetteerRepository, type Place } from '../data/gazetteer';
 
-const location = { type: 'object', properties: { lat: { type: 'number' }, lng: { type: 'number' } } } as const;
+const location = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+
+/** The geocoding service's response, in the fields the stand-in gives. */
+const geocodeResponse = Type.Object({
+  status: Type.String(),
+  error_message: Type.Optional(Type.String()),
+  results: Type.Array(
+    Type.Object({
+      formatted_address: Type.String(),
+      geometry: Type.Object({ location, location_type: Type.String() }),
+      types: Type.Array(Type.String()),
+    }),
+  ),
+});
 
 const geocodeSchema = {
   querystring: Type.Object({ address: Type.Optional(Type.String({ maxLength: 1000 })), key: Type.Optional(Type.String({ maxLength: 200 })) }),
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        status: { type: 'string' },
-        error_message: { type: 'string' },
-        results: {
-          type: 'array',
-          items: {
-            type: 'object',
-            properties: {
-              formatted_address: { type: 'string' },
-              geometry: { type: 'object', properties: { location, location_type: { type: 'string' } } },
-              types: { type: 'array', items: { type: 'string' } },
-            },
-          },
-        },
-      },
-      required: ['status', 'results'],
-    },
-  },
+  response: { 200: geocodeResponse },
 } as const;
 
 /**

@@ -20,6 +20,7 @@ import {
   addressJsonSchema,
   couponJsonSchema,
   idParams,
+  MAX_CART_LINES,
   optionalIdParams,
   orderJsonSchema,
   orderSaveBodySchema,
@@ -69,16 +70,18 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     '/coupon',
     {
       schema: {
-        body: Type.Object({ products: requestedProductsSchema }),
+        // An empty cart may ask too: it is shown the offers a cart could use.
+        body: Type.Object({ products: Type.Array(requestedProductsSchema.items, { maxItems: MAX_CART_LINES }) }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
       },
     },
     async (request) => {
       const customerId = requireCustomer(request);
-      const lines = await pricedLines(shop, request.body.products);
+      const lines = request.body.products.length ? await pricedLines(shop, request.body.products) : [];
       const usable = [];
       for (const c of await coupons.listLive()) {
-        if (couponFitsCart(c, lines) && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
+        const fits = lines.length === 0 || couponFitsCart(c, lines);
+        if (fits && !couponUsedUp(c, await orders.couponUses(customerId, c.code))) usable.push(c);
       }
       return { items: usable.map((c) => couponWithDiscount(c, lines)) };
     },

@@ -152,7 +152,9 @@ describe('GET /c-api/order/invoice/{id}', () => {
     store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
     const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     // Two categories, so two HSN codes and two rates, that the chosen store carries.
-    const carried = all.filter(async (p) => !p.rateOnDemand && p.hsnCode && (await new StoreRepository(shop.db).carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }])));
+    const stores = new StoreRepository(shop.db);
+    const inStore = await Promise.all(all.map((p) => stores.carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }])));
+    const carried = all.filter((p, i) => !p.rateOnDemand && p.hsnCode && inStore[i]);
     products = [carried[0], carried.find((p) => p.hsnCode !== carried[0].hsnCode)!];
   });
   afterAll(async () => shop.close());

@@ -243,6 +243,19 @@ describe('POST /c-api/coupon/apply', () => {
     expect(without).not.toContain('TILES15');
     expect(without).not.toContain('MONSOON20');
   });
+
+  it('POST /c-api/coupon with an empty cart lists every live offer a cart could use, saving nothing yet', async () => {
+    const who = await shopper('9600000101');
+    const res = await shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: [] } });
+    expect(res.statusCode).toBe(200);
+    const items = res.json().items as { code: string; discountOnCart: number }[];
+    expect(items.map((c) => c.code)).toEqual(expect.arrayContaining(['TILES15', 'SAVE10', 'FLAT100']));
+    expect(items.map((c) => c.code)).not.toContain('MONSOON20');
+    expect(items.every((c) => c.discountOnCart === 0)).toBe(true);
+    // Applying still needs a cart.
+    const apply = await shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(who), payload: { products: [], code: 'SAVE10' } });
+    expect(apply.statusCode).toBe(400);
+  });
 });
 
 describe('payment pages', () => {

@@ -205,7 +205,7 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
     if (body.paymentMode !== 'PAYTM') await shop.carts.empty(customerId);
     // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
     if (totals.walletCashDiscount > 0) {
-      await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used for order #${id}`, orderId: id });
+      await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used on order #${id}`, orderId: id });
     }
     // Purchase points wait, pending, for the order's delivery (or its cancellation).
     const points = purchasePoints(totals);

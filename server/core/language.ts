@@ -13,8 +13,8 @@ import {
   type Language,
 } from '@common/i18n/languages';
 import { CustomerRepository } from '../data/customers';
-import { requireCustomer } from './auth';
-import { badRequest } from './errors';
+import { customerOnly } from './auth';
+import { badRequest, errorReplies } from './errors';
 
 /** The languages this server offers: `SHOP_LANGUAGES` ("en,hi"), or the shop's own list. */
 export function parseLanguages(text: string | undefined): Language[] {
@@ -75,16 +75,16 @@ export function pageForLanguages(html: string, offered: readonly Language[]): st
 export const VARY_BY_LANGUAGE = 'Cookie, Accept-Language';
 
 /** POST /c-api/customer/language: the signed-in customer's language, which SMS, mails and invoices follow. */
-export async function languageRoutes(fastify: FastifyInstance): Promise<void> {
+export const languageRoutes = customerOnly(async (fastify: FastifyInstance) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const customers = new CustomerRepository(app.db);
   const body = Type.Object({ language: Type.String({ maxLength: 8 }) });
-  const reply = { 200: Type.Object({ language: Type.String() }) };
+  const reply = { 200: Type.Object({ language: Type.String() }), ...errorReplies };
   app.post('/customer/language', { schema: { body, response: reply } }, async (request) => {
-    const customerId = requireCustomer(request);
+    const customerId = request.customer;
     const { language } = request.body;
     if (!isLanguage(language)) throw badRequest('Please choose a language the shop offers.');
     await customers.updateLanguage(customerId, language);
     return { language };
   });
-}
+});

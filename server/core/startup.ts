@@ -70,7 +70,8 @@ async function isSeeded(db: DB): Promise<boolean> {
   return !!(await db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(SEED_MARK));
 }
 
-async function markSeeded(db: DB): Promise<void> {
+/** Remembers that the shop was seeded, so that a start does not seed it again. */
+export async function markSeeded(db: DB): Promise<void> {
   if (db instanceof SqliteDatabase) db.native.pragma('user_version = 1');
   else await db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(SEED_MARK, new Date().toISOString());
 }

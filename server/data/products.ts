@@ -1,4 +1,8 @@
-import { inJsonIds, type DB } from '../db/database';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
+import { inJsonIds, PostgresDatabase, type DB } from '../db/database';
 import { unitPriceWithTax } from '@common/money';
 import type { ProductJson, SpecificationJson } from '@common/wire';
 
@@ -79,28 +83,22 @@ export class ProductRepository {
   private readonly version;
   private readonly lastId;
 
-  constructor(db: DB) {
-    this.byId = db.prepare<ProductRow>(`${SELECT} WHERE p.id = ?`);
-    this.byIds = db.prepare<ProductRow>(`${SELECT} WHERE p.id ${inJsonIds(db)}`);
+  constructor(private readonly db: DB) {
+    // Plans that no value changes: each is made once per connection.
+    const reuse = { reuse: true };
+    this.byId = db.prepare<ProductRow>(`${SELECT} WHERE p.id = ?`, reuse);
+    this.byIds = db.prepare<ProductRow>(`${SELECT} WHERE p.id ${inJsonIds(db)}`, reuse);
     this.similar = db.prepare<ProductRow>(
       `${SELECT} WHERE p.category_id = ? AND p.id <> ?
        ORDER BY abs(p.final_price - coalesce((SELECT final_price FROM products WHERE id = ?), 0)), p.id LIMIT ?`,
+      reuse,
     );
-    this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`);
-    this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`);
-    this.insertRow = db.prepare(
-      `INSERT INTO products (name, description, category_id, brand_id, product_code, material_code, model_name, hsn_code,
-         stock_status, mrp, selling_price, intra_state_tax, final_price, discount_percent, tamzo_discount_amount,
-         tamzo_discount_type, customer_discount, unit, weight, rate_on_demand, image_url, image_urls, specifications,
-         date_created, last_updated)
-       VALUES (@name, @description, @categoryId, @brandId, @productCode, @materialCode, @modelName, @hsnCode,
-         @stockStatus, @mrp, @sellingPrice, @intraStateTax, @finalPrice, @discountPercent, @tamzoDiscountAmount,
-         @tamzoDiscountType, @customerDiscount, @unit, @weight, @rateOnDemand, @imageURL, @imageURLs, @specifications,
-         @dateCreated, @lastUpdated)`,
-    );
-    this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`);
-    this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
-    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products').pluck<number>();
+    this.latest = db.prepare<ProductRow>(`${SELECT} ORDER BY p.date_created DESC, p.id DESC LIMIT ?`, reuse);
+    this.discounted = db.prepare<ProductRow>(`${SELECT} WHERE p.rate_on_demand = 0 ORDER BY p.discount_percent DESC, p.id DESC LIMIT ?`, reuse);
+    this.insertRow = db.prepare(`INSERT INTO products (${INSERTED.join(', ')}) VALUES (${INSERTED.map((c) => `@${c}`).join(', ')})`);
+    this.existing = db.prepare<{ id: number }>(`SELECT id FROM products WHERE id ${inJsonIds(db)}`, reuse);
+    this.version = db.prepare('SELECT version FROM catalogue_state', reuse).pluck<number>();
+    this.lastId = db.prepare('SELECT coalesce(max(id), 0) FROM products', reuse).pluck<number>();
   }
 
   async findById(id: number): Promise<ProductJson | null> {
@@ -156,38 +154,80 @@ export class ProductRepository {
   }
 
   async insert(product: NewProduct): Promise<number> {
-    const finalPrice = unitPriceWithTax(product) as number;
-    const discountPercent = product.mrp > 0 ? Math.max(0, ((product.mrp - finalPrice) / product.mrp) * 100) : 0;
-    return Number(
-      (await this.insertRow.run({
-        name: product.name,
-        description: product.description ?? '',
-        categoryId: product.categoryId,
-        brandId: product.brandId,
-        productCode: product.productCode ?? null,
-        materialCode: product.materialCode ?? null,
-        modelName: product.modelName ?? null,
-        hsnCode: product.hsnCode ?? null,
-        stockStatus: product.stockStatus ?? 'IN_STOCK',
-        mrp: product.mrp,
-        sellingPrice: product.sellingPrice,
-        intraStateTax: product.intraStateTax,
-        finalPrice,
-        discountPercent,
-        tamzoDiscountAmount: product.tamzoDiscountAmount ?? null,
-        tamzoDiscountType: product.tamzoDiscountType ?? null,
-        customerDiscount: product.customerDiscount ?? 0,
-        unit: product.unit,
-        weight: product.weight,
-        rateOnDemand: product.rateOnDemand ? 1 : 0,
-        imageURL: product.imageURL ?? null,
-        imageURLs: JSON.stringify(product.imageURLs ?? []),
-        specifications: JSON.stringify(product.specifications ?? []),
-        dateCreated: product.dateCreated,
-        lastUpdated: product.lastUpdated ?? product.dateCreated,
-      })).lastInsertRowid,
-    );
+    return Number((await this.insertRow.run(columnsOf(product))).lastInsertRowid);
   }
+
+  /**
+   * Many products at once, with ids following the largest; on PostgreSQL by `COPY`, so that a
+   * large catalogue is written in a minute rather than hours.
+   */
+  async insertAll(products: Iterable<NewProduct>): Promise<void> {
+    const db = this.db;
+    if (!(db instanceof PostgresDatabase)) {
+      for (const product of products) await this.insert(product);
+      return;
+    }
+    await db.transaction(async () => {
+      let id = await this.largestId();
+      // COPY's text form: a line per row, tab between values, \N for none.
+      const field = (value: unknown) => (value === null ? '\\N' : String(value).replace(/[\\\t\n\r]/g, (c) => COPY_ESCAPES[c]));
+      const lines = function* (): Generator<string> {
+        let chunk = '';
+        let rows = 0;
+        for (const product of products) {
+          const row = columnsOf(product);
+          chunk += `${[++id, ...INSERTED.map((column) => row[column])].map(field).join('\t')}\n`;
+          if (++rows % 1000 === 0) {
+            yield chunk;
+            chunk = '';
+          }
+        }
+        if (chunk) yield chunk;
+      };
+      const client = db.runner as pg.PoolClient;
+      await pipeline(Readable.from(lines()), client.query(copyFrom(`COPY products (id, ${INSERTED.join(', ')}) FROM STDIN`)));
+    });
+  }
+}
+
+const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
+
+/** The columns a new product is written with, as its row holds them. */
+const INSERTED = [
+  'name', 'description', 'category_id', 'brand_id', 'product_code', 'material_code', 'model_name', 'hsn_code', 'stock_status', 'mrp',
+  'selling_price', 'intra_state_tax', 'final_price', 'discount_percent', 'tamzo_discount_amount', 'tamzo_discount_type',
+  'customer_discount', 'unit', 'weight', 'rate_on_demand', 'image_url', 'image_urls', 'specifications', 'date_created', 'last_updated',
+] as const;
+
+function columnsOf(product: NewProduct): Record<(typeof INSERTED)[number], unknown> {
+  const finalPrice = unitPriceWithTax(product) as number;
+  return {
+    name: product.name,
+    description: product.description ?? '',
+    category_id: product.categoryId,
+    brand_id: product.brandId,
+    product_code: product.productCode ?? null,
+    material_code: product.materialCode ?? null,
+    model_name: product.modelName ?? null,
+    hsn_code: product.hsnCode ?? null,
+    stock_status: product.stockStatus ?? 'IN_STOCK',
+    mrp: product.mrp,
+    selling_price: product.sellingPrice,
+    intra_state_tax: product.intraStateTax,
+    final_price: finalPrice,
+    discount_percent: product.mrp > 0 ? Math.max(0, ((product.mrp - finalPrice) / product.mrp) * 100) : 0,
+    tamzo_discount_amount: product.tamzoDiscountAmount ?? null,
+    tamzo_discount_type: product.tamzoDiscountType ?? null,
+    customer_discount: product.customerDiscount ?? 0,
+    unit: product.unit,
+    weight: product.weight,
+    rate_on_demand: product.rateOnDemand ? 1 : 0,
+    image_url: product.imageURL ?? null,
+    image_urls: JSON.stringify(product.imageURLs ?? []),
+    specifications: JSON.stringify(product.specifications ?? []),
+    date_created: product.dateCreated,
+    last_updated: product.lastUpdated ?? product.dateCreated,
+  };
 }
 
 export function toJson(row: ProductRow): ProductJson {

@@ -8,6 +8,7 @@ export interface CategoryBrandPair {
 
 export interface NewStore {
   name: string;
+  phone?: string;
   address: Omit<StoreAddressJson, 'id'> & { id?: number };
   carries: CategoryBrandPair[];
 }
@@ -15,6 +16,7 @@ export interface NewStore {
 interface StoreRow {
   id: number;
   name: string;
+  phone: string | null;
   address_id: number;
   attention: string;
   l1: string;
@@ -27,7 +29,7 @@ interface StoreRow {
   lng: number;
 }
 
-const SELECT = `SELECT s.id, s.name, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
+const SELECT = `SELECT s.id, s.name, s.phone, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
   FROM stores s JOIN store_addresses a ON a.id = s.address_id`;
 
 // A store serves a cart when no pair of the cart (a JSON list) is missing from what it carries.
@@ -69,7 +71,7 @@ export class StoreRepository {
       `INSERT INTO store_addresses (attention, l1, l2, city, district, state, pin_code, lat, lng)
        VALUES (@attention, @l1, @l2, @city, @district, @state, @pinCode, @lat, @lng)`,
     );
-    this.insertStore = db.prepare('INSERT INTO stores (name, address_id) VALUES (?, ?)');
+    this.insertStore = db.prepare('INSERT INTO stores (name, address_id, phone) VALUES (?, ?, ?)');
     this.insertCarries = db.prepare('INSERT OR IGNORE INTO store_carries (store_id, category_id, brand_id) VALUES (?, ?, ?)');
   }
 
@@ -110,7 +112,7 @@ export class StoreRepository {
           lng: a.lng,
         })).lastInsertRowid,
       );
-      const id = Number((await this.insertStore.run(store.name, addressId)).lastInsertRowid);
+      const id = Number((await this.insertStore.run(store.name, addressId, store.phone ?? null)).lastInsertRowid);
       for (const pair of store.carries) await this.insertCarries.run(id, pair.categoryId, pair.brandId);
       return id;
     });
@@ -121,6 +123,7 @@ function toJson(row: StoreRow): StoreJson {
   return {
     id: row.id,
     name: row.name,
+    ...(row.phone ? { phone: row.phone } : {}),
     address: {
       id: row.address_id,
       attention: row.attention,

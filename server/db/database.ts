@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import { readFileSync, readdirSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +30,12 @@ export interface Statement<Row = unknown> {
 
 export interface DB {
   readonly dialect: Dialect;
-  prepare<Row = unknown>(sql: string): Statement<Row>;
+  /**
+   * `reuse`: on PostgreSQL the statement is parsed and planned once per connection and its plan
+   * kept, which saves most of a millisecond a call; only for statements whose best plan does not
+   * depend on their parameters' values. SQLite prepares every statement once anyway.
+   */
+  prepare<Row = unknown>(sql: string, options?: { reuse?: boolean }): Statement<Row>;
   exec(sql: string): Promise<void>;
   /**
    * Runs `work` in one transaction; statements made while it runs (on any statement of this
@@ -209,10 +216,18 @@ export class PostgresDatabase implements DB {
     });
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
+    this.pool.on('connect', (client) => client.on('notice', (notice) => this.notices.emit('notice', notice.message ?? '')));
   }
 
-  prepare<Row>(sql: string): Statement<Row> {
-    return new PgStatement<Row>(this, translate(sql));
+  private readonly notices = new EventEmitter();
+
+  /** Calls `listener` with each notice the database raises in this instance's sessions (a trigger's `RAISE NOTICE`). */
+  onNotice(listener: (message: string) => void): void {
+    this.notices.on('notice', listener);
+  }
+
+  prepare<Row>(sql: string, options: { reuse?: boolean } = {}): Statement<Row> {
+    return new PgStatement<Row>(this, translate(sql), false, options.reuse ? `s${createHash('sha1').update(sql).digest('hex').slice(0, 16)}` : undefined);
   }
 
   /** The connection of the transaction this call runs in, or the pool. */
@@ -274,10 +289,13 @@ class PgStatement<Row> implements Statement<Row> {
     private readonly db: PostgresDatabase,
     private readonly sql: Translated,
     private readonly first = false,
+    /** A prepared statement's name on each connection, when it is reused. */
+    private readonly name?: string,
   ) {}
 
   private async query(params: unknown[]): Promise<pg.QueryResult> {
-    return this.db.runner.query(this.sql.text, this.sql.values(params));
+    const values = this.sql.values(params);
+    return this.db.runner.query(this.name ? { name: this.name, text: this.sql.text, values } : { text: this.sql.text, values });
   }
 
   private shape(row: Record<string, unknown> | undefined): Row | undefined {
@@ -300,7 +318,7 @@ class PgStatement<Row> implements Statement<Row> {
   }
 
   pluck<Value>(): Statement<Value> {
-    return new PgStatement<Value>(this.db, this.sql, true);
+    return new PgStatement<Value>(this.db, this.sql, true, this.name);
   }
 }
 

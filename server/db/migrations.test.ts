@@ -2,7 +2,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './database';
+import { migrate, migrationFiles, openDatabase, PostgresDatabase, type DB } from './database';
+import { seed } from '../seed';
+import { freshSchema, TEST_DATABASE_URL } from '../testing';
 
 describe('migrating a database made before money was kept to the paisa', () => {
   it('rounds stored order, payment, ledger and wallet amounts and limits the flat coupon to one use', async () => {
@@ -152,5 +154,86 @@ describe('migrating refunds recorded before the shop kept its own', () => {
     ]);
     expect(await db.prepare('SELECT cash_type FROM reward_entries ORDER BY id').all()).toEqual([{ cash_type: 'ORDER' }, { cash_type: 'REFUND' }]);
     await db.close();
+  });
+});
+
+describe('migrating a shop seeded before the cancel texts named the order screen\'s button', () => {
+  const OLD_LI = '<li>You can cancel an order, or a part of it, until it is dispatched: open it in My Orders and add a note, or call customer care.</li>';
+  const OLD_FAQ =
+    'You can cancel an order until it is dispatched. Open the order in My Orders and add a note, or call our customer care. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.';
+
+  /** A database of the dialect under test, empty, with the migrations before `before` applied (all without). */
+  async function database(before?: string): Promise<{ db: DB; close(): Promise<void> }> {
+    if (!TEST_DATABASE_URL) {
+      const db = before ? await migratedBefore(before) : openDatabase(':memory:');
+      if (!before) await migrate(db);
+      return { db, close: () => db.close() };
+    }
+    const { schema, drop } = await freshSchema(TEST_DATABASE_URL);
+    const db = new PostgresDatabase(TEST_DATABASE_URL, { schema, poolSize: 2 });
+    if (before === undefined) {
+      await migrate(db);
+    } else {
+      await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+      for (const { name, sql } of migrationFiles(db.dialect).filter((m) => m.name < before)) {
+        await db.exec(sql);
+        await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(name, '2026-01-01');
+      }
+    }
+    return { db, close: async () => (await db.close(), await drop()) };
+  }
+
+  it('gives it the texts a new shop gets, one wording for wallet cash spent, and its stores\' telephones', async () => {
+    const { db: fresh, close: closeFresh } = await database();
+    await seed(fresh, { demo: false });
+    const seeded = {
+      faq: (await fresh.prepare<{ answer: string }>("SELECT answer FROM faqs WHERE question = 'Can I cancel my order?'").get())!.answer,
+      refund: (await fresh.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text,
+      store: await fresh.prepare('SELECT name, phone FROM stores WHERE id = 3').get(),
+    };
+    await closeFresh();
+
+    const { db, close } = await database('090_');
+    // The refund page as seeded then: today's, with the old line in place of the new one.
+    const newLine = /<li>You can cancel an order until it is dispatched:.*?<\/li>/.exec(seeded.refund)![0];
+    const oldRefund = seeded.refund.replace(newLine, OLD_LI);
+    expect(oldRefund).not.toBe(seeded.refund);
+    await db.prepare("INSERT INTO faqs (id, position, question, answer) VALUES (1, 1, 'Can I cancel my order?', ?)").run(OLD_FAQ);
+    await db.prepare("INSERT INTO faqs (id, position, question, answer) VALUES (2, 2, 'Do you deliver on Sunday?', 'Yes.')").run();
+    await db.prepare("INSERT INTO pages (page_type, text, last_updated) VALUES ('REFUND_POLICY', ?, '2025-01-15')").run(oldRefund);
+    await db.exec(`
+      INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
+      INSERT INTO store_addresses (id, attention, l1, city, district, pin_code, lat, lng) VALUES
+        (900003, 'Store Manager', '13-5, Main Road', 'Guntur', 'Guntur', '521001', 16.3, 80.4),
+        (5, 'Owner', '1 Own Street', 'Guntur', 'Guntur', '521001', 16.3, 80.4);
+      INSERT INTO stores (id, name, address_id) VALUES (3, 'Tamzo Guntur Central', 900003), (4, 'Sai Hardware', 5);
+      INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
+        total_discount, coupon_discount, transportation_charge, tamzo_cash, convenience_charge, total, date_created)
+        VALUES (7, 1, 'PENDING', 'PICK_UP', 'CASH', '{"id":3,"name":"Tamzo Guntur Central"}', 100, 18, 0, 0, 0, 20, 0, 98, '2026-01-01'),
+               (8, 1, 'PENDING', 'PICK_UP', 'CASH', '{"id":4,"name":"Sai Hardware"}', 100, 18, 0, 0, 0, 0, 0, 118, '2026-01-01');
+      INSERT INTO reward_entries (customer_id, reward_type, amount, notes, cash_type, created) VALUES
+        (1, 'CASH', -20, 'Used for order #7', 'ORDER', '2026-01-01'),
+        (1, 'CASH', -40, 'Used on order #1077', 'ORDER', '2026-01-01'),
+        (1, 'CASH', 500, 'Welcome gift voucher', 'VOUCHER', '2026-01-01');
+    `);
+
+    expect(await migrate(db)).toContain('090_cancel_texts_wallet_wording_store_phone.sql');
+
+    expect(await db.prepare('SELECT answer FROM faqs ORDER BY id').all()).toEqual([{ answer: seeded.faq }, { answer: 'Yes.' }]);
+    expect((await db.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text).toBe(seeded.refund);
+    expect(await db.prepare('SELECT notes FROM reward_entries ORDER BY id').all()).toEqual([
+      { notes: 'Used on order #7' },
+      { notes: 'Used on order #1077' },
+      { notes: 'Welcome gift voucher' },
+    ]);
+    expect(await db.prepare('SELECT name, phone FROM stores WHERE id = 3').get()).toEqual(seeded.store);
+    // A store the shop added itself has no made-up number.
+    expect(await db.prepare('SELECT phone FROM stores WHERE id = 4').get()).toEqual({ phone: null });
+    const stores = (await db.prepare<{ store: string }>('SELECT store_json AS store FROM orders ORDER BY id').all()).map((r) => JSON.parse(r.store));
+    expect(stores).toEqual([
+      { id: 3, name: 'Tamzo Guntur Central', phone: '+91 90001 20003' },
+      { id: 4, name: 'Sai Hardware' },
+    ]);
+    await close();
   });
 });

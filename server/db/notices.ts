@@ -43,9 +43,10 @@ export class DatabaseNotices {
 
   /** Calls `handler` with each notice's payload on `channel`; returns the way to stop. Ask before `start`. */
   on(channel: string, handler: (payload: string) => void): () => void {
-    this.channels.add(channel);
-    this.events.on(`notice:${channel}`, handler);
-    return () => this.events.off(`notice:${channel}`, handler);
+    const scoped = this.scoped(channel);
+    this.channels.add(scoped);
+    this.events.on(`notice:${scoped}`, handler);
+    return () => this.events.off(`notice:${scoped}`, handler);
   }
 
   /** Calls `handler` each time the listener has (re)connected, when notices may have been missed. */
@@ -54,9 +55,24 @@ export class DatabaseNotices {
     return () => this.events.off('resumed', handler);
   }
 
+  /** Calls `handler` each time the listening connection is lost, until it listens again. */
+  onLost(handler: () => void): () => void {
+    this.events.on('lost', handler);
+    return () => this.events.off('lost', handler);
+  }
+
   /** Inside a transaction the notice goes out at commit. */
   async notify(channel: string, payload: string): Promise<void> {
-    await this.db.prepare('SELECT pg_notify(?, ?)').get(channel, payload);
+    await this.db.prepare('SELECT pg_notify(?, ?)').get(this.scoped(channel), payload);
+  }
+
+  /**
+   * Channels belong to the whole database, not to a schema: shops kept in schemas of one database
+   * (the tests' shops among them) would otherwise hear each other.
+   */
+  private scoped(channel: string): string {
+    const schema = this.db instanceof PostgresDatabase ? this.db.options.schema : undefined;
+    return schema ? `${channel}_${schema}` : channel;
   }
 
   private async listen(db: PostgresDatabase): Promise<void> {
@@ -67,7 +83,9 @@ export class DatabaseNotices {
     const lost = () => {
       if (this.client !== client) return;
       this.client = null;
+      this.pid = null;
       client.end().catch(() => undefined);
+      this.events.emit('lost');
       this.reconnect(db);
     };
     client.on('error', lost);

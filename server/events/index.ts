@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
 import { errorReplies } from '../core/errors';
 import { openEventChannel } from '../core/sse';
 import { SessionRepository } from '../data/sessions';
@@ -11,7 +11,7 @@ import { SessionRepository } from '../data/sessions';
  * events may have been lost), then each event published for this customer, named by its type,
  * and ends when the session does. Publishing: see `CustomerEvents` in `customer-events.ts`.
  */
-export async function customerEventRoutes(app: FastifyInstance, opts: { keepAliveMs?: number } = {}): Promise<void> {
+export const customerEventRoutes = customerOnly(async (app: FastifyInstance, opts: { keepAliveMs?: number }) => {
   const sessions = new SessionRepository(app.db);
   const open = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -19,7 +19,7 @@ export async function customerEventRoutes(app: FastifyInstance, opts: { keepAliv
   });
 
   app.get('/customer/events', { schema: { response: errorReplies } }, async (request, reply) => {
-    const customerId = requireCustomer(request);
+    const customerId = request.customer;
     const token = request.authToken;
     const stops: (() => void)[] = [];
     const channel = openEventChannel(reply, {
@@ -45,4 +45,4 @@ export async function customerEventRoutes(app: FastifyInstance, opts: { keepAliv
     channel.send('ready', '{}');
     return reply;
   });
-}
+});

@@ -21,3 +21,10 @@ export interface PageBuilder {
   settled(): Promise<void>;
   close(): void;
 }
+
+/** The value kept under `key`, made the first time it is asked: each statement of a page is prepared once. */
+export function cached<V>(map: Map<string, V>, key: string, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) map.set(key, (value = make()));
+  return value;
+}

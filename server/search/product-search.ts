@@ -13,7 +13,7 @@ import { matchedRanges, nameMatchesAll, searchTerms, searchWords } from './words
 export interface SearchOptions {
   /** The catalogue's version; read from the database each time when not given. */
   version?: () => Promise<number>;
-  /** Makes every text page on SQLite take this plan where it can, so that tests can set the plans side by side. */
+  /** Makes every text page take this plan where it can (on PostgreSQL: the walk, or its own plan), so that tests can set the plans side by side. */
   plan?: Plan;
 }
 
@@ -33,7 +33,7 @@ export class ProductSearch {
     private readonly db: DB,
     options: SearchOptions = {},
   ) {
-    this.pages = db.dialect === 'sqlite' ? new SqlitePages(db, options.plan) : new PostgresPages(db);
+    this.pages = db.dialect === 'sqlite' ? new SqlitePages(db, options.plan) : new PostgresPages(db, options.plan);
     const products = new ProductRepository(db);
     this.version = options.version ?? (() => products.catalogueVersion());
     this.categoryNames = db.prepare('SELECT id, name FROM categories ORDER BY name, id');

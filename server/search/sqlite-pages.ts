@@ -1,11 +1,12 @@
 import type { DB, Statement } from '../db/database';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, ProductRepository, toJson, type ProductRow } from '../data/products';
 import type { ProductJson } from '@common/wire';
-import type { Match, PageBuilder } from './pages';
-import { choosePlan, walkBudget, walkSteps, type Plan } from './planner';
+import { cached, type Match, type PageBuilder } from './pages';
+import { choosePlan, walkBudget, type Plan } from './planner';
 import { orderBy, SORT_COLUMNS, whereOf, type Filter, type ProductQuery } from './product-query';
 import { TermSets, termReaderFor, type WordReader } from './term-sets';
-import { estimate, fullTextExpression, termsIn, wordSetGroups, type TermGroups } from './tree';
+import { estimate, fullTextExpression, fullTextKey, termsIn } from './tree';
+import { walkWordSets } from './word-set-walk';
 
 type Order = Pick<ProductQuery, 'sort' | 'order'>;
 /** What a plan found: the page, or why it could not: its word sets are still being read, or it ran past its budget. */
@@ -93,42 +94,25 @@ export class SqlitePages implements PageBuilder {
   }
 
   private async walkTestingWordSets(filter: Filter, match: Match, order: Order, offset: number, max: number, total: number, likely: number): Promise<Found> {
-    const { groups, sizes } = wordSetGroups(match.tree, match.part);
-    // The close matches leave out what the exact ones hold.
-    const without = match.part === 'closeOnly' ? wordSetGroups(match.tree, 'exact') : null;
-    const terms = [...new Set([...groups, ...(without?.groups ?? [])].flat(2))];
-    const sizeOf = (term: string) => sizes.get(term) ?? without?.sizes.get(term) ?? 0;
-    let sets = this.termSets.tests(terms, match.version, sizeOf);
-    if (!sets && this.forced === 'walkTestingWordSets') {
-      await this.termSets.settled();
-      sets = this.termSets.tests(terms, match.version, sizeOf);
-      // Only tests force a plan; one that quietly took another would prove nothing.
-      if (!sets) throw new Error(`The terms ${terms.join(', ')} could not be read.`);
-    }
-    if (!sets) return 'unread';
-    const holds = (g: TermGroups, id: number) => g.every((group) => group.some((alternative) => alternative.every((t) => sets.get(t)!.has(id))));
-    const test = without ? (id: number) => holds(groups, id) && !holds(without.groups, id) : (id: number) => holds(groups, id);
-    const budget = walkBudget(offset + max, total, likely);
-    const steps = walkSteps(offset + max, total, likely, budget);
     // Ids alone, skipped entries read from the index only.
     const select = this.ids(`SELECT p.id FROM products p${whereOf(filter.where)} ${orderBy(order)} LIMIT ? OFFSET ?`);
-    const ids: number[] = [];
-    let skipped = 0;
     let walked = 0;
-    let step = steps.first;
-    while (walked < budget) {
-      const n = Math.min(step, budget - walked);
-      const rows = await select.all(...filter.params, n, walked);
-      for (const id of rows) {
-        if (!test(id)) continue;
-        if (skipped < offset) skipped++;
-        else if (ids.push(id) === max) return this.products.findByIds(ids);
-      }
-      walked += rows.length;
-      if (rows.length < n) return this.products.findByIds(ids);
-      step = Math.min(step * 2, steps.largest);
-    }
-    return budget >= total ? this.products.findByIds(ids) : 'beyond';
+    const found = await walkWordSets({
+      match,
+      keyOf: fullTextKey,
+      termSets: this.termSets,
+      offset,
+      max,
+      total,
+      likely,
+      next: async (n) => {
+        const rows = await select.all(...filter.params, n, walked);
+        walked += rows.length;
+        return rows;
+      },
+      waitForSets: this.forced === 'walkTestingWordSets',
+    });
+    return Array.isArray(found) ? this.products.findByIds(found) : found;
   }
 
   /** The whole rows of a page of ids, in the page's order. */
@@ -146,10 +130,4 @@ export class SqlitePages implements PageBuilder {
   private ids(sql: string): Statement<number> {
     return cached(this.idStatements, sql, () => this.db.prepare(sql).pluck<number>());
   }
-}
-
-function cached<V>(map: Map<string, V>, key: string, make: () => V): V {
-  let value = map.get(key);
-  if (value === undefined) map.set(key, (value = make()));
-  return value;
 }

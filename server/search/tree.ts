@@ -128,15 +128,22 @@ export function termsIn(expression: string | null): number {
  */
 export type TermGroups = string[][][];
 
+/** How a dialect names the word set of a term: a key that its reader can read the set by. */
+export type TermKey = (word: string, prefix: boolean, column?: 'name') => string;
+
+/** SQLite's key is the term as FTS5 writes it (`"word"`, `"pre"*`, `name : "word"`). */
+export const fullTextKey: TermKey = (word, prefix, column) => `${column ? `${column} : ` : ''}${quote(word)}${prefix ? '*' : ''}`;
+
 /**
  * The groups of the exact matches, or of the exact and close ones together (`closeOnly` walks test
- * these and leave out what the exact groups hold), with about how many products each key holds.
+ * these and leave out what the exact groups hold), keyed by `keyOf`, with about how many products
+ * each key holds.
  */
-export function wordSetGroups(tree: SearchTree, part: MatchPart): { groups: TermGroups; sizes: Map<string, number> } {
+export function wordSetGroups(tree: SearchTree, part: MatchPart, keyOf: TermKey): { groups: TermGroups; sizes: Map<string, number> } {
   const sizes = new Map<string, number>();
   const inName = tree.column === 'name';
   const key = (word: string, prefix: boolean) => {
-    const text = `${tree.column ? `${tree.column} : ` : ''}${quote(word)}${prefix ? '*' : ''}`;
+    const text = keyOf(word, prefix, tree.column);
     if (!sizes.has(text)) sizes.set(text, tree.vocabulary.products(word, { prefix, inName }));
     return text;
   };
@@ -159,16 +166,17 @@ export function wordSetGroups(tree: SearchTree, part: MatchPart): { groups: Term
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL
 
-/** Fields as the weights their words carry in PostgreSQL's documents (name A, brand B, category C). */
-const WEIGHTS = { name: 'A' } as const;
+const tsTerm = (word: string, prefix: boolean) => `'${word.replace(/'/g, "''").replace(/\\/g, '\\\\')}'${prefix ? ':*' : ''}`;
 
-/** The tree as a PostgreSQL tsquery over the documents of `product_search`. */
+/** PostgreSQL's key: the field searched, then the term as a tsquery writes it (`|'word'`, `name|'pre':*`). */
+export const tsqueryKey: TermKey = (word, prefix, column) => `${column ?? ''}|${tsTerm(word, prefix)}`;
+
+/**
+ * The tree as a PostgreSQL tsquery. It is matched against the documents of `product_search`, or,
+ * for a search of names, against their names alone.
+ */
 export function tsquery(tree: SearchTree, part: MatchPart): string {
-  const weight = tree.column ? WEIGHTS[tree.column] : '';
-  const term = ({ word, prefix }: Term) => {
-    const label = `${prefix ? '*' : ''}${weight}`;
-    return `'${word.replace(/'/g, "''").replace(/\\/g, '\\\\')}'${label ? `:${label}` : ''}`;
-  };
+  const term = ({ word, prefix }: Term) => tsTerm(word, prefix);
   const anyOf = (parts: string[]) => (parts.length === 1 ? parts[0] : `(${parts.join(' | ')})`);
   const exactOf = tree.words.map((node) => anyOf(node.exact.map((terms) => (terms.length === 1 ? term(terms[0]) : `(${terms.map(term).join(' & ')})`))));
   const exact = exactOf.join(' & ');

@@ -391,10 +391,14 @@ async function seedStores(db: DB, ids: CatalogueIds): Promise<void> {
   // Yards keep only the heavy goods.
   const heavyPairs = allPairs.filter((p) => ['Cement', 'TMT Bars', 'Tiles', 'Plywood'].includes(planOf(ids, p.categoryId)));
   let addressId = FIRST_STORE_ADDRESS_ID;
+  // The n-th store's telephone, as the migration that brought telephones gave the seeded stores theirs.
+  let storeNumber = 0;
+  const phone = () => `+91 90001 ${20000 + ++storeNumber}`;
   for (const [i, city] of SEED_CITIES.entries()) {
     const pin = String(520001 + i * 1000);
     await stores.add({
       name: `Tamzo ${city.name} Central`,
+      phone: phone(),
       address: {
         id: addressId++,
         attention: 'Store Manager',
@@ -413,6 +417,7 @@ async function seedStores(db: DB, ids: CatalogueIds): Promise<void> {
     if (i < 6) {
       await stores.add({
         name: `Tamzo ${city.name} Yard`,
+        phone: phone(),
         address: {
           id: addressId++,
           attention: 'Yard Supervisor',
@@ -440,6 +445,6 @@ export async function seedCatalogue(db: DB, options: { products?: number } = {})
   for (const city of SEED_CITIES) await cities.add(city);
   const ids = await seedStructure(db);
   const products = new ProductRepository(db);
-  for (const product of catalogueProducts(ids, options.products)) await products.insert(product);
+  await products.insertAll(catalogueProducts(ids, options.products));
   await seedStores(db, ids);
 }

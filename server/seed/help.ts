@@ -34,7 +34,7 @@ const FAQS: [string, string][] = [
   ],
   [
     'Can I cancel my order?',
-    'You can cancel an order until it is dispatched. Open the order in My Orders and add a note, or call our customer care. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.',
+    'You can cancel an order until it is dispatched. Open the order in My Orders, tap "Cancel order" and pick a reason: the Tamzo Cash and coupon it used come back at once, and a payment already made is refunded. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.',
   ],
   [
     'Do you give discounts on bulk orders?',
@@ -132,7 +132,7 @@ const REFUND = `<h2>Cancellation &amp; Refund Policy</h2>
 
 <h3>Cancelling an order</h3>
 <ul>
-<li>You can cancel an order, or a part of it, until it is dispatched: open it in My Orders and add a note, or call customer care.</li>
+<li>You can cancel an order until it is dispatched: open it in My Orders, tap <strong>Cancel order</strong> and pick a reason. To cancel only a part of an order, call customer care.</li>
 <li>Material that is <strong>cut to size</strong> (plywood, laminates, glass, pipes, cables by the metre) or <strong>mixed or tinted to order</strong> (paints, ready-mix) cannot be cancelled once cutting or mixing has started.</li>
 <li>Special orders brought in from a maker for you may carry a cancellation charge, which we tell you before you confirm.</li>
 </ul>

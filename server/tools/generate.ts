@@ -1,17 +1,13 @@
 // npm run seed:big [-- --products 100000 --db data/shop-big.db]
+// SHOP_DATABASE_URL=postgres://… npm run seed:big [-- --products 100000]
 // A shop database with a large catalogue, for the latency benchmark: the same cities, stores,
-// demo customer and pages as the demo shop, with the product rounds repeated up to the count.
-import { rmSync } from 'node:fs';
+// demo customer and pages as the demo shop, with the product rounds repeated up to the count. On
+// SQLite the file is made anew; on PostgreSQL the database must hold no shop yet.
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { migrate, openDatabase } from '../db/database';
+import { PostgresDatabase, type DB } from '../db/database';
 import { ProductSearch } from '../search/product-search';
-import { seedCore } from '../seed/core';
-import { seedCatalogue } from '../seed/catalogue';
-import { seedIdentity } from '../seed/identity';
-import { seedCheckout } from '../seed/checkout';
-import { seedAccount } from '../seed/account';
-import { seedHelp } from '../seed/help';
+import { generatePostgres, generateSqlite } from './big-shop';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -22,37 +18,24 @@ async function main(): Promise<void> {
     console.error('--products must be a whole number above 0');
     process.exit(1);
   }
-  const path = resolve(values.db as string);
-  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
-
+  const url = process.env.SHOP_DATABASE_URL || undefined;
+  const where = url ? 'PostgreSQL' : resolve(values.db as string);
   const started = Date.now();
-  const db = openDatabase(path);
-  await migrate(db);
-  // A new file nobody else reads: no journal, and the indexes built once at the end rather than
-  // kept in order row by row (a sorted build is several times faster than random inserts).
-  const native = db.native;
-  native.pragma('journal_mode = OFF');
-  native.pragma('synchronous = OFF');
-  native.pragma('cache_size = -524288');
-  native.pragma('temp_store = MEMORY');
-  const indexes = native
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'products' AND sql IS NOT NULL")
-    .all() as { name: string; sql: string }[];
-  for (const index of indexes) native.exec(`DROP INDEX ${index.name}`);
-  await db.transaction(async () => {
-    const options = { demo: true };
-    await seedCore(db);
-    await seedCatalogue(db, { products: count });
-    await seedIdentity(db, options);
-    await seedCheckout(db, options);
-    await seedAccount(db, options);
-    await seedHelp(db);
-  });
-  for (const index of indexes) native.exec(index.sql);
-  native.exec("INSERT INTO product_search (product_search) VALUES ('optimize')");
-  native.exec('ANALYZE');
-  native.pragma('journal_mode = WAL');
-  console.log(`${count} products written to ${path} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  let db: DB;
+  try {
+    if (url) {
+      const postgres = new PostgresDatabase(url, { poolSize: 2 });
+      db = postgres;
+      await generatePostgres(postgres, count).catch(async (error: unknown) => {
+        await postgres.close();
+        throw error;
+      });
+    } else db = await generateSqlite(where, count);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+  console.log(`${count} products written to ${where} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // A quick look at the queries a product list page makes.
   const search = new ProductSearch(db);

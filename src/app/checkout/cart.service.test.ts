@@ -14,6 +14,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../core/platform/key-value-store
 import { PLATFORM_INFO } from '../core/platform/platform-info';
 import { Profile } from '../core/profile';
 import { CART_STORAGE_KEY, CartService, newCheckoutKey } from './cart.service';
+import { CheckoutChoices } from './checkout-choices';
 import { ModeOfDelivery, PaymentMode } from './checkout-enums';
 import { Store } from './store';
 
@@ -299,13 +300,18 @@ describe('CartService', () => {
       expect(cart.getProductsInCart()[0]).toBe(added);
     });
 
-    it('forgets notes across a restart', async () => {
-      store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 1 }]);
-      const done = cart.init();
+    it('keeps the lines\' notes across a restart, with the checkout under way', async () => {
+      cart.updateCart(Object.assign(withQuantity(productA, 1), { customerNotes: 'Two shades' }));
+      await cart.init();
+      cart.updateCartInStorage();
+      await flush();
+
+      const restarted = TestBed.runInInjectionContext(() => new CartService());
+      const done = restarted.init();
       await flush();
       answerRestore('1', [productA]);
       await done;
-      expect(cart.getProductsInCart()[0].customerNotes).toBeUndefined();
+      expect(restarted.getProductsInCart()[0].customerNotes).toBe('Two shades');
     });
 
     it('fails silently and keeps the stored lines when the backend cannot be reached', async () => {
@@ -336,6 +342,69 @@ describe('CartService', () => {
       http.expectNone((r) => r.url === '/guest/product/list');
       expect(cart.hasProductsInCart()).toBe(false);
       error.mockRestore();
+    });
+  });
+
+  describe('the checkout under way across a restart', () => {
+    const kept = {
+      modeOfDelivery: 'HOME_DELIVERY',
+      address: { id: 7, l1: '4 Canal Road', city: 'Vijayawada' },
+      store: { id: 3, name: 'Central', address: { id: 900001, city: 'Vijayawada' } },
+      paymentMode: 'BANK_TRANSFER',
+      useTamzoCash: false,
+      coupon: { code: 'SAVE10', isApplied: true, discountOnCart: 30, discountType: 'PERCENTAGE' },
+      lineNotes: { '1': 'Matt finish' },
+    };
+
+    const answerRestore = (_ids: string, items: ProductSource[]) => http.expectOne((r) => r.url === '/guest/product/list').flush({ items });
+
+    async function restart(): Promise<void> {
+      store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 2 }]);
+      const done = cart.init();
+      await flush();
+      answerRestore('1', [productA]);
+      await done;
+    }
+
+    it('brings back every choice onto the cart, the payment mode once for the payment step', async () => {
+      store.data.set('checkoutChoices', kept);
+      await restart();
+      await cart.restored;
+      expect(cart.modeOfDelivery).toBe(ModeOfDelivery.HOME_DELIVERY);
+      expect(cart.selectedAddress).toBeInstanceOf(Address);
+      expect(cart.selectedAddress?.l1).toBe('4 Canal Road');
+      expect(cart.selectedStore).toBeInstanceOf(Store);
+      expect(cart.selectedStore?.address.id).toBe(900001);
+      expect([cart.paymentMode, cart.useTamzoCash]).toEqual([PaymentMode.BANK_TRANSFER, false]);
+      expect([cart.coupon.code, cart.coupon.isApplied, cart.getCouponDiscount()]).toEqual(['SAVE10', true, 30]);
+      expect(cart.requestedProductsMap).toEqual([{ id: 1, quantity: 2, customerNotes: 'Matt finish' }]);
+      const choices = TestBed.inject(CheckoutChoices);
+      expect(choices.takeRestoredPaymentMode()).toBe(PaymentMode.BANK_TRANSFER);
+      expect(choices.takeRestoredPaymentMode()).toBeUndefined();
+    });
+
+    it('leaves a choice made while the restore ran, and writes nothing before it is back', async () => {
+      store.data.set('checkoutChoices', kept);
+      store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 2 }]);
+      store.holdReads();
+      const done = cart.init();
+      cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, new Store({ id: 5, name: 'Yard' }));
+      expect(store.data.get('checkoutChoices')).toEqual(kept);
+      store.releaseReads();
+      await flush();
+      answerRestore('1', [productA]);
+      await done;
+      expect([cart.modeOfDelivery, cart.selectedStore?.id]).toEqual([ModeOfDelivery.PICK_UP, 5]);
+      cart.updateCartInStorage();
+      expect(store.data.get('checkoutChoices')).toMatchObject({ modeOfDelivery: 'PICK_UP', store: { id: 5 }, paymentMode: 'BANK_TRANSFER' });
+    });
+
+    it('ignores what it cannot read as choices', async () => {
+      store.data.set('checkoutChoices', { modeOfDelivery: 'BY_AIR', paymentMode: 7, address: 'here', store: [1], lineNotes: { '1': 5 }, coupon: 'X' });
+      await restart();
+      expect([cart.modeOfDelivery, cart.paymentMode, cart.selectedAddress, cart.selectedStore]).toEqual([undefined, undefined, undefined, undefined]);
+      expect(cart.coupon.code).toBeUndefined();
+      expect(cart.getProductsInCart()[0].customerNotes).toBeUndefined();
     });
   });
 

@@ -9,6 +9,7 @@ import { CurrentUser } from '../core/current-user';
 import { DialogService } from '../core/dialog.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Profile } from '../core/profile';
+import { CheckoutChoices } from './checkout-choices';
 import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './checkout-enums';
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
@@ -73,16 +74,10 @@ export class CartService {
   private readonly lineStore = inject(CartLineStore);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
+  private readonly choices = inject(CheckoutChoices);
   private readonly currentUser = inject(CurrentUser);
   private readonly analytics = inject(AnalyticsService);
   private readonly errors = inject(AppErrorHandler);
-
-  constructor() {
-    this.lineStore.attach(
-      (lines) => this.applyLines(lines),
-      () => this.placementUnanswered,
-    );
-  }
 
   /** Payment-gateway charge in percent for online payment. */
   get PAYTM_PG_CHARGE(): number {
@@ -111,11 +106,24 @@ export class CartService {
   private attempt?: { key: string; body: string };
   /** A placement is on its way, or got no answer and the customer has not changed the cart since. */
   private placementUnanswered = false;
+  private gatewayNotice?: Promise<HTMLIonToastElement>;
   private awaitingPayment?: string;
+
+  /** Settles once `init` has brought back the stored lines and checkout choices: screens opened by their address wait for it. */
+  readonly restored: Promise<void>;
+  private markRestored!: () => void;
+
+  constructor() {
+    this.restored = new Promise((resolve) => (this.markRestored = resolve));
+    this.lineStore.attach(
+      (lines) => this.applyLines(lines),
+      () => this.placementUnanswered,
+    );
+  }
 
   // --- life cycle ---
 
-  /** Restores the stored cart; lines added meanwhile stay first and are not listed twice. */
+  /** Restores the stored cart and the checkout under way. */
   async init(): Promise<void> {
     void this.store
       .get<unknown>(CART_AWAITS_PAYMENT_KEY)
@@ -123,12 +131,19 @@ export class CartService {
         if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
       })
       .catch(() => undefined);
-    await this.restore();
+    const kept = this.choices.watch(this);
+    try {
+      await this.restoreLines();
+    } finally {
+      this.choices.restore(this, await kept);
+      this.markRestored();
+    }
     // Only now may the cart kept on the server replace what the device restored.
     this.lineStore.ready();
   }
 
-  private async restore(): Promise<void> {
+  /** Lines added meanwhile stay first and are not listed twice. */
+  private async restoreLines(): Promise<void> {
     await this.readStoredEntries();
     const entries = this.pendingEntries;
     if (entries.length === 0) return;
@@ -203,6 +218,7 @@ export class CartService {
 
   /** Writes the lines to the device; not waited for, and a failure only reaches the log. */
   updateCartInStorage(): void {
+    this.choices.keep(this);
     void this.readStoredEntries()
       .then(() => this.lineStore.write(this.cartEntries()))
       .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
@@ -293,13 +309,17 @@ export class CartService {
 
   setPaymentMode(mode: PaymentMode): void {
     this.paymentMode = mode;
+    this.choices.keep(this);
+    // The charge's notice goes with the mode that brings the charge.
+    void this.gatewayNotice?.then((toast) => toast.dismiss()).catch(() => undefined);
+    this.gatewayNotice = undefined;
     if (mode === PaymentMode.PAYTM) {
-      void this.dialogs
-        .toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
-          cssClass: 'toast-green',
-          duration: 5000,
-        })
-        .catch((e) => console.error(e));
+      const notice = this.dialogs.toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
+        cssClass: 'toast-green',
+        duration: 5000,
+      });
+      notice.catch((e) => console.error(e));
+      this.gatewayNotice = notice;
     }
   }
 
@@ -307,6 +327,7 @@ export class CartService {
     this.modeOfDelivery = mode;
     this.selectedStore = store;
     if (mode === ModeOfDelivery.HOME_DELIVERY) this.selectedAddress = address;
+    this.choices.keep(this);
   }
 
   // --- backend ---

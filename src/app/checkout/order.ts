@@ -1,6 +1,7 @@
 import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
-import { isPaymentFailed, OrderStatus } from './checkout-enums';
+import { isPaymentFailed, ModeOfDelivery, OrderStatus } from './checkout-enums';
+import { Store, type StoreSource } from './store';
 import type { OrderAddressJson, OrderJson, Received, ShopRefundJson, StatusHistoryEntry } from '@common/wire';
 
 export type OrderAddress = Received<OrderAddressJson>;
@@ -55,6 +56,9 @@ export class Order {
   customerNotes?: string;
   paymentMode?: string;
   paymentStatus?: string;
+  modeOfDelivery?: string;
+  /** The store that serves the order, as it was when the order was placed. */
+  store?: Store;
   /** Kept as received: it is the address the order went to, not one of the address book. */
   address?: OrderAddress;
   /** Oldest first. */
@@ -87,6 +91,8 @@ export class Order {
     this.customerNotes = json.customerNotes;
     this.paymentMode = json.paymentMode;
     this.paymentStatus = json.paymentStatus;
+    this.modeOfDelivery = json.modeOfDelivery;
+    this.store = json.store ? new Store(json.store as StoreSource) : undefined;
     this.address = json.address ?? undefined;
     this.statusHistory = json.statusHistory ?? [];
     this.cancelReason = json.cancelReason;
@@ -111,6 +117,11 @@ export class Order {
 
   isPendingStatus(): boolean {
     return this.orderStatus === OrderStatus.PENDING || this.orderStatus === OrderStatus.PENDING_BANK_TRANSFER_DETAILS;
+  }
+
+  /** The store to collect a pick-up order at; none for a home delivery. */
+  getPickupStore(): Store | undefined {
+    return this.modeOfDelivery === ModeOfDelivery.PICK_UP && this.store?.name ? this.store : undefined;
   }
 
   isPaymentFailed(): boolean {

@@ -9,11 +9,13 @@ export type StoreSource = Omit<Received<StoreJson>, 'id'> & { id?: Identifier };
 export class Store {
   id?: Identifier;
   name?: string;
+  phone?: string;
   address: Address;
 
   constructor(json: StoreSource) {
     this.id = json.id;
     this.name = json.name;
+    this.phone = json.phone || undefined;
     this.address = new Address(json.address);
   }
 }

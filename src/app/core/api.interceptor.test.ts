@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { ApiInterceptor } from './api.interceptor';
 import { APP_SETTINGS } from './app-settings';
 import { CurrentUser } from './current-user';
+import { SessionExpiry } from './session-expiry.service';
 
 const API = 'https://api.example.test';
 const GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/json';
@@ -13,14 +14,17 @@ const GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/json';
 describe('ApiInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
+  const ended = vi.fn();
 
   beforeEach(() => {
+    ended.mockReset();
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_SETTINGS, useValue: { ...environment, apiURL: API, geocodingURL: GEOCODING } },
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+        { provide: SessionExpiry, useValue: { ended } },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -80,5 +84,24 @@ describe('ApiInterceptor', () => {
     expect(req.request.headers.has('X-Auth-Token')).toBe(false);
     expect(req.request.headers.has('x-requested-with')).toBe(false);
     req.flush({});
+  });
+
+  describe('a refusal that means the session has ended', () => {
+    it.each([
+      ['a customer path refused with 401', '/order', 'secret', 401, true],
+      ['a customer path refused otherwise', '/order', 'secret', 403, false],
+      ['a server failure', '/order', 'secret', 500, false],
+      ['a guest path refused with 401 (a wrong PIN)', '/guest/login', 'secret', 401, false],
+      ['the logout, which handles it itself', '/logout', 'secret', 401, false],
+      ['a guest on a customer path', '/application', undefined, 401, false],
+    ])('%s: ended is %s', (_case, path, token, status, endsSession) => {
+      if (token) TestBed.inject(CurrentUser).storeAccessToken(token);
+      let failure: unknown;
+      http.get(path).subscribe({ error: (e) => (failure = e) });
+      backend.expectOne(() => true).flush({ message: 'No' }, { status, statusText: 'No' });
+      // The caller still gets the failure, whichever it is.
+      expect(failure).toMatchObject({ status });
+      expect(ended.mock.calls).toEqual(endsSession ? [[failure, token]] : []);
+    });
   });
 });

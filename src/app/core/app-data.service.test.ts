@@ -13,6 +13,7 @@ import { CurrentUser } from './current-user';
 import { FakePhone } from './platform/fake-phone';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { SessionExpiry } from './session-expiry.service';
 
 const API = 'https://api.example.test';
 const customer = { id: 5, name: 'Ravi', mobile: '9876543210', favourites: [1], totalCash: 10, totalPoints: 2, referralCode: 'R5' };
@@ -23,6 +24,7 @@ describe('AppDataService', () => {
   let data: AppDataService;
   let calls: string[];
   let handleHTTPError: ReturnType<typeof vi.fn>;
+  let sessionEnded: ReturnType<typeof vi.fn>;
   let log: ReturnType<typeof vi.spyOn>;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -30,6 +32,7 @@ describe('AppDataService', () => {
     store = new MemoryKeyValueStore();
     calls = [];
     handleHTTPError = vi.fn();
+    sessionEnded = vi.fn();
     log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
@@ -41,6 +44,7 @@ describe('AppDataService', () => {
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         { provide: AppErrorHandler, useValue: { handleHTTPError } },
+        { provide: SessionExpiry, useValue: { ended: sessionEnded } },
         { provide: CartService, useValue: { handleCities: (c: unknown) => calls.push(`cities ${JSON.stringify(c)}`) } },
         { provide: CategoryService, useValue: { handleCategories: (c: unknown) => calls.push(`categories ${JSON.stringify(c)}`) } },
       ],
@@ -92,7 +96,7 @@ describe('AppDataService', () => {
       expect(store.data.get(USER_DATA_STORAGE_KEY)).toMatchObject({ name: 'Ravi', accessToken: 'fresh' });
     });
 
-    it('on a rejected token shows the failure once, changes nothing and keeps the local sign-in', async () => {
+    it('on a rejected token hands the failure to the presenter and to the end of the session, and changes nothing else', async () => {
       TestBed.inject(CurrentUser).update({ ...customer, accessToken: 'expired' });
       const done = data.getBasicDataFromServer();
       const req = backend.expectOne(`${API}/c-api/application`);
@@ -103,7 +107,7 @@ describe('AppDataService', () => {
       expect(handleHTTPError.mock.calls[0][0]).toMatchObject({ status: 401 });
       expect(log).toHaveBeenCalledWith('Error getting basic data. May be token expired', expect.anything());
       expect(calls).toEqual([]);
-      expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
+      expect(sessionEnded).toHaveBeenCalledWith(expect.objectContaining({ status: 401 }), 'expired');
     });
   });
 

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, InjectionToken, inject } from '@angular/core'
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
 import { DialogService } from './dialog.service';
 import { PLATFORM_INFO } from './platform/platform-info';
+import { isSessionEnd } from './session-ends';
 
 export interface HttpFailure {
   status?: number;
@@ -35,6 +36,8 @@ export class AppErrorHandler implements ErrorHandler {
   private offeringReload = false;
 
   handleHTTPError(error: unknown): void {
+    // The ended session has its one alert already.
+    if (isSessionEnd(error)) return;
     const { header, subHeader } = AppErrorHandler.dialogFor(error);
     void this.dialogs.alert(header, subHeader).catch((e) => console.error(e));
   }

@@ -71,4 +71,13 @@ describe('DialogService', () => {
     expect(register.handler()).not.toBe(false);
     expect(router.navigateByUrl).toHaveBeenLastCalledWith('/register');
   });
+
+  it('leads both ways back to the screen that asked for the login', async () => {
+    await dialogs.showNotLoggedInAlert('/tabs/cart/delivery');
+    const [login, register] = alertOptions().buttons;
+    login.handler();
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/login?returnTo=%2Ftabs%2Fcart%2Fdelivery');
+    register.handler();
+    expect(router.navigateByUrl).toHaveBeenLastCalledWith('/register?returnTo=%2Ftabs%2Fcart%2Fdelivery');
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AlertButton, AlertOptions, ToastOptions } from '@ionic/core/components';
+import { loginAddress } from './navigation/login-return';
 
 /** The application's alerts and toasts, with its defaults. */
 @Injectable({ providedIn: 'root' })
@@ -52,11 +53,15 @@ export class DialogService {
     return alert;
   }
 
+  /** A toast at the bottom rises above the screen's footer (or open sheet), so that it never covers the action there. */
   async toast(message: string, options: Partial<ToastOptions> & { showCloseButton?: boolean } = {}): Promise<HTMLIonToastElement> {
     const { showCloseButton = false, ...rest } = options;
+    const position = rest.position ?? 'bottom';
+    const anchor = position === 'bottom' ? bottomActions() : undefined;
     const toast = await (await this.toasts()).create({
       duration: 3000,
-      position: 'bottom',
+      position,
+      ...(anchor ? { positionAnchor: anchor } : {}),
       ...(rest.cssClass ? {} : { color: 'dark' }),
       ...rest,
       buttons: showCloseButton ? [{ text: 'Close', role: 'cancel' }] : rest.buttons,
@@ -66,10 +71,24 @@ export class DialogService {
     return toast;
   }
 
-  showNotLoggedInAlert(): Promise<HTMLIonAlertElement> {
+  /** `returnTo`: the screen that asked, which the login or registration leads back to. */
+  showNotLoggedInAlert(returnTo?: string): Promise<HTMLIonAlertElement> {
     return this.alert('You\'re not logged in.', '', 'Please login or register to proceed', [
-      { text: 'Login', handler: () => void this.router.navigateByUrl('/login') },
-      { text: 'Register', handler: () => void this.router.navigateByUrl('/register') },
+      { text: 'Login', handler: () => void this.router.navigateByUrl(loginAddress(returnTo)) },
+      { text: 'Register', handler: () => void this.router.navigateByUrl(loginAddress(returnTo, '/register')) },
     ]);
   }
+}
+
+/**
+ * The footer of the screen or dialog in front, or an open sheet (marked `data-toast-anchor`): the
+ * actions a customer needs next sit there. The side menu's footer is no screen's.
+ */
+function bottomActions(): HTMLElement | undefined {
+  const candidates = Array.from(document.querySelectorAll<HTMLElement>('ion-footer, [data-toast-anchor]')).reverse();
+  return candidates.find((el) => {
+    if (el.closest('ion-menu, .ion-page-hidden, [aria-hidden="true"]')) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > window.innerHeight - 2;
+  });
 }

@@ -55,6 +55,12 @@ export class LoginService {
     this.events.reconnect();
   }
 
+  /** The backend ended the session and this device has forgotten it; the cart stays with the account. */
+  signedOutHere(): void {
+    this.loggedIn.set(false);
+    void this.cartLines.leaveAccount();
+  }
+
   /** Forgets the session on this device (after a logout, or when the account is gone). */
   postLogOut(): void {
     this.appData.postLogOut();

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import type { ControlValueAccessor } from '@angular/forms';
 
 /**
@@ -26,7 +27,15 @@ export abstract class FormControlCallbacks<T> implements ControlValueAccessor {
 
 /** A control over one text field, which holds `''` for a form value of null. */
 export abstract class TextFieldControl extends FormControlCallbacks<string> {
-  value = '';
+  // A signal: the form writes the value outside the field's own events, and the screen must follow.
+  private readonly text = signal('');
+
+  get value(): string {
+    return this.text();
+  }
+  set value(value: string) {
+    this.text.set(value);
+  }
 
   writeValue(value: string | null | undefined): void {
     this.value = value ?? '';

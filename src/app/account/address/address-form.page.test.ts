@@ -42,11 +42,11 @@ describe('saving the address form', () => {
   it('stays open with everything typed when the address cannot be located', async () => {
     users.updateAddress.mockResolvedValue({ saved: false });
     const page = form();
-    page.edited.l1 = '7 Lost Lane';
-    page.edited.city = 'Atlantis';
+    page.edited().l1 = '7 Lost Lane';
+    page.edited().city = 'Atlantis';
     await page.save();
     expect(modals.dismiss).not.toHaveBeenCalled();
-    expect(page.edited).toMatchObject({ l1: '7 Lost Lane', city: 'Atlantis' });
+    expect(page.edited()).toMatchObject({ l1: '7 Lost Lane', city: 'Atlantis' });
   });
 
   it('shows a failed save and stays open', async () => {
@@ -62,7 +62,7 @@ describe('saving the address form', () => {
     const original = new Address({ id: 3, l1: 'Old Road', city: 'Guntur' });
     const page = form(original);
     expect(page.isEdit).toBe(true);
-    page.edited.l1 = 'New Road';
+    page.edited().l1 = 'New Road';
     expect(original.l1).toBe('Old Road');
   });
 });

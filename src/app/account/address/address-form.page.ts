@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -45,6 +45,7 @@ import { UserService } from './user.service';
   ],
   templateUrl: './address-form.page.html',
   styleUrl: './address-form.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressFormPage implements OnInit {
   private readonly modals = inject(ModalController);
@@ -55,32 +56,33 @@ export class AddressFormPage implements OnInit {
 
   readonly address = input<Address>();
 
-  edited = new Address({ isDefault: false });
+  readonly edited = signal(new Address({ isDefault: false }));
   readonly states = [this.settings.deliveryState];
-  state = this.settings.deliveryState;
-  saving = false;
+  readonly state = this.settings.deliveryState;
+  readonly saving = signal(false);
 
   constructor() {
     addIcons({ arrowBack });
   }
 
-  @ViewChild('attentionField') attentionField?: IonInput;
+  private readonly attentionField = viewChild<IonInput>('attentionField');
 
   /** The modal takes the focus while it comes up; the first field gets it once it is shown. */
   ionViewDidEnter(): void {
     Promise.resolve()
-      .then(() => this.attentionField?.setFocus())
+      .then(() => this.attentionField()?.setFocus())
       .catch(() => undefined);
   }
 
   ngOnInit(): void {
     // The caller's record stays untouched until the backend has the change.
     const address = this.address();
-    if (address?.id !== undefined && address?.id !== null) this.edited = address.clone();
+    if (address?.id !== undefined && address?.id !== null) this.edited.set(address.clone());
   }
 
   get isEdit(): boolean {
-    return this.edited.id !== undefined && this.edited.id !== null;
+    const id = this.edited().id;
+    return id !== undefined && id !== null;
   }
 
   cancel(): void {
@@ -88,9 +90,9 @@ export class AddressFormPage implements OnInit {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const saving = this.users.updateAddress(this.edited);
+    if (this.saving()) return;
+    this.saving.set(true);
+    const saving = this.users.updateAddress(this.edited());
     this.spinner.showFor(saving);
     try {
       await this.errors.shownOr(async () => {
@@ -99,7 +101,7 @@ export class AddressFormPage implements OnInit {
         if (outcome.saved) await this.modals.dismiss(undefined, 'dismiss');
       }, undefined);
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { UserService } from './user.service';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonCard],
   templateUrl: './address-list.page.html',
   styleUrl: './address-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressListPage implements OnInit {
   private readonly users = inject(UserService);
@@ -29,7 +30,7 @@ export class AddressListPage implements OnInit {
   private readonly spinner = inject(SpinnerService);
   private readonly errors = inject(AppErrorHandler);
 
-  addresses: Address[] = [];
+  readonly addresses = signal<Address[]>([]);
 
   constructor() {
     addIcons({ createOutline });
@@ -43,7 +44,7 @@ export class AddressListPage implements OnInit {
     const loading = this.users.getAddresses(false);
     this.spinner.showFor(loading);
     try {
-      this.addresses = await loading;
+      this.addresses.set(await loading);
     } catch {
       // Shown by the service; the list stays as it was.
     }
@@ -69,7 +70,7 @@ export class AddressListPage implements OnInit {
   }
 
   async makeDefault(address: Address): Promise<void> {
-    const previous = this.addresses.find((a) => a.isDefault);
+    const previous = this.addresses().find((a) => a.isDefault);
     if (previous) previous.isDefault = false;
     address.isDefault = true;
     const updating = this.users.updateAddress(address);
@@ -79,6 +80,8 @@ export class AddressListPage implements OnInit {
     } catch {
       address.isDefault = false;
       if (previous) previous.isDefault = true;
+      // The marks live on the records: a new list brings them to the screen.
+      this.addresses.update((list) => [...list]);
     }
   }
 }

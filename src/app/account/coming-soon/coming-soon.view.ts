@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { HideWhenBroken } from '../hide-when-broken.directive';
 
 /** The notice of a feature announced but not offered yet. */
@@ -18,5 +18,6 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
     h2 { margin: 24px 0 8px; font-size: 24px; font-weight: 700; }
     p { margin: 0; color: var(--ion-color-medium); line-height: 1.5; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComingSoonView {}

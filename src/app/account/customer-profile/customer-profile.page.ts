@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -44,6 +44,7 @@ export function formatDob(dob: string | undefined): string {
     GenderSelector, GstinInputComponent, PanInput, CustomerTypeSelector,
   ],
   providers: [CustomerProfileService, CustomerTypeService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerProfilePage {
   private readonly service = inject(CustomerProfileService);
@@ -55,8 +56,8 @@ export class CustomerProfilePage {
   readonly profile = this.currentUser.profile.clone();
   /** No date of birth after the moment the screen opened. */
   readonly maxDate = new Date().toISOString();
-  datePickerOpen = false;
-  saving = false;
+  readonly datePickerOpen = signal(false);
+  readonly saving = signal(false);
 
   get dobText(): string {
     return formatDob(this.profile.dob);
@@ -64,20 +65,20 @@ export class CustomerProfilePage {
 
   pickDate(value: string | string[] | null | undefined): void {
     if (typeof value === 'string') this.profile.dob = value;
-    this.datePickerOpen = false;
+    this.datePickerOpen.set(false);
   }
 
   async save(): Promise<void> {
     if (this.profile.dob) this.profile.dob = new Date(this.profile.dob).toISOString();
     const saving = this.service.update(this.profile);
     this.spinner.showFor(saving);
-    this.saving = true;
+    this.saving.set(true);
     try {
       await saving;
     } catch {
       return;
     } finally {
-      this.saving = false;
+      this.saving.set(false);
     }
     await this.nav.navigateBack('/tabs/account');
     await this.dialogs.toast('Customer Profile updated successfully', { position: 'top', duration: 2000, cssClass: 'toast-green' });

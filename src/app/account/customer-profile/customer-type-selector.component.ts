@@ -1,4 +1,4 @@
-import { Component, OnInit, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, forwardRef, inject, computed, signal } from '@angular/core';
 import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -14,22 +14,22 @@ import { FormControlCallbacks } from '../../shared/form-control';
       labelPlacement="floating"
       aria-label="I'm a"
       [interfaceOptions]="sheetOptions"
-      [value]="selected"
+      [value]="selected()"
       (ionChange)="choose($event.detail.value)"
       (ionBlur)="onTouched()"
     >
       <div slot="label">I'm a <sup class="mark">*</sup></div>
-      @for (type of types; track type) {
+      @for (type of types(); track type) {
         <ion-select-option [value]="type">{{ type }}</ion-select-option>
       }
     </ion-select>
-    @if (choosesOther) {
+    @if (choosesOther()) {
       <ion-input
         aria-label="Job title"
         placeholder="Enter your job title"
         maxlength="20"
         autocapitalize="sentences"
-        [value]="jobTitle"
+        [value]="jobTitle()"
         (ionInput)="onJobTitle($event.detail.value)"
       ></ion-input>
     }
@@ -42,14 +42,16 @@ import { FormControlCallbacks } from '../../shared/form-control';
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerTypeSelector extends FormControlCallbacks<string> implements Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
 
   readonly sheetOptions = { header: "I'm a" };
-  types: string[] = [];
-  selected?: string;
-  jobTitle = '';
+  // Signals: the list and the value the form writes both arrive after the selector is shown.
+  readonly types = signal<string[]>([]);
+  readonly selected = signal<string | undefined>(undefined);
+  readonly jobTitle = signal('');
   private list = this.service.getCustomerTypeListFromRTDB();
 
   /**
@@ -57,45 +59,43 @@ export class CustomerTypeSelector extends FormControlCallbacks<string> implement
    * imported constant came out undefined, which showed the job-title field with nothing chosen and
    * hid it after "Other" while the form already held "Other".
    */
-  get choosesOther(): boolean {
-    return this.selected === CUSTOM_VALUE;
-  }
+  readonly choosesOther = computed(() => this.selected() === CUSTOM_VALUE);
 
   ngOnInit(): void {
-    void this.list.then((types) => (this.types = types));
+    void this.list.then((types) => this.types.set(types));
   }
 
   async writeValue(value: string | null | undefined): Promise<void> {
     const types = await this.list;
     if (!value) {
-      this.selected = undefined;
-      this.jobTitle = '';
+      this.selected.set(undefined);
+      this.jobTitle.set('');
     } else if (types.includes(value)) {
-      this.selected = value;
-      this.jobTitle = '';
+      this.selected.set(value);
+      this.jobTitle.set('');
     } else {
-      this.selected = CUSTOM_VALUE;
-      this.jobTitle = value;
+      this.selected.set(CUSTOM_VALUE);
+      this.jobTitle.set(value);
     }
     this.onValidatorChange();
   }
 
   choose(value: string): void {
-    this.selected = value;
+    this.selected.set(value);
     // The form now holds "Other", not a title typed earlier: an old title left in the field would
     // make the form valid while the title itself is never saved.
-    if (value === CUSTOM_VALUE) this.jobTitle = '';
+    if (value === CUSTOM_VALUE) this.jobTitle.set('');
     this.onChange(value);
     this.onValidatorChange();
   }
 
   onJobTitle(text: string | null | undefined): void {
-    this.jobTitle = text ?? '';
-    this.onChange(this.jobTitle);
+    this.jobTitle.set(text ?? '');
+    this.onChange(this.jobTitle());
     this.onValidatorChange();
   }
 
   validate(): ValidationErrors | null {
-    return this.choosesOther && !this.jobTitle ? { customerType: true } : null;
+    return this.choosesOther() && !this.jobTitle() ? { customerType: true } : null;
   }
 }

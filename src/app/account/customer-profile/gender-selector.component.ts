@@ -1,4 +1,4 @@
-import { Component, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -14,8 +14,8 @@ import { FormControlCallbacks } from '../../shared/form-control';
       labelPlacement="floating"
       placeholder="Select gender"
       [interfaceOptions]="{ header: 'Select Gender' }"
-      [value]="value"
-      [disabled]="disabled"
+      [value]="value()"
+      [disabled]="disabled()"
       (ionChange)="choose($event.detail.value)"
       (ionBlur)="onTouched()"
     >
@@ -25,22 +25,24 @@ import { FormControlCallbacks } from '../../shared/form-control';
     </ion-select>
   `,
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => GenderSelector), multi: true }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GenderSelector extends FormControlCallbacks<Gender> {
   readonly choices = Profile.getGenderList();
-  value?: Gender;
-  disabled = false;
+  // Signals: the form writes both outside the selector's own events.
+  readonly value = signal<Gender | undefined>(undefined);
+  readonly disabled = signal(false);
 
   choose(value: Gender): void {
-    this.value = value;
+    this.value.set(value);
     this.onChange(value);
   }
 
   writeValue(value: Gender | null | undefined): void {
-    this.value = value ?? undefined;
+    this.value.set(value ?? undefined);
   }
 
   setDisabledState(disabled: boolean): void {
-    this.disabled = disabled;
+    this.disabled.set(disabled);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, forwardRef, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, input } from '@angular/core';
 import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -34,6 +34,7 @@ import { TextFieldControl } from '../../shared/form-control';
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PanInput), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => PanInput), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PanInput extends TextFieldControl implements Validator {
   readonly placeholder = input('Enter your 10 digit PAN number');

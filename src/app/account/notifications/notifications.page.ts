@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,6 +33,7 @@ export const CHANNEL_LABELS = { PUSH: 'Push', SMS: 'SMS', EMAIL: 'E-mail' } as c
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle, InfiniteScrollContainer],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotificationsPage implements OnInit {
   private readonly notifications = inject(NotificationService);

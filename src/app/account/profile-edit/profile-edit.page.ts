@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -41,6 +41,7 @@ import { focusFirstField } from '../../core/navigation/focus-first-field';
   ],
   templateUrl: './profile-edit.page.html',
   styleUrl: './profile-edit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileEditPage {
   private readonly users = inject(UserService);

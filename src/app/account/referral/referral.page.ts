@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
   imports: [HideWhenBroken, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
   templateUrl: './referral.page.html',
   styleUrl: './referral.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReferralPage {
   private readonly referrals = inject(ReferralCodeService);

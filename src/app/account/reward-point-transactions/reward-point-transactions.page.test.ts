@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Location } from '@angular/common';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
@@ -12,9 +14,13 @@ describe('RewardPointTransactionsPage', () => {
   let pages: RewardEntrySource[][];
   let getTransactions: ReturnType<typeof vi.fn>;
   let alert: ReturnType<typeof vi.fn>;
+  let query: Record<string, string>;
+  let replaceState: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     pages = [];
+    query = {};
+    replaceState = vi.fn();
     getTransactions = vi.fn(async (): Promise<RewardPage> => ({ items: pages.shift() ?? [] }));
     alert = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
@@ -24,6 +30,8 @@ describe('RewardPointTransactionsPage', () => {
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
         { provide: ModalController, useValue: { dismiss: vi.fn().mockResolvedValue(true) } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
+        { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
+        { provide: Location, useValue: { path: () => '/tabs/account/reward-point/transactions?rewardType=CASH', replaceState } },
       ],
     });
   });
@@ -42,7 +50,7 @@ describe('RewardPointTransactionsPage', () => {
     pages.push([{ amount: 20, notes: 'Bonus', pointStatus: 'CONFIRMED' }]);
     const view = open(RewardType.POINTS);
     await settle();
-    expect(view.type).toBe(TransactionType.ALL);
+    expect(view.type()).toBe(TransactionType.ALL);
     expect(lastFilter()).toBe('{"rewardType":"POINTS","redeemOnly":false,"earnOnly":false}');
     expect(lastPaging()).toEqual({ offset: 0, max: 10 });
     expect(view.items).toHaveLength(1);
@@ -75,16 +83,56 @@ describe('RewardPointTransactionsPage', () => {
   });
 
   it('keeps the entries already listed when a page fails', async () => {
-    pages.push([{ amount: 1, notes: 'a' }]);
+    pages.push(Array.from({ length: 10 }, (_, i) => ({ amount: 1, notes: `e${i}` })));
     const view = open(RewardType.CASH);
     await settle();
     getTransactions.mockRejectedValueOnce(new Error('offline'));
     await view.paginateList();
-    expect(view.items.map((e) => e.notes)).toEqual(['a']);
+    expect(getTransactions).toHaveBeenCalledTimes(2);
+    expect(view.items).toHaveLength(10);
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('reached by its address alone, it has no kind and asks for nothing', async () => {
+  it('asks nothing again for the type already shown: the reload control is for that', async () => {
+    pages.push([{ amount: 1, notes: 'a' }], [{ amount: 1, notes: 'a' }]);
+    const view = open(RewardType.CASH);
+    await settle();
+    view.selectType(TransactionType.ALL);
+    await settle();
+    expect(getTransactions).toHaveBeenCalledTimes(1);
+    view.refresh();
+    await settle();
+    expect(getTransactions).toHaveBeenCalledTimes(2);
+    expect(view.items.map((e) => e.notes)).toEqual(['a']);
+  });
+
+  it('drops a page that lands after another type was chosen', async () => {
+    let answerAll!: (page: RewardPage) => void;
+    getTransactions.mockImplementationOnce(() => new Promise((resolve) => (answerAll = resolve)));
+    pages.push([{ amount: 5, notes: 'earned' }]);
+    const view = open(RewardType.CASH);
+    view.selectType(TransactionType.REWARD);
+    await settle();
+    answerAll({ items: [{ amount: -5, notes: 'spent' }, { amount: 5, notes: 'earned' }] });
+    await settle();
+    expect(view.items.map((e) => e.notes)).toEqual(['earned']);
+  });
+
+  it('reached by its address, lists the kind and direction it names', async () => {
+    query = { rewardType: 'POINTS', transactionType: 'REDEEM' };
+    pages.push([{ amount: -1000, notes: 'Converted' }]);
+    const view = open(undefined);
+    await settle();
+    expect(lastFilter()).toBe('{"rewardType":"POINTS","redeemOnly":true,"earnOnly":false}');
+    expect(view.type()).toBe(TransactionType.REDEEM);
+    expect(view.items[0]).toBeInstanceOf(PointEntry);
+    // The address follows a choice, so that a reload shows it again.
+    view.selectType(TransactionType.REWARD);
+    expect(replaceState).toHaveBeenLastCalledWith('/tabs/account/reward-point/transactions', 'rewardType=POINTS&transactionType=REWARD');
+  });
+
+  it.each<Record<string, string>>([{}, { rewardType: 'GOLD' }])('reached by an address naming no kind (%j), it asks for nothing', async (named) => {
+    query = named;
     open(undefined);
     await settle();
     expect(getTransactions).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
-import { Component, OnInit, inject, input } from '@angular/core';
-import { DatePipe } from '@angular/common';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +31,7 @@ import {
 } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
 import { HideWhenBroken } from '../hide-when-broken.directive';
+import { AppDatePipe } from '../../shared/date-format/date-format';
 
 interface TypeChoice {
   type: TransactionType;
@@ -43,12 +45,15 @@ export const TRANSACTION_TYPES: readonly TypeChoice[] = [
   { type: TransactionType.REDEEM, label: 'REDEEMED', icon: 'assets/svg/bonus.svg' },
 ];
 
-/** One kind of reward entries, page by page, by direction. Shown as a modal over the rewards screen. */
+/**
+ * One kind of reward entries, page by page, by direction. Its address names the kind and the
+ * direction shown (`?rewardType=CASH&transactionType=REWARD`), so that a reload shows the same list.
+ */
 @Component({
   selector: 'app-reward-point-transactions',
   imports: [
     HideWhenBroken,
-    DatePipe,
+    AppDatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -72,13 +77,17 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
   private readonly dialogs = inject(DialogService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly location = inject(Location);
 
-  /** Set by whoever opens the view; reached by its address alone it has none and lists nothing. */
+  /** Set by whoever opens the view as a dialog; otherwise its address names the kind. */
   readonly rewardType = input<RewardType>();
+  private readonly query = this.route.snapshot.queryParamMap;
+  readonly kind = computed(() => this.rewardType() ?? asEnum(RewardType, this.query.get('rewardType')));
 
   readonly types = TRANSACTION_TYPES;
   readonly amountText = formatEntryAmount;
-  type: TransactionType = TransactionType.ALL;
+  readonly type = signal(TransactionType.ALL);
   filter?: RewardFilter;
 
   constructor() {
@@ -87,20 +96,31 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
   }
 
   ngOnInit(): void {
-    this.selectType(TransactionType.ALL);
+    this.show(asEnum(TransactionType, this.query.get('transactionType')) ?? TransactionType.ALL);
   }
 
+  /** The type shown already is there: the reload control asks again. */
   selectType(type: TransactionType): void {
-    this.type = type;
-    const rewardType = this.rewardType();
+    if (type === this.type()) return;
+    this.show(type);
+  }
+
+  private show(type: TransactionType): void {
+    this.type.set(type);
+    const rewardType = this.kind();
     if (!rewardType) return;
     this.filter = RewardFilter.forType(rewardType, type);
+    if (!this.rewardType()) {
+      // The address follows the list shown, without a navigation.
+      this.location.replaceState(this.location.path().split('?')[0], `rewardType=${rewardType}&transactionType=${type}`);
+    }
     this.refresh();
   }
 
   async list(): Promise<void> {
-    const rewardType = this.rewardType();
+    const rewardType = this.kind();
     if (!rewardType || !this.filter) return;
+    const refreshes = this.refreshes;
     const request = this.rewards.getTransactions({ ...this.paginationParams }, this.filter);
     this.spinner.showFor(request);
     let page;
@@ -109,6 +129,8 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
     } catch {
       return; // the service has shown the failure; entries already listed stay
     }
+    // A page of the list as it was before a refresh or another type belongs to no list shown.
+    if (refreshes !== this.refreshes) return;
     for (const item of page.items) this.items.push(rewardEntryFor(rewardType, item));
     if (this.items.length === 0) await this.dialogs.alert('No transactions to display');
   }
@@ -117,4 +139,8 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
     const dismissed = await this.modals.dismiss().catch(() => false);
     if (!dismissed) await this.nav.navigateBack('/tabs/account/reward-point');
   }
+}
+
+function asEnum<T extends Record<string, string>>(values: T, text: string | null): T[keyof T] | undefined {
+  return Object.values(values).includes(text ?? '') ? (text as T[keyof T]) : undefined;
 }

@@ -1,7 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,7 +16,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
-import { CashStats, PointsStats, RewardType, SegmentType, formatMoney, formatPoints } from '../rewards/reward-entry';
+import { CashStats, PointsStats, RewardType, SegmentType, TransactionType, formatMoney, formatPoints } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
 import { HideWhenBroken } from '../hide-when-broken.directive';
 
@@ -44,7 +44,7 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
 })
 export class RewardPointPage implements OnInit {
   private readonly rewards = inject(RewardService);
-  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private readonly errors = inject(AppErrorHandler);
 
@@ -66,10 +66,8 @@ export class RewardPointPage implements OnInit {
     }, undefined);
   }
 
-  /** Opens the list over this screen without waiting for it to close. */
-  async viewTransactions(rewardType: RewardType): Promise<void> {
-    const { RewardPointTransactionsPage } = await import('../reward-point-transactions/reward-point-transactions.page');
-    const view = await this.modals.create({ component: RewardPointTransactionsPage, componentProps: { rewardType }, htmlAttributes: { 'aria-label': 'Transactions' } });
-    await view.present();
+  /** Opens the list at its own address, which a reload or a link shows again. */
+  viewTransactions(rewardType: RewardType): void {
+    void this.nav.navigateForward('/tabs/account/reward-point/transactions', { queryParams: { rewardType, transactionType: TransactionType.ALL } });
   }
 }

@@ -42,6 +42,16 @@ describe('PointEntry and CashEntry', () => {
     expect(!!entry.getBadgeColour()).toBe(shown);
   });
 
+  it.each([
+    ['a cash debit', new CashEntry({ amount: -50 }), 'debit'],
+    ['a cash credit', new CashEntry({ amount: 50 }), 'credit'],
+    ['pending points', new PointEntry({ amount: 13, pointStatus: 'PENDING' }), 'credit'],
+    ['cancelled points, never credited', new PointEntry({ amount: 160, pointStatus: 'CANCELLED' }), 'cancelled'],
+    ['points turned into cash', new PointEntry({ amount: -1000, pointStatus: 'CONFIRMED' }), 'debit'],
+  ])('%s is marked %s', (_case, entry, direction) => {
+    expect(entry.getDirection()).toBe(direction);
+  });
+
   it('makes the kind of the list from each element', () => {
     expect(rewardEntryFor(RewardType.POINTS, { amount: 1, pointStatus: 'PENDING' })).toBeInstanceOf(PointEntry);
     expect(rewardEntryFor(RewardType.CASH, { amount: 1, cashType: 'VOUCHER' })).toBeInstanceOf(CashEntry);

@@ -63,6 +63,11 @@ export abstract class RewardEntry {
     return this.amount < 0;
   }
 
+  /** How the row marks its amount: taken (red), given (green), or never counted at all. */
+  getDirection(): 'debit' | 'credit' | 'cancelled' {
+    return this.isDebit() ? 'debit' : 'credit';
+  }
+
   abstract isACurrency(): boolean;
   abstract shouldShowBadge(): boolean;
   abstract getBadgeText(): string;
@@ -104,6 +109,11 @@ export class PointEntry extends RewardEntry {
 
   getBadgeColour(): string | undefined {
     return this.pointStatus ? BADGE_COLOURS[this.pointStatus] : undefined;
+  }
+
+  /** Cancelled points (those of a cancelled order) were never credited. */
+  override getDirection(): 'debit' | 'credit' | 'cancelled' {
+    return this.pointStatus === PointStatus.CANCELLED ? 'cancelled' : super.getDirection();
   }
 }
 

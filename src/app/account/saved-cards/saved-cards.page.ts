@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,5 +19,6 @@ import { ComingSoonView } from '../coming-soon/coming-soon.view';
     </ion-header>
     <ion-content><app-coming-soon></app-coming-soon></ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedCardsPage {}

@@ -15,6 +15,7 @@ import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { ImageLoader } from '../../shared/image-loader/image-loader';
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { Product } from '../product';
 import { ProductService } from '../product.service';
 import { ProductImagesView } from './product-images-view';
@@ -41,6 +42,8 @@ export class ProductDetailPage implements OnInit {
   similarProducts: Product[] = [];
   showQuantityModal = false;
   showBuyNow = false;
+  /** The sheet's unconfirmed quantity and notes while the customer stays on this screen. */
+  readonly drafts = new QuantityDrafts();
 
   async ngOnInit(): Promise<void> {
     // The last :id of the address: an order's product route carries the order id first.
@@ -58,6 +61,7 @@ export class ProductDetailPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.drafts.clear();
     if (this.loaded) this.cart.updateProductQuantity(this.product);
   }
 

@@ -10,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
 import { ProductSort } from '../product-sort';
 import { SORT_TYPES, SortType } from '../sort-type';
@@ -44,6 +46,11 @@ export class SortModal implements OnInit {
   private readonly modals = inject(ModalController);
   readonly sortTypes = SORT_TYPES;
   sortType: SortType = this.productSort.currentSort;
+
+  constructor() {
+    // Its own close icon: the sort sheet may open before anything else registered it.
+    addIcons({ close });
+  }
 
   ngOnInit(): void {
     this.analytics.logEvent('view_sort');

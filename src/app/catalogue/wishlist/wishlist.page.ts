@@ -13,6 +13,7 @@ import { DialogService } from '../../core/dialog.service';
 import { ImageLoader } from '../../shared/image-loader/image-loader';
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { FavouritesService } from '../favourites.service';
 import { Product } from '../product';
@@ -34,8 +35,11 @@ export class WishlistPage {
   favouriteProductList: Product[] = [];
   dummyProducts: Product[] = [];
   quantityProduct?: Product;
+  /** The sheet's unconfirmed quantity and notes per product while the customer stays here. */
+  readonly drafts = new QuantityDrafts();
 
   async ionViewWillEnter(): Promise<void> {
+    this.drafts.clear();
     for (let i = 0; i < 3; i++) this.dummyProducts.push(Product.getDummyProducts());
     try {
       this.favouriteProductList = await this.favourites.list();

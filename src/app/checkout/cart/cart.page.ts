@@ -22,6 +22,7 @@ import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicat
 import { ProductPriceView } from '../../shared/product-price-view/product-price-view';
 import { FavouriteButton } from '../../shared/favourite-button/favourite-button';
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
+import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
 import { PRICE_TO_CONFIRM } from '@common/product';
 import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
@@ -60,6 +61,8 @@ export class CartPage implements OnInit {
   readonly products = this.cart.getProductsInCart();
   orderState: OrderState = { checking: true, acceptingOrders: true };
   customizing?: Product;
+  /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
+  readonly drafts = new QuantityDrafts();
   readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
   readonly priceToConfirm = PRICE_TO_CONFIRM;
 
@@ -74,6 +77,10 @@ export class CartPage implements OnInit {
 
   get wishlistCount(): number {
     return this.currentUser.favourites.length;
+  }
+
+  ionViewWillEnter(): void {
+    this.drafts.clear();
   }
 
   ngOnInit(): void {

@@ -1,5 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -9,13 +9,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonButton } from '@ionic/angular/ion-button';
+import { AppDatePipe } from '../../shared/date-format/date-format';
+import { CartService } from '../cart.service';
 import { Coupon } from '../coupon';
 import { CouponService } from '../coupon.service';
 
 /** The offers this cart may use; APPLY puts one on the cart and returns to payment. */
 @Component({
   selector: 'app-coupon-list',
-  imports: [CurrencyPipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton],
+  imports: [CurrencyPipe, AppDatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -24,21 +26,29 @@ import { CouponService } from '../coupon.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @for (coupon of coupons; track coupon.code) {
+      @if (emptyCart()) {
+        <p class="no-cart">Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
+      }
+      @for (coupon of coupons(); track coupon.code) {
         <ion-card class="coupon" [attr.aria-label]="'Coupon ' + coupon.code">
           <div class="code-row">
             <span class="code">{{ coupon.code }}</span>
-            <ion-button fill="clear" (click)="applyCoupon(coupon)">APPLY</ion-button>
+            @if (!emptyCart()) {
+              <ion-button fill="clear" (click)="applyCoupon(coupon)">APPLY</ion-button>
+            }
           </div>
-          <div class="saving">Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
+          @if (!emptyCart()) {
+            <div class="saving">Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
+          }
           <div class="description">{{ coupon.description }}</div>
-          <div class="expiry">Expires on {{ coupon.endDate | date: 'mediumDate' }}</div>
+          <div class="expiry">Expires on {{ coupon.endDate | appDate }}</div>
         </ion-card>
       }
     </ion-content>
   `,
   styles: `
     .coupon { padding: 12px; }
+    .no-cart { margin: 16px; color: #4a5368; }
     .code-row { display: flex; justify-content: space-between; align-items: center; }
     .code { border: 1px dashed #273866; padding: 4px 12px; font-weight: 700; letter-spacing: 1px; }
     .saving { color: #4b8a1f; font-weight: 600; margin-top: 8px; }
@@ -47,14 +57,20 @@ import { CouponService } from '../coupon.service';
 })
 export class CouponListPage implements OnInit {
   private readonly coupons$ = inject(CouponService);
+  private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
 
   readonly coupon = this.coupons$.coupon;
-  coupons: Coupon[] = [];
+  readonly coupons = signal<Coupon[]>([]);
+  /** The offers are listed for a cart to come: nothing to apply them to yet. */
+  readonly emptyCart = signal(false);
 
   async ngOnInit(): Promise<void> {
+    // Opened by its address or reloaded, the screen comes before the cart is back.
+    await this.cart.restored;
+    this.emptyCart.set(!this.cart.hasProductsInCart());
     try {
-      this.coupons = await this.coupons$.list();
+      this.coupons.set(await this.coupons$.list());
     } catch {
       // Shown by the service; the list stays empty.
     }

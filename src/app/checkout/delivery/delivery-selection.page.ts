@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,7 +39,7 @@ import { StoreSelectorModal } from './store-selector.modal';
   templateUrl: './delivery-selection.page.html',
   styleUrl: './delivery-selection.page.scss',
 })
-export class DeliverySelectionPage {
+export class DeliverySelectionPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly modals = inject(ModalController);
   private readonly addressModals = inject(AppModalService);
@@ -50,16 +50,28 @@ export class DeliverySelectionPage {
 
   readonly HOME_DELIVERY = ModeOfDelivery.HOME_DELIVERY;
   readonly PICK_UP = ModeOfDelivery.PICK_UP;
-  mode: ModeOfDelivery = this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY;
+  readonly mode = signal(this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY);
   selectedAddress?: Address = this.cart.selectedAddress;
   selectedStore?: Store;
+  /** The store chosen last, which the pick-up list offers first. */
+  previousStore?: Store;
+  /** False until the cart is back: a reload opens this step before it is, and the selectors start from it. */
+  readonly ready = signal(false);
 
   constructor() {
     addIcons({ arrowForward });
   }
 
+  async ngOnInit(): Promise<void> {
+    await this.cart.restored;
+    this.mode.set(this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY);
+    this.selectedAddress = this.cart.selectedAddress;
+    this.previousStore = this.cart.selectedStore;
+    this.ready.set(true);
+  }
+
   chooseMode(mode: ModeOfDelivery): void {
-    this.mode = mode;
+    this.mode.set(mode);
     this.cart.modeOfDelivery = mode;
   }
 
@@ -77,7 +89,7 @@ export class DeliverySelectionPage {
     const modal = await this.modals.create({
       component: StoreSelectorModal,
       htmlAttributes: { 'aria-label': 'SELECT PREFERRED STORE' },
-      componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode },
+      componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode() },
     });
     await modal.present();
   }

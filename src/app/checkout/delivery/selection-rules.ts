@@ -12,7 +12,7 @@ export function pickAddress(list: readonly Address[], previous?: Address | null)
   return list.find((a) => a.isDefault);
 }
 
-/** A finished store lookup selects its first store. */
-export function pickStore(stores: readonly Store[]): Store | undefined {
-  return stores[0];
+/** A finished store lookup selects the store chosen before when it is listed, else its first store. */
+export function pickStore(stores: readonly Store[], previous?: Store | null): Store | undefined {
+  return (previous && stores.find((s) => sameId(s.id, previous.id))) || stores[0];
 }

@@ -57,6 +57,8 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
   private readonly cart = inject(CartService);
 
   readonly selectedAddress = input<Address>();
+  /** The store chosen before (kept over a reload): selected again when the region lists it. */
+  readonly previousStore = input<Store>();
 
   region?: string;
   stores: Store[] = [];
@@ -68,7 +70,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
   }
 
   ngOnInit(): void {
-    const city = this.selectedAddress()?.city;
+    const city = this.selectedAddress()?.city ?? this.previousStore()?.address.city;
     if (city) {
       this.region = city;
       void this.fetchStores(this.region);
@@ -95,7 +97,7 @@ export class StoreSelectorComponent extends FormControlCallbacks<Store | undefin
     }
     if (this.lookup !== lookup) return;
     this.stores = stores;
-    this.report(pickStore(stores));
+    this.report(pickStore(stores, this.previousStore()));
   }
 
   pick(id: unknown): void {

@@ -33,7 +33,7 @@ import { StoreSelectorComponent } from './store-selector.component';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-store-selector [selectedAddress]="selectedAddress()" [(ngModel)]="store"></app-store-selector>
+      <app-store-selector [selectedAddress]="selectedAddress()" [previousStore]="previousStore" [(ngModel)]="store"></app-store-selector>
     </ion-content>
     <ion-footer>
       <ion-toolbar>
@@ -52,6 +52,7 @@ export class StoreSelectorModal {
   readonly modeOfDelivery = input.required<ModeOfDelivery>();
 
   store?: Store;
+  readonly previousStore = this.cart.selectedStore;
 
   constructor() {
     addIcons({ arrowBackOutline });

@@ -1,5 +1,5 @@
-import { Component, OnInit, inject, input } from '@angular/core';
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { Component, computed, inject, input } from '@angular/core';
+import { CurrencyPipe } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,31 +14,34 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
+import { AppDatePipe } from '../../shared/date-format/date-format';
 import { Order, OrderSource } from '../order';
+import { PickupStore } from '../pickup-store/pickup-store';
 
 /** How a placed order stands, whatever its payment mode. */
 @Component({
   selector: 'app-order-success',
-  imports: [CurrencyPipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonFooter],
+  imports: [CurrencyPipe, AppDatePipe, PickupStore, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonFooter],
   templateUrl: './order-success.component.html',
   styleUrl: './order-success.component.scss',
 })
-export class OrderSuccessComponent implements OnInit {
+export class OrderSuccessComponent {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly currentUser = inject(CurrentUser);
 
   readonly order = input.required<OrderSource>();
 
-  view = new Order();
+  readonly view = computed(() => new Order(this.order()));
   readonly customerName = this.currentUser.name;
+  /** The address's attention only when it names someone else than the customer. */
+  readonly showAttention = computed(() => {
+    const attention = this.view().address?.attention?.trim();
+    return !!attention && attention.toLowerCase() !== this.customerName.trim().toLowerCase();
+  });
 
   constructor() {
     addIcons({ arrowBack, checkmarkCircle, closeCircle });
-  }
-
-  ngOnInit(): void {
-    this.view = new Order(this.order());
   }
 
   close(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,7 +22,9 @@ import type { Product } from '../../catalogue/product';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
+import { AppDatePipe } from '../../shared/date-format/date-format';
 import { Order } from '../order';
+import { PickupStore } from '../pickup-store/pickup-store';
 import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
 import { orderFigures } from '../summary-figures';
 import { PRICE_TO_CONFIRM } from '@common/product';
@@ -37,7 +39,8 @@ import { awaitsOnlinePayment } from '../checkout-enums';
   selector: 'app-order-detail',
   imports: [
     CurrencyPipe,
-    DatePipe,
+    AppDatePipe,
+    PickupStore,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -73,12 +76,6 @@ export class OrderDetailPage implements OnInit {
   readonly priceToConfirm = PRICE_TO_CONFIRM;
   private shownOnce = false;
 
-  /** Times in the customer's own locale and time zone. */
-  private readonly timeFormat = new Intl.DateTimeFormat(typeof navigator === 'undefined' ? undefined : navigator.language, {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-  });
-
   /** The notes field takes the focus as soon as editing turns it on. */
   @ViewChild(IonTextarea) set notesField(field: IonTextarea | undefined) {
     if (field) Promise.resolve().then(() => field.setFocus()).catch(() => undefined);
@@ -112,11 +109,6 @@ export class OrderDetailPage implements OnInit {
     } finally {
       await (event.target as HTMLIonRefresherElement | null)?.complete();
     }
-  }
-
-  formatTime(at: string | undefined): string {
-    const date = at ? new Date(at) : undefined;
-    return date && !Number.isNaN(date.getTime()) ? this.timeFormat.format(date) : '';
   }
 
   /** Asks for the reason first; nothing is sent until one is picked and confirmed. */
@@ -198,10 +190,15 @@ export class OrderDetailPage implements OnInit {
     this.editingNotes = !this.editingNotes;
   }
 
-  /** A refused update is shown, and the text stays as typed so nothing is lost. */
+  /** A saved update is confirmed; a refused one is shown, and the text stays as typed so nothing is lost. */
   async updateNotes(): Promise<void> {
     this.editingNotes = false;
-    await this.errors.shownOr(this.orders.update(this.order), undefined);
+    try {
+      await this.errors.shownOnFailure(this.orders.update(this.order));
+    } catch {
+      return;
+    }
+    void this.dialogs.toast('Your notes have been saved.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
   }
 
   openProduct(product: Product): void {

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CurrencyPipe, DatePipe } from '@angular/common';
+import { CurrencyPipe } from '@angular/common';
+import { AppDatePipe } from '../../shared/date-format/date-format';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,7 +18,7 @@ import { SalesOrderService } from './sales-order.service';
 /** The customer's order history, page by page as they scroll. */
 @Component({
   selector: 'app-order-list',
-  imports: [CurrencyPipe, DatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, InfiniteScrollContainer],
+  imports: [CurrencyPipe, AppDatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, InfiniteScrollContainer],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -31,7 +32,7 @@ import { SalesOrderService } from './sales-order.service';
           <ion-card class="order" button role="link" (click)="open(order)">
             <div class="row">
               <strong class="order-id">{{ order.id }}</strong>
-              <span>{{ order.dateCreated | date: 'shortDate' }}</span>
+              <span class="order-date">{{ order.dateCreated | appDate }}</span>
             </div>
             <div class="row">
               <span class="status" [class]="order.getClassName()">{{ order.getStatus() }}</span>

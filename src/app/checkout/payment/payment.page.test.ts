@@ -21,6 +21,7 @@ function fakeCart() {
   return {
     coupon: new Coupon({ code: 'SAVE10', isApplied: true }),
     modeOfDelivery: ModeOfDelivery.HOME_DELIVERY,
+    restored: Promise.resolve(),
     setPaymentMode: vi.fn(),
     calculateTransportationCharge: vi.fn(async () => undefined),
     getProductsInCart: () => lines,
@@ -121,8 +122,8 @@ describe('PLACE ORDER by payment mode', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 
-  it('hands every change of selection to the cart, starting with cash', () => {
-    page.ngOnInit();
+  it('hands every change of selection to the cart, starting with cash', async () => {
+    await page.ngOnInit();
     page.changePaymentMode(PaymentMode.PAYTM);
     page.changePaymentMode(PaymentMode.CASH);
     expect(cart.setPaymentMode.mock.calls.map((c) => c[0])).toEqual([PaymentMode.CASH, PaymentMode.PAYTM, PaymentMode.CASH]);

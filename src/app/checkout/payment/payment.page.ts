@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -21,6 +21,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { CartHeaderComponent } from '../../shared/checkout-header/checkout-header';
 import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator';
 import { CartService } from '../cart.service';
+import { CheckoutChoices } from '../checkout-choices';
 import { PaymentMode } from '../checkout-enums';
 import { CouponService } from '../coupon.service';
 import { GstinInputComponent } from '../gstin-input/gstin-input.component';
@@ -69,17 +70,19 @@ export class PaymentPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
+  /** Notes and the GST choice live there, so that a reload of this step finds them. */
+  readonly choices = inject(CheckoutChoices);
 
   @ViewChild(GstinInputComponent) gstInput?: GstinInputComponent;
 
   readonly PaymentMode = PaymentMode;
   readonly user = inject(CurrentUser);
   readonly profile = this.user.profile.clone();
-  useGSTNumber = false;
-  paymentMode: PaymentMode = PaymentMode.CASH;
+  readonly paymentMode = signal<PaymentMode>(PaymentMode.CASH);
   readonly coupon = this.cart.coupon;
-  readonly modeOfDelivery = this.cart.modeOfDelivery;
-  customerNotes = '';
+  // Read again once the cart is back: a reload opens this step before it is.
+  readonly modeOfDelivery = signal(this.cart.modeOfDelivery);
+  readonly cashLabel = computed(() => cashOptionLabel(this.modeOfDelivery()));
   order?: OrderSource;
   placing = false;
 
@@ -88,21 +91,27 @@ export class PaymentPage implements OnInit {
     return cartFigures(this.cart);
   }
 
-  get cashLabel(): string {
-    return cashOptionLabel(this.modeOfDelivery);
-  }
-
-  ngOnInit(): void {
-    this.cart.setPaymentMode(this.paymentMode);
+  async ngOnInit(): Promise<void> {
+    await this.cart.restored;
+    this.modeOfDelivery.set(this.cart.modeOfDelivery);
+    this.paymentMode.set(this.choices.takeRestoredPaymentMode() ?? PaymentMode.CASH);
+    const gstNumber = this.choices.gstNumber();
+    if (gstNumber !== undefined) this.profile.gstNumber = gstNumber;
+    this.cart.setPaymentMode(this.paymentMode());
     const charging = this.cart.calculateTransportationCharge();
     this.spinner.showFor(charging, 'Calculating transportation charges for you');
     charging.catch(() => undefined);
   }
 
   changePaymentMode(mode: PaymentMode): void {
-    if (!mode || mode === this.paymentMode) return;
-    this.paymentMode = mode;
+    if (!mode || mode === this.paymentMode()) return;
+    this.paymentMode.set(mode);
     this.cart.setPaymentMode(mode);
+  }
+
+  changeGstNumber(value: string): void {
+    this.profile.gstNumber = value;
+    this.choices.gstNumber.set(value);
   }
 
   openOffers(): void {
@@ -127,7 +136,8 @@ export class PaymentPage implements OnInit {
 
   async placeOrder(): Promise<void> {
     if (this.placing) return;
-    if (this.useGSTNumber && this.gstInput && !this.gstInput.valid) {
+    const useGSTNumber = this.choices.useGSTNumber();
+    if (useGSTNumber && this.gstInput && !this.gstInput.valid) {
       void this.dialogs.toast('Please enter a valid GST Number', { cssClass: 'toast-red', duration: 2000, position: 'top' });
       return;
     }
@@ -136,7 +146,7 @@ export class PaymentPage implements OnInit {
     this.analytics.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
 
     this.placing = true;
-    const saving = this.cart.save(this.useGSTNumber, this.profile, this.customerNotes);
+    const saving = this.cart.save(useGSTNumber, this.profile, this.choices.orderNotes());
     this.spinner.showFor(saving);
     let order: OrderSource;
     try {
@@ -146,6 +156,7 @@ export class PaymentPage implements OnInit {
       return;
     }
     this.order = order;
+    this.choices.orderPlaced();
     if (order.paymentMode === PaymentMode.PAYTM) {
       const browserWindow = this.payments.launchInAppBrowser(this.user.id, order.id, order.paymentKey);
       browserWindow.onExit(() => void this.readBackAndShow(order, figures));

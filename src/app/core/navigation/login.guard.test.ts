@@ -13,7 +13,7 @@ describe('loginGuard', () => {
     arrange(TestBed.inject(CurrentUser));
     TestBed.inject(Router).navigated = !firstNavigation;
     const allowed = TestBed.runInInjectionContext(() =>
-      loginGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      loginGuard({} as ActivatedRouteSnapshot, { url: '/tabs/cart/delivery' } as RouterStateSnapshot),
     );
     return { allowed, showNotLoggedInAlert };
   }
@@ -27,10 +27,10 @@ describe('loginGuard', () => {
   it.each([
     ['a guest', () => undefined],
     ['a customer who logged out', (user: CurrentUser) => (user.storeAccessToken('t'), user.logout())],
-  ])('stops %s on the current screen and offers login or registration', (_who, arrange) => {
+  ])('stops %s on the current screen and offers login or registration, back to the refused screen', (_who, arrange) => {
     const { allowed, showNotLoggedInAlert } = check(arrange);
     expect(allowed).toBe(false);
-    expect(showNotLoggedInAlert).toHaveBeenCalledTimes(1);
+    expect(showNotLoggedInAlert.mock.calls).toEqual([['/tabs/cart/delivery']]);
   });
 
   it('sends a guest who opened a guarded address directly to home, in place of that address', () => {

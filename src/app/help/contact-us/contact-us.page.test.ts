@@ -29,35 +29,35 @@ describe('ContactUsPage', () => {
 
   it('a customer starts with name, e-mail and mobile filled and is valid once a message is typed', () => {
     const { page } = screen(true);
-    expect(page.formData).toMatchObject({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', message: '' });
+    expect(page.formData()).toMatchObject({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', message: '' });
     expect(page.valid).toBe(false);
-    page.formData.message = 'Hello';
+    page.formData().message = 'Hello';
     expect(page.valid).toBe(true);
   });
 
   it('after a sent query empties the form and hides it', async () => {
     const { page, send, alert } = screen(false);
-    page.showForm = true;
-    page.formData.bind({ name: 'Asha', email: 'asha@example.in', mobile: '9000012345', message: 'Hi' });
+    page.showForm.set(true);
+    page.formData().bind({ name: 'Asha', email: 'asha@example.in', mobile: '9000012345', message: 'Hi' });
     await page.send();
     expect(send).toHaveBeenCalledWith(expect.objectContaining({ name: 'Asha' }), false);
     expect(alert).toHaveBeenCalledWith('We have received your query.', 'A confirmation email will hit your inbox soon.');
-    expect(page.showForm).toBe(false);
-    expect(page.formData).toMatchObject({ name: '', email: '', mobile: '', message: '' });
+    expect(page.showForm()).toBe(false);
+    expect(page.formData()).toMatchObject({ name: '', email: '', mobile: '', message: '' });
   });
 
   it('on a failed send shows the error once and keeps the form open with its content', async () => {
     const { page, send, alert } = screen(true);
     const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     send.mockRejectedValue({ status: 0 });
-    page.showForm = true;
-    page.formData.message = 'Where is my order?';
+    page.showForm.set(true);
+    page.formData().message = 'Where is my order?';
     await page.send();
     expect(send).toHaveBeenCalledWith(expect.anything(), true);
     expect(shown).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
-    expect(page.showForm).toBe(true);
-    expect(page.formData.message).toBe('Where is my order?');
+    expect(page.showForm()).toBe(true);
+    expect(page.formData().message).toBe('Where is my order?');
   });
 
   it('a tap on the phone number dials the bare number instead of following the tel: link', () => {

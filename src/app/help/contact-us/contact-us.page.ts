@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,6 +26,7 @@ import { ContactUsService } from './contact-us.service';
   imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
   templateUrl: './contact-us.page.html',
   styleUrl: './contact-us.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsPage {
   private readonly service = inject(ContactUsService);
@@ -40,12 +41,13 @@ export class ContactUsPage {
   readonly messageMax = CONTACT_MESSAGE_MAX;
   /** Noted once: the path of the query and the locked fields follow it. */
   readonly signedIn = this.currentUser.isLoggedIn();
-  formData = this.signedIn ? ContactUsFormData.fromCustomer(this.currentUser) : new ContactUsFormData();
-  showForm = false;
-  sending = false;
+  readonly formData = signal(this.signedIn ? ContactUsFormData.fromCustomer(this.currentUser) : new ContactUsFormData());
+  readonly showForm = signal(false);
+  readonly sending = signal(false);
 
+  /** Read as the fields are typed into, which the form's own events bring to the screen. */
   get valid(): boolean {
-    return contactFormProblem(this.formData, this.signedIn) === null;
+    return contactFormProblem(this.formData(), this.signedIn) === null;
   }
 
   mail(event: Event): void {
@@ -59,19 +61,19 @@ export class ContactUsPage {
   }
 
   async send(): Promise<void> {
-    if (!this.valid || this.sending) return;
-    this.sending = true;
-    const request = this.service.send(this.formData, this.signedIn);
+    if (!this.valid || this.sending()) return;
+    this.sending.set(true);
+    const request = this.service.send(this.formData(), this.signedIn);
     this.spinner.showFor(request);
     try {
       await this.errors.shownOnFailure(request);
     } catch {
       return; // the form stays open with what was typed
     } finally {
-      this.sending = false;
+      this.sending.set(false);
     }
     await this.dialogs.alert('We have received your query.', 'A confirmation email will hit your inbox soon.');
-    this.formData = new ContactUsFormData();
-    this.showForm = false;
+    this.formData.set(new ContactUsFormData());
+    this.showForm.set(false);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -58,6 +58,7 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   styles: `
     .banner { display: block; width: 100%; max-height: 220px; object-fit: cover; background: var(--ion-color-light); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpCenterPage {
   private readonly nav = inject(NavController);

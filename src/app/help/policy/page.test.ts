@@ -35,7 +35,7 @@ describe('PageService', () => {
     http.expectOne('/page/show/TERMS_AND_CONDITIONS').flush({ text: '<p>Terms</p><script>1</script>' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(screen.title).toBe('TERMS OF USE');
-    expect(String((screen.content as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity)).toBe(
+    expect(String((screen.content() as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity)).toBe(
       '<p>Terms</p>',
     );
   });

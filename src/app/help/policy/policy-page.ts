@@ -1,5 +1,5 @@
-import { Directive, OnInit, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Directive, OnInit, computed, inject, signal } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { inAppPath } from './in-app-link';
 import { Page, PageType } from './page';
@@ -15,8 +15,10 @@ export abstract class PolicyPage implements OnInit {
 
   abstract readonly title: string;
   readonly page: Page;
-  private cleanedFor?: string;
-  private cleaned: SafeHtml = '';
+  /** The text once it has come; empty until then. */
+  protected readonly text = signal('');
+  /** The text with everything that could run code removed, handed to Angular as already cleaned. */
+  readonly content = computed(() => this.sanitizer.bypassSecurityTrustHtml(cleanPolicyMarkup(this.text())));
 
   // Each screen hands over its page type; nothing is injected here.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -26,16 +28,7 @@ export abstract class PolicyPage implements OnInit {
 
   ngOnInit(): void {
     // Failures go to the global error handler, which logs them; the placeholder stays.
-    void this.pages.show(this.page);
-  }
-
-  /** The text with everything that could run code removed, handed to Angular as already cleaned. */
-  get content(): SafeHtml {
-    if (this.cleanedFor !== this.page.text) {
-      this.cleanedFor = this.page.text;
-      this.cleaned = this.sanitizer.bypassSecurityTrustHtml(cleanPolicyMarkup(this.page.text));
-    }
-    return this.cleaned;
+    void this.pages.show(this.page).then((page) => this.text.set(page.text));
   }
 
   /** A link to one of the app's own pages moves within the app, as the app's own links do, instead of loading it afresh. */

@@ -7,6 +7,7 @@ import { AuthenticationData } from '../authentication-data';
 import { PasswordService } from '../password.service';
 import { ResetPasswordPage } from '../reset-password/reset-password.page';
 import { ForgotPasswordPage } from './forgot-password.page';
+import { settled } from '../../../testing/fixture';
 
 function setUp(failing: Partial<Record<'sendOTP' | 'verifyOTP' | 'change', boolean>> = {}) {
   const steps: string[] = [];
@@ -49,7 +50,7 @@ describe('ForgotPasswordPage', () => {
     expect(passwords.authenticationData).toBe(page.data);
     page.data.username = 'neha@example.com';
     await page.sendOTP();
-    expect(page.otpSent).toBe(true);
+    expect(page.otpSent()).toBe(true);
     page.data.otp = '4829';
     await page.submitOTP();
     expect(steps).toEqual(['sendOTP ["neha@example.com"]', 'verifyOTP ["neha@example.com","4829"]', 'forward /reset-password']);
@@ -72,7 +73,7 @@ describe('ForgotPasswordPage', () => {
     const page = forgot();
     page.data.username = '9876543210';
     await page.sendOTP();
-    expect(page.otpSent).toBe(false);
+    expect(page.otpSent()).toBe(false);
     page.data.otp = '0000';
     await page.submitOTP();
     expect(steps.some((s) => s.startsWith('forward'))).toBe(false);
@@ -81,20 +82,26 @@ describe('ForgotPasswordPage', () => {
 
 describe('ResetPasswordPage "SUBMIT"', () => {
   it.each([
-    ['no new PIN', {}, 'toast Please enter your password {"color":"danger"}'],
-    ['no confirmation', { password: '5678' }, 'toast Please enter your password again {"color":"danger"}'],
-    ['PINs that differ', { password: '5678', confirmPassword: '5679' }, 'alert ["Oops!","","Passwords does not match!"]'],
-  ])('refuses %s and sends nothing', async (_case, fields, step) => {
+    ['no new PIN', ['', ''], 'toast Please enter your password {"color":"danger"}'],
+    ['no confirmation', ['5678', ''], 'toast Please enter your password again {"color":"danger"}'],
+    ['PINs that differ', ['5678', '5679'], 'alert ["Oops!","","Passwords does not match!"]'],
+  ])('refuses %s and sends nothing', async (_case, [password, confirmPassword], step) => {
     const { steps, forgot, reset } = setUp();
-    Object.assign(forgot().data, { username: '9876543210', otp: '4829' }, fields);
-    await reset().submit();
+    Object.assign(forgot().data, { username: '9876543210', otp: '4829' });
+    const page = reset();
+    page.password.set(password);
+    page.confirmPassword.set(confirmPassword);
+    await page.submit();
     expect(steps).toEqual([step]);
   });
 
   it('sends the whole record, confirms with the default toast and goes to login', async () => {
     const { passwords, steps, forgot, reset } = setUp();
-    const data = Object.assign(forgot().data, { username: '9876543210', otp: '4829', password: '5678', confirmPassword: '5678' });
-    await reset().submit();
+    const data = Object.assign(forgot().data, { username: '9876543210', otp: '4829' });
+    const page = reset();
+    page.password.set('5678');
+    page.confirmPassword.set('5678');
+    await page.submit();
     expect(passwords.change).toHaveBeenCalledWith(data);
     expect(JSON.parse(JSON.stringify(data))).toEqual({ username: '9876543210', otp: '4829', password: '5678', confirmPassword: '5678' });
     expect(steps.slice(1)).toEqual([
@@ -103,10 +110,19 @@ describe('ResetPasswordPage "SUBMIT"', () => {
     ]);
   });
 
-  it('empties both PIN fields when the change is refused', async () => {
-    const { steps, forgot, reset } = setUp({ change: true });
-    const data = Object.assign(forgot().data, { username: '9876543210', otp: '4829', password: '5678', confirmPassword: '5678' });
-    await reset().submit();
+  it('empties both PIN fields on the screen when the change is refused', async () => {
+    const { steps, forgot } = setUp({ change: true });
+    const data = Object.assign(forgot().data, { username: '9876543210', otp: '4829' });
+    const fixture = TestBed.createComponent(ResetPasswordPage);
+    const fields = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-pin-input ion-input')].map((f) => (f as HTMLInputElement).value);
+    await settled(fixture);
+    fixture.componentInstance.password.set('5678');
+    fixture.componentInstance.confirmPassword.set('5678');
+    await settled(fixture);
+    expect(fields()).toEqual(['5678', '5678']);
+    await fixture.componentInstance.submit();
+    await settled(fixture);
+    expect(fields()).toEqual(['', '']);
     expect([data.password, data.confirmPassword]).toEqual(['', '']);
     expect(steps).toHaveLength(1);
   });

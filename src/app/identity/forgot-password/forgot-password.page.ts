@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -30,6 +30,7 @@ export const LOGIN_NAME_PATTERN = '^(\\d{10}|[a-zA-Z0-9._%+-]+@[a-z0-9.-]+\\.[a-
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter,
     OtpInput,
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPasswordPage {
   private readonly passwords = inject(PasswordService);
@@ -39,7 +40,7 @@ export class ForgotPasswordPage {
 
   readonly pattern = LOGIN_NAME_PATTERN;
   readonly data = (this.passwords.authenticationData = new AuthenticationData());
-  otpSent = false;
+  readonly otpSent = signal(false);
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
   ionViewDidEnter(): void {
@@ -58,7 +59,7 @@ export class ForgotPasswordPage {
     } catch {
       return;
     }
-    this.otpSent = true;
+    this.otpSent.set(true);
   }
 
   async submitOTP(): Promise<void> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { environment } from '../../../environments/environment';
@@ -12,7 +13,7 @@ import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
 import { LoginPage } from './login.page';
 
-function screen(options: { token?: string; refused?: boolean } = {}) {
+function screen(options: { token?: string; refused?: boolean; query?: Record<string, string> } = {}) {
   const phone = new FakePhone({ os: 'android' });
   const steps: string[] = [];
   const sent: AuthenticationData[] = [];
@@ -31,6 +32,7 @@ function screen(options: { token?: string; refused?: boolean } = {}) {
         },
       },
       { provide: CloudService, useValue: { getToken: () => options.token ?? '' } },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } } },
       { provide: DialogService, useValue: { alert: vi.fn(async (...args: string[]) => steps.push(`alert ${JSON.stringify(args)}`)) } },
       { provide: FavouritesService, useValue: { syncFavouriteProducts: vi.fn(async () => steps.push('sync')) } },
       {
@@ -76,6 +78,13 @@ describe('LoginPage', () => {
     await page.login();
     expect(sent).toEqual([{ username: '98765', password: '1234', firebaseToken: 'push-token-1' }]);
     expect(steps).toEqual(['signed in', 'event login {"method":"mobile"}', 'sync', 'root /tabs/home']);
+  });
+
+  it('goes back to the screen that asked for the login, in place of the login screen', async () => {
+    const { page, steps } = screen({ query: { returnTo: '/tabs/cart/delivery' } });
+    Object.assign(page.loginData, { username: '9876543210', password: '1234' });
+    await page.login();
+    expect(steps.at(-1)).toBe('root /tabs/cart/delivery');
   });
 
   it('does nothing more after a refused login and keeps both fields', async () => {

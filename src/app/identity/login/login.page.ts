@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,6 +17,7 @@ import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
+import { returnAfterLogin } from '../../core/navigation/login-return';
 
 @Component({
   selector: 'app-login',
@@ -30,6 +31,7 @@ export class LoginPage {
   private readonly favourites = inject(FavouritesService);
   private readonly cloud = inject(CloudService);
   private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
   private readonly analytics = inject(AnalyticsService);
 
   readonly loginData = new AuthenticationData();
@@ -56,8 +58,9 @@ export class LoginPage {
     }
     this.analytics.logEvent('login', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
-    // In place of the login screen, so that back from home does not show it to a signed-in customer.
-    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
+    // In place of the login screen, so that back does not show it to a signed-in customer; to the
+    // screen that asked for the login, or home.
+    await this.nav.navigateRoot(returnAfterLogin(this.route.snapshot.queryParamMap), { replaceUrl: true });
   }
 
   forgotPin(): void {

@@ -40,6 +40,7 @@ import { SignupService } from '../signup.service';
       <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()">Submit OTP</ion-button>
     </ion-footer>
   `,
+  styles: 'app-otp-input { margin-bottom: 12px; }',
 })
 export class OtpInputModal {
   private readonly modals = inject(ModalController);

@@ -33,7 +33,7 @@ describe('ProfileResetPinPage "Update My PIN"', () => {
   ])('reports %s and sends nothing', async (_case, currentPassword, password, confirmPassword, subtitle) => {
     const { page, change, steps } = screen();
     Object.assign(page.passwordData, { currentPassword, password });
-    page.confirmPassword = confirmPassword;
+    page.confirmPassword.set(confirmPassword);
     await page.update();
     expect(steps).toEqual([`alert "" "${subtitle}"`]);
     expect(change).not.toHaveBeenCalled();
@@ -42,7 +42,7 @@ describe('ProfileResetPinPage "Update My PIN"', () => {
   it('accepts an old PIN of any length, sends only the old and new PIN, then shows the green toast on the account page', async () => {
     const { page, change, steps } = screen();
     Object.assign(page.passwordData, { currentPassword: '12', password: '5678' });
-    page.confirmPassword = '5678';
+    page.confirmPassword.set('5678');
     await page.update();
     expect(change).toHaveBeenCalledWith({ currentPassword: '12', password: '5678' });
     expect(steps).toEqual([
@@ -54,10 +54,10 @@ describe('ProfileResetPinPage "Update My PIN"', () => {
   it('stays with the fields as they were when the change is refused', async () => {
     const { page, steps } = screen(vi.fn(async () => Promise.reject(new Error('wrong PIN'))));
     Object.assign(page.passwordData, { currentPassword: '1111', password: '5678' });
-    page.confirmPassword = '5678';
+    page.confirmPassword.set('5678');
     await page.update();
     expect(steps).toEqual([]);
     expect(page.passwordData).toEqual({ currentPassword: '1111', password: '5678' });
-    expect(page.confirmPassword).toBe('5678');
+    expect(page.confirmPassword()).toBe('5678');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -52,6 +52,7 @@ import { PasswordService } from '../password.service';
     .lock { text-align: center; margin-top: 32px; color: var(--ion-color-medium); }
     .lock img { width: 96px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProfileResetPinPage {
   private readonly passwords = inject(PasswordService);
@@ -60,7 +61,7 @@ export class ProfileResetPinPage {
   private readonly nav = inject(NavController);
 
   readonly passwordData = { currentPassword: '', password: '' };
-  confirmPassword = '';
+  readonly confirmPassword = signal('');
 
   async update(): Promise<void> {
     if (!this.passwordData.currentPassword) {
@@ -71,7 +72,7 @@ export class ProfileResetPinPage {
       await this.dialogs.alert('', 'New PIN should be of 4 digits');
       return;
     }
-    if (this.confirmPassword !== this.passwordData.password) {
+    if (this.confirmPassword() !== this.passwordData.password) {
       await this.dialogs.alert('', 'Please enter the same PIN again');
       return;
     }

@@ -25,6 +25,7 @@ import { CustomerTypeService } from '../../account/customer-profile/customer-typ
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
 import { SignupService } from '../signup.service';
+import { returnAfterLogin } from '../../core/navigation/login-return';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 export const REFERRAL_CODE_KEY = 'referralCode';
@@ -110,7 +111,7 @@ export class RegisterPage implements OnInit {
     this.analytics.logEvent('sign_up', { method: 'mobile' });
     void this.favourites.syncFavouriteProducts();
     // In place of the registration screen, which a signed-in customer must not get back to.
-    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
+    await this.nav.navigateRoot(returnAfterLogin(this.route.snapshot.queryParamMap), { replaceUrl: true });
     this.store.remove(REFERRAL_CODE_KEY).catch((error) => console.error('Error occurred while removing referral code from cache', error));
   }
 }

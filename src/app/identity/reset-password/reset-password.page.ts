@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,8 +28,8 @@ import { PasswordService } from '../password.service';
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full">
-        <ion-item><app-pin-input name="password" label="New PIN" [(ngModel)]="data.password"></app-pin-input></ion-item>
-        <ion-item><app-pin-input name="confirmPassword" label="Confirm PIN" [(ngModel)]="data.confirmPassword"></app-pin-input></ion-item>
+        <ion-item><app-pin-input name="password" label="New PIN" [(ngModel)]="password"></app-pin-input></ion-item>
+        <ion-item><app-pin-input name="confirmPassword" label="Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input></ion-item>
       </ion-list>
     </ion-content>
     <ion-footer>
@@ -37,6 +37,7 @@ import { PasswordService } from '../password.service';
     </ion-footer>
   `,
   styles: `app-pin-input { width: 100%; }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPasswordPage {
   private readonly passwords = inject(PasswordService);
@@ -44,12 +45,14 @@ export class ResetPasswordPage {
   private readonly spinner = inject(SpinnerService);
   private readonly nav = inject(NavController);
 
-  get data() {
-    return this.passwords.authenticationData;
-  }
+  /** Typed here, and handed to the record that the forgot-PIN screen began when sent. */
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
 
   async submit(): Promise<void> {
-    const data = this.data;
+    const data = this.passwords.authenticationData;
+    data.password = this.password();
+    data.confirmPassword = this.confirmPassword();
     if (!data.password) {
       await this.dialogs.toast('Please enter your password', { color: 'danger' });
       return;
@@ -69,6 +72,8 @@ export class ResetPasswordPage {
     } catch {
       data.password = '';
       data.confirmPassword = '';
+      this.password.set('');
+      this.confirmPassword.set('');
       return;
     }
     await this.dialogs.toast('Your password changed successfully');

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnDestroy, inject, input } from '@angular/core';
 import { Observable, Subscription, fromEvent, map, merge, sampleTime, tap } from 'rxjs';
 import { SCROLL_SAMPLE_MS, ScrollTrigger } from './scroll-trigger';
 
@@ -21,6 +21,7 @@ function resizes(...elements: HTMLElement[]): Observable<void> {
   selector: 'app-infinite-scroll-container',
   template: '<ng-content></ng-content>',
   styles: ':host { display: block; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InfiniteScrollContainer implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);

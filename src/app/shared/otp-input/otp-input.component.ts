@@ -15,6 +15,7 @@ import { TextFieldControl } from '../form-control';
       inputmode="tel"
       label="OTP"
       labelPlacement="floating"
+      fill="outline"
       placeholder="****"
       maxlength="4"
       required
@@ -24,7 +25,7 @@ import { TextFieldControl } from '../form-control';
       (ionBlur)="onTouched()"
     ></ion-input>
   `,
-  styles: `:host { display: block; }`,
+  styles: `:host { display: block; width: 100%; padding: 8px 0; }`,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OtpInput), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => OtpInput), multi: true },

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { PaginatedList, PaginationParams } from './paginated-list';
 
+/** Full pages of offsets, `last` of them the end of the list. */
 class Pages extends PaginatedList<number> {
   asked: PaginationParams[] = [];
   fail = false;
+  size = Infinity;
   async list(): Promise<void> {
     this.asked.push({ ...this.paginationParams });
     if (this.fail) throw new Error('offline');
-    this.items.push(this.paginationParams.offset);
+    const { offset, max } = this.paginationParams;
+    for (let i = offset; i < Math.min(offset + max, this.size); i++) this.items.push(i);
   }
 }
 
@@ -16,15 +19,24 @@ class Slow extends PaginatedList<number> {
   asked: number[] = [];
   answers: (() => void)[] = [];
   list(): Promise<void> {
-    this.asked.push(this.paginationParams.offset);
-    return new Promise((resolve) => this.answers.push(resolve));
+    const { offset, max } = this.paginationParams;
+    this.asked.push(offset);
+    return new Promise((resolve) =>
+      this.answers.push(() => {
+        for (let i = 0; i < max; i++) this.items.push(offset + i);
+        resolve();
+      }),
+    );
   }
 }
+
+const landed = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('PaginatedList', () => {
   it('pages by max from 0 and 10 when not given, and refresh starts again with the same list emptied', async () => {
     const pages = new Pages();
-    await pages.list();
+    pages.refresh();
+    await landed();
     await pages.paginateList();
     await pages.paginateList();
     expect(pages.asked).toEqual([
@@ -47,6 +59,22 @@ describe('PaginatedList', () => {
     pages.fail = false;
     await pages.paginateList();
     expect(pages.asked.map((p) => p.offset)).toEqual([20, 40]);
+  });
+
+  it('asks for nothing after a page shorter than a full one, until a refresh', async () => {
+    const pages = new Pages(0, 10);
+    pages.size = 13;
+    pages.refresh();
+    await landed();
+    await pages.paginateList();
+    await pages.paginateList();
+    await pages.paginateList();
+    expect(pages.asked.map((p) => p.offset)).toEqual([0, 10]);
+    expect(pages.items).toHaveLength(13);
+    pages.refresh();
+    await landed();
+    await pages.paginateList();
+    expect(pages.asked.map((p) => p.offset)).toEqual([0, 10, 0, 10]);
   });
 
   it('asks for no further page while one is on its way, and for the next once it has landed', async () => {

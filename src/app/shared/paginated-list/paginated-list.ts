@@ -8,6 +8,10 @@ export abstract class PaginatedList<T> {
   readonly paginationParams: PaginationParams;
   readonly items: T[] = [];
   private loading?: Promise<void>;
+  // A page shorter than a full one was the last: there is nothing further to ask for.
+  private complete = false;
+  /** Counts refreshes: a page asked for before the latest one belongs to a list no longer shown. */
+  protected refreshes = 0;
 
   constructor(offset = 0, max = 10) {
     this.paginationParams = { offset, max };
@@ -22,7 +26,7 @@ export abstract class PaginatedList<T> {
    * so the container looks again when it is there.
    */
   readonly paginateList = async (): Promise<void> => {
-    if (this.loading) return;
+    if (this.loading || this.complete) return;
     this.paginationParams.offset += this.paginationParams.max;
     await this.load().catch(() => undefined); // list() has shown its failure; the next trigger asks for the page after it
   };
@@ -31,13 +35,21 @@ export abstract class PaginatedList<T> {
   refresh(): void {
     this.items.length = 0;
     this.paginationParams.offset = 0;
+    this.complete = false;
+    this.refreshes++;
     this.load().catch(() => undefined);
   }
 
   private load(): Promise<void> {
-    const loading = this.list().finally(() => {
-      if (this.loading === loading) this.loading = undefined;
-    });
+    const before = this.items.length;
+    const refreshes = this.refreshes;
+    const loading = this.list()
+      .then(() => {
+        if (refreshes === this.refreshes && this.items.length - before < this.paginationParams.max) this.complete = true;
+      })
+      .finally(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
     this.loading = loading;
     return loading;
   }

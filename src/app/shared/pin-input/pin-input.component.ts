@@ -1,4 +1,4 @@
-import { Component, booleanAttribute, forwardRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, forwardRef, inject, input } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
@@ -41,6 +41,7 @@ import { TextFieldControl } from '../form-control';
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PinInput), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => PinInput), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PinInput extends TextFieldControl implements Validator {
   private readonly platform = inject(PLATFORM_INFO);

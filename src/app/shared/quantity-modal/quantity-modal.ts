@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, OnInit, booleanAttribute, inject, input, output } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, HostListener, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,10 +7,13 @@ import { DialogService } from '../../core/dialog.service';
 import { CartService } from '../../checkout/cart.service';
 import { Product } from '../../catalogue/product';
 import { QuantitySelector, type QuantityValue } from '../quantity-selector/quantity-selector';
+import type { QuantityDrafts } from './quantity-drafts';
 
 /**
  * Edits a draft of the record's quantity and notes. Only confirming puts them on the record and hands
  * it to the cart: the record is often the cart's own line, and a dismissed sheet must leave it as it was.
+ * A sheet closed unconfirmed leaves its draft with the screen's `drafts`, which the sheet opened
+ * again starts from.
  */
 @Component({
   selector: 'app-quantity-modal',
@@ -28,19 +31,22 @@ export class QuantityModal implements OnInit, AfterViewInit {
   readonly isBuyNow = input(false, { transform: booleanAttribute });
   readonly showToast = input(true);
   readonly buttonText = input('ADD TO CART');
+  readonly drafts = input<QuantityDrafts>();
   // The screens that open the sheet bind this name.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onModalClosed = output<void>();
 
   readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
-  quantity: QuantityValue = 0;
-  customerNotes?: string;
+  readonly quantity = signal<QuantityValue>(0);
+  readonly customerNotes = signal<string | undefined>(undefined);
   /** What had the focus when the sheet opened, to be given it back. */
   private opener?: HTMLElement;
 
   ngOnInit(): void {
-    this.quantity = this.product().quantity ?? 0;
-    this.customerNotes = this.product().customerNotes;
+    const product = this.product();
+    const draft = this.drafts()?.get(product.id);
+    this.quantity.set(draft ? draft.quantity : (product.quantity ?? 0));
+    this.customerNotes.set(draft ? draft.customerNotes : product.customerNotes);
   }
 
   ngAfterViewInit(): void {
@@ -51,6 +57,11 @@ export class QuantityModal implements OnInit, AfterViewInit {
 
   @HostListener('keydown.escape')
   close(returnFocus = true): void {
+    this.drafts()?.keep(this.product().id, { quantity: this.quantity(), customerNotes: this.customerNotes() });
+    this.leave(returnFocus);
+  }
+
+  private leave(returnFocus: boolean): void {
     if (returnFocus && this.opener?.isConnected) this.opener.focus();
     this.onModalClosed.emit();
   }
@@ -66,16 +77,18 @@ export class QuantityModal implements OnInit, AfterViewInit {
   }
 
   async confirm(): Promise<void> {
-    const quantity = this.quantity === '' || this.quantity === null ? NaN : Number(this.quantity);
+    const typed = this.quantity();
+    const quantity = typed === '' || typed === null ? NaN : Number(typed);
     if (!(quantity >= 1)) {
       void this.dialogs.toast('Select at least one quantity.', { color: 'secondary', duration: 2000 });
       return;
     }
     this.product().quantity = quantity;
-    this.product().customerNotes = this.customerNotes;
+    this.product().customerNotes = this.customerNotes();
     this.cart.updateCart(this.product());
+    this.drafts()?.drop(this.product().id);
     // Buying now leaves this screen: the button behind the sheet is no place for the focus then.
-    this.close(!this.isBuyNow());
+    this.leave(!this.isBuyNow());
     if (this.isBuyNow()) await this.nav.navigateForward('/tabs/cart');
     if (this.showToast()) {
       void this.dialogs.toast('Item added to the cart.', { cssClass: 'toast-green', duration: 2000, position: 'top' });

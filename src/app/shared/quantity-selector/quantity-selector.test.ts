@@ -20,7 +20,7 @@ describe('QuantitySelector', () => {
     [4, 4],
   ])('a value %o from the form becomes %d and is reported at once', (value, shown) => {
     const { selector, reported } = attached(value);
-    expect(selector.quantity).toBe(shown);
+    expect(selector.quantity()).toBe(shown);
     expect(reported).toHaveBeenLastCalledWith(shown);
   });
 
@@ -38,7 +38,7 @@ describe('QuantitySelector', () => {
     expect(reported).toHaveBeenLastCalledWith(0);
     reported.mockClear();
     selector.decrease(click());
-    expect(selector.quantity).toBe(0);
+    expect(selector.quantity()).toBe(0);
     expect(reported).not.toHaveBeenCalled();
     selector.increase(click());
     selector.increase(click());

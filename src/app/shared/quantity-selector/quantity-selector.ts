@@ -1,4 +1,4 @@
-import { Component, forwardRef } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
 import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,7 +26,7 @@ export type QuantityValue = number | null | '';
         inputmode="numeric"
         min="0"
         aria-label="Quantity"
-        [value]="quantity ?? ''"
+        [value]="quantity() ?? ''"
         (focus)="selectAll($event)"
         (input)="typed($event)"
         (blur)="touched()"
@@ -40,9 +40,11 @@ export type QuantityValue = number | null | '';
     .selector { display: flex; align-items: center; justify-content: center; gap: 8px; }
     .field { width: 72px; height: 36px; text-align: center; font-size: 16px; border: 1px solid var(--ion-color-medium); border-radius: 4px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuantitySelector implements ControlValueAccessor, Validator {
-  quantity: QuantityValue = 0;
+  // A signal: the form writes the value outside the selector's own events.
+  readonly quantity = signal<QuantityValue>(0);
   private onChange?: (value: QuantityValue) => void;
   private onTouched?: () => void;
   private unreported = false;
@@ -53,7 +55,7 @@ export class QuantitySelector implements ControlValueAccessor, Validator {
 
   writeValue(value: unknown): void {
     const n = value === null || value === undefined || value === '' ? 0 : Number(value);
-    this.quantity = !n ? 1 : n;
+    this.quantity.set(!n ? 1 : n);
     // ngModel writes a placeholder null before it registers, and the bound value just after:
     // reporting the placeholder would overwrite the bound value in the middle of a check.
     if (value === null && !this.onChange) return;
@@ -71,21 +73,21 @@ export class QuantitySelector implements ControlValueAccessor, Validator {
 
   decrease(event: Event): void {
     event.stopPropagation();
-    const next = Number(this.quantity || 0) - 1;
+    const next = Number(this.quantity() || 0) - 1;
     if (next < 0) return;
-    this.quantity = next;
+    this.quantity.set(next);
     this.report();
   }
 
   increase(event: Event): void {
     event.stopPropagation();
-    this.quantity = Number(this.quantity || 0) + 1;
+    this.quantity.set(Number(this.quantity() || 0) + 1);
     this.report();
   }
 
   typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
-    this.quantity = text === '' ? '' : Number(text);
+    this.quantity.set(text === '' ? '' : Number(text));
     this.report();
   }
 
@@ -98,7 +100,7 @@ export class QuantitySelector implements ControlValueAccessor, Validator {
   }
 
   validate(_control: AbstractControl): ValidationErrors | null {
-    return QuantitySelector.isValid(this.quantity) ? null : { quantity: { valid: false } };
+    return QuantitySelector.isValid(this.quantity()) ? null : { quantity: { valid: false } };
   }
 
   static isValid(quantity: QuantityValue | undefined): boolean {
@@ -111,6 +113,6 @@ export class QuantitySelector implements ControlValueAccessor, Validator {
       return;
     }
     this.unreported = false;
-    this.onChange(this.quantity);
+    this.onChange(this.quantity());
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { CloudService } from '../../core/cloud.service';
 
 export interface Quotation {
@@ -10,10 +10,10 @@ export interface Quotation {
 @Component({
   selector: 'app-quotation-view',
   template: `
-    @if (quotation?.quote) {
+    @if (quotation()?.quote) {
       <figure class="quotation">
-        <blockquote>"{{ quotation!.quote }}"</blockquote>
-        <figcaption>{{ quotation!.author }}</figcaption>
+        <blockquote>"{{ quotation()!.quote }}"</blockquote>
+        <figcaption>{{ quotation()!.author }}</figcaption>
       </figure>
     }
   `,
@@ -22,16 +22,17 @@ export interface Quotation {
     blockquote { margin: 0; font-style: italic; font-size: 15px; }
     figcaption { margin-top: 6px; font-size: 13px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuotationView implements OnInit {
   private readonly cloud = inject(CloudService);
 
   readonly id = input.required<string>();
-  quotation?: Quotation | null;
+  readonly quotation = signal<Quotation | null>(null);
 
   async ngOnInit(): Promise<void> {
     try {
-      this.quotation = await this.cloud.getFromRTDB<Quotation>(`quotations/${this.id()}`);
+      this.quotation.set(await this.cloud.getFromRTDB<Quotation>(`quotations/${this.id()}`));
     } catch (error) {
       console.error('Error getting quote', error);
     }

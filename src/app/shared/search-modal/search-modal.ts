@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -62,6 +62,7 @@ function shuffled<T>(list: T[]): T[] {
   ],
   templateUrl: './search-modal.html',
   styleUrl: './search-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SearchModal implements OnInit {
   private readonly modals = inject(ModalController);
@@ -73,9 +74,9 @@ export class SearchModal implements OnInit {
   private asked = 0;
 
   readonly tiles = CATEGORY_TILES;
-  searchText = this.productFilters.query;
-  recentSearches = shuffled(RECENT_SEARCHES);
-  suggestions: { suggestion: Suggestion; parts: { text: string; match: boolean }[] }[] = [];
+  readonly searchText = signal(this.productFilters.query);
+  readonly recentSearches = shuffled(RECENT_SEARCHES);
+  readonly suggestions = signal<{ suggestion: Suggestion; parts: { text: string; match: boolean }[] }[]>([]);
 
   constructor() {
     addIcons({ arrowBack, gridOutline, searchOutline });
@@ -90,16 +91,16 @@ export class SearchModal implements OnInit {
   }
 
   async search(recent?: string): Promise<void> {
-    this.productFilters.filterByQuery(recent ?? this.searchText ?? '');
+    this.productFilters.filterByQuery(recent ?? this.searchText() ?? '');
     await this.close();
     await this.nav.navigateForward('/products');
   }
 
   /** The clear control empties the search at once, without searching. */
   clear(): void {
-    this.searchText = '';
+    this.searchText.set('');
     this.asked++;
-    this.suggestions = [];
+    this.suggestions.set([]);
     this.productFilters.filterByQuery('');
   }
 
@@ -107,7 +108,7 @@ export class SearchModal implements OnInit {
     const asked = ++this.asked;
     const found = await this.products.suggest(text ?? '');
     if (asked !== this.asked) return;
-    this.suggestions = found.map((suggestion) => ({ suggestion, parts: highlighted(suggestion) }));
+    this.suggestions.set(found.map((suggestion) => ({ suggestion, parts: highlighted(suggestion) })));
   }
 
   /** A category opens its list as the category screen does; a product opens its page. */

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 export type CheckoutStep = 'cart' | 'delivery' | 'payment';
 
@@ -26,6 +26,7 @@ interface StepView {
     </ol>
   `,
   styleUrl: './step-indicator.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StepIndicatorComponent {
   readonly currentStep = input.required<CheckoutStep>();
