@@ -1,5 +1,6 @@
-// npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|server] [-- --runs 200] [-- --page-runs 3]
+// npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|flood|server] [-- --runs 200] [-- --page-runs 3]
 // npm run bench -- --only page --dist dist/a --dist dist/b [--page-runs 3]: the builds in turn, one run each per round
+// npm run bench -- --only load|flood [--quiet-seconds 20] [--guessers 100] [--guess-addresses 1000] [--tree <another work tree>]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
@@ -13,6 +14,7 @@ import { measureFirstPage } from './bundle-size';
 import { measureApiLatency } from './api-latency';
 import { runDurability } from './durability';
 import { runLoad } from './load';
+import { runGuessFlood } from './guess-flood';
 import { measureServerLoad } from './server-load';
 import { measurePageLoad, median, medianFigures, type PageLoadResult } from './page-load';
 import { measureInstances } from './instances';
@@ -42,6 +44,10 @@ async function main(): Promise<void> {
       customers: { type: 'string', default: '200' },
       seconds: { type: 'string', default: '60' },
       addresses: { type: 'string' },
+      'quiet-seconds': { type: 'string', default: '20' },
+      guessers: { type: 'string', default: '100' },
+      'guess-addresses': { type: 'string', default: '1000' },
+      tree: { type: 'string' },
       sizes: { type: 'string', default: '1000,100000,1000000' },
       'server-seconds': { type: 'string', default: '5' },
       'server-runs': { type: 'string', default: '3' },
@@ -126,6 +132,30 @@ async function main(): Promise<void> {
     }
     console.log(`  server memory (RSS): ${run.memory.rssBeforeMiB} MiB before, ${run.memory.rssAfterMiB} MiB after, ${run.memory.rssPeakMiB} MiB at most`);
     line.load = run;
+  }
+
+  if (!values.only || values.only === 'load' || values.only === 'flood') {
+    const flood = await runGuessFlood({
+      customers: Number(values.customers),
+      seconds: Number(values.seconds),
+      quietSeconds: Number(values['quiet-seconds']),
+      guessers: Number(values.guessers),
+      guessAddresses: Number(values['guess-addresses']),
+      root: values.tree,
+    });
+    console.log(`\nGuessing flood on ${flood.tree}: ${flood.guessers} guessers from ${flood.guessAddresses} addresses for ${flood.seconds} s against ${flood.customers} customers (half with device tokens); quiet run ${flood.quietSeconds} s`);
+    const row = (name: string, f: { logins: number; refused: number; p50: number; p99: number }) =>
+      `  ${name.padEnd(26)} ${String(f.logins).padStart(6)} logins ${String(f.refused).padStart(6)} refused  p50 ${f.p50.toFixed(1).padStart(7)} ms  p99 ${f.p99.toFixed(1).padStart(8)} ms`;
+    for (const [phase, figures] of [['quiet', flood.quiet], ['flood', flood.flood]] as const) {
+      console.log(row(`${phase}, with device token`, figures.trusted));
+      console.log(row(`${phase}, without`, figures.untrusted));
+    }
+    console.log(`  refusals in the flood by status: ${JSON.stringify(flood.flood.refusedStatuses)}; p99 flood/quiet: ${flood.p99Ratio.trusted}x with token, ${flood.p99Ratio.untrusted}x without`);
+    const g = flood.guesses;
+    console.log(`  guesses: ${g.sent} sent, ${g.checked} checked (${g.checkedPerSecond}/s; ${g.checkedPerSecondPerAddress}/s per address, at most ${g.maxCheckedPerSecondOfOneAddress}/s), ${g.refused} refused unchecked, ${g.other} other`);
+    console.log(`  server memory (RSS): ${flood.memory.rssBeforeMiB} MiB before the flood, ${flood.memory.rssAfterMiB} MiB after, ${flood.memory.rssPeakMiB} MiB at most`);
+    console.log(`  machine load average: ${flood.loadAverage.quiet} at the quiet run, ${flood.loadAverage.flood} at the flood, ${flood.loadAverage.end} at its end`);
+    line.guessFlood = flood;
   }
 
   if (!values.only || values.only === 'server') {

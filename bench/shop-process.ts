@@ -97,6 +97,8 @@ export class ShopProcess {
   constructor(
     private readonly dbPath: string,
     readonly port: number,
+    /** The work tree whose server runs (this one unless given), to set another tree's beside this one's. */
+    private readonly root = '.',
   ) {}
 
   get pid(): number | undefined {
@@ -105,7 +107,8 @@ export class ShopProcess {
 
   /** Starts the server and resolves once it says it is running. */
   start(timeoutMs = 30_000): Promise<void> {
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/main.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(this.root, 'server/main.ts')], {
+      cwd: resolve(this.root),
       env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: join(this.dbPath, '..', 'no-app') },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { MAX_LINE_QUANTITY } from './order-limits';
 
 /**
  * The JSON schemas of the backend's responses: the server serialises each response through its
@@ -90,7 +91,7 @@ export const storeSchema = Type.Object({
 /** One cart line as the app sends it with coupons and orders. */
 export const requestedProductSchema = Type.Object({
   id: Type.Integer({ minimum: 1 }),
-  quantity: Type.Integer({ minimum: 1, maximum: 100000 }),
+  quantity: Type.Integer({ minimum: 1, maximum: MAX_LINE_QUANTITY }),
   customerNotes: Type.Optional(Type.String({ maxLength: 500 })),
 });
 
@@ -232,7 +233,11 @@ export const userSchema = Type.Object({
   address: Type.Optional(addressSchema),
 });
 
-export const userDataSchema = Type.Object({ user: userSchema, accessToken: Type.Optional(Type.String()) });
+/** A customer with their session, and the token that marks this device as theirs at the next login or PIN reset. */
+export const userDataSchema = Type.Object({ user: userSchema, accessToken: Type.Optional(Type.String()), deviceToken: Type.Optional(Type.String()) });
+
+/** The answer of a PIN change or reset: the device that made it stays trusted under the new PIN. */
+export const newPinSchema = Type.Object({ message: Type.String(), deviceToken: Type.Optional(Type.String()) });
 
 export const applicationSchema = Type.Object({
   cities: Type.Array(Type.String()),

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestShop, type TestShop } from '../server/testing';
 import { SessionRepository } from '../server/data/sessions';
 import { CustomerRepository } from '../server/data/customers';
+import { hashPin } from '../server/identity/pin';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 import { ProductRepository } from '../server/data/products';
 import type { ProductJson } from '@common/wire';
@@ -130,6 +131,14 @@ export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUST
   await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
   await page.reload();
   return accessToken;
+}
+
+/** A customer of the journey's own who logs in with `pin`, so that its logins and locks disturb no other journey. */
+export async function addCustomerWithPin(shop: RunningShop, mobile: string, pin: string, name = 'Ishaan Roy'): Promise<{ mobile: string; pin: string }> {
+  await new CustomerRepository(shop.db).create({
+    mobile, name, email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
+  });
+  return { mobile, pin };
 }
 
 /**

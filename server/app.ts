@@ -8,6 +8,8 @@ import { installErrorHandler, frameworkErrors } from './core/errors';
 import { checkedSerializers } from './core/response-check';
 import { CONNECTION_LIMITS, capConnections, connectionOptions, type ConnectionLimits } from './core/connections';
 import { authPlugin } from './core/auth';
+import { eventStreamCaps } from './core/event-streams';
+import { shopKeywords } from './core/validation';
 import { notFound, staticApp } from './core/static';
 import { firstScreen } from './first-screen/index';
 import { contentSecurityPolicy } from './core/security';
@@ -25,7 +27,7 @@ import { OrderInvoices } from './checkout/order-invoices';
 import { OrderLifecycle } from './checkout/order-lifecycle';
 import { applicationRoutes } from './core/application';
 import { catalogueRoutes } from './catalogue/index';
-import { identityRoutes } from './identity/index';
+import { identityRoutes, type GuessingOptions } from './identity/index';
 import { checkoutRoutes } from './checkout/index';
 import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
@@ -76,6 +78,8 @@ export interface AppOptions {
   sendNotifications?: boolean;
   /** Timeouts and the connection cap; the shop's own unless a test gives shorter ones. */
   connections?: Partial<ConnectionLimits>;
+  /** How many PIN hashes run and wait at once, and how refused guesses wait; the shop's own unless a test gives others. */
+  guessing?: GuessingOptions;
   /** Fail (500) any response holding a field its schema does not declare, instead of dropping the field; for tests. */
   checkResponses?: boolean;
 }
@@ -87,7 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ? { level: options.logger === true ? 'info' : options.logger } : false,
     trustProxy: false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    // Refusals name their field (and may carry their own words), so the validator keeps its schema.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true }, plugins: [shopKeywords] },
     frameworkErrors,
     ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
     ...connectionOptions(limits),
@@ -142,10 +147,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(authPlugin);
+  // Before every route, so that any event stream, wherever it is served, holds a counted place.
+  await app.register(eventStreamCaps, { maxConnections: limits.maxConnections });
   await app.register(searchPlugin);
 
   await app.register(realtimeRoutes, { prefix: '/rtdb' });
-  await app.register(identityRoutes);
+  await app.register(identityRoutes, { guessing: options.guessing });
   await app.register(geocodingRoutes, { prefix: '/maps/api/geocode' });
   await app.register(
     async (api) => {

@@ -14,15 +14,18 @@ export interface EventStream {
   close(): void;
 }
 
-/** A realtime event stream on a listening server, its events collected as they come. */
-export function watchStream(port: number, path: string): Promise<EventStream> {
-  return openEvents(port, `/rtdb/${path}.json`);
+/**
+ * A realtime event stream on a listening server, its events collected as they come; from the given
+ * loopback address (127.0.0.1 unless said), as another device would open it.
+ */
+export function watchStream(port: number, path: string, localAddress = '127.0.0.1'): Promise<EventStream> {
+  return openEvents(port, `/rtdb/${path}.json`, {}, localAddress);
 }
 
 /** Any event stream at `path` on a listening server, with the given request headers. */
-export function openEvents(port: number, path: string, headers: Record<string, string> = {}): Promise<EventStream> {
+export function openEvents(port: number, path: string, headers: Record<string, string> = {}, localAddress = '127.0.0.1'): Promise<EventStream> {
   return new Promise((resolve, reject) => {
-    const req = get({ host: '127.0.0.1', port, path, headers: { accept: 'text/event-stream', ...headers } }, (res) => {
+    const req = get({ host: '127.0.0.1', port, localAddress, path, headers: { accept: 'text/event-stream', ...headers } }, (res) => {
       const events: ServerEvent[] = [];
       const waiting = new Set<() => void>();
       let buffer = '';

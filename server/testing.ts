@@ -9,6 +9,7 @@ import { seed } from './seed/index';
 import type { ServerSettings } from './settings';
 import type { Language } from '@common/i18n/languages';
 import { SessionRepository } from './data/sessions';
+import type { GuessingOptions } from './identity/index';
 
 export interface TestShop {
   app: FastifyInstance;
@@ -70,14 +71,16 @@ export async function openTestDatabase(options: { dbPath?: string; poolSize?: nu
 
 /** A shop on a fresh in-memory (or given) database, seeded like `npm start`; for server tests and journeys. */
 export async function startTestShop(
-  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean; languages?: Language[] } = {},
+  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean; languages?: Language[]; guessing?: GuessingOptions } = {},
 ): Promise<TestShop> {
   const { db, close } = await openTestDatabase({ dbPath: options.dbPath });
   if (options.seed !== false) await seed(db, { demo: options.demo ?? true });
   const sms = new RecordingSmsSender();
   const mail = new RecordingMailSender();
   const settings: ServerSettings = { ...TEST_SETTINGS, ...(options.languages && { languages: options.languages }) };
-  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, checkResponses: true });
+  // Refusals answer at once, or every test that is refused on purpose would wait; the pause has its own test.
+  const guessing = { ...options.guessing, pause: { pauseMs: 0, ...options.guessing?.pause } };
+  const app = await buildApp({ db, sms, mail, settings, staticDir: options.staticDir, guessing, checkResponses: true });
   await app.ready();
   return {
     app,

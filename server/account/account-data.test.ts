@@ -11,6 +11,7 @@ import { RewardRepository } from '../data/rewards';
 import { OrderRepository } from '../data/orders';
 import { CUSTOMER_TABLES } from '../data/customer-data';
 import { NotificationRepository } from '../data/notifications';
+import { DeviceTokenRepository } from '../data/device-tokens';
 import { hashToken } from '../data/sessions';
 import { OrderLifecycle, type MoveTarget } from '../checkout/order-lifecycle';
 import { OrderInvoices } from '../checkout/order-invoices';
@@ -73,6 +74,8 @@ interface CustomerWithHistory extends Customer {
   orders: number[];
   addressLine: string;
   secondToken: string;
+  /** The device token the second sign-in was given. */
+  deviceToken: string;
 }
 
 async function customerWithHistory(name: string): Promise<CustomerWithHistory> {
@@ -108,7 +111,7 @@ async function customerWithHistory(name: string): Promise<CustomerWithHistory> {
   await call(who, 'POST', '/c-api/notification/preferences', { kind: 'DISPATCHED', channel: 'SMS', enabled: false });
   const second = await shop.app.inject({ method: 'POST', url: '/login', payload: { username: who.mobile, password: '1234' }, remoteAddress: who.ip });
   await new NotificationRepository(shop.db).subscribe(who.id, { endpoint: `https://push.example/${who.id}`, p256dh: 'key', auth: 'auth' }, hashToken(second.json().accessToken));
-  return { ...who, friend, orders: [invoiced, delivered, cancelled], addressLine, secondToken: second.json().accessToken };
+  return { ...who, friend, orders: [invoiced, delivered, cancelled], addressLine, secondToken: second.json().accessToken, deviceToken: second.json().deviceToken };
 }
 
 /** The tables (of the dialect under test) that have the given column; every table for ''. */
@@ -158,6 +161,7 @@ describe('GET /c-api/account/export', () => {
   const sections: Record<string, (data: Record<string, unknown[]> & { profile: object; cart: { lines: unknown[] } }) => number> = {
     customers: (d) => (d.profile ? 1 : 0),
     sessions: (d) => d.sessions.length,
+    device_tokens: (d) => d.trustedDevices.length,
     favourites: (d) => d.wishlist.length,
     addresses: (d) => d.addresses.length,
     carts: (d) => (d.cart.lines.length > 0 ? 1 : 0),
@@ -301,6 +305,10 @@ describe('deleting an account', () => {
       expect((await call({ ip: who.ip, token }, 'GET', '/c-api/application')).statusCode).toBe(401);
     }
     expect((await shop.app.inject({ method: 'POST', url: '/login', payload: { username: who.mobile, password: '1234' }, remoteAddress: who.ip })).statusCode).toBe(401);
+    // The device token and the browser's push subscription are gone with the sessions.
+    expect(who.deviceToken).toBeTruthy();
+    expect(await new DeviceTokenRepository(shop.db, shop.settings.encryptionKey).verify(who.deviceToken)).toBeNull();
+    expect(await count('push_subscriptions', 'endpoint = ?', `https://push.example/${who.id}`)).toBe(0);
     expect(shop.sms.lastTo(who.mobile)).toMatch(/^Your Tamzo account has been deleted/);
     const mail = shop.mail.lastTo(who.email);
     expect(mail?.subject).toBe('Your Tamzo account has been deleted');

@@ -11,7 +11,7 @@ import { decryptText } from '../identity/secrets';
  * Everything the shop holds about one customer, made when asked for and given to that customer
  * only: the profile (identity numbers shown in part), addresses (also those removed from the book,
  * which orders may still name), wishlist, cart, orders with their payments, refunds and invoices,
- * wallet and points entries, messages sent to the shop, sessions, one-time codes and security
+ * wallet and points entries, messages sent to the shop, sessions and trusted devices, one-time codes and security
  * events, the notifications sent and where each went, the browsers subscribed to push, and the
  * choices the customer has made about being contacted.
  */
@@ -68,6 +68,7 @@ export class CustomerExport {
       pointsEntries: rows.rewards.filter((e) => e.rewardType === 'POINTS'),
       contactQueries: rows.contactQueries,
       sessions: rows.sessions,
+      trustedDevices: rows.trustedDevices,
       oneTimeCodes: rows.oneTimeCodes,
       securityEvents: rows.securityEvents,
       notifications: rows.notifications,

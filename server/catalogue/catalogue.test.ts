@@ -298,6 +298,12 @@ describe('GET /c-api/order/calculateTransportationCharge', () => {
     expect((await charge(900001, f.addresses.alice, 0, f.tokens.alice)).json()).toEqual({ transportationCharge: 0 });
   });
 
+  it('prices to the position of the address’s pin code, not to the one stored with it', async () => {
+    // A pin in Guntur, about 30 km away, on an address whose pin code is in Vijayawada.
+    const far = Number(await f.addAddressAt(16.3, 80.4));
+    expect((await charge(900001, far, 270, f.tokens.alice)).json()).toEqual({ transportationCharge: 208 });
+  });
+
   it.each([
     ['another customer’s address', () => [900001, f.addresses.bob]],
     ['an unknown store address', () => [123456, f.addresses.alice]],

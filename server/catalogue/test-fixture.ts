@@ -3,6 +3,7 @@ import { BrandRepository } from '../data/brands';
 import { CategoryRepository } from '../data/categories';
 import { CityRepository } from '../data/cities';
 import { CustomerRepository } from '../data/customers';
+import { GazetteerRepository } from '../data/gazetteer';
 import { ProductRepository, type NewProduct } from '../data/products';
 import { SessionRepository } from '../data/sessions';
 import { StoreRepository } from '../data/stores';
@@ -51,6 +52,8 @@ export async function catalogueFixture() {
   const annex = await stores.add({ name: 'Annex', address: storeAddress('Vijayawada', 900002), carries: [{ categoryId: cement, brandId: kaveri }] });
   const guntur = await stores.add({ name: 'Guntur Main', address: storeAddress('Guntur', 900003, 16.3, 80.4), carries: [{ categoryId: cement, brandId: neela }] });
 
+  // The customers' pin code lies 0.1 degree of longitude east of the city's centre.
+  await new GazetteerRepository(db).addPinCode('520002', 'Vijayawada', { lat: 0, lng: 0.1 });
   const customers = new CustomerRepository(db);
   const sessions = new SessionRepository(db);
   const customer = (mobile: string) => customers.create({ mobile, name: `Customer ${mobile}`, email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null });
@@ -71,6 +74,8 @@ export async function catalogueFixture() {
       expired: await sessions.create(alice, new Date(Date.now() - 31 * 24 * 3600 * 1000)),
     },
     addresses: { alice: await address(alice, 16.5, 80.7), bob: await address(bob, 16.5, 80.7) },
+    /** Alice's address as one saved before positions were checked: her pin code, a pin in another city. */
+    addAddressAt: (lat: number, lng: number) => address(alice, lat, lng),
     products,
   };
 }

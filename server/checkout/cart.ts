@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CartLine } from '@common/cart-merge';
-import { requestedProductSchema } from '@common/wire-schemas';
 import { requireCustomer } from '../core/auth';
 import { CartRepository } from '../data/carts';
 import { checkoutCatalog } from './catalog';
 import { pricedLines } from './place-order';
-import { MAX_CART_LINES, refusals } from './schemas';
+import { MAX_CART_LINES, cartLineSchema } from '../core/cart-lines';
+import { refusals } from './schemas';
 
 export const STALE_CART_MESSAGE = 'Your cart was changed on another device.';
 
@@ -19,7 +19,8 @@ const cartSchema = Type.Object({
 const cartBodySchema = Type.Object(
   {
     version: Type.Integer({ minimum: 0 }),
-    lines: Type.Array(requestedProductSchema, { maxItems: MAX_CART_LINES }),
+    // Each line checked as at placement: quantities as JSON numbers within the line's ceiling.
+    lines: Type.Array(cartLineSchema, { maxItems: MAX_CART_LINES }),
   },
   { additionalProperties: false },
 );

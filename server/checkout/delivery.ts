@@ -8,6 +8,8 @@ import { errorReplies, notFound } from '../core/errors';
 import { jsonInQuery } from '../core/request-schemas';
 import { AddressRepository } from '../data/addresses';
 import { CategoryBrandPair, StoreRepository } from '../data/stores';
+import { GazetteerRepository } from '../data/gazetteer';
+import { deliveryPosition } from './geocoding';
 
 const MAX_PAIRS = 200;
 
@@ -47,6 +49,7 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
 const transportationChargeRoutes = customerOnly(async (fastify: FastifyInstance, { stores }: { stores: StoreRepository }) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const addresses = new AddressRepository(app.db);
+  const gazetteer = new GazetteerRepository(app.db);
 
   app.get(
     '/order/calculateTransportationCharge',
@@ -64,10 +67,14 @@ const transportationChargeRoutes = customerOnly(async (fastify: FastifyInstance,
       const customerId = request.customer;
       const { address1ID, address2ID, weight } = request.query;
       // The app sends the store first and the customer's address second; either may be either,
-      // but a customer's address counts only when it is the caller's own.
+      // but a customer's address counts only when it is the caller's own, and at the position the
+      // server finds for its pin code, not the one its customer sent.
       const position = async (id: number, storeFirst: boolean) => {
         const store = async () => (await stores.findByAddressId(id))?.address ?? null;
-        const own = () => addresses.find(customerId, id);
+        const own = async () => {
+          const address = await addresses.find(customerId, id);
+          return address && deliveryPosition(gazetteer, address);
+        };
         return storeFirst ? ((await store()) ?? (await own())) : ((await own()) ?? (await store()));
       };
       const from = await position(address1ID, true);

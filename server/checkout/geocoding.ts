@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { GazetteerRepository, type Place } from '../data/gazetteer';
+import { badRequest } from '../core/errors';
 
 const location = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 
@@ -53,6 +54,27 @@ export async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
       ],
     };
   });
+}
+
+/** How far a customer's map pin may lie from the place the server finds for the address's pin code (or, failing that, its city). */
+export const PIN_DISTANCE_KM = { pinCode: 25, city: 50 };
+
+/**
+ * The server's own position of an address: its pin code's, or its city's where the pin code is
+ * not known. Delivery is priced from this, never from the position a client sent.
+ */
+export async function placeOf(gazetteer: GazetteerRepository, address: { pinCode: string; city: string }): Promise<(Place & { by: 'pinCode' | 'city' }) | null> {
+  const byPin = await gazetteer.findPinCode(address.pinCode);
+  if (byPin) return { ...byPin, by: 'pinCode' };
+  const byCity = await gazetteer.findCity(address.city);
+  return byCity ? { ...byCity, by: 'city' } : null;
+}
+
+/** Where delivery to a customer's address is priced to; refused when the server cannot place it. */
+export async function deliveryPosition(gazetteer: GazetteerRepository, address: { pinCode: string; city: string }): Promise<Place> {
+  const place = await placeOf(gazetteer, address);
+  if (!place) throw badRequest('We could not locate this address. Please edit it and check its pin code and city.');
+  return place;
 }
 
 async function locate(gazetteer: GazetteerRepository, parts: string[]): Promise<{ found: Place; precision: string } | null> {

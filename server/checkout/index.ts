@@ -5,6 +5,7 @@ import { Type, type Static } from 'typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, conflict, notFound } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
+import { MAX_CART_LINES, cartLineSchema, cartLinesSchema } from '../core/cart-lines';
 import { pagingProperties } from '../core/schemas';
 import { paymentPages } from './payment-pages';
 import { sameSecret } from '../core/secure-compare';
@@ -13,6 +14,10 @@ import { OrderInvoices } from './order-invoices';
 import { orderAdminRoutes } from './order-admin';
 import { deliveryRoutes } from './delivery';
 import { cartRoutes } from './cart';
+import { PIN_DISTANCE_KM, placeOf } from './geocoding';
+import { distanceKm } from '@common/money';
+import { MAX_SAVED_ADDRESSES } from '@common/order-limits';
+import { AddressBookFull } from '../data/addresses';
 import { checkoutShop, placeOrder, pricedLines, withPaymentKey } from './place-order';
 import { couponFitsCart, couponRefusal, couponUsedUp, couponWithDiscount } from './pricing';
 import {
@@ -20,19 +25,19 @@ import {
   addressJsonSchema,
   couponJsonSchema,
   idParams,
-  MAX_CART_LINES,
   optionalIdParams,
   orderJsonSchema,
   orderSaveBodySchema,
   refusals,
-  requestedProductsSchema,
 } from './schemas';
+
+const ADDRESS_BOOK_FULL = `You can keep up to ${MAX_SAVED_ADDRESSES} addresses. Please delete one you no longer use to add another.`;
 
 /** Addresses, coupons, orders and the payment pages, under /c-api. */
 export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey, app.orderNotifier);
-  const { addresses, coupons, orders } = shop;
+  const { addresses, coupons, gazetteer, orders } = shop;
 
   // Addresses
 
@@ -49,7 +54,15 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
       if (body.l1.trim() === '' || body.city.trim() === '' || body.district.trim() === '') {
         throw badRequest('Please fill in the address line, city and district.');
       }
-      const saved = await addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined);
+      // The pin is kept for the driver, so it must lie where the pin code says.
+      const place = await placeOf(gazetteer, body);
+      if (!place) throw badRequest('We could not find this pin code or city. Please check them.');
+      if (distanceKm(place.lat, place.lng, body.lat, body.lng) > PIN_DISTANCE_KM[place.by]) {
+        throw badRequest('The map position does not match the pin code.');
+      }
+      const saved = await addresses.save(customerId, body, request.params.id ? Number(request.params.id) : undefined).catch((error: unknown) => {
+        throw error instanceof AddressBookFull ? conflict(ADDRESS_BOOK_FULL) : error;
+      });
       if (!saved) throw notFound('This address was not found.');
       return saved;
     },
@@ -71,7 +84,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     {
       schema: {
         // An empty cart may ask too: it is shown the offers a cart could use.
-        body: Type.Object({ products: Type.Array(requestedProductsSchema.items, { maxItems: MAX_CART_LINES }) }),
+        body: Type.Object({ products: Type.Array(cartLineSchema, { maxItems: MAX_CART_LINES }) }),
         response: { 200: { type: 'object', properties: { items: { type: 'array', items: couponJsonSchema } } }, ...refusals },
       },
     },
@@ -91,7 +104,7 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     '/coupon/apply',
     {
       schema: {
-        body: Type.Object({ products: requestedProductsSchema, code: Type.String({ maxLength: 40 }) }),
+        body: Type.Object({ products: cartLinesSchema, code: Type.String({ maxLength: 40 }) }),
         response: { 200: couponJsonSchema, ...refusals },
       },
     },

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { NOT_ACCEPTING_MESSAGE } from '@common/order-state';
+import { MAX_ORDER_AMOUNT } from '@common/order-limits';
 import { isValidGstin } from '@common/gstin';
 import type { OrderJson, RequestedProduct } from '@common/wire';
 import { badRequest, conflict, notFound, unprocessable } from '../core/errors';
@@ -11,9 +12,12 @@ import { CustomerRepository } from '../data/customers';
 import { OrderRepository, type NewOrder } from '../data/orders';
 import { PaymentRepository } from '../data/payments';
 import { RewardRepository } from '../data/rewards';
+import { GazetteerRepository } from '../data/gazetteer';
+import { deliveryPosition } from './geocoding';
 import type { RealtimeStore } from '../realtime/store';
 import { checkoutCatalog } from './catalog';
 import { paymentKey } from './payment-pages';
+import { rupees } from './rupees';
 import { OrderLifecycle } from './order-lifecycle';
 import type { OrderNotifier } from '../notifications/notifier';
 import {
@@ -41,6 +45,7 @@ export interface CheckoutShop {
   payments: PaymentRepository;
   rewards: RewardRepository;
   catalog: ReturnType<typeof checkoutCatalog>;
+  gazetteer: GazetteerRepository;
   /** Where a placed order is told, like every later move. */
   lifecycle: OrderLifecycle;
 }
@@ -59,8 +64,12 @@ export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encry
     payments: new PaymentRepository(db),
     rewards: new RewardRepository(db),
     catalog: checkoutCatalog(db),
+    gazetteer: new GazetteerRepository(db),
   };
 }
+
+/** An order this large is worth a call: the shop confirms stock, transport and terms in person. */
+export const ORDER_CEILING_REFUSAL = `Orders above ${rupees(MAX_ORDER_AMOUNT)} are taken over the phone. Please call the shop to place this order.`;
 
 // A client's key for one checkout attempt: a UUID in the app, any visible ASCII up to 100 characters.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
@@ -150,7 +159,7 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
     const refusal = couponRefusal(coupon, lines);
     if (refusal) throw badRequest(refusal);
   }
-  const transportationCharge = address ? deliveryChargeFor(lines, store.address, address) : 0;
+  const transportationCharge = address ? deliveryChargeFor(lines, store.address, await deliveryPosition(shop.gazetteer, address)) : 0;
 
   // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them;
   // one order of a customer at a time, whichever instance places it, so each sees the balance
@@ -174,6 +183,7 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
       useTamzoCash: body.useTamzoCash ?? false,
       paymentMode: body.paymentMode,
     });
+    if (totals.amountPayable > MAX_ORDER_AMOUNT) throw badRequest(ORDER_CEILING_REFUSAL);
     const order: NewOrder = {
       customerId,
       orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],

@@ -1,7 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { addressSchema, couponOfferSchema, orderSchema, requestedProductSchema } from '@common/wire-schemas';
+import { addressSchema, couponOfferSchema, orderSchema } from '@common/wire-schemas';
 import { errorReplies } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
+import { cartLinesSchema } from '../core/cart-lines';
 
 export const addressJsonSchema = addressSchema;
 
@@ -23,18 +24,13 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 /** `/address/update/` (create) leaves the id empty. */
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
-/** The most lines one cart may hold. */
-export const MAX_CART_LINES = 200;
-
-/** A cart line as the app sends it. */
-export const requestedProductsSchema = Type.Array(requestedProductSchema, { minItems: 1, maxItems: MAX_CART_LINES });
 
 export const couponJsonSchema = couponOfferSchema;
 
 export const orderJsonSchema = orderSchema;
 
 export const orderSaveBodySchema = Type.Object({
-  products: requestedProductsSchema,
+  products: cartLinesSchema,
   modeOfDelivery: oneOfText(['HOME_DELIVERY', 'PICK_UP']),
   store: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
   useTamzoCash: Type.Optional(Type.Boolean()),

@@ -4,7 +4,7 @@ import type { DB } from '../db/database';
 import { openTestDatabase, type TestDatabase } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { Type } from 'typebox';
-import { authPlugin, customerOnly, optionalCustomer, requireCustomer } from './auth';
+import { authPlugin, customerOnly, requireCustomer } from './auth';
 import { installErrorHandler } from './errors';
 
 describe('session tokens on requests', () => {
@@ -32,7 +32,6 @@ describe('session tokens on requests', () => {
     installErrorHandler(app);
     await app.register(authPlugin);
     app.get('/c-api/order', (request) => ({ customer: requireCustomer(request) }));
-    app.get('/c-api/application', (request) => ({ customer: optionalCustomer(request) }));
     await app.register(
       customerOnly(async (scope) => {
         const body = Type.Object({ ids: Type.Array(Type.Integer()) });
@@ -63,18 +62,6 @@ describe('session tokens on requests', () => {
     const res = await call('/c-api/order', token());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual(status === 200 ? { customer } : { message: 'Your session has expired. Please login again.' });
-  });
-
-  it.each([
-    ['no token', () => undefined, 200, () => ({ customer: null })],
-    ['an empty token', () => '', 200, () => ({ customer: null })],
-    ['a live token', () => live, 200, () => ({ customer })],
-    ['an unknown token', () => 'nope', 401, () => ({ message: 'Your session has expired. Please login again.' })],
-    ['an expired token', () => expired, 401, () => ({ message: 'Your session has expired. Please login again.' })],
-  ])('a path open to guests with %s answers %i', async (_name, token, status, body) => {
-    const res = await call('/c-api/application', token());
-    expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual(body());
   });
 
   const post = (body: string, token?: string) =>

@@ -64,13 +64,3 @@ export function customerOnly<Options extends object>(routes: FastifyPluginAsync<
     await app.register(routes, options);
   };
 }
-
-/**
- * For paths open to guests and customers alike: null for a guest (no token, or an empty one),
- * the customer for a live session, and a 401 for a token that is unknown or expired, so the
- * app learns that its stored session has ended instead of being served as a guest.
- */
-export function optionalCustomer(request: FastifyRequest): number | null {
-  if (!request.authToken) return null;
-  return requireCustomer(request);
-}

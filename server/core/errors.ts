@@ -70,9 +70,14 @@ export function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
-/** "Please check the pin code you entered." from the first failed field of a schema. */
+/**
+ * "Please check the pin code you entered." from the first failed field of a schema, or the words
+ * the field's schema gives for its refusal (`errorMessage`).
+ */
 export function validationMessage(error: Pick<FastifyError, 'validation'>): string {
   const first = error.validation?.[0];
+  const own = (first as { parentSchema?: { errorMessage?: unknown } } | undefined)?.parentSchema?.errorMessage;
+  if (typeof own === 'string') return own;
   const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
   const path = [...(first?.instancePath ?? '').split('/'), ...(missing ? [missing] : [])].filter((s) => s && !/^\d+$/.test(s));
   const field = path.at(-1);

@@ -11,7 +11,7 @@ export class ConsoleSmsSender implements SmsSender {
   }
 }
 
-/** Keeps every message, for tests that read the code the server sent. */
+/** Keeps every message, for tests that read the code the server sent. @internal */
 export class RecordingSmsSender implements SmsSender {
   readonly sent: { mobile: string; text: string }[] = [];
 

@@ -14,13 +14,15 @@ export interface EventChannel {
 
 /**
  * Turns the reply into a server-sent event stream with a `keep-alive` event at each interval, so
- * that proxies keep the line open. `onKeepAlive` may end the stream (a session that is gone);
+ * that proxies keep the line open; refused with 429 past the caps of `eventStreamCaps`. `onKeepAlive` may end the stream (a session that is gone);
  * `onEnd` runs once, however it ends (also when the client goes away).
  */
 export function openEventChannel(
   reply: FastifyReply,
   { keepAliveMs = KEEP_ALIVE_MS, onEnd, onKeepAlive }: { keepAliveMs?: number; onEnd: () => void; onKeepAlive?: (channel: EventChannel) => void },
 ): EventChannel {
+  // Every stream counts against the caps, whatever its request asked for.
+  reply.server.eventStreamPlaces?.take(reply.request, reply);
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database';
 import type { AddressJson } from '@common/wire';
 import { addressJson } from './customers';
+import { MAX_SAVED_ADDRESSES } from '@common/order-limits';
 
 export interface AddressInput {
   attention?: string | null;
@@ -14,6 +15,13 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
+/** A customer's address book already holds as many addresses as it may. */
+export class AddressBookFull extends Error {
+  constructor() {
+    super(`An address book holds at most ${MAX_SAVED_ADDRESSES} addresses`);
+  }
+}
+
 /** The delivery addresses of customers; every read and change is scoped to one customer. */
 export class AddressRepository {
   private readonly listFor;
@@ -22,6 +30,7 @@ export class AddressRepository {
   private readonly change;
   private readonly clearDefaults;
   private readonly markDeleted;
+  private readonly countFor;
 
   constructor(private readonly db: DB) {
     this.listFor = db.prepare('SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY id');
@@ -36,6 +45,7 @@ export class AddressRepository {
        WHERE id = @id AND customer_id = @customerId AND deleted = 0`,
     );
     this.clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND id <> ?');
+    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0');
     this.markDeleted = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND customer_id = ? AND deleted = 0');
   }
 
@@ -50,7 +60,8 @@ export class AddressRepository {
 
   /**
    * Creates (no id) or changes one of the customer's addresses; a default address takes the mark
-   * from the customer's others in the same transaction. Null when the id is not the customer's.
+   * from the customer's others in the same transaction. Null when the id is not the customer's;
+   * `AddressBookFull` when a new one would pass the book's ceiling.
    */
   async save(customerId: number, input: AddressInput, id?: number): Promise<AddressJson | null> {
     const row = {
@@ -68,6 +79,9 @@ export class AddressRepository {
     return this.db.transaction(async () => {
       let savedId: number;
       if (id === undefined) {
+        // Two requests at once (on any instance) cannot both take the last place.
+        await this.db.lock(`addresses:${customerId}`);
+        if (((await this.countFor.get(customerId)) as { n: number }).n >= MAX_SAVED_ADDRESSES) throw new AddressBookFull();
         savedId = Number((await this.insert.run(row)).lastInsertRowid);
       } else {
         if ((await this.change.run({ ...row, id })).changes === 0) return null;

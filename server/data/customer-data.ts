@@ -10,6 +10,7 @@ type Row = Record<string, unknown>;
 export const CUSTOMER_TABLES = {
   customers: 'emptied',
   sessions: 'deleted',
+  device_tokens: 'deleted',
   favourites: 'deleted',
   addresses: 'deleted',
   carts: 'deleted',
@@ -56,6 +57,7 @@ export class CustomerDataRepository {
         'SELECT name, email, mobile, message, client_address AS clientAddress, created FROM contact_queries WHERE customer_id = ? ORDER BY id',
       ),
       sessions: q('SELECT created_at AS createdAt, expires_at AS expiresAt FROM sessions WHERE customer_id = ? ORDER BY created_at'),
+      devices: q('SELECT created_at AS createdAt, expires_at AS expiresAt FROM device_tokens WHERE customer_id = ? ORDER BY id'),
       codes: q(
         `SELECT purpose, created_at AS createdAt, expires_at AS expiresAt, used_at AS usedAt FROM one_time_codes
          WHERE customer_id = ? OR target = ? ORDER BY id`,
@@ -74,6 +76,7 @@ export class CustomerDataRepository {
       preferences: q('SELECT kind, channel, enabled FROM notification_preferences WHERE customer_id = ? ORDER BY kind, channel'),
 
       deleteSessions: q('DELETE FROM sessions WHERE customer_id = ?'),
+      deleteDevices: q('DELETE FROM device_tokens WHERE customer_id = ?'),
       deleteFavourites: q('DELETE FROM favourites WHERE customer_id = ?'),
       deleteAddresses: q('DELETE FROM addresses WHERE customer_id = ?'),
       deleteCodes: q('DELETE FROM one_time_codes WHERE customer_id = ? OR target = ?'),
@@ -116,6 +119,7 @@ export class CustomerDataRepository {
       rewards: (await s.rewards.all(customerId)) as Row[],
       contactQueries: (await s.contact.all(customerId)) as Row[],
       sessions: (await s.sessions.all(customerId)) as Row[],
+      trustedDevices: (await s.devices.all(customerId)) as Row[],
       oneTimeCodes: (await s.codes.all(customerId, mobile)) as Row[],
       securityEvents: (await s.attempts.all(mobile)) as Row[],
       notifications: (await s.notifications.all(customerId)) as Row[],
@@ -146,6 +150,7 @@ export class CustomerDataRepository {
   async deleteAndEmpty(customerId: number, mobile: string, now = new Date()): Promise<void> {
     const s = this.statements;
     await s.deleteSessions.run(customerId);
+    await s.deleteDevices.run(customerId);
     await s.deleteFavourites.run(customerId);
     await s.deleteAddresses.run(customerId);
     await s.deleteCodes.run(customerId, mobile);

@@ -3,10 +3,16 @@ import type { DB } from '../db/database';
 export type AttemptKind =
   | 'login-mobile'
   | 'login-address'
+  | 'login-device'
+  | 'pin-change-customer'
   | 'otp-send-mobile'
+  | 'otp-send-device'
   | 'otp-send-address'
   | 'otp-check-address'
   | 'otp-wrong-mobile'
+  | 'otp-wrong-device'
+  | 'email-check-address'
+  | 'email-check-customer'
   | 'contact-address';
 
 /** Counts of attempts in a sliding window, kept in the database so that a restart forgets nothing. */

@@ -21,7 +21,9 @@ interface CodeRow {
 
 /**
  * Four-digit codes sent by SMS. The code is kept only as an HMAC under a server secret (a plain hash
- * of four digits is reversed in microseconds); sending a new code retires the earlier ones.
+ * of four digits is reversed in microseconds); sending a new code retires the earlier ones. A code
+ * asked for by a trusted device belongs to that device (`deviceId`, 0 for none): only its checks
+ * see it and only its new codes retire it.
  */
 export class OneTimeCodeRepository {
   private readonly retire;
@@ -35,12 +37,12 @@ export class OneTimeCodeRepository {
     private readonly db: DB,
     private readonly secret: string,
   ) {
-    this.retire = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE purpose = ? AND target = ? AND used_at IS NULL');
+    this.retire = db.prepare('UPDATE one_time_codes SET used_at = ? WHERE purpose = ? AND target = ? AND device_id = ? AND used_at IS NULL');
     this.insert = db.prepare(
-      'INSERT INTO one_time_codes (purpose, target, customer_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO one_time_codes (purpose, target, customer_id, code_hash, created_at, expires_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.latest = db.prepare(
-      'SELECT * FROM one_time_codes WHERE purpose = ? AND target = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
+      'SELECT * FROM one_time_codes WHERE purpose = ? AND target = ? AND device_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     );
     this.addWrongTry = db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
     this.markVerified = db.prepare('UPDATE one_time_codes SET verified_at = ? WHERE id = ?');
@@ -48,13 +50,13 @@ export class OneTimeCodeRepository {
   }
 
   /** Makes a new code for the target, retiring any earlier unused one, and returns it in the clear once. */
-  async issue(purpose: CodePurpose, target: string, customerId: number | null, now = new Date()): Promise<string> {
+  async issue(purpose: CodePurpose, target: string, customerId: number | null, now = new Date(), deviceId = 0): Promise<string> {
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     const expires = new Date(now.getTime() + CODE_MINUTES * 60_000);
     await this.db.transaction(async () => {
       await this.db.lock(`code:${purpose}:${target}`);
-      await this.retire.run(now.toISOString(), purpose, target);
-      await this.insert.run(purpose, target, customerId, this.hash(code), now.toISOString(), expires.toISOString());
+      await this.retire.run(now.toISOString(), purpose, target, deviceId);
+      await this.insert.run(purpose, target, customerId, this.hash(code), now.toISOString(), expires.toISOString(), deviceId);
     });
     return code;
   }
@@ -67,13 +69,13 @@ export class OneTimeCodeRepository {
     purpose: CodePurpose,
     target: string,
     code: string,
-    options: { spend: boolean; needVerified?: boolean; now?: Date },
+    options: { spend: boolean; needVerified?: boolean; now?: Date; deviceId?: number },
   ): Promise<CheckOutcome> {
     const now = options.now ?? new Date();
     return this.db.transaction(async (): Promise<CheckOutcome> => {
       // Two instances checking one code at once: the second waits and sees it spent.
       await this.db.lock(`code:${purpose}:${target}`);
-      const row = (await this.latest.get(purpose, target)) as CodeRow | undefined;
+      const row = (await this.latest.get(purpose, target, options.deviceId ?? 0)) as CodeRow | undefined;
       if (!row) return 'missing';
       if (row.wrong_tries >= MAX_WRONG_TRIES) return 'dead';
       if (row.expires_at <= now.toISOString()) return 'expired';

@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound, tooManyRequests, withRetryAfter } from '../core/errors';
 import type { Mail } from '../core/mail';
-import { clientAddress } from '../core/rate-limit';
 import { ContactRepository } from '../data/contact';
 import { CustomerRepository } from '../data/customers';
 import { FaqRepository } from '../data/faq';
@@ -76,14 +75,14 @@ export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
   const receive = async (request: FastifyRequest, body: ContactUsSource, customerId: number | null) => {
     const problem = contactFormProblem(body, customerId !== null);
     if (problem) throw badRequest(PROBLEM_MESSAGES[problem]);
-    await countQuery(clientAddress(request));
+    await countQuery(request.ip);
     const query = {
       customerId,
       name: (body.name ?? '').trim(),
       email: (body.email ?? '').trim(),
       mobile: body.mobile ?? '',
       message: (body.message ?? '').trim(),
-      clientAddress: clientAddress(request),
+      clientAddress: request.ip,
     };
     if (customerId !== null) {
       // Name and mobile are locked on the form: the account's own are what the shop replies to.

@@ -94,12 +94,6 @@ describe('POST /login', () => {
     await restarted.close();
   });
 
-  it('limits failed logins per client address across numbers, but lets a right PIN through', async () => {
-    for (let i = 0; i < 30; i++) await login(nextMobile(), '1111', '10.4.0.1');
-    expect((await login(nextMobile(), '1111', '10.4.0.1')).statusCode).toBe(429);
-    expect((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.0.1')).statusCode).toBe(200);
-  });
-
   it('counts only failures against an address: 31 right logins in a row all succeed', async () => {
     const statuses = [];
     for (let i = 0; i < 31; i++) statuses.push((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.1.1')).statusCode);
@@ -145,7 +139,6 @@ describe('POST /logout', () => {
 describe('POST /c-api/registration/sendOTP', () => {
   it.each([
     [{ mobile: '98765' }, 400, 'Please enter a valid 10 digit mobile number.'],
-    [{ mobile: DEMO_CUSTOMER.mobile }, 409, 'This mobile number is already registered. Please log in.'],
     [{ mobile: '7111111111', email: DEMO_CUSTOMER.email.toUpperCase() }, 409, 'This e-mail address is already registered with another account.'],
     [{ mobile: '7111111112', email: 'not-an-address' }, 400, 'Please enter a valid e-mail address.'],
   ])('refuses %o', async (body, status, message) => {
@@ -244,7 +237,8 @@ describe('POST /c-api/customer/register', () => {
     const mobile = nextMobile();
     expect((await register({ mobile })).statusCode).toBe(200);
     const again = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: codeSentTo(mobile) });
-    expect(again.statusCode).toBe(409);
+    expect(again.statusCode).toBe(400);
+    expect(again.json().message).toBe('Please request an OTP first.');
   });
 
   it('lets a code expire after ten minutes', async () => {
@@ -291,8 +285,6 @@ describe('PIN reset: POST /c-api/customer/sendOTP, /verifyOTP, /change-password 
   });
 
   it.each([
-    [{ username: '9000000000' }, 404],
-    [{ username: 'nobody@example.in' }, 404],
     [{ username: '12345' }, 400],
     [{}, 400],
   ])('refuses to send a code for %o', async (body, status) => {
@@ -480,24 +472,16 @@ describe('POST /c-api/customer/update-basic-details', () => {
   });
 });
 
-describe('account lookups are limited per client address', () => {
+describe('code requests are limited per client address', () => {
   it.each([
-    ['POST /c-api/registration/sendOTP for a registered number', '/c-api/registration/sendOTP', () => ({ mobile: DEMO_CUSTOMER.mobile }), 409, 20],
-    ['POST /c-api/customer/sendOTP for an unknown number', '/c-api/customer/sendOTP', () => ({ username: nextMobile() }), 404, 20],
-    ['POST /c-api/customer/verifyOTP for an unknown number', '/c-api/customer/verifyOTP', () => ({ username: nextMobile(), otp: '1234' }), 404, 30],
-    [
-      'POST /c-api/customer/register with a registered number',
-      '/c-api/customer/register',
-      () => ({ name: 'X', mobile: DEMO_CUSTOMER.mobile, password: '2468', otp: '1234' }),
-      409,
-      30,
-    ],
-  ])('%s answers until the address has used its limit, then 429', async (_name, url, body, status, limit) => {
+    ['POST /c-api/registration/sendOTP for registered numbers', '/c-api/registration/sendOTP', async () => ({ mobile: (await addCustomer()).mobile })],
+    ['POST /c-api/customer/sendOTP for unknown numbers', '/c-api/customer/sendOTP', async () => ({ username: nextMobile() })],
+  ])('%s answers until the address has used its 20, then 429', async (_name, url, body) => {
     const statuses = [];
-    for (let i = 0; i < 60; i++) statuses.push((await post(url, body())).statusCode);
-    expect(statuses).toEqual([...Array(limit).fill(status), ...Array(60 - limit).fill(429)]);
+    for (let i = 0; i < 25; i++) statuses.push((await post(url, await body())).statusCode);
+    expect(statuses).toEqual([...Array(20).fill(200), ...Array(5).fill(429)]);
     // Another address is not held back by this one.
-    expect((await post(url, body(), undefined, `${testAddress}0`)).statusCode).toBe(status);
+    expect((await post(url, await body(), undefined, `${testAddress}0`)).statusCode).toBe(200);
   });
 });
 

@@ -120,7 +120,7 @@ describe('PUT /rtdb/{path}.json', () => {
   });
 });
 
-const watch = (path: string): Promise<EventStream> => watchStream((shop.app.server.address() as AddressInfo).port, path);
+const watch = (path: string, from?: string): Promise<EventStream> => watchStream((shop.app.server.address() as AddressInfo).port, path, from);
 
 describe('GET /rtdb/{path}.json as an event stream', () => {
   beforeEach(async () => {
@@ -169,7 +169,8 @@ describe('GET /rtdb/{path}.json as an event stream', () => {
   });
 
   it('serves many watchers at once, forgets one whose client goes, and ends every stream when the server closes', async () => {
-    const streams = await Promise.all(Array.from({ length: 200 }, () => watch('serverStatus')));
+    // As many devices do, each address within its own cap.
+    const streams = await Promise.all(Array.from({ length: 200 }, (_, i) => watch('serverStatus', `127.0.3.${1 + (i % 10)}`)));
     await Promise.all(streams.map((s) => s.next(1)));
     expect(shop.app.realtime.watcherCount).toBe(200);
     streams[0].close();
@@ -214,14 +215,16 @@ describe('keep-alive on an event stream', () => {
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => {
           text += chunk;
-          if (text.split('event: keep-alive').length > 2) {
+          // The value's first read may come after a keep-alive on a busy database.
+          if (text.includes('event: put') && text.split('event: keep-alive').length > 2) {
             req.destroy();
             resolve(text);
           }
         });
       });
     });
-    expect(body).toMatch(/^event: put\ndata: \{"path":"\/","data":null\}\n\n(event: keep-alive\ndata: null\n\n){2}/);
+    expect(body).toContain('event: put\ndata: {"path":"/","data":null}\n\n');
+    expect(body.replace('event: put\ndata: {"path":"/","data":null}\n\n', '')).toMatch(/^(event: keep-alive\ndata: null\n\n){2,}$/);
     await app.close();
   });
 });

@@ -8,6 +8,7 @@ import { getAttachment, saveAttachment } from '../core/file-download';
 import { EXTERNAL_LINKS } from '../core/platform/external-links';
 import { PLATFORM_INFO } from '../core/platform/platform-info';
 import { SpinnerService } from '../core/spinner.service';
+import { DeviceTokenService } from '../identity/device-token.service';
 import { LoginService } from '../identity/login.service';
 
 /** The customer's own data: a copy of everything the shop holds, and the account's deletion. */
@@ -20,20 +21,23 @@ export class AccountDataService {
   private readonly links = inject(EXTERNAL_LINKS);
   private readonly settings = inject(APP_SETTINGS);
   private readonly errors = inject(AppErrorHandler);
+  private readonly deviceTokens = inject(DeviceTokenService);
 
   /** What deleting the account would forfeit, and the orders that stop it. */
   deletionSummary(): Promise<DeletionSummaryJson> {
     return this.errors.shownOnFailure(firstValueFrom(this.http.get<DeletionSummaryJson>('/account/deletion')));
   }
 
-  /** Sends the code that confirms the deletion to the customer's mobile number. */
+  /** Sends the code that confirms the deletion to the customer's mobile number (this device's token, as a PIN reset does). */
   async sendDeletionCode(): Promise<void> {
-    await this.busy(firstValueFrom(this.http.post('/account/deletion/sendOTP', {})));
+    const deviceToken = await this.deviceTokens.get();
+    await this.busy(firstValueFrom(this.http.post('/account/deletion/sendOTP', deviceToken ? { deviceToken } : {})));
   }
 
-  /** Deletes the account; the server has then ended every session, this device's included. */
+  /** Deletes the account; the server has then ended every session and device token, this device's included. */
   async deleteAccount(pin: string, otp: string): Promise<void> {
-    await this.busy(firstValueFrom(this.http.post('/account/delete', { password: pin, otp })));
+    const deviceToken = await this.deviceTokens.get();
+    await this.busy(firstValueFrom(this.http.post('/account/delete', deviceToken ? { password: pin, otp, deviceToken } : { password: pin, otp })));
     this.login.postLogOut();
   }
 

@@ -8,6 +8,7 @@ import { CartLineStore } from '../checkout/cart-line-store';
 import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
 import { AuthenticationData } from './authentication-data';
+import { DeviceTokenService } from './device-token.service';
 
 export type { UserData } from '../core/app-data.service';
 
@@ -20,6 +21,7 @@ export class LoginService {
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
   private readonly cartLines = inject(CartLineStore);
+  private readonly deviceTokens = inject(DeviceTokenService);
   private readonly events = inject(CustomerEvents);
   private readonly currentUser = inject(CurrentUser);
   private readonly errors = inject(AppErrorHandler);
@@ -28,7 +30,8 @@ export class LoginService {
   readonly loggedIn = signal(this.currentUser.isLoggedIn());
 
   async login(data: AuthenticationData): Promise<void> {
-    const request = firstValueFrom(this.http.post<UserData>('/guest/login', data));
+    const deviceToken = await this.deviceTokens.get();
+    const request = firstValueFrom(this.http.post<UserData>('/guest/login', deviceToken ? { ...data, deviceToken } : data));
     this.spinner.showFor(request);
     await this.errors.shownOnFailure(async () => this.handleUserData(await request));
   }
@@ -45,9 +48,10 @@ export class LoginService {
     this.postLogOut();
   }
 
-  /** Stores the customer and token of a login or registration answer. */
+  /** Stores the customer and token of a login or registration answer, and the device's token. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
+    void this.deviceTokens.keep(data.deviceToken);
     this.loggedIn.set(this.currentUser.isLoggedIn());
     // The device's cart joins the one the account keeps on the server.
     if (this.loggedIn()) void this.cartLines.joinAccount();

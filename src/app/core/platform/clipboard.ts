@@ -19,6 +19,7 @@ export class PhoneClipboard implements Clipboard {
   }
 }
 
+/** The test fake. @internal */
 export class FakeClipboard implements Clipboard {
   readonly written: string[] = [];
   failure?: Error;

@@ -26,6 +26,7 @@ export class PhoneDialler implements Dialler {
   }
 }
 
+/** The test fake. @internal */
 export class FakeDialler implements Dialler {
   readonly calls: string[] = [];
 

@@ -26,6 +26,7 @@ export class PhoneShareSheet implements ShareSheet {
   }
 }
 
+/** The test fake. @internal */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   failure?: Error;

@@ -53,6 +53,7 @@ export class PhoneStoreReview implements StoreReview {
   }
 }
 
+/** The test fake. @internal */
 export class FakeStoreReview implements StoreReview {
   readonly calls: string[] = [];
   supported = true;

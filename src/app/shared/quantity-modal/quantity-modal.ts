@@ -7,7 +7,11 @@ import { DialogService } from '../../core/dialog.service';
 import { CartService } from '../../checkout/cart.service';
 import { Product } from '../../catalogue/product';
 import { QuantitySelector, type QuantityValue } from '../quantity-selector/quantity-selector';
+import { MAX_LINE_QUANTITY, isOrderableQuantity } from '@common/order-limits';
 import type { QuantityDrafts } from './quantity-drafts';
+
+/** The shop sells whole units, and a line large enough for a lorry is arranged by phone. */
+const QUANTITY_CEILING_TOAST = `Please choose a whole quantity of at most ${MAX_LINE_QUANTITY.toLocaleString('en-IN')}. For more, please call the shop.`;
 
 /**
  * Edits a draft of the record's quantity and notes. Only confirming puts them on the record and hands
@@ -81,6 +85,10 @@ export class QuantityModal implements OnInit, AfterViewInit {
     const quantity = typed === '' || typed === null ? NaN : Number(typed);
     if (!(quantity >= 1)) {
       void this.dialogs.toast('Select at least one quantity.', { color: 'secondary', duration: 2000 });
+      return;
+    }
+    if (!isOrderableQuantity(quantity)) {
+      void this.dialogs.toast(QUANTITY_CEILING_TOAST, { color: 'secondary', duration: 3000 });
       return;
     }
     this.product().quantity = quantity;
