@@ -9,7 +9,6 @@ import type { DB } from '../db/database';
 import { StoreRepository } from '../data/stores';
 import { RewardRepository } from '../data/rewards';
 import { OrderRepository } from '../data/orders';
-import { CUSTOMER_TABLES } from '../data/customer-data';
 import { NotificationRepository } from '../data/notifications';
 import { DeviceTokenRepository } from '../data/device-tokens';
 import { hashToken } from '../data/sessions';
@@ -17,6 +16,28 @@ import { OrderLifecycle, type MoveTarget } from '../checkout/order-lifecycle';
 import { OrderInvoices } from '../checkout/order-invoices';
 import { FRIEND_PURCHASE_NOTE, OPEN_ORDER_MESSAGE } from './erasure';
 import { runCustomerCommand } from './customer-cli';
+
+/**
+ * What becomes of each table that holds a customer's rows when the account is erased: `emptied`
+ * (the row stays, stripped of everything personal), `deleted`, or `kept` (records the law makes the
+ * shop keep, with the name taken out). Every table with a `customer_id` column is listed here, and
+ * a test below fails when a new one is not.
+ */
+const CUSTOMER_TABLES = {
+  customers: 'emptied',
+  sessions: 'deleted',
+  device_tokens: 'deleted',
+  favourites: 'deleted',
+  addresses: 'deleted',
+  carts: 'deleted',
+  one_time_codes: 'deleted',
+  contact_queries: 'deleted',
+  notifications: 'deleted',
+  push_subscriptions: 'deleted',
+  notification_preferences: 'deleted',
+  orders: 'kept',
+  reward_entries: 'kept',
+} as const;
 
 let shop: TestShop;
 let store: StoreJson;

@@ -47,6 +47,7 @@ export class CustomerExport {
         mobile: row.mobile,
         email: row.email ?? undefined,
         customerType: row.customer_type,
+        language: row.language,
         gender: row.gender ?? undefined,
         dob: row.dob ?? undefined,
         gstNumber: row.gst_number ?? undefined,

@@ -2,27 +2,6 @@ import type { DB } from '../db/database';
 
 type Row = Record<string, unknown>;
 
-/**
- * What becomes of each table that holds a customer's rows when the account is erased: `emptied`
- * (the row stays, stripped of everything personal), `deleted`, or `kept` (records the law makes the
- * shop keep, with the name taken out). Every table with a `customer_id` column is listed here.
- */
-export const CUSTOMER_TABLES = {
-  customers: 'emptied',
-  sessions: 'deleted',
-  device_tokens: 'deleted',
-  favourites: 'deleted',
-  addresses: 'deleted',
-  carts: 'deleted',
-  one_time_codes: 'deleted',
-  contact_queries: 'deleted',
-  notifications: 'deleted',
-  push_subscriptions: 'deleted',
-  notification_preferences: 'deleted',
-  orders: 'kept',
-  reward_entries: 'kept',
-} as const;
-
 /** Orders that are neither delivered nor cancelled still need the customer. */
 const OPEN = "order_status NOT IN ('DELIVERED', 'CANCELLED')";
 
@@ -94,7 +73,7 @@ export class CustomerDataRepository {
       empty: q(
         `UPDATE customers SET mobile = @mobile, name = '', email = NULL, pin_hash = '!', customer_type = 'Customer',
          gst_number = NULL, referral_code = @referralCode, referred_by = NULL, total_cash = 0, total_points = 0,
-         gender = NULL, dob = NULL, aadhar_enc = NULL, pan_enc = NULL, firebase_token = NULL, erased_at = @at WHERE id = @id`,
+         gender = NULL, dob = NULL, aadhar_enc = NULL, pan_enc = NULL, firebase_token = NULL, language = 'en', erased_at = @at WHERE id = @id`,
       ),
     };
   }

@@ -18,7 +18,6 @@ import { CartLineStore, type StoredCartLine } from './cart-line-store';
 import * as money from '@common/money';
 import type { ListJson, RequestedProduct } from '@common/wire';
 
-export { CART_STORAGE_KEY } from './cart-line-store';
 /** The online order the cart waits on: the cart is emptied once it is paid, kept if it is not. */
 export const CART_AWAITS_PAYMENT_KEY = 'cartAwaitsPayment';
 
