@@ -44,17 +44,21 @@ describe('addresses', () => {
       expect(edited.json()).toMatchObject({ id, l1: '14 Canal Road' });
     });
 
+    const BLANK = 'Please fill in the address line, city and district.';
     it.each([
-      ['no first line', { ...home, l1: undefined }],
-      ['a blank first line', { ...home, l1: '   ' }],
-      ['a five-character pin code', { ...home, pinCode: '52000' }],
-      ['a seven-character pin code', { ...home, pinCode: '5200011' }],
-      ['no position', { ...home, lat: undefined, lng: undefined }],
-      ['an attention of 51 characters', { ...home, attention: 'a'.repeat(51) }],
-    ])('refuses an address with %s', async (_case, body) => {
+      ['no first line', { ...home, l1: undefined }, 'Please enter the l1.'],
+      ['a blank first line', { ...home, l1: '   ' }, BLANK],
+      ['a blank city', { ...home, city: ' ' }, BLANK],
+      ['a district of tabs and a line break', { ...home, district: '\t\n' }, BLANK],
+      ['a first line of 151 characters', { ...home, l1: 'a'.repeat(151) }, 'Please check the l1 you entered.'],
+      ['a five-character pin code', { ...home, pinCode: '52000' }, undefined],
+      ['a seven-character pin code', { ...home, pinCode: '5200011' }, undefined],
+      ['no position', { ...home, lat: undefined, lng: undefined }, undefined],
+      ['an attention of 51 characters', { ...home, attention: 'a'.repeat(51) }, undefined],
+    ])('refuses an address with %s', async (_case, body, message) => {
       const res = await save(asha, body);
       expect(res.statusCode).toBe(400);
-      expect(res.json().message).toEqual(expect.any(String));
+      expect(res.json().message).toEqual(message ?? expect.any(String));
     });
 
     it('moves the default mark to the address saved as default, for that customer only', async () => {

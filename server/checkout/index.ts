@@ -51,9 +51,6 @@ export async function checkoutRoutes(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const customerId = requireCustomer(request);
       const body = request.body;
-      if (body.l1.trim() === '' || body.city.trim() === '' || body.district.trim() === '') {
-        throw badRequest('Please fill in the address line, city and district.');
-      }
       // The pin is kept for the driver, so it must lie where the pin code says.
       const place = await placeOf(gazetteer, body);
       if (!place) throw badRequest('We could not find this pin code or city. Please check them.');

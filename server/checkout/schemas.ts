@@ -2,17 +2,25 @@ import { Type, type Static } from 'typebox';
 import { addressSchema, couponOfferSchema, orderSchema } from '@common/wire-schemas';
 import { errorReplies } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
+import { withMessage } from '../core/validation';
 import { cartLinesSchema } from '../core/cart-lines';
 
 export const addressJsonSchema = addressSchema;
 
 
+/**
+ * A text that holds more than spaces: one of spaces only is refused with the address form's own
+ * words, while its length keeps the refusal that names the field.
+ */
+const filledIn = (maxLength: number) =>
+  Type.Intersect([Type.String({ minLength: 1, maxLength }), withMessage(Type.String({ pattern: '\\S' }), 'Please fill in the address line, city and district.')]);
+
 export const addressBodySchema = Type.Object({
   attention: Type.Optional(nullableText({ maxLength: 50 })),
-  l1: Type.String({ minLength: 1, maxLength: 150 }),
+  l1: filledIn(150),
   l2: Type.Optional(nullableText({ maxLength: 150 })),
-  city: Type.String({ minLength: 1, maxLength: 50 }),
-  district: Type.String({ minLength: 1, maxLength: 50 }),
+  city: filledIn(50),
+  district: filledIn(50),
   pinCode: Type.String({ minLength: 6, maxLength: 6 }),
   lat: Type.Number({ minimum: -90, maximum: 90 }),
   lng: Type.Number({ minimum: -180, maximum: 180 }),

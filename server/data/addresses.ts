@@ -15,6 +15,23 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
+/** An address as its table keeps it. */
+type AddressRow = {
+  id: number;
+  customer_id: number;
+  attention: string;
+  l1: string;
+  l2: string | null;
+  city: string;
+  district: string;
+  state: string | null;
+  pin_code: string;
+  lat: number;
+  lng: number;
+  is_default: number;
+  deleted: number;
+};
+
 /** A customer's address book already holds as many addresses as it may. */
 export class AddressBookFull extends Error {
   constructor() {
@@ -33,8 +50,8 @@ export class AddressRepository {
   private readonly countFor;
 
   constructor(private readonly db: DB) {
-    this.listFor = db.prepare('SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY id');
-    this.byIdFor = db.prepare('SELECT * FROM addresses WHERE id = ? AND customer_id = ? AND deleted = 0');
+    this.listFor = db.prepare<AddressRow>('SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY id');
+    this.byIdFor = db.prepare<AddressRow>('SELECT * FROM addresses WHERE id = ? AND customer_id = ? AND deleted = 0');
     this.insert = db.prepare(
       `INSERT INTO addresses (customer_id, attention, l1, l2, city, district, pin_code, lat, lng, is_default)
        VALUES (@customerId, @attention, @l1, @l2, @city, @district, @pinCode, @lat, @lng, @isDefault)`,
@@ -45,16 +62,16 @@ export class AddressRepository {
        WHERE id = @id AND customer_id = @customerId AND deleted = 0`,
     );
     this.clearDefaults = db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND id <> ?');
-    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0');
+    this.countFor = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ? AND deleted = 0').pluck<number>();
     this.markDeleted = db.prepare('UPDATE addresses SET deleted = 1, is_default = 0 WHERE id = ? AND customer_id = ? AND deleted = 0');
   }
 
   async list(customerId: number): Promise<AddressJson[]> {
-    return ((await this.listFor.all(customerId)) as Record<string, unknown>[]).map(addressJson);
+    return (await this.listFor.all(customerId)).map(addressJson);
   }
 
   async find(customerId: number, id: number): Promise<AddressJson | null> {
-    const row = (await this.byIdFor.get(id, customerId)) as Record<string, unknown> | undefined;
+    const row = await this.byIdFor.get(id, customerId);
     return row ? addressJson(row) : null;
   }
 
@@ -81,7 +98,7 @@ export class AddressRepository {
       if (id === undefined) {
         // Two requests at once (on any instance) cannot both take the last place.
         await this.db.lock(`addresses:${customerId}`);
-        if (((await this.countFor.get(customerId)) as { n: number }).n >= MAX_SAVED_ADDRESSES) throw new AddressBookFull();
+        if (((await this.countFor.get(customerId)) ?? 0) >= MAX_SAVED_ADDRESSES) throw new AddressBookFull();
         savedId = Number((await this.insert.run(row)).lastInsertRowid);
       } else {
         if ((await this.change.run({ ...row, id })).changes === 0) return null;

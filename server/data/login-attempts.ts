@@ -26,8 +26,8 @@ export class LoginAttemptRepository {
 
   constructor(db: DB) {
     this.insert = db.prepare('INSERT INTO login_attempts (kind, key, at) VALUES (?, ?, ?)');
-    this.countSince = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE kind = ? AND key = ? AND at > ?');
-    this.nthSince = db.prepare('SELECT at FROM login_attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at, id LIMIT 1 OFFSET ?');
+    this.countSince = db.prepare('SELECT COUNT(*) AS n FROM login_attempts WHERE kind = ? AND key = ? AND at > ?').pluck<number>();
+    this.nthSince = db.prepare('SELECT at FROM login_attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at, id LIMIT 1 OFFSET ?').pluck<string>();
     this.removeOne = db.prepare('DELETE FROM login_attempts WHERE id = ?');
     this.clearKey = db.prepare('DELETE FROM login_attempts WHERE kind = ? AND key = ?');
     this.prune = db.prepare('DELETE FROM login_attempts WHERE at <= ?');
@@ -44,13 +44,13 @@ export class LoginAttemptRepository {
   }
 
   async count(kind: AttemptKind, key: string, windowMinutes: number, now = new Date()): Promise<number> {
-    return ((await this.countSince.get(kind, key, since(windowMinutes, now))) as { n: number }).n;
+    return (await this.countSince.get(kind, key, since(windowMinutes, now))) ?? 0;
   }
 
   /** When the n-th attempt (from 1, oldest first) in the window was made, or null when there are fewer. */
   async nth(kind: AttemptKind, key: string, windowMinutes: number, n: number, now = new Date()): Promise<Date | null> {
-    const row = (await this.nthSince.get(kind, key, since(windowMinutes, now), n - 1)) as { at: string } | undefined;
-    return row ? new Date(row.at) : null;
+    const at = await this.nthSince.get(kind, key, since(windowMinutes, now), n - 1);
+    return at === undefined ? null : new Date(at);
   }
 
   async clear(kind: AttemptKind, key: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { describe, expect, it } from 'vitest';
 import { CategoryService } from './category.service';
 import { PriceBounds } from './price-bounds';
@@ -5,14 +6,15 @@ import { PriceBounds } from './price-bounds';
 describe('CategoryService.handleCategories', () => {
   it('groups categories under their sections, sorted by lower-cased name, keeping the first record of each section', () => {
     const directory = new CategoryService();
-    const held = directory.getSections();
+    const shown = computed(() => directory.getSections().map((s) => s.name));
+    expect(shown()).toEqual([]);
     directory.handleCategories([
       { id: 1, name: 'A', section: { id: 2, name: 'tiles', filters: { lowestPrice: 5, highestPrice: 9 } } },
       { id: 2, name: 'B', section: { id: 1, name: 'Bath' } },
       { id: 3, name: 'C', section: { id: 2, name: 'tiles (other copy)' } },
     ]);
     const sections = directory.getSections();
-    expect(sections).toBe(held);
+    expect(shown()).toEqual(['Bath', 'tiles']);
     expect(sections.map((s) => [s.name, s.categories.map((c) => c.name)])).toEqual([
       ['Bath', ['B']],
       ['tiles', ['A', 'C']],

@@ -1,17 +1,17 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Category, CategorySource } from './category';
 import { Section } from './section';
 
 /** The process-wide category directory, filled once from the start-up data. */
 @Injectable({ providedIn: 'root' })
 export class CategoryService {
-  private readonly categories: Category[] = [];
-  // Screens hold this very list, so it is filled in place and never replaced.
-  private readonly sections: Section[] = [];
+  private categories: Category[] = [];
+  // A signal: screens that read the sections follow the start-up data, which may come after them.
+  private readonly sections = signal<Section[]>([]);
 
   handleCategories(list: CategorySource[] | null | undefined): void {
     const added = (list ?? []).map((json) => new Category(json));
-    this.categories.push(...added);
+    this.categories = [...this.categories, ...added];
 
     const kept = new Map<number | undefined, Section>();
     for (const category of this.categories) {
@@ -23,13 +23,11 @@ export class CategoryService {
     for (const category of this.categories) {
       if (category.section) kept.get(category.section.id)!.categories.push(category);
     }
-    const sorted = [...kept.values()].sort((a, b) => compareNames(a.name, b.name));
-    this.sections.length = 0;
-    this.sections.push(...sorted);
+    this.sections.set([...kept.values()].sort((a, b) => compareNames(a.name, b.name)));
   }
 
   getSections(): Section[] {
-    return this.sections;
+    return this.sections();
   }
 
   getCategories(): Category[] {
@@ -41,7 +39,7 @@ export class CategoryService {
   }
 
   findSectionByID(id: number | string | undefined): Section | undefined {
-    return this.sections.find((s) => s.id === id || (id !== undefined && String(s.id) === String(id)));
+    return this.sections().find((s) => s.id === id || (id !== undefined && String(s.id) === String(id)));
   }
 }
 

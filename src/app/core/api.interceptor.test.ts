@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { ApiInterceptor } from './api.interceptor';
 import { APP_SETTINGS } from './app-settings';
 import { CurrentUser } from './current-user';
-import { SessionExpiry } from './session-expiry.service';
+import { SessionExpiry } from './session-expiry';
 
 const API = 'https://api.example.test';
 const GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/json';

@@ -3,7 +3,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { Observable, catchError, throwError } from 'rxjs';
 import { APP_SETTINGS } from './app-settings';
 import { CurrentUser } from './current-user';
-import { SessionExpiry } from './session-expiry.service';
+import { SessionExpiry } from './session-expiry';
 
 /** Turns the short backend paths that services write into full addresses with the right headers. */
 @Injectable()

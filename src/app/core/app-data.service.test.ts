@@ -13,7 +13,7 @@ import { CurrentUser } from './current-user';
 import { FakePhone } from './platform/fake-phone';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { MemoryKeyValueStore } from './platform/memory-key-value-store';
-import { SessionExpiry } from './session-expiry.service';
+import { SessionExpiry } from './session-expiry';
 
 const API = 'https://api.example.test';
 const customer = { id: 5, name: 'Ravi', mobile: '9876543210', favourites: [1], totalCash: 10, totalPoints: 2, referralCode: 'R5' };

@@ -20,9 +20,9 @@ import { SpinnerService } from '../../core/spinner.service';
 import { GstinInputComponent } from '../../checkout/gstin-input/gstin-input.component';
 import { CustomerProfileService } from './customer-profile.service';
 import { CustomerTypeService } from './customer-type.service';
-import { CustomerTypeSelector } from './customer-type-selector.component';
-import { GenderSelector } from './gender-selector.component';
-import { PanInput } from './pan-input.component';
+import { CustomerTypeSelector } from './customer-type-selector';
+import { GenderSelector } from './gender-selector';
+import { PanInput } from './pan-input';
 
 /** DD/MM/YYYY of a date text, in the device's time zone. */
 export function formatDob(dob: string | undefined): string {

@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ComingSoonView } from '../coming-soon/coming-soon.view';
+import { ComingSoonView } from '../coming-soon/coming-soon-view';
 
 @Component({
   selector: 'app-offers',

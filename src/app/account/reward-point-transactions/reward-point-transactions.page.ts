@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Location } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -70,6 +70,7 @@ export const TRANSACTION_TYPES: readonly TypeChoice[] = [
   ],
   templateUrl: './reward-point-transactions.page.html',
   styleUrl: './reward-point-transactions.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> implements OnInit {
   private readonly rewards = inject(RewardService);

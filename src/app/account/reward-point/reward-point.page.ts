@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -41,6 +41,7 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
   ],
   templateUrl: './reward-point.page.html',
   styleUrl: './reward-point.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RewardPointPage implements OnInit {
   private readonly rewards = inject(RewardService);
@@ -53,16 +54,16 @@ export class RewardPointPage implements OnInit {
   readonly money = formatMoney;
   readonly points = formatPoints;
 
-  segment: SegmentType = SegmentType.TAMZO_CASH;
-  cashStats?: CashStats;
-  pointsStats?: PointsStats;
+  readonly segment = signal<SegmentType>(SegmentType.TAMZO_CASH);
+  readonly cashStats = signal<CashStats | undefined>(undefined);
+  readonly pointsStats = signal<PointsStats | undefined>(undefined);
 
   async ngOnInit(): Promise<void> {
     this.analytics.setScreenName('Reward Summary Screen');
     await this.errors.shownOr(async () => {
       const stats = await this.rewards.getStats();
-      this.cashStats = stats.cashStats;
-      this.pointsStats = stats.pointsStats;
+      this.cashStats.set(stats.cashStats);
+      this.pointsStats.set(stats.pointsStats);
     }, undefined);
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, computed } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,13 +25,15 @@ import { Section } from '../section';
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, RepeatTimes],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage implements OnInit {
   private readonly productFilters = inject(ProductFilters);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
-  // The directory's own list: it fills in place when the start-up data arrives.
-  readonly sections: Section[] = inject(CategoryService).getSections();
+  private readonly directory = inject(CategoryService);
+  // Followed: the start-up data may arrive after the screen is shown.
+  readonly sections = computed(() => this.directory.getSections());
   currentSection?: Section;
 
   constructor() {

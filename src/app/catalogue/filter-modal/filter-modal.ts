@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild, computed, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -39,6 +39,7 @@ export type FilterType = 'category' | 'brand' | 'price';
   ],
   templateUrl: './filter-modal.html',
   styleUrl: './filter-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FilterModal implements OnInit {
   private readonly modals = inject(ModalController);
@@ -49,9 +50,10 @@ export class FilterModal implements OnInit {
   private readonly content = viewChild(IonContent);
 
   readonly filters = this.productFilters.clone();
-  filterType: FilterType = 'category';
-  sections: Section[] = inject(CategoryService).getSections();
-  brands: Brand[] = [];
+  readonly filterType = signal<FilterType>('category');
+  private readonly directory = inject(CategoryService);
+  readonly sections = computed(() => this.directory.getSections());
+  readonly brands = signal<Brand[]>([]);
 
   constructor() {
     addIcons({ close });
@@ -59,21 +61,21 @@ export class FilterModal implements OnInit {
 
   ngOnInit(): void {
     this.analytics.logEvent('view_filters');
-    if (this.filters.category || this.filters.section) this.filterType = 'brand';
+    if (this.filters.category || this.filters.section) this.filterType.set('brand');
     this.filterService.getBrands().then(
-      (brands) => (this.brands = brands),
+      (brands) => this.brands.set(brands),
       () => undefined,
     );
   }
 
   showTab(event: Event): void {
-    this.filterType = (event as CustomEvent<{ value: FilterType }>).detail.value;
-    if (this.filterType === 'category') setTimeout(() => void this.scrollToSelection(), 500);
+    this.filterType.set((event as CustomEvent<{ value: FilterType }>).detail.value);
+    if (this.filterType() === 'category') setTimeout(() => void this.scrollToSelection(), 500);
   }
 
   chooseCategory(event: Event): void {
     const id = (event as CustomEvent<{ value: number }>).detail.value;
-    const category = this.sections.flatMap((s) => s.categories).find((c) => c.id === id);
+    const category = this.sections().flatMap((s) => s.categories).find((c) => c.id === id);
     this.filters.filterByCategory(category);
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, input } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -41,6 +41,7 @@ registerSwiper();
     swiper-slide { display: flex; align-items: center; justify-content: center; }
     img { max-width: 100%; max-height: 100%; object-fit: contain; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ImagesModal implements AfterViewInit {
   private readonly modals = inject(ModalController);

@@ -1,4 +1,4 @@
-import { Component, OnInit, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { IonRange } from '@ionic/angular/ion-range';
 import { ProductFilters } from '../product-filters';
@@ -60,6 +60,7 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
     .upper { text-align: right; }
     .label { font-size: 12px; color: var(--ion-color-medium); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PriceFilterView implements OnInit {
   readonly filters = input.required<ProductFilters>();

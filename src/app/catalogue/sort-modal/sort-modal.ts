@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,7 +29,7 @@ import { SORT_TYPES, SortType } from '../sort-type';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-radio-group [value]="sortType" (ionChange)="choose($event)">
+      <ion-radio-group [value]="sortType()" (ionChange)="choose($event)">
         <!-- Items in a radio group are no list items, so no list either. -->
         <div class="radio-list">
           @for (type of sortTypes; track type) {
@@ -39,13 +39,14 @@ import { SORT_TYPES, SortType } from '../sort-type';
       </ion-radio-group>
     </ion-content>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SortModal implements OnInit {
   private readonly productSort = inject(ProductSort);
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
   readonly sortTypes = SORT_TYPES;
-  sortType: SortType = this.productSort.currentSort;
+  readonly sortType = signal<SortType>(this.productSort.currentSort);
 
   constructor() {
     // Its own close icon: the sort sheet may open before anything else registered it.
@@ -62,12 +63,12 @@ export class SortModal implements OnInit {
 
   choose(event: Event): void {
     const chosen = (event as CustomEvent<{ value: SortType }>).detail.value;
-    if (chosen === this.sortType) return;
+    if (chosen === this.sortType()) return;
     this.select(chosen);
   }
 
   select(chosen: SortType): void {
-    this.sortType = chosen;
+    this.sortType.set(chosen);
     this.productSort.currentSort = chosen;
     this.analytics.logEvent('apply_sort', { sort_type: chosen });
     void this.modals.dismiss(undefined, 'sort-applied');

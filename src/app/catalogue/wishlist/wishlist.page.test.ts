@@ -22,7 +22,7 @@ describe('WishlistPage remove', () => {
       ],
     });
     page = TestBed.runInInjectionContext(() => new WishlistPage());
-    page.favouriteProductList = [new Product({ id: 1 }), new Product({ id: 2 })];
+    page.favouriteProductList.set([new Product({ id: 1 }), new Product({ id: 2 })]);
   });
 
   it.each([
@@ -32,9 +32,9 @@ describe('WishlistPage remove', () => {
     toggle.mockResolvedValue(done);
     const event = new Event('click');
     const stop = vi.spyOn(event, 'stopPropagation');
-    await page.remove(page.favouriteProductList[0], event);
+    await page.remove(page.favouriteProductList()[0], event);
     expect(stop).toHaveBeenCalled();
-    expect(page.favouriteProductList.map((p) => p.id)).toEqual(left);
+    expect(page.favouriteProductList().map((p) => p.id)).toEqual(left);
     expect(toast).toHaveBeenCalledTimes(toasts);
     if (toasts) expect(toast).toHaveBeenCalledWith('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
   });

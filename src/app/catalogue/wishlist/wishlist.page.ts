@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,25 +26,26 @@ import { Product } from '../product';
   ],
   templateUrl: './wishlist.page.html',
   styleUrl: './wishlist.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WishlistPage {
   private readonly favourites = inject(FavouritesService);
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
 
-  favouriteProductList: Product[] = [];
-  dummyProducts: Product[] = [];
-  quantityProduct?: Product;
+  readonly favouriteProductList = signal<Product[]>([]);
+  readonly dummyProducts = signal<Product[]>([]);
+  readonly quantityProduct = signal<Product | undefined>(undefined);
   /** The sheet's unconfirmed quantity and notes per product while the customer stays here. */
   readonly drafts = new QuantityDrafts();
 
   async ionViewWillEnter(): Promise<void> {
     this.drafts.clear();
-    for (let i = 0; i < 3; i++) this.dummyProducts.push(Product.getDummyProducts());
+    this.dummyProducts.set(Array.from({ length: 3 }, () => Product.getDummyProducts()));
     try {
-      this.favouriteProductList = await this.favourites.list();
+      this.favouriteProductList.set(await this.favourites.list());
     } finally {
-      this.dummyProducts = [];
+      this.dummyProducts.set([]);
     }
   }
 
@@ -57,13 +58,13 @@ export class WishlistPage {
     event.stopPropagation();
     const done = await this.favourites.toggle(product);
     if (!done) return;
-    this.favouriteProductList = this.favouriteProductList.filter((p) => String(p.id) !== String(product.id));
+    this.favouriteProductList.update((list) => list.filter((p) => String(p.id) !== String(product.id)));
     void this.dialogs.toast('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
   }
 
   addToCart(product: Product, event: Event): void {
     event.stopPropagation();
-    this.quantityProduct = product;
+    this.quantityProduct.set(product);
   }
 
   continueShopping(): void {

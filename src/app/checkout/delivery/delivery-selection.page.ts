@@ -12,14 +12,14 @@ import { arrowForward } from 'ionicons/icons';
 import type { Address } from '../../core/address';
 import { DialogService } from '../../core/dialog.service';
 import { AppModalService } from '../../account/address/app-modal.service';
-import { CartHeaderComponent } from '../../shared/checkout-header/checkout-header';
-import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator';
+import { CartHeaderComponent } from '../../shared/checkout-header/cart-header.component';
+import { StepIndicatorComponent } from '../../shared/step-indicator/step-indicator.component';
 import { CartService } from '../cart.service';
 import { ModeOfDelivery } from '../checkout-enums';
 import type { Store } from '../store';
 import { AddressSelectorComponent } from './address-selector.component';
 import { StoreSelectorComponent } from './store-selector.component';
-import { StoreSelectorModal } from './store-selector.modal';
+import { StoreSelectorModal } from './store-selector-modal';
 
 /** Step 2 of checkout: home delivery to an address from a store, or pick-up at a store. */
 @Component({

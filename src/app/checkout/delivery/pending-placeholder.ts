@@ -1,4 +1,4 @@
-import { Component, computed, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -15,6 +15,7 @@ import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
       </ion-list>
     </div>
   }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PendingPlaceholder {
   readonly request = input<Promise<unknown> | undefined | null>();

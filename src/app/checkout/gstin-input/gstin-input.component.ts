@@ -1,4 +1,4 @@
-import { Component, booleanAttribute, forwardRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, forwardRef, inject, input, signal } from '@angular/core';
 import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -38,6 +38,7 @@ import { TextFieldControl } from '../../shared/form-control';
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => GstinInputComponent), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => GstinInputComponent), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GstinInputComponent extends TextFieldControl implements Validator {
   private readonly gstNumbers = inject(GstNumberService);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,6 +24,7 @@ import { PickupStore } from '../pickup-store/pickup-store';
   imports: [CurrencyPipe, AppDatePipe, PickupStore, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonFooter],
   templateUrl: './order-success.component.html',
   styleUrl: './order-success.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderSuccessComponent {
   private readonly modals = inject(ModalController);

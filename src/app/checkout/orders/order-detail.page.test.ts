@@ -85,7 +85,7 @@ describe('the notes of an order', () => {
     expect(req.request.body).toEqual({ customerNotes: 'NEFT ref 7781' });
     req.flush({});
     await updating;
-    expect(page.editingNotes).toBe(false);
+    expect(page.editingNotes()).toBe(false);
   });
 
   it('closing the editor sends nothing and keeps the edit on show', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -58,6 +58,7 @@ import { awaitsOnlinePayment } from '../checkout-enums';
   ],
   templateUrl: './order-detail.page.html',
   styleUrl: './orders.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderDetailPage implements OnInit {
   private readonly orders = inject(SalesOrderService);
@@ -70,23 +71,36 @@ export class OrderDetailPage implements OnInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly errors = inject(AppErrorHandler);
 
-  order = new Order();
-  editingNotes = false;
+  /**
+   * The record the order service fills in place. Set again each time the service has read or
+   * changed this order, so that the screen follows.
+   */
+  private readonly record = signal(new Order(), { equal: () => false });
+  readonly editingNotes = signal(false);
   readonly orderFigures = orderFigures;
   readonly priceToConfirm = PRICE_TO_CONFIRM;
   private shownOnce = false;
 
-  /** The notes field takes the focus as soon as editing turns it on. */
-  @ViewChild(IonTextarea) set notesField(field: IonTextarea | undefined) {
-    if (field) Promise.resolve().then(() => field.setFocus()).catch(() => undefined);
-  }
+  private readonly notesField = viewChild(IonTextarea);
 
   constructor() {
     addIcons({ pencil, close, closeCircle, documentText, refresh });
+    // The notes field takes the focus as soon as editing turns it on.
+    effect(() => {
+      const field = this.notesField();
+      if (field) Promise.resolve().then(() => field.setFocus()).catch(() => undefined);
+    });
+    this.orders.changed.pipe(takeUntilDestroyed()).subscribe((json) => {
+      if (String(json.id) === String(this.order.id)) this.record.set(this.order);
+    });
+  }
+
+  get order(): Order {
+    return this.record();
   }
 
   ngOnInit(): void {
-    this.order = new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined });
+    this.record.set(new Order({ id: this.route.snapshot.paramMap.get('id') ?? undefined }));
     this.orders.show(this.order).catch(() => undefined);
     // A move the shop makes shows here at once, without a pull.
     this.orders
@@ -187,12 +201,12 @@ export class OrderDetailPage implements OnInit {
   }
 
   toggleEditing(): void {
-    this.editingNotes = !this.editingNotes;
+    this.editingNotes.update((editing) => !editing);
   }
 
   /** A saved update is confirmed; a refused one is shown, and the text stays as typed so nothing is lost. */
   async updateNotes(): Promise<void> {
-    this.editingNotes = false;
+    this.editingNotes.set(false);
     try {
       await this.errors.shownOnFailure(this.orders.update(this.order));
     } catch {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe } from '@angular/common';
 import { AppDatePipe } from '../../shared/date-format/date-format';
@@ -28,7 +28,7 @@ import { SalesOrderService } from './sales-order.service';
     </ion-header>
     <ion-content>
       <app-infinite-scroll-container [doPaginate]="paginateList">
-        @for (order of items; track order.id) {
+        @for (order of rows(); track order.id) {
           <ion-card class="order" button role="link" (click)="open(order)">
             <div class="row">
               <strong class="order-id">{{ order.id }}</strong>
@@ -44,6 +44,7 @@ import { SalesOrderService } from './sales-order.service';
     </ion-content>
   `,
   styleUrl: './orders.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OrderListPage extends PaginatedList<Order> implements OnInit {
   private readonly orders = inject(SalesOrderService);
@@ -58,7 +59,10 @@ export class OrderListPage extends PaginatedList<Order> implements OnInit {
     this.refresh();
     // An order cancelled or re-read on its own screen shows its new status here at once.
     this.orders.changed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((json) => {
-      this.items.find((order) => String(order.id) === String(json.id))?.bind(json);
+      const order = this.items.find((o) => String(o.id) === String(json.id));
+      if (!order) return;
+      order.bind(json);
+      this.publish();
     });
     // A move the shop makes shows on its card at once.
     this.orders.moved.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((id) => {

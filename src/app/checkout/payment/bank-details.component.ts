@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { IonCard } from '@ionic/angular/ion-card';
 import { APP_SETTINGS } from '../../core/app-settings';
@@ -29,6 +29,7 @@ import { APP_SETTINGS } from '../../core/app-settings';
     </ion-card>
   `,
   styles: '.bank { padding: 12px; } .account { margin-top: 12px; line-height: 1.5; } h3 { margin-top: 0; font-size: 1rem; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BankDetailsComponent {
   readonly accounts = inject(APP_SETTINGS).bankAccounts;

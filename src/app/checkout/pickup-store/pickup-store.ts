@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, mapOutline } from 'ionicons/icons';
@@ -45,6 +45,7 @@ export function mapLink(lat: number | undefined, lng: number | undefined): strin
     .links { display: flex; flex-wrap: wrap; gap: 8px 20px; margin-top: 6px; }
     .links a { display: inline-flex; align-items: center; gap: 6px; min-height: 32px; color: var(--ion-color-primary); font-weight: 600; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PickupStore {
   private readonly dialler = inject(DIALLER);

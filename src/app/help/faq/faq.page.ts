@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,7 +30,7 @@ import { FaqService } from './faq.service';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (items.length === 0) {
+      @if (rows().length === 0) {
         <ion-list lines="full" aria-busy="true" aria-label="Loading questions">
           <ion-item *appRepeatTimes="5" class="placeholder">
             <ion-label><ion-skeleton-text [animated]="true" style="width: 85%; height: 16px"></ion-skeleton-text></ion-label>
@@ -39,7 +39,7 @@ import { FaqService } from './faq.service';
       } @else {
         <app-infinite-scroll-container [doPaginate]="paginateList">
           <ion-list lines="full" aria-label="Questions">
-            @for (faq of items; track $index) {
+            @for (faq of rows(); track $index) {
               <ion-item button [detail]="false" (click)="toggleExpand(faq)" [attr.aria-expanded]="faq.expanded" class="faq">
                 <ion-label class="ion-text-wrap">
                   <h3 class="question">{{ faq.question }}</h3>
@@ -59,6 +59,7 @@ import { FaqService } from './faq.service';
     .question { font-size: 15px; font-weight: 600; white-space: normal; }
     .answer { margin-top: 8px; color: var(--ion-color-secondary); white-space: pre-line; font-size: 14px; line-height: 1.5; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FaqPage extends PaginatedList<Faq> implements OnInit {
   private readonly service = inject(FaqService);

@@ -7,13 +7,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { PageType } from './page';
-import { PolicyPage } from './policy-page';
+import { PolicyPage } from './policy.page';
 
 @Component({
   selector: 'app-privacy-policy',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSkeletonText],
-  templateUrl: './policy-page.html',
-  styleUrl: './policy-page.scss',
+  templateUrl: './policy.page.html',
+  styleUrl: './policy.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrivacyPolicyPage extends PolicyPage {

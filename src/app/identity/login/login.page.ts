@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -24,6 +24,7 @@ import { returnAfterLogin } from '../../core/navigation/login-return';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [FormsModule, RouterLink, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, PinInput],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
   private readonly loginService = inject(LoginService);

@@ -14,7 +14,7 @@ import { KEY_VALUE_STORE, type KeyValueStore } from '../../core/platform/key-val
 import { SpinnerService } from '../../core/spinner.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
 import { LoginService } from '../login.service';
-import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
+import { OtpInputModal } from '../otp-input-modal/otp-input-modal';
 import { SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
 import { SignupService } from '../signup.service';
 import { REFERRAL_CODE_KEY, RegisterPage } from './register.page';

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -20,10 +20,10 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { SpinnerService } from '../../core/spinner.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
 import { GstinInputComponent } from '../../checkout/gstin-input/gstin-input.component';
-import { CustomerTypeSelector } from '../../account/customer-profile/customer-type-selector.component';
+import { CustomerTypeSelector } from '../../account/customer-profile/customer-type-selector';
 import { CustomerTypeService } from '../../account/customer-profile/customer-type.service';
 import { PinInput } from '../../shared/pin-input/pin-input.component';
-import { OtpInputModal } from '../otp-input-modal/otp-input-modal.component';
+import { OtpInputModal } from '../otp-input-modal/otp-input-modal';
 import { SignupService } from '../signup.service';
 import { returnAfterLogin } from '../../core/navigation/login-return';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
@@ -40,6 +40,7 @@ export const REFERRAL_CODE_KEY = 'referralCode';
     PinInput, CustomerTypeSelector, GstinInputComponent,
   ],
   providers: [SignupService, CustomerTypeService],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage implements OnInit {
   private readonly signup = inject(SignupService);
@@ -54,8 +55,14 @@ export class RegisterPage implements OnInit {
 
   private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
 
+  /**
+   * The service's record, which the form edits in place. Set again after each change the form did
+   * not make (a stored referral code, the dialog's code, a refused one), so that the screen follows.
+   */
+  private readonly record = signal(this.signup.authenticationData, { equal: () => false });
+
   get signUpData() {
-    return this.signup.authenticationData;
+    return this.record();
   }
 
   ngOnInit(): void {
@@ -63,7 +70,9 @@ export class RegisterPage implements OnInit {
     if (this.platform.isMobileApp) {
       this.store.get<string>(REFERRAL_CODE_KEY).then(
         (code) => {
-          if (code) this.signUpData.referralCode = code;
+          if (!code) return;
+          this.signUpData.referralCode = code;
+          this.recordChanged();
         },
         (error) => console.error('Error occurred while getting referral code from cache', error),
       );
@@ -97,6 +106,7 @@ export class RegisterPage implements OnInit {
     });
     await modal.present();
     await modal.onDidDismiss();
+    this.recordChanged();
     if (this.signUpData.otp) await this.register();
   }
 
@@ -105,6 +115,7 @@ export class RegisterPage implements OnInit {
       await this.signup.register();
     } catch (error) {
       delete this.signUpData.otp;
+      this.recordChanged();
       console.error(error);
       return;
     }
@@ -113,5 +124,9 @@ export class RegisterPage implements OnInit {
     // In place of the registration screen, which a signed-in customer must not get back to.
     await this.nav.navigateRoot(returnAfterLogin(this.route.snapshot.queryParamMap), { replaceUrl: true });
     this.store.remove(REFERRAL_CODE_KEY).catch((error) => console.error('Error occurred while removing referral code from cache', error));
+  }
+
+  private recordChanged(): void {
+    this.record.set(this.signup.authenticationData);
   }
 }

@@ -52,6 +52,22 @@ describe('PaginatedList', () => {
     expect(pages.asked.at(-1)).toEqual({ offset: 0, max: 10 });
   });
 
+  it('shows each page once it has landed, and nothing at once on a refresh', async () => {
+    const pages = new Slow(0, 2);
+    pages.refresh();
+    expect(pages.rows()).toEqual([]);
+    pages.answers[0]();
+    await landed();
+    expect(pages.rows()).toEqual([0, 1]);
+    const next = pages.paginateList();
+    expect(pages.rows()).toEqual([0, 1]);
+    pages.answers[1]();
+    await next;
+    expect(pages.rows()).toEqual([0, 1, 2, 3]);
+    pages.refresh();
+    expect(pages.rows()).toEqual([]);
+  });
+
   it('a failed page is swallowed and leaves the offset raised', async () => {
     const pages = new Pages(0, 20);
     pages.fail = true;

@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 export interface PaginationParams {
   offset: number;
   max: number;
@@ -7,6 +9,11 @@ export interface PaginationParams {
 export abstract class PaginatedList<T> {
   readonly paginationParams: PaginationParams;
   readonly items: T[] = [];
+  /**
+   * What the screen shows: `items` as they stand after each page and each refresh. A signal, so
+   * that a screen follows pages that land after it was drawn.
+   */
+  readonly rows = signal<readonly T[]>([]);
   private loading?: Promise<void>;
   // A page shorter than a full one was the last: there is nothing further to ask for.
   private complete = false;
@@ -37,6 +44,7 @@ export abstract class PaginatedList<T> {
     this.paginationParams.offset = 0;
     this.complete = false;
     this.refreshes++;
+    this.publish();
     this.load().catch(() => undefined);
   }
 
@@ -49,8 +57,14 @@ export abstract class PaginatedList<T> {
       })
       .finally(() => {
         if (this.loading === loading) this.loading = undefined;
+        this.publish();
       });
     this.loading = loading;
     return loading;
+  }
+
+  /** Shows `items` again: after a page, a refresh, or a change to the records they hold. */
+  protected publish(): void {
+    this.rows.set([...this.items]);
   }
 }

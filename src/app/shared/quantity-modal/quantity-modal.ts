@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, HostListener, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,8 @@ const QUANTITY_CEILING_TOAST = `Please choose a whole quantity of at most ${MAX_
   imports: [FormsModule, IonButton, IonTextarea, QuantitySelector],
   templateUrl: './quantity-modal.html',
   styleUrl: './quantity-modal.scss',
+  host: { '(keydown.escape)': 'close()' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QuantityModal implements OnInit, AfterViewInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
@@ -59,7 +61,6 @@ export class QuantityModal implements OnInit, AfterViewInit {
     this.field()?.focus();
   }
 
-  @HostListener('keydown.escape')
   close(returnFocus = true): void {
     this.drafts()?.keep(this.product().id, { quantity: this.quantity(), customerNotes: this.customerNotes() });
     this.leave(returnFocus);

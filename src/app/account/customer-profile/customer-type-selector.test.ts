@@ -3,7 +3,7 @@ import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { CustomerTypeService } from './customer-type.service';
-import { CustomerTypeSelector } from './customer-type-selector.component';
+import { CustomerTypeSelector } from './customer-type-selector';
 import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({

@@ -25,7 +25,7 @@ interface StepView {
       }
     </ol>
   `,
-  styleUrl: './step-indicator.scss',
+  styleUrl: './step-indicator.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StepIndicatorComponent {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -41,6 +41,7 @@ import { SignupService } from '../signup.service';
     </ion-footer>
   `,
   styles: 'app-otp-input { margin-bottom: 12px; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtpInputModal {
   private readonly modals = inject(ModalController);
