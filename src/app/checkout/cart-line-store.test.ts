@@ -68,10 +68,25 @@ describe('where the cart lines are kept', () => {
     store.data.set(CART_SYNC_KEY, { customer: 7, version, base: kept, lines: pending });
     const started = cart.init();
     await products();
-    await started;
     (await next('GET', '/cart')).flush({ version, lines: kept });
+    // With changes to send, the start settles once the test answers the write.
     if (pending !== kept) await next('PUT', '/cart');
+    else await started;
   }
+
+  it("holds the screens opened by their address until the signed-in customer's cart is read", async () => {
+    signIn();
+    let restored = false;
+    void cart.restored.then(() => (restored = true));
+    void cart.init();
+    const read = await next('GET', '/cart');
+    await settle();
+    expect(restored).toBe(false);
+    read.flush({ version: 2, lines: [{ id: 1, quantity: 40 }] });
+    await products();
+    await cart.restored;
+    expect(shown()).toEqual([[1, 40, '']]);
+  });
 
   it("keeps a guest's lines on the device only, without their notes", async () => {
     await cart.init();

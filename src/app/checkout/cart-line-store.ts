@@ -125,16 +125,20 @@ export class CartLineStore {
     void this.sync();
   }
 
-  /** The cart has restored what the device kept; from now on the server's cart may replace it. */
-  ready(): void {
+  /**
+   * The cart has restored what the device kept; from now on the server's cart may replace it.
+   * Settles once the server's cart was read (or could not be, offline).
+   */
+  ready(): Promise<void> {
     this.cartReady = true;
-    void this.sync(true);
+    const first = this.sync(true);
     // Another device's write, an emptying order, or a stream (re)opened after events may have been missed.
     const heard = [
       this.events.on<{ version?: number } | null>('cart').subscribe((cart) => this.changedElsewhere(cart?.version)),
       this.events.on('ready').subscribe(() => void this.sync(true)),
     ];
     this.destroyed.onDestroy(() => heard.forEach((s) => s.unsubscribe()));
+    return first;
   }
 
   /** At login: the guest cart joins the customer's cart on the server, and both then show the result. */

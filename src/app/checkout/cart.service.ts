@@ -108,7 +108,7 @@ export class CartService {
   private gatewayNotice?: Promise<HTMLIonToastElement>;
   private awaitingPayment?: string;
 
-  /** Settles once `init` has brought back the stored lines and checkout choices: screens opened by their address wait for it. */
+  /** Settles once `init` has brought back the stored lines (a signed-in customer's from the server) and checkout choices: screens opened by their address wait for it. */
   readonly restored: Promise<void>;
   private markRestored!: () => void;
 
@@ -135,10 +135,11 @@ export class CartService {
       await this.restoreLines();
     } finally {
       this.choices.restore(this, await kept);
+      // Only now may the cart kept on the server replace what the device restored; a signed-in
+      // customer's screens wait for that first reading too.
+      await this.lineStore.ready();
       this.markRestored();
     }
-    // Only now may the cart kept on the server replace what the device restored.
-    this.lineStore.ready();
   }
 
   /** Lines added meanwhile stay first and are not listed twice. */
