@@ -20,19 +20,24 @@ export interface ScaleFigures extends LoadFigures {
   cpuUs?: number;
 }
 
-export interface CatalogueScaleResult {
-  seconds: number;
-  runs: number;
-  cores: number;
-  /** Seconds the generator took per shop, on each database, where this run made the shop. */
-  generated: Record<string, { sqlite?: number; postgres: number }>;
-  /** One instance of each, by product count, then by request. */
+/** One tree's figures: one instance of each database by product count, then by request. */
+export interface TreeScaleFigures {
   sqlite: Record<string, Record<string, ScaleFigures>>;
   postgres: Record<string, Record<string, ScaleFigures>>;
   /** PostgreSQL at the largest size, by instance count, then by request. */
   instances: Record<string, Record<string, ScaleFigures>>;
   /** The figures the goals name, each a ratio of req/s (or of CPU per answer, for `cachedCost`). */
   goals: Record<string, Record<string, number>>;
+}
+
+export interface CatalogueScaleResult extends TreeScaleFigures {
+  seconds: number;
+  runs: number;
+  cores: number;
+  /** Seconds the generator took per shop, on each database, where this run made the shop. */
+  generated: Record<string, { sqlite?: number; postgres: number }>;
+  /** Another work tree's servers, on the same shops, each of its runs taken in turn with this tree's. */
+  other?: TreeScaleFigures & { tree: string; commit: string };
 }
 
 /** CPU µs a process has used, user and system (Linux). */
@@ -76,9 +81,10 @@ function generate(products: number, env: Record<string, string>, db?: string): n
 }
 
 /** `count` instances of the shop on PostgreSQL behind one port (the benchmark's cluster server). */
-function startCluster(count: number, env: Record<string, string>, port: number): Promise<{ child: ChildProcess; base: string }> {
+function startCluster(count: number, env: Record<string, string>, port: number, cwd?: string): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/cluster-server.ts'], {
+      cwd,
       env: { ...process.env, ...env, SHOP_WORKERS: String(count), PORT: String(port), HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -100,10 +106,20 @@ const stop = (child: ChildProcess) =>
 
 const ratio = (a: number, b: number) => Math.round((a / Math.max(1, b)) * 100) / 100;
 
-export async function measureCatalogueScale(options: { sizes: number[]; seconds: number; runs: number; dataDir: string; instances: number[]; port?: number }): Promise<CatalogueScaleResult> {
+export async function measureCatalogueScale(options: {
+  sizes: number[];
+  seconds: number;
+  runs: number;
+  dataDir: string;
+  instances: number[];
+  port?: number;
+  /** Another work tree (say a checkout of the commit before a change, its `node_modules` linked in), measured beside this one. */
+  tree?: string;
+}): Promise<CatalogueScaleResult> {
   const largest = Math.max(...options.sizes);
   const secrets = { SHOP_ENCRYPTION_KEY: randomBytes(32).toString('hex'), SHOP_REALTIME_TOKEN: randomBytes(16).toString('hex'), SHOP_DB_POOL_SIZE: '8' };
   const noApp = { SHOP_DIST: resolve(options.dataDir, 'no-app') };
+  const trees = [{ key: 'this', root: undefined as string | undefined }, ...(options.tree ? [{ key: 'other', root: resolve(options.tree) }] : [])];
   const result: CatalogueScaleResult = { seconds: options.seconds, runs: options.runs, cores: 0, generated: {}, sqlite: {}, postgres: {}, instances: {}, goals: {} };
   result.cores = (await import('node:os')).availableParallelism();
   const urls: string[] = [];
@@ -124,36 +140,41 @@ export async function measureCatalogueScale(options: { sizes: number[]; seconds:
     const runs = new Map<string, ScaleFigures[]>();
     const keep = (key: string, figures: ScaleFigures) => runs.set(key, [...(runs.get(key) ?? []), figures]);
     for (const shop of shops) {
-      const sqlite = await startServer('server/main.ts', { SHOP_DB: shop.file, ...noApp });
-      const postgres = await startServer('server/main.ts', { SHOP_DATABASE_URL: shop.url, ...secrets, ...noApp });
-      servers.push(sqlite, postgres);
+      const started: [string, Server][] = [];
+      for (const tree of trees) {
+        started.push([`${tree.key} sqlite`, await startServer('server/main.ts', { SHOP_DB: shop.file, ...noApp }, tree.root)]);
+        started.push([`${tree.key} postgres`, await startServer('server/main.ts', { SHOP_DATABASE_URL: shop.url, ...secrets, ...noApp }, tree.root)]);
+      }
+      servers.push(...started.map(([, server]) => server));
       // Each server has read the word sets its searches need before the measured runs, as a shop that has been running has.
-      for (const name of NEW) for (const server of [sqlite, postgres]) await load(server.base, options.seconds, (i) => rotating(name).path(shop.words, i));
+      for (const name of NEW) for (const [, server] of started) await load(server.base, options.seconds, (i) => rotating(name).path(shop.words, i));
       for (let run = 0; run < options.runs; run++) {
         for (const name of [...CACHED, ...NEW]) {
-          const order: ['sqlite' | 'postgres', Server][] = run % 2 ? [['postgres', postgres], ['sqlite', sqlite]] : [['sqlite', sqlite], ['postgres', postgres]];
-          for (const [dialect, server] of order) keep(`${dialect} ${shop.n} ${name}`, await measure(server, name, shop.words, options.seconds, run));
+          const order = run % 2 ? [...started].reverse() : started;
+          for (const [label, server] of order) keep(`${label} ${shop.n} ${name}`, await measure(server, name, shop.words, options.seconds, run));
         }
       }
-      await Promise.all([stop(sqlite.child), stop(postgres.child)]);
+      await Promise.all(started.map(([, server]) => stop(server.child)));
     }
     const big = shops.find((s) => s.n === largest)!;
     for (const count of options.instances) {
-      const cluster = await startCluster(count, { SHOP_DATABASE_URL: big.url, ...secrets, ...noApp }, options.port ?? 18_150);
-      try {
-        for (const name of NEW) await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i), 64);
-        for (let run = 0; run < options.runs; run++) {
-          for (const name of CACHED) {
-            // Sent from four threads, so that one thread sending does not cap what four instances answer.
-            const r = await autocannon({ url: cluster.base + byName(name).path, connections: 64, duration: options.seconds, workers: 4, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-            keep(`instances ${count} ${name}`, { reqPerSec: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.non2xx + r.errors + r.timeouts });
+      for (const tree of trees) {
+        const cluster = await startCluster(count, { SHOP_DATABASE_URL: big.url, ...secrets, ...noApp }, options.port ?? 18_150, tree.root);
+        try {
+          for (const name of NEW) await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i), 64);
+          for (let run = 0; run < options.runs; run++) {
+            for (const name of CACHED) {
+              // Sent from four threads, so that one thread sending does not cap what four instances answer.
+              const r = await autocannon({ url: cluster.base + byName(name).path, connections: 64, duration: options.seconds, workers: 4, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+              keep(`${tree.key} instances ${count} ${name}`, { reqPerSec: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.non2xx + r.errors + r.timeouts });
+            }
+            for (const name of NEW) {
+              keep(`${tree.key} instances ${count} ${name}`, await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i + MEASURED_OFFSET * (run + 1)), 64));
+            }
           }
-          for (const name of NEW) {
-            keep(`instances ${count} ${name}`, await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i + MEASURED_OFFSET * (run + 1)), 64));
-          }
+        } finally {
+          await stop(cluster.child);
         }
-      } finally {
-        await stop(cluster.child);
       }
     }
     const median = (key: string): ScaleFigures => {
@@ -161,22 +182,32 @@ export async function measureCatalogueScale(options: { sizes: number[]; seconds:
       const cpu = all.map((r) => r.cpuUs).filter((c): c is number => c !== undefined).sort((a, b) => a - b);
       return { ...medianFigures(all), ...(cpu.length && { cpuUs: cpu[cpu.length >> 1] }) };
     };
-    for (const { n } of shops) {
-      result.sqlite[n] = Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`sqlite ${n} ${name}`)]));
-      result.postgres[n] = Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`postgres ${n} ${name}`)]));
-    }
-    for (const count of options.instances) result.instances[count] = Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`instances ${count} ${name}`)]));
     const smallest = Math.min(...options.sizes);
     const [fewest, most] = [Math.min(...options.instances), Math.max(...options.instances)];
-    for (const name of [...CACHED, ...NEW]) {
-      const pg = result.postgres[largest][name];
-      result.goals[name] = {
-        postgresOverSqlite: ratio(pg.reqPerSec, result.sqlite[largest][name].reqPerSec),
-        postgresP99: pg.p99,
-        fallFromSmallest: ratio(result.postgres[smallest][name].reqPerSec, pg.reqPerSec),
-        instancesScaling: ratio(result.instances[most][name].reqPerSec, result.instances[fewest][name].reqPerSec),
-      };
-      if ((CACHED as readonly string[]).includes(name)) result.goals[name].cachedCost = ratio(pg.cpuUs ?? 0, result.sqlite[largest][name].cpuUs ?? 0);
+    const figuresOf = (tree: string): TreeScaleFigures => {
+      const figures: TreeScaleFigures = { sqlite: {}, postgres: {}, instances: {}, goals: {} };
+      const byRequest = (prefix: string) => Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`${tree} ${prefix} ${name}`)]));
+      for (const { n } of shops) {
+        figures.sqlite[n] = byRequest(`sqlite ${n}`);
+        figures.postgres[n] = byRequest(`postgres ${n}`);
+      }
+      for (const count of options.instances) figures.instances[count] = byRequest(`instances ${count}`);
+      for (const name of [...CACHED, ...NEW]) {
+        const pg = figures.postgres[largest][name];
+        figures.goals[name] = {
+          postgresOverSqlite: ratio(pg.reqPerSec, figures.sqlite[largest][name].reqPerSec),
+          postgresP99: pg.p99,
+          fallFromSmallest: ratio(figures.postgres[smallest][name].reqPerSec, pg.reqPerSec),
+          instancesScaling: ratio(figures.instances[most][name].reqPerSec, figures.instances[fewest][name].reqPerSec),
+        };
+        if ((CACHED as readonly string[]).includes(name)) figures.goals[name].cachedCost = ratio(pg.cpuUs ?? 0, figures.sqlite[largest][name].cpuUs ?? 0);
+      }
+      return figures;
+    };
+    Object.assign(result, figuresOf('this'));
+    if (options.tree) {
+      const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: options.tree, encoding: 'utf8' }).stdout.trim() || 'unknown';
+      result.other = { tree: resolve(options.tree), commit, ...figuresOf('other') };
     }
     return result;
   } finally {

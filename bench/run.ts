@@ -4,7 +4,7 @@
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
-// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3]
+// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -19,7 +19,7 @@ import { measureServerLoad } from './server-load';
 import { measurePageLoad, median, medianFigures, type PageLoadResult } from './page-load';
 import { measureInstances } from './instances';
 import { measureCartLive } from './cart-live';
-import { measureCatalogueScale } from './catalogue-scale';
+import { measureCatalogueScale, type TreeScaleFigures } from './catalogue-scale';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
@@ -214,19 +214,23 @@ async function main(): Promise<void> {
       seconds: Number(values['server-seconds']),
       runs: Number(values['server-runs']),
       dataDir: values['data-dir']!,
+      tree: values.tree,
     });
     console.log(`\nCatalogue on SQLite and PostgreSQL, ${scale.seconds} s x ${scale.runs} runs (medians), ${scale.cores} cores`);
     for (const [size, times] of Object.entries(scale.generated)) console.log(`  ${size} products generated: SQLite ${times.sqlite ?? '(kept)'} s, PostgreSQL ${times.postgres} s`);
     const row = (f: { reqPerSec: number; p99: number; cpuUs?: number; errors: number }) =>
       `${String(Math.round(f.reqPerSec)).padStart(7)} req/s p99 ${String(f.p99).padStart(4)} ms${f.cpuUs === undefined ? '' : ` cpu ${String(f.cpuUs).padStart(5)}µs`}${f.errors ? `  ${f.errors} errors` : ''}`;
-    for (const [label, bySize] of [['SQLite', scale.sqlite], ['PostgreSQL', scale.postgres], ['PostgreSQL instances', scale.instances]] as const) {
-      for (const [size, requests] of Object.entries(bySize)) {
-        console.log(`  ${label} ${size}`);
-        for (const [name, f] of Object.entries(requests)) console.log(`    ${name.padEnd(34)} ${row(f)}`);
+    const trees: [string, TreeScaleFigures][] = [['', scale], ...(scale.other ? [[`${scale.other.tree} (${scale.other.commit}): `, scale.other] as [string, TreeScaleFigures]] : [])];
+    for (const [tree, figures] of trees) {
+      for (const [label, bySize] of [['SQLite', figures.sqlite], ['PostgreSQL', figures.postgres], ['PostgreSQL instances', figures.instances]] as const) {
+        for (const [size, requests] of Object.entries(bySize)) {
+          console.log(`  ${tree}${label} ${size}`);
+          for (const [name, f] of Object.entries(requests)) console.log(`    ${name.padEnd(34)} ${row(f)}`);
+        }
       }
+      console.log(`  ${tree}goals (ratios of req/s; cachedCost of CPU per answer):`);
+      for (const [name, g] of Object.entries(figures.goals)) console.log(`    ${name.padEnd(34)} ${JSON.stringify(g)}`);
     }
-    console.log('  goals (ratios of req/s; cachedCost of CPU per answer):');
-    for (const [name, g] of Object.entries(scale.goals)) console.log(`    ${name.padEnd(34)} ${JSON.stringify(g)}`);
     line.catalogueScale = scale;
   }
 

@@ -183,9 +183,10 @@ export interface Server {
 }
 
 /** Starts a server script in its own process, so that it does not share a thread with the load. */
-export function startServer(script: string, env: Record<string, string>): Promise<Server> {
+export function startServer(script: string, env: Record<string, string>, cwd?: string): Promise<Server> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd,
       env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -173,14 +173,19 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
         // Listening, an instance knows the version without asking the database.
         expect(typeof instance.app.catalogueVersion.current()).toBe('number');
       }
+      let settling = 0;
       for (let round = 1; round <= 8; round++) {
         await change(round);
+        const started = Date.now();
         await a.app.catalogueVersion.settled();
+        settling += Date.now() - started;
         expect(await Promise.all([shown(b), shown(c)])).toEqual([1000 + round, 1000 + round]);
         // The search's words and word sets too: the new name is found, the old one no more.
         expect(await found(b, `zephyrite ${WORDS[round - 1]}`)).toEqual([otherId]);
         if (round > 1) expect(await found(c, WORDS[round - 2])).toEqual([]);
       }
+      // Heard as each change commits, not at the next check each second.
+      expect(settling).toBeLessThan(8 * 250);
     });
 
     it('is dropped within a second of a change written straight to the database', async () => {

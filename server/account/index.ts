@@ -1,5 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { languageOf } from '../core/answer-language';
+import { storedTextIn } from '../core/texts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireCustomer } from '../core/auth';
 import { badRequest, notFound } from '../core/errors';
@@ -52,7 +54,9 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     const customerId = requireCustomer(request);
     const query = request.query;
     const filter = parseRewardFilter(query.filters);
-    return { items: await rewards.list(customerId, { ...filter, offset: query.offset, max: query.max }) };
+    const language = languageOf(request);
+    const items = await rewards.list(customerId, { ...filter, offset: query.offset, max: query.max });
+    return { items: items.map((entry) => ({ ...entry, notes: storedTextIn(language, entry.notes) })) };
   });
 
   const erasure = new AccountErasure(app.db);

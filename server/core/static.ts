@@ -12,6 +12,7 @@ import { VARY_BY_LANGUAGE, buildOf, pageForLanguages, requestLanguage } from './
 const HASHED = new RegExp(`^(${Object.keys(LANGUAGES).join('|')}/)?(media/)?[^/]+-[A-Z0-9]{8}\\.[a-z0-9]+$`);
 // `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
+const WORKER_OF_LANGUAGE = new RegExp(`^(${Object.keys(LANGUAGES).join('|')})/service-worker\\.js$`);
 // Long enough for `.webmanifest`: a missing manifest must not get the app page as its response.
 const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,12}$/i;
 
@@ -36,7 +37,10 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string; l
     // without them is compressed per request as before.
     preCompressed: true,
     setHeaders(res, path) {
-      res.setHeader('Cache-Control', cacheControlFor(relative(opts.root, path).split(sep).join('/')));
+      const file = relative(opts.root, path).split(sep).join('/');
+      res.setHeader('Cache-Control', cacheControlFor(file));
+      // A language's worker lives in its build's folder and serves the shop's pages at the root.
+      if (WORKER_OF_LANGUAGE.test(file)) res.setHeader('Service-Worker-Allowed', '/');
     },
   });
   app.get('/', (request, reply) => sendIndex(request, reply, opts.root, opts.languages));

@@ -15,10 +15,8 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
-/** An address as its table keeps it. */
-type AddressRow = {
-  id: number;
-  customer_id: number;
+/** The columns of an address, a customer's or a store's. */
+export type AddressColumns = {
   attention: string;
   l1: string;
   l2: string | null;
@@ -28,9 +26,10 @@ type AddressRow = {
   pin_code: string;
   lat: number;
   lng: number;
-  is_default: number;
-  deleted: number;
 };
+
+/** A customer's address as its table keeps it. */
+type AddressRow = AddressColumns & { id: number; customer_id: number; is_default: number; deleted: number };
 
 /** A customer's address book already holds as many addresses as it may. */
 export class AddressBookFull extends Error {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
 import type { AddressJson, UserJson } from '@common/wire';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@common/i18n/languages';
 
 export interface CustomerRow {
   id: number;
@@ -45,6 +46,11 @@ export interface ProfileUpdate {
 }
 
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The language a customer's texts, mails and documents are written in: the profile's, English when it names none the shop has. */
+export function languageOfCustomer(customer: Pick<CustomerRow, 'language'> | null | undefined): Language {
+  return isLanguage(customer?.language) ? customer.language : DEFAULT_LANGUAGE;
+}
 
 export class CustomerRepository {
   private readonly byId;

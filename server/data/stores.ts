@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
 import type { StoreAddressJson, StoreJson } from '@common/wire';
+import type { AddressColumns } from './addresses';
 
 export interface CategoryBrandPair {
   categoryId: number;
@@ -13,21 +14,7 @@ export interface NewStore {
   carries: CategoryBrandPair[];
 }
 
-interface StoreRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  address_id: number;
-  attention: string;
-  l1: string;
-  l2: string | null;
-  city: string;
-  district: string;
-  state: string | null;
-  pin_code: string;
-  lat: number;
-  lng: number;
-}
+type StoreRow = AddressColumns & { id: number; name: string; phone: string | null; address_id: number };
 
 const SELECT = `SELECT s.id, s.name, s.phone, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
   FROM stores s JOIN store_addresses a ON a.id = s.address_id`;

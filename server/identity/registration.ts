@@ -5,6 +5,9 @@ import { isValidGstin } from '@common/gstin';
 import { badRequest, conflict } from '../core/errors';
 import type { CheckOutcome } from '../data/one-time-codes';
 import { codeSteps, codeText } from './codes';
+import type { Language } from '@common/i18n/languages';
+import { languageOf } from '../core/answer-language';
+import { textIn } from '../core/texts';
 import type { IdentityContext } from './context';
 import { CUSTOMER_TYPE_REFUSAL, isAcceptedCustomerType } from './customer-type';
 import { ensureOpen } from './limits';
@@ -19,8 +22,8 @@ export const REFERRAL_NOTES = {
   newCustomer: 'Sign-up bonus for joining with a referral code',
 };
 
-const ALREADY_REGISTERED_SMS =
-  'This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.';
+const alreadyRegisteredSms = (language: Language) =>
+  textIn(language)`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
 
 /**
  * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number is answered
@@ -40,7 +43,13 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
     // Asked for every number alike, so that the answer says nothing of the number.
     if (email && (await customers.findByEmail(email))) throw conflict('This e-mail address is already registered with another account.');
     const registered = (await customers.findByMobile(mobile)) !== null;
-    await steps.send({ purpose: 'registration', target: mobile, customerId: null, mobile, device: null }, (code) => (registered ? ALREADY_REGISTERED_SMS : codeText(code)), now);
+    // In the language the asker reads the shop in: there is no account, or none to tell of.
+    const language = languageOf(request);
+    await steps.send(
+      { purpose: 'registration', target: mobile, customerId: null, mobile, device: null },
+      (code) => (registered ? alreadyRegisteredSms(language) : codeText(code, language)),
+      now,
+    );
     return { message: 'OTP sent.' };
   });
 

@@ -34,8 +34,8 @@ describe('seeded realtime values', () => {
     expect(text).toContain('%2%');
   });
 
-  it.each(['home-bottom', 'wishlist-bottom', 'reward-point-bottom'])('quotation %s has a quote and an author', async (id) => {
-    expect(await read(`quotations/${id}`)).toEqual({ quote: expect.stringMatching(/\S/), author: expect.stringMatching(/\S/) });
+  it.each(['home-bottom', 'wishlist-bottom', 'reward-point-bottom'])('quotation %s has a quote, its Hindi and an author', async (id) => {
+    expect(await read(`quotations/${id}`)).toEqual({ quote: expect.stringMatching(/\S/), quoteHi: expect.stringMatching(/^[\u0900-\u097F][\u0900-\u097F\s;,।]+$/), author: expect.stringMatching(/\S/) });
   });
 
   it('every featured home tile names a category or section of the seeded catalogue, with a logo that exists', async () => {

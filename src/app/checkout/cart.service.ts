@@ -355,11 +355,11 @@ export class CartService {
       return;
     }
     if (!this.selectedAddress) {
-      await this.dialogs.alert('Please select an address for calculating transportation changes.');
+      await this.dialogs.alert($localize`Please select an address for calculating transportation changes.`);
       return;
     }
     if (!this.selectedStore) {
-      await this.dialogs.alert('Please select an store for calculating transportation changes.');
+      await this.dialogs.alert($localize`Please select an store for calculating transportation changes.`);
       return;
     }
     const params = new HttpParams()

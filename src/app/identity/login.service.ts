@@ -7,6 +7,7 @@ import { CurrentUser } from '../core/current-user';
 import { CartLineStore } from '../checkout/cart-line-store';
 import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
+import { LanguageService } from '../core/i18n/language.service';
 import { AuthenticationData } from './authentication-data';
 import { DeviceTokenService } from './device-token.service';
 
@@ -25,6 +26,7 @@ export class LoginService {
   private readonly events = inject(CustomerEvents);
   private readonly currentUser = inject(CurrentUser);
   private readonly errors = inject(AppErrorHandler);
+  private readonly language = inject(LanguageService);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(this.currentUser.isLoggedIn());
@@ -55,6 +57,7 @@ export class LoginService {
     this.loggedIn.set(this.currentUser.isLoggedIn());
     // The device's cart joins the one the account keeps on the server.
     if (this.loggedIn()) void this.cartLines.joinAccount();
+    void this.language.keepOnProfile(data.user.language);
     // An open stream now belongs to the customer who just signed in.
     this.events.reconnect();
   }

@@ -12,7 +12,7 @@ registerSwiper();
   selector: 'app-product-images-view',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    <swiper-container #slider init="false" class="slider" role="button" aria-label="Show images" (click)="openImages()">
+    <swiper-container #slider init="false" class="slider" role="button" i18n-aria-label aria-label="Show images" (click)="openImages()">
       @for (url of product().getCarouselURLs(); track $index) {
         <swiper-slide><img [src]="url" [alt]="product().name ?? ''" /></swiper-slide>
       }
@@ -39,7 +39,7 @@ export class ProductImagesView implements AfterViewInit {
 
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? 'Images' } });
+    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? $localize`Images` } });
     await modal.present();
   }
 }

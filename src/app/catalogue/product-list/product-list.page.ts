@@ -76,7 +76,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   async openSort(): Promise<void> {
     const { SortModal } = await import('../sort-modal/sort-modal');
-    const modal = await this.modals.create({ component: SortModal, htmlAttributes: { 'aria-label': 'Sort Products' } });
+    const modal = await this.modals.create({ component: SortModal, htmlAttributes: { 'aria-label': $localize`Sort Products` } });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === 'sort-applied') this.refresh();
@@ -84,7 +84,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   async openFilter(): Promise<void> {
     const { FilterModal } = await import('../filter-modal/filter-modal');
-    const modal = await this.modals.create({ component: FilterModal, htmlAttributes: { 'aria-label': 'Filter Products' } });
+    const modal = await this.modals.create({ component: FilterModal, htmlAttributes: { 'aria-label': $localize`Filter Products` } });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     if (role === 'filters-applied') this.refresh();

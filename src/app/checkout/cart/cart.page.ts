@@ -24,8 +24,9 @@ import { FavouriteButton } from '../../shared/favourite-button/favourite-button'
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
 import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
-import { PRICE_TO_CONFIRM } from '@common/product';
-import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
+import { NOT_ACCEPTING_SHOWN, PRICE_TO_CONFIRM_SHOWN } from '../../shared/common-texts';
+import { appLanguage } from '../../core/i18n/app-language';
+import { ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
 /** Step 1 of checkout: the cart lines, whether the shop takes orders, and the way on. */
 @Component({
@@ -63,8 +64,8 @@ export class CartPage implements OnInit {
   customizing?: Product;
   /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
   readonly drafts = new QuantityDrafts();
-  readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
-  readonly priceToConfirm = PRICE_TO_CONFIRM;
+  readonly notAcceptingMessage = NOT_ACCEPTING_SHOWN;
+  readonly priceToConfirm = PRICE_TO_CONFIRM_SHOWN;
 
   /** Rate-on-demand lines count at their listed price until the shop's team confirms it. */
   hasRateOnDemand(): boolean {
@@ -96,7 +97,7 @@ export class CartPage implements OnInit {
     this.orderState = { checking: true, acceptingOrders: true };
     try {
       const value = await this.cloud.getFromRTDB<Partial<OrderState>>('settings/orderState');
-      this.orderState = orderStateFrom(value, this.settings.production);
+      this.orderState = orderStateFrom(value, this.settings.production, appLanguage());
     } catch {
       this.orderState = { ...ORDER_STATE_WHEN_UNREADABLE };
     }
@@ -120,7 +121,7 @@ export class CartPage implements OnInit {
 
   next(): void {
     if (!this.cart.hasProductsInCart()) {
-      void this.dialogs.alert('', 'There are no products in the cart');
+      void this.dialogs.alert('', $localize`There are no products in the cart`);
       return;
     }
     this.cart.updateCartInStorage();

@@ -21,27 +21,27 @@ import { CouponService } from '../coupon.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart/payment"></ion-back-button></ion-buttons>
-        <ion-title>COUPONS</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/cart/payment" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>COUPONS</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (emptyCart()) {
-        <p class="no-cart">Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
+        <p class="no-cart" i18n>Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
       }
       @for (coupon of coupons(); track coupon.code) {
-        <ion-card class="coupon" [attr.aria-label]="'Coupon ' + coupon.code">
+        <ion-card class="coupon" i18n-aria-label aria-label="Coupon {{ coupon.code }}">
           <div class="code-row">
             <span class="code">{{ coupon.code }}</span>
             @if (!emptyCart()) {
-              <ion-button fill="clear" (click)="applyCoupon(coupon)">APPLY</ion-button>
+              <ion-button fill="clear" (click)="applyCoupon(coupon)" i18n>APPLY</ion-button>
             }
           </div>
           @if (!emptyCart()) {
-            <div class="saving">Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
+            <div class="saving" i18n>Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
           }
           <div class="description">{{ coupon.description }}</div>
-          <div class="expiry">Expires on {{ coupon.endDate | appDate }}</div>
+          <div class="expiry" i18n>Expires on {{ coupon.endDate | appDate }}</div>
         </ion-card>
       }
     </ion-content>

@@ -37,7 +37,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
                 <div>{{ address.l2 }}</div>
                 <div>{{ address.city }}, {{ address.pinCode }}</div>
               </div>
-              <ion-button slot="end" fill="clear" aria-label="Edit address" (click)="edit(address, $event)">
+              <ion-button slot="end" fill="clear" i18n-aria-label aria-label="Edit address" (click)="edit(address, $event)">
                 <ion-icon aria-hidden="true" slot="icon-only" name="create-outline"></ion-icon>
               </ion-button>
             </ion-item>

@@ -83,12 +83,12 @@ export class DeliverySelectionPage implements OnInit {
 
   async next(): Promise<void> {
     if (!this.selectedAddress) {
-      void this.dialogs.alert('Oops', 'Please select an address');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select an address`);
       return;
     }
     const modal = await this.modals.create({
       component: StoreSelectorModal,
-      htmlAttributes: { 'aria-label': 'SELECT PREFERRED STORE' },
+      htmlAttributes: { 'aria-label': $localize`SELECT PREFERRED STORE` },
       componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode() },
     });
     await modal.present();
@@ -96,7 +96,7 @@ export class DeliverySelectionPage implements OnInit {
 
   async proceedToPay(): Promise<void> {
     if (!this.selectedStore) {
-      void this.dialogs.alert('Oops', 'Please select a store for express pickup');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store for express pickup`);
       return;
     }
     this.cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, this.selectedStore);

@@ -27,9 +27,9 @@ import { StoreSelectorComponent } from './store-selector.component';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>SELECT PREFERRED STORE</ion-title>
+        <ion-title i18n>SELECT PREFERRED STORE</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -37,7 +37,7 @@ import { StoreSelectorComponent } from './store-selector.component';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button expand="block" [disabled]="!store" (click)="continue()"> CONTINUE TO PAYMENT </ion-button>
+        <ion-button expand="block" [disabled]="!store" (click)="continue()" i18n>CONTINUE TO PAYMENT</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,
@@ -64,7 +64,7 @@ export class StoreSelectorModal {
 
   async continue(): Promise<void> {
     if (!this.store) {
-      void this.dialogs.alert('Oops', 'Please select a store');
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store`);
       return;
     }
     this.cart.setDeliveryDetails(this.modeOfDelivery(), this.store, this.selectedAddress());

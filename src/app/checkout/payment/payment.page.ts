@@ -99,7 +99,7 @@ export class PaymentPage implements OnInit {
     if (gstNumber !== undefined) this.profile.gstNumber = gstNumber;
     this.cart.setPaymentMode(this.paymentMode());
     const charging = this.cart.calculateTransportationCharge();
-    this.spinner.showFor(charging, 'Calculating transportation charges for you');
+    this.spinner.showFor(charging, $localize`Calculating transportation charges for you`);
     charging.catch(() => undefined);
   }
 
@@ -138,7 +138,7 @@ export class PaymentPage implements OnInit {
     if (this.placing) return;
     const useGSTNumber = this.choices.useGSTNumber();
     if (useGSTNumber && this.gstInput && !this.gstInput.valid) {
-      void this.dialogs.toast('Please enter a valid GST Number', { cssClass: 'toast-red', duration: 2000, position: 'top' });
+      void this.dialogs.toast($localize`Please enter a valid GST Number`, { cssClass: 'toast-red', duration: 2000, position: 'top' });
       return;
     }
     // Noted now: the cart is empty once the order is saved.
@@ -179,7 +179,7 @@ export class PaymentPage implements OnInit {
   }
 
   private async showOutcome(order: OrderSource, figures: CheckoutFigures): Promise<void> {
-    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': 'ORDER INITIATED' } });
+    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': $localize`ORDER INITIATED` } });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
     this.analytics.logEvent('purchase', {

@@ -46,19 +46,19 @@ export interface MenuEntry {
 }
 
 export const MENU_ENTRIES: MenuEntry[] = [
-  { title: 'Home', url: '/tabs/home', icon: 'home-outline', root: true },
-  { title: 'Categories', url: '/tabs/category', icon: 'list' },
-  { title: 'Wishlist', url: '/tabs/wishlist', src: 'assets/svg/wishlist.svg' },
-  { title: 'Cart', url: '/tabs/cart', src: 'assets/svg/cart-secondary.svg' },
-  { title: 'Account', url: '/tabs/account', icon: 'person-circle-outline' },
-  { title: 'Contact Us', url: '/contact-us', icon: 'call-outline' },
-  { title: 'FAQs', url: '/faqs', icon: 'help-circle-outline' },
+  { title: $localize`Home`, url: '/tabs/home', icon: 'home-outline', root: true },
+  { title: $localize`Categories`, url: '/tabs/category', icon: 'list' },
+  { title: $localize`Wishlist`, url: '/tabs/wishlist', src: 'assets/svg/wishlist.svg' },
+  { title: $localize`Cart`, url: '/tabs/cart', src: 'assets/svg/cart-secondary.svg' },
+  { title: $localize`Account`, url: '/tabs/account', icon: 'person-circle-outline' },
+  { title: $localize`Contact Us`, url: '/contact-us', icon: 'call-outline' },
+  { title: $localize`FAQs`, url: '/faqs', icon: 'help-circle-outline' },
 ];
 
 export const MENU_FOOTER_LINKS = [
-  { title: 'Privacy Policy', url: '/privacy-policy' },
-  { title: 'Terms & Conditions', url: '/terms-and-conditions' },
-  { title: 'Cancellation & Refund', url: '/refund-policy' },
+  { title: $localize`Privacy Policy`, url: '/privacy-policy' },
+  { title: $localize`Terms & Conditions`, url: '/terms-and-conditions' },
+  { title: $localize`Cancellation & Refund`, url: '/refund-policy' },
 ];
 
 /** The root view: the side menu beside (or over) the screens, and the start-up sequence. */

@@ -13,15 +13,15 @@ import { IonButton } from '@ionic/angular/ion-button';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Tamzo</ion-title>
+        <ion-title i18n>Tamzo</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <main class="not-found">
         <img src="assets/svg/tamzo-logo.svg" alt="" />
-        <h1>Page not found</h1>
-        <p>There is no page at this address. It may have moved, or the link may be wrong.</p>
-        <ion-button (click)="goHome()">Go to Home</ion-button>
+        <h1 i18n>Page not found</h1>
+        <p i18n>There is no page at this address. It may have moved, or the link may be wrong.</p>
+        <ion-button (click)="goHome()" i18n>Go to Home</ion-button>
       </main>
     </ion-content>
   `,

@@ -48,7 +48,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (!this.loginData.username || !this.loginData.password) {
-      await this.dialogs.alert('', 'Please enter your mobile number and PIN');
+      await this.dialogs.alert('', $localize`Please enter your mobile number and PIN`);
       return;
     }
     this.loginData.firebaseToken = this.cloud.getToken();

@@ -101,7 +101,7 @@ export class RegisterPage implements OnInit {
     }
     const modal = await this.modals.create({
       component: OtpInputModal,
-      htmlAttributes: { 'aria-label': 'Verify your mobile number' },
+      htmlAttributes: { 'aria-label': $localize`Verify your mobile number` },
       componentProps: { data: this.signUpData, signup: this.signup },
     });
     await modal.present();

@@ -56,7 +56,7 @@ export class HeaderBar {
 
   async openSearch(): Promise<void> {
     const { SearchModal } = await import('../search-modal/search-modal');
-    const modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': 'Search' } });
+    const modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': $localize`Search` } });
     await modal.present();
     await modal.onDidDismiss();
     this.onSearch.emit();

@@ -13,6 +13,7 @@ import { TextFieldControl } from '../form-control';
     <ion-input
       type="tel"
       inputmode="tel"
+      i18n-label
       label="OTP"
       labelPlacement="floating"
       fill="outline"

@@ -27,12 +27,12 @@ export class ProductPriceView {
   callForBestPrice(event: Event): void {
     event.stopPropagation();
     void this.dialogs.alert(
-      'Call for best price',
-      "Rate of this product changes on daily basis so you can call our customer care and we'll update you with the latest & best price.",
-      'You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.',
+      $localize`Call for best price`,
+      $localize`Rate of this product changes on daily basis so you can call our customer care and we'll update you with the latest & best price.`,
+      $localize`You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.`,
       [
-        { text: 'Ok', role: 'cancel' },
-        { text: 'Call Now', handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
+        { text: $localize`Ok`, role: 'cancel' },
+        { text: $localize`Call Now`, handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
       ],
     );
   }

@@ -38,10 +38,10 @@ export function highlighted(suggestion: Suggestion): { text: string; match: bool
 export const RECENT_SEARCHES = ['Fortune TMT', 'Birla', 'Birla white cement', 'Nerolac', 'Daikin Inverter'];
 
 const CATEGORY_TILES = [
-  { image: 'assets/category-electricals.jpg', label: 'ELECTRICALS' },
-  { image: 'assets/category-paints.jpg', label: 'PAINTS' },
-  { image: 'assets/category-lamps.jpg', label: 'LAMPS' },
-  { image: 'assets/category-tmt.jpg', label: 'TMT' },
+  { image: 'assets/category-electricals.jpg', label: $localize`ELECTRICALS` },
+  { image: 'assets/category-paints.jpg', label: $localize`PAINTS` },
+  { image: 'assets/category-lamps.jpg', label: $localize`LAMPS` },
+  { image: 'assets/category-tmt.jpg', label: $localize`TMT` },
 ];
 
 function shuffled<T>(list: T[]): T[] {
