@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { languageOf } from '../core/answer-language';
 import { requireCustomer } from '../core/auth';
 import { badRequest } from '../core/errors';
 import { AccountErasure, ERASED_MESSAGE, confirmErasure } from '../account/erasure';
@@ -30,7 +31,8 @@ export async function accountDeletionRoutes(fastify: FastifyInstance, ctx: Ident
     await erasure.ensureNoOpenOrder(t.customerId as number);
     const now = new Date();
     if (!t.device) await steps.countRequest(request, now);
-    await steps.send(t, codeText, now);
+    const language = languageOf(request);
+    await steps.send(t, (code) => codeText(code, language), now);
     return { message: 'OTP sent.' };
   });
 
