@@ -38,8 +38,8 @@ export const NOTIFICATIONS_URL = '/tabs/account/notifications';
 
 /** The customer's rights over their data: a copy of it, and the account's deletion. */
 export const DATA_ENTRIES = [
-  { label: 'Download my data', icon: 'download-outline', url: '/tabs/account/my-data', danger: false },
-  { label: 'Delete my account', icon: 'trash-outline', url: '/tabs/account/delete', danger: true },
+  { label: $localize`Download my data`, icon: 'download-outline', url: '/tabs/account/my-data', danger: false },
+  { label: $localize`Delete my account`, icon: 'trash-outline', url: '/tabs/account/delete', danger: true },
 ] as const;
 
 @Component({

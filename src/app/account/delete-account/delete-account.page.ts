@@ -16,20 +16,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
-import { OPEN_ORDER_MESSAGE, type DeletionSummaryJson } from '@common/account-deletion';
+import type { DeletionSummaryJson } from '@common/account-deletion';
 import { DialogService } from '../../core/dialog.service';
+import { codeWords } from '../../checkout/checkout-enums';
 import { OtpInput } from '../../shared/otp-input/otp-input.component';
 import { PinInput } from '../../shared/pin-input/pin-input.component';
 import { AccountDataService } from '../account-data.service';
 
 /** What deleting the account deletes, as the customer reads it before confirming. */
 export const DELETED_DATA: readonly string[] = [
-  'Your profile: name, e-mail address, gender, date of birth and customer type',
-  'Your saved addresses',
-  'Your identity numbers: GST number, Aadhaar and PAN',
-  'Your wishlist and your cart',
-  'The tokens of your devices, your notification subscriptions, and the notifications and choices in the app',
-  'Your referral code',
+  $localize`Your profile: name, e-mail address, gender, date of birth and customer type`,
+  $localize`Your saved addresses`,
+  $localize`Your identity numbers: GST number, Aadhaar and PAN`,
+  $localize`Your wishlist and your cart`,
+  $localize`The tokens of your devices, your notification subscriptions, and the notifications and choices in the app`,
+  $localize`Your referral code`,
 ];
 
 @Component({
@@ -62,7 +63,11 @@ export class DeleteAccountPage {
   private readonly nav = inject(NavController);
 
   readonly deleted = DELETED_DATA;
-  readonly openOrderMessage = OPEN_ORDER_MESSAGE;
+  // The server's refusal in the customer's language.
+  readonly openOrderMessage = $localize`You have an order that is not yet delivered or cancelled. Your account can be deleted once every order is delivered or cancelled.`;
+  readonly sendLabel = $localize`Send OTP`;
+  readonly resendLabel = $localize`Resend OTP`;
+  readonly status = codeWords;
   /** Absent while it loads, or when it could not be read. */
   readonly summary = signal<DeletionSummaryJson | null>(null);
   readonly loadFailed = signal(false);
@@ -103,7 +108,7 @@ export class DeleteAccountPage {
       await this.account.sendDeletionCode();
       this.codeSent.set(true);
       // At the top: the fields and the button the customer needs next are below.
-      await this.dialogs.toast('We have sent an OTP to your mobile number.', { cssClass: 'toast-green', duration: 3000, position: 'top' });
+      await this.dialogs.toast($localize`We have sent an OTP to your mobile number.`, { cssClass: 'toast-green', duration: 3000, position: 'top' });
     } catch {
       // shown by the error presenter; an open order found meanwhile shows on the next load
       await this.load();
@@ -122,6 +127,6 @@ export class DeleteAccountPage {
       return; // a wrong PIN or code was shown; the fields stay for another try
     }
     await this.nav.navigateRoot('/tabs/home');
-    await this.dialogs.toast('Your account has been deleted.', { cssClass: 'toast-green', duration: 4000 });
+    await this.dialogs.toast($localize`Your account has been deleted.`, { cssClass: 'toast-green', duration: 4000 });
   }
 }

@@ -15,15 +15,15 @@ import { AccountDataService } from '../account-data.service';
 
 /** What the file of the customer's data holds, as the screen lists it. */
 export const EXPORTED_DATA: readonly string[] = [
-  'Your profile, with your identity numbers shown in part',
-  'Your addresses, also those you removed that orders still name',
-  'Your wishlist and your cart',
-  'Your orders with their payments, refunds and tax invoice numbers',
-  'Your Tamzo Cash and reward points entries',
-  'The messages you sent us',
-  'Your sign-ins, the one-time codes we sent you and failed sign-in attempts',
-  'The notifications we sent you and where each went, and the browsers that get our pushes',
-  'The choices you made about being contacted',
+  $localize`Your profile, with your identity numbers shown in part`,
+  $localize`Your addresses, also those you removed that orders still name`,
+  $localize`Your wishlist and your cart`,
+  $localize`Your orders with their payments, refunds and tax invoice numbers`,
+  $localize`Your Tamzo Cash and reward points entries`,
+  $localize`The messages you sent us`,
+  $localize`Your sign-ins, the one-time codes we sent you and failed sign-in attempts`,
+  $localize`The notifications we sent you and where each went, and the browsers that get our pushes`,
+  $localize`The choices you made about being contacted`,
 ];
 
 @Component({
@@ -48,7 +48,7 @@ export class MyDataPage {
     this.downloading.set(true);
     try {
       await this.account.downloadMyData();
-      await this.dialogs.toast('Your data has been downloaded.', { cssClass: 'toast-green', duration: 3000 });
+      await this.dialogs.toast($localize`Your data has been downloaded.`, { cssClass: 'toast-green', duration: 3000 });
     } catch {
       // shown by the error presenter
     } finally {
