@@ -150,7 +150,8 @@ async function main(): Promise<void> {
       console.log(row(`${phase}, with device token`, figures.trusted));
       console.log(row(`${phase}, without`, figures.untrusted));
     }
-    console.log(`  refusals in the flood by status: ${JSON.stringify(flood.flood.refusedStatuses)}; p99 flood/quiet: ${flood.p99Ratio.trusted}x with token, ${flood.p99Ratio.untrusted}x without`);
+    console.log(`  refusals in the flood by status: ${JSON.stringify(flood.flood.refusedStatuses)}, no answer: ${JSON.stringify(flood.flood.noAnswer)}; p99 flood/quiet: ${flood.p99Ratio.trusted}x with token, ${flood.p99Ratio.untrusted}x without`);
+    for (const [message, n] of Object.entries(flood.flood.refusedMessages)) console.log(`    ${String(n).padStart(5)} × ${message}`);
     const g = flood.guesses;
     console.log(`  guesses: ${g.sent} sent, ${g.checked} checked (${g.checkedPerSecond}/s; ${g.checkedPerSecondPerAddress}/s per address, at most ${g.maxCheckedPerSecondOfOneAddress}/s), ${g.refused} refused unchecked, ${g.other} other`);
     console.log(`  server memory (RSS): ${flood.memory.rssBeforeMiB} MiB before the flood, ${flood.memory.rssAfterMiB} MiB after, ${flood.memory.rssPeakMiB} MiB at most`);

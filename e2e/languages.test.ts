@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { audit, isBlocking } from './axe';
+import { clipped } from './clipping';
 import { DESKTOP, PHONE, customerAtThePage, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 
@@ -48,6 +49,8 @@ describe('the shop in Hindi beside English', () => {
     // Every script the page ran is the Hindi build's.
     expect(scripts.length).toBeGreaterThan(3);
     expect(scripts.filter((s) => !s.startsWith('/hi/'))).toEqual([]);
+    // The featured tiles by the shop's Hindi titles.
+    await expect.poll(() => page.locator('app-home .tile span').first().textContent()).toBe('सीमेंट');
     await page.screenshot({ path: `${SHOTS}/hindi-home-${size}.png` });
     // The app's own addresses stay those of the English app; lazy screens load from the Hindi build.
     await page.locator('app-home app-product-item-view a').first().click();
@@ -57,6 +60,23 @@ describe('the shop in Hindi beside English', () => {
     // Judged at rest: while the screen slides in, its text is half transparent.
     await expect.poll(async () => (await audit(page)).filter(isBlocking), { timeout: 10_000 }).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/hindi-product-${size}.png` });
+    await context.close();
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])('draws the first screen in Hindi before the app runs, nothing in it cut (%s)', async (size, viewport) => {
+    const context = await browser.newContext({ viewport, baseURL: shop.url, locale: 'hi-IN', javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/tabs/home');
+    const drawn = page.locator('#first-screen');
+    expect(await lang(page)).toBe('hi');
+    await expect(drawn.locator('#fs-discounts').textContent()).resolves.toBe('बढ़िया छूट');
+    const tabs = await drawn.locator('.fs-tabs span, .fs-side-list span').allTextContents();
+    expect(tabs.filter((t) => /[A-Za-z]/.test(t))).toEqual([]);
+    expect(await clipped(page, '#first-screen h2, #first-screen .fs-tabs a, #first-screen .fs-see-more, #first-screen .fs-side a')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/first-screen-drawn-${size}.png` });
     await context.close();
   });
 

@@ -3,7 +3,8 @@ import { notFound } from '../core/errors';
 import { maskIdentityNumber } from '@common/identity-numbers';
 import { CartRepository } from '../data/carts';
 import { CustomerDataRepository } from '../data/customer-data';
-import { CustomerRepository, addressJson } from '../data/customers';
+import { addressJson } from '../data/addresses';
+import { CustomerRepository } from '../data/customers';
 import { OrderRepository } from '../data/orders';
 import { decryptText } from '../identity/secrets';
 

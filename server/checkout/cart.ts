@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CartLine } from '@common/cart-merge';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
+import { errorReplies } from '../core/errors';
 import { CartRepository } from '../data/carts';
 import { checkoutCatalog } from './catalog';
 import { pricedLines } from './place-order';
 import { MAX_CART_LINES, cartLineSchema } from '../core/cart-lines';
-import { refusals } from './schemas';
 
 export const STALE_CART_MESSAGE = 'Your cart was changed on another device.';
 
@@ -30,23 +30,23 @@ const cartBodySchema = Type.Object(
  * version last read. A write over an older version is refused with 409 and the cart as it is now,
  * which the device merges its own changes into and writes again.
  */
-export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
+export const cartRoutes = customerOnly(async (fastify: FastifyInstance) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const carts = new CartRepository(app.db);
   const shop = { catalog: checkoutCatalog(app.db) };
 
-  app.get('/cart', { schema: { response: { 200: cartSchema, ...refusals } } }, async (request) => carts.get(requireCustomer(request)));
+  app.get('/cart', { schema: { response: { 200: cartSchema, ...errorReplies } } }, async (request) => carts.get(request.customer));
 
   app.put(
     '/cart',
     {
       schema: {
         body: cartBodySchema,
-        response: { 200: cartSchema, ...refusals, 409: Type.Object({ message: Type.String(), cart: cartSchema }) },
+        response: { 200: cartSchema, ...errorReplies, 409: Type.Object({ message: Type.String(), cart: cartSchema }) },
       },
     },
     async (request, reply) => {
-      const customerId = requireCustomer(request);
+      const customerId = request.customer;
       const lines: CartLine[] = request.body.lines.map(({ id, quantity, customerNotes }) =>
         customerNotes ? { id, quantity, customerNotes } : { id, quantity },
       );
@@ -59,4 +59,4 @@ export async function cartRoutes(fastify: FastifyInstance): Promise<void> {
       return written;
     },
   );
-}
+});

@@ -1,4 +1,5 @@
 import type { DB } from '../db/database';
+import type { AddressRow } from './addresses';
 
 type Row = Record<string, unknown>;
 
@@ -15,7 +16,7 @@ export class CustomerDataRepository {
       openOrders: q(`SELECT id, order_status AS orderStatus FROM orders WHERE customer_id = ? AND ${OPEN} ORDER BY id`),
       orderIds: q('SELECT id FROM orders WHERE customer_id = ? ORDER BY id'),
       orderAddresses: q('SELECT id, address_json FROM orders WHERE customer_id = ? AND address_json IS NOT NULL'),
-      addresses: q('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id'),
+      addresses: db.prepare<AddressRow>('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id'),
       favourites: q(
         'SELECT f.product_id AS productId, p.name AS name FROM favourites f LEFT JOIN products p ON p.id = f.product_id WHERE f.customer_id = ? ORDER BY f.id',
       ),
@@ -90,7 +91,7 @@ export class CustomerDataRepository {
   async rowsFor(customerId: number, mobile: string) {
     const s = this.statements;
     return {
-      addresses: (await s.addresses.all(customerId)) as Row[],
+      addresses: await s.addresses.all(customerId),
       wishlist: (await s.favourites.all(customerId)) as Row[],
       payments: (await s.payments.all(customerId)) as Row[],
       refunds: (await s.refunds.all(customerId)) as Row[],

@@ -41,15 +41,15 @@ export const FIRST_LIST_QUERY = {
   filters: JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [] }),
 } as const;
 
-/** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
+/** The landing addresses, served with their first screen already in the markup; the rest of the app is unchanged. */
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string; languages: readonly Language[] }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
   // One page per language's build, each read again whenever that build changes, as the static files are.
   const cache = new Map<string, { mtimeMs: number; text: string; appFiles: string[] }>();
-  const index = (request: FastifyRequest): { text: string; appFiles: string[] } | undefined => {
+  const index = (request: FastifyRequest): { text: string; appFiles: string[]; language: Language } | undefined => {
     try {
-      const { folder } = buildOf(opts.root, requestLanguage(request, opts.languages));
+      const { folder, language } = buildOf(opts.root, requestLanguage(request, opts.languages));
       const file = join(folder, 'index.html');
       const { mtimeMs } = statSync(file);
       let cached = cache.get(folder);
@@ -65,32 +65,33 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
         cached = { mtimeMs, text, appFiles };
         cache.set(folder, cached);
       }
-      return cached;
+      return { ...cached, language };
     } catch {
       return undefined;
     }
   };
 
-  const send = async (request: FastifyRequest, reply: FastifyReply, screen: () => Promise<FirstScreen | undefined>) => {
+  // The screen is drawn in the language of the build whose page carries it.
+  const send = async (request: FastifyRequest, reply: FastifyReply, screen: (language: Language) => Promise<FirstScreen | undefined>) => {
     const built = index(request);
     if (opts.languages.length > 1) reply.header('Vary', VARY_BY_LANGUAGE);
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
     let page = html;
-    // Only a page that starts the app gets the drawing: nothing else would ever take it over.
+    // Only a page that starts the app gets the server-rendered markup: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
-      const drawn = await screen();
+      const drawn = await screen(built.language);
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
     } catch (error) {
-      // The app draws the screen itself, as it always could.
+      // The app renders the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
     }
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
   };
 
   app.get('/tabs/home', (request, reply) =>
-    send(request, reply, async () => {
+    send(request, reply, async (language) => {
       const featured = await app.realtime.get(['home-page', 'categories']);
       return homeScreen(
         {
@@ -99,28 +100,29 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
           featured: Array.isArray(featured) ? (featured as FeaturedTile[]) : [],
         },
         icons,
+        language,
       );
     }),
   );
 
   app.get('/products', (request, reply) =>
-    send(request, reply, async () => {
+    send(request, reply, async (language) => {
       const q = FIRST_LIST_QUERY;
-      // Parsed as the list's own route parses it, so the answer is the one the app would get.
+      // Parsed as the list's own route parses it, so the response is the one the app would get.
       const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
-      return productListScreen({ ...q }, items, icons);
+      return productListScreen({ ...q }, items, icons, language);
     }),
   );
 
   app.get<{ Params: { id: string } }>('/products/:id', (request, reply) =>
-    send(request, reply, async () => {
+    send(request, reply, async (language) => {
       if (!/^[1-9]\d{0,14}$/.test(request.params.id)) return undefined;
       const id = Number(request.params.id);
       const product = await products.findById(id);
       if (!product) return undefined;
       const categoryId = (product as { category?: { id?: number } }).category?.id;
       const similar = categoryId === undefined ? [] : await products.findSimilar(categoryId, id);
-      return productDetailScreen(product, similar, icons);
+      return productDetailScreen(product, similar, icons, language);
     }),
   );
 });

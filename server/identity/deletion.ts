@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { languageOf } from '../core/answer-language';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
 import { badRequest } from '../core/errors';
 import { AccountErasure, ERASED_MESSAGE, confirmErasure } from '../account/erasure';
 import { codeSteps, codeText, type CodeTarget } from './codes';
@@ -15,14 +15,14 @@ import * as s from './schemas';
  * The code counts as PIN-reset codes do, the customer's trusted device apart from everyone else;
  * wrong PINs count as wrong PINs of a PIN change, locking this account's changes, never its logins.
  */
-export async function accountDeletionRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
+export const accountDeletionRoutes = customerOnly(async (fastify: FastifyInstance, ctx: IdentityContext) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { attempts, codes, hasher } = ctx;
   const steps = codeSteps(ctx);
   const erasure = new AccountErasure(ctx.app.db);
 
   const targetFor = async (request: FastifyRequest, deviceToken: string | undefined): Promise<CodeTarget> => {
-    const row = await ctx.mustFind(requireCustomer(request));
+    const row = await ctx.mustFind(request.customer);
     return { purpose: 'erase', target: row.mobile, customerId: row.id, mobile: row.mobile, device: await ctx.deviceOf(deviceToken, row.id) };
   };
 
@@ -62,4 +62,4 @@ export async function accountDeletionRoutes(fastify: FastifyInstance, ctx: Ident
     await confirmErasure(erased, ctx.app).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
     return { message: ERASED_MESSAGE };
   });
-}
+});

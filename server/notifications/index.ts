@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { notificationPageSchema } from '@common/wire-schemas';
 import { customerOnly } from '../core/auth';
-import { badRequest, errorReplies, unauthorized } from '../core/errors';
+import { requireAdminToken } from '../core/admin-token';
+import { badRequest, errorReplies } from '../core/errors';
 import { oneOfText } from '../core/request-schemas';
 import { pagingProperties } from '../core/schemas';
-import { sameSecret } from '../core/secure-compare';
 import { CustomerRepository } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
 import { hashToken } from '../data/sessions';
@@ -163,11 +163,7 @@ const customerNotificationRoutes = customerOnly(async (fastify: FastifyInstance,
 
 /** The shop side's view of the outbox, with the admin token as `Authorization: Bearer`. */
 async function outboxRoutes(admin: FastifyInstance, { notifications }: { notifications: NotificationRepository }): Promise<void> {
-  admin.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-    if (!sameSecret(token, admin.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-  });
+  requireAdminToken(admin);
   const a = admin.withTypeProvider<TypeBoxTypeProvider>();
   a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
   a.post(

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_ANSWERS_ID } from '@common/wire';
-import { FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
+import { FirstScreenTakeOver, HELD_TAPS, firstScreenInterceptor } from './first-screen';
 import { HeldTaps } from './first-screen-start';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
@@ -19,9 +19,8 @@ function setUp(answers: unknown, text = JSON.stringify(answers)) {
   document.body.appendChild(script);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([firstScreenInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
     ],
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), document: TestBed.inject(DOCUMENT) };
@@ -83,7 +82,7 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(true);
     page.classList.remove('ion-page-invisible');
     await frames();
-    // Still loading: grey placeholders would show where the drawing has content.
+    // Still loading: grey placeholders would show where the server-rendered markup has content.
     expect(drawn.isConnected).toBe(true);
     page.querySelector('ion-skeleton-text')!.remove();
     await frames();
@@ -118,7 +117,7 @@ describe('taking over the drawn first screen', () => {
     taps.add({ x: 40, y: 800 });
     taps.add({ x: 40, y: 800 });
     // jsdom lays nothing out: the tap's point lies on the label inside the app's button, the
-    // drawn link's centre on the app's link.
+    // server-rendered link's centre on the app's link.
     const at = vi.fn((x: number, y: number) => document.getElementById(x === 40 && y === 800 ? 'label' : 'link'));
     Object.assign(document, { elementFromPoint: at });
     const events = new Subject<unknown>();

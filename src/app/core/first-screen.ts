@@ -1,17 +1,15 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { of } from 'rxjs';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
 import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
-/** An answer the server put into the page with the screen it drew. */
-
-/** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
+/** Long enough for a slow phone to render the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
 
 /**
- * Holds the answers the page came with. Each is given once, to the first request that asks for
+ * Holds the responses the page came with. Each is given once, to the first request that asks for
  * exactly it; after that the app asks the server as always.
  */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +23,7 @@ export class FirstScreenAnswers {
       const parsed = JSON.parse(script?.textContent ?? '[]');
       if (Array.isArray(parsed)) answers = parsed;
     } catch {
-      // A page without usable answers: the app asks for everything.
+      // A page without usable responses: the app asks for everything.
     }
     script?.remove();
     this.answers = answers;
@@ -43,29 +41,25 @@ export class FirstScreenAnswers {
     return this.answers.splice(i, 1)[0].body;
   }
 
-  /** Answers nobody asked for (the app's first query differed) are dropped, never kept for later. */
+  /** Responses nobody asked for (the app's first query differed) are dropped, never kept for later. */
   clear(): void {
     this.answers.length = 0;
   }
 }
 
-/** Answers a request from the page's embedded answers when it asks for exactly one of them. */
-@Injectable()
-export class FirstScreenInterceptor implements HttpInterceptor {
-  private readonly answers = inject(FirstScreenAnswers);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (request.method !== 'GET' || !this.answers.pending) return next.handle(request);
-    const params: Record<string, string> = {};
-    for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
-    const body = this.answers.take(request.url, params);
-    if (body === undefined) return next.handle(request);
-    return of(new HttpResponse({ status: 200, body, url: request.url }));
-  }
-}
+/** Responds to a request from the page's embedded responses when it asks for exactly one of them. */
+export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
+  const answers = inject(FirstScreenAnswers);
+  if (request.method !== 'GET' || !answers.pending) return next(request);
+  const params: Record<string, string> = {};
+  for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
+  const body = answers.take(request.url, params);
+  if (body === undefined) return next(request);
+  return of(new HttpResponse({ status: 200, body, url: request.url }));
+};
 
 /**
- * Removes the server's drawing of the first screen once the app shows the same screen under it:
+ * Removes the server-rendered markup of the first screen once the app shows the same screen under it:
  * the routed page is visible and holds no loading placeholders. The customer's scroll position
  * goes along to the app's content.
  */
@@ -79,7 +73,7 @@ export class FirstScreenTakeOver {
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return;
-    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // From here on the app's screen is the live one; the server-rendered markup stays only to be looked at, so
     // assistive technology does not meet every heading and link twice.
     drawn.setAttribute('aria-hidden', 'true');
     const view = this.document.defaultView;
@@ -94,7 +88,7 @@ export class FirstScreenTakeOver {
           if (!drawn.isConnected) return;
           const shown = this.appShowsScreen();
           if (shown || Date.now() > until) {
-            // One more frame, so that what the app drew has been painted before ours goes.
+            // One more frame, so that what the app rendered has been painted before ours goes.
             view?.requestAnimationFrame(() => this.remove(drawn, shown));
           } else {
             view?.requestAnimationFrame(look);
@@ -113,7 +107,7 @@ export class FirstScreenTakeOver {
     return !page.querySelector('ion-skeleton-text');
   }
 
-  /** `same`: the app shows the drawn screen itself, so what lay under the customer's finger is there. */
+  /** `same`: the app shows the server-rendered screen itself, so what lay under the customer's finger is there. */
   private remove(drawn: HTMLElement, same: boolean): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
     const focused = this.document.activeElement;
@@ -126,7 +120,7 @@ export class FirstScreenTakeOver {
     const taps = this.taps.take();
     if (!same) return;
     void scrolledThere.then(() => {
-      // The app's screen lies exactly where the drawing was: what the customer pointed at or tabbed
+      // The app's screen lies exactly where the server-rendered markup was: what the customer pointed at or tabbed
       // to there is the same control here.
       if (focusAt) this.controlAt(focusAt)?.focus();
       for (const tap of taps) this.controlAt(tap)?.click();
@@ -149,13 +143,10 @@ function centre(element: HTMLElement): { x: number; y: number } {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-/** The taps the customer made on the drawing before the app was there to answer them. */
+/** The taps the customer made on the server-rendered markup before the app was there to handle them. */
 export const HELD_TAPS = new InjectionToken<HeldTaps>('held taps', { factory: () => heldTaps });
 
-/** The interceptor goes first, before the request routing turns short paths into addresses. */
-export function provideFirstScreen(): (EnvironmentProviders | { provide: typeof HTTP_INTERCEPTORS; useClass: typeof FirstScreenInterceptor; multi: true })[] {
-  return [
-    { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
-    provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start()),
-  ];
+/** The take-over of the server-rendered screen; its interceptor is listed with the app's others, before the request routing. */
+export function provideFirstScreen(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start());
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,7 +11,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { NotificationService } from '../notifications/notification.service';
 import { LanguageSwitch } from '../../core/i18n/language-switch';
 
@@ -47,6 +47,7 @@ export const DATA_ENTRIES = [
   imports: [HideWhenBroken, LanguageSwitch, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {
   private readonly nav = inject(NavController);

@@ -19,7 +19,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from '../address/user.service';
 import { LoginService } from '../../identity/login.service';
 import { basicDetailsValid } from './basic-details';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 @Component({

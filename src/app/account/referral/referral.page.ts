@@ -15,7 +15,7 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { CLIPBOARD } from '../../core/platform/clipboard';
 import { ReferralCodeService } from './referral-code.service';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 
 @Component({
   selector: 'app-referral',

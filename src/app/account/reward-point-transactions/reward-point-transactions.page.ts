@@ -30,7 +30,7 @@ import {
   rewardEntryFor,
 } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { AppDatePipe } from '../../shared/date-format/date-format';
 
 interface TypeChoice {

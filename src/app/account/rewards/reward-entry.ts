@@ -50,11 +50,13 @@ export class RewardFilter {
 
 /** One movement of cash or points; each kind answers the four questions its own way. */
 export abstract class RewardEntry {
+  id?: number;
   amount = 0;
   created = '';
   notes = '';
 
   bind(source: RewardEntrySource): this {
+    this.id = source.id;
     this.amount = Number(source.amount ?? 0);
     this.created = source.created ?? '';
     this.notes = source.notes ?? '';

@@ -24,6 +24,8 @@ import { ProductFilters } from '../product-filters';
 import { ProductSort } from '../product-sort';
 import { SortType } from '../sort-type';
 import { FeaturedEntry, HomeService } from './home.service';
+import { wordsIn } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 // The slider's element is registered here only, with just the modules it uses.
 registerSwiper();
@@ -56,6 +58,8 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
   readonly banners = ['assets/banner1.png', 'assets/banner-hindi.png', 'assets/banner2.png'];
   categories: FeaturedEntry[] = [];
+  /** A tile's title in the build's language, where the shop wrote one. */
+  readonly tileTitle = (entry: FeaturedEntry) => wordsIn({ ...entry }, 'title', appLanguage());
   newArrivals: Product[] = [];
   mostDiscountedProducts: Product[] = [];
 

@@ -15,6 +15,7 @@ export interface FeaturedEntry {
   id?: number;
   sectionID?: number;
   title?: string;
+  titleHi?: string;
   logo?: string;
 }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -49,6 +49,7 @@ import { ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage implements OnInit {
   readonly cart = inject(CartService);
@@ -60,8 +61,8 @@ export class CartPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
 
   readonly products = this.cart.getProductsInCart();
-  orderState: OrderState = { checking: true, acceptingOrders: true };
-  customizing?: Product;
+  readonly orderState = signal<OrderState>({ checking: true, acceptingOrders: true });
+  readonly customizing = signal<Product | undefined>(undefined);
   /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
   readonly drafts = new QuantityDrafts();
   readonly notAcceptingMessage = NOT_ACCEPTING_SHOWN;
@@ -94,12 +95,12 @@ export class CartPage implements OnInit {
   }
 
   async checkOrderState(): Promise<void> {
-    this.orderState = { checking: true, acceptingOrders: true };
+    this.orderState.set({ checking: true, acceptingOrders: true });
     try {
       const value = await this.cloud.getFromRTDB<Partial<OrderState>>('settings/orderState');
-      this.orderState = orderStateFrom(value, this.settings.production, appLanguage());
+      this.orderState.set(orderStateFrom(value, this.settings.production, appLanguage()));
     } catch {
-      this.orderState = { ...ORDER_STATE_WHEN_UNREADABLE };
+      this.orderState.set({ ...ORDER_STATE_WHEN_UNREADABLE });
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -54,13 +54,13 @@ import { CouponService } from '../coupon.service';
     .saving { color: #4b8a1f; font-weight: 600; margin-top: 8px; }
     .expiry { font-size: 0.8rem; color: #6b7385; margin-top: 4px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CouponListPage implements OnInit {
   private readonly coupons$ = inject(CouponService);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
 
-  readonly coupon = this.coupons$.coupon;
   readonly coupons = signal<Coupon[]>([]);
   /** The offers are listed for a cart to come: nothing to apply them to yet. */
   readonly emptyCart = signal(false);
@@ -77,13 +77,10 @@ export class CouponListPage implements OnInit {
   }
 
   async applyCoupon(chosen: Coupon): Promise<void> {
-    this.coupon.bind(chosen);
     try {
-      const applied = await this.coupons$.apply();
-      this.coupon.bind(applied);
-      this.coupon.isApplied = true;
+      this.cart.applyCoupon(await this.coupons$.apply(chosen.code));
     } catch {
-      this.coupon.reset();
+      this.cart.removeCoupon();
       return;
     }
     await this.nav.navigateBack('/tabs/cart/payment');

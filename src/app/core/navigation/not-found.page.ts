@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,6 +31,7 @@ import { IonButton } from '@ionic/angular/ion-button';
     h1 { margin: 24px 0 8px; font-size: 24px; font-weight: 700; }
     p { margin: 0 0 24px; max-width: 420px; color: var(--ion-color-medium-shade); line-height: 1.5; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotFoundPage {
   private readonly nav = inject(NavController);

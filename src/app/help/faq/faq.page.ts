@@ -39,7 +39,7 @@ import { FaqService } from './faq.service';
       } @else {
         <app-infinite-scroll-container [doPaginate]="paginateList">
           <ion-list lines="full" i18n-aria-label aria-label="Questions">
-            @for (faq of rows(); track $index) {
+            @for (faq of rows(); track faq.id) {
               <ion-item button [detail]="false" (click)="toggleExpand(faq)" [attr.aria-expanded]="faq.expanded" class="faq">
                 <ion-label class="ion-text-wrap">
                   <h3 class="question">{{ faq.question }}</h3>

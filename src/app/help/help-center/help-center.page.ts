@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { callOutline, helpCircleOutline, lockClosedOutline, paperPlaneOutline, starHalfOutline } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
-import { HideWhenBroken } from '../../account/hide-when-broken.directive';
+import { HideWhenBroken } from '../../account/hide-when-broken';
 import { STORE_REVIEW } from '../../core/platform/store-review';
 
 export interface HelpEntry {

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
-import { OtpInput } from '../../shared/otp-input/otp-input.component';
+import { OtpInput } from '../../shared/otp-input/otp-input';
 import { AuthenticationData } from '../authentication-data';
 import { PasswordService } from '../password.service';
 import { focusFirstField } from '../../core/navigation/focus-first-field';

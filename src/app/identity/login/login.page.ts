@@ -13,7 +13,7 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { CloudService } from '../../core/cloud.service';
 import { DialogService } from '../../core/dialog.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
 import { focusFirstField } from '../../core/navigation/focus-first-field';

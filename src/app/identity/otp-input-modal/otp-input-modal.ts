@@ -12,7 +12,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SpinnerService } from '../../core/spinner.service';
-import { OtpInput } from '../../shared/otp-input/otp-input.component';
+import { OtpInput } from '../../shared/otp-input/otp-input';
 import { AuthenticationData } from '../authentication-data';
 import { SignupService } from '../signup.service';
 

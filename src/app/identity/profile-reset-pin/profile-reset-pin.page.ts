@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { PasswordService } from '../password.service';
 
 @Component({

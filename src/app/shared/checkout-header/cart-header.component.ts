@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,6 +22,7 @@ import { CartService } from '../../checkout/cart.service';
     </ion-header>
   `,
   styles: '.step { padding: 0 16px; font-size: 0.85rem; font-weight: 600; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartHeaderComponent {
   readonly cart = inject(CartService);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
@@ -12,6 +12,7 @@ import { DIALLER } from '../../core/platform/dialler';
   imports: [IonButton, CurrencyPipe, DecimalPipe],
   templateUrl: './product-price-view.html',
   styleUrl: './product-price-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductPriceView {
   private readonly dialogs = inject(DialogService);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayAccessibility } from './overlay-accessibility.service';
+import { OverlayAccessibility } from './overlay-accessibility';
 
 /**
  * The page as Ionic leaves it when two overlays closed at once: the outlet still hidden and the
