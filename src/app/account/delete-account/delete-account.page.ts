@@ -19,8 +19,8 @@ import { alertCircleOutline, lockClosedOutline, trashOutline } from 'ionicons/ic
 import type { DeletionSummaryJson } from '@common/account-deletion';
 import { DialogService } from '../../core/dialog.service';
 import { codeWords } from '../../checkout/checkout-enums';
-import { OtpInput } from '../../shared/otp-input/otp-input.component';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { OtpInput } from '../../shared/otp-input/otp-input';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { AccountDataService } from '../account-data.service';
 
 /** What deleting the account deletes, as the customer reads it before confirming. */
