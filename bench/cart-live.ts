@@ -8,8 +8,15 @@ import { addShopper, startTestCluster, startTestShop, TEST_DATABASE_URL } from '
 import { openEvents } from '../server/testing-sse';
 import { CustomerRepository } from '../server/data/customers';
 import { ProductRepository } from '../server/data/products';
-import { launchChromium } from './page-load';
+import { chromium, type Browser } from 'playwright-core';
+import { FLAGS, findChromium } from './page-load';
 import { percentile } from './server-load';
+
+async function launchChromium(): Promise<Browser> {
+  const args = [...FLAGS.slice(1)];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
 
 export interface Spread {
   samples: number;
