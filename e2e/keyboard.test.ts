@@ -125,7 +125,8 @@ describe('by keyboard alone', () => {
       .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { quantity: number }[]).map((l) => l.quantity)))
       .toEqual([3]);
 
-    await tabTo(page, 'Cart', 'app-product-detail app-header-bar');
+    // The header's cart button is named with the count its badge shows.
+    await tabTo(page, 'Cart, 1', 'app-product-detail app-header-bar');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/tabs/cart');
     await page.locator('app-cart .line').first().waitFor();
