@@ -1,6 +1,6 @@
 // A flood of wrong PINs against honest customers, on the shop server process: first a quiet run of
 // the honest customers alone, then the same customers while guessers from many loopback addresses
-// send wrong PINs as fast as answers come, half at the customers' own numbers (to lock them out),
+// send wrong PINs as fast as responses come, half at the customers' own numbers (to lock them out),
 // half at numbers nobody has (each a fresh guess the server must hash unless it refuses first).
 // Half of the customers log in with the device token their first login gave them, half without.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,7 +37,7 @@ export interface HonestFigures {
   all: LatencyFigures;
   /** Refusals by status. */
   refusedStatuses: Record<string, number>;
-  /** Why logins got no answer at all, by the client's error. */
+  /** Why logins got no response at all, by the client's error. */
   noAnswer: Record<string, number>;
   /** Refusals by their message, so that a lock tells apart from a full queue. */
   refusedMessages: Record<string, number>;
@@ -54,11 +54,11 @@ export interface FloodResult {
   flood: HonestFigures;
   guesses: {
     sent: number;
-    /** Answered 401: the server hashed the PIN and found it wrong. */
+    /** Refused with 401: the server hashed the PIN and found it wrong. */
     checked: number;
-    /** Answered 429: refused before any PIN was hashed. */
+    /** Refused with 429: refused before any PIN was hashed. */
     refused: number;
-    /** Anything else (another status, no answer at all). */
+    /** Anything else (another status, no response at all). */
     other: number;
     checkedPerSecond: number;
     /** Checked guesses per second of one address, on average over the addresses, and at most. */
@@ -75,7 +75,7 @@ export interface FloodResult {
 interface Sample {
   ms: number;
   status: number;
-  /** Why no answer came (status 0). */
+  /** Why no response came (status 0). */
   error?: string;
   /** The refusal's message. */
   message?: string;

@@ -32,10 +32,10 @@ export interface PageLoadResult {
    */
   homeUntilIdle: ScriptBytes;
   /**
-   * What the app's start costs when the customer first taps the drawn home screen (after it sat
+   * What the app's start costs when the customer first taps the server-rendered home screen (after it sat
    * idle), at Lighthouse's mobile CPU slowdown: the scripts it fetches, its long tasks and their
    * blocking time (each task's time beyond 50 ms), and the time from the tap until the app's
-   * screen has replaced the drawing.
+   * screen has replaced the server-rendered markup.
    */
   homeOnFirstTap: ScriptBytes & { longTasks: number; blockingMs: number; takeOverMs: number };
 }

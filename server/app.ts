@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => sender.stop());
   installErrorHandler(app);
   answerMessagesInLanguage(app);
-  // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
+  // Responses to a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.authToken) reply.header('Cache-Control', 'no-store');
     return payload;

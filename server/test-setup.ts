@@ -1,4 +1,4 @@
-// Every message a server test makes the shop answer must have its translations: a refusal added
+// Every message a server test makes the shop send must have its translations: a refusal added
 // without its Hindi text fails the file that provokes it, naming the text.
 import { afterAll, expect } from 'vitest';
 import { untranslatedMessages } from './core/texts';

@@ -11,7 +11,7 @@ function start(): void {
     (m) => m.startApp().catch((err) => console.error(err)),
     (err) => {
       console.error(err);
-      // The connection dropped: try again on the customer's next sign of life.
+      // The connection dropped: try again on the next user activity.
       void nextSignOfLife(document).then(start);
     },
   );

@@ -5,7 +5,7 @@ import { deliveryRoutes } from './delivery';
 import { orderAdminRoutes } from './order-admin';
 import { orderDocumentRoutes } from './order-documents';
 import { OrderInvoices } from './order-invoices';
-import { OrderLifecycle } from './order-lifecycle';
+import type { OrderLifecycle } from './order-lifecycle';
 import { orderRoutes } from './orders';
 import { paymentPages } from './payment-pages';
 import { checkoutShop, type CheckoutShop } from './place-order';
@@ -19,11 +19,8 @@ export interface CheckoutContext {
 
 /** Addresses, coupons, orders and the payment pages, under /c-api, a file per flow. */
 export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
-  const context: CheckoutContext = {
-    shop: checkoutShop(app.db, app.realtime, app.settings.encryptionKey, app.orderNotifier),
-    lifecycle: new OrderLifecycle(app.db, app.orderNotifier),
-    invoices: new OrderInvoices(app.db),
-  };
+  const shop = checkoutShop(app.db, app.realtime, app.settings.encryptionKey, app.orderNotifier);
+  const context: CheckoutContext = { shop, lifecycle: shop.lifecycle, invoices: new OrderInvoices(app.db) };
   await app.register(addressRoutes, context);
   await app.register(couponRoutes, context);
   await app.register(orderRoutes, context);

@@ -14,7 +14,7 @@ const SHOPS_WORDS = Symbol('shopsWords');
 type InShopsWords = { [SHOPS_WORDS]?: Partial<Record<Language, string>> };
 
 /**
- * A refusal in words the shop wrote as data (the realtime order state's message), answered as the
+ * A refusal in words the shop wrote as data (the realtime order state's message), sent as the
  * shop wrote it in the customer's language, else as written: no translation table holds such words.
  */
 export function inShopsWords<E extends Error>(error: E, inLanguages: Partial<Record<Language, string>>): E {
@@ -35,7 +35,7 @@ export function inRequestLanguage(request: FastifyRequest, refusal: Error | stri
   return messageIn(language, english);
 }
 
-/** An answer that is a message alone ("OTP sent.") goes out in the request's language, as refusals do. */
+/** A response that is a message alone ("OTP sent.") goes out in the request's language, as refusals do. */
 export function answerMessagesInLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, reply, payload: unknown) => {
     if (reply.statusCode >= 400 || !payload || typeof payload !== 'object') return payload;

@@ -19,10 +19,10 @@ export function textIn(language: Language) {
   };
 }
 
-/** Messages answered that some language's table lacks, kept for the server tests to list (at most a few hundred). */
+/** Messages sent in responses that some language's table lacks, kept for the server tests to list (at most a few hundred). */
 const untranslated = new Set<string>();
 
-/** The messages answered since the last call that a translation table lacks; the record starts again. */
+/** The messages sent since the last call that a translation table lacks; the record starts again. */
 export function untranslatedMessages(): string[] {
   const found = [...untranslated];
   untranslated.clear();
@@ -33,7 +33,7 @@ export function untranslatedMessages(): string[] {
  * A message the server wrote in English, with its values ("Order #12 was not found."), in the given
  * language: found in the table by its words, its values kept. Refusals come from every part of the
  * server and from rules shared with the app; they are written in English where they arise and
- * translated once, as they are answered.
+ * translated once, as they are sent.
  */
 export function messageIn(language: Language, english: string): string {
   let inLanguage: string | undefined;

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database';
-import type { AddressJson } from '@common/wire';
+import type { AddressJson, StoreAddressJson } from '@common/wire';
 import { MAX_SAVED_ADDRESSES } from '@common/order-limits';
 
 export interface AddressInput {
@@ -30,10 +30,9 @@ export type AddressColumns = {
 /** A customer's address as its table keeps it. */
 export type AddressRow = AddressColumns & { id: number; customer_id: number; is_default: number; deleted: number };
 
-/** An address as the app reads it. */
-export function addressJson(row: AddressRow): AddressJson {
+/** The columns of an address, a customer's or a store's, as the app reads them. */
+export function addressFields(row: AddressColumns): Omit<StoreAddressJson, 'id'> {
   return {
-    id: row.id,
     attention: row.attention,
     l1: row.l1,
     l2: row.l2 ?? undefined,
@@ -43,8 +42,12 @@ export function addressJson(row: AddressRow): AddressJson {
     pinCode: row.pin_code,
     lat: row.lat,
     lng: row.lng,
-    isDefault: !!row.is_default,
   };
+}
+
+/** A customer's address as the app reads it. */
+export function addressJson(row: AddressRow): AddressJson {
+  return { id: row.id, ...addressFields(row), isDefault: !!row.is_default };
 }
 
 /** A customer's address book already holds as many addresses as it may. */

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database';
 import type { StoreAddressJson, StoreJson } from '@common/wire';
-import type { AddressColumns } from './addresses';
+import { addressFields, type AddressColumns } from './addresses';
 
 export interface CategoryBrandPair {
   categoryId: number;
@@ -111,17 +111,6 @@ function toJson(row: StoreRow): StoreJson {
     id: row.id,
     name: row.name,
     ...(row.phone ? { phone: row.phone } : {}),
-    address: {
-      id: row.address_id,
-      attention: row.attention,
-      l1: row.l1,
-      l2: row.l2 ?? undefined,
-      city: row.city,
-      district: row.district,
-      state: row.state ?? undefined,
-      pinCode: row.pin_code,
-      lat: row.lat,
-      lng: row.lng,
-    },
+    address: { id: row.address_id, ...addressFields(row) },
   };
 }

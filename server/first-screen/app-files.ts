@@ -1,4 +1,4 @@
-// The scripts the app needs to start, so that a page with a drawn first screen can fetch them while
+// The scripts the app needs to start, so that a page with a server-rendered first screen can fetch them while
 // the customer reads it: what the page's entry modules load on demand (the app itself), followed
 // through its static imports. Read from the build, never guessed.
 import { readFileSync } from 'node:fs';

@@ -41,7 +41,7 @@ export const FIRST_LIST_QUERY = {
   filters: JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [] }),
 } as const;
 
-/** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
+/** The landing addresses, served with their first screen already in the markup; the rest of the app is unchanged. */
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string; languages: readonly Language[] }) => {
   const products = new ProductRepository(app.db);
   const icons = loadIcons();
@@ -78,13 +78,13 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
     if (built === undefined) return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
     const html = built.text;
     let page = html;
-    // Only a page that starts the app gets the drawing: nothing else would ever take it over.
+    // Only a page that starts the app gets the server-rendered markup: nothing else would ever take it over.
     if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = await screen(built.language);
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles);
     } catch (error) {
-      // The app draws the screen itself, as it always could.
+      // The app renders the screen itself, as it always could.
       app.log.error({ err: error }, 'first screen not drawn');
     }
     return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(page);
@@ -108,7 +108,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
   app.get('/products', (request, reply) =>
     send(request, reply, async (language) => {
       const q = FIRST_LIST_QUERY;
-      // Parsed as the list's own route parses it, so the answer is the one the app would get.
+      // Parsed as the list's own route parses it, so the response is the one the app would get.
       const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
       return productListScreen({ ...q }, items, icons, language);
     }),

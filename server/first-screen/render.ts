@@ -1,5 +1,5 @@
-// The landing screens drawn as plain HTML, so that a phone paints them before the app's scripts
-// have arrived. The markup copies the app's own layout closely: when the app has drawn the same
+// The landing screens rendered on the server as plain HTML, so that a phone paints them before the app's scripts
+// have arrived. The markup copies the app's own layout closely: when the app has rendered the same
 // screen underneath, this copy is removed and nothing the customer sees moves.
 import { DEFAULT_LANGUAGE, formatRupees, LANGUAGES, wordsIn, type Language } from '@common/i18n/languages';
 import { unitPriceWithTax } from '@common/money';
@@ -7,13 +7,11 @@ import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer, type ProductJson, type Received } from '@common/wire';
 import { messageIn } from '../core/texts';
 
-/** The renderer draws whatever part of a product it is given. */
+/** The renderer renders whatever part of a product it is given. */
 type ProductSource = Received<ProductJson>;
 
 /** Icons by ionicons name, as their SVG markup. */
 export type Icons = Record<string, string>;
-
-/** An answer the app would otherwise ask for: the page carries it and the app takes it from there. */
 
 export interface FirstScreen {
   /** The screen's markup, without the shell around it. */

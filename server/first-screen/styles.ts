@@ -1,4 +1,4 @@
-// What the drawn screen needs, inlined so that it paints without waiting for the app's stylesheet.
+// What the server-rendered screen needs, inlined so that it paints without waiting for the app's stylesheet.
 // Sizes follow the app's own components (Material toolbar 56 px, cards, grids, the split pane's
 // 28 % menu from 1500 px), so the app's screen lands exactly underneath.
 export const FIRST_SCREEN_CSS = `

@@ -13,7 +13,7 @@ const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
 /**
  * POST /login and /logout. A client with a device token of the number is held back only by that
  * device's own wrong PINs; any other client by the number's growing lock and the address's count,
- * and past either it is refused before its PIN is hashed, so no answer there tells a right PIN
+ * and past either it is refused before its PIN is hashed, so no response there tells a right PIN
  * from a wrong one.
  */
 export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {

@@ -10,11 +10,11 @@ beforeAll(async () => {
 });
 afterAll(async () => shop.close());
 
-/** What a stranger sees of an answer. */
+/** What a stranger sees of a response. */
 const seen = (res: { statusCode: number; body: string }) => ({ status: res.statusCode, body: res.body });
 
 describe('answers about an account are the same whether it exists', () => {
-  // Each row asks about a number (or address) from a fresh client and gives the answer a stranger sees.
+  // Each row asks about a number (or address) from a fresh client and gives the response a stranger sees.
   it.each<[string, (username: string) => Promise<{ statusCode: number; body: string }>]>([
     ['asking for a registration code', (mobile) => c.post('/c-api/registration/sendOTP', { mobile })],
     ['asking for a PIN-reset code', (username) => c.post('/c-api/customer/sendOTP', { username })],

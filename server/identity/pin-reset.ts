@@ -19,8 +19,8 @@ const noAccountSms = (language: Language) =>
 /**
  * The forgotten PIN: a code for a number or e-mail address (POST /c-api/customer/sendOTP), its
  * check (/verifyOTP), then the new PIN (/change-password without a session, `reset`). A number or
- * address without an account is answered as any other, with a code issued but never sent, so the
- * answers list no accounts. The customer's trusted device asks, and is checked, apart from everyone
+ * address without an account gets the response any other gets, with a code issued but never sent,
+ * so the responses list no accounts. The customer's trusted device asks, and is checked, apart from everyone
  * else, so strangers' guesses never lock it out of the reset.
  */
 export function pinReset(ctx: IdentityContext) {

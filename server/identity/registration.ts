@@ -26,8 +26,8 @@ const alreadyRegisteredSms = (language: Language) =>
   textIn(language)`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
 
 /**
- * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number is answered
- * as any other: its SMS says that it has an account, and the code issued for it is never sent, so
+ * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number gets the
+ * response any other gets: its SMS says that it has an account, and the code issued for it is never sent, so
  * only the number's owner learns which numbers are registered.
  */
 export async function registrationRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
@@ -40,7 +40,7 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
     await steps.countRequest(request, now);
     const mobile = request.body.mobile.trim();
     const email = orNull(request.body.email);
-    // Asked for every number alike, so that the answer says nothing of the number.
+    // Asked for every number alike, so that the response says nothing of the number.
     if (email && (await customers.findByEmail(email))) throw conflict('This e-mail address is already registered with another account.');
     const registered = (await customers.findByMobile(mobile)) !== null;
     // In the language the asker reads the shop in: there is no account, or none to tell of.

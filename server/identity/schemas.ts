@@ -22,7 +22,7 @@ export const userReply = {
 
 export const messageReply = { 200: messageSchema, ...errorReplies } as const;
 
-/** A new PIN's answer carries the token that keeps this device trusted under it. */
+/** A new PIN's response carries the token that keeps this device trusted under it. */
 export const newPinReply = { 200: newPinSchema, ...errorReplies } as const;
 
 const text = (maxLength: number) => Type.String({ maxLength });

@@ -1,7 +1,7 @@
 // npx tsx server/tools/phone-shell.ts [dist/app] [dist/shell]: the phone shell's web folder (Capacitor's
 // webDir), which carries every language's build.
 //
-// The shell's local server answers every address without a file with the folder's index.html, as
+// The shell's local server serves every address without a file with the folder's index.html, as
 // it would for a one-build app. That page here is a chooser: it picks the build of the language kept
 // on the device (`tamzo-lang` in local storage, written by the app when the customer chooses), else
 // the phone's own language when the shop offers it, else English; puts the address under that

@@ -9,7 +9,7 @@ import type { ProductJson, Received, SpecificationJson } from '@common/wire';
 
 export type SpecificationEntry = SpecificationJson;
 
-/** A product as the app reads it: from an answer, from the stored cart, or a placeholder. */
+/** A product as the app reads it: from a response, from the stored cart, or a placeholder. */
 export type ProductSource = Received<ProductJson> & { quantity?: number; productImage?: unknown };
 
 export interface AnalyticsItem {

@@ -24,7 +24,7 @@ export function isChunkLoadFailure(error: unknown): boolean {
   return false;
 }
 
-/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
+/** A request as HttpClient gives it (its first response counts), a promise of one, or a function making one. */
 type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
 
 /** The global handler of uncaught failures and the one presenter of failed backend calls. */
@@ -55,7 +55,7 @@ export class AppErrorHandler implements ErrorHandler {
     }
   }
 
-  /** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
+  /** Awaits a backend call; a failure is shown to the customer and resolves to `fallback`. */
   async shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
     try {
       return await this.shownOnFailure(call);

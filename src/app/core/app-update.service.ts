@@ -69,7 +69,7 @@ export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
     // Each language's build keeps its worker in its own folder (/hi/service-worker.js) while the
     // shop's pages are at the root for every language: the worker's scope is the root (the server
-    // allows it with Service-Worker-Allowed), so that it answers the pages of its language offline.
+    // allows it with Service-Worker-Allowed), so that it serves the pages of its language offline.
     provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: afterPageLoad, scope: '/' }),
     provideAppInitializer(() => inject(AppUpdateService).init()),
   ]);

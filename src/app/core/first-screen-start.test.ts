@@ -29,7 +29,7 @@ describe('when the app starts under a drawn first screen', () => {
   it.each([
     ['a tap', () => document.getElementById('add')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))],
     ['a key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }))],
-    // A scroll does not bubble: the drawing's own scroller must still be heard.
+    // A scroll does not bubble: the server-rendered markup's own scroller must still be heard.
     ['a scroll of the drawing', () => document.querySelector('main')!.dispatchEvent(new Event('scroll'))],
   ])('waits for the customer, and starts on %s', async (_name, act) => {
     document.body.innerHTML = DRAWN;

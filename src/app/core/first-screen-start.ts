@@ -1,11 +1,11 @@
-// When the page came with its first screen drawn by the server, the customer can already read it,
+// When the page came with its first screen rendered by the server, the customer can already read it,
 // scroll it and follow its links; starting the app (about a second of a mid-range phone's main
 // thread) waits until the customer does something on it, or has left it untouched for a while.
 // No Angular here: this runs before any of the app's code is fetched.
 
 export const FIRST_SCREEN_ID = 'first-screen';
 
-/** Signs of a customer at the page: the app starts on the first of them. */
+/** The events of user activity at the page: the app starts on the first of them. */
 export const START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll', 'mousemove'] as const;
 
 /**
@@ -20,8 +20,8 @@ export interface Tap {
 }
 
 /**
- * Taps on the drawn screen that only the app can answer (search, menu, favourite, sort, add to
- * cart...). The browser follows the drawing's links itself; everything else is held here and done
+ * Taps on the server-rendered screen that only the app can handle (search, menu, favourite, sort,
+ * add to cart...). The browser follows the markup's links itself; everything else is held here and done
  * again at the same place once the app's own screen lies there.
  */
 export class HeldTaps {
@@ -39,12 +39,12 @@ export class HeldTaps {
 
 export const heldTaps = new HeldTaps();
 
-/** A tap the drawn screen answers itself: a link, unless the element inside it is marked as the app's. */
+/** A tap the server-rendered screen handles itself: a link, unless the element inside it is marked as the app's. */
 export function drawnScreenAnswers(target: Element): boolean {
   return !target.closest('[data-app-tap]') && !!target.closest('a[href]');
 }
 
-/** Resolves on the customer's next sign of life at the page, or when `also` fires first. */
+/** Resolves on the next user activity at the page, or when `also` fires first. */
 export function nextSignOfLife(doc: Document, also?: (go: () => void) => () => void): Promise<void> {
   return new Promise<void>((resolve) => {
     // `also` only ever calls back later (a timer), after `stop` is set.
@@ -59,9 +59,9 @@ export function nextSignOfLife(doc: Document, also?: (go: () => void) => () => v
 }
 
 /**
- * Resolves when the app should start: at once without a drawn screen, else on the customer's first
- * sign of life or after the untouched wait. Until the drawing is gone, taps it cannot answer are
- * held in `taps`.
+ * Resolves when the app should start: at once without a server-rendered screen, else on the first
+ * user activity or after the untouched wait. Until the server-rendered markup is gone, taps it
+ * cannot handle are held in `taps`.
  */
 export function whenAppIsWanted(doc: Document, options: { untouchedMs?: number; taps?: HeldTaps } = {}): Promise<void> {
   const drawn = doc.getElementById(FIRST_SCREEN_ID);
@@ -95,11 +95,6 @@ export function whenAppIsWanted(doc: Document, options: { untouchedMs?: number; 
 export const APP_FILES_ID = 'app-files';
 const PREFETCH_PER_TURN = 6;
 
-/**
- * Once the page has loaded and the phone is idle, fetches the app's scripts that the page lists
- * (into the browser's cache, none of them run), so that the first tap waits only for the app to
- * start, not for the network. Nothing competes with the first screen's own images.
- */
 /** The app's scripts the page lists; none when it lists nothing readable. */
 function listedAppFiles(doc: Document): string[] {
   try {
@@ -120,11 +115,16 @@ export function preloadAppFiles(doc: Document): void {
   }
 }
 
+/**
+ * Once the page has loaded and the phone is idle, fetches the app's scripts that the page lists
+ * (into the browser's cache, none of them run), so that the first tap waits only for the app to
+ * start, not for the network. Nothing competes with the first screen's own images.
+ */
 export function prefetchAppFiles(doc: Document, needed: () => boolean = () => true, perTurn = PREFETCH_PER_TURN): void {
   const win = doc.defaultView!;
   const idle = (then: () => void) => (typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(then, { timeout: 2000 }) : setTimeout(then, 0));
   let files: string[] = [];
-  // A few at a time, each batch in its own idle moment: handling dozens of answers at once would
+  // A few at a time, each batch in its own idle moment: handling dozens of responses at once would
   // itself hold up the customer's first tap.
   const next = () => {
     // An app already on its way fetches its scripts itself.

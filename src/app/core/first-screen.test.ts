@@ -82,7 +82,7 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(true);
     page.classList.remove('ion-page-invisible');
     await frames();
-    // Still loading: grey placeholders would show where the drawing has content.
+    // Still loading: grey placeholders would show where the server-rendered markup has content.
     expect(drawn.isConnected).toBe(true);
     page.querySelector('ion-skeleton-text')!.remove();
     await frames();
@@ -117,7 +117,7 @@ describe('taking over the drawn first screen', () => {
     taps.add({ x: 40, y: 800 });
     taps.add({ x: 40, y: 800 });
     // jsdom lays nothing out: the tap's point lies on the label inside the app's button, the
-    // drawn link's centre on the app's link.
+    // server-rendered link's centre on the app's link.
     const at = vi.fn((x: number, y: number) => document.getElementById(x === 40 && y === 800 ? 'label' : 'link'));
     Object.assign(document, { elementFromPoint: at });
     const events = new Subject<unknown>();

@@ -5,13 +5,11 @@ import { of } from 'rxjs';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
 import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
 
-/** An answer the server put into the page with the screen it drew. */
-
-/** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
+/** Long enough for a slow phone to render the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
 
 /**
- * Holds the answers the page came with. Each is given once, to the first request that asks for
+ * Holds the responses the page came with. Each is given once, to the first request that asks for
  * exactly it; after that the app asks the server as always.
  */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +23,7 @@ export class FirstScreenAnswers {
       const parsed = JSON.parse(script?.textContent ?? '[]');
       if (Array.isArray(parsed)) answers = parsed;
     } catch {
-      // A page without usable answers: the app asks for everything.
+      // A page without usable responses: the app asks for everything.
     }
     script?.remove();
     this.answers = answers;
@@ -43,13 +41,13 @@ export class FirstScreenAnswers {
     return this.answers.splice(i, 1)[0].body;
   }
 
-  /** Answers nobody asked for (the app's first query differed) are dropped, never kept for later. */
+  /** Responses nobody asked for (the app's first query differed) are dropped, never kept for later. */
   clear(): void {
     this.answers.length = 0;
   }
 }
 
-/** Answers a request from the page's embedded answers when it asks for exactly one of them. */
+/** Responds to a request from the page's embedded responses when it asks for exactly one of them. */
 export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
   const answers = inject(FirstScreenAnswers);
   if (request.method !== 'GET' || !answers.pending) return next(request);
@@ -61,7 +59,7 @@ export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
 };
 
 /**
- * Removes the server's drawing of the first screen once the app shows the same screen under it:
+ * Removes the server-rendered markup of the first screen once the app shows the same screen under it:
  * the routed page is visible and holds no loading placeholders. The customer's scroll position
  * goes along to the app's content.
  */
@@ -75,7 +73,7 @@ export class FirstScreenTakeOver {
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return;
-    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // From here on the app's screen is the live one; the server-rendered markup stays only to be looked at, so
     // assistive technology does not meet every heading and link twice.
     drawn.setAttribute('aria-hidden', 'true');
     const view = this.document.defaultView;
@@ -90,7 +88,7 @@ export class FirstScreenTakeOver {
           if (!drawn.isConnected) return;
           const shown = this.appShowsScreen();
           if (shown || Date.now() > until) {
-            // One more frame, so that what the app drew has been painted before ours goes.
+            // One more frame, so that what the app rendered has been painted before ours goes.
             view?.requestAnimationFrame(() => this.remove(drawn, shown));
           } else {
             view?.requestAnimationFrame(look);
@@ -109,7 +107,7 @@ export class FirstScreenTakeOver {
     return !page.querySelector('ion-skeleton-text');
   }
 
-  /** `same`: the app shows the drawn screen itself, so what lay under the customer's finger is there. */
+  /** `same`: the app shows the server-rendered screen itself, so what lay under the customer's finger is there. */
   private remove(drawn: HTMLElement, same: boolean): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
     const focused = this.document.activeElement;
@@ -122,7 +120,7 @@ export class FirstScreenTakeOver {
     const taps = this.taps.take();
     if (!same) return;
     void scrolledThere.then(() => {
-      // The app's screen lies exactly where the drawing was: what the customer pointed at or tabbed
+      // The app's screen lies exactly where the server-rendered markup was: what the customer pointed at or tabbed
       // to there is the same control here.
       if (focusAt) this.controlAt(focusAt)?.focus();
       for (const tap of taps) this.controlAt(tap)?.click();
@@ -145,10 +143,10 @@ function centre(element: HTMLElement): { x: number; y: number } {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-/** The taps the customer made on the drawing before the app was there to answer them. */
+/** The taps the customer made on the server-rendered markup before the app was there to handle them. */
 export const HELD_TAPS = new InjectionToken<HeldTaps>('held taps', { factory: () => heldTaps });
 
-/** The take-over of the drawn screen; its interceptor is listed with the app's others, before the request routing. */
+/** The take-over of the server-rendered screen; its interceptor is listed with the app's others, before the request routing. */
 export function provideFirstScreen(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start());
 }

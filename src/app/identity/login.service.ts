@@ -48,7 +48,7 @@ export class LoginService {
     this.postLogOut();
   }
 
-  /** Stores the customer and token of a login or registration answer, and the device's token. */
+  /** Stores the customer and token of a login or registration response, and the device's token. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
     void this.deviceTokens.keep(data.deviceToken);

@@ -18,7 +18,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AppRoot } from './app-root.component';
 
-/** Draws the menu's contents, which load apart from the first screen. */
+/** Renders the menu's contents, which load apart from the first screen. */
 async function drawMenu(fixture: ComponentFixture<AppRoot>): Promise<void> {
   const [menu] = await fixture.getDeferBlocks();
   await menu.render(DeferBlockState.Complete);

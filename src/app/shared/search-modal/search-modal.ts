@@ -70,7 +70,7 @@ export class SearchModal implements OnInit {
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly products = inject(ProductService);
   private readonly productFilters = inject(ProductFilters);
-  /** Answers can arrive out of order; only the one for the latest text is shown. */
+  /** Responses can arrive out of order; only the one for the latest text is shown. */
   private asked = 0;
 
   readonly tiles = CATEGORY_TILES;
