@@ -28,7 +28,8 @@ const alreadyRegisteredSms = (language: Language) =>
 /**
  * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number gets the
  * response any other gets: its SMS says that it has an account, and the code issued for it is never sent, so
- * only the number's owner learns which numbers are registered.
+ * only the number's owner learns which numbers are registered; an e-mail address is checked at
+ * registration, once the code has proved the number.
  */
 export async function registrationRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -39,9 +40,8 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
     const now = new Date();
     await steps.countRequest(request, now);
     const mobile = request.body.mobile.trim();
-    const email = orNull(request.body.email);
-    // Asked for every number alike, so that the response says nothing of the number.
-    if (email && (await customers.findByEmail(email))) throw conflict('This e-mail address is already registered with another account.');
+    // The same response for every number and e-mail address: whether the address is taken is told at
+    // registration, to the one who proved the number, each telling costing a code.
     const registered = (await customers.findByMobile(mobile)) !== null;
     // In the language the asker reads the shop in: there is no account, or none to tell of.
     const language = languageOf(request);
