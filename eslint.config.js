@@ -16,6 +16,8 @@ const NOT_TEXT_ATTRIBUTES = [
   'justify', 'labelPlacement', 'lines', 'menuId', 'mode', 'presentation', 'queryParamsHandling', 'rel', 'scope', 'shape',
   'showClearButton', 'side', 'size', 'slot', 'tab', 'when', 'fill', 'position', 'alignment', 'layout', 'loading', 'decoding',
   'fetchpriority', 'sizes', 'srcset', 'part', 'trigger', 'autofocus', 'spellcheck', 'pattern',
+  // What a drawn first screen's control or scroller is to the app, never shown.
+  'data-tap', 'data-scroll', 'scrollName', 'tapKind', 'dotTapKind',
 ];
 
 module.exports = defineConfig(

@@ -26,7 +26,6 @@ describe('the shop in Hindi beside English', () => {
 
   async function open(viewport: typeof PHONE, locale: string, path = '/tabs/home'): Promise<{ context: BrowserContext; page: Page; scripts: string[] }> {
     const context = await browser.newContext({ viewport, baseURL: shop.url, locale, serviceWorkers: 'block' });
-    await customerAtThePage(context);
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on('response', (r) => {
@@ -139,7 +138,6 @@ describe('the shop in Hindi beside English', () => {
     const english = await startShop();
     try {
       const context = await browser.newContext({ viewport: DESKTOP, baseURL: english.url, locale: 'hi-IN', serviceWorkers: 'block' });
-      await customerAtThePage(context);
       const page = await context.newPage();
       await page.goto('/tabs/home');
       await page.locator('#first-screen').waitFor({ state: 'detached' });

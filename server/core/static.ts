@@ -8,8 +8,9 @@ import { VARY_BY_LANGUAGE, buildOf, pageForLanguages, requestLanguage } from './
 
 // The build names its scripts, styles and media `name-HASH.ext` at the top level or in media/, and
 // each language's build the same in the folder of its code; such a file never changes, so it may be
-// kept for a year. Files under assets/ keep their names.
-const HASHED = new RegExp(`^(${Object.keys(LANGUAGES).join('|')}/)?(media/)?[^/]+-[A-Z0-9]{8}\\.[a-z0-9]+$`);
+// kept for a year. Files under assets/ keep their names. The build's hashes are A-Z and 0-9, those
+// of its start bundled again a-z and 0-9.
+const HASHED = new RegExp(`^(${Object.keys(LANGUAGES).join('|')}/)?(media/)?[^/]+-[A-Za-z0-9]{8}\\.[a-z0-9]+$`);
 // `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
 const WORKER_OF_LANGUAGE = new RegExp(`^(${Object.keys(LANGUAGES).join('|')})/service-worker\\.js$`);
@@ -33,7 +34,7 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string; l
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    // The build's .br and .gz copies (server/tools/precompress.ts) go out as they are; a file
+    // The build's .br and .gz copies (server/tools/finish-build.ts) go out as they are; a file
     // without them is compressed per request as before.
     preCompressed: true,
     setHeaders(res, path) {

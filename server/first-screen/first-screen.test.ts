@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ProductRepository } from '../data/products';
 import { startTestShop, type TestShop } from '../testing';
-import { FIRST_LIST_QUERY } from './index';
+import { FIRST_LIST_QUERY } from '@common/landing';
 import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen, productListScreen } from './render';
 import type { EmbeddedAnswer } from '@common/wire';
 import { LANGUAGE_COOKIE } from '@common/i18n/languages';

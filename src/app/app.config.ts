@@ -1,7 +1,7 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -11,6 +11,7 @@ import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility';
 import { firstScreenInterceptor, provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
+import { NextScreensPreloading } from './core/navigation/next-screens-preloading';
 import { LanguageService } from './core/i18n/language.service';
 
 export const appConfig: ApplicationConfig = {
@@ -19,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     // A modal's componentProps reach its signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(NoPreloading)),
+    provideRouter(routes, withPreloading(NextScreensPreloading)),
     // Every language's build routes the same addresses; only its files lie in a folder of their own.
     { provide: APP_BASE_HREF, useValue: '/' },
     // The page's own answers go first, before the request routing turns short paths into addresses.

@@ -19,6 +19,8 @@ import { Product } from '../../catalogue/product';
       fill="clear"
       [attr.aria-label]="product().isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
       [attr.aria-pressed]="product().isFavourite"
+      [attr.aria-busy]="busy() || null"
+      data-tap="favourite"
       (click)="tap($event)"
     >
       <ion-icon aria-hidden="true" slot="icon-only" [name]="shown.isFavourite ? 'heart' : 'heart-outline'" [color]="shown.isFavourite ? 'danger' : 'medium'"></ion-icon>
