@@ -9,14 +9,14 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { catalogueWords, load, medianFigures, ROTATING_TARGETS, startServer, TARGETS, type CatalogueWords, type LoadFigures, type Server } from './server-load';
 
-/** The requests of the goals: cached pages a shop's busiest screens ask, and searches no kept answer serves. */
+/** The requests of the goals: cached pages a shop's busiest screens ask, and searches no kept response serves. */
 const CACHED = ['first page', 'category + price range, by price', 'home feed'] as const;
 const NEW = ['text search, every request new', 'typo search, every request new'] as const;
 /** Where the measured run's words start, so that the warm-up before it asked none of them. */
 const MEASURED_OFFSET = 1_000_000;
 
 export interface ScaleFigures extends LoadFigures {
-  /** CPU time of the server process per answer, in µs (user and system). */
+  /** CPU time of the server process per response, in µs (user and system). */
   cpuUs?: number;
 }
 
@@ -26,7 +26,7 @@ export interface TreeScaleFigures {
   postgres: Record<string, Record<string, ScaleFigures>>;
   /** PostgreSQL at the largest size, by instance count, then by request. */
   instances: Record<string, Record<string, ScaleFigures>>;
-  /** The figures the goals name, each a ratio of req/s (or of CPU per answer, for `cachedCost`). */
+  /** The figures the goals name, each a ratio of req/s (or of CPU per response, for `cachedCost`). */
   goals: Record<string, Record<string, number>>;
 }
 

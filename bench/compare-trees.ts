@@ -1,8 +1,8 @@
 // npx tsx bench/compare-trees.ts --other <work tree> --db <shop.db> [--rounds 300] [--record]
-// The catalogue's requests on one SQLite file, answered in this process by this tree's server and
+// The catalogue's requests on one SQLite file, served in this process by this tree's server and
 // by another tree's (say main's), interleaved call by call so that both see the same machine:
 // prints each request's median time in both and their ratio. Uncached requests (a new upper price
-// bound each time) reach the data layer; cached ones measure the answer cache and the routes.
+// bound each time) reach the data layer; cached ones measure the response cache and the routes.
 import { execSync } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { resolve } from 'node:path';

@@ -42,7 +42,7 @@ describe('checkOrders', () => {
     expect(first.order.tamzoCash).toBeGreaterThan(0);
     expect(await check([first, second])).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
 
-    // An answer that promised other lines, and an order the client was never told of.
+    // A response that promised other lines, and an order the client was never told of.
     const third = await place('k3', [{ id: 4, quantity: 1 }]);
     const wrongLines = { ...second, products: [{ id: 2, quantity: 1 }] };
     const result = check([first, wrongLines]);

@@ -1,5 +1,5 @@
 // Durability of order placement: concurrent clients place orders while the server process is
-// killed with SIGKILL and started again, round after round. A client whose answer is lost tries
+// killed with SIGKILL and started again, round after round. A client whose response is lost tries
 // the same order again with the same Idempotency-Key, as the app does. Afterwards every
 // acknowledged order is checked present and whole in the database, and nothing partial is left.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,7 @@ export interface OrderLine {
   quantity: number;
 }
 
-/** An order the server said it placed, as the client saw the answer. */
+/** An order the server said it placed, as the client saw the response. */
 export interface Acknowledged {
   key: string;
   customerId: number;
@@ -27,7 +27,7 @@ export interface OrderCheck {
   checked: number;
   /** Acknowledged orders not in the database (or another order under their id). */
   lost: number[];
-  /** Orders missing a part (lines, payment, ledger entry, points) or disagreeing with their answer. */
+  /** Orders missing a part (lines, payment, ledger entry, points) or disagreeing with their response. */
   partial: { id: number; reason: string }[];
   /** Orders beyond the first under one customer's key. */
   duplicates: number;

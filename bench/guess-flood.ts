@@ -1,6 +1,6 @@
 // A flood of wrong PINs against honest customers, on the shop server process: first a quiet run of
 // the honest customers alone, then the same customers while guessers from many loopback addresses
-// send wrong PINs as fast as answers come, half at the customers' own numbers (to lock them out),
+// send wrong PINs as fast as responses come, half at the customers' own numbers (to lock them out),
 // half at numbers nobody has (each a fresh guess the server must hash unless it refuses first).
 // Half of the customers log in with the device token their first login gave them, half without.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -37,6 +37,10 @@ export interface HonestFigures {
   all: LatencyFigures;
   /** Refusals by status. */
   refusedStatuses: Record<string, number>;
+  /** Why logins got no response at all, by the client's error. */
+  noAnswer: Record<string, number>;
+  /** Refusals by their message, so that a lock tells apart from a full queue. */
+  refusedMessages: Record<string, number>;
 }
 
 export interface FloodResult {
@@ -50,11 +54,11 @@ export interface FloodResult {
   flood: HonestFigures;
   guesses: {
     sent: number;
-    /** Answered 401: the server hashed the PIN and found it wrong. */
+    /** Refused with 401: the server hashed the PIN and found it wrong. */
     checked: number;
-    /** Answered 429: refused before any PIN was hashed. */
+    /** Refused with 429: refused before any PIN was hashed. */
     refused: number;
-    /** Anything else (another status, no answer at all). */
+    /** Anything else (another status, no response at all). */
     other: number;
     checkedPerSecond: number;
     /** Checked guesses per second of one address, on average over the addresses, and at most. */
@@ -71,6 +75,10 @@ export interface FloodResult {
 interface Sample {
   ms: number;
   status: number;
+  /** Why no response came (status 0). */
+  error?: string;
+  /** The refusal's message. */
+  message?: string;
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
@@ -84,8 +92,14 @@ export function latencyFigures(samples: readonly Sample[]): LatencyFigures {
 
 export function honestFigures(trusted: readonly Sample[], untrusted: readonly Sample[]): HonestFigures {
   const refusedStatuses: Record<string, number> = {};
-  for (const s of [...trusted, ...untrusted]) if (s.status !== 200) refusedStatuses[s.status] = (refusedStatuses[s.status] ?? 0) + 1;
-  return { trusted: latencyFigures(trusted), untrusted: latencyFigures(untrusted), all: latencyFigures([...trusted, ...untrusted]), refusedStatuses };
+  const noAnswer: Record<string, number> = {};
+  const refusedMessages: Record<string, number> = {};
+  for (const s of [...trusted, ...untrusted]) {
+    if (s.status !== 200) refusedStatuses[s.status] = (refusedStatuses[s.status] ?? 0) + 1;
+    if (s.error) noAnswer[s.error] = (noAnswer[s.error] ?? 0) + 1;
+    if (s.message) refusedMessages[s.message] = (refusedMessages[s.message] ?? 0) + 1;
+  }
+  return { trusted: latencyFigures(trusted), untrusted: latencyFigures(untrusted), all: latencyFigures([...trusted, ...untrusted]), refusedStatuses, noAnswer, refusedMessages };
 }
 
 /** The n-th guessing address: 127.1.x.y, apart from the customers' 127.0.x.y. */
@@ -120,17 +134,21 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
         const token = tokens.get(i);
         const t0 = process.hrtime.bigint();
         let status = 0;
+        let error: string | undefined;
+        let message: string | undefined;
         try {
           const reply = await clients[i].send('POST', '/login', {
             json: { username: shop.customers[i].mobile, password: BENCH_PIN, ...(trusted && token ? { deviceToken: token } : {}) },
           });
           status = reply.status;
+          // The wait in a message is left out, so that refusals of one kind count together.
+          if (status !== 200) message = ((JSON.parse(reply.body) as { message?: string }).message ?? '').replace(/\d+ (minutes?|hours)/, 'N');
           const kept = status === 200 ? (JSON.parse(reply.body) as { deviceToken?: string }).deviceToken : undefined;
           if (trusted && kept) tokens.set(i, kept);
-        } catch {
-          // No answer at all.
+        } catch (e) {
+          error = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
         }
-        return { ms: Number(process.hrtime.bigint() - t0) / 1e6, status };
+        return { ms: Number(process.hrtime.bigint() - t0) / 1e6, status, ...(error ? { error } : {}), ...(message ? { message } : {}) };
       };
       // Every trusted customer signs in once first, as a customer who has used the app before.
       for (let i = 0; i < customerCount; i += 2) await login(i);

@@ -33,7 +33,7 @@ export interface LoadResult {
   seconds: number;
   requests: number;
   errors: number;
-  /** Failed answers by status (0 for no answer at all). */
+  /** Failed responses by status (0 for no response at all). */
   errorStatuses: Record<string, number>;
   tooManyRequests: number;
   p50: number;
@@ -85,7 +85,7 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
         try {
           reply = await call();
         } catch {
-          // No answer at all.
+          // No response at all.
         }
         latencies[kind].push(Number(process.hrtime.bigint() - t0) / 1e6);
         const status = reply?.status ?? 0;

@@ -1,17 +1,13 @@
 // How fast the landing screens paint on a mid-range phone: Lighthouse's mobile preset (default
-// throttling) against a freshly started demo shop, and every script /tabs/home fetches until the
-// network is idle, gzipped as the server sends it.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// throttling) on each build's landing pages, every build served by its own shop process with a
+// fresh demo database, the builds taking turns.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { ProductRepository } from '../server/data/products';
-import { startTestShop } from '../server/testing';
 import { precompress } from '../server/core/precompress';
 import { findDist, measureFirstPage } from './bundle-size';
+import { ShopProcess, freePort } from './shop-process';
 
 export interface PageFigures {
   score: number;
@@ -23,37 +19,14 @@ export interface PageFigures {
 
 export interface PageLoadResult {
   runs: number;
-  /** Median of the runs per figure (each figure on its own), keyed by the page's address pattern. */
-  pages: Record<string, PageFigures & { all: PageFigures[]; retries: number }>;
-  initialJs: { files: number; gzip: number };
-  /**
-   * Scripts fetched over the network, prefetches included. gzip: each file at level 6; wire: the
-   * bytes that came over the connection for them (brotli where stored, headers included).
-   */
-  homeUntilIdle: ScriptBytes;
-  /**
-   * What the app's start costs when the customer first taps the drawn home screen (after it sat
-   * idle), at Lighthouse's mobile CPU slowdown: the scripts it fetches, its long tasks and their
-   * blocking time (each task's time beyond 50 ms), and the time from the tap until the app's
-   * screen has replaced the drawing.
-   */
-  homeOnFirstTap: ScriptBytes & { longTasks: number; blockingMs: number; takeOverMs: number };
-}
-
-export interface ScriptBytes {
-  files: number;
-  gzip: number;
-  raw: number;
-  wire: number;
+  /** Per build: each figure's median over the runs (each figure on its own) by the page's address pattern, and its initial JavaScript. */
+  builds: Record<string, { pages: Record<string, PageFigures & { all: PageFigures[]; retries: number }>; initialJs: { files: number; gzip: number } }>;
 }
 
 /** Lighthouse's measure of a run of tasks: what each spends beyond 50 ms. */
 export function blockingTime(taskMs: number[]): number {
   return taskMs.reduce((sum, ms) => sum + Math.max(0, ms - 50), 0);
 }
-
-/** Lighthouse's mobile preset slows the CPU four times. */
-const CPU_SLOWDOWN = 4;
 
 export function median(values: number[]): number {
   if (!values.length) return NaN;
@@ -84,7 +57,7 @@ export function medianFigures(runs: PageFigures[]): PageFigures {
 }
 
 // The journeys' harness has the same lookup, but it imports Vitest, which a plain script cannot.
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -97,148 +70,94 @@ function findChromium(): string {
   throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
 }
 
-const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/**
- * Counts every script the page fetches over the network from now on, whatever asked for it (a
- * module, an import, a prefetch), but not what it takes from its cache; `total()` adds up what
- * has come, each file gzipped as it lies in the build.
- */
-async function countScripts(page: Page, dist: string): Promise<{ total(): Promise<ScriptBytes> }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  const files = new Map<string, string>();
-  const wire = new Map<string, number>();
-  cdp.on('Network.responseReceived', (e) => {
-    const { pathname } = new URL(e.response.url);
-    if (!pathname.endsWith('.js') || e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) return;
-    files.set(e.requestId, pathname);
-  });
-  cdp.on('Network.loadingFinished', (e) => wire.set(e.requestId, e.encodedDataLength));
-  return {
-    async total() {
-      const bodies = [...files.values()].map((path) => readFileSync(join(dist, path)));
-      return {
-        wire: [...files.keys()].reduce((n, id) => n + (wire.get(id) ?? 0), 0),
-        files: bodies.length,
-        raw: bodies.reduce((n, b) => n + b.length, 0),
-        gzip: bodies.reduce((n, b) => n + gzipSync(b, { level: 6 }).length, 0),
-      };
-    },
-  };
+/** A shop build to measure: its built app, and the work tree whose server serves it (this one by default). */
+export interface ShopBuild {
+  name: string;
+  dist: string;
+  tree?: string;
 }
 
-async function launchChromium(): Promise<Browser> {
-  const args = [...FLAGS.slice(1)];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+export interface ServedShop {
+  name: string;
+  base: string;
+  dist: string;
+  stop(): Promise<void>;
 }
 
-async function scriptsUntilIdle(url: string, dist: string): Promise<ScriptBytes> {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts = await countScripts(page, dist);
-    await page.goto(url, { waitUntil: 'networkidle' });
-    return await scripts.total();
-  } finally {
-    await browser.close();
-  }
-}
-
-async function startOnFirstTap(url: string, dist: string): Promise<PageLoadResult['homeOnFirstTap']> {
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(() => {
-      const tasks: { start: number; ms: number }[] = [];
-      (window as unknown as { longTasks: typeof tasks }).longTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push({ start: e.startTime, ms: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(url, { waitUntil: 'networkidle' });
-    if (!(await page.locator('#first-screen').count())) throw new Error('The app started before the tap: nothing left to measure.');
-    const scripts = await countScripts(page, dist);
-    // A tap on plain text: it starts the app, and done again on the app's screen it does nothing.
-    const tappedAt = await page.evaluate(() => performance.now());
-    await page.locator('#first-screen h2').first().click();
-    await page.locator('#first-screen').waitFor({ state: 'detached', timeout: 60_000 });
-    const takenOverAt = await page.evaluate(() => performance.now());
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
-    const tasks = (await page.evaluate(() => (window as unknown as { longTasks: { start: number; ms: number }[] }).longTasks)).filter(
-      (t) => t.start >= tappedAt,
-    );
-    return {
-      ...(await scripts.total()),
-      longTasks: tasks.length,
-      blockingMs: Math.round(blockingTime(tasks.map((t) => t.ms))),
-      takeOverMs: Math.round(takenOverAt - tappedAt),
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-export async function measurePageLoad(options: { dist: string; runs: number }): Promise<PageLoadResult> {
-  const dist = resolve(findDist(options.dist));
-  // As `npm run build` leaves it, whichever way the build was made.
+/** The build served by its tree's server in a process of its own, on a fresh demo database in `dir`. */
+export async function serveShop(build: ShopBuild, port: number, dir: string): Promise<ServedShop> {
+  const dist = resolve(findDist(build.dist));
+  // As `npm run build` leaves it.
   precompress(dist);
+  mkdirSync(join(dir, build.name), { recursive: true });
+  const server = new ShopProcess(join(dir, build.name, 'shop.db'), port || (await freePort()), build.tree, dist);
+  await server.start(120_000);
+  return { name: build.name, base: `http://127.0.0.1:${server.port}`, dist, stop: () => server.stop('SIGTERM') };
+}
+
+/** The product the landing figures open: the shop's first new arrival. */
+export async function firstNewArrival(base: string): Promise<number> {
+  const home = (await (await fetch(`${base}/c-api/home`)).json()) as { newArrivals: { id: number }[] };
+  return home.newArrivals[0].id;
+}
+
+/** Lighthouse on each build's landing pages, the builds taking turns page by page and run by run. */
+export async function measurePageLoad(options: { builds: ShopBuild[]; runs: number; portBase?: number }): Promise<PageLoadResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
-  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: true, staticDir: dist });
   // Lighthouse and chrome-launcher are ES modules; this file runs as CommonJS under tsx.
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
+  const served: ServedShop[] = [];
   try {
-    await shop.app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(shop.app.server.address() as AddressInfo).port}`;
-    const productId = (await new ProductRepository(shop.db).newArrivals())[0].id;
+    let port = options.portBase ?? 0;
+    for (const build of options.builds) served.push(await serveShop(build, port ? port++ : 0, dir));
     const addresses: Record<string, string> = {
       '/tabs/home': '/tabs/home',
       '/products': '/products',
-      '/products/{id}': `/products/${productId}`,
+      '/products/{id}': `/products/${await firstNewArrival(served[0].base)}`,
     };
-    const pages: PageLoadResult['pages'] = {};
+    const slots = new Map(served.map((s) => [s.name, Object.fromEntries(Object.keys(addresses).map((k) => [k, { runs: [] as PageFigures[], retries: 0 }]))]));
     const flags = [...FLAGS];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
-    for (const [name, path] of Object.entries(addresses)) {
-      const all: PageFigures[] = [];
-      let retries = 0;
-      while (all.length < options.runs) {
-        // A fresh browser per run: nothing cached, as for a customer's first visit.
-        const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
-        try {
-          const result = await lighthouse(base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-          if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
-          const error = result.lhr.runtimeError;
-          // On a busy machine Lighthouse now and then loses its own trace and says to run it again:
-          // such a run has no figures at all, so it is run again (twice at most) and counted.
-          if (error && /^NO_(NAVSTART|FCP|LCP)$/.test(error.code) && retries < 2) {
-            retries++;
-            console.error(`Lighthouse on ${path}: ${error.code}, run again`);
-            continue;
+    for (let run = 0; run < options.runs; run++) {
+      for (const [name, path] of Object.entries(addresses)) {
+        for (const shop of served) {
+          const slot = slots.get(shop.name)![name];
+          for (;;) {
+            // A fresh browser per run: nothing cached, as for a customer's first visit.
+            const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
+            try {
+              const result = await lighthouse(shop.base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+              if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
+              const error = result.lhr.runtimeError;
+              // On a busy machine Lighthouse now and then loses its own trace and says to run it again:
+              // such a run has no figures at all, so it is run again (twice at most) and counted.
+              if (error && /^NO_(NAVSTART|FCP|LCP)$/.test(error.code) && slot.retries < 2) {
+                slot.retries++;
+                console.error(`Lighthouse on ${shop.name} ${path}: ${error.code}, run again`);
+                continue;
+              }
+              if (error) throw new Error(`Lighthouse on ${shop.name} ${path}: ${error.message}`);
+              slot.runs.push(figuresOf(result.lhr as never));
+              break;
+            } finally {
+              chrome.kill();
+            }
           }
-          if (error) throw new Error(`Lighthouse on ${path}: ${error.message}`);
-          all.push(figuresOf(result.lhr as never));
-        } finally {
-          chrome.kill();
         }
       }
-      pages[name] = { ...medianFigures(all), all, retries };
     }
-    const first = measureFirstPage(dist);
-    return {
-      runs: options.runs,
-      pages,
-      initialJs: { files: first.scripts.length, gzip: first.jsGzip },
-      homeUntilIdle: await scriptsUntilIdle(base + '/tabs/home', dist),
-      homeOnFirstTap: await startOnFirstTap(base + '/tabs/home', dist),
-    };
+    const builds: PageLoadResult['builds'] = {};
+    for (const shop of served) {
+      const first = measureFirstPage(shop.dist);
+      const pages = Object.fromEntries(Object.entries(slots.get(shop.name)!).map(([name, slot]) => [name, { ...medianFigures(slot.runs), all: slot.runs, retries: slot.retries }]));
+      builds[shop.name] = { pages, initialJs: { files: first.scripts.length, gzip: first.jsGzip } };
+    }
+    return { runs: options.runs, builds };
   } finally {
-    await shop.close();
+    for (const s of served) await s.stop().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,11 +1,13 @@
 // npm run bench [-- --dist dist/app] [-- --only bundle|api|page|durability|load|flood|server] [-- --runs 200] [-- --page-runs 3]
-// npm run bench -- --only page --dist dist/a --dist dist/b [--page-runs 3]: the builds in turn, one run each per round
+// npm run bench -- --only page [--build name=dist[@tree] ...] [--start-runs 5] [--yardsticks <dir>] [--port-base 8130]
+// npm run bench -- --only page --dist dist/a --dist dist/b: several builds of this tree, in turn
 // npm run bench -- --only load|flood [--quiet-seconds 20] [--guessers 100] [--guess-addresses 1000] [--tree <another work tree>]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>] [--scale-port 18150] [--scale-regenerate]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,11 +17,34 @@ import { runDurability } from './durability';
 import { runLoad } from './load';
 import { runGuessFlood } from './guess-flood';
 import { measureServerLoad } from './server-load';
-import { measurePageLoad, median, medianFigures, type PageLoadResult } from './page-load';
+import { type ShopBuild, measurePageLoad } from './page-load';
+import { type AppStartResult, type Spread, measureAppStart } from './app-start';
 import { measureInstances } from './instances';
 import { measureCatalogueScale, type TreeScaleFigures } from './catalogue-scale';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+/** Where this machine keeps the yardsticks; elsewhere name them with --yardsticks. */
+const DEFAULT_YARDSTICKS = '/work/shared/yardsticks';
+
+function printAppStart(r: AppStartResult): void {
+  const ms = (s?: Spread) => (s ? `${s.median} (${s.min}–${s.max})` : '—');
+  const sec = (s?: Spread) => (s ? `${(s.median / 1000).toFixed(2)} s (${(s.min / 1000).toFixed(2)}–${(s.max / 1000).toFixed(2)})` : '—');
+  console.log(`\nApp start on the emulated phone (CPU x${r.cpuSlowdown}, ${r.line.latency} ms round trips), median (range) of ${r.runs} runs:`);
+  for (const [name, t] of Object.entries(r.targets)) {
+    console.log(`  ${name}:`);
+    console.log(`    shell runs, untouched   ${sec(t.shellMs)}${t.toStarter?.shell ? `  = ${t.toStarter.shell}x the starter` : ''}${t.takeoverMs ? `; drawn screen taken over ${sec(t.takeoverMs)}` : ''}; first paint ${sec(t.fcpMs)}`);
+    console.log(`    by 12 s                 blocking ${ms(t.blockingMs)} ms in ${ms(t.longTasks)} long tasks, longest ${ms(t.longestTaskMs)} ms`);
+    console.log(`                            JavaScript ${t.jsGzip ? kb(t.jsGzip.median) : '—'} gz (${t.jsWire ? kb(t.jsWire.median) : '—'} sent) in ${ms(t.jsFiles)} files; ${ms(t.requests)} requests`);
+    if (t.kind !== 'shop') continue;
+    for (const [at, tap] of Object.entries(t.taps ?? {})) {
+      console.log(`    ADD TO CART at ${(Number(at) / 1000).toFixed(1)} s   sheet after ${sec(tap.answerMs)}${at === '1500' && t.toStarter?.tap1500 ? ` = ${t.toStarter.tap1500}x the starter's start` : ''}; busy shown after ${ms(tap.busyMs)} ms (${tap.withoutBusy} without); INP ${ms(tap.inpMs)} ms; lost ${tap.lost}`);
+    }
+    console.log(`    product card, running   ${sec(t.productTapMs)}${t.toStarter?.productTap ? ` = ${t.toStarter.productTap}x the starter's start` : ''}; INP ${ms(t.productTapInpMs)} ms`);
+    const slow = t.slow3g!;
+    console.log(`    slow 3G early tap       answered ${r.runs - slow.lost} of ${r.runs}, after ${sec(slow.answerMs)}; busy shown after ${ms(slow.busyMs)} ms (${slow.withoutBusy} without)`);
+  }
+}
 
 function commit(): string {
   try {
@@ -51,6 +76,11 @@ async function main(): Promise<void> {
       'server-runs': { type: 'string', default: '3' },
       'data-dir': { type: 'string', default: 'data' },
       'page-runs': { type: 'string', default: '3' },
+      build: { type: 'string', multiple: true },
+      'start-runs': { type: 'string', default: '5' },
+      yardsticks: { type: 'string' },
+      'yardstick-work': { type: 'string' },
+      'port-base': { type: 'string', default: '0' },
       instances: { type: 'string', default: '1,2,4' },
       'instance-seconds': { type: 'string', default: '10' },
       'instance-connections': { type: 'string', default: '64' },
@@ -63,12 +93,6 @@ async function main(): Promise<void> {
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
   const dists = values.dist!;
   if (dists.length > 1 && values.only !== 'page') throw new Error('Several --dist are compared by --only page alone.');
-  if (dists.length > 1) {
-    line.pageLoadCompared = await comparePageLoad(dists, Number(values['page-runs']));
-    appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');
-    console.log('\nAppended to bench/results.jsonl');
-    return;
-  }
   const dist = dists[0];
 
   if (!values.only || values.only === 'bundle') {
@@ -91,20 +115,40 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'page') {
-    const load = await measurePageLoad({ dist, runs: Number(values['page-runs']) });
-    console.log(`\nLighthouse mobile, median of ${load.runs}:`);
-    console.log(`  ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
-    for (const [name, f] of Object.entries(load.pages)) {
-      const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
-      console.log(`  ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
+    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server.
+    const builds: ShopBuild[] = values.build?.length
+      ? values.build.map((spec) => {
+          const [, name, dist, tree] = /^([^=]+)=([^@]+)(?:@(.+))?$/.exec(spec) ?? [];
+          if (!name) throw new Error(`--build wants name=dist or name=dist@tree, not ${spec}`);
+          return { name, dist, tree };
+        })
+      : dists.map((d) => ({ name: dists.length > 1 ? d : 'this', dist: d }));
+    const portBase = Number(values['port-base']);
+    if (Number(values['page-runs']) > 0) {
+      const load = await measurePageLoad({ builds, runs: Number(values['page-runs']), portBase });
+      console.log(`\nLighthouse mobile, median of ${load.runs}:`);
+      console.log(`  ${'build'.padEnd(10)} ${'page'.padEnd(16)} score    FCP      LCP      TBT     CLS`);
+      for (const [build, b] of Object.entries(load.builds)) {
+        for (const [name, f] of Object.entries(b.pages)) {
+          const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`.padStart(8);
+          console.log(`  ${build.padEnd(10)} ${name.padEnd(16)} ${String(f.score).padStart(5)} ${s(f.fcp)} ${s(f.lcp)} ${`${Math.round(f.tbt)} ms`.padStart(8)} ${f.cls.toFixed(3).padStart(7)}`);
+        }
+        console.log(`  ${build.padEnd(10)} initial JavaScript: ${b.initialJs.files} files, ${kb(b.initialJs.gzip)} gzipped`);
+      }
+      line.pageLoad = load;
     }
-    console.log(`  initial JavaScript: ${load.initialJs.files} files, ${kb(load.initialJs.gzip)} gzipped`);
-    console.log(`  /tabs/home until network idle: ${load.homeUntilIdle.files} scripts, ${kb(load.homeUntilIdle.gzip)} gzipped (${kb(load.homeUntilIdle.raw)} raw, ${kb(load.homeUntilIdle.wire)} sent)`);
-    const tap = load.homeOnFirstTap;
-    console.log(
-      `  /tabs/home's first tap, CPU x4: ${tap.files} more scripts, ${kb(tap.gzip)} gzipped; ${tap.longTasks} long tasks, ${tap.blockingMs} ms blocking; app's screen after ${tap.takeOverMs} ms`,
-    );
-    line.pageLoad = load;
+    const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
+    if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
+    const start = await measureAppStart({
+      builds,
+      runs: Number(values['start-runs']),
+      yardsticks,
+      yardstickWork: values['yardstick-work'],
+      portBase: portBase ? portBase + builds.length : 0,
+      log: (text) => console.error(text),
+    });
+    printAppStart(start);
+    line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
   }
 
   if (!values.only || values.only === 'durability') {
@@ -148,7 +192,8 @@ async function main(): Promise<void> {
       console.log(row(`${phase}, with device token`, figures.trusted));
       console.log(row(`${phase}, without`, figures.untrusted));
     }
-    console.log(`  refusals in the flood by status: ${JSON.stringify(flood.flood.refusedStatuses)}; p99 flood/quiet: ${flood.p99Ratio.trusted}x with token, ${flood.p99Ratio.untrusted}x without`);
+    console.log(`  refusals in the flood by status: ${JSON.stringify(flood.flood.refusedStatuses)}, no answer: ${JSON.stringify(flood.flood.noAnswer)}; p99 flood/quiet: ${flood.p99Ratio.trusted}x with token, ${flood.p99Ratio.untrusted}x without`);
+    for (const [message, n] of Object.entries(flood.flood.refusedMessages)) console.log(`    ${String(n).padStart(5)} × ${message}`);
     const g = flood.guesses;
     console.log(`  guesses: ${g.sent} sent, ${g.checked} checked (${g.checkedPerSecond}/s; ${g.checkedPerSecondPerAddress}/s per address, at most ${g.maxCheckedPerSecondOfOneAddress}/s), ${g.refused} refused unchecked, ${g.other} other`);
     console.log(`  server memory (RSS): ${flood.memory.rssBeforeMiB} MiB before the flood, ${flood.memory.rssAfterMiB} MiB after, ${flood.memory.rssPeakMiB} MiB at most`);
@@ -224,43 +269,6 @@ async function main(): Promise<void> {
 
   appendFileSync(join('bench', 'results.jsonl'), JSON.stringify(line) + '\n');
   console.log('\nAppended to bench/results.jsonl');
-}
-
-/**
- * The page-load measure of several builds, taken in turn one run each per round, so that the
- * machine's load falls on all of them alike; medians per build and each figure's ratio to the first.
- */
-async function comparePageLoad(dists: string[], rounds: number) {
-  const runs = new Map<string, PageLoadResult[]>(dists.map((d) => [d, []]));
-  for (let round = 0; round < rounds; round++) {
-    for (const dist of dists) {
-      runs.get(dist)!.push(await measurePageLoad({ dist, runs: 1 }));
-      console.error(`round ${round + 1}/${rounds}: ${dist} measured`);
-    }
-  }
-  const builds = dists.map((dist) => {
-    const all = runs.get(dist)!;
-    const pages = Object.fromEntries(Object.keys(all[0].pages).map((name) => [name, medianFigures(all.map((r) => r.pages[name]))]));
-    const tap = Object.fromEntries(
-      (['files', 'gzip', 'longTasks', 'blockingMs', 'takeOverMs'] as const).map((k) => [k, median(all.map((r) => r.homeOnFirstTap[k]))]),
-    );
-    return { dist, pages, initialJs: all[0].initialJs, homeUntilIdle: all[0].homeUntilIdle, homeOnFirstTap: tap, takeOverMsAll: all.map((r) => r.homeOnFirstTap.takeOverMs) };
-  });
-  const base = builds[0];
-  const ratio = (value: number, first: number) => (first ? ` (x${(value / first).toFixed(2)})` : '');
-  console.log(`\nLighthouse mobile and the first tap, ${rounds} rounds, builds in turn (ratio to the first build)`);
-  for (const b of builds) {
-    console.log(`  ${b.dist}`);
-    for (const [name, f] of Object.entries(b.pages)) {
-      const f0 = base.pages[name];
-      console.log(`    ${name.padEnd(16)} score ${f.score}  FCP ${Math.round(f.fcp)}${ratio(f.fcp, f0.fcp)}  LCP ${Math.round(f.lcp)}${ratio(f.lcp, f0.lcp)}  TBT ${Math.round(f.tbt)}  CLS ${f.cls.toFixed(3)}`);
-    }
-    const t = b.homeOnFirstTap;
-    const t0 = base.homeOnFirstTap;
-    console.log(`    first page JS ${kb(b.initialJs.gzip)}; until idle ${kb(b.homeUntilIdle.gzip)}${ratio(b.homeUntilIdle.gzip, base.homeUntilIdle.gzip)}`);
-    console.log(`    first tap: ${kb(t.gzip)}${ratio(t.gzip, t0.gzip)} more JS, ${t.blockingMs} ms blocking${ratio(t.blockingMs, t0.blockingMs)}, app's screen after ${t.takeOverMs} ms${ratio(t.takeOverMs, t0.takeOverMs)}`);
-  }
-  return { rounds, builds };
 }
 
 // tsx runs this as CommonJS: no top-level await.

@@ -16,11 +16,11 @@ export interface LoadFigures {
   reqPerSec: number;
   p50: number;
   p99: number;
-  /** Answers other than 200, or failed connections; a figure with any is not to be trusted. */
+  /** Responses other than 200, or failed connections; a figure with any is not to be trusted. */
   errors: number;
 }
 
-/** The data layer the server answers from: its repository and its search. */
+/** The data layer the server responds from: its repository and its search. */
 export interface DataLayer {
   products: ProductRepository;
   search: ProductSearch;
@@ -34,7 +34,7 @@ export interface Target {
 }
 
 /**
- * A request that no answer kept in memory can serve: the `i`-th request of a run asks
+ * A request that no response kept in memory can serve: the `i`-th request of a run asks
  * `path(words, i)`, and its data-layer call is `raw(data, words, i)`.
  */
 export interface RotatingTarget {
@@ -89,7 +89,7 @@ export function catalogueWords(vocabulary: readonly string[]): CatalogueWords {
 
 /**
  * The upper price bound of the `i`-th request: above every price, so the work is a search of the
- * whole catalogue, yet a different request each time, so no kept answer serves it.
+ * whole catalogue, yet a different request each time, so no kept response serves it.
  */
 const unkeptUpper = (i: number) => 100000 + i;
 /** Where the second run on a server starts its requests, so that it asks nothing the first run asked. */

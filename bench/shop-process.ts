@@ -94,11 +94,14 @@ export function freePort(): Promise<number> {
 export class ShopProcess {
   private child?: ChildProcess;
 
+  /** `tree`: the work tree whose server runs (this one by default); `dist`: the app it serves (none by default). */
   constructor(
     private readonly dbPath: string,
     readonly port: number,
     /** The work tree whose server runs (this one unless given), to set another tree's beside this one's. */
     private readonly root = '.',
+    /** The built app it serves (none unless given). */
+    private readonly dist?: string,
   ) {}
 
   get pid(): number | undefined {
@@ -107,9 +110,10 @@ export class ShopProcess {
 
   /** Starts the server and resolves once it says it is running. */
   start(timeoutMs = 30_000): Promise<void> {
+    const dist = this.dist ? resolve(this.dist) : join(this.dbPath, '..', 'no-app');
     const child = spawn(process.execPath, ['--import', 'tsx', resolve(this.root, 'server/main.ts')], {
       cwd: resolve(this.root),
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: join(this.dbPath, '..', 'no-app') },
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', SHOP_DB: this.dbPath, SHOP_DIST: dist },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;

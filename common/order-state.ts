@@ -1,3 +1,5 @@
+import { DEFAULT_LANGUAGE, wordsIn, type Language } from './i18n/languages';
+
 /** Whether the shop takes orders now, as the cart screen shows it. */
 export interface OrderState {
   checking: boolean;
@@ -8,11 +10,12 @@ export interface OrderState {
 export const NOT_ACCEPTING_MESSAGE = 'We are temporarily not accepting orders.';
 
 /**
- * The state from the realtime value. A missing value stops orders in production; a development
- * build always takes them.
+ * The state from the realtime value, its message in the language (the shop writes `messageHi` beside
+ * `message`). A missing value stops orders in production; a development build always takes them.
  */
-export function orderStateFrom(value: Partial<OrderState> | null | undefined, production: boolean): OrderState {
-  const state: OrderState = { checking: false, acceptingOrders: value?.acceptingOrders === true, message: value?.message };
+export function orderStateFrom(value: Partial<OrderState> | null | undefined, production: boolean, language: Language = DEFAULT_LANGUAGE): OrderState {
+  const message = value ? wordsIn(value as Record<string, unknown>, 'message', language) : undefined;
+  const state: OrderState = { checking: false, acceptingOrders: value?.acceptingOrders === true, message };
   if (!production) state.acceptingOrders = true;
   return state;
 }

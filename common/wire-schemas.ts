@@ -236,7 +236,7 @@ export const userSchema = Type.Object({
 /** A customer with their session, and the token that marks this device as theirs at the next login or PIN reset. */
 export const userDataSchema = Type.Object({ user: userSchema, accessToken: Type.Optional(Type.String()), deviceToken: Type.Optional(Type.String()) });
 
-/** The answer of a PIN change or reset: the device that made it stays trusted under the new PIN. */
+/** The response to a PIN change or reset: the device that made it stays trusted under the new PIN. */
 export const newPinSchema = Type.Object({ message: Type.String(), deviceToken: Type.Optional(Type.String()) });
 
 export const applicationSchema = Type.Object({

@@ -86,7 +86,7 @@ export type UserJson = Static<typeof Schema.userSchema>;
 /** The customer and the token later requests carry, as login, registration and the basic data send them. */
 export type UserDataJson = Static<typeof Schema.userDataSchema>;
 
-/** The answer of a PIN change or reset: the device that made it stays trusted under the new PIN. */
+/** The response to a PIN change or reset: the device that made it stays trusted under the new PIN. */
 export type NewPinJson = Static<typeof Schema.newPinSchema>;
 
 /** The basic data the app fetches at start-up; the customer only for a live session. */

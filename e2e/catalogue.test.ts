@@ -44,13 +44,15 @@ describe('catalogue journeys', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tamzo-featured-categories'))).not.toBeNull();
     await expect.poll(() => page.locator('app-home app-product-item-view').count()).toBeGreaterThan(1);
 
-    // A later run shows the stored list at once, before the realtime read answers.
+    // A later run shows the stored list at once, before the realtime read answers. (A page drawn
+    // by the server brings the realtime list along: home opened inside the app reads it.)
     await page.evaluate(() => localStorage.setItem('tamzo-featured-categories', JSON.stringify([{ title: 'Stored Tile', logo: '' }])));
     await page.route('**/rtdb/home-page/categories.json', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
     });
-    await page.reload();
+    await page.goto('/tabs/category');
+    await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText('Stored Tile').waitFor();
     await expect.poll(() => tiles.allInnerTexts(), { timeout: 8000 }).toEqual(featured);
     await context.close();

@@ -368,7 +368,7 @@ describe('checkout journeys', () => {
     const lastBefore = ((await shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get()) as { id: number }).id;
     const cashBefore = await walletCash();
 
-    // The first placement reaches the server and is committed, but its answer never arrives.
+    // The first placement reaches the server and is committed, but its response never arrives.
     let cutOff = false;
     await page.route('**/c-api/order/save', async (route) => {
       if (cutOff) return route.continue();

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { openApp, type RunningShop, withShopAndBrowser } from './harness';
 
-// The build's lazily loaded parts: chunk-<hash>.js beside main-<hash>.js.
-const CHUNK = /\/chunk-[A-Z0-9]+\.js$/;
+// The build's lazily loaded parts: every hashed script but the page's own and the app's start.
+const CHUNK = /\/(?!main-|polyfills-|app-|rolldown-runtime-)[\w.-]+-[\w-]{8}\.js$/;
 
 describe('a part of the app that fails to load', () => {
   let shop: RunningShop;
@@ -22,7 +22,8 @@ describe('a part of the app that fails to load', () => {
 
     // What was not loaded yet can no longer be fetched, as after a redeploy or with the connection gone.
     await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
-    await page.getByRole('tab', { name: 'Categories' }).click();
+    // The wishlist is not among the screens fetched ahead once the app runs.
+    await page.getByRole('tab', { name: 'Wishlist' }).click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toContain('This screen could not be loaded.');
     expect(page.url()).toMatch(/\/tabs\/home$/);
@@ -31,8 +32,8 @@ describe('a part of the app that fails to load', () => {
     const reloaded = page.waitForEvent('load');
     await alert.getByRole('button', { name: 'Reload' }).click();
     await reloaded;
-    await page.getByRole('tab', { name: 'Categories' }).click();
-    await page.locator('app-category ion-item.section').first().waitFor();
+    await page.getByRole('tab', { name: 'Wishlist' }).click();
+    await page.locator('app-wishlist').getByText('Looks like your wishlist is empty.').waitFor();
     await context.close();
   });
 });

@@ -1,13 +1,13 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findDist, measureFirstPage, staticImports } from '../bench/bundle-size';
-import { appStartFiles } from '../server/first-screen/app-files';
+import { appStartFiles, landingFiles } from '../server/first-screen/app-files';
 
-// What survives minification of the two things the first page must not carry: each Ionic
-// element's definition names its tag beside `customElements.define`, and the forms package's
-// control-status directive names its CSS classes.
-const DEFINITION = /(?:case"(ion-[a-z-]+)":|==="(ion-[a-z-]+)"&&\()customElements\.get\((\w+)\)\|\|customElements\.define\(\3,/g;
+// What survives minification of the things to look for: each Ionic element's definition names its
+// tag beside `customElements.define` (esbuild quotes it "…", the start's second bundling `…`),
+// and the forms package's control-status directive names its CSS classes.
+const DEFINITION = /(?:case["`](ion-[a-z-]+)["`]:|===["`](ion-[a-z-]+)["`]&&\()customElements\.get\(([\w$]+)\)\|\|customElements\.define\(\3,/g;
 const FORMS = 'ng-untouched';
 
 const dist = findDist(resolve(process.env.SHOP_DIST ?? 'dist/app'));
@@ -28,28 +28,31 @@ function withImports(file: string): string[] {
   return [...found];
 }
 
-describe('the code the first page loads before it runs', () => {
-  // The page's own scripts only wait for the customer; the root is what they then start.
-  const initial = [...measureFirstPage(dist).scripts.map((s) => s.file), ...appStartFiles(dist, code('index.html'))];
-  const lazy = readdirSync(dist).filter((f) => f.endsWith('.js') && !initial.includes(f));
+// Run against `npm run build`, whose last step bundles the start again.
+describe('the code a drawn landing screen loads', () => {
+  const index = code('index.html');
+  const page = measureFirstPage(dist).scripts.map((s) => s.file);
+  const start = appStartFiles(dist, index);
+  const landing = landingFiles(dist, index);
 
-  it("defines only the root's own Ionic elements, leaving overlays and the screens' elements to their chunks", () => {
-    // The menu brings its backdrop.
-    expect(definedIn(initial)).toEqual(['ion-app', 'ion-backdrop', 'ion-menu', 'ion-router-outlet', 'ion-split-pane']);
-    // The same marks find the elements the screens bring along, so an empty match above means something.
-    expect(definedIn(lazy)).toEqual(expect.arrayContaining(['ion-modal', 'ion-popover', 'ion-tab-bar', 'ion-input']));
+  it('is, besides the page\'s own small script, the app\'s start in a few files, asked for at once', () => {
+    // The page itself only waits for the paint: no Ionic element, no screen.
+    expect(definedIn(page)).toEqual([]);
+    for (const files of Object.values(landing)) expect(files.length).toBeLessThanOrEqual(4);
   });
 
-  it('holds no part of the forms package, which only screens with forms load', () => {
-    expect(initial.filter((file) => code(file).includes(FORMS))).toEqual([]);
-    expect(lazy.some((file) => code(file).includes(FORMS))).toBe(true);
+  it('brings the root\'s and the landing screens\' Ionic elements with the start, leaving overlays and forms to their chunks', () => {
+    const elements = definedIn(start);
+    expect(elements).toEqual(expect.arrayContaining(['ion-app', 'ion-menu', 'ion-split-pane', 'ion-router-outlet', 'ion-tab-bar', 'ion-toolbar', 'ion-content', 'ion-button']));
+    for (const overlay of ['ion-modal', 'ion-popover', 'ion-alert', 'ion-toast', 'ion-textarea']) expect(elements).not.toContain(overlay);
+    expect(start.filter((file) => code(file).includes(FORMS))).toEqual([]);
   });
 
-  it('gives the tab shell the elements of its tab bar, not every Ionic component', () => {
-    const shell = lazy.filter((file) => definedIn([file]).includes('ion-tab-bar'));
-    expect(shell).toHaveLength(1);
-    const loaded = withImports(shell[0]).filter((file) => !initial.includes(file));
-    // Its buttons bring their ripple.
-    expect(definedIn(loaded)).toEqual(['ion-icon', 'ion-label', 'ion-ripple-effect', 'ion-tab', 'ion-tab-bar', 'ion-tab-button']);
+  it('gives the product screen its own part, with the quantity sheet\'s forms, only where a product is drawn', () => {
+    const own = landing['/products/:id'].filter((file) => !start.includes(file));
+    expect(own).toHaveLength(1);
+    expect(own.some((file) => code(file).includes(FORMS))).toBe(true);
+    expect(definedIn(withImports(own[0]).filter((file) => !start.includes(file)))).toContain('ion-textarea');
+    expect(landing['/tabs/home']).toEqual(start);
   });
 });

@@ -17,6 +17,9 @@ import type { Language } from '@common/i18n/languages';
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
 
+/** The addresses the server draws, each at both sizes (`{id}` stands for a product's id). */
+export const LANDING_AT_BOTH_SIZES = ['/tabs/home', '/products', '/products/{id}'].flatMap((path) => [[path, PHONE] as const, [path, DESKTOP] as const]);
+
 export interface RunningShop extends TestShop {
   url: string;
   /** Stops listening (the database stays), to play a shop that cannot be reached. */
@@ -80,9 +83,9 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * The journeys play a customer who is at the page from its first moment: every page they open gets
- * that customer's first sign of life at once, so a drawn first screen starts the app without its
- * untouched wait (which the first screen's own journeys check).
+ * A customer at the page from its first moment: a pointer goes down on every page they open as
+ * soon as it is parsed. (The app starts by itself right after the first paint; this only plays
+ * the customer.)
  */
 export async function customerAtThePage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() =>
@@ -101,7 +104,6 @@ export async function openApp(
   // fetches: a journey holding back or stubbing answers would lose its hold half-way. The worker's
   // own journeys (pwa.test.ts) open their pages with it.
   const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
-  await customerAtThePage(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { PHONE, chromiumArgs, customerAtThePage, findChromium, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
+import { PHONE, chromiumArgs, findChromium, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
 
 // Each block serves its own copy of the build, so that a new version can be put in place
 // without touching the build other journeys run against.
@@ -42,7 +42,6 @@ async function openWithWorker(
   context?: BrowserContext,
 ): Promise<{ context: BrowserContext; page: Page }> {
   context ??= await served.browser.newContext({ viewport: PHONE, baseURL: served.shop.url });
-  await customerAtThePage(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);
@@ -215,7 +214,7 @@ describe('offline', () => {
     const urls = await cachedUrls(page);
     expect(urls).toContain('/index.html');
     expect(urls.filter((url) => url.startsWith('/c-api/')).length).toBeGreaterThan(0);
-    const allowed = /^\/(index\.html|favicon\.svg|manifest\.webmanifest|[^/]+-[A-Z0-9]{8}\.(js|css)|assets\/.*|media\/.*|c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts))$/;
+    const allowed = /^\/(index\.html|favicon\.svg|manifest\.webmanifest|[^/]+-[A-Za-z0-9]{8}\.(js|css)|assets\/.*|media\/.*|c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts))$/;
     expect(urls.filter((url) => !allowed.test(url))).toEqual([]);
     await context.close();
   });

@@ -58,7 +58,7 @@ describe('search suggestions', () => {
 
   it('the latest text wins when answers cross, and clearing the field clears the suggestions', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/home', DESKTOP);
-    // The answer for "p" is held back until after the one for "plywo" has come.
+    // The response for "p" is held back until after the one for "plywo" has come.
     let releaseFirst: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (releaseFirst = resolve));
     await page.route('**/c-api/product/suggest?q=p', async (route) => {

@@ -13,6 +13,7 @@ const steps = [
   ['translations complete', 'npx', ['tsx', 'scripts/translations.ts']],
   ['app build', 'npx', ['ng', 'build']],
   ['app build in Hindi', 'npx', ['ng', 'build', '--configuration', 'development,hi']],
+  ['the start bundled again, and compressed copies', 'npx', ['tsx', 'server/tools/finish-build.ts']],
   ['browser journeys', 'npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts']],
 ];
 

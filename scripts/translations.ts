@@ -2,8 +2,8 @@
 //
 // Takes every message marked for translation in the app (Angular's extraction), finds each one's
 // text in the table of every language beside common/i18n/languages.ts, and writes the file the
-// language's build reads (src/locale/messages.<language>.json). A message a table lacks stops the
-// build: all such messages are listed.
+// language's build reads (src/locale/messages.<language>.json), and the language's page and manifest
+// (src/locale/<language>/). A message a table lacks stops the build: all such messages are listed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,11 +23,35 @@ export function translationFile(language: Language, messages: Messages, table: T
   const translations: Messages = {};
   const missing: TranslationFile['missing'] = [];
   for (const [id, text] of Object.entries(messages)) {
-    const translated = table.translateTemplate(text);
+    // A message given an id of its own (`@@notification-kind`, where one English word has two
+    // meanings) is found by that id first.
+    const translated = table.translateTemplate(`@@${id}`) ?? table.translateTemplate(text);
     if (translated === undefined) missing.push({ id, text });
     else translations[id] = translated;
   }
   return { file: { locale: language, translations }, missing };
+}
+
+/**
+ * The build's page and manifest in a language: their title, description and name from the table
+ * (the build writes the page's `lang` itself). A text the table lacks is listed, as a message's is.
+ */
+export function pageFiles(language: Language, indexHtml: string, manifest: string, table: TranslationTable): { index: string; manifest: string; missing: string[] } {
+  const missing: string[] = [];
+  const say = (english: string) => {
+    const translated = table.translateWritten(english);
+    if (translated === undefined) missing.push(english);
+    return translated ?? english;
+  };
+  const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const read = (html: string) => html.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&');
+  const index = indexHtml
+    .replace(/<title>([^<]*)<\/title>/, (_, title: string) => `<title>${escaped(say(read(title)))}</title>`)
+    .replace(/(<meta name="description" content=")([^"]*)(")/, (_, before: string, text: string, after: string) => before + escaped(say(read(text))) + after);
+  const fields = JSON.parse(manifest) as Record<string, unknown>;
+  for (const key of ['name', 'short_name', 'description']) if (typeof fields[key] === 'string') fields[key] = say(fields[key] as string);
+  fields['lang'] = language;
+  return { index, manifest: JSON.stringify(fields, null, 2) + '\n', missing };
 }
 
 function extractMessages(): Messages {
@@ -53,10 +77,16 @@ function main(): void {
     const table = new TranslationTable(JSON.parse(readFileSync(join('common', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>);
     const { file, missing } = translationFile(language, messages, table);
     writeFileSync(join('src', 'locale', `messages.${language}.json`), JSON.stringify(file, null, 2) + '\n');
-    if (missing.length) {
+    // The language's build takes its page and manifest from here (angular.json).
+    const pages = pageFiles(language, readFileSync(join('src', 'index.html'), 'utf8'), readFileSync(join('src', 'manifest.webmanifest'), 'utf8'), table);
+    mkdirSync(join('src', 'locale', language), { recursive: true });
+    writeFileSync(join('src', 'locale', language, 'index.html'), pages.index);
+    writeFileSync(join('src', 'locale', language, 'manifest.webmanifest'), pages.manifest);
+    const lacking = [...missing.map((m) => `${m.id}: ${JSON.stringify(m.text)}`), ...pages.missing.map((text) => `src/index.html or src/manifest.webmanifest: ${JSON.stringify(text)}`)];
+    if (lacking.length) {
       complete = false;
-      console.error(`\n${missing.length} message(s) have no ${LANGUAGES[language].name} text in common/i18n/${language}.json:`);
-      for (const m of missing) console.error(`  ${m.id}: ${JSON.stringify(m.text)}`);
+      console.error(`\n${lacking.length} message(s) have no ${LANGUAGES[language].name} text in common/i18n/${language}.json:`);
+      for (const line of lacking) console.error(`  ${line}`);
     }
     console.log(`${LANGUAGES[language].name}: ${Object.keys(file.translations).length} of ${Object.keys(messages).length} messages translated`);
   }

@@ -33,6 +33,7 @@ import { geocodingRoutes } from './checkout/geocoding';
 import { accountRoutes } from './account/index';
 import { helpRoutes } from './help/index';
 import { languageRoutes } from './core/language';
+import { answerMessagesInLanguage } from './core/answer-language';
 import { OFFERED_LANGUAGES } from '@common/i18n/languages';
 import { searchPlugin } from './search/index';
 import { CatalogueVersion } from './catalogue/catalogue-version';
@@ -135,7 +136,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (sending) app.addHook('onReady', async () => sender.start());
   app.addHook('preClose', async () => sender.stop());
   installErrorHandler(app);
-  // Answers for a signed-in customer hold their data: no cache may keep them, whatever a route said.
+  answerMessagesInLanguage(app);
+  // Responses to a signed-in customer hold their data: no cache may keep them, whatever a route said.
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.authToken) reply.header('Cache-Control', 'no-store');
     return payload;

@@ -8,6 +8,7 @@ export default defineConfig({
     include: ['server/**/*.test.ts', 'common/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    setupFiles: ['server/test-setup.ts'],
     // PIN hashing makes the login-limit tests take seconds; a busy shared machine doubles that.
     testTimeout: 20_000,
   },

@@ -1,21 +1,18 @@
-import { nextSignOfLife, prefetchAppFiles, preloadAppFiles, whenAppIsWanted } from './app/core/first-screen-start';
+import { FIRST_SCREEN_ID } from '@common/landing';
+import { afterFirstPaint, nextSignOfLife } from './app/core/first-screen-start';
 
-// Only this much runs with the page: the app's own code is fetched once the page has loaded, and
-// runs when the customer wants it.
-let starting = false;
-
+// Only this much runs with the page. Under a drawn first screen the page has asked for the app's
+// scripts already, and the app starts as soon as the drawing has been painted.
 function start(): void {
-  if (!starting) preloadAppFiles(document);
-  starting = true;
   import('./app/start').then(
     (m) => m.startApp().catch((err) => console.error(err)),
     (err) => {
       console.error(err);
-      // The connection dropped: try again on the customer's next sign of life.
+      // The connection dropped: try again on the next user activity.
       void nextSignOfLife(document).then(start);
     },
   );
 }
 
-prefetchAppFiles(document, () => !starting);
-void whenAppIsWanted(document).then(start);
+if (document.getElementById(FIRST_SCREEN_ID)) afterFirstPaint(window, start);
+else start();

@@ -1,10 +1,10 @@
 // The app's service worker: Angular's worker (caching of the shell, hashed files and catalogue
-// answers, version updates), with two rules of our own in front of it.
+// responses, version updates), with two rules of our own in front of it.
 //
 // 1. Only what the worker may cache goes through it. Everything else (customer data, orders,
 //    payment pages, login, realtime streams, geocoding, any other origin's pages) is left to the
 //    browser untouched, so the worker can never cache or replay it.
-// 2. When no answer came, the page gets a network error, as it would without a worker, and not
+// 2. When no response came, the page gets a network error, as it would without a worker, and not
 //    the 504 that Angular's worker makes up: the app tells "offline" by a failed request.
 
 // `/login` itself is also the app's login screen, which must open offline like any other.
@@ -18,7 +18,7 @@ function passesThroughWorker(request) {
   return url.origin === self.location.origin && !BACKEND.test(url.pathname);
 }
 
-// The worker's own stand-in for "no answer": no headers, no body.
+// The worker's own stand-in for "no response": no headers, no body.
 function madeUpByWorker(response) {
   return response.status === 504 && response.body === null && [...response.headers.keys()].length === 0;
 }

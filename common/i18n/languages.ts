@@ -50,6 +50,18 @@ export function acceptLanguageTags(header: string | undefined): string[] {
     .map((t) => t.tag);
 }
 
+/**
+ * The shop's own words in a language: a record (a realtime value, a catalogue row) carries each text
+ * in English under its name and in every other language beside it, the language's code appended
+ * (`message` and `messageHi`). The English where the shop wrote none in the language.
+ */
+export function wordsIn(record: Record<string, unknown>, field: string, language: Language): string | undefined {
+  const own = language === DEFAULT_LANGUAGE ? undefined : record[field + language[0].toUpperCase() + language.slice(1)];
+  if (typeof own === 'string' && own.trim()) return own;
+  const english = record[field];
+  return typeof english === 'string' ? english : undefined;
+}
+
 /** Amounts in rupees as the chosen language writes them: ₹1,23,456.00 (Indian grouping, two decimals). */
 export function formatRupees(amount: number, language: Language): string {
   return new Intl.NumberFormat(LANGUAGES[language].locale, { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount);

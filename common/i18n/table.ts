@@ -18,8 +18,17 @@ interface Entry {
   translation: string;
 }
 
+interface Pattern {
+  match: RegExp;
+  entry: Entry;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export class TranslationTable {
   private readonly byShape = new Map<string, Entry>();
+  /** Texts with values, as patterns of the written text: the most words first, so the closest one wins. */
+  private patterns?: Pattern[];
 
   /** Throws on an entry whose translation names a placeholder its English text lacks, or on two entries of one shape. */
   constructor(entries: Record<string, string>) {
@@ -54,10 +63,34 @@ export class TranslationTable {
     });
   }
 
+  /**
+   * The translation of a text as written, its values filled in ("Order #12 was not found."), found
+   * by the words around the values; each value is translated too where the table holds it ("15
+   * minutes"). Undefined when no text of the table reads so.
+   */
+  translateWritten(text: string, depth = 0): string | undefined {
+    const exact = this.byShape.get(text);
+    if (exact && !exact.names.length) return exact.translation;
+    this.patterns ??= [...this.byShape.entries()]
+      .filter(([shape, entry]) => entry.names.length && shape.replaceAll('{$}', '').trim())
+      .sort(([a], [b]) => b.replaceAll('{$}', '').length - a.replaceAll('{$}', '').length)
+      .map(([shape, entry]) => ({ match: new RegExp(`^${shape.split('{$}').map(escapeRegExp).join('(.+?)')}$`, 's'), entry }));
+    for (const { match, entry } of this.patterns) {
+      const values = match.exec(text)?.slice(1);
+      if (!values) continue;
+      const inLanguage = depth ? values : values.map((value) => this.translateWritten(value, depth + 1) ?? value);
+      return this.fill(entry, inLanguage);
+    }
+    return undefined;
+  }
+
   /** The translation with its placeholders filled by the values, in the order of the English text. */
   translate(english: string, values: readonly unknown[] = []): string | undefined {
     const entry = this.byShape.get(textShape(english));
-    if (!entry) return undefined;
+    return entry && this.fill(entry, values);
+  }
+
+  private fill(entry: Entry, values: readonly unknown[]): string {
     return entry.translation.replace(PLACEHOLDER, (whole, name: string) => {
       const at = entry.names.indexOf(name);
       return at >= 0 && at < values.length ? String(values[at]) : whole;

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AnswerCache } from './answer-cache';
 
-// A route that makes a 1 KB answer per key and counts how often it had to.
+// A route that makes a 1 KB response per key and counts how often it had to.
 let app: FastifyInstance;
 let version = 1;
 const made = new Map<string, number>();

@@ -28,7 +28,7 @@ function takesGzip(header: string | undefined): boolean {
 /**
  * Public catalogue responses, kept serialised and gzipped under the normalised request. The whole
  * store is dropped when the catalogue's version moves on, so the next request after a change
- * reads the change. Answers that depend on the customer must never come through here. Routes that
+ * reads the change. Responses that depend on the customer must never come through here. Routes that
  * keep their responses here take them out of `@fastify/compress`, which would negotiate again.
  */
 export class AnswerCache {

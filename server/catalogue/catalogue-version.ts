@@ -12,11 +12,11 @@ const CHECK_MS = 1000;
 
 /**
  * The catalogue's version, which moves on with every change of products, brands, categories or
- * sections, so that what is kept of the catalogue (answers, search words) knows when it is stale.
+ * sections, so that what is kept of the catalogue (responses, search words) knows when it is stale.
  *
  * SQLite is one process on its file: the version is read from it each time (a microsecond).
  * On PostgreSQL that read would be a round trip on every request, so each instance listens for
- * the versions the database announces as changes commit, answers from what it heard, and writes
+ * the versions the database announces as changes commit, responds from what it heard, and writes
  * down in `catalogue_listeners` what it heard. While it is not listening (before it starts, after
  * the connection was lost) it reads the version on every call; once it listens again it reads it
  * once before trusting what it hears, so no change falls between the two. A check each second
@@ -56,7 +56,7 @@ export class CatalogueVersion {
 
   /**
    * The version: as last heard while listening, else read now. A change made through this
-   * instance is read back at once: its answers never lag behind its own writes.
+   * instance is read back at once: its responses never lag behind its own writes.
    */
   current(): number | Promise<number> {
     if (this.heard !== null && this.heard >= this.awaited) return this.heard;
@@ -69,7 +69,7 @@ export class CatalogueVersion {
   /**
    * For whoever changed the catalogue through this instance, before the change is acknowledged:
    * resolves once every instance alive has heard of it (at most a few seconds; an instance that
-   * stopped answering is not waited for), after which none answers from before it.
+   * stopped responding is not waited for), after which none responds from before it.
    */
   async settled(): Promise<void> {
     if (!(this.db instanceof PostgresDatabase)) return;

@@ -1,4 +1,6 @@
 import { PRICE_TO_CONFIRM } from '@common/product';
+import type { Language } from '@common/i18n/languages';
+import { messageIn } from '../core/texts';
 
 /** Every text the tax invoice and the credit note print, in one place, to be translated together. */
 export const DOCUMENT_LABELS = {
@@ -47,3 +49,12 @@ export const DOCUMENT_LABELS = {
   invoiceFooter: 'This is a computer-generated invoice and needs no signature.',
   creditNoteFooter: 'This is a computer-generated credit note and needs no signature.',
 } as const;
+
+type Labels<T> = { readonly [K in keyof T]: T[K] extends string ? string : Labels<T[K]> };
+
+/** The labels in the language the document is issued in. */
+export function documentLabels(language: Language): Labels<typeof DOCUMENT_LABELS> {
+  const inLanguage = <T extends object>(labels: T): Labels<T> =>
+    Object.fromEntries(Object.entries(labels).map(([key, text]) => [key, typeof text === 'string' ? messageIn(language, text) : inLanguage(text as object)])) as Labels<T>;
+  return inLanguage(DOCUMENT_LABELS);
+}

@@ -1,14 +1,8 @@
 import PDFDocument from 'pdfkit';
 import type { TaxInvoice } from './invoice';
-import { DOCUMENT_LABELS as L } from './invoice-labels';
+import { LANGUAGES, formatRupees } from '@common/i18n/languages';
+import { documentLabels } from './invoice-labels';
 import { writeText, type PdfDoc, type Weight } from './pdf-text';
-import { rupees } from './rupees';
-
-const plain = (amount: number) => amount.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Invoice dates read as in India, where the supply is made. */
-const indianDate = (iso: string) =>
-  new Date(iso).toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
 
 /** The credit note that reverses an invoice on the order's cancellation. */
 export interface CreditNoteHeading {
@@ -21,6 +15,12 @@ export interface CreditNoteHeading {
  * that reverses it. Names and addresses print in the scripts they are written in.
  */
 export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading): Promise<Buffer> {
+  const L = documentLabels(invoice.language);
+  const { locale } = LANGUAGES[invoice.language];
+  const rupees = (amount: number) => formatRupees(amount, invoice.language);
+  const plain = (amount: number) => amount.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  // Dates read as in India, where the supply is made.
+  const indianDate = (iso: string) => new Date(iso).toLocaleDateString(locale, { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
   const title = creditNote ? `${L.creditNote} ${creditNote.number}` : `${L.taxInvoice} ${invoice.number}`;
   const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: title, Author: invoice.seller.legalName } });
   const doc = pdf as unknown as PdfDoc;

@@ -26,6 +26,20 @@ describe('amount in words', () => {
   ])('%d reads "%s"', (amount, words) => {
     expect(amountInWords(amount)).toBe(words);
   });
+
+  it.each([
+    [0.5, 'शून्य रुपये और पचास पैसे मात्र'],
+    [1, 'एक रुपया मात्र'],
+    [100000, 'एक लाख रुपये मात्र'],
+    [120000, 'एक लाख बीस हज़ार रुपये मात्र'],
+    [1234567.89, 'बारह लाख चौंतीस हज़ार पाँच सौ सड़सठ रुपये और नवासी पैसे मात्र'],
+    [10_00_00_000, 'दस करोड़ रुपये मात्र'],
+    [115.05, 'एक सौ पंद्रह रुपये और पाँच पैसे मात्र'],
+    [1.005, 'एक रुपया और एक पैसा मात्र'],
+    [99.99, 'निन्यानवे रुपये और निन्यानवे पैसे मात्र'],
+  ])('%d reads "%s" in Hindi', (amount, words) => {
+    expect(amountInWords(amount, 'hi')).toBe(words);
+  });
 });
 
 describe('tax split', () => {
@@ -254,6 +268,37 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
     for (const written of ['శ్రీనివాస రావు', 'मकान नंबर 12, दिल्ली निवास, गांधी नगर', 'கிருஷ்ணன் தெரு', 'محمد علي', rupees(order.total)]) {
       expect(text).toContain(written);
+    }
+  });
+
+  it('issues the invoice and credit note of a customer who chose Hindi in Hindi, its letters extracted as written', async () => {
+    const buyer = await shopper();
+    await shop.db.prepare("UPDATE customers SET language = 'hi' WHERE id = ?").run(buyer.id);
+    const order = await place(buyer);
+    const res = await invoiceOf(buyer, order.id);
+    const number = /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String(res.headers['content-disposition']))![1];
+    // A line mixing scripts is written in runs of one script each: read as one line of words.
+    const text = (await pdfText(res.rawPayload)).replace(/\s+/g, ' ');
+    for (const expected of [
+      'टैक्स इनवॉइस',
+      `इनवॉइस नंबर: ${number}`,
+      'सप्लाई की जगह: Andhra Pradesh',
+      'बिल किसके नाम',
+      'GST सहित कीमत',
+      'टैक्स योग्य रकम',
+      `रकम शब्दों में: ${amountInWords(order.total, 'hi')}`,
+      'भुगतान: बैंक ट्रांसफ़र, शुरू हुआ',
+      'यह कंप्यूटर से बना इनवॉइस है, इस पर हस्ताक्षर की ज़रूरत नहीं है।',
+      // Amounts as Hindi writes them: Indian grouping, two decimals, the rupee sign.
+      rupees(order.total),
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text).not.toMatch(/TAX INVOICE|Invoice No\.|Amount in words|Rupees/);
+    await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: as(buyer), payload: { reason: 'OTHER' } });
+    const note = (await pdfText((await shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${order.id}`, headers: as(buyer) })).rawPayload)).replace(/\s+/g, ' ');
+    for (const expected of ['क्रेडिट नोट', `इनवॉइस नंबर के बदले: ${number}`, 'कुल जमा की गई रकम', 'ऑर्डर रद्द होने पर जारी किया गया: यह ऊपर दिए इनवॉइस को पूरी तरह वापस लेता है।']) {
+      expect(note).toContain(expected);
     }
   });
 

@@ -1,7 +1,9 @@
 import { lineAmounts, toPaisa, unitPriceWithTax } from '@common/money';
 import type { OrderJson } from '@common/wire';
 import type { InvoiceRecord, ShopParticulars } from '../data/invoices';
-import { DOCUMENT_LABELS } from './invoice-labels';
+import { DEFAULT_LANGUAGE, type Language } from '@common/i18n/languages';
+import { documentLabels } from './invoice-labels';
+import { messageIn } from '../core/texts';
 
 const ONES = [
   '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
@@ -9,13 +11,39 @@ const ONES = [
 ];
 const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
 
-function belowHundred(n: number): string {
-  return n < 20 ? ONES[n] : [TENS[Math.floor(n / 10)], ONES[n % 10]].filter(Boolean).join(' ');
+// Hindi names every number below a hundred with a word of its own.
+const HINDI_BELOW_HUNDRED = (
+  'शून्य एक दो तीन चार पाँच छह सात आठ नौ दस ग्यारह बारह तेरह चौदह पंद्रह सोलह सत्रह अठारह उन्नीस ' +
+  'बीस इक्कीस बाईस तेईस चौबीस पच्चीस छब्बीस सत्ताईस अट्ठाईस उनतीस तीस इकतीस बत्तीस तैंतीस चौंतीस पैंतीस छत्तीस सैंतीस अड़तीस उनतालीस ' +
+  'चालीस इकतालीस बयालीस तैंतालीस चवालीस पैंतालीस छियालीस सैंतालीस अड़तालीस उनचास पचास इक्यावन बावन तिरपन चौवन पचपन छप्पन सत्तावन अट्ठावन उनसठ ' +
+  'साठ इकसठ बासठ तिरसठ चौंसठ पैंसठ छियासठ सड़सठ अड़सठ उनहत्तर सत्तर इकहत्तर बहत्तर तिहत्तर चौहत्तर पचहत्तर छिहत्तर सतहत्तर अठहत्तर उन्यासी ' +
+  'अस्सी इक्यासी बयासी तिरासी चौरासी पचासी छियासी सत्तासी अट्ठासी नवासी नब्बे इक्यानवे बानवे तिरानवे चौरानवे पचानवे छियानवे सत्तानवे अट्ठानवे निन्यानवे'
+).split(' ');
+
+interface NumberWords {
+  zero: string;
+  belowHundred(n: number): string;
+  crore: string;
+  lakh: string;
+  thousand: string;
+  hundred: string;
 }
 
+const NUMBER_WORDS: Record<Language, NumberWords> = {
+  en: {
+    zero: 'Zero',
+    belowHundred: (n) => (n < 20 ? ONES[n] : [TENS[Math.floor(n / 10)], ONES[n % 10]].filter(Boolean).join(' ')),
+    crore: 'Crore',
+    lakh: 'Lakh',
+    thousand: 'Thousand',
+    hundred: 'Hundred',
+  },
+  hi: { zero: 'शून्य', belowHundred: (n) => HINDI_BELOW_HUNDRED[n], crore: 'करोड़', lakh: 'लाख', thousand: 'हज़ार', hundred: 'सौ' },
+};
+
 /** A whole number in Indian numbering: crore, lakh, thousand, hundred. */
-function wholeInWords(n: number): string {
-  if (n === 0) return 'Zero';
+function wholeInWords(n: number, words: NumberWords): string {
+  if (n === 0) return words.zero;
   const parts: string[] = [];
   const crore = Math.floor(n / 10_000_000);
   const lakh = Math.floor((n % 10_000_000) / 100_000);
@@ -23,20 +51,25 @@ function wholeInWords(n: number): string {
   const hundred = Math.floor((n % 1000) / 100);
   const rest = n % 100;
   // Beyond 99 crore the crores are themselves counted in Indian numbering ("One Hundred Crore").
-  if (crore) parts.push(`${wholeInWords(crore)} Crore`);
-  if (lakh) parts.push(`${belowHundred(lakh)} Lakh`);
-  if (thousand) parts.push(`${belowHundred(thousand)} Thousand`);
-  if (hundred) parts.push(`${ONES[hundred]} Hundred`);
-  if (rest) parts.push(belowHundred(rest));
+  if (crore) parts.push(`${wholeInWords(crore, words)} ${words.crore}`);
+  if (lakh) parts.push(`${words.belowHundred(lakh)} ${words.lakh}`);
+  if (thousand) parts.push(`${words.belowHundred(thousand)} ${words.thousand}`);
+  if (hundred) parts.push(`${words.belowHundred(hundred)} ${words.hundred}`);
+  if (rest) parts.push(words.belowHundred(rest));
   return parts.join(' ');
 }
 
-/** "Rupees One Lakh Twenty Thousand and Fifty Paise Only". */
-export function amountInWords(amount: number): string {
+/** "Rupees One Lakh Twenty Thousand and Fifty Paise Only"; in Hindi "एक लाख बीस हज़ार रुपये और पचास पैसे मात्र". */
+export function amountInWords(amount: number, language: Language = DEFAULT_LANGUAGE): string {
   const paise = Math.round(toPaisa(Math.abs(amount)) * 100);
   const rupees = Math.floor(paise / 100);
   const rest = paise % 100;
-  return `Rupees ${wholeInWords(rupees)}${rest ? ` and ${belowHundred(rest)} ${rest === 1 ? 'Paisa' : 'Paise'}` : ''} Only`;
+  const words = NUMBER_WORDS[language];
+  const whole = wholeInWords(rupees, words);
+  if (language === 'hi') {
+    return `${whole} ${rupees === 1 ? 'रुपया' : 'रुपये'}${rest ? ` और ${words.belowHundred(rest)} ${rest === 1 ? 'पैसा' : 'पैसे'}` : ''} मात्र`;
+  }
+  return `Rupees ${whole}${rest ? ` and ${words.belowHundred(rest)} ${rest === 1 ? 'Paisa' : 'Paise'}` : ''} Only`;
 }
 
 export interface TaxSplit {
@@ -102,6 +135,8 @@ export interface TaxInvoice {
   total: number;
   amountInWords: string;
   payment: string;
+  /** The language it is issued in: the customer's. */
+  language: Language;
 }
 
 export interface InvoiceInput {
@@ -110,6 +145,7 @@ export interface InvoiceInput {
   shop: ShopParticulars;
   customerName: string;
   placeOfSupply: string;
+  language?: Language;
 }
 
 const paiseOf = (amount: number) => Math.round(toPaisa(amount) * 100);
@@ -128,7 +164,8 @@ export function addressLines(address: Record<string, unknown> | null | undefined
  * is the order's as charged: an order placed under an earlier rounding shows the paise its lines
  * differ by as rounding, so nothing stored is re-priced.
  */
-export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply }: InvoiceInput): TaxInvoice {
+export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply, language = DEFAULT_LANGUAGE }: InvoiceInput): TaxInvoice {
+  const labels = documentLabels(language);
   const interState = !sameState(shop.state, placeOfSupply);
   const lines: InvoiceLine[] = order.products.map((p) => {
     const quantity = Number(p['quantity'] ?? 0);
@@ -154,7 +191,7 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
   const delivery: InvoiceAddress = order.address
     ? { name: String(order.address['attention'] ?? customerName), lines: addressLines(order.address) }
     : {
-        name: `${DOCUMENT_LABELS.pickUpAt} ${String(order.store['name'] ?? DOCUMENT_LABELS.theStore)}`,
+        name: `${labels.pickUpAt} ${String(order.store['name'] ?? labels.theStore)}`,
         lines: addressLines(order.store['address'] as Record<string, unknown> | undefined),
       };
   return {
@@ -185,7 +222,8 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
     convenienceCharge: order.convenienceCharge,
     rounding: add([order.total, -charged]),
     total: order.total,
-    amountInWords: amountInWords(order.total),
-    payment: `${DOCUMENT_LABELS.payment}: ${order.paymentMode}, ${order.paymentStatus}`,
+    amountInWords: amountInWords(order.total, language),
+    payment: `${labels.payment}: ${messageIn(language, order.paymentMode)}, ${messageIn(language, order.paymentStatus)}`,
+    language,
   };
 }

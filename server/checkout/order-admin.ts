@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { oneOfText } from '../core/request-schemas';
-import { unauthorized } from '../core/errors';
+import { errorReplies, unauthorized } from '../core/errors';
 import { sameSecret } from '../core/secure-compare';
 import { MOVE_TARGETS, OrderLifecycle } from './order-lifecycle';
-import { idParams, orderJsonSchema, refusals } from './schemas';
+import { orderSchema } from '@common/wire-schemas';
+import { idParams } from './schemas';
 
 /**
  * The shop side's order moves, for `npm run order`. Guarded by the same admin token as realtime
@@ -28,7 +29,7 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
       schema: {
         params: idParams,
         body: Type.Object({ status: oneOfText(MOVE_TARGETS) }, { additionalProperties: false }),
-        response: { 200: orderJsonSchema, ...refusals },
+        response: { 200: orderSchema, ...errorReplies },
       },
     },
     async (request) => lifecycle.move(request.params.id, request.body.status),
@@ -40,7 +41,7 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
       schema: {
         params: idParams,
         body: Type.Object({ reference: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) }, { additionalProperties: false }),
-        response: { 200: orderJsonSchema, ...refusals },
+        response: { 200: orderSchema, ...errorReplies },
       },
     },
     async (request) => lifecycle.refundPaid(request.params.id, request.body.reference),

@@ -2,7 +2,7 @@ import type { DB } from '../db/database';
 import { conflict, notFound } from '../core/errors';
 import { AddressRepository } from '../data/addresses';
 import { CityRepository } from '../data/cities';
-import { CustomerRepository } from '../data/customers';
+import { CustomerRepository, languageOfCustomer } from '../data/customers';
 import { CreditNoteRepository, InvoiceRepository, type InvoiceRecord } from '../data/invoices';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
@@ -55,6 +55,7 @@ export class OrderInvoices {
       shop,
       customerName: customer?.name ?? '',
       placeOfSupply: await placeOfSupply(order, this.cities, shop.state),
+      language: languageOfCustomer(customer),
     });
   }
 

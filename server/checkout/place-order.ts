@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { NOT_ACCEPTING_MESSAGE } from '@common/order-state';
+import { LANGUAGES, wordsIn, type Language } from '@common/i18n/languages';
+import { inShopsWords } from '../core/answer-language';
 import { MAX_ORDER_AMOUNT } from '@common/order-limits';
 import { isValidGstin } from '@common/gstin';
 import type { OrderJson, RequestedProduct } from '@common/wire';
@@ -82,13 +84,17 @@ function digestOf(value: unknown): string {
   return createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
 }
 
-/** Why the realtime order state stops orders now, or null while the shop takes them. */
-function closedMessage(state: unknown): string | null {
+/** The refusal of the realtime order state when it stops orders now, or null while the shop takes them. */
+function closedRefusal(state: unknown): Error | null {
   // No stored state is a shop that has not been set up to close: it takes orders.
   if (state === null || state === undefined) return null;
   const value = state as { acceptingOrders?: unknown; message?: unknown };
   if (typeof state === 'object' && value.acceptingOrders === true) return null;
-  return typeof value.message === 'string' && value.message.trim() ? value.message : NOT_ACCEPTING_MESSAGE;
+  if (typeof value.message !== 'string' || !value.message.trim()) return conflict(NOT_ACCEPTING_MESSAGE);
+  // The shop's own words, in each language it wrote them in.
+  const record = value as Record<string, unknown>;
+  const words = Object.fromEntries((Object.keys(LANGUAGES) as Language[]).map((language) => [language, wordsIn(record, 'message', language)]));
+  return inShopsWords(conflict(value.message), words);
 }
 
 /** An unpaid online order goes to its owner with the key that opens its payment page. */
@@ -133,8 +139,8 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
   const repeat = key ? await repeatOf(shop, customerId, key, digest) : null;
   if (repeat) return repeat;
 
-  const closed = closedMessage(await shop.realtime.get(['settings', 'orderState']));
-  if (closed) throw conflict(closed);
+  const closed = closedRefusal(await shop.realtime.get(['settings', 'orderState']));
+  if (closed) throw closed;
   if (body.gstNumber && !isValidGstin(body.gstNumber)) throw badRequest('Please enter a valid GST Number');
   const lines = await pricedLines(shop, body.products);
   const store = await catalog.store(body.store.id);

@@ -1,12 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { addressSchema, couponOfferSchema, orderSchema } from '@common/wire-schemas';
-import { errorReplies } from '../core/errors';
 import { nullableText, oneOfText } from '../core/request-schemas';
 import { withMessage } from '../core/validation';
 import { cartLinesSchema } from '../core/cart-lines';
-
-export const addressJsonSchema = addressSchema;
-
 
 /**
  * A text that holds more than spaces: one of spaces only is refused with the address form's own
@@ -33,10 +28,6 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
 
 
-export const couponJsonSchema = couponOfferSchema;
-
-export const orderJsonSchema = orderSchema;
-
 export const orderSaveBodySchema = Type.Object({
   products: cartLinesSchema,
   modeOfDelivery: oneOfText(['HOME_DELIVERY', 'PICK_UP']),
@@ -50,5 +41,3 @@ export const orderSaveBodySchema = Type.Object({
 });
 
 export type OrderSaveBody = Static<typeof orderSaveBodySchema>;
-
-export const refusals = errorReplies;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DB } from '../db/database';
-import { openTestDatabase, type TestDatabase } from '../testing';
+import { openTestDatabase, startTestShop, type TestDatabase, type TestShop } from '../testing';
 import { SessionRepository } from '../data/sessions';
 import { Type } from 'typebox';
 import { authPlugin, customerOnly, requireCustomer } from './auth';
@@ -88,5 +88,51 @@ describe('session tokens on requests', () => {
     await sessions.endOthers(customer, second);
     expect(await sessions.customerFor(second)).toBe(customer);
     expect(await sessions.customerFor(live)).toBeNull();
+  });
+});
+
+describe("the shop's customer-only routes", () => {
+  let shop: TestShop;
+  beforeAll(async () => {
+    shop = await startTestShop({ demo: false });
+  });
+  afterAll(async () => shop.close());
+
+  // Each request is malformed too: a route outside the guard would refuse it with 400 (or fail
+  // reading the customer) instead of asking for a login.
+  const routes: [method: 'GET' | 'POST' | 'DELETE', url: string, body?: string][] = [
+    ['GET', '/c-api/address?x=1'],
+    ['POST', '/c-api/address/update/', '{'],
+    ['DELETE', '/c-api/address/delete/x'],
+    ['POST', '/c-api/coupon', '{'],
+    ['POST', '/c-api/coupon/apply', '{'],
+    ['POST', '/c-api/order/save', '{'],
+    ['GET', '/c-api/order?max=x'],
+    ['GET', '/c-api/order/show/x'],
+    ['POST', '/c-api/order/update/1', '{'],
+    ['POST', '/c-api/order/cancel/1', '{'],
+    ['POST', '/c-api/order/retry-payment/x'],
+    ['POST', '/c-api/order/pay-by-cash/x'],
+    ['POST', '/c-api/order/invoice-link/x'],
+    ['POST', '/c-api/order/credit-note-link/x'],
+    ['GET', '/c-api/reward?filters=%7B'],
+    ['GET', '/c-api/reward/stats'],
+    ['POST', '/c-api/customer-profile/update', '{'],
+    ['POST', '/c-api/customer/update-basic-details', '{'],
+    ['POST', '/c-api/customer/store-firebase-token', '{'],
+    ['POST', '/logout', '{'],
+  ];
+
+  const cases = routes.flatMap(([method, url, body]) => (['no token', 'an unknown token'] as const).map((who) => ({ method, url, body, who })));
+
+  it.each(cases)('$method $url with $who is refused with 401 before its request is checked', async ({ method, url, body, who }) => {
+    const res = await shop.app.inject({
+      method,
+      url,
+      ...(body !== undefined && { payload: body }),
+      headers: { ...(body !== undefined && { 'content-type': 'application/json' }), ...(who === 'an unknown token' && { 'x-auth-token': 'A'.repeat(43) }) },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: 'Your session has expired. Please login again.' });
   });
 });

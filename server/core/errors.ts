@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, httpErrors } from '@fastify/sensible';
 import { messageSchema } from '@common/wire-schemas';
+import { inRequestLanguage } from './answer-language';
 
 /** A refusal with a message fit to show the customer; its `headers` go out with it (Retry-After on a 429, say). */
 export { HttpError };
@@ -53,20 +54,20 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.status(500).send({ message: 'Internal Server Error' });
+      return reply.status(500).send({ message: inRequestLanguage(request, 'Internal Server Error') });
     }
     if ((error as FastifyError).validation) {
-      return reply.status(400).send({ message: validationMessage(error as FastifyError) });
+      return reply.status(400).send({ message: inRequestLanguage(request, validationMessage(error as FastifyError)) });
     }
-    if (error instanceof HttpError) return reply.status(status).headers(error.headers ?? {}).send({ message: error.message });
+    if (error instanceof HttpError) return reply.status(status).headers(error.headers ?? {}).send({ message: inRequestLanguage(request, error) });
     const code = (error as FastifyError).code;
     const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
-    if (known) return reply.status(status).send({ message: known });
+    if (known) return reply.status(status).send({ message: inRequestLanguage(request, known) });
     if (error instanceof SyntaxError && status === 400) {
-      return reply.status(400).send({ message: FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY });
+      return reply.status(400).send({ message: inRequestLanguage(request, FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY) });
     }
     request.log.warn({ err: error }, 'request refused');
-    return reply.status(status).send({ message: GENERIC_4XX[status] ?? 'The request could not be handled.' });
+    return reply.status(status).send({ message: inRequestLanguage(request, GENERIC_4XX[status] ?? 'The request could not be handled.') });
   });
 }
 
@@ -90,5 +91,5 @@ export function validationMessage(error: Pick<FastifyError, 'validation'>): stri
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
   const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : (GENERIC_4XX[status] ?? 'The request could not be handled.');
-  void reply.status(status).send({ message });
+  void reply.status(status).send({ message: inRequestLanguage(_request, message) });
 }

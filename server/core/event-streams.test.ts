@@ -37,7 +37,7 @@ afterEach(async () => {
   await app.close();
 });
 
-/** Opens an event stream from a loopback address and resolves once its answer's head has come. */
+/** Opens an event stream from a loopback address and resolves once its response's head has come. */
 function open(path: string, from: string, headers: Record<string, string> = { accept: 'text/event-stream' }): Promise<Opened> {
   return new Promise((resolve, reject) => {
     const req: ClientRequest = get({ host: '127.0.0.1', port, localAddress: from, path, headers }, (res) => {

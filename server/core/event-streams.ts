@@ -8,7 +8,7 @@ export const STREAMS_PER_ADDRESS = 20;
 /** The open event streams of this instance, by client address. */
 export interface EventStreamPlaces {
   /**
-   * Takes a place for the request's stream until its answer ends, or refuses with 429 past a cap.
+   * Takes a place for the request's stream until its response ends, or refuses with 429 past a cap.
    * A request takes one place however often it is asked.
    */
   take(request: FastifyRequest, reply: FastifyReply): void;
@@ -24,7 +24,7 @@ declare module 'fastify' {
 const holding = new WeakSet<FastifyRequest>();
 
 /**
- * Every event stream holds a place until its answer ends: at most 20 per client address, and at
+ * Every event stream holds a place until its response ends: at most 20 per client address, and at
  * most half of the server's connection cap in all, so that streams, which stay open for good,
  * always leave ordinary requests room. A request that asks for one (`Accept: text/event-stream`)
  * takes its place before its route runs; `openEventChannel` takes one for any stream that did not

@@ -17,6 +17,7 @@ function buildFolder(): string {
   mkdirSync(join(root, 'hi'));
   writeFileSync(join(root, 'hi', 'index.html'), page('hi'));
   writeFileSync(join(root, 'hi', 'main-ABCD1234.js'), 'export const hi = 1;');
+  for (const folder of [root, join(root, 'hi')]) writeFileSync(join(folder, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
   return root;
 }
 
@@ -88,6 +89,16 @@ describe('serving each language its own build', () => {
     expect(res.body).toBe('export const hi = 1;');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(isHashed('hi/assets/logo.png')).toBe(false);
+  });
+
+  it.each([
+    ['/hi/service-worker.js', '/'],
+    ['/service-worker.js', undefined],
+  ])("lets %s serve the shop's pages at the root: %s", async (url, allowed) => {
+    const res = await both.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['service-worker-allowed']).toBe(allowed);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('falls back to English when the Hindi build is missing', async () => {

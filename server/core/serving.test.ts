@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { HOLD_TAPS_SCRIPT } from '../first-screen/render';
 import { startTestShop, type TestShop } from '../testing';
 import { cacheControlFor } from './static';
 
@@ -111,7 +113,7 @@ describe('serving the built app', () => {
     expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT);
   });
 
-  it('sends the security headers with a policy that allows no inline script', async () => {
+  it('sends the security headers with a policy that allows no inline script but the drawn screen\'s own, by its hash', async () => {
     const res = await get('/tabs/cart');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
@@ -120,7 +122,7 @@ describe('serving the built app', () => {
     const scriptSrc = /script-src ([^;]*)/.exec(csp)![1].split(' ');
     expect(scriptSrc).not.toContain("'unsafe-inline'");
     expect(scriptSrc).not.toContain("'unsafe-eval'");
-    expect(scriptSrc).toEqual(["'self'"]);
+    expect(scriptSrc).toEqual(["'self'", `'sha256-${createHash('sha256').update(HOLD_TAPS_SCRIPT).digest('base64')}'`]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-powered-by']).toBeUndefined();
     // Kept catalogue answers are sent past the compression plugin, but not past these headers.
@@ -153,7 +155,10 @@ describe('cacheControlFor', () => {
     ['assets/img/photo-ABCDEFGH.png', false],
     ['index.html', false],
     ['favicon.svg', false],
-    ['main-abcd1234.js', false],
+    // The start bundled again after the build: its hashes are lower case.
+    ['main-k5pzbsmg.js', true],
+    ['ngsw-worker.js', false],
+    ['service-worker.js', false],
   ])('%s is kept for a year: %s', (path, immutable) => {
     expect(cacheControlFor(path).includes('immutable')).toBe(immutable);
   });

@@ -1,6 +1,6 @@
 /** Where one-time codes and confirmations go out. */
 export interface SmsSender {
-  /** A sender that reaches a gateway answers when the gateway has taken the message, or fails. */
+  /** A sender that reaches a gateway resolves when the gateway has taken the message, or fails. */
   send(mobile: string, text: string): void | Promise<void>;
 }
 

@@ -102,7 +102,7 @@ describe('the shop-side commands', () => {
     const main = await startMain({ PORT: '0', SHOP_DB: join(dir, 'elsewhere', 'shop.db'), HOST: '127.0.0.1' });
     const note = join(dir, RUNNING_SHOP_NOTE);
     expect(JSON.parse(readFileSync(note, 'utf8'))).toMatchObject({ url: `http://127.0.0.1:${main.port}`, tokenFile: join(dir, 'elsewhere', 'realtime-admin-token') });
-    // The admin route answered with the shop's own token: the order is unknown, not the caller.
+    // The admin route accepted the shop's own token: the order is unknown, not the caller.
     expect(await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir)).toEqual({ code: 1, out: '404: Order #999999 was not found.' });
     const exited = exitCode(main.child, main.output);
     main.child.kill('SIGTERM');

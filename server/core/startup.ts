@@ -39,7 +39,7 @@ export async function openShopDatabase(
   }
 }
 
-/** Waits for the database to answer, a bounded number of times; the last failure is thrown. */
+/** Waits for the database to respond, a bounded number of times; the last failure is thrown. */
 export async function waitForDatabase(db: DB, options: StartupOptions = {}): Promise<void> {
   const attempts = options.attempts ?? 30;
   const retryMs = options.retryMs ?? 1000;

@@ -8,10 +8,12 @@ import { VARY_BY_LANGUAGE, buildOf, pageForLanguages, requestLanguage } from './
 
 // The build names its scripts, styles and media `name-HASH.ext` at the top level or in media/, and
 // each language's build the same in the folder of its code; such a file never changes, so it may be
-// kept for a year. Files under assets/ keep their names.
-const HASHED = new RegExp(`^(${Object.keys(LANGUAGES).join('|')}/)?(media/)?[^/]+-[A-Z0-9]{8}\\.[a-z0-9]+$`);
+// kept for a year. Files under assets/ keep their names. The build's hashes are A-Z and 0-9, those
+// of its start bundled again a-z and 0-9.
+const HASHED = new RegExp(`^(${Object.keys(LANGUAGES).join('|')}/)?(media/)?[^/]+-[A-Za-z0-9]{8}\\.[a-z0-9]+$`);
 // `/login` itself is also the app's login screen (POST goes to the backend); only paths below it are not.
 const BACKEND = /^\/(c-api|rtdb|maps)(\/|$)|^\/(login|logout)\//;
+const WORKER_OF_LANGUAGE = new RegExp(`^(${Object.keys(LANGUAGES).join('|')})/service-worker\\.js$`);
 // Long enough for `.webmanifest`: a missing manifest must not get the app page as its response.
 const LOOKS_LIKE_FILE = /\.[a-z0-9]{1,12}$/i;
 
@@ -32,11 +34,14 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string; l
     index: false,
     dotfiles: 'ignore',
     cacheControl: false,
-    // The build's .br and .gz copies (server/tools/precompress.ts) go out as they are; a file
+    // The build's .br and .gz copies (server/tools/finish-build.ts) go out as they are; a file
     // without them is compressed per request as before.
     preCompressed: true,
     setHeaders(res, path) {
-      res.setHeader('Cache-Control', cacheControlFor(relative(opts.root, path).split(sep).join('/')));
+      const file = relative(opts.root, path).split(sep).join('/');
+      res.setHeader('Cache-Control', cacheControlFor(file));
+      // A language's worker lives in its build's folder and serves the shop's pages at the root.
+      if (WORKER_OF_LANGUAGE.test(file)) res.setHeader('Service-Worker-Allowed', '/');
     },
   });
   app.get('/', (request, reply) => sendIndex(request, reply, opts.root, opts.languages));

@@ -22,16 +22,31 @@ describe('textIn', () => {
   });
 });
 
-/** Every `textIn(...)` text the server writes. */
+// Texts the server writes for customers: through textIn, and the refusals and messages it answers
+// (written in English where they arise, translated as they are answered).
+const WRITTEN = [
+  // textIn(language)`...`, or the tag kept as `say`
+  /\b(?:textIn\((?:[^()]|\([^()]*\))*\)|say)`((?:[^`\\]|\\.)*)`/g,
+  /\b(?:badRequest|notFound|conflict|unprocessable|tooManyRequests|unauthorized)\(\s*(?:'((?:[^'\\]|\\.)*)'|`((?:[^`\\]|\\.)*)`)/g,
+  /\bmessage: '((?:[^'\\]|\\.)*)'/g,
+];
+// The realtime values' refusals and the shop's command line speak to the shop, not to its customers.
+const FOR_THE_SHOP = /[/\\](realtime|tools)[/\\]|order-(admin|cli)\.ts$/;
+
+/** Every text the server writes for customers. */
 function serverTexts(dir: string): { file: string; text: string }[] {
   const found: { file: string; text: string }[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) found.push(...serverTexts(path));
-    else if (name.endsWith('.ts') && !name.endsWith('.test.ts')) {
-      for (const [, body] of readFileSync(path, 'utf8').matchAll(/\btextIn\([^()]*\)`((?:[^`\\]|\\.)*)`/g)) {
-        let n = 0;
-        found.push({ file: path, text: body.replace(/\$\{[^}]*\}/g, () => `{$${n++}}`) });
+    else if (name.endsWith('.ts') && !name.endsWith('.test.ts') && !FOR_THE_SHOP.test(path)) {
+      const source = readFileSync(path, 'utf8');
+      for (const pattern of WRITTEN) {
+        for (const match of source.matchAll(pattern)) {
+          const body = match.slice(1).find((part) => part !== undefined) ?? '';
+          let n = 0;
+          found.push({ file: path, text: body.replace(/\\'/g, "'").replace(/\$\{[^}]*\}/g, () => `{$${n++}}`) });
+        }
       }
     }
   }
@@ -50,15 +65,27 @@ describe("the server's texts in Hindi", () => {
     try {
       writeFileSync(
         join(dir, 'route.ts'),
-        'reply(textIn(lang)`This coupon has expired.`);\nreply(textIn(customer.language)`Order #${order.id} is on its way`);\n',
+        [
+          'reply(textIn(lang)`This coupon has expired.`);',
+          'reply(textIn(customer.language)`Order #${order.id} is on its way`);',
+          'const say = textIn(languageOf(customer)); say`Your order #${id} is packed.`;',
+          "throw conflict('This order is on its way.');",
+          'throw notFound(`Order #${id} was not found.`);',
+          "return { message: 'All done here.' };",
+        ].join('\n'),
       );
-      expect(withoutHindi(dir)).toEqual([`${join(dir, 'route.ts')}: Order #{$0} is on its way`]);
+      expect(withoutHindi(dir)).toEqual([
+        `${join(dir, 'route.ts')}: Order #{$0} is on its way`,
+        `${join(dir, 'route.ts')}: Your order #{$0} is packed.`,
+        `${join(dir, 'route.ts')}: This order is on its way.`,
+        `${join(dir, 'route.ts')}: All done here.`,
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('has a Hindi text for every text the server writes through textIn', () => {
+  it('has a Hindi text for every text the server writes for customers', () => {
     expect(withoutHindi('server')).toEqual([]);
   });
 });

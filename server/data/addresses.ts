@@ -1,6 +1,5 @@
 import type { DB } from '../db/database';
-import type { AddressJson } from '@common/wire';
-import { addressJson } from './customers';
+import type { AddressJson, StoreAddressJson } from '@common/wire';
 import { MAX_SAVED_ADDRESSES } from '@common/order-limits';
 
 export interface AddressInput {
@@ -15,10 +14,8 @@ export interface AddressInput {
   isDefault?: boolean;
 }
 
-/** An address as its table keeps it. */
-type AddressRow = {
-  id: number;
-  customer_id: number;
+/** The columns of an address, a customer's or a store's. */
+export type AddressColumns = {
   attention: string;
   l1: string;
   l2: string | null;
@@ -28,9 +25,30 @@ type AddressRow = {
   pin_code: string;
   lat: number;
   lng: number;
-  is_default: number;
-  deleted: number;
 };
+
+/** A customer's address as its table keeps it. */
+export type AddressRow = AddressColumns & { id: number; customer_id: number; is_default: number; deleted: number };
+
+/** The columns of an address, a customer's or a store's, as the app reads them. */
+export function addressFields(row: AddressColumns): Omit<StoreAddressJson, 'id'> {
+  return {
+    attention: row.attention,
+    l1: row.l1,
+    l2: row.l2 ?? undefined,
+    city: row.city,
+    district: row.district,
+    state: row.state ?? undefined,
+    pinCode: row.pin_code,
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
+/** A customer's address as the app reads it. */
+export function addressJson(row: AddressRow): AddressJson {
+  return { id: row.id, ...addressFields(row), isDefault: !!row.is_default };
+}
 
 /** A customer's address book already holds as many addresses as it may. */
 export class AddressBookFull extends Error {

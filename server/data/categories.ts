@@ -18,7 +18,7 @@ function bounds(low: number | null, high: number | null): PriceBoundsJson {
   return { lowestPrice: Math.floor(low), highestPrice: Math.ceil(high) };
 }
 
-/** A name not yet translated is left out, so the answer has no empty field. */
+/** A name not yet translated is left out, so the response has no empty field. */
 function hindiName(nameHi: string | null): { nameHi?: string } {
   return nameHi ? { nameHi } : {};
 }

@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { DB } from '../db/database';
-import type { AddressJson, UserJson } from '@common/wire';
+import type { UserJson } from '@common/wire';
+import { addressJson, type AddressRow } from './addresses';
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '@common/i18n/languages';
 
 export interface CustomerRow {
   id: number;
@@ -44,6 +46,11 @@ export interface ProfileUpdate {
 
 const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
+/** The language a customer's texts, mails and documents are written in: the profile's, English when it names none the shop has. */
+export function languageOfCustomer(customer: Pick<CustomerRow, 'language'> | null | undefined): Language {
+  return isLanguage(customer?.language) ? customer.language : DEFAULT_LANGUAGE;
+}
+
 export class CustomerRepository {
   private readonly byId;
   private readonly byMobile;
@@ -59,10 +66,10 @@ export class CustomerRepository {
   private readonly defaultAddress;
 
   constructor(private readonly db: DB) {
-    this.byId = db.prepare('SELECT * FROM customers WHERE id = ?');
-    this.byMobile = db.prepare('SELECT * FROM customers WHERE mobile = ?');
-    this.byEmail = db.prepare('SELECT * FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id LIMIT 1');
-    this.byReferralCode = db.prepare('SELECT * FROM customers WHERE referral_code = ? COLLATE NOCASE');
+    this.byId = db.prepare<CustomerRow>('SELECT * FROM customers WHERE id = ?');
+    this.byMobile = db.prepare<CustomerRow>('SELECT * FROM customers WHERE mobile = ?');
+    this.byEmail = db.prepare<CustomerRow>('SELECT * FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id LIMIT 1');
+    this.byReferralCode = db.prepare<CustomerRow>('SELECT * FROM customers WHERE referral_code = ? COLLATE NOCASE');
     this.insert = db.prepare(
       `INSERT INTO customers (mobile, name, email, pin_hash, customer_type, gst_number, referral_code, referred_by)
        VALUES (@mobile, @name, @email, @pinHash, @customerType, @gstNumber, @referralCode, @referredBy)`,
@@ -75,27 +82,27 @@ export class CustomerRepository {
     );
     this.setFirebaseToken = db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?');
     this.setLanguage = db.prepare('UPDATE customers SET language = ? WHERE id = ?');
-    this.favouriteIds = db.prepare('SELECT product_id AS id FROM favourites WHERE customer_id = ? ORDER BY favourites.id');
-    this.defaultAddress = db.prepare(
+    this.favouriteIds = db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY favourites.id').pluck<number>();
+    this.defaultAddress = db.prepare<AddressRow>(
       'SELECT * FROM addresses WHERE customer_id = ? AND deleted = 0 ORDER BY is_default DESC, id LIMIT 1',
     );
   }
 
   async findById(id: number): Promise<CustomerRow | null> {
-    return ((await this.byId.get(id)) as CustomerRow | undefined) ?? null;
+    return (await this.byId.get(id)) ?? null;
   }
 
   async findByMobile(mobile: string): Promise<CustomerRow | null> {
-    return ((await this.byMobile.get(mobile)) as CustomerRow | undefined) ?? null;
+    return (await this.byMobile.get(mobile)) ?? null;
   }
 
   /** E-mail addresses compare without regard to letter case. */
   async findByEmail(email: string): Promise<CustomerRow | null> {
-    return ((await this.byEmail.get(email)) as CustomerRow | undefined) ?? null;
+    return (await this.byEmail.get(email)) ?? null;
   }
 
   async findByReferralCode(code: string): Promise<CustomerRow | null> {
-    return ((await this.byReferralCode.get(code)) as CustomerRow | undefined) ?? null;
+    return (await this.byReferralCode.get(code)) ?? null;
   }
 
   /** Adds the customer with a fresh referral code of their own; returns the new id. */
@@ -140,8 +147,8 @@ export class CustomerRepository {
    * without it they are left out.
    */
   async toUser(row: CustomerRow, decrypt?: (cipher: string) => string): Promise<UserJson> {
-    const favourites = ((await this.favouriteIds.all(row.id)) as { id: number }[]).map((f) => f.id);
-    const address = (await this.defaultAddress.get(row.id)) as Record<string, unknown> | undefined;
+    const favourites = await this.favouriteIds.all(row.id);
+    const address = await this.defaultAddress.get(row.id);
     return {
       id: row.id,
       name: row.name,
@@ -163,20 +170,4 @@ export class CustomerRepository {
       address: address ? addressJson(address) : undefined,
     };
   }
-}
-
-export function addressJson(row: Record<string, unknown>): AddressJson {
-  return {
-    id: row.id as number,
-    attention: row.attention as string,
-    l1: row.l1 as string,
-    l2: (row.l2 as string | null) ?? undefined,
-    city: row.city as string,
-    district: row.district as string,
-    state: (row.state as string | null) ?? undefined,
-    pinCode: row.pin_code as string,
-    lat: row.lat as number,
-    lng: row.lng as number,
-    isDefault: !!row.is_default,
-  };
 }

@@ -18,7 +18,7 @@ export class FavouriteRepository {
     return (await this.ids.all(customerId)).map((r) => r.product_id);
   }
 
-  /** Adds or removes the product; answers whether it is a favourite now. */
+  /** Adds or removes the product; returns whether it is a favourite now. */
   async toggle(customerId: number, productId: number): Promise<boolean> {
     return this.db.transaction(async () => {
       if (await this.has.get(customerId, productId)) {

@@ -41,16 +41,16 @@ export class InvoiceRepository {
   private readonly settings;
 
   constructor(private readonly db: DB) {
-    this.byOrder = db.prepare('SELECT * FROM invoices WHERE order_id = ?');
-    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM invoices WHERE financial_year = ?');
+    this.byOrder = db.prepare<InvoiceRow>('SELECT * FROM invoices WHERE order_id = ?');
+    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM invoices WHERE financial_year = ?').pluck<number>();
     this.insert = db.prepare(
       'INSERT INTO invoices (order_id, financial_year, sequence, number, issued_at, billing_json) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.settings = db.prepare('SELECT key, value FROM shop_settings');
+    this.settings = db.prepare<{ key: string; value: string }>('SELECT key, value FROM shop_settings');
   }
 
   async shop(): Promise<ShopParticulars> {
-    const values = Object.fromEntries(((await this.settings.all()) as { key: string; value: string }[]).map((r) => [r.key, r.value]));
+    const values = Object.fromEntries((await this.settings.all()).map((r) => [r.key, r.value]));
     return {
       legalName: SHOP.legalName,
       address: SHOP_ADDRESS,
@@ -61,7 +61,7 @@ export class InvoiceRepository {
   }
 
   async find(orderId: number): Promise<InvoiceRecord | null> {
-    const row = (await this.byOrder.get(orderId)) as InvoiceRow | undefined;
+    const row = await this.byOrder.get(orderId);
     return row ? toRecord(row) : null;
   }
 
@@ -73,7 +73,7 @@ export class InvoiceRepository {
       const kept = await this.find(orderId);
       if (kept) return kept;
       const year = financialYearOf(now);
-      const sequence = ((await this.lastOfYear.get(year)) as { n: number }).n + 1;
+      const sequence = ((await this.lastOfYear.get(year)) ?? 0) + 1;
       const number = `${(await this.shop()).invoicePrefix}-${year}-${String(sequence).padStart(5, '0')}`;
       await this.insert.run(orderId, year, sequence, number, now.toISOString(), billing ? JSON.stringify(billing) : null);
       return (await this.find(orderId)) as InvoiceRecord;
@@ -108,14 +108,14 @@ export class CreditNoteRepository {
   private readonly invoices;
 
   constructor(private readonly db: DB) {
-    this.byOrder = db.prepare('SELECT order_id AS orderId, number, issued_at AS issuedAt FROM credit_notes WHERE order_id = ?');
-    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM credit_notes WHERE financial_year = ?');
+    this.byOrder = db.prepare<CreditNoteRecord>('SELECT order_id AS orderId, number, issued_at AS issuedAt FROM credit_notes WHERE order_id = ?');
+    this.lastOfYear = db.prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM credit_notes WHERE financial_year = ?').pluck<number>();
     this.insert = db.prepare('INSERT INTO credit_notes (order_id, financial_year, sequence, number, issued_at) VALUES (?, ?, ?, ?, ?)');
     this.invoices = new InvoiceRepository(db);
   }
 
   async find(orderId: number): Promise<CreditNoteRecord | null> {
-    return ((await this.byOrder.get(orderId)) as CreditNoteRecord | undefined) ?? null;
+    return (await this.byOrder.get(orderId)) ?? null;
   }
 
   /** The order's credit note, issued now when its invoice was issued and it has none yet; null without an invoice. */
@@ -126,7 +126,7 @@ export class CreditNoteRepository {
       const kept = await this.find(orderId);
       if (kept) return kept;
       const year = financialYearOf(now);
-      const sequence = ((await this.lastOfYear.get(year)) as { n: number }).n + 1;
+      const sequence = ((await this.lastOfYear.get(year)) ?? 0) + 1;
       const number = `${(await this.invoices.shop()).invoicePrefix}-CN-${year}-${String(sequence).padStart(5, '0')}`;
       await this.insert.run(orderId, year, sequence, number, now.toISOString());
       return this.find(orderId);

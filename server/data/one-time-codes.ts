@@ -40,7 +40,7 @@ export class OneTimeCodeRepository {
     this.insert = db.prepare(
       'INSERT INTO one_time_codes (purpose, target, customer_id, code_hash, created_at, expires_at, device_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    this.latest = db.prepare(
+    this.latest = db.prepare<CodeRow>(
       'SELECT * FROM one_time_codes WHERE purpose = ? AND target = ? AND device_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1',
     );
     this.addWrongTry = db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
@@ -74,7 +74,7 @@ export class OneTimeCodeRepository {
     return this.db.transaction(async (): Promise<CheckOutcome> => {
       // Two instances checking one code at once: the second waits and sees it spent.
       await this.db.lock(`code:${purpose}:${target}`);
-      const row = (await this.latest.get(purpose, target, options.deviceId ?? 0)) as CodeRow | undefined;
+      const row = await this.latest.get(purpose, target, options.deviceId ?? 0);
       if (!row) return 'missing';
       if (row.wrong_tries >= MAX_WRONG_TRIES) return 'dead';
       if (row.expires_at <= now.toISOString()) return 'expired';

@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
 import type { StoreAddressJson, StoreJson } from '@common/wire';
+import { addressFields, type AddressColumns } from './addresses';
 
 export interface CategoryBrandPair {
   categoryId: number;
@@ -13,21 +14,7 @@ export interface NewStore {
   carries: CategoryBrandPair[];
 }
 
-interface StoreRow {
-  id: number;
-  name: string;
-  phone: string | null;
-  address_id: number;
-  attention: string;
-  l1: string;
-  l2: string | null;
-  city: string;
-  district: string;
-  state: string | null;
-  pin_code: string;
-  lat: number;
-  lng: number;
-}
+type StoreRow = AddressColumns & { id: number; name: string; phone: string | null; address_id: number };
 
 const SELECT = `SELECT s.id, s.name, s.phone, s.address_id, a.attention, a.l1, a.l2, a.city, a.district, a.state, a.pin_code, a.lat, a.lng
   FROM stores s JOIN store_addresses a ON a.id = s.address_id`;
@@ -124,17 +111,6 @@ function toJson(row: StoreRow): StoreJson {
     id: row.id,
     name: row.name,
     ...(row.phone ? { phone: row.phone } : {}),
-    address: {
-      id: row.address_id,
-      attention: row.attention,
-      l1: row.l1,
-      l2: row.l2 ?? undefined,
-      city: row.city,
-      district: row.district,
-      state: row.state ?? undefined,
-      pinCode: row.pin_code,
-      lat: row.lat,
-      lng: row.lng,
-    },
+    address: { id: row.address_id, ...addressFields(row) },
   };
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ProductRepository } from '../data/products';
 import { startTestShop, type TestShop } from '../testing';
-import { FIRST_LIST_QUERY } from './index';
-import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen } from './render';
+import { FIRST_LIST_QUERY } from '@common/landing';
+import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen, productListScreen } from './render';
 import type { EmbeddedAnswer } from '@common/wire';
+import { LANGUAGE_COOKIE } from '@common/i18n/languages';
 
 const HOSTILE = `<img src=x onerror="alert(1)">Tom & Jerry's "best"</script>`;
 
@@ -59,6 +60,47 @@ describe('price view', () => {
     const html = priceView(product);
     for (const s of shown) expect(html).toContain(s);
     for (const s of hidden) expect(html).not.toContain(s);
+  });
+});
+
+describe('amounts on the drawn screen', () => {
+  it.each([
+    ['en', ['₹1,23,456.00', '<s class="fs-mrp">₹2,00,000.00</s>']],
+    ['hi', ['₹1,23,456.00', '<s class="fs-mrp">₹2,00,000.00</s>']],
+  ] as const)('are grouped the Indian way in %s', (language, shown) => {
+    const html = priceView({ mrp: 200000, sellingPrice: 123456, intraStateTax: 0 }, language);
+    for (const s of shown) expect(html).toContain(s);
+  });
+});
+
+describe('the drawn screens in Hindi', () => {
+  const product = { id: 3, name: 'UltraTech PPC', description: 'Grey', category: { id: 1 }, mrp: 500, sellingPrice: 450, intraStateTax: 0, customerDiscount: 2, specifications: [{ specKey: 'Grade', specValue: '53' }] };
+  const own = new Set([product.name, product.description, 'Grade', '53', 'Cement tile']);
+  /** Every text and label the screen shows, other than what the shop wrote itself, that holds Latin words and no Hindi. */
+  function englishLeft(html: string): string[] {
+    const texts = [...html.matchAll(/>([^<]+)</g)].map((m) => m[1]);
+    const labels = [...html.matchAll(/(?:aria-label|alt)="([^"]*)"/g)].map((m) => m[1]);
+    // Names stay as they are written: the shop's, its brands' and the stores'.
+    return [...texts, ...labels].map((t) => t.trim()).filter((t) => /[A-Za-z]/.test(t) && !/[\u0900-\u097F]/.test(t) && !own.has(t) && !/^(Tamzo|MRP)$/.test(t));
+  }
+
+  it.each([
+    ['home', () => homeScreen({ newArrivals: [product], mostDiscountedProducts: [product], featured: [{ title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' }] }, {}, 'hi')],
+    ['product list', () => productListScreen({}, [product], {}, 'hi')],
+    ['empty product list', () => productListScreen({}, [], {}, 'hi')],
+    ['product', () => productDetailScreen(product, [product], {}, 'hi')],
+  ])('writes the %s screen in Hindi, the shop\'s names as written', (_name, draw) => {
+    const { html } = draw();
+    expect(englishLeft(html)).toEqual([]);
+    expect(html).toMatch(/[\u0900-\u097F]/);
+  });
+
+  it('names a featured tile by its Hindi title, by its English one where it has none, and in English in English', () => {
+    const featured = [{ title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' }, { title: 'Cement tile', logo: 'y.svg' }];
+    const hindi = homeScreen({ newArrivals: [], mostDiscountedProducts: [], featured }, {}, 'hi').html;
+    expect(hindi).toContain('<span>सीमेंट</span>');
+    expect(hindi).toContain('<span>Cement tile</span>');
+    expect(homeScreen({ newArrivals: [], mostDiscountedProducts: [], featured }, {}).html).toContain('<span>Cement</span>');
   });
 });
 
@@ -153,5 +195,33 @@ describe('GET of the landing addresses', () => {
     const res = await shop.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe(INDEX);
+  });
+});
+
+describe('GET of a landing address in a shop of two languages', () => {
+  let shop: TestShop;
+  let root: string;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'shop-first-screen-languages-'));
+    mkdirSync(join(root, 'hi'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html><html lang="en-IN"><head></head><body><app-root></app-root></body></html>');
+    writeFileSync(join(root, 'hi', 'index.html'), '<!doctype html><html lang="hi"><head></head><body><app-root></app-root></body></html>');
+    shop = await startTestShop({ staticDir: root, languages: ['en', 'hi'] });
+  });
+  afterAll(async () => {
+    await shop.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the Hindi build, drawn in Hindi, for the Hindi cookie', { cookie: `${LANGUAGE_COOKIE}=hi` }, 'lang="hi"', 'बढ़िया छूट', 'Great Discounts'],
+    ['the Hindi build, drawn in Hindi, for a Hindi browser', { 'accept-language': 'hi-IN,hi;q=0.9' }, 'lang="hi"', 'बढ़िया छूट', 'Great Discounts'],
+    ['the English build, drawn in English, for English', { cookie: `${LANGUAGE_COOKIE}=en`, 'accept-language': 'hi' }, 'lang="en-IN"', 'Great Discounts', 'बढ़िया छूट'],
+  ])('answers /tabs/home with %s', async (_name, headers, lang, shown, hidden) => {
+    const res = await shop.app.inject({ method: 'GET', url: '/tabs/home', headers });
+    expect(res.body).toContain(lang);
+    expect(res.body).toContain(`<div id="first-screen">`);
+    expect(res.body).toContain(shown);
+    expect(res.body).not.toContain(hidden);
   });
 });

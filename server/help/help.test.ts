@@ -11,20 +11,20 @@ let nextIp = 1;
 const freshIp = () => `10.1.0.${nextIp++}`;
 
 beforeAll(async () => {
-  shop = await startTestShop();
+  shop = await startTestShop({ languages: ['en', 'hi'] });
   const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
   token = await new SessionRepository(shop.db).create(demo.id);
 });
 afterAll(async () => shop.close());
 
 const guestQuery = { name: 'Suresh Rao', email: 'suresh@example.in', mobile: '9000012345', message: 'Do you deliver to Hubli?' };
-const post = (url: string, payload: object, options: { token?: string; ip?: string } = {}) =>
+const post = (url: string, payload: object, options: { token?: string; ip?: string; language?: string } = {}) =>
   shop.app.inject({
     method: 'POST',
     url,
     payload,
     remoteAddress: options.ip ?? freshIp(),
-    headers: options.token ? { 'x-auth-token': options.token } : {},
+    headers: { ...(options.token && { 'x-auth-token': options.token }), ...(options.language && { cookie: `tamzo-lang=${options.language}` }) },
   });
 
 describe('POST /c-api/guest/customer/contact-us', () => {
@@ -40,6 +40,22 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     // Signed by the shop the contact page and the invoice name.
     expect(mail?.text).toContain(`${SHOP.legalName}, ${SHOP_ADDRESS}`);
     expect(shop.sms.lastTo(guestQuery.mobile)).toBeUndefined();
+  });
+
+  it('confirms a query sent from the Hindi app in Hindi, the customer\'s words as written', async () => {
+    const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, email: 'meena@example.in', name: 'मीना' }, { language: 'hi' });
+    expect(reply.json()).toEqual({ message: 'हमें आपका सवाल मिल गया है।' });
+    const id = (await new ContactRepository(shop.db).last())?.id;
+    const mail = shop.mail.lastTo('meena@example.in');
+    expect(mail?.subject).toBe(`हमें आपका सवाल मिल गया है (रेफ़. ${id})`);
+    expect(mail?.text.split('\n').slice(0, 5)).toEqual([
+      'नमस्ते मीना,',
+      '',
+      `Tamzo को लिखने के लिए धन्यवाद। हमें आपका सवाल (रेफ़. ${id}) मिल गया है, हम जल्द ही आपसे संपर्क करेंगे।`,
+      '',
+      'आपका संदेश:',
+    ]);
+    expect(mail?.text).toContain('> Do you deliver to Hubli?');
   });
 
   it('keeps the query and answers 200 when the mail cannot be sent', async () => {

@@ -15,6 +15,9 @@ import {
 } from '@common/contact-us-form-data';
 import { contactBody, contactReply, faqQuery, faqReply, pageParams, pageReply } from './schemas';
 import { SHOP, SHOP_ADDRESS } from '@common/shop';
+import type { Language } from '@common/i18n/languages';
+import { languageOf } from '../core/answer-language';
+import { textIn } from '../core/texts';
 
 /** Queries one client address may send within the window. */
 const CONTACT_LIMIT = 5;
@@ -27,21 +30,22 @@ const PROBLEM_MESSAGES: Record<ContactField, string> = {
   message: 'Please enter your query in at most 500 characters.',
 };
 
-function confirmationMail(id: number, query: { name: string; email: string; message: string }): Mail {
+function confirmationMail(id: number, query: { name: string; email: string; message: string }, language: Language): Mail {
+  const say = textIn(language);
   return {
     to: query.email,
-    subject: `We have received your query (ref. ${id})`,
+    subject: say`We have received your query (ref. ${id})`,
     text: [
-      `Hi ${query.name},`,
+      say`Hi ${query.name},`,
       '',
-      `Thank you for writing to Tamzo. We have received your query (ref. ${id}) and will get in touch with you soon.`,
+      say`Thank you for writing to Tamzo. We have received your query (ref. ${id}) and will get in touch with you soon.`,
       '',
-      'Your message:',
+      say`Your message:`,
       ...query.message.split(/\r?\n/).map((line) => `> ${line}`),
       '',
-      'Please quote the reference number if you write to us again about it.',
+      say`Please quote the reference number if you write to us again about it.`,
       '',
-      'Tamzo Customer Care',
+      say`Tamzo Customer Care`,
       `${SHOP.legalName}, ${SHOP_ADDRESS}`,
       `${SHOP.email} · ${SHOP.mobileShown}`,
     ].join('\n'),
@@ -93,7 +97,7 @@ export async function helpRoutes(fastify: FastifyInstance): Promise<void> {
     }
     const id = await queries.add(query);
     // The query is kept whatever happens to the mail; a mail server that is down must not lose it.
-    app.mail.send(confirmationMail(id, query)).catch((error: unknown) => {
+    app.mail.send(confirmationMail(id, query, languageOf(request))).catch((error: unknown) => {
       console.error(`Confirmation mail for query ${id} failed: ${(error as Error).message}`);
     });
     return { message: 'We have received your query.' };

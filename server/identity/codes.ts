@@ -3,6 +3,8 @@ import { HttpError, badRequest, tooManyRequests, withRetryAfter } from '../core/
 import type { TrustedDevice } from '../data/device-tokens';
 import type { CheckOutcome, CodePurpose } from '../data/one-time-codes';
 import type { IdentityContext } from './context';
+import type { Language } from '@common/i18n/languages';
+import { textIn } from '../core/texts';
 import { ensureCodesLeftToday, ensureOpen, lockWaitMs } from './limits';
 
 /**
@@ -18,7 +20,9 @@ export interface CodeTarget {
   device: TrustedDevice | null;
 }
 
-export const codeText = (code: string) => `${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`;
+/** The code's SMS, in the language the asker reads the shop in. */
+export const codeText = (code: string, language: Language) =>
+  textIn(language)`${code} is your Tamzo OTP. It is valid for 10 minutes. Do not share it with anyone.`;
 
 /** The code requests and checks of registration and PIN reset, with the limits they count against. */
 export function codeSteps(ctx: IdentityContext) {

@@ -23,7 +23,7 @@ export interface IdentityContext {
   codes: OneTimeCodeRepository;
   devices: DeviceTokenRepository;
   hasher: PinHasher;
-  /** Holds a refused guess's answer back a moment. */
+  /** Holds a refused guess's response back a moment. */
   pause: RefusalPause;
   /** An unknown number is checked against this, so that it takes as long as a wrong PIN. */
   dummyHash: string;

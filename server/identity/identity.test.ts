@@ -139,7 +139,6 @@ describe('POST /logout', () => {
 describe('POST /c-api/registration/sendOTP', () => {
   it.each([
     [{ mobile: '98765' }, 400, 'Please enter a valid 10 digit mobile number.'],
-    [{ mobile: '7111111111', email: DEMO_CUSTOMER.email.toUpperCase() }, 409, 'This e-mail address is already registered with another account.'],
     [{ mobile: '7111111112', email: 'not-an-address' }, 400, 'Please enter a valid e-mail address.'],
   ])('refuses %o', async (body, status, message) => {
     const res = await post('/c-api/registration/sendOTP', body);

@@ -34,7 +34,7 @@ export async function identityRoutes(fastify: FastifyInstance, opts: { guessing?
         .post('/customer/change-password', { schema: { body: s.changePinBody, response: s.newPinReply } }, (request) =>
           request.customerId !== null ? change(request, request.body ?? {}, request.customerId) : reset.reset(request, request.body ?? {}),
         );
-      await profileRoutes(scope, ctx);
+      await scope.register(profileRoutes, ctx);
     },
     { prefix: '/c-api' },
   );

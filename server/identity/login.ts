@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { UserDataJson } from '@common/wire';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
 import { unauthorized } from '../core/errors';
 import type { CustomerRow } from '../data/customers';
 import type { IdentityContext } from './context';
@@ -13,7 +13,7 @@ const WRONG_LOGIN = 'The mobile number or PIN you entered is incorrect.';
 /**
  * POST /login and /logout. A client with a device token of the number is held back only by that
  * device's own wrong PINs; any other client by the number's growing lock and the address's count,
- * and past either it is refused before its PIN is hashed, so no answer there tells a right PIN
+ * and past either it is refused before its PIN is hashed, so no response there tells a right PIN
  * from a wrong one.
  */
 export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
@@ -85,9 +85,12 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
     return { user: await ctx.toUser(row), accessToken: await sessions.create(row.id, now), deviceToken } satisfies UserDataJson;
   });
 
-  app.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
-    requireCustomer(request);
-    await sessions.end(request.authToken);
-    return { message: 'You have been logged out.' };
-  });
+  await app.register(
+    customerOnly(async (scope) => {
+      scope.post('/logout', { schema: { response: s.messageReply } }, async (request) => {
+        await sessions.end(request.authToken);
+        return { message: 'You have been logged out.' };
+      });
+    }),
+  );
 }

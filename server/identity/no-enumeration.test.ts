@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestShop, type TestShop } from '../testing';
-import { identityClient } from './testing';
+import { identityClient, otherThan } from './testing';
 
 let shop: TestShop;
 let c: ReturnType<typeof identityClient>;
@@ -10,11 +10,11 @@ beforeAll(async () => {
 });
 afterAll(async () => shop.close());
 
-/** What a stranger sees of an answer. */
+/** What a stranger sees of a response. */
 const seen = (res: { statusCode: number; body: string }) => ({ status: res.statusCode, body: res.body });
 
 describe('answers about an account are the same whether it exists', () => {
-  // Each row asks about a number (or address) from a fresh client and gives the answer a stranger sees.
+  // Each row asks about a number (or address) from a fresh client and gives the response a stranger sees.
   it.each<[string, (username: string) => Promise<{ statusCode: number; body: string }>]>([
     ['asking for a registration code', (mobile) => c.post('/c-api/registration/sendOTP', { mobile })],
     ['asking for a PIN-reset code', (username) => c.post('/c-api/customer/sendOTP', { username })],
@@ -47,6 +47,23 @@ describe('answers about an account are the same whether it exists', () => {
     const unknown = await c.post('/c-api/customer/sendOTP', { username: `nobody.${c.nextMobile()}@example.in` });
     expect(seen(known)).toEqual(seen(unknown));
     expect(seen(known)).toEqual({ status: 200, body: JSON.stringify({ message: 'OTP sent.' }) });
+  });
+
+  it('for a registration code asked with an e-mail address, which is told taken only to the one who proved the number', async () => {
+    const email = `ravi.${c.nextMobile()}@example.in`;
+    await c.addCustomer('4321', email);
+    const [mine, stranger] = [c.nextMobile(), c.nextMobile()];
+    const known = await c.post('/c-api/registration/sendOTP', { mobile: mine, email: email.toUpperCase() });
+    const unknown = await c.post('/c-api/registration/sendOTP', { mobile: stranger, email: `nobody.${c.nextMobile()}@example.in` });
+    expect(seen(known)).toEqual(seen(unknown));
+    expect(seen(known)).toEqual({ status: 200, body: JSON.stringify({ message: 'OTP sent.' }) });
+
+    const register = (otp: string) => c.post('/c-api/customer/register', { name: 'Ravi', mobile: mine, email, password: '2468', otp });
+    expect((await register(otherThan(c.codeSentTo(mine)))).json().message).toBe('The OTP you entered is incorrect.');
+    const taken = await register(c.codeSentTo(mine));
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json().message).toBe('This e-mail address is already registered with another account.');
+    expect(await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mine)).toBeUndefined();
   });
 });
 

@@ -5,18 +5,22 @@ import type { NewPinJson } from '@common/wire';
 import { requireCustomer } from '../core/auth';
 import { badRequest } from '../core/errors';
 import { codeSteps, codeText, type CodeTarget } from './codes';
+import type { Language } from '@common/i18n/languages';
+import { languageOf } from '../core/answer-language';
+import { textIn } from '../core/texts';
 import type { IdentityContext } from './context';
 import { ensureOpen } from './limits';
 import { blank } from './text';
 import * as s from './schemas';
 
-const NO_ACCOUNT_SMS = 'Someone asked to reset the Tamzo PIN of this number, but it has no Tamzo account. To shop with Tamzo, sign up in the app.';
+const noAccountSms = (language: Language) =>
+  textIn(language)`Someone asked to reset the Tamzo PIN of this number, but it has no Tamzo account. To shop with Tamzo, sign up in the app.`;
 
 /**
  * The forgotten PIN: a code for a number or e-mail address (POST /c-api/customer/sendOTP), its
  * check (/verifyOTP), then the new PIN (/change-password without a session, `reset`). A number or
- * address without an account is answered as any other, with a code issued but never sent, so the
- * answers list no accounts. The customer's trusted device asks, and is checked, apart from everyone
+ * address without an account gets the response any other gets, with a code issued but never sent,
+ * so the responses list no accounts. The customer's trusted device asks, and is checked, apart from everyone
  * else, so strangers' guesses never lock it out of the reset.
  */
 export function pinReset(ctx: IdentityContext) {
@@ -61,7 +65,9 @@ export function pinReset(ctx: IdentityContext) {
         if (!mayBeTrusted) await steps.countRequest(request, now);
         const t = await targetFor(request, request.body.username, request.body.deviceToken);
         if (mayBeTrusted && !t.device) await steps.countRequest(request, now);
-        await steps.send(t, (code) => (t.customerId === null ? NO_ACCOUNT_SMS : codeText(code)), now);
+        // In the language the asker reads the shop in, who is the one about to type the code.
+        const language = languageOf(request);
+        await steps.send(t, (code) => (t.customerId === null ? noAccountSms(language) : codeText(code, language)), now);
         return { message: 'OTP sent.' };
       });
 

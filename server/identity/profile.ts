@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { isValidGstin } from '@common/gstin';
 import { isValidAadhar, isValidPan } from '@common/identity-numbers';
-import { requireCustomer } from '../core/auth';
+import { customerOnly } from '../core/auth';
 import { badRequest, conflict } from '../core/errors';
 import type { IdentityContext } from './context';
 import { CUSTOMER_TYPE_REFUSAL, isAcceptedCustomerType } from './customer-type';
@@ -12,13 +12,13 @@ import { orNull } from './text';
 import * as s from './schemas';
 
 /** The signed-in customer's own details: profile, name and e-mail, push token. */
-export async function profileRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
+export const profileRoutes = customerOnly(async (fastify: FastifyInstance, ctx: IdentityContext) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { attempts, customers } = ctx;
   const key = app.settings.encryptionKey;
 
   app.post('/customer-profile/update', { schema: { body: s.profileBody, response: s.userReply } }, async (request) => {
-    const row = await ctx.mustFind(requireCustomer(request));
+    const row = await ctx.mustFind(request.customer);
     const body = request.body ?? {};
     const gender = orNull(body.gender);
     const dob = orNull(body.dob);
@@ -47,7 +47,7 @@ export async function profileRoutes(fastify: FastifyInstance, ctx: IdentityConte
   });
 
   app.post('/customer/update-basic-details', { schema: { body: s.basicDetailsBody, response: s.userReply } }, async (request) => {
-    const id = requireCustomer(request);
+    const id = request.customer;
     const name = request.body.name.trim();
     const email = orNull(request.body.email);
     const current = await ctx.mustFind(id);
@@ -68,8 +68,8 @@ export async function profileRoutes(fastify: FastifyInstance, ctx: IdentityConte
   });
 
   app.post('/customer/store-firebase-token', { schema: { body: s.firebaseTokenBody, response: s.messageReply } }, async (request) => {
-    const id = requireCustomer(request);
+    const id = request.customer;
     await customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
     return { message: 'Saved.' };
   });
-}
+});

@@ -1,4 +1,4 @@
-/** How long a refused login waits before its answer, and how many may wait at once. */
+/** How long a refused login waits before its response, and how many may wait at once. */
 export interface RefusalPauseOptions {
   pauseMs: number;
   held: number;
@@ -7,8 +7,8 @@ export interface RefusalPauseOptions {
 export const REFUSAL_PAUSE_DEFAULTS: RefusalPauseOptions = { pauseMs: 1000, held: 200 };
 
 /**
- * A guess refused past a limit (or for want of a free hash) is answered after a pause, so that a
- * guesser who waits for each answer sends one a second instead of thousands, and the server's
+ * A guess refused past a limit (or for want of a free hash) gets its response after a pause, so that
+ * a guesser who waits for each response sends one a second instead of thousands, and the server's
  * thread stays free for everyone else. Only so many wait at once: past that, refusals go out at
  * once, so the pause can never hold the server's connections.
  */

@@ -5,6 +5,9 @@ import { isValidGstin } from '@common/gstin';
 import { badRequest, conflict } from '../core/errors';
 import type { CheckOutcome } from '../data/one-time-codes';
 import { codeSteps, codeText } from './codes';
+import type { Language } from '@common/i18n/languages';
+import { languageOf } from '../core/answer-language';
+import { textIn } from '../core/texts';
 import type { IdentityContext } from './context';
 import { CUSTOMER_TYPE_REFUSAL, isAcceptedCustomerType } from './customer-type';
 import { ensureOpen } from './limits';
@@ -19,13 +22,14 @@ export const REFERRAL_NOTES = {
   newCustomer: 'Sign-up bonus for joining with a referral code',
 };
 
-const ALREADY_REGISTERED_SMS =
-  'This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.';
+const alreadyRegisteredSms = (language: Language) =>
+  textIn(language)`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
 
 /**
- * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number is answered
- * as any other: its SMS says that it has an account, and the code issued for it is never sent, so
- * only the number's owner learns which numbers are registered.
+ * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number gets the
+ * response any other gets: its SMS says that it has an account, and the code issued for it is never sent, so
+ * only the number's owner learns which numbers are registered; an e-mail address is checked at
+ * registration, once the code has proved the number.
  */
 export async function registrationRoutes(fastify: FastifyInstance, ctx: IdentityContext): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -36,11 +40,16 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
     const now = new Date();
     await steps.countRequest(request, now);
     const mobile = request.body.mobile.trim();
-    const email = orNull(request.body.email);
-    // Asked for every number alike, so that the answer says nothing of the number.
-    if (email && (await customers.findByEmail(email))) throw conflict('This e-mail address is already registered with another account.');
+    // The same response for every number and e-mail address: whether the address is taken is told at
+    // registration, to the one who proved the number, each telling costing a code.
     const registered = (await customers.findByMobile(mobile)) !== null;
-    await steps.send({ purpose: 'registration', target: mobile, customerId: null, mobile, device: null }, (code) => (registered ? ALREADY_REGISTERED_SMS : codeText(code)), now);
+    // In the language the asker reads the shop in: there is no account, or none to tell of.
+    const language = languageOf(request);
+    await steps.send(
+      { purpose: 'registration', target: mobile, customerId: null, mobile, device: null },
+      (code) => (registered ? alreadyRegisteredSms(language) : codeText(code, language)),
+      now,
+    );
     return { message: 'OTP sent.' };
   });
 

@@ -2,8 +2,7 @@ import { Type } from 'typebox';
 import { textOrNull } from '../core/request-schemas';
 import { messageSchema, newPinSchema, userSchema } from '@common/wire-schemas';
 import { withMessage } from '../core/validation';
-
-const errors = { '4xx': messageSchema, '5xx': messageSchema } as const;
+import { errorReplies } from '../core/errors';
 
 const MOBILE_DIGITS = '\\d{10}';
 const EMAIL = '[^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)+';
@@ -13,18 +12,18 @@ export const EMAIL_PATTERN = new RegExp(`^${EMAIL}$`);
 
 export const sessionReply = {
   200: Type.Object({ user: userSchema, accessToken: Type.String(), deviceToken: Type.Optional(Type.String()) }),
-  ...errors,
+  ...errorReplies,
 } as const;
 
 export const userReply = {
-  200: { type: 'object', properties: { user: userSchema }, required: ['user'] },
-  ...errors,
+  200: Type.Object({ user: userSchema }),
+  ...errorReplies,
 } as const;
 
-export const messageReply = { 200: messageSchema, ...errors } as const;
+export const messageReply = { 200: messageSchema, ...errorReplies } as const;
 
-/** A new PIN's answer carries the token that keeps this device trusted under it. */
-export const newPinReply = { 200: newPinSchema, ...errors } as const;
+/** A new PIN's response carries the token that keeps this device trusted under it. */
+export const newPinReply = { 200: newPinSchema, ...errorReplies } as const;
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const optionalText = (maxLength: number) => Type.Optional(text(maxLength));

@@ -3,6 +3,9 @@ import type { DB } from '../db/database';
 import type { MailSender, Mail } from '../core/mail';
 import type { SmsSender } from '../core/sms';
 import { NotificationRepository, type DeliveryRow, type NotificationRow } from '../data/notifications';
+import { CustomerRepository, languageOfCustomer } from '../data/customers';
+import type { Language } from '@common/i18n/languages';
+import { textIn } from '../core/texts';
 import { PushRefused, type PhonePushSender, type WebPushSender } from './senders';
 
 /** Where each channel goes out. */
@@ -50,6 +53,7 @@ export function webPushPayload(n: Pick<NotificationRow, 'id' | 'title' | 'body' 
  */
 export class NotificationDispatcher {
   private readonly notifications;
+  private readonly customers;
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<DispatchOutcome> | null = null;
   private again = false;
@@ -61,6 +65,7 @@ export class NotificationDispatcher {
     private readonly log: (message: string) => void = () => undefined,
   ) {
     this.notifications = new NotificationRepository(db);
+    this.customers = new CustomerRepository(db);
   }
 
   /** Work done at every turn besides sending (the cancel of unpaid orders). */
@@ -148,7 +153,7 @@ export class NotificationDispatcher {
         await this.channels.phonePush.send(delivery.target, { title: n.title, body: n.body, url: n.url });
         return;
       case 'SMS':
-        await this.channels.sms.send(delivery.target, `Tamzo: ${n.title}. ${n.body}`);
+        await this.channels.sms.send(delivery.target, textIn(await this.languageOf(n))`Tamzo: ${n.title}. ${n.body}`);
         return;
       case 'EMAIL':
         await this.channels.mail.send(await this.mailOf(n, delivery.target));
@@ -156,12 +161,19 @@ export class NotificationDispatcher {
     }
   }
 
+  /** The customer's language now, which the notice's own words were written in at the move. */
+  private async languageOf(n: NotificationRow): Promise<Language> {
+    return languageOfCustomer(await this.customers.findById(n.customerId));
+  }
+
   private async mailOf(n: NotificationRow, to: string): Promise<Mail> {
-    const link = this.channels.publicURL ? `\n\nSee your order: ${this.channels.publicURL}${n.url}` : '';
-    const mail: Mail = { to, subject: `Tamzo: ${n.title}`, text: `${n.body}${link}\n\nThank you for shopping with Tamzo.` };
+    const say = textIn(await this.languageOf(n));
+    const link = this.channels.publicURL ? '\n\n' + say`See your order: ${this.channels.publicURL}${n.url}` : '';
+    const thanks = '\n\n' + say`Thank you for shopping with Tamzo.`;
+    const mail: Mail = { to, subject: say`Tamzo: ${n.title}`, text: `${n.body}${link}${thanks}` };
     if (n.event === 'DELIVERED' && n.orderId && this.channels.invoice) {
       const invoice = await this.channels.invoice(n.customerId, n.orderId);
-      mail.text = `${n.body} Your tax invoice ${invoice.number} is attached.${link}\n\nThank you for shopping with Tamzo.`;
+      mail.text = `${n.body} ${say`Your tax invoice ${invoice.number} is attached.`}${link}${thanks}`;
       mail.attachments = [{ filename: `Tamzo-invoice-${invoice.number}.pdf`, contentType: 'application/pdf', content: invoice.pdf }];
     }
     return mail;

@@ -1,4 +1,5 @@
-import { rupees } from '../checkout/rupees';
+import { DEFAULT_LANGUAGE, formatRupees, type Language } from '@common/i18n/languages';
+import { textIn } from '../core/texts';
 
 /** The kinds a customer chooses channels for, in the order the app lists them. */
 export const NOTIFICATION_KINDS = ['PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCELLED', 'PAYMENT'] as const;
@@ -50,32 +51,35 @@ export interface OrderFacts {
   unpaid?: boolean;
 }
 
-/** The title and one short line of a move, the same on every channel. */
-export function messageFor(event: OrderEvent, order: OrderFacts): { title: string; body: string } {
+/** The title and one short line of a move, the same on every channel, in the customer's language. */
+export function messageFor(event: OrderEvent, order: OrderFacts, language: Language = DEFAULT_LANGUAGE): { title: string; body: string } {
+  const say = textIn(language);
   const n = `#${order.id}`;
   const pickUp = order.modeOfDelivery === 'PICK_UP';
-  const store = order.storeName ? ` at ${order.storeName}` : '';
+  const amount = (value: number) => formatRupees(value, language);
   switch (event) {
     case 'PLACED':
-      return { title: `Order ${n} placed`, body: `We have received your order of ${rupees(order.total)}.` };
+      return { title: say`Order ${n} placed`, body: say`We have received your order of ${amount(order.total)}.` };
     case 'CONFIRMED':
-      return { title: `Order ${n} confirmed`, body: 'The store is getting your order ready.' };
+      return { title: say`Order ${n} confirmed`, body: say`The store is getting your order ready.` };
     case 'DISPATCHED':
-      return pickUp
-        ? { title: `Order ${n} ready for pick-up`, body: `Your order is ready to be picked up${store}.` }
-        : { title: `Order ${n} dispatched`, body: 'Your order has left the store and is on its way.' };
+      if (!pickUp) return { title: say`Order ${n} dispatched`, body: say`Your order has left the store and is on its way.` };
+      return {
+        title: say`Order ${n} ready for pick-up`,
+        body: order.storeName ? say`Your order is ready to be picked up at ${order.storeName}.` : say`Your order is ready to be picked up.`,
+      };
     case 'DELIVERED':
-      return { title: `Order ${n} delivered`, body: pickUp ? 'Your order has been picked up. Thank you!' : 'Your order has been delivered. Thank you!' };
+      return { title: say`Order ${n} delivered`, body: pickUp ? say`Your order has been picked up. Thank you!` : say`Your order has been delivered. Thank you!` };
     case 'CANCELLED': {
-      const why = order.unpaid ? 'Your order was cancelled as it was not paid within 24 hours.' : 'Your order has been cancelled.';
-      const cash = order.tamzoCash > 0 ? ` ${rupees(order.tamzoCash)} Tamzo Cash is back in your wallet.` : '';
-      return { title: `Order ${n} cancelled`, body: why + cash };
+      const why = order.unpaid ? say`Your order was cancelled as it was not paid within 24 hours.` : say`Your order has been cancelled.`;
+      const cash = order.tamzoCash > 0 ? ' ' + say`${amount(order.tamzoCash)} Tamzo Cash is back in your wallet.` : '';
+      return { title: say`Order ${n} cancelled`, body: why + cash };
     }
     case 'PAYMENT_COMPLETED':
-      return { title: `Payment received for order ${n}`, body: `We have received ${rupees(order.total)}.` };
+      return { title: say`Payment received for order ${n}`, body: say`We have received ${amount(order.total)}.` };
     case 'PAYMENT_FAILED':
-      return { title: `Payment failed for order ${n}`, body: 'Your payment did not go through. Open the order to retry it.' };
+      return { title: say`Payment failed for order ${n}`, body: say`Your payment did not go through. Open the order to retry it.` };
     case 'PAYMENT_REFUNDED':
-      return { title: `Refund for order ${n}`, body: `${rupees(order.total)} is being refunded to you.` };
+      return { title: say`Refund for order ${n}`, body: say`${amount(order.total)} is being refunded to you.` };
   }
 }

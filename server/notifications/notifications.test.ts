@@ -150,6 +150,26 @@ describe('the notices of an order’s moves', () => {
     expect(mails[0].attachments).toBeUndefined();
   });
 
+  it('writes the notices, texts and mails of a customer who chose Hindi in Hindi', async () => {
+    const who = await reachableCustomer(shop);
+    await shop.db.prepare("UPDATE customers SET language = 'hi' WHERE id = ?").run(who.id);
+    const id = await placeOrder(shop, who);
+    for (const status of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) await move(shop, id, status);
+    await test.app.notificationSender.wake();
+    const list = (await shop.app.inject({ url: '/c-api/notification', headers: { 'x-auth-token': who.token } })).json().items;
+    expect(list.map((n: { title: string }) => n.title)).toEqual([`ऑर्डर #${id} डिलीवर हो गया`, `ऑर्डर #${id} पिक-अप के लिए तैयार है`, `ऑर्डर #${id} पक्का हुआ`, `ऑर्डर #${id} हो गया`]);
+    // The amount as Hindi writes it: the rupee sign, Indian grouping, two decimals.
+    expect(list[3].body).toMatch(/^हमें आपका ₹[\d,]+\.\d\d का ऑर्डर मिल गया है।$/);
+    const texts = test.sms.sent.filter((m) => m.mobile === String(mobiles - 1)).map((t) => t.text);
+    expect(texts).toEqual([
+      expect.stringMatching(new RegExp(`^Tamzo: ऑर्डर #${id} पिक-अप के लिए तैयार है। आपका ऑर्डर .+ Central पर पिक-अप के लिए तैयार है।$`)),
+      `Tamzo: ऑर्डर #${id} डिलीवर हो गया। आपने अपना ऑर्डर पिक-अप कर लिया है। धन्यवाद!`,
+    ]);
+    const delivered = test.mail.sent.filter((m) => m.to === `c${who.id}@example.in`).at(-1)!;
+    expect(delivered.subject).toBe(`Tamzo: ऑर्डर #${id} डिलीवर हो गया`);
+    expect(delivered.text).toMatch(new RegExp(`^आपने अपना ऑर्डर पिक-अप कर लिया है। धन्यवाद! आपका टैक्स इनवॉइस TZ-[\\d-]+ साथ में है।\n\nTamzo से ख़रीदारी के लिए धन्यवाद।$`));
+  });
+
   it('drops a browser its push service says is gone, and tries a failing one again later', async () => {
     const who = await reachableCustomer(shop);
     const web = test.app.webPush as RecordingWebPushSender;

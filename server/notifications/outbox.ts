@@ -1,5 +1,5 @@
 import type { DB } from '../db/database';
-import { CustomerRepository } from '../data/customers';
+import { CustomerRepository, languageOfCustomer } from '../data/customers';
 import { NotificationRepository } from '../data/notifications';
 import { CHANNELS_OF_KIND, KIND_OF_EVENT, messageFor, type OrderEvent, type OrderFacts } from './messages';
 
@@ -22,7 +22,9 @@ export class NotificationOutbox {
 
   async record(customerId: number, event: OrderEvent, order: OrderFacts, now = new Date()): Promise<number> {
     const kind = KIND_OF_EVENT[event];
-    const { title, body } = messageFor(event, order);
+    const customer = await this.customers.findById(customerId);
+    // Written in the customer's language as the move happens: the list shows it as it was sent.
+    const { title, body } = messageFor(event, order, languageOfCustomer(customer));
     const id = await this.notifications.addNotification({
       customerId,
       orderId: order.id,
@@ -33,7 +35,6 @@ export class NotificationOutbox {
       url: orderPath(order.id),
       createdAt: now.toISOString(),
     });
-    const customer = await this.customers.findById(customerId);
     if (!customer) return id;
     const off = new Set((await this.notifications.preferences(customerId)).filter((p) => p.kind === kind && !p.enabled).map((p) => p.channel));
     for (const channel of CHANNELS_OF_KIND[kind]) {

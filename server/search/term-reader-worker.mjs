@@ -1,5 +1,5 @@
 // Reads the catalogue's search words, and the products of one search term at a time, from the
-// shop's file, off the thread that answers requests. Plain JavaScript, so that it starts the same
+// shop's file, off the thread that serves requests. Plain JavaScript, so that it starts the same
 // under every runner.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';

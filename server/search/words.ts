@@ -30,7 +30,7 @@ let rows = [new Int32Array(64), new Int32Array(64), new Int32Array(64)];
 /**
  * Edits (a letter wrong, missing, extra, or two neighbours swapped) between `typed` and the
  * closest beginning of `word` at least as long as `typed` less `limit`, so that "cemen" is close to
- * "cement" while being typed. Above `limit` it answers `limit + 1`.
+ * "cement" while being typed. Above `limit` it returns `limit + 1`.
  */
 function prefixDistance(typed: string, word: string, limit: number): number {
   const m = typed.length;

@@ -1,16 +1,17 @@
 import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { APP_BASE_HREF } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading, NoPreloading } from '@angular/router';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { ApiInterceptor } from './core/api.interceptor';
+import { apiInterceptor } from './core/api.interceptor';
 import { AppErrorHandler } from './core/app-error-handler';
 import { DialogService } from './core/dialog.service';
-import { OverlayAccessibility } from './core/overlay-accessibility.service';
-import { provideFirstScreen } from './core/first-screen';
+import { OverlayAccessibility } from './core/overlay-accessibility';
+import { firstScreenInterceptor, provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
+import { NextScreensPreloading } from './core/navigation/next-screens-preloading';
 import { LanguageService } from './core/i18n/language.service';
 
 export const appConfig: ApplicationConfig = {
@@ -19,12 +20,12 @@ export const appConfig: ApplicationConfig = {
     // A modal's componentProps reach its signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(NoPreloading)),
+    provideRouter(routes, withPreloading(NextScreensPreloading)),
     // Every language's build routes the same addresses; only its files lie in a folder of their own.
     { provide: APP_BASE_HREF, useValue: '/' },
-    provideHttpClient(withInterceptorsFromDi()),
-    ...provideFirstScreen(),
-    { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
+    // The page's own answers go first, before the request routing turns short paths into addresses.
+    provideHttpClient(withInterceptors([firstScreenInterceptor, apiInterceptor])),
+    provideFirstScreen(),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
     provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),

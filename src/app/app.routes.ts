@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { loginGuard } from './core/navigation/login.guard';
+import { nextTask } from './core/next-task';
 import { catalogueRootRoutes, catalogueTabRoutes, catalogueAccountRoutes } from './catalogue/catalogue.routes';
 import { identityRootRoutes, identityAccountRoutes } from './identity/identity.routes';
 import { cartRoutes, checkoutAccountRoutes } from './checkout/checkout.routes';
@@ -11,7 +12,7 @@ export const routes: Routes = [
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => import('./core/navigation/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => nextTask().then(() => import('./core/navigation/tabs.page')).then((m) => m.TabsPage),
     children: [
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
       ...catalogueTabRoutes,

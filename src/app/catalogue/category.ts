@@ -7,6 +7,8 @@ export type CategorySource = Received<CategoryJson>;
 export class Category {
   id?: number;
   name?: string;
+  /** The name in Hindi, where the shop gave one; `shownName` picks the one to show. */
+  nameHi?: string;
   filters?: PriceBounds;
   section?: Section;
 
@@ -17,6 +19,7 @@ export class Category {
   bind(json: CategorySource): this {
     this.id = json.id;
     this.name = json.name;
+    this.nameHi = json.nameHi;
     this.filters = new PriceBounds(json.filters);
     this.section = 'section' in json && json.section ? new Section(json.section) : undefined;
     return this;

@@ -9,7 +9,7 @@ import { KEY_VALUE_STORE, KeyValueStore } from '../core/platform/key-value-store
 import { FAVOURITES_KEY, FavouritesService } from './favourites.service';
 import { Product } from './product';
 
-/** A device store that answers after a tick, so overlapping read-change-writes would interleave. */
+/** A device store that resolves after a tick, so overlapping read-change-writes would interleave. */
 class SlowStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
   failWrites = false;

@@ -1,12 +1,13 @@
 import { Injectable, signal } from '@angular/core';
+import { DEFAULT_PRICE_RANGE, filtersBody, type ProductFiltersBody } from '@common/landing';
 import type { Brand } from './brand';
 import type { Category } from './category';
 import type { Section } from './section';
 
 export class PriceRange {
   constructor(
-    public lower = 0,
-    public upper = 100000,
+    public lower: number = DEFAULT_PRICE_RANGE.lower,
+    public upper: number = DEFAULT_PRICE_RANGE.upper,
   ) {}
 
   clone(): PriceRange {
@@ -14,13 +15,7 @@ export class PriceRange {
   }
 }
 
-export interface ProductFiltersBody {
-  query: string;
-  priceRange: { lower: number; upper: number };
-  categoryID?: number;
-  sectionID?: number;
-  brands: number[];
-}
+export type { ProductFiltersBody };
 
 interface FilterState {
   query: string;
@@ -110,14 +105,7 @@ export class ProductFilters {
   }
 
   asRequestBody(): ProductFiltersBody {
-    const body: ProductFiltersBody = {
-      query: this.query,
-      priceRange: { lower: this.priceRange.lower, upper: this.priceRange.upper },
-    } as ProductFiltersBody;
-    if (this.category) body.categoryID = this.category.id;
-    if (this.section) body.sectionID = this.section.id;
-    body.brands = [...this.brands];
-    return body;
+    return filtersBody({ query: this.query, priceRange: this.priceRange, categoryID: this.category?.id, sectionID: this.section?.id, brands: [...this.brands] });
   }
 
   private patch(change: Partial<FilterState>): void {

@@ -1,18 +1,11 @@
 import { Injectable, signal } from '@angular/core';
+import { DEFAULT_SORT, SORT_REQUEST_PARAMS } from '@common/landing';
 import { SortType } from './sort-type';
-
-const REQUEST_PARAMS: Record<SortType, { sort: string; order: 'asc' | 'desc' }> = {
-  [SortType.LATEST_FIRST]: { sort: 'dateCreated', order: 'desc' },
-  [SortType.POPULARITY]: { sort: 'lastUpdated', order: 'desc' },
-  [SortType.DISCOUNT]: { sort: 'discountInPercentage', order: 'desc' },
-  [SortType.PRICE_LOW_TO_HIGH]: { sort: 'finalPrice', order: 'asc' },
-  [SortType.PRICE_HIGH_TO_LOW]: { sort: 'finalPrice', order: 'desc' },
-};
 
 /** The process-wide sort choice; clearing the filters never touches it. */
 @Injectable({ providedIn: 'root' })
 export class ProductSort {
-  private readonly sort = signal<SortType>(SortType.POPULARITY);
+  private readonly sort = signal<SortType>(DEFAULT_SORT as SortType);
 
   get currentSort(): SortType {
     return this.sort();
@@ -22,6 +15,6 @@ export class ProductSort {
   }
 
   asRequestParams(): { sort: string; order: 'asc' | 'desc' } {
-    return { ...REQUEST_PARAMS[this.currentSort] };
+    return { ...SORT_REQUEST_PARAMS[this.currentSort] };
   }
 }

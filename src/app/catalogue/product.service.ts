@@ -8,6 +8,7 @@ import { Product, ProductSource } from './product';
 import { ProductFilters } from './product-filters';
 import { ProductSort } from './product-sort';
 import { ParamValue, RequestOptions } from './request-options';
+import { CATALOGUE_PATHS, productShowPath } from '@common/landing';
 import type { ListJson, ProductJson, Received, SuggestionJson } from '@common/wire';
 
 export type ProductListResponse = Received<ListJson<ProductJson>>;
@@ -29,7 +30,7 @@ export class ProductService {
     const body = this.productFilters.asRequestBody();
     const params = { ...this.productSort.asRequestParams(), ...extraParams };
     const options = new RequestOptions(params, body);
-    const res = await firstValueFrom(this.http.get<ProductListResponse>('/guest/product', { params: options.params }));
+    const res = await firstValueFrom(this.http.get<ProductListResponse>(CATALOGUE_PATHS.productList, { params: options.params }));
     const user = this.currentUser;
     return (res?.items ?? []).map((json) => {
       const product = new Product(json);
@@ -40,7 +41,7 @@ export class ProductService {
 
   /** Loads the product's data into the very record given; resolves only on success. */
   async show(product: Product): Promise<Product> {
-    const request = firstValueFrom(this.http.get<ProductSource>(`/guest/product/show/${encodeURIComponent(product.id)}`));
+    const request = firstValueFrom(this.http.get<ProductSource>(productShowPath(product.id)));
     this.spinner.showFor(request);
     return this.errors.shownOnFailure(async () => {
       const json = await request;
@@ -53,7 +54,7 @@ export class ProductService {
   async getSimilarProducts(product: Product): Promise<Product[]> {
     const options = new RequestOptions({ id: product.category?.id, productID: product.id });
     const res = await firstValueFrom(
-      this.http.get<ProductListResponse>('/guest/product/similarProducts', { params: options.params }),
+      this.http.get<ProductListResponse>(CATALOGUE_PATHS.similarProducts, { params: options.params }),
     );
     return (res?.items ?? []).map((json) => new Product(json));
   }

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Brand } from './brand';
 import { Category } from './category';
 import { DiscountType } from './discount-type';
@@ -8,7 +9,7 @@ import type { ProductJson, Received, SpecificationJson } from '@common/wire';
 
 export type SpecificationEntry = SpecificationJson;
 
-/** A product as the app reads it: from an answer, from the stored cart, or a placeholder. */
+/** A product as the app reads it: from a response, from the stored cart, or a placeholder. */
 export type ProductSource = Received<ProductJson> & { quantity?: number; productImage?: unknown };
 
 export interface AnalyticsItem {
@@ -48,19 +49,57 @@ export class Product {
   tamzoDiscountType?: DiscountType;
   customerDiscount?: number;
   unit?: string;
-  quantity?: number;
   productImage?: unknown;
   intraStateTax?: number;
   imageURL?: string;
   imageURLs?: string[];
-  isFavourite = false;
   weight?: number;
   rateOnDemand?: boolean;
   category = new Category();
-  customerNotes?: string;
+
+  // OnPush views read a product through `watched()`. A record is shown while it is filled in
+  // place (the detail's data, the heart, the cart's quantity and notes), so those changes bump
+  // this counter, and a view that read it follows the very record it was given.
+  readonly #changes = signal(0);
+  #quantity?: number;
+  #isFavourite = false;
+  #customerNotes?: string;
 
   constructor(json?: ProductSource | null) {
-    if (json) this.bind(json);
+    if (json) this.fill(json);
+  }
+
+  /** This record, read so that the view reading it follows its changes in place. */
+  watched(): this {
+    this.#changes();
+    return this;
+  }
+
+  get quantity(): number | undefined {
+    return this.#quantity;
+  }
+  set quantity(value: number | undefined) {
+    if (value === this.#quantity) return;
+    this.#quantity = value;
+    this.#changes.update((n) => n + 1);
+  }
+
+  get isFavourite(): boolean {
+    return this.#isFavourite;
+  }
+  set isFavourite(value: boolean) {
+    if (value === this.#isFavourite) return;
+    this.#isFavourite = value;
+    this.#changes.update((n) => n + 1);
+  }
+
+  get customerNotes(): string | undefined {
+    return this.#customerNotes;
+  }
+  set customerNotes(value: string | undefined) {
+    if (value === this.#customerNotes) return;
+    this.#customerNotes = value;
+    this.#changes.update((n) => n + 1);
   }
 
   /** A loading-card stand-in: no id, no name, no prices. */
@@ -70,6 +109,12 @@ export class Product {
 
   /** Replaces every field from the data; customer notes are the customer's own and stay. */
   bind(json: ProductSource): this {
+    this.fill(json);
+    this.#changes.update((n) => n + 1);
+    return this;
+  }
+
+  private fill(json: ProductSource): void {
     this.id = json.id as number;
     this.name = json.name;
     this.description = json.description;
@@ -86,16 +131,15 @@ export class Product {
     this.tamzoDiscountType = json.tamzoDiscountType as DiscountType | undefined;
     this.customerDiscount = json.customerDiscount;
     this.unit = json.unit;
-    this.quantity = json.quantity;
+    this.#quantity = json.quantity;
     this.productImage = json.productImage;
     this.intraStateTax = json.intraStateTax;
     this.imageURL = json.imageURL;
     this.imageURLs = json.imageURLs;
-    this.isFavourite = json.isFavourite ?? false;
+    this.#isFavourite = json.isFavourite ?? false;
     this.weight = json.weight;
     this.rateOnDemand = json.rateOnDemand;
     this.category = new Category(json.category);
-    return this;
   }
 
   clone(): Product {

@@ -8,6 +8,8 @@ export type SectionSource = Received<SectionJson>;
 export class Section {
   id?: number;
   name?: string;
+  /** The name in Hindi, where the shop gave one; `shownName` picks the one to show. */
+  nameHi?: string;
   filters = new PriceBounds();
   categories: Category[] = [];
   /** Whether the category screen shows this section open; lives for the run. */
@@ -20,6 +22,7 @@ export class Section {
   bind(json: SectionSource): this {
     this.id = json.id;
     this.name = json.name;
+    this.nameHi = json.nameHi;
     this.filters = new PriceBounds(json.filters);
     return this;
   }

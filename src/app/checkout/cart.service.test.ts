@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -16,6 +17,7 @@ import { Profile } from '../core/profile';
 import { CART_STORAGE_KEY, CartService, newCheckoutKey } from './cart.service';
 import { CheckoutChoices } from './checkout-choices';
 import { ModeOfDelivery, PaymentMode } from './checkout-enums';
+import { Coupon } from './coupon';
 import { Store } from './store';
 
 /** An in-memory device store whose reads can be held back or made to fail. */
@@ -167,6 +169,58 @@ describe('CartService', () => {
         cssClass: 'toast-green',
         duration: 5000,
       });
+    });
+  });
+
+  describe('what a screen reads follows the cart', () => {
+    // Screens are OnPush: a value worked out from the cart must be worked out again after any change.
+    const shown = (cart: CartService) =>
+      computed(() =>
+        JSON.stringify([
+          cart.getProductsInCart().map((p) => [p.id, p.quantity]),
+          cart.getAmountPayable(),
+          cart.coupon.isApplied,
+          cart.useTamzoCash,
+          cart.modeOfDelivery,
+          cart.selectedStore?.id,
+          cart.selectedAddress?.id,
+          cart.transportationCharge,
+          cart.cities,
+        ]),
+      );
+
+    it.each<[string, (cart: CartService) => void]>([
+      ['a line added', (c) => c.updateCart(withQuantity(productB, 1))],
+      ['the quantity of a line changed', (c) => c.updateCart(withQuantity(productA, 5))],
+      ['a line removed', (c) => c.removeProductFromCart(withQuantity(productA, 0))],
+      ['a coupon applied', (c) => c.applyCoupon(new Coupon({ code: 'TEN', discountOnCart: 5 }))],
+      ['the wallet-cash choice', (c) => (c.useTamzoCash = false)],
+      ['the mode of delivery and store', (c) => c.setDeliveryDetails(ModeOfDelivery.PICK_UP, new Store({ id: 4 }))],
+      ['an address picked', (c) => (c.selectedAddress = new Address({ id: 9 }))],
+      ['the transportation charge', (c) => (c.transportationCharge = 120)],
+      ['the cities', (c) => c.handleCities(['Guntur'])],
+    ])('%s', (_change, change) => {
+      cart.updateCart(withQuantity(productA, 2));
+      const value = shown(cart);
+      const before = value();
+      change(cart);
+      expect(value()).not.toBe(before);
+    });
+
+    it('a coupon removed and the lines brought back by the restore', async () => {
+      cart.applyCoupon(new Coupon({ code: 'TEN', discountOnCart: 5 }));
+      const value = shown(cart);
+      const applied = value();
+      cart.removeCoupon();
+      expect(value()).not.toBe(applied);
+      store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 3 }]);
+      const done = cart.init();
+      await flush();
+      const beforeRestore = value();
+      http.expectOne((r) => r.url === '/guest/product/list').flush({ items: [productA] });
+      await done;
+      expect(value()).not.toBe(beforeRestore);
+      expect(JSON.parse(value())[0]).toEqual([[1, 3]]);
     });
   });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
@@ -46,6 +46,17 @@ export interface OrderRequest {
 
 type ListResponse<T> = Partial<ListJson<T>>;
 
+/** The checkout's choices as the cart holds them. */
+interface CartChoices {
+  transportationCharge: number;
+  useTamzoCash: boolean;
+  paymentMode?: PaymentMode;
+  modeOfDelivery?: ModeOfDelivery;
+  selectedStore?: Store;
+  selectedAddress?: Address;
+  cities?: string[];
+}
+
 /**
  * A random key for one checkout attempt (a version 4 UUID). `crypto.randomUUID` exists only on
  * secure pages, `getRandomValues` everywhere.
@@ -85,17 +96,77 @@ export class CartService {
     return money.PAYTM_PG_CHARGE;
   }
 
+  // Screens are OnPush: every read of the cart below registers this counter and every change
+  // bumps it, so a screen follows the cart whichever screen or answer changed it. The lines and
+  // the coupon are records changed in place, hence one counter rather than a signal per value.
+  private readonly version = signal(0);
+  private readonly lines: Product[] = [];
+  private readonly cartCoupon = new Coupon();
+  private readonly choice: CartChoices = { transportationCharge: 0, useTamzoCash: true };
+
+  private changed(): void {
+    this.version.update((n) => n + 1);
+  }
+
+  private read<K extends keyof CartChoices>(key: K): CartChoices[K] {
+    this.version();
+    return this.choice[key];
+  }
+
+  private write<K extends keyof CartChoices>(key: K, value: CartChoices[K]): void {
+    this.choice[key] = value;
+    this.changed();
+  }
+
   /** Never replaced, so screens holding it always see the present cart. */
-  readonly productsInCart: Product[] = [];
+  get productsInCart(): Product[] {
+    this.version();
+    return this.lines;
+  }
   /** The one coupon of the cart, the same object for the service's whole life. */
-  readonly coupon = new Coupon();
-  transportationCharge = 0;
-  useTamzoCash = true;
-  paymentMode?: PaymentMode;
-  modeOfDelivery?: ModeOfDelivery;
-  selectedStore?: Store;
-  selectedAddress?: Address;
-  cities?: string[];
+  get coupon(): Coupon {
+    this.version();
+    return this.cartCoupon;
+  }
+  get transportationCharge(): number {
+    return this.read('transportationCharge');
+  }
+  set transportationCharge(value: number) {
+    this.write('transportationCharge', value);
+  }
+  get useTamzoCash(): boolean {
+    return this.read('useTamzoCash');
+  }
+  set useTamzoCash(value: boolean) {
+    this.write('useTamzoCash', value);
+  }
+  get paymentMode(): PaymentMode | undefined {
+    return this.read('paymentMode');
+  }
+  set paymentMode(value: PaymentMode | undefined) {
+    this.write('paymentMode', value);
+  }
+  get modeOfDelivery(): ModeOfDelivery | undefined {
+    return this.read('modeOfDelivery');
+  }
+  set modeOfDelivery(value: ModeOfDelivery | undefined) {
+    this.write('modeOfDelivery', value);
+  }
+  get selectedStore(): Store | undefined {
+    return this.read('selectedStore');
+  }
+  set selectedStore(value: Store | undefined) {
+    this.write('selectedStore', value);
+  }
+  get selectedAddress(): Address | undefined {
+    return this.read('selectedAddress');
+  }
+  set selectedAddress(value: Address | undefined) {
+    this.write('selectedAddress', value);
+  }
+  get cities(): string[] | undefined {
+    return this.read('cities');
+  }
 
   // Stored lines not yet back from the backend. Writes keep them, so a line added while the
   // restore runs never wipes the stored cart.
@@ -131,6 +202,7 @@ export class CartService {
       await this.restoreLines();
     } finally {
       this.choices.restore(this, await kept);
+      this.changed(); // the kept coupon and line notes are bound in place
       this.markRestored();
     }
   }
@@ -153,18 +225,19 @@ export class CartService {
       const entry = entries.find((e) => sameId(e.id, json.id));
       const product = new Product(json);
       product.quantity = entry?.quantity ?? 0;
-      this.productsInCart.push(product);
+      this.lines.push(product);
     }
     this.pendingEntries = [];
+    this.changed();
   }
 
   handleCities(cities: string[] | null | undefined): void {
-    this.cities = cities ?? [];
-    this.cities.sort((a, b) => {
+    const sorted = (cities ?? []).sort((a, b) => {
       const x = a.toLowerCase();
       const y = b.toLowerCase();
       return x < y ? -1 : x > y ? 1 : 0;
     });
+    this.write('cities', sorted);
   }
 
   // --- cart lines ---
@@ -189,19 +262,21 @@ export class CartService {
   updateCart(product: Product): void {
     const at = this.indexOf(product.id);
     if (at >= 0) {
-      if (product.quantity === 0) this.productsInCart.splice(at, 1);
-      else this.productsInCart[at].quantity = product.quantity;
+      if (product.quantity === 0) this.lines.splice(at, 1);
+      else this.lines[at].quantity = product.quantity;
     } else if ((product.quantity ?? 0) > 0) {
       // A product handed in without a quantity is not a line: it would be ordered as nothing.
-      this.productsInCart.push(product);
+      this.lines.push(product);
     }
+    this.changed();
     this.analytics.logEvent('add_to_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
 
   removeProductFromCart(product: Product): void {
     const at = this.indexOf(product.id);
-    if (at >= 0) this.productsInCart.splice(at, 1);
+    if (at >= 0) this.lines.splice(at, 1);
+    this.changed();
     this.analytics.logEvent('remove_from_cart', { ...product.getAnalyticsData() });
     this.updateCartInStorage();
   }
@@ -297,6 +372,18 @@ export class CartService {
 
   // --- choices ---
 
+  /** Puts a coupon the backend accepted on the cart. */
+  applyCoupon(coupon: Coupon): void {
+    this.cartCoupon.bind(coupon);
+    this.cartCoupon.isApplied = true;
+    this.changed();
+  }
+
+  removeCoupon(): void {
+    this.cartCoupon.reset();
+    this.changed();
+  }
+
   setPaymentMode(mode: PaymentMode): void {
     this.paymentMode = mode;
     this.choices.keep(this);
@@ -345,11 +432,11 @@ export class CartService {
       return;
     }
     if (!this.selectedAddress) {
-      await this.dialogs.alert('Please select an address for calculating transportation changes.');
+      await this.dialogs.alert($localize`Please select an address for calculating transportation changes.`);
       return;
     }
     if (!this.selectedStore) {
-      await this.dialogs.alert('Please select an store for calculating transportation changes.');
+      await this.dialogs.alert($localize`Please select an store for calculating transportation changes.`);
       return;
     }
     const params = new HttpParams()
@@ -392,8 +479,9 @@ export class CartService {
   }
 
   private empty(): void {
-    this.productsInCart.length = 0;
-    this.coupon.reset();
+    this.lines.length = 0;
+    this.cartCoupon.reset();
+    this.changed();
     this.updateCartInStorage();
   }
 

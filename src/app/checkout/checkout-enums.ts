@@ -10,10 +10,10 @@ export enum OrderStatus {
 
 /** Why a customer cancels an order, as the backend takes it, with the text the customer picks. */
 export const CANCEL_REASONS = [
-  { value: 'ORDERED_BY_MISTAKE', label: 'Ordered by mistake' },
-  { value: 'FOUND_BETTER_PRICE', label: 'Found a better price' },
-  { value: 'DELIVERY_TOO_LATE', label: 'Delivery too late' },
-  { value: 'OTHER', label: 'Other' },
+  { value: 'ORDERED_BY_MISTAKE', label: $localize`Ordered by mistake` },
+  { value: 'FOUND_BETTER_PRICE', label: $localize`Found a better price` },
+  { value: 'DELIVERY_TOO_LATE', label: $localize`Delivery too late` },
+  { value: 'OTHER', label: $localize`Other` },
 ] as const;
 export type CancelReason = (typeof CANCEL_REASONS)[number]['value'];
 
@@ -52,4 +52,30 @@ export function awaitsOnlinePayment(paymentMode: string | undefined | null, paym
 
 export function isPaid(paymentStatus: string | undefined | null): boolean {
   return paymentStatus === PaymentStatus.COMPLETED;
+}
+
+/**
+ * What screens show for a status or mode the backend names by its code: English shows the code
+ * itself (its underscores as spaces), other languages their word for it; a code the app does not
+ * know shows as it comes.
+ */
+const CODE_WORDS: Record<string, string> = {
+  PENDING: $localize`PENDING`,
+  PENDING_BANK_TRANSFER_DETAILS: $localize`PENDING BANK TRANSFER DETAILS`,
+  CONFIRMED: $localize`CONFIRMED`,
+  DISPATCHED: $localize`DISPATCHED`,
+  DELIVERED: $localize`DELIVERED`,
+  CANCELLED: $localize`CANCELLED`,
+  CREATED: $localize`CREATED`,
+  COMPLETED: $localize`COMPLETED`,
+  FAILED: $localize`FAILED`,
+  REFUNDED: $localize`REFUNDED`,
+  CASH: $localize`CASH`,
+  BANK_TRANSFER: $localize`BANK TRANSFER`,
+  PAYTM: $localize`PAYTM`,
+};
+
+export function codeWords(code: string | undefined | null): string {
+  if (!code) return '';
+  return CODE_WORDS[code] ?? code.replace(/_/g, ' ');
 }

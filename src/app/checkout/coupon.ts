@@ -2,7 +2,7 @@ import type { CouponOfferJson, Received } from '@common/wire';
 import { Category } from '../catalogue/category';
 import { DiscountType } from '../catalogue/discount-type';
 
-/** A coupon from an answer, or the cart's own one with its applied mark and category records. */
+/** A coupon from a response, or the cart's own one with its applied mark and category records. */
 export type CouponSource = Omit<Received<CouponOfferJson>, 'categories'> & {
   categories?: Received<CouponOfferJson['categories'][number]>[] | null;
   isApplied?: boolean;

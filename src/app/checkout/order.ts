@@ -1,6 +1,6 @@
 import { Product } from '../catalogue/product';
 import type { Identifier } from '../core/address';
-import { isPaymentFailed, ModeOfDelivery, OrderStatus } from './checkout-enums';
+import { codeWords, isPaymentFailed, ModeOfDelivery, OrderStatus } from './checkout-enums';
 import { Store, type StoreSource } from './store';
 import type { OrderAddressJson, OrderJson, Received, ShopRefundJson, StatusHistoryEntry } from '@common/wire';
 
@@ -17,17 +17,17 @@ export interface TimelineStep {
 }
 
 const STEP_LABELS: Record<string, string> = {
-  PENDING: 'Order placed',
-  PENDING_BANK_TRANSFER_DETAILS: 'Order placed, awaiting bank transfer details',
-  CONFIRMED: 'Confirmed',
-  DISPATCHED: 'Dispatched',
-  DELIVERED: 'Delivered',
-  CANCELLED: 'Cancelled',
-  PAYMENT_COMPLETED: 'Payment received',
-  PAYMENT_FAILED: 'Payment failed',
-  PAYMENT_REFUNDED: 'Refund initiated',
-  REFUND_DUE: 'Refund due by bank transfer',
-  REFUND_PAID: 'Refund paid by bank transfer',
+  PENDING: $localize`Order placed`,
+  PENDING_BANK_TRANSFER_DETAILS: $localize`Order placed, awaiting bank transfer details`,
+  CONFIRMED: $localize`Confirmed`,
+  DISPATCHED: $localize`Dispatched`,
+  DELIVERED: $localize`Delivered`,
+  CANCELLED: $localize`Cancelled`,
+  PAYMENT_COMPLETED: $localize`Payment received`,
+  PAYMENT_FAILED: $localize`Payment failed`,
+  PAYMENT_REFUNDED: $localize`Refund initiated`,
+  REFUND_DUE: $localize`Refund due by bank transfer`,
+  REFUND_PAID: $localize`Refund paid by bank transfer`,
 };
 
 /** The steps an order still goes through on its way to the customer. */
@@ -107,7 +107,7 @@ export class Order {
   }
 
   getStatus(): string | undefined {
-    return this.orderStatus ? this.orderStatus.replace(/_/g, ' ') : undefined;
+    return this.orderStatus ? codeWords(this.orderStatus) : undefined;
   }
 
   /** The savings the payment step showed; an answer without them counts the discounts. */
@@ -148,7 +148,7 @@ export class Order {
     const current = this.statusHistory.map((c) => c.status).lastIndexOf(this.orderStatus ?? '');
     const steps: TimelineStep[] = this.statusHistory.map((change, i) => ({
       status: change.status,
-      label: STEP_LABELS[change.status] ?? change.status.replace(/_/g, ' '),
+      label: STEP_LABELS[change.status] ?? codeWords(change.status),
       at: change.at,
       state: i === current ? 'current' : 'done',
     }));

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
-import { ApiInterceptor } from './api.interceptor';
+import { apiInterceptor } from './api.interceptor';
 import { APP_SETTINGS } from './app-settings';
 import { CurrentUser } from './current-user';
 import { SessionExpiry } from './session-expiry';
@@ -11,7 +11,7 @@ import { SessionExpiry } from './session-expiry';
 const API = 'https://api.example.test';
 const GEOCODING = 'https://maps.googleapis.com/maps/api/geocode/json';
 
-describe('ApiInterceptor', () => {
+describe('apiInterceptor', () => {
   let http: HttpClient;
   let backend: HttpTestingController;
   const ended = vi.fn();
@@ -21,9 +21,8 @@ describe('ApiInterceptor', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: APP_SETTINGS, useValue: { ...environment, apiURL: API, geocodingURL: GEOCODING } },
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([apiInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         { provide: SessionExpiry, useValue: { ended } },
       ],
     });

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
 import { CartService } from '../checkout/cart.service';
 import { CategoryService } from '../catalogue/category.service';
-import { ApiInterceptor } from './api.interceptor';
+import { apiInterceptor } from './api.interceptor';
 import { AppDataService, USER_DATA_STORAGE_KEY } from './app-data.service';
 import { AppErrorHandler } from './app-error-handler';
 import { APP_SETTINGS } from './app-settings';
@@ -40,9 +40,8 @@ describe('AppDataService', () => {
         ...new FakePhone().providers(),
         { provide: APP_SETTINGS, useValue: { ...environment, apiURL: API } },
         { provide: KEY_VALUE_STORE, useValue: store },
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([apiInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
         { provide: AppErrorHandler, useValue: { handleHTTPError } },
         { provide: SessionExpiry, useValue: { ended: sessionEnded } },
         { provide: CartService, useValue: { handleCities: (c: unknown) => calls.push(`cities ${JSON.stringify(c)}`) } },

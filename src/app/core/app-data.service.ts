@@ -14,7 +14,7 @@ export const USER_DATA_STORAGE_KEY = 'tamzo-user-data';
 /** The customer and token as login, registration and the basic data send them. */
 export type UserData = Omit<Received<UserDataJson>, 'user'> & { user: CustomerSource };
 
-/** The answer of GET /application. */
+/** The response of GET /application. */
 export type BasicData = Omit<Received<ApplicationJson>, 'userData'> & { userData?: UserData };
 
 /** Restores and persists the customer record, and fetches the basic data at start-up. */

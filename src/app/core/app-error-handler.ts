@@ -24,7 +24,7 @@ export function isChunkLoadFailure(error: unknown): boolean {
   return false;
 }
 
-/** A request as HttpClient gives it (its first answer counts), a promise of one, or a function making one. */
+/** A request as HttpClient gives it (its first response counts), a promise of one, or a function making one. */
 type BackendCall<T> = Observable<T> | Promise<T> | (() => Promise<T>);
 
 /** The global handler of uncaught failures and the one presenter of failed backend calls. */
@@ -55,7 +55,7 @@ export class AppErrorHandler implements ErrorHandler {
     }
   }
 
-  /** Awaits a backend call; a failure is shown to the customer and answered with `fallback`. */
+  /** Awaits a backend call; a failure is shown to the customer and resolves to `fallback`. */
   async shownOr<T, F>(call: BackendCall<T>, fallback: F): Promise<T | F> {
     try {
       return await this.shownOnFailure(call);
@@ -68,16 +68,16 @@ export class AppErrorHandler implements ErrorHandler {
   static dialogFor(error: unknown): { header: string; subHeader: string } {
     const failure = (error ?? {}) as HttpFailure;
     if (failure.status === 0) {
-      return { header: 'You seems to be offline!', subHeader: 'Please check your internet connection.' };
+      return { header: $localize`You seems to be offline!`, subHeader: $localize`Please check your internet connection.` };
     }
     if (failure.status === 500) {
-      return { header: 'Something went wrong!', subHeader: 'Please try again after some time.' };
+      return { header: $localize`Something went wrong!`, subHeader: $localize`Please try again after some time.` };
     }
     const message = failure.error && typeof failure.error === 'object' ? failure.error.message : undefined;
     if (typeof message === 'string' && message !== '') {
       return { header: '', subHeader: message };
     }
-    return { header: 'Something is not right!', subHeader: 'Please re-login & try again.' };
+    return { header: $localize`Something is not right!`, subHeader: $localize`Please re-login & try again.` };
   }
 
   /** Logs a failure of the device store or of a realtime read; a full browser store is no news. */
@@ -103,12 +103,12 @@ export class AppErrorHandler implements ErrorHandler {
   private offerReload(): void {
     if (this.offeringReload) return;
     this.offeringReload = true;
-    const header = 'This screen could not be loaded.';
-    const subHeader = 'Please check your internet connection and reload.';
+    const header = $localize`This screen could not be loaded.`;
+    const subHeader = $localize`Please check your internet connection and reload.`;
     this.dialogs
       .alert(header, subHeader, undefined, [
-        { text: 'Cancel', role: 'cancel', cssClass: 'dialog-button' },
-        { text: 'Reload', handler: () => this.reload() },
+        { text: $localize`Cancel`, role: 'cancel', cssClass: 'dialog-button' },
+        { text: $localize`Reload`, handler: () => this.reload() },
       ])
       .then((alert) => alert.onDidDismiss())
       // The alert's own code may be what did not load.

@@ -35,20 +35,20 @@ export class AppForceUpdateService {
       if (!(version.code < Number(rule.buildNumber))) return;
 
       const link = rule.url || this.storeLink(android);
-      const message =
-        'Apologies, we no longer support this version of the app. Please update to the latest from ' +
-        (android ? 'Play Store.' : 'App Store.');
+      const message = android
+        ? $localize`Apologies, we no longer support this version of the app. Please update to the latest from Play Store.`
+        : $localize`Apologies, we no longer support this version of the app. Please update to the latest from App Store.`;
       this.analytics.logEvent('saw_force_update_popup', {
         current_version: version.name,
         current_version_code: version.code,
       });
       await this.dialogs.alert(
-        'Time for an update',
+        $localize`Time for an update`,
         undefined,
         message,
         [
           {
-            text: 'Update Now',
+            text: $localize`Update Now`,
             handler: () => {
               this.analytics.logEvent('force_app_update');
               void this.links.open(link).catch((e) => console.error('Error opening the store', e));

@@ -35,9 +35,9 @@ export class AppMaintenanceService {
       if (this.alert) return;
       const shown: Promise<HTMLIonAlertElement | undefined> = this.dialogs
         .alert(
-          "We'll be back soon!",
+          $localize`We'll be back soon!`,
           undefined,
-          'The server is currently under maintenance state. Please come back after sometime.',
+          $localize`The server is currently under maintenance state. Please come back after sometime.`,
           [],
           { backdropDismiss: false },
         )

@@ -44,12 +44,12 @@ export class AppUpdateService {
     if (this.announced) return;
     this.announced = true;
     // At the top, so that it never covers the checkout buttons at the foot of the screen.
-    await this.dialogs.toast('A new version is available', {
+    await this.dialogs.toast($localize`A new version is available`, {
       duration: 0,
       position: 'top',
       buttons: [
-        { text: 'Reload', handler: () => void this.reload() },
-        { text: 'Close', role: 'cancel' },
+        { text: $localize`Reload`, handler: () => void this.reload() },
+        { text: $localize`Close`, role: 'cancel' },
       ],
     });
   }
@@ -67,7 +67,10 @@ export function afterPageLoad(): Observable<unknown> {
 
 export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: afterPageLoad }),
+    // Each language's build keeps its worker in its own folder (/hi/service-worker.js) while the
+    // shop's pages are at the root for every language: the worker's scope is the root (the server
+    // allows it with Service-Worker-Allowed), so that it serves the pages of its language offline.
+    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: afterPageLoad, scope: '/' }),
     provideAppInitializer(() => inject(AppUpdateService).init()),
   ]);
 }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../environments/environment';
-import { ApiInterceptor } from './api.interceptor';
+import { apiInterceptor } from './api.interceptor';
 import { APP_SETTINGS } from './app-settings';
 import { CloudService } from './cloud.service';
 import { CurrentUser } from './current-user';
@@ -17,9 +17,8 @@ function setUp(enableCloudServices: boolean) {
     providers: [
       ...phone.providers(),
       { provide: APP_SETTINGS, useValue: { ...environment, apiURL: API, enableCloudServices } },
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([apiInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: ApiInterceptor, multi: true },
     ],
   });
   const cloud = TestBed.inject(CloudService);

@@ -4,7 +4,7 @@ import { Address, Identifier } from './address';
 import { Profile } from './profile';
 
 /**
- * The customer from an answer or from the stored session record. The stored record is this
+ * The customer from a response or from the stored session record. The stored record is this
  * class itself, so it also carries the token, ids that may be text, and the app's own profile and
  * address records (whose gender is narrowed to the choices the app offers).
  */

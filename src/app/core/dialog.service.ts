@@ -46,7 +46,7 @@ export class DialogService {
       header,
       subHeader,
       message,
-      buttons: buttons ?? [{ text: 'OK', cssClass: 'dialog-button' }],
+      buttons: buttons ?? [{ text: $localize`OK`, cssClass: 'dialog-button' }],
       ...options,
     });
     await alert.present();
@@ -64,7 +64,7 @@ export class DialogService {
       ...(anchor ? { positionAnchor: anchor } : {}),
       ...(rest.cssClass ? {} : { color: 'dark' }),
       ...rest,
-      buttons: showCloseButton ? [{ text: 'Close', role: 'cancel' }] : rest.buttons,
+      buttons: showCloseButton ? [{ text: $localize`Close`, role: 'cancel' }] : rest.buttons,
       message,
     });
     await toast.present();
@@ -73,9 +73,9 @@ export class DialogService {
 
   /** `returnTo`: the screen that asked, which the login or registration leads back to. */
   showNotLoggedInAlert(returnTo?: string): Promise<HTMLIonAlertElement> {
-    return this.alert('You\'re not logged in.', '', 'Please login or register to proceed', [
-      { text: 'Login', handler: () => void this.router.navigateByUrl(loginAddress(returnTo)) },
-      { text: 'Register', handler: () => void this.router.navigateByUrl(loginAddress(returnTo, '/register')) },
+    return this.alert($localize`You're not logged in.`, '', $localize`Please login or register to proceed`, [
+      { text: $localize`Login`, handler: () => void this.router.navigateByUrl(loginAddress(returnTo)) },
+      { text: $localize`Register`, handler: () => void this.router.navigateByUrl(loginAddress(returnTo, '/register')) },
     ]);
   }
 }

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DOCUMENT } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpClient, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_ANSWERS_ID } from '@common/wire';
-import { FirstScreenInterceptor, FirstScreenTakeOver, HELD_TAPS } from './first-screen';
-import { HeldTaps } from './first-screen-start';
+import { FirstScreenTakeOver, HELD_CONTROLS, firstScreenInterceptor } from './first-screen';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
 
@@ -19,9 +18,8 @@ function setUp(answers: unknown, text = JSON.stringify(answers)) {
   document.body.appendChild(script);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClient(withInterceptors([firstScreenInterceptor])),
       provideHttpClientTesting(),
-      { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
     ],
   });
   return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), document: TestBed.inject(DOCUMENT) };
@@ -67,12 +65,14 @@ describe('taking over the drawn first screen', () => {
   }
   const frames = () => new Promise((r) => setTimeout(r, 50));
 
-  function start(events: Subject<unknown>, taps = new HeldTaps()) {
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }, { provide: HELD_TAPS, useValue: taps }] });
+  function start(events: Subject<unknown>, held: HTMLElement[] = []) {
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }, { provide: HELD_CONTROLS, useValue: () => held.splice(0) }] });
     TestBed.inject(FirstScreenTakeOver).start();
   }
 
-  it('hides the drawing from assistive technology at once, and removes it only once the app shows the screen', async () => {
+  afterEach(() => delete (document as { elementFromPoint?: unknown }).elementFromPoint);
+
+  it('hides the drawing from assistive technology at once, and removes it only once the app shows the whole screen', async () => {
     const drawn = draw();
     const events = new Subject<unknown>();
     start(events);
@@ -83,52 +83,55 @@ describe('taking over the drawn first screen', () => {
     expect(drawn.isConnected).toBe(true);
     page.classList.remove('ion-page-invisible');
     await frames();
-    // Still loading: grey placeholders would show where the drawing has content.
+    // Still loading: grey placeholders would show where the server-rendered markup has content.
     expect(drawn.isConnected).toBe(true);
     page.querySelector('ion-skeleton-text')!.remove();
+    page.innerHTML = '<section aria-busy="true"></section>';
+    await frames();
+    // Still drawing its cards.
+    expect(drawn.isConnected).toBe(true);
+    page.querySelector('section')!.removeAttribute('aria-busy');
     await frames();
     expect(drawn.isConnected).toBe(false);
   });
 
-  it('removes the drawing at once when the first navigation does not end on a screen, and drops the taps held for it', async () => {
-    const drawn = draw();
-    const events = new Subject<unknown>();
-    const taps = new HeldTaps();
-    taps.add({ x: 40, y: 800 });
-    const at = vi.fn(() => document.body);
-    Object.assign(document, { elementFromPoint: at });
-    start(events, taps);
-    events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
-    expect(drawn.isConnected).toBe(false);
-    await frames();
-    // Whatever lies there now is not what the customer tapped.
-    expect(at).not.toHaveBeenCalled();
-    expect(taps.take()).toEqual([]);
-    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
-  });
+  const SCREENS =
+    '<div id="first-screen"><main><button data-tap="add-to-cart" id="held-add">ADD TO CART</button><button data-tap="search" id="held-search"></button><a href="/products/7" id="drawn-link">Cement</a></main></div>' +
+    '<ion-router-outlet><div class="ion-page"><ion-button data-tap="add-to-cart" id="add"><span id="label">ADD TO CART</span></ion-button><ion-button data-tap="favourite" id="heart"></ion-button><a href="/products/7" id="link">Cement</a></div></ion-router-outlet>';
 
-  it('does again on the app\'s screen what the customer tapped on the drawing, and moves the focus there', async () => {
-    document.body.innerHTML =
-      '<div id="first-screen"><main><span>ADD TO CART</span><a href="/products/7" id="drawn-link">Cement</a></main></div>' +
-      '<ion-router-outlet><div class="ion-page"><button id="add"><span id="label">ADD TO CART</span></button><a href="/products/7" id="link">Cement</a></div></ion-router-outlet>';
+  it('does once on the app\'s screen what the customer tapped on the drawing, on a control of the same kind, and moves the focus there', async () => {
+    document.body.innerHTML = SCREENS;
     document.getElementById('drawn-link')!.focus();
-    const added = vi.fn();
-    document.getElementById('add')!.addEventListener('click', added);
-    const taps = new HeldTaps();
-    taps.add({ x: 40, y: 800 });
-    taps.add({ x: 40, y: 800 });
-    // jsdom lays nothing out: the tap's point lies on the label inside the app's button, the
-    // drawn link's centre on the app's link.
-    const at = vi.fn((x: number, y: number) => document.getElementById(x === 40 && y === 800 ? 'label' : 'link'));
-    Object.assign(document, { elementFromPoint: at });
+    const clicked: string[] = [];
+    for (const id of ['add', 'heart', 'link']) document.getElementById(id)!.addEventListener('click', () => clicked.push(id));
+    // jsdom lays nothing out: ADD TO CART's point lies on the label inside the app's button, the
+    // search button's on the app's heart, the drawn link's centre on the app's link.
+    let calls = 0;
+    Object.assign(document, { elementFromPoint: vi.fn(() => document.getElementById(['label', 'heart', 'link'][calls++ % 3])) });
+    const held = [document.getElementById('held-add')!, document.getElementById('held-search')!];
     const events = new Subject<unknown>();
-    start(events, taps);
+    // The focus is looked up first, then each held tap in turn.
+    calls = 2;
+    start(events, held);
     events.next(new NavigationEnd(1, '/products/7', '/products/7'));
     await frames();
     expect(document.getElementById('first-screen')).toBeNull();
-    expect(added).toHaveBeenCalledTimes(2);
+    // The search tap found a heart where it was: not what the customer tapped, so left alone.
+    expect(clicked).toEqual(['add']);
     expect(document.activeElement?.id).toBe('link');
-    expect(taps.take()).toEqual([]);
-    delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+    expect(held).toEqual([]);
+  });
+
+  it('does a held tap even when the first navigation ends on another screen, but only on a control of its kind', async () => {
+    document.body.innerHTML = SCREENS;
+    const clicked = vi.fn();
+    document.getElementById('heart')!.addEventListener('click', clicked);
+    Object.assign(document, { elementFromPoint: vi.fn(() => document.getElementById('heart')) });
+    const events = new Subject<unknown>();
+    start(events, [document.getElementById('held-add')!]);
+    events.next(new NavigationCancel(1, '/tabs/account', 'guarded'));
+    expect(document.getElementById('first-screen')).toBeNull();
+    await frames();
+    expect(clicked).not.toHaveBeenCalled();
   });
 });

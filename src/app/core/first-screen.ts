@@ -1,17 +1,16 @@
 import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
-import { HTTP_INTERCEPTORS, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
+import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { of } from 'rxjs';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer } from '@common/wire';
-import { FIRST_SCREEN_ID, HeldTaps, heldTaps } from './first-screen-start';
+import { FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID, TAP_ATTRIBUTE } from '@common/landing';
+import { takeHeldControls } from './first-screen-start';
 
-/** An answer the server put into the page with the screen it drew. */
-
-/** Long enough for a slow phone to draw the screen, short enough that a stuck one is not kept. */
+/** Long enough for a slow phone to render the screen, short enough that a stuck one is not kept. */
 export const TAKE_OVER_LIMIT_MS = 8000;
 
 /**
- * Holds the answers the page came with. Each is given once, to the first request that asks for
+ * Holds the responses the page came with. Each is given once, to the first request that asks for
  * exactly it; after that the app asks the server as always.
  */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +24,7 @@ export class FirstScreenAnswers {
       const parsed = JSON.parse(script?.textContent ?? '[]');
       if (Array.isArray(parsed)) answers = parsed;
     } catch {
-      // A page without usable answers: the app asks for everything.
+      // A page without usable responses: the app asks for everything.
     }
     script?.remove();
     this.answers = answers;
@@ -43,59 +42,62 @@ export class FirstScreenAnswers {
     return this.answers.splice(i, 1)[0].body;
   }
 
-  /** Answers nobody asked for (the app's first query differed) are dropped, never kept for later. */
+  /** Responses nobody asked for (the app's first query differed) are dropped, never kept for later. */
   clear(): void {
     this.answers.length = 0;
   }
 }
 
-/** Answers a request from the page's embedded answers when it asks for exactly one of them. */
-@Injectable()
-export class FirstScreenInterceptor implements HttpInterceptor {
-  private readonly answers = inject(FirstScreenAnswers);
+/** Responds to a request from the page's embedded responses when it asks for exactly one of them. */
+export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
+  const answers = inject(FirstScreenAnswers);
+  if (request.method !== 'GET' || !answers.pending) return next(request);
+  const params: Record<string, string> = {};
+  for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
+  const body = answers.take(request.url, params);
+  if (body === undefined) return next(request);
+  return of(new HttpResponse({ status: 200, body, url: request.url }));
+};
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (request.method !== 'GET' || !this.answers.pending) return next.handle(request);
-    const params: Record<string, string> = {};
-    for (const key of request.params.keys()) params[key] = request.params.get(key) ?? '';
-    const body = this.answers.take(request.url, params);
-    if (body === undefined) return next.handle(request);
-    return of(new HttpResponse({ status: 200, body, url: request.url }));
-  }
+/** A held tap, measured on the drawing as it lies when the app takes over. */
+interface HeldTap {
+  kind: string;
+  x: number;
+  y: number;
 }
 
 /**
  * Removes the server's drawing of the first screen once the app shows the same screen under it:
- * the routed page is visible and holds no loading placeholders. The customer's scroll position
- * goes along to the app's content.
+ * the routed page is visible and holds no loading placeholders. The customer's scroll positions
+ * go along to the app's screen, and every tap held on the drawing is done again, once, on the
+ * app's control of the same kind at the same point.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreenTakeOver {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly answers = inject(FirstScreenAnswers);
-  private readonly taps = inject(HELD_TAPS);
+  private readonly heldControls = inject(HELD_CONTROLS);
 
   start(): void {
     const drawn = this.document.getElementById(FIRST_SCREEN_ID);
     if (!drawn) return;
-    // From here on the app's screen is the live one; the drawing stays only to be looked at, so
+    // From here on the app's screen is the live one; the server-rendered markup stays only to be looked at, so
     // assistive technology does not meet every heading and link twice.
     drawn.setAttribute('aria-hidden', 'true');
     const view = this.document.defaultView;
     const subscription = this.router.events.subscribe((event) => {
       if (event instanceof NavigationCancel || event instanceof NavigationError) {
         subscription.unsubscribe();
-        this.remove(drawn, false);
+        this.remove(drawn);
       } else if (event instanceof NavigationEnd) {
         subscription.unsubscribe();
         const until = Date.now() + TAKE_OVER_LIMIT_MS;
         const look = () => {
           if (!drawn.isConnected) return;
-          const shown = this.appShowsScreen();
-          if (shown || Date.now() > until) {
+          if (this.appShowsScreen() || Date.now() > until) {
             // One more frame, so that what the app drew has been painted before ours goes.
-            view?.requestAnimationFrame(() => this.remove(drawn, shown));
+            view?.requestAnimationFrame(() => this.remove(drawn));
           } else {
             view?.requestAnimationFrame(look);
           }
@@ -105,31 +107,41 @@ export class FirstScreenTakeOver {
     });
   }
 
-  /** The innermost routed page, once Ionic has made it visible, without skeletons in it. */
+  /**
+   * The innermost routed page, once Ionic has made it visible, without skeletons or parts still
+   * being drawn; on a wide window the side menu beside it too.
+   */
   appShowsScreen(): boolean {
-    const pages = [...this.document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
-    const page = pages[pages.length - 1];
+    const page = this.shownPage();
     if (!page || page.classList.contains('ion-page-invisible')) return false;
-    return !page.querySelector('ion-skeleton-text');
+    if (this.document.querySelector('ion-split-pane.split-pane-visible') && !this.document.querySelector('ion-menu app-menu ion-list')) return false;
+    return !page.querySelector('ion-skeleton-text, [aria-busy="true"]');
   }
 
-  /** `same`: the app shows the drawn screen itself, so what lay under the customer's finger is there. */
-  private remove(drawn: HTMLElement, same: boolean): void {
+  private remove(drawn: HTMLElement): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
+    const sideways = [...drawn.querySelectorAll<HTMLElement>('[data-scroll]')].map((el) => [el.dataset['scroll']!, el.scrollLeft] as const);
     const focused = this.document.activeElement;
     const focusAt = focused instanceof HTMLElement && drawn.contains(focused) ? centre(focused) : undefined;
+    const taps = this.heldControls().flatMap((control): HeldTap[] => {
+      const kind = control.getAttribute(TAP_ATTRIBUTE);
+      return kind && drawn.contains(control) ? [{ kind, ...centre(control) }] : [];
+    });
     drawn.remove();
-    this.document.getElementById('first-screen-style')?.remove();
+    this.document.getElementById(FIRST_SCREEN_STYLE_ID)?.remove();
     this.answers.clear();
-    const content = this.shownPage()?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
+    const page = this.shownPage();
+    for (const [name, left] of sideways) {
+      const scroller = page?.querySelector<HTMLElement>(`[data-scroll="${name}"]`);
+      if (scroller && left) scroller.scrollLeft = left;
+    }
+    const content = page?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
     const scrolledThere = scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
-    const taps = this.taps.take();
-    if (!same) return;
     void scrolledThere.then(() => {
-      // The app's screen lies exactly where the drawing was: what the customer pointed at or tabbed
-      // to there is the same control here.
+      // The app's screen lies where the drawing was: what the customer pointed at or tabbed to
+      // there is the same control here. A held tap goes only to a control of its own kind.
       if (focusAt) this.controlAt(focusAt)?.focus();
-      for (const tap of taps) this.controlAt(tap)?.click();
+      for (const tap of taps) this.controlAt(tap, tap.kind)?.click();
     });
   }
 
@@ -138,8 +150,9 @@ export class FirstScreenTakeOver {
     return pages[pages.length - 1];
   }
 
-  private controlAt(point: { x: number; y: number }): HTMLElement | null {
+  private controlAt(point: { x: number; y: number }, kind?: string): HTMLElement | null {
     const hit = this.document.elementFromPoint(point.x, point.y);
+    if (kind) return (hit?.closest(`[${TAP_ATTRIBUTE}="${kind}"]`) as HTMLElement | null) ?? null;
     return (hit?.closest('a, button, ion-button, ion-item, ion-tab-button, [role="button"]') ?? hit) as HTMLElement | null;
   }
 }
@@ -149,13 +162,15 @@ function centre(element: HTMLElement): { x: number; y: number } {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
-/** The taps the customer made on the drawing before the app was there to answer them. */
-export const HELD_TAPS = new InjectionToken<HeldTaps>('held taps', { factory: () => heldTaps });
+/** The controls the customer tapped on the drawing before the app was there, each given once. */
+export const HELD_CONTROLS = new InjectionToken<() => HTMLElement[]>('held controls', {
+  factory: () => {
+    const view = inject(DOCUMENT).defaultView;
+    return () => (view ? takeHeldControls(view) : []);
+  },
+});
 
-/** The interceptor goes first, before the request routing turns short paths into addresses. */
-export function provideFirstScreen(): (EnvironmentProviders | { provide: typeof HTTP_INTERCEPTORS; useClass: typeof FirstScreenInterceptor; multi: true })[] {
-  return [
-    { provide: HTTP_INTERCEPTORS, useClass: FirstScreenInterceptor, multi: true },
-    provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start()),
-  ];
+/** The take-over of the server-rendered screen; its interceptor is listed with the app's others, before the request routing. */
+export function provideFirstScreen(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => inject(FirstScreenTakeOver).start());
 }

@@ -34,9 +34,9 @@ export class Profile {
 
   static getGenderList(): GenderChoice[] {
     return [
-      { label: 'Female', value: 'FEMALE' },
-      { label: 'Male', value: 'MALE' },
-      { label: 'Other', value: 'OTHER' },
+      { label: $localize`Female`, value: 'FEMALE' },
+      { label: $localize`Male`, value: 'MALE' },
+      { label: $localize`Other`, value: 'OTHER' },
     ];
   }
 }

@@ -1,6 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { realtimeAnswerPath } from '@common/landing';
 import { APP_SETTINGS } from './app-settings';
+import { FirstScreenAnswers } from './first-screen';
 
 /** The part of a browser EventSource the client uses; tests hand in a double. */
 export interface EventSourceLike {
@@ -36,9 +38,13 @@ type Json = unknown;
 export class RealtimeDatabase {
   private readonly baseURL = inject(REALTIME_DATABASE_URL).replace(/\/+$/, '');
   private readonly openStream = inject(EVENT_SOURCE_FACTORY);
+  private readonly answers = inject(FirstScreenAnswers);
 
   /** The value at `path`, or null when it holds none. A failed read is raised. */
   async get<T = Json>(path: string): Promise<T | null> {
+    // The page that drew this value brought it along.
+    const brought = this.answers.pending ? this.answers.take(realtimeAnswerPath(path), {}) : undefined;
+    if (brought !== undefined) return brought as T;
     const res = await fetch(this.urlOf(path), { headers: { accept: 'application/json' } });
     if (!res.ok) throw new Error(`Realtime read of "${path}" failed with status ${res.status}`);
     return (await res.json()) as T | null;

@@ -5,7 +5,7 @@ export function markSessionEnd(error: object): void {
   sessionEnds.add(error);
 }
 
-/** Whether a failed call was answered so because the customer's session had ended. */
+/** Whether a failed call failed so because the customer's session had ended. */
 export function isSessionEnd(error: unknown): boolean {
   return typeof error === 'object' && error !== null && sessionEnds.has(error);
 }

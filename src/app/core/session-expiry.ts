@@ -21,7 +21,7 @@ export class SessionExpiry {
   /** A request sent with `token` was refused as unauthenticated. */
   ended(error: object, token: string): void {
     markSessionEnd(error);
-    // Answers to requests of a session already ended (or replaced by a new login) change nothing.
+    // Responses to requests of a session already ended (or replaced by a new login) change nothing.
     if (token !== this.user.getAccessToken()) return;
     // Read before anything navigates: the address the customer opened or was on.
     const here = this.injector.get(Location).path();

@@ -23,7 +23,7 @@ export class DeviceTokenService {
     }
   }
 
-  /** Keeps a token the server answered with; an answer without one changes nothing. */
+  /** Keeps a token the server responded with; a response without one changes nothing. */
   async keep(token: unknown): Promise<void> {
     if (typeof token !== 'string' || !token) return;
     try {

@@ -6,6 +6,7 @@ import { AppDataService } from '../core/app-data.service';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { CurrentUser } from '../core/current-user';
 import { SpinnerService } from '../core/spinner.service';
+import { LanguageService } from '../core/i18n/language.service';
 import { AuthenticationData } from './authentication-data';
 import { LoginService } from './login.service';
 import { PasswordService } from './password.service';
@@ -17,6 +18,7 @@ describe('identity services', () => {
   let http: HttpTestingController;
   let appData: { handleUserData: ReturnType<typeof vi.fn>; postLogOut: ReturnType<typeof vi.fn> };
   let shown: ReturnType<typeof vi.spyOn>;
+  const language = { keepOnProfile: vi.fn(async () => undefined) };
   let store: MemoryKeyValueStore;
   /** The request, once the service has read the device store and sent it. */
   const sent = (url: string) => vi.waitFor(() => http.expectOne(url));
@@ -36,6 +38,7 @@ describe('identity services', () => {
         provideHttpClientTesting(),
         { provide: AppDataService, useValue: appData },
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+        { provide: LanguageService, useValue: language },
         { provide: KEY_VALUE_STORE, useValue: store },
       ],
     });
@@ -53,9 +56,11 @@ describe('identity services', () => {
     const req = await sent('/guest/login');
     expect(req.request.body).toEqual({ username: '9876543210', password: '1234', firebaseToken: '' });
     expect(JSON.stringify(req.request.body)).not.toContain('otp');
-    req.flush({ user: { name: 'Ravi', mobile: '9876543210' }, accessToken: 'tok' });
+    req.flush({ user: { name: 'Ravi', mobile: '9876543210', language: 'en' }, accessToken: 'tok' });
     await login;
     expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
+    // The profile is told the device's language once the customer is in.
+    expect(language.keepOnProfile).toHaveBeenCalledWith('en');
     expect(TestBed.inject(LoginService).loggedIn()).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
 import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
+import { LanguageService } from '../core/i18n/language.service';
 import { AuthenticationData } from './authentication-data';
 import { DeviceTokenService } from './device-token.service';
 
@@ -23,6 +24,7 @@ export class LoginService {
   private readonly events = inject(CustomerEvents);
   private readonly currentUser = inject(CurrentUser);
   private readonly errors = inject(AppErrorHandler);
+  private readonly language = inject(LanguageService);
 
   /** True while a customer is signed in; changes the moment a login, registration or logout completes. */
   readonly loggedIn = signal(this.currentUser.isLoggedIn());
@@ -46,11 +48,12 @@ export class LoginService {
     this.postLogOut();
   }
 
-  /** Stores the customer and token of a login or registration answer, and the device's token. */
+  /** Stores the customer and token of a login or registration response, and the device's token. */
   handleUserData(data: UserData): void {
     this.appData.handleUserData(data);
     void this.deviceTokens.keep(data.deviceToken);
     this.loggedIn.set(this.currentUser.isLoggedIn());
+    void this.language.keepOnProfile(data.user.language);
     // An open stream now belongs to the customer who just signed in.
     this.events.reconnect();
   }

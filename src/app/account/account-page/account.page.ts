@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,8 +11,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { createOutline, notificationsOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { NotificationService } from '../notifications/notification.service';
+import { LanguageSwitch } from '../../core/i18n/language-switch';
 
 export interface AccountMenuEntry {
   label: string;
@@ -22,24 +23,25 @@ export interface AccountMenuEntry {
 }
 
 export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
-  { label: 'My Profile', icon: 'person-outline', url: '/tabs/account/profile' },
-  { label: 'My Orders', icon: 'assets/svg/account-order.svg', url: '/tabs/account/orders' },
-  { label: 'My Wishlist', icon: 'assets/svg/account-wishlist.svg', url: '/tabs/account/wishlist' },
-  { label: 'My Rewards', icon: 'assets/svg/account-wallet.svg', url: '/tabs/account/reward-point' },
-  { label: 'Saved Addresses', icon: 'assets/svg/account-address.svg', url: '/tabs/account/address' },
-  { label: 'PIN', icon: 'assets/svg/account-password.svg', url: '/tabs/account/reset-pin' },
-  { label: 'Refer & Earn', icon: 'share-social-outline', url: '/tabs/account/referral' },
-  { label: 'Help Center', icon: 'assets/svg/support.svg', url: '/help' },
-  { label: 'Notifications', icon: 'notifications-outline', url: '/tabs/account/notifications' },
+  { label: $localize`My Profile`, icon: 'person-outline', url: '/tabs/account/profile' },
+  { label: $localize`My Orders`, icon: 'assets/svg/account-order.svg', url: '/tabs/account/orders' },
+  { label: $localize`My Wishlist`, icon: 'assets/svg/account-wishlist.svg', url: '/tabs/account/wishlist' },
+  { label: $localize`My Rewards`, icon: 'assets/svg/account-wallet.svg', url: '/tabs/account/reward-point' },
+  { label: $localize`Saved Addresses`, icon: 'assets/svg/account-address.svg', url: '/tabs/account/address' },
+  { label: $localize`PIN`, icon: 'assets/svg/account-password.svg', url: '/tabs/account/reset-pin' },
+  { label: $localize`Refer & Earn`, icon: 'share-social-outline', url: '/tabs/account/referral' },
+  { label: $localize`Help Center`, icon: 'assets/svg/support.svg', url: '/help' },
+  { label: $localize`Notifications`, icon: 'notifications-outline', url: '/tabs/account/notifications' },
 ];
 
 export const NOTIFICATIONS_URL = '/tabs/account/notifications';
 
 @Component({
   selector: 'app-account-page',
-  imports: [HideWhenBroken, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [HideWhenBroken, LanguageSwitch, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountPage {
   private readonly nav = inject(NavController);

@@ -15,7 +15,7 @@ export class AppModalService {
     const { AddressFormPage } = await import('./address-form.page');
     const modal = await this.modals.create({
       component: AddressFormPage,
-      htmlAttributes: { 'aria-label': address ? 'Edit Address' : 'Create New Address' },
+      htmlAttributes: { 'aria-label': address ? $localize`Edit Address` : $localize`Create New Address` },
       componentProps: address ? { address } : {},
     });
     void modal.present();

@@ -8,7 +8,7 @@ import type { CurrentUser } from '../../core/current-user';
 import { DialogService } from '../../core/dialog.service';
 import { GeocodingService } from './geocoding.service';
 
-export const NOT_LOCATABLE_HEADER = "Sorry! We couldn't locate that address. Please add locatable address";
+export const NOT_LOCATABLE_HEADER = $localize`Sorry! We couldn't locate that address. Please add locatable address`;
 
 /** What an address save ended in: sent to the backend, or stopped because it could not be located. */
 export type AddressSaveOutcome = { saved: true; response: unknown } | { saved: false };

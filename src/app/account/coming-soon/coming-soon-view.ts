@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 
 /** The notice of a feature announced but not offered yet. */
 @Component({
@@ -7,9 +7,9 @@ import { HideWhenBroken } from '../hide-when-broken.directive';
   imports: [HideWhenBroken],
   template: `
     <div class="coming-soon">
-      <img appHideWhenBroken src="assets/svg/tamzo-logo.svg" alt="Tamzo" />
-      <h2>Coming Soon</h2>
-      <p>We are working on this. <br />You will see an update on the store.</p>
+      <img appHideWhenBroken src="assets/svg/tamzo-logo.svg" i18n-alt alt="Tamzo" />
+      <h2 i18n>Coming Soon</h2>
+      <p><ng-container i18n>We are working on this.</ng-container> <br /><ng-container i18n>You will see an update on the store.</ng-container></p>
     </div>
   `,
   styles: `

@@ -23,6 +23,8 @@ import { CustomerTypeService } from './customer-type.service';
 import { CustomerTypeSelector } from './customer-type-selector';
 import { GenderSelector } from './gender-selector';
 import { PanInput } from './pan-input';
+import { LANGUAGES } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 /** DD/MM/YYYY of a date text, in the device's time zone. */
 export function formatDob(dob: string | undefined): string {
@@ -56,6 +58,7 @@ export class CustomerProfilePage {
   readonly profile = this.currentUser.profile.clone();
   /** No date of birth after the moment the screen opened. */
   readonly maxDate = new Date().toISOString();
+  readonly locale = LANGUAGES[appLanguage()].locale;
   readonly datePickerOpen = signal(false);
   readonly saving = signal(false);
 
@@ -81,6 +84,6 @@ export class CustomerProfilePage {
       this.saving.set(false);
     }
     await this.nav.navigateBack('/tabs/account');
-    await this.dialogs.toast('Customer Profile updated successfully', { position: 'top', duration: 2000, cssClass: 'toast-green' });
+    await this.dialogs.toast($localize`Customer Profile updated successfully`, { position: 'top', duration: 2000, cssClass: 'toast-green' });
   }
 }

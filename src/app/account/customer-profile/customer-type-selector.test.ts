@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { settled, typeInto } from '../../../testing/fixture';
   template: `<form #form="ngForm"><app-customer-type-selector name="customerType" [(ngModel)]="customerType"></app-customer-type-selector></form>`,
 })
 class Host {
-  @ViewChild('form', { static: true }) form!: NgForm;
+  readonly form = viewChild.required<NgForm>('form');
   customerType: string | undefined = 'Customer';
 }
 
@@ -35,7 +35,7 @@ async function open(customerType: string | undefined) {
     await settle();
   };
   const type = (value: string) => typeInto(fixture, jobTitle()!, value);
-  const form = fixture.componentInstance.form;
+  const form = fixture.componentInstance.form();
   return { host: fixture.componentInstance, form, select, jobTitle, pick, type };
 }
 

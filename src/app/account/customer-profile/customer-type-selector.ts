@@ -3,7 +3,7 @@ import { NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonInput } from '@ionic/angular/ion-input';
-import { CUSTOM_VALUE, CustomerTypeService } from './customer-type.service';
+import { CUSTOM_VALUE, CustomerTypeService, tradeWords } from './customer-type.service';
 import { FormControlCallbacks } from '../../shared/form-control';
 
 @Component({
@@ -12,20 +12,23 @@ import { FormControlCallbacks } from '../../shared/form-control';
   template: `
     <ion-select
       labelPlacement="floating"
+      i18n-aria-label
       aria-label="I'm a"
       [interfaceOptions]="sheetOptions"
       [value]="selected()"
       (ionChange)="choose($event.detail.value)"
       (ionBlur)="onTouched()"
     >
-      <div slot="label">I'm a <sup class="mark">*</sup></div>
+      <div slot="label"><ng-container i18n>I'm a</ng-container> <sup class="mark">*</sup></div>
       @for (type of types(); track type) {
-        <ion-select-option [value]="type">{{ type }}</ion-select-option>
+        <ion-select-option [value]="type">{{ words(type) }}</ion-select-option>
       }
     </ion-select>
     @if (choosesOther()) {
       <ion-input
+        i18n-aria-label
         aria-label="Job title"
+        i18n-placeholder
         placeholder="Enter your job title"
         maxlength="20"
         autocapitalize="sentences"
@@ -47,7 +50,8 @@ import { FormControlCallbacks } from '../../shared/form-control';
 export class CustomerTypeSelector extends FormControlCallbacks<string> implements Validator, OnInit {
   private readonly service = inject(CustomerTypeService);
 
-  readonly sheetOptions = { header: "I'm a" };
+  readonly sheetOptions = { header: $localize`I'm a` };
+  readonly words = tradeWords;
   // Signals: the list and the value the form writes both arrive after the selector is shown.
   readonly types = signal<string[]>([]);
   readonly selected = signal<string | undefined>(undefined);

@@ -6,6 +6,34 @@ import { CUSTOM_VALUE, DEFAULT_LIST, customerTypeList } from '@common/customer-t
 
 export { CUSTOM_VALUE, DEFAULT_LIST };
 
+/**
+ * What the picker shows for a trade: its word in the build's language. The value saved stays the
+ * shop's English word; a trade the app does not know shows as the shop names it.
+ */
+const TRADE_WORDS: Record<string, string> = {
+  Contractor: $localize`Contractor`,
+  Customer: $localize`Customer`,
+  Builder: $localize`Builder`,
+  Architect: $localize`Architect`,
+  'Interior Designer': $localize`Interior Designer`,
+  Electrician: $localize`Electrician`,
+  Plumber: $localize`Plumber`,
+  Carpenter: $localize`Carpenter`,
+  Painter: $localize`Painter`,
+  Mason: $localize`Mason`,
+  'Civil Engineer': $localize`Civil Engineer`,
+  Retailer: $localize`Retailer`,
+  Fabricator: $localize`Fabricator`,
+  'Tile Layer': $localize`Tile Layer`,
+  'Home Owner': $localize`Home Owner`,
+  Developer: $localize`Developer`,
+  Other: $localize`Other`,
+};
+
+export function tradeWords(type: string): string {
+  return TRADE_WORDS[type] ?? type;
+}
+
 /** The trades offered by the customer-type picker; one instance per screen (provided by the page). */
 @Injectable()
 export class CustomerTypeService {

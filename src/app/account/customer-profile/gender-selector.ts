@@ -10,10 +10,12 @@ import { FormControlCallbacks } from '../../shared/form-control';
   imports: [IonSelect, IonSelectOption],
   template: `
     <ion-select
+      i18n-label
       label="Gender"
       labelPlacement="floating"
+      i18n-placeholder
       placeholder="Select gender"
-      [interfaceOptions]="{ header: 'Select Gender' }"
+      [interfaceOptions]="sheetOptions"
       [value]="value()"
       [disabled]="disabled()"
       (ionChange)="choose($event.detail.value)"
@@ -29,6 +31,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
 })
 export class GenderSelector extends FormControlCallbacks<Gender> {
   readonly choices = Profile.getGenderList();
+  readonly sheetOptions = { header: $localize`Select Gender` };
   // Signals: the form writes both outside the selector's own events.
   readonly value = signal<Gender | undefined>(undefined);
   readonly disabled = signal(false);

@@ -22,7 +22,7 @@ import { TextFieldControl } from '../../shared/form-control';
       (ionBlur)="onTouched()"
     ></ion-input>
     @if (!valid) {
-      <ion-note color="danger" class="pan-error" role="alert">Please enter a valid PAN Number</ion-note>
+      <ion-note color="danger" class="pan-error" role="alert" i18n>Please enter a valid PAN Number</ion-note>
     }
   `,
   styles: `
@@ -37,8 +37,8 @@ import { TextFieldControl } from '../../shared/form-control';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PanInput extends TextFieldControl implements Validator {
-  readonly placeholder = input('Enter your 10 digit PAN number');
-  readonly label = input('PAN Number');
+  readonly placeholder = input($localize`Enter your 10 digit PAN number`);
+  readonly label = input($localize`PAN Number`);
 
   get valid(): boolean {
     return isValidPan(this.value);

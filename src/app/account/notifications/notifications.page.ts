@@ -13,19 +13,21 @@ import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/
 import { DialogService } from '../../core/dialog.service';
 import { NotificationService, type Notice, type NotificationChoices, type PushOutcome } from './notification.service';
 import type { PushPermission } from '../../core/platform/push-messages';
+import { LANGUAGES } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 const PAGE = 10;
 
 /** How each kind reads in the channel choices. */
 export const KIND_LABELS: Partial<Record<string, string>> = {
-  PLACED: 'Order placed',
-  CONFIRMED: 'Order confirmed',
-  DISPATCHED: 'Dispatched or ready for pick-up',
-  DELIVERED: 'Delivered',
-  CANCELLED: 'Cancelled',
-  PAYMENT: 'Payments',
+  PLACED: $localize`Order placed`,
+  CONFIRMED: $localize`Order confirmed`,
+  DISPATCHED: $localize`Dispatched or ready for pick-up`,
+  DELIVERED: $localize`Delivered`,
+  CANCELLED: $localize`Cancelled`,
+  PAYMENT: $localize`Payments`,
 };
-export const CHANNEL_LABELS = { PUSH: 'Push', SMS: 'SMS', EMAIL: 'E-mail' } as const;
+export const CHANNEL_LABELS = { PUSH: $localize`Push`, SMS: $localize`SMS`, EMAIL: $localize`E-mail` } as const;
 
 /** The customer's notifications, newest first, and how they want to be told. */
 @Component({
@@ -58,7 +60,12 @@ export class NotificationsPage implements OnInit {
 
   readonly pushOffered = computed(() => !!this.choices()?.pushKey && this.permission() !== 'unsupported');
 
-  private readonly format = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+  private readonly format = new Intl.DateTimeFormat(LANGUAGES[appLanguage()].locale, { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+
+  /** A toggle's name: the channel of the kind ("SMS for Delivered"). */
+  toggleLabel(channel: keyof typeof CHANNEL_LABELS, kind: string): string {
+    return $localize`${CHANNEL_LABELS[channel]}:CHANNEL: for ${KIND_LABELS[kind] ?? kind}:KIND:`;
+  }
 
   ngOnInit(): void {
     void this.reload();
@@ -153,7 +160,7 @@ export class NotificationsPage implements OnInit {
     this.permission.set(await this.notifications.permission());
     this.pushOn.set(outcome === 'on');
     this.choices.set(await this.notifications.choices().catch(() => this.choices()));
-    if (outcome === 'on') void this.dialogs.toast('Push notifications are on for this device.', { cssClass: 'toast-green' });
-    else if (outcome === 'denied') void this.dialogs.toast('Notifications are blocked for this site. Allow them in the browser’s settings.', { duration: 5000 });
+    if (outcome === 'on') void this.dialogs.toast($localize`Push notifications are on for this device.`, { cssClass: 'toast-green' });
+    else if (outcome === 'denied') void this.dialogs.toast($localize`Notifications are blocked for this site. Allow them in the browser’s settings.`, { duration: 5000 });
   }
 }

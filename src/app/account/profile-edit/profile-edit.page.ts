@@ -19,7 +19,7 @@ import { SpinnerService } from '../../core/spinner.service';
 import { UserService } from '../address/user.service';
 import { LoginService } from '../../identity/login.service';
 import { basicDetailsValid } from './basic-details';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
 
 @Component({
@@ -78,15 +78,15 @@ export class ProfileEditPage {
       return; // UserService has shown the failure; the typed values stay.
     }
     this.currentUser.update(this.user);
-    await this.dialogs.toast('Successfully updated.', { duration: 2000, color: 'secondary', position: 'bottom' });
+    await this.dialogs.toast($localize`Successfully updated.`, { duration: 2000, color: 'secondary', position: 'bottom' });
   }
 
   async confirmLogout(): Promise<void> {
     const sheet = await this.sheets.create({
-      header: 'Are you sure want to log out?',
+      header: $localize`Are you sure want to log out?`,
       buttons: [
-        { text: 'Yes, log me out', role: 'destructive', handler: () => void this.logout() },
-        { text: 'No', role: 'cancel' },
+        { text: $localize`Yes, log me out`, role: 'destructive', handler: () => void this.logout() },
+        { text: $localize`No`, role: 'cancel' },
       ],
     });
     await sheet.present();

@@ -5,11 +5,18 @@ import { CloudService } from '../../core/cloud.service';
 import { DeeplinkService } from '../../core/deeplink.service';
 import { SpinnerService } from '../../core/spinner.service';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
+import { DEFAULT_LANGUAGE, type Language } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 export const REFERRAL_TEXT_PATH = 'settings/texts/referralText';
 
 export function defaultReferralText(webSiteURL: string): string {
-  return `Hey, I am using Tamzo for the complete home solution. Please use the code %1% or click on this link %2% to join ${webSiteURL}.`;
+  return $localize`Hey, I am using Tamzo for the complete home solution. Please use the code %1% or click on this link %2% to join ${webSiteURL}:WEBSITE:.`;
+}
+
+/** Where the shop keeps its invitation in a language other than English (`referralTextHi` beside `referralText`). */
+export function referralTextPath(language: Language): string {
+  return language === DEFAULT_LANGUAGE ? REFERRAL_TEXT_PATH : REFERRAL_TEXT_PATH + language[0].toUpperCase() + language.slice(1);
 }
 
 /** The first `%1%` becomes the quoted code and the first `%2%` the link; later ones stay as written. */
@@ -32,7 +39,7 @@ export class ReferralCodeService {
   async getReferralTextFromRTDB(): Promise<string> {
     if (this.template) return this.template;
     let template = defaultReferralText(this.settings.webSiteURL);
-    const value = await this.errors.shownOr(this.cloud.getFromRTDB<unknown>(REFERRAL_TEXT_PATH), undefined);
+    const value = await this.errors.shownOr(this.cloud.getFromRTDB<unknown>(referralTextPath(appLanguage())), undefined);
     if (typeof value === 'string' && value.trim() !== '') template = value;
     this.template = template;
     return template;

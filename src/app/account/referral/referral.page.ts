@@ -15,7 +15,7 @@ import { PLATFORM_INFO } from '../../core/platform/platform-info';
 import { CLIPBOARD } from '../../core/platform/clipboard';
 import { ReferralCodeService } from './referral-code.service';
 import { SHARE_SHEET } from '../../core/platform/share-sheet';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 
 @Component({
   selector: 'app-referral',
@@ -39,12 +39,20 @@ export class ReferralPage {
     addIcons({ copyOutline, shareSocialOutline });
   }
 
+  shareLabel(code: string | undefined): string {
+    return $localize`Share my referral code ${code ?? ''}:CODE:`;
+  }
+
+  copyLabel(code: string | undefined): string {
+    return $localize`Copy my referral code ${code ?? ''}:CODE:`;
+  }
+
   async shareCode(): Promise<void> {
     const text = await this.referrals.getReferralText(this.user.referralCode ?? '');
     if (this.isMobileApp) {
       this.analytics.logEvent('share_referral_code');
       try {
-        await this.shareSheet.share({ text, title: 'Invitation to Tamzo' });
+        await this.shareSheet.share({ text, title: $localize`Invitation to Tamzo` });
       } catch (error) {
         console.error('Error sharing referral code', error);
       }
@@ -55,6 +63,6 @@ export class ReferralPage {
     } catch (error) {
       console.error('Error copying referral text', error);
     }
-    await this.dialogs.toast('Copied to Clipboard!', { position: 'top', color: 'success' });
+    await this.dialogs.toast($localize`Copied to Clipboard!`, { position: 'top', color: 'success' });
   }
 }

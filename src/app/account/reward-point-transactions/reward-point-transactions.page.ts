@@ -30,7 +30,7 @@ import {
   rewardEntryFor,
 } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 import { AppDatePipe } from '../../shared/date-format/date-format';
 
 interface TypeChoice {
@@ -40,9 +40,9 @@ interface TypeChoice {
 }
 
 export const TRANSACTION_TYPES: readonly TypeChoice[] = [
-  { type: TransactionType.ALL, label: 'ALL', icon: 'assets/svg/all.svg' },
-  { type: TransactionType.REWARD, label: 'EARNED', icon: 'assets/svg/reward.svg' },
-  { type: TransactionType.REDEEM, label: 'REDEEMED', icon: 'assets/svg/bonus.svg' },
+  { type: TransactionType.ALL, label: $localize`ALL`, icon: 'assets/svg/all.svg' },
+  { type: TransactionType.REWARD, label: $localize`EARNED`, icon: 'assets/svg/reward.svg' },
+  { type: TransactionType.REDEEM, label: $localize`REDEEMED`, icon: 'assets/svg/bonus.svg' },
 ];
 
 /**
@@ -133,7 +133,7 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
     // A page of the list as it was before a refresh or another type belongs to no list shown.
     if (refreshes !== this.refreshes) return;
     for (const item of page.items) this.items.push(rewardEntryFor(rewardType, item));
-    if (this.items.length === 0) await this.dialogs.alert('No transactions to display');
+    if (this.items.length === 0) await this.dialogs.alert($localize`No transactions to display`);
   }
 
   async close(): Promise<void> {

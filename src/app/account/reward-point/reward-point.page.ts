@@ -18,7 +18,7 @@ import { AppErrorHandler } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { CashStats, PointsStats, RewardType, SegmentType, TransactionType, formatMoney, formatPoints } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
-import { HideWhenBroken } from '../hide-when-broken.directive';
+import { HideWhenBroken } from '../hide-when-broken';
 
 @Component({
   selector: 'app-reward-point',

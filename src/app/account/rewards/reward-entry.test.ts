@@ -62,6 +62,7 @@ describe('PointEntry and CashEntry', () => {
     [new CashEntry({ amount: 1200.5 }), '₹1,200.50', false],
     [new PointEntry({ amount: 12.6 }), '13', false],
     [new PointEntry({ amount: -1000 }), '-1,000', true],
+    [new PointEntry({ amount: 123456 }), '1,23,456', false],
   ])('shows %o as %s (debit %s)', (entry, text, debit) => {
     expect(formatEntryAmount(entry)).toBe(text);
     expect(entry.isDebit()).toBe(debit);
@@ -70,7 +71,7 @@ describe('PointEntry and CashEntry', () => {
   it.each([
     [undefined, ''],
     [0, '₹0.00'],
-    [1234567.891, '₹1,234,567.89'],
+    [1234567.891, '₹12,34,567.89'],
     [-0.001, '₹0.00'],
   ])('formats money %s as "%s"', (value, text) => expect(formatMoney(value)).toBe(text));
 

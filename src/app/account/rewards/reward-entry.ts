@@ -1,4 +1,6 @@
+import { LANGUAGES } from '@common/i18n/languages';
 import type { Received, RewardEntryJson, RewardStatsJson } from '@common/wire';
+import { appLanguage } from '../../core/i18n/app-language';
 
 export enum RewardType {
   POINTS = 'POINTS',
@@ -48,11 +50,13 @@ export class RewardFilter {
 
 /** One movement of cash or points; each kind answers the four questions its own way. */
 export abstract class RewardEntry {
+  id?: number;
   amount = 0;
   created = '';
   notes = '';
 
   bind(source: RewardEntrySource): this {
+    this.id = source.id;
     this.amount = Number(source.amount ?? 0);
     this.created = source.created ?? '';
     this.notes = source.notes ?? '';
@@ -73,6 +77,12 @@ export abstract class RewardEntry {
   abstract getBadgeText(): string;
   abstract getBadgeColour(): string | undefined;
 }
+
+const POINT_STATUS_WORDS: Record<string, string> = {
+  [PointStatus.PENDING]: $localize`PENDING`,
+  [PointStatus.CONFIRMED]: $localize`CONFIRMED`,
+  [PointStatus.CANCELLED]: $localize`CANCELLED`,
+};
 
 const BADGE_COLOURS: Record<string, string> = {
   [PointStatus.PENDING]: 'secondary',
@@ -104,7 +114,7 @@ export class PointEntry extends RewardEntry {
   }
 
   getBadgeText(): string {
-    return this.pointStatus ?? '';
+    return this.pointStatus ? (POINT_STATUS_WORDS[this.pointStatus] ?? this.pointStatus) : '';
   }
 
   getBadgeColour(): string | undefined {
@@ -144,7 +154,7 @@ export class CashEntry extends RewardEntry {
   }
 
   getBadgeText(): string {
-    return this.cashType === REFUND ? REFUND : '';
+    return this.cashType === REFUND ? $localize`REFUND` : '';
   }
 
   getBadgeColour(): string {
@@ -156,13 +166,13 @@ export function rewardEntryFor(rewardType: RewardType, source: RewardEntrySource
   return rewardType === RewardType.POINTS ? new PointEntry(source) : new CashEntry(source);
 }
 
-const MONEY = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Grouped the Indian way in every language: ₹12,34,567.89.
+const number = (options: Intl.NumberFormatOptions) => new Intl.NumberFormat(LANGUAGES[appLanguage()].locale, options);
 
 /** ₹1,200.50; a negative amount with a leading minus: -₹50.00. Blank when there is no figure. */
 export function formatMoney(value: number | null | undefined): string {
   if (value === null || value === undefined || Number.isNaN(value)) return '';
-  const text = `₹${MONEY.format(Math.abs(value))}`;
+  const text = `₹${number({ minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(Math.abs(value))}`;
   return value < 0 && text !== '₹0.00' ? `-${text}` : text;
 }
 
@@ -170,7 +180,7 @@ export function formatMoney(value: number | null | undefined): string {
 export function formatPoints(value: number | null | undefined): string {
   if (value === null || value === undefined || Number.isNaN(value)) return '';
   const rounded = Math.round(value);
-  return rounded < 0 ? `-${WHOLE.format(-rounded)}` : WHOLE.format(rounded);
+  return rounded < 0 ? `-${number({ maximumFractionDigits: 0 }).format(-rounded)}` : number({ maximumFractionDigits: 0 }).format(rounded);
 }
 
 /** An entry's amount as its row shows it. */

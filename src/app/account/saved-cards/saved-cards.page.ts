@@ -13,8 +13,8 @@ import { ComingSoonView } from '../coming-soon/coming-soon-view';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" aria-label="Back"></ion-back-button></ion-buttons>
-        <ion-title>SAVED CARDS</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>SAVED CARDS</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content><app-coming-soon></app-coming-soon></ion-content>

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
 import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
+import { ShownNamePipe } from '../../core/i18n/shown-name.pipe';
 import { Category } from '../category';
 import { CategoryService } from '../category.service';
 import { ProductFilters } from '../product-filters';
@@ -22,7 +23,7 @@ import { Section } from '../section';
 
 @Component({
   selector: 'app-category',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, RepeatTimes],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, RepeatTimes, ShownNamePipe],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

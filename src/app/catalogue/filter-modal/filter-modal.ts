@@ -20,6 +20,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
+import { ShownNamePipe } from '../../core/i18n/shown-name.pipe';
 import { Brand } from '../brand';
 import { Category } from '../category';
 import { CategoryService } from '../category.service';
@@ -35,7 +36,7 @@ export type FilterType = 'category' | 'brand' | 'price';
   selector: 'app-filter-modal',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonList, IonListHeader, IonItem, IonLabel,
-    IonRadioGroup, IonRadio, IonCheckbox, IonSegment, IonSegmentButton, IonIcon, PriceFilterView,
+    IonRadioGroup, IonRadio, IonCheckbox, IonSegment, IonSegmentButton, IonIcon, PriceFilterView, ShownNamePipe,
   ],
   templateUrl: './filter-modal.html',
   styleUrl: './filter-modal.scss',

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, NgZone, OnDestroy, OnInit, inject, viewChild, AfterViewInit } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,8 +8,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cashOutline, rocketOutline, giftOutline } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
+import { HOME_BANNERS } from '@common/landing';
 import { AnalyticsService } from '../../core/analytics.service';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
@@ -18,46 +17,42 @@ import { ImageLoader } from '../../shared/image-loader/image-loader';
 import { ProductItemView } from '../../shared/product-item-view/product-item-view';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
 import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
+import { SlicedRendering } from '../../shared/sliced-rendering/sliced-rendering';
+import { SnapSlider } from '../../shared/snap-slider/snap-slider';
 import { CategoryService } from '../category.service';
 import { Product } from '../product';
 import { ProductFilters } from '../product-filters';
 import { ProductSort } from '../product-sort';
 import { SortType } from '../sort-type';
 import { FeaturedEntry, HomeService } from './home.service';
-
-// The slider's element is registered here only, with just the modules it uses.
-registerSwiper();
-
-const PAGINATION_STYLES = `
-  .swiper-pagination { position: absolute; bottom: 8px; left: 0; right: 0; text-align: center; z-index: 10; }
-  .swiper-pagination-bullet { display: inline-block; width: 8px; height: 8px; margin: 0 3px; border-radius: 50%; background: #fff; opacity: .5; }
-  .swiper-pagination-bullet-active { opacity: 1; }
-`;
+import { wordsIn } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonContent, IonButton, IonSkeletonText, IonIcon, HeaderBar, ImageLoader, ProductItemView, QuotationView, RepeatTimes],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonContent, IonButton, IonSkeletonText, IonIcon, HeaderBar, ImageLoader, ProductItemView, QuotationView, RepeatTimes, SnapSlider],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, AfterViewInit, OnDestroy {
+export class HomePage implements OnInit, OnDestroy {
   private readonly home = inject(HomeService);
   private readonly directory = inject(CategoryService);
   private readonly nav = inject(NavController);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly slider = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('slider');
-  private readonly zone = inject(NgZone);
   private readonly productFilters = inject(ProductFilters);
   private readonly productSort = inject(ProductSort);
   private readonly analytics = inject(AnalyticsService);
   private subscription?: Subscription;
 
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
-  readonly banners = ['assets/banner1.png', 'assets/banner-hindi.png', 'assets/banner2.png'];
+  readonly banners = HOME_BANNERS;
   categories: FeaturedEntry[] = [];
+  /** A tile's title in the build's language, where the shop wrote one. */
+  readonly tileTitle = (entry: FeaturedEntry) => wordsIn({ ...entry }, 'title', appLanguage());
   newArrivals: Product[] = [];
   mostDiscountedProducts: Product[] = [];
+  /** Both rows' cards, drawn a few at a time: first the discounts, then the arrivals. */
+  readonly cards = new SlicedRendering(4, 4);
 
   constructor() {
     addIcons({ cashOutline, rocketOutline, giftOutline });
@@ -77,27 +72,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
       (data) => {
         this.newArrivals = data.newArrivals;
         this.mostDiscountedProducts = data.mostDiscountedProducts;
+        void this.cards.show(data.mostDiscountedProducts.length + data.newArrivals.length);
       },
       () => undefined,
     );
     void this.home.getHomePageCategories();
   }
 
-  ngAfterViewInit(): void {
-    const el = this.slider()?.nativeElement;
-    if (!el || typeof el.initialize !== 'function') return;
-    Object.assign(el, {
-      modules: [Autoplay, Pagination],
-      injectStyles: [PAGINATION_STYLES],
-      pagination: { clickable: true },
-      autoplay: { delay: 3000, disableOnInteraction: false },
-      effect: 'slide',
-      speed: 500,
-      zoom: false,
-      loop: true,
-    });
-    // Autoplay runs on animation frames: inside the zone each frame would check the whole app.
-    this.zone.runOutsideAngular(() => el.initialize());
+  shownDiscounts(): Product[] {
+    return this.mostDiscountedProducts.slice(0, this.cards.count());
+  }
+
+  shownArrivals(): Product[] {
+    return this.newArrivals.slice(0, Math.max(0, this.cards.count() - this.mostDiscountedProducts.length));
   }
 
   ionViewWillEnter(): void {

@@ -5,16 +5,17 @@ import { AppErrorHandler } from '../../core/app-error-handler';
 import { CloudService } from '../../core/cloud.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import type { HomeJson, Received } from '@common/wire';
+import { CATALOGUE_PATHS, FEATURED_PATH } from '@common/landing';
 import { Product } from '../product';
 
 export const FEATURED_KEY = 'tamzo-featured-categories';
-export const FEATURED_PATH = 'home-page/categories';
 
 /** A tile of the home screen's featured strip: a category (`id`) or a section (`sectionID`). */
 export interface FeaturedEntry {
   id?: number;
   sectionID?: number;
   title?: string;
+  titleHi?: string;
   logo?: string;
 }
 
@@ -43,7 +44,7 @@ export class HomeService {
   });
 
   async fetchData(): Promise<HomeData> {
-    const res = await this.errors.shownOnFailure(this.http.get<HomeResponse>('/guest/home'));
+    const res = await this.errors.shownOnFailure(this.http.get<HomeResponse>(CATALOGUE_PATHS.home));
     return {
       newArrivals: (res?.newArrivals ?? []).map((json) => new Product(json)),
       mostDiscountedProducts: (res?.mostDiscountedProducts ?? []).map((json) => new Product(json)),

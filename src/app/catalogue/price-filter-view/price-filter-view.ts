@@ -39,10 +39,11 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
   imports: [IonRange, CurrencyPipe],
   template: `
     <div class="ends">
-      <div><span class="label">Min Price</span><strong>{{ filters().priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
-      <div class="upper"><span class="label">Max Price</span><strong>{{ filters().priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
+      <div><span class="label" i18n>Min Price</span><strong>{{ filters().priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
+      <div class="upper"><span class="label" i18n>Max Price</span><strong>{{ filters().priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
     </div>
     <ion-range
+      i18n-aria-label
       aria-label="Price range"
       [dualKnobs]="true"
       [snaps]="true"

@@ -44,6 +44,8 @@ export class ProductDetailPage implements OnInit {
   showBuyNow = false;
   /** The sheet's unconfirmed quantity and notes while the customer stays on this screen. */
   readonly drafts = new QuantityDrafts();
+  readonly buyNowText = $localize`BUY NOW`;
+  readonly addToCartText = $localize`ADD TO CART`;
 
   async ngOnInit(): Promise<void> {
     // The last :id of the address: an order's product route carries the order id first.

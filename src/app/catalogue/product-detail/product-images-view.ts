@@ -1,45 +1,40 @@
-import { AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, NgZone, inject, viewChild, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { register as registerSwiper } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
+import { SnapSlider } from '../../shared/snap-slider/snap-slider';
 import { Product } from '../product';
-import { type SliderElement, startSlider } from '../slider';
 
-registerSwiper();
-
-/** The detail screen's slider; its first image loads at once. */
+/** The detail screen's images, swiped through one at a time; a tap opens them full size. */
 @Component({
   selector: 'app-product-images-view',
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [SnapSlider],
   template: `
-    <swiper-container #slider init="false" class="slider" role="button" aria-label="Show images" (click)="openImages()">
-      @for (url of product().getCarouselURLs(); track $index) {
-        <swiper-slide><img [src]="url" [alt]="product().name ?? ''" /></swiper-slide>
-      }
-    </swiper-container>
+    <app-snap-slider
+      class="slider"
+      [images]="product().getCarouselURLs()"
+      [alt]="product().name ?? ''"
+      scrollName="images"
+      tapKind="images"
+      i18n-label
+      label="Show images"
+      (tapped)="openImages()"
+    ></app-snap-slider>
   `,
   styles: `
-    :host { display: block; }
-    .slider { display: block; height: 280px; }
-    swiper-slide { display: flex; align-items: center; justify-content: center; padding-bottom: 24px; }
-    img { max-width: 100%; max-height: 100%; object-fit: contain; }
+    :host { display: block; height: 100%; }
+    .slider { height: 100%; --dot-colour: #888; --dot-on-colour: var(--ion-color-primary); }
+    .slider ::ng-deep .slides { padding-bottom: 24px; }
+    .slider ::ng-deep .slide { height: 100%; object-fit: contain; }
+    .slider ::ng-deep .dots { bottom: 0; }
   `,
 })
-export class ProductImagesView implements AfterViewInit {
+export class ProductImagesView {
   private readonly modals = inject(ModalController);
-  private readonly zone = inject(NgZone);
-  private readonly slider = viewChild<ElementRef<SliderElement>>('slider');
 
   readonly product = input.required<Product>();
 
-  ngAfterViewInit(): void {
-    // The slider's own touch and frame handlers change nothing Angular shows.
-    this.zone.runOutsideAngular(() => startSlider(this.slider()?.nativeElement, { modules: [Pagination], observer: true }));
-  }
-
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? 'Images' } });
+    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? $localize`Images` } });
     await modal.present();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +9,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { addIcons } from 'ionicons';
 import { funnelOutline, swapVerticalOutline, sadOutline } from 'ionicons/icons';
+import { PRODUCT_PAGE_SIZE } from '@common/landing';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { CartService } from '../../checkout/cart.service';
 import { HeaderBar } from '../../shared/header-bar/header-bar';
 import { InfiniteScrollContainer } from '../../shared/infinite-scroll-container/infinite-scroll-container';
 import { PaginatedList } from '../../shared/paginated-list/paginated-list';
+import { SlicedRendering } from '../../shared/sliced-rendering/sliced-rendering';
 import { ProductItemView } from '../../shared/product-item-view/product-item-view';
 import { Product } from '../product';
 import { PriceRange, ProductFilters } from '../product-filters';
@@ -37,11 +39,13 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
 
   readonly filters = inject(ProductFilters);
   dummyProducts: Product[] = [];
+  /** The cards drawn so far, a few at a time. */
+  readonly cards = new SlicedRendering(4, 4);
   // The query the shown items belong to; the screen can be shown again after it changed.
   private loadedQuery?: string;
 
   constructor() {
-    super(0, 20);
+    super(0, PRODUCT_PAGE_SIZE);
     addIcons({ funnelOutline, swapVerticalOutline, sadOutline });
   }
 
@@ -64,8 +68,10 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   async list(): Promise<void> {
     const page = await this.errors.shownOnFailure(this.products.list({ ...this.paginationParams }));
     this.cart.syncWithCart(page);
+    const drawn = this.items.length;
     this.items.push(...page);
     this.dummyProducts = [];
+    void this.cards.show(this.items.length, drawn);
   }
 
   override refresh(): void {
@@ -74,23 +80,36 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
     super.refresh();
   }
 
+  /** The modal whose code is on its way: its button says it is working. */
+  readonly opening = signal<'sort' | 'filter' | undefined>(undefined);
+
   async openSort(): Promise<void> {
-    const { SortModal } = await import('../sort-modal/sort-modal');
-    const modal = await this.modals.create({ component: SortModal, htmlAttributes: { 'aria-label': 'Sort Products' } });
-    await modal.present();
+    const modal = await this.present('sort', async () => (await import('../sort-modal/sort-modal')).SortModal, $localize`Sort Products`);
+    if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'sort-applied') this.refresh();
   }
 
   async openFilter(): Promise<void> {
-    const { FilterModal } = await import('../filter-modal/filter-modal');
-    const modal = await this.modals.create({ component: FilterModal, htmlAttributes: { 'aria-label': 'Filter Products' } });
-    await modal.present();
+    const modal = await this.present('filter', async () => (await import('../filter-modal/filter-modal')).FilterModal, $localize`Filter Products`);
+    if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'filters-applied') this.refresh();
     else if (role === 'clear-filters') {
       this.filters.clear();
       this.refresh();
+    }
+  }
+
+  private async present(which: 'sort' | 'filter', load: () => Promise<Type<unknown>>, label: string): Promise<HTMLIonModalElement | undefined> {
+    if (this.opening()) return undefined;
+    this.opening.set(which);
+    try {
+      const modal = await this.modals.create({ component: await load(), htmlAttributes: { 'aria-label': label } });
+      await modal.present();
+      return modal;
+    } finally {
+      this.opening.set(undefined);
     }
   }
 

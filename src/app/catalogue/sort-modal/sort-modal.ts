@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AnalyticsService } from '../../core/analytics.service';
 import { ProductSort } from '../product-sort';
-import { SORT_TYPES, SortType } from '../sort-type';
+import { SORT_LABELS, SORT_TYPES, SortType } from '../sort-type';
 
 @Component({
   selector: 'app-sort-modal',
@@ -23,9 +23,9 @@ import { SORT_TYPES, SortType } from '../sort-type';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Close" (click)="cancel()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Close" (click)="cancel()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>Sort Products</ion-title>
+        <ion-title i18n>Sort Products</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -33,7 +33,7 @@ import { SORT_TYPES, SortType } from '../sort-type';
         <!-- Items in a radio group are no list items, so no list either. -->
         <div class="radio-list">
           @for (type of sortTypes; track type) {
-            <ion-item><ion-radio [value]="type">{{ type }}</ion-radio></ion-item>
+            <ion-item><ion-radio [value]="type">{{ labels[type] }}</ion-radio></ion-item>
           }
         </div>
       </ion-radio-group>
@@ -46,6 +46,7 @@ export class SortModal implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly modals = inject(ModalController);
   readonly sortTypes = SORT_TYPES;
+  readonly labels = SORT_LABELS;
   readonly sortType = signal<SortType>(this.productSort.currentSort);
 
   constructor() {

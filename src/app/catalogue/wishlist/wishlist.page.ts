@@ -59,7 +59,7 @@ export class WishlistPage {
     const done = await this.favourites.toggle(product);
     if (!done) return;
     this.favouriteProductList.update((list) => list.filter((p) => String(p.id) !== String(product.id)));
-    void this.dialogs.toast('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
+    void this.dialogs.toast($localize`Product removed from wishlist.`, { color: 'secondary', duration: 2000 });
   }
 
   addToCart(product: Product, event: Event): void {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -24,8 +24,9 @@ import { FavouriteButton } from '../../shared/favourite-button/favourite-button'
 import { QuantityModal } from '../../shared/quantity-modal/quantity-modal';
 import { QuantityDrafts } from '../../shared/quantity-modal/quantity-drafts';
 import { CartService } from '../cart.service';
-import { PRICE_TO_CONFIRM } from '@common/product';
-import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
+import { NOT_ACCEPTING_SHOWN, PRICE_TO_CONFIRM_SHOWN } from '../../shared/common-texts';
+import { appLanguage } from '../../core/i18n/app-language';
+import { ORDER_STATE_WHEN_UNREADABLE, OrderState, orderStateFrom } from '@common/order-state';
 
 /** Step 1 of checkout: the cart lines, whether the shop takes orders, and the way on. */
 @Component({
@@ -48,6 +49,7 @@ import { NOT_ACCEPTING_MESSAGE, ORDER_STATE_WHEN_UNREADABLE, OrderState, orderSt
   ],
   templateUrl: './cart.page.html',
   styleUrl: './cart.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartPage implements OnInit {
   readonly cart = inject(CartService);
@@ -59,12 +61,12 @@ export class CartPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
 
   readonly products = this.cart.getProductsInCart();
-  orderState: OrderState = { checking: true, acceptingOrders: true };
-  customizing?: Product;
+  readonly orderState = signal<OrderState>({ checking: true, acceptingOrders: true });
+  readonly customizing = signal<Product | undefined>(undefined);
   /** The sheet's unconfirmed quantity and notes per line while the customer stays on the cart. */
   readonly drafts = new QuantityDrafts();
-  readonly notAcceptingMessage = NOT_ACCEPTING_MESSAGE;
-  readonly priceToConfirm = PRICE_TO_CONFIRM;
+  readonly notAcceptingMessage = NOT_ACCEPTING_SHOWN;
+  readonly priceToConfirm = PRICE_TO_CONFIRM_SHOWN;
 
   /** Rate-on-demand lines count at their listed price until the shop's team confirms it. */
   hasRateOnDemand(): boolean {
@@ -93,12 +95,12 @@ export class CartPage implements OnInit {
   }
 
   async checkOrderState(): Promise<void> {
-    this.orderState = { checking: true, acceptingOrders: true };
+    this.orderState.set({ checking: true, acceptingOrders: true });
     try {
       const value = await this.cloud.getFromRTDB<Partial<OrderState>>('settings/orderState');
-      this.orderState = orderStateFrom(value, this.settings.production);
+      this.orderState.set(orderStateFrom(value, this.settings.production, appLanguage()));
     } catch {
-      this.orderState = { ...ORDER_STATE_WHEN_UNREADABLE };
+      this.orderState.set({ ...ORDER_STATE_WHEN_UNREADABLE });
     }
   }
 
@@ -120,7 +122,7 @@ export class CartPage implements OnInit {
 
   next(): void {
     if (!this.cart.hasProductsInCart()) {
-      void this.dialogs.alert('', 'There are no products in the cart');
+      void this.dialogs.alert('', $localize`There are no products in the cart`);
       return;
     }
     this.cart.updateCartInStorage();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -21,27 +21,27 @@ import { CouponService } from '../coupon.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/cart/payment"></ion-back-button></ion-buttons>
-        <ion-title>COUPONS</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/cart/payment" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>COUPONS</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (emptyCart()) {
-        <p class="no-cart">Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
+        <p class="no-cart" i18n>Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
       }
       @for (coupon of coupons(); track coupon.code) {
-        <ion-card class="coupon" [attr.aria-label]="'Coupon ' + coupon.code">
+        <ion-card class="coupon" i18n-aria-label aria-label="Coupon {{ coupon.code }}">
           <div class="code-row">
             <span class="code">{{ coupon.code }}</span>
             @if (!emptyCart()) {
-              <ion-button fill="clear" (click)="applyCoupon(coupon)">APPLY</ion-button>
+              <ion-button fill="clear" (click)="applyCoupon(coupon)" i18n>APPLY</ion-button>
             }
           </div>
           @if (!emptyCart()) {
-            <div class="saving">Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
+            <div class="saving" i18n>Save {{ coupon.discountOnCart | currency: 'INR' }}</div>
           }
           <div class="description">{{ coupon.description }}</div>
-          <div class="expiry">Expires on {{ coupon.endDate | appDate }}</div>
+          <div class="expiry" i18n>Expires on {{ coupon.endDate | appDate }}</div>
         </ion-card>
       }
     </ion-content>
@@ -54,13 +54,13 @@ import { CouponService } from '../coupon.service';
     .saving { color: #4b8a1f; font-weight: 600; margin-top: 8px; }
     .expiry { font-size: 0.8rem; color: #6b7385; margin-top: 4px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CouponListPage implements OnInit {
   private readonly coupons$ = inject(CouponService);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
 
-  readonly coupon = this.coupons$.coupon;
   readonly coupons = signal<Coupon[]>([]);
   /** The offers are listed for a cart to come: nothing to apply them to yet. */
   readonly emptyCart = signal(false);
@@ -77,13 +77,10 @@ export class CouponListPage implements OnInit {
   }
 
   async applyCoupon(chosen: Coupon): Promise<void> {
-    this.coupon.bind(chosen);
     try {
-      const applied = await this.coupons$.apply();
-      this.coupon.bind(applied);
-      this.coupon.isApplied = true;
+      this.cart.applyCoupon(await this.coupons$.apply(chosen.code));
     } catch {
-      this.coupon.reset();
+      this.cart.removeCoupon();
       return;
     }
     await this.nav.navigateBack('/tabs/cart/payment');

@@ -1,4 +1,4 @@
-import { Component, OnInit, forwardRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, forwardRef, inject, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -21,12 +21,12 @@ import { FormControlCallbacks } from '../../shared/form-control';
   imports: [IonItem, IonRadioGroup, IonRadio, IonButton, IonIcon, PendingPlaceholder],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => AddressSelectorComponent), multi: true }],
   template: `
-    <app-pending-placeholder [request]="loading"></app-pending-placeholder>
-    @if (addresses.length > 0) {
-      <ion-radio-group [value]="selected?.id" (ionChange)="pick($event.detail.value)">
+    <app-pending-placeholder [request]="loading()"></app-pending-placeholder>
+    @if (addresses().length > 0) {
+      <ion-radio-group [value]="selected()?.id" (ionChange)="pick($event.detail.value)">
         <!-- Items in a radio group are no list items, so no list either. -->
         <div class="radio-list">
-          @for (address of addresses; track address.id) {
+          @for (address of addresses(); track address.id) {
             <ion-item (click)="pick(address.id)">
               <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
               <div class="address">
@@ -37,7 +37,7 @@ import { FormControlCallbacks } from '../../shared/form-control';
                 <div>{{ address.l2 }}</div>
                 <div>{{ address.city }}, {{ address.pinCode }}</div>
               </div>
-              <ion-button slot="end" fill="clear" aria-label="Edit address" (click)="edit(address, $event)">
+              <ion-button slot="end" fill="clear" i18n-aria-label aria-label="Edit address" (click)="edit(address, $event)">
                 <ion-icon aria-hidden="true" slot="icon-only" name="create-outline"></ion-icon>
               </ion-button>
             </ion-item>
@@ -47,15 +47,16 @@ import { FormControlCallbacks } from '../../shared/form-control';
     }
   `,
   styles: '.address { padding: 8px 0; line-height: 1.4; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressSelectorComponent extends FormControlCallbacks<Address | undefined> implements OnInit {
   private readonly users = inject(UserService);
   private readonly modals = inject(AppModalService);
   private readonly cart = inject(CartService);
 
-  addresses: Address[] = [];
-  selected?: Address;
-  loading?: Promise<unknown>;
+  readonly addresses = signal<Address[]>([]);
+  readonly selected = signal<Address | undefined>(undefined);
+  readonly loading = signal<Promise<unknown> | undefined>(undefined);
 
   constructor() {
     super();
@@ -68,24 +69,24 @@ export class AddressSelectorComponent extends FormControlCallbacks<Address | und
 
   async fetchAddresses(useCache = false): Promise<void> {
     const loading = this.users.getAddresses(useCache);
-    this.loading = loading;
+    this.loading.set(loading);
     let list: Address[];
     try {
       list = await loading;
     } catch {
       // Shown by the service.
-      this.addresses = [];
+      this.addresses.set([]);
       return;
     }
-    this.addresses = list;
+    this.addresses.set(list);
     // A cached list can arrive before the bound field hands in its value, so the cart's choice
     // counts as the earlier selection too.
-    this.report(pickAddress(list, this.selected ?? this.cart.selectedAddress));
+    this.report(pickAddress(list, this.selected() ?? this.cart.selectedAddress));
   }
 
   pick(id: unknown): void {
-    const address = this.addresses.find((a) => String(a.id) === String(id));
-    if (address && address !== this.selected) this.report(address);
+    const address = this.addresses().find((a) => String(a.id) === String(id));
+    if (address && address !== this.selected()) this.report(address);
   }
 
   async edit(address: Address, event: Event): Promise<void> {
@@ -96,13 +97,13 @@ export class AddressSelectorComponent extends FormControlCallbacks<Address | und
   }
 
   private report(address: Address | undefined): void {
-    this.selected = address;
+    this.selected.set(address);
     this.cart.selectedAddress = address;
     this.onChange(address);
     this.onTouched();
   }
 
   writeValue(value: Address | undefined | null): void {
-    this.selected = value ?? undefined;
+    this.selected.set(value ?? undefined);
   }
 }

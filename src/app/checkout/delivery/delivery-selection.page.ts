@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -38,6 +38,7 @@ import { StoreSelectorModal } from './store-selector-modal';
   ],
   templateUrl: './delivery-selection.page.html',
   styleUrl: './delivery-selection.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeliverySelectionPage implements OnInit {
   private readonly cart = inject(CartService);
@@ -46,15 +47,15 @@ export class DeliverySelectionPage implements OnInit {
   private readonly dialogs = inject(DialogService);
   private readonly nav = inject(NavController);
 
-  @ViewChild(AddressSelectorComponent) addressSelector?: AddressSelectorComponent;
+  readonly addressSelector = viewChild(AddressSelectorComponent);
 
   readonly HOME_DELIVERY = ModeOfDelivery.HOME_DELIVERY;
   readonly PICK_UP = ModeOfDelivery.PICK_UP;
   readonly mode = signal(this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY);
-  selectedAddress?: Address = this.cart.selectedAddress;
-  selectedStore?: Store;
+  readonly selectedAddress = signal<Address | undefined>(this.cart.selectedAddress);
+  readonly selectedStore = signal<Store | undefined>(undefined);
   /** The store chosen last, which the pick-up list offers first. */
-  previousStore?: Store;
+  readonly previousStore = signal<Store | undefined>(undefined);
   /** False until the cart is back: a reload opens this step before it is, and the selectors start from it. */
   readonly ready = signal(false);
 
@@ -65,8 +66,8 @@ export class DeliverySelectionPage implements OnInit {
   async ngOnInit(): Promise<void> {
     await this.cart.restored;
     this.mode.set(this.cart.modeOfDelivery ?? ModeOfDelivery.HOME_DELIVERY);
-    this.selectedAddress = this.cart.selectedAddress;
-    this.previousStore = this.cart.selectedStore;
+    this.selectedAddress.set(this.cart.selectedAddress);
+    this.previousStore.set(this.cart.selectedStore);
     this.ready.set(true);
   }
 
@@ -78,28 +79,30 @@ export class DeliverySelectionPage implements OnInit {
   async newAddress(): Promise<void> {
     const modal = await this.addressModals.openAddressModal();
     const { role } = await modal.onDidDismiss();
-    await this.addressSelector?.fetchAddresses(role !== 'dismiss');
+    await this.addressSelector()?.fetchAddresses(role !== 'dismiss');
   }
 
   async next(): Promise<void> {
-    if (!this.selectedAddress) {
-      void this.dialogs.alert('Oops', 'Please select an address');
+    const selectedAddress = this.selectedAddress();
+    if (!selectedAddress) {
+      void this.dialogs.alert($localize`Oops`, $localize`Please select an address`);
       return;
     }
     const modal = await this.modals.create({
       component: StoreSelectorModal,
-      htmlAttributes: { 'aria-label': 'SELECT PREFERRED STORE' },
-      componentProps: { selectedAddress: this.selectedAddress, modeOfDelivery: this.mode() },
+      htmlAttributes: { 'aria-label': $localize`SELECT PREFERRED STORE` },
+      componentProps: { selectedAddress, modeOfDelivery: this.mode() },
     });
     await modal.present();
   }
 
   async proceedToPay(): Promise<void> {
-    if (!this.selectedStore) {
-      void this.dialogs.alert('Oops', 'Please select a store for express pickup');
+    const selectedStore = this.selectedStore();
+    if (!selectedStore) {
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store for express pickup`);
       return;
     }
-    this.cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, this.selectedStore);
+    this.cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, selectedStore);
     await this.nav.navigateForward('/tabs/cart/payment');
   }
 }

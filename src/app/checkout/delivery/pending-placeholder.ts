@@ -9,7 +9,7 @@ import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
   selector: 'app-pending-placeholder',
   imports: [IonList, IonItem, IonSkeletonText, RepeatTimes],
   template: `@if (pending()) {
-    <div aria-busy="true" aria-label="Loading">
+    <div aria-busy="true" i18n-aria-label aria-label="Loading">
       <ion-list>
         <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
       </ion-list>

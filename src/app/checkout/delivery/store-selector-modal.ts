@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,20 +27,21 @@ import { StoreSelectorComponent } from './store-selector.component';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>SELECT PREFERRED STORE</ion-title>
+        <ion-title i18n>SELECT PREFERRED STORE</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-store-selector [selectedAddress]="selectedAddress()" [previousStore]="previousStore" [(ngModel)]="store"></app-store-selector>
+      <app-store-selector [selectedAddress]="selectedAddress()" [previousStore]="previousStore" [ngModel]="store()" (ngModelChange)="store.set($event)"></app-store-selector>
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button expand="block" [disabled]="!store" (click)="continue()"> CONTINUE TO PAYMENT </ion-button>
+        <ion-button expand="block" [disabled]="!store()" (click)="continue()" i18n>CONTINUE TO PAYMENT</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StoreSelectorModal {
   private readonly modals = inject(ModalController);
@@ -51,7 +52,7 @@ export class StoreSelectorModal {
   readonly selectedAddress = input<Address>();
   readonly modeOfDelivery = input.required<ModeOfDelivery>();
 
-  store?: Store;
+  readonly store = signal<Store | undefined>(undefined);
   readonly previousStore = this.cart.selectedStore;
 
   constructor() {
@@ -63,11 +64,12 @@ export class StoreSelectorModal {
   }
 
   async continue(): Promise<void> {
-    if (!this.store) {
-      void this.dialogs.alert('Oops', 'Please select a store');
+    const store = this.store();
+    if (!store) {
+      void this.dialogs.alert($localize`Oops`, $localize`Please select a store`);
       return;
     }
-    this.cart.setDeliveryDetails(this.modeOfDelivery(), this.store, this.selectedAddress());
+    this.cart.setDeliveryDetails(this.modeOfDelivery(), store, this.selectedAddress());
     await this.modals.dismiss();
     await this.nav.navigateForward('/tabs/cart/payment');
   }

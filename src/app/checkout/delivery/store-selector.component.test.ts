@@ -26,24 +26,24 @@ describe('looking up stores', () => {
     cart.fetchStores.mockResolvedValue(stores);
     fixture.componentRef.setInput('selectedAddress', new Address({ city: 'Guntur' }));
     selector.ngOnInit();
-    await selector.lookup;
+    await selector.lookup();
     await Promise.resolve();
     expect(cart.fetchStores).toHaveBeenCalledWith('Guntur');
-    expect(selector.region).toBe('Guntur');
-    expect(selector.selected).toBe(stores[0]);
+    expect(selector.region()).toBe('Guntur');
+    expect(selector.selected()).toBe(stores[0]);
     expect(reported).toEqual([stores[0]]);
   });
 
   it('looks nothing up without an address', () => {
     selector.ngOnInit();
     expect(cart.fetchStores).not.toHaveBeenCalled();
-    expect(selector.region).toBeUndefined();
+    expect(selector.region()).toBeUndefined();
   });
 
   it('selects nothing in a region without stores', async () => {
     cart.fetchStores.mockResolvedValue([]);
     await selector.fetchStores('Guntur');
-    expect(selector.stores).toEqual([]);
+    expect(selector.stores()).toEqual([]);
     expect(reported).toEqual([undefined]);
   });
 
@@ -53,8 +53,8 @@ describe('looking up stores', () => {
     cart.fetchStores.mockResolvedValueOnce(earlier).mockRejectedValueOnce({ status: 500 });
     await selector.fetchStores('Guntur');
     await selector.fetchStores('Vijayawada');
-    expect(selector.stores).toBe(earlier);
-    expect(selector.selected).toBeUndefined();
+    expect(selector.stores()).toBe(earlier);
+    expect(selector.selected()).toBeUndefined();
     expect(reported).toEqual([earlier[0]]);
     expect(shown).toHaveBeenCalledWith({ status: 500 });
     shown.mockRestore();

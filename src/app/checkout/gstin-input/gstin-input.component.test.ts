@@ -1,4 +1,4 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { settled, typeInto } from '../../../testing/fixture';
   template: `<form #form="ngForm"><app-gstin-input name="gst" [required]="required" [disabled]="off" [(ngModel)]="gst"></app-gstin-input></form>`,
 })
 class Host {
-  @ViewChild('form', { static: true }) form!: NgForm;
+  readonly form = viewChild.required<NgForm>('form');
   gst = '';
   required = true;
   off = false;
@@ -39,12 +39,12 @@ describe('GstinInputComponent', () => {
     const { host, type, blur, error } = await open();
     await type('29AAGCB7383J5Z1');
     expect(host.gst).toBe('29AAGCB7383J5Z1');
-    expect(host.form.invalid).toBe(true);
+    expect(host.form().invalid).toBe(true);
     expect(error()).toBeUndefined();
     await blur();
     expect(error()).toBe('Please enter a valid GST Number');
     await type('29AAGCB7383J5Z0');
-    expect(host.form.valid).toBe(true);
+    expect(host.form().valid).toBe(true);
     expect(error()).toBeUndefined();
   });
 
@@ -56,7 +56,7 @@ describe('GstinInputComponent', () => {
     await type(value);
     await blur();
     // A disabled control leaves the form neither valid nor invalid, so invalid is the question.
-    expect(host.form.invalid).toBe(false);
+    expect(host.form().invalid).toBe(false);
     expect(error()).toBeUndefined();
   });
 });

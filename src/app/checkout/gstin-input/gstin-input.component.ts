@@ -25,7 +25,7 @@ import { TextFieldControl } from '../../shared/form-control';
       (ionBlur)="onBlur()"
     ></ion-input>
     @if (showError) {
-      <ion-note color="danger" class="gstin-error" role="alert">Please enter a valid GST Number</ion-note>
+      <ion-note color="danger" class="gstin-error" role="alert" i18n>Please enter a valid GST Number</ion-note>
     }
   `,
   styles: `
@@ -43,8 +43,8 @@ import { TextFieldControl } from '../../shared/form-control';
 export class GstinInputComponent extends TextFieldControl implements Validator {
   private readonly gstNumbers = inject(GstNumberService);
 
-  readonly placeholder = input('Enter your 15 digit GST number');
-  readonly label = input('GSTIN');
+  readonly placeholder = input($localize`Enter your 15 digit GST number`);
+  readonly label = input($localize`GSTIN`);
   readonly disabled = input(false, { transform: booleanAttribute });
   readonly required = input(false, { transform: booleanAttribute });
   readonly maxLength = GSTIN_LENGTH;

@@ -1,3 +1,4 @@
+import { codeWords } from '../checkout-enums';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -34,6 +35,7 @@ export class OrderSuccessComponent {
   readonly order = input.required<OrderSource>();
 
   readonly view = computed(() => new Order(this.order()));
+  readonly paymentStatus = computed(() => codeWords(this.view().paymentStatus));
   readonly customerName = this.currentUser.name;
   /** The address's attention only when it names someone else than the customer. */
   readonly showAttention = computed(() => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { PAYTM_PG_CHARGE } from '@common/money';
-import { PRICE_TO_CONFIRM } from '@common/product';
+import { PRICE_TO_CONFIRM_SHOWN } from '../../shared/common-texts';
 import type { SummaryFigures } from '../summary-figures';
 
 /**
@@ -14,19 +14,19 @@ import type { SummaryFigures } from '../summary-figures';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let f = figures();
-    <div class="row"><span>Sub Total (without GST)</span><span data-row="subtotal">{{ f.subTotal | currency: 'INR' }}</span></div>
-    <div class="row"><span>GST</span><span data-row="gst">{{ f.gst | currency: 'INR' }}</span></div>
-    <div class="row"><span>Coupon Discount</span><span data-row="coupon">{{ -f.coupon | currency: 'INR' }}</span></div>
-    <div class="row"><span>Delivery Charges</span><span data-row="delivery">{{ f.delivery | currency: 'INR' }}</span></div>
-    <div class="row"><span>Tamzo Cash</span><span data-row="wallet">{{ -f.tamzoCash | currency: 'INR' }}</span></div>
+    <div class="row"><span i18n>Sub Total (without GST)</span><span data-row="subtotal">{{ f.subTotal | currency: 'INR' }}</span></div>
+    <div class="row"><span i18n>GST</span><span data-row="gst">{{ f.gst | currency: 'INR' }}</span></div>
+    <div class="row"><span i18n>Coupon Discount</span><span data-row="coupon">{{ -f.coupon | currency: 'INR' }}</span></div>
+    <div class="row"><span i18n>Delivery Charges</span><span data-row="delivery">{{ f.delivery | currency: 'INR' }}</span></div>
+    <div class="row"><span i18n>Tamzo Cash</span><span data-row="wallet">{{ -f.tamzoCash | currency: 'INR' }}</span></div>
     @if (f.pgCharge !== undefined) {
-      <div class="row"><span>PG Charges ({{ pgRate }}%)</span><span data-row="pg">{{ f.pgCharge | currency: 'INR' }}</span></div>
+      <div class="row"><span i18n>PG Charges ({{ pgRate }}%)</span><span data-row="pg">{{ f.pgCharge | currency: 'INR' }}</span></div>
     }
-    <div class="row payable"><strong>Amount Payable</strong><strong data-row="payable">{{ f.payable | currency: 'INR' }}</strong></div>
+    <div class="row payable"><strong i18n>Amount Payable</strong><strong data-row="payable">{{ f.payable | currency: 'INR' }}</strong></div>
     @if (f.priceToConfirm) {
-      <p class="to-confirm" data-row="to-confirm">{{ toConfirm }}: the amount includes items at their listed price.</p>
+      <p class="to-confirm" data-row="to-confirm" i18n>{{ toConfirm }}: the amount includes items at their listed price.</p>
     }
-    <div class="row green"><span>You have saved</span><span data-row="saved">{{ f.saved | currency: 'INR' }}</span></div>
+    <div class="row green"><span i18n>You have saved</span><span data-row="saved">{{ f.saved | currency: 'INR' }}</span></div>
   `,
   styles: `
     :host { display: block; }
@@ -39,5 +39,5 @@ import type { SummaryFigures } from '../summary-figures';
 export class OrderSummaryRowsComponent {
   readonly figures = input.required<SummaryFigures>();
   readonly pgRate = PAYTM_PG_CHARGE;
-  readonly toConfirm = PRICE_TO_CONFIRM;
+  readonly toConfirm = PRICE_TO_CONFIRM_SHOWN;
 }

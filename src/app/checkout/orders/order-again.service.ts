@@ -54,13 +54,15 @@ export class OrderAgainService {
     }
 
     if (result.added > 0) {
-      void this.dialogs.toast(`${result.added} ${result.added === 1 ? 'product' : 'products'} added to your cart.`, { cssClass: 'toast-green' });
+      const count = result.added;
+      const added = count === 1 ? $localize`${count}:COUNT: product added to your cart.` : $localize`${count}:COUNT: products added to your cart.`;
+      void this.dialogs.toast(added, { cssClass: 'toast-green' });
     }
     if (result.notAdded.length > 0) {
       void this.dialogs.alert(
-        'Not added to your cart',
+        $localize`Not added to your cart`,
         '',
-        `No longer sold, or priced on request: ${result.notAdded.join(', ')}.`,
+        $localize`No longer sold, or priced on request: ${result.notAdded.join(', ')}:NAMES:.`,
       );
     }
     if (result.added > 0) await this.nav.navigateForward('/tabs/cart');

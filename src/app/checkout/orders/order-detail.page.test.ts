@@ -29,7 +29,7 @@ function setUp(providers: Provider[] = []): HttpTestingController {
   return TestBed.inject(HttpTestingController);
 }
 
-/** Opens the page and answers its request for the order. */
+/** Opens the page and responds to its request for the order. */
 async function openOrder(http: HttpTestingController, order: OrderSource) {
   const fixture = TestBed.createComponent(OrderDetailPage);
   fixture.detectChanges();

@@ -27,12 +27,12 @@ import { Order } from '../order';
 import { PickupStore } from '../pickup-store/pickup-store';
 import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';
 import { orderFigures } from '../summary-figures';
-import { PRICE_TO_CONFIRM } from '@common/product';
+import { PRICE_TO_CONFIRM_SHOWN } from '../../shared/common-texts';
 import { OrderAgainService } from './order-again.service';
 import { SalesOrderService } from './sales-order.service';
 import { PaymentService } from '../online-payment/payment.service';
 import { CurrentUser } from '../../core/current-user';
-import { awaitsOnlinePayment } from '../checkout-enums';
+import { awaitsOnlinePayment, codeWords } from '../checkout-enums';
 
 /** One order with its lines, amounts and payment; its notes can change while it is pending. */
 @Component({
@@ -78,7 +78,10 @@ export class OrderDetailPage implements OnInit {
   private readonly record = signal(new Order(), { equal: () => false });
   readonly editingNotes = signal(false);
   readonly orderFigures = orderFigures;
-  readonly priceToConfirm = PRICE_TO_CONFIRM;
+  readonly priceToConfirm = PRICE_TO_CONFIRM_SHOWN;
+  readonly codeWords = codeWords;
+  readonly editLabel = $localize`Edit notes`;
+  readonly stopEditingLabel = $localize`Stop editing notes`;
   private shownOnce = false;
 
   private readonly notesField = viewChild(IonTextarea);
@@ -127,10 +130,10 @@ export class OrderDetailPage implements OnInit {
 
   /** Asks for the reason first; nothing is sent until one is picked and confirmed. */
   async confirmCancel(): Promise<void> {
-    await this.dialogs.alert('Cancel this order?', 'Why are you cancelling?', undefined, [
-      { text: 'Keep order', role: 'cancel' },
+    await this.dialogs.alert($localize`Cancel this order?`, $localize`Why are you cancelling?`, undefined, [
+      { text: $localize`Keep order`, role: 'cancel' },
       {
-        text: 'Cancel order',
+        text: $localize`Cancel order`,
         role: 'destructive',
         handler: (reason: CancelReason | undefined) => {
           if (!reason) return false;
@@ -146,7 +149,7 @@ export class OrderDetailPage implements OnInit {
   async cancel(reason: CancelReason): Promise<void> {
     try {
       await this.orders.cancel(this.order, reason);
-      void this.dialogs.toast('Your order has been cancelled.', { cssClass: 'toast-green' });
+      void this.dialogs.toast($localize`Your order has been cancelled.`, { cssClass: 'toast-green' });
     } catch {
       // Refused (already dispatched, say): the service showed why; show the order as it stands.
       this.orders.show(this.order).catch(() => undefined);
@@ -172,15 +175,19 @@ export class OrderDetailPage implements OnInit {
   }
 
   async payByCash(): Promise<void> {
-    const where = this.order.address ? 'on delivery' : 'at the store';
-    await this.dialogs.alert('Pay by cash instead?', undefined, `You pay the order's amount without the gateway charge, in cash ${where}.`, [
-      { text: 'Not now', role: 'cancel' },
+    const onDelivery = !!this.order.address;
+    const how = onDelivery
+      ? $localize`You pay the order's amount without the gateway charge, in cash on delivery.`
+      : $localize`You pay the order's amount without the gateway charge, in cash at the store.`;
+    const done = onDelivery ? $localize`Your order will be paid in cash on delivery.` : $localize`Your order will be paid in cash at the store.`;
+    await this.dialogs.alert($localize`Pay by cash instead?`, undefined, how, [
+      { text: $localize`Not now`, role: 'cancel' },
       {
-        text: 'Pay by cash',
+        text: $localize`Pay by cash`,
         handler: () => {
           this.orders
             .payByCash(this.order)
-            .then(() => this.dialogs.toast(`Your order will be paid in cash ${where}.`, { cssClass: 'toast-green' }))
+            .then(() => this.dialogs.toast(done, { cssClass: 'toast-green' }))
             .catch(() => this.orders.show(this.order).catch(() => undefined));
           return true;
         },
@@ -212,7 +219,7 @@ export class OrderDetailPage implements OnInit {
     } catch {
       return;
     }
-    void this.dialogs.toast('Your notes have been saved.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
+    void this.dialogs.toast($localize`Your notes have been saved.`, { cssClass: 'toast-green', duration: 2000, position: 'top' });
   }
 
   openProduct(product: Product): void {

@@ -23,7 +23,7 @@ import { SalesOrderService } from './sales-order.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/account"></ion-back-button></ion-buttons>
-        <ion-title>My Orders</ion-title>
+        <ion-title i18n>My Orders</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -4,7 +4,7 @@ import type { CartService } from '../cart.service';
 
 /** The cash option is paid at the store for a pick-up and on delivery otherwise. */
 export function cashOptionLabel(modeOfDelivery: ModeOfDelivery | undefined): string {
-  return modeOfDelivery === ModeOfDelivery.PICK_UP ? 'Pay at Store' : 'Cash on Delivery';
+  return modeOfDelivery === ModeOfDelivery.PICK_UP ? $localize`Pay at Store` : $localize`Cash on Delivery`;
 }
 
 /** The figures the checkout events carry, noted before the cart empties. */

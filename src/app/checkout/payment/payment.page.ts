@@ -1,4 +1,4 @@
-import { Component, OnInit, ViewChild, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -59,6 +59,7 @@ import { cartFigures, type SummaryFigures } from '../summary-figures';
   ],
   templateUrl: './payment.page.html',
   styleUrl: './payment.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PaymentPage implements OnInit {
   readonly cart = inject(CartService);
@@ -73,7 +74,7 @@ export class PaymentPage implements OnInit {
   /** Notes and the GST choice live there, so that a reload of this step finds them. */
   readonly choices = inject(CheckoutChoices);
 
-  @ViewChild(GstinInputComponent) gstInput?: GstinInputComponent;
+  readonly gstInput = viewChild(GstinInputComponent);
 
   readonly PaymentMode = PaymentMode;
   readonly user = inject(CurrentUser);
@@ -83,8 +84,8 @@ export class PaymentPage implements OnInit {
   // Read again once the cart is back: a reload opens this step before it is.
   readonly modeOfDelivery = signal(this.cart.modeOfDelivery);
   readonly cashLabel = computed(() => cashOptionLabel(this.modeOfDelivery()));
-  order?: OrderSource;
-  placing = false;
+  readonly order = signal<OrderSource | undefined>(undefined);
+  readonly placing = signal(false);
 
   /** The summary's rows for the cart and payment mode as they stand. */
   get figures(): SummaryFigures {
@@ -99,7 +100,7 @@ export class PaymentPage implements OnInit {
     if (gstNumber !== undefined) this.profile.gstNumber = gstNumber;
     this.cart.setPaymentMode(this.paymentMode());
     const charging = this.cart.calculateTransportationCharge();
-    this.spinner.showFor(charging, 'Calculating transportation charges for you');
+    this.spinner.showFor(charging, $localize`Calculating transportation charges for you`);
     charging.catch(() => undefined);
   }
 
@@ -122,40 +123,39 @@ export class PaymentPage implements OnInit {
     const applying = this.coupons.apply(this.coupon.code);
     this.spinner.showFor(applying);
     try {
-      const applied = await applying;
-      this.coupon.bind(applied);
-      this.coupon.isApplied = true;
+      this.cart.applyCoupon(await applying);
     } catch {
-      this.coupon.reset();
+      this.cart.removeCoupon();
     }
   }
 
   removeCoupon(): void {
-    this.coupon.reset();
+    this.cart.removeCoupon();
   }
 
   async placeOrder(): Promise<void> {
-    if (this.placing) return;
+    if (this.placing()) return;
     const useGSTNumber = this.choices.useGSTNumber();
-    if (useGSTNumber && this.gstInput && !this.gstInput.valid) {
-      void this.dialogs.toast('Please enter a valid GST Number', { cssClass: 'toast-red', duration: 2000, position: 'top' });
+    const gstInput = this.gstInput();
+    if (useGSTNumber && gstInput && !gstInput.valid) {
+      void this.dialogs.toast($localize`Please enter a valid GST Number`, { cssClass: 'toast-red', duration: 2000, position: 'top' });
       return;
     }
     // Noted now: the cart is empty once the order is saved.
     const figures = checkoutFigures(this.cart);
     this.analytics.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
 
-    this.placing = true;
+    this.placing.set(true);
     const saving = this.cart.save(useGSTNumber, this.profile, this.choices.orderNotes());
     this.spinner.showFor(saving);
     let order: OrderSource;
     try {
       order = await saving;
     } catch {
-      this.placing = false;
+      this.placing.set(false);
       return;
     }
-    this.order = order;
+    this.order.set(order);
     this.choices.orderPlaced();
     if (order.paymentMode === PaymentMode.PAYTM) {
       const browserWindow = this.payments.launchInAppBrowser(this.user.id, order.id, order.paymentKey);
@@ -163,23 +163,25 @@ export class PaymentPage implements OnInit {
     } else {
       await this.showOutcome(order, figures);
     }
-    this.placing = false;
+    this.placing.set(false);
   }
 
   private async readBackAndShow(order: OrderSource, figures: CheckoutFigures): Promise<void> {
     const reading = this.salesOrders.getUpdatedOrderStatus(order);
     this.spinner.showFor(reading);
+    let read: OrderSource;
     try {
-      this.order = await reading;
+      read = await reading;
     } catch {
       // Shown already; the order is in the history.
       return;
     }
-    await this.showOutcome(this.order, figures);
+    this.order.set(read);
+    await this.showOutcome(read, figures);
   }
 
   private async showOutcome(order: OrderSource, figures: CheckoutFigures): Promise<void> {
-    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': 'ORDER INITIATED' } });
+    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': $localize`ORDER INITIATED` } });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
     this.analytics.logEvent('purchase', {

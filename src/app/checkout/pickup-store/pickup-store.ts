@@ -17,7 +17,7 @@ export function mapLink(lat: number | undefined, lng: number | undefined): strin
   selector: 'app-pickup-store',
   imports: [IonIcon],
   template: `
-    <h3 class="pickup-title">Pick up from</h3>
+    <h3 class="pickup-title" i18n>Pick up from</h3>
     <div class="pickup-store" data-testid="pickup-store">
       <strong class="store-name">{{ store().name }}</strong>
       <div>{{ store().address.l1 }}</div>
@@ -33,7 +33,7 @@ export function mapLink(lat: number | undefined, lng: number | undefined): strin
         }
         @if (map(); as map) {
           <a class="store-map" [href]="map" target="_blank" rel="noopener" (click)="openMap($event, map)">
-            <ion-icon aria-hidden="true" name="map-outline"></ion-icon>Open in maps
+            <ion-icon aria-hidden="true" name="map-outline"></ion-icon><ng-container i18n>Open in maps</ng-container>
           </a>
         }
       </div>

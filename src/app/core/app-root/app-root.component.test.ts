@@ -1,4 +1,4 @@
-import { ComponentFixture, DeferBlockState, TestBed } from '@angular/core/testing';
+import { ComponentFixture, DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { AppRoot } from './app-root.component';
 
-/** Draws the menu's contents, which load apart from the first screen. */
+/** Renders the menu's contents, which load apart from the first screen. */
 async function drawMenu(fixture: ComponentFixture<AppRoot>): Promise<void> {
   const [menu] = await fixture.getDeferBlocks();
   await menu.render(DeferBlockState.Complete);
@@ -35,6 +35,8 @@ async function start(phoneOptions: FakePhoneOptions, stored?: object) {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
   TestBed.configureTestingModule({
+    // The menu's contents wait for an idle moment; the tests draw them when they look at them.
+    deferBlockBehavior: DeferBlockBehavior.Manual,
     imports: [AppRoot],
     providers: [
       provideRouter([]),
@@ -140,7 +142,7 @@ describe('AppRoot start-up', () => {
       ['Terms & Conditions', '/terms-and-conditions'],
       ['Cancellation & Refund', '/refund-policy'],
     ]);
-    expect(fixture.nativeElement.querySelector('ion-split-pane').getAttribute('when')).toBe('(min-width: 1500px)');
+    expect(fixture.nativeElement.querySelector('ion-split-pane').when).toBe('(min-width: 1500px)');
     expect(fixture.nativeElement.querySelector('ion-menu').getAttribute('menu-id') ?? fixture.nativeElement.querySelector('ion-menu').menuId).toBe('tamzo-menu');
   });
 });

@@ -1,19 +1,9 @@
-import { AfterViewInit, Component, inject } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 // One module per icon: the root must not pull in the icons of every screen.
 import { callOutline } from 'ionicons/icons/callOutline';
@@ -33,58 +23,16 @@ import { DeeplinkService } from '../deeplink.service';
 import { BUILD_INFO } from '../platform/build-info';
 import { PUSH_MESSAGES } from '../platform/push-messages';
 import { PLATFORM_INFO } from '../platform/platform-info';
-import { LanguageSwitch } from '../i18n/language-switch';
 import { SYSTEM_UI } from '../platform/system-ui';
-
-export interface MenuEntry {
-  title: string;
-  url: string;
-  /** An ionicons name, or the address of our own SVG. */
-  icon?: string;
-  src?: string;
-  root?: boolean;
-}
-
-export const MENU_ENTRIES: MenuEntry[] = [
-  { title: 'Home', url: '/tabs/home', icon: 'home-outline', root: true },
-  { title: 'Categories', url: '/tabs/category', icon: 'list' },
-  { title: 'Wishlist', url: '/tabs/wishlist', src: 'assets/svg/wishlist.svg' },
-  { title: 'Cart', url: '/tabs/cart', src: 'assets/svg/cart-secondary.svg' },
-  { title: 'Account', url: '/tabs/account', icon: 'person-circle-outline' },
-  { title: 'Contact Us', url: '/contact-us', icon: 'call-outline' },
-  { title: 'FAQs', url: '/faqs', icon: 'help-circle-outline' },
-];
-
-export const MENU_FOOTER_LINKS = [
-  { title: 'Privacy Policy', url: '/privacy-policy' },
-  { title: 'Terms & Conditions', url: '/terms-and-conditions' },
-  { title: 'Cancellation & Refund', url: '/refund-policy' },
-];
+import { SPLIT_PANE_WHEN } from '@common/landing-layout';
+import { provideLandingLayout } from '../landing-layout';
+import { AppMenu } from './app-menu';
 
 /** The root view: the side menu beside (or over) the screens, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonRouterLinkWithHref,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-    LanguageSwitch,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, AppMenu],
   templateUrl: './app-root.component.html',
-  styleUrl: './app-root.component.scss',
 })
 export class AppRoot implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
@@ -102,8 +50,8 @@ export class AppRoot implements AfterViewInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly analytics = inject(AnalyticsService);
 
-  readonly entries = MENU_ENTRIES;
-  readonly footerLinks = MENU_FOOTER_LINKS;
+  readonly splitPaneWhen = SPLIT_PANE_WHEN;
+  readonly menuWanted = signal(typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_WHEN).matches);
   readonly isMobileApp = this.platform.isMobileApp;
   appVersion?: string;
   /** Settles once the start-up steps that the sequence waits for have run (tests wait on it). */
@@ -112,6 +60,7 @@ export class AppRoot implements AfterViewInit {
 
   constructor() {
     addIcons({ homeOutline, list, personCircleOutline, callOutline, helpCircleOutline });
+    provideLandingLayout();
     this.started = this.initializeApp();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { LANGUAGES, type Language } from '@common/i18n/languages';
 import { LanguageService } from './language.service';
 
@@ -30,6 +30,7 @@ import { LanguageService } from './language.service';
     }
     button[aria-pressed='true'] { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LanguageSwitch {
   private readonly language = inject(LanguageService);

@@ -54,6 +54,8 @@ describe('LanguageService', () => {
       await service.choose('hi');
       expect(store.data.get(LANGUAGE_STORAGE_KEY)).toBe('hi');
       expect(cookie()).toBe('hi');
+      // Where the phone shell's start page reads it.
+      expect(localStorage.getItem('tamzo-lang')).toBe('hi');
       expect(reload).toHaveBeenCalledTimes(1);
     });
 
@@ -80,6 +82,27 @@ describe('LanguageService', () => {
       await service.choose(language);
       expect(store.data.size).toBe(0);
       expect(reload).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('after a login or a registration', () => {
+    it.each([
+      ['a profile in another language', 'hi', 'en', true],
+      ['a profile that names no language yet', 'hi', undefined, true],
+      ['a profile in the language shown', 'hi', 'hi', false],
+    ])('gives the profile the device\'s language for %s: %s', async (_case, locale, profile, sends) => {
+      const { service, backend } = setUp(locale, 'en,hi');
+      TestBed.inject(CurrentUser).storeAccessToken('token');
+      const kept = service.keepOnProfile(profile);
+      await settle();
+      if (sends) {
+        const request = backend.expectOne('/customer/language');
+        expect(request.request.body).toEqual({ language: locale });
+        request.flush({ language: locale });
+      } else {
+        backend.expectNone('/customer/language');
+      }
+      await kept;
     });
   });
 

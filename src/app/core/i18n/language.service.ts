@@ -56,6 +56,17 @@ export class LanguageService {
   }
 
   /**
+   * After a login or a registration: the profile takes this device's language when it names another,
+   * so that the customer's texts, mails and invoices come in the language they read the shop in.
+   */
+  async keepOnProfile(profileLanguage: string | undefined): Promise<void> {
+    if (profileLanguage === this.current || !this.currentUser.isLoggedIn()) return;
+    await firstValueFrom(this.http.post('/customer/language', { language: this.current })).catch((error: unknown) =>
+      console.error('Error saving the language', error),
+    );
+  }
+
+  /**
    * At start: a choice kept on the device that this page was not sent in (its cookie gone, or the
    * phone shell, which asks no server for its page) takes effect; without a choice, the device's
    * own language when the shop offers it.
@@ -77,6 +88,12 @@ export class LanguageService {
 
   private switchTo(language: Language): void {
     this.document.cookie = `${LANGUAGE_COOKIE}=${language}; path=/; max-age=${400 * 24 * 3600}; samesite=lax`;
+    // The phone shell's start page asks no server: it reads the choice here to pick the build.
+    try {
+      this.document.defaultView?.localStorage.setItem(LANGUAGE_COOKIE, language);
+    } catch (error) {
+      this.errors.handleStorageError('Error storing the language', error);
+    }
     this.reload();
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,15 +13,15 @@ import { IonButton } from '@ionic/angular/ion-button';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title>Tamzo</ion-title>
+        <ion-title i18n>Tamzo</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <main class="not-found">
         <img src="assets/svg/tamzo-logo.svg" alt="" />
-        <h1>Page not found</h1>
-        <p>There is no page at this address. It may have moved, or the link may be wrong.</p>
-        <ion-button (click)="goHome()">Go to Home</ion-button>
+        <h1 i18n>Page not found</h1>
+        <p i18n>There is no page at this address. It may have moved, or the link may be wrong.</p>
+        <ion-button (click)="goHome()" i18n>Go to Home</ion-button>
       </main>
     </ion-content>
   `,
@@ -31,6 +31,7 @@ import { IonButton } from '@ionic/angular/ion-button';
     h1 { margin: 24px 0 8px; font-size: 24px; font-weight: 700; }
     p { margin: 0 0 24px; max-width: 420px; color: var(--ion-color-medium-shade); line-height: 1.5; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotFoundPage {
   private readonly nav = inject(NavController);

@@ -13,6 +13,7 @@ import { gridOutline } from 'ionicons/icons/gridOutline';
 import { homeOutline } from 'ionicons/icons/homeOutline';
 import { personCircleOutline } from 'ionicons/icons/personCircleOutline';
 import { filter } from 'rxjs';
+import { TAB_ENTRIES } from '@common/landing';
 
 /** Addresses whose screens show the tab bar; tested on the end of the whole address. */
 export const TAB_BAR_ADDRESSES = [
@@ -29,6 +30,14 @@ export function showsTabBar(url: string): boolean {
   return TAB_BAR_ADDRESSES.some((end) => url.endsWith(end));
 }
 
+const TAB_TITLES: Record<string, string> = {
+  home: $localize`Home`,
+  category: $localize`Categories`,
+  wishlist: $localize`Wishlist`,
+  cart: $localize`Cart`,
+  account: $localize`Account`,
+};
+
 // Below overlays (100) and the menu (99), above the router outlet's own back handling (0).
 const BACK_BUTTON_PRIORITY = 10;
 
@@ -44,6 +53,8 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
 
+  // The shared list holds the English the page draws; each tab's title in the build's language.
+  readonly tabs = TAB_ENTRIES.map((entry) => ({ ...entry, title: TAB_TITLES[entry.tab] ?? entry.title }));
   showTabBar: boolean;
   /** Visited addresses in first-visit order, without repeats. */
   readonly tabRouteHistory: string[] = [];

@@ -72,7 +72,7 @@ export class ContactUsPage {
     } finally {
       this.sending.set(false);
     }
-    await this.dialogs.alert('We have received your query.', 'A confirmation email will hit your inbox soon.');
+    await this.dialogs.alert($localize`We have received your query.`, $localize`A confirmation email will hit your inbox soon.`);
     this.formData.set(new ContactUsFormData());
     this.showForm.set(false);
   }

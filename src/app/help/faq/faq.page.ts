@@ -25,21 +25,21 @@ import { FaqService } from './faq.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/" aria-label="Back"></ion-back-button></ion-buttons>
-        <ion-title>Frequently Asked Questions</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>Frequently Asked Questions</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (rows().length === 0) {
-        <ion-list lines="full" aria-busy="true" aria-label="Loading questions">
+        <ion-list lines="full" aria-busy="true" i18n-aria-label aria-label="Loading questions">
           <ion-item *appRepeatTimes="5" class="placeholder">
             <ion-label><ion-skeleton-text [animated]="true" style="width: 85%; height: 16px"></ion-skeleton-text></ion-label>
           </ion-item>
         </ion-list>
       } @else {
         <app-infinite-scroll-container [doPaginate]="paginateList">
-          <ion-list lines="full" aria-label="Questions">
-            @for (faq of rows(); track $index) {
+          <ion-list lines="full" i18n-aria-label aria-label="Questions">
+            @for (faq of rows(); track faq.id) {
               <ion-item button [detail]="false" (click)="toggleExpand(faq)" [attr.aria-expanded]="faq.expanded" class="faq">
                 <ion-label class="ion-text-wrap">
                   <h3 class="question">{{ faq.question }}</h3>

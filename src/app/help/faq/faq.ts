@@ -3,6 +3,7 @@ import type { FaqJson, Received } from '@common/wire';
 export type FaqSource = Received<FaqJson>;
 
 export class Faq {
+  id?: number;
   question = '';
   answer = '';
   /** Screen state only; never sent. */
@@ -13,6 +14,7 @@ export class Faq {
   }
 
   bind(source: FaqSource): this {
+    this.id = source.id;
     this.question = source.question ?? '';
     this.answer = source.answer ?? '';
     return this;

@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { callOutline, helpCircleOutline, lockClosedOutline, paperPlaneOutline, starHalfOutline } from 'ionicons/icons';
 import { PLATFORM_INFO } from '../../core/platform/platform-info';
-import { HideWhenBroken } from '../../account/hide-when-broken.directive';
+import { HideWhenBroken } from '../../account/hide-when-broken';
 import { STORE_REVIEW } from '../../core/platform/store-review';
 
 export interface HelpEntry {
@@ -25,12 +25,12 @@ export interface HelpEntry {
 }
 
 export const HELP_ENTRIES: readonly HelpEntry[] = [
-  { label: 'Contact Us', icon: 'call-outline', url: '/contact-us' },
-  { label: 'FAQ', icon: 'help-circle-outline', url: '/faqs' },
-  { label: 'Privacy Policy', icon: 'lock-closed-outline', url: '/privacy-policy' },
-  { label: 'Feedback', icon: 'star-half-outline', phoneOnly: true },
-  { label: 'Terms of Use', icon: 'paper-plane-outline', url: '/terms-and-conditions' },
-  { label: 'Refund Policy', icon: 'star-half-outline', url: '/refund-policy' },
+  { label: $localize`Contact Us`, icon: 'call-outline', url: '/contact-us' },
+  { label: $localize`FAQ`, icon: 'help-circle-outline', url: '/faqs' },
+  { label: $localize`Privacy Policy`, icon: 'lock-closed-outline', url: '/privacy-policy' },
+  { label: $localize`Feedback`, icon: 'star-half-outline', phoneOnly: true },
+  { label: $localize`Terms of Use`, icon: 'paper-plane-outline', url: '/terms-and-conditions' },
+  { label: $localize`Refund Policy`, icon: 'star-half-outline', url: '/refund-policy' },
 ];
 
 @Component({
@@ -39,13 +39,13 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" aria-label="Back"></ion-back-button></ion-buttons>
-        <ion-title>HELP CENTER</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>HELP CENTER</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       <img appHideWhenBroken class="banner" src="assets/home.png" alt="" />
-      <ion-list lines="full" aria-label="Help">
+      <ion-list lines="full" i18n-aria-label aria-label="Help">
         @for (entry of entries; track entry.label) {
           <ion-item button detail="true" (click)="choose(entry)">
             <ion-icon slot="start" [name]="entry.icon" color="primary" aria-hidden="true"></ion-icon>

@@ -17,7 +17,7 @@ import { PolicyPage } from './policy.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrivacyPolicyPage extends PolicyPage {
-  readonly title = 'PRIVACY POLICY';
+  readonly title = $localize`PRIVACY POLICY`;
 
   constructor() {
     super(PageType.PRIVACY_POLICY);

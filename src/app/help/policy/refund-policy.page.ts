@@ -17,7 +17,7 @@ import { PolicyPage } from './policy.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RefundPolicyPage extends PolicyPage {
-  readonly title = 'REFUND POLICY';
+  readonly title = $localize`REFUND POLICY`;
 
   constructor() {
     super(PageType.REFUND_POLICY);

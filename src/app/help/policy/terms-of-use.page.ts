@@ -17,7 +17,7 @@ import { PolicyPage } from './policy.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TermsOfUsePage extends PolicyPage {
-  readonly title = 'TERMS OF USE';
+  readonly title = $localize`TERMS OF USE`;
 
   constructor() {
     super(PageType.TERMS_AND_CONDITIONS);

@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
-import { OtpInput } from '../../shared/otp-input/otp-input.component';
+import { OtpInput } from '../../shared/otp-input/otp-input';
 import { AuthenticationData } from '../authentication-data';
 import { PasswordService } from '../password.service';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
@@ -49,7 +49,7 @@ export class ForgotPasswordPage {
 
   async sendOTP(): Promise<void> {
     if (!this.data.username) {
-      await this.dialogs.toast('Email or mobile is required', { color: 'danger', position: 'top' });
+      await this.dialogs.toast($localize`Email or mobile is required`, { color: 'danger', position: 'top' });
       return;
     }
     const sending = this.passwords.sendOTP(this.data.username);
@@ -64,11 +64,11 @@ export class ForgotPasswordPage {
 
   async submitOTP(): Promise<void> {
     if (!this.data.username) {
-      await this.dialogs.toast('Email or mobile is required', { color: 'danger' });
+      await this.dialogs.toast($localize`Email or mobile is required`, { color: 'danger' });
       return;
     }
     if (!this.data.otp) {
-      await this.dialogs.toast('Please enter OTP', { color: 'danger' });
+      await this.dialogs.toast($localize`Please enter OTP`, { color: 'danger' });
       return;
     }
     const verifying = this.passwords.verifyOTP(this.data.username, this.data.otp);

@@ -13,7 +13,7 @@ import { AnalyticsService } from '../../core/analytics.service';
 import { CloudService } from '../../core/cloud.service';
 import { DialogService } from '../../core/dialog.service';
 import { FavouritesService } from '../../catalogue/favourites.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { AuthenticationData } from '../authentication-data';
 import { LoginService } from '../login.service';
 import { focusFirstField } from '../../core/navigation/focus-first-field';
@@ -48,7 +48,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (!this.loginData.username || !this.loginData.password) {
-      await this.dialogs.alert('', 'Please enter your mobile number and PIN');
+      await this.dialogs.alert('', $localize`Please enter your mobile number and PIN`);
       return;
     }
     this.loginData.firebaseToken = this.cloud.getToken();

@@ -12,7 +12,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SpinnerService } from '../../core/spinner.service';
-import { OtpInput } from '../../shared/otp-input/otp-input.component';
+import { OtpInput } from '../../shared/otp-input/otp-input';
 import { AuthenticationData } from '../authentication-data';
 import { SignupService } from '../signup.service';
 
@@ -26,18 +26,18 @@ import { SignupService } from '../signup.service';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
         </ion-buttons>
-        <ion-title>OTP VERIFICATION</ion-title>
+        <ion-title i18n>OTP VERIFICATION</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>We have sent a One Time Password to your mobile number {{ data().mobile }}. Please enter it below</p>
+      <p i18n>We have sent a One Time Password to your mobile number {{ data().mobile }}. Please enter it below</p>
       <app-otp-input name="otp" required [(ngModel)]="data().otp" (otpDetected)="close()"></app-otp-input>
-      <ion-button size="small" fill="outline" (click)="resend()">Resend OTP</ion-button>
+      <ion-button size="small" fill="outline" (click)="resend()" i18n>Resend OTP</ion-button>
     </ion-content>
     <ion-footer>
-      <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()">Submit OTP</ion-button>
+      <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()" i18n>Submit OTP</ion-button>
     </ion-footer>
   `,
   styles: 'app-otp-input { margin-bottom: 12px; }',

@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { PasswordService } from '../password.service';
 
 @Component({
@@ -22,29 +22,29 @@ import { PasswordService } from '../password.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/account"></ion-back-button></ion-buttons>
-        <ion-title>Change Login PIN</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>Change Login PIN</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full">
         <ion-item>
-          <app-pin-input name="currentPassword" label="Old PIN" placeholder="Enter Old PIN" [(ngModel)]="passwordData.currentPassword"></app-pin-input>
+          <app-pin-input name="currentPassword" i18n-label label="Old PIN" i18n-placeholder placeholder="Enter Old PIN" [(ngModel)]="passwordData.currentPassword"></app-pin-input>
         </ion-item>
         <ion-item>
-          <app-pin-input name="password" label="New PIN" placeholder="Enter New 4 digit PIN" [(ngModel)]="passwordData.password"></app-pin-input>
+          <app-pin-input name="password" i18n-label label="New PIN" i18n-placeholder placeholder="Enter New 4 digit PIN" [(ngModel)]="passwordData.password"></app-pin-input>
         </ion-item>
         <ion-item>
-          <app-pin-input name="confirmPassword" label="Confirm PIN" placeholder="Enter Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input>
+          <app-pin-input name="confirmPassword" i18n-label label="Confirm PIN" i18n-placeholder placeholder="Enter Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input>
         </ion-item>
       </ion-list>
       <figure class="lock">
         <img src="assets/svg/account-password.svg" alt="" />
-        <figcaption>PIN</figcaption>
+        <figcaption i18n>PIN</figcaption>
       </figure>
     </ion-content>
     <ion-footer>
-      <ion-button expand="full" (click)="update()">Update My PIN</ion-button>
+      <ion-button expand="full" (click)="update()" i18n>Update My PIN</ion-button>
     </ion-footer>
   `,
   styles: `
@@ -65,15 +65,15 @@ export class ProfileResetPinPage {
 
   async update(): Promise<void> {
     if (!this.passwordData.currentPassword) {
-      await this.dialogs.alert('', 'Please enter your current 4 digit PIN');
+      await this.dialogs.alert('', $localize`Please enter your current 4 digit PIN`);
       return;
     }
     if (this.passwordData.password.length !== 4) {
-      await this.dialogs.alert('', 'New PIN should be of 4 digits');
+      await this.dialogs.alert('', $localize`New PIN should be of 4 digits`);
       return;
     }
     if (this.confirmPassword() !== this.passwordData.password) {
-      await this.dialogs.alert('', 'Please enter the same PIN again');
+      await this.dialogs.alert('', $localize`Please enter the same PIN again`);
       return;
     }
     const changing = this.passwords.change(this.passwordData);
@@ -84,6 +84,6 @@ export class ProfileResetPinPage {
       return;
     }
     await this.nav.navigateBack('/tabs/account');
-    await this.dialogs.toast('PIN updated successfully', { cssClass: 'toast-green', duration: 2000 });
+    await this.dialogs.toast($localize`PIN updated successfully`, { cssClass: 'toast-green', duration: 2000 });
   }
 }

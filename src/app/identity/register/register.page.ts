@@ -22,7 +22,7 @@ import { FavouritesService } from '../../catalogue/favourites.service';
 import { GstinInputComponent } from '../../checkout/gstin-input/gstin-input.component';
 import { CustomerTypeSelector } from '../../account/customer-profile/customer-type-selector';
 import { CustomerTypeService } from '../../account/customer-profile/customer-type.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { OtpInputModal } from '../otp-input-modal/otp-input-modal';
 import { SignupService } from '../signup.service';
 import { returnAfterLogin } from '../../core/navigation/login-return';
@@ -101,7 +101,7 @@ export class RegisterPage implements OnInit {
     }
     const modal = await this.modals.create({
       component: OtpInputModal,
-      htmlAttributes: { 'aria-label': 'Verify your mobile number' },
+      htmlAttributes: { 'aria-label': $localize`Verify your mobile number` },
       componentProps: { data: this.signUpData, signup: this.signup },
     });
     await modal.present();

@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { DialogService } from '../../core/dialog.service';
 import { SpinnerService } from '../../core/spinner.service';
-import { PinInput } from '../../shared/pin-input/pin-input.component';
+import { PinInput } from '../../shared/pin-input/pin-input';
 import { PasswordService } from '../password.service';
 
 @Component({
@@ -22,18 +22,18 @@ import { PasswordService } from '../password.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login"></ion-back-button></ion-buttons>
-        <ion-title>Reset PIN</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/login" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>Reset PIN</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full">
-        <ion-item><app-pin-input name="password" label="New PIN" [(ngModel)]="password"></app-pin-input></ion-item>
-        <ion-item><app-pin-input name="confirmPassword" label="Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input></ion-item>
+        <ion-item><app-pin-input name="password" i18n-label label="New PIN" [(ngModel)]="password"></app-pin-input></ion-item>
+        <ion-item><app-pin-input name="confirmPassword" i18n-label label="Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input></ion-item>
       </ion-list>
     </ion-content>
     <ion-footer>
-      <ion-button expand="full" (click)="submit()">SUBMIT</ion-button>
+      <ion-button expand="full" (click)="submit()" i18n>SUBMIT</ion-button>
     </ion-footer>
   `,
   styles: `app-pin-input { width: 100%; }`,
@@ -54,15 +54,15 @@ export class ResetPasswordPage {
     data.password = this.password();
     data.confirmPassword = this.confirmPassword();
     if (!data.password) {
-      await this.dialogs.toast('Please enter your password', { color: 'danger' });
+      await this.dialogs.toast($localize`Please enter your password`, { color: 'danger' });
       return;
     }
     if (!data.confirmPassword) {
-      await this.dialogs.toast('Please enter your password again', { color: 'danger' });
+      await this.dialogs.toast($localize`Please enter your password again`, { color: 'danger' });
       return;
     }
     if (data.password !== data.confirmPassword) {
-      await this.dialogs.alert('Oops!', '', 'Passwords does not match!');
+      await this.dialogs.alert($localize`Oops!`, '', $localize`Passwords does not match!`);
       return;
     }
     const changing = this.passwords.change(data);
@@ -76,7 +76,7 @@ export class ResetPasswordPage {
       this.confirmPassword.set('');
       return;
     }
-    await this.dialogs.toast('Your password changed successfully');
+    await this.dialogs.toast($localize`Your password changed successfully`);
     await this.nav.navigateRoot('/login');
   }
 }

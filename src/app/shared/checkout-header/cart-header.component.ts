@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,15 +13,16 @@ import { CartService } from '../../checkout/cart.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="defaultHref()"></ion-back-button></ion-buttons>
-        <ion-title>My Cart</ion-title>
+        <ion-buttons slot="start"><ion-back-button text="" [defaultHref]="defaultHref()" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-title i18n>My Cart</ion-title>
         @if (cart.hasProductsInCart()) {
-          <span slot="end" class="step">STEP&nbsp; {{ stepNumber() }} / 3</span>
+          <span slot="end" class="step" i18n>STEP&nbsp; {{ stepNumber() }} / 3</span>
         }
       </ion-toolbar>
     </ion-header>
   `,
   styles: '.step { padding: 0 16px; font-size: 0.85rem; font-weight: 600; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CartHeaderComponent {
   readonly cart = inject(CartService);

@@ -1,7 +1,9 @@
 import { InjectionToken, Pipe, PipeTransform, inject } from '@angular/core';
+import { LANGUAGES } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 
-/** The locale dates are written in: India's English, with the day before the month. */
-export const DISPLAY_LOCALE = new InjectionToken<string>('DISPLAY_LOCALE', { factory: () => 'en-IN' });
+/** The locale dates are written in: India's, in the build's language, with the day before the month. */
+export const DISPLAY_LOCALE = new InjectionToken<string>('DISPLAY_LOCALE', { factory: () => LANGUAGES[appLanguage()].locale });
 
 /** "2 Jan 2027" (`date`), "2 Jan 2027, 3:05 pm" (`dateTime`). */
 export type DateForm = 'date' | 'dateTime';

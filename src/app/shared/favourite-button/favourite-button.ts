@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -12,25 +12,29 @@ import { Product } from '../../catalogue/product';
   selector: 'app-favourite-button',
   imports: [IonButton, IonIcon],
   template: `
+    @let shown = product().watched();
     <ion-button
       class="favourite"
       shape="round"
       fill="clear"
       [attr.aria-label]="product().isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
       [attr.aria-pressed]="product().isFavourite"
+      [attr.aria-busy]="busy() || null"
+      data-tap="favourite"
       (click)="tap($event)"
     >
-      <ion-icon aria-hidden="true" slot="icon-only" [name]="product().isFavourite ? 'heart' : 'heart-outline'" [color]="product().isFavourite ? 'danger' : 'medium'"></ion-icon>
+      <ion-icon aria-hidden="true" slot="icon-only" [name]="shown.isFavourite ? 'heart' : 'heart-outline'" [color]="shown.isFavourite ? 'danger' : 'medium'"></ion-icon>
     </ion-button>
   `,
   styles: `
     .favourite { --border-radius: 50%; --background: rgba(255, 255, 255, 0.85); margin: 0; width: 36px; height: 36px; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FavouriteButton implements OnInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly favourites = inject(FavouritesService);
-  private busy = false;
+  readonly busy = signal(false);
 
   readonly product = input.required<Product>();
 
@@ -45,12 +49,12 @@ export class FavouriteButton implements OnInit {
   async tap(event: Event): Promise<void> {
     event.stopPropagation();
     event.preventDefault();
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busy()) return;
+    this.busy.set(true);
     try {
       await this.favourites.toggle(this.product());
     } finally {
-      this.busy = false;
+      this.busy.set(false);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Component, booleanAttribute, inject, input, output } from '@angular/core';
+import { Component, booleanAttribute, inject, input, output, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,10 +54,29 @@ export class HeaderBar {
     return this.cart.numberOfProducts;
   }
 
+  // A button's name holds the count its badge shows, so that what is read is what is seen.
+  get wishlistLabel(): string {
+    return $localize`Wishlist, ${this.favouritesCount}:COUNT:`;
+  }
+
+  get cartLabel(): string {
+    return this.cartCount !== 0 ? $localize`Cart, ${this.cartCount}:COUNT:` : $localize`Cart`;
+  }
+
+  /** While the search's own code is on its way, the button says it is working. */
+  readonly searching = signal(false);
+
   async openSearch(): Promise<void> {
-    const { SearchModal } = await import('../search-modal/search-modal');
-    const modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': 'Search' } });
-    await modal.present();
+    if (this.searching()) return;
+    this.searching.set(true);
+    let modal: HTMLIonModalElement;
+    try {
+      const { SearchModal } = await import('../search-modal/search-modal');
+      modal = await this.modals.create({ component: SearchModal, htmlAttributes: { 'aria-label': $localize`Search` } });
+      await modal.present();
+    } finally {
+      this.searching.set(false);
+    }
     await modal.onDidDismiss();
     this.onSearch.emit();
   }

@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ImageLoader } from './image-loader';
 
-/** Stands in for the browser's background image loads, which the test answers one by one. */
+/** Stands in for the browser's background image loads, which the test completes one by one. */
 class FakeImage {
   static made: FakeImage[] = [];
   onload?: () => void;

@@ -1,14 +1,17 @@
-import { Directive, ElementRef, OnDestroy, booleanAttribute, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, NgZone, OnDestroy, booleanAttribute, effect, inject, input } from '@angular/core';
 import { PLACEHOLDER_IMAGE } from '@common/product';
 
 /**
  * Loads an image in the background and shows it once loaded; until then, and when it fails, the
  * grey placeholder, so that a card never stands as an empty white box.
- * With `lazy`, nothing is fetched until the image comes into view.
+ * With `lazy`, nothing is fetched until the image comes into view. It writes the image's address
+ * itself, outside Angular's zone: a screen of cards loading its pictures must not check the whole
+ * app once for every picture.
  */
 @Directive({ selector: 'img[appImageLoader]' })
 export class ImageLoader implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLImageElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
   private observer?: IntersectionObserver;
   private visible = false;
   private current?: string;
@@ -23,11 +26,10 @@ export class ImageLoader implements OnDestroy {
       if (!src) return;
       const image = this.host.nativeElement;
       if (image.getAttribute('src') !== src) image.src = PLACEHOLDER_IMAGE;
-      if (lazy && !this.visible && typeof IntersectionObserver !== 'undefined') {
-        this.watch();
-        return;
-      }
-      this.load(src);
+      this.zone.runOutsideAngular(() => {
+        if (lazy && !this.visible && typeof IntersectionObserver !== 'undefined') this.watch();
+        else this.load(src);
+      });
     });
   }
 

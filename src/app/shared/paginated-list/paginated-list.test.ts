@@ -14,7 +14,7 @@ class Pages extends PaginatedList<number> {
   }
 }
 
-/** Pages that land only when the test answers them. */
+/** Pages that land only when the test responds to them. */
 class Slow extends PaginatedList<number> {
   asked: number[] = [];
   answers: (() => void)[] = [];

@@ -11,7 +11,7 @@ export abstract class PaginatedList<T> {
   readonly items: T[] = [];
   /**
    * What the screen shows: `items` as they stand after each page and each refresh. A signal, so
-   * that a screen follows pages that land after it was drawn.
+   * that a screen follows pages that land after it was rendered.
    */
   readonly rows = signal<readonly T[]>([]);
   private loading?: Promise<void>;

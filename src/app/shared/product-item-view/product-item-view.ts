@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Product } from '../../catalogue/product';
 import { FavouriteButton } from '../favourite-button/favourite-button';
@@ -10,17 +10,19 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
   selector: 'app-product-item-view',
   imports: [FavouriteButton, ImageLoader, ProductPriceView],
   template: `
+    @let shown = product().watched();
     <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -- the name's link is the way in for keyboards; the card only widens the tap -->
     <article class="card" (click)="open($event)">
       @if (showFavoriteButton()) {
-        <app-favourite-button class="heart" [product]="product()"></app-favourite-button>
+        <app-favourite-button class="heart" [product]="shown"></app-favourite-button>
       }
-      <div class="image"><img appImageLoader lazy [src]="product().getImageURL()" [alt]="product().name ?? ''" /></div>
-      <h3 class="name"><a [href]="'/products/' + product().id">{{ product().name }}</a></h3>
-      <app-product-price-view [product]="product()"></app-product-price-view>
+      <div class="image"><img appImageLoader lazy [src]="shown.getImageURL()" [alt]="shown.name ?? ''" /></div>
+      <h3 class="name"><a [href]="'/products/' + shown.id">{{ shown.name }}</a></h3>
+      <app-product-price-view [product]="shown"></app-product-price-view>
     </article>
   `,
   styleUrl: './product-item-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductItemView {
   private readonly nav = inject(NavController);

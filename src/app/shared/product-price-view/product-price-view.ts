@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { APP_SETTINGS } from '../../core/app-settings';
@@ -12,6 +12,7 @@ import { DIALLER } from '../../core/platform/dialler';
   imports: [IonButton, CurrencyPipe, DecimalPipe],
   templateUrl: './product-price-view.html',
   styleUrl: './product-price-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductPriceView {
   private readonly dialogs = inject(DialogService);
@@ -27,12 +28,12 @@ export class ProductPriceView {
   callForBestPrice(event: Event): void {
     event.stopPropagation();
     void this.dialogs.alert(
-      'Call for best price',
-      "Rate of this product changes on daily basis so you can call our customer care and we'll update you with the latest & best price.",
-      'You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.',
+      $localize`Call for best price`,
+      $localize`Rate of this product changes on daily basis so you can call our customer care and we'll update you with the latest & best price.`,
+      $localize`You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.`,
       [
-        { text: 'Ok', role: 'cancel' },
-        { text: 'Call Now', handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
+        { text: $localize`Ok`, role: 'cancel' },
+        { text: $localize`Call Now`, handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
       ],
     );
   }

@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
+import { LANGUAGES } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 import { FormsModule } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +13,7 @@ import { MAX_LINE_QUANTITY, isOrderableQuantity } from '@common/order-limits';
 import type { QuantityDrafts } from './quantity-drafts';
 
 /** The shop sells whole units, and a line large enough for a lorry is arranged by phone. */
-const QUANTITY_CEILING_TOAST = `Please choose a whole quantity of at most ${MAX_LINE_QUANTITY.toLocaleString('en-IN')}. For more, please call the shop.`;
+const QUANTITY_CEILING_TOAST = $localize`Please choose a whole quantity of at most ${MAX_LINE_QUANTITY.toLocaleString(LANGUAGES[appLanguage()].locale)}:MAX:. For more, please call the shop.`;
 
 /**
  * Edits a draft of the record's quantity and notes. Only confirming puts them on the record and hands
@@ -36,13 +38,13 @@ export class QuantityModal implements OnInit, AfterViewInit {
   readonly product = input.required<Product>();
   readonly isBuyNow = input(false, { transform: booleanAttribute });
   readonly showToast = input(true);
-  readonly buttonText = input('ADD TO CART');
+  readonly buttonText = input($localize`ADD TO CART`);
   readonly drafts = input<QuantityDrafts>();
   // The screens that open the sheet bind this name.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onModalClosed = output<void>();
 
-  readonly notesPlaceholder = 'Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L';
+  readonly notesPlaceholder = $localize`Example: \nFestivity 4099 Colour - 2L\nPurple Gaga 4212 - 2L`;
   readonly quantity = signal<QuantityValue>(0);
   readonly customerNotes = signal<string | undefined>(undefined);
   /** What had the focus when the sheet opened, to be given it back. */
@@ -85,7 +87,7 @@ export class QuantityModal implements OnInit, AfterViewInit {
     const typed = this.quantity();
     const quantity = typed === '' || typed === null ? NaN : Number(typed);
     if (!(quantity >= 1)) {
-      void this.dialogs.toast('Select at least one quantity.', { color: 'secondary', duration: 2000 });
+      void this.dialogs.toast($localize`Select at least one quantity.`, { color: 'secondary', duration: 2000 });
       return;
     }
     if (!isOrderableQuantity(quantity)) {
@@ -100,7 +102,7 @@ export class QuantityModal implements OnInit, AfterViewInit {
     this.leave(!this.isBuyNow());
     if (this.isBuyNow()) await this.nav.navigateForward('/tabs/cart');
     if (this.showToast()) {
-      void this.dialogs.toast('Item added to the cart.', { cssClass: 'toast-green', duration: 2000, position: 'top' });
+      void this.dialogs.toast($localize`Item added to the cart.`, { cssClass: 'toast-green', duration: 2000, position: 'top' });
     }
   }
 }

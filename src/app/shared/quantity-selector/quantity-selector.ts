@@ -16,8 +16,8 @@ export type QuantityValue = number | null | '';
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => QuantitySelector), multi: true },
   ],
   template: `
-    <div class="selector" role="group" aria-label="Quantity">
-      <ion-button fill="outline" aria-label="Decrease quantity" (click)="decrease($event)">
+    <div class="selector" role="group" i18n-aria-label aria-label="Quantity">
+      <ion-button fill="outline" i18n-aria-label aria-label="Decrease quantity" (click)="decrease($event)">
         <ion-icon aria-hidden="true" slot="icon-only" name="remove"></ion-icon>
       </ion-button>
       <input
@@ -25,13 +25,14 @@ export type QuantityValue = number | null | '';
         type="number"
         inputmode="numeric"
         min="0"
+        i18n-aria-label
         aria-label="Quantity"
         [value]="quantity() ?? ''"
         (focus)="selectAll($event)"
         (input)="typed($event)"
         (blur)="touched()"
       />
-      <ion-button fill="outline" aria-label="Increase quantity" (click)="increase($event)">
+      <ion-button fill="outline" i18n-aria-label aria-label="Increase quantity" (click)="increase($event)">
         <ion-icon aria-hidden="true" slot="icon-only" name="add"></ion-icon>
       </ion-button>
     </div>

@@ -1,9 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { wordsIn } from '@common/i18n/languages';
+import { appLanguage } from '../../core/i18n/app-language';
 import { CloudService } from '../../core/cloud.service';
 
 export interface Quotation {
   quote: string;
   author: string;
+  /** The quote in Hindi, where the shop wrote one. */
+  quoteHi?: string;
 }
 
 /** A quotation read once from the realtime database; nothing while there is none. */
@@ -12,7 +16,7 @@ export interface Quotation {
   template: `
     @if (quotation()?.quote) {
       <figure class="quotation">
-        <blockquote>"{{ quotation()!.quote }}"</blockquote>
+        <blockquote>"{{ quote() }}"</blockquote>
         <figcaption>{{ quotation()!.author }}</figcaption>
       </figure>
     }
@@ -29,6 +33,11 @@ export class QuotationView implements OnInit {
 
   readonly id = input.required<string>();
   readonly quotation = signal<Quotation | null>(null);
+  /** In the build's language where the shop wrote it so. */
+  readonly quote = computed(() => {
+    const quotation = this.quotation();
+    return quotation ? wordsIn(quotation as unknown as Record<string, unknown>, 'quote', appLanguage()) : '';
+  });
 
   async ngOnInit(): Promise<void> {
     try {

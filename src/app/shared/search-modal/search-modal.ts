@@ -38,10 +38,10 @@ export function highlighted(suggestion: Suggestion): { text: string; match: bool
 export const RECENT_SEARCHES = ['Fortune TMT', 'Birla', 'Birla white cement', 'Nerolac', 'Daikin Inverter'];
 
 const CATEGORY_TILES = [
-  { image: 'assets/category-electricals.jpg', label: 'ELECTRICALS' },
-  { image: 'assets/category-paints.jpg', label: 'PAINTS' },
-  { image: 'assets/category-lamps.jpg', label: 'LAMPS' },
-  { image: 'assets/category-tmt.jpg', label: 'TMT' },
+  { image: 'assets/category-electricals.jpg', label: $localize`ELECTRICALS` },
+  { image: 'assets/category-paints.jpg', label: $localize`PAINTS` },
+  { image: 'assets/category-lamps.jpg', label: $localize`LAMPS` },
+  { image: 'assets/category-tmt.jpg', label: $localize`TMT` },
 ];
 
 function shuffled<T>(list: T[]): T[] {
@@ -70,7 +70,7 @@ export class SearchModal implements OnInit {
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly products = inject(ProductService);
   private readonly productFilters = inject(ProductFilters);
-  /** Answers can arrive out of order; only the one for the latest text is shown. */
+  /** Responses can arrive out of order; only the one for the latest text is shown. */
   private asked = 0;
 
   readonly tiles = CATEGORY_TILES;

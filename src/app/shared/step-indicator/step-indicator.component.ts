@@ -12,7 +12,7 @@ interface StepView {
 @Component({
   selector: 'app-step-indicator',
   template: `
-    <ol class="steps" aria-label="Checkout steps">
+    <ol class="steps" i18n-aria-label aria-label="Checkout steps">
       @for (s of steps; track s.step; let last = $last) {
         <li class="step" [attr.aria-current]="s.step === currentStep() ? 'step' : null">
           <span class="icon" [class.color-active]="s.step === currentStep()" [style.mask-image]="'url(' + s.icon + ')'"
@@ -32,8 +32,8 @@ export class StepIndicatorComponent {
   readonly currentStep = input.required<CheckoutStep>();
 
   readonly steps: StepView[] = [
-    { step: 'cart', icon: 'assets/svg/cart-secondary.svg', caption: 'CART' },
-    { step: 'delivery', icon: 'assets/svg/delivery-method.svg', caption: 'DELIVERY METHOD' },
-    { step: 'payment', icon: 'assets/svg/payment.svg', caption: 'PAYMENT' },
+    { step: 'cart', icon: 'assets/svg/cart-secondary.svg', caption: $localize`CART` },
+    { step: 'delivery', icon: 'assets/svg/delivery-method.svg', caption: $localize`DELIVERY METHOD` },
+    { step: 'payment', icon: 'assets/svg/payment.svg', caption: $localize`PAYMENT` },
   ];
 }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, forwardRef, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, forwardRef, inject, output } from '@angular/core';
 import { AbstractControl, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
 import { Subscription } from 'rxjs';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,6 +13,7 @@ import { TextFieldControl } from '../form-control';
     <ion-input
       type="tel"
       inputmode="tel"
+      i18n-label
       label="OTP"
       labelPlacement="floating"
       fill="outline"
@@ -30,6 +31,7 @@ import { TextFieldControl } from '../form-control';
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OtpInput), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => OtpInput), multi: true },
   ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OtpInput extends TextFieldControl implements Validator, OnInit, OnDestroy {
   private readonly smsReader = inject(SmsReaderService);

@@ -1,9 +1,9 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { NoSmsRetriever, SMS_RETRIEVER, type SmsRetriever } from '../../core/platform/sms-retriever';
-import { OtpInput } from './otp-input.component';
+import { OtpInput } from './otp-input';
 import { settled, typeInto } from '../../../testing/fixture';
 
 /** Plays Android's retriever: the test hands it messages. */
@@ -26,7 +26,7 @@ class FakeRetriever implements SmsRetriever {
   </form>`,
 })
 class Host {
-  @ViewChild('form', { static: true }) form!: NgForm;
+  readonly form = viewChild.required<NgForm>('form');
   otp = '';
   entered: string[] = [];
   detected: string[] = [];
@@ -52,18 +52,18 @@ describe('OtpInput', () => {
     expect(input.value).toBe('4829');
     expect(host.detected).toEqual(['4829']);
     expect(host.entered).toEqual([]);
-    expect(host.form.valid).toBe(true);
+    expect(host.form().valid).toBe(true);
   });
 
   it('reports the fourth typed character as entered; fewer keep the field invalid', async () => {
     const { host, type } = await open(new NoSmsRetriever());
     await type('482');
-    expect(host.form.controls['otp'].errors).toEqual({ pin: true });
+    expect(host.form().controls['otp'].errors).toEqual({ pin: true });
     expect(host.entered).toEqual([]);
     await type('4829');
     expect(host.otp).toBe('4829');
     expect(host.entered).toEqual(['4829']);
-    expect(host.form.valid).toBe(true);
+    expect(host.form().valid).toBe(true);
   });
 
   it('offers the telephone keypad, at most four characters', async () => {

@@ -47,8 +47,8 @@ export class PinInput extends TextFieldControl implements Validator {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly keyboard = inject(ON_SCREEN_KEYBOARD);
 
-  readonly placeholder = input('Enter 4 digit PIN');
-  readonly label = input('PIN');
+  readonly placeholder = input($localize`Enter 4 digit PIN`);
+  readonly label = input($localize`PIN`);
   /** Adds the raised asterisk the registration form puts beside its required fields. */
   readonly mark = input(false, { transform: booleanAttribute });
 

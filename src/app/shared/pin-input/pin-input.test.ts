@@ -1,10 +1,10 @@
-import { Component, ViewChild } from '@angular/core';
+import { Component, viewChild } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../../core/platform/fake-phone';
 import { ON_SCREEN_KEYBOARD } from '../../core/platform/keyboard';
-import { PinInput } from './pin-input.component';
+import { PinInput } from './pin-input';
 import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
@@ -12,7 +12,7 @@ import { settled, typeInto } from '../../../testing/fixture';
   template: `<form #form="ngForm"><app-pin-input name="pin" [(ngModel)]="pin"></app-pin-input></form>`,
 })
 class Host {
-  @ViewChild('form', { static: true }) form!: NgForm;
+  readonly form = viewChild.required<NgForm>('form');
   pin = '';
 }
 
@@ -54,9 +54,9 @@ describe('PinInput', () => {
 
   it('is invalid with the error "pin" only while empty, and shows a PIN the screen sets', async () => {
     const { host, type, input, settle } = await open();
-    expect(host.form.controls['pin'].errors).toEqual({ pin: true });
+    expect(host.form().controls['pin'].errors).toEqual({ pin: true });
     await type('12');
-    expect(host.form.valid).toBe(true);
+    expect(host.form().valid).toBe(true);
     host.pin = '9876';
     await settle();
     expect(input.value).toBe('9876');

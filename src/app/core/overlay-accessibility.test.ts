@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OverlayAccessibility } from './overlay-accessibility.service';
+import { OverlayAccessibility } from './overlay-accessibility';
 
 /**
  * The page as Ionic leaves it when two overlays closed at once: the outlet still hidden and the
@@ -12,9 +12,13 @@ function stuckPage() {
   return document.getElementById('main-content')!;
 }
 
-function overlay(tag: string, props: Record<string, unknown> = {}) {
+async function overlay(tag: string, props: Record<string, unknown> = {}) {
   const el = Object.assign(document.createElement(tag), props);
   document.body.appendChild(el);
+  // When another test file in this worker has defined Ionic's element, its first render marks it
+  // hidden until presented: the overlay open here is one that has been presented.
+  await (el as Partial<{ componentOnReady: () => Promise<unknown> }>).componentOnReady?.();
+  if (!('className' in props)) el.classList.remove('overlay-hidden');
   return el;
 }
 
@@ -37,8 +41,8 @@ describe('OverlayAccessibility', () => {
 
   it('gives the screens back when the busy overlay and a modal close at the same time', async () => {
     const outlet = stuckPage();
-    const loading = overlay('ion-loading');
-    const modal = overlay('ion-modal');
+    const loading = await overlay('ion-loading');
+    const modal = await overlay('ion-modal');
     emit(loading, 'willDismiss');
     emit(modal, 'willDismiss');
     close(loading);
@@ -60,8 +64,8 @@ describe('OverlayAccessibility', () => {
     ['only a sheet whose backdrop starts at a breakpoint', () => overlay('ion-modal', { backdropBreakpoint: 0.5 }), false],
   ])('after an action sheet closes, with %s, keeps the screens hidden: %s', async (_left, leave, hidden) => {
     const outlet = stuckPage();
-    const sheet = overlay('ion-action-sheet');
-    leave();
+    const sheet = await overlay('ion-action-sheet');
+    await leave();
     emit(sheet, 'willDismiss');
     close(sheet);
     await tick();
