@@ -346,6 +346,18 @@ describe('deleting an account', () => {
     expect((await call(fresh, 'GET', '/c-api/cart')).json()).toEqual({ version: 0, lines: [] });
   });
 
+  it('confirms in the language the customer read the shop in', async () => {
+    const who = await register('Sunita Yadav');
+    expect((await call(who, 'POST', '/c-api/customer/language', { language: 'hi' })).statusCode).toBe(200);
+    await ask(who);
+    expect((await remove(who)).statusCode).toBe(200);
+    expect(shop.sms.lastTo(who.mobile)).toMatch(/^आपके कहने पर आपका Tamzo खाता हटा दिया गया है।/);
+    const mail = shop.mail.lastTo(who.email);
+    expect(mail?.subject).toBe('आपका Tamzo खाता हटा दिया गया है');
+    expect(mail?.text).toMatch(/^प्रिय Sunita Yadav,\n\n/);
+    expect(mail?.text).not.toMatch(/[A-Za-z]{4,} [a-z]{3,} [a-z]{3,}/); // no English sentence left
+  });
+
   it('erases what it says and keeps the orders readable for the shop, named only on the invoices as issued', async () => {
     const who = await customerWithHistory('Zebulon Quartermaine');
     const other = await customerWithHistory('Oriana Castellanos');

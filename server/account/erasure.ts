@@ -6,7 +6,9 @@ import type { SmsSender } from '../core/sms';
 import type { CustomerEvents } from '../events/customer-events';
 import { CartRepository } from '../data/carts';
 import { CustomerDataRepository } from '../data/customer-data';
-import { CustomerRepository, type CustomerRow } from '../data/customers';
+import type { Language } from '@common/i18n/languages';
+import { textIn } from '../core/texts';
+import { CustomerRepository, languageOfCustomer, type CustomerRow } from '../data/customers';
 import { OrderRepository } from '../data/orders';
 import { RewardRepository } from '../data/rewards';
 import { OrderInvoices } from '../checkout/order-invoices';
@@ -23,6 +25,8 @@ export interface ErasedCustomer {
   name: string;
   mobile: string;
   email: string | null;
+  /** The language the customer read the shop in, which the confirmation is written in. */
+  language: Language;
 }
 
 /**
@@ -76,7 +80,7 @@ export class AccountErasure {
       await this.forfeit(row);
       await this.carts.delete(customerId);
       await this.data.deleteAndEmpty(customerId, row.mobile, now);
-      return { id: row.id, name: row.name, mobile: row.mobile, email: row.email };
+      return { id: row.id, name: row.name, mobile: row.mobile, email: row.email, language: languageOfCustomer(row) };
     });
   }
 
@@ -109,27 +113,21 @@ export async function confirmErasure(
   { sms, mail, customerEvents }: { sms: SmsSender; mail: MailSender; customerEvents: Pick<CustomerEvents, 'publish'> },
 ): Promise<void> {
   await customerEvents.publish(erased.id, 'account', { deleted: true }).catch(() => undefined);
+  const say = textIn(erased.language);
   sms.send(
     erased.mobile,
-    'Your Tamzo account has been deleted as you asked. Your orders and tax invoices are kept as the law requires. You can register again with this number at any time.',
+    say`Your Tamzo account has been deleted as you asked. Your orders and tax invoices are kept as the law requires. You can register again with this number at any time.`,
   );
   if (!erased.email) return;
   await mail.send({
     to: erased.email,
-    subject: 'Your Tamzo account has been deleted',
+    subject: say`Your Tamzo account has been deleted`,
     text: [
-      `Dear ${erased.name},`,
-      '',
-      'Your Tamzo account has been deleted as you asked. We have deleted your profile, addresses, identity numbers,',
-      'wishlist, cart, referral code and the tokens of your devices, and signed you out everywhere. Your wallet cash',
-      'and reward points were forfeited.',
-      '',
-      'GST law requires us to keep your orders and their tax invoices for 72 months; we keep them without your name,',
-      'except on the tax invoices as they were issued.',
-      '',
-      'You can register again with the same mobile number at any time, as a new customer.',
-      '',
-      'Team Tamzo',
-    ].join('\n'),
+      say`Dear ${erased.name},`,
+      say`Your Tamzo account has been deleted as you asked. We have deleted your profile, addresses, identity numbers, wishlist, cart, referral code and the tokens of your devices, and signed you out everywhere. Your wallet cash and reward points were forfeited.`,
+      say`GST law requires us to keep your orders and their tax invoices for 72 months; we keep them without your name, except on the tax invoices as they were issued.`,
+      say`You can register again with the same mobile number at any time, as a new customer.`,
+      say`Team Tamzo`,
+    ].join('\n\n'),
   });
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { CurrencyPipe, DecimalPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
@@ -56,6 +56,7 @@ export const DELETED_DATA: readonly string[] = [
   ],
   templateUrl: './delete-account.page.html',
   styleUrls: ['../data-page.scss', './delete-account.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DeleteAccountPage {
   private readonly account = inject(AccountDataService);

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,6 +31,7 @@ export const EXPORTED_DATA: readonly string[] = [
   imports: [RouterLink, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon],
   templateUrl: './my-data.page.html',
   styleUrls: ['../data-page.scss', './my-data.page.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyDataPage {
   private readonly account = inject(AccountDataService);
