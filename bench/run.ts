@@ -5,7 +5,7 @@
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
-// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>]
+// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>] [--scale-port 18150] [--scale-regenerate]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync, existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -90,6 +90,8 @@ async function main(): Promise<void> {
       'cart-browser-writes': { type: 'string', default: '10' },
       'scale-sizes': { type: 'string', default: '1000,100000,1000000' },
       'scale-instances': { type: 'string', default: '1,4' },
+      'scale-port': { type: 'string' },
+      'scale-regenerate': { type: 'boolean', default: false },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -117,12 +119,14 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'page') {
-    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server.
+    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server;
+    // --build hi=dist/app#hi: the build as a browser asking for Hindi gets it.
     const builds: ShopBuild[] = values.build?.length
       ? values.build.map((spec) => {
           const [, name, dist, tree] = /^([^=]+)=([^@]+)(?:@(.+))?$/.exec(spec) ?? [];
           if (!name) throw new Error(`--build wants name=dist or name=dist@tree, not ${spec}`);
-          return { name, dist, tree };
+          const [folder, language] = dist.split('#');
+          return { name, dist: folder, tree, language };
         })
       : dists.map((d) => ({ name: dists.length > 1 ? d : 'this', dist: d }));
     const portBase = Number(values['port-base']);
@@ -139,18 +143,21 @@ async function main(): Promise<void> {
       }
       line.pageLoad = load;
     }
-    const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
-    if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
-    const start = await measureAppStart({
-      builds,
-      runs: Number(values['start-runs']),
-      yardsticks,
-      yardstickWork: values['yardstick-work'],
-      portBase: portBase ? portBase + builds.length : 0,
-      log: (text) => console.error(text),
-    });
-    printAppStart(start);
-    line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
+    // `--start-runs 0` leaves the app start out (it taps the drawn screen's English words).
+    if (Number(values['start-runs']) > 0) {
+      const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
+      if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
+      const start = await measureAppStart({
+        builds,
+        runs: Number(values['start-runs']),
+        yardsticks,
+        yardstickWork: values['yardstick-work'],
+        portBase: portBase ? portBase + builds.length : 0,
+        log: (text) => console.error(text),
+      });
+      printAppStart(start);
+      line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
+    }
   }
 
   if (!values.only || values.only === 'durability') {
@@ -260,6 +267,8 @@ async function main(): Promise<void> {
       runs: Number(values['server-runs']),
       dataDir: values['data-dir']!,
       tree: values.tree,
+      port: values['scale-port'] ? Number(values['scale-port']) : undefined,
+      regenerate: values['scale-regenerate'],
     });
     console.log(`\nCatalogue on SQLite and PostgreSQL, ${scale.seconds} s x ${scale.runs} runs (medians), ${scale.cores} cores`);
     for (const [size, times] of Object.entries(scale.generated)) console.log(`  ${size} products generated: SQLite ${times.sqlite ?? '(kept)'} s, PostgreSQL ${times.postgres} s`);
