@@ -101,7 +101,7 @@ function measure(root: string, top: number) {
     rowCasts: rowCasts.length,
     rowCastPlaces: rowCasts,
     requireCustomerCalls,
-    longestRoutePlugins: longest.filter((f) => /Routes$/.test(f.name)).slice(0, top),
+    longestRoutePlugins: longest.filter((f) => /Routes( = |$)/.test(f.name)).slice(0, top),
     longestFunctions: longest.slice(0, top),
     largestFiles: fileLines.sort((a, b) => b.lines - a.lines).slice(0, top),
   };

@@ -4,6 +4,7 @@
 // npm run bench -- --only load|flood [--quiet-seconds 20] [--guessers 100] [--guess-addresses 1000] [--tree <another work tree>]
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
+// npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
 // npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync, existsSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { measureServerLoad } from './server-load';
 import { type ShopBuild, measurePageLoad } from './page-load';
 import { type AppStartResult, type Spread, measureAppStart } from './app-start';
 import { measureInstances } from './instances';
+import { measureCartLive } from './cart-live';
 import { measureCatalogueScale, type TreeScaleFigures } from './catalogue-scale';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -84,6 +86,8 @@ async function main(): Promise<void> {
       instances: { type: 'string', default: '1,2,4' },
       'instance-seconds': { type: 'string', default: '10' },
       'instance-connections': { type: 'string', default: '64' },
+      'cart-writes': { type: 'string', default: '200' },
+      'cart-browser-writes': { type: 'string', default: '10' },
       'scale-sizes': { type: 'string', default: '1000,100000,1000000' },
       'scale-instances': { type: 'string', default: '1,4' },
     },
@@ -234,6 +238,18 @@ async function main(): Promise<void> {
     }
     console.log(`  scaling to the most instances: catalogue ${inst.catalogueScaling}x, orders ${inst.orderScaling}x`);
     line.instances = inst;
+  }
+
+  if (!values.only || values.only === 'cart') {
+    const cart = await measureCartLive({ dist: values.dist![0], writes: Number(values['cart-writes']), browserWrites: Number(values['cart-browser-writes']) });
+    const row = (name: string, s: { samples: number; p50: number; p95: number; max: number }) =>
+      console.log(`  ${name.padEnd(44)} ${String(s.samples).padStart(4)}  p50 ${s.p50.toFixed(1).padStart(6)} ms  p95 ${s.p95.toFixed(1).padStart(6)} ms  max ${s.max.toFixed(1).padStart(6)} ms`);
+    console.log('\nA cart change reaching the customer\'s other devices:');
+    row('write to event, SQLite, one instance', cart.sqlite);
+    if (cart.postgres) row('write to event, PostgreSQL, two instances', cart.postgres);
+    else console.log('  PostgreSQL: skipped (set SHOP_TEST_DATABASE_URL)');
+    row('tap on the phone to the line on the computer', cart.browser);
+    line.cartLive = cart;
   }
 
   if (values.only === 'catalogue-scale') {

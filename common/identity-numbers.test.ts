@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValidAadhar, isValidPan } from './identity-numbers';
+import { isValidAadhar, isValidPan, maskIdentityNumber } from './identity-numbers';
 
 describe('PAN', () => {
   it.each([
@@ -18,4 +18,14 @@ describe('Aadhaar', () => {
     ['12341234123', false],
     ['12341234123a', false],
   ])('%s valid: %s', (aadhar, valid) => expect(isValidAadhar(aadhar)).toBe(valid));
+});
+
+describe('an identity number shown in part', () => {
+  it.each([
+    ['123412345678', 'XXXXXXXX5678'],
+    ['ABCDE1234F', 'XXXXXX234F'],
+    ['12', '12'],
+    ['', undefined],
+    [null, undefined],
+  ])('%s shows as %s', (value, shown) => expect(maskIdentityNumber(value)).toBe(shown));
 });

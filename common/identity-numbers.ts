@@ -13,3 +13,9 @@ export function isValidPan(value: string | null | undefined): boolean {
 export function isValidAadhar(value: string | null | undefined): boolean {
   return !value || AADHAR_NUMBER_PATTERN.test(value);
 }
+
+/** An identity number shown in part: every character but the last four hidden. */
+export function maskIdentityNumber(value: string | null | undefined): string | undefined {
+  if (!value) return undefined;
+  return 'X'.repeat(Math.max(0, value.length - 4)) + value.slice(-4);
+}

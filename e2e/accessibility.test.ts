@@ -74,6 +74,8 @@ function screens(shop: RunningShop, product: ProductJson): Step[] {
     ['reward transactions', go('/tabs/account/reward-point/transactions', 'app-reward-point-transactions ion-content')],
     ['referral', go('/tabs/account/referral', 'app-referral ion-content')],
     ['change PIN', go('/tabs/account/reset-pin', 'app-profile-reset-pin ion-content')],
+    ['download my data', go('/tabs/account/my-data', 'app-my-data .download')],
+    ['delete my account', go('/tabs/account/delete', 'app-delete-account [data-testid=forfeit]')],
     ['delivery', async (page) => {
       await go('/tabs/cart', 'app-cart .line')(page);
       await page.locator('app-cart').getByRole('button', { name: 'NEXT' }).click();

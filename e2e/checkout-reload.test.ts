@@ -36,9 +36,9 @@ async function addCustomer(cash = 800): Promise<{ mobile: string }> {
 
 async function signedIn(mobile: string, path: string, viewport = PHONE) {
   const { page, context } = await openApp(browser, shop, '/tabs/home', viewport);
-  await signInAs(page, shop, mobile);
+  const token = await signInAs(page, shop, mobile);
   await page.goto(path);
-  return { page, close: () => context.close() };
+  return { page, token, close: () => context.close() };
 }
 
 const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
@@ -170,8 +170,13 @@ describe('a reload in the middle of checkout', () => {
 describe('the coupons opened by their address', () => {
   it('lists the offers with their savings for the cart as it is', async () => {
     const who = await addCustomer(0);
-    const { page, close } = await signedIn(who.mobile, '/tabs/home');
-    await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 40 }])), products[0].id);
+    const { page, token, close } = await signedIn(who.mobile, '/tabs/home');
+    // The signed-in customer's cart, as another device left it.
+    await fetch(`${shop.url}/c-api/cart`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', 'x-auth-token': token },
+      body: JSON.stringify({ version: 0, lines: [{ id: products[0].id, quantity: 40 }] }),
+    });
     // On a slow connection the stored cart comes back well after the screen asks for its offers.
     await page.route('**/c-api/product/list?**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));

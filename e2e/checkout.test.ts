@@ -257,7 +257,8 @@ describe('checkout journeys', () => {
 
   it('a cancelled gateway payment keeps the cart; Retry payment, then Pay: the same order is paid and the cart is then empty', async () => {
     const { page, close } = await withCart([[cement, 2]]);
-    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]') as { id: number }[]);
+    // A signed-in customer's lines are kept in the device's copy of the server's cart.
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { id: number }[]);
     await toPayment(page);
     await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
     await page.locator('app-payment [data-row="pg"]').waitFor();

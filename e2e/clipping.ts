@@ -11,13 +11,15 @@ export const LABELS = 'ion-button, button, ion-title, h1, h2, ion-tab-button, io
 export async function clipped(page: Page, selector = LABELS): Promise<string[]> {
   return page.locator(selector).evaluateAll((elements) => {
     const cut = (e: Element) => e.clientWidth > 0 && e.scrollWidth > e.clientWidth + 1;
-    return elements
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') return false;
-        const inner = el.shadowRoot ? Array.from(el.shadowRoot.querySelectorAll('*')) : [];
-        return [el, ...inner].some(cut);
-      })
-      .map((el) => `${el.tagName.toLowerCase()}: ${(el.textContent ?? '').trim().slice(0, 60)}`);
+    return elements.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') return [];
+      // A tap's ripple spreads past the button on purpose.
+      const inner = el.shadowRoot ? Array.from(el.shadowRoot.querySelectorAll('*')).filter((e) => e.tagName !== 'ION-RIPPLE-EFFECT') : [];
+      const cutOne = [el, ...inner].find(cut);
+      if (!cutOne) return [];
+      const where = cutOne === el ? '' : ` (${cutOne.tagName.toLowerCase()}.${cutOne.className})`;
+      return [`${el.tagName.toLowerCase()}${where}: ${(el.textContent ?? '').trim().slice(0, 60)} ${cutOne.scrollWidth}>${cutOne.clientWidth}`];
+    });
   });
 }

@@ -120,9 +120,13 @@ describe('by keyboard alone', () => {
     await tabTo(page, 'ADD TO CART', 'app-quantity-modal [role="dialog"]');
     await page.keyboard.press('Enter');
     await page.getByText('Item added to the cart.').waitFor();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]').map((l: { quantity: number }) => l.quantity))).toEqual([3]);
+    // A signed-in customer's lines are kept in the device's copy of the server's cart.
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { quantity: number }[]).map((l) => l.quantity)))
+      .toEqual([3]);
 
-    await tabTo(page, 'Cart', 'app-product-detail app-header-bar');
+    // The header's cart button is named with the count its badge shows.
+    await tabTo(page, 'Cart, 1', 'app-product-detail app-header-bar');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/tabs/cart');
     await page.locator('app-cart .line').first().waitFor();

@@ -264,8 +264,9 @@ describe('order again', () => {
     const qty = (p: ProductJson) => lines.filter({ hasText: p.name }).locator('.quantity').textContent();
     await expect.poll(() => qty(cement)).toBe('Qty: 12');
     await expect.poll(() => qty(tile)).toBe('Qty: 4');
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'));
-    expect(stored).toEqual([{ id: cement.id, quantity: 12 }, { id: tile.id, quantity: 4 }]);
+    // A signed-in customer's cart is kept on the server.
+    const kept = async () => ((await (await fetch(`${shop.url}/c-api/cart`, { headers: { 'x-auth-token': (await who).token } })).json()) as { lines: unknown[] }).lines;
+    await expect.poll(kept).toEqual([{ id: cement.id, quantity: 12 }, { id: tile.id, quantity: 4 }]);
     await close();
   });
 });

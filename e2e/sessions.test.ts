@@ -149,7 +149,10 @@ describe('a login the checkout asked for', () => {
     // Back leads to the cart, with its line as it was.
     await page.locator('app-delivery-mode-selection ion-back-button').click();
     await expect.poll(() => page.locator('app-cart .line .quantity').textContent()).toBe('Qty: 3');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([{ id: product.id, quantity: 3 }]);
+    // The guest's cart has joined the account's, which the device keeps a copy of.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines))
+      .toEqual([{ id: product.id, quantity: 3 }]);
     await context.close();
   });
 

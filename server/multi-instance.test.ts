@@ -229,6 +229,21 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     other.close();
   }, 15_000);
 
+  it('keeps one cart for a customer served by two instances: the version holds, and the other device hears the write', async () => {
+    const me = await addShopper({ db: a.db }, '9400000021');
+    const other = await customerStream(b, me.token);
+    await other.next(1, 2000);
+    const put = (instance: TestInstance, version: number, lines: unknown[]) =>
+      call(instance, 'PUT', '/c-api/cart', { version, lines }, { 'x-auth-token': me.token });
+    expect((await put(a, 0, [{ id: 1, quantity: 2 }])).status).toBe(200);
+    expect((await other.next(2, 2000))[1]).toEqual({ event: 'cart', data: { version: 1 } });
+    // The other device still at version 0 cannot write over it, whichever instance it reaches.
+    const stale = await put(b, 0, [{ id: 2, quantity: 1 }]);
+    expect(stale.status).toBe(409);
+    expect(((await stale.json()) as { cart: unknown }).cart).toEqual({ version: 1, lines: [{ id: 1, quantity: 2 }] });
+    other.close();
+  }, 15_000);
+
   it('lets a watcher whose instance goes away read the current value from another', async () => {
     const gone = cluster.instances.pop()!;
     const stream = await watch(gone, 'settings/orderState');

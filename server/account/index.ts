@@ -1,13 +1,18 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { languageOf } from '../core/answer-language';
 import { storedTextIn } from '../core/texts';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { customerOnly } from '../core/auth';
+import { customerOnly, requireCustomer } from '../core/auth';
 import { notFound } from '../core/errors';
 import { jsonInQuery } from '../core/request-schemas';
+import { sameSecret } from '../core/secure-compare';
 import { RewardRepository, type RewardType } from '../data/rewards';
-import { rewardListQuery, rewardListReply, rewardStatsReply } from './schemas';
+import { AccountErasure } from './erasure';
+import { CustomerExport } from './export';
+import { customerAdminRoutes } from './customer-admin';
+import { deletionSummaryReply, exportLinkReply, exportQuery, rewardListQuery, rewardListReply, rewardStatsReply } from './schemas';
 
 const BAD_FILTER = 'Please choose a valid reward filter.';
 
@@ -27,8 +32,14 @@ function parseRewardFilter(text: string | undefined): { rewardType: RewardType; 
   return { rewardType, redeemOnly, earnOnly };
 }
 
-/** Rewards of the signed-in customer, under /c-api. */
-export const accountRoutes = customerOnly(async (fastify: FastifyInstance) => {
+/** How long a link to the customer's data export works (the phone opens it outside the app). */
+const EXPORT_LINK_SECONDS = 300;
+
+const exportSignature = (key: string, customerId: number, expires: number) =>
+  createHmac('sha256', key).update(`export:${customerId}:${expires}`).digest('base64url');
+
+/** Rewards of the signed-in customer, their account's deletion and the link to their data. */
+const customerAccountRoutes = customerOnly(async (fastify: FastifyInstance) => {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const rewards = new RewardRepository(app.db);
 
@@ -46,4 +57,45 @@ export const accountRoutes = customerOnly(async (fastify: FastifyInstance) => {
     const items = await rewards.list(customerId, { ...filter, offset: query.offset, max: query.max });
     return { items: items.map((entry) => ({ ...entry, notes: storedTextIn(language, entry.notes) })) };
   });
+
+  const erasure = new AccountErasure(app.db);
+  app.get('/account/deletion', { schema: { response: deletionSummaryReply } }, async (request) => erasure.summary(request.customer));
+
+  app.post('/account/export-link', { schema: { response: exportLinkReply } }, async (request) => {
+    const customerId = request.customer;
+    const expires = Math.floor(Date.now() / 1000) + EXPORT_LINK_SECONDS;
+    return { path: `/account/export?customer=${customerId}&expires=${expires}&key=${exportSignature(app.settings.encryptionKey, customerId, expires)}` };
+  });
 });
+
+/** What the shop holds about the signed-in customer, and the shop side's erasure, under /c-api. */
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  await app.register(customerAccountRoutes);
+
+  // The export is made afresh for each request and goes to its owner only: with the session
+  // token, or (on the phone, where the file opens outside the app) a link signed for a few minutes.
+  const exporter = new CustomerExport(app.db, app.settings.encryptionKey);
+  app.get('/account/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+    const { customer, expires, key } = request.query;
+    let customerId: number;
+    if (request.customerId === null && customer && expires && key) {
+      const fresh = expires >= Date.now() / 1000;
+      if (!fresh || !sameSecret(key, exportSignature(app.settings.encryptionKey, customer, expires))) {
+        throw notFound('This link has expired. Please ask for your data again.');
+      }
+      customerId = customer;
+    } else {
+      customerId = requireCustomer(request);
+    }
+    const now = new Date();
+    const data = await exporter.build(customerId, now);
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Content-Disposition', `attachment; filename="tamzo-my-data-${now.toISOString().slice(0, 10)}.json"`)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(data, null, 2));
+  });
+
+  await app.register(customerAdminRoutes);
+}

@@ -11,3 +11,21 @@ export const rewardListQuery = Type.Object({
 });
 
 export const rewardListReply = { 200: pageOf(rewardEntrySchema), ...errorReplies } as const;
+
+export const deletionSummaryReply = {
+  200: Type.Object({
+    totalCash: Type.Number(),
+    totalPoints: Type.Number(),
+    pendingPoints: Type.Number(),
+    openOrders: Type.Array(Type.Object({ id: Type.Integer(), orderStatus: Type.String() })),
+  }),
+  ...errorReplies,
+} as const;
+
+export const exportLinkReply = { 200: Type.Object({ path: Type.String() }), ...errorReplies } as const;
+
+export const exportQuery = Type.Object({
+  customer: Type.Optional(Type.Integer({ minimum: 1 })),
+  expires: Type.Optional(Type.Integer()),
+  key: Type.Optional(Type.String({ maxLength: 100 })),
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses';
+import { cartRoutes } from './cart';
 import { couponRoutes } from './coupons';
 import { deliveryRoutes } from './delivery';
 import { orderAdminRoutes } from './order-admin';
@@ -25,6 +26,7 @@ export async function checkoutRoutes(app: FastifyInstance): Promise<void> {
   await app.register(couponRoutes, context);
   await app.register(orderRoutes, context);
   await app.register(orderDocumentRoutes, context);
+  await app.register(cartRoutes);
   await app.register(deliveryRoutes);
   await app.register(orderAdminRoutes);
   await app.register(paymentPages);

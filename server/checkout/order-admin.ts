@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { oneOfText } from '../core/request-schemas';
-import { errorReplies, unauthorized } from '../core/errors';
-import { sameSecret } from '../core/secure-compare';
+import { errorReplies } from '../core/errors';
+import { requireAdminToken } from '../core/admin-token';
 import { MOVE_TARGETS, OrderLifecycle } from './order-lifecycle';
 import { orderSchema } from '@common/wire-schemas';
 import { idParams } from './schemas';
@@ -16,12 +16,7 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const lifecycle = new OrderLifecycle(app.db, app.orderNotifier);
 
-  // This plugin's own context: the hook guards its routes only, before their bodies are read.
-  app.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-    if (!sameSecret(token, app.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-  });
+  requireAdminToken(app);
 
   app.post(
     '/admin/order/status/:id',

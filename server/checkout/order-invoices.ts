@@ -49,11 +49,14 @@ export class OrderInvoices {
   private async build(customerId: number, order: OrderJson, record: InvoiceRecord): Promise<TaxInvoice> {
     const customer = await this.customers.findById(customerId);
     const shop = await this.invoices.shop();
+    // An erased account's invoice still names the buyer as it was issued.
+    const asIssued = record.buyer;
+    const delivery = asIssued?.deliveryName && order.address ? { ...order.address, attention: asIssued.deliveryName } : order.address;
     return buildInvoice({
-      order,
+      order: { ...order, address: delivery },
       invoice: record,
       shop,
-      customerName: customer?.name ?? '',
+      customerName: asIssued?.name ?? customer?.name ?? '',
       placeOfSupply: await placeOfSupply(order, this.cities, shop.state),
       language: languageOfCustomer(customer),
     });

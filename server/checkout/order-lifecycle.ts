@@ -1,5 +1,6 @@
 import type { DB } from '../db/database';
 import { conflict, notFound } from '../core/errors';
+import { CartRepository } from '../data/carts';
 import { OrderRepository } from '../data/orders';
 import type { OrderJson } from '@common/wire';
 import { PaymentRepository } from '../data/payments';
@@ -51,6 +52,7 @@ export class OrderLifecycle {
   private readonly orders;
   private readonly payments;
   private readonly rewards;
+  private readonly carts;
   private readonly creditNotes;
 
   constructor(
@@ -59,6 +61,7 @@ export class OrderLifecycle {
     private readonly notifier?: OrderNotifier,
   ) {
     this.orders = new OrderRepository(db);
+    this.carts = new CartRepository(db);
     this.payments = new PaymentRepository(db);
     this.rewards = new RewardRepository(db);
     this.creditNotes = new CreditNoteRepository(db);
@@ -119,11 +122,14 @@ export class OrderLifecycle {
       if (!order || (status === 'COMPLETED' && order.orderStatus === 'CANCELLED')) return null;
       if (!(await this.payments.settleOnce(orderId, status, now))) return null;
       await this.orders.addHistory(orderId, `PAYMENT_${status}`, now);
+      // A paid online order has taken the cart's goods, on every device.
+      const emptied = status === 'COMPLETED' && (await this.carts.empty(order.customerId, now));
       await this.notify(order, `PAYMENT_${status}`, now);
-      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson };
+      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson, emptied };
     });
     if (!settled) return false;
     await this.told(settled.customerId, settled.order);
+    if (settled.emptied) await this.notifier?.cartEmptied(settled.customerId);
     return true;
   }
 
@@ -173,10 +179,14 @@ export class OrderLifecycle {
       const total = (await this.orders.find(customerId, order.id))!.total;
       await this.payments.switchToCash(order.id, total, now);
       await this.orders.addHistory(order.id, 'PAYMENT_MODE_CASH', now);
-      return (await this.orders.find(customerId, order.id)) as OrderJson;
+      // Now a cash order: it has taken the cart's goods, as a cash order placed so would have.
+      const emptied = await this.carts.empty(customerId, now);
+      return { ...((await this.orders.find(customerId, order.id)) as OrderJson), emptied };
     });
-    await this.told(customerId, order, false);
-    return order;
+    const { emptied, ...paid } = order;
+    await this.told(customerId, paid, false);
+    if (emptied) await this.notifier?.cartEmptied(customerId);
+    return paid;
   }
 
   private async unpaidOnline(customerId: number, orderId: number): Promise<OrderJson> {

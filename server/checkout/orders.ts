@@ -20,7 +20,10 @@ export const orderRoutes = customerOnly(async (fastify: FastifyInstance, { shop,
 
   app.post('/order/save', { schema: { body: orderSaveBodySchema, response: orderReply } }, async (request) => {
     const key = request.headers['idempotency-key'];
-    return placeOrder(shop, request.customer, request.body, Array.isArray(key) ? key.join(', ') : key);
+    const order = await placeOrder(shop, request.customer, request.body, Array.isArray(key) ? key.join(', ') : key);
+    // A cash or bank-transfer order emptied the cart: every open device reads it again.
+    if (order.paymentMode !== 'PAYTM') await app.customerEvents.publish(request.customer, 'cart', {}).catch(() => undefined);
+    return order;
   });
 
   app.get(

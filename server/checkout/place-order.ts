@@ -8,6 +8,7 @@ import type { OrderJson, RequestedProduct } from '@common/wire';
 import { badRequest, conflict, notFound, unprocessable } from '../core/errors';
 import type { DB } from '../db/database';
 import { AddressRepository } from '../data/addresses';
+import { CartRepository } from '../data/carts';
 import { CouponRepository } from '../data/coupons';
 import { CustomerRepository } from '../data/customers';
 import { OrderRepository, type NewOrder } from '../data/orders';
@@ -39,6 +40,7 @@ export interface CheckoutShop {
   realtime: Pick<RealtimeStore, 'get'>;
   encryptionKey: string;
   addresses: AddressRepository;
+  carts: CartRepository;
   coupons: CouponRepository;
   customers: CustomerRepository;
   orders: OrderRepository;
@@ -57,6 +59,7 @@ export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encry
     realtime,
     encryptionKey,
     addresses: new AddressRepository(db),
+    carts: new CartRepository(db),
     coupons: new CouponRepository(db),
     customers: new CustomerRepository(db),
     orders: new OrderRepository(db),
@@ -214,6 +217,8 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
     };
     const id = await orders.insertOrder(order);
     await payments.create(id, body.paymentMode, totals.amountPayable);
+    // The goods are ordered: the cart empties on every device. An online order keeps it until paid.
+    if (body.paymentMode !== 'PAYTM') await shop.carts.empty(customerId);
     // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
     if (totals.walletCashDiscount > 0) {
       await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used on order #${id}`, orderId: id });

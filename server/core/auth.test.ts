@@ -121,6 +121,14 @@ describe("the shop's customer-only routes", () => {
     ['POST', '/c-api/customer/update-basic-details', '{'],
     ['POST', '/c-api/customer/store-firebase-token', '{'],
     ['POST', '/logout', '{'],
+    ['GET', '/c-api/notification?max=x'],
+    ['GET', '/c-api/notification/unread?x=1'],
+    ['POST', '/c-api/notification/read/x'],
+    ['POST', '/c-api/notification/read-all', '{'],
+    ['GET', '/c-api/notification/preferences?x=1'],
+    ['POST', '/c-api/notification/preferences', '{'],
+    ['POST', '/c-api/notification/push-subscription', '{'],
+    ['POST', '/c-api/notification/push-subscription/remove', '{'],
   ];
 
   const cases = routes.flatMap(([method, url, body]) => (['no token', 'an unknown token'] as const).map((who) => ({ method, url, body, who })));

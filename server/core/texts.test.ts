@@ -31,7 +31,7 @@ const WRITTEN = [
   /\bmessage: '((?:[^'\\]|\\.)*)'/g,
 ];
 // The realtime values' refusals and the shop's command line speak to the shop, not to its customers.
-const FOR_THE_SHOP = /[/\\](realtime|tools)[/\\]|order-(admin|cli)\.ts$/;
+const FOR_THE_SHOP = /[/\\](realtime|tools)[/\\]|(order|customer)-(admin|cli)\.ts$/;
 
 /** Every text the server writes for customers. */
 function serverTexts(dir: string): { file: string; text: string }[] {

@@ -23,6 +23,8 @@ export interface CustomerRow {
   firebase_token: string | null;
   language: string;
   created_at: string;
+  /** Set when the account was erased; the row then holds nothing personal. */
+  erased_at: string | null;
 }
 
 export interface NewCustomer {
@@ -69,7 +71,7 @@ export class CustomerRepository {
     this.byId = db.prepare<CustomerRow>('SELECT * FROM customers WHERE id = ?');
     this.byMobile = db.prepare<CustomerRow>('SELECT * FROM customers WHERE mobile = ?');
     this.byEmail = db.prepare<CustomerRow>('SELECT * FROM customers WHERE email = ? COLLATE NOCASE ORDER BY id LIMIT 1');
-    this.byReferralCode = db.prepare<CustomerRow>('SELECT * FROM customers WHERE referral_code = ? COLLATE NOCASE');
+    this.byReferralCode = db.prepare<CustomerRow>('SELECT * FROM customers WHERE referral_code = ? COLLATE NOCASE AND erased_at IS NULL');
     this.insert = db.prepare(
       `INSERT INTO customers (mobile, name, email, pin_hash, customer_type, gst_number, referral_code, referred_by)
        VALUES (@mobile, @name, @email, @pinHash, @customerType, @gstNumber, @referralCode, @referredBy)`,

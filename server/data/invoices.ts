@@ -16,6 +16,8 @@ export interface InvoiceRecord {
   financialYear: string;
   issuedAt: string;
   billing: Record<string, unknown> | null;
+  /** The buyer's name and the delivery name as issued, kept once the account is erased. */
+  buyer?: { name?: string; deliveryName?: string } | null;
 }
 
 interface InvoiceRow {
@@ -24,6 +26,7 @@ interface InvoiceRow {
   financial_year: string;
   issued_at: string;
   billing_json: string | null;
+  buyer_json: string | null;
 }
 
 /** India's financial year runs April to March, by the date in India (UTC+5:30): "2026-27". */
@@ -88,6 +91,7 @@ function toRecord(row: InvoiceRow): InvoiceRecord {
     financialYear: row.financial_year,
     issuedAt: row.issued_at,
     billing: row.billing_json ? JSON.parse(row.billing_json) : null,
+    buyer: row.buyer_json ? JSON.parse(row.buyer_json) : null,
   };
 }
 

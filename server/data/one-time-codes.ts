@@ -4,7 +4,8 @@ import type { DB } from '../db/database';
 export const CODE_MINUTES = 10;
 export const MAX_WRONG_TRIES = 5;
 
-export type CodePurpose = 'registration' | 'pin';
+/** `erase`: the code that confirms deleting the account. */
+export type CodePurpose = 'registration' | 'pin' | 'erase';
 
 /** `exhausted`: this wrong guess used the code up; `dead`: it was used up before, so nothing was guessed. */
 export type CheckOutcome = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'dead' | 'missing' | 'unverified';

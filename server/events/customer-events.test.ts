@@ -72,7 +72,8 @@ describe('GET /c-api/customer/events', () => {
     await until(b, (e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'CANCELLED');
     await until(a, (e) => e.event === 'notification' && about(e) === myOrder);
     for (const [s, own] of [[a, myOrder], [b, theirOrder]] as const) {
-      expect(new Set(s.events.filter((e) => e.event !== 'ready').map(about))).toEqual(new Set([own]));
+      // Placing a cash order also empties the cart, told as a `cart` event without an order.
+      expect(new Set(s.events.filter((e) => e.event !== 'ready' && e.event !== 'cart').map(about))).toEqual(new Set([own]));
     }
     a.close();
     b.close();

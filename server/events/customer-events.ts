@@ -6,7 +6,7 @@ import { DatabaseNotices, MAX_NOTICE_BYTES } from '../db/notices';
 export const CUSTOMER_EVENTS_CHANNEL = 'customer_events';
 
 /** Kinds of event a customer's stream carries; add yours here. */
-export type CustomerEventType = 'order' | 'cart' | 'notification';
+export type CustomerEventType = 'order' | 'cart' | 'notification' | 'account';
 
 export interface CustomerEvent {
   type: CustomerEventType;

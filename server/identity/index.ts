@@ -8,6 +8,7 @@ import { RefusalPause, type RefusalPauseOptions } from './refusal-pause';
 import { pinReset } from './pin-reset';
 import { profileRoutes } from './profile';
 import { registrationRoutes } from './registration';
+import { accountDeletionRoutes } from './deletion';
 import * as s from './schemas';
 
 /** How the server meets a flood of guesses: its PIN-hash places and queues, and the pause before a refusal. */
@@ -35,6 +36,7 @@ export async function identityRoutes(fastify: FastifyInstance, opts: { guessing?
           request.customerId !== null ? change(request, request.body ?? {}, request.customerId) : reset.reset(request, request.body ?? {}),
         );
       await scope.register(profileRoutes, ctx);
+      await scope.register(accountDeletionRoutes, ctx);
     },
     { prefix: '/c-api' },
   );

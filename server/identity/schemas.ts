@@ -90,3 +90,7 @@ export const basicDetailsBody = Type.Object({
 });
 
 export const firebaseTokenBody = Type.Object({ firebaseToken: text(4096) });
+
+export const deletionCodeBody = Type.Union([Type.Object({ deviceToken }, { additionalProperties: false }), Type.Null()]);
+
+export const deleteAccountBody = Type.Object({ password: text(64), otp: text(16), deviceToken }, { additionalProperties: false });

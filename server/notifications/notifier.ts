@@ -30,4 +30,9 @@ export class OrderNotifier {
       void this.dispatcher?.wake().catch(() => undefined);
     }
   }
+
+  /** Once committed: a paid (or now cash) order emptied the cart; the owner's open apps read it again. */
+  async cartEmptied(customerId: number): Promise<void> {
+    await this.events?.publish(customerId, 'cart', {}).catch(() => undefined);
+  }
 }

@@ -113,10 +113,16 @@ const PRIVACY = `<h2>Privacy Policy</h2>
 </ul>
 
 <h3>How we keep it</h3>
-<p>Your PIN is stored only in a scrambled form that cannot be turned back. Aadhaar and PAN numbers are kept encrypted and shown only in part. We keep order and invoice records for as long as tax law asks (currently eight years) and other details while your account is open.</p>
+<p>Your PIN is stored only in a scrambled form that cannot be turned back. Aadhaar and PAN numbers are kept encrypted and shown only in part. We keep your orders and their tax invoices for 72 months, as the GST law requires, and other details while your account is open.</p>
 
-<h3>Your choices</h3>
-<p>You can see and change your profile and addresses in the app at any time. To get a copy of your details, or to have your account and details deleted, write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:${SHOP.email}">${SHOP.email}</a>. Records we must keep by law are kept until that duty ends.</p>
+<h3>Your rights</h3>
+<p>India's Digital Personal Data Protection Act, 2023 gives you three rights over your details, and you can use each of them in the app:</p>
+<ul>
+<li><strong>Access:</strong> Account → <em>Download my data</em> gives you a file of everything we hold about you, made when you ask for it.</li>
+<li><strong>Correction:</strong> change your details at any time in Account → <em>My Profile</em>, <em>My Details</em> (the pencil) and <em>Saved Addresses</em>.</li>
+<li><strong>Erasure:</strong> Account → <em>Delete my account</em> deletes your profile, addresses, identity numbers, wishlist, cart, device tokens, notification subscriptions and referral code, after you confirm with your PIN and a one-time code. Your Tamzo Cash and reward points are forfeited. Your orders and their tax invoices are kept for 72 months as the GST law requires, without your name except on the invoices as they were issued. An order that is not yet delivered or cancelled must be settled first.</li>
+</ul>
+<p>You can also write to us through <a href="/contact-us">Contact Us</a> or at <a href="mailto:${SHOP.email}">${SHOP.email}</a>, and we will do it for you.</p>
 
 <h3>Changes</h3>
 <p>When this policy changes, the new version is shown here with its date, and important changes are announced in the app.</p>`;

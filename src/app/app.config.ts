@@ -11,6 +11,7 @@ import { DialogService } from './core/dialog.service';
 import { OverlayAccessibility } from './core/overlay-accessibility';
 import { firstScreenInterceptor, provideFirstScreen } from './core/first-screen';
 import { provideAppServiceWorker } from './core/app-update.service';
+import { AccountDeletedWatch } from './core/account-deleted-watch';
 import { NextScreensPreloading } from './core/navigation/next-screens-preloading';
 import { LanguageService } from './core/i18n/language.service';
 
@@ -29,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useExisting: AppErrorHandler },
     provideAppInitializer(() => inject(OverlayAccessibility).watch()),
     provideAppInitializer(() => inject(DialogService).loadOverlaysAfterStart()),
+    provideAppInitializer(() => inject(AccountDeletedWatch).watch()),
     provideAppServiceWorker(),
     provideAppInitializer(() => void inject(LanguageService).restore()),
   ],

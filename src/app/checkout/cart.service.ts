@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { Product, ProductSource } from '../catalogue/product';
 import { Address, Identifier } from '../core/address';
@@ -14,18 +14,15 @@ import { ModeOfDelivery, PaymentMode, awaitsOnlinePayment, isPaid } from './chec
 import { Coupon } from './coupon';
 import type { OrderSource } from './order';
 import { Store, StoreSource } from './store';
+import { CartLineStore, type StoredCartLine } from './cart-line-store';
 import * as money from '@common/money';
 import type { ListJson, RequestedProduct } from '@common/wire';
 
-export const CART_STORAGE_KEY = 'cartProducts';
 /** The online order the cart waits on: the cart is emptied once it is paid, kept if it is not. */
 export const CART_AWAITS_PAYMENT_KEY = 'cartAwaitsPayment';
 
-/** The stored form of one cart line. */
-export interface CartEntry {
-  id: Identifier;
-  quantity: number;
-}
+/** The stored form of one cart line; the signed-in customer's lines keep their notes too. */
+export type CartEntry = StoredCartLine;
 
 export interface CategoryBrandPair {
   categoryId?: number;
@@ -84,6 +81,7 @@ function isCartEntry(value: unknown): value is CartEntry {
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly http = inject(HttpClient);
+  private readonly lineStore = inject(CartLineStore);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly dialogs = inject(DialogService);
   private readonly choices = inject(CheckoutChoices);
@@ -176,15 +174,21 @@ export class CartService {
   // The checkout attempt under way: its key goes with every try of the same order, so that a
   // retry after a lost answer gets the order already placed instead of a second one.
   private attempt?: { key: string; body: string };
+  /** A placement is on its way, or got no answer and the customer has not changed the cart since. */
+  private placementUnanswered = false;
   private gatewayNotice?: Promise<HTMLIonToastElement>;
   private awaitingPayment?: string;
 
-  /** Settles once `init` has brought back the stored lines and checkout choices: screens opened by their address wait for it. */
+  /** Settles once `init` has brought back the stored lines (a signed-in customer's from the server) and checkout choices: screens opened by their address wait for it. */
   readonly restored: Promise<void>;
   private markRestored!: () => void;
 
   constructor() {
     this.restored = new Promise((resolve) => (this.markRestored = resolve));
+    this.lineStore.attach(
+      (lines) => this.applyLines(lines),
+      () => this.placementUnanswered,
+    );
   }
 
   // --- life cycle ---
@@ -203,6 +207,9 @@ export class CartService {
     } finally {
       this.choices.restore(this, await kept);
       this.changed(); // the kept coupon and line notes are bound in place
+      // Only now may the cart kept on the server replace what the device restored; a signed-in
+      // customer's screens wait for that first reading too.
+      await this.lineStore.ready();
       this.markRestored();
     }
   }
@@ -225,6 +232,7 @@ export class CartService {
       const entry = entries.find((e) => sameId(e.id, json.id));
       const product = new Product(json);
       product.quantity = entry?.quantity ?? 0;
+      if (entry?.customerNotes) product.customerNotes = entry.customerNotes;
       this.lines.push(product);
     }
     this.pendingEntries = [];
@@ -260,6 +268,7 @@ export class CartService {
 
   /** Adds the very record, changes a line's quantity, or drops the line at quantity 0. */
   updateCart(product: Product): void {
+    this.placementUnanswered = false;
     const at = this.indexOf(product.id);
     if (at >= 0) {
       if (product.quantity === 0) this.lines.splice(at, 1);
@@ -274,6 +283,7 @@ export class CartService {
   }
 
   removeProductFromCart(product: Product): void {
+    this.placementUnanswered = false;
     const at = this.indexOf(product.id);
     if (at >= 0) this.lines.splice(at, 1);
     this.changed();
@@ -285,7 +295,7 @@ export class CartService {
   updateCartInStorage(): void {
     this.choices.keep(this);
     void this.readStoredEntries()
-      .then(() => this.store.set(CART_STORAGE_KEY, this.cartEntries()))
+      .then(() => this.lineStore.write(this.cartEntries()))
       .catch((error) => this.errors.handleStorageError('Error storing cart in storage', error));
   }
 
@@ -453,7 +463,18 @@ export class CartService {
   async save(useGSTNumber: boolean, profile?: Profile | null, notes?: string | null): Promise<OrderSource> {
     const body = this.orderRequest(useGSTNumber, profile, notes);
     const headers = new HttpHeaders({ 'Idempotency-Key': this.checkoutKey(body) });
-    const order = await this.errors.shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    let order: OrderSource;
+    // Until the answer comes, and when none comes (the order may have been placed), the lines stay
+    // as they were sent, even if the server's cart empties meanwhile: the retry then sends the
+    // same order under the same key.
+    this.placementUnanswered = true;
+    try {
+      order = await this.errors.shownOnFailure(this.http.post<OrderSource>('/order/save', body, { headers }));
+    } catch (error) {
+      this.placementUnanswered = error instanceof HttpErrorResponse && error.status === 0;
+      throw error;
+    }
+    this.placementUnanswered = false;
     this.attempt = undefined;
     // An online payment may yet fail: the cart stays until the order is paid.
     if (awaitsOnlinePayment(order.paymentMode, order.paymentStatus)) {
@@ -523,18 +544,50 @@ export class CartService {
     return this.productsInCart.find((p) => sameId(p.id, id));
   }
 
+  /**
+   * Makes the cart hold exactly the given lines, in their order: the cart kept for the signed-in
+   * customer, as the server or another device left it. `lines` is asked with the cart's own lines
+   * twice, before the products it lacks are fetched and again just before the lines change, so
+   * that a change the customer made meanwhile is not lost. Lines already in the cart keep their
+   * records; a product the shop no longer returns is left out. Nothing is written back; the
+   * answer is what the cart now holds.
+   */
+  async applyLines(lines: (current: CartEntry[]) => CartEntry[]): Promise<CartEntry[]> {
+    const fetched: Product[] = [];
+    const missing = lines(this.cartEntries()).filter((line) => !this.findLine(line.id));
+    if (missing.length > 0) {
+      const params = new HttpParams().set('ids', missing.map((line) => line.id).join(','));
+      const res = await firstValueFrom(this.http.get<ListResponse<ProductSource>>('/guest/product/list', { params }));
+      fetched.push(...(res?.items ?? []).map((json) => new Product(json)));
+    }
+    const next: Product[] = [];
+    for (const line of lines(this.cartEntries())) {
+      const product = this.findLine(line.id) ?? fetched.find((p) => sameId(p.id, line.id));
+      if (!product) continue;
+      product.quantity = line.quantity;
+      product.customerNotes = line.customerNotes;
+      next.push(product);
+    }
+    this.lines.splice(0, this.lines.length, ...next);
+    this.pendingEntries = [];
+    this.changed();
+    return this.cartEntries();
+  }
+
   /** The lines to store: the cart's own, then stored ones whose restore has not finished. */
   private cartEntries(): CartEntry[] {
-    const entries: CartEntry[] = this.productsInCart.map((p) => ({ id: p.id, quantity: p.quantity ?? 0 }));
+    const entries: CartEntry[] = this.productsInCart.map((p) =>
+      p.customerNotes ? { id: p.id, quantity: p.quantity ?? 0, customerNotes: p.customerNotes } : { id: p.id, quantity: p.quantity ?? 0 },
+    );
     for (const e of this.pendingEntries) if (!entries.some((x) => sameId(x.id, e.id))) entries.push(e);
     return entries;
   }
 
   /** Reads the stored lines once, before the first restore or write. */
   private readStoredEntries(): Promise<void> {
-    this.storedRead ??= this.store
-      .get<unknown>(CART_STORAGE_KEY)
-      .then((value) => {
+    this.storedRead ??= this.lineStore
+      .read()
+      .then((value: unknown) => {
         this.pendingEntries = Array.isArray(value) ? value.filter(isCartEntry) : [];
       })
       .catch((error) => this.errors.handleStorageError('Error getting cart from storage', error));

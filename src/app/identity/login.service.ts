@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { AppDataService, type UserData } from '../core/app-data.service';
 import { CurrentUser } from '../core/current-user';
+import { CartLineStore } from '../checkout/cart-line-store';
 import { CustomerEvents } from '../core/customer-events';
 import { SpinnerService } from '../core/spinner.service';
 import { LanguageService } from '../core/i18n/language.service';
@@ -20,6 +21,7 @@ export class LoginService {
   private readonly http = inject(HttpClient);
   private readonly spinner = inject(SpinnerService);
   private readonly appData = inject(AppDataService);
+  private readonly cartLines = inject(CartLineStore);
   private readonly deviceTokens = inject(DeviceTokenService);
   private readonly events = inject(CustomerEvents);
   private readonly currentUser = inject(CurrentUser);
@@ -53,19 +55,24 @@ export class LoginService {
     this.appData.handleUserData(data);
     void this.deviceTokens.keep(data.deviceToken);
     this.loggedIn.set(this.currentUser.isLoggedIn());
+    // The device's cart joins the one the account keeps on the server.
+    if (this.loggedIn()) void this.cartLines.joinAccount();
     void this.language.keepOnProfile(data.user.language);
     // An open stream now belongs to the customer who just signed in.
     this.events.reconnect();
   }
 
-  /** The backend ended the session and this device has forgotten it. */
+  /** The backend ended the session and this device has forgotten it; the cart stays with the account. */
   signedOutHere(): void {
     this.loggedIn.set(false);
+    void this.cartLines.leaveAccount();
   }
 
-  private postLogOut(): void {
+  /** Forgets the session on this device (after a logout, or when the account is gone). */
+  postLogOut(): void {
     this.appData.postLogOut();
     this.loggedIn.set(false);
+    void this.cartLines.leaveAccount();
     this.events.reconnect();
   }
 }

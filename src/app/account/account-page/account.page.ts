@@ -9,7 +9,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { createOutline, notificationsOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
+import { chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
 import { HideWhenBroken } from '../hide-when-broken';
 import { NotificationService } from '../notifications/notification.service';
@@ -36,6 +36,12 @@ export const ACCOUNT_MENU: readonly AccountMenuEntry[] = [
 
 export const NOTIFICATIONS_URL = '/tabs/account/notifications';
 
+/** The customer's rights over their data: a copy of it, and the account's deletion. */
+export const DATA_ENTRIES = [
+  { label: $localize`Download my data`, icon: 'download-outline', url: '/tabs/account/my-data', danger: false },
+  { label: $localize`Delete my account`, icon: 'trash-outline', url: '/tabs/account/delete', danger: true },
+] as const;
+
 @Component({
   selector: 'app-account-page',
   imports: [HideWhenBroken, LanguageSwitch, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
@@ -52,11 +58,12 @@ export class AccountPage {
   readonly notificationsUrl = NOTIFICATIONS_URL;
 
   readonly menu = ACCOUNT_MENU;
+  readonly dataEntries = DATA_ENTRIES;
   /** The shared record itself, so an edit elsewhere shows here at once. */
   readonly user = inject(CurrentUser);
 
   constructor() {
-    addIcons({ createOutline, notificationsOutline, personOutline, shareSocialOutline });
+    addIcons({ chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline });
     // A notice that arrives while the page is open raises the badge at once.
     this.notifications.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
       if (change?.unread !== undefined) this.unread.set(change.unread);

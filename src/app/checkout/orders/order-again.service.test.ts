@@ -9,7 +9,8 @@ import { DialogService } from '../../core/dialog.service';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { MemoryKeyValueStore } from '../../core/platform/memory-key-value-store';
 import { SpinnerService } from '../../core/spinner.service';
-import { CART_STORAGE_KEY, CartService } from '../cart.service';
+import { CartService } from '../cart.service';
+import { CART_STORAGE_KEY } from '../cart-line-store';
 import { Order } from '../order';
 import { OrderAgainService } from './order-again.service';
 

@@ -1,9 +1,10 @@
 import type { OrderListJson, Received } from '@common/wire';
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { Observable, Subject, filter, firstValueFrom, map, merge } from 'rxjs';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { APP_SETTINGS } from '../../core/app-settings';
+import { getAttachment, saveAttachment } from '../../core/file-download';
 import { SpinnerService } from '../../core/spinner.service';
 import { CustomerEvents } from '../../core/customer-events';
 import { CartService } from '../cart.service';
@@ -87,21 +88,8 @@ export class SalesOrderService {
       await this.links.open(`${this.settings.apiURL}/c-api${path}`);
       return;
     }
-    const request = firstValueFrom(this.http.get(`/order/${kind}/${order.id}`, { observe: 'response', responseType: 'blob' })).catch(
-      async (error: unknown) => {
-        throw await withJsonBody(error);
-      },
-    );
-    const res = await this.shown(request, true);
-    const name = /filename="([^"]+)"/.exec(res.headers.get('Content-Disposition') ?? '')?.[1] ?? `Tamzo-${kind}-${order.id}.pdf`;
-    const url = URL.createObjectURL(res.body as Blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = name;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    const res = await this.shown(getAttachment(this.http, `/order/${kind}/${order.id}`), true);
+    saveAttachment(res, `Tamzo-${kind}-${order.id}.pdf`);
   }
 
   /** Sends the order's notes; a failure reaches the caller, which shows it. */
@@ -140,16 +128,5 @@ export class SalesOrderService {
   private async shown<T>(request: Promise<T>, busy: boolean): Promise<T> {
     if (busy) this.spinner.showFor(request);
     return this.errors.shownOnFailure(request);
-  }
-}
-
-/** A refusal of a file request arrives as a blob; its JSON message is what the customer reads. */
-async function withJsonBody(error: unknown): Promise<unknown> {
-  if (!(error instanceof HttpErrorResponse) || !(error.error instanceof Blob)) return error;
-  try {
-    const body = JSON.parse(await error.error.text());
-    return new HttpErrorResponse({ error: body, headers: error.headers, status: error.status, statusText: error.statusText, url: error.url ?? undefined });
-  } catch {
-    return new HttpErrorResponse({ error: null, headers: error.headers, status: error.status, statusText: error.statusText, url: error.url ?? undefined });
   }
 }

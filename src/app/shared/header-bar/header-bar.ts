@@ -54,6 +54,15 @@ export class HeaderBar {
     return this.cart.numberOfProducts;
   }
 
+  // A button's name holds the count its badge shows, so that what is read is what is seen.
+  get wishlistLabel(): string {
+    return $localize`Wishlist, ${this.favouritesCount}:COUNT:`;
+  }
+
+  get cartLabel(): string {
+    return this.cartCount !== 0 ? $localize`Cart, ${this.cartCount}:COUNT:` : $localize`Cart`;
+  }
+
   /** While the search's own code is on its way, the button says it is working. */
   readonly searching = signal(false);
 
