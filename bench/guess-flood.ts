@@ -146,7 +146,8 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
           const kept = status === 200 ? (JSON.parse(reply.body) as { deviceToken?: string }).deviceToken : undefined;
           if (trusted && kept) tokens.set(i, kept);
         } catch (e) {
-          error = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+          const err = e as NodeJS.ErrnoException & { reusedSocket?: boolean };
+          error = `${err.code ?? err.message}${err.reusedSocket ? ' on a kept-alive connection' : ''}`;
         }
         return { ms: Number(process.hrtime.bigint() - t0) / 1e6, status, ...(error ? { error } : {}), ...(message ? { message } : {}) };
       };

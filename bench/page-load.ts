@@ -77,12 +77,15 @@ export interface ShopBuild {
   name: string;
   dist: string;
   tree?: string;
+  /** The language the browser asks for (`hi`): the shop answers with that language's build, `<dist>/hi/`. */
+  language?: string;
 }
 
 export interface ServedShop {
   name: string;
   base: string;
   dist: string;
+  language?: string;
   stop(): Promise<void>;
 }
 
@@ -94,7 +97,7 @@ export async function serveShop(build: ShopBuild, port: number, dir: string): Pr
   mkdirSync(join(dir, build.name), { recursive: true });
   const server = new ShopProcess(join(dir, build.name, 'shop.db'), port || (await freePort()), build.tree, dist);
   await server.start(120_000);
-  return { name: build.name, base: `http://127.0.0.1:${server.port}`, dist, stop: () => server.stop('SIGTERM') };
+  return { name: build.name, base: `http://127.0.0.1:${server.port}`, dist, language: build.language, stop: () => server.stop('SIGTERM') };
 }
 
 /** The product the landing figures open: the shop's first new arrival. */
@@ -127,7 +130,8 @@ export async function measurePageLoad(options: { builds: ShopBuild[]; runs: numb
           const slot = slots.get(shop.name)![name];
           for (;;) {
             // A fresh browser per run: nothing cached, as for a customer's first visit.
-            const chrome = await launch({ chromePath: findChromium(), chromeFlags: flags });
+            const asked = shop.language ? [`--lang=${shop.language}`, `--accept-lang=${shop.language}`] : [];
+            const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...flags, ...asked] });
             try {
               const result = await lighthouse(shop.base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
               if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
@@ -151,7 +155,7 @@ export async function measurePageLoad(options: { builds: ShopBuild[]; runs: numb
     }
     const builds: PageLoadResult['builds'] = {};
     for (const shop of served) {
-      const first = measureFirstPage(shop.dist);
+      const first = measureFirstPage(shop.language ? join(shop.dist, shop.language) : shop.dist);
       const pages = Object.fromEntries(Object.entries(slots.get(shop.name)!).map(([name, slot]) => [name, { ...medianFigures(slot.runs), all: slot.runs, retries: slot.retries }]));
       builds[shop.name] = { pages, initialJs: { files: first.scripts.length, gzip: first.jsGzip } };
     }

@@ -117,12 +117,14 @@ async function main(): Promise<void> {
   }
 
   if (!values.only || values.only === 'page') {
-    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server.
+    // --build before=/tmp/before/app@/tmp/before/tree --build after=dist/app: several builds, each served by its tree's server;
+    // --build hi=dist/app#hi: the build as a browser asking for Hindi gets it.
     const builds: ShopBuild[] = values.build?.length
       ? values.build.map((spec) => {
           const [, name, dist, tree] = /^([^=]+)=([^@]+)(?:@(.+))?$/.exec(spec) ?? [];
           if (!name) throw new Error(`--build wants name=dist or name=dist@tree, not ${spec}`);
-          return { name, dist, tree };
+          const [folder, language] = dist.split('#');
+          return { name, dist: folder, tree, language };
         })
       : dists.map((d) => ({ name: dists.length > 1 ? d : 'this', dist: d }));
     const portBase = Number(values['port-base']);
@@ -139,18 +141,21 @@ async function main(): Promise<void> {
       }
       line.pageLoad = load;
     }
-    const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
-    if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
-    const start = await measureAppStart({
-      builds,
-      runs: Number(values['start-runs']),
-      yardsticks,
-      yardstickWork: values['yardstick-work'],
-      portBase: portBase ? portBase + builds.length : 0,
-      log: (text) => console.error(text),
-    });
-    printAppStart(start);
-    line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
+    // `--start-runs 0` leaves the app start out (it taps the drawn screen's English words).
+    if (Number(values['start-runs']) > 0) {
+      const yardsticks = values.yardsticks ?? (existsSync(DEFAULT_YARDSTICKS) ? DEFAULT_YARDSTICKS : undefined);
+      if (!yardsticks) console.log('\nNo yardsticks (--yardsticks <dir>): the start figures have no ratios to the Ionic starter.');
+      const start = await measureAppStart({
+        builds,
+        runs: Number(values['start-runs']),
+        yardsticks,
+        yardstickWork: values['yardstick-work'],
+        portBase: portBase ? portBase + builds.length : 0,
+        log: (text) => console.error(text),
+      });
+      printAppStart(start);
+      line.appStart = { ...start, loadAverage: loadavg().map((n) => Math.round(n * 100) / 100) };
+    }
   }
 
   if (!values.only || values.only === 'durability') {

@@ -191,7 +191,8 @@ export class Client {
         },
       );
       req.setTimeout(options.timeoutMs ?? 10_000, () => req.destroy(new Error('request timed out')));
-      req.on('error', fail);
+      // A kept-alive connection the server closed as this request went out says so, as a browser would retry it.
+      req.on('error', (e: Error & { reusedSocket?: boolean }) => fail(Object.assign(e, { reusedSocket: req.reusedSocket })));
       req.end(payload);
     });
   }

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { audit, isBlocking } from './axe';
 import { clipped } from './clipping';
-import { DESKTOP, PHONE, addCustomerWithPin, customerAtThePage, launchBrowser, signInAs, startShop, type RunningShop } from './harness';
+import { DESKTOP, PHONE, addCustomerWithPin, customerAtThePage, signInAs, withShopAndBrowser, type RunningShop } from './harness';
 import { TranslationTable } from '../common/i18n/table';
 import hi from '../common/i18n/hi.json';
 
@@ -20,14 +20,11 @@ describe('journeys in Hindi', () => {
   let shop: RunningShop;
   let browser: Browser;
   let mobileSeq = 9850000000;
-  beforeAll(async () => {
-    shop = await startShop({ languages: ['en', 'hi'] });
-    browser = await launchBrowser();
+  // The shop as it is offered: English and Hindi.
+  withShopAndBrowser((started, chromium) => {
+    shop = started;
+    browser = chromium;
     mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await shop?.close();
   });
 
   async function open(viewport: typeof PHONE, path: string): Promise<{ page: Page; close: () => Promise<void> }> {
@@ -44,6 +41,7 @@ describe('journeys in Hindi', () => {
   /** The screen at rest in Hindi: nothing serious for axe, no label cut, and its picture taken. */
   async function looked(page: Page, screen: string, size: string): Promise<void> {
     // Judged at rest: while a screen slides in, its text is half transparent.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await expect.poll(async () => (await audit(page)).filter(isBlocking).map((v) => `${v.rule}: ${v.targets.join(', ')}`), { timeout: 10_000 }).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/${screen}-${size}.png` });
     expect(await clipped(page), screen).toEqual([]);

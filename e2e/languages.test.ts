@@ -135,7 +135,7 @@ describe('the shop in Hindi beside English', () => {
   });
 
   it('offers no switch in a shop with English alone', async () => {
-    const english = await startShop();
+    const english = await startShop({ languages: ['en'] });
     try {
       const context = await browser.newContext({ viewport: DESKTOP, baseURL: english.url, locale: 'hi-IN', serviceWorkers: 'block' });
       const page = await context.newPage();

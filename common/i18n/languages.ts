@@ -11,10 +11,10 @@ export type Language = keyof typeof LANGUAGES;
 export const DEFAULT_LANGUAGE: Language = 'en';
 
 /**
- * The languages customers are offered. Hindi joins once every screen's texts are marked for
- * translation; until then a Hindi page would show English texts labelled as Hindi.
+ * The languages customers are offered (a server may offer fewer: `SHOP_LANGUAGES`). A language
+ * joins once every screen's texts are translated and its journeys pass.
  */
-export const OFFERED_LANGUAGES: readonly Language[] = ['en'];
+export const OFFERED_LANGUAGES: readonly Language[] = ['en', 'hi'];
 
 /** The cookie by which the server knows a visitor's language before the app has started. */
 export const LANGUAGE_COOKIE = 'tamzo-lang';

@@ -9,7 +9,7 @@ let who: SignedInShopper;
 let storeId: number;
 
 beforeAll(async () => {
-  [shop, englishOnly] = await Promise.all([startTestShop({ demo: false, languages: ['en', 'hi'] }), startTestShop({ demo: false, seed: false })]);
+  [shop, englishOnly] = await Promise.all([startTestShop({ demo: false, languages: ['en', 'hi'] }), startTestShop({ demo: false, seed: false, languages: ['en'] })]);
   who = await addShopper(shop, '9100000001');
   storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', []))[0].id;
 });

@@ -39,7 +39,7 @@ describe('the language a page is sent in', () => {
   });
 
   it.each([
-    [undefined, ['en']],
+    [undefined, ['en', 'hi']],
     ['en,hi', ['en', 'hi']],
     ['hi', ['en', 'hi']],
   ])('SHOP_LANGUAGES=%s offers %j', (text, expected) => {
@@ -57,7 +57,7 @@ describe('serving each language its own build', () => {
   let both: TestShop;
   beforeAll(async () => {
     root = buildFolder();
-    single = await startTestShop({ staticDir: root, seed: false });
+    single = await startTestShop({ staticDir: root, seed: false, languages: ['en'] });
     both = await startTestShop({ staticDir: root, seed: false, languages: ['en', 'hi'] });
   });
   afterAll(async () => {

@@ -27,7 +27,8 @@ describe('serving the built app', () => {
     writeFileSync(join(root, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(root, 'ngsw-worker.js'), 'self;');
     writeFileSync(join(root, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
-    shop = await startTestShop({ staticDir: root });
+    // One language: its page goes out exactly as built (two add the list for the switch).
+    shop = await startTestShop({ staticDir: root, languages: ['en'] });
   });
   afterAll(async () => {
     await shop.close();

@@ -131,7 +131,7 @@ describe('GET of the landing addresses', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'shop-first-screen-'));
     writeFileSync(join(root, 'index.html'), INDEX);
-    shop = await startTestShop({ staticDir: root });
+    shop = await startTestShop({ staticDir: root, languages: ['en'] });
   });
   afterAll(async () => {
     await shop.close();
@@ -177,7 +177,7 @@ describe('GET of the landing addresses', () => {
     const other = mkdtempSync(join(tmpdir(), 'shop-first-screen-other-'));
     const plain = '<!doctype html><html><head></head><body><p>Down for maintenance</p></body></html>';
     writeFileSync(join(other, 'index.html'), plain);
-    const fixture = await startTestShop({ staticDir: other });
+    const fixture = await startTestShop({ staticDir: other, languages: ['en'] });
     const res = await fixture.app.inject({ method: 'GET', url: '/tabs/home' });
     expect(res.body).toBe(plain);
     await fixture.close();

@@ -115,6 +115,7 @@ ${S} .fs-button.${HELD_CLASS} .fs-icon,${S} .fs-heart.${HELD_CLASS} .fs-icon,${S
 .fs-side-list a{display:flex;align-items:center;gap:32px;height:48px;padding:0 16px;font-size:16px}
 .fs-side-list .fs-icon,.fs-side-list img{color:#3f51b5;width:24px;height:24px}
 .fs-side-foot{display:flex;flex-direction:column;align-items:flex-start;gap:8px;padding:12px 16px;border-top:1px solid #ddd;font-size:13px;color:#5f6368}
+html:has(meta[name="shop-languages"]) .fs-side-foot::after{content:"";height:36px;margin-top:4px}
 .fs-menu-button{display:none}
 }
 ` + LAYOUT

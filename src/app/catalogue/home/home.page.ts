@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -33,6 +33,7 @@ import { appLanguage } from '../../core/i18n/app-language';
   imports: [IonHeader, IonContent, IonButton, IonSkeletonText, IonIcon, HeaderBar, ImageLoader, ProductItemView, QuotationView, RepeatTimes, SnapSlider],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly home = inject(HomeService);
@@ -46,11 +47,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly isBrowser = !inject(PLATFORM_INFO).isMobileApp;
   readonly banners = HOME_BANNERS;
-  categories: FeaturedEntry[] = [];
+  readonly categories = signal<FeaturedEntry[]>([]);
   /** A tile's title in the build's language, where the shop wrote one. */
   readonly tileTitle = (entry: FeaturedEntry) => wordsIn({ ...entry }, 'title', appLanguage());
-  newArrivals: Product[] = [];
-  mostDiscountedProducts: Product[] = [];
+  readonly newArrivals = signal<Product[]>([]);
+  readonly mostDiscountedProducts = signal<Product[]>([]);
   /** Both rows' cards, drawn a few at a time: first the discounts, then the arrivals. */
   readonly cards = new SlicedRendering(4, 4);
 
@@ -67,11 +68,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscription = this.home.featuredCategories$.subscribe((list) => (this.categories = list));
+    this.subscription = this.home.featuredCategories$.subscribe((list) => this.categories.set(list));
     this.home.fetchData().then(
       (data) => {
-        this.newArrivals = data.newArrivals;
-        this.mostDiscountedProducts = data.mostDiscountedProducts;
+        this.newArrivals.set(data.newArrivals);
+        this.mostDiscountedProducts.set(data.mostDiscountedProducts);
         void this.cards.show(data.mostDiscountedProducts.length + data.newArrivals.length);
       },
       () => undefined,
@@ -80,11 +81,11 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   shownDiscounts(): Product[] {
-    return this.mostDiscountedProducts.slice(0, this.cards.count());
+    return this.mostDiscountedProducts().slice(0, this.cards.count());
   }
 
   shownArrivals(): Product[] {
-    return this.newArrivals.slice(0, Math.max(0, this.cards.count() - this.mostDiscountedProducts.length));
+    return this.newArrivals().slice(0, Math.max(0, this.cards.count() - this.mostDiscountedProducts().length));
   }
 
   ionViewWillEnter(): void {

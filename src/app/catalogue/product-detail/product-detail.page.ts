@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { CurrencyPipe } from '@angular/common';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +28,7 @@ import { ProductImagesView } from './product-images-view';
   ],
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductDetailPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
@@ -37,11 +38,12 @@ export class ProductDetailPage implements OnInit {
   private readonly analytics = inject(AnalyticsService);
   private readonly errors = inject(AppErrorHandler);
 
-  product = new Product();
-  loaded = false;
-  similarProducts: Product[] = [];
-  showQuantityModal = false;
-  showBuyNow = false;
+  /** Filled in place once its data is back; the view reads it through `watched()`. */
+  readonly product = new Product();
+  readonly loaded = signal(false);
+  readonly similarProducts = signal<Product[]>([]);
+  readonly showQuantityModal = signal(false);
+  readonly showBuyNow = signal(false);
   /** The sheet's unconfirmed quantity and notes while the customer stays on this screen. */
   readonly drafts = new QuantityDrafts();
   readonly buyNowText = $localize`BUY NOW`;
@@ -56,32 +58,32 @@ export class ProductDetailPage implements OnInit {
     } catch {
       return;
     }
-    this.loaded = true;
+    this.loaded.set(true);
     this.cart.updateProductQuantity(this.product);
-    void this.errors.shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.push(...list));
+    void this.errors.shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.update((shown) => [...shown, ...list]));
     this.analytics.logEvent('view_item', { ...this.product.getAnalyticsData() });
   }
 
   ionViewWillEnter(): void {
     this.drafts.clear();
-    if (this.loaded) this.cart.updateProductQuantity(this.product);
+    if (this.loaded()) this.cart.updateProductQuantity(this.product);
   }
 
   // A product that did not load (or has not yet) is only an id: nothing to put in the cart.
   addToCart(): void {
-    if (!this.loaded) return;
-    this.showBuyNow = false;
-    this.showQuantityModal = true;
+    if (!this.loaded()) return;
+    this.showBuyNow.set(false);
+    this.showQuantityModal.set(true);
   }
 
   buyNow(): void {
-    if (!this.loaded) return;
+    if (!this.loaded()) return;
     if (this.cart.isInCart(this.product)) {
       void this.nav.navigateForward('/tabs/cart');
       return;
     }
-    this.showBuyNow = true;
-    this.showQuantityModal = true;
+    this.showBuyNow.set(true);
+    this.showQuantityModal.set(true);
   }
 
   openSimilar(product: Product): void {

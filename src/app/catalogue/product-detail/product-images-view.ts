@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SnapSlider } from '../../shared/snap-slider/snap-slider';
 import { Product } from '../product';
@@ -8,10 +8,11 @@ import { Product } from '../product';
   selector: 'app-product-images-view',
   imports: [SnapSlider],
   template: `
+    @let shown = product().watched();
     <app-snap-slider
       class="slider"
-      [images]="product().getCarouselURLs()"
-      [alt]="product().name ?? ''"
+      [images]="shown.getCarouselURLs()"
+      [alt]="shown.name ?? ''"
       scrollName="images"
       tapKind="images"
       i18n-label
@@ -26,6 +27,7 @@ import { Product } from '../product';
     .slider ::ng-deep .slide { height: 100%; object-fit: contain; }
     .slider ::ng-deep .dots { bottom: 0; }
   `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductImagesView {
   private readonly modals = inject(ModalController);

@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, Type, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ import { ProductService } from '../product.service';
   imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSkeletonText, HeaderBar, InfiniteScrollContainer, ProductItemView],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListPage extends PaginatedList<Product> implements OnInit {
   private readonly products = inject(ProductService);
@@ -38,7 +39,7 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   private readonly errors = inject(AppErrorHandler);
 
   readonly filters = inject(ProductFilters);
-  dummyProducts: Product[] = [];
+  readonly dummyProducts = signal<Product[]>([]);
   /** The cards drawn so far, a few at a time. */
   readonly cards = new SlicedRendering(4, 4);
   // The query the shown items belong to; the screen can be shown again after it changed.
@@ -70,7 +71,8 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
     this.cart.syncWithCart(page);
     const drawn = this.items.length;
     this.items.push(...page);
-    this.dummyProducts = [];
+    this.publish();
+    this.dummyProducts.set([]);
     void this.cards.show(this.items.length, drawn);
   }
 
@@ -125,6 +127,6 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   }
 
   private addPlaceholders(): void {
-    for (let i = 0; i < 6; i++) this.dummyProducts.push(Product.getDummyProducts());
+    this.dummyProducts.update((shown) => [...shown, ...Array.from({ length: 6 }, () => Product.getDummyProducts())]);
   }
 }

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -33,6 +33,7 @@ import { AppMenu } from './app-menu';
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, AppMenu],
   templateUrl: './app-root.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
@@ -53,7 +54,7 @@ export class AppRoot implements AfterViewInit {
   readonly splitPaneWhen = SPLIT_PANE_WHEN;
   readonly menuWanted = signal(typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_WHEN).matches);
   readonly isMobileApp = this.platform.isMobileApp;
-  appVersion?: string;
+  readonly appVersion = signal<string | undefined>(undefined);
   /** Settles once the start-up steps that the sequence waits for have run (tests wait on it). */
   readonly started: Promise<void>;
   private postPlatform?: Promise<void>;
@@ -96,7 +97,7 @@ export class AppRoot implements AfterViewInit {
       this.deeplinks.init();
       this.cloud.init();
       try {
-        this.appVersion = (await this.buildInfo.getVersion()).name;
+        this.appVersion.set((await this.buildInfo.getVersion()).name);
       } catch (e) {
         console.error('Error reading the build version', e);
       }

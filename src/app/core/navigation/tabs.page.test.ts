@@ -62,16 +62,16 @@ describe('TabsPage history and the hardware back button', () => {
     router.serializeUrl = (u) => String(u);
     router.url = '/';
     create();
-    expect(page.showTabBar).toBe(false);
+    expect(page.showTabBar()).toBe(false);
   });
 
   it('tests the address it starts on and every completed navigation', () => {
     create();
-    expect(page.showTabBar).toBe(false);
+    expect(page.showTabBar()).toBe(false);
     navigated('/tabs/home');
-    expect(page.showTabBar).toBe(true);
+    expect(page.showTabBar()).toBe(true);
     navigated('/tabs/cart/payment');
-    expect(page.showTabBar).toBe(false);
+    expect(page.showTabBar()).toBe(false);
   });
 
   it('keeps first visits only and steps back to the one before', () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -47,6 +47,7 @@ const BACK_BUTTON_PRIORITY = 10;
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
   private readonly router = inject(Router);
@@ -55,7 +56,7 @@ export class TabsPage {
 
   // The shared list holds the English the page draws; each tab's title in the build's language.
   readonly tabs = TAB_ENTRIES.map((entry) => ({ ...entry, title: TAB_TITLES[entry.tab] ?? entry.title }));
-  showTabBar: boolean;
+  readonly showTabBar = signal(false);
   /** Visited addresses in first-visit order, without repeats. */
   readonly tabRouteHistory: string[] = [];
 
@@ -63,7 +64,7 @@ export class TabsPage {
     addIcons({ homeOutline, gridOutline, personCircleOutline });
     // The shell is made while the navigation that shows it is still running: test where it leads.
     const pending = this.router.currentNavigation?.()?.finalUrl;
-    this.showTabBar = showsTabBar(pending ? this.router.serializeUrl(pending) : this.router.url);
+    this.showTabBar.set(showsTabBar(pending ? this.router.serializeUrl(pending) : this.router.url));
 
     const destroyRef = inject(DestroyRef);
     const navigations = this.router.events
@@ -79,7 +80,7 @@ export class TabsPage {
   }
 
   onNavigated(url: string): void {
-    this.showTabBar = showsTabBar(url);
+    this.showTabBar.set(showsTabBar(url));
     if (!this.tabRouteHistory.includes(url)) this.tabRouteHistory.push(url);
   }
 

@@ -1,4 +1,4 @@
-import { Component, booleanAttribute, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, inject, input, output, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,6 +21,7 @@ import { DIALLER } from '../../core/platform/dialler';
   imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonBadge],
   templateUrl: './header-bar.html',
   styleUrl: './header-bar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderBar {
   private readonly nav = inject(NavController);
