@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(NextScreensPreloading)),
     // Every language's build routes the same addresses; only its files lie in a folder of their own.
     { provide: APP_BASE_HREF, useValue: '/' },
-    // The page's own answers go first, before the request routing turns short paths into addresses.
+    // The page's own responses go first, before the request routing turns short paths into addresses.
     provideHttpClient(withInterceptors([firstScreenInterceptor, apiInterceptor])),
     provideFirstScreen(),
     { provide: ErrorHandler, useExisting: AppErrorHandler },
