@@ -1,4 +1,4 @@
-// How soon the app runs and answers taps on an emulated mid-range phone, beside two yardsticks
+// How soon the app runs and responds to taps on an emulated mid-range phone, beside two yardsticks
 // built and measured in the same run (a stock Ionic tabs starter and a plain Angular app): every
 // target is served by its own process, each run gets a fresh browser, and the targets take turns
 // so that all of them see the machine as it is at that moment. Compare ratios within one run.
@@ -22,7 +22,7 @@ export const WINDOW_MS = 12_000;
 export const TAP_TIMES_MS = [1500, 3000, 6000] as const;
 /** On the slow line ADD TO CART is tapped this long after the button is on screen. */
 export const SLOW_TAP_AFTER_MS = 250;
-/** A tap on the slow line not answered within this wait counts as lost. */
+/** A tap on the slow line not handled within this wait counts as lost. */
 export const SLOW_TAP_WAIT_MS = 60_000;
 
 export interface Line {
@@ -49,7 +49,7 @@ interface Conditions {
 }
 
 const SHOP_CONDITIONS: Conditions = {
-  // The drawn screen's footer or the app's: ADD TO CART is on screen.
+  // The server-rendered screen's footer or the app's: ADD TO CART is on screen.
   button: { present: '#first-screen footer, app-product-detail ion-footer' },
   takeover: { present: 'app-tab ion-router-outlet .ion-page', absent: '#first-screen' },
   sheet: { present: 'app-quantity-modal .sheet' },
@@ -238,12 +238,12 @@ export interface TapRun {
   tappedAtMs: number;
   /** From the tap until the quantity sheet was painted; undefined when it never came. */
   answerMs?: number;
-  /** From the tap until the tapped control said it was being answered (aria-busy). */
+  /** From the tap until the tapped control said it was being handled (aria-busy). */
   busyMs?: number;
   inpMs?: number;
 }
 
-/** Where ADD TO CART lies on the drawn product screen (the app's lies in the same place). */
+/** Where ADD TO CART lies on the server-rendered product screen (the app's lies in the same place). */
 async function addToCartPoint(browser: Browser, target: StartTarget, path: string): Promise<{ x: number; y: number }> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block', javaScriptEnabled: false });
   try {

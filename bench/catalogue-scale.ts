@@ -115,6 +115,8 @@ export async function measureCatalogueScale(options: {
   port?: number;
   /** Another work tree (say a checkout of the commit before a change, its `node_modules` linked in), measured beside this one. */
   tree?: string;
+  /** Makes the SQLite shops anew even where kept, so that the run times both generators. */
+  regenerate?: boolean;
 }): Promise<CatalogueScaleResult> {
   const largest = Math.max(...options.sizes);
   const secrets = { SHOP_ENCRYPTION_KEY: randomBytes(32).toString('hex'), SHOP_REALTIME_TOKEN: randomBytes(16).toString('hex'), SHOP_DB_POOL_SIZE: '8' };
@@ -127,7 +129,7 @@ export async function measureCatalogueScale(options: {
   try {
     const shops = options.sizes.map((n) => {
       const file = resolve(options.dataDir, `shop-${n}.db`);
-      const sqliteSeconds = existsSync(file) ? undefined : generate(n, {}, file);
+      const sqliteSeconds = existsSync(file) && !options.regenerate ? undefined : generate(n, {}, file);
       const url = makePostgres();
       urls.push(url);
       const postgresSeconds = generate(n, { SHOP_DATABASE_URL: url });

@@ -5,7 +5,7 @@
 // npm run bench -- --only server [--sizes 1000,100000,1000000] [--server-seconds 5] [--server-runs 3]
 // npm run bench -- --only instances [--instances 1,2,4] [--instance-seconds 10] [--instance-connections 64]
 // npm run bench -- --only cart [--cart-writes 200] [--cart-browser-writes 10]   (SHOP_TEST_DATABASE_URL adds PostgreSQL)
-// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>]
+// npm run bench -- --only catalogue-scale [--scale-sizes 1000,100000,1000000] [--scale-instances 1,4] [--server-seconds 5] [--server-runs 3] [--tree <another work tree>] [--scale-port 18150] [--scale-regenerate]
 // Runs each measure, prints it, and appends one JSON line to bench/results.jsonl.
 import { appendFileSync, existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -90,6 +90,8 @@ async function main(): Promise<void> {
       'cart-browser-writes': { type: 'string', default: '10' },
       'scale-sizes': { type: 'string', default: '1000,100000,1000000' },
       'scale-instances': { type: 'string', default: '1,4' },
+      'scale-port': { type: 'string' },
+      'scale-regenerate': { type: 'boolean', default: false },
     },
   });
   const line: Record<string, unknown> = { at: new Date().toISOString(), commit: commit(), node: process.version };
@@ -265,6 +267,8 @@ async function main(): Promise<void> {
       runs: Number(values['server-runs']),
       dataDir: values['data-dir']!,
       tree: values.tree,
+      port: values['scale-port'] ? Number(values['scale-port']) : undefined,
+      regenerate: values['scale-regenerate'],
     });
     console.log(`\nCatalogue on SQLite and PostgreSQL, ${scale.seconds} s x ${scale.runs} runs (medians), ${scale.cores} cores`);
     for (const [size, times] of Object.entries(scale.generated)) console.log(`  ${size} products generated: SQLite ${times.sqlite ?? '(kept)'} s, PostgreSQL ${times.postgres} s`);

@@ -1,5 +1,5 @@
-// The layout the drawn landing screens and the app's own screens both follow, as one set of rules
-// written for two sets of selectors: the server puts them in the page for its drawing, the app
+// The layout the server-rendered landing screens and the app's own screens both follow, as one set of rules
+// written for two sets of selectors: the server puts them in the page for its markup, the app
 // puts them in the page for its screens. What lies where on one lies there on the other.
 
 /** From this width the side menu stands beside the content, and the tab bar gives way to it. */

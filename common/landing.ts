@@ -1,12 +1,12 @@
-// What the server's drawn landing screens and the app's own screens share: their addresses, the
-// backend answers the page carries for the app, the product list's first query, and the controls
-// a tap held on the drawing is done again on. Written once, so the two cannot drift apart.
+// What the server-rendered landing screens and the app's own screens share: their addresses, the
+// backend responses the page carries for the app, the product list's first query, and the controls
+// a tap held on the server-rendered markup is done again on. Written once, so the two cannot drift apart.
 
-/** The addresses the server answers with their screen already drawn. */
+/** The addresses the server serves with their screen already rendered in the markup. */
 export const LANDING_PATHS = { home: '/tabs/home', productList: '/products', productDetail: '/products/:id' } as const;
 
 /**
- * The screens' chunks in the build (named after their source files), which the drawn page fetches
+ * The screens' chunks in the build (named after their source files), which the server-rendered page fetches
  * in one go when the app starts, beside the app's own start.
  */
 export const LANDING_CHUNKS: Record<(typeof LANDING_PATHS)[keyof typeof LANDING_PATHS], string[]> = {

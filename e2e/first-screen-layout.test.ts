@@ -10,7 +10,7 @@ interface Box {
   height: number;
 }
 
-/** What a screen shows, read the same way from the drawing and from the app's own screen. */
+/** What a screen shows, read the same way from the server-rendered markup and from the app's own screen. */
 interface Shown {
   products: string[];
   headings: string[];
@@ -21,7 +21,7 @@ interface Shown {
   boxes: Record<string, Box | null>;
 }
 
-// The same parts of the two screens: the drawing's selector, and the app's within its page.
+// The same parts of the two screens: the markup's selector, and the app's within its page.
 const PARTS = {
   toolbar: ['.fs-toolbar', 'ion-header ion-toolbar'],
   featured: ['.fs-featured', '.featured'],

@@ -4,10 +4,10 @@ import { LANDING_AT_BOTH_SIZES, PHONE, type RunningShop, withShopAndBrowser } fr
 import { audit, isBlocking } from './axe';
 import { ProductRepository } from '../server/data/products';
 
-// The page's own start script: held back, the app does not start, and the drawn screen stays.
+// The page's own start script: held back, the app does not start, and the server-rendered screen stays.
 const PAGE_SCRIPT = /\/main-[\w-]+\.js$/;
 
-/** A page whose app is held back until `release`, so that taps surely land on the drawing. */
+/** A page whose app is held back until `release`, so that taps surely land on the server-rendered markup. */
 async function heldBack(browser: Browser, shop: RunningShop, path: string, viewport = PHONE): Promise<{ context: BrowserContext; page: Page; release(): void }> {
   const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -17,7 +17,7 @@ async function heldBack(browser: Browser, shop: RunningShop, path: string, viewp
     await held;
     await route.continue();
   });
-  // The page's parsing ends only once its scripts have run: wait for the drawing instead.
+  // The page's parsing ends only once its scripts have run: wait for the markup instead.
   await page.goto(path, { waitUntil: 'commit' });
   await page.locator('#first-screen .fs-toolbar').waitFor();
   return { context, page, release };

@@ -17,7 +17,7 @@ import type { Language } from '@common/i18n/languages';
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
 
-/** The addresses the server draws, each at both sizes (`{id}` stands for a product's id). */
+/** The addresses the server renders, each at both sizes (`{id}` stands for a product's id). */
 export const LANDING_AT_BOTH_SIZES = ['/tabs/home', '/products', '/products/{id}'].flatMap((path) => [[path, PHONE] as const, [path, DESKTOP] as const]);
 
 export interface RunningShop extends TestShop {

@@ -1,8 +1,8 @@
 import { FIRST_SCREEN_ID } from '@common/landing';
 import { afterFirstPaint, nextSignOfLife } from './app/core/first-screen-start';
 
-// Only this much runs with the page. Under a drawn first screen the page has asked for the app's
-// scripts already, and the app starts as soon as the drawing has been painted.
+// Only this much runs with the page. Under a server-rendered first screen the page has asked for
+// the app's scripts already, and the app starts as soon as that markup has been painted.
 function start(): void {
   import('./app/start').then(
     (m) => m.startApp().catch((err) => console.error(err)),

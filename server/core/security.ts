@@ -1,5 +1,5 @@
 // The build is made without inline critical CSS (angular.json), so the page needs no inline
-// handler; the one inline script allowed is the drawn first screen's, by its hash.
+// handler; the one inline script allowed is the server-rendered first screen's, by its hash.
 import { createHash } from 'node:crypto';
 import { HOLD_TAPS_SCRIPT } from '../first-screen/render';
 

@@ -13,7 +13,7 @@ export class CartRepository {
   private readonly remove;
 
   constructor(db: DB) {
-    this.byCustomer = db.prepare('SELECT version, lines_json FROM carts WHERE customer_id = ?');
+    this.byCustomer = db.prepare<{ version: number; lines_json: string }>('SELECT version, lines_json FROM carts WHERE customer_id = ?');
     this.create = db.prepare(
       'INSERT OR IGNORE INTO carts (customer_id, version, lines_json, updated_at) VALUES (?, 1, ?, ?)',
     );
@@ -27,7 +27,7 @@ export class CartRepository {
   }
 
   async get(customerId: number): Promise<CartJson> {
-    const row = (await this.byCustomer.get(customerId)) as { version: number; lines_json: string } | undefined;
+    const row = await this.byCustomer.get(customerId);
     return row ? { version: row.version, lines: JSON.parse(row.lines_json) as CartLine[] } : { ...EMPTY };
   }
 

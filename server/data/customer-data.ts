@@ -11,11 +11,11 @@ export class CustomerDataRepository {
   private readonly statements;
 
   constructor(private readonly db: DB) {
-    const q = (sql: string) => db.prepare(sql);
+    const q = (sql: string) => db.prepare<Row>(sql);
     this.statements = {
-      openOrders: q(`SELECT id, order_status AS orderStatus FROM orders WHERE customer_id = ? AND ${OPEN} ORDER BY id`),
-      orderIds: q('SELECT id FROM orders WHERE customer_id = ? ORDER BY id'),
-      orderAddresses: q('SELECT id, address_json FROM orders WHERE customer_id = ? AND address_json IS NOT NULL'),
+      openOrders: db.prepare<{ id: number; orderStatus: string }>(`SELECT id, order_status AS orderStatus FROM orders WHERE customer_id = ? AND ${OPEN} ORDER BY id`),
+      orderIds: db.prepare('SELECT id FROM orders WHERE customer_id = ? ORDER BY id').pluck<number>(),
+      orderAddresses: db.prepare<{ id: number; address_json: string }>('SELECT id, address_json FROM orders WHERE customer_id = ? AND address_json IS NOT NULL'),
       addresses: db.prepare<AddressRow>('SELECT * FROM addresses WHERE customer_id = ? ORDER BY id'),
       favourites: q(
         'SELECT f.product_id AS productId, p.name AS name FROM favourites f LEFT JOIN products p ON p.id = f.product_id WHERE f.customer_id = ? ORDER BY f.id',
@@ -80,11 +80,11 @@ export class CustomerDataRepository {
   }
 
   async openOrders(customerId: number): Promise<{ id: number; orderStatus: string }[]> {
-    return (await this.statements.openOrders.all(customerId)) as { id: number; orderStatus: string }[];
+    return this.statements.openOrders.all(customerId);
   }
 
   async orderIds(customerId: number): Promise<number[]> {
-    return ((await this.statements.orderIds.all(customerId)) as { id: number }[]).map((r) => r.id);
+    return this.statements.orderIds.all(customerId);
   }
 
   /** The rows the export lists beside the profile, orders and cart, each as stored. */
@@ -92,20 +92,20 @@ export class CustomerDataRepository {
     const s = this.statements;
     return {
       addresses: await s.addresses.all(customerId),
-      wishlist: (await s.favourites.all(customerId)) as Row[],
-      payments: (await s.payments.all(customerId)) as Row[],
-      refunds: (await s.refunds.all(customerId)) as Row[],
-      invoices: (await s.invoices.all(customerId)) as Row[],
-      rewards: (await s.rewards.all(customerId)) as Row[],
-      contactQueries: (await s.contact.all(customerId)) as Row[],
-      sessions: (await s.sessions.all(customerId)) as Row[],
-      trustedDevices: (await s.devices.all(customerId)) as Row[],
-      oneTimeCodes: (await s.codes.all(customerId, mobile)) as Row[],
-      securityEvents: (await s.attempts.all(mobile)) as Row[],
-      notifications: (await s.notifications.all(customerId)) as Row[],
-      notificationDeliveries: (await s.deliveries.all(customerId)) as Row[],
-      pushSubscriptions: (await s.pushSubscriptions.all(customerId)) as Row[],
-      notificationChoices: ((await s.preferences.all(customerId)) as Row[]).map((p) => ({ ...p, enabled: !!p.enabled })),
+      wishlist: (await s.favourites.all(customerId)),
+      payments: (await s.payments.all(customerId)),
+      refunds: (await s.refunds.all(customerId)),
+      invoices: (await s.invoices.all(customerId)),
+      rewards: (await s.rewards.all(customerId)),
+      contactQueries: (await s.contact.all(customerId)),
+      sessions: (await s.sessions.all(customerId)),
+      trustedDevices: (await s.devices.all(customerId)),
+      oneTimeCodes: (await s.codes.all(customerId, mobile)),
+      securityEvents: (await s.attempts.all(mobile)),
+      notifications: (await s.notifications.all(customerId)),
+      notificationDeliveries: (await s.deliveries.all(customerId)),
+      pushSubscriptions: (await s.pushSubscriptions.all(customerId)),
+      notificationChoices: (await s.preferences.all(customerId)).map((p) => ({ ...p, enabled: !!p.enabled })),
     };
   }
 
@@ -118,7 +118,7 @@ export class CustomerDataRepository {
   async unname(customerId: number, buyers: Map<number, Row>, friendNote: string): Promise<void> {
     const s = this.statements;
     for (const [orderId, buyer] of buyers) await s.keepBuyer.run(JSON.stringify(buyer), orderId);
-    for (const row of (await s.orderAddresses.all(customerId)) as { id: number; address_json: string }[]) {
+    for (const row of await s.orderAddresses.all(customerId)) {
       const address = JSON.parse(row.address_json) as Row;
       delete address['attention'];
       await s.setOrderAddress.run(JSON.stringify(address), row.id);

@@ -1,6 +1,6 @@
-// The scripts the app needs to start on a drawn screen, so that the page can ask for all of them
+// The scripts the app needs to start on a server-rendered screen, so that the page can ask for all of them
 // at once rather than import by import: what the page's entry modules load on demand (the app
-// itself) and the chunks of the screen drawn, each followed through its static imports. Read from
+// itself) and the chunks of the screen rendered, each followed through its static imports. Read from
 // the build, never guessed.
 import { readFileSync, readdirSync } from 'node:fs';
 import { LANDING_CHUNKS } from '@common/landing';

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HELD_TAPS_GLOBAL } from '@common/landing';
 import { HOLD_TAPS_SCRIPT } from './render';
 
-// The drawn page's inline script, run as the page runs it: before any of the drawing.
+// The server-rendered page's inline script, run as the page runs it: before any of its markup.
 describe('taps on the drawing before the app is there', () => {
   const held = () => (window as unknown as Record<string, HTMLElement[]>)[HELD_TAPS_GLOBAL];
   const click = (id: string) => {
@@ -12,7 +12,7 @@ describe('taps on the drawing before the app is there', () => {
     return event.defaultPrevented;
   };
 
-  // The script listens on the document, as the page's does: it runs once, and each test draws afresh.
+  // The script listens on the document, as the page's does: it runs once, and each test renders afresh.
   beforeAll(() => new Function(HOLD_TAPS_SCRIPT)());
   beforeEach(() => {
     held().splice(0);

@@ -45,7 +45,7 @@ export function loadIcons(): Icons {
   return icons;
 }
 
-/** The landing addresses answered with their screen already drawn; the rest of the app is unchanged. */
+/** The landing addresses, served with their first screen already in the markup; the rest of the app is unchanged. */
 export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string; languages: readonly Language[] }) => {
   const products = new ProductRepository(app.db);
   const icons = { ...loadIcons(), ...ownIcons(opts.root) };
@@ -76,7 +76,7 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
     }
   };
 
-  // The screen is drawn in the language of the build whose page carries it.
+  // The screen is rendered in the language of the build whose page carries it.
   const send = async (
     request: FastifyRequest,
     reply: FastifyReply,

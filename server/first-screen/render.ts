@@ -64,8 +64,8 @@ function appButton(kind: TapKind, cls: string, content: string, label?: string, 
 }
 
 /**
- * The page's first script, before any of the drawing: a tap on a control only the app can answer
- * is held (the control shows it is being answered) until the app does it again on its own screen.
+ * The page's first script, before any of the markup: a tap on a control only the app can handle
+ * is held (the control shows it is being handled) until the app does it again on its own screen.
  * Inline, so that it works from the first control painted, long before the app's code arrives.
  */
 export const HOLD_TAPS_SCRIPT =

@@ -1,4 +1,4 @@
-// What the drawn screen needs, inlined so that it paints without waiting for the app's stylesheet.
+// What the server-rendered screen needs, inlined so that it paints without waiting for the app's stylesheet.
 // Sizes follow the app's own components (Material toolbar 56 px, cards, the split pane's menu),
 // and the layout that both must share comes from one source, so the app's screen lands exactly
 // underneath.

@@ -33,7 +33,7 @@ export class PostgresPages implements PageBuilder {
   private readonly terms: Statement<WordRow>;
   private readonly statements = new Map<string, Statement<ProductRow>>();
   private readonly counts = new Map<string, Statement<number>>();
-  private readonly steps = new Map<string, Statement<{ ids: Buffer; key: unknown; id: number }>>();
+  private readonly steps = new Map<string, Statement<{ ids: Buffer | null; key: unknown }>>();
   private readonly termSets: TermSets;
   private largest: { version: number; id: number } | null = null;
 
@@ -100,26 +100,28 @@ export class PostgresPages implements PageBuilder {
   /**
    * The sort's index under the filter, in steps: each goes on after the last entry read, so no
    * entry is passed twice. A step's ids come as one binary value, as rows they would cost the
-   * driver more than the walk.
+   * driver more than the walk. They are joined in the order the step's index scan gives them
+   * (an aggregate over a subquery with a LIMIT reads its rows in the subquery's order): sorting
+   * them again inside the aggregate took two thirds of the step. The last entry is the last id
+   * with the lowest key (the highest, ascending).
    */
   private walker(filter: Filter, order: Order): (n: number) => Promise<number[]> {
     const column = `p.${SORT_COLUMNS[order.sort]}`;
-    const [after, direction, back] = order.order === 'asc' ? ['>', 'ASC', 'DESC'] : ['<', 'DESC', 'ASC'];
+    const [after, last] = order.order === 'asc' ? ['>', 'max'] : ['<', 'min'];
     const step = (from: boolean) => {
       // Lower case: the driver would quote a capitalised word after AS as a name.
-      const sql = `WITH s AS materialized (
-          SELECT p.id, ${column} AS key FROM products p${whereOf([...filter.where, ...(from ? [`(${column}, p.id) ${after} (?, ?)`] : [])])} ${orderBy(order)} LIMIT ?)
-        SELECT string_agg(int4send(s.id), ''::bytea ORDER BY s.key ${direction}, s.id ${direction}) AS ids, last.key, last.id
-        FROM s, (SELECT key, id FROM s ORDER BY key ${back}, id ${back} LIMIT 1) last GROUP BY last.key, last.id`;
+      const sql = `SELECT string_agg(int4send(s.id), ''::bytea) AS ids, ${last}(s.key) AS key FROM (
+          SELECT p.id, ${column} AS key FROM products p${whereOf([...filter.where, ...(from ? [`(${column}, p.id) ${after} (?, ?)`] : [])])} ${orderBy(order)} LIMIT ?) s`;
       // The sort's index whatever the values: planned once per connection.
-      return cached(this.steps, sql, () => this.db.prepare<{ ids: Buffer; key: unknown; id: number }>(sql, { reuse: true }));
+      return cached(this.steps, sql, () => this.db.prepare<{ ids: Buffer | null; key: unknown }>(sql, { reuse: true }));
     };
-    let last: { key: unknown; id: number } | null = null;
+    let from: { key: unknown; id: number } | null = null;
     return async (n) => {
-      const row = last ? await step(true).get(...filter.params, last.key, last.id, n) : await step(false).get(...filter.params, n);
-      if (!row) return [];
-      last = row;
-      return Array.from(idsOf(row.ids));
+      const row = from ? await step(true).get(...filter.params, from.key, from.id, n) : await step(false).get(...filter.params, n);
+      const ids = idsOf(row?.ids ?? null);
+      if (ids.length === 0) return [];
+      from = { key: row!.key, id: ids[ids.length - 1] };
+      return Array.from(ids);
     };
   }
 

@@ -79,21 +79,25 @@ describe('the plans that find text matches', () => {
 });
 
 describe('a walk that checks each product, in the index or in memory', () => {
-  it('still finds matches that lie beyond the entries it was allowed to walk', async () => {
+  /** A shop of its own, whose products `names` gives in the order they were last updated. */
+  const walkShop = async (names: string[]) => {
     const small = await startTestShop({ seed: false });
+    await small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
+    const repository = new ProductRepository(small.db);
+    const ids: number[] = [];
+    await small.db.transaction(async () => {
+      for (const [day, name] of names.entries()) {
+        ids.push(await repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 })));
+      }
+    });
+    return { small, ids };
+  };
+
+  it('still finds matches that lie beyond the entries it was allowed to walk', async () => {
+    // Each word is in half the catalogue, so together they seem common; they meet in one old product.
+    const names = ['Zorvo Quxel Gamma', ...Array.from({ length: 600 }, (_, i) => [`Zorvo Alpha ${i + 1}`, `Quxel Beta ${i + 1}`]).flat()];
+    const { small, ids: [old] } = await walkShop(names);
     try {
-      await small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
-      const repository = new ProductRepository(small.db);
-      const add = async (name: string, day: number) =>
-        await repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 }));
-      // Each word is in half the catalogue, so together they seem common; they meet in one old product.
-      const old = await add('Zorvo Quxel Gamma', 0);
-      await small.db.transaction(async () => {
-        for (let i = 1; i <= 600; i++) {
-          await add(`Zorvo Alpha ${i}`, i * 2);
-          await add(`Quxel Beta ${i}`, i * 2 + 1);
-        }
-      });
       for (const plan of ['walkCheckingFullText', 'walkTestingWordSets'] as const) {
         const walker = new ProductSearch(small.db, { plan });
         expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
@@ -101,6 +105,30 @@ describe('a walk that checks each product, in the index or in memory', () => {
         walker.close();
       }
     } finally {
+      await small.close();
+    }
+  });
+
+  it('gives a page that spans its steps as the plan that sorts every match does, each step going on from the last entry read', async () => {
+    // Matches are sparse among the newest products and dense among the oldest, so a walk from the
+    // newest, sized for matches spread evenly, fills its page only in its second step.
+    const names = [
+      ...Array.from({ length: 600 }, (_, i) => `Zorvo Alpha ${i + 1}`),
+      ...Array.from({ length: 600 }, (_, i) => (i % 4 === 0 ? `Zorvo Quxel ${i + 1}` : `Quxel Beta ${i + 1}`)),
+    ];
+    const { small } = await walkShop(names);
+    const walker = new ProductSearch(small.db, { plan: 'walkTestingWordSets' });
+    const sorter = new ProductSearch(small.db, { plan: 'sortMatches' });
+    try {
+      for (const [order, offset, max] of [['desc', 0, 100], ['desc', 40, 100], ['asc', 590, 40]] as const) {
+        const q: ProductQuery = { query: 'zorvo', sort: 'lastUpdated', order, offset, max };
+        const expected = await ids(sorter, q);
+        expect(new Set(expected).size).toBe(max);
+        expect(await ids(walker, q)).toEqual(expected);
+      }
+    } finally {
+      walker.close();
+      sorter.close();
       await small.close();
     }
   });

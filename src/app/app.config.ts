@@ -1,4 +1,4 @@
-import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
@@ -17,14 +17,16 @@ import { LanguageService } from './core/i18n/language.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
+    // Without zone.js nothing hands a failed lazy load or another uncaught failure to the error handler.
+    provideBrowserGlobalErrorListeners(),
     // A modal's componentProps reach its signal inputs only through setInput.
     provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NextScreensPreloading)),
     // Every language's build routes the same addresses; only its files lie in a folder of their own.
     { provide: APP_BASE_HREF, useValue: '/' },
-    // The page's own answers go first, before the request routing turns short paths into addresses.
+    // The page's own responses go first, before the request routing turns short paths into addresses.
     provideHttpClient(withInterceptors([firstScreenInterceptor, apiInterceptor])),
     provideFirstScreen(),
     { provide: ErrorHandler, useExisting: AppErrorHandler },

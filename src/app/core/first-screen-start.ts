@@ -1,20 +1,20 @@
-// When the page came with its first screen drawn by the server, the customer reads it, scrolls it
+// When the page came with its first screen rendered by the server, the customer reads it, scrolls it
 // and follows its links at once, while the page's own inline script holds every tap on a control
-// only the app can answer. The page asks for every script of the app's start and of the screen
-// drawn at once, and the app starts right after the first paint.
+// only the app can handle. The page asks for every script of the app's start and of the screen
+// rendered at once, and the app starts right after the first paint.
 // No Angular here: this runs before any of the app's code is fetched.
 import { HELD_TAPS_GLOBAL } from '@common/landing';
 
 /** Signs of a customer at the page: a failed start is tried again on the next of them. */
 export const START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 'scroll', 'mousemove'] as const;
 
-/** The drawn controls tapped before the app could answer them, in the order tapped; each is given once. */
+/** The server-rendered controls tapped before the app could handle them, in the order tapped; each is given once. */
 export function takeHeldControls(win: Window): HTMLElement[] {
   const held = (win as unknown as Record<string, unknown>)[HELD_TAPS_GLOBAL];
   return Array.isArray(held) ? held.splice(0).filter((c): c is HTMLElement => c instanceof (win as unknown as typeof globalThis).HTMLElement) : [];
 }
 
-/** Resolves on the customer's next sign of life at the page. */
+/** Resolves on the next user activity at the page. */
 export function nextSignOfLife(doc: Document): Promise<void> {
   return new Promise<void>((resolve) => {
     const go = () => {

@@ -105,7 +105,7 @@ describe('taking over the drawn first screen', () => {
     const clicked: string[] = [];
     for (const id of ['add', 'heart', 'link']) document.getElementById(id)!.addEventListener('click', () => clicked.push(id));
     // jsdom lays nothing out: ADD TO CART's point lies on the label inside the app's button, the
-    // search button's on the app's heart, the drawn link's centre on the app's link.
+    // search button's on the app's heart, the server-rendered link's centre on the app's link.
     let calls = 0;
     Object.assign(document, { elementFromPoint: vi.fn(() => document.getElementById(['label', 'heart', 'link'][calls++ % 3])) });
     const held = [document.getElementById('held-add')!, document.getElementById('held-search')!];

@@ -59,7 +59,7 @@ export const firstScreenInterceptor: HttpInterceptorFn = (request, next) => {
   return of(new HttpResponse({ status: 200, body, url: request.url }));
 };
 
-/** A held tap, measured on the drawing as it lies when the app takes over. */
+/** A held tap, measured on the server-rendered markup as it lies when the app takes over. */
 interface HeldTap {
   kind: string;
   x: number;
@@ -67,9 +67,9 @@ interface HeldTap {
 }
 
 /**
- * Removes the server's drawing of the first screen once the app shows the same screen under it:
+ * Removes the server-rendered markup of the first screen once the app shows the same screen under it:
  * the routed page is visible and holds no loading placeholders. The customer's scroll positions
- * go along to the app's screen, and every tap held on the drawing is done again, once, on the
+ * go along to the app's screen, and every tap held on the markup is done again, once, on the
  * app's control of the same kind at the same point.
  */
 @Injectable({ providedIn: 'root' })
@@ -96,7 +96,7 @@ export class FirstScreenTakeOver {
         const look = () => {
           if (!drawn.isConnected) return;
           if (this.appShowsScreen() || Date.now() > until) {
-            // One more frame, so that what the app drew has been painted before ours goes.
+            // One more frame, so that what the app rendered has been painted before ours goes.
             view?.requestAnimationFrame(() => this.remove(drawn));
           } else {
             view?.requestAnimationFrame(look);
@@ -138,7 +138,7 @@ export class FirstScreenTakeOver {
     const content = page?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
     const scrolledThere = scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
     void scrolledThere.then(() => {
-      // The app's screen lies where the drawing was: what the customer pointed at or tabbed to
+      // The app's screen lies where the server-rendered markup was: what the customer pointed at or tabbed to
       // there is the same control here. A held tap goes only to a control of its own kind.
       if (focusAt) this.controlAt(focusAt)?.focus();
       for (const tap of taps) this.controlAt(tap, tap.kind)?.click();

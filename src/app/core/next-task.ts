@@ -1,5 +1,5 @@
 /**
- * Resolves in a task of its own, so that the browser can paint and answer a tap before what
+ * Resolves in a task of its own, so that the browser can paint and handle a tap before what
  * follows runs: the app starts in slices rather than in one long task.
  */
 export function nextTask(): Promise<void> {

@@ -42,7 +42,7 @@ export class RealtimeDatabase {
 
   /** The value at `path`, or null when it holds none. A failed read is raised. */
   async get<T = Json>(path: string): Promise<T | null> {
-    // The page that drew this value brought it along.
+    // The server-rendered page brought this value along.
     const brought = this.answers.pending ? this.answers.take(realtimeAnswerPath(path), {}) : undefined;
     if (brought !== undefined) return brought as T;
     const res = await fetch(this.urlOf(path), { headers: { accept: 'application/json' } });

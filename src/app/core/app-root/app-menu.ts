@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENU_ENTRIES, MENU_FOOTER_LINKS, type MenuEntry } from '@common/landing';
 import { LanguageSwitch } from '../i18n/language-switch';
 
-/** The entries' titles in the build's language; the shared lists hold the English the page draws. */
+/** The entries' titles in the build's language; the shared lists hold the English the server-rendered page shows. */
 const TITLES: Record<string, string> = {
   '/tabs/home': $localize`Home`,
   '/tabs/category': $localize`Categories`,

@@ -54,7 +54,7 @@ export class TabsPage {
   private readonly nav = inject(NavController);
   private readonly platform = inject(Platform);
 
-  // The shared list holds the English the page draws; each tab's title in the build's language.
+  // The shared list holds the English the server-rendered page shows; each tab's title in the build's language.
   readonly tabs = TAB_ENTRIES.map((entry) => ({ ...entry, title: TAB_TITLES[entry.tab] ?? entry.title }));
   readonly showTabBar = signal(false);
   /** Visited addresses in first-visit order, without repeats. */

@@ -76,7 +76,7 @@ export class SnapSlider {
 
   readonly images = input.required<readonly string[]>();
   readonly alt = input('');
-  /** The scroller's name, by which a drawing of it hands over how far it was swiped. */
+  /** The scroller's name, by which its server-rendered copy hands over how far it was swiped. */
   readonly scrollName = input<string>();
   /** Moves on by itself this often; 0 keeps still. */
   readonly autoplayMs = input(0);
