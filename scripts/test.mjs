@@ -1,9 +1,10 @@
-// Runs every check in turn: type check, lint and unused code, then app unit tests, server tests, then the browser journeys against a fresh build.
+// Runs every check in turn: type check, formatting, lint and unused code, then app unit tests, server tests, then the browser journeys against a fresh build.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['Chromium for the journeys', 'bash', ['scripts/ensure-chromium.sh']],
   ['type check of server, journeys and benchmarks', 'npx', ['tsc', '-p', 'tsconfig.server.json']],
+  ['formatting', 'npx', ['prettier', '--check', '.']],
   ['lint', 'npm', ['run', 'lint']],
   ['unused code and dependencies', 'npm', ['run', 'unused']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
