@@ -59,13 +59,18 @@ const round = (n: number) => Math.round(n * 1000) / 1000;
 export function ensureBigShop(path: string, products: number): void {
   if (existsSync(path)) return;
   console.log(`Generating a ${products}-product shop at ${path} (once; about 15 s)...`);
-  const run = spawnSync('npx', ['tsx', 'server/tools/generate.ts', '--products', String(products), '--db', path], { stdio: 'inherit' });
+  const run = spawnSync('npx', ['tsx', 'server/tools/generate.ts', '--products', String(products), '--db', path], {
+    stdio: 'inherit',
+  });
   if (run.status !== 0) throw new Error('server/tools/generate.ts failed');
 }
 
-const count = async (app: FastifyInstance) => ((await app.db.prepare('SELECT COUNT(*) AS n FROM products').get()) as { n: number }).n;
+const count = async (app: FastifyInstance) =>
+  ((await app.db.prepare('SELECT COUNT(*) AS n FROM products').get()) as { n: number }).n;
 
-export async function measureApiLatency(options: { bigDb?: string; products?: number; runs?: number } = {}): Promise<LatencyResult> {
+export async function measureApiLatency(
+  options: { bigDb?: string; products?: number; runs?: number } = {},
+): Promise<LatencyResult> {
   const runs = options.runs ?? 200;
   const bigPath = resolve(options.bigDb ?? 'data/shop-big.db');
   ensureBigShop(bigPath, options.products ?? 100_000);
@@ -75,7 +80,13 @@ export async function measureApiLatency(options: { bigDb?: string; products?: nu
   const big = await buildApp({ db: bigDb, sms: new RecordingSmsSender(), settings: { ...TEST_SETTINGS } });
   await big.ready();
   try {
-    const result: LatencyResult = { products: { demo: await count(demo.app), big: await count(big) }, runs, demo: {}, big: {}, ratio: {} };
+    const result: LatencyResult = {
+      products: { demo: await count(demo.app), big: await count(big) },
+      runs,
+      demo: {},
+      big: {},
+      ratio: {},
+    };
     for (const [name, url] of Object.entries(QUERIES)) {
       result.demo[name] = await time(demo.app, url, runs);
       result.big[name] = await time(big, url, runs);

@@ -4,7 +4,14 @@ import { addRatios, bytesInWindow, spread, tapFigures, tasksInWindow, type Targe
 describe('figures over the first 12 s', () => {
   it('counts the tasks that began inside the window, and only their part inside it', () => {
     // 30 ms is no long task at all; 11 900 + 400 ms runs past the end: only its first 100 ms count.
-    expect(tasksInWindow([[100, 250], [5000, 30], [11_900, 400], [12_500, 900]])).toEqual({ count: 3, longestMs: 250, blockingMs: 200 + 0 + 50 });
+    expect(
+      tasksInWindow([
+        [100, 250],
+        [5000, 30],
+        [11_900, 400],
+        [12_500, 900],
+      ]),
+    ).toEqual({ count: 3, longestMs: 250, blockingMs: 200 + 0 + 50 });
   });
 
   it('counts what came over the network before the end, each script once, by its file in the build', () => {
@@ -17,7 +24,12 @@ describe('figures over the first 12 s', () => {
       { name: 'http://shop/c-api/home', transferSize: 2000, responseEnd: 900 },
       { name: 'http://shop/chunk-late.js', transferSize: 70, responseEnd: 12_001 },
     ];
-    expect(bytesInWindow(resources, (path) => sizes[path])).toEqual({ requests: 4, jsFiles: 2, jsWire: 170, jsGzip: 140 });
+    expect(bytesInWindow(resources, (path) => sizes[path])).toEqual({
+      requests: 4,
+      jsFiles: 2,
+      jsWire: 170,
+      jsGzip: 140,
+    });
   });
 });
 
@@ -41,11 +53,16 @@ describe('taps', () => {
 });
 
 describe('ratios to the starter', () => {
-  it('divides each target\'s medians by the starter\'s shell time of the same run', () => {
+  it("divides each target's medians by the starter's shell time of the same run", () => {
     const s = (median: number) => ({ median, min: median, max: median, all: [median] });
     const targets: Record<string, TargetFigures> = {
       'ionic-tabs': { kind: 'yardstick', shellMs: s(2000) },
-      after: { kind: 'shop', shellMs: s(2300), productTapMs: s(400), taps: { '1500': { answerMs: s(900), lost: 0, withoutBusy: 0 } } },
+      after: {
+        kind: 'shop',
+        shellMs: s(2300),
+        productTapMs: s(400),
+        taps: { '1500': { answerMs: s(900), lost: 0, withoutBusy: 0 } },
+      },
     };
     addRatios(targets);
     expect(targets.after.toStarter).toEqual({ shell: 1.15, tap1500: 0.45, productTap: 0.2 });

@@ -14,9 +14,19 @@ import { freePort, sleep } from './shop-process';
 /** 390×844, Lighthouse's fourfold CPU slowdown, and its mobile line: 150 ms round trips, 1.6 Mbps down, 750 kbps up. */
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
-export const PHONE_LINE: Line = { name: 'phone', latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export const PHONE_LINE: Line = {
+  name: 'phone',
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 /** DevTools' "Slow 3G": 2 s round trips, 400 kbps each way. */
-export const SLOW_3G: Line = { name: 'slow 3G', latency: 2000, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+export const SLOW_3G: Line = {
+  name: 'slow 3G',
+  latency: 2000,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
 /** Figures that count "by 12 s" look at what happened before this moment after navigation start. */
 export const WINDOW_MS = 12_000;
 export const TAP_TIMES_MS = [1500, 3000, 6000] as const;
@@ -72,7 +82,10 @@ export function spread(values: (number | undefined)[]): Spread | undefined {
 }
 
 /** Long tasks that began inside the window: their count, longest, and blocking time counted up to the window's end. */
-export function tasksInWindow(tasks: [start: number, ms: number][], windowMs = WINDOW_MS): { count: number; longestMs: number; blockingMs: number } {
+export function tasksInWindow(
+  tasks: [start: number, ms: number][],
+  windowMs = WINDOW_MS,
+): { count: number; longestMs: number; blockingMs: number } {
   const inside = tasks.filter(([start]) => start < windowMs).map(([start, ms]) => Math.min(ms, windowMs - start));
   return { count: inside.length, longestMs: inside.length ? Math.max(...inside) : 0, blockingMs: blockingTime(inside) };
 }
@@ -84,7 +97,11 @@ interface Resource {
 }
 
 /** What came over the network by the window's end: requests (the page itself included) and scripts, by their file in the build. */
-export function bytesInWindow(resources: Resource[], gzipOf: (path: string) => number, windowMs = WINDOW_MS): { requests: number; jsFiles: number; jsWire: number; jsGzip: number } {
+export function bytesInWindow(
+  resources: Resource[],
+  gzipOf: (path: string) => number,
+  windowMs = WINDOW_MS,
+): { requests: number; jsFiles: number; jsWire: number; jsGzip: number } {
   const fetched = resources.filter((r) => r.transferSize > 0 && r.responseEnd <= windowMs);
   const scripts = new Map<string, number>();
   for (const r of fetched) {
@@ -101,7 +118,12 @@ export function bytesInWindow(resources: Resource[], gzipOf: (path: string) => n
 
 /** Runs in the page before its own scripts: long tasks, interactions and the marks of the conditions. */
 function pageProbe(conditions: Conditions): void {
-  type Probe = { tasks: [number, number][]; events: [number, number][]; marks: Record<string, number>; painted: Record<string, number> };
+  type Probe = {
+    tasks: [number, number][];
+    events: [number, number][];
+    marks: Record<string, number>;
+    painted: Record<string, number>;
+  };
   const probe: Probe = { tasks: [], events: [], marks: {}, painted: {} };
   (window as unknown as { __probe: Probe }).__probe = probe;
   performance.setResourceTimingBufferSize(5000);
@@ -109,16 +131,23 @@ function pageProbe(conditions: Conditions): void {
     for (const e of list.getEntries()) probe.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) if (e.interactionId) probe.events.push([e.startTime, e.duration]);
+    for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[])
+      if (e.interactionId) probe.events.push([e.startTime, e.duration]);
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   const check = () => {
     for (const [name, c] of Object.entries(conditions)) {
-      if (name in probe.marks || !document.querySelector(c.present) || (c.absent && document.querySelector(c.absent))) continue;
+      if (name in probe.marks || !document.querySelector(c.present) || (c.absent && document.querySelector(c.absent)))
+        continue;
       probe.marks[name] = performance.now();
       requestAnimationFrame(() => setTimeout(() => (probe.painted[name] = performance.now())));
     }
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'aria-busy'] });
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'aria-busy'],
+  });
 }
 
 interface ProbeState {
@@ -135,7 +164,11 @@ interface ProbeState {
 const readProbe = (page: Page): Promise<ProbeState> =>
   page.evaluate(() => {
     const p = (window as unknown as { __probe: Omit<ProbeState, 'origin' | 'now' | 'resources' | 'fcp'> }).__probe;
-    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: r.name, transferSize: r.transferSize, responseEnd: r.responseEnd }));
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      name: r.name,
+      transferSize: r.transferSize,
+      responseEnd: r.responseEnd,
+    }));
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
     return { ...p, origin: performance.timeOrigin, now: performance.now(), resources, fcp };
   });
@@ -143,7 +176,10 @@ const readProbe = (page: Page): Promise<ProbeState> =>
 /** Waits, polling inside the page (cheap, so it does not slow the start it times), until a mark was painted. */
 async function waitForMark(page: Page, name: string, timeoutMs: number): Promise<ProbeState | undefined> {
   try {
-    await page.waitForFunction((mark) => mark in (window as unknown as { __probe: ProbeState }).__probe.painted, name, { polling: 100, timeout: timeoutMs });
+    await page.waitForFunction((mark) => mark in (window as unknown as { __probe: ProbeState }).__probe.painted, name, {
+      polling: 100,
+      timeout: timeoutMs,
+    });
   } catch {
     return undefined;
   }
@@ -154,11 +190,21 @@ const sleepUntil = (epochMs: number) => sleep(Math.max(0, epochMs - Date.now()))
 
 /** The longest interaction that began at or after `since` (page clock): its Interaction to Next Paint. */
 // The page records only interactions of 16 ms or more: a quicker one counts as 16.
-const inpSince = (state: ProbeState, since: number) => Math.max(16, ...state.events.filter(([start]) => start >= since - 1).map(([, ms]) => ms));
+const inpSince = (state: ProbeState, since: number) =>
+  Math.max(16, ...state.events.filter(([start]) => start >= since - 1).map(([, ms]) => ms));
 
-async function phonePage(browser: Browser, line: Line, conditions: Conditions): Promise<{ context: BrowserContext; page: Page }> {
+async function phonePage(
+  browser: Browser,
+  line: Line,
+  conditions: Conditions,
+): Promise<{ context: BrowserContext; page: Page }> {
   // The worker's download of the whole app comes after the first screen; no target has one in these figures.
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -192,8 +238,15 @@ export interface UntouchedRun {
 }
 
 /** The start page left untouched: when the shell runs, and what the first 12 s cost; then, in a shop, a product card tapped. */
-async function untouched(browser: Browser, target: StartTarget, gzipOf: (path: string) => number): Promise<UntouchedRun> {
-  const conditions: Conditions = { shell: { present: target.shell }, ...(target.kind === 'shop' ? SHOP_CONDITIONS : {}) };
+async function untouched(
+  browser: Browser,
+  target: StartTarget,
+  gzipOf: (path: string) => number,
+): Promise<UntouchedRun> {
+  const conditions: Conditions = {
+    shell: { present: target.shell },
+    ...(target.kind === 'shop' ? SHOP_CONDITIONS : {}),
+  };
   const { context, page } = await phonePage(browser, PHONE_LINE, conditions);
   try {
     await page.goto(target.base + target.startPath, { waitUntil: 'commit' });
@@ -245,7 +298,13 @@ export interface TapRun {
 
 /** Where ADD TO CART lies on the server-rendered product screen (the app's lies in the same place). */
 async function addToCartPoint(browser: Browser, target: StartTarget, path: string): Promise<{ x: number; y: number }> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block', javaScriptEnabled: false });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    javaScriptEnabled: false,
+  });
   try {
     const page = await context.newPage();
     await page.goto(target.base + path);
@@ -356,7 +415,12 @@ export function tapFigures(runs: TapRun[]): TapFigures {
 
 const ratio = (a?: Spread, b?: Spread) => (a && b ? Math.round((a.median / b.median) * 100) / 100 : undefined);
 
-export function summarise(kind: StartTarget['kind'], untouchedRuns: UntouchedRun[], taps: Record<string, TapRun[]>, slow: TapRun[]): TargetFigures {
+export function summarise(
+  kind: StartTarget['kind'],
+  untouchedRuns: UntouchedRun[],
+  taps: Record<string, TapRun[]>,
+  slow: TapRun[],
+): TargetFigures {
   const pick = (key: keyof UntouchedRun) => spread(untouchedRuns.map((r) => r[key]));
   const figures: TargetFigures = {
     kind,
@@ -407,15 +471,23 @@ export const YARDSTICKS: Record<string, { startPath: string; shell: string }> = 
 /** Copies a yardstick out of `source` into `work` (installing it the first time) and builds it. */
 export function buildYardstick(source: string, work: string, name: string): string {
   const dir = join(work, name);
-  cpSync(join(source, name), dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist|\.angular)([\\/]|$)/.test(src.slice(source.length)) });
-  if (!existsSync(join(dir, 'node_modules'))) execFileSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  cpSync(join(source, name), dir, {
+    recursive: true,
+    filter: (src) => !/[\\/](node_modules|dist|\.angular)([\\/]|$)/.test(src.slice(source.length)),
+  });
+  if (!existsSync(join(dir, 'node_modules')))
+    execFileSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
   execFileSync('npx', ['ng', 'build'], { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
   return dir;
 }
 
 function serveYardstick(dir: string, name: string, port: number): Promise<Served> {
   const dist = join(dir, 'dist', 'app');
-  const child: ChildProcess = spawn(process.execPath, ['serve.mjs'], { cwd: dir, env: { ...process.env, PORT: String(port), DIST: dist }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, ['serve.mjs'], {
+    cwd: dir,
+    env: { ...process.env, PORT: String(port), DIST: dist },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stop = () =>
     new Promise<void>((done) => {
       if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -429,7 +501,10 @@ function serveYardstick(dir: string, name: string, port: number): Promise<Served
       output += chunk.toString();
       if (output.includes('baseline on')) {
         clearTimeout(timer);
-        done({ target: { name, kind: 'yardstick', base: `http://127.0.0.1:${port}`, dist, ...YARDSTICKS[name] }, stop });
+        done({
+          target: { name, kind: 'yardstick', base: `http://127.0.0.1:${port}`, dist, ...YARDSTICKS[name] },
+          stop,
+        });
       }
     });
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -468,7 +543,17 @@ export async function measureAppStart(options: AppStartOptions): Promise<AppStar
   try {
     for (const build of options.builds) {
       const shop = await serveShop(build, await port(), dir);
-      served.push({ target: { name: shop.name, kind: 'shop', base: shop.base, dist: shop.dist, startPath: '/tabs/home', shell: 'app-tab ion-tab-bar.hydrated' }, stop: shop.stop });
+      served.push({
+        target: {
+          name: shop.name,
+          kind: 'shop',
+          base: shop.base,
+          dist: shop.dist,
+          startPath: '/tabs/home',
+          shell: 'app-tab ion-tab-bar.hydrated',
+        },
+        stop: shop.stop,
+      });
     }
     if (options.yardsticks) {
       const work = options.yardstickWork ?? join(tmpdir(), 'tamzo-yardsticks');
@@ -481,7 +566,16 @@ export async function measureAppStart(options: AppStartOptions): Promise<AppStar
     const gzip = new Map(targets.map((t) => [t.name, gzipReader(t.dist)]));
     const shops = targets.filter((t) => t.kind === 'shop');
     const browser = await launch();
-    const runs = new Map(targets.map((t) => [t.name, { untouched: [] as UntouchedRun[], taps: Object.fromEntries(TAP_TIMES_MS.map((ms) => [String(ms), [] as TapRun[]])), slow: [] as TapRun[] }]));
+    const runs = new Map(
+      targets.map((t) => [
+        t.name,
+        {
+          untouched: [] as UntouchedRun[],
+          taps: Object.fromEntries(TAP_TIMES_MS.map((ms) => [String(ms), [] as TapRun[]])),
+          slow: [] as TapRun[],
+        },
+      ]),
+    );
     try {
       // The same product everywhere: the first new arrival, as the page-load figures use.
       const productPath = `/products/${await firstNewArrival(shops[0].base)}`;
@@ -497,12 +591,24 @@ export async function measureAppStart(options: AppStartOptions): Promise<AppStar
         for (const atMs of TAP_TIMES_MS) {
           for (const target of order.filter((t) => t.kind === 'shop')) {
             log(`run ${run + 1}: ${target.name} ADD TO CART at ${atMs} ms`);
-            runs.get(target.name)!.taps[String(atMs)].push(await tapAddToCart(browser, target, productPath, points.get(target.name)!, { line: PHONE_LINE, atMs, timeoutMs: 30_000 }));
+            runs.get(target.name)!.taps[String(atMs)].push(
+              await tapAddToCart(browser, target, productPath, points.get(target.name)!, {
+                line: PHONE_LINE,
+                atMs,
+                timeoutMs: 30_000,
+              }),
+            );
           }
         }
         for (const target of order.filter((t) => t.kind === 'shop')) {
           log(`run ${run + 1}: ${target.name} ADD TO CART on slow 3G`);
-          runs.get(target.name)!.slow.push(await tapAddToCart(browser, target, productPath, points.get(target.name)!, { line: SLOW_3G, afterButtonMs: SLOW_TAP_AFTER_MS, timeoutMs: SLOW_TAP_WAIT_MS }));
+          runs.get(target.name)!.slow.push(
+            await tapAddToCart(browser, target, productPath, points.get(target.name)!, {
+              line: SLOW_3G,
+              afterButtonMs: SLOW_TAP_AFTER_MS,
+              timeoutMs: SLOW_TAP_WAIT_MS,
+            }),
+          );
         }
       }
     } finally {
@@ -514,7 +620,14 @@ export async function measureAppStart(options: AppStartOptions): Promise<AppStar
       figures[target.name] = summarise(target.kind, r.untouched, r.taps, r.slow);
     }
     addRatios(figures);
-    return { runs: options.runs, line: PHONE_LINE, slowLine: SLOW_3G, cpuSlowdown: CPU_SLOWDOWN, windowMs: WINDOW_MS, targets: figures };
+    return {
+      runs: options.runs,
+      line: PHONE_LINE,
+      slowLine: SLOW_3G,
+      cpuSlowdown: CPU_SLOWDOWN,
+      windowMs: WINDOW_MS,
+      targets: figures,
+    };
   } finally {
     for (const s of served) await s.stop().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,10 @@ describe('entryPoints', () => {
       <link rel="stylesheet" href="styles-A.css" media="print" onload="this.media='all'"><noscript><link rel="stylesheet" href="styles-A.css"></noscript>
       <link rel="modulepreload" href="chunk-B.js"><script src="https://cdn.example.com/x.js"></script>
       <script type="module" src="/main-C.js?v=1"></script><script>inline()</script>`;
-    expect(entryPoints(html)).toEqual({ scripts: ['assets/site.js', 'main-C.js', 'chunk-B.js'], styles: ['styles-A.css'] });
+    expect(entryPoints(html)).toEqual({
+      scripts: ['assets/site.js', 'main-C.js', 'chunk-B.js'],
+      styles: ['styles-A.css'],
+    });
   });
 });
 
@@ -30,7 +33,8 @@ describe('staticImports', () => {
 describe('measureFirstPage', () => {
   let dir: string;
   const files: Record<string, string> = {
-    'index.html': '<script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script><link rel="modulepreload" href="chunk-A.js">',
+    'index.html':
+      '<script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script><link rel="modulepreload" href="chunk-A.js">',
     'polyfills-P.js': 'p'.repeat(300),
     'main-M.js': 'import{a}from"./chunk-A.js";import"./chunk-B.js";const lazy=()=>import("./chunk-LAZY.js");',
     'chunk-A.js': 'import"./chunk-B.js";export const a=1;',
@@ -50,7 +54,9 @@ describe('measureFirstPage', () => {
     expect(page.scripts.map((s) => s.file).sort()).toEqual(['chunk-A.js', 'chunk-B.js', 'main-M.js', 'polyfills-P.js']);
     const gz = (name: string) => gzipSync(files[name], { level: 6 }).length;
     expect(page.jsGzip).toBe(gz('chunk-A.js') + gz('chunk-B.js') + gz('main-M.js') + gz('polyfills-P.js'));
-    expect(page.jsRaw).toBe(['chunk-A.js', 'chunk-B.js', 'main-M.js', 'polyfills-P.js'].reduce((n, f) => n + files[f].length, 0));
+    expect(page.jsRaw).toBe(
+      ['chunk-A.js', 'chunk-B.js', 'main-M.js', 'polyfills-P.js'].reduce((n, f) => n + files[f].length, 0),
+    );
   });
 
   it('says how to build when there is no index.html', () => {

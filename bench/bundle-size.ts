@@ -23,7 +23,9 @@ export interface FirstPageSize {
 /** The folder holding index.html: `dist/x` itself or its `browser/` folder (the builder's default). */
 export function findDist(dir: string): string {
   for (const candidate of [dir, join(dir, 'browser')]) if (existsSync(join(candidate, 'index.html'))) return candidate;
-  throw new Error(`no index.html in ${dir} or ${join(dir, 'browser')}: build the app first (npx ng build --output-path ${dir})`);
+  throw new Error(
+    `no index.html in ${dir} or ${join(dir, 'browser')}: build the app first (npx ng build --output-path ${dir})`,
+  );
 }
 
 const attr = (tag: string, name: string) => new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];
@@ -78,5 +80,12 @@ export function measureFirstPage(dir: string): FirstPageSize {
   const scripts = [...seen].map((f) => size(dist, f)).sort((a, b) => b.gzip - a.gzip);
   const css = styles.map((f) => size(dist, f));
   const sum = (list: FileSize[], key: 'raw' | 'gzip') => list.reduce((n, f) => n + f[key], 0);
-  return { dist, scripts, styles: css, jsRaw: sum(scripts, 'raw'), jsGzip: sum(scripts, 'gzip'), cssGzip: sum(css, 'gzip') };
+  return {
+    dist,
+    scripts,
+    styles: css,
+    jsRaw: sum(scripts, 'raw'),
+    jsGzip: sum(scripts, 'gzip'),
+    cssGzip: sum(css, 'gzip'),
+  };
 }

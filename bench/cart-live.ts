@@ -65,7 +65,11 @@ async function overStreams(putPort: number, streamPort: number, token: string, w
   }
 }
 
-export async function measureCartLive(options: { dist: string; writes: number; browserWrites: number }): Promise<CartLiveResult> {
+export async function measureCartLive(options: {
+  dist: string;
+  writes: number;
+  browserWrites: number;
+}): Promise<CartLiveResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-cart-'));
   const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), staticDir: resolve(options.dist) });
   try {
@@ -91,12 +95,22 @@ export async function measureCartLive(options: { dist: string; writes: number; b
     const customers = new CustomerRepository(shop.db);
     const owner = await addShopper(shop, '9300000003');
     const record = { ...(await customers.toUser((await customers.findById(owner.id))!)), accessToken: owner.token };
-    const products = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 40 }, (_, i) => i + 1))).filter((p) => !p.rateOnDemand);
+    const products = (
+      await new ProductRepository(shop.db).findByIds(Array.from({ length: 40 }, (_, i) => i + 1))
+    ).filter((p) => !p.rateOnDemand);
     const browser = await launchChromium();
     try {
       const device = async (width: number, height: number) => {
-        const context = await browser.newContext({ viewport: { width, height }, baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block' });
-        await context.addInitScript(() => document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), { once: true }));
+        const context = await browser.newContext({
+          viewport: { width, height },
+          baseURL: `http://127.0.0.1:${port}`,
+          serviceWorkers: 'block',
+        });
+        await context.addInitScript(() =>
+          document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), {
+            once: true,
+          }),
+        );
         const page = await context.newPage();
         await page.goto('/tabs/home');
         await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
@@ -114,7 +128,10 @@ export async function measureCartLive(options: { dist: string; writes: number; b
         const tapped = performance.now();
         await add.click();
         await computer.waitForFunction(
-          (name) => Array.from(document.querySelectorAll('app-cart ion-card.line .name')).some((e) => e.textContent?.trim() === name),
+          (name) =>
+            Array.from(document.querySelectorAll('app-cart ion-card.line .name')).some(
+              (e) => e.textContent?.trim() === name,
+            ),
           product.name,
           { polling: 'raf', timeout: 10_000 },
         );

@@ -7,7 +7,17 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { catalogueWords, load, medianFigures, ROTATING_TARGETS, startServer, TARGETS, type CatalogueWords, type LoadFigures, type Server } from './server-load';
+import {
+  catalogueWords,
+  load,
+  medianFigures,
+  ROTATING_TARGETS,
+  startServer,
+  TARGETS,
+  type CatalogueWords,
+  type LoadFigures,
+  type Server,
+} from './server-load';
 
 /** The requests of the goals: cached pages a shop's busiest screens ask, and searches no kept response serves. */
 const CACHED = ['first page', 'category + price range, by price', 'home feed'] as const;
@@ -43,7 +53,7 @@ export interface CatalogueScaleResult extends TreeScaleFigures {
 /** CPU µs a process has used, user and system (Linux). */
 function cpuUsOf(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 1_000_000 / 100;
+  return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / 100;
 }
 
 const byName = (name: string) => TARGETS.find((t) => t.name === name)!;
@@ -53,7 +63,13 @@ const rotating = (name: string) => ROTATING_TARGETS.find((t) => t.name === name)
  * One request of the goals on a single server: req/s, latency and the server's CPU per answer; the
  * `run`-th run of a search asks words no other run asked.
  */
-async function measure(server: Server, name: string, words: CatalogueWords, seconds: number, run: number): Promise<ScaleFigures> {
+async function measure(
+  server: Server,
+  name: string,
+  words: CatalogueWords,
+  seconds: number,
+  run: number,
+): Promise<ScaleFigures> {
   const before = cpuUsOf(server.child.pid!);
   const target = (NEW as readonly string[]).includes(name) ? rotating(name) : null;
   const figures = target
@@ -64,7 +80,10 @@ async function measure(server: Server, name: string, words: CatalogueWords, seco
 }
 
 function makePostgres(): string {
-  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const url = made.status === 0 ? made.stdout.trim().split('\n').pop()! : '';
   if (!url) throw new Error('PostgreSQL is not available for the catalogue run (see above)');
   return url;
@@ -73,15 +92,24 @@ function makePostgres(): string {
 /** Runs the generator, timing it. */
 function generate(products: number, env: Record<string, string>, db?: string): number {
   const started = Date.now();
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/tools/generate.ts', '--products', String(products), ...(db ? ['--db', db] : [])], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/tools/generate.ts', '--products', String(products), ...(db ? ['--db', db] : [])],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  );
   return Math.round((Date.now() - started) / 100) / 10;
 }
 
 /** `count` instances of the shop on PostgreSQL behind one port (the benchmark's cluster server). */
-function startCluster(count: number, env: Record<string, string>, port: number, cwd?: string): Promise<{ child: ChildProcess; base: string }> {
+function startCluster(
+  count: number,
+  env: Record<string, string>,
+  port: number,
+  cwd?: string,
+): Promise<{ child: ChildProcess; base: string }> {
   return new Promise((resolvePromise, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'bench/cluster-server.ts'], {
       cwd,
@@ -91,7 +119,8 @@ function startCluster(count: number, env: Record<string, string>, port: number, 
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if ((out.match(/Shop running at/g) ?? []).length >= count) resolvePromise({ child, base: `http://127.0.0.1:${port}` });
+      if ((out.match(/Shop running at/g) ?? []).length >= count)
+        resolvePromise({ child, base: `http://127.0.0.1:${port}` });
     });
     child.once('exit', (code) => reject(new Error(`the cluster ended (${code}) before it listened: ${out}`)));
   });
@@ -119,10 +148,26 @@ export async function measureCatalogueScale(options: {
   regenerate?: boolean;
 }): Promise<CatalogueScaleResult> {
   const largest = Math.max(...options.sizes);
-  const secrets = { SHOP_ENCRYPTION_KEY: randomBytes(32).toString('hex'), SHOP_REALTIME_TOKEN: randomBytes(16).toString('hex'), SHOP_DB_POOL_SIZE: '8' };
+  const secrets = {
+    SHOP_ENCRYPTION_KEY: randomBytes(32).toString('hex'),
+    SHOP_REALTIME_TOKEN: randomBytes(16).toString('hex'),
+    SHOP_DB_POOL_SIZE: '8',
+  };
   const noApp = { SHOP_DIST: resolve(options.dataDir, 'no-app') };
-  const trees = [{ key: 'this', root: undefined as string | undefined }, ...(options.tree ? [{ key: 'other', root: resolve(options.tree) }] : [])];
-  const result: CatalogueScaleResult = { seconds: options.seconds, runs: options.runs, cores: 0, generated: {}, sqlite: {}, postgres: {}, instances: {}, goals: {} };
+  const trees = [
+    { key: 'this', root: undefined as string | undefined },
+    ...(options.tree ? [{ key: 'other', root: resolve(options.tree) }] : []),
+  ];
+  const result: CatalogueScaleResult = {
+    seconds: options.seconds,
+    runs: options.runs,
+    cores: 0,
+    generated: {},
+    sqlite: {},
+    postgres: {},
+    instances: {},
+    goals: {},
+  };
   result.cores = (await import('node:os')).availableParallelism();
   const urls: string[] = [];
   const servers: Server[] = [];
@@ -133,7 +178,10 @@ export async function measureCatalogueScale(options: {
       const url = makePostgres();
       urls.push(url);
       const postgresSeconds = generate(n, { SHOP_DATABASE_URL: url });
-      result.generated[n] = { ...(sqliteSeconds !== undefined && { sqlite: sqliteSeconds }), postgres: postgresSeconds };
+      result.generated[n] = {
+        ...(sqliteSeconds !== undefined && { sqlite: sqliteSeconds }),
+        postgres: postgresSeconds,
+      };
       const db = new Database(file, { readonly: true });
       const words = catalogueWords(db.prepare('SELECT term FROM product_search_terms').pluck().all() as string[]);
       db.close();
@@ -144,16 +192,25 @@ export async function measureCatalogueScale(options: {
     for (const shop of shops) {
       const started: [string, Server][] = [];
       for (const tree of trees) {
-        started.push([`${tree.key} sqlite`, await startServer('server/main.ts', { SHOP_DB: shop.file, ...noApp }, tree.root)]);
-        started.push([`${tree.key} postgres`, await startServer('server/main.ts', { SHOP_DATABASE_URL: shop.url, ...secrets, ...noApp }, tree.root)]);
+        started.push([
+          `${tree.key} sqlite`,
+          await startServer('server/main.ts', { SHOP_DB: shop.file, ...noApp }, tree.root),
+        ]);
+        started.push([
+          `${tree.key} postgres`,
+          await startServer('server/main.ts', { SHOP_DATABASE_URL: shop.url, ...secrets, ...noApp }, tree.root),
+        ]);
       }
       servers.push(...started.map(([, server]) => server));
       // Each server has read the word sets its searches need before the measured runs, as a shop that has been running has.
-      for (const name of NEW) for (const [, server] of started) await load(server.base, options.seconds, (i) => rotating(name).path(shop.words, i));
+      for (const name of NEW)
+        for (const [, server] of started)
+          await load(server.base, options.seconds, (i) => rotating(name).path(shop.words, i));
       for (let run = 0; run < options.runs; run++) {
         for (const name of [...CACHED, ...NEW]) {
           const order = run % 2 ? [...started].reverse() : started;
-          for (const [label, server] of order) keep(`${label} ${shop.n} ${name}`, await measure(server, name, shop.words, options.seconds, run));
+          for (const [label, server] of order)
+            keep(`${label} ${shop.n} ${name}`, await measure(server, name, shop.words, options.seconds, run));
         }
       }
       await Promise.all(started.map(([, server]) => stop(server.child)));
@@ -161,17 +218,42 @@ export async function measureCatalogueScale(options: {
     const big = shops.find((s) => s.n === largest)!;
     for (const count of options.instances) {
       for (const tree of trees) {
-        const cluster = await startCluster(count, { SHOP_DATABASE_URL: big.url, ...secrets, ...noApp }, options.port ?? 18_150, tree.root);
+        const cluster = await startCluster(
+          count,
+          { SHOP_DATABASE_URL: big.url, ...secrets, ...noApp },
+          options.port ?? 18_150,
+          tree.root,
+        );
         try {
-          for (const name of NEW) await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i), 64);
+          for (const name of NEW)
+            await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i), 64);
           for (let run = 0; run < options.runs; run++) {
             for (const name of CACHED) {
               // Sent from four threads, so that one thread sending does not cap what four instances answer.
-              const r = await autocannon({ url: cluster.base + byName(name).path, connections: 64, duration: options.seconds, workers: 4, headers: { 'accept-encoding': 'gzip, deflate, br' } });
-              keep(`${tree.key} instances ${count} ${name}`, { reqPerSec: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.non2xx + r.errors + r.timeouts });
+              const r = await autocannon({
+                url: cluster.base + byName(name).path,
+                connections: 64,
+                duration: options.seconds,
+                workers: 4,
+                headers: { 'accept-encoding': 'gzip, deflate, br' },
+              });
+              keep(`${tree.key} instances ${count} ${name}`, {
+                reqPerSec: r.requests.average,
+                p50: r.latency.p50,
+                p99: r.latency.p99,
+                errors: r.non2xx + r.errors + r.timeouts,
+              });
             }
             for (const name of NEW) {
-              keep(`${tree.key} instances ${count} ${name}`, await load(cluster.base, options.seconds, (i) => rotating(name).path(big.words, i + MEASURED_OFFSET * (run + 1)), 64));
+              keep(
+                `${tree.key} instances ${count} ${name}`,
+                await load(
+                  cluster.base,
+                  options.seconds,
+                  (i) => rotating(name).path(big.words, i + MEASURED_OFFSET * (run + 1)),
+                  64,
+                ),
+              );
             }
           }
         } finally {
@@ -181,14 +263,18 @@ export async function measureCatalogueScale(options: {
     }
     const median = (key: string): ScaleFigures => {
       const all = runs.get(key)!;
-      const cpu = all.map((r) => r.cpuUs).filter((c): c is number => c !== undefined).sort((a, b) => a - b);
+      const cpu = all
+        .map((r) => r.cpuUs)
+        .filter((c): c is number => c !== undefined)
+        .sort((a, b) => a - b);
       return { ...medianFigures(all), ...(cpu.length && { cpuUs: cpu[cpu.length >> 1] }) };
     };
     const smallest = Math.min(...options.sizes);
     const [fewest, most] = [Math.min(...options.instances), Math.max(...options.instances)];
     const figuresOf = (tree: string): TreeScaleFigures => {
       const figures: TreeScaleFigures = { sqlite: {}, postgres: {}, instances: {}, goals: {} };
-      const byRequest = (prefix: string) => Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`${tree} ${prefix} ${name}`)]));
+      const byRequest = (prefix: string) =>
+        Object.fromEntries([...CACHED, ...NEW].map((name) => [name, median(`${tree} ${prefix} ${name}`)]));
       for (const { n } of shops) {
         figures.sqlite[n] = byRequest(`sqlite ${n}`);
         figures.postgres[n] = byRequest(`postgres ${n}`);
@@ -202,13 +288,16 @@ export async function measureCatalogueScale(options: {
           fallFromSmallest: ratio(figures.postgres[smallest][name].reqPerSec, pg.reqPerSec),
           instancesScaling: ratio(figures.instances[most][name].reqPerSec, figures.instances[fewest][name].reqPerSec),
         };
-        if ((CACHED as readonly string[]).includes(name)) figures.goals[name].cachedCost = ratio(pg.cpuUs ?? 0, figures.sqlite[largest][name].cpuUs ?? 0);
+        if ((CACHED as readonly string[]).includes(name))
+          figures.goals[name].cachedCost = ratio(pg.cpuUs ?? 0, figures.sqlite[largest][name].cpuUs ?? 0);
       }
       return figures;
     };
     Object.assign(result, figuresOf('this'));
     if (options.tree) {
-      const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: options.tree, encoding: 'utf8' }).stdout.trim() || 'unknown';
+      const commit =
+        spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: options.tree, encoding: 'utf8' }).stdout.trim() ||
+        'unknown';
       result.other = { tree: resolve(options.tree), commit, ...figuresOf('other') };
     }
     return result;

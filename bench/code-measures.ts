@@ -30,14 +30,19 @@ function sources(root: string, folder: string): string[] {
 
 const unwrap = (node: ts.Expression): ts.Expression => {
   let inner = node;
-  while (ts.isParenthesizedExpression(inner) || ts.isAwaitExpression(inner) || ts.isNonNullExpression(inner)) inner = inner.expression;
+  while (ts.isParenthesizedExpression(inner) || ts.isAwaitExpression(inner) || ts.isNonNullExpression(inner))
+    inner = inner.expression;
   return inner;
 };
 
 /** Whether `type` is the data layer's `Statement` (by its declaration's file and name). */
 function isStatement(type: ts.Type): boolean {
   const symbol = type.getSymbol() ?? type.aliasSymbol;
-  return !!symbol && symbol.getName() === 'Statement' && !!symbol.declarations?.some((d) => d.getSourceFile().fileName.endsWith('db/database.ts'));
+  return (
+    !!symbol &&
+    symbol.getName() === 'Statement' &&
+    !!symbol.declarations?.some((d) => d.getSourceFile().fileName.endsWith('db/database.ts'))
+  );
 }
 
 function functionName(node: ts.Node): string {
@@ -81,12 +86,23 @@ function measure(root: string, top: number) {
     const visit = (node: ts.Node) => {
       if (ts.isAsExpression(node) && node.type.getText() !== 'const') {
         const inner = unwrap(node.expression);
-        if (ts.isCallExpression(inner) && ts.isPropertyAccessExpression(inner.expression) && ['get', 'all'].includes(inner.expression.name.text)) {
-          if (isStatement(checker.getTypeAtLocation(inner.expression.expression))) rowCasts.push(`${file}:${lineOf(node.getStart())}`);
+        if (
+          ts.isCallExpression(inner) &&
+          ts.isPropertyAccessExpression(inner.expression) &&
+          ['get', 'all'].includes(inner.expression.name.text)
+        ) {
+          if (isStatement(checker.getTypeAtLocation(inner.expression.expression)))
+            rowCasts.push(`${file}:${lineOf(node.getStart())}`);
         }
       }
-      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'requireCustomer') requireCustomerCalls++;
-      if (ts.isFunctionDeclaration(node) || ts.isMethodDeclaration(node) || ts.isArrowFunction(node) || ts.isFunctionExpression(node)) {
+      if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'requireCustomer')
+        requireCustomerCalls++;
+      if (
+        ts.isFunctionDeclaration(node) ||
+        ts.isMethodDeclaration(node) ||
+        ts.isArrowFunction(node) ||
+        ts.isFunctionExpression(node)
+      ) {
         if (node.body) {
           const line = lineOf(node.getStart());
           functions.push({ name: functionName(node), file, line, lines: lineOf(node.getEnd()) - line + 1 });
@@ -107,7 +123,13 @@ function measure(root: string, top: number) {
   };
 }
 
-const { values } = parseArgs({ options: { tree: { type: 'string', default: '.' }, top: { type: 'string', default: '10' }, record: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: {
+    tree: { type: 'string', default: '.' },
+    top: { type: 'string', default: '10' },
+    record: { type: 'boolean', default: false },
+  },
+});
 const root = resolve(values.tree!);
 const figures = measure(root, Number(values.top));
 console.log(`${root}`);
@@ -115,13 +137,20 @@ console.log(`  casts on statement rows: ${figures.rowCasts}`);
 console.log(`  requireCustomer calls:   ${figures.requireCustomerCalls}`);
 const show = (title: string, rows: { file: string; lines: number; name?: string; line?: number }[]) => {
   console.log(`  ${title}`);
-  for (const r of rows) console.log(`    ${String(r.lines).padStart(4)}  ${r.name ? `${r.name}  ${r.file}:${r.line}` : r.file}`);
+  for (const r of rows)
+    console.log(`    ${String(r.lines).padStart(4)}  ${r.name ? `${r.name}  ${r.file}:${r.line}` : r.file}`);
 };
 show('longest route plugins (lines)', figures.longestRoutePlugins);
 show('longest functions (lines)', figures.longestFunctions);
 show('largest files (lines)', figures.largestFiles);
 if (values.record) {
   const { rowCastPlaces, ...kept } = figures;
-  const record = { at: new Date().toISOString(), bench: 'code-measures', tree: root, ...kept, rowCastFiles: [...new Set(rowCastPlaces.map((p) => p.split(':')[0]))] };
+  const record = {
+    at: new Date().toISOString(),
+    bench: 'code-measures',
+    tree: root,
+    ...kept,
+    rowCastFiles: [...new Set(rowCastPlaces.map((p) => p.split(':')[0]))],
+  };
   appendFileSync(new URL('./results.jsonl', import.meta.url), `${JSON.stringify(record)}\n`);
 }

@@ -19,7 +19,8 @@ interface Injector {
   close(): Promise<unknown>;
 }
 
-const filters = (extra: Record<string, unknown>) => JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [], ...extra });
+const filters = (extra: Record<string, unknown>) =>
+  JSON.stringify({ query: '', priceRange: { lower: 0, upper: 100000 }, brands: [], ...extra });
 const list = (extra: Record<string, unknown>, params: Record<string, string> = {}) =>
   `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', ...params, filters: filters(extra) })}`;
 const upper = (i: number) => ({ priceRange: { lower: 0, upper: 100000 + i } });
@@ -33,7 +34,10 @@ const REQUESTS: [string, (i: number, words: ReturnType<typeof catalogueWords>) =
   // A word of the shop's own each time, as customers typing varied words search.
   ['text search, a new word each', (i, w) => list({ query: w.real[i % w.real.length], ...upper(i) })],
   ['typo search, a new word each', (i, w) => list({ query: w.misspelt[i % w.misspelt.length], ...upper(i) })],
-  ['suggestions, a new beginning each', (i, w) => `/c-api/product/suggest?q=${encodeURIComponent(w.typing[i % w.typing.length])}`],
+  [
+    'suggestions, a new beginning each',
+    (i, w) => `/c-api/product/suggest?q=${encodeURIComponent(w.typing[i % w.typing.length])}`,
+  ],
   ['first page, cached', () => list({})],
   ['product detail, cached', () => '/c-api/product/show/42'],
   ['home feed, cached', () => '/c-api/home'],
@@ -45,7 +49,14 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { other: { type: 'string' }, db: { type: 'string' }, rounds: { type: 'string', default: '300' }, record: { type: 'boolean', default: false } } });
+  const { values } = parseArgs({
+    options: {
+      other: { type: 'string' },
+      db: { type: 'string' },
+      rounds: { type: 'string', default: '300' },
+      record: { type: 'boolean', default: false },
+    },
+  });
   if (!values.other || !values.db) throw new Error('usage: --other <work tree> --db <shop.db>');
   const path = resolve(values.db);
   const rounds = Number(values.rounds);
@@ -61,7 +72,11 @@ async function main(): Promise<void> {
   const otherApp = (await import(`${other}/server/app.ts`)) as { buildApp: (o: unknown) => Promise<Injector> };
   const otherDatabase = (await import(`${other}/server/db/database.ts`)) as { openDatabase?: (p: string) => unknown };
   const otherSms = (await import(`${other}/server/core/sms.ts`)) as { RecordingSmsSender: new () => unknown };
-  const theirs = await otherApp.buildApp({ db: otherDatabase.openDatabase!(path), sms: new otherSms.RecordingSmsSender(), settings });
+  const theirs = await otherApp.buildApp({
+    db: otherDatabase.openDatabase!(path),
+    sms: new otherSms.RecordingSmsSender(),
+    settings,
+  });
 
   console.log(`${rounds} rounds on ${path}, interleaved; median ms (this tree / ${other})`);
   let offset = 0;
@@ -70,7 +85,16 @@ async function main(): Promise<void> {
     const times = { mine: [] as number[], theirs: [] as number[] };
     for (let i = 0; i < rounds + 20; i++) {
       // Each side gets a request the other has not asked, so neither finds the other's answer kept.
-      const order: ['mine' | 'theirs', Injector][] = i % 2 ? [['mine', mine], ['theirs', theirs]] : [['theirs', theirs], ['mine', mine]];
+      const order: ['mine' | 'theirs', Injector][] =
+        i % 2
+          ? [
+              ['mine', mine],
+              ['theirs', theirs],
+            ]
+          : [
+              ['theirs', theirs],
+              ['mine', mine],
+            ];
       for (const [side, app] of order) {
         const started = process.hrtime.bigint();
         const res = await app.inject({ method: 'GET', url: url(offset++, words) });
@@ -86,12 +110,24 @@ async function main(): Promise<void> {
   if (values.record) {
     const commit = (tree: string) => {
       try {
-        return execSync('git rev-parse --short HEAD', { cwd: tree, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+        return execSync('git rev-parse --short HEAD', {
+          cwd: tree,
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        }).trim();
       } catch {
         return 'unknown (not a git tree)';
       }
     };
-    const line = { at: new Date().toISOString(), bench: 'compare-trees', commit: commit('.'), other: { tree: other, commit: commit(other) }, db: path, rounds, medianMs: medians };
+    const line = {
+      at: new Date().toISOString(),
+      bench: 'compare-trees',
+      commit: commit('.'),
+      other: { tree: other, commit: commit(other) },
+      db: path,
+      rounds,
+      medianMs: medians,
+    };
     appendFileSync(new URL('./results.jsonl', import.meta.url), `${JSON.stringify(line)}\n`);
   }
   await mine.close();

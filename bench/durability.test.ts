@@ -15,11 +15,18 @@ describe('checkOrders', () => {
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
     customerId = Number(
-      (await shop.db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES ('9800000001', 'Bench', 'x', 'B1', 2000)").run())
-        .lastInsertRowid,
+      (
+        await shop.db
+          .prepare(
+            "INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES ('9800000001', 'Bench', 'x', 'B1', 2000)",
+          )
+          .run()
+      ).lastInsertRowid,
     );
     token = await new SessionRepository(shop.db).create(customerId);
-    storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
+    storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) =>
+      s.name.endsWith('Central'),
+    )!.id;
   });
   afterAll(() => shop.close());
 
@@ -38,9 +45,20 @@ describe('checkOrders', () => {
 
   it('finds whole orders whole, then each kind of damage a crash could leave', async () => {
     const first = await place('k1', [{ id: 1, quantity: 20 }]);
-    const second = await place('k2', [{ id: 2, quantity: 1 }, { id: 3, quantity: 2 }]);
+    const second = await place('k2', [
+      { id: 2, quantity: 1 },
+      { id: 3, quantity: 2 },
+    ]);
     expect(first.order.tamzoCash).toBeGreaterThan(0);
-    expect(await check([first, second])).toMatchObject({ checked: 2, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 2 });
+    expect(await check([first, second])).toMatchObject({
+      checked: 2,
+      lost: [],
+      partial: [],
+      duplicates: 0,
+      unacknowledged: 0,
+      walletMismatches: 0,
+      ordersInDb: 2,
+    });
 
     // A response that promised other lines, and an order the client was never told of.
     const third = await place('k3', [{ id: 4, quantity: 1 }]);

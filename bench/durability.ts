@@ -7,7 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type DB } from '../server/db/database';
 import { purchasePoints } from '../server/checkout/pricing';
-import { Client, ShopProcess, freePort, newKey, prepareShop, sleep, type PreparedShop, type SimCustomer } from './shop-process';
+import {
+  Client,
+  ShopProcess,
+  freePort,
+  newKey,
+  prepareShop,
+  sleep,
+  type PreparedShop,
+  type SimCustomer,
+} from './shop-process';
 
 export interface OrderLine {
   id: number;
@@ -41,27 +50,49 @@ export interface OrderCheck {
 const cents = (amount: number) => Math.round(amount * 100);
 
 /** Checks the acknowledged orders against the database, and the database for anything partial. */
-export async function checkOrders(db: DB, acknowledged: readonly Acknowledged[], startingCash: ReadonlyMap<number, number>): Promise<OrderCheck> {
+export async function checkOrders(
+  db: DB,
+  acknowledged: readonly Acknowledged[],
+  startingCash: ReadonlyMap<number, number>,
+): Promise<OrderCheck> {
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const linesOf = db.prepare('SELECT product_id AS id, quantity FROM order_lines WHERE order_id = ? ORDER BY position');
   const paymentsOf = db.prepare('SELECT amount FROM payments WHERE order_id = ?');
-  const cashOf = db.prepare("SELECT amount FROM reward_entries WHERE order_id = ? AND reward_type = 'CASH' AND amount < 0");
-  const pointsOf = db.prepare("SELECT amount FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND customer_id = ?");
-  const result: OrderCheck = { checked: 0, lost: [], partial: [], duplicates: 0, unacknowledged: 0, walletMismatches: 0, ordersInDb: 0 };
+  const cashOf = db.prepare(
+    "SELECT amount FROM reward_entries WHERE order_id = ? AND reward_type = 'CASH' AND amount < 0",
+  );
+  const pointsOf = db.prepare(
+    "SELECT amount FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' AND customer_id = ?",
+  );
+  const result: OrderCheck = {
+    checked: 0,
+    lost: [],
+    partial: [],
+    duplicates: 0,
+    unacknowledged: 0,
+    walletMismatches: 0,
+    ordersInDb: 0,
+  };
 
   const partsMissing = async (row: Record<string, number | string>): Promise<string | null> => {
     const lines = (await linesOf.all(row.id)) as OrderLine[];
     if (lines.length === 0) return 'no lines';
     const payments = (await paymentsOf.all(row.id)) as { amount: number }[];
     if (payments.length !== 1) return `${payments.length} payments`;
-    if (cents(payments[0].amount) !== cents(row.total as number)) return `payment ${payments[0].amount} for a total of ${row.total}`;
+    if (cents(payments[0].amount) !== cents(row.total as number))
+      return `payment ${payments[0].amount} for a total of ${row.total}`;
     const spent = (await cashOf.all(row.id)) as { amount: number }[];
     const walletCash = row.tamzo_cash as number;
-    if (walletCash > 0 && (spent.length !== 1 || cents(-spent[0].amount) !== cents(walletCash))) return `ledger ${JSON.stringify(spent)} for ${walletCash} wallet cash`;
+    if (walletCash > 0 && (spent.length !== 1 || cents(-spent[0].amount) !== cents(walletCash)))
+      return `ledger ${JSON.stringify(spent)} for ${walletCash} wallet cash`;
     if (walletCash === 0 && spent.length > 0) return 'a ledger debit without wallet cash';
-    const points = purchasePoints({ amountPayable: row.total as number, convenienceCharge: row.convenience_charge as number }).buyer;
+    const points = purchasePoints({
+      amountPayable: row.total as number,
+      convenienceCharge: row.convenience_charge as number,
+    }).buyer;
     const credited = (await pointsOf.all(row.id, row.customer_id)) as { amount: number }[];
-    if (points > 0 && (credited.length !== 1 || credited[0].amount !== points)) return `points ${JSON.stringify(credited)}, expected ${points}`;
+    if (points > 0 && (credited.length !== 1 || credited[0].amount !== points))
+      return `points ${JSON.stringify(credited)}, expected ${points}`;
     return null;
   };
 
@@ -93,7 +124,9 @@ export async function checkOrders(db: DB, acknowledged: readonly Acknowledged[],
     if (reason) result.partial.push({ id: row.id as number, reason });
   }
   const repeated = (await db
-    .prepare('SELECT COALESCE(SUM(n - 1), 0) AS extra FROM (SELECT COUNT(*) AS n FROM orders WHERE idempotency_key IS NOT NULL GROUP BY customer_id, idempotency_key)')
+    .prepare(
+      'SELECT COALESCE(SUM(n - 1), 0) AS extra FROM (SELECT COUNT(*) AS n FROM orders WHERE idempotency_key IS NOT NULL GROUP BY customer_id, idempotency_key)',
+    )
     .get()) as { extra: number };
   result.duplicates = repeated.extra;
 
@@ -140,7 +173,10 @@ export interface DurabilityResult extends Omit<OrderCheck, 'lost' | 'partial'> {
 
 const pick = <T>(items: readonly T[]): T => items[Math.floor(Math.random() * items.length)];
 
-function randomOrder(shop: PreparedShop, customer: SimCustomer): { body: Record<string, unknown>; products: OrderLine[] } {
+function randomOrder(
+  shop: PreparedShop,
+  customer: SimCustomer,
+): { body: Record<string, unknown>; products: OrderLine[] } {
   const ids = new Set<number>();
   const lineCount = 1 + Math.floor(Math.random() * 3);
   while (ids.size < lineCount) ids.add(pick(shop.productIds));
@@ -200,7 +236,10 @@ export async function runDurability(options: DurabilityOptions = {}): Promise<Du
             let reply;
             inFlight++;
             try {
-              reply = await client.send('POST', '/c-api/order/save', { headers: { 'x-auth-token': customer.token, 'idempotency-key': key }, json: body });
+              reply = await client.send('POST', '/c-api/order/save', {
+                headers: { 'x-auth-token': customer.token, 'idempotency-key': key },
+                json: body,
+              });
             } catch {
               if (Date.now() > deadline) {
                 abandoned++;

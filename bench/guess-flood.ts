@@ -6,7 +6,16 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { BENCH_PIN, Client, ShopProcess, freePort, loopbackAddress, prepareShop, quantile, sleep } from './shop-process';
+import {
+  BENCH_PIN,
+  Client,
+  ShopProcess,
+  freePort,
+  loopbackAddress,
+  prepareShop,
+  quantile,
+  sleep,
+} from './shop-process';
 
 export interface FloodOptions {
   customers?: number;
@@ -87,7 +96,12 @@ const mib = (bytes: number) => Math.round((bytes / 1024 / 1024) * 10) / 10;
 /** Latency and refusals of a set of honest logins (refusals counted, and timed, like the rest). */
 export function latencyFigures(samples: readonly Sample[]): LatencyFigures {
   const sorted = samples.map((s) => s.ms).sort((a, b) => a - b);
-  return { logins: samples.length, refused: samples.filter((s) => s.status !== 200).length, p50: round(quantile(sorted, 0.5)), p99: round(quantile(sorted, 0.99)) };
+  return {
+    logins: samples.length,
+    refused: samples.filter((s) => s.status !== 200).length,
+    p50: round(quantile(sorted, 0.5)),
+    p99: round(quantile(sorted, 0.99)),
+  };
 }
 
 export function honestFigures(trusted: readonly Sample[], untrusted: readonly Sample[]): HonestFigures {
@@ -99,7 +113,14 @@ export function honestFigures(trusted: readonly Sample[], untrusted: readonly Sa
     if (s.error) noAnswer[s.error] = (noAnswer[s.error] ?? 0) + 1;
     if (s.message) refusedMessages[s.message] = (refusedMessages[s.message] ?? 0) + 1;
   }
-  return { trusted: latencyFigures(trusted), untrusted: latencyFigures(untrusted), all: latencyFigures([...trusted, ...untrusted]), refusedStatuses, noAnswer, refusedMessages };
+  return {
+    trusted: latencyFigures(trusted),
+    untrusted: latencyFigures(untrusted),
+    all: latencyFigures([...trusted, ...untrusted]),
+    refusedStatuses,
+    noAnswer,
+    refusedMessages,
+  };
 }
 
 /** The n-th guessing address: 127.1.x.y, apart from the customers' 127.0.x.y. */
@@ -138,18 +159,31 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
         let message: string | undefined;
         try {
           const reply = await clients[i].send('POST', '/login', {
-            json: { username: shop.customers[i].mobile, password: BENCH_PIN, ...(trusted && token ? { deviceToken: token } : {}) },
+            json: {
+              username: shop.customers[i].mobile,
+              password: BENCH_PIN,
+              ...(trusted && token ? { deviceToken: token } : {}),
+            },
           });
           status = reply.status;
           // The wait in a message is left out, so that refusals of one kind count together.
-          if (status !== 200) message = ((JSON.parse(reply.body) as { message?: string }).message ?? '').replace(/\d+ (minutes?|hours)/, 'N');
+          if (status !== 200)
+            message = ((JSON.parse(reply.body) as { message?: string }).message ?? '').replace(
+              /\d+ (minutes?|hours)/,
+              'N',
+            );
           const kept = status === 200 ? (JSON.parse(reply.body) as { deviceToken?: string }).deviceToken : undefined;
           if (trusted && kept) tokens.set(i, kept);
         } catch (e) {
           const err = e as NodeJS.ErrnoException & { reusedSocket?: boolean };
           error = `${err.code ?? err.message}${err.reusedSocket ? ' on a kept-alive connection' : ''}`;
         }
-        return { ms: Number(process.hrtime.bigint() - t0) / 1e6, status, ...(error ? { error } : {}), ...(message ? { message } : {}) };
+        return {
+          ms: Number(process.hrtime.bigint() - t0) / 1e6,
+          status,
+          ...(error ? { error } : {}),
+          ...(message ? { message } : {}),
+        };
       };
       // Every trusted customer signs in once first, as a customer who has used the app before.
       for (let i = 0; i < customerCount; i += 2) await login(i);
@@ -188,10 +222,15 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
         const mine = Array.from({ length: Math.floor(guessAddresses / guessers) }, (_, k) => g + k * guessers);
         for (let k = 0; Date.now() < floodEnd; k++) {
           const address = mine[k % mine.length];
-          const target = Math.random() < 0.5 ? shop.customers[Math.floor(Math.random() * customerCount)].mobile : String(9000000000 + Math.floor(Math.random() * 999999999));
+          const target =
+            Math.random() < 0.5
+              ? shop.customers[Math.floor(Math.random() * customerCount)].mobile
+              : String(9000000000 + Math.floor(Math.random() * 999999999));
           counts.sent++;
           try {
-            const reply = await guesserClients[address].send('POST', '/login', { json: { username: target, password: wrongPin() } });
+            const reply = await guesserClients[address].send('POST', '/login', {
+              json: { username: target, password: wrongPin() },
+            });
             if (reply.status === 401) {
               counts.checked++;
               checkedBy[address]++;
@@ -202,7 +241,10 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
           }
         }
       };
-      const [flood] = await Promise.all([honestRun(seconds), Promise.all(Array.from({ length: guessers }, (_, g) => guesser(g)))]);
+      const [flood] = await Promise.all([
+        honestRun(seconds),
+        Promise.all(Array.from({ length: guessers }, (_, g) => guesser(g))),
+      ]);
       clearInterval(sampler);
       const loadEnd = load();
       const rssAfter = server.rssBytes();
@@ -228,7 +270,11 @@ export async function runGuessFlood(options: FloodOptions = {}): Promise<FloodRe
           trusted: round(flood.trusted.p99 / (quiet.trusted.p99 || 1)),
           untrusted: round(flood.untrusted.p99 / (quiet.untrusted.p99 || 1)),
         },
-        memory: { rssBeforeMiB: mib(rssBefore), rssAfterMiB: mib(rssAfter), rssPeakMiB: mib(Math.max(rssPeak, rssAfter)) },
+        memory: {
+          rssBeforeMiB: mib(rssBefore),
+          rssAfterMiB: mib(rssAfter),
+          rssPeakMiB: mib(Math.max(rssPeak, rssAfter)),
+        },
         loadAverage: { quiet: loadQuiet, flood: loadFlood, end: loadEnd },
       };
     } finally {

@@ -47,7 +47,8 @@ function startCluster(count: number, env: Record<string, string>): Promise<Clust
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if ((out.match(/Shop running at/g) ?? []).length >= count) resolve({ child, base: `http://127.0.0.1:${env.PORT}` });
+      if ((out.match(/Shop running at/g) ?? []).length >= count)
+        resolve({ child, base: `http://127.0.0.1:${env.PORT}` });
     });
     child.once('exit', (code) => reject(new Error(`the cluster ended (${code}) before it listened: ${out}`)));
   });
@@ -93,12 +94,10 @@ async function addCustomers(url: string, count: number): Promise<string[]> {
       );
       const token = randomBytes(32).toString('base64url');
       const hash = createHash('sha256').update(token).digest('hex');
-      await client.query('INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-        hash,
-        rows[0].id,
-        new Date().toISOString(),
-        new Date(Date.now() + 86400_000).toISOString(),
-      ]);
+      await client.query(
+        'INSERT INTO sessions (token_hash, customer_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+        [hash, rows[0].id, new Date().toISOString(), new Date(Date.now() + 86400_000).toISOString()],
+      );
       tokens.push(token);
     }
     await client.query('COMMIT');
@@ -119,12 +118,26 @@ async function orderBody(url: string): Promise<string> {
        ORDER BY p.id LIMIT 1`,
       [store.rows[0].id],
     );
-    return JSON.stringify({ products: [{ id: product.rows[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.rows[0].id }, paymentMode: 'CASH', useTamzoCash: true });
+    return JSON.stringify({
+      products: [{ id: product.rows[0].id, quantity: 1 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: store.rows[0].id },
+      paymentMode: 'CASH',
+      useTamzoCash: true,
+    });
   });
 }
 
-export async function measureInstances(options: { counts: number[]; seconds: number; connections: number; port?: number }): Promise<InstancesResult> {
-  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+export async function measureInstances(options: {
+  counts: number[];
+  seconds: number;
+  connections: number;
+  port?: number;
+}): Promise<InstancesResult> {
+  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const url = made.status === 0 ? made.stdout.trim().split('\n').pop()! : '';
   if (!url) throw new Error('PostgreSQL is not available for the instances run (see above)');
   const env = {
@@ -136,7 +149,14 @@ export async function measureInstances(options: { counts: number[]; seconds: num
     HOST: '127.0.0.1',
     PORT: String(options.port ?? 18_100),
   };
-  const result: InstancesResult = { seconds: options.seconds, connections: options.connections, cores: availableParallelism(), runs: {}, catalogueScaling: 0, orderScaling: 0 };
+  const result: InstancesResult = {
+    seconds: options.seconds,
+    connections: options.connections,
+    cores: availableParallelism(),
+    runs: {},
+    catalogueScaling: 0,
+    orderScaling: 0,
+  };
   try {
     // The first start migrates and seeds; the runs after it find the shop ready.
     await stop(await startCluster(1, env));
@@ -147,7 +167,10 @@ export async function measureInstances(options: { counts: number[]; seconds: num
       const ordersBefore = await countOrders(url);
       try {
         // The load comes from threads of its own, so that one thread sending it does not cap what four instances answer.
-        const catalogue = await run(cluster.base + CATALOGUE_PATH, options.seconds, options.connections, { headers: { 'accept-encoding': 'gzip' }, workers: 4 });
+        const catalogue = await run(cluster.base + CATALOGUE_PATH, options.seconds, options.connections, {
+          headers: { 'accept-encoding': 'gzip' },
+          workers: 4,
+        });
         let sent = 0;
         const orders = await run(cluster.base + '/c-api/order/save', options.seconds, options.connections, {
           method: 'POST',
@@ -171,8 +194,10 @@ export async function measureInstances(options: { counts: number[]; seconds: num
     }
     const most = String(Math.max(...options.counts));
     const least = String(Math.min(...options.counts));
-    result.catalogueScaling = Math.round((result.runs[most].catalogue.reqPerSec / result.runs[least].catalogue.reqPerSec) * 100) / 100;
-    result.orderScaling = Math.round((result.runs[most].orders.reqPerSec / result.runs[least].orders.reqPerSec) * 100) / 100;
+    result.catalogueScaling =
+      Math.round((result.runs[most].catalogue.reqPerSec / result.runs[least].catalogue.reqPerSec) * 100) / 100;
+    result.orderScaling =
+      Math.round((result.runs[most].orders.reqPerSec / result.runs[least].orders.reqPerSec) * 100) / 100;
     return result;
   } finally {
     spawnSync('bash', ['scripts/ensure-postgres.sh', 'drop', url], { stdio: 'inherit' });

@@ -39,29 +39,68 @@ async function startShop(dist, port) {
     }
     await new Promise((r) => setTimeout(r, 500));
   }
-  return { dist, url, runs: [], stop: () => { child.kill('SIGTERM'); rmSync(dir, { recursive: true, force: true }); } };
+  return {
+    dist,
+    url,
+    runs: [],
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 function printWhere(shop, lhr) {
   const items = (id) => lhr.audits[id]?.details?.items ?? [];
   const name = (url) => (url ?? '').replace(shop.url, '') || '(page)';
   console.log(`\n${shop.dist}: TBT ${Math.round(lhr.audits['total-blocking-time'].numericValue)} ms`);
-  console.log('  main thread:', items('mainthread-work-breakdown').map((i) => `${i.groupLabel} ${Math.round(i.duration)}`).join(', '));
-  console.log('  scripts:', items('bootup-time').slice(0, 8).map((i) => `${name(i.url)} ${Math.round(i.total)} (run ${Math.round(i.scripting)})`).join(', '));
-  console.log('  long tasks:', items('long-tasks').map((i) => `${name(i.url)} @${Math.round(i.startTime)}+${Math.round(i.duration)}`).join(', '));
+  console.log(
+    '  main thread:',
+    items('mainthread-work-breakdown')
+      .map((i) => `${i.groupLabel} ${Math.round(i.duration)}`)
+      .join(', '),
+  );
+  console.log(
+    '  scripts:',
+    items('bootup-time')
+      .slice(0, 8)
+      .map((i) => `${name(i.url)} ${Math.round(i.total)} (run ${Math.round(i.scripting)})`)
+      .join(', '),
+  );
+  console.log(
+    '  long tasks:',
+    items('long-tasks')
+      .map((i) => `${name(i.url)} @${Math.round(i.startTime)}+${Math.round(i.duration)}`)
+      .join(', '),
+  );
 }
 
 const shops = [];
 let port = 18400 + Math.floor(Math.random() * 500);
 for (const dist of values.dist) shops.push(await startShop(resolve(dist), port++));
-const chromeFlags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const chromeFlags = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
 try {
   for (let i = 0; i < Number(values.runs); i++) {
     for (const s of shops) {
-      const chrome = await chromeLauncher.launch({ chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', chromeFlags });
+      const chrome = await chromeLauncher.launch({
+        chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+        chromeFlags,
+      });
       try {
-        const { lhr } = await lighthouse(s.url + values.path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+        const { lhr } = await lighthouse(s.url + values.path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+        });
         if (lhr.runtimeError) console.error(s.dist, lhr.runtimeError.code, lhr.runtimeError.message);
         if (values.where) printWhere(s, lhr);
         s.runs.push({

@@ -5,7 +5,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BENCH_PIN, Client, ShopProcess, freePort, loopbackAddress, newKey, prepareShop, quantile, sleep, type Reply } from './shop-process';
+import {
+  BENCH_PIN,
+  Client,
+  ShopProcess,
+  freePort,
+  loopbackAddress,
+  newKey,
+  prepareShop,
+  quantile,
+  sleep,
+  type Reply,
+} from './shop-process';
 
 export interface LoadOptions {
   customers?: number;
@@ -104,14 +115,18 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
         try {
           // Arrivals spread over the first two seconds.
           await sleep(Math.random() * 2000);
-          const login = await step(client, 'login', () => client.send('POST', '/login', { json: { username: customer.mobile, password: BENCH_PIN } }));
+          const login = await step(client, 'login', () =>
+            client.send('POST', '/login', { json: { username: customer.mobile, password: BENCH_PIN } }),
+          );
           if (!login) return;
           const headers = { 'x-auth-token': JSON.parse(login.body).accessToken as string };
           for (let n = 1; Date.now() < end; n++) {
             await think();
             const offset = 20 * Math.floor(Math.random() * 5);
             await step(client, 'catalogue', () =>
-              client.send('GET', `/c-api/product?sort=${SORTS[n % SORTS.length]}&order=desc&offset=${offset}&max=20`, { headers }),
+              client.send('GET', `/c-api/product?sort=${SORTS[n % SORTS.length]}&order=desc&offset=${offset}&max=20`, {
+                headers,
+              }),
             );
             await think();
             const productId = shop.productIds[Math.floor(Math.random() * shop.productIds.length)];
@@ -134,7 +149,12 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
                 paymentMode: n % 2 ? 'CASH' : 'PAYTM',
                 ...(n % 2 ? { address: { id: customer.addressId } } : {}),
               };
-              await step(client, 'order', () => client.send('POST', '/c-api/order/save', { headers: { ...headers, 'idempotency-key': newKey() }, json: body }));
+              await step(client, 'order', () =>
+                client.send('POST', '/c-api/order/save', {
+                  headers: { ...headers, 'idempotency-key': newKey() },
+                  json: body,
+                }),
+              );
             }
           }
         } finally {
@@ -147,7 +167,10 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
       const rssAfter = server.rssBytes();
 
       const all = KINDS.flatMap((k) => latencies[k]);
-      const total = figures(all, KINDS.reduce((sum, k) => sum + errors[k], 0));
+      const total = figures(
+        all,
+        KINDS.reduce((sum, k) => sum + errors[k], 0),
+      );
       return {
         customers: customerCount,
         addresses,
@@ -159,8 +182,15 @@ export async function runLoad(options: LoadOptions = {}): Promise<LoadResult> {
         p50: total.p50,
         p99: total.p99,
         perSecond: Math.round(total.requests / elapsed),
-        kinds: Object.fromEntries(KINDS.map((k) => [k, figures(latencies[k], errors[k])])) as Record<StepKind, KindFigures>,
-        memory: { rssBeforeMiB: mib(rssBefore), rssAfterMiB: mib(rssAfter), rssPeakMiB: mib(Math.max(rssPeak, rssAfter)) },
+        kinds: Object.fromEntries(KINDS.map((k) => [k, figures(latencies[k], errors[k])])) as Record<
+          StepKind,
+          KindFigures
+        >,
+        memory: {
+          rssBeforeMiB: mib(rssBefore),
+          rssAfterMiB: mib(rssAfter),
+          rssPeakMiB: mib(Math.max(rssPeak, rssAfter)),
+        },
       };
     } finally {
       await server.stop('SIGTERM');

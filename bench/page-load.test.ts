@@ -23,7 +23,9 @@ describe('figures of Lighthouse runs', () => {
   });
 
   it('takes the median of each figure on its own, not the figures of the median run', () => {
-    const runs = [lhr(0.9, 1000, 3000, 10, 0), lhr(0.5, 2000, 1000, 300, 0.2), lhr(0.7, 3000, 2000, 20, 0.01)].map(figuresOf);
+    const runs = [lhr(0.9, 1000, 3000, 10, 0), lhr(0.5, 2000, 1000, 300, 0.2), lhr(0.7, 3000, 2000, 20, 0.01)].map(
+      figuresOf,
+    );
     expect(medianFigures(runs)).toEqual({ score: 70, fcp: 2000, lcp: 2000, tbt: 20, cls: 0.01 });
   });
 

@@ -20,7 +20,13 @@ export interface PageFigures {
 export interface PageLoadResult {
   runs: number;
   /** Per build: each figure's median over the runs (each figure on its own) by the page's address pattern, and its initial JavaScript. */
-  builds: Record<string, { pages: Record<string, PageFigures & { all: PageFigures[]; retries: number }>; initialJs: { files: number; gzip: number } }>;
+  builds: Record<
+    string,
+    {
+      pages: Record<string, PageFigures & { all: PageFigures[]; retries: number }>;
+      initialJs: { files: number; gzip: number };
+    }
+  >;
 }
 
 /** Lighthouse's measure of a run of tasks: what each spends beyond 50 ms. */
@@ -36,7 +42,10 @@ export function median(values: number[]): number {
 }
 
 /** The five figures of one Lighthouse result: score 0–100, times in ms, CLS unitless. */
-export function figuresOf(lhr: { categories: { performance: { score: number | null } }; audits: Record<string, { numericValue?: number }> }): PageFigures {
+export function figuresOf(lhr: {
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number }>;
+}): PageFigures {
   const value = (id: string) => {
     const v = lhr.audits[id]?.numericValue;
     if (v === undefined) throw new Error(`Lighthouse gave no ${id}`);
@@ -70,7 +79,15 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it with `apt-get install -y chromium` or set CHROME_PATH.');
 }
 
-export const FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** A shop build to measure: its built app, and the work tree whose server serves it (this one by default). */
 export interface ShopBuild {
@@ -97,7 +114,13 @@ export async function serveShop(build: ShopBuild, port: number, dir: string): Pr
   mkdirSync(join(dir, build.name), { recursive: true });
   const server = new ShopProcess(join(dir, build.name, 'shop.db'), port || (await freePort()), build.tree, dist);
   await server.start(120_000);
-  return { name: build.name, base: `http://127.0.0.1:${server.port}`, dist, language: build.language, stop: () => server.stop('SIGTERM') };
+  return {
+    name: build.name,
+    base: `http://127.0.0.1:${server.port}`,
+    dist,
+    language: build.language,
+    stop: () => server.stop('SIGTERM'),
+  };
 }
 
 /** The product the landing figures open: the shop's first new arrival. */
@@ -107,7 +130,11 @@ export async function firstNewArrival(base: string): Promise<number> {
 }
 
 /** Lighthouse on each build's landing pages, the builds taking turns page by page and run by run. */
-export async function measurePageLoad(options: { builds: ShopBuild[]; runs: number; portBase?: number }): Promise<PageLoadResult> {
+export async function measurePageLoad(options: {
+  builds: ShopBuild[];
+  runs: number;
+  portBase?: number;
+}): Promise<PageLoadResult> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-page-load-'));
   // Lighthouse and chrome-launcher are ES modules; this file runs as CommonJS under tsx.
   const { default: lighthouse } = await import('lighthouse');
@@ -121,7 +148,12 @@ export async function measurePageLoad(options: { builds: ShopBuild[]; runs: numb
       '/products': '/products',
       '/products/{id}': `/products/${await firstNewArrival(served[0].base)}`,
     };
-    const slots = new Map(served.map((s) => [s.name, Object.fromEntries(Object.keys(addresses).map((k) => [k, { runs: [] as PageFigures[], retries: 0 }]))]));
+    const slots = new Map(
+      served.map((s) => [
+        s.name,
+        Object.fromEntries(Object.keys(addresses).map((k) => [k, { runs: [] as PageFigures[], retries: 0 }])),
+      ]),
+    );
     const flags = [...FLAGS];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     for (let run = 0; run < options.runs; run++) {
@@ -133,7 +165,12 @@ export async function measurePageLoad(options: { builds: ShopBuild[]; runs: numb
             const asked = shop.language ? [`--lang=${shop.language}`, `--accept-lang=${shop.language}`] : [];
             const chrome = await launch({ chromePath: findChromium(), chromeFlags: [...flags, ...asked] });
             try {
-              const result = await lighthouse(shop.base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+              const result = await lighthouse(shop.base + path, {
+                port: chrome.port,
+                output: 'json',
+                logLevel: 'error',
+                onlyCategories: ['performance'],
+              });
               if (!result) throw new Error(`Lighthouse gave no result for ${path}`);
               const error = result.lhr.runtimeError;
               // On a busy machine Lighthouse now and then loses its own trace and says to run it again:
@@ -156,7 +193,12 @@ export async function measurePageLoad(options: { builds: ShopBuild[]; runs: numb
     const builds: PageLoadResult['builds'] = {};
     for (const shop of served) {
       const first = measureFirstPage(shop.language ? join(shop.dist, shop.language) : shop.dist);
-      const pages = Object.fromEntries(Object.entries(slots.get(shop.name)!).map(([name, slot]) => [name, { ...medianFigures(slot.runs), all: slot.runs, retries: slot.retries }]));
+      const pages = Object.fromEntries(
+        Object.entries(slots.get(shop.name)!).map(([name, slot]) => [
+          name,
+          { ...medianFigures(slot.runs), all: slot.runs, retries: slot.retries },
+        ]),
+      );
       builds[shop.name] = { pages, initialJs: { files: first.scripts.length, gzip: first.jsGzip } };
     }
     return { runs: options.runs, builds };

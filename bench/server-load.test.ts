@@ -30,7 +30,20 @@ describe('a load that rotates its requests', () => {
 });
 
 describe('words drawn from a shop vocabulary', () => {
-  const vocabulary = ['0', '12', 'mm', 'tmt', 'bar', 'cement', 'tile', 'tiles', 'wheelbarrow', 'plywood', 'x1ab', 'cement'];
+  const vocabulary = [
+    '0',
+    '12',
+    'mm',
+    'tmt',
+    'bar',
+    'cement',
+    'tile',
+    'tiles',
+    'wheelbarrow',
+    'plywood',
+    'x1ab',
+    'cement',
+  ];
   const words = catalogueWords(vocabulary);
 
   it('are whole words of four letters or more, each once', () => {

@@ -84,7 +84,11 @@ export function catalogueWords(vocabulary: readonly string[]): CatalogueWords {
     for (let n = 3; n <= word.length; n++) typing.add(word.slice(0, n));
     if (word.length >= 5) typing.add(misspell(word));
   }
-  return { real: shuffled(words), misspelt: shuffled(words.filter((w) => w.length >= 5).map(misspell)), typing: shuffled([...typing]) };
+  return {
+    real: shuffled(words),
+    misspelt: shuffled(words.filter((w) => w.length >= 5).map(misspell)),
+    typing: shuffled([...typing]),
+  };
 }
 
 /**
@@ -100,13 +104,15 @@ const pick = (list: string[], i: number) => list[i % list.length];
 export const ROTATING_TARGETS: RotatingTarget[] = [
   {
     name: 'text search, every request new',
-    path: (w, i) => listPath(page, appFilters({ query: pick(w.real, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
+    path: (w, i) =>
+      listPath(page, appFilters({ query: pick(w.real, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
     raw: (p, w, i) => p.search.search(appQuery({ query: pick(w.real, i), upper: unkeptUpper(i) })),
     distinct: () => Infinity,
   },
   {
     name: 'typo search, every request new',
-    path: (w, i) => listPath(page, appFilters({ query: pick(w.misspelt, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
+    path: (w, i) =>
+      listPath(page, appFilters({ query: pick(w.misspelt, i), priceRange: { lower: 0, upper: unkeptUpper(i) } })),
     raw: (p, w, i) => p.search.search(appQuery({ query: pick(w.misspelt, i), upper: unkeptUpper(i) })),
     distinct: () => Infinity,
   },
@@ -131,12 +137,27 @@ export const TARGETS: Target[] = [
   { name: 'first page', path: listPath(page, appFilters()), raw: (p) => p.search.search(appQuery()) },
   {
     name: 'category + price range, by price',
-    path: listPath({ ...page, sort: 'finalPrice', order: 'asc' }, appFilters({ categoryID: 3, priceRange: { lower: 500, upper: 5000 } })),
+    path: listPath(
+      { ...page, sort: 'finalPrice', order: 'asc' },
+      appFilters({ categoryID: 3, priceRange: { lower: 500, upper: 5000 } }),
+    ),
     raw: (p) => p.search.search(appQuery({ categoryId: 3, lower: 500, upper: 5000, sort: 'finalPrice', order: 'asc' })),
   },
-  { name: 'text search "cement"', path: listPath(page, appFilters({ query: 'cement' })), raw: (p) => p.search.search(appQuery({ query: 'cement' })) },
-  { name: 'typo search "cemnt"', path: listPath(page, appFilters({ query: 'cemnt' })), raw: (p) => p.search.search(appQuery({ query: 'cemnt' })) },
-  { name: 'page at offset 5000', path: listPath({ ...page, offset: 5000 }, appFilters()), raw: (p) => p.search.search(appQuery({ offset: 5000 })) },
+  {
+    name: 'text search "cement"',
+    path: listPath(page, appFilters({ query: 'cement' })),
+    raw: (p) => p.search.search(appQuery({ query: 'cement' })),
+  },
+  {
+    name: 'typo search "cemnt"',
+    path: listPath(page, appFilters({ query: 'cemnt' })),
+    raw: (p) => p.search.search(appQuery({ query: 'cemnt' })),
+  },
+  {
+    name: 'page at offset 5000',
+    path: listPath({ ...page, offset: 5000 }, appFilters()),
+    raw: (p) => p.search.search(appQuery({ offset: 5000 })),
+  },
   { name: 'product detail', path: '/c-api/product/show/42', raw: (p) => p.products.findById(42) },
   { name: 'home feed', path: '/c-api/home', raw: (p) => [p.products.newArrivals(), p.products.mostDiscounted()] },
   { name: 'suggestions "plywo"', path: '/c-api/product/suggest?q=plywo', raw: (p) => p.search.suggest('plywo') },
@@ -165,7 +186,11 @@ export function percentile(values: number[], share: number): number {
 }
 
 /** Microseconds of the median call and of the 99th percentile, after a warm-up; the `i`-th call is given `i`. */
-async function timeRaw(call: (i: number) => unknown, runs: number, warmUp = 20): Promise<{ median: number; p99: number }> {
+async function timeRaw(
+  call: (i: number) => unknown,
+  runs: number,
+  warmUp = 20,
+): Promise<{ median: number; p99: number }> {
   for (let i = 0; i < warmUp; i++) await Promise.all([call(i)].flat());
   const times: number[] = [];
   for (let i = warmUp; i < warmUp + runs; i++) {
@@ -204,7 +229,12 @@ export function startServer(script: string, env: Record<string, string>, cwd?: s
  * Loads `url` for `seconds`; with `path`, the `i`-th request sent asks `path(i)` on the same
  * server instead, and the figures say how many were sent. `answered` counts the answers.
  */
-export async function load(url: string, seconds: number, path?: (i: number) => string, connections = 10): Promise<LoadFigures & { sent?: number; answered: number }> {
+export async function load(
+  url: string,
+  seconds: number,
+  path?: (i: number) => string,
+  connections = 10,
+): Promise<LoadFigures & { sent?: number; answered: number }> {
   let sent = 0;
   const result = await autocannon({
     url,
@@ -267,7 +297,12 @@ function vocabularyOf(path: string): CatalogueWords {
 export async function measureServerLoad(options: ServerLoadOptions): Promise<ServerLoadResult> {
   const files = options.sizes.map((n) => {
     const path = resolve(options.dataDir, `shop-${n}.db`);
-    if (!existsSync(path)) execFileSync(process.execPath, ['--import', 'tsx', 'server/tools/generate.ts', '--products', String(n), '--db', path], { stdio: 'inherit' });
+    if (!existsSync(path))
+      execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/tools/generate.ts', '--products', String(n), '--db', path],
+        { stdio: 'inherit' },
+      );
     return { n, path, words: vocabularyOf(path) };
   });
   const shopEnv = (path: string) => ({ SHOP_DB: path, SHOP_DIST: resolve(options.dataDir, 'no-app') });
@@ -289,7 +324,8 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
     for (let run = 0; run < options.runs; run++) {
       helloRuns.push(await load(`${hello.base}/hello`, options.seconds));
       for (let s = 0; s < shops.length; s++) {
-        for (let t = 0; t < TARGETS.length; t++) shopRuns[s][t].push(await load(shops[s].base + TARGETS[t].path, options.seconds));
+        for (let t = 0; t < TARGETS.length; t++)
+          shopRuns[s][t].push(await load(shops[s].base + TARGETS[t].path, options.seconds));
         for (let t = 0; t < ROTATING_TARGETS.length; t++) {
           // A server of its own, so that the run starts with no answer kept from an earlier one.
           const fresh = await startServer('server/main.ts', shopEnv(files[s].path));
@@ -297,7 +333,10 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
           const target = ROTATING_TARGETS[t];
           rotatingRuns[s][t].push(await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i)));
           // Again on the same server, now past its start, with requests none of the first run made.
-          if (target.distinct(files[s].words) === Infinity) warmRuns[s][t].push(await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i + WARM_OFFSET)));
+          if (target.distinct(files[s].words) === Infinity)
+            warmRuns[s][t].push(
+              await load(fresh.base, options.seconds, (i) => target.path(files[s].words, i + WARM_OFFSET)),
+            );
           fresh.child.kill('SIGTERM');
         }
       }
@@ -343,10 +382,18 @@ export async function measureServerLoad(options: ServerLoadOptions): Promise<Ser
         if (runs.length === 0) continue;
         const figures = medianFigures(runs);
         // The data layer with the word sets of this rotation read, as the server holds them by now.
-        for (let i = 0; i < words.real.length + words.misspelt.length; i++) await target.raw(data, words, WARM_OFFSET + i);
+        for (let i = 0; i < words.real.length + words.misspelt.length; i++)
+          await target.raw(data, words, WARM_OFFSET + i);
         await data.search.settled();
         const raw = await timeRaw((i) => target.raw(data, words, WARM_OFFSET + i), 400);
-        requests[`${target.name}, server warmed up`] = { ...figures, serverUs: serverUs(figures), rawUs: raw.median, rawP99Us: raw.p99, sent: Math.round(median(runs.map((r) => r.sent ?? 0))), repeated: 0 };
+        requests[`${target.name}, server warmed up`] = {
+          ...figures,
+          serverUs: serverUs(figures),
+          rawUs: raw.median,
+          rawP99Us: raw.p99,
+          sent: Math.round(median(runs.map((r) => r.sent ?? 0))),
+          repeated: 0,
+        };
       }
       data.search.close();
       await db.close();

@@ -46,12 +46,17 @@ export async function prepareShop(dir: string, count: number): Promise<PreparedS
     const catalog = checkoutCatalog(db);
     const productIds: number[] = [];
     for (const p of await new ProductRepository(db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))) {
-      if (!p.rateOnDemand && p.sellingPrice > 0 && (await catalog.storeCarries(store.id, await catalog.products([p.id])))) productIds.push(p.id);
+      if (
+        !p.rateOnDemand &&
+        p.sellingPrice > 0 &&
+        (await catalog.storeCarries(store.id, await catalog.products([p.id])))
+      )
+        productIds.push(p.id);
     }
     const addresses = new AddressRepository(db);
     const sessions = new SessionRepository(db);
     const insert = db.prepare(
-      "INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES (?, ?, ?, ?, ?)",
+      'INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash) VALUES (?, ?, ?, ?, ?)',
     );
     const customers: SimCustomer[] = [];
     await db.transaction(async () => {
@@ -119,7 +124,10 @@ export class ShopProcess {
     this.child = child;
     let output = '';
     return new Promise((done, fail) => {
-      const timer = setTimeout(() => fail(new Error(`The shop did not start in ${timeoutMs} ms:\n${output}`)), timeoutMs);
+      const timer = setTimeout(
+        () => fail(new Error(`The shop did not start in ${timeoutMs} ms:\n${output}`)),
+        timeoutMs,
+      );
       const listen = (chunk: Buffer) => {
         output += chunk.toString();
         if (output.includes('Shop running at')) {
@@ -170,7 +178,11 @@ export class Client {
     this.agent = new Agent({ keepAlive: true, maxSockets: 4 });
   }
 
-  send(method: string, path: string, options: { headers?: Record<string, string>; json?: unknown; timeoutMs?: number } = {}): Promise<Reply> {
+  send(
+    method: string,
+    path: string,
+    options: { headers?: Record<string, string>; json?: unknown; timeoutMs?: number } = {},
+  ): Promise<Reply> {
     const payload = options.json === undefined ? undefined : JSON.stringify(options.json);
     return new Promise((done, fail) => {
       const req = httpRequest(
@@ -192,7 +204,9 @@ export class Client {
       );
       req.setTimeout(options.timeoutMs ?? 10_000, () => req.destroy(new Error('request timed out')));
       // A kept-alive connection the server closed as this request went out says so, as a browser would retry it.
-      req.on('error', (e: Error & { reusedSocket?: boolean }) => fail(Object.assign(e, { reusedSocket: req.reusedSocket })));
+      req.on('error', (e: Error & { reusedSocket?: boolean }) =>
+        fail(Object.assign(e, { reusedSocket: req.reusedSocket })),
+      );
       req.end(payload);
     });
   }

@@ -52,7 +52,11 @@ function both(server: CartLine, device: CartLine): CartLine {
  *
  * The server's lines keep their order; lines only the device has follow in the device's order.
  */
-export function mergeCarts(server: readonly CartLine[], device: readonly CartLine[], base?: readonly CartLine[]): CartLine[] {
+export function mergeCarts(
+  server: readonly CartLine[],
+  device: readonly CartLine[],
+  base?: readonly CartLine[],
+): CartLine[] {
   const onServer = byId(server);
   const onDevice = byId(device);
   const before = base ? byId(base) : null;

@@ -18,7 +18,10 @@ export function gstinCheckCharacter(first14: string): string | null {
 }
 
 /** Which check a GST number fails first, or null when it passes them all. */
-export function gstinProblem(value: string | null | undefined, required = false): 'required' | 'length' | 'pattern' | 'checksum' | null {
+export function gstinProblem(
+  value: string | null | undefined,
+  required = false,
+): 'required' | 'length' | 'pattern' | 'checksum' | null {
   const text = value ?? '';
   if (text === '') return required ? 'required' : null;
   if (text.length !== GSTIN_LENGTH) return 'length';

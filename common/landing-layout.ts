@@ -43,7 +43,9 @@ export interface LayoutSelectors {
 const media = (minWidth: number, rules: string) => (minWidth ? `@media (min-width:${minWidth}px){${rules}}` : rules);
 
 export function landingLayoutCss(s: LayoutSelectors): string {
-  const grid = GRID_COLUMNS.map(([min, columns]) => media(min, `${s.grid}{grid-template-columns:repeat(${columns},minmax(0,1fr))}`)).join('');
+  const grid = GRID_COLUMNS.map(([min, columns]) =>
+    media(min, `${s.grid}{grid-template-columns:repeat(${columns},minmax(0,1fr))}`),
+  ).join('');
   return (
     `${s.grid}{display:grid;gap:${GRID_GAP}px}${grid}` +
     // A phone swipes through the banners one at a time; a desktop sees them all at once.

@@ -22,7 +22,8 @@ export const CATALOGUE_PATHS = {
   similarProducts: '/guest/product/similarProducts',
 } as const;
 
-export const productShowPath = (id: number | string | undefined): string => `/guest/product/show/${encodeURIComponent(String(id))}`;
+export const productShowPath = (id: number | string | undefined): string =>
+  `/guest/product/show/${encodeURIComponent(String(id))}`;
 
 /** The product list's page size. */
 export const PRODUCT_PAGE_SIZE = 20;
@@ -52,8 +53,17 @@ export interface ProductFiltersBody {
 }
 
 /** The filters as the backend reads them; the order of the keys is the order they are sent in. */
-export function filtersBody(filters: { query: string; priceRange: { lower: number; upper: number }; categoryID?: number; sectionID?: number; brands: number[] }): ProductFiltersBody {
-  const body = { query: filters.query, priceRange: { lower: filters.priceRange.lower, upper: filters.priceRange.upper } } as ProductFiltersBody;
+export function filtersBody(filters: {
+  query: string;
+  priceRange: { lower: number; upper: number };
+  categoryID?: number;
+  sectionID?: number;
+  brands: number[];
+}): ProductFiltersBody {
+  const body = {
+    query: filters.query,
+    priceRange: { lower: filters.priceRange.lower, upper: filters.priceRange.upper },
+  } as ProductFiltersBody;
   if (filters.categoryID !== undefined) body.categoryID = filters.categoryID;
   if (filters.sectionID !== undefined) body.sectionID = filters.sectionID;
   body.brands = [...filters.brands];
@@ -66,7 +76,13 @@ export function productListParams<S extends { sort: string; order: string }>(
   page: { offset: number; max: number },
   filters: ProductFiltersBody,
 ): { sort: S['sort']; order: S['order']; offset: string; max: string; filters: string } {
-  return { sort: sort.sort, order: sort.order, offset: String(page.offset), max: String(page.max), filters: JSON.stringify(filters) };
+  return {
+    sort: sort.sort,
+    order: sort.order,
+    offset: String(page.offset),
+    max: String(page.max),
+    filters: JSON.stringify(filters),
+  };
 }
 
 /** The first page of the product list as a fresh app asks for it: the default sort and cleared filters. */

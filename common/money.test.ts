@@ -13,7 +13,14 @@ import {
   usableWalletCash,
 } from './money';
 
-const lineA: MoneyLine = { sellingPrice: 40, intraStateTax: 18, quantity: 5, customerDiscount: 2, weight: 50, category: { id: 1 } };
+const lineA: MoneyLine = {
+  sellingPrice: 40,
+  intraStateTax: 18,
+  quantity: 5,
+  customerDiscount: 2,
+  weight: 50,
+  category: { id: 1 },
+};
 const lineB: MoneyLine = {
   sellingPrice: 100,
   intraStateTax: 28,
@@ -23,7 +30,13 @@ const lineB: MoneyLine = {
   rateOnDemand: true,
   category: { id: 2 },
 };
-const percentCoupon = { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100, categories: [] };
+const percentCoupon = {
+  discountType: 'PERCENTAGE',
+  discountAmount: 10,
+  maxDiscount: 30,
+  minCartValue: 100,
+  categories: [],
+};
 
 describe('cart totals', () => {
   const base = { lines: [lineA, lineB], transportationCharge: 15, totalCash: 123, useWalletCash: true };
@@ -69,7 +82,11 @@ describe('cart totals', () => {
   });
 
   it('counts lines without quantity, price or weight as nothing', () => {
-    const lines: MoneyLine[] = [{ sellingPrice: 50, intraStateTax: 18 }, { quantity: 3 }, { sellingPrice: 10, intraStateTax: 5, quantity: 0, weight: 9 }];
+    const lines: MoneyLine[] = [
+      { sellingPrice: 50, intraStateTax: 18 },
+      { quantity: 3 },
+      { sellingPrice: 10, intraStateTax: 5, quantity: 0, weight: 9 },
+    ];
     const totals = cartTotals({ lines, useWalletCash: true });
     expect(totals.productsTotalWithTax).toBe(0);
     expect(totals.estimatedTax).toBe(0);
@@ -111,14 +128,21 @@ describe('amounts to the paisa', () => {
     ['online, wallet cash capped by the total', { useWalletCash: true, paymentMode: 'PAYTM', totalCash: 1_000_000 }],
     ['online without wallet cash', { useWalletCash: false, paymentMode: 'PAYTM', totalCash: 0 }],
   ])('every amount of %s is whole paise and the summary adds up to the amount payable', (_name, choice) => {
-    const couponDiscount = couponDiscountOnCart(oddLines, { discountType: 'PERCENTAGE', discountAmount: 7, maxDiscount: 5000 });
+    const couponDiscount = couponDiscountOnCart(oddLines, {
+      discountType: 'PERCENTAGE',
+      discountAmount: 7,
+      maxDiscount: 5000,
+    });
     const totals = cartTotals({ lines: oddLines, transportationCharge: 169, couponDiscount, ...choice });
     for (const [name, amount] of Object.entries(totals)) expect(paise(amount), `${name} ${amount}`).toBe(true);
     const cents = (a: number) => Math.round(a * 100);
     expect(cents(totals.productsTotalWithoutTax) + cents(totals.estimatedTax)).toBe(cents(totals.productsTotalWithTax));
     expect(
-      cents(totals.productsTotalWithTax) + cents(totals.transportationCharge) - cents(totals.couponDiscount) -
-        cents(totals.walletCashDiscount) + cents(totals.convenienceCharge),
+      cents(totals.productsTotalWithTax) +
+        cents(totals.transportationCharge) -
+        cents(totals.couponDiscount) -
+        cents(totals.walletCashDiscount) +
+        cents(totals.convenienceCharge),
     ).toBe(cents(totals.amountPayable));
   });
 });
@@ -133,7 +157,16 @@ describe('one rounding rule from the unit price to the invoice', () => {
 
   it.each([
     ['3 bags of cement', [{ ...cement, quantity: 3 }], 1281, 1000.78, 280.22],
-    ['3 bags of cement and 5 of adhesive', [{ ...cement, quantity: 3 }, { ...adhesive, quantity: 5 }], 3818, 2982.81, 835.19],
+    [
+      '3 bags of cement and 5 of adhesive',
+      [
+        { ...cement, quantity: 3 },
+        { ...adhesive, quantity: 5 },
+      ],
+      3818,
+      2982.81,
+      835.19,
+    ],
     ['a tonne of bulk cement', [{ ...bulk, quantity: 1 }], 7763.32, 6065.09, 1698.23],
     ['a bathroom suite', [{ ...suite, quantity: 1 }], 86560.28, 73356.17, 13204.11],
   ])('%s: the sub total is the unit prices shown times their quantities', (_name, lines, withTax, withoutTax, tax) => {
@@ -201,7 +234,11 @@ describe('coupon discount on the cart', () => {
     ['a percentage limited to the first category', { ...percentCoupon, categories: [{ id: 1 }] }, 20],
     ['a flat coupon below its minimum', { discountType: 'FLAT', discountAmount: 25, minCartValue: 500 }, 0],
     ['a flat coupon at its minimum', { discountType: 'FLAT', discountAmount: 25, minCartValue: 492 }, 25],
-    ['a flat coupon for categories not in the cart, no minimum', { discountType: 'FLAT', discountAmount: 25, minCartValue: 0, categories: [{ id: 9 }] }, 25],
+    [
+      'a flat coupon for categories not in the cart, no minimum',
+      { discountType: 'FLAT', discountAmount: 25, minCartValue: 0, categories: [{ id: 9 }] },
+      25,
+    ],
     ['a coupon for categories not in the cart, with a minimum', { ...percentCoupon, categories: [{ id: 9 }] }, 0],
     ['a percentage at exactly its minimum', { ...percentCoupon, categories: [{ id: 1 }], minCartValue: 200 }, 20],
     ['a flat coupon larger than its cap', { discountType: 'FLAT', discountAmount: 80, maxDiscount: 30 }, 80],

@@ -33,7 +33,8 @@ export interface CouponTerms {
   categories?: { id?: number | string }[] | null;
 }
 
-const num = (value: number | undefined | null): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const num = (value: number | undefined | null): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 /**
  * Rupees rounded to the paisa, halves away from zero. The product is taken to 12 significant
@@ -86,7 +87,8 @@ export interface LineAmounts {
  */
 export function lineAmounts(line: MoneyLine): LineAmounts {
   const rate = num(line.intraStateTax);
-  const amount = paiseOf(unitPriceWithTax({ sellingPrice: num(line.sellingPrice), intraStateTax: rate }) ?? 0) * quantityOf(line);
+  const amount =
+    paiseOf(unitPriceWithTax({ sellingPrice: num(line.sellingPrice), intraStateTax: rate }) ?? 0) * quantityOf(line);
   const taxOn = (taxable: number) => Math.round(Number(((taxable * rate) / 100).toPrecision(12)));
   const nearest = Math.round(Number(((amount * 100) / (100 + rate)).toPrecision(12)));
   const taxable = [nearest, nearest - 1, nearest + 1].find((t) => t + taxOn(t) === amount) ?? nearest;
@@ -130,7 +132,9 @@ export function couponApplicableValue(lines: readonly MoneyLine[], coupon: Coupo
   const categories = coupon.categories ?? [];
   if (categories.length === 0) return productsTotalWithTax(lines);
   const ids = new Set(categories.map((c) => String(c.id)));
-  return productsTotalWithoutTax(lines.filter((line) => line.category?.id != null && ids.has(String(line.category.id))));
+  return productsTotalWithoutTax(
+    lines.filter((line) => line.category?.id != null && ids.has(String(line.category.id))),
+  );
 }
 
 /** What a coupon takes off the present cart. */
@@ -254,6 +258,7 @@ const TRUCK = { capacityKg: 5000, perKm: 30 };
 export function deliveryCharge(straightKm: number, weightKg: number): number {
   if (!(weightKg > 0)) return 0;
   const roadKm = Math.max(0, straightKm) * ROAD_FACTOR;
-  const rate = DELIVERY_RATES.find((r) => weightKg <= r.upToKg)?.perKm ?? TRUCK.perKm * Math.ceil(weightKg / TRUCK.capacityKg);
+  const rate =
+    DELIVERY_RATES.find((r) => weightKg <= r.upToKg)?.perKm ?? TRUCK.perKm * Math.ceil(weightKg / TRUCK.capacityKg);
   return Math.max(MIN_DELIVERY_CHARGE, Math.round(roadKm * rate));
 }

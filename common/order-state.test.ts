@@ -16,7 +16,9 @@ describe('the order-acceptance state from the realtime value', () => {
   });
 
   it('keeps the message for the banner', () => {
-    expect(orderStateFrom({ acceptingOrders: false, message: 'Closed for Diwali' }, true).message).toBe('Closed for Diwali');
+    expect(orderStateFrom({ acceptingOrders: false, message: 'Closed for Diwali' }, true).message).toBe(
+      'Closed for Diwali',
+    );
   });
 
   it.each([
@@ -25,7 +27,7 @@ describe('the order-acceptance state from the realtime value', () => {
     // Without the shop's Hindi the banner says what the shop wrote.
     ['hi', { message: 'Closed for Diwali' }, 'Closed for Diwali'],
     ['hi', { message: 'Closed for Diwali', messageHi: ' ' }, 'Closed for Diwali'],
-  ] as const)('gives the banner in %s the shop\'s words in it: %j', (language, words, message) => {
+  ] as const)("gives the banner in %s the shop's words in it: %j", (language, words, message) => {
     expect(orderStateFrom({ acceptingOrders: false, ...words } as object, true, language).message).toBe(message);
   });
 });

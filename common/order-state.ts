@@ -13,7 +13,11 @@ export const NOT_ACCEPTING_MESSAGE = 'We are temporarily not accepting orders.';
  * The state from the realtime value, its message in the language (the shop writes `messageHi` beside
  * `message`). A missing value stops orders in production; a development build always takes them.
  */
-export function orderStateFrom(value: Partial<OrderState> | null | undefined, production: boolean, language: Language = DEFAULT_LANGUAGE): OrderState {
+export function orderStateFrom(
+  value: Partial<OrderState> | null | undefined,
+  production: boolean,
+  language: Language = DEFAULT_LANGUAGE,
+): OrderState {
   const message = value ? wordsIn(value as Record<string, unknown>, 'message', language) : undefined;
   const state: OrderState = { checking: false, acceptingOrders: value?.acceptingOrders === true, message };
   if (!production) state.acceptingOrders = true;

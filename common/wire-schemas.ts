@@ -155,10 +155,18 @@ type OrderedProduct = Static<typeof productSchema> & { quantity: number; custome
 export const orderListSchema = Type.Object({ items: Type.Array(orderSchema), total: Type.Integer() });
 
 /** The price span of a category or section in whole rupees; both absent when nothing is priced. */
-export const priceBoundsSchema = Type.Object({ lowestPrice: Type.Optional(Type.Number()), highestPrice: Type.Optional(Type.Number()) });
+export const priceBoundsSchema = Type.Object({
+  lowestPrice: Type.Optional(Type.Number()),
+  highestPrice: Type.Optional(Type.Number()),
+});
 
 /** `nameHi`: the Hindi name, where the shop has given one. */
-export const sectionSchema = Type.Object({ id: Type.Integer(), name: Type.String(), nameHi: Type.Optional(Type.String()), filters: priceBoundsSchema });
+export const sectionSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  nameHi: Type.Optional(Type.String()),
+  filters: priceBoundsSchema,
+});
 
 export const categorySchema = Type.Object({
   id: Type.Integer(),
@@ -234,7 +242,11 @@ export const userSchema = Type.Object({
 });
 
 /** A customer with their session, and the token that marks this device as theirs at the next login or PIN reset. */
-export const userDataSchema = Type.Object({ user: userSchema, accessToken: Type.Optional(Type.String()), deviceToken: Type.Optional(Type.String()) });
+export const userDataSchema = Type.Object({
+  user: userSchema,
+  accessToken: Type.Optional(Type.String()),
+  deviceToken: Type.Optional(Type.String()),
+});
 
 /** The response to a PIN change or reset: the device that made it stays trusted under the new PIN. */
 export const newPinSchema = Type.Object({ message: Type.String(), deviceToken: Type.Optional(Type.String()) });
@@ -262,6 +274,13 @@ export const notificationSchema = Type.Object({
 });
 
 /** A page of the notices, newest first, with how many there are and how many are unread. */
-export const notificationPageSchema = Type.Object({ items: Type.Array(notificationSchema), total: Type.Integer(), unread: Type.Integer() });
+export const notificationPageSchema = Type.Object({
+  items: Type.Array(notificationSchema),
+  total: Type.Integer(),
+  unread: Type.Integer(),
+});
 
-export const homeSchema = Type.Object({ newArrivals: Type.Array(productSchema), mostDiscountedProducts: Type.Array(productSchema) });
+export const homeSchema = Type.Object({
+  newArrivals: Type.Array(productSchema),
+  mostDiscountedProducts: Type.Array(productSchema),
+});

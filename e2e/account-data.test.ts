@@ -21,7 +21,10 @@ withShopAndBrowser(async (started, chromium) => {
   browser = chromium;
   const first = await productForSale(shop);
   const res = await fetch(`${shop.url}/c-api/product?max=6&sort=finalPrice&order=asc`);
-  products = [first, ...((await res.json()) as { items: ProductJson[] }).items.filter((p) => p.id !== first.id && !p.rateOnDemand)];
+  products = [
+    first,
+    ...((await res.json()) as { items: ProductJson[] }).items.filter((p) => p.id !== first.id && !p.rateOnDemand),
+  ];
 });
 
 const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '';
@@ -29,7 +32,13 @@ const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '
 async function addCustomer(name = 'Kavya Reddy', email: string | null = null) {
   const mobile = String(++mobileSeq);
   const id = await new CustomerRepository(shop.db).create({
-    mobile, name, email, pinHash: await hashPin('2580'), customerType: 'Customer', gstNumber: null, referredBy: null,
+    mobile,
+    name,
+    email,
+    pinHash: await hashPin('2580'),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
   });
   return { id, mobile, pin: '2580', name };
 }
@@ -58,12 +67,21 @@ describe('the cart kept on the server', () => {
     await fetch(`${shop.url}/c-api/cart`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', 'x-auth-token': other.token },
-      body: JSON.stringify({ version: 0, lines: [{ id: a.id, quantity: 2 }, { id: b.id, quantity: 1, customerNotes: 'Leave at the gate' }] }),
+      body: JSON.stringify({
+        version: 0,
+        lines: [
+          { id: a.id, quantity: 2 },
+          { id: b.id, quantity: 1, customerNotes: 'Leave at the gate' },
+        ],
+      }),
     });
     await other.context.close();
 
     const { page, context } = await openApp(browser, shop, '/tabs/home');
-    await page.evaluate((entries) => localStorage.setItem('cartProducts', JSON.stringify(entries)), [{ id: a.id, quantity: 5 }]);
+    await page.evaluate(
+      (entries) => localStorage.setItem('cartProducts', JSON.stringify(entries)),
+      [{ id: a.id, quantity: 5 }],
+    );
     await page.goto('/login');
     const login = page.locator('app-login');
     await login.getByLabel('Mobile').fill(who.mobile);
@@ -71,11 +89,15 @@ describe('the cart kept on the server', () => {
     await login.getByRole('button', { name: 'LOG IN' }).click();
     await page.waitForURL('**/tabs/home');
 
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string);
-    await expect.poll(async () => (await serverCart(token)).lines).toEqual([
-      { id: a.id, quantity: 5 },
-      { id: b.id, quantity: 1, customerNotes: 'Leave at the gate' },
-    ]);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string,
+    );
+    await expect
+      .poll(async () => (await serverCart(token)).lines)
+      .toEqual([
+        { id: a.id, quantity: 5 },
+        { id: b.id, quantity: 1, customerNotes: 'Leave at the gate' },
+      ]);
     await page.goto('/tabs/cart');
     await expect.poll(() => cartNames(page)).toEqual([a.name, b.name]);
     await expect.poll(() => page.getByText('ITEMS (2)').count()).toBe(1);
@@ -145,7 +167,9 @@ describe('one cart on two devices', () => {
     await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id)).toEqual([a.id, c.id]);
 
     await phone.context.setOffline(false);
-    await expect.poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id).sort()).toEqual([a.id, b.id, c.id].sort());
+    await expect
+      .poll(async () => (await serverCart(phone.token)).lines.map((l) => l.id).sort())
+      .toEqual([a.id, b.id, c.id].sort());
     await laptop.page.goto('/tabs/cart');
     await expect.poll(async () => (await cartNames(laptop.page)).sort()).toEqual([a.name, b.name, c.name].sort());
     await phone.context.close();
@@ -161,7 +185,10 @@ describe('the customer’s own data', () => {
     await page.locator('app-account-page').getByRole('button', { name: 'Download my data' }).click();
     await page.waitForURL('**/tabs/account/my-data');
     const screen = page.locator('app-my-data');
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.getByRole('button', { name: 'Download my data' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      screen.getByRole('button', { name: 'Download my data' }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/^tamzo-my-data-\d{4}-\d{2}-\d{2}\.json$/);
     const data = JSON.parse(readFileSync((await download.path())!, 'utf8'));
     expect(data.profile).toMatchObject({ name: who.name, mobile: who.mobile, email: 'farhan@example.in' });
@@ -197,7 +224,9 @@ describe('deleting the account', () => {
 
     // The other device learns it at once and signs out, without a reload; its session is over.
     await expect.poll(() => laptop.page.evaluate(() => localStorage.getItem('tamzo-user-data'))).toBeNull();
-    await expect.poll(() => laptop.page.locator('ion-alert').getByText('Your account has been deleted.').isVisible()).toBe(true);
+    await expect
+      .poll(() => laptop.page.locator('ion-alert').getByText('Your account has been deleted.').isVisible())
+      .toBe(true);
     expect((await fetch(`${shop.url}/c-api/cart`, { headers: { 'x-auth-token': laptop.token } })).status).toBe(401);
     await laptop.context.close();
 
@@ -207,7 +236,9 @@ describe('deleting the account', () => {
     await login.getByLabel('Mobile').fill(who.mobile);
     await login.getByLabel('PIN', { exact: true }).fill(who.pin);
     await login.getByRole('button', { name: 'LOG IN' }).click();
-    await expect.poll(() => page.locator('ion-alert').getByText('The mobile number or PIN you entered is incorrect.').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('ion-alert').getByText('The mobile number or PIN you entered is incorrect.').isVisible())
+      .toBe(true);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
     await page.goto('/register');
@@ -228,11 +259,18 @@ describe('deleting the account', () => {
   it('is refused while an order is open, naming the order', async () => {
     const who = await addCustomer();
     const { page, context, token } = await device(who.mobile);
-    const stores = await (await fetch(`${shop.url}/c-api/store?city=Vijayawada&categoryBrands=[]`, { headers: { 'x-auth-token': token } })).json();
+    const stores = await (
+      await fetch(`${shop.url}/c-api/store?city=Vijayawada&categoryBrands=[]`, { headers: { 'x-auth-token': token } })
+    ).json();
     const placed = await fetch(`${shop.url}/c-api/order/save`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ products: [{ id: products[0].id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: stores.items[0].id }, paymentMode: 'CASH' }),
+      body: JSON.stringify({
+        products: [{ id: products[0].id, quantity: 1 }],
+        modeOfDelivery: 'PICK_UP',
+        store: { id: stores.items[0].id },
+        paymentMode: 'CASH',
+      }),
     });
     const order = (await placed.json()) as { id: number };
     await page.goto('/tabs/account/delete');

@@ -18,7 +18,13 @@ withShopAndBrowser((started, chromium) => {
 async function addCustomer(name = 'Farah Khan') {
   const mobile = String(++mobileSeq);
   await new CustomerRepository(shop.db).create({
-    mobile, name, email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null,
+    mobile,
+    name,
+    email: null,
+    pinHash: 'x',
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
   });
   return mobile;
 }
@@ -41,7 +47,15 @@ describe('account page', () => {
     expect(await account.getByTestId('account-mobile').textContent()).toBe(DEMO_CUSTOMER.mobile);
     const labels = await account.locator('nav .entry .label').allTextContents();
     expect(labels).toEqual([
-      'My Profile', 'My Orders', 'My Wishlist', 'My Rewards', 'Saved Addresses', 'PIN', 'Refer & Earn', 'Help Center', 'Notifications',
+      'My Profile',
+      'My Orders',
+      'My Wishlist',
+      'My Rewards',
+      'Saved Addresses',
+      'PIN',
+      'Refer & Earn',
+      'Help Center',
+      'Notifications',
     ]);
     await account.getByRole('button', { name: 'Help Center' }).click();
     await page.waitForURL('**/help');
@@ -50,7 +64,7 @@ describe('account page', () => {
 
   it('shows an edited name on the account page without a reload', async () => {
     const mobile = addCustomer();
-    const { page, context } = await signedIn('/tabs/account', (await mobile));
+    const { page, context } = await signedIn('/tabs/account', await mobile);
     const account = page.locator('app-account-page');
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Farah Khan');
     await account.getByRole('button', { name: 'Edit my details' }).click();
@@ -66,7 +80,10 @@ describe('account page', () => {
     await expect.poll(() => update.isDisabled()).toBe(false);
     await update.click();
     await expect.poll(() => visible(page, 'Successfully updated.')).toBe(true);
-    expect(await new CustomerRepository(shop.db).findByMobile(await mobile)).toMatchObject({ name: 'Farah Siddiqui', email: 'farah@example.in' });
+    expect(await new CustomerRepository(shop.db).findByMobile(await mobile)).toMatchObject({
+      name: 'Farah Siddiqui',
+      email: 'farah@example.in',
+    });
     await edit.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => account.getByTestId('account-name').textContent()).toBe('Farah Siddiqui');
     await context.close();
@@ -74,7 +91,7 @@ describe('account page', () => {
 
   it('logs out through the sheet and returns home as a guest; "No" changes nothing', async () => {
     const mobile = addCustomer('Gopal Rao');
-    const { page, context, token } = await signedIn('/tabs/account/edit', (await mobile));
+    const { page, context, token } = await signedIn('/tabs/account/edit', await mobile);
     const edit = page.locator('app-profile-edit');
     const sheet = page.locator('ion-action-sheet');
     await edit.getByRole('button', { name: 'Log Out' }).click();
@@ -86,7 +103,11 @@ describe('account page', () => {
     await edit.getByRole('button', { name: 'Log Out' }).click();
     await sheet.getByRole('button', { name: 'Yes, log me out' }).click();
     await page.waitForURL('**/tabs/home');
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null')?.accessToken ?? null)).toBeNull();
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null')?.accessToken ?? null),
+      )
+      .toBeNull();
     expect(await new SessionRepository(shop.db).customerFor(token)).toBeNull();
     // The account area is closed to the guest now.
     await page.getByRole('tab', { name: 'Account' }).click();
@@ -154,7 +175,7 @@ describe('rewards', () => {
 
   it('shows points with their status badges, and the alert when a type has no entries', async () => {
     const mobile = addCustomer('Hema Iyer');
-    const { page, context } = await signedIn('/tabs/account/reward-point', (await mobile));
+    const { page, context } = await signedIn('/tabs/account/reward-point', await mobile);
     const rewards = page.locator('app-reward-point');
     await expect.poll(() => rewards.getByTestId('total-cash').textContent()).toBe('₹0.00');
     await rewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();
@@ -169,12 +190,29 @@ describe('rewards', () => {
     await demoRewards.locator('ion-segment-button', { hasText: 'Tamzo Points' }).click();
     await demoRewards.getByRole('button', { name: 'View Transactions' }).click();
     const modal = demo.page.locator('app-reward-point-transactions');
-    await expect.poll(() => modal.locator('.amount').allTextContents()).toEqual(['13', '40', '160', '25', '-1,000', '1,040', '50', '100']);
-    expect(await modal.locator('ion-badge').allTextContents()).toEqual(['PENDING', 'PENDING', 'CANCELLED', 'CONFIRMED', 'CONFIRMED', 'CONFIRMED', 'CONFIRMED']);
+    await expect
+      .poll(() => modal.locator('.amount').allTextContents())
+      .toEqual(['13', '40', '160', '25', '-1,000', '1,040', '50', '100']);
+    expect(await modal.locator('ion-badge').allTextContents()).toEqual([
+      'PENDING',
+      'PENDING',
+      'CANCELLED',
+      'CONFIRMED',
+      'CONFIRMED',
+      'CONFIRMED',
+      'CONFIRMED',
+    ]);
     // Cancelled points were never credited: not green like a credit.
     const kinds = await modal.locator('.amount').evaluateAll((notes) => notes.map((n) => n.getAttribute('data-kind')));
     expect(kinds).toEqual(['credit', 'credit', 'credit', 'cancelled', 'debit', 'credit', 'credit', 'credit']);
-    const [cancelled, credit] = await Promise.all([3, 0].map((i) => modal.locator('.amount').nth(i).evaluate((el) => getComputedStyle(el).color)));
+    const [cancelled, credit] = await Promise.all(
+      [3, 0].map((i) =>
+        modal
+          .locator('.amount')
+          .nth(i)
+          .evaluate((el) => getComputedStyle(el).color),
+      ),
+    );
     expect(cancelled).not.toBe(credit);
     await demo.context.close();
   });
@@ -186,11 +224,13 @@ describe('the transactions list', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname === '/c-api/reward') asked.push(`${url.searchParams.get('offset')} ${url.searchParams.get('filters')}`);
+      if (url.pathname === '/c-api/reward')
+        asked.push(`${url.searchParams.get('offset')} ${url.searchParams.get('filters')}`);
     });
     return asked;
   }
-  const filter = (earnOnly: boolean, redeemOnly = false) => JSON.stringify({ rewardType: 'CASH', redeemOnly, earnOnly });
+  const filter = (earnOnly: boolean, redeemOnly = false) =>
+    JSON.stringify({ rewardType: 'CASH', redeemOnly, earnOnly });
 
   it('asks once per choice, starts again from the first page on reload, and leaves no busy overlay', async () => {
     const { page, context } = await signedIn('/tabs/account/reward-point');
@@ -238,7 +278,9 @@ describe('the transactions list', () => {
     await expect.poll(() => list.locator('.amount').allTextContents()).toEqual(['-₹400.00', '-₹150.00']);
     expect(await list.getByRole('radio', { name: 'REDEEMED' }).getAttribute('aria-checked')).toBe('true');
     // Dates in India's order: day, month, year.
-    expect(await list.locator('.created').first().textContent()).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/);
+    expect(await list.locator('.created').first().textContent()).toMatch(
+      /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/,
+    );
     await list.getByRole('button', { name: 'Close' }).click();
     await page.waitForURL('**/tabs/account/reward-point');
     await context.close();
@@ -247,7 +289,10 @@ describe('the transactions list', () => {
 
 describe('referral', () => {
   async function copyInvitation() {
-    const { page, context } = await signedIn('/tabs/account/referral', DEMO_CUSTOMER.mobile, ['clipboard-read', 'clipboard-write']);
+    const { page, context } = await signedIn('/tabs/account/referral', DEMO_CUSTOMER.mobile, [
+      'clipboard-read',
+      'clipboard-write',
+    ]);
     const referral = page.locator('app-referral');
     await expect.poll(() => referral.getByTestId('referral-code').textContent()).toBe('RAVI4821');
     await referral.getByRole('button', { name: /Copy my referral code/ }).click();

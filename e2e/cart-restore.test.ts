@@ -39,7 +39,11 @@ describe('cart journeys', () => {
     const lines = page.locator('ion-card.line');
     await expect.poll(() => lines.locator('.name').allTextContents()).toEqual([a.name, b.name]);
     // Each unit's price with tax to the paisa, times its quantity.
-    const subTotal = [a, b].reduce((sum, p, i) => sum + Math.round((p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * 100) * [2, 3][i], 0) / 100;
+    const subTotal =
+      [a, b].reduce(
+        (sum, p, i) => sum + Math.round((p.sellingPrice + (p.sellingPrice * p.intraStateTax) / 100) * 100) * [2, 3][i],
+        0,
+      ) / 100;
     await expect.poll(() => page.locator('.sub-total').textContent()).toBe(rupees.format(subTotal));
     await expect.poll(() => page.getByText('ITEMS (2)').count()).toBe(1);
 
@@ -48,7 +52,9 @@ describe('cart journeys', () => {
     expect(stored).toHaveLength(3);
 
     await lines.first().getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([{ id: b.id, quantity: 3 }]);
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]')))
+      .toEqual([{ id: b.id, quantity: 3 }]);
     await context.close();
   });
 });

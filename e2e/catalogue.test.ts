@@ -46,7 +46,9 @@ describe('catalogue journeys', () => {
 
     // A later run shows the stored list at once, before the realtime read answers. (A page drawn
     // by the server brings the realtime list along: home opened inside the app reads it.)
-    await page.evaluate(() => localStorage.setItem('tamzo-featured-categories', JSON.stringify([{ title: 'Stored Tile', logo: '' }])));
+    await page.evaluate(() =>
+      localStorage.setItem('tamzo-featured-categories', JSON.stringify([{ title: 'Stored Tile', logo: '' }])),
+    );
     await page.route('**/rtdb/home-page/categories.json', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
       await route.continue();
@@ -65,7 +67,12 @@ describe('catalogue journeys', () => {
     await page.getByRole('button', { name: 'See more Great Discounts' }).click();
     const req = await query;
     const params = new URL(req.url()).searchParams;
-    expect([params.get('sort'), params.get('order'), params.get('offset'), params.get('max')]).toEqual(['discountInPercentage', 'desc', '0', '20']);
+    expect([params.get('sort'), params.get('order'), params.get('offset'), params.get('max')]).toEqual([
+      'discountInPercentage',
+      'desc',
+      '0',
+      '20',
+    ]);
     await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBe(20);
     await context.close();
   });
@@ -88,18 +95,30 @@ describe('catalogue journeys', () => {
     const firstBrand = modal.getByRole('checkbox').first();
     await firstBrand.click();
     await expect.poll(() => firstBrand.getAttribute('aria-checked')).toBe('true');
-    await modal.getByRole('tab', { name: 'Price' }).or(modal.locator('ion-segment-button[value="price"]')).first().click();
+    await modal
+      .getByRole('tab', { name: 'Price' })
+      .or(modal.locator('ion-segment-button[value="price"]'))
+      .first()
+      .click();
     const range = modal.locator('ion-range');
     await range.waitFor();
-    const bounds = await api<{ categories: { id: number; filters?: { lowestPrice?: number; highestPrice?: number } }[] }>('/application').catch(() => null);
+    const bounds = await api<{
+      categories: { id: number; filters?: { lowestPrice?: number; highestPrice?: number } }[];
+    }>('/application').catch(() => null);
     const info = bounds?.categories?.find((c) => c.id === categoryId)?.filters;
     // Every seeded category carries its price bounds; the control is pulled in to them.
     expect(info?.lowestPrice).toBeGreaterThan(0);
     expect(info?.highestPrice).toBeGreaterThan(info!.lowestPrice!);
     {
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min'])).toBe(info!.lowestPrice);
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max'])).toBe(info!.highestPrice);
-      await expect.poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step'])).toBe(Math.round((info!.highestPrice! - info!.lowestPrice!) / 10));
+      await expect
+        .poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['min']))
+        .toBe(info!.lowestPrice);
+      await expect
+        .poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['max']))
+        .toBe(info!.highestPrice);
+      await expect
+        .poll(() => range.evaluate((el) => (el as unknown as Record<string, unknown>)['step']))
+        .toBe(Math.round((info!.highestPrice! - info!.lowestPrice!) / 10));
     }
     query = page.waitForRequest(isProductQuery);
     await modal.getByRole('button', { name: 'Apply' }).click();
@@ -125,10 +144,12 @@ describe('catalogue journeys', () => {
     await expect.poll(() => page.locator('app-product-list app-product-item-view').count()).toBe(20);
     const next = page.waitForRequest((r) => isProductQuery(r) && new URL(r.url()).searchParams.get('offset') === '20');
     for (let i = 0; i < 6; i++) {
-      await page.locator('app-product-list ion-content').evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-        const inner = await el.getScrollElement();
-        inner.scrollTop += 500;
-      });
+      await page
+        .locator('app-product-list ion-content')
+        .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          const inner = await el.getScrollElement();
+          inner.scrollTop += 500;
+        });
       await page.waitForTimeout(600);
     }
     await next;
@@ -148,7 +169,9 @@ describe('catalogue journeys', () => {
     expect(filtersOf(sent).query).toBe('Cement');
     const expected = ((await (await fetch(sent.url())).json()) as { items: ApiProduct[] }).items.map((p) => p.name);
     expect(expected.length).toBeGreaterThan(0);
-    await expect.poll(() => page.locator('app-product-list app-product-item-view h3').allInnerTexts()).toEqual(expected);
+    await expect
+      .poll(() => page.locator('app-product-list app-product-item-view h3').allInnerTexts())
+      .toEqual(expected);
     await context.close();
   });
 
@@ -166,40 +189,52 @@ describe('catalogue journeys', () => {
     ['desktop', DESKTOP],
   ] as const;
 
-  it.each(SIZES)('a three-letter word with a letter missing among words that match finds the product (%s)', async (size, viewport) => {
-    const { page, context } = await openApp(browser, shop, '/products', viewport);
-    const names = page.locator('app-product-list app-product-item-view h3');
-    await expect.poll(() => names.count()).toBeGreaterThan(0);
-    await searchFromList(page, 'vajra bnd putty');
-    await expect.poll(() => names.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringMatching(/^Vajra Bond Wall Putty/)]));
-    expect((await names.allInnerTexts()).every((name) => /^Vajra Bond Wall Putty/.test(name))).toBe(true);
-    await page.screenshot({ path: `test-results/search-short-typo-${size}.png` });
-    await context.close();
-  });
+  it.each(SIZES)(
+    'a three-letter word with a letter missing among words that match finds the product (%s)',
+    async (size, viewport) => {
+      const { page, context } = await openApp(browser, shop, '/products', viewport);
+      const names = page.locator('app-product-list app-product-item-view h3');
+      await expect.poll(() => names.count()).toBeGreaterThan(0);
+      await searchFromList(page, 'vajra bnd putty');
+      await expect
+        .poll(() => names.allInnerTexts())
+        .toEqual(expect.arrayContaining([expect.stringMatching(/^Vajra Bond Wall Putty/)]));
+      expect((await names.allInnerTexts()).every((name) => /^Vajra Bond Wall Putty/.test(name))).toBe(true);
+      await page.screenshot({ path: `test-results/search-short-typo-${size}.png` });
+      await context.close();
+    },
+  );
 
-  it.each(SIZES)('a search without results suggests clearing the filters only once a filter is set (%s)', async (size, viewport) => {
-    const { page, context } = await openApp(browser, shop, '/products', viewport);
-    const list = page.locator('app-product-list');
-    await expect.poll(() => list.locator('app-product-item-view').count()).toBeGreaterThan(0);
-    await searchFromList(page, 'zqxjv');
-    const empty = list.locator('.empty');
-    await empty.getByRole('heading', { name: 'Sorry! No Product found' }).waitFor();
-    expect(await empty.getByText('Please clear all the filters and try again').count()).toBe(0);
-    await page.screenshot({ path: `test-results/search-no-results-${size}.png` });
+  it.each(SIZES)(
+    'a search without results suggests clearing the filters only once a filter is set (%s)',
+    async (size, viewport) => {
+      const { page, context } = await openApp(browser, shop, '/products', viewport);
+      const list = page.locator('app-product-list');
+      await expect.poll(() => list.locator('app-product-item-view').count()).toBeGreaterThan(0);
+      await searchFromList(page, 'zqxjv');
+      const empty = list.locator('.empty');
+      await empty.getByRole('heading', { name: 'Sorry! No Product found' }).waitFor();
+      expect(await empty.getByText('Please clear all the filters and try again').count()).toBe(0);
+      await page.screenshot({ path: `test-results/search-no-results-${size}.png` });
 
-    await page.getByRole('button', { name: 'Filter' }).click();
-    const modal = page.locator('ion-modal');
-    await modal.getByRole('tab', { name: 'Brand' }).or(modal.locator('ion-segment-button[value="brand"]')).first().click();
-    const brand = modal.getByRole('checkbox').first();
-    await brand.click();
-    await expect.poll(() => brand.getAttribute('aria-checked')).toBe('true');
-    const query = page.waitForRequest(isProductQuery);
-    await modal.getByRole('button', { name: 'Apply' }).click();
-    expect(filtersOf(await query)).toMatchObject({ query: 'zqxjv', brands: [expect.any(Number)] });
-    await empty.getByText('Please clear all the filters and try again').waitFor();
-    await page.screenshot({ path: `test-results/search-no-results-filtered-${size}.png` });
-    await context.close();
-  });
+      await page.getByRole('button', { name: 'Filter' }).click();
+      const modal = page.locator('ion-modal');
+      await modal
+        .getByRole('tab', { name: 'Brand' })
+        .or(modal.locator('ion-segment-button[value="brand"]'))
+        .first()
+        .click();
+      const brand = modal.getByRole('checkbox').first();
+      await brand.click();
+      await expect.poll(() => brand.getAttribute('aria-checked')).toBe('true');
+      const query = page.waitForRequest(isProductQuery);
+      await modal.getByRole('button', { name: 'Apply' }).click();
+      expect(filtersOf(await query)).toMatchObject({ query: 'zqxjv', brands: [expect.any(Number)] });
+      await empty.getByText('Please clear all the filters and try again').waitFor();
+      await page.screenshot({ path: `test-results/search-no-results-filtered-${size}.png` });
+      await context.close();
+    },
+  );
 
   it('a search from a product opened from the list shows the new search, not the list left behind', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/home');
@@ -253,7 +288,9 @@ describe('catalogue journeys', () => {
     // The cart survives a reload with its quantities.
     await page.goto(`/products/${product.id}`);
     await expect.poll(() => text(page.locator('app-product-detail').getByTestId('cart-count'))).toBe('1');
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([{ id: product.id, quantity: 1 }]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('cartProducts') ?? '[]'))).toEqual([
+      { id: product.id, quantity: 1 },
+    ]);
     await context.close();
   });
 
@@ -267,7 +304,10 @@ describe('catalogue journeys', () => {
     await expect.poll(() => text(detail.getByTestId('wishlist-count'))).toBe('1');
     await page.reload();
     await expect.poll(() => text(page.locator('app-product-detail').getByTestId('wishlist-count'))).toBe('1');
-    await page.locator('app-product-detail').getByRole('button', { name: 'Remove from wishlist' }).waitFor({ state: 'visible' });
+    await page
+      .locator('app-product-detail')
+      .getByRole('button', { name: 'Remove from wishlist' })
+      .waitFor({ state: 'visible' });
 
     await page.goto('/tabs/wishlist');
     const entry = page.getByTestId('wishlist-entry');

@@ -15,21 +15,46 @@ let mobileSeq = 8400000000;
 withShopAndBrowser(async (started, chromium) => {
   shop = started;
   browser = chromium;
-  products = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 120 }, (_, i) => i + 1))).filter((p) => !p.rateOnDemand);
+  products = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 120 }, (_, i) => i + 1))).filter(
+    (p) => !p.rateOnDemand,
+  );
 });
 
 /** A customer of their own with wallet cash and one saved address in Vijayawada. */
 async function addCustomer(cash = 800): Promise<{ mobile: string }> {
   const mobile = String(++mobileSeq);
   const customers = new CustomerRepository(shop.db);
-  await customers.create({ mobile, name: 'Anil Varma', email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null });
+  await customers.create({
+    mobile,
+    name: 'Anil Varma',
+    email: null,
+    pinHash: 'x',
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
+  });
   const id = (await customers.findByMobile(mobile))!.id;
-  if (cash) await new RewardRepository(shop.db).addCash({ customerId: id, amount: cash, cashType: 'VOUCHER', notes: 'Welcome gift voucher' });
+  if (cash)
+    await new RewardRepository(shop.db).addCash({
+      customerId: id,
+      amount: cash,
+      cashType: 'VOUCHER',
+      notes: 'Welcome gift voucher',
+    });
   const token = await new SessionRepository(shop.db).create(id);
   await fetch(`${shop.url}/c-api/address/update/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: JSON.stringify({ attention: 'Anil', l1: '4 Canal Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6, isDefault: true }),
+    body: JSON.stringify({
+      attention: 'Anil',
+      l1: '4 Canal Road',
+      city: 'Vijayawada',
+      district: 'Krishna',
+      pinCode: '520001',
+      lat: 16.5,
+      lng: 80.6,
+      isDefault: true,
+    }),
   });
   return { mobile };
 }
@@ -43,7 +68,11 @@ async function signedIn(mobile: string, path: string, viewport = PHONE) {
 
 const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 const lastOrder = async () =>
-  (await shop.db.prepare('SELECT id, payment_mode AS mode, store_json AS store, address_json AS address, customer_notes AS notes FROM orders ORDER BY id DESC LIMIT 1').get()) as {
+  (await shop.db
+    .prepare(
+      'SELECT id, payment_mode AS mode, store_json AS store, address_json AS address, customer_notes AS notes FROM orders ORDER BY id DESC LIMIT 1',
+    )
+    .get()) as {
     id: number;
     mode: string;
     store: string;
@@ -81,7 +110,10 @@ describe('a reload in the middle of checkout', () => {
   it('on the payment step keeps the delivery, store, payment, wallet, coupon and every note, and the order carries them', async () => {
     const who = await addCustomer();
     const { page, close } = await signedIn(who.mobile, '/tabs/home');
-    const [cement, tile] = [products.find((p) => p.unit === 'Bag')!, products.find((p) => p.category.name === 'Tiles')!];
+    const [cement, tile] = [
+      products.find((p) => p.unit === 'Bag')!,
+      products.find((p) => p.category.name === 'Tiles')!,
+    ];
     await addWithNotes(page, cement, 4, 'Deliver before 10 am');
     await addWithNotes(page, tile, 2, 'Shade 301 only');
 
@@ -94,7 +126,10 @@ describe('a reload in the middle of checkout', () => {
     await expect.poll(() => stores.count()).toBeGreaterThan(1);
     const chosenStore = (await stores.nth(1).locator('strong').textContent())!;
     await stores.nth(1).click();
-    await page.locator('ion-modal app-store-selector-modal').getByRole('button', { name: 'CONTINUE TO PAYMENT' }).click();
+    await page
+      .locator('ion-modal app-store-selector-modal')
+      .getByRole('button', { name: 'CONTINUE TO PAYMENT' })
+      .click();
     await page.locator('app-payment').waitFor();
     await expect.poll(() => row(page, 'delivery')).not.toBe('₹0.00');
 
@@ -104,13 +139,19 @@ describe('a reload in the middle of checkout', () => {
     await page.locator('app-payment .coupon').getByRole('button', { name: 'APPLY' }).click();
     await page.locator('app-payment .applied-code').waitFor();
     await page.getByRole('textbox', { name: 'Order notes' }).fill('Call the site engineer');
-    const before = { delivery: await row(page, 'delivery'), coupon: await row(page, 'coupon'), payable: await row(page, 'payable') };
+    const before = {
+      delivery: await row(page, 'delivery'),
+      coupon: await row(page, 'coupon'),
+      payable: await row(page, 'payable'),
+    };
 
     await page.reload();
     await page.locator('app-payment').waitFor();
     await expect.poll(() => row(page, 'delivery')).toBe(before.delivery);
     expect(await page.locator('ion-alert').count()).toBe(0);
-    await expect.poll(() => page.getByRole('radio', { name: 'Bank Transfer / NEFT' }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('radio', { name: 'Bank Transfer / NEFT' }).getAttribute('aria-checked'))
+      .toBe('true');
     expect(await page.getByRole('switch', { name: 'USE TAMZO CASH' }).isChecked()).toBe(false);
     expect(await page.locator('app-payment .applied-code').textContent()).toBe('SAVE10');
     expect(await row(page, 'coupon')).toBe(before.coupon);
@@ -124,7 +165,9 @@ describe('a reload in the middle of checkout', () => {
     expect(JSON.parse(order.store).name).toBe(chosenStore);
     expect(JSON.parse(order.address!).l1).toBe('4 Canal Road');
     expect(order.notes).toBe('Call the site engineer');
-    const lines = await shop.db.prepare('SELECT product_id AS id, customer_notes AS notes FROM order_lines WHERE order_id = ? ORDER BY position').all(order.id);
+    const lines = await shop.db
+      .prepare('SELECT product_id AS id, customer_notes AS notes FROM order_lines WHERE order_id = ? ORDER BY position')
+      .all(order.id);
     expect(lines).toEqual([
       { id: cement.id, notes: 'Deliver before 10 am' },
       { id: tile.id, notes: 'Shade 301 only' },
@@ -132,7 +175,9 @@ describe('a reload in the middle of checkout', () => {
     // The next checkout starts without this order's notes.
     await page.locator('ion-modal app-order-success').getByRole('button', { name: 'Back' }).click();
     await page.reload();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('checkoutChoices') ?? '{}').orderNotes)).toBeUndefined();
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('checkoutChoices') ?? '{}').orderNotes),
+    ).toBeUndefined();
     await close();
   });
 
@@ -140,7 +185,12 @@ describe('a reload in the middle of checkout', () => {
     const who = await addCustomer(0);
     const { page, close } = await signedIn(who.mobile, '/tabs/home');
     // Cement: both Guntur stores carry it.
-    await addWithNotes(page, products.find((p) => p.unit === 'Bag')!, 1, '');
+    await addWithNotes(
+      page,
+      products.find((p) => p.unit === 'Bag')!,
+      1,
+      '',
+    );
     await page.goto('/tabs/cart');
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).click();
@@ -156,9 +206,15 @@ describe('a reload in the middle of checkout', () => {
 
     // Back on the delivery step and reloaded there.
     await page.goto('/tabs/cart/delivery');
-    await expect.poll(() => page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(() => page.getByRole('radio', { name: 'EXPRESS STORE PICK UP' }).getAttribute('aria-checked'))
+      .toBe('true');
     const checked = () =>
-      stores.evaluateAll((items) => items.filter((i) => (i.querySelector('ion-radio') as { checked?: boolean } | null)?.checked).map((i) => i.querySelector('strong')?.textContent));
+      stores.evaluateAll((items) =>
+        items
+          .filter((i) => (i.querySelector('ion-radio') as { checked?: boolean } | null)?.checked)
+          .map((i) => i.querySelector('strong')?.textContent),
+      );
     await expect.poll(checked).toEqual([picked]);
     await page.getByRole('button', { name: 'PROCEED TO PAY' }).click();
     await page.getByRole('radio', { name: 'Pay at Store' }).waitFor();
@@ -207,28 +263,33 @@ describe('the coupons opened by their address', () => {
   });
 });
 
-describe('the payment step\'s notices', () => {
+describe("the payment step's notices", () => {
   it.each([
     ['a phone', PHONE],
     ['a wide window', DESKTOP],
-  ])('the gateway charge notice leaves PLACE ORDER free and goes when another mode is chosen (%s)', async (_size, viewport) => {
-    const who = await addCustomer(0);
-    const { page, close } = await signedIn(who.mobile, '/tabs/home', viewport);
-    await addWithNotes(page, products[0], 1, '');
-    await toPickUpPayment(page);
+  ])(
+    'the gateway charge notice leaves PLACE ORDER free and goes when another mode is chosen (%s)',
+    async (_size, viewport) => {
+      const who = await addCustomer(0);
+      const { page, close } = await signedIn(who.mobile, '/tabs/home', viewport);
+      await addWithNotes(page, products[0], 1, '');
+      await toPickUpPayment(page);
 
-    await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
-    const notice = page.locator('ion-toast', { hasText: '2% of payment gateway charges' });
-    await expect.poll(() => notice.evaluate((t) => t.classList.contains('overlay-hidden'))).toBe(false);
-    await page.waitForTimeout(600); // its entering animation
-    const toastBox = await notice.evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON());
-    const placeBox = (await page.getByRole('button', { name: 'PLACE ORDER' }).boundingBox())!;
-    expect(toastBox.bottom <= placeBox.y || toastBox.top >= placeBox.y + placeBox.height).toBe(true);
+      await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
+      const notice = page.locator('ion-toast', { hasText: '2% of payment gateway charges' });
+      await expect.poll(() => notice.evaluate((t) => t.classList.contains('overlay-hidden'))).toBe(false);
+      await page.waitForTimeout(600); // its entering animation
+      const toastBox = await notice.evaluate((t) =>
+        t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
+      );
+      const placeBox = (await page.getByRole('button', { name: 'PLACE ORDER' }).boundingBox())!;
+      expect(toastBox.bottom <= placeBox.y || toastBox.top >= placeBox.y + placeBox.height).toBe(true);
 
-    await page.getByRole('radio', { name: 'Bank Transfer / NEFT' }).click();
-    await expect.poll(() => notice.count(), { timeout: 1500 }).toBe(0);
-    await close();
-  });
+      await page.getByRole('radio', { name: 'Bank Transfer / NEFT' }).click();
+      await expect.poll(() => notice.count(), { timeout: 1500 }).toBe(0);
+      await close();
+    },
+  );
 
   it('counts the wallet cash in the savings only while it is spent', async () => {
     const who = await addCustomer(900);

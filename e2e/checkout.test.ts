@@ -28,9 +28,15 @@ describe('checkout journeys', () => {
   });
 
   /** A signed-in demo customer whose device holds a cart. */
-  async function withCart(lines: [ProductJson, number][], signedIn = true): Promise<{ page: Page; close: () => Promise<void> }> {
+  async function withCart(
+    lines: [ProductJson, number][],
+    signedIn = true,
+  ): Promise<{ page: Page; close: () => Promise<void> }> {
     const { page, context } = await openApp(browser, shop, '/tabs/cart');
-    await page.evaluate((entries) => localStorage.setItem('cartProducts', JSON.stringify(entries)), lines.map(([p, quantity]) => ({ id: p.id, quantity })));
+    await page.evaluate(
+      (entries) => localStorage.setItem('cartProducts', JSON.stringify(entries)),
+      lines.map(([p, quantity]) => ({ id: p.id, quantity })),
+    );
     if (signedIn) await signInAs(page, shop);
     else await page.reload();
     await page.locator('app-cart .line').first().waitFor();
@@ -55,7 +61,9 @@ describe('checkout journeys', () => {
   }
 
   const orderCard = (page: Page, orderId: string) =>
-    page.locator('app-order-list ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${orderId}$`) }) });
+    page
+      .locator('app-order-list ion-card')
+      .filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${orderId}$`) }) });
 
   const row = (page: Page, name: string) => page.locator(`app-payment [data-row="${name}"]`).textContent();
 
@@ -73,7 +81,9 @@ describe('checkout journeys', () => {
   /** Every figure of a screen's order summary, by row. */
   const summary = async (page: Page, screen: string) =>
     Object.fromEntries(
-      await page.locator(`${screen} [data-row]`).evaluateAll((cells) => cells.map((c) => [c.getAttribute('data-row'), c.textContent?.trim()])),
+      await page
+        .locator(`${screen} [data-row]`)
+        .evaluateAll((cells) => cells.map((c) => [c.getAttribute('data-row'), c.textContent?.trim()])),
     );
 
   it('a guest tapping NEXT gets the not-logged-in alert and stays on the cart', async () => {
@@ -95,8 +105,14 @@ describe('checkout journeys', () => {
   });
 
   it('a cash order: summary, wallet toggle, offers, a refused code, and the order in My Orders', async () => {
-    const { page, close } = await withCart([[cement, 10], [tile, 2]]);
-    const lines = [{ ...cement, quantity: 10 }, { ...tile, quantity: 2 }];
+    const { page, close } = await withCart([
+      [cement, 10],
+      [tile, 2],
+    ]);
+    const lines = [
+      { ...cement, quantity: 10 },
+      { ...tile, quantity: 2 },
+    ];
     const subTotal = productsTotalWithoutTax(lines);
     const gst = estimatedTax(lines);
     // The cart's sub total is the unit prices shown times their quantities.
@@ -153,7 +169,9 @@ describe('checkout journeys', () => {
     // The customer is named once, though the address is to the customer too; a delivery names no store.
     expect((await outcome.locator('.summary').textContent())!.split(DEMO_CUSTOMER.name).length - 1).toBe(1);
     expect(await outcome.getByTestId('pickup-store').count()).toBe(0);
-    expect(await outcome.locator('.placed-on').textContent()).toMatch(/Placed on: \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/);
+    expect(await outcome.locator('.placed-on').textContent()).toMatch(
+      /Placed on: \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [ap]m$/,
+    );
     await expect.poll(() => page.locator('app-cart .empty').count()).toBe(1);
 
     await outcome.getByRole('button', { name: 'View All Orders' }).click();
@@ -166,18 +184,25 @@ describe('checkout journeys', () => {
   });
 
   it('a rate-on-demand line is counted at its listed price and says so on cart, payment step and order', async () => {
-    const { page, close } = await withCart([[bulk, 1], [cement, 2]]);
+    const { page, close } = await withCart([
+      [bulk, 1],
+      [cement, 2],
+    ]);
     const note = 'Price to be confirmed by our team';
     const line = page.locator('app-cart ion-card.line', { hasText: bulk.name });
     const counted = inr(Math.round((bulk.sellingPrice + (bulk.sellingPrice * bulk.intraStateTax) / 100) * 100) / 100);
     await expect.poll(() => line.locator('.to-confirm').textContent()).toBe(`Counted at ${counted} · ${note}`);
     expect(await page.locator('app-cart .totals-note').textContent()).toContain(note);
-    expect(await page.locator('app-cart ion-card.line', { hasText: cement.name }).locator('.to-confirm').count()).toBe(0);
+    expect(await page.locator('app-cart ion-card.line', { hasText: cement.name }).locator('.to-confirm').count()).toBe(
+      0,
+    );
 
     await toPayment(page);
     expect(await row(page, 'to-confirm')).toContain(note);
     const { detail } = await placeAndOpen(page);
-    await expect.poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent()).toBe(note);
+    await expect
+      .poll(() => detail.locator('.product', { hasText: bulk.name }).locator('.to-confirm').textContent())
+      .toBe(note);
     expect(await detail.locator('[data-row="to-confirm"]').textContent()).toContain(note);
     await close();
   });
@@ -189,13 +214,17 @@ describe('checkout journeys', () => {
     await page.getByRole('button', { name: 'NEW ADDRESS' }).click();
     const form = page.locator('ion-modal app-address');
     // Attention has the focus when the form opens.
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('label'))).toBe('Attention');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('label')))
+      .toBe('Attention');
     await form.getByLabel('Line one').fill('7 Lost Lane');
     await form.getByLabel('City').fill('Atlantis');
     await form.getByLabel('District').fill('Ocean');
     await form.getByLabel('Pin Code').fill('000000');
     await form.getByRole('button', { name: 'Save Address' }).click();
-    await expect.poll(() => page.locator('ion-alert').textContent()).toContain("Sorry! We couldn't locate that address");
+    await expect
+      .poll(() => page.locator('ion-alert').textContent())
+      .toContain("Sorry! We couldn't locate that address");
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     expect(await form.getByLabel('Line one').inputValue()).toBe('7 Lost Lane');
 
@@ -220,12 +249,30 @@ describe('checkout journeys', () => {
     await expect.poll(() => detail.locator('.status').textContent()).toBe('PENDING BANK TRANSFER DETAILS');
     await detail.getByRole('button', { name: 'Edit notes' }).click();
     // The field takes the focus at once, so the customer can type straight away.
-    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('app-order-detail ion-textarea'))).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('app-order-detail ion-textarea')))
+      .toBe(true);
     await detail.getByRole('textbox', { name: 'Notes' }).fill('NEFT ref DCB778812');
     await detail.getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => detail.locator('.notes-text').textContent()).toBe('NEFT ref DCB778812');
-    await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message)).toBe('Your notes have been saved.');
-    await expect.poll(async () => ((await shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId))) as { notes: string }).notes).toBe('NEFT ref DCB778812');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .last()
+          .evaluate((t) => (t as HTMLElement & { message?: string }).message),
+      )
+      .toBe('Your notes have been saved.');
+    await expect
+      .poll(
+        async () =>
+          (
+            (await shop.db.prepare('SELECT customer_notes AS notes FROM orders WHERE id = ?').get(Number(orderId))) as {
+              notes: string;
+            }
+          ).notes,
+      )
+      .toBe('NEFT ref DCB778812');
     await close();
   });
 
@@ -258,7 +305,8 @@ describe('checkout journeys', () => {
   it('a cancelled gateway payment keeps the cart; Retry payment, then Pay: the same order is paid and the cart is then empty', async () => {
     const { page, close } = await withCart([[cement, 2]]);
     // A signed-in customer's lines are kept in the device's copy of the server's cart.
-    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { id: number }[]);
+    const stored = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { id: number }[]);
     await toPayment(page);
     await page.getByRole('radio', { name: /Credit\/Debit Card/ }).click();
     await page.locator('app-payment [data-row="pg"]').waitFor();
@@ -273,7 +321,10 @@ describe('checkout journeys', () => {
     const retry = detail.getByRole('button', { name: 'Retry payment' });
     await retry.waitFor();
     expect(await detail.getByRole('button', { name: 'Pay by cash instead' }).count()).toBe(1);
-    for (const [size, viewport] of [['desktop', { width: 1500, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
+    for (const [size, viewport] of [
+      ['desktop', { width: 1500, height: 900 }],
+      ['phone', { width: 390, height: 844 }],
+    ] as const) {
       await page.setViewportSize(viewport);
       await retry.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300); // the layout settles at the new size
@@ -291,7 +342,9 @@ describe('checkout journeys', () => {
     await expect.poll(stored).toEqual([]);
     await page.goto('/tabs/cart');
     await expect.poll(() => page.locator('app-cart').textContent()).toContain('Hey, it feels so light!');
-    const payments = (await shop.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?').get(Number(orderId))) as { n: number };
+    const payments = (await shop.db
+      .prepare('SELECT COUNT(*) AS n FROM payments WHERE order_id = ?')
+      .get(Number(orderId))) as { n: number };
     expect(Number(payments.n)).toBe(1);
     await close();
   });
@@ -342,18 +395,26 @@ describe('checkout journeys', () => {
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     expect(await outcome.locator('.address').count()).toBe(0);
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
-    const stored = (await shop.db.prepare('SELECT address_json AS address, mode_of_delivery AS mode, store_json AS store FROM orders WHERE id = ?').get(orderId)) as { address: string | null; mode: string; store: string };
+    const stored = (await shop.db
+      .prepare('SELECT address_json AS address, mode_of_delivery AS mode, store_json AS store FROM orders WHERE id = ?')
+      .get(orderId)) as { address: string | null; mode: string; store: string };
     expect({ address: stored.address, mode: stored.mode }).toEqual({ address: null, mode: 'PICK_UP' });
 
     // Where to collect it: the store's name, address, telephone and a map, in the window and on the order.
-    const store = JSON.parse(stored.store) as { name: string; phone: string; address: { l1: string; city: string; pinCode: string; lat: number; lng: number } };
+    const store = JSON.parse(stored.store) as {
+      name: string;
+      phone: string;
+      address: { l1: string; city: string; pinCode: string; lat: number; lng: number };
+    };
     const expectStore = async (block: ReturnType<Page['locator']>) => {
       await expect.poll(() => block.locator('.store-name').textContent()).toBe(store.name);
       expect(await block.textContent()).toContain(store.address.l1);
       expect(await block.textContent()).toContain(`${store.address.city}, ${store.address.pinCode}`);
       expect(await block.locator('.store-phone').getAttribute('href')).toBe(`tel:${store.phone}`);
       expect(await block.locator('.store-phone').textContent()).toContain(store.phone);
-      expect(await block.locator('.store-map').getAttribute('href')).toBe(`https://www.google.com/maps/search/?api=1&query=${store.address.lat},${store.address.lng}`);
+      expect(await block.locator('.store-map').getAttribute('href')).toBe(
+        `https://www.google.com/maps/search/?api=1&query=${store.address.lat},${store.address.lng}`,
+      );
     };
     expect(store.phone).toMatch(/^\+91 \d{5} \d{5}$/);
     await expectStore(outcome.getByTestId('pickup-store'));
@@ -366,7 +427,9 @@ describe('checkout journeys', () => {
   it('an order whose answer was lost is not placed twice when PLACE ORDER is tapped again', async () => {
     const { page, close } = await withCart([[cement, 2]]);
     await toPayment(page);
-    const lastBefore = ((await shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get()) as { id: number }).id;
+    const lastBefore = (
+      (await shop.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM orders').get()) as { id: number }
+    ).id;
     const cashBefore = await walletCash();
 
     // The first placement reaches the server and is committed, but its response never arrives.
@@ -386,7 +449,9 @@ describe('checkout journeys', () => {
     const outcome = page.locator('ion-modal app-order-success');
     await expect.poll(() => outcome.textContent()).toContain('Thank you!');
     const orderId = Number((await outcome.locator('.order-id').textContent())!.replace(/\D/g, ''));
-    const placed = (await shop.db.prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?').all(lastBefore)) as { id: number; cash: number }[];
+    const placed = (await shop.db
+      .prepare('SELECT id, tamzo_cash AS cash FROM orders WHERE id > ?')
+      .all(lastBefore)) as { id: number; cash: number }[];
     expect(placed.map((o) => o.id)).toEqual([orderId]);
     expect(await walletCash()).toBe(cashBefore - placed[0].cash);
     await close();
@@ -394,16 +459,29 @@ describe('checkout journeys', () => {
 
   it('delivery rows are picked by a tap anywhere on them, and the next checkout starts from the picked address', async () => {
     const { page, close } = await withCart([[cement, 1]]);
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tamzo-user-data') ?? '{}').accessToken as string,
+    );
     await fetch(`${shop.url}/c-api/address/update/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ l1: '9 Site Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6 }),
+      body: JSON.stringify({
+        l1: '9 Site Road',
+        city: 'Vijayawada',
+        district: 'Krishna',
+        pinCode: '520001',
+        lat: 16.5,
+        lng: 80.6,
+      }),
     });
     const checkedIn = (scope: string) =>
-      page.locator(`${scope} ion-item`).evaluateAll((items) =>
-        items.filter((item) => (item.querySelector('ion-radio') as { checked?: boolean } | null)?.checked).map((item) => item.textContent?.trim()),
-      );
+      page
+        .locator(`${scope} ion-item`)
+        .evaluateAll((items) =>
+          items
+            .filter((item) => (item.querySelector('ion-radio') as { checked?: boolean } | null)?.checked)
+            .map((item) => item.textContent?.trim()),
+        );
 
     await page.getByRole('button', { name: 'NEXT' }).click();
     const site = page.locator('app-address-selector ion-item', { hasText: '9 Site Road' });
@@ -412,7 +490,11 @@ describe('checkout journeys', () => {
     await expect.poll(() => checkedIn('app-address-selector')).toEqual([expect.stringContaining('9 Site Road')]);
 
     // The edit icon of another row opens the form and leaves the selection alone.
-    await page.locator('app-address-selector ion-item', { hasNotText: '9 Site Road' }).first().getByRole('button', { name: 'Edit address' }).click();
+    await page
+      .locator('app-address-selector ion-item', { hasNotText: '9 Site Road' })
+      .first()
+      .getByRole('button', { name: 'Edit address' })
+      .click();
     const form = page.locator('ion-modal app-address');
     await form.waitFor();
     expect(await checkedIn('app-address-selector')).toEqual([expect.stringContaining('9 Site Road')]);
@@ -424,7 +506,14 @@ describe('checkout journeys', () => {
     const stores = page.locator('ion-modal app-store-selector-modal app-store-selector ion-item:has(ion-radio)');
     await expect.poll(() => stores.count()).toBeGreaterThan(1);
     await stores.nth(1).locator('.store').click();
-    await expect.poll(() => checkedIn('ion-modal app-store-selector')).toEqual([await stores.nth(1).textContent().then((t) => t?.trim())]);
+    await expect
+      .poll(() => checkedIn('ion-modal app-store-selector'))
+      .toEqual([
+        await stores
+          .nth(1)
+          .textContent()
+          .then((t) => t?.trim()),
+      ]);
     await page.locator('ion-modal app-store-selector-modal').getByRole('button', { name: 'Back' }).click();
 
     // Back to the cart and on again: the address picked last time is selected, not the default.
@@ -442,7 +531,15 @@ describe('checkout journeys', () => {
     const created = await fetch(`${shop.url}/c-api/address/update/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-auth-token': token },
-      body: JSON.stringify({ attention: 'Office', l1: '3 Station Road', city: 'Guntur', district: 'Guntur', pinCode: '522001', lat: 16.3, lng: 80.4 }),
+      body: JSON.stringify({
+        attention: 'Office',
+        l1: '3 Station Road',
+        city: 'Guntur',
+        district: 'Guntur',
+        pinCode: '522001',
+        lat: 16.3,
+        lng: 80.4,
+      }),
     }).then((r) => r.json());
     await page.goto('/tabs/account/address');
     const cards = page.locator('app-address-list .address-card');
@@ -452,7 +549,8 @@ describe('checkout journeys', () => {
     await office.click();
     await expect.poll(() => office.getAttribute('aria-checked')).toBe('true');
     const stored = async () =>
-      ((await shop.db.prepare('SELECT is_default AS d FROM addresses WHERE id = ?').get(created.id)) as { d: number }).d;
+      ((await shop.db.prepare('SELECT is_default AS d FROM addresses WHERE id = ?').get(created.id)) as { d: number })
+        .d;
     await expect.poll(stored).toBe(1);
     await page.reload();
     await expect.poll(() => cards.first().textContent()).toContain('3 Station Road');

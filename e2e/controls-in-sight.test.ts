@@ -14,7 +14,8 @@ withShopAndBrowser((started, chromium) => {
 });
 
 /** Whether an ion-icon has drawn its picture (one whose icon was never registered draws nothing). */
-const drawn = (icon: Locator) => icon.evaluate((el) => !!el.shadowRoot?.querySelector('svg path, svg circle, svg rect, svg line, svg polyline'));
+const drawn = (icon: Locator) =>
+  icon.evaluate((el) => !!el.shadowRoot?.querySelector('svg path, svg circle, svg rect, svg line, svg polyline'));
 
 /** The share of an icon's box its mask picture covers, drawn as the mask is. */
 function maskCoverage(page: Page, selector: string): Promise<number> {
@@ -52,14 +53,34 @@ describe.each([
   it('each saved address keeps its edit and remove buttons on its card, in a colour that stands out from it', async () => {
     const mobile = String(++mobileSeq);
     const customers = new CustomerRepository(shop.db);
-    await customers.create({ mobile, name: 'Usha Rao', email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null });
+    await customers.create({
+      mobile,
+      name: 'Usha Rao',
+      email: null,
+      pinHash: 'x',
+      customerType: 'Customer',
+      gstNumber: null,
+      referredBy: null,
+    });
     const token = await new SessionRepository(shop.db).create((await customers.findByMobile(mobile))!.id);
-    for (const [l1, isDefault] of [['3 Station Road', true], ['9 Site Road', false]] as const) {
+    for (const [l1, isDefault] of [
+      ['3 Station Road', true],
+      ['9 Site Road', false],
+    ] as const) {
       await fetch(`${shop.url}/c-api/address/update/`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-auth-token': token },
         // Two short lines: the card is as low as a card gets.
-        body: JSON.stringify({ attention: '', l1, city: 'Guntur', district: 'Guntur', pinCode: '522001', lat: 16.3, lng: 80.4, isDefault }),
+        body: JSON.stringify({
+          attention: '',
+          l1,
+          city: 'Guntur',
+          district: 'Guntur',
+          pinCode: '522001',
+          lat: 16.3,
+          lng: 80.4,
+          isDefault,
+        }),
       });
     }
     const { page, context } = await openApp(browser, shop, '/tabs/home', viewport);
@@ -76,7 +97,10 @@ describe.each([
         const [iconColour, cardColour] = await Promise.all([
           // The button found by its role is the native one inside the ion-button.
           button.evaluate((el) => getComputedStyle(el).color),
-          entries.nth(i).locator('.address-card').evaluate((el) => getComputedStyle(el).backgroundColor),
+          entries
+            .nth(i)
+            .locator('.address-card')
+            .evaluate((el) => getComputedStyle(el).backgroundColor),
         ]);
         expect(iconColour, `${name} on card ${i}`).not.toBe(cardColour);
       }

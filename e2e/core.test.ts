@@ -17,7 +17,9 @@ const menu = (page: Page) => page.locator('ion-menu#tamzo-menu');
 const alerts = (page: Page) => page.locator('ion-alert');
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('ion-menu').evaluate((m) => customElements.whenDefined('ion-menu').then(() => (m as unknown as IonMenuElement).open(false)));
+  await page
+    .locator('ion-menu')
+    .evaluate((m) => customElements.whenDefined('ion-menu').then(() => (m as unknown as IonMenuElement).open(false)));
 }
 
 describe('the app core in the browser', () => {
@@ -36,12 +38,16 @@ describe('the app core in the browser', () => {
     const entries = side.getByRole('list', { name: 'Main menu' }).getByRole('link');
     await entries.first().waitFor({ state: 'visible' });
     await expect(entries.count()).resolves.toBe(MENU_ENTRIES.length);
-    for (const name of MENU_ENTRIES) await entries.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
+    for (const name of MENU_ENTRIES)
+      await entries.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
     const footer = side.getByRole('navigation', { name: 'Policies' }).getByRole('link');
     await expect(footer.allInnerTexts()).resolves.toEqual(FOOTER_LINKS);
-    for (const name of FOOTER_LINKS) await footer.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
+    for (const name of FOOTER_LINKS)
+      await footer.and(page.getByRole('link', { name, exact: true })).waitFor({ state: 'visible' });
     await expect(side.getByText('App Version').count()).resolves.toBe(0);
-    await expect(side.locator('img[alt="Tamzo"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(250);
+    await expect(side.locator('img[alt="Tamzo"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(
+      250,
+    );
 
     // An entry closes the overlay menu and goes to its address.
     await side.getByRole('link', { name: 'Privacy Policy' }).click();
@@ -68,32 +74,39 @@ describe('the app core in the browser', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('covers the app on the %s while the server status is "down", as often as it goes down', async (_name, viewport) => {
-    const { page, context } = await openApp(browser, shop, '/', viewport);
-    await page.locator('#main-content ion-router-outlet').waitFor({ state: 'attached' });
-    const notice = alerts(page).filter({ hasText: "We'll be back soon!" });
-    try {
-      await setRealtime(shop, 'serverStatus', 'down');
-      await notice.waitFor({ state: 'visible' });
-      await expect(notice.getByText('The server is currently under maintenance state. Please come back after sometime.').isVisible()).resolves.toBe(true);
-      await expect(notice.getByRole('button').count()).resolves.toBe(0);
+  ])(
+    'covers the app on the %s while the server status is "down", as often as it goes down',
+    async (_name, viewport) => {
+      const { page, context } = await openApp(browser, shop, '/', viewport);
+      await page.locator('#main-content ion-router-outlet').waitFor({ state: 'attached' });
+      const notice = alerts(page).filter({ hasText: "We'll be back soon!" });
+      try {
+        await setRealtime(shop, 'serverStatus', 'down');
+        await notice.waitFor({ state: 'visible' });
+        await expect(
+          notice
+            .getByText('The server is currently under maintenance state. Please come back after sometime.')
+            .isVisible(),
+        ).resolves.toBe(true);
+        await expect(notice.getByRole('button').count()).resolves.toBe(0);
 
-      // Neither the backdrop nor Escape closes it.
-      await page.mouse.click(5, 5);
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
-      await expect(notice.isVisible()).resolves.toBe(true);
+        // Neither the backdrop nor Escape closes it.
+        await page.mouse.click(5, 5);
+        await page.keyboard.press('Escape');
+        await page.waitForTimeout(300);
+        await expect(notice.isVisible()).resolves.toBe(true);
 
-      await setRealtime(shop, 'serverStatus', 'up');
-      await notice.waitFor({ state: 'detached' });
-      await setRealtime(shop, 'serverStatus', 'down');
-      await notice.waitFor({ state: 'visible' });
-      await expect(notice.count()).resolves.toBe(1);
-    } finally {
-      await setRealtime(shop, 'serverStatus', 'up');
-      await context.close();
-    }
-  });
+        await setRealtime(shop, 'serverStatus', 'up');
+        await notice.waitFor({ state: 'detached' });
+        await setRealtime(shop, 'serverStatus', 'down');
+        await notice.waitFor({ state: 'visible' });
+        await expect(notice.count()).resolves.toBe(1);
+      } finally {
+        await setRealtime(shop, 'serverStatus', 'up');
+        await context.close();
+      }
+    },
+  );
 
   it('sends x-requested-with on every backend call and the token header on customer paths', async () => {
     const { page, context } = await openApp(browser, shop, 'about:blank', PHONE);
@@ -118,8 +131,10 @@ describe('the app core in the browser', () => {
     await context.close();
   });
 
-  it('restores a guest\'s stored cart and wishlist at start-up in the browser', async () => {
-    const list = (await (await fetch(`${shop.url}/c-api/product?page=1`)).json()) as { items: { id: number; name: string }[] };
+  it("restores a guest's stored cart and wishlist at start-up in the browser", async () => {
+    const list = (await (await fetch(`${shop.url}/c-api/product?page=1`)).json()) as {
+      items: { id: number; name: string }[];
+    };
     const [inCart, wished] = list.items;
     const { page, context } = await openApp(browser, shop, '/tabs/home', PHONE);
     await page.evaluate(
@@ -190,7 +205,10 @@ describe('the app core with the shop out of reach', () => {
       if (/^\/(c-api|rtdb|login|logout)(\/|$)/.test(pathname)) return route.continue();
       const file = join(dist, pathname);
       const path = existsSync(file) && extname(file) ? file : join(dist, 'index.html');
-      await route.fulfill({ body: readFileSync(path), contentType: types[extname(path)] ?? 'application/octet-stream' });
+      await route.fulfill({
+        body: readFileSync(path),
+        contentType: types[extname(path)] ?? 'application/octet-stream',
+      });
     });
     await page.goto('/');
     const dialog = alerts(page).filter({ hasText: 'You seems to be offline!' }).first();
@@ -248,7 +266,11 @@ describe('the tab shell', () => {
         other: getComputedStyle(other).color,
       };
     });
-    expect(colours).toEqual({ bar: 'rgb(40, 53, 147)', selected: 'rgb(255, 255, 255)', other: 'rgba(255, 255, 255, 0.5)' });
+    expect(colours).toEqual({
+      bar: 'rgb(40, 53, 147)',
+      selected: 'rgb(255, 255, 255)',
+      other: 'rgba(255, 255, 255, 0.5)',
+    });
     await context.close();
   });
 });

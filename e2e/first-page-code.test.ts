@@ -7,7 +7,8 @@ import { appStartFiles, landingFiles } from '../server/first-screen/app-files';
 // What survives minification of the things to look for: each Ionic element's definition names its
 // tag beside `customElements.define` (esbuild quotes it "…", the start's second bundling `…`),
 // and the forms package's control-status directive names its CSS classes.
-const DEFINITION = /(?:case["`](ion-[a-z-]+)["`]:|===["`](ion-[a-z-]+)["`]&&\()customElements\.get\(([\w$]+)\)\|\|customElements\.define\(\3,/g;
+const DEFINITION =
+  /(?:case["`](ion-[a-z-]+)["`]:|===["`](ion-[a-z-]+)["`]&&\()customElements\.get\(([\w$]+)\)\|\|customElements\.define\(\3,/g;
 const FORMS = 'ng-untouched';
 
 const dist = findDist(resolve(process.env.SHOP_DIST ?? 'dist/app'));
@@ -35,20 +36,32 @@ describe('the code a drawn landing screen loads', () => {
   const start = appStartFiles(dist, index);
   const landing = landingFiles(dist, index);
 
-  it('is, besides the page\'s own small script, the app\'s start in a few files, asked for at once', () => {
+  it("is, besides the page's own small script, the app's start in a few files, asked for at once", () => {
     // The page itself only waits for the paint: no Ionic element, no screen.
     expect(definedIn(page)).toEqual([]);
     for (const files of Object.values(landing)) expect(files.length).toBeLessThanOrEqual(4);
   });
 
-  it('brings the root\'s and the landing screens\' Ionic elements with the start, leaving overlays and forms to their chunks', () => {
+  it("brings the root's and the landing screens' Ionic elements with the start, leaving overlays and forms to their chunks", () => {
     const elements = definedIn(start);
-    expect(elements).toEqual(expect.arrayContaining(['ion-app', 'ion-menu', 'ion-split-pane', 'ion-router-outlet', 'ion-tab-bar', 'ion-toolbar', 'ion-content', 'ion-button']));
-    for (const overlay of ['ion-modal', 'ion-popover', 'ion-alert', 'ion-toast', 'ion-textarea']) expect(elements).not.toContain(overlay);
+    expect(elements).toEqual(
+      expect.arrayContaining([
+        'ion-app',
+        'ion-menu',
+        'ion-split-pane',
+        'ion-router-outlet',
+        'ion-tab-bar',
+        'ion-toolbar',
+        'ion-content',
+        'ion-button',
+      ]),
+    );
+    for (const overlay of ['ion-modal', 'ion-popover', 'ion-alert', 'ion-toast', 'ion-textarea'])
+      expect(elements).not.toContain(overlay);
     expect(start.filter((file) => code(file).includes(FORMS))).toEqual([]);
   });
 
-  it('gives the product screen its own part, with the quantity sheet\'s forms, only where a product is drawn', () => {
+  it("gives the product screen its own part, with the quantity sheet's forms, only where a product is drawn", () => {
     const own = landing['/products/:id'].filter((file) => !start.includes(file));
     expect(own).toHaveLength(1);
     expect(own.some((file) => code(file).includes(FORMS))).toBe(true);

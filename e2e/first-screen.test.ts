@@ -8,7 +8,12 @@ import { ProductRepository } from '../server/data/products';
 const PAGE_SCRIPT = /\/main-[\w-]+\.js$/;
 
 /** A page whose app is held back until `release`, so that taps surely land on the server-rendered markup. */
-async function heldBack(browser: Browser, shop: RunningShop, path: string, viewport = PHONE): Promise<{ context: BrowserContext; page: Page; release(): void }> {
+async function heldBack(
+  browser: Browser,
+  shop: RunningShop,
+  path: string,
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page; release(): void }> {
   const context = await browser.newContext({ viewport, baseURL: shop.url, serviceWorkers: 'block' });
   const page = await context.newPage();
   let release!: () => void;
@@ -33,7 +38,9 @@ describe('the first screen comes in the page', () => {
     browser = chromium;
     const products = new ProductRepository(shop.db);
     product = (await products.newArrivals())[0] as { id: number; name: string };
-    rateOnDemand = (await products.findByIds(Array.from({ length: 300 }, (_, i) => i + 1))).find((p) => p.rateOnDemand)!;
+    rateOnDemand = (await products.findByIds(Array.from({ length: 300 }, (_, i) => i + 1))).find(
+      (p) => p.rateOnDemand,
+    )!;
   });
 
   it.each([
@@ -44,8 +51,10 @@ describe('the first screen comes in the page', () => {
     const context = await browser.newContext({ viewport: PHONE, baseURL: shop.url, javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(path.replace('{id}', String(product.id)));
-    for (const text of texts) await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true);
-    if (path === '/products/{id}') await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(product.name);
+    for (const text of texts)
+      await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true);
+    if (path === '/products/{id}')
+      await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(product.name);
     else await expect(page.locator('#first-screen a[href^="/products/"]').count()).resolves.toBeGreaterThan(3);
     await context.close();
   });
@@ -96,9 +105,14 @@ describe('the first screen comes in the page', () => {
     await page.locator('#first-screen').waitFor({ state: 'detached' });
     const scrolled = await page
       .locator('app-home ion-content')
-      .evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+      .evaluate(
+        async (el) =>
+          (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop,
+      );
     expect(scrolled).toBeGreaterThan(500);
-    await expect(page.locator('app-home [data-scroll="featured"]').evaluate((strip) => strip.scrollLeft)).resolves.toBeGreaterThan(100);
+    await expect(
+      page.locator('app-home [data-scroll="featured"]').evaluate((strip) => strip.scrollLeft),
+    ).resolves.toBeGreaterThan(100);
     await context.close();
   });
 
@@ -114,43 +128,91 @@ describe('the first screen comes in the page', () => {
 
   // Each row: the drawn control, and what the app must then show (once).
   it.each([
-    ['ADD TO CART', () => `/products/${product.id}`, '#first-screen [data-tap="add-to-cart"]', async (page: Page) => {
-      await page.getByText('Select Quantity').waitFor();
-      expect(await page.locator('app-quantity-modal').count()).toBe(1);
-    }],
-    ['BUY NOW', () => `/products/${product.id}`, '#first-screen [data-tap="buy-now"]', async (page: Page) => {
-      await page.locator('app-quantity-modal').getByRole('button', { name: 'BUY NOW' }).waitFor();
-    }],
-    ['"Call for best price"', () => `/products/${rateOnDemand.id}`, '#first-screen [data-tap="best-price"]', async (page: Page) => {
-      await page.locator('ion-alert').getByText('Call for best price').first().waitFor();
-      expect(await page.locator('ion-alert').count()).toBe(1);
-    }],
-    ['the heart of a listed product', () => '/products', '#first-screen .fs-card [data-tap="favourite"] >> nth=0', async (page: Page) => {
-      await expect.poll(() => page.locator('app-product-list app-favourite-button ion-button').first().getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
-    }],
-    ['Sort', () => '/products', '#first-screen [data-tap="sort"]', async (page: Page) => {
-      await page.locator('ion-modal').getByText('Sort Products').waitFor();
-    }],
-    ['Search', () => '/tabs/home', '#first-screen [data-tap="search"]', async (page: Page) => {
-      await page.locator('ion-modal ion-searchbar').waitFor();
-    }],
-    ['a featured category', () => '/tabs/home', '#first-screen [data-tap="featured"] >> nth=0', async (page: Page) => {
-      await page.waitForURL('**/products');
-    }],
-    ['the second banner\'s dot', () => '/tabs/home', '#first-screen [data-tap="banner-dot"] >> nth=1', async (page: Page) => {
-      await expect.poll(() => page.locator('app-home .dots button').nth(1).getAttribute('aria-current')).toBe('true');
-    }],
-  ])('does once what the customer tapped before the app was there, and shows at once that it is on it: %s', async (_name, path, drawn, outcome) => {
-    const { context, page, release } = await heldBack(browser, shop, path());
-    const before = page.url();
-    const control = page.locator(drawn);
-    await control.click();
-    await expect(control.getAttribute('aria-busy')).resolves.toBe('true');
-    release();
-    await outcome(page);
-    if (!_name.includes('featured')) expect(page.url()).toBe(before);
-    await context.close();
-  });
+    [
+      'ADD TO CART',
+      () => `/products/${product.id}`,
+      '#first-screen [data-tap="add-to-cart"]',
+      async (page: Page) => {
+        await page.getByText('Select Quantity').waitFor();
+        expect(await page.locator('app-quantity-modal').count()).toBe(1);
+      },
+    ],
+    [
+      'BUY NOW',
+      () => `/products/${product.id}`,
+      '#first-screen [data-tap="buy-now"]',
+      async (page: Page) => {
+        await page.locator('app-quantity-modal').getByRole('button', { name: 'BUY NOW' }).waitFor();
+      },
+    ],
+    [
+      '"Call for best price"',
+      () => `/products/${rateOnDemand.id}`,
+      '#first-screen [data-tap="best-price"]',
+      async (page: Page) => {
+        await page.locator('ion-alert').getByText('Call for best price').first().waitFor();
+        expect(await page.locator('ion-alert').count()).toBe(1);
+      },
+    ],
+    [
+      'the heart of a listed product',
+      () => '/products',
+      '#first-screen .fs-card [data-tap="favourite"] >> nth=0',
+      async (page: Page) => {
+        await expect
+          .poll(
+            () => page.locator('app-product-list app-favourite-button ion-button').first().getAttribute('aria-pressed'),
+            { timeout: 10_000 },
+          )
+          .toBe('true');
+      },
+    ],
+    [
+      'Sort',
+      () => '/products',
+      '#first-screen [data-tap="sort"]',
+      async (page: Page) => {
+        await page.locator('ion-modal').getByText('Sort Products').waitFor();
+      },
+    ],
+    [
+      'Search',
+      () => '/tabs/home',
+      '#first-screen [data-tap="search"]',
+      async (page: Page) => {
+        await page.locator('ion-modal ion-searchbar').waitFor();
+      },
+    ],
+    [
+      'a featured category',
+      () => '/tabs/home',
+      '#first-screen [data-tap="featured"] >> nth=0',
+      async (page: Page) => {
+        await page.waitForURL('**/products');
+      },
+    ],
+    [
+      "the second banner's dot",
+      () => '/tabs/home',
+      '#first-screen [data-tap="banner-dot"] >> nth=1',
+      async (page: Page) => {
+        await expect.poll(() => page.locator('app-home .dots button').nth(1).getAttribute('aria-current')).toBe('true');
+      },
+    ],
+  ])(
+    'does once what the customer tapped before the app was there, and shows at once that it is on it: %s',
+    async (_name, path, drawn, outcome) => {
+      const { context, page, release } = await heldBack(browser, shop, path());
+      const before = page.url();
+      const control = page.locator(drawn);
+      await control.click();
+      await expect(control.getAttribute('aria-busy')).resolves.toBe('true');
+      release();
+      await outcome(page);
+      if (!_name.includes('featured')) expect(page.url()).toBe(before);
+      await context.close();
+    },
+  );
 
   it('answers ADD TO CART reached by keyboard on the drawing, before the app is there', async () => {
     const { context, page, release } = await heldBack(browser, shop, `/products/${product.id}`);
@@ -167,7 +229,12 @@ describe('the first screen comes in the page', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     // DevTools' "Slow 3G".
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
     await page.goto(`/products/${product.id}`, { waitUntil: 'commit', timeout: 60_000 });
     const add = page.locator('#first-screen [data-tap="add-to-cart"]');
     await add.waitFor({ timeout: 60_000 });
@@ -178,11 +245,14 @@ describe('the first screen comes in the page', () => {
     await context.close();
   }, 180_000);
 
-  it.each(LANDING_AT_BOTH_SIZES)('%s drawn at %j has no serious accessibility fault before the app takes over', async (path, viewport) => {
-    const { context, page } = await heldBack(browser, shop, path.replace('{id}', String(product.id)), viewport);
-    await page.locator('#first-screen').waitFor();
-    const blocking = (await audit(page)).filter(isBlocking);
-    expect(blocking).toEqual([]);
-    await context.close();
-  });
+  it.each(LANDING_AT_BOTH_SIZES)(
+    '%s drawn at %j has no serious accessibility fault before the app takes over',
+    async (path, viewport) => {
+      const { context, page } = await heldBack(browser, shop, path.replace('{id}', String(product.id)), viewport);
+      await page.locator('#first-screen').waitFor();
+      const blocking = (await audit(page)).filter(isBlocking);
+      expect(blocking).toEqual([]);
+      await context.close();
+    },
+  );
 });

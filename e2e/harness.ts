@@ -18,7 +18,10 @@ export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1500, height: 900 };
 
 /** The addresses the server renders, each at both sizes (`{id}` stands for a product's id). */
-export const LANDING_AT_BOTH_SIZES = ['/tabs/home', '/products', '/products/{id}'].flatMap((path) => [[path, PHONE] as const, [path, DESKTOP] as const]);
+export const LANDING_AT_BOTH_SIZES = ['/tabs/home', '/products', '/products/{id}'].flatMap((path) => [
+  [path, PHONE] as const,
+  [path, DESKTOP] as const,
+]);
 
 export interface RunningShop extends TestShop {
   url: string;
@@ -30,11 +33,18 @@ export interface RunningShop extends TestShop {
 const DIST = resolve(process.env.SHOP_DIST ?? 'dist/app');
 
 /** The real server in this process, on a free port, with a fresh database file. */
-export async function startShop(options: { demo?: boolean; staticDir?: string; languages?: Language[] } = {}): Promise<RunningShop> {
+export async function startShop(
+  options: { demo?: boolean; staticDir?: string; languages?: Language[] } = {},
+): Promise<RunningShop> {
   const staticDir = options.staticDir ?? DIST;
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('The app is not built: run `npm run build` first.');
   const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-  const shop = await startTestShop({ dbPath: join(dir, 'shop.db'), demo: options.demo ?? true, staticDir, languages: options.languages });
+  const shop = await startTestShop({
+    dbPath: join(dir, 'shop.db'),
+    demo: options.demo ?? true,
+    staticDir,
+    languages: options.languages,
+  });
   await shop.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (shop.app.server.address() as AddressInfo).port;
   return {
@@ -89,7 +99,9 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function customerAtThePage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), { once: true }),
+    document.addEventListener('DOMContentLoaded', () => document.dispatchEvent(new PointerEvent('pointerdown')), {
+      once: true,
+    }),
   );
 }
 
@@ -128,7 +140,7 @@ export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUST
   const customers = new CustomerRepository(shop.db);
   const row = await customers.findByMobile(mobile);
   if (!row) throw new Error(`no customer ${mobile}`);
-  const accessToken = (await new SessionRepository(shop.db).create(row.id));
+  const accessToken = await new SessionRepository(shop.db).create(row.id);
   const record = { ...(await customers.toUser(row)), accessToken };
   await page.evaluate((value) => localStorage.setItem('tamzo-user-data', JSON.stringify(value)), record);
   await page.reload();
@@ -136,9 +148,20 @@ export async function signInAs(page: Page, shop: RunningShop, mobile = DEMO_CUST
 }
 
 /** A customer of the journey's own who logs in with `pin`, so that its logins and locks disturb no other journey. */
-export async function addCustomerWithPin(shop: RunningShop, mobile: string, pin: string, name = 'Ishaan Roy'): Promise<{ mobile: string; pin: string }> {
+export async function addCustomerWithPin(
+  shop: RunningShop,
+  mobile: string,
+  pin: string,
+  name = 'Ishaan Roy',
+): Promise<{ mobile: string; pin: string }> {
   await new CustomerRepository(shop.db).create({
-    mobile, name, email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
+    mobile,
+    name,
+    email: null,
+    pinHash: await hashPin(pin),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
   });
   return { mobile, pin };
 }
@@ -163,7 +186,9 @@ export function withShopAndBrowser(ready: (shop: RunningShop, browser: Browser) 
 
 /** The first of the seeded products that has a price (not rate-on-demand), to buy in a journey. */
 export async function productForSale(shop: RunningShop): Promise<ProductJson> {
-  const found = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand);
+  const found = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 20 }, (_, i) => i + 1))).find(
+    (p) => !p.rateOnDemand,
+  );
   if (!found) throw new Error('The seeded shop has no product with a price among its first 20');
   return found;
 }

@@ -34,7 +34,11 @@ async function colourAt(page: Page, x: number, y: number): Promise<Rgb> {
  * laid over the background, are within a small distance of it, and the contrast ratio of their
  * mean colour against it.
  */
-async function showing(page: Page, selector: string, background: Rgb): Promise<{ sameAsBackground: number; contrast: number }> {
+async function showing(
+  page: Page,
+  selector: string,
+  background: Rgb,
+): Promise<{ sameAsBackground: number; contrast: number }> {
   return page.evaluate(
     async ([sel, bg]) => {
       const img = document.querySelector(sel) as HTMLImageElement;
@@ -94,7 +98,9 @@ describe('artwork', () => {
     const badges = page.locator('section.badges img');
     await expect.poll(() => badges.count()).toBe(2);
     await expect
-      .poll(() => badges.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0)))
+      .poll(() =>
+        badges.evaluateAll((imgs: HTMLImageElement[]) => imgs.every((img) => img.complete && img.naturalWidth > 0)),
+      )
       .toBe(true);
     // Both drawn at one size; compare the symbol at the left of each, pixel by pixel.
     const differing = await page.evaluate(() => {
@@ -111,7 +117,11 @@ describe('artwork', () => {
       const apple = read('Download on the App Store');
       let differ = 0;
       for (let i = 0; i < play.length; i += 4) {
-        if (Math.abs(play[i] - apple[i]) + Math.abs(play[i + 1] - apple[i + 1]) + Math.abs(play[i + 2] - apple[i + 2]) > 90) differ++;
+        if (
+          Math.abs(play[i] - apple[i]) + Math.abs(play[i + 1] - apple[i + 1]) + Math.abs(play[i + 2] - apple[i + 2]) >
+          90
+        )
+          differ++;
       }
       return differ / (play.length / 4);
     });
@@ -142,17 +152,22 @@ describe('policy pages', () => {
     ['/terms-and-conditions', 'app-terms-of-use', ['Delivery', 'GST invoice']],
     ['/privacy-policy', 'app-privacy-policy', ['mobile number', 'Contact Us']],
     ['/refund-policy', 'app-refund-policy', ['cut to size', 'damaged', 'Tamzo Cash', 'original payment method']],
-  ])('%s reads as a real policy: its subjects, no broken images, every link going somewhere', async (path, view, phrases) => {
-    const { page, context } = await openApp(browser, shop, path);
-    const text = page.locator(view).getByTestId('policy-text');
-    await expect.poll(() => text.isVisible()).toBe(true);
-    const content = (await text.textContent()) ?? '';
-    for (const phrase of phrases) expect(content.toLowerCase()).toContain(phrase.toLowerCase());
-    expect(await text.locator('img').count()).toBe(0);
-    const targets = await text.locator('a').evaluateAll((links: HTMLAnchorElement[]) => links.map((a) => a.getAttribute('href')));
-    for (const href of targets) expect(href).toMatch(/^(\/[a-z-]+|mailto:\S+@\S+|tel:\+?\d+)$/);
-    await context.close();
-  });
+  ])(
+    '%s reads as a real policy: its subjects, no broken images, every link going somewhere',
+    async (path, view, phrases) => {
+      const { page, context } = await openApp(browser, shop, path);
+      const text = page.locator(view).getByTestId('policy-text');
+      await expect.poll(() => text.isVisible()).toBe(true);
+      const content = (await text.textContent()) ?? '';
+      for (const phrase of phrases) expect(content.toLowerCase()).toContain(phrase.toLowerCase());
+      expect(await text.locator('img').count()).toBe(0);
+      const targets = await text
+        .locator('a')
+        .evaluateAll((links: HTMLAnchorElement[]) => links.map((a) => a.getAttribute('href')));
+      for (const href of targets) expect(href).toMatch(/^(\/[a-z-]+|mailto:\S+@\S+|tel:\+?\d+)$/);
+      await context.close();
+    },
+  );
 });
 
 describe('referral link', () => {

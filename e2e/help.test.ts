@@ -17,9 +17,9 @@ describe('help centre', () => {
   it('lists five entries in a desktop browser, without "Feedback"', async () => {
     const { page, context } = await openApp(browser, shop, '/help', DESKTOP);
     const help = page.locator('app-help-center');
-    await expect.poll(() => help.locator('ion-item ion-label').allTextContents()).toEqual([
-      'Contact Us', 'FAQ', 'Privacy Policy', 'Terms of Use', 'Refund Policy',
-    ]);
+    await expect
+      .poll(() => help.locator('ion-item ion-label').allTextContents())
+      .toEqual(['Contact Us', 'FAQ', 'Privacy Policy', 'Terms of Use', 'Refund Policy']);
     await help.locator('ion-item', { hasText: 'Terms of Use' }).click();
     await page.waitForURL('**/terms-and-conditions');
     const terms = page.locator('app-terms-of-use');
@@ -51,7 +51,10 @@ describe('contact form', () => {
     await expect.poll(() => contact.getByRole('button', { name: 'Show me how?' }).isVisible()).toBe(true);
     expect(await contact.getByRole('button', { name: 'Send Query' }).count()).toBe(0);
     expect(await new ContactRepository(shop.db).last()).toMatchObject({
-      name: 'Lakshmi Reddy', mobile: '9000012345', customer_id: null, message: 'Do you stock 12 mm TMT bars in Guntur?',
+      name: 'Lakshmi Reddy',
+      mobile: '9000012345',
+      customer_id: null,
+      message: 'Do you stock 12 mm TMT bars in Guntur?',
     });
     expect(shop.mail.lastTo('lakshmi@example.in')?.subject).toMatch(/We have received your query/);
     expect(shop.sms.lastTo('9000012345')).toBeUndefined();
@@ -77,7 +80,10 @@ describe('contact form', () => {
     await expect.poll(() => send.isDisabled()).toBe(false);
     await send.click();
     await expect.poll(() => page.locator('ion-alert').getByText('We have received your query.').isVisible()).toBe(true);
-    expect(await new ContactRepository(shop.db).last()).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, customer_id: expect.any(Number) });
+    expect(await new ContactRepository(shop.db).last()).toMatchObject({
+      mobile: DEMO_CUSTOMER.mobile,
+      customer_id: expect.any(Number),
+    });
     await context.close();
   });
 });
@@ -91,7 +97,9 @@ describe('FAQs', () => {
     const answers = faq.locator('.answer');
     expect(await answers.count()).toBe(0);
     await questions.filter({ hasText: 'How long does delivery take?' }).click();
-    await expect.poll(() => answers.allTextContents()).toEqual([expect.stringContaining('delivered the next working day')]);
+    await expect
+      .poll(() => answers.allTextContents())
+      .toEqual([expect.stringContaining('delivered the next working day')]);
     await questions.filter({ hasText: 'Will I get a GST invoice?' }).click();
     await expect.poll(() => answers.allTextContents()).toEqual([expect.stringContaining('GST invoice')]);
     await questions.filter({ hasText: 'Will I get a GST invoice?' }).click();
@@ -102,9 +110,10 @@ describe('FAQs', () => {
   it.each([
     ['the FAQ', '/faqs', 'app-faq .answer'],
     ['the refund policy', '/refund-policy', 'app-refund-policy [data-testid="policy-text"]'],
-  ])('%s tells to cancel with the order screen\'s button, as the app does', async (_text, path, selector) => {
+  ])("%s tells to cancel with the order screen's button, as the app does", async (_text, path, selector) => {
     const { page, context } = await openApp(browser, shop, path);
-    if (path === '/faqs') await page.locator('app-faq ion-item.faq').filter({ hasText: 'Can I cancel my order?' }).click();
+    if (path === '/faqs')
+      await page.locator('app-faq ion-item.faq').filter({ hasText: 'Can I cancel my order?' }).click();
     const text = page.locator(selector);
     await expect.poll(() => text.textContent()).toContain('Cancel order');
     expect(await text.textContent()).not.toContain('add a note');
@@ -124,7 +133,7 @@ describe('policy pages', () => {
     const pages = new PageRepository(shop.db);
     const seeded = (await pages.find('REFUND_POLICY'))!;
     await pages.save('REFUND_POLICY', HOSTILE_POLICY);
-    onTestFinished(async () => (await pages.save('REFUND_POLICY', seeded.text, seeded.lastUpdated)));
+    onTestFinished(async () => await pages.save('REFUND_POLICY', seeded.text, seeded.lastUpdated));
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -148,7 +157,9 @@ describe('policy pages', () => {
     expect(await text.locator('[onerror]').count()).toBe(0);
     await text.getByText('Read more').click();
     await page.waitForTimeout(200);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__policyLinkRan'])).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>)['__policyLinkRan']),
+    ).toBeUndefined();
     await context.close();
   });
 });

@@ -3,7 +3,15 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { audit, isBlocking } from './axe';
 import { clipped } from './clipping';
-import { DESKTOP, PHONE, addCustomerWithPin, customerAtThePage, signInAs, withShopAndBrowser, type RunningShop } from './harness';
+import {
+  DESKTOP,
+  PHONE,
+  addCustomerWithPin,
+  customerAtThePage,
+  signInAs,
+  withShopAndBrowser,
+  type RunningShop,
+} from './harness';
 import { TranslationTable } from '../common/i18n/table';
 import hi from '../common/i18n/hi.json';
 
@@ -41,8 +49,14 @@ describe('journeys in Hindi', () => {
   /** The screen at rest in Hindi: nothing serious for axe, no label cut, and its picture taken. */
   async function looked(page: Page, screen: string, size: string): Promise<void> {
     // Judged at rest: while a screen slides in, its text is half transparent.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await expect.poll(async () => (await audit(page)).filter(isBlocking).map((v) => `${v.rule}: ${v.targets.join(', ')}`), { timeout: 10_000 }).toEqual([]);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+    await expect
+      .poll(async () => (await audit(page)).filter(isBlocking).map((v) => `${v.rule}: ${v.targets.join(', ')}`), {
+        timeout: 10_000,
+      })
+      .toEqual([]);
     await page.screenshot({ path: `${SHOTS}/${screen}-${size}.png` });
     expect(await clipped(page), screen).toEqual([]);
   }
@@ -74,7 +88,9 @@ describe('journeys in Hindi', () => {
     await page.goto('/tabs/cart');
     await page.locator('app-cart .line').first().waitFor();
     // Amounts as India writes them, the rupee sign first.
-    expect(await page.locator('app-cart .sub-total').textContent()).toMatch(/^₹\d{1,2}(,\d\d)*(,\d{3})?\.\d\d$|^₹\d{1,3}\.\d\d$/);
+    expect(await page.locator('app-cart .sub-total').textContent()).toMatch(
+      /^₹\d{1,2}(,\d\d)*(,\d{3})?\.\d\d$|^₹\d{1,3}\.\d\d$/,
+    );
     await looked(page, 'cart', size);
 
     await page.getByRole('button', { name: t('NEXT') }).click();
@@ -101,7 +117,9 @@ describe('journeys in Hindi', () => {
     await outcome.getByRole('button', { name: t('View All Orders') }).click();
 
     const list = page.locator('app-order-list');
-    const placed = list.locator('ion-card').filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${orderId}$`) }) });
+    const placed = list
+      .locator('ion-card')
+      .filter({ has: page.locator('.order-id', { hasText: new RegExp(`^${orderId}$`) }) });
     await placed.waitFor();
     await looked(page, 'orders', size);
     await placed.click();

@@ -20,13 +20,22 @@ const otherThan = (code: string) => (code === '0000' ? '1111' : '0000');
 async function addCustomer(pin = '4321') {
   const mobile = String(++mobileSeq);
   const id = new CustomerRepository(shop.db).create({
-    mobile, name: 'Kiran Das', email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
+    mobile,
+    name: 'Kiran Das',
+    email: null,
+    pinHash: await hashPin(pin),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
   });
   return { id, mobile, pin };
 }
 
 const storedUser = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null') as { accessToken?: string; mobile?: string } | null);
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null') as { accessToken?: string; mobile?: string } | null,
+  );
 
 async function fillRegistration(page: Page, mobile: string) {
   await page.getByLabel('Your full name').fill('Neha Joshi');
@@ -112,7 +121,9 @@ describe('registration with a code sent by SMS', () => {
 describe('login with mobile number and PIN', () => {
   it('merges the guest wishlist into the account’s: B, C then A', async () => {
     const demo = (await new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile))!;
-    const ids = ((await shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all()) as { id: number }[]).map((r) => r.id);
+    const ids = ((await shop.db.prepare('SELECT id FROM products ORDER BY id LIMIT 3').all()) as { id: number }[]).map(
+      (r) => r.id,
+    );
     expect(ids).toHaveLength(3);
     const [b, c, a] = ids;
     const { page, context } = await openApp(browser, shop, '/login');
@@ -120,7 +131,11 @@ describe('login with mobile number and PIN', () => {
     await logIn(page, DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
     await page.waitForURL('**/tabs/home');
     const favourites = async () =>
-      ((await shop.db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY id').all(demo.id)) as { product_id: number }[]).map((r) => r.product_id);
+      (
+        (await shop.db.prepare('SELECT product_id FROM favourites WHERE customer_id = ? ORDER BY id').all(demo.id)) as {
+          product_id: number;
+        }[]
+      ).map((r) => r.product_id);
     await expect.poll(favourites).toEqual([b, c, a]);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('favoriteProductIDs'))).toBeNull();
     await context.close();
@@ -132,7 +147,9 @@ describe('login with mobile number and PIN', () => {
     const alert = page.locator('ion-alert');
     for (let i = 1; i <= 5; i++) {
       await logIn(page, mobile, '9999');
-      await expect.poll(() => alert.getByText('The mobile number or PIN you entered is incorrect.').isVisible()).toBe(true);
+      await expect
+        .poll(() => alert.getByText('The mobile number or PIN you entered is incorrect.').isVisible())
+        .toBe(true);
       await alert.getByRole('button', { name: 'OK' }).click();
       await alert.waitFor({ state: 'detached' });
     }
@@ -149,7 +166,9 @@ describe('login with mobile number and PIN', () => {
     const { page, context } = await openLoginFromRegister();
     await page.locator('app-login').getByLabel('Mobile').fill(DEMO_CUSTOMER.mobile);
     await page.locator('app-login').getByRole('button', { name: 'LOG IN' }).click();
-    await expect.poll(() => page.locator('ion-alert').getByText('Please enter your mobile number and PIN').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator('ion-alert').getByText('Please enter your mobile number and PIN').isVisible())
+      .toBe(true);
     await context.close();
   });
 });
@@ -233,9 +252,11 @@ describe('account area', () => {
     await expect.poll(() => save.isDisabled()).toBe(false);
     await save.click();
 
-    await expect.poll(() => page.getByText('Customer Profile updated successfully').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.getByText('Customer Profile updated successfully').isVisible(), { timeout: 10_000 })
+      .toBe(true);
     expect(new URL(page.url()).pathname).toBe('/tabs/account');
-    const row = async () => (await new CustomerRepository(shop.db).findById(await id));
+    const row = async () => await new CustomerRepository(shop.db).findById(await id);
     expect((await row())?.customer_type).toBe('Tile setter');
     expect((await row())?.pan_enc).toBeTruthy();
     expect((await row())?.pan_enc).not.toContain('ABCDE1234F');
@@ -243,7 +264,9 @@ describe('account area', () => {
     await page.goto('/tabs/account/profile');
     const reloaded = page.locator('app-customer-profile');
     await expect.poll(() => reloaded.getByLabel('Job title').inputValue()).toBe('Tile setter');
-    await expect.poll(() => reloaded.locator('app-customer-type-selector ion-select .select-text').textContent()).toBe('Other');
+    await expect
+      .poll(() => reloaded.locator('app-customer-type-selector ion-select .select-text').textContent())
+      .toBe('Other');
     expect(await reloaded.getByLabel('PAN Number').inputValue()).toBe('ABCDE1234F');
     await context.close();
   });

@@ -51,7 +51,8 @@ describe('by keyboard alone', () => {
   it('the tab bar is reached with Tab, names its tabs, and Enter opens one', async () => {
     const { page, context } = await openApp(browser, shop, '/tabs/home');
     await page.locator('app-home app-product-item-view').first().waitFor();
-    for (const name of ['Home', 'Categories', 'Wishlist', 'Cart', 'Account']) await page.getByRole('tab', { name }).waitFor();
+    for (const name of ['Home', 'Categories', 'Wishlist', 'Cart', 'Account'])
+      await page.getByRole('tab', { name }).waitFor();
     await tabTo(page, /Categories/, 'ion-tab-bar');
     await page.keyboard.press('Enter');
     await page.waitForURL('**/tabs/category');
@@ -67,7 +68,9 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
     const sheet = page.locator('app-quantity-modal [role="dialog"]');
     await sheet.waitFor();
-    await expect.poll(() => focus(page, 'app-quantity-modal [role="dialog"]')).toEqual({ label: 'Quantity', inside: true });
+    await expect
+      .poll(() => focus(page, 'app-quantity-modal [role="dialog"]'))
+      .toEqual({ label: 'Quantity', inside: true });
 
     // Round the sheet twice both ways: the focus never lands behind it.
     for (const key of ['Tab', 'Shift+Tab']) {
@@ -122,7 +125,13 @@ describe('by keyboard alone', () => {
     await page.getByText('Item added to the cart.').waitFor();
     // A signed-in customer's lines are kept in the device's copy of the server's cart.
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { quantity: number }[]).map((l) => l.quantity)))
+      .poll(() =>
+        page.evaluate(() =>
+          (JSON.parse(localStorage.getItem('cartSync') ?? '{"lines":[]}').lines as { quantity: number }[]).map(
+            (l) => l.quantity,
+          ),
+        ),
+      )
       .toEqual([3]);
 
     // The header's cart button is named with the count its badge shows.

@@ -20,10 +20,14 @@ async function logIn(page: Page, mobile: string, pin: string) {
   await screen.getByRole('button', { name: 'LOG IN' }).click();
 }
 
-const keptToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-device-token') ?? 'null') as string | null);
+const keptToken = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('tamzo-device-token') ?? 'null') as string | null);
 
 describe('device trust', () => {
-  it.each([['phone', PHONE], ['desktop', DESKTOP]])(
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])(
     'a device the customer signed in on gets in while a stranger’s guesses have locked the number for every other device (%s)',
     async (_size, viewport) => {
       const { mobile, pin } = await addCustomer();
@@ -36,7 +40,11 @@ describe('device trust', () => {
 
       // A stranger tries five PINs for the number.
       for (let i = 0; i < 5; i++) {
-        const res = await fetch(`${shop.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: mobile, password: '0000' }) });
+        const res = await fetch(`${shop.url}/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: mobile, password: '0000' }),
+        });
         expect(res.status).toBe(401);
       }
 
@@ -44,7 +52,9 @@ describe('device trust', () => {
       const other = await openApp(browser, shop, '/login', viewport);
       await logIn(other.page, mobile, pin);
       const alert = other.page.locator('ion-alert');
-      await expect.poll(() => alert.textContent()).toContain('Too many wrong PINs for this number. Please try again after 15 minutes or reset your PIN.');
+      await expect
+        .poll(() => alert.textContent())
+        .toContain('Too many wrong PINs for this number. Please try again after 15 minutes or reset your PIN.');
       expect(other.page.url()).toContain('/login');
       expect(await keptToken(other.page)).toBeNull();
 
@@ -79,7 +89,9 @@ describe('the address form', () => {
     await expect.poll(() => alert.textContent()).toContain('The map position does not match the pin code.');
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(await form.getByLabel('Line one').inputValue()).toBe('4 Beach Road');
-    expect(await shop.db.prepare("SELECT COUNT(*) AS n FROM addresses WHERE l1 = '4 Beach Road'").get()).toEqual({ n: 0 });
+    expect(await shop.db.prepare("SELECT COUNT(*) AS n FROM addresses WHERE l1 = '4 Beach Road'").get()).toEqual({
+      n: 0,
+    });
     await context.close();
   });
 });

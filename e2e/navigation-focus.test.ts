@@ -18,7 +18,13 @@ withShopAndBrowser((started, chromium) => {
 async function addCustomer(pin = '4321') {
   const mobile = String(++mobileSeq);
   await new CustomerRepository(shop.db).create({
-    mobile, name: 'Meera Iyer', email: null, pinHash: await hashPin(pin), customerType: 'Customer', gstNumber: null, referredBy: null,
+    mobile,
+    name: 'Meera Iyer',
+    email: null,
+    pinHash: await hashPin(pin),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
   });
   return { mobile, pin };
 }
@@ -30,7 +36,10 @@ const screensHidden = (page: Page) => page.locator('ion-router-outlet#main-conte
 
 /** The name of the field that has the focus, when it sits in the given screen. */
 const focusedField = (page: Page, screen: string) =>
-  page.evaluate((selector) => document.activeElement?.closest(`${selector} ion-input`)?.getAttribute('name') ?? null, screen);
+  page.evaluate(
+    (selector) => document.activeElement?.closest(`${selector} ion-input`)?.getAttribute('name') ?? null,
+    screen,
+  );
 
 describe('back after signing in', () => {
   it('does not lead back to the login screen', async () => {
@@ -80,14 +89,29 @@ describe('the first field of a screen reached inside the app has the focus', () 
   // Each screen is entered, left by its back button and entered again: the focus must come every
   // time. The login screen, kept in the history underneath, must take it back as well.
   it.each([
-    { screen: 'app-register', field: 'name', from: '/login', open: (p: Page) => p.locator('app-login').getByText('Sign Up').click() },
     {
-      screen: 'app-forgot-password', field: 'username', from: '/login',
+      screen: 'app-register',
+      field: 'name',
+      from: '/login',
+      open: (p: Page) => p.locator('app-login').getByText('Sign Up').click(),
+    },
+    {
+      screen: 'app-forgot-password',
+      field: 'username',
+      from: '/login',
       open: (p: Page) => p.locator('app-login').getByRole('button', { name: 'Forgot PIN?' }).click(),
     },
-    { screen: 'app-login', field: 'username', from: '/register', open: (p: Page) => p.locator('app-register').getByText('Already registered?').click() },
     {
-      screen: 'app-profile-edit', field: 'name', from: '/tabs/account', signedIn: true,
+      screen: 'app-login',
+      field: 'username',
+      from: '/register',
+      open: (p: Page) => p.locator('app-register').getByText('Already registered?').click(),
+    },
+    {
+      screen: 'app-profile-edit',
+      field: 'name',
+      from: '/tabs/account',
+      signedIn: true,
       open: (p: Page) => p.locator('app-account-page').getByRole('button', { name: 'Edit my details' }).click(),
     },
   ])('$screen, opened from $from', async ({ screen, field, from, open, signedIn }) => {
@@ -96,7 +120,9 @@ describe('the first field of a screen reached inside the app has the focus', () 
       await signInAs(page, shop, (await addCustomer()).mobile);
       await page.goto(from);
     }
-    const start = page.locator(from === '/tabs/account' ? 'app-account-page' : from === '/login' ? 'app-login' : 'app-register');
+    const start = page.locator(
+      from === '/tabs/account' ? 'app-account-page' : from === '/login' ? 'app-login' : 'app-register',
+    );
     for (let visit = 1; visit <= 2; visit++) {
       await start.waitFor();
       await open(page);
@@ -104,7 +130,8 @@ describe('the first field of a screen reached inside the app has the focus', () 
       await expect.poll(() => focusedField(page, screen), { message: `visit ${visit}` }).toBe(field);
       await page.goBack();
       await expect.poll(() => pathOf(page)).toBe(from);
-      if (from === '/login') await expect.poll(() => focusedField(page, 'app-login'), { message: `back, visit ${visit}` }).toBe('username');
+      if (from === '/login')
+        await expect.poll(() => focusedField(page, 'app-login'), { message: `back, visit ${visit}` }).toBe('username');
     }
     await context.close();
   });
@@ -154,9 +181,9 @@ describe('the screens stay readable after overlapping dialogs', () => {
   });
 
   it('after an address that could not be located, then one that is saved, in the delivery step', async () => {
-    const cement = (await new ProductRepository(shop.db)
-      .findByIds(Array.from({ length: 300 }, (_, i) => i + 1)))
-      .find((p) => p.unit === 'Bag' && !p.rateOnDemand)!;
+    const cement = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1))).find(
+      (p) => p.unit === 'Bag' && !p.rateOnDemand,
+    )!;
     const { mobile } = await addCustomer();
     const { page, context } = await openApp(browser, shop, '/tabs/cart');
     await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 1 }])), cement.id);

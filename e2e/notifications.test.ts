@@ -21,7 +21,9 @@ const SHOTS = '/work/shots/notify';
 withShopAndBrowser(async (started, chromium) => {
   shop = started;
   browser = chromium;
-  storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
+  storeId = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) =>
+    s.name.endsWith('Central'),
+  )!.id;
   productId = (await productForSale(shop)).id;
   mkdirSync(SHOTS, { recursive: true });
 });
@@ -31,7 +33,15 @@ const env = () => ({ SHOP_URL: shop.url, SHOP_REALTIME_TOKEN: shop.settings.real
 async function addCustomer(): Promise<{ mobile: string; id: number; token: string }> {
   const mobile = String(++mobiles);
   const customers = new CustomerRepository(shop.db);
-  await customers.create({ mobile, name: 'Lakshmi Rao', email: `l${mobile}@example.in`, pinHash: 'x', customerType: 'Contractor', gstNumber: null, referredBy: null });
+  await customers.create({
+    mobile,
+    name: 'Lakshmi Rao',
+    email: `l${mobile}@example.in`,
+    pinHash: 'x',
+    customerType: 'Contractor',
+    gstNumber: null,
+    referredBy: null,
+  });
   const id = (await customers.findByMobile(mobile))!.id;
   return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
 }
@@ -40,7 +50,12 @@ async function placeOrder(token: string, paymentMode = 'CASH'): Promise<{ id: nu
   const res = await fetch(`${shop.url}/c-api/order/save`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: JSON.stringify({ products: [{ id: productId, quantity: 2 }], modeOfDelivery: 'PICK_UP', store: { id: storeId }, paymentMode }),
+    body: JSON.stringify({
+      products: [{ id: productId, quantity: 2 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: storeId },
+      paymentMode,
+    }),
   });
   expect(res.status).toBe(200);
   return res.json();
@@ -95,7 +110,8 @@ async function openChoices(page: Page): Promise<void> {
 const settled = (page: Page) => page.waitForTimeout(600);
 
 /** What the server would have pushed to this browser, newest last. */
-const pushedTo = (endpoint: string) => (shop.app.webPush as RecordingWebPushSender).sent.filter((p) => p.target.endpoint === endpoint).map((p) => p.payload);
+const pushedTo = (endpoint: string) =>
+  (shop.app.webPush as RecordingWebPushSender).sent.filter((p) => p.target.endpoint === endpoint).map((p) => p.payload);
 
 describe('push notifications in the browser', () => {
   it('asks only when the customer asks, shows the pushed move through the worker, and a tap opens the order', async () => {
@@ -111,9 +127,13 @@ describe('push notifications in the browser', () => {
     await settled(page);
     await page.screenshot({ path: join(SHOTS, 'notifications-empty-phone.png') });
     await turnOn.click();
-    await expect.poll(() => page.getByText('Push notifications are on for this device.').first().isVisible()).toBe(true);
+    await expect
+      .poll(() => page.getByText('Push notifications are on for this device.').first().isVisible())
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { pushSubscribes: number }).pushSubscribes)).toBe(1);
-    expect((await new NotificationRepository(shop.db).subscriptions(who.id)).map((s) => s.endpoint)).toEqual([endpoint]);
+    expect((await new NotificationRepository(shop.db).subscriptions(who.id)).map((s) => s.endpoint)).toEqual([
+      endpoint,
+    ]);
 
     const order = await placeOrder(who.token);
     expect((await runOrderCommand(['status', String(order.id), 'CONFIRMED'], env())).code).toBe(0);
@@ -125,17 +145,29 @@ describe('push notifications in the browser', () => {
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<string>((resolve) =>
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const live = registrations.find((r: { isDeleted: boolean; scopeURL: string }) => !r.isDeleted && r.scopeURL.startsWith(shop.url));
+        const live = registrations.find(
+          (r: { isDeleted: boolean; scopeURL: string }) => !r.isDeleted && r.scopeURL.startsWith(shop.url),
+        );
         if (live) resolve(live.registrationId);
       }),
     );
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: shop.url, registrationId: await registration, data: JSON.stringify(payload) });
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: shop.url,
+      registrationId: await registration,
+      data: JSON.stringify(payload),
+    });
     const shown = () =>
-      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}|${n.body}|${n.icon}|${JSON.stringify(n.data)}`));
-    await expect.poll(shown, { timeout: 5000 }).toEqual([
-      `Order #${order.id} confirmed|The store is getting your order ready.|${shop.url}/assets/icons/icon-192.png|${JSON.stringify({ url: `/tabs/account/orders/${order.id}`, notificationId: payload.notification.data.notificationId })}`,
-    ]);
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map(
+          (n) => `${n.title}|${n.body}|${n.icon}|${JSON.stringify(n.data)}`,
+        ),
+      );
+    await expect
+      .poll(shown, { timeout: 5000 })
+      .toEqual([
+        `Order #${order.id} confirmed|The store is getting your order ready.|${shop.url}/assets/icons/icon-192.png|${JSON.stringify({ url: `/tabs/account/orders/${order.id}`, notificationId: payload.notification.data.notificationId })}`,
+      ]);
 
     // The tap, as the worker receives it.
     const [worker] = context.serviceWorkers();
@@ -160,55 +192,70 @@ describe('the notification list and the channel choices', () => {
   it.each([
     ['phone', PHONE],
     ['desktop', DESKTOP],
-  ])('lists the moves newest first with unread marks and a badge, pages on, and keeps the choices (%s)', async (name, viewport) => {
-    const who = await addCustomer();
-    const orders = [];
-    for (let i = 0; i < 6; i++) orders.push(await placeOrder(who.token));
-    for (const order of orders.slice(0, 3)) for (const status of ['CONFIRMED', 'DISPATCHED']) await runOrderCommand(['status', String(order.id), status], env());
-    // 6 placed, 3 confirmed, 3 ready for pick-up: 12 notices, the newest last moved.
-    const { context, page } = await openApp(browser, shop, '/tabs/home', viewport);
-    await signInAs(page, shop, who.mobile);
-    await page.goto('/tabs/account');
-    const badge = page.getByTestId('notifications-badge');
-    await expect.poll(() => badge.textContent()).toBe('12 unread');
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `account-badge-${name}.png`) });
-    await page.getByRole('button', { name: /Notifications/ }).click();
+  ])(
+    'lists the moves newest first with unread marks and a badge, pages on, and keeps the choices (%s)',
+    async (name, viewport) => {
+      const who = await addCustomer();
+      const orders = [];
+      for (let i = 0; i < 6; i++) orders.push(await placeOrder(who.token));
+      for (const order of orders.slice(0, 3))
+        for (const status of ['CONFIRMED', 'DISPATCHED'])
+          await runOrderCommand(['status', String(order.id), status], env());
+      // 6 placed, 3 confirmed, 3 ready for pick-up: 12 notices, the newest last moved.
+      const { context, page } = await openApp(browser, shop, '/tabs/home', viewport);
+      await signInAs(page, shop, who.mobile);
+      await page.goto('/tabs/account');
+      const badge = page.getByTestId('notifications-badge');
+      await expect.poll(() => badge.textContent()).toBe('12 unread');
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `account-badge-${name}.png`) });
+      await page.getByRole('button', { name: /Notifications/ }).click();
 
-    const notices = page.locator('app-notifications .notice:not(.placeholder)');
-    await expect.poll(() => notices.count()).toBe(10);
-    await expect.poll(() => notices.first().locator('.title').textContent()).toBe(`Order #${orders[2].id} ready for pick-up`);
-    expect(await page.locator('app-notifications .notice.unread').count()).toBe(10);
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `notifications-${name}.png`) });
-    // The rest comes as the list is scrolled to its end.
-    await page.locator('app-notifications ion-content').evaluate(async (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect.poll(() => notices.count(), { timeout: 5000 }).toBe(12);
-    await expect.poll(() => notices.last().locator('.title').textContent()).toBe(`Order #${orders[0].id} placed`);
+      const notices = page.locator('app-notifications .notice:not(.placeholder)');
+      await expect.poll(() => notices.count()).toBe(10);
+      await expect
+        .poll(() => notices.first().locator('.title').textContent())
+        .toBe(`Order #${orders[2].id} ready for pick-up`);
+      expect(await page.locator('app-notifications .notice.unread').count()).toBe(10);
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `notifications-${name}.png`) });
+      // The rest comes as the list is scrolled to its end.
+      await page
+        .locator('app-notifications ion-content')
+        .evaluate(async (el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await expect.poll(() => notices.count(), { timeout: 5000 }).toBe(12);
+      await expect.poll(() => notices.last().locator('.title').textContent()).toBe(`Order #${orders[0].id} placed`);
 
-    // A move while the list is open shows at its top.
-    await runOrderCommand(['status', String(orders[3].id), 'CONFIRMED'], env());
-    await expect.poll(() => notices.first().locator('.title').textContent(), { timeout: 5000 }).toBe(`Order #${orders[3].id} confirmed`);
-    await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('13 unread');
+      // A move while the list is open shows at its top.
+      await runOrderCommand(['status', String(orders[3].id), 'CONFIRMED'], env());
+      await expect
+        .poll(() => notices.first().locator('.title').textContent(), { timeout: 5000 })
+        .toBe(`Order #${orders[3].id} confirmed`);
+      await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('13 unread');
 
-    // Texts for dispatch off: kept on the server and shown so after a reload.
-    await openChoices(page);
-    const sms = page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' });
-    await sms.click();
-    await expect.poll(async () => (await new NotificationRepository(shop.db).preferences(who.id)).filter((p) => !p.enabled)).toEqual([
-      { kind: 'DISPATCHED', channel: 'SMS', enabled: false },
-    ]);
-    await settled(page);
-    await page.screenshot({ path: join(SHOTS, `notification-choices-${name}.png`) });
+      // Texts for dispatch off: kept on the server and shown so after a reload.
+      await openChoices(page);
+      const sms = page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' });
+      await sms.click();
+      await expect
+        .poll(async () => (await new NotificationRepository(shop.db).preferences(who.id)).filter((p) => !p.enabled))
+        .toEqual([{ kind: 'DISPATCHED', channel: 'SMS', enabled: false }]);
+      await settled(page);
+      await page.screenshot({ path: join(SHOTS, `notification-choices-${name}.png`) });
 
-    // Opening a notice marks it read and leads to its order.
-    await notices.first().click();
-    await page.waitForURL(`**/tabs/account/orders/${orders[3].id}`);
-    await page.goBack();
-    await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('12 unread');
-    await page.reload();
-    await openChoices(page);
-    await expect.poll(() => page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' }).getAttribute('aria-checked')).toBe('false');
-    await context.close();
-  });
+      // Opening a notice marks it read and leads to its order.
+      await notices.first().click();
+      await page.waitForURL(`**/tabs/account/orders/${orders[3].id}`);
+      await page.goBack();
+      await expect.poll(() => page.locator('app-notifications .count').textContent()).toBe('12 unread');
+      await page.reload();
+      await openChoices(page);
+      await expect
+        .poll(() =>
+          page.getByRole('switch', { name: 'SMS for Dispatched or ready for pick-up' }).getAttribute('aria-checked'),
+        )
+        .toBe('false');
+      await context.close();
+    },
+  );
 });

@@ -46,11 +46,19 @@ async function openWithWorker(
   page.on('pageerror', (err) => console.error('[page error]', err.message));
   await page.goto(path);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-  const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8')) as { assetGroups: { installMode: string; urls: string[] }[] };
-  await expect.poll(() => workerState(page), { timeout: 20_000 }).toContain(`Latest manifest hash: ${versionHash(manifest)}`);
+  const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  await expect
+    .poll(() => workerState(page), { timeout: 20_000 })
+    .toContain(`Latest manifest hash: ${versionHash(manifest)}`);
   const shell = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
   await expect
-    .poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), shell), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(async (urls) => (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean), shell),
+      { timeout: 20_000 },
+    )
     .toBe(true);
   return { context, page };
 }
@@ -90,11 +98,21 @@ describe('installable app', () => {
 
   it('has a manifest with our icons, and Chromium reports the app installable', async () => {
     const manifest = await (await fetch(`${served.shop.url}/manifest.webmanifest`)).json();
-    expect(manifest).toMatchObject({ name: expect.stringContaining('Tamzo'), short_name: 'Tamzo', start_url: '/tabs/home', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: expect.stringContaining('Tamzo'),
+      short_name: 'Tamzo',
+      start_url: '/tabs/home',
+      display: 'standalone',
+    });
     expect(manifest.theme_color).toMatch(/^#[0-9A-F]{6}$/i);
     expect(manifest.background_color).toMatch(/^#[0-9A-F]{6}$/i);
     const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
-    for (const [sizes, purpose] of [['192x192', 'any'], ['512x512', 'any'], ['192x192', 'maskable'], ['512x512', 'maskable']]) {
+    for (const [sizes, purpose] of [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['192x192', 'maskable'],
+      ['512x512', 'maskable'],
+    ]) {
       const icon = icons.find((i) => i.sizes === sizes && i.purpose === purpose);
       expect(icon, `${purpose} icon ${sizes}`).toBeDefined();
       const png = Buffer.from(await (await fetch(`${served.shop.url}/${icon!.src}`)).arrayBuffer());
@@ -129,14 +147,21 @@ describe('offline', () => {
   const served = withOwnBuild();
 
   it('a reload without a connection opens the shell with the stored tiles, the cart and the offline message', async () => {
-    const product = ((await (await fetch(`${served.shop.url}/c-api/product?max=1`)).json()) as { items: { id: number; name: string }[] }).items[0];
+    const product = (
+      (await (await fetch(`${served.shop.url}/c-api/product?max=1`)).json()) as {
+        items: { id: number; name: string }[];
+      }
+    ).items[0];
     const { context, page } = await openWithWorker(served);
     const tiles = page.locator('app-home .featured .tile:not(.placeholder)');
     await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     const featured = await tiles.allInnerTexts();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('tamzo-featured-categories'))).not.toBeNull();
     // A cart kept from an earlier visit, restored once while online.
-    await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 2 }])), product.id);
+    await page.evaluate(
+      (id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 2 }])),
+      product.id,
+    );
     await page.reload();
     await page.goto('/tabs/cart');
     await expect.poll(() => page.locator('ion-card.line .name').allTextContents()).toEqual([product.name]);
@@ -146,7 +171,9 @@ describe('offline', () => {
     await expect.poll(() => page.locator('ion-tab-bar').isVisible()).toBe(true);
     await expect.poll(() => tiles.allInnerTexts()).toEqual(featured);
     await expect.poll(() => page.locator('ion-alert').first().textContent()).toContain('You seems to be offline!');
-    await expect(page.locator('ion-alert').first().textContent()).resolves.toContain('Please check your internet connection.');
+    await expect(page.locator('ion-alert').first().textContent()).resolves.toContain(
+      'Please check your internet connection.',
+    );
     await dismissAlerts(page);
 
     await page.getByRole('tab', { name: /Cart/ }).click();
@@ -187,17 +214,31 @@ describe('offline', () => {
     // Event streams (the realtime values, the customer's own on the orders screen) stay open: every other request settles.
     const inFlight = new Set<unknown>();
     const settled = (r: { url(): string }) => inFlight.delete(r);
-    page.on('request', (r) => r.resourceType() !== 'eventsource' && !r.url().endsWith('/c-api/customer/events') && inFlight.add(r));
+    page.on(
+      'request',
+      (r) => r.resourceType() !== 'eventsource' && !r.url().endsWith('/c-api/customer/events') && inFlight.add(r),
+    );
     page.on('requestfinished', settled);
     page.on('requestfailed', settled);
-    for (const path of ['/tabs/account', '/tabs/account/orders', '/tabs/account/address', '/tabs/wishlist', '/products']) {
+    for (const path of [
+      '/tabs/account',
+      '/tabs/account/orders',
+      '/tabs/account/address',
+      '/tabs/wishlist',
+      '/products',
+    ]) {
       await page.goto(path);
       await page.waitForLoadState('load');
-      await expect.poll(async () => {
-        if (inFlight.size) return false;
-        await new Promise((done) => setTimeout(done, 500));
-        return inFlight.size === 0;
-      }, { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(
+          async () => {
+            if (inFlight.size) return false;
+            await new Promise((done) => setTimeout(done, 500));
+            return inFlight.size === 0;
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(true);
     }
     // The landing addresses bring their catalogue answers in the page; browsing on inside the app
     // asks the shop for more of them.
@@ -214,7 +255,8 @@ describe('offline', () => {
     const urls = await cachedUrls(page);
     expect(urls).toContain('/index.html');
     expect(urls.filter((url) => url.startsWith('/c-api/')).length).toBeGreaterThan(0);
-    const allowed = /^\/(index\.html|favicon\.svg|manifest\.webmanifest|[^/]+-[A-Za-z0-9]{8}\.(js|css)|assets\/.*|media\/.*|c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts))$/;
+    const allowed =
+      /^\/(index\.html|favicon\.svg|manifest\.webmanifest|[^/]+-[A-Za-z0-9]{8}\.(js|css)|assets\/.*|media\/.*|c-api\/(home|brand|product|product\/list|product\/show\/[^/]+|product\/similarProducts))$/;
     expect(urls.filter((url) => !allowed.test(url))).toEqual([]);
     await context.close();
   });
@@ -224,7 +266,11 @@ describe('the server-drawn first screen with the worker in control', () => {
   const served = withOwnBuild();
 
   it('comes fresh from the server while online and is taken over without asking again; offline the plain shell opens and says so', async () => {
-    const product = ((await (await fetch(`${served.shop.url}/c-api/product?max=1`)).json()) as { items: { id: number; name: string }[] }).items[0];
+    const product = (
+      (await (await fetch(`${served.shop.url}/c-api/product?max=1`)).json()) as {
+        items: { id: number; name: string }[];
+      }
+    ).items[0];
     const { context, page } = await openWithWorker(served);
     const asked: string[] = [];
     page.on('request', (r) => {
@@ -261,7 +307,10 @@ describe('a new version', () => {
     await page.evaluate(() => ((window as unknown as { oldPage: boolean }).oldPage = true));
 
     // Deploy a new build: a changed page, listed with its new hash.
-    const index = readFileSync(join(served.dist, 'index.html'), 'utf8').replace('</head>', '<meta name="build" content="next" /></head>');
+    const index = readFileSync(join(served.dist, 'index.html'), 'utf8').replace(
+      '</head>',
+      '<meta name="build" content="next" /></head>',
+    );
     writeFileSync(join(served.dist, 'index.html'), index);
     const manifest = JSON.parse(readFileSync(join(served.dist, 'ngsw.json'), 'utf8'));
     manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
@@ -270,11 +319,15 @@ describe('a new version', () => {
     // The customer comes back to the tab.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? ''), { timeout: 20_000 }).toContain('A new version is available');
+    await expect
+      .poll(() => toast.evaluate((el) => el.shadowRoot?.textContent ?? ''), { timeout: 20_000 })
+      .toContain('A new version is available');
     expect(await page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage)).toBe(true);
 
     await toast.getByRole('button', { name: 'Reload' }).click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage ?? false)).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { oldPage?: boolean }).oldPage ?? false))
+      .toBe(false);
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null);
     expect(await workerState(page)).toContain(`Latest manifest hash: ${versionHash(manifest)}`);
     await expect.poll(() => page.locator('meta[name="build"]').count()).toBe(1);

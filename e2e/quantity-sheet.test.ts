@@ -10,7 +10,8 @@ const text = (loc: Locator) => loc.innerText().then((t) => t.trim());
 async function onScreen(control: Locator, viewport: { width: number; height: number }): Promise<boolean> {
   const box = await control.boundingBox();
   if (!box || box.width === 0 || box.height === 0) return false;
-  const inside = box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
+  const inside =
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
   const uncovered = await control.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const root = el.getRootNode() as Document | ShadowRoot;
@@ -60,7 +61,10 @@ describe('the quantity sheet', () => {
     [
       'Customize on a cart line',
       async (page) => {
-        await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 2 }])), product.id);
+        await page.evaluate(
+          (id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 2 }])),
+          product.id,
+        );
         await page.goto('/tabs/cart');
         await page.locator('app-cart .line').getByRole('button', { name: 'Customize' }).click();
       },
@@ -139,35 +143,38 @@ describe('the quantity sheet', () => {
       async () => undefined,
       ['5', 'Two shades'],
     ],
-  ])('a change dismissed on %s leaves the cart line as it was, on screen and stored', async (_screen, open, toCart, reopened) => {
-    const { page, context } = await openApp(browser, shop);
-    await addThroughProductScreen(page, 4);
+  ])(
+    'a change dismissed on %s leaves the cart line as it was, on screen and stored',
+    async (_screen, open, toCart, reopened) => {
+      const { page, context } = await openApp(browser, shop);
+      await addThroughProductScreen(page, 4);
 
-    await open(page);
-    const s = sheet(page);
-    await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('4');
-    await s.getByRole('button', { name: 'Increase quantity' }).click();
-    await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('5');
-    await s.locator('textarea').fill('Two shades');
-    await page.getByTestId('quantity-backdrop').click({ position: { x: 20, y: 20 } });
-    await expect.poll(() => s.count()).toBe(0);
-    await toCart(page);
+      await open(page);
+      const s = sheet(page);
+      await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('4');
+      await s.getByRole('button', { name: 'Increase quantity' }).click();
+      await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe('5');
+      await s.locator('textarea').fill('Two shades');
+      await page.getByTestId('quantity-backdrop').click({ position: { x: 20, y: 20 } });
+      await expect.poll(() => s.count()).toBe(0);
+      await toCart(page);
 
-    const line = page.locator('app-cart .line');
-    await expect.poll(() => text(line.locator('.quantity'))).toBe('Qty: 4');
-    expect(await stored(page)).toEqual([{ id: product.id, quantity: 4 }]);
-    const subTotal = await text(page.locator('app-cart .sub-total'));
+      const line = page.locator('app-cart .line');
+      await expect.poll(() => text(line.locator('.quantity'))).toBe('Qty: 4');
+      expect(await stored(page)).toEqual([{ id: product.id, quantity: 4 }]);
+      const subTotal = await text(page.locator('app-cart .sub-total'));
 
-    await line.getByRole('button', { name: 'Customize' }).click();
-    await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe(reopened[0]);
-    expect(await s.locator('textarea').inputValue()).toBe(reopened[1]);
+      await line.getByRole('button', { name: 'Customize' }).click();
+      await expect.poll(() => s.getByLabel('Quantity', { exact: true }).last().inputValue()).toBe(reopened[0]);
+      expect(await s.locator('textarea').inputValue()).toBe(reopened[1]);
 
-    // What a restart brings back is what the screen showed.
-    await page.reload();
-    await expect.poll(() => text(page.locator('app-cart .line .quantity'))).toBe('Qty: 4');
-    expect(await text(page.locator('app-cart .sub-total'))).toBe(subTotal);
-    await context.close();
-  });
+      // What a restart brings back is what the screen showed.
+      await page.reload();
+      await expect.poll(() => text(page.locator('app-cart .line .quantity'))).toBe('Qty: 4');
+      expect(await text(page.locator('app-cart .sub-total'))).toBe(subTotal);
+      await context.close();
+    },
+  );
 
   it('a quantity raised on the product screen and dismissed is there when the sheet opens again, until the screen is shown again', async () => {
     const { page, context } = await openApp(browser, shop);
@@ -207,7 +214,8 @@ describe('the quantity sheet', () => {
     await expect.poll(() => alert.count()).toBe(0);
 
     const detail = page.locator('app-product-detail');
-    for (const name of ['ADD TO CART', 'BUY NOW']) expect(await detail.getByRole('button', { name }).count(), name).toBe(0);
+    for (const name of ['ADD TO CART', 'BUY NOW'])
+      expect(await detail.getByRole('button', { name }).count(), name).toBe(0);
     expect(await stored(page)).toBeNull();
     await context.close();
   });

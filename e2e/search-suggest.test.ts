@@ -49,7 +49,9 @@ describe('search suggestions', () => {
     await page.waitForURL('**/products');
     const names = page.locator('app-product-list app-product-item-view h3');
     await expect.poll(() => names.count()).toBeGreaterThan(0);
-    const answer = (await (await fetch(sent.url())).json()) as { items: { name: string; category: { name: string } }[] };
+    const answer = (await (await fetch(sent.url())).json()) as {
+      items: { name: string; category: { name: string } }[];
+    };
     expect(answer.items.length).toBeGreaterThan(0);
     expect(answer.items.every((p) => p.category.name === 'Cement')).toBe(true);
     await expect.poll(() => names.allInnerTexts()).toEqual(answer.items.map((p) => p.name));
@@ -85,7 +87,9 @@ describe('search suggestions', () => {
     await openSearch(page);
     const field = page.locator('ion-modal ion-searchbar input');
     await field.pressSequentially('plywo', { delay: 30 });
-    const category = suggestions(page).filter({ hasText: /^Plywood/ }).first();
+    const category = suggestions(page)
+      .filter({ hasText: /^Plywood/ })
+      .first();
     await category.waitFor();
     const query = page.waitForRequest(isProductQuery);
     await category.click();
@@ -96,7 +100,9 @@ describe('search suggestions', () => {
     await page.locator('app-product-list').getByRole('button', { name: 'Search' }).click();
     await searchFieldReady(page);
     await page.locator('ion-modal ion-searchbar input').pressSequentially('wheelbarow', { delay: 30 });
-    const product = suggestions(page).filter({ hasText: /Wheelbarrow/ }).first();
+    const product = suggestions(page)
+      .filter({ hasText: /Wheelbarrow/ })
+      .first();
     await product.waitFor();
     const name = (await product.innerText()).trim();
     await product.click();

@@ -22,7 +22,9 @@ describe('the shop server in a real browser', () => {
       if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(msg.text());
     });
     await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => console.error(`Refused to load (CSP): ${e.violatedDirective} ${e.blockedURI}`));
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`Refused to load (CSP): ${e.violatedDirective} ${e.blockedURI}`),
+      );
     });
     await page.goto('/tabs/home');
     await page.waitForLoadState('networkidle');
@@ -34,7 +36,13 @@ describe('the shop server in a real browser', () => {
     await page.locator('ion-tab-bar').waitFor({ state: 'attached' });
     // Whether the build links its stylesheet plainly or through the print-then-all loader, it applies.
     await expect
-      .poll(() => page.evaluate(() => Array.from(document.querySelectorAll('link[rel=stylesheet]')).map((l) => (l as HTMLLinkElement).media || 'all')))
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('link[rel=stylesheet]')).map(
+            (l) => (l as HTMLLinkElement).media || 'all',
+          ),
+        ),
+      )
       .toEqual(['all']);
     await page.waitForLoadState('networkidle');
     expect(violations).toEqual([]);
@@ -73,7 +81,12 @@ describe('the shop server in a real browser', () => {
     await page.goto(`http://127.0.0.1:${(fixture.app.server.address() as AddressInfo).port}/tabs/home`);
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).color)).toBe('rgb(1, 2, 3)');
     await page.click('p');
-    expect(await page.evaluate(() => [(window as { inlineRan?: boolean }).inlineRan, (window as { clicked?: boolean }).clicked])).toEqual([undefined, undefined]);
+    expect(
+      await page.evaluate(() => [
+        (window as { inlineRan?: boolean }).inlineRan,
+        (window as { clicked?: boolean }).clicked,
+      ]),
+    ).toEqual([undefined, undefined]);
     expect(refused.filter((t) => /Content Security Policy/.test(t)).length).toBeGreaterThanOrEqual(2);
     await page.close();
     await fixture.close();

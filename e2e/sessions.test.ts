@@ -23,14 +23,27 @@ withShopAndBrowser(async (started, chromium) => {
 async function addCustomer(): Promise<{ id: number; mobile: string; orderId: number }> {
   const mobile = String(++mobileSeq);
   const customers = new CustomerRepository(shop.db);
-  await customers.create({ mobile, name: 'Lata Menon', email: null, pinHash: await hashPin(PIN), customerType: 'Customer', gstNumber: null, referredBy: null });
+  await customers.create({
+    mobile,
+    name: 'Lata Menon',
+    email: null,
+    pinHash: await hashPin(PIN),
+    customerType: 'Customer',
+    gstNumber: null,
+    referredBy: null,
+  });
   const id = (await customers.findByMobile(mobile))!.id;
   const token = await new SessionRepository(shop.db).create(id);
   const store = (await new StoreRepository(shop.db).findForCity('Vijayawada', []))[0];
   const res = await fetch(`${shop.url}/c-api/order/save`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: JSON.stringify({ products: [{ id: product.id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' }),
+    body: JSON.stringify({
+      products: [{ id: product.id, quantity: 1 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: store.id },
+      paymentMode: 'CASH',
+    }),
   });
   const orderId = ((await res.json()) as { id: number }).id;
   await new SessionRepository(shop.db).endOthers(id, '');
@@ -57,7 +70,11 @@ async function recordAlerts(context: BrowserContext): Promise<void> {
 const alertsShown = (page: Page) => page.evaluate(() => (window as unknown as { alertsShown: string[] }).alertsShown);
 
 const storedToken = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null') as { accessToken?: string } | null)?.accessToken ?? null);
+  page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('tamzo-user-data') ?? 'null') as { accessToken?: string } | null)?.accessToken ??
+      null,
+  );
 
 async function logIn(page: Page, mobile: string): Promise<void> {
   const screen = page.locator('app-login');
@@ -81,10 +98,15 @@ describe('a session that ended elsewhere', () => {
     // The PIN is reset from another device, which ends every session of the customer. The next
     // request finds out: the rewards screen's own, or one the app makes in the background first.
     await new SessionRepository(shop.db).end(token);
-    await account.getByRole('button', { name: 'My Rewards' }).click({ timeout: 3000 }).catch(() => undefined);
+    await account
+      .getByRole('button', { name: 'My Rewards' })
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
 
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-sub-title').textContent()).toBe('Your session has expired. Please login again.');
+    await expect
+      .poll(() => alert.locator('.alert-sub-title').textContent())
+      .toBe('Your session has expired. Please login again.');
     await page.waitForURL('**/login?**');
     const returnTo = new URL(page.url()).searchParams.get('returnTo');
     expect(['/tabs/account', '/tabs/account/reward-point']).toContain(returnTo);
@@ -97,7 +119,9 @@ describe('a session that ended elsewhere', () => {
     await logIn(page, who.mobile);
     await page.waitForURL(`**${returnTo}`);
     if (returnTo === '/tabs/account') {
-      await expect.poll(() => page.locator('app-account-page').getByTestId('account-name').textContent()).toBe('Lata Menon');
+      await expect
+        .poll(() => page.locator('app-account-page').getByTestId('account-name').textContent())
+        .toBe('Lata Menon');
     } else {
       await expect.poll(() => page.locator('app-reward-point').getByTestId('total-cash').textContent()).toBe('₹0.00');
     }
@@ -124,7 +148,9 @@ describe('a session that ended elsewhere', () => {
     await logIn(page, who.mobile);
     await page.waitForURL(`**/tabs/account/orders/${who.orderId}`);
     const detail = page.locator('app-order-detail');
-    await expect.poll(async () => (await detail.locator('.product .name').allTextContents()).map((n) => n.trim())).toEqual([product.name]);
+    await expect
+      .poll(async () => (await detail.locator('.product .name').allTextContents()).map((n) => n.trim()))
+      .toEqual([product.name]);
     expect(await alertsShown(page)).toEqual([EXPIRED]);
     await context.close();
   });
@@ -134,7 +160,10 @@ describe('a login the checkout asked for', () => {
   it('returns the guest to the delivery step with the cart as it was', async () => {
     const who = await addCustomer();
     const { page, context } = await openApp(browser, shop, '/tabs/cart');
-    await page.evaluate((id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 3 }])), product.id);
+    await page.evaluate(
+      (id) => localStorage.setItem('cartProducts', JSON.stringify([{ id, quantity: 3 }])),
+      product.id,
+    );
     await page.reload();
     await page.locator('app-cart ion-card.line').waitFor();
     const next = page.getByRole('button', { name: 'NEXT' });
@@ -164,7 +193,9 @@ describe('a login the checkout asked for', () => {
     await page.waitForURL('**/login?**');
     await logIn(page, who.mobile);
     await page.waitForURL('**/tabs/account');
-    await expect.poll(() => page.locator('app-account-page').getByTestId('account-name').textContent()).toBe('Lata Menon');
+    await expect
+      .poll(() => page.locator('app-account-page').getByTestId('account-name').textContent())
+      .toBe('Lata Menon');
     await context.close();
 
     const plain = await openApp(browser, shop, '/login');

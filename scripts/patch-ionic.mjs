@@ -7,7 +7,9 @@ import { dirname, join, relative } from 'node:path';
 
 /** Stops the install: the file is not what the rewrite was written for. */
 function changed(file, what) {
-  throw new Error(`patch-ionic: ${file} ${what}. The rewrite was written for @ionic/angular 9.0.5 and ionicons 8.1.1: check the file and update scripts/patch-ionic.mjs.`);
+  throw new Error(
+    `patch-ionic: ${file} ${what}. The rewrite was written for @ionic/angular 9.0.5 and ionicons 8.1.1: check the file and update scripts/patch-ionic.mjs.`,
+  );
 }
 
 function read(file) {
@@ -21,7 +23,8 @@ function read(file) {
 {
   const file = 'node_modules/@ionic/angular/dist/standalone/navigation/tabs.js';
   const barrel = "import { IonTabBar, IonTab } from '../directives/proxies';";
-  const perItem = "import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';";
+  const perItem =
+    "import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';";
   const source = read(file);
   if (source.includes(barrel)) {
     writeFileSync(file, source.replace(barrel, perItem));
@@ -49,7 +52,10 @@ function exportsOf(file, into = new Map()) {
   };
   for (const [, names, spec] of source.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
     const defining = exportsOf(target(spec));
-    for (const part of names.split(',').map((n) => n.trim()).filter(Boolean)) {
+    for (const part of names
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)) {
       const [local, exported = local] = part.split(/\s+as\s+/);
       into.set(exported, defining.get(local) ?? { path: target(spec).replace(/\.js$/, ''), name: local });
     }
@@ -92,17 +98,23 @@ function jsFiles(dir) {
         .map((part) => `${keyword} ${binding(...part.split(/\s+as\s+/))};`)
         .join('\n');
     let next = source
-      .replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) => perModule('import', names))
-      .replace(/export\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) => perModule('export', names));
+      .replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) =>
+        perModule('import', names),
+      )
+      .replace(/export\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/angular\/common\2;?/g, (_, names) =>
+        perModule('export', names),
+      );
     // Compiled metadata refers to the barrel as a namespace (`i1.AngularDelegate`).
-    for (const [statement, ns] of [...next.matchAll(/import\s*\*\s*as\s+([\w$]+)\s+from\s*(['"])@ionic\/angular\/common\2;?/g)]) {
+    for (const [statement, ns] of [
+      ...next.matchAll(/import\s*\*\s*as\s+([\w$]+)\s+from\s*(['"])@ionic\/angular\/common\2;?/g),
+    ]) {
       const member = new RegExp(`\\b${ns}\\.([\\w$]+)`, 'g');
       const used = [...new Set([...next.matchAll(member)].map((m) => m[1]))];
       next = next
         .replace(statement, used.map((name) => `import ${binding(name, `${ns}_${name}`)};`).join('\n'))
         .replace(member, `${ns}_$1`);
     }
-    if (barrelSpecifier.test(next)) changed(file, 'imports Ionic\'s common layer in a form the rewrite does not know');
+    if (barrelSpecifier.test(next)) changed(file, "imports Ionic's common layer in a form the rewrite does not know");
     writeFileSync(file, next);
     patched++;
   }
@@ -118,7 +130,8 @@ const perIconDir = 'node_modules/ionicons/icons/per-icon';
 {
   const source = read(icons);
   const definitions = [...source.matchAll(/^export const ([\w$]+) = ("(?:[^"\\]|\\.)*");?$/gm)];
-  if (definitions.length === 0 && !source.includes("from './per-icon/")) changed(icons, 'defines no icon the way the rewrite knows');
+  if (definitions.length === 0 && !source.includes("from './per-icon/"))
+    changed(icons, 'defines no icon the way the rewrite knows');
   if (definitions.length > 0) {
     mkdirSync(perIconDir, { recursive: true });
     for (const [, name, value] of definitions) {
@@ -142,7 +155,10 @@ const perIconDir = 'node_modules/ionicons/icons/per-icon';
 // The root providers hold the modal and popover controllers, and each imports its element's
 // definition: every start would load both overlays' code. Define the element on the first
 // `create()` instead; Ionic's overlays wait for their element to be defined before they build it.
-for (const [name, tag] of [['modal', 'ion-modal'], ['popover', 'ion-popover']]) {
+for (const [name, tag] of [
+  ['modal', 'ion-modal'],
+  ['popover', 'ion-popover'],
+]) {
   const file = `${standalone}/providers/${name}-controller.js`;
   const source = read(file);
   const staticImport = `import { defineCustomElement } from '@ionic/core/components/${tag}.js';\n`;
@@ -152,7 +168,10 @@ for (const [name, tag] of [['modal', 'ion-modal'], ['popover', 'ion-popover']]) 
     const next = source
       .replace(staticImport, '')
       .replace(eagerDefine, `        super(${name}Controller);\n`)
-      .replace(create, `    async create(opts) {\n        (await import('@ionic/core/components/${tag}.js')).defineCustomElement();\n`)
+      .replace(
+        create,
+        `    async create(opts) {\n        (await import('@ionic/core/components/${tag}.js')).defineCustomElement();\n`,
+      )
       .replace(/(\n\s*)return super\.create\(\{/, '$1return await super.create({');
     writeFileSync(file, next);
     console.log(`patch-ionic: ${tag} is defined with its first overlay`);

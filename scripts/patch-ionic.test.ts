@@ -64,7 +64,7 @@ const fixture: Record<string, string> = {
   'ionicons/icons/index.mjs': [
     '/* Ionicons, ES Modules */',
     '',
-    'export const homeOutline = "data:image/svg+xml;utf8,<svg viewBox=\'0 0 512 512\'><path d=\'M80 212v236\'/></svg>"',
+    "export const homeOutline = \"data:image/svg+xml;utf8,<svg viewBox='0 0 512 512'><path d='M80 212v236'/></svg>\"",
     'export const list = "data:image/svg+xml;utf8,<svg><path d=\'M160 144h288\'/></svg>"',
   ].join('\n'),
 };
@@ -100,9 +100,16 @@ describe('patch-ionic on a fresh install', () => {
     const nav = await load('@ionic/angular/dist/common/providers/nav-controller.js');
     const config = await load('@ionic/angular/dist/common/providers/config.js');
 
-    expect((await load('@ionic/angular/dist/standalone/directives/input.js')).used).toEqual([accessor.ValueAccessor, accessor.setIonicClasses]);
+    expect((await load('@ionic/angular/dist/standalone/directives/input.js')).used).toEqual([
+      accessor.ValueAccessor,
+      accessor.setIonicClasses,
+    ]);
     const backButton = await load('@ionic/angular/dist/standalone/navigation/back-button.js');
-    expect(backButton.deps).toEqual([{ token: nav.NavController }, { token: config.ConfigToken }, { type: nav.NavController }]);
+    expect(backButton.deps).toEqual([
+      { token: nav.NavController },
+      { token: config.ConfigToken },
+      { type: nav.NavController },
+    ]);
     expect(backButton.config).toBe(config.Config);
     const entry = await load('@ionic/angular/dist/standalone/index.js');
     expect([entry.NavController, entry.Token]).toEqual([nav.NavController, config.ConfigToken]);
@@ -111,16 +118,23 @@ describe('patch-ionic on a fresh install', () => {
   it('points the tabs at the two per-item directives, not the barrel of every proxy', () => {
     const tabs = read('@ionic/angular/dist/standalone/navigation/tabs.js');
     expect(tabs).not.toContain('../directives/proxies');
-    expect(tabs).toContain("import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';");
+    expect(tabs).toContain(
+      "import { IonTabBar } from '../directives/ion-tab-bar';\nimport { IonTab } from '../directives/ion-tab';",
+    );
   });
 
-  it.each(['modal', 'popover'])('defines the %s element on the first create, not when the controller is made', (name) => {
-    const source = read(`@ionic/angular/dist/standalone/providers/${name}-controller.js`);
-    expect(source).not.toMatch(new RegExp(`^import .*ion-${name}`, 'm'));
-    expect(source).not.toMatch(/constructor\(\) \{[^}]*defineCustomElement/);
-    expect(source).toContain(`    async create(opts) {\n        (await import('@ionic/core/components/ion-${name}.js')).defineCustomElement();`);
-    expect(source).toContain('return await super.create({');
-  });
+  it.each(['modal', 'popover'])(
+    'defines the %s element on the first create, not when the controller is made',
+    (name) => {
+      const source = read(`@ionic/angular/dist/standalone/providers/${name}-controller.js`);
+      expect(source).not.toMatch(new RegExp(`^import .*ion-${name}`, 'm'));
+      expect(source).not.toMatch(/constructor\(\) \{[^}]*defineCustomElement/);
+      expect(source).toContain(
+        `    async create(opts) {\n        (await import('@ionic/core/components/ion-${name}.js')).defineCustomElement();`,
+      );
+      expect(source).toContain('return await super.create({');
+    },
+  );
 
   it('gives each icon its own importable module with the same value, and keeps the shared entry whole', async () => {
     const icons = await load('ionicons/icons/index.mjs');
@@ -163,11 +177,36 @@ describe('patch-ionic on an install it was not written for', () => {
   }
 
   it.each([
-    ['tabs that import their directives another way', '@ionic/angular/dist/standalone/navigation/tabs.js', "import { IonTabBar, IonTab } from '../directives/tab-parts';", 'no longer imports its directives from the proxies barrel'],
-    ['a standalone module importing a name the common layer lacks', '@ionic/angular/dist/standalone/directives/input.js', "import { Vanished } from '@ionic/angular/common';", 'imports Vanished'],
-    ['a modal controller that defines its element elsewhere', '@ionic/angular/dist/standalone/providers/modal-controller.js', 'export class ModalController {}', 'no longer defines ion-modal'],
-    ['an icons module that computes its icons', 'ionicons/icons/index.mjs', 'export const list = make("list");', 'defines no icon'],
-    ['a missing popover controller', '@ionic/angular/dist/standalone/providers/popover-controller.js', null, 'is missing'],
+    [
+      'tabs that import their directives another way',
+      '@ionic/angular/dist/standalone/navigation/tabs.js',
+      "import { IonTabBar, IonTab } from '../directives/tab-parts';",
+      'no longer imports its directives from the proxies barrel',
+    ],
+    [
+      'a standalone module importing a name the common layer lacks',
+      '@ionic/angular/dist/standalone/directives/input.js',
+      "import { Vanished } from '@ionic/angular/common';",
+      'imports Vanished',
+    ],
+    [
+      'a modal controller that defines its element elsewhere',
+      '@ionic/angular/dist/standalone/providers/modal-controller.js',
+      'export class ModalController {}',
+      'no longer defines ion-modal',
+    ],
+    [
+      'an icons module that computes its icons',
+      'ionicons/icons/index.mjs',
+      'export const list = make("list");',
+      'defines no icon',
+    ],
+    [
+      'a missing popover controller',
+      '@ionic/angular/dist/standalone/providers/popover-controller.js',
+      null,
+      'is missing',
+    ],
   ])('stops the install on %s, naming the file', (_, path, text, message) => {
     const { status, stderr } = runWith(path, text);
     expect(status).not.toBe(0);

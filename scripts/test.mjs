@@ -24,7 +24,10 @@ const steps = [
  */
 function onPostgres(args, env) {
   if (process.env.SHOP_TEST_DATABASE_URL) return spawnSync('npx', args, { stdio: 'inherit', env });
-  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const made = spawnSync('bash', ['scripts/ensure-postgres.sh', 'create'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const url = made.status === 0 ? made.stdout.trim().split('\n').pop() : '';
   if (!url) {
     console.log('=== PostgreSQL half skipped: see the line above ===');
@@ -44,6 +47,8 @@ for (const [name, cmd, args] of steps) {
   // A database named for the PostgreSQL half must not turn the SQLite half into a second run on it.
   if (cmd !== 'postgres') delete env.SHOP_TEST_DATABASE_URL;
   const result = cmd === 'postgres' ? onPostgres(args, env) : spawnSync(cmd, args, { stdio: 'inherit', env });
-  console.log(`=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`);
+  console.log(
+    `=== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s ===`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

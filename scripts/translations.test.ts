@@ -3,7 +3,12 @@ import { TranslationTable } from '../common/i18n/table';
 import { pageFiles, translationFile } from './translations';
 
 describe("the Hindi build's translation file", () => {
-  const table = new TranslationTable({ 'Qty: {$QUANTITY}': 'मात्रा: {$QUANTITY}', Cart: 'कार्ट', Update: 'अपडेट करें', '@@notification-kind': 'सूचना' });
+  const table = new TranslationTable({
+    'Qty: {$QUANTITY}': 'मात्रा: {$QUANTITY}',
+    Cart: 'कार्ट',
+    Update: 'अपडेट करें',
+    '@@notification-kind': 'सूचना',
+  });
 
   it("gives each marked message the table's text under the message's id and placeholder names", () => {
     const { file, missing } = translationFile('hi', { '111': 'Qty: {$INTERPOLATION}', '222': 'Cart' }, table);
@@ -27,21 +32,42 @@ describe("the Hindi build's translation file", () => {
 });
 
 describe("a language's page and manifest", () => {
-  const table = new TranslationTable({ 'Tamzo - A Complete Home Solution': 'Tamzo - घर की हर ज़रूरत एक जगह', Tamzo: 'Tamzo', 'Tiles & more': 'टाइल्स और बहुत कुछ' });
-  const index = '<html lang="en"><head><title>Tamzo - A Complete Home Solution</title><meta name="description" content="Tiles &amp; more" /></head></html>';
-  const manifest = JSON.stringify({ name: 'Tamzo - A Complete Home Solution', short_name: 'Tamzo', description: 'Tiles & more', lang: 'en', start_url: '/tabs/home' });
+  const table = new TranslationTable({
+    'Tamzo - A Complete Home Solution': 'Tamzo - घर की हर ज़रूरत एक जगह',
+    Tamzo: 'Tamzo',
+    'Tiles & more': 'टाइल्स और बहुत कुछ',
+  });
+  const index =
+    '<html lang="en"><head><title>Tamzo - A Complete Home Solution</title><meta name="description" content="Tiles &amp; more" /></head></html>';
+  const manifest = JSON.stringify({
+    name: 'Tamzo - A Complete Home Solution',
+    short_name: 'Tamzo',
+    description: 'Tiles & more',
+    lang: 'en',
+    start_url: '/tabs/home',
+  });
 
   it('writes the title, the description and the app name in the language, and says the language', () => {
     const pages = pageFiles('hi', index, manifest, table);
     expect(pages.index).toContain('<title>Tamzo - घर की हर ज़रूरत एक जगह</title>');
     expect(pages.index).toContain('<meta name="description" content="टाइल्स और बहुत कुछ" />');
-    expect(JSON.parse(pages.manifest)).toEqual({ name: 'Tamzo - घर की हर ज़रूरत एक जगह', short_name: 'Tamzo', description: 'टाइल्स और बहुत कुछ', lang: 'hi', start_url: '/tabs/home' });
+    expect(JSON.parse(pages.manifest)).toEqual({
+      name: 'Tamzo - घर की हर ज़रूरत एक जगह',
+      short_name: 'Tamzo',
+      description: 'टाइल्स और बहुत कुछ',
+      lang: 'hi',
+      start_url: '/tabs/home',
+    });
     expect(pages.missing).toEqual([]);
   });
 
   it('lists a text of the page that the table lacks', () => {
-    const pages = pageFiles('hi', index.replace('Tiles &amp; more', 'Cement'), manifest.replace('Tiles & more', 'Cement'), table);
+    const pages = pageFiles(
+      'hi',
+      index.replace('Tiles &amp; more', 'Cement'),
+      manifest.replace('Tiles & more', 'Cement'),
+      table,
+    );
     expect(pages.missing).toEqual(['Cement', 'Cement']);
   });
 });
-

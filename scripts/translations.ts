@@ -36,7 +36,12 @@ export function translationFile(language: Language, messages: Messages, table: T
  * The build's page and manifest in a language: their title, description and name from the table
  * (the build writes the page's `lang` itself). A text the table lacks is listed, as a message's is.
  */
-export function pageFiles(language: Language, indexHtml: string, manifest: string, table: TranslationTable): { index: string; manifest: string; missing: string[] } {
+export function pageFiles(
+  language: Language,
+  indexHtml: string,
+  manifest: string,
+  table: TranslationTable,
+): { index: string; manifest: string; missing: string[] } {
   const missing: string[] = [];
   const say = (english: string) => {
     const translated = table.translateWritten(english);
@@ -44,12 +49,20 @@ export function pageFiles(language: Language, indexHtml: string, manifest: strin
     return translated ?? english;
   };
   const escaped = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  const read = (html: string) => html.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&');
+  const read = (html: string) =>
+    html
+      .replace(/&quot;/g, '"')
+      .replace(/&lt;/g, '<')
+      .replace(/&amp;/g, '&');
   const index = indexHtml
     .replace(/<title>([^<]*)<\/title>/, (_, title: string) => `<title>${escaped(say(read(title)))}</title>`)
-    .replace(/(<meta name="description" content=")([^"]*)(")/, (_, before: string, text: string, after: string) => before + escaped(say(read(text))) + after);
+    .replace(
+      /(<meta name="description" content=")([^"]*)(")/,
+      (_, before: string, text: string, after: string) => before + escaped(say(read(text))) + after,
+    );
   const fields = JSON.parse(manifest) as Record<string, unknown>;
-  for (const key of ['name', 'short_name', 'description']) if (typeof fields[key] === 'string') fields[key] = say(fields[key] as string);
+  for (const key of ['name', 'short_name', 'description'])
+    if (typeof fields[key] === 'string') fields[key] = say(fields[key] as string);
   fields['lang'] = language;
   return { index, manifest: JSON.stringify(fields, null, 2) + '\n', missing };
 }
@@ -61,7 +74,7 @@ function extractMessages(): Messages {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     });
-    if (run.status !== 0) throw new Error('The app\'s messages could not be extracted (ng extract-i18n failed).');
+    if (run.status !== 0) throw new Error("The app's messages could not be extracted (ng extract-i18n failed).");
     return (JSON.parse(readFileSync(join(dir, 'messages.json'), 'utf8')) as { translations: Messages }).translations;
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -74,21 +87,35 @@ function main(): void {
   let complete = true;
   for (const language of Object.keys(LANGUAGES) as Language[]) {
     if (language === DEFAULT_LANGUAGE) continue;
-    const table = new TranslationTable(JSON.parse(readFileSync(join('common', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>);
+    const table = new TranslationTable(
+      JSON.parse(readFileSync(join('common', 'i18n', `${language}.json`), 'utf8')) as Record<string, string>,
+    );
     const { file, missing } = translationFile(language, messages, table);
     writeFileSync(join('src', 'locale', `messages.${language}.json`), JSON.stringify(file, null, 2) + '\n');
     // The language's build takes its page and manifest from here (angular.json).
-    const pages = pageFiles(language, readFileSync(join('src', 'index.html'), 'utf8'), readFileSync(join('src', 'manifest.webmanifest'), 'utf8'), table);
+    const pages = pageFiles(
+      language,
+      readFileSync(join('src', 'index.html'), 'utf8'),
+      readFileSync(join('src', 'manifest.webmanifest'), 'utf8'),
+      table,
+    );
     mkdirSync(join('src', 'locale', language), { recursive: true });
     writeFileSync(join('src', 'locale', language, 'index.html'), pages.index);
     writeFileSync(join('src', 'locale', language, 'manifest.webmanifest'), pages.manifest);
-    const lacking = [...missing.map((m) => `${m.id}: ${JSON.stringify(m.text)}`), ...pages.missing.map((text) => `src/index.html or src/manifest.webmanifest: ${JSON.stringify(text)}`)];
+    const lacking = [
+      ...missing.map((m) => `${m.id}: ${JSON.stringify(m.text)}`),
+      ...pages.missing.map((text) => `src/index.html or src/manifest.webmanifest: ${JSON.stringify(text)}`),
+    ];
     if (lacking.length) {
       complete = false;
-      console.error(`\n${lacking.length} message(s) have no ${LANGUAGES[language].name} text in common/i18n/${language}.json:`);
+      console.error(
+        `\n${lacking.length} message(s) have no ${LANGUAGES[language].name} text in common/i18n/${language}.json:`,
+      );
       for (const line of lacking) console.error(`  ${line}`);
     }
-    console.log(`${LANGUAGES[language].name}: ${Object.keys(file.translations).length} of ${Object.keys(messages).length} messages translated`);
+    console.log(
+      `${LANGUAGES[language].name}: ${Object.keys(file.translations).length} of ${Object.keys(messages).length} messages translated`,
+    );
   }
   if (!complete) process.exit(1);
 }

@@ -21,7 +21,12 @@ import { CustomerEvents } from './events/customer-events';
 import { customerEventRoutes } from './events/index';
 import { NotificationDispatcher } from './notifications/dispatcher';
 import { OrderNotifier } from './notifications/notifier';
-import { RecordingPhonePushSender, RecordingWebPushSender, type PhonePushSender, type WebPushSender } from './notifications/senders';
+import {
+  RecordingPhonePushSender,
+  RecordingWebPushSender,
+  type PhonePushSender,
+  type WebPushSender,
+} from './notifications/senders';
 import { notificationRoutes } from './notifications/index';
 import { OrderInvoices } from './checkout/order-invoices';
 import { OrderLifecycle } from './checkout/order-lifecycle';
@@ -93,9 +98,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: false,
     bodyLimit: 256 * 1024,
     // Refusals name their field (and may carry their own words), so the validator keeps its schema.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true }, plugins: [shopKeywords] },
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false, verbose: true },
+      plugins: [shopKeywords],
+    },
     frameworkErrors,
-    ...(options.checkResponses && { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } }),
+    ...(options.checkResponses && {
+      schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } },
+    }),
     ...connectionOptions(limits),
   });
   capConnections(app, limits);

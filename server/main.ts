@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { ConsoleSmsSender, HttpSmsSender } from './core/sms';
-import { ConsolePhonePushSender, FcmPhonePushSender, RecordingWebPushSender, VapidWebPushSender } from './notifications/senders';
+import {
+  ConsolePhonePushSender,
+  FcmPhonePushSender,
+  RecordingWebPushSender,
+  VapidWebPushSender,
+} from './notifications/senders';
 import { mailSenderFromEnv } from './core/mail';
 import { openShopDatabase } from './core/startup';
 import { loadSettings, realtimeTokenFile } from './settings';
@@ -34,7 +39,11 @@ async function main(): Promise<void> {
   let opened;
   try {
     opened = await openShopDatabase(
-      { url, sqlitePath: dbPath, poolSize: process.env.SHOP_DB_POOL_SIZE ? Number(process.env.SHOP_DB_POOL_SIZE) : undefined },
+      {
+        url,
+        sqlitePath: dbPath,
+        poolSize: process.env.SHOP_DB_POOL_SIZE ? Number(process.env.SHOP_DB_POOL_SIZE) : undefined,
+      },
       {
         attempts: Number(process.env.SHOP_DB_CONNECT_ATTEMPTS ?? 30),
         retryMs: Number(process.env.SHOP_DB_CONNECT_RETRY_MS ?? 1000),
@@ -51,12 +60,18 @@ async function main(): Promise<void> {
 
   const mail = mailSenderFromEnv(dirname(dbPath));
   console.log(`Mails go out ${mail.description}`);
-  const sms = process.env.SHOP_SMS_URL ? new HttpSmsSender(process.env.SHOP_SMS_URL, process.env.SHOP_SMS_TOKEN ?? '') : new ConsoleSmsSender();
-  console.log(process.env.SHOP_SMS_URL ? 'Texts go out through the SMS gateway at SHOP_SMS_URL' : 'Texts are written to this log');
+  const sms = process.env.SHOP_SMS_URL
+    ? new HttpSmsSender(process.env.SHOP_SMS_URL, process.env.SHOP_SMS_TOKEN ?? '')
+    : new ConsoleSmsSender();
+  console.log(
+    process.env.SHOP_SMS_URL ? 'Texts go out through the SMS gateway at SHOP_SMS_URL' : 'Texts are written to this log',
+  );
   // Without keys (several instances and no SHOP_VAPID_* set) no browser can subscribe: the key offered is empty.
   const webPush = settings.vapid ? new VapidWebPushSender(settings.vapid) : new RecordingWebPushSender('');
   if (!settings.vapid) console.warn('Web push is off: set SHOP_VAPID_PUBLIC_KEY and SHOP_VAPID_PRIVATE_KEY');
-  const phonePush = process.env.SHOP_FCM_SERVICE_ACCOUNT ? new FcmPhonePushSender(process.env.SHOP_FCM_SERVICE_ACCOUNT) : new ConsolePhonePushSender();
+  const phonePush = process.env.SHOP_FCM_SERVICE_ACCOUNT
+    ? new FcmPhonePushSender(process.env.SHOP_FCM_SERVICE_ACCOUNT)
+    : new ConsolePhonePushSender();
   const app = await buildApp({ db, sms, mail: mail.sender, webPush, phonePush, settings, staticDir, logger: 'warn' });
   try {
     await app.listen({ port, host });
@@ -94,7 +109,11 @@ async function main(): Promise<void> {
   // So that `npm run order` and `npm run realtime` in this folder find this shop without PORT and SHOP_DB.
   try {
     const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    noteRunningShop(process.cwd(), { url: `http://${local.includes(':') ? `[${local}]` : local}:${actual}`, tokenFile: realtimeTokenFile(dbPath), pid: process.pid });
+    noteRunningShop(process.cwd(), {
+      url: `http://${local.includes(':') ? `[${local}]` : local}:${actual}`,
+      tokenFile: realtimeTokenFile(dbPath),
+      pid: process.pid,
+    });
   } catch (error) {
     console.warn(`Cannot note the running shop for the shop-side commands: ${(error as Error).message}`);
   }

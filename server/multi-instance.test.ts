@@ -25,13 +25,25 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
   }, 30_000);
   afterAll(async () => cluster?.close());
 
-  const call = (instance: TestInstance, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  const call = (
+    instance: TestInstance,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) =>
     fetch(`http://127.0.0.1:${instance.port}${path}`, {
       method,
       headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  const order = (quantity = 1) => ({ products: [{ id: productId, quantity }], modeOfDelivery: 'PICK_UP', store: { id: storeId }, paymentMode: 'CASH', useTamzoCash: true });
+  const order = (quantity = 1) => ({
+    products: [{ id: productId, quantity }],
+    modeOfDelivery: 'PICK_UP',
+    store: { id: storeId },
+    paymentMode: 'CASH',
+    useTamzoCash: true,
+  });
 
   it('serves a customer who logged in on one instance on the others', async () => {
     const login = await call(a, 'POST', '/login', { username: DEMO_CUSTOMER.mobile, password: DEMO_CUSTOMER.pin });
@@ -40,7 +52,9 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     for (const other of [b, c]) {
       const res = await call(other, 'GET', '/c-api/application', undefined, { 'x-auth-token': accessToken });
       expect(res.status).toBe(200);
-      expect(((await res.json()) as { userData: { user: { mobile: string } } }).userData.user.mobile).toBe(DEMO_CUSTOMER.mobile);
+      expect(((await res.json()) as { userData: { user: { mobile: string } } }).userData.user.mobile).toBe(
+        DEMO_CUSTOMER.mobile,
+      );
     }
     expect((await call(c, 'POST', '/logout', undefined, { 'x-auth-token': accessToken })).status).toBe(200);
     expect((await call(b, 'GET', '/c-api/application', undefined, { 'x-auth-token': accessToken })).status).toBe(401);
@@ -54,11 +68,16 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
       ),
     );
     const placed = [];
-    for (const res of results) if (res.status === 200) placed.push((await res.json()) as { id: number; tamzoCash: number });
+    for (const res of results)
+      if (res.status === 200) placed.push((await res.json()) as { id: number; tamzoCash: number });
     expect(placed.length).toBeGreaterThan(0);
-    const customer = (await a.db.prepare('SELECT total_cash AS cash FROM customers WHERE id = ?').get(who.id)) as { cash: number };
+    const customer = (await a.db.prepare('SELECT total_cash AS cash FROM customers WHERE id = ?').get(who.id)) as {
+      cash: number;
+    };
     const debits = (await a.db
-      .prepare("SELECT order_id AS \"orderId\", amount FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' AND amount < 0")
+      .prepare(
+        'SELECT order_id AS "orderId", amount FROM reward_entries WHERE customer_id = ? AND reward_type = \'CASH\' AND amount < 0',
+      )
       .all(who.id)) as { orderId: number; amount: number }[];
     const spent = placed.reduce((sum, o) => sum + o.tamzoCash, 0);
     expect(customer.cash).toBeGreaterThanOrEqual(0);
@@ -74,7 +93,10 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const key = randomUUID();
     const headers = { 'x-auth-token': who.token, 'idempotency-key': key };
     // At once on two instances, then once more later on the third.
-    const [first, second] = await Promise.all([call(a, 'POST', '/c-api/order/save', order(), headers), call(b, 'POST', '/c-api/order/save', order(), headers)]);
+    const [first, second] = await Promise.all([
+      call(a, 'POST', '/c-api/order/save', order(), headers),
+      call(b, 'POST', '/c-api/order/save', order(), headers),
+    ]);
     const third = await call(c, 'POST', '/c-api/order/save', order(), headers);
     const ids = [];
     for (const res of [first, second, third]) {
@@ -82,7 +104,9 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
       ids.push(((await res.json()) as { id: number }).id);
     }
     expect(new Set(ids).size).toBe(1);
-    const count = (await a.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(who.id)) as { n: number };
+    const count = (await a.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(who.id)) as {
+      n: number;
+    };
     expect(count.n).toBe(1);
   });
 
@@ -90,7 +114,9 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const mobile = '9400000003';
     await addShopper({ db: a.db }, mobile);
     const results = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => call(cluster.instances[i % 3], 'POST', '/login', { username: mobile, password: '0000' })),
+      Array.from({ length: 12 }, (_, i) =>
+        call(cluster.instances[i % 3], 'POST', '/login', { username: mobile, password: '0000' }),
+      ),
     );
     const statuses = results.map((r) => r.status).sort();
     expect(statuses.filter((s) => s === 401)).toHaveLength(5);
@@ -104,7 +130,12 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const otp = /\d{4}/.exec(cluster.sms.lastTo(mobile) ?? '')![0];
     expect((await call(b, 'POST', '/c-api/customer/verifyOTP', { username: mobile, otp })).status).toBe(200);
     const change = (instance: TestInstance, pin: string) =>
-      call(instance, 'POST', '/c-api/customer/change-password', { username: mobile, otp, password: pin, confirmPassword: pin });
+      call(instance, 'POST', '/c-api/customer/change-password', {
+        username: mobile,
+        otp,
+        password: pin,
+        confirmPassword: pin,
+      });
     const results = await Promise.all([change(a, '4321'), change(b, '8765'), change(c, '1357')]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 400, 400]);
   });
@@ -113,14 +144,27 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const who = await addShopper({ db: a.db }, '9400000005');
     const ids: number[] = [];
     for (let i = 0; i < 9; i++) {
-      const res = await call(cluster.instances[i % 3], 'POST', '/c-api/order/save', { ...order(), useTamzoCash: false }, { 'x-auth-token': who.token });
+      const res = await call(
+        cluster.instances[i % 3],
+        'POST',
+        '/c-api/order/save',
+        { ...order(), useTamzoCash: false },
+        { 'x-auth-token': who.token },
+      );
       ids.push(((await res.json()) as { id: number }).id);
     }
     const links = await Promise.all(
-      ids.map((id, i) => call(cluster.instances[i % 3], 'POST', `/c-api/order/invoice-link/${id}`, undefined, { 'x-auth-token': who.token })),
+      ids.map((id, i) =>
+        call(cluster.instances[i % 3], 'POST', `/c-api/order/invoice-link/${id}`, undefined, {
+          'x-auth-token': who.token,
+        }),
+      ),
     );
     expect(links.map((r) => r.status)).toEqual(ids.map(() => 200));
-    const issued = (await a.db.prepare('SELECT sequence, number FROM invoices ORDER BY sequence').all()) as { sequence: number; number: string }[];
+    const issued = (await a.db.prepare('SELECT sequence, number FROM invoices ORDER BY sequence').all()) as {
+      sequence: number;
+      number: string;
+    }[];
     expect(issued.map((r) => r.sequence)).toEqual(ids.map((_, i) => i + 1));
     expect(new Set(issued.map((r) => r.number)).size).toBe(ids.length);
   });
@@ -129,7 +173,12 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const watchers = await Promise.all([watch(b, 'serverStatus'), watch(c, 'serverStatus')]);
     await Promise.all(watchers.map((w) => w.next(1, 2000)));
     const written = Date.now();
-    const put = await call(a, 'PUT', `/rtdb/serverStatus.json?auth=${cluster.settings.realtimeAdminToken}`, 'maintenance');
+    const put = await call(
+      a,
+      'PUT',
+      `/rtdb/serverStatus.json?auth=${cluster.settings.realtimeAdminToken}`,
+      'maintenance',
+    );
     expect(put.status).toBe(200);
     const heard = await Promise.all(watchers.map((w) => w.next(2, 1000)));
     expect(Date.now() - written).toBeLessThan(1000);
@@ -153,19 +202,40 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
   describe('the catalogue kept in each instance', () => {
     let otherId: number;
     beforeAll(async () => {
-      otherId = (await new ProductRepository(a.db).findByIds([productId + 1, productId + 2])).find((p) => p.id !== productId)!.id;
+      otherId = (await new ProductRepository(a.db).findByIds([productId + 1, productId + 2])).find(
+        (p) => p.id !== productId,
+      )!.id;
     });
     const shown = async (instance: TestInstance) =>
-      ((await (await call(instance, 'GET', `/c-api/product/show/${otherId}`)).json()) as { sellingPrice: number }).sellingPrice;
+      ((await (await call(instance, 'GET', `/c-api/product/show/${otherId}`)).json()) as { sellingPrice: number })
+        .sellingPrice;
     const found = async (instance: TestInstance, query: string) => {
       const filters = JSON.stringify({ query, priceRange: { lower: 0, upper: 100000 }, brands: [] });
-      const res = await call(instance, 'GET', `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', filters })}`);
+      const res = await call(
+        instance,
+        'GET',
+        `/c-api/product?${new URLSearchParams({ sort: 'lastUpdated', order: 'desc', offset: '0', max: '20', filters })}`,
+      );
       return ((await res.json()) as { items: { id: number }[] }).items.map((p) => p.id);
     };
     // Words far apart, so that no typo forgiven finds one for another.
-    const WORDS = ['quokka', 'narwhal', 'axolotl', 'okapi', 'tapir', 'wombat', 'ibex', 'kudu', 'dugong', 'gecko', 'marmot'];
+    const WORDS = [
+      'quokka',
+      'narwhal',
+      'axolotl',
+      'okapi',
+      'tapir',
+      'wombat',
+      'ibex',
+      'kudu',
+      'dugong',
+      'gecko',
+      'marmot',
+    ];
     const change = (round: number) =>
-      a.db.prepare('UPDATE products SET selling_price = ?, name = ? WHERE id = ?').run(1000 + round, `Zephyrite ${WORDS[round - 1]} Anchor`, otherId);
+      a.db
+        .prepare('UPDATE products SET selling_price = ?, name = ? WHERE id = ?')
+        .run(1000 + round, `Zephyrite ${WORDS[round - 1]} Anchor`, otherId);
 
     it('is dropped on every instance once a change made through one is acknowledged: none answers what it kept', async () => {
       for (const instance of [b, c]) {
@@ -219,9 +289,18 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     const { id } = (await placed.json()) as { id: number };
     const [own, other] = [await customerStream(b, mine.token), await customerStream(c, theirs.token)];
     await Promise.all([own.next(1, 2000), other.next(1, 2000)]);
-    const moved = await call(a, 'POST', `/c-api/admin/order/status/${id}`, { status: 'CONFIRMED' }, { authorization: `Bearer ${cluster.settings.realtimeAdminToken}` });
+    const moved = await call(
+      a,
+      'POST',
+      `/c-api/admin/order/status/${id}`,
+      { status: 'CONFIRMED' },
+      { authorization: `Bearer ${cluster.settings.realtimeAdminToken}` },
+    );
     expect(moved.status).toBe(200);
-    expect((await own.next(2, 2000))[1]).toEqual({ event: 'order', data: { id, orderStatus: 'CONFIRMED', paymentStatus: 'CREATED' } });
+    expect((await own.next(2, 2000))[1]).toEqual({
+      event: 'order',
+      data: { id, orderStatus: 'CONFIRMED', paymentStatus: 'CREATED' },
+    });
     // The listener cut on the other instance: its streams start over with ready.
     await a.db.prepare('SELECT pg_terminate_backend(?)').get(c.app.realtime.listenerPid);
     expect((await other.next(2, 8000)).map((e) => e.event)).toEqual(['ready', 'ready']);
@@ -252,13 +331,20 @@ describe.skipIf(!TEST_DATABASE_URL)('three instances over one PostgreSQL databas
     await gone.app.close();
     await gone.db.close();
     await ended;
-    await call(a, 'PUT', `/rtdb/settings/orderState.json?auth=${cluster.settings.realtimeAdminToken}`, { acceptingOrders: false, message: 'Back soon' });
+    await call(a, 'PUT', `/rtdb/settings/orderState.json?auth=${cluster.settings.realtimeAdminToken}`, {
+      acceptingOrders: false,
+      message: 'Back soon',
+    });
     const again = await watch(b, 'settings/orderState');
-    expect((await again.next(1, 2000))[0].data).toEqual({ path: '/', data: { acceptingOrders: false, message: 'Back soon' } });
+    expect((await again.next(1, 2000))[0].data).toEqual({
+      path: '/',
+      data: { acceptingOrders: false, message: 'Back soon' },
+    });
     again.close();
   });
 });
 
 /** An event stream on one instance. */
 const watch = (instance: TestInstance, path: string): Promise<EventStream> => watchStream(instance.port, path);
-const customerStream = (instance: TestInstance, token: string) => openEvents(instance.port, '/c-api/customer/events', { 'x-auth-token': token });
+const customerStream = (instance: TestInstance, token: string) =>
+  openEvents(instance.port, '/c-api/customer/events', { 'x-auth-token': token });

@@ -49,7 +49,9 @@ describe('loadSettings', () => {
     const key = 'a'.repeat(64);
 
     it('takes every secret from the environment and writes no file', () => {
-      expect(loadSettings(db, { SHOP_DATABASE_URL: url, SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: key })).toMatchObject({
+      expect(
+        loadSettings(db, { SHOP_DATABASE_URL: url, SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: key }),
+      ).toMatchObject({
         realtimeAdminToken: 'shared',
         encryptionKey: key,
       });
@@ -60,7 +62,11 @@ describe('loadSettings', () => {
       ['no secrets', {}, /set SHOP_ENCRYPTION_KEY and SHOP_REALTIME_TOKEN/],
       ['no encryption key', { SHOP_REALTIME_TOKEN: 'shared' }, /set SHOP_ENCRYPTION_KEY\./],
       ['no realtime token', { SHOP_ENCRYPTION_KEY: key }, /set SHOP_REALTIME_TOKEN\./],
-      ['a key that is not 64 hex characters', { SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: 'short' }, /64 hex characters/],
+      [
+        'a key that is not 64 hex characters',
+        { SHOP_REALTIME_TOKEN: 'shared', SHOP_ENCRYPTION_KEY: 'short' },
+        /64 hex characters/,
+      ],
     ])('refuses to start with %s rather than make secrets of its own', (_name, env, message) => {
       expect(() => loadSettings(db, { SHOP_DATABASE_URL: url, ...env })).toThrow(message);
       expect(existsSync(realtimeTokenFile(db))).toBe(false);

@@ -47,7 +47,12 @@ function vapidKeys(env: NodeJS.ProcessEnv, dataDir: string | undefined, shared: 
   return { ...made, subject };
 }
 
-const pushHosts = (env: NodeJS.ProcessEnv) => (env.SHOP_PUSH_HOSTS ? env.SHOP_PUSH_HOSTS.split(',').map((h) => h.trim()).filter(Boolean) : undefined);
+const pushHosts = (env: NodeJS.ProcessEnv) =>
+  env.SHOP_PUSH_HOSTS
+    ? env.SHOP_PUSH_HOSTS.split(',')
+        .map((h) => h.trim())
+        .filter(Boolean)
+    : undefined;
 
 /**
  * Settings come from the environment; a secret that is not given there is made once and kept
@@ -78,9 +83,12 @@ export const SHARED_SECRETS = ['SHOP_ENCRYPTION_KEY', 'SHOP_REALTIME_TOKEN'] as 
 function sharedSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const missing = SHARED_SECRETS.filter((name) => !env[name]);
   if (missing.length) {
-    throw new Error(`On PostgreSQL (SHOP_DATABASE_URL) every instance needs the same secrets: set ${missing.join(' and ')}.`);
+    throw new Error(
+      `On PostgreSQL (SHOP_DATABASE_URL) every instance needs the same secrets: set ${missing.join(' and ')}.`,
+    );
   }
-  if (!/^[0-9a-fA-F]{64}$/.test(env.SHOP_ENCRYPTION_KEY!)) throw new Error('SHOP_ENCRYPTION_KEY must be 64 hex characters.');
+  if (!/^[0-9a-fA-F]{64}$/.test(env.SHOP_ENCRYPTION_KEY!))
+    throw new Error('SHOP_ENCRYPTION_KEY must be 64 hex characters.');
   return {
     realtimeAdminToken: env.SHOP_REALTIME_TOKEN!,
     encryptionKey: env.SHOP_ENCRYPTION_KEY!,

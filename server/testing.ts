@@ -33,7 +33,8 @@ export const TEST_SETTINGS: ServerSettings = {
 export const TEST_DATABASE_URL = process.env.SHOP_TEST_DATABASE_URL || undefined;
 
 let admin: pg.Pool | null = null;
-const adminPool = (url: string) => (admin ??= new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true }));
+const adminPool = (url: string) =>
+  (admin ??= new pg.Pool({ connectionString: url, max: 2, idleTimeoutMillis: 1000, allowExitOnIdle: true }));
 
 /** A fresh, empty schema of its own on the test server, dropped again by `drop`. */
 export async function freshSchema(url: string): Promise<{ schema: string; drop(): Promise<void> }> {
@@ -71,7 +72,14 @@ export async function openTestDatabase(options: { dbPath?: string; poolSize?: nu
 
 /** A shop on a fresh in-memory (or given) database, seeded like `npm start`; for server tests and journeys. */
 export async function startTestShop(
-  options: { dbPath?: string; demo?: boolean; staticDir?: string; seed?: boolean; languages?: Language[]; guessing?: GuessingOptions } = {},
+  options: {
+    dbPath?: string;
+    demo?: boolean;
+    staticDir?: string;
+    seed?: boolean;
+    languages?: Language[];
+    guessing?: GuessingOptions;
+  } = {},
 ): Promise<TestShop> {
   const { db, close } = await openTestDatabase({ dbPath: options.dbPath });
   if (options.seed !== false) await seed(db, { demo: options.demo ?? true });
@@ -104,12 +112,18 @@ export interface SignedInShopper {
 export async function addShopper(
   shop: Pick<TestShop, 'db'>,
   mobile: string,
-  { name = 'Shopper', totalCash = 0, referredBy = null }: { name?: string; totalCash?: number; referredBy?: number | null } = {},
+  {
+    name = 'Shopper',
+    totalCash = 0,
+    referredBy = null,
+  }: { name?: string; totalCash?: number; referredBy?: number | null } = {},
 ): Promise<SignedInShopper> {
   const id = Number(
     (
       await shop.db
-        .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash, referred_by) VALUES (?, ?, 'x', ?, ?, ?)")
+        .prepare(
+          "INSERT INTO customers (mobile, name, pin_hash, referral_code, total_cash, referred_by) VALUES (?, ?, 'x', ?, ?, ?)",
+        )
         .run(mobile, name, `REF${mobile}`, totalCash, referredBy)
     ).lastInsertRowid,
   );

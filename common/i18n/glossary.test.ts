@@ -5,7 +5,7 @@ import hi from './hi.json';
 /** The checked rows of the glossary's table: English word, Hindi forms. */
 function glossary(): { english: string; forms: string[] }[] {
   const text = readFileSync(new URL('./GLOSSARY.md', import.meta.url), 'utf8');
-  const section = text.split('## The trade\'s words')[1].split('\n## ')[0];
+  const section = text.split("## The trade's words")[1].split('\n## ')[0];
   return section
     .split('\n')
     .filter((line) => /^\| [^-|]/.test(line) && !line.startsWith('| English'))
@@ -27,7 +27,9 @@ describe('the Hindi texts use the glossary', () => {
   const terms = glossary();
 
   it('reads the glossary table', () => {
-    expect(terms.map((t) => t.english)).toEqual(expect.arrayContaining(['cement', 'TMT bar', 'Tamzo Cash', 'PIN', 'OTP']));
+    expect(terms.map((t) => t.english)).toEqual(
+      expect.arrayContaining(['cement', 'TMT bar', 'Tamzo Cash', 'PIN', 'OTP']),
+    );
   });
 
   it('says every checked word of an English text in its Hindi form', () => {
@@ -43,7 +45,9 @@ describe('the Hindi texts use the glossary', () => {
   });
 
   it('speaks to the customer as आप, never तुम or तू', () => {
-    const familiar = Object.values(hi as Record<string, string>).filter((text) => /(^|[\s,।!?])(तुम|तुम्हारा|तुम्हारे|तुम्हें|तू|तेरा)($|[\s,।!?])/.test(text));
+    const familiar = Object.values(hi as Record<string, string>).filter((text) =>
+      /(^|[\s,।!?])(तुम|तुम्हारा|तुम्हारे|तुम्हें|तू|तेरा)($|[\s,।!?])/.test(text),
+    );
     expect(familiar).toEqual([]);
   });
 

@@ -64,5 +64,10 @@ export function wordsIn(record: Record<string, unknown>, field: string, language
 
 /** Amounts in rupees as the chosen language writes them: ₹1,23,456.00 (Indian grouping, two decimals). */
 export function formatRupees(amount: number, language: Language): string {
-  return new Intl.NumberFormat(LANGUAGES[language].locale, { style: 'currency', currency: 'INR', minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount);
+  return new Intl.NumberFormat(LANGUAGES[language].locale, {
+    style: 'currency',
+    currency: 'INR',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }).format(amount);
 }

@@ -4,7 +4,7 @@ import hi from './hi.json';
 
 const table = new TranslationTable({
   'Order #{$ID} placed on {$DATE}': '{$DATE} को ऑर्डर #{$ID} हुआ',
-  'Cart': 'कार्ट',
+  Cart: 'कार्ट',
 });
 
 describe('a translation table', () => {
@@ -33,7 +33,7 @@ describe('a translation table', () => {
     ['Order #12 was lost.', undefined],
   ])('finds the written text %j as %j', (written, expected) => {
     const server = new TranslationTable({
-      'Cart': 'कार्ट',
+      Cart: 'कार्ट',
       'Order #{$ID} placed on {$DATE}': '{$DATE} को ऑर्डर #{$ID} हुआ',
       'Try again after {$WAIT}.': '{$WAIT} बाद फिर से कोशिश करें।',
       '{$MINUTES} minutes': '{$MINUTES} मिनट',
@@ -45,7 +45,7 @@ describe('a translation table', () => {
 
   it.each([
     [{ 'Hi {$NAME}': 'नमस्ते {$USER}' }, /names \{\$USER\}/],
-    [{ 'Save': ' ' }, /empty/],
+    [{ Save: ' ' }, /empty/],
     [{ 'Hi {$NAME}': 'नमस्ते {$NAME}', 'Hi {$USER}': 'नमस्ते {$USER}' }, /same words/],
   ])('refuses a table with a fault: %j', (entries, fault) => {
     expect(() => new TranslationTable(entries)).toThrow(fault);

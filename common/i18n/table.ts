@@ -36,7 +36,10 @@ export class TranslationTable {
     for (const [english, translation] of Object.entries(entries)) {
       const names = placeholderNames(english);
       const unknown = placeholderNames(translation).filter((n) => !names.includes(n));
-      if (unknown.length) problems.push(`"${english}": the translation names ${unknown.map((n) => `{$${n}}`).join(', ')}, which the English text lacks`);
+      if (unknown.length)
+        problems.push(
+          `"${english}": the translation names ${unknown.map((n) => `{$${n}}`).join(', ')}, which the English text lacks`,
+        );
       if (!translation.trim()) problems.push(`"${english}": the translation is empty`);
       const shape = textShape(english);
       if (this.byShape.has(shape)) problems.push(`"${english}": another entry has the same words`);
@@ -74,7 +77,10 @@ export class TranslationTable {
     this.patterns ??= [...this.byShape.entries()]
       .filter(([shape, entry]) => entry.names.length && shape.replaceAll('{$}', '').trim())
       .sort(([a], [b]) => b.replaceAll('{$}', '').length - a.replaceAll('{$}', '').length)
-      .map(([shape, entry]) => ({ match: new RegExp(`^${shape.split('{$}').map(escapeRegExp).join('(.+?)')}$`, 's'), entry }));
+      .map(([shape, entry]) => ({
+        match: new RegExp(`^${shape.split('{$}').map(escapeRegExp).join('(.+?)')}$`, 's'),
+        entry,
+      }));
     for (const { match, entry } of this.patterns) {
       const values = match.exec(text)?.slice(1);
       if (!values) continue;

@@ -60,8 +60,19 @@ interface Customer {
   ip: string;
 }
 
-const call = (who: Pick<Customer, 'ip'> & { token?: string }, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
-  shop.app.inject({ method, url, payload, remoteAddress: who.ip, headers: who.token ? { 'x-auth-token': who.token } : {} });
+const call = (
+  who: Pick<Customer, 'ip'> & { token?: string },
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  payload?: object,
+) =>
+  shop.app.inject({
+    method,
+    url,
+    payload,
+    remoteAddress: who.ip,
+    headers: who.token ? { 'x-auth-token': who.token } : {},
+  });
 
 const codeSentTo = (mobile: string) => /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')?.[0] ?? '';
 
@@ -71,7 +82,14 @@ async function register(name: string, referralCode?: string): Promise<Customer> 
   const guest = { ip: `10.26.${n}.1` };
   const email = `${name.split(' ')[0].toLowerCase()}${n}@example.in`;
   expect((await call(guest, 'POST', '/c-api/registration/sendOTP', { mobile })).statusCode).toBe(200);
-  const res = await call(guest, 'POST', '/c-api/customer/register', { name, mobile, email, password: '1234', otp: codeSentTo(mobile), referralCode });
+  const res = await call(guest, 'POST', '/c-api/customer/register', {
+    name,
+    mobile,
+    email,
+    password: '1234',
+    otp: codeSentTo(mobile),
+    referralCode,
+  });
   expect(res.statusCode).toBe(200);
   const { user, accessToken } = res.json();
   return { id: user.id, referralCode: user.referralCode, token: accessToken, mobile, name, email, ip: guest.ip };
@@ -103,17 +121,54 @@ async function customerWithHistory(name: string): Promise<CustomerWithHistory> {
   const friend = await register(`${name.split(' ')[0]} Friend`);
   const who = await register(name, friend.referralCode);
   const addressLine = `Plot ${seq}, Ring Road`;
-  await call(who, 'POST', '/c-api/customer-profile/update', { gender: 'FEMALE', aadharNumber: '123456789012', pan: 'ABCDE1234F', gstNumber: '37AAKCT4821M1ZU' });
+  await call(who, 'POST', '/c-api/customer-profile/update', {
+    gender: 'FEMALE',
+    aadharNumber: '123456789012',
+    pan: 'ABCDE1234F',
+    gstNumber: '37AAKCT4821M1ZU',
+  });
   const address = (
-    await call(who, 'POST', '/c-api/address/update/', { attention: name, l1: addressLine, city: 'Vijayawada', district: 'NTR', pinCode: '520010', lat: 16.5, lng: 80.64 })
+    await call(who, 'POST', '/c-api/address/update/', {
+      attention: name,
+      l1: addressLine,
+      city: 'Vijayawada',
+      district: 'NTR',
+      pinCode: '520010',
+      lat: 16.5,
+      lng: 80.64,
+    })
   ).json();
-  const gone = (await call(who, 'POST', '/c-api/address/update/', { attention: name, l1: 'Old lane', city: 'Vijayawada', district: 'NTR', pinCode: '520010', lat: 16.5, lng: 80.64 })).json();
-  await shop.app.inject({ method: 'DELETE', url: `/c-api/address/delete/${gone.id}`, headers: { 'x-auth-token': who.token } });
+  const gone = (
+    await call(who, 'POST', '/c-api/address/update/', {
+      attention: name,
+      l1: 'Old lane',
+      city: 'Vijayawada',
+      district: 'NTR',
+      pinCode: '520010',
+      lat: 16.5,
+      lng: 80.64,
+    })
+  ).json();
+  await shop.app.inject({
+    method: 'DELETE',
+    url: `/c-api/address/delete/${gone.id}`,
+    headers: { 'x-auth-token': who.token },
+  });
   await call(who, 'PUT', '/c-api/favouriteProduct/toggle/2', {});
-  await new RewardRepository(shop.db).addCash({ customerId: who.id, amount: 400, cashType: 'VOUCHER', notes: 'Welcome voucher' });
+  await new RewardRepository(shop.db).addCash({
+    customerId: who.id,
+    amount: 400,
+    cashType: 'VOUCHER',
+    notes: 'Welcome voucher',
+  });
 
   const place = async (body: object) => {
-    const res = await call(who, 'POST', '/c-api/order/save', { products: [{ id: 1, quantity: 2, customerNotes: 'Stack by the wall' }], store: { id: store.id }, paymentMode: 'CASH', ...body });
+    const res = await call(who, 'POST', '/c-api/order/save', {
+      products: [{ id: 1, quantity: 2, customerNotes: 'Stack by the wall' }],
+      store: { id: store.id },
+      paymentMode: 'CASH',
+      ...body,
+    });
     expect(res.statusCode).toBe(200);
     return res.json().id as number;
   };
@@ -126,13 +181,34 @@ async function customerWithHistory(name: string): Promise<CustomerWithHistory> {
   await move(cancelled, 'CANCELLED');
 
   await call(who, 'PUT', '/c-api/cart', { version: 0, lines: [{ id: 3, quantity: 4, customerNotes: 'Second floor' }] });
-  await call(who, 'POST', '/c-api/customer/contact-us', { name, email: who.email, mobile: who.mobile, message: `Hello from ${name}` });
+  await call(who, 'POST', '/c-api/customer/contact-us', {
+    name,
+    email: who.email,
+    mobile: who.mobile,
+    message: `Hello from ${name}`,
+  });
   await call(who, 'POST', '/c-api/customer/sendOTP', {});
   await shop.db.prepare('UPDATE customers SET firebase_token = ? WHERE id = ?').run(`push-token-${who.id}`, who.id);
   await call(who, 'POST', '/c-api/notification/preferences', { kind: 'DISPATCHED', channel: 'SMS', enabled: false });
-  const second = await shop.app.inject({ method: 'POST', url: '/login', payload: { username: who.mobile, password: '1234' }, remoteAddress: who.ip });
-  await new NotificationRepository(shop.db).subscribe(who.id, { endpoint: `https://push.example/${who.id}`, p256dh: 'key', auth: 'auth' }, hashToken(second.json().accessToken));
-  return { ...who, friend, orders: [invoiced, delivered, cancelled], addressLine, secondToken: second.json().accessToken, deviceToken: second.json().deviceToken };
+  const second = await shop.app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { username: who.mobile, password: '1234' },
+    remoteAddress: who.ip,
+  });
+  await new NotificationRepository(shop.db).subscribe(
+    who.id,
+    { endpoint: `https://push.example/${who.id}`, p256dh: 'key', auth: 'auth' },
+    hashToken(second.json().accessToken),
+  );
+  return {
+    ...who,
+    friend,
+    orders: [invoiced, delivered, cancelled],
+    addressLine,
+    secondToken: second.json().accessToken,
+    deviceToken: second.json().deviceToken,
+  };
 }
 
 /** The tables (of the dialect under test) that have the given column; every table for ''. */
@@ -147,7 +223,11 @@ async function tablesWith(db: DB, column: string): Promise<string[]> {
       .all(column, column);
     return rows.map((r) => r.table_name);
   }
-  const tables = await db.prepare<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name").all();
+  const tables = await db
+    .prepare<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name",
+    )
+    .all();
   const found: string[] = [];
   for (const { name } of tables) {
     const columns = await db.prepare<{ name: string }>(`SELECT name FROM pragma_table_info('${name}')`).all();
@@ -157,7 +237,11 @@ async function tablesWith(db: DB, column: string): Promise<string[]> {
 }
 
 const count = async (table: string, where: string, ...params: unknown[]) =>
-  ((await shop.db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params)) as { n: number }).n;
+  (
+    (await shop.db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get(...params)) as {
+      n: number;
+    }
+  ).n;
 
 /** The names of the tables whose rows mention `text`, the search index's own tables left out. */
 async function tablesMentioning(text: string): Promise<string[]> {
@@ -179,7 +263,10 @@ describe('GET /c-api/account/export', () => {
   });
 
   // Where each table's rows of the customer appear in the export.
-  const sections: Record<string, (data: Record<string, unknown[]> & { profile: object; cart: { lines: unknown[] } }) => number> = {
+  const sections: Record<
+    string,
+    (data: Record<string, unknown[]> & { profile: object; cart: { lines: unknown[] } }) => number
+  > = {
     customers: (d) => (d.profile ? 1 : 0),
     sessions: (d) => d.sessions.length,
     device_tokens: (d) => d.trustedDevices.length,
@@ -192,7 +279,8 @@ describe('GET /c-api/account/export', () => {
     reward_entries: (d) => d.walletEntries.length + d.pointsEntries.length,
     notifications: (d) => d.notifications.length,
     push_subscriptions: (d) => d.pushSubscriptions.length,
-    notification_preferences: (d) => (d.consents as unknown as { notificationChoices: unknown[] }).notificationChoices.length,
+    notification_preferences: (d) =>
+      (d.consents as unknown as { notificationChoices: unknown[] }).notificationChoices.length,
   };
 
   it('holds every table of customer rows, and the erasure rules name them all', async () => {
@@ -204,7 +292,9 @@ describe('GET /c-api/account/export', () => {
   it("contains every row the shop holds of that customer and none of another's", async () => {
     const res = await call(asha, 'GET', '/c-api/account/export');
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="tamzo-my-data-\d{4}-\d{2}-\d{2}\.json"$/);
+    expect(res.headers['content-disposition']).toMatch(
+      /^attachment; filename="tamzo-my-data-\d{4}-\d{2}-\d{2}\.json"$/,
+    );
     expect(res.headers['cache-control']).toBe('no-store');
     const data = res.json();
     for (const [table, rows] of Object.entries(sections)) {
@@ -216,19 +306,36 @@ describe('GET /c-api/account/export', () => {
       expect(rows(data), table).toBe(held);
     }
     // What hangs off the orders comes along with them.
-    const ofOrders = (table: string) => count(table, 'order_id IN (SELECT id FROM orders WHERE customer_id = ?)', asha.id);
+    const ofOrders = (table: string) =>
+      count(table, 'order_id IN (SELECT id FROM orders WHERE customer_id = ?)', asha.id);
     expect(data.orders.flatMap((o: { products: unknown[] }) => o.products)).toHaveLength(await ofOrders('order_lines'));
-    expect(data.orders.flatMap((o: { statusHistory: unknown[] }) => o.statusHistory)).toHaveLength(await ofOrders('order_status_history'));
+    expect(data.orders.flatMap((o: { statusHistory: unknown[] }) => o.statusHistory)).toHaveLength(
+      await ofOrders('order_status_history'),
+    );
     expect(data.payments).toHaveLength(await ofOrders('payments'));
-    expect(data.notificationDeliveries).toHaveLength(await count('notification_deliveries', 'notification_id IN (SELECT id FROM notifications WHERE customer_id = ?)', asha.id));
+    expect(data.notificationDeliveries).toHaveLength(
+      await count(
+        'notification_deliveries',
+        'notification_id IN (SELECT id FROM notifications WHERE customer_id = ?)',
+        asha.id,
+      ),
+    );
     expect(data.invoices).toHaveLength(await ofOrders('invoices'));
-    expect(data.addresses.map((a: { l1: string; removedFromAddressBook: boolean }) => [a.l1, a.removedFromAddressBook])).toEqual([
+    expect(
+      data.addresses.map((a: { l1: string; removedFromAddressBook: boolean }) => [a.l1, a.removedFromAddressBook]),
+    ).toEqual([
       [asha.addressLine, false],
       ['Old lane', true],
     ]);
 
     const text = res.body;
-    expect(data.profile).toMatchObject({ name: asha.name, mobile: asha.mobile, email: asha.email, aadharNumber: 'XXXXXXXX9012', pan: 'XXXXXX234F' });
+    expect(data.profile).toMatchObject({
+      name: asha.name,
+      mobile: asha.mobile,
+      email: asha.email,
+      aadharNumber: 'XXXXXXXX9012',
+      pan: 'XXXXXX234F',
+    });
     expect(text).not.toContain('123456789012');
     expect(text).not.toContain('ABCDE1234F');
     expect(data.consents).toEqual({
@@ -237,7 +344,14 @@ describe('GET /c-api/account/export', () => {
       notificationChoices: [{ kind: 'DISPATCHED', channel: 'SMS', enabled: false }],
     });
     expect(text).not.toContain('"auth"');
-    for (const foreign of [ravi.name, ravi.mobile, ravi.email, ravi.addressLine, `push-token-${ravi.id}`, `https://push.example/${ravi.id}`]) {
+    for (const foreign of [
+      ravi.name,
+      ravi.mobile,
+      ravi.email,
+      ravi.addressLine,
+      `push-token-${ravi.id}`,
+      `https://push.example/${ravi.id}`,
+    ]) {
       expect(text).not.toContain(foreign);
     }
   });
@@ -252,20 +366,37 @@ describe('GET /c-api/account/export', () => {
 
     const forged = link.replace(`customer=${ravi.id}`, `customer=${asha.id}`);
     const expired = link.replace(/expires=\d+/, `expires=${Math.floor(Date.now() / 1000) - 1}`);
-    for (const path of [forged, expired]) expect((await call({ ip: '10.26.0.9' }, 'GET', `/c-api${path}`)).statusCode).toBe(404);
+    for (const path of [forged, expired])
+      expect((await call({ ip: '10.26.0.9' }, 'GET', `/c-api${path}`)).statusCode).toBe(404);
   });
 });
 
 describe('deleting an account', () => {
   const ask = (who: Customer) => call(who, 'POST', '/c-api/account/deletion/sendOTP');
-  const remove = (who: Customer, password = '1234', otp = codeSentTo(who.mobile)) => call(who, 'POST', '/c-api/account/delete', { password, otp });
+  const remove = (who: Customer, password = '1234', otp = codeSentTo(who.mobile)) =>
+    call(who, 'POST', '/c-api/account/delete', { password, otp });
 
   it('shows what is forfeited: wallet cash, points and pending points', async () => {
     const who = await register('Meena Rao');
-    await new RewardRepository(shop.db).addCash({ customerId: who.id, amount: 1200, cashType: 'VOUCHER', notes: 'Gift' });
+    await new RewardRepository(shop.db).addCash({
+      customerId: who.id,
+      amount: 1200,
+      cashType: 'VOUCHER',
+      notes: 'Gift',
+    });
     await new RewardRepository(shop.db).addPoints({ customerId: who.id, amount: 35, notes: 'Bonus' });
-    await new RewardRepository(shop.db).addPoints({ customerId: who.id, amount: 5, notes: 'Later', pointStatus: 'PENDING' });
-    expect((await call(who, 'GET', '/c-api/account/deletion')).json()).toEqual({ totalCash: 1200, totalPoints: 35, pendingPoints: 5, openOrders: [] });
+    await new RewardRepository(shop.db).addPoints({
+      customerId: who.id,
+      amount: 5,
+      notes: 'Later',
+      pointStatus: 'PENDING',
+    });
+    expect((await call(who, 'GET', '/c-api/account/deletion')).json()).toEqual({
+      totalCash: 1200,
+      totalPoints: 35,
+      pendingPoints: 5,
+      openOrders: [],
+    });
   });
 
   it.each([
@@ -277,7 +408,12 @@ describe('deleting an account', () => {
     ['CANCELLED', false, 'CASH', ['CANCELLED']],
   ] as const)('with an order %s, deletion is refused: %s', async (_status, refused, paymentMode, steps) => {
     const who = await register('Kiran Das');
-    const order = await call(who, 'POST', '/c-api/order/save', { products: [{ id: 1, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode });
+    const order = await call(who, 'POST', '/c-api/order/save', {
+      products: [{ id: 1, quantity: 1 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: store.id },
+      paymentMode,
+    });
     await move(order.json().id, ...steps);
     const summary = (await call(who, 'GET', '/c-api/account/deletion')).json();
     expect(summary.openOrders.length > 0).toBe(refused);
@@ -325,7 +461,16 @@ describe('deleting an account', () => {
       expect((await call({ ip: who.ip, token }, 'GET', '/c-api/cart')).statusCode).toBe(401);
       expect((await call({ ip: who.ip, token }, 'GET', '/c-api/application')).statusCode).toBe(401);
     }
-    expect((await shop.app.inject({ method: 'POST', url: '/login', payload: { username: who.mobile, password: '1234' }, remoteAddress: who.ip })).statusCode).toBe(401);
+    expect(
+      (
+        await shop.app.inject({
+          method: 'POST',
+          url: '/login',
+          payload: { username: who.mobile, password: '1234' },
+          remoteAddress: who.ip,
+        })
+      ).statusCode,
+    ).toBe(401);
     // The device token and the browser's push subscription are gone with the sessions.
     expect(who.deviceToken).toBeTruthy();
     expect(await new DeviceTokenRepository(shop.db, shop.settings.encryptionKey).verify(who.deviceToken)).toBeNull();
@@ -336,8 +481,17 @@ describe('deleting an account', () => {
     expect(mail?.text).toContain(`Dear ${who.name},`);
 
     // The same number registers as a new customer, who sees nothing of the old account.
-    expect((await call({ ip: who.ip }, 'POST', '/c-api/registration/sendOTP', { mobile: who.mobile, email: who.email })).statusCode).toBe(200);
-    const again = await call({ ip: who.ip }, 'POST', '/c-api/customer/register', { name: 'Divya M', mobile: who.mobile, email: who.email, password: '4321', otp: codeSentTo(who.mobile) });
+    expect(
+      (await call({ ip: who.ip }, 'POST', '/c-api/registration/sendOTP', { mobile: who.mobile, email: who.email }))
+        .statusCode,
+    ).toBe(200);
+    const again = await call({ ip: who.ip }, 'POST', '/c-api/customer/register', {
+      name: 'Divya M',
+      mobile: who.mobile,
+      email: who.email,
+      password: '4321',
+      otp: codeSentTo(who.mobile),
+    });
     expect(again.statusCode).toBe(200);
     const fresh = { ...who, token: again.json().accessToken };
     expect(again.json().user.id).not.toBe(who.id);
@@ -362,10 +516,11 @@ describe('deleting an account', () => {
     const who = await customerWithHistory('Zebulon Quartermaine');
     const other = await customerWithHistory('Oriana Castellanos');
     const before = new Map<string, number>();
-    for (const table of Object.keys(CUSTOMER_TABLES)) before.set(table, await count(table, table === 'customers' ? 'id = ?' : 'customer_id = ?', other.id));
+    for (const table of Object.keys(CUSTOMER_TABLES))
+      before.set(table, await count(table, table === 'customers' ? 'id = ?' : 'customer_id = ?', other.id));
     const orderJson = await new OrderRepository(shop.db).findAnyOwner(who.orders[0]);
     expect(orderJson?.address?.attention).toBe(who.name);
-    const cashBefore = ((await call(who, 'GET', '/c-api/reward/stats')).json()).cashStats.totalCash;
+    const cashBefore = (await call(who, 'GET', '/c-api/reward/stats')).json().cashStats.totalCash;
     expect(cashBefore).toBeGreaterThan(0);
 
     await ask(who);
@@ -378,7 +533,13 @@ describe('deleting an account', () => {
       expect(await count(table, where, other.id), `${table} of another customer`).toBe(before.get(table));
     }
     expect(await count('one_time_codes', 'target = ?', who.mobile)).toBe(0);
-    expect(await shop.db.prepare('SELECT mobile, name, email, pin_hash, aadhar_enc, pan_enc, gst_number, firebase_token, total_cash, total_points FROM customers WHERE id = ?').get(who.id)).toEqual({
+    expect(
+      await shop.db
+        .prepare(
+          'SELECT mobile, name, email, pin_hash, aadhar_enc, pan_enc, gst_number, firebase_token, total_cash, total_points FROM customers WHERE id = ?',
+        )
+        .get(who.id),
+    ).toEqual({
       mobile: `erased-${who.id}`,
       name: '',
       email: null,
@@ -410,7 +571,9 @@ describe('deleting an account', () => {
     expect((await new OrderInvoices(shop.db).invoice(who.id, who.orders[0])).buyer.delivery.name).toBe(who.name);
 
     // The friend's points for the purchases no longer name the customer.
-    const friendNotes = await shop.db.prepare<{ notes: string }>('SELECT notes FROM reward_entries WHERE customer_id = ? AND order_id IS NOT NULL').all(who.friend.id);
+    const friendNotes = await shop.db
+      .prepare<{ notes: string }>('SELECT notes FROM reward_entries WHERE customer_id = ? AND order_id IS NOT NULL')
+      .all(who.friend.id);
     expect(friendNotes.length).toBeGreaterThan(0);
     expect(friendNotes.every((r) => r.notes === FRIEND_PURCHASE_NOTE)).toBe(true);
 
@@ -440,13 +603,27 @@ describe('npm run customer -- erase', () => {
 
   it('erases the account of a number, as asked by mail, by the same rules as in the app', async () => {
     const who = await register('Sunil Gowda');
-    const open = await call(who, 'POST', '/c-api/order/save', { products: [{ id: 1, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' });
-    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({ code: 1, out: `409: ${OPEN_ORDER_MESSAGE}` });
+    const open = await call(who, 'POST', '/c-api/order/save', {
+      products: [{ id: 1, quantity: 1 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: store.id },
+      paymentMode: 'CASH',
+    });
+    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({
+      code: 1,
+      out: `409: ${OPEN_ORDER_MESSAGE}`,
+    });
     await move(open.json().id, 'CANCELLED');
-    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({ code: 0, out: `The account of ${who.mobile} (customer #${who.id}) has been erased.` });
+    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({
+      code: 0,
+      out: `The account of ${who.mobile} (customer #${who.id}) has been erased.`,
+    });
     expect((await call(who, 'GET', '/c-api/cart')).statusCode).toBe(401);
     expect(shop.sms.lastTo(who.mobile)).toMatch(/^Your Tamzo account has been deleted/);
-    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({ code: 1, out: `404: No customer has the mobile number ${who.mobile}.` });
+    expect(await runCustomerCommand(['erase', who.mobile], env)).toEqual({
+      code: 1,
+      out: `404: No customer has the mobile number ${who.mobile}.`,
+    });
   });
 
   it.each([
@@ -460,14 +637,24 @@ describe('npm run customer -- erase', () => {
   });
 
   it('refuses without the admin token', async () => {
-    expect(await runCustomerCommand(['erase', '9876543210'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({ code: 1, out: '401: Permission denied.' });
+    expect(await runCustomerCommand(['erase', '9876543210'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({
+      code: 1,
+      out: '401: Permission denied.',
+    });
   });
 });
 
 describe('the privacy policy', () => {
   it('names the three rights and where in the app each is used', async () => {
     const page = (await shop.app.inject({ method: 'GET', url: '/c-api/page/show/PRIVACY_POLICY' })).json();
-    for (const text of ['<strong>Access:</strong>', 'Download my data', '<strong>Correction:</strong>', '<strong>Erasure:</strong>', 'Delete my account', '72 months']) {
+    for (const text of [
+      '<strong>Access:</strong>',
+      'Download my data',
+      '<strong>Correction:</strong>',
+      '<strong>Erasure:</strong>',
+      'Delete my account',
+      '72 months',
+    ]) {
       expect(page.text).toContain(text);
     }
   });

@@ -12,14 +12,25 @@ let otherId: number;
 beforeAll(async () => {
   shop = await startTestShop();
   const sessions = new SessionRepository(shop.db);
-  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as {
+    id: number;
+  };
   demoToken = await sessions.create(demo.id);
   otherId = Number(
-    (await shop.db
-      .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9111111111', 'Asha', 'x', 'ASHA0001')")
-      .run()).lastInsertRowid,
+    (
+      await shop.db
+        .prepare(
+          "INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9111111111', 'Asha', 'x', 'ASHA0001')",
+        )
+        .run()
+    ).lastInsertRowid,
   );
-  await new RewardRepository(shop.db).addCash({ customerId: otherId, amount: 75, cashType: 'VOUCHER', notes: 'Asha voucher' });
+  await new RewardRepository(shop.db).addCash({
+    customerId: otherId,
+    amount: 75,
+    cashType: 'VOUCHER',
+    notes: 'Asha voucher',
+  });
   otherToken = await sessions.create(otherId);
 });
 afterAll(async () => shop.close());
@@ -54,13 +65,15 @@ describe('GET /c-api/reward/stats', () => {
 
 describe('GET /c-api/reward', () => {
   it('lists the kind asked for, newest first, with its own field', async () => {
-    const cash = (await get(rewardUrl({ rewardType: 'CASH', redeemOnly: false, earnOnly: false }), demoToken)).json().items;
+    const cash = (await get(rewardUrl({ rewardType: 'CASH', redeemOnly: false, earnOnly: false }), demoToken)).json()
+      .items;
     expect(cash).toHaveLength(5);
     expect(cash.every((e: { cashType?: string; pointStatus?: string }) => e.cashType && !e.pointStatus)).toBe(true);
     const created = cash.map((e: { created: string }) => e.created);
     expect(created).toEqual([...created].sort().reverse());
-    const points = (await get(rewardUrl({ rewardType: 'POINTS', redeemOnly: false, earnOnly: false }), demoToken)).json()
-      .items;
+    const points = (
+      await get(rewardUrl({ rewardType: 'POINTS', redeemOnly: false, earnOnly: false }), demoToken)
+    ).json().items;
     expect(points).toHaveLength(8);
     expect(points.filter((e: { pointStatus?: string }) => !e.pointStatus)).toHaveLength(1);
   });
@@ -83,7 +96,8 @@ describe('GET /c-api/reward', () => {
   });
 
   it('never lists another customer’s entries', async () => {
-    const items = (await get(rewardUrl({ rewardType: 'CASH', redeemOnly: false, earnOnly: false }), otherToken)).json().items;
+    const items = (await get(rewardUrl({ rewardType: 'CASH', redeemOnly: false, earnOnly: false }), otherToken)).json()
+      .items;
     expect(items.map((e: { notes: string }) => e.notes)).toEqual(['Asha voucher']);
   });
 

@@ -25,7 +25,10 @@ export async function customerAdminRoutes(fastify: FastifyInstance): Promise<voi
     {
       schema: {
         body: Type.Object({ mobile: Type.String({ maxLength: 32 }) }, { additionalProperties: false }),
-        response: { 200: { type: 'object', properties: { message: { type: 'string' }, id: { type: 'integer' } } }, ...errors },
+        response: {
+          200: { type: 'object', properties: { message: { type: 'string' }, id: { type: 'integer' } } },
+          ...errors,
+        },
       },
     },
     async (request) => {
@@ -34,7 +37,9 @@ export async function customerAdminRoutes(fastify: FastifyInstance): Promise<voi
       const row = await customers.findByMobile(mobile);
       if (!row) throw notFound(`No customer has the mobile number ${mobile}.`);
       const erased = await erasure.erase(row.id);
-      await confirmErasure(erased, app).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
+      await confirmErasure(erased, app).catch((err: unknown) =>
+        request.log.error({ err }, 'erasure confirmation failed'),
+      );
       return { message: `The account of ${mobile} (customer #${row.id}) has been erased.`, id: row.id };
     },
   );

@@ -7,7 +7,11 @@ const USAGE = `Usage:
 ${TARGET_HELP}`;
 
 /** Runs one customer command against the running server; returns the exit code and what to print. */
-export async function runCustomerCommand(args: string[], env: NodeJS.ProcessEnv = process.env, folder = process.cwd()): Promise<CliResult> {
+export async function runCustomerCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  folder = process.cwd(),
+): Promise<CliResult> {
   const [command, mobile, ...extra] = args;
   if (command !== 'erase' || !mobile || extra.length) return { code: 2, out: USAGE };
   if (!/^\d{10}$/.test(mobile)) return { code: 2, out: `"${mobile}" is not a 10 digit mobile number.\n${USAGE}` };
@@ -27,7 +31,10 @@ export async function runCustomerCommand(args: string[], env: NodeJS.ProcessEnv 
     return { code: 1, out: `The shop is not running at ${base} (start it with npm start).` };
   }
   const body = (await res.json().catch(() => ({}))) as { message?: string };
-  return { code: res.ok ? 0 : 1, out: res.ok ? (body.message ?? 'Erased.') : `${res.status}: ${body.message ?? res.statusText}` };
+  return {
+    code: res.ok ? 0 : 1,
+    out: res.ok ? (body.message ?? 'Erased.') : `${res.status}: ${body.message ?? res.statusText}`,
+  };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -18,7 +18,6 @@ export const ERASED_MESSAGE = 'Your account has been deleted.';
 /** What a friend's points for the erased customer's purchases say from then on. */
 export const FRIEND_PURCHASE_NOTE = "A friend's purchase";
 
-
 /** Who was erased, for the confirmations sent after the erasure has committed. */
 export interface ErasedCustomer {
   id: number;
@@ -99,7 +98,8 @@ export class AccountErasure {
   private async forfeit(row: CustomerRow): Promise<void> {
     await this.data.cancelPendingPoints(row.id);
     const notes = 'Forfeited when the account was deleted';
-    if (row.total_cash > 0) await this.rewards.addCash({ customerId: row.id, amount: -row.total_cash, cashType: 'FORFEITED', notes });
+    if (row.total_cash > 0)
+      await this.rewards.addCash({ customerId: row.id, amount: -row.total_cash, cashType: 'FORFEITED', notes });
     if (row.total_points !== 0) await this.rewards.addPoints({ customerId: row.id, amount: -row.total_points, notes });
   }
 }

@@ -35,7 +35,8 @@ export class CustomerExport {
   async build(customerId: number, now = new Date()) {
     const row = await this.customers.findById(customerId);
     if (!row || row.erased_at) throw notFound('Your account was not found.');
-    const open = (sealed: string | null) => (sealed ? maskIdentityNumber(decryptText(sealed, this.encryptionKey)) : undefined);
+    const open = (sealed: string | null) =>
+      sealed ? maskIdentityNumber(decryptText(sealed, this.encryptionKey)) : undefined;
     const rows = await this.data.rowsFor(customerId, row.mobile);
     const orders = [];
     for (const id of await this.data.orderIds(customerId)) orders.push(await this.orders.find(customerId, id));

@@ -12,7 +12,14 @@ import { RewardRepository, type RewardType } from '../data/rewards';
 import { AccountErasure } from './erasure';
 import { CustomerExport } from './export';
 import { customerAdminRoutes } from './customer-admin';
-import { deletionSummaryReply, exportLinkReply, exportQuery, rewardListQuery, rewardListReply, rewardStatsReply } from './schemas';
+import {
+  deletionSummaryReply,
+  exportLinkReply,
+  exportQuery,
+  rewardListQuery,
+  rewardListReply,
+  rewardStatsReply,
+} from './schemas';
 
 const BAD_FILTER = 'Please choose a valid reward filter.';
 
@@ -26,7 +33,11 @@ const readRewardFilter = jsonInQuery(
   () => BAD_FILTER,
 );
 
-function parseRewardFilter(text: string | undefined): { rewardType: RewardType; redeemOnly: boolean; earnOnly: boolean } {
+function parseRewardFilter(text: string | undefined): {
+  rewardType: RewardType;
+  redeemOnly: boolean;
+  earnOnly: boolean;
+} {
   if (!text) return { rewardType: 'CASH', redeemOnly: false, earnOnly: false };
   const { rewardType, redeemOnly = false, earnOnly = false } = readRewardFilter(text);
   return { rewardType, redeemOnly, earnOnly };
@@ -59,12 +70,16 @@ const customerAccountRoutes = customerOnly(async (fastify: FastifyInstance) => {
   });
 
   const erasure = new AccountErasure(app.db);
-  app.get('/account/deletion', { schema: { response: deletionSummaryReply } }, async (request) => erasure.summary(request.customer));
+  app.get('/account/deletion', { schema: { response: deletionSummaryReply } }, async (request) =>
+    erasure.summary(request.customer),
+  );
 
   app.post('/account/export-link', { schema: { response: exportLinkReply } }, async (request) => {
     const customerId = request.customer;
     const expires = Math.floor(Date.now() / 1000) + EXPORT_LINK_SECONDS;
-    return { path: `/account/export?customer=${customerId}&expires=${expires}&key=${exportSignature(app.settings.encryptionKey, customerId, expires)}` };
+    return {
+      path: `/account/export?customer=${customerId}&expires=${expires}&key=${exportSignature(app.settings.encryptionKey, customerId, expires)}`,
+    };
   });
 });
 

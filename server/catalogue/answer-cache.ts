@@ -52,7 +52,12 @@ export class AnswerCache {
    * kept. `key` may be given as a function: an address asked before finds its response without it.
    * Called from the handler, so only a request that passed the route's schema gets a response.
    */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string | (() => string), make: () => unknown): Promise<FastifyReply> {
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string | (() => string),
+    make: () => unknown,
+  ): Promise<FastifyReply> {
     const version = await this.currentVersion();
     if (version !== this.version) {
       this.answers.clear();
@@ -64,7 +69,8 @@ export class AnswerCache {
     if (!answer) {
       const answerKey = typeof key === 'string' ? key : key();
       answer = this.answers.get(answerKey) ?? (await this.make(reply, answerKey, version, make));
-      if (this.version === version && this.answers.has(answerKey)) this.keysByUrl.set(request.url, answerKey, request.url.length * 2 + answerKey.length * 2);
+      if (this.version === version && this.answers.has(answerKey))
+        this.keysByUrl.set(request.url, answerKey, request.url.length * 2 + answerKey.length * 2);
     }
     if (matches(request.headers['if-none-match'], answer.etag)) return reply.headers(answer.headers).code(304).send();
     if (takesGzip(request.headers['accept-encoding'])) return reply.headers(answer.gzipHeaders).send(answer.gzip);
@@ -76,9 +82,17 @@ export class AnswerCache {
     const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
     const headers = { 'cache-control': CATALOGUE_CACHE_CONTROL, etag, vary: 'accept-encoding' };
     const plainHeaders = { ...headers, 'content-type': 'application/json; charset=utf-8' };
-    const answer = { etag, body, gzip: gzipSync(body), headers, plainHeaders, gzipHeaders: { ...plainHeaders, 'content-encoding': 'gzip' } };
+    const answer = {
+      etag,
+      body,
+      gzip: gzipSync(body),
+      headers,
+      plainHeaders,
+      gzipHeaders: { ...plainHeaders, 'content-encoding': 'gzip' },
+    };
     // A newer catalogue was seen while this response was made: it may be older than that, so it is not kept.
-    if (this.version === version && !this.answers.has(key)) this.answers.set(key, answer, key.length * 2 + body.length + answer.gzip.length + 64);
+    if (this.version === version && !this.answers.has(key))
+      this.answers.set(key, answer, key.length * 2 + body.length + answer.gzip.length + 64);
     return answer;
   }
 

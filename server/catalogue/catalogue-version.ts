@@ -74,8 +74,15 @@ export class CatalogueVersion {
   async settled(): Promise<void> {
     if (!(this.db instanceof PostgresDatabase)) return;
     const version = await this.read.get();
-    const behind = this.db.prepare('SELECT count(*) FROM catalogue_listeners WHERE heard < ? AND alive_at > now() - make_interval(secs => ?)').pluck<number>();
-    for (const until = Date.now() + SETTLE_MS; Date.now() < until && (await behind.get(version, ALIVE_MS / 1000))! > 0; ) {
+    const behind = this.db
+      .prepare(
+        'SELECT count(*) FROM catalogue_listeners WHERE heard < ? AND alive_at > now() - make_interval(secs => ?)',
+      )
+      .pluck<number>();
+    for (
+      const until = Date.now() + SETTLE_MS;
+      Date.now() < until && (await behind.get(version, ALIVE_MS / 1000))! > 0;
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   }
@@ -84,7 +91,11 @@ export class CatalogueVersion {
     this.stopped = true;
     if (this.checking) clearInterval(this.checking);
     this.heard = null;
-    if (this.db instanceof PostgresDatabase) await this.db.prepare('DELETE FROM catalogue_listeners WHERE instance = ?').run(this.instance).catch(() => undefined);
+    if (this.db instanceof PostgresDatabase)
+      await this.db
+        .prepare('DELETE FROM catalogue_listeners WHERE instance = ?')
+        .run(this.instance)
+        .catch(() => undefined);
   }
 
   /** The server process of the listening connection (tests cut it to see the listener come back). */
@@ -98,7 +109,9 @@ export class CatalogueVersion {
     const early: string[] = [];
     this.early = early;
     try {
-      const row = await this.db.prepare<{ schema: string; version: number }>('SELECT current_schema() AS schema, version FROM catalogue_state').get();
+      const row = await this.db
+        .prepare<{ schema: string; version: number }>('SELECT current_schema() AS schema, version FROM catalogue_state')
+        .get();
       this.schema = row!.schema;
       this.heard = row!.version;
     } finally {

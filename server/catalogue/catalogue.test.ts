@@ -97,8 +97,16 @@ describe('GET /c-api/product', () => {
   it.each([
     ['filters that are not JSON', 'filters=%7Bquery', 'Please check the filters you entered.'],
     ['filters that are a list', `filters=${encodeURIComponent('[1]')}`, 'Please check the filters you entered.'],
-    ['brands that are not ids', `filters=${encodeURIComponent(JSON.stringify({ brands: ['x'] }))}`, 'Please check the brands you chose.'],
-    ['a price that is not a number', `filters=${encodeURIComponent(JSON.stringify({ priceRange: { lower: 'cheap' } }))}`, 'Please check the price range you entered.'],
+    [
+      'brands that are not ids',
+      `filters=${encodeURIComponent(JSON.stringify({ brands: ['x'] }))}`,
+      'Please check the brands you chose.',
+    ],
+    [
+      'a price that is not a number',
+      `filters=${encodeURIComponent(JSON.stringify({ priceRange: { lower: 'cheap' } }))}`,
+      'Please check the price range you entered.',
+    ],
     ['an unknown sort', 'sort=name', undefined],
     ['an unknown order', 'order=up', undefined],
     ['a page of nothing', 'max=0', undefined],
@@ -116,7 +124,11 @@ describe('GET /c-api/product/show/:id', () => {
   it('answers one product, not wrapped', async () => {
     const res = await get(`/c-api/product/show/${f.ids.p1}`);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ id: f.ids.p1, name: 'Kaveri OPC 53 Cement', specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }] });
+    expect(res.json()).toMatchObject({
+      id: f.ids.p1,
+      name: 'Kaveri OPC 53 Cement',
+      specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }],
+    });
   });
 
   it.each([
@@ -192,7 +204,12 @@ describe('GET /c-api/brand', () => {
 
 describe('favourites', () => {
   const toggle = (id: number, token?: string) =>
-    f.shop.app.inject({ method: 'PUT', url: `/c-api/favouriteProduct/toggle/${id}`, payload: {}, headers: token ? { 'x-auth-token': token } : {} });
+    f.shop.app.inject({
+      method: 'PUT',
+      url: `/c-api/favouriteProduct/toggle/${id}`,
+      payload: {},
+      headers: token ? { 'x-auth-token': token } : {},
+    });
   const sync = (ids: unknown[], token?: string) =>
     f.shop.app.inject({
       method: 'POST',
@@ -200,7 +217,8 @@ describe('favourites', () => {
       payload: { ids },
       headers: token ? { 'x-auth-token': token } : {},
     });
-  const wishlist = async (token: string) => (await get('/c-api/favouriteProduct', token)).json().items as { id: number; isFavourite: boolean }[];
+  const wishlist = async (token: string) =>
+    (await get('/c-api/favouriteProduct', token)).json().items as { id: number; isFavourite: boolean }[];
 
   it('keeps each customer their own wishlist, in the order built', async () => {
     expect((await toggle(f.ids.p3, f.tokens.alice)).json()).toMatchObject({ isFavourite: true });
@@ -237,7 +255,11 @@ describe('favourites', () => {
     ['a made-up token', 'made-up'],
   ])('refuses %s', async (_name, which) => {
     const token = which === 'expired' ? f.tokens.expired : which;
-    for (const res of [await get('/c-api/favouriteProduct', token), await toggle(f.ids.p1, token), await sync([f.ids.p1], token)]) {
+    for (const res of [
+      await get('/c-api/favouriteProduct', token),
+      await toggle(f.ids.p1, token),
+      await sync([f.ids.p1], token),
+    ]) {
       expect(res.statusCode).toBe(401);
       expect(res.json().message).toEqual(expect.any(String));
     }
@@ -256,23 +278,41 @@ describe('favourites', () => {
 
 describe('GET /c-api/store', () => {
   const stores = async (city: string, pairs: unknown) => {
-    const res = await get(`/c-api/store?city=${encodeURIComponent(city)}&categoryBrands=${encodeURIComponent(JSON.stringify(pairs))}`);
+    const res = await get(
+      `/c-api/store?city=${encodeURIComponent(city)}&categoryBrands=${encodeURIComponent(JSON.stringify(pairs))}`,
+    );
     expect(res.statusCode).toBe(200);
     return res.json().items as { id: number; name: string; address: { id: number; city: string } }[];
   };
 
   it('gives the stores of the city that carry every pair of the cart', async () => {
     const { cement, tiles, kaveri, tilecraft, neela } = f.ids;
-    expect((await stores('Vijayawada', [{ categoryId: cement, brandId: kaveri }])).map((s) => s.name)).toEqual(['Annex', 'Central']);
-    expect((await stores('vijayawada', [{ categoryId: cement, brandId: kaveri }, { categoryId: tiles, brandId: tilecraft }])).map((s) => s.name)).toEqual(['Central']);
+    expect((await stores('Vijayawada', [{ categoryId: cement, brandId: kaveri }])).map((s) => s.name)).toEqual([
+      'Annex',
+      'Central',
+    ]);
+    expect(
+      (
+        await stores('vijayawada', [
+          { categoryId: cement, brandId: kaveri },
+          { categoryId: tiles, brandId: tilecraft },
+        ])
+      ).map((s) => s.name),
+    ).toEqual(['Central']);
     expect((await stores('Guntur', [{ categoryId: cement, brandId: kaveri }])).map((s) => s.name)).toEqual([]);
-    expect((await stores('Guntur', [{ categoryId: cement, brandId: neela }])).map((s) => s.name)).toEqual(['Guntur Main']);
+    expect((await stores('Guntur', [{ categoryId: cement, brandId: neela }])).map((s) => s.name)).toEqual([
+      'Guntur Main',
+    ]);
     expect((await stores('Nowhere', [])).map((s) => s.name)).toEqual([]);
   });
 
   it('sends each store with its address', async () => {
     const [annex] = await stores('Vijayawada', [{ categoryId: f.ids.cement, brandId: f.ids.kaveri }]);
-    expect(annex).toMatchObject({ id: f.ids.annex, name: 'Annex', address: { id: 900002, city: 'Vijayawada', l1: 'Main Road', pinCode: '520001' } });
+    expect(annex).toMatchObject({
+      id: f.ids.annex,
+      name: 'Annex',
+      address: { id: 900002, city: 'Vijayawada', l1: 'Main Road', pinCode: '520001' },
+    });
   });
 
   it.each([
@@ -288,7 +328,10 @@ describe('GET /c-api/store', () => {
 
 describe('GET /c-api/order/calculateTransportationCharge', () => {
   const charge = (address1ID: number, address2ID: number, weight: number, token?: string) =>
-    get(`/c-api/order/calculateTransportationCharge?address1ID=${address1ID}&address2ID=${address2ID}&weight=${weight}`, token);
+    get(
+      `/c-api/order/calculateTransportationCharge?address1ID=${address1ID}&address2ID=${address2ID}&weight=${weight}`,
+      token,
+    );
 
   it('prices a delivery from the store to the caller’s own address by distance and weight', async () => {
     // 0.1 degree of longitude at latitude 16.5 is about 10.7 km; 270 kg goes by small truck.

@@ -13,10 +13,17 @@ export const favouriteRoutes = customerOnly(async (fastify: FastifyInstance, { p
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const favourites = new FavouriteRepository(app.db);
 
-  app.get('/favouriteProduct', { schema: { response: { 200: productListSchema, ...errorReplies } } }, async (request) => {
-    const items = (await products.findByIds(await favourites.productIds(request.customer))).map((p) => ({ ...p, isFavourite: true }));
-    return { items };
-  });
+  app.get(
+    '/favouriteProduct',
+    { schema: { response: { 200: productListSchema, ...errorReplies } } },
+    async (request) => {
+      const items = (await products.findByIds(await favourites.productIds(request.customer))).map((p) => ({
+        ...p,
+        isFavourite: true,
+      }));
+      return { items };
+    },
+  );
 
   app.put(
     '/favouriteProduct/toggle/:id',

@@ -22,9 +22,13 @@ describe('Hindi names of sections and categories', () => {
   });
 
   it('are left out of the answer for a category the shop has not named in Hindi', async () => {
-    const sectionId = Number((await shop.db.prepare("INSERT INTO sections (name) VALUES ('Garden')").run()).lastInsertRowid);
+    const sectionId = Number(
+      (await shop.db.prepare("INSERT INTO sections (name) VALUES ('Garden')").run()).lastInsertRowid,
+    );
     await shop.db.prepare("INSERT INTO categories (section_id, name) VALUES (?, 'Hoses')").run(sectionId);
-    const { categories } = (await shop.app.inject({ url: '/c-api/application' })).json() as { categories: Record<string, unknown>[] };
+    const { categories } = (await shop.app.inject({ url: '/c-api/application' })).json() as {
+      categories: Record<string, unknown>[];
+    };
     const hoses = categories.find((c) => c.name === 'Hoses')!;
     expect(hoses).not.toHaveProperty('nameHi');
     expect(hoses.section).not.toHaveProperty('nameHi');
@@ -34,11 +38,15 @@ describe('Hindi names of sections and categories', () => {
     const db = openDatabase(':memory:');
     const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'db', 'migrations');
     await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '150_').sort()) {
+    for (const file of readdirSync(dir)
+      .filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '150_')
+      .sort()) {
       await db.exec(readFileSync(join(dir, file), 'utf8'));
       await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
     }
-    await db.exec("INSERT INTO sections (id, name) VALUES (1, 'Floors & Walls'), (2, 'Garden'); INSERT INTO categories (section_id, name) VALUES (1, 'Tiles'), (2, 'Hoses');");
+    await db.exec(
+      "INSERT INTO sections (id, name) VALUES (1, 'Floors & Walls'), (2, 'Garden'); INSERT INTO categories (section_id, name) VALUES (1, 'Tiles'), (2, 'Hoses');",
+    );
     await migrate(db);
     expect(await db.prepare('SELECT name, name_hi FROM sections ORDER BY id').all()).toEqual([
       { name: 'Floors & Walls', name_hi: 'फ़र्श और दीवारें' },

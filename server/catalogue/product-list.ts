@@ -13,7 +13,12 @@ import { productListSchema, suggestionListSchema } from './schemas';
 
 const MAX_PAGE = 100;
 const MAX_SUGGESTIONS = 8;
-const SORT_KEYS = ['dateCreated', 'lastUpdated', 'discountInPercentage', 'finalPrice'] as const satisfies readonly SortKey[];
+const SORT_KEYS = [
+  'dateCreated',
+  'lastUpdated',
+  'discountInPercentage',
+  'finalPrice',
+] as const satisfies readonly SortKey[];
 const SORT_ORDERS = ['asc', 'desc'] as const satisfies readonly SortOrder[];
 
 const orNull = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
@@ -90,7 +95,12 @@ export async function productListRoutes(fastify: FastifyInstance, { cache, kept 
       // Read only when the address was not asked before.
       let query: ProductQuery | undefined;
       const read = () => (query ??= { ...parseFilters(filters), sort, order, offset, max });
-      return cache.send(request, reply, () => `list ${listKey(read())}`, async (): Promise<ListJson<ProductJson>> => ({ items: await app.productSearch.search(read()) }));
+      return cache.send(
+        request,
+        reply,
+        () => `list ${listKey(read())}`,
+        async (): Promise<ListJson<ProductJson>> => ({ items: await app.productSearch.search(read()) }),
+      );
     },
   );
 
@@ -108,7 +118,12 @@ export async function productListRoutes(fastify: FastifyInstance, { cache, kept 
     },
     async (request, reply) => {
       const { q, max } = request.query;
-      return cache.send(request, reply, () => `suggest ${max} ${searchWords(q).join(' ')}`, async () => ({ items: await app.productSearch.suggest(q, max) }));
+      return cache.send(
+        request,
+        reply,
+        () => `suggest ${max} ${searchWords(q).join(' ')}`,
+        async () => ({ items: await app.productSearch.suggest(q, max) }),
+      );
     },
   );
 }

@@ -23,16 +23,22 @@ export function parseIds(text: string | undefined): number[] {
 export const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** A product, its similar products, products by id, the home feed and the brands: the public catalogue pages. */
-export async function productRoutes(fastify: FastifyInstance, { cache, kept, products }: CatalogueContext): Promise<void> {
+export async function productRoutes(
+  fastify: FastifyInstance,
+  { cache, kept, products }: CatalogueContext,
+): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const brands = new BrandRepository(app.db);
 
-  app.get('/product/show/:id', { ...kept, schema: { params: idParam, response: { 200: productSchema, ...errorReplies } } }, async (request, reply) =>
-    cache.send(request, reply, `show ${request.params.id}`, async () => {
-      const product = await products.findById(request.params.id);
-      if (!product) throw notFound('This product is no longer available.');
-      return product;
-    }),
+  app.get(
+    '/product/show/:id',
+    { ...kept, schema: { params: idParam, response: { 200: productSchema, ...errorReplies } } },
+    async (request, reply) =>
+      cache.send(request, reply, `show ${request.params.id}`, async () => {
+        const product = await products.findById(request.params.id);
+        if (!product) throw notFound('This product is no longer available.');
+        return product;
+      }),
   );
 
   app.get(
@@ -61,15 +67,22 @@ export async function productRoutes(fastify: FastifyInstance, { cache, kept, pro
     },
     async (request, reply) => {
       const ids = parseIds(request.query.ids);
-      return cache.send(request, reply, `ids ${ids.join(',')}`, async (): Promise<ListJson<ProductJson>> => ({ items: await products.findByIds(ids) }));
+      return cache.send(request, reply, `ids ${ids.join(',')}`, async (): Promise<ListJson<ProductJson>> => ({
+        items: await products.findByIds(ids),
+      }));
     },
   );
 
   app.get('/home', { ...kept, schema: { response: { 200: homeSchema, ...errorReplies } } }, async (request, reply) =>
-    cache.send(request, reply, 'home', async (): Promise<HomeJson> => ({ newArrivals: await products.newArrivals(), mostDiscountedProducts: await products.mostDiscounted() })),
+    cache.send(request, reply, 'home', async (): Promise<HomeJson> => ({
+      newArrivals: await products.newArrivals(),
+      mostDiscountedProducts: await products.mostDiscounted(),
+    })),
   );
 
-  app.get('/brand', { ...kept, schema: { response: { 200: pageOf(brandSchema), ...errorReplies } } }, async (request, reply) =>
-    cache.send(request, reply, 'brands', async () => ({ items: await brands.list() })),
+  app.get(
+    '/brand',
+    { ...kept, schema: { response: { 200: pageOf(brandSchema), ...errorReplies } } },
+    async (request, reply) => cache.send(request, reply, 'brands', async () => ({ items: await brands.list() })),
   );
 }

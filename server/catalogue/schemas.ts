@@ -7,4 +7,7 @@ export const suggestionListSchema = pageOf(suggestionSchema);
 
 export const favouritesSchema = Type.Object({ favourites: Type.Array(Type.Integer()) });
 
-export const favouriteToggleSchema = Type.Object({ isFavourite: Type.Boolean(), favourites: Type.Array(Type.Integer()) });
+export const favouriteToggleSchema = Type.Object({
+  isFavourite: Type.Boolean(),
+  favourites: Type.Array(Type.Integer()),
+});

@@ -73,11 +73,14 @@ describe('GET /c-api/product search that forgives typos', () => {
     ['vajra bnd putty', 'among words that match'],
     ['bnd putty', 'beside one word that matches'],
     ['vajra bnd puty', 'beside another typo'],
-  ])('forgives a letter missing from a three-letter word: "%s" finds the Vajra Bond putties alone (%s)', async (typed) => {
-    const found = await names(listUrl({ query: typed }));
-    expect(found.length).toBeGreaterThan(0);
-    expect(found.every((name) => /^Vajra Bond .*Putty/.test(name))).toBe(true);
-  });
+  ])(
+    'forgives a letter missing from a three-letter word: "%s" finds the Vajra Bond putties alone (%s)',
+    async (typed) => {
+      const found = await names(listUrl({ query: typed }));
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((name) => /^Vajra Bond .*Putty/.test(name))).toBe(true);
+    },
+  );
 
   it('forgives a three-letter word nothing when words begin with it, so that it is meant as typed', async () => {
     // "ppc" is an edit from "opc": the PPC cements must not follow the OPC ones.
@@ -103,7 +106,8 @@ describe('GET /c-api/product search that forgives typos', () => {
     const all = await names(listUrl({ query: 'quirkly bolt' }, byPrice));
     expect(all).toEqual(['Quirkly Bolt Clamp', 'Quirkly Boltz Anchor', 'Quirkly Belt Sander']);
     const pages = [];
-    for (let offset = 0; offset < 4; offset++) pages.push(...(await names(listUrl({ query: 'quirkly bolt' }, { ...byPrice, offset, max: 1 }))));
+    for (let offset = 0; offset < 4; offset++)
+      pages.push(...(await names(listUrl({ query: 'quirkly bolt' }, { ...byPrice, offset, max: 1 }))));
     expect(pages).toEqual(all);
     expect(await names(listUrl({ query: 'quirkly bolt' }, { ...byPrice, offset: 1, max: 2 }))).toEqual(all.slice(1));
   });
@@ -131,11 +135,37 @@ describe('GET /c-api/product search on a word many products hold', () => {
 describe('catalogue answers kept in memory', () => {
   const firstPage = listUrl({});
   it.each([
-    ['a new product shows on the first page', firstPage, async () => (await products.insert({ ...newProduct('Brand New Hammer', 50), dateCreated: '2099-01-01T00:00:00.000Z' })), /Brand New Hammer/],
-    ['a renamed brand shows in the brand list', '/c-api/brand', async () => (await shop.db.prepare("UPDATE brands SET name = 'Kaveri Renamed' WHERE id = 1").run()), /Kaveri Renamed/],
-    ['a price change shows on the product', '/c-api/product/show/1', async () => (await shop.db.prepare('UPDATE products SET selling_price = 4321 WHERE id = 1').run()), /4321/],
-    ['a renamed category shows in the home feed', '/c-api/home', async () => (await shop.db.prepare("UPDATE categories SET name = 'Hardware and Fittings' WHERE id = 6").run()), /Hardware and Fittings/],
-    ['a product taken off shows no more', '/c-api/product/list?ids=2,3', async () => (await shop.db.prepare('DELETE FROM products WHERE id = 3').run()), /"id":2,/],
+    [
+      'a new product shows on the first page',
+      firstPage,
+      async () =>
+        await products.insert({ ...newProduct('Brand New Hammer', 50), dateCreated: '2099-01-01T00:00:00.000Z' }),
+      /Brand New Hammer/,
+    ],
+    [
+      'a renamed brand shows in the brand list',
+      '/c-api/brand',
+      async () => await shop.db.prepare("UPDATE brands SET name = 'Kaveri Renamed' WHERE id = 1").run(),
+      /Kaveri Renamed/,
+    ],
+    [
+      'a price change shows on the product',
+      '/c-api/product/show/1',
+      async () => await shop.db.prepare('UPDATE products SET selling_price = 4321 WHERE id = 1').run(),
+      /4321/,
+    ],
+    [
+      'a renamed category shows in the home feed',
+      '/c-api/home',
+      async () => await shop.db.prepare("UPDATE categories SET name = 'Hardware and Fittings' WHERE id = 6").run(),
+      /Hardware and Fittings/,
+    ],
+    [
+      'a product taken off shows no more',
+      '/c-api/product/list?ids=2,3',
+      async () => await shop.db.prepare('DELETE FROM products WHERE id = 3').run(),
+      /"id":2,/,
+    ],
   ])('%s on the next request', async (_name, url, change, expected) => {
     const before = await get(url);
     expect(before.statusCode).toBe(200);
@@ -158,7 +188,7 @@ describe('catalogue answers kept in memory', () => {
       expect(again.headers.etag).toBe(etag);
     }
     expect((await get('/c-api/product/show/5', { 'if-none-match': '"other"' })).statusCode).toBe(200);
-    await shop.db.prepare('UPDATE products SET name = name || \' Plus\' WHERE id = 5').run();
+    await shop.db.prepare("UPDATE products SET name = name || ' Plus' WHERE id = 5").run();
     const changed = await get('/c-api/product/show/5', { 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.json().name).toMatch(/ Plus$/);
@@ -197,13 +227,23 @@ describe('catalogue answers kept in memory', () => {
     expect((await get(`/c-api/product/show/${id}`)).statusCode).toBe(200);
   });
 
-  it('lets shared caches keep public catalogue answers briefly but never a customer\'s favourites', async () => {
-    for (const url of [listUrl({}), '/c-api/home', '/c-api/brand', '/c-api/product/show/1', '/c-api/product/suggest?q=cem']) {
+  it("lets shared caches keep public catalogue answers briefly but never a customer's favourites", async () => {
+    for (const url of [
+      listUrl({}),
+      '/c-api/home',
+      '/c-api/brand',
+      '/c-api/product/show/1',
+      '/c-api/product/suggest?q=cem',
+    ]) {
       const cacheControl = (await get(url)).headers['cache-control'];
       expect(cacheControl).toBe(CATALOGUE_CACHE_CONTROL);
       expect(cacheControl).toMatch(/public.*stale-while-revalidate/);
     }
-    const login = await shop.app.inject({ method: 'POST', url: '/login', payload: { username: '9876543210', password: '1234' } });
+    const login = await shop.app.inject({
+      method: 'POST',
+      url: '/login',
+      payload: { username: '9876543210', password: '1234' },
+    });
     const favourites = await get('/c-api/favouriteProduct', { 'x-auth-token': login.json().accessToken });
     expect(favourites.statusCode).toBe(200);
     expect(favourites.headers['cache-control'] ?? '').not.toMatch(/public/);
@@ -218,7 +258,13 @@ describe('catalogue answers kept in memory', () => {
 describe('GET /c-api/product/suggest', () => {
   const suggest = async (query: string) => {
     const res = await get(`/c-api/product/suggest?${query}`);
-    return { status: res.statusCode, items: res.statusCode === 200 ? (res.json().items as { type: string; id: number; name: string; matches: [number, number][] }[]) : [] };
+    return {
+      status: res.statusCode,
+      items:
+        res.statusCode === 200
+          ? (res.json().items as { type: string; id: number; name: string; matches: [number, number][] }[])
+          : [],
+    };
   };
 
   it('gives the category first and then its products for a misspelt word, marking where each matches', async () => {
@@ -234,7 +280,8 @@ describe('GET /c-api/product/suggest', () => {
   it('marks the word a short typo was taken for', async () => {
     const { items } = await suggest('q=vajra%20bnd%20put');
     expect(items.length).toBeGreaterThan(0);
-    for (const item of items) expect(item.matches.map(([start, end]) => item.name.slice(start, end))).toEqual(['Vajra', 'Bond', 'Put']);
+    for (const item of items)
+      expect(item.matches.map(([start, end]) => item.name.slice(start, end))).toEqual(['Vajra', 'Bond', 'Put']);
   });
 
   it.each([
@@ -251,9 +298,12 @@ describe('GET /c-api/product/suggest', () => {
     expect((await suggest(query)).status).toBe(400);
   });
 
-  it.each([[''], ['q='], ['q=%20%20'], ['q=%25%25%22*()'], ['q=-']])('answers an empty list for "%s"', async (query) => {
-    expect(await suggest(query)).toEqual({ status: 200, items: [] });
-  });
+  it.each([[''], ['q='], ['q=%20%20'], ['q=%25%25%22*()'], ['q=-']])(
+    'answers an empty list for "%s"',
+    async (query) => {
+      expect(await suggest(query)).toEqual({ status: 200, items: [] });
+    },
+  );
 
   it('opens each suggestion by what it names: a category id or a product id', async () => {
     const { items } = await suggest('q=plywo');
@@ -283,12 +333,17 @@ describe('GET /c-api/product search after a brand or category is renamed', () =>
   it.each([
     ['brand', 'brands', 'tilecraft', 'stonecraft', ['p3']],
     ['category', 'categories', 'sanitary', 'bathware', ['p4']],
-  ] as const)('finds the products of a renamed %s by its new name, and no longer by the old', async (_kind, table, before, after, products) => {
-    const expected = products.map((p) => f.ids[p]).sort((a, b) => a - b);
-    expect(await found(before)).toEqual(expected);
-    expect(await found(after)).toEqual([]);
-    await f.shop.db.prepare(`UPDATE ${table} SET name = ? WHERE lower(name) = ?`).run(after[0].toUpperCase() + after.slice(1), before);
-    expect(await found(after)).toEqual(expected);
-    expect(await found(before)).toEqual([]);
-  });
+  ] as const)(
+    'finds the products of a renamed %s by its new name, and no longer by the old',
+    async (_kind, table, before, after, products) => {
+      const expected = products.map((p) => f.ids[p]).sort((a, b) => a - b);
+      expect(await found(before)).toEqual(expected);
+      expect(await found(after)).toEqual([]);
+      await f.shop.db
+        .prepare(`UPDATE ${table} SET name = ? WHERE lower(name) = ?`)
+        .run(after[0].toUpperCase() + after.slice(1), before);
+      expect(await found(after)).toEqual(expected);
+      expect(await found(before)).toEqual([]);
+    },
+  );
 });

@@ -36,37 +36,155 @@ export async function catalogueFixture() {
   const kaveri = await brands.add('Kaveri');
   const neela = await brands.add('Neela');
   const tilecraft = await brands.add('Tilecraft');
-  const base = { unit: 'Piece', weight: 10, imageURL: 'assets/img/products/pack.svg', imageURLs: ['assets/img/products/label.svg'] };
+  const base = {
+    unit: 'Piece',
+    weight: 10,
+    imageURL: 'assets/img/products/pack.svg',
+    imageURLs: ['assets/img/products/label.svg'],
+  };
   const add = (p: Omit<NewProduct, 'unit' | 'weight'> & Partial<NewProduct>) => products.insert({ ...base, ...p });
-  const p1 = await add({ name: 'Kaveri OPC 53 Cement', categoryId: cement, brandId: kaveri, sellingPrice: 100, intraStateTax: 28, mrp: 150, dateCreated: '2025-01-01', lastUpdated: '2025-03-01', specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }] });
-  const p2 = await add({ name: 'Neela PPC Cement', categoryId: cement, brandId: neela, sellingPrice: 90, intraStateTax: 28, mrp: 115.2, dateCreated: '2025-02-01', lastUpdated: '2025-01-15' });
-  const p3 = await add({ name: 'Glossy Floor Tile', categoryId: tiles, brandId: tilecraft, sellingPrice: 500, intraStateTax: 18, mrp: 700, dateCreated: '2025-03-01', lastUpdated: '2025-02-01' });
-  const p4 = await add({ name: 'Wash Basin', categoryId: sanitary, brandId: neela, sellingPrice: 1000, intraStateTax: 18, mrp: 2000, dateCreated: '2024-12-01', lastUpdated: '2025-04-01' });
-  const p5 = await add({ name: 'Kaveri Tile Adhesive', categoryId: tiles, brandId: kaveri, sellingPrice: 300, intraStateTax: 18, mrp: 400, dateCreated: '2025-04-01', lastUpdated: '2024-11-01', customerDiscount: 6 });
+  const p1 = await add({
+    name: 'Kaveri OPC 53 Cement',
+    categoryId: cement,
+    brandId: kaveri,
+    sellingPrice: 100,
+    intraStateTax: 28,
+    mrp: 150,
+    dateCreated: '2025-01-01',
+    lastUpdated: '2025-03-01',
+    specifications: [{ specKey: 'Grade', specValue: 'OPC 53' }],
+  });
+  const p2 = await add({
+    name: 'Neela PPC Cement',
+    categoryId: cement,
+    brandId: neela,
+    sellingPrice: 90,
+    intraStateTax: 28,
+    mrp: 115.2,
+    dateCreated: '2025-02-01',
+    lastUpdated: '2025-01-15',
+  });
+  const p3 = await add({
+    name: 'Glossy Floor Tile',
+    categoryId: tiles,
+    brandId: tilecraft,
+    sellingPrice: 500,
+    intraStateTax: 18,
+    mrp: 700,
+    dateCreated: '2025-03-01',
+    lastUpdated: '2025-02-01',
+  });
+  const p4 = await add({
+    name: 'Wash Basin',
+    categoryId: sanitary,
+    brandId: neela,
+    sellingPrice: 1000,
+    intraStateTax: 18,
+    mrp: 2000,
+    dateCreated: '2024-12-01',
+    lastUpdated: '2025-04-01',
+  });
+  const p5 = await add({
+    name: 'Kaveri Tile Adhesive',
+    categoryId: tiles,
+    brandId: kaveri,
+    sellingPrice: 300,
+    intraStateTax: 18,
+    mrp: 400,
+    dateCreated: '2025-04-01',
+    lastUpdated: '2024-11-01',
+    customerDiscount: 6,
+  });
 
-  await new CityRepository(db).add({ name: 'Vijayawada', district: 'NTR', state: 'Andhra Pradesh', lat: 16.5, lng: 80.6 });
-  await new CityRepository(db).add({ name: 'Guntur', district: 'Guntur', state: 'Andhra Pradesh', lat: 16.3, lng: 80.4 });
+  await new CityRepository(db).add({
+    name: 'Vijayawada',
+    district: 'NTR',
+    state: 'Andhra Pradesh',
+    lat: 16.5,
+    lng: 80.6,
+  });
+  await new CityRepository(db).add({
+    name: 'Guntur',
+    district: 'Guntur',
+    state: 'Andhra Pradesh',
+    lat: 16.3,
+    lng: 80.4,
+  });
   const stores = new StoreRepository(db);
-  const storeAddress = (city: string, id: number, lat = 16.5, lng = 80.6) => ({ id, attention: 'Manager', l1: 'Main Road', city, district: city, pinCode: '520001', lat, lng });
-  const central = await stores.add({ name: 'Central', address: storeAddress('Vijayawada', 900001), carries: [{ categoryId: cement, brandId: kaveri }, { categoryId: cement, brandId: neela }, { categoryId: tiles, brandId: tilecraft }] });
-  const annex = await stores.add({ name: 'Annex', address: storeAddress('Vijayawada', 900002), carries: [{ categoryId: cement, brandId: kaveri }] });
-  const guntur = await stores.add({ name: 'Guntur Main', address: storeAddress('Guntur', 900003, 16.3, 80.4), carries: [{ categoryId: cement, brandId: neela }] });
+  const storeAddress = (city: string, id: number, lat = 16.5, lng = 80.6) => ({
+    id,
+    attention: 'Manager',
+    l1: 'Main Road',
+    city,
+    district: city,
+    pinCode: '520001',
+    lat,
+    lng,
+  });
+  const central = await stores.add({
+    name: 'Central',
+    address: storeAddress('Vijayawada', 900001),
+    carries: [
+      { categoryId: cement, brandId: kaveri },
+      { categoryId: cement, brandId: neela },
+      { categoryId: tiles, brandId: tilecraft },
+    ],
+  });
+  const annex = await stores.add({
+    name: 'Annex',
+    address: storeAddress('Vijayawada', 900002),
+    carries: [{ categoryId: cement, brandId: kaveri }],
+  });
+  const guntur = await stores.add({
+    name: 'Guntur Main',
+    address: storeAddress('Guntur', 900003, 16.3, 80.4),
+    carries: [{ categoryId: cement, brandId: neela }],
+  });
 
   // The customers' pin code lies 0.1 degree of longitude east of the city's centre.
   await new GazetteerRepository(db).addPinCode('520002', 'Vijayawada', { lat: 0, lng: 0.1 });
   const customers = new CustomerRepository(db);
   const sessions = new SessionRepository(db);
-  const customer = (mobile: string) => customers.create({ mobile, name: `Customer ${mobile}`, email: null, pinHash: 'x', customerType: 'Customer', gstNumber: null, referredBy: null });
+  const customer = (mobile: string) =>
+    customers.create({
+      mobile,
+      name: `Customer ${mobile}`,
+      email: null,
+      pinHash: 'x',
+      customerType: 'Customer',
+      gstNumber: null,
+      referredBy: null,
+    });
   const alice = await customer('9000000001');
   const bob = await customer('9000000002');
   const address = (customerId: number, lat: number, lng: number) =>
     db
-      .prepare("INSERT INTO addresses (customer_id, attention, l1, city, district, pin_code, lat, lng) VALUES (?, 'Home', 'Street 1', 'Vijayawada', 'NTR', '520002', ?, ?)")
+      .prepare(
+        "INSERT INTO addresses (customer_id, attention, l1, city, district, pin_code, lat, lng) VALUES (?, 'Home', 'Street 1', 'Vijayawada', 'NTR', '520002', ?, ?)",
+      )
       .run(customerId, lat, lng)
       .then((r) => r.lastInsertRowid);
   return {
     shop,
-    ids: { p1, p2, p3, p4, p5, cement, tiles, sanitary, paint, building, bath, kaveri, neela, tilecraft, central, annex, guntur },
+    ids: {
+      p1,
+      p2,
+      p3,
+      p4,
+      p5,
+      cement,
+      tiles,
+      sanitary,
+      paint,
+      building,
+      bath,
+      kaveri,
+      neela,
+      tilecraft,
+      central,
+      annex,
+      guntur,
+    },
     customers: { alice, bob },
     tokens: {
       alice: await sessions.create(alice),

@@ -3,18 +3,29 @@ import { startTestShop, type TestShop } from '../testing';
 import { SessionRepository } from '../data/sessions';
 
 async function customer(shop: TestShop, mobile: string): Promise<{ id: number; token: string }> {
-  const found = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile)) as { id: number } | undefined;
+  const found = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(mobile)) as
+    { id: number } | undefined;
   const id =
     found?.id ??
     Number(
-      (await shop.db
-        .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Test', 'x', ?)")
-        .run(mobile, `REF${mobile}`)).lastInsertRowid,
+      (
+        await shop.db
+          .prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES (?, 'Test', 'x', ?)")
+          .run(mobile, `REF${mobile}`)
+      ).lastInsertRowid,
     );
   return { id, token: await new SessionRepository(shop.db).create(id) };
 }
 
-const home = { attention: 'Asha', l1: '12 Canal Road', city: 'Vijayawada', district: 'Krishna', pinCode: '520001', lat: 16.5, lng: 80.6 };
+const home = {
+  attention: 'Asha',
+  l1: '12 Canal Road',
+  city: 'Vijayawada',
+  district: 'Krishna',
+  pinCode: '520001',
+  lat: 16.5,
+  lng: 80.6,
+};
 
 describe('addresses', () => {
   let shop: TestShop;
@@ -70,7 +81,8 @@ describe('addresses', () => {
       const defaults = list.filter((a: { isDefault: boolean }) => a.isDefault).map((a: { id: number }) => a.id);
       expect(defaults).toEqual([second.id]);
       expect(list.map((a: { id: number }) => a.id)).toContain(first.id);
-      const balaList = (await shop.app.inject({ method: 'GET', url: '/c-api/address', headers: as(bala) })).json().items;
+      const balaList = (await shop.app.inject({ method: 'GET', url: '/c-api/address', headers: as(bala) })).json()
+        .items;
       expect(balaList).toEqual([expect.objectContaining({ id: theirs.id, isDefault: true })]);
     });
 
@@ -89,7 +101,11 @@ describe('addresses', () => {
 
       const edit = await save(asha, { ...home, l1: 'Taken over' }, String(theirs.id));
       expect(edit.statusCode).toBe(404);
-      const remove = await shop.app.inject({ method: 'DELETE', url: `/c-api/address/delete/${theirs.id}`, headers: as(asha) });
+      const remove = await shop.app.inject({
+        method: 'DELETE',
+        url: `/c-api/address/delete/${theirs.id}`,
+        headers: as(asha),
+      });
       expect(remove.statusCode).toBe(404);
 
       const still = (await shop.app.inject({ method: 'GET', url: '/c-api/address', headers: as(bala) })).json().items;
@@ -100,11 +116,19 @@ describe('addresses', () => {
   describe('DELETE /c-api/address/delete/{id}', () => {
     it('removes the address from the list, once', async () => {
       const mine = (await save(asha, home)).json();
-      const first = await shop.app.inject({ method: 'DELETE', url: `/c-api/address/delete/${mine.id}`, headers: as(asha) });
+      const first = await shop.app.inject({
+        method: 'DELETE',
+        url: `/c-api/address/delete/${mine.id}`,
+        headers: as(asha),
+      });
       expect(first.statusCode).toBe(200);
       const list = (await shop.app.inject({ method: 'GET', url: '/c-api/address', headers: as(asha) })).json().items;
       expect(list.map((a: { id: number }) => a.id)).not.toContain(mine.id);
-      const again = await shop.app.inject({ method: 'DELETE', url: `/c-api/address/delete/${mine.id}`, headers: as(asha) });
+      const again = await shop.app.inject({
+        method: 'DELETE',
+        url: `/c-api/address/delete/${mine.id}`,
+        headers: as(asha),
+      });
       expect(again.statusCode).toBe(404);
     });
   });
@@ -114,8 +138,14 @@ describe('GET /maps/api/geocode/json', () => {
   let shop: TestShop;
   beforeAll(async () => {
     shop = await startTestShop({ demo: false });
-    await shop.db.prepare("INSERT OR IGNORE INTO cities (name, district, state, lat, lng) VALUES ('Testpur', 'Testdist', 'AP', 17.1, 81.2)").run();
-    await shop.db.prepare("INSERT OR IGNORE INTO pin_codes (pin_code, city, lat, lng) VALUES ('599999', 'Testpur', 17.15, 81.25)").run();
+    await shop.db
+      .prepare(
+        "INSERT OR IGNORE INTO cities (name, district, state, lat, lng) VALUES ('Testpur', 'Testdist', 'AP', 17.1, 81.2)",
+      )
+      .run();
+    await shop.db
+      .prepare("INSERT OR IGNORE INTO pin_codes (pin_code, city, lat, lng) VALUES ('599999', 'Testpur', 17.15, 81.25)")
+      .run();
   });
   afterAll(async () => shop.close());
 

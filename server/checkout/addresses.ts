@@ -24,7 +24,9 @@ export const addressRoutes = customerOnly(async (fastify: FastifyInstance, { sho
 
   app.post(
     '/address/update/:id?',
-    { schema: { params: optionalIdParams, body: addressBodySchema, response: { 200: addressSchema, ...errorReplies } } },
+    {
+      schema: { params: optionalIdParams, body: addressBodySchema, response: { 200: addressSchema, ...errorReplies } },
+    },
     async (request) => {
       const body = request.body;
       // The pin is kept for the driver, so it must lie where the pin code says.
@@ -33,9 +35,11 @@ export const addressRoutes = customerOnly(async (fastify: FastifyInstance, { sho
       if (distanceKm(place.lat, place.lng, body.lat, body.lng) > PIN_DISTANCE_KM[place.by]) {
         throw badRequest('The map position does not match the pin code.');
       }
-      const saved = await addresses.save(request.customer, body, request.params.id ? Number(request.params.id) : undefined).catch((error: unknown) => {
-        throw error instanceof AddressBookFull ? conflict(ADDRESS_BOOK_FULL) : error;
-      });
+      const saved = await addresses
+        .save(request.customer, body, request.params.id ? Number(request.params.id) : undefined)
+        .catch((error: unknown) => {
+          throw error instanceof AddressBookFull ? conflict(ADDRESS_BOOK_FULL) : error;
+        });
       if (!saved) throw notFound('This address was not found.');
       return saved;
     },

@@ -27,11 +27,23 @@ describe('GET and PUT /c-api/cart', () => {
     const who = await shopper();
     expect((await getCart(who)).json()).toEqual({ version: 0, lines: [] });
 
-    const first = await putCart(who, 0, [{ id: 3, quantity: 2, customerNotes: 'Deliver to the gate' }, { id: 1, quantity: 1 }]);
+    const first = await putCart(who, 0, [
+      { id: 3, quantity: 2, customerNotes: 'Deliver to the gate' },
+      { id: 1, quantity: 1 },
+    ]);
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({ version: 1, lines: [{ id: 3, quantity: 2, customerNotes: 'Deliver to the gate' }, { id: 1, quantity: 1 }] });
+    expect(first.json()).toEqual({
+      version: 1,
+      lines: [
+        { id: 3, quantity: 2, customerNotes: 'Deliver to the gate' },
+        { id: 1, quantity: 1 },
+      ],
+    });
 
-    expect((await putCart(who, 1, [{ id: 1, quantity: 4, customerNotes: '' }])).json()).toEqual({ version: 2, lines: [{ id: 1, quantity: 4 }] });
+    expect((await putCart(who, 1, [{ id: 1, quantity: 4, customerNotes: '' }])).json()).toEqual({
+      version: 2,
+      lines: [{ id: 1, quantity: 4 }],
+    });
     expect((await getCart(who)).json()).toEqual({ version: 2, lines: [{ id: 1, quantity: 4 }] });
     expect((await putCart(who, 2, [])).json()).toEqual({ version: 3, lines: [] });
   });
@@ -44,21 +56,35 @@ describe('GET and PUT /c-api/cart', () => {
     for (const stale of [1, 0, 7]) {
       const refused = await putCart(who, stale, [{ id: 2, quantity: 1 }]);
       expect(refused.statusCode).toBe(409);
-      expect(refused.json()).toEqual({ message: 'Your cart was changed on another device.', cart: { version: 2, lines: [{ id: 1, quantity: 5 }] } });
+      expect(refused.json()).toEqual({
+        message: 'Your cart was changed on another device.',
+        cart: { version: 2, lines: [{ id: 1, quantity: 5 }] },
+      });
     }
     expect((await getCart(who)).json().lines).toEqual([{ id: 1, quantity: 5 }]);
   });
 
   it('writes the same version once when two devices race for it', async () => {
     const who = await shopper();
-    const answers = await Promise.all([putCart(who, 0, [{ id: 1, quantity: 1 }]), putCart(who, 0, [{ id: 2, quantity: 2 }])]);
+    const answers = await Promise.all([
+      putCart(who, 0, [{ id: 1, quantity: 1 }]),
+      putCart(who, 0, [{ id: 2, quantity: 2 }]),
+    ]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const won = answers.find((a) => a.statusCode === 200)!.json();
     expect((await getCart(who)).json()).toEqual(won);
   });
 
   it.each([
-    ['a product listed twice', [{ id: 1, quantity: 1 }, { id: 1, quantity: 2 }], 400, /more than once/],
+    [
+      'a product listed twice',
+      [
+        { id: 1, quantity: 1 },
+        { id: 1, quantity: 2 },
+      ],
+      400,
+      /more than once/,
+    ],
     ['a product the shop does not sell', [{ id: 999999, quantity: 1 }], 400, /no longer available/],
     ['a quantity of 0', [{ id: 1, quantity: 0 }], 400, /./],
     ['a fractional quantity', [{ id: 1, quantity: 1.5 }], 400, /./],
@@ -76,12 +102,20 @@ describe('GET and PUT /c-api/cart', () => {
   it("tells the owner's other devices of each write, and no one else", async () => {
     const [asha, ravi] = [await shopper(), await shopper()];
     const heard = { asha: [] as CustomerEvent[], ravi: [] as CustomerEvent[] };
-    const stops = [shop.app.customerEvents.subscribe(asha.id, (e) => heard.asha.push(e)), shop.app.customerEvents.subscribe(ravi.id, (e) => heard.ravi.push(e))];
+    const stops = [
+      shop.app.customerEvents.subscribe(asha.id, (e) => heard.asha.push(e)),
+      shop.app.customerEvents.subscribe(ravi.id, (e) => heard.ravi.push(e)),
+    ];
     try {
       await putCart(asha, 0, [{ id: 1, quantity: 1 }]);
       await putCart(asha, 0, [{ id: 2, quantity: 1 }]); // stale: nothing changed, nothing told
       await putCart(asha, 1, [{ id: 2, quantity: 1 }]);
-      await vi.waitFor(() => expect(heard.asha).toEqual([{ type: 'cart', data: { version: 1 } }, { type: 'cart', data: { version: 2 } }]));
+      await vi.waitFor(() =>
+        expect(heard.asha).toEqual([
+          { type: 'cart', data: { version: 1 } },
+          { type: 'cart', data: { version: 2 } },
+        ]),
+      );
       expect(heard.ravi).toEqual([]);
     } finally {
       for (const stop of stops) stop();
@@ -94,11 +128,17 @@ describe('GET and PUT /c-api/cart', () => {
     expect((await getCart(ravi)).json()).toEqual({ version: 0, lines: [] });
     // Ravi's write at Asha's version makes Ravi's own cart; Asha's is untouched.
     expect((await putCart(ravi, 0, [{ id: 2, quantity: 1 }])).statusCode).toBe(200);
-    expect((await getCart(asha)).json()).toEqual({ version: 1, lines: [{ id: 1, quantity: 9, customerNotes: 'Asha only' }] });
+    expect((await getCart(asha)).json()).toEqual({
+      version: 1,
+      lines: [{ id: 1, quantity: 9, customerNotes: 'Asha only' }],
+    });
 
     for (const headers of [{}, { 'x-auth-token': 'not-a-session' }]) {
       expect((await shop.app.inject({ method: 'GET', url: '/c-api/cart', headers })).statusCode).toBe(401);
-      expect((await shop.app.inject({ method: 'PUT', url: '/c-api/cart', headers, payload: { version: 1, lines: [] } })).statusCode).toBe(401);
+      expect(
+        (await shop.app.inject({ method: 'PUT', url: '/c-api/cart', headers, payload: { version: 1, lines: [] } }))
+          .statusCode,
+      ).toBe(401);
     }
     expect((await getCart(asha)).json().lines).toHaveLength(1);
   });
@@ -115,7 +155,10 @@ describe('placing an order empties the cart kept for every device', () => {
 
   it.each(['CASH', 'BANK_TRANSFER'])('when a %s order is placed, and tells every device', async (mode) => {
     const who = await shopper();
-    await putCart(who, 0, [{ id: 1, quantity: 2 }, { id: 2, quantity: 1 }]);
+    await putCart(who, 0, [
+      { id: 1, quantity: 2 },
+      { id: 2, quantity: 1 },
+    ]);
     const heard: CustomerEvent[] = [];
     const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
     try {
@@ -136,7 +179,10 @@ describe('placing an order empties the cart kept for every device', () => {
     const heard: CustomerEvent[] = [];
     const stop = shop.app.customerEvents.subscribe(who.id, (e) => heard.push(e));
     try {
-      await new OrderLifecycle(shop.db, new OrderNotifier(shop.db, shop.app.customerEvents)).settlePayment(placed.id, 'COMPLETED');
+      await new OrderLifecycle(shop.db, new OrderNotifier(shop.db, shop.app.customerEvents)).settlePayment(
+        placed.id,
+        'COMPLETED',
+      );
       expect((await getCart(who)).json()).toEqual({ version: 2, lines: [] });
       await vi.waitFor(() => expect(heard).toContainEqual({ type: 'cart', data: {} }));
     } finally {

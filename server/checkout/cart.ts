@@ -13,7 +13,9 @@ export const STALE_CART_MESSAGE = 'Your cart was changed on another device.';
 
 const cartSchema = Type.Object({
   version: Type.Integer(),
-  lines: Type.Array(Type.Object({ id: Type.Integer(), quantity: Type.Number(), customerNotes: Type.Optional(Type.String()) })),
+  lines: Type.Array(
+    Type.Object({ id: Type.Integer(), quantity: Type.Number(), customerNotes: Type.Optional(Type.String()) }),
+  ),
 });
 
 const cartBodySchema = Type.Object(
@@ -35,7 +37,9 @@ export const cartRoutes = customerOnly(async (fastify: FastifyInstance) => {
   const carts = new CartRepository(app.db);
   const shop = { catalog: checkoutCatalog(app.db) };
 
-  app.get('/cart', { schema: { response: { 200: cartSchema, ...errorReplies } } }, async (request) => carts.get(request.customer));
+  app.get('/cart', { schema: { response: { 200: cartSchema, ...errorReplies } } }, async (request) =>
+    carts.get(request.customer),
+  );
 
   app.put(
     '/cart',
@@ -55,7 +59,9 @@ export const cartRoutes = customerOnly(async (fastify: FastifyInstance) => {
       const written = await carts.put(customerId, request.body.version, lines);
       if (!written) return reply.status(409).send({ message: STALE_CART_MESSAGE, cart: await carts.get(customerId) });
       // The customer's other open devices read the cart again; this one knows the version as its own.
-      await app.customerEvents.publish(customerId, 'cart', { version: written.version }).catch((err: unknown) => request.log.error({ err }, 'cart event failed'));
+      await app.customerEvents
+        .publish(customerId, 'cart', { version: written.version })
+        .catch((err: unknown) => request.log.error({ err }, 'cart event failed'));
       return written;
     },
   );

@@ -23,7 +23,10 @@ export function checkoutCatalog(db: DB): CheckoutCatalog {
     storeCarries: (storeId, lines) => {
       const pairs: CategoryBrandPair[] = [];
       for (const line of lines) {
-        const pair = { categoryId: Number(line.category?.id), brandId: Number((line.brand as { id?: number } | undefined)?.id) };
+        const pair = {
+          categoryId: Number(line.category?.id),
+          brandId: Number((line.brand as { id?: number } | undefined)?.id),
+        };
         if (!pairs.some((p) => p.categoryId === pair.categoryId && p.brandId === pair.brandId)) pairs.push(pair);
       }
       return stores.carries(storeId, pairs);

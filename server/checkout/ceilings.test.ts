@@ -20,14 +20,21 @@ beforeAll(async () => {
   shop = await startTestShop({ demo: false });
   store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
   const catalog = checkoutCatalog(shop.db);
-  const all = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))).filter((p) => !p.rateOnDemand);
+  const all = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))).filter(
+    (p) => !p.rateOnDemand,
+  );
   sold = [];
   for (const p of all) if (await catalog.storeCarries(store.id, await catalog.products([p.id]))) sold.push(p);
   sold.sort((a, b) => a.sellingPrice - b.sellingPrice);
 });
 afterAll(async () => shop.close());
 
-const pickUp = (lines: { id: number; quantity: unknown }[]) => ({ products: lines, modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' });
+const pickUp = (lines: { id: number; quantity: unknown }[]) => ({
+  products: lines,
+  modeOfDelivery: 'PICK_UP',
+  store: { id: store.id },
+  paymentMode: 'CASH',
+});
 
 describe('a cart line’s quantity', () => {
   const endpoints: [string, (lines: { id: number; quantity: unknown }[]) => object][] = [
@@ -72,7 +79,9 @@ describe('POST /c-api/order/save above the order ceiling', () => {
     expect(quantity).toBeLessThanOrEqual(1000);
     const res = await post(who, '/c-api/order/save', pickUp([{ id: dearest.id, quantity }]));
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('Orders above ₹10,00,000.00 are taken over the phone. Please call the shop to place this order.');
+    expect(res.json().message).toBe(
+      'Orders above ₹10,00,000.00 are taken over the phone. Please call the shop to place this order.',
+    );
     expect(await count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who.id)).toBe(0);
     expect(await count('SELECT COUNT(*) AS n FROM reward_entries WHERE customer_id = ?', who.id)).toBe(0);
     // Just under it goes through.
@@ -86,25 +95,66 @@ describe('POST /c-api/address/update/', () => {
 
   it('keeps at most 50 addresses, refusing the 51st with a message, even when several come at once', async () => {
     const who = await shopper();
-    for (let i = 0; i < 47; i++) expect((await post(who, '/c-api/address/update/', { ...home, l1: `${i} Canal Road`, lat: 16.5, lng: 80.64 })).statusCode).toBe(200);
-    const together = await Promise.all(Array.from({ length: 5 }, (_, i) => post(who, '/c-api/address/update/', { ...home, l1: `Block ${i}`, lat: 16.5, lng: 80.64 })));
+    for (let i = 0; i < 47; i++)
+      expect(
+        (await post(who, '/c-api/address/update/', { ...home, l1: `${i} Canal Road`, lat: 16.5, lng: 80.64 }))
+          .statusCode,
+      ).toBe(200);
+    const together = await Promise.all(
+      Array.from({ length: 5 }, (_, i) =>
+        post(who, '/c-api/address/update/', { ...home, l1: `Block ${i}`, lat: 16.5, lng: 80.64 }),
+      ),
+    );
     expect(together.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 409, 409]);
-    expect(together.find((r) => r.statusCode === 409)!.json().message).toBe('You can keep up to 50 addresses. Please delete one you no longer use to add another.');
-    const listed = await shop.app.inject({ method: 'GET', url: '/c-api/address', headers: { 'x-auth-token': who.token } });
+    expect(together.find((r) => r.statusCode === 409)!.json().message).toBe(
+      'You can keep up to 50 addresses. Please delete one you no longer use to add another.',
+    );
+    const listed = await shop.app.inject({
+      method: 'GET',
+      url: '/c-api/address',
+      headers: { 'x-auth-token': who.token },
+    });
     expect(listed.json().items).toHaveLength(50);
     // An edit is no new address, and a deleted one makes room.
     const first = listed.json().items[0];
-    expect((await post(who, `/c-api/address/update/${first.id}`, { ...home, l1: 'Edited', lat: 16.5, lng: 80.64 })).statusCode).toBe(200);
-    await shop.app.inject({ method: 'DELETE', url: `/c-api/address/delete/${first.id}`, headers: { 'x-auth-token': who.token } });
+    expect(
+      (await post(who, `/c-api/address/update/${first.id}`, { ...home, l1: 'Edited', lat: 16.5, lng: 80.64 }))
+        .statusCode,
+    ).toBe(200);
+    await shop.app.inject({
+      method: 'DELETE',
+      url: `/c-api/address/delete/${first.id}`,
+      headers: { 'x-auth-token': who.token },
+    });
     expect((await post(who, '/c-api/address/update/', { ...home, lat: 16.5, lng: 80.64 })).statusCode).toBe(200);
   });
 
   it.each([
-    ['a pin on a store in Vijayawada for a Visakhapatnam address', 400, { ...home, city: 'Visakhapatnam', pinCode: '530001', lat: 16.5062, lng: 80.648 }, 'The map position does not match the pin code.'],
-    ['a pin 30 km from its pin code', 400, { ...home, lat: 16.5 + 0.27, lng: 80.64 }, 'The map position does not match the pin code.'],
-    ['an unknown pin code in an unknown place', 400, { ...home, city: 'Nowhere', pinCode: '999999', lat: 16.5, lng: 80.64 }, 'We could not find this pin code or city. Please check them.'],
+    [
+      'a pin on a store in Vijayawada for a Visakhapatnam address',
+      400,
+      { ...home, city: 'Visakhapatnam', pinCode: '530001', lat: 16.5062, lng: 80.648 },
+      'The map position does not match the pin code.',
+    ],
+    [
+      'a pin 30 km from its pin code',
+      400,
+      { ...home, lat: 16.5 + 0.27, lng: 80.64 },
+      'The map position does not match the pin code.',
+    ],
+    [
+      'an unknown pin code in an unknown place',
+      400,
+      { ...home, city: 'Nowhere', pinCode: '999999', lat: 16.5, lng: 80.64 },
+      'We could not find this pin code or city. Please check them.',
+    ],
     ['a pin near its pin code', 200, { ...home, lat: 16.52, lng: 80.63 }, undefined],
-    ['an unknown pin code with a pin near its known city', 200, { ...home, pinCode: '520099', lat: 16.55, lng: 80.7 }, undefined],
+    [
+      'an unknown pin code with a pin near its known city',
+      200,
+      { ...home, pinCode: '520099', lat: 16.55, lng: 80.7 },
+      undefined,
+    ],
   ])('answers %s with %i', async (_name, status, body, message) => {
     const who = await shopper();
     const res = await post(who, '/c-api/address/update/', body);

@@ -45,7 +45,9 @@ export const couponRoutes = customerOnly(async (fastify: FastifyInstance, { shop
     async (request) => {
       const lines = await pricedLines(shop, request.body.products);
       const coupon = request.body.code.trim() ? await coupons.findByCode(request.body.code) : null;
-      const refusal = couponRefusal(coupon, lines) ?? (coupon && couponUsedUp(coupon, await orders.couponUses(request.customer, coupon.code)));
+      const refusal =
+        couponRefusal(coupon, lines) ??
+        (coupon && couponUsedUp(coupon, await orders.couponUses(request.customer, coupon.code)));
       if (refusal || !coupon) throw badRequest(refusal || 'This coupon code is not valid.');
       return couponWithDiscount(coupon, lines);
     },

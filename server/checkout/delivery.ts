@@ -40,47 +40,51 @@ export async function deliveryRoutes(fastify: FastifyInstance): Promise<void> {
         response: { 200: pageOf(storeSchema), ...errorReplies },
       },
     },
-    async (request) => ({ items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)) }),
+    async (request) => ({
+      items: await stores.findForCity(request.query.city, parsePairs(request.query.categoryBrands)),
+    }),
   );
 
   await app.register(transportationChargeRoutes, { stores });
 }
 
-const transportationChargeRoutes = customerOnly(async (fastify: FastifyInstance, { stores }: { stores: StoreRepository }) => {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const addresses = new AddressRepository(app.db);
-  const gazetteer = new GazetteerRepository(app.db);
+const transportationChargeRoutes = customerOnly(
+  async (fastify: FastifyInstance, { stores }: { stores: StoreRepository }) => {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const addresses = new AddressRepository(app.db);
+    const gazetteer = new GazetteerRepository(app.db);
 
-  app.get(
-    '/order/calculateTransportationCharge',
-    {
-      schema: {
-        querystring: Type.Object({
-          address1ID: Type.Integer(),
-          address2ID: Type.Integer(),
-          weight: Type.Number({ minimum: 0, maximum: 1000000 }),
-        }),
-        response: { 200: Type.Object({ transportationCharge: Type.Number() }), ...errorReplies },
+    app.get(
+      '/order/calculateTransportationCharge',
+      {
+        schema: {
+          querystring: Type.Object({
+            address1ID: Type.Integer(),
+            address2ID: Type.Integer(),
+            weight: Type.Number({ minimum: 0, maximum: 1000000 }),
+          }),
+          response: { 200: Type.Object({ transportationCharge: Type.Number() }), ...errorReplies },
+        },
       },
-    },
-    async (request) => {
-      const customerId = request.customer;
-      const { address1ID, address2ID, weight } = request.query;
-      // The app sends the store first and the customer's address second; either may be either,
-      // but a customer's address counts only when it is the caller's own, and at the position the
-      // server finds for its pin code, not the one its customer sent.
-      const position = async (id: number, storeFirst: boolean) => {
-        const store = async () => (await stores.findByAddressId(id))?.address ?? null;
-        const own = async () => {
-          const address = await addresses.find(customerId, id);
-          return address && deliveryPosition(gazetteer, address);
+      async (request) => {
+        const customerId = request.customer;
+        const { address1ID, address2ID, weight } = request.query;
+        // The app sends the store first and the customer's address second; either may be either,
+        // but a customer's address counts only when it is the caller's own, and at the position the
+        // server finds for its pin code, not the one its customer sent.
+        const position = async (id: number, storeFirst: boolean) => {
+          const store = async () => (await stores.findByAddressId(id))?.address ?? null;
+          const own = async () => {
+            const address = await addresses.find(customerId, id);
+            return address && deliveryPosition(gazetteer, address);
+          };
+          return storeFirst ? ((await store()) ?? (await own())) : ((await own()) ?? (await store()));
         };
-        return storeFirst ? ((await store()) ?? (await own())) : ((await own()) ?? (await store()));
-      };
-      const from = await position(address1ID, true);
-      const to = await position(address2ID, false);
-      if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
-      return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
-    },
-  );
-});
+        const from = await position(address1ID, true);
+        const to = await position(address2ID, false);
+        if (!from || !to) throw notFound('We could not find that address. Please choose it again.');
+        return { transportationCharge: deliveryCharge(distanceKm(from.lat, from.lng, to.lat, to.lng), weight) };
+      },
+    );
+  },
+);

@@ -20,7 +20,10 @@ const geocodeResponse = Type.Object({
 });
 
 const geocodeSchema = {
-  querystring: Type.Object({ address: Type.Optional(Type.String({ maxLength: 1000 })), key: Type.Optional(Type.String({ maxLength: 200 })) }),
+  querystring: Type.Object({
+    address: Type.Optional(Type.String({ maxLength: 1000 })),
+    key: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
   response: { 200: geocodeResponse },
 } as const;
 
@@ -38,9 +41,16 @@ export async function geocodingRoutes(fastify: FastifyInstance): Promise<void> {
       return { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', results: [] };
     }
     if (!address || address.trim() === '') {
-      return { status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address' parameter.", results: [] };
+      return {
+        status: 'INVALID_REQUEST',
+        error_message: "Invalid request. Missing the 'address' parameter.",
+        results: [],
+      };
     }
-    const parts = address.split(',').map((part) => part.trim()).filter((part) => part !== '');
+    const parts = address
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
     const place = await locate(gazetteer, parts);
     if (!place) return { status: 'ZERO_RESULTS', results: [] };
     return {
@@ -63,7 +73,10 @@ export const PIN_DISTANCE_KM = { pinCode: 25, city: 50 };
  * The server's own position of an address: its pin code's, or its city's where the pin code is
  * not known. Delivery is priced from this, never from the position a client sent.
  */
-export async function placeOf(gazetteer: GazetteerRepository, address: { pinCode: string; city: string }): Promise<(Place & { by: 'pinCode' | 'city' }) | null> {
+export async function placeOf(
+  gazetteer: GazetteerRepository,
+  address: { pinCode: string; city: string },
+): Promise<(Place & { by: 'pinCode' | 'city' }) | null> {
   const byPin = await gazetteer.findPinCode(address.pinCode);
   if (byPin) return { ...byPin, by: 'pinCode' };
   const byCity = await gazetteer.findCity(address.city);
@@ -71,13 +84,19 @@ export async function placeOf(gazetteer: GazetteerRepository, address: { pinCode
 }
 
 /** Where delivery to a customer's address is priced to; refused when the server cannot place it. */
-export async function deliveryPosition(gazetteer: GazetteerRepository, address: { pinCode: string; city: string }): Promise<Place> {
+export async function deliveryPosition(
+  gazetteer: GazetteerRepository,
+  address: { pinCode: string; city: string },
+): Promise<Place> {
   const place = await placeOf(gazetteer, address);
   if (!place) throw badRequest('We could not locate this address. Please edit it and check its pin code and city.');
   return place;
 }
 
-async function locate(gazetteer: GazetteerRepository, parts: string[]): Promise<{ found: Place; precision: string } | null> {
+async function locate(
+  gazetteer: GazetteerRepository,
+  parts: string[],
+): Promise<{ found: Place; precision: string } | null> {
   for (const part of [...parts].reverse()) {
     if (!/^\d{6}$/.test(part)) continue;
     const found = await gazetteer.findPinCode(part);

@@ -55,6 +55,11 @@ type Labels<T> = { readonly [K in keyof T]: T[K] extends string ? string : Label
 /** The labels in the language the document is issued in. */
 export function documentLabels(language: Language): Labels<typeof DOCUMENT_LABELS> {
   const inLanguage = <T extends object>(labels: T): Labels<T> =>
-    Object.fromEntries(Object.entries(labels).map(([key, text]) => [key, typeof text === 'string' ? messageIn(language, text) : inLanguage(text as object)])) as Labels<T>;
+    Object.fromEntries(
+      Object.entries(labels).map(([key, text]) => [
+        key,
+        typeof text === 'string' ? messageIn(language, text) : inLanguage(text as object),
+      ]),
+    ) as Labels<T>;
   return inLanguage(DOCUMENT_LABELS);
 }

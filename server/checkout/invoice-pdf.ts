@@ -18,9 +18,16 @@ export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading):
   const L = documentLabels(invoice.language);
   const { locale } = LANGUAGES[invoice.language];
   const rupees = (amount: number) => formatRupees(amount, invoice.language);
-  const plain = (amount: number) => amount.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const plain = (amount: number) =>
+    amount.toLocaleString(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   // Dates read as in India, where the supply is made.
-  const indianDate = (iso: string) => new Date(iso).toLocaleDateString(locale, { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' });
+  const indianDate = (iso: string) =>
+    new Date(iso).toLocaleDateString(locale, {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'Asia/Kolkata',
+    });
   const title = creditNote ? `${L.creditNote} ${creditNote.number}` : `${L.taxInvoice} ${invoice.number}`;
   const pdf = new PDFDocument({ size: 'A4', margin: 40, info: { Title: title, Author: invoice.seller.legalName } });
   const doc = pdf as unknown as PdfDoc;
@@ -34,8 +41,24 @@ export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading):
   const left = 40;
   const width = 515;
   let y = 40;
-  const line = (text: string, options: { size?: number; weight?: Weight; x?: number; width?: number; align?: 'left' | 'right' | 'center'; color?: string } = {}) => {
-    y = writeText(doc, text, options.x ?? left, y, { size: options.size ?? 9, weight: options.weight, width: options.width ?? width, align: options.align, color: options.color });
+  const line = (
+    text: string,
+    options: {
+      size?: number;
+      weight?: Weight;
+      x?: number;
+      width?: number;
+      align?: 'left' | 'right' | 'center';
+      color?: string;
+    } = {},
+  ) => {
+    y = writeText(doc, text, options.x ?? left, y, {
+      size: options.size ?? 9,
+      weight: options.weight,
+      width: options.width ?? width,
+      align: options.align,
+      color: options.color,
+    });
   };
 
   line(creditNote ? L.creditNote : L.taxInvoice, { size: 16, weight: 'bold', align: 'center' });
@@ -91,14 +114,27 @@ export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading):
     let x = left;
     let bottom = top;
     cells.forEach((cell, i) => {
-      const end = writeText(doc, cell, x + 2, top, { size: 8, weight, width: columns[i].width - 4, align: i >= 3 ? 'right' : 'left' });
+      const end = writeText(doc, cell, x + 2, top, {
+        size: 8,
+        weight,
+        width: columns[i].width - 4,
+        align: i >= 3 ? 'right' : 'left',
+      });
       bottom = Math.max(bottom, end);
       x += columns[i].width;
     });
-    pdf.moveTo(left, bottom + 2).lineTo(left + width, bottom + 2).lineWidth(0.5).strokeColor('#999999').stroke();
+    pdf
+      .moveTo(left, bottom + 2)
+      .lineTo(left + width, bottom + 2)
+      .lineWidth(0.5)
+      .strokeColor('#999999')
+      .stroke();
     y = bottom + 5;
   };
-  row(columns.map((column) => column.title), 'bold');
+  row(
+    columns.map((column) => column.title),
+    'bold',
+  );
   invoice.lines.forEach((item, i) => {
     const taxes = invoice.interState ? [item.tax.igst] : [item.tax.cgst, item.tax.sgst];
     row([
@@ -118,7 +154,11 @@ export function invoicePdf(invoice: TaxInvoice, creditNote?: CreditNoteHeading):
   if (invoice.interState) summary.push([c.igst, rupees(invoice.taxTotal.igst)]);
   else summary.push([c.cgst, rupees(invoice.taxTotal.cgst)], [c.sgst, rupees(invoice.taxTotal.sgst)]);
   summary.push([L.goodsTotal, rupees(invoice.goodsTotal)], [L.deliveryCharges, rupees(invoice.deliveryCharge)]);
-  if (invoice.couponDiscount) summary.push([`${L.couponDiscount}${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`, `- ${rupees(invoice.couponDiscount)}`]);
+  if (invoice.couponDiscount)
+    summary.push([
+      `${L.couponDiscount}${invoice.couponCode ? ` (${invoice.couponCode})` : ''}`,
+      `- ${rupees(invoice.couponDiscount)}`,
+    ]);
   if (invoice.walletCash) summary.push([L.tamzoCash, `- ${rupees(invoice.walletCash)}`]);
   if (invoice.convenienceCharge) summary.push([L.gatewayCharges, rupees(invoice.convenienceCharge)]);
   if (invoice.rounding) summary.push([L.rounding, rupees(invoice.rounding)]);

@@ -68,7 +68,13 @@ describe('financial year', () => {
 });
 
 describe('invoice figures', () => {
-  const shop = { legalName: 'Tamzo', address: 'MG Road', state: 'Andhra Pradesh', gstin: '37AAKCT4821M1ZU', invoicePrefix: 'TZ' };
+  const shop = {
+    legalName: 'Tamzo',
+    address: 'MG Road',
+    state: 'Andhra Pradesh',
+    gstin: '37AAKCT4821M1ZU',
+    invoicePrefix: 'TZ',
+  };
   const line = (id: number, sellingPrice: number, intraStateTax: number, quantity: number) => ({
     id,
     name: `Item ${id}`,
@@ -78,9 +84,21 @@ describe('invoice figures', () => {
     intraStateTax,
     quantity,
   });
-  const invoice = { orderId: 7, number: 'TZ-2026-27-00001', financialYear: '2026-27', issuedAt: '2026-12-24T10:00:00.000Z', billing: null };
+  const invoice = {
+    orderId: 7,
+    number: 'TZ-2026-27-00001',
+    financialYear: '2026-27',
+    issuedAt: '2026-12-24T10:00:00.000Z',
+    billing: null,
+  };
   const orderOf = (products: ReturnType<typeof line>[], charged?: Partial<OrderJson>) => {
-    const totals = cartTotals({ lines: products, transportationCharge: 120, couponDiscount: 100, totalCash: 200, useWalletCash: true });
+    const totals = cartTotals({
+      lines: products,
+      transportationCharge: 120,
+      couponDiscount: 100,
+      totalCash: 200,
+      useWalletCash: true,
+    });
     return {
       id: 7,
       products,
@@ -106,30 +124,60 @@ describe('invoice figures', () => {
   it.each([
     ['the same state', 'Andhra Pradesh', false],
     ['another state', 'Tamil Nadu', true],
-  ])('prints each line with its own tax and adds up to the order to the paisa for a supply to %s', (_name, placeOfSupply, interState) => {
-    const built = buildInvoice({ order, invoice, shop, customerName: 'Asha', placeOfSupply });
-    expect(built.interState).toBe(interState);
-    expect(built.lines.map((l) => [l.unitPrice, l.taxableValue, paise([l.tax.cgst, l.tax.sgst, l.tax.igst]) / 100, l.amount])).toEqual([
-      [86560.28, 73356.17, 13204.11, 86560.28],
-      [427, 1000.78, 280.22, 1281],
-    ]);
-    if (!interState) expect(built.lines[0].tax).toEqual({ cgst: 6602.06, sgst: 6602.05, igst: 0 });
-    expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(paise([order.totalTax]));
-    expect(built.taxableTotal).toBe(order.totalTaxableAmount);
-    expect(built.rounding).toBe(0);
-    expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.convenienceCharge])).toBe(paise([built.total]));
-    expect(built.total).toBe(order.total);
-    expect(built.payment).toBe('Payment: CASH, CREATED');
-    expect(built.buyer.delivery.name).toBe('Pick-up at Tamzo Central');
-  });
+  ])(
+    'prints each line with its own tax and adds up to the order to the paisa for a supply to %s',
+    (_name, placeOfSupply, interState) => {
+      const built = buildInvoice({ order, invoice, shop, customerName: 'Asha', placeOfSupply });
+      expect(built.interState).toBe(interState);
+      expect(
+        built.lines.map((l) => [
+          l.unitPrice,
+          l.taxableValue,
+          paise([l.tax.cgst, l.tax.sgst, l.tax.igst]) / 100,
+          l.amount,
+        ]),
+      ).toEqual([
+        [86560.28, 73356.17, 13204.11, 86560.28],
+        [427, 1000.78, 280.22, 1281],
+      ]);
+      if (!interState) expect(built.lines[0].tax).toEqual({ cgst: 6602.06, sgst: 6602.05, igst: 0 });
+      expect(paise([built.taxTotal.cgst, built.taxTotal.sgst, built.taxTotal.igst])).toBe(paise([order.totalTax]));
+      expect(built.taxableTotal).toBe(order.totalTaxableAmount);
+      expect(built.rounding).toBe(0);
+      expect(
+        paise([
+          built.goodsTotal,
+          built.deliveryCharge,
+          -built.couponDiscount,
+          -built.walletCash,
+          built.convenienceCharge,
+        ]),
+      ).toBe(paise([built.total]));
+      expect(built.total).toBe(order.total);
+      expect(built.payment).toBe('Payment: CASH, CREATED');
+      expect(built.buyer.delivery.name).toBe('Pick-up at Tamzo Central');
+    },
+  );
 
   it('keeps the total of an order charged under the earlier rounding and shows the difference as rounding', () => {
     // Rounded only at the sums, this order charged 1,193.15 for goods whose lines now make 1,193.16.
-    const earlier = orderOf([line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)], { totalTax: 260.65, total: 1163.15, tamzoCash: 50 });
-    const built = buildInvoice({ order: earlier, invoice, shop, customerName: 'Asha', placeOfSupply: 'Andhra Pradesh' });
+    const earlier = orderOf([line(1, 1.25, 10, 1), line(2, 1.25, 10, 1), line(3, 310, 28, 3)], {
+      totalTax: 260.65,
+      total: 1163.15,
+      tamzoCash: 50,
+    });
+    const built = buildInvoice({
+      order: earlier,
+      invoice,
+      shop,
+      customerName: 'Asha',
+      placeOfSupply: 'Andhra Pradesh',
+    });
     expect(built.total).toBe(1163.15);
     expect(built.rounding).toBe(-0.01);
-    expect(paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.rounding])).toBe(116315);
+    expect(
+      paise([built.goodsTotal, built.deliveryCharge, -built.couponDiscount, -built.walletCash, built.rounding]),
+    ).toBe(116315);
     expect(built.amountInWords).toBe('Rupees One Thousand One Hundred Sixty Three and Fifteen Paise Only');
   });
 });
@@ -167,7 +215,9 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const all = await new ProductRepository(shop.db).findByIds(Array.from({ length: 300 }, (_, i) => i + 1));
     // Two categories, so two HSN codes and two rates, that the chosen store carries.
     const stores = new StoreRepository(shop.db);
-    const inStore = await Promise.all(all.map((p) => stores.carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }])));
+    const inStore = await Promise.all(
+      all.map((p) => stores.carries(store.id, [{ categoryId: p.category.id, brandId: p.brand.id }])),
+    );
     const carried = all.filter((p, i) => !p.rateOnDemand && p.hsnCode && inStore[i]);
     products = [carried[0], carried.find((p) => p.hsnCode !== carried[0].hsnCode)!];
   });
@@ -179,7 +229,9 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const res = await invoiceOf(buyer, order.id);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
-    const number = /filename="Tamzo-invoice-(TZ-\d{4}-\d{2}-\d{5})\.pdf"/.exec(String(res.headers['content-disposition']))?.[1];
+    const number = /filename="Tamzo-invoice-(TZ-\d{4}-\d{2}-\d{5})\.pdf"/.exec(
+      String(res.headers['content-disposition']),
+    )?.[1];
     expect(res.headers['content-disposition']).toBe(`attachment; filename="Tamzo-invoice-${number}.pdf"`);
     const text = await pdfText(res.rawPayload);
     for (const expected of [
@@ -217,7 +269,10 @@ describe('GET /c-api/order/invoice/{id}', () => {
       url: '/c-api/order/save',
       headers: as(buyer),
       payload: {
-        products: [{ id: cement.id, quantity: 3 }, { id: adhesive.id, quantity: 5 }],
+        products: [
+          { id: cement.id, quantity: 3 },
+          { id: adhesive.id, quantity: 5 },
+        ],
         modeOfDelivery: 'PICK_UP',
         store: { id: store.id },
         paymentMode: 'CASH',
@@ -239,7 +294,12 @@ describe('GET /c-api/order/invoice/{id}', () => {
       method: 'POST',
       url: '/c-api/order/save',
       headers: as(buyer),
-      payload: { products: [{ id: bulk.id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' },
+      payload: {
+        products: [{ id: bulk.id, quantity: 1 }],
+        modeOfDelivery: 'PICK_UP',
+        store: { id: store.id },
+        paymentMode: 'CASH',
+      },
     });
     expect(res.statusCode).toBe(200);
     const order = res.json() as OrderJson;
@@ -266,7 +326,13 @@ describe('GET /c-api/order/invoice/{id}', () => {
     });
     const order = await place(buyer, { modeOfDelivery: 'HOME_DELIVERY', address: { id: address!.id } });
     const text = await pdfText((await invoiceOf(buyer, order.id)).rawPayload);
-    for (const written of ['శ్రీనివాస రావు', 'मकान नंबर 12, दिल्ली निवास, गांधी नगर', 'கிருஷ்ணன் தெரு', 'محمد علي', rupees(order.total)]) {
+    for (const written of [
+      'శ్రీనివాస రావు',
+      'मकान नंबर 12, दिल्ली निवास, गांधी नगर',
+      'கிருஷ்ணன் தெரு',
+      'محمد علي',
+      rupees(order.total),
+    ]) {
       expect(text).toContain(written);
     }
   });
@@ -295,9 +361,24 @@ describe('GET /c-api/order/invoice/{id}', () => {
       expect(text).toContain(expected);
     }
     expect(text).not.toMatch(/TAX INVOICE|Invoice No\.|Amount in words|Rupees/);
-    await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: as(buyer), payload: { reason: 'OTHER' } });
-    const note = (await pdfText((await shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${order.id}`, headers: as(buyer) })).rawPayload)).replace(/\s+/g, ' ');
-    for (const expected of ['क्रेडिट नोट', `इनवॉइस नंबर के बदले: ${number}`, 'कुल जमा की गई रकम', 'ऑर्डर रद्द होने पर जारी किया गया: यह ऊपर दिए इनवॉइस को पूरी तरह वापस लेता है।']) {
+    await shop.app.inject({
+      method: 'POST',
+      url: `/c-api/order/cancel/${order.id}`,
+      headers: as(buyer),
+      payload: { reason: 'OTHER' },
+    });
+    const note = (
+      await pdfText(
+        (await shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${order.id}`, headers: as(buyer) }))
+          .rawPayload,
+      )
+    ).replace(/\s+/g, ' ');
+    for (const expected of [
+      'क्रेडिट नोट',
+      `इनवॉइस नंबर के बदले: ${number}`,
+      'कुल जमा की गई रकम',
+      'ऑर्डर रद्द होने पर जारी किया गया: यह ऊपर दिए इनवॉइस को पूरी तरह वापस लेता है।',
+    ]) {
       expect(note).toContain(expected);
     }
   });
@@ -306,7 +387,10 @@ describe('GET /c-api/order/invoice/{id}', () => {
     const buyer = await shopper();
     const first = await place(buyer);
     const second = await place(buyer);
-    const numberOf = async (id: number) => /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String((await invoiceOf(buyer, id)).headers['content-disposition']))![1];
+    const numberOf = async (id: number) =>
+      /filename="Tamzo-invoice-(.+)\.pdf"/.exec(
+        String((await invoiceOf(buyer, id)).headers['content-disposition']),
+      )![1];
     const a = await numberOf(first.id);
     expect(await numberOf(first.id)).toBe(a);
     const b = await numberOf(second.id);
@@ -324,16 +408,24 @@ describe('GET /c-api/order/invoice/{id}', () => {
     expect((await invoices.issue(ids[1], null, march)).number).toBe('TZ-2030-31-00002');
     expect((await invoices.issue(ids[2], null, april)).number).toBe('TZ-2031-32-00001');
     // Issued again later, an invoice keeps the number and date of its first issue.
-    expect(await invoices.issue(ids[0], null, april)).toMatchObject({ number: 'TZ-2030-31-00001', issuedAt: march.toISOString() });
+    expect(await invoices.issue(ids[0], null, april)).toMatchObject({
+      number: 'TZ-2030-31-00001',
+      issuedAt: march.toISOString(),
+    });
     expect((await invoices.issue(ids[3], null, april)).number).toBe('TZ-2031-32-00002');
   });
 
   it('answers 404 to another customer, 401 without a session and 409 for a cancelled order', async () => {
     const owner = await shopper();
     const order = await place(owner);
-    expect((await invoiceOf((await shopper()), order.id)).statusCode).toBe(404);
+    expect((await invoiceOf(await shopper(), order.id)).statusCode).toBe(404);
     expect((await invoiceOf(null, order.id)).statusCode).toBe(401);
-    await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: as(owner), payload: { reason: 'OTHER' } });
+    await shop.app.inject({
+      method: 'POST',
+      url: `/c-api/order/cancel/${order.id}`,
+      headers: as(owner),
+      payload: { reason: 'OTHER' },
+    });
     const cancelled = await invoiceOf(owner, order.id);
     expect(cancelled.statusCode).toBe(409);
     expect(cancelled.json().message).toBe('A cancelled order has no invoice.');
@@ -341,8 +433,14 @@ describe('GET /c-api/order/invoice/{id}', () => {
 
   describe('credit notes', () => {
     const cancel = (who: Shopper, id: number) =>
-      shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${id}`, headers: as(who), payload: { reason: 'OTHER' } });
-    const creditNoteOf = (who: Shopper, id: number) => shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${id}`, headers: as(who) });
+      shop.app.inject({
+        method: 'POST',
+        url: `/c-api/order/cancel/${id}`,
+        headers: as(who),
+        payload: { reason: 'OTHER' },
+      });
+    const creditNoteOf = (who: Shopper, id: number) =>
+      shop.app.inject({ method: 'GET', url: `/c-api/order/credit-note/${id}`, headers: as(who) });
 
     it('reverses an issued invoice when its order is cancelled, in a series of its own, downloadable by the owner', async () => {
       const buyer = await shopper();
@@ -350,7 +448,9 @@ describe('GET /c-api/order/invoice/{id}', () => {
       const numbers = [];
       for (const order of orders) {
         const invoiced = await invoiceOf(buyer, order.id);
-        const invoiceNumber = /filename="Tamzo-invoice-(.+)\.pdf"/.exec(String(invoiced.headers['content-disposition']))![1];
+        const invoiceNumber = /filename="Tamzo-invoice-(.+)\.pdf"/.exec(
+          String(invoiced.headers['content-disposition']),
+        )![1];
         const cancelled = (await cancel(buyer, order.id)).json() as OrderJson;
         expect(cancelled.invoiceNumber).toBe(invoiceNumber);
         expect(cancelled.creditNote?.number).toMatch(/^TZ-CN-\d{4}-\d{2}-\d{5}$/);
@@ -358,9 +458,17 @@ describe('GET /c-api/order/invoice/{id}', () => {
 
         const res = await creditNoteOf(buyer, order.id);
         expect(res.statusCode).toBe(200);
-        expect(res.headers['content-disposition']).toBe(`attachment; filename="Tamzo-credit-note-${cancelled.creditNote!.number}.pdf"`);
+        expect(res.headers['content-disposition']).toBe(
+          `attachment; filename="Tamzo-credit-note-${cancelled.creditNote!.number}.pdf"`,
+        );
         const text = await pdfText(res.rawPayload);
-        for (const expected of ['CREDIT NOTE', `Credit Note No.: ${cancelled.creditNote!.number}`, `Against Invoice No.: ${invoiceNumber}`, 'Total credited', rupees(order.total)]) {
+        for (const expected of [
+          'CREDIT NOTE',
+          `Credit Note No.: ${cancelled.creditNote!.number}`,
+          `Against Invoice No.: ${invoiceNumber}`,
+          'Total credited',
+          rupees(order.total),
+        ]) {
           expect(text).toContain(expected);
         }
       }
@@ -383,7 +491,8 @@ describe('GET /c-api/order/invoice/{id}', () => {
   });
 
   describe('POST /c-api/order/invoice-link/{id}', () => {
-    const link = (who: Shopper, id: number) => shop.app.inject({ method: 'POST', url: `/c-api/order/invoice-link/${id}`, headers: as(who) });
+    const link = (who: Shopper, id: number) =>
+      shop.app.inject({ method: 'POST', url: `/c-api/order/invoice-link/${id}`, headers: as(who) });
 
     it('gives the owner a link that opens the invoice without a session, for its order only', async () => {
       const owner = await shopper();
@@ -393,19 +502,30 @@ describe('GET /c-api/order/invoice/{id}', () => {
       const opened = await shop.app.inject({ method: 'GET', url: `/c-api${path}` });
       expect(opened.statusCode).toBe(200);
       expect(opened.headers['content-type']).toBe('application/pdf');
-      const elsewhere = await shop.app.inject({ method: 'GET', url: `/c-api${path.replace(`/invoice/${order.id}`, `/invoice/${other.id}`)}` });
+      const elsewhere = await shop.app.inject({
+        method: 'GET',
+        url: `/c-api${path.replace(`/invoice/${order.id}`, `/invoice/${other.id}`)}`,
+      });
       expect(elsewhere.statusCode).toBe(404);
-      const forged = await shop.app.inject({ method: 'GET', url: `/c-api${path.replace(/key=.+$/, 'key=' + 'A'.repeat(43))}` });
+      const forged = await shop.app.inject({
+        method: 'GET',
+        url: `/c-api${path.replace(/key=.+$/, 'key=' + 'A'.repeat(43))}`,
+      });
       expect(forged.statusCode).toBe(404);
     });
 
     it('refuses a link past its time, and another customer', async () => {
       const owner = await shopper();
       const order = await place(owner);
-      expect((await link((await shopper()), order.id)).statusCode).toBe(404);
+      expect((await link(await shopper(), order.id)).statusCode).toBe(404);
       const expires = Math.floor(Date.now() / 1000) - 1;
-      const key = createHmac('sha256', TEST_SETTINGS.encryptionKey).update(`invoice:${order.id}:${(await owner).id}:${expires}`).digest('base64url');
-      const stale = await shop.app.inject({ method: 'GET', url: `/c-api/order/invoice/${order.id}?customer=${(await owner).id}&expires=${expires}&key=${key}` });
+      const key = createHmac('sha256', TEST_SETTINGS.encryptionKey)
+        .update(`invoice:${order.id}:${(await owner).id}:${expires}`)
+        .digest('base64url');
+      const stale = await shop.app.inject({
+        method: 'GET',
+        url: `/c-api/order/invoice/${order.id}?customer=${(await owner).id}&expires=${expires}&key=${key}`,
+      });
       expect(stale.statusCode).toBe(404);
     });
   });

@@ -6,8 +6,26 @@ import { documentLabels } from './invoice-labels';
 import { messageIn } from '../core/texts';
 
 const ONES = [
-  '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
-  'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen',
+  '',
+  'One',
+  'Two',
+  'Three',
+  'Four',
+  'Five',
+  'Six',
+  'Seven',
+  'Eight',
+  'Nine',
+  'Ten',
+  'Eleven',
+  'Twelve',
+  'Thirteen',
+  'Fourteen',
+  'Fifteen',
+  'Sixteen',
+  'Seventeen',
+  'Eighteen',
+  'Nineteen',
 ];
 const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
 
@@ -38,7 +56,14 @@ const NUMBER_WORDS: Record<Language, NumberWords> = {
     thousand: 'Thousand',
     hundred: 'Hundred',
   },
-  hi: { zero: 'शून्य', belowHundred: (n) => HINDI_BELOW_HUNDRED[n], crore: 'करोड़', lakh: 'लाख', thousand: 'हज़ार', hundred: 'सौ' },
+  hi: {
+    zero: 'शून्य',
+    belowHundred: (n) => HINDI_BELOW_HUNDRED[n],
+    crore: 'करोड़',
+    lakh: 'लाख',
+    thousand: 'हज़ार',
+    hundred: 'सौ',
+  },
 };
 
 /** A whole number in Indian numbering: crore, lakh, thousand, hundred. */
@@ -153,7 +178,8 @@ const paiseOf = (amount: number) => Math.round(toPaisa(amount) * 100);
 /** Address lines of an order's address or store address as stored. */
 export function addressLines(address: Record<string, unknown> | null | undefined): string[] {
   if (!address) return [];
-  const text = (key: string) => (typeof address[key] === 'string' && (address[key] as string).trim() ? (address[key] as string) : undefined);
+  const text = (key: string) =>
+    typeof address[key] === 'string' && (address[key] as string).trim() ? (address[key] as string) : undefined;
   const cityLine = [text('city'), text('pinCode')].filter(Boolean).join(' ');
   return [text('l1'), text('l2'), text('district'), cityLine || undefined].filter((l): l is string => !!l);
 }
@@ -164,12 +190,23 @@ export function addressLines(address: Record<string, unknown> | null | undefined
  * is the order's as charged: an order placed under an earlier rounding shows the paise its lines
  * differ by as rounding, so nothing stored is re-priced.
  */
-export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply, language = DEFAULT_LANGUAGE }: InvoiceInput): TaxInvoice {
+export function buildInvoice({
+  order,
+  invoice,
+  shop,
+  customerName,
+  placeOfSupply,
+  language = DEFAULT_LANGUAGE,
+}: InvoiceInput): TaxInvoice {
   const labels = documentLabels(language);
   const interState = !sameState(shop.state, placeOfSupply);
   const lines: InvoiceLine[] = order.products.map((p) => {
     const quantity = Number(p['quantity'] ?? 0);
-    const sold = { sellingPrice: Number(p['sellingPrice'] ?? 0), intraStateTax: Number(p['intraStateTax'] ?? 0), quantity };
+    const sold = {
+      sellingPrice: Number(p['sellingPrice'] ?? 0),
+      intraStateTax: Number(p['intraStateTax'] ?? 0),
+      quantity,
+    };
     const { amount, taxableValue, tax } = lineAmounts(sold);
     return {
       description: String(p['name'] ?? ''),
@@ -186,7 +223,13 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
   });
   const add = (values: number[]) => values.reduce((sum, v) => sum + paiseOf(v), 0) / 100;
   const goodsTotal = add(lines.map((l) => l.amount));
-  const charged = add([goodsTotal, order.transportationCharge, -order.couponDiscount, -order.tamzoCash, order.convenienceCharge]);
+  const charged = add([
+    goodsTotal,
+    order.transportationCharge,
+    -order.couponDiscount,
+    -order.tamzoCash,
+    order.convenienceCharge,
+  ]);
   const billing = invoice.billing as Record<string, unknown> | null;
   const delivery: InvoiceAddress = order.address
     ? { name: String(order.address['attention'] ?? customerName), lines: addressLines(order.address) }
@@ -202,7 +245,9 @@ export function buildInvoice({ order, invoice, shop, customerName, placeOfSupply
     buyer: {
       name: customerName,
       gstin: order.gstNumber,
-      billing: billing ? { name: String(billing['attention'] ?? customerName), lines: addressLines(billing) } : delivery,
+      billing: billing
+        ? { name: String(billing['attention'] ?? customerName), lines: addressLines(billing) }
+        : delivery,
       delivery,
     },
     placeOfSupply,

@@ -35,7 +35,10 @@ export async function orderAdminRoutes(fastify: FastifyInstance): Promise<void> 
     {
       schema: {
         params: idParams,
-        body: Type.Object({ reference: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) }, { additionalProperties: false }),
+        body: Type.Object(
+          { reference: Type.Optional(Type.String({ minLength: 1, maxLength: 60 })) },
+          { additionalProperties: false },
+        ),
         response: { 200: orderSchema, ...errorReplies },
       },
     },

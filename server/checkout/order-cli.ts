@@ -18,14 +18,19 @@ const orderNumber = (raw: string | undefined) => {
 };
 
 /** Runs one order command against the running server; returns the exit code and what to print. */
-export async function runOrderCommand(args: string[], env: NodeJS.ProcessEnv = process.env, folder = process.cwd()): Promise<CliResult> {
+export async function runOrderCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  folder = process.cwd(),
+): Promise<CliResult> {
   const [command, rawId, rawArg, ...extra] = args;
   if (command === 'notifications') return notificationsCommand(args.slice(1), env, folder);
   let path: string;
   let body: object;
   if (command === 'status' && rawId && rawArg && !extra.length) {
     const status = rawArg.toUpperCase();
-    if (!(MOVE_TARGETS as readonly string[]).includes(status)) return { code: 2, out: `"${rawArg}" is not a status an order can be moved to.\n${USAGE}` };
+    if (!(MOVE_TARGETS as readonly string[]).includes(status))
+      return { code: 2, out: `"${rawArg}" is not a status an order can be moved to.\n${USAGE}` };
     path = 'status';
     body = { status };
   } else if (command === 'refund-paid' && rawId && !extra.length) {
@@ -52,7 +57,11 @@ export async function runOrderCommand(args: string[], env: NodeJS.ProcessEnv = p
   }
   const answer = (await res.json().catch(() => ({}))) as OrderJson & { message?: string };
   if (!res.ok) return { code: 1, out: `${res.status}: ${answer.message ?? res.statusText}` };
-  if (path === 'refund') return { code: 0, out: `Order #${id}: refund of ${rupees(answer.refund?.amount ?? 0)} paid (payment ${answer.paymentStatus}).` };
+  if (path === 'refund')
+    return {
+      code: 0,
+      out: `Order #${id}: refund of ${rupees(answer.refund?.amount ?? 0)} paid (payment ${answer.paymentStatus}).`,
+    };
   return { code: 0, out: `Order #${id} is now ${answer.orderStatus} (payment ${answer.paymentStatus}).` };
 }
 
@@ -80,13 +89,19 @@ async function notificationsCommand(args: string[], env: NodeJS.ProcessEnv, fold
   try {
     res = await fetch(`${target.base}/c-api/admin/notifications/${verb === 'retry' ? 'retry' : 'undelivered'}`, {
       method: verb === 'retry' ? 'POST' : 'GET',
-      headers: { authorization: `Bearer ${target.token}`, ...(verb === 'retry' ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        authorization: `Bearer ${target.token}`,
+        ...(verb === 'retry' ? { 'content-type': 'application/json' } : {}),
+      },
       body: verb === 'retry' ? JSON.stringify(ids.length ? { ids: ids.map(Number) } : {}) : undefined,
     });
   } catch {
     return { code: 1, out: `The shop is not running at ${target.base} (start it with npm start).` };
   }
-  const answer = (await res.json().catch(() => ({}))) as { message?: string; items?: Undelivered[] } & Record<string, number>;
+  const answer = (await res.json().catch(() => ({}))) as { message?: string; items?: Undelivered[] } & Record<
+    string,
+    number
+  >;
   if (!res.ok) return { code: 1, out: `${res.status}: ${answer.message ?? res.statusText}` };
   if (verb === 'retry') {
     return {

@@ -30,13 +30,19 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
   };
   for (const [kind, render] of Object.entries(documents)) {
     const signature: Signature = (orderId, customerId, expires) =>
-      createHmac('sha256', app.settings.encryptionKey).update(`${kind}:${orderId}:${customerId}:${expires}`).digest('base64url');
+      createHmac('sha256', app.settings.encryptionKey)
+        .update(`${kind}:${orderId}:${customerId}:${expires}`)
+        .digest('base64url');
 
     await app.register(documentLinkRoute, { kind, render, signature });
 
     // The response is the PDF itself; only refusals are JSON. A request with a signed link needs no
     // session, so the session is asked for only without one.
-    app.get<{ Params: Static<typeof idParams>; Querystring: Static<typeof documentQuery>; Reply: Buffer | { message: string } }>(
+    app.get<{
+      Params: Static<typeof idParams>;
+      Querystring: Static<typeof documentQuery>;
+      Reply: Buffer | { message: string };
+    }>(
       `/order/${kind}/:id`,
       { schema: { params: idParams, querystring: documentQuery, response: errorReplies } },
       async (request, reply) => {
@@ -44,7 +50,8 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
         let customerId: number;
         if (request.customerId === null && key && customer && expires) {
           const fresh = expires >= Date.now() / 1000;
-          if (!fresh || !sameSecret(key, signature(request.params.id, customer, expires))) throw notFound('This order was not found.');
+          if (!fresh || !sameSecret(key, signature(request.params.id, customer, expires)))
+            throw notFound('This order was not found.');
           customerId = customer;
         } else {
           customerId = requireCustomer(request);
@@ -61,16 +68,23 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
 }
 
 /** The signed link to one kind of document, for the customer whose order it is. */
-const documentLinkRoute = customerOnly(async (fastify: FastifyInstance, { kind, render, signature }: { kind: string; render: Render; signature: Signature }) => {
-  fastify.withTypeProvider<TypeBoxTypeProvider>().post(
-    `/order/${kind}-link/:id`,
-    { schema: { params: idParams, response: { 200: Type.Object({ path: Type.String() }), ...errorReplies } } },
-    async (request) => {
-      const customerId = request.customer;
-      await render(customerId, request.params.id);
-      const expires = Math.floor(Date.now() / 1000) + DOCUMENT_LINK_SECONDS;
-      const key = signature(request.params.id, customerId, expires);
-      return { path: `/order/${kind}/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
-    },
-  );
-});
+const documentLinkRoute = customerOnly(
+  async (
+    fastify: FastifyInstance,
+    { kind, render, signature }: { kind: string; render: Render; signature: Signature },
+  ) => {
+    fastify
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .post(
+        `/order/${kind}-link/:id`,
+        { schema: { params: idParams, response: { 200: Type.Object({ path: Type.String() }), ...errorReplies } } },
+        async (request) => {
+          const customerId = request.customer;
+          await render(customerId, request.params.id);
+          const expires = Math.floor(Date.now() / 1000) + DOCUMENT_LINK_SECONDS;
+          const key = signature(request.params.id, customerId, expires);
+          return { path: `/order/${kind}/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
+        },
+      );
+  },
+);

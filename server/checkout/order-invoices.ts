@@ -11,7 +11,7 @@ import { invoicePdf } from './invoice-pdf';
 
 /** Goods go to the delivery address; for a pick-up the supply takes place at the store. */
 async function placeOfSupply(order: OrderJson, cities: CityRepository, shopState: string): Promise<string> {
-  const place = (order.address ?? (order.store['address'] as Record<string, unknown> | undefined)) ?? {};
+  const place = order.address ?? (order.store['address'] as Record<string, unknown> | undefined) ?? {};
   const state = typeof place['state'] === 'string' && place['state'] ? (place['state'] as string) : null;
   const city = typeof place['city'] === 'string' ? await cities.stateOf(place['city'] as string) : null;
   return state ?? city ?? shopState;
@@ -42,7 +42,10 @@ export class OrderInvoices {
     if (order.orderStatus === 'CANCELLED') throw conflict('A cancelled order has no invoice.');
     // Billed to the customer's default address as it was when the invoice was first issued.
     const book = await this.addresses.list(customerId);
-    const billing = ((book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown) as Record<string, unknown> | null;
+    const billing = (book.find((a) => a.isDefault) ?? book[0] ?? order.address ?? null) as unknown as Record<
+      string,
+      unknown
+    > | null;
     return this.build(customerId, order, await this.invoices.issue(order.id, billing, now));
   }
 
@@ -51,7 +54,8 @@ export class OrderInvoices {
     const shop = await this.invoices.shop();
     // An erased account's invoice still names the buyer as it was issued.
     const asIssued = record.buyer;
-    const delivery = asIssued?.deliveryName && order.address ? { ...order.address, attention: asIssued.deliveryName } : order.address;
+    const delivery =
+      asIssued?.deliveryName && order.address ? { ...order.address, attention: asIssued.deliveryName } : order.address;
     return buildInvoice({
       order: { ...order, address: delivery },
       invoice: record,

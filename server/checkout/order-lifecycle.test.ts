@@ -23,7 +23,9 @@ function shopper(totalCash = 0, referredBy: number | null = null): Promise<Shopp
 const as = (who: Shopper) => ({ 'x-auth-token': who.token });
 const admin = (token = shop.settings.realtimeAdminToken) => ({ authorization: `Bearer ${token}` });
 const customerRow = async (who: Shopper) =>
-  (await shop.db.prepare('SELECT total_cash AS cash, total_points AS points FROM customers WHERE id = ?').get(who.id)) as { cash: number; points: number };
+  (await shop.db
+    .prepare('SELECT total_cash AS cash, total_points AS points FROM customers WHERE id = ?')
+    .get(who.id)) as { cash: number; points: number };
 
 type Mode = 'CASH' | 'BANK_TRANSFER' | 'PAYTM';
 async function place(who: Shopper, paymentMode: Mode, extra: object = {}, quantity = 4) {
@@ -31,7 +33,13 @@ async function place(who: Shopper, paymentMode: Mode, extra: object = {}, quanti
     method: 'POST',
     url: '/c-api/order/save',
     headers: as(who),
-    payload: { products: [{ id: product.id, quantity }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode, ...extra },
+    payload: {
+      products: [{ id: product.id, quantity }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: store.id },
+      paymentMode,
+      ...extra,
+    },
   });
   expect(res.statusCode).toBe(200);
   return res.json() as { id: number; total: number; tamzoCash: number; couponDiscount: number; orderStatus: string };
@@ -41,17 +49,20 @@ const move = (id: number, status: string, headers: Record<string, string> = admi
   shop.app.inject({ method: 'POST', url: `/c-api/admin/order/status/${id}`, headers, payload: { status } });
 const cancel = (who: Shopper, id: number, reason = 'ORDERED_BY_MISTAKE') =>
   shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${id}`, headers: as(who), payload: { reason } });
-const show = async (who: Shopper, id: number) => (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${id}`, headers: as(who) })).json();
+const show = async (who: Shopper, id: number) =>
+  (await shop.app.inject({ method: 'GET', url: `/c-api/order/show/${id}`, headers: as(who) })).json();
 
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
   store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
-  product = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand && p.sellingPrice > 300)!;
+  product = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find(
+    (p) => !p.rateOnDemand && p.sellingPrice > 300,
+  )!;
 });
 afterAll(async () => shop.close());
 
 describe('POST /c-api/admin/order/status/{id}', () => {
-  const payOnline = async (id: number) => (await new PaymentRepository(shop.db).settleOnce(id, 'COMPLETED'));
+  const payOnline = async (id: number) => await new PaymentRepository(shop.db).settleOnce(id, 'COMPLETED');
 
   it.each<[string, Mode, string[], string, number, string]>([
     ['confirms a pending cash order', 'CASH', [], 'CONFIRMED', 200, 'CONFIRMED'],
@@ -61,16 +72,44 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     ['confirms a bank-transfer order waiting for its details', 'BANK_TRANSFER', [], 'CONFIRMED', 200, 'CONFIRMED'],
     ['cancels an unpaid online order', 'PAYTM', [], 'CANCELLED', 200, 'CANCELLED'],
     ['refuses to skip confirmation', 'CASH', [], 'DISPATCHED', 409, 'cannot move from PENDING to DISPATCHED'],
-    ['refuses to deliver what was not dispatched', 'CASH', ['CONFIRMED'], 'DELIVERED', 409, 'cannot move from CONFIRMED to DELIVERED'],
-    ['refuses to cancel a dispatched order', 'CASH', ['CONFIRMED', 'DISPATCHED'], 'CANCELLED', 409, 'cannot move from DISPATCHED to CANCELLED'],
-    ['refuses to cancel a delivered order', 'CASH', ['CONFIRMED', 'DISPATCHED', 'DELIVERED'], 'CANCELLED', 409, 'cannot move from DELIVERED to CANCELLED'],
+    [
+      'refuses to deliver what was not dispatched',
+      'CASH',
+      ['CONFIRMED'],
+      'DELIVERED',
+      409,
+      'cannot move from CONFIRMED to DELIVERED',
+    ],
+    [
+      'refuses to cancel a dispatched order',
+      'CASH',
+      ['CONFIRMED', 'DISPATCHED'],
+      'CANCELLED',
+      409,
+      'cannot move from DISPATCHED to CANCELLED',
+    ],
+    [
+      'refuses to cancel a delivered order',
+      'CASH',
+      ['CONFIRMED', 'DISPATCHED', 'DELIVERED'],
+      'CANCELLED',
+      409,
+      'cannot move from DELIVERED to CANCELLED',
+    ],
     ['refuses any move after a cancel', 'CASH', ['CANCELLED'], 'CONFIRMED', 409, 'is cancelled; it cannot be moved on'],
     ['refuses a second cancel from the shop', 'CASH', ['CANCELLED'], 'CANCELLED', 409, 'is cancelled'],
     ['refuses the status it already has', 'CASH', ['CONFIRMED'], 'CONFIRMED', 409, 'is already CONFIRMED'],
     ['refuses to confirm an unpaid online order', 'PAYTM', [], 'CONFIRMED', 409, 'its online payment is CREATED'],
-    ['refuses a delivered order back to pending', 'CASH', ['CONFIRMED', 'DISPATCHED', 'DELIVERED'], 'PENDING', 400, 'status'],
+    [
+      'refuses a delivered order back to pending',
+      'CASH',
+      ['CONFIRMED', 'DISPATCHED', 'DELIVERED'],
+      'PENDING',
+      400,
+      'status',
+    ],
   ])('%s', async (_name, mode, before, to, code, text) => {
-    const order = await place((await shopper()), mode);
+    const order = await place(await shopper(), mode);
     for (const step of before) expect((await move(order.id, step)).statusCode).toBe(200);
     const res = await move(order.id, to);
     expect(res.statusCode).toBe(code);
@@ -79,9 +118,10 @@ describe('POST /c-api/admin/order/status/{id}', () => {
   });
 
   it('lets a paid online order go on to delivery', async () => {
-    const order = await place((await shopper()), 'PAYTM');
+    const order = await place(await shopper(), 'PAYTM');
     await payOnline(order.id);
-    for (const step of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) expect((await move(order.id, step)).statusCode).toBe(200);
+    for (const step of ['CONFIRMED', 'DISPATCHED', 'DELIVERED'])
+      expect((await move(order.id, step)).statusCode).toBe(200);
   });
 
   it('keeps every change with its time, oldest first, and confirms the points on delivery', async () => {
@@ -94,7 +134,13 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     const shown = await show(buyer, order.id);
     expect(shown).toMatchObject({ orderStatus: 'DELIVERED', paymentStatus: 'COMPLETED' });
     const history = shown.statusHistory as { status: string; at: string }[];
-    expect(history.map((e) => e.status)).toEqual(['PENDING', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'PAYMENT_COMPLETED']);
+    expect(history.map((e) => e.status)).toEqual([
+      'PENDING',
+      'CONFIRMED',
+      'DISPATCHED',
+      'DELIVERED',
+      'PAYMENT_COMPLETED',
+    ]);
     expect(history.map((e) => e.at)).toEqual([...history.map((e) => e.at)].sort());
     expect(history[0].at).toBe(shown.dateCreated);
     expect((await customerRow(buyer)).points).toBe(Math.floor(order.total / 100));
@@ -107,14 +153,21 @@ describe('POST /c-api/admin/order/status/{id}', () => {
     const { OrderLifecycle } = await import('./order-lifecycle');
     const lifecycle = new OrderLifecycle(shop.db);
     expect(await lifecycle.settlePayment(order.id, 'FAILED')).toBe(true);
-    expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED']);
+    expect((await show(buyer, order.id)).statusHistory.map((e: { status: string }) => e.status)).toEqual([
+      'PENDING',
+      'PAYMENT_FAILED',
+    ]);
     const placedAt = new Date((await show(buyer, order.id)).dateCreated).getTime();
     // Not before the day is over, and once however often the sweep runs.
     expect(await lifecycle.cancelUnpaid(new Date(placedAt + 23 * 3600_000))).toBe(0);
     await Promise.all([1, 2, 3].map(() => lifecycle.cancelUnpaid(new Date(placedAt + 24 * 3600_000 + 1000))));
     const cancelled = await show(buyer, order.id);
     expect(cancelled).toMatchObject({ orderStatus: 'CANCELLED', cancelReason: 'UNPAID' });
-    expect(cancelled.statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'PAYMENT_FAILED', 'CANCELLED']);
+    expect(cancelled.statusHistory.map((e: { status: string }) => e.status)).toEqual([
+      'PENDING',
+      'PAYMENT_FAILED',
+      'CANCELLED',
+    ]);
     expect((await customerRow(buyer)).cash).toBe(1000);
   });
 
@@ -139,9 +192,15 @@ describe('POST /c-api/admin/order/status/{id}', () => {
 
 describe('POST /c-api/order/cancel/{id}', () => {
   const ledger = async (who: Shopper) =>
-    await shop.db.prepare("SELECT amount, notes FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' ORDER BY id").all(who.id);
+    await shop.db
+      .prepare("SELECT amount, notes FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH' ORDER BY id")
+      .all(who.id);
   const points = async (orderId: number) =>
-    await shop.db.prepare("SELECT customer_id AS customerId, point_status AS status FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' ORDER BY id").all(orderId);
+    await shop.db
+      .prepare(
+        "SELECT customer_id AS customerId, point_status AS status FROM reward_entries WHERE order_id = ? AND reward_type = 'POINTS' ORDER BY id",
+      )
+      .all(orderId);
 
   it('gives back the wallet cash, the coupon use and a completed online payment, and cancels the points', async () => {
     const friend = await shopper();
@@ -153,16 +212,32 @@ describe('POST /c-api/order/cancel/{id}', () => {
     await new PaymentRepository(shop.db).settleOnce(order.id, 'COMPLETED');
     // Used up: FLAT100 is once per customer.
     const applyFlat = () =>
-      shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(buyer), payload: { products: [{ id: product.id, quantity: 4 }], code: 'FLAT100' } });
+      shop.app.inject({
+        method: 'POST',
+        url: '/c-api/coupon/apply',
+        headers: as(buyer),
+        payload: { products: [{ id: product.id, quantity: 4 }], code: 'FLAT100' },
+      });
     expect((await applyFlat()).statusCode).toBe(400);
 
     const res = await cancel(buyer, order.id, 'FOUND_BETTER_PRICE');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ orderStatus: 'CANCELLED', paymentStatus: 'REFUNDED', cancelReason: 'FOUND_BETTER_PRICE' });
-    expect(res.json().statusHistory.map((e: { status: string }) => e.status)).toEqual(['PENDING', 'CANCELLED', 'PAYMENT_REFUNDED']);
+    expect(res.json()).toMatchObject({
+      orderStatus: 'CANCELLED',
+      paymentStatus: 'REFUNDED',
+      cancelReason: 'FOUND_BETTER_PRICE',
+    });
+    expect(res.json().statusHistory.map((e: { status: string }) => e.status)).toEqual([
+      'PENDING',
+      'CANCELLED',
+      'PAYMENT_REFUNDED',
+    ]);
     expect((await customerRow(buyer)).cash).toBe(1000);
     expect((await ledger(buyer)).at(-1)).toEqual({ amount: order.tamzoCash, notes: `Refund for order #${order.id}` });
-    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toMatchObject({ orderId: order.id, amount: order.total });
+    expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toMatchObject({
+      orderId: order.id,
+      amount: order.total,
+    });
     expect((await applyFlat()).statusCode).toBe(200);
     expect(await points(order.id)).toEqual([
       { customerId: buyer.id, status: 'CANCELLED' },
@@ -172,9 +247,22 @@ describe('POST /c-api/order/cancel/{id}', () => {
 
   it('lists the wallet cash given back as a refund, counted neither as earned nor as redeemed', async () => {
     const buyer = await shopper(1000);
-    const stats = async () => (await shop.app.inject({ method: 'GET', url: '/c-api/reward/stats', headers: as(buyer) })).json().cashStats;
+    const stats = async () =>
+      (await shop.app.inject({ method: 'GET', url: '/c-api/reward/stats', headers: as(buyer) })).json().cashStats;
     const listed = async (filters: object) =>
-      (await shop.app.inject({ method: 'GET', url: '/c-api/reward', headers: as(buyer), query: { offset: '0', max: '10', filters: JSON.stringify({ rewardType: 'CASH', redeemOnly: false, earnOnly: false, ...filters }) } })).json()
+      (
+        await shop.app.inject({
+          method: 'GET',
+          url: '/c-api/reward',
+          headers: as(buyer),
+          query: {
+            offset: '0',
+            max: '10',
+            filters: JSON.stringify({ rewardType: 'CASH', redeemOnly: false, earnOnly: false, ...filters }),
+          },
+        })
+      )
+        .json()
         .items.map((e: { notes: string; cashType?: string }) => `${e.notes}|${e.cashType}`);
     const before = await stats();
     const order = await place(buyer, 'CASH', { useTamzoCash: true });
@@ -198,15 +286,32 @@ describe('POST /c-api/order/cancel/{id}', () => {
       refund: { mode: 'BANK_TRANSFER', amount: order.total, status: 'DUE' },
     });
     expect(cancelled.statusHistory.map((e: { status: string }) => e.status)).toEqual([
-      'PENDING_BANK_TRANSFER_DETAILS', 'CONFIRMED', 'PAYMENT_COMPLETED', 'CANCELLED', 'REFUND_DUE',
+      'PENDING_BANK_TRANSFER_DETAILS',
+      'CONFIRMED',
+      'PAYMENT_COMPLETED',
+      'CANCELLED',
+      'REFUND_DUE',
     ]);
     expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toBeNull();
 
-    const paid = await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: { reference: 'UTR 0042' } });
+    const paid = await shop.app.inject({
+      method: 'POST',
+      url: `/c-api/admin/order/refund/${order.id}`,
+      headers: admin(),
+      payload: { reference: 'UTR 0042' },
+    });
     expect(paid.statusCode).toBe(200);
-    expect(paid.json()).toMatchObject({ paymentStatus: 'REFUNDED', refund: { status: 'PAID', reference: 'UTR 0042', paidAt: expect.any(String) } });
+    expect(paid.json()).toMatchObject({
+      paymentStatus: 'REFUNDED',
+      refund: { status: 'PAID', reference: 'UTR 0042', paidAt: expect.any(String) },
+    });
     expect((await show(buyer, order.id)).statusHistory.at(-1).status).toBe('REFUND_PAID');
-    const again = await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: {} });
+    const again = await shop.app.inject({
+      method: 'POST',
+      url: `/c-api/admin/order/refund/${order.id}`,
+      headers: admin(),
+      payload: {},
+    });
     expect(again.statusCode).toBe(409);
     expect(again.json().message).toBe(`Order #${order.id} has no refund due.`);
   });
@@ -220,7 +325,16 @@ describe('POST /c-api/order/cancel/{id}', () => {
     const cancelled = (await cancel(buyer, order.id)).json();
     expect(cancelled.refund).toBeUndefined();
     expect(await new PaymentRepository(shop.db).gatewayRefund(order.id)).toBeNull();
-    expect((await shop.app.inject({ method: 'POST', url: `/c-api/admin/order/refund/${order.id}`, headers: admin(), payload: {} })).statusCode).toBe(409);
+    expect(
+      (
+        await shop.app.inject({
+          method: 'POST',
+          url: `/c-api/admin/order/refund/${order.id}`,
+          headers: admin(),
+          payload: {},
+        })
+      ).statusCode,
+    ).toBe(409);
   });
 
   it('answers a second cancel as the first and changes nothing more', async () => {
@@ -262,7 +376,7 @@ describe('POST /c-api/order/cancel/{id}', () => {
   it("answers 404 to another customer and leaves the order, and its owner's cash, as they were", async () => {
     const owner = await shopper(400);
     const order = await place(owner, 'CASH', { useTamzoCash: true });
-    const res = await cancel((await shopper()), order.id);
+    const res = await cancel(await shopper(), order.id);
     expect(res.statusCode).toBe(404);
     expect((await show(owner, order.id)).orderStatus).toBe('PENDING');
     expect((await customerRow(owner)).cash).toBe(400 - order.tamzoCash);
@@ -274,7 +388,12 @@ describe('POST /c-api/order/cancel/{id}', () => {
   ])('refuses %s', async (_name, headers, payload, code) => {
     const buyer = await shopper();
     const order = await place(buyer, 'CASH');
-    const res = await shop.app.inject({ method: 'POST', url: `/c-api/order/cancel/${order.id}`, headers: headers ?? as(buyer), payload });
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: `/c-api/order/cancel/${order.id}`,
+      headers: headers ?? as(buyer),
+      payload,
+    });
     expect(res.statusCode).toBe(code);
     expect((await show(buyer, order.id)).orderStatus).toBe('PENDING');
   });
@@ -285,7 +404,10 @@ describe('POST /c-api/order/cancel/{id}', () => {
     await cancel(buyer, order.id);
     expect((await show(buyer, order.id)).paymentKey).toBeUndefined();
     // The payment page, still open in the customer's window, no longer takes the money.
-    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${buyer.id}&orderID=${order.id}&key=${order.paymentKey}` });
+    const page = await shop.app.inject({
+      method: 'GET',
+      url: `/c-api/payment/initiate?id=${buyer.id}&orderID=${order.id}&key=${order.paymentKey}`,
+    });
     expect(page.statusCode).toBe(303);
     const token = new URL(page.headers.location as string, 'http://shop/').searchParams.get('token')!;
     const done = await shop.app.inject({ method: 'GET', url: `/c-api/payment/${page.headers.location}` });
@@ -326,15 +448,21 @@ describe('npm run order', () => {
     expect((await show(buyer, order.id)).orderStatus).toBe('CONFIRMED');
   });
 
-  it('marks a bank-transfer refund paid, with the transfer\'s reference', async () => {
+  it("marks a bank-transfer refund paid, with the transfer's reference", async () => {
     const buyer = await shopper();
     const order = await place(buyer, 'BANK_TRANSFER');
     await move(order.id, 'CONFIRMED');
     await cancel(buyer, order.id);
     const result = await runOrderCommand(['refund-paid', `#${order.id}`, 'UTR991'], env);
-    expect(result).toEqual({ code: 0, out: `Order #${order.id}: refund of ${rupees(order.total)} paid (payment REFUNDED).` });
+    expect(result).toEqual({
+      code: 0,
+      out: `Order #${order.id}: refund of ${rupees(order.total)} paid (payment REFUNDED).`,
+    });
     expect((await show(buyer, order.id)).refund).toMatchObject({ status: 'PAID', reference: 'UTR991' });
-    expect(await runOrderCommand(['refund-paid', String(order.id)], env)).toEqual({ code: 1, out: `409: Order #${order.id} has no refund due.` });
+    expect(await runOrderCommand(['refund-paid', String(order.id)], env)).toEqual({
+      code: 1,
+      out: `409: Order #${order.id} has no refund due.`,
+    });
   });
 
   it.each([
@@ -352,8 +480,14 @@ describe('npm run order', () => {
   });
 
   it('says so when the token is wrong or missing', async () => {
-    expect(await runOrderCommand(['status', '1', 'CONFIRMED'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({ code: 1, out: '401: Permission denied.' });
-    const none = await runOrderCommand(['status', '1', 'CONFIRMED'], { ...env, SHOP_DB: join(dir, 'elsewhere', 'shop.db') });
+    expect(await runOrderCommand(['status', '1', 'CONFIRMED'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({
+      code: 1,
+      out: '401: Permission denied.',
+    });
+    const none = await runOrderCommand(['status', '1', 'CONFIRMED'], {
+      ...env,
+      SHOP_DB: join(dir, 'elsewhere', 'shop.db'),
+    });
     expect(none).toMatchObject({ code: 1, out: expect.stringContaining('No admin token') });
   });
 });

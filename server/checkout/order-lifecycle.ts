@@ -32,7 +32,10 @@ export type CancelReason = (typeof CANCEL_REASONS)[number];
 export const NOT_CANCELLABLE_MESSAGE = 'This order has been dispatched and can no longer be cancelled.';
 
 /** Why the shop may not move this order to `to`, or null when it may. */
-export function moveRefusal(order: Pick<OrderJson, 'id' | 'orderStatus' | 'paymentMode' | 'paymentStatus'>, to: string): string | null {
+export function moveRefusal(
+  order: Pick<OrderJson, 'id' | 'orderStatus' | 'paymentMode' | 'paymentStatus'>,
+  to: string,
+): string | null {
   const from = order.orderStatus;
   if (from === 'CANCELLED') return `Order #${order.id} is cancelled; it cannot be moved on.`;
   if (from === to) return `Order #${order.id} is already ${to}.`;
@@ -85,7 +88,12 @@ export class OrderLifecycle {
    * The customer's cancel. Another customer's order is not found; a second cancel answers the
    * order as it stands and changes nothing.
    */
-  async cancelByCustomer(customerId: number, orderId: number, reason: CancelReason, now = new Date()): Promise<OrderJson> {
+  async cancelByCustomer(
+    customerId: number,
+    orderId: number,
+    reason: CancelReason,
+    now = new Date(),
+  ): Promise<OrderJson> {
     const { order, changed } = await this.db.transaction(async () => {
       const order = await this.orders.find(customerId, orderId);
       if (!order) throw notFound('This order was not found.');
@@ -103,7 +111,8 @@ export class OrderLifecycle {
     const { customerId, paid } = await this.db.transaction(async () => {
       const order = await this.orders.findAnyOwner(orderId);
       if (!order) throw notFound(`Order #${orderId} was not found.`);
-      if (!(await this.payments.markShopRefundPaid(orderId, reference, now))) throw conflict(`Order #${orderId} has no refund due.`);
+      if (!(await this.payments.markShopRefundPaid(orderId, reference, now)))
+        throw conflict(`Order #${orderId} has no refund due.`);
       await this.orders.addHistory(orderId, 'REFUND_PAID', now);
       return { customerId: order.customerId, paid: (await this.orders.find(order.customerId, orderId)) as OrderJson };
     });
@@ -125,7 +134,11 @@ export class OrderLifecycle {
       // A paid online order has taken the cart's goods, on every device.
       const emptied = status === 'COMPLETED' && (await this.carts.empty(order.customerId, now));
       await this.notify(order, `PAYMENT_${status}`, now);
-      return { customerId: order.customerId, order: (await this.orders.find(order.customerId, orderId)) as OrderJson, emptied };
+      return {
+        customerId: order.customerId,
+        order: (await this.orders.find(order.customerId, orderId)) as OrderJson,
+        emptied,
+      };
     });
     if (!settled) return false;
     await this.told(settled.customerId, settled.order);
@@ -139,11 +152,23 @@ export class OrderLifecycle {
   }
 
   /** The notices of a move; inside its transaction. */
-  private async notify(order: OrderJson & { customerId: number }, event: OrderEvent, now: Date, unpaid = false): Promise<void> {
+  private async notify(
+    order: OrderJson & { customerId: number },
+    event: OrderEvent,
+    now: Date,
+    unpaid = false,
+  ): Promise<void> {
     await this.notifier?.record(
       order.customerId,
       event,
-      { id: order.id, total: order.total, tamzoCash: order.tamzoCash, modeOfDelivery: order.modeOfDelivery, storeName: storeName(order), unpaid },
+      {
+        id: order.id,
+        total: order.total,
+        tamzoCash: order.tamzoCash,
+        modeOfDelivery: order.modeOfDelivery,
+        storeName: storeName(order),
+        unpaid,
+      },
       now,
     );
   }
@@ -175,7 +200,8 @@ export class OrderLifecycle {
   async payByCash(customerId: number, orderId: number, now = new Date()): Promise<OrderJson> {
     const order = await this.db.transaction(async () => {
       const order = await this.unpaidOnline(customerId, orderId);
-      if (!(await this.orders.switchToCash(order.id))) throw conflict(`Order #${order.id} changed meanwhile; please try again.`);
+      if (!(await this.orders.switchToCash(order.id)))
+        throw conflict(`Order #${order.id} changed meanwhile; please try again.`);
       const total = (await this.orders.find(customerId, order.id))!.total;
       await this.payments.switchToCash(order.id, total, now);
       await this.orders.addHistory(order.id, 'PAYMENT_MODE_CASH', now);
@@ -194,7 +220,8 @@ export class OrderLifecycle {
     if (!order) throw notFound('This order was not found.');
     if (order.paymentMode !== 'PAYTM') throw conflict('This order is not paid online.');
     if (order.orderStatus === 'CANCELLED') throw conflict('This order has been cancelled.');
-    if (order.paymentStatus !== 'CREATED' && order.paymentStatus !== 'FAILED') throw conflict('This order has been paid already.');
+    if (order.paymentStatus !== 'CREATED' && order.paymentStatus !== 'FAILED')
+      throw conflict('This order has been paid already.');
     return order;
   }
 
@@ -213,7 +240,10 @@ export class OrderLifecycle {
         if (!(await this.orders.moveStatus(order.id, order.orderStatus, 'CANCELLED', UNPAID_REASON, now))) return null;
         await this.settleCancel(order, now);
         await this.notify(order, 'CANCELLED', now, true);
-        return { customerId: order.customerId, order: (await this.orders.find(order.customerId, order.id)) as OrderJson };
+        return {
+          customerId: order.customerId,
+          order: (await this.orders.find(order.customerId, order.id)) as OrderJson,
+        };
       });
       if (done) {
         cancelled++;
@@ -223,7 +253,12 @@ export class OrderLifecycle {
     return cancelled;
   }
 
-  private async apply(order: OrderJson & { customerId: number }, to: MoveTarget, reason: CancelReason | undefined, now: Date): Promise<void> {
+  private async apply(
+    order: OrderJson & { customerId: number },
+    to: MoveTarget,
+    reason: CancelReason | undefined,
+    now: Date,
+  ): Promise<void> {
     if (!(await this.orders.moveStatus(order.id, order.orderStatus, to, reason, now))) {
       throw conflict(`Order #${order.id} changed meanwhile; please try again.`);
     }
@@ -236,7 +271,11 @@ export class OrderLifecycle {
       await this.rewards.settleOrderPoints(order.id, 'CONFIRMED');
     }
     // The shop confirms a bank-transfer order once it has seen the transfer.
-    if (to === 'CONFIRMED' && order.paymentMode === 'BANK_TRANSFER' && (await this.payments.settleOnce(order.id, 'COMPLETED', now))) {
+    if (
+      to === 'CONFIRMED' &&
+      order.paymentMode === 'BANK_TRANSFER' &&
+      (await this.payments.settleOnce(order.id, 'COMPLETED', now))
+    ) {
       await this.orders.addHistory(order.id, 'PAYMENT_COMPLETED', now);
     }
     // One notice per move: what the move settled (a payment, a refund) is part of its message.
@@ -255,7 +294,8 @@ export class OrderLifecycle {
       });
     }
     // The gateway pays back what it took; a bank transfer the shop pays back itself, later.
-    if (await this.payments.refundCompleted(order.id, now)) await this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
+    if (await this.payments.refundCompleted(order.id, now))
+      await this.orders.addHistory(order.id, 'PAYMENT_REFUNDED', now);
     else if (await this.payments.oweRefund(order.id, now)) await this.orders.addHistory(order.id, 'REFUND_DUE', now);
     // An invoice already issued is reversed by a credit note.
     await this.creditNotes.issue(order.id, now);

@@ -15,12 +15,16 @@ function shopper(totalCash = 0, referredBy: number | null = null): Promise<Shopp
   return addShopper(shop, String(mobiles++), { name: 'Ravi', totalCash, referredBy });
 }
 
-const as = (who: Shopper, key?: string) => ({ 'x-auth-token': who.token, ...(key === undefined ? {} : { 'idempotency-key': key }) });
+const as = (who: Shopper, key?: string) => ({
+  'x-auth-token': who.token,
+  ...(key === undefined ? {} : { 'idempotency-key': key }),
+});
 const save = (who: Shopper, body: object, key?: string) =>
   shop.app.inject({ method: 'POST', url: '/c-api/order/save', headers: as(who, key), payload: body });
 const count = async (sql: string, ...args: unknown[]) => ((await shop.db.prepare(sql).get(...args)) as { n: number }).n;
 const ordersOf = (who: Shopper) => count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', who.id);
-const cashOf = async (who: Shopper) => ((await shop.db.prepare('SELECT total_cash AS c FROM customers WHERE id = ?').get(who.id)) as { c: number }).c;
+const cashOf = async (who: Shopper) =>
+  ((await shop.db.prepare('SELECT total_cash AS c FROM customers WHERE id = ?').get(who.id)) as { c: number }).c;
 
 /** A pick-up order of one product, paid in cash. */
 const pickUp = (productId = catalogue[0].id, quantity = 2, extra: object = {}) => ({
@@ -37,7 +41,9 @@ const decimals = (amount: number) => (String(amount).split('.')[1] ?? '').length
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
   store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
-  catalogue = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))).filter((p) => !p.rateOnDemand);
+  catalogue = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 400 }, (_, i) => i + 1))).filter(
+    (p) => !p.rateOnDemand,
+  );
 });
 afterAll(async () => shop.close());
 
@@ -102,10 +108,20 @@ describe('a product listed twice', () => {
   ];
   it.each([
     ['POST /c-api/order/save', (who: Shopper) => save(who, { ...pickUp(), products: twice() })],
-    ['POST /c-api/coupon', (who: Shopper) => shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: twice() } })],
+    [
+      'POST /c-api/coupon',
+      (who: Shopper) =>
+        shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: twice() } }),
+    ],
     [
       'POST /c-api/coupon/apply',
-      (who: Shopper) => shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(who), payload: { products: twice(), code: 'SAVE10' } }),
+      (who: Shopper) =>
+        shop.app.inject({
+          method: 'POST',
+          url: '/c-api/coupon/apply',
+          headers: as(who),
+          payload: { products: twice(), code: 'SAVE10' },
+        }),
     ],
   ])('%s refuses it with 400 and a message', async (_case, call) => {
     const who = await shopper();
@@ -133,19 +149,44 @@ describe('order amounts to the paisa', () => {
     const order = res.json();
 
     const coupon = couponCode
-      ? (await shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(who), payload: { products: [{ id: product.id, quantity: 3 }], code: couponCode } })).json()
+      ? (
+          await shop.app.inject({
+            method: 'POST',
+            url: '/c-api/coupon/apply',
+            headers: as(who),
+            payload: { products: [{ id: product.id, quantity: 3 }], code: couponCode },
+          })
+        ).json()
       : null;
-    const shown = cartTotals({ lines, couponDiscount: coupon ? couponDiscountOnCart(lines, coupon) : 0, totalCash, useWalletCash: true, paymentMode });
+    const shown = cartTotals({
+      lines,
+      couponDiscount: coupon ? couponDiscountOnCart(lines, coupon) : 0,
+      totalCash,
+      useWalletCash: true,
+      paymentMode,
+    });
     expect(order.total).toBe(shown.amountPayable);
     expect(order.tamzoCash).toBe(shown.walletCashDiscount);
     expect(order.totalSavings).toBe(shown.totalDiscount);
 
-    for (const field of ['total', 'totalTaxableAmount', 'totalTax', 'totalDiscount', 'couponDiscount', 'tamzoCash', 'convenienceCharge']) {
+    for (const field of [
+      'total',
+      'totalTaxableAmount',
+      'totalTax',
+      'totalDiscount',
+      'couponDiscount',
+      'tamzoCash',
+      'convenienceCharge',
+    ]) {
       expect(decimals(order[field]), `${field} ${order[field]}`).toBeLessThanOrEqual(2);
     }
-    const payment = (await shop.db.prepare('SELECT amount FROM payments WHERE order_id = ?').get(order.id)) as { amount: number };
+    const payment = (await shop.db.prepare('SELECT amount FROM payments WHERE order_id = ?').get(order.id)) as {
+      amount: number;
+    };
     expect(payment.amount).toBe(order.total);
-    const ledger = (await shop.db.prepare("SELECT amount FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH'").all(who.id)) as { amount: number }[];
+    const ledger = (await shop.db
+      .prepare("SELECT amount FROM reward_entries WHERE customer_id = ? AND reward_type = 'CASH'")
+      .all(who.id)) as { amount: number }[];
     expect(ledger.map((e) => e.amount)).toEqual(order.tamzoCash > 0 ? [-order.tamzoCash] : []);
     expect(await cashOf(who)).toBe(Math.round((totalCash - order.tamzoCash) * 100) / 100);
   });
@@ -172,7 +213,10 @@ describe('orders while the shop is closed', () => {
   it('still answers a repeat of an order placed before it closed', async () => {
     const who = await shopper();
     const first = await save(who, pickUp(), 'before-closing');
-    await shop.app.realtime.set(['settings', 'orderState'], { acceptingOrders: false, message: 'Closed for stock-taking' });
+    await shop.app.realtime.set(['settings', 'orderState'], {
+      acceptingOrders: false,
+      message: 'Closed for stock-taking',
+    });
     const again = await save(who, pickUp(), 'before-closing');
     expect(again.statusCode).toBe(200);
     expect(again.json().id).toBe(first.json().id);
@@ -183,9 +227,16 @@ describe('coupon uses per customer', () => {
   // FLAT100 is seeded for one use per customer and needs ₹1,000 of goods.
   const cart = () => [{ id: catalogue.find((p) => p.sellingPrice > 500)!.id, quantity: 4 }];
   const apply = (who: Shopper) =>
-    shop.app.inject({ method: 'POST', url: '/c-api/coupon/apply', headers: as(who), payload: { products: cart(), code: 'flat100' } });
+    shop.app.inject({
+      method: 'POST',
+      url: '/c-api/coupon/apply',
+      headers: as(who),
+      payload: { products: cart(), code: 'flat100' },
+    });
   const offered = async (who: Shopper) =>
-    (await shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: cart() } })).json().items.map((c: { code: string }) => c.code);
+    (await shop.app.inject({ method: 'POST', url: '/c-api/coupon', headers: as(who), payload: { products: cart() } }))
+      .json()
+      .items.map((c: { code: string }) => c.code);
   const order = (who: Shopper) => save(who, { ...pickUp(), products: cart(), couponCode: 'FLAT100' });
 
   it('refuses a used-up coupon at apply and at placement, and stops offering it', async () => {
@@ -220,9 +271,12 @@ describe('coupon uses per customer', () => {
 describe('purchase points', () => {
   const points = async (who: Shopper) =>
     (await shop.db
-      .prepare("SELECT amount, point_status AS status, order_id AS orderId FROM reward_entries WHERE customer_id = ? AND reward_type = 'POINTS'")
+      .prepare(
+        "SELECT amount, point_status AS status, order_id AS orderId FROM reward_entries WHERE customer_id = ? AND reward_type = 'POINTS'",
+      )
       .all(who.id)) as { amount: number; status: string; orderId: number }[];
-  const totalPoints = async (who: Shopper) => ((await shop.db.prepare('SELECT total_points AS p FROM customers WHERE id = ?').get(who.id)) as { p: number }).p;
+  const totalPoints = async (who: Shopper) =>
+    ((await shop.db.prepare('SELECT total_points AS p FROM customers WHERE id = ?').get(who.id)) as { p: number }).p;
   const big = () => catalogue.find((p) => p.sellingPrice > 1000)!;
 
   it('credits the buyer 1 point per ₹100 and the referrer 0.5, pending, with the order', async () => {
@@ -253,7 +307,10 @@ describe('purchase points', () => {
   it('keeps the points of an online order whose payment is cancelled pending, and cancels them with the order left unpaid a day', async () => {
     const who = await shopper();
     const order = (await save(who, pickUp(big().id, 10, { paymentMode: 'PAYTM' }))).json();
-    const page = await shop.app.inject({ method: 'GET', url: `/c-api/payment/initiate?id=${who.id}&orderID=${order.id}&key=${order.paymentKey}` });
+    const page = await shop.app.inject({
+      method: 'GET',
+      url: `/c-api/payment/initiate?id=${who.id}&orderID=${order.id}&key=${order.paymentKey}`,
+    });
     const form = Object.fromEntries([...page.body.matchAll(/name="(\w+)" value="([^"]*)"/g)].map((m) => [m[1], m[2]]));
     await shop.app.inject({
       method: 'POST',
@@ -262,7 +319,9 @@ describe('purchase points', () => {
       payload: new URLSearchParams(form).toString(),
     });
     expect(await points(who)).toEqual([expect.objectContaining({ status: 'PENDING' })]);
-    expect(await new OrderLifecycle(shop.db).cancelUnpaid(new Date(Date.now() + 25 * 3600_000))).toBeGreaterThanOrEqual(1);
+    expect(await new OrderLifecycle(shop.db).cancelUnpaid(new Date(Date.now() + 25 * 3600_000))).toBeGreaterThanOrEqual(
+      1,
+    );
     expect(await points(who)).toEqual([expect.objectContaining({ status: 'CANCELLED' })]);
     expect(await totalPoints(who)).toBe(0);
   });

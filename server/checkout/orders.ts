@@ -22,7 +22,8 @@ export const orderRoutes = customerOnly(async (fastify: FastifyInstance, { shop,
     const key = request.headers['idempotency-key'];
     const order = await placeOrder(shop, request.customer, request.body, Array.isArray(key) ? key.join(', ') : key);
     // A cash or bank-transfer order emptied the cart: every open device reads it again.
-    if (order.paymentMode !== 'PAYTM') await app.customerEvents.publish(request.customer, 'cart', {}).catch(() => undefined);
+    if (order.paymentMode !== 'PAYTM')
+      await app.customerEvents.publish(request.customer, 'cart', {}).catch(() => undefined);
     return order;
   });
 
@@ -48,7 +49,10 @@ export const orderRoutes = customerOnly(async (fastify: FastifyInstance, { shop,
     {
       schema: {
         params: idParams,
-        body: Type.Object({ customerNotes: Type.Optional(nullableText({ maxLength: 500 })) }, { additionalProperties: false }),
+        body: Type.Object(
+          { customerNotes: Type.Optional(nullableText({ maxLength: 500 })) },
+          { additionalProperties: false },
+        ),
         response: orderReply,
       },
     },

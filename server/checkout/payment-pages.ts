@@ -68,7 +68,8 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
   const sign = (orderId: number, customerId: number): string =>
     createHmac('sha256', app.settings.encryptionKey).update(`payment:${orderId}:${customerId}`).digest('base64url');
 
-  const signatureHolds = (body: Partial<ActionBody>): boolean => sameSecret(sign(Number(body.orderID), Number(body.id)), body.token);
+  const signatureHolds = (body: Partial<ActionBody>): boolean =>
+    sameSecret(sign(Number(body.orderID), Number(body.id)), body.token);
 
   const html = (reply: FastifyReply, status: number, markup: string) =>
     reply.status(status).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(markup);
@@ -80,9 +81,11 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
     const { id, orderID, key } = request.query;
     const order = orderID ? await orders.findAnyOwner(orderID) : null;
     if (!order || order.customerId !== id || order.paymentMode !== 'PAYTM') return notFoundPage(reply);
-    if (!sameSecret(paymentKey(app.settings.encryptionKey, order.id, order.customerId), key)) return notFoundPage(reply);
+    if (!sameSecret(paymentKey(app.settings.encryptionKey, order.id, order.customerId), key))
+      return notFoundPage(reply);
     const token = sign(order.id, order.customerId);
-    if (order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
+    if (order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED')
+      return reply.redirect(`complete?orderID=${order.id}&token=${token}`, 303);
     const hidden = `<input type="hidden" name="orderID" value="${escapeHtml(order.id)}">
 <input type="hidden" name="id" value="${escapeHtml(order.customerId)}">
 <input type="hidden" name="token" value="${escapeHtml(token)}">`;
@@ -116,22 +119,26 @@ export async function paymentPages(fastify: FastifyInstance): Promise<void> {
     const { orderID, token } = request.query;
     const order = orderID ? await orders.findAnyOwner(orderID) : null;
     // Only the customer who went through the payment page learns how it went.
-    if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token })) return notFoundPage(reply);
+    if (!order || !signatureHolds({ orderID: String(order.id), id: String(order.customerId), token }))
+      return notFoundPage(reply);
     const back = `${app.settings.publicURL ?? ''}/tabs/account/orders/${encodeURIComponent(order.id)}`;
     const outcome =
       order.orderStatus === 'CANCELLED' && order.paymentStatus === 'CREATED'
         ? '<h1>Order Cancelled</h1><p>This order was cancelled before it was paid; nothing was charged.</p>'
         : order.paymentStatus === 'COMPLETED'
-        ? '<h1 class="done">Payment Completed</h1><p>Thank you! We have received your payment.</p>'
-        : order.paymentStatus === 'FAILED'
-          ? '<h1 class="failed">Payment Failed</h1><p>Your order could not be processed because payment failed.</p>'
-          : order.paymentStatus === 'REFUNDED'
-            ? '<h1>Payment Refunded</h1><p>This order was cancelled and its payment is being refunded.</p>'
-            : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
+          ? '<h1 class="done">Payment Completed</h1><p>Thank you! We have received your payment.</p>'
+          : order.paymentStatus === 'FAILED'
+            ? '<h1 class="failed">Payment Failed</h1><p>Your order could not be processed because payment failed.</p>'
+            : order.paymentStatus === 'REFUNDED'
+              ? '<h1>Payment Refunded</h1><p>This order was cancelled and its payment is being refunded.</p>'
+              : '<h1>Payment Pending</h1><p>We have not received the payment for this order yet.</p>';
     return html(
       reply,
       200,
-      page('Payment', `${outcome}<p>Order ${escapeHtml(order.id)}</p><a class="button pay" href="${escapeHtml(back)}">Back to your order</a>`),
+      page(
+        'Payment',
+        `${outcome}<p>Order ${escapeHtml(order.id)}</p><a class="button pay" href="${escapeHtml(back)}">Back to your order</a>`,
+      ),
     );
   });
 }

@@ -59,7 +59,8 @@ function runsOf(text: string): { script: Script; text: string }[] {
   const runs: { script: Script; text: string }[] = [];
   for (const char of text) {
     const before = runs.at(-1)?.script;
-    const covered = before !== undefined && fontFor(before, 'regular', 'shaped').hasGlyphForCodePoint(char.codePointAt(0)!);
+    const covered =
+      before !== undefined && fontFor(before, 'regular', 'shaped').hasGlyphForCodePoint(char.codePointAt(0)!);
     const script = scriptOf(char) ?? (covered ? before : 'latin');
     const last = runs.at(-1);
     if (last && last.script === script) last.text += char;
@@ -220,7 +221,11 @@ export function writeText(doc: PdfDoc, text: string, x: number, y: number, optio
           const at = shaped.positions[i];
           const outline = glyph.path.toSVG();
           if (outline) {
-            doc.save().translate(pen + at.xOffset, at.yOffset).path(outline).fill(color);
+            doc
+              .save()
+              .translate(pen + at.xOffset, at.yOffset)
+              .path(outline)
+              .fill(color);
             doc.restore();
           }
           pen += at.xAdvance;

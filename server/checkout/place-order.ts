@@ -52,7 +52,12 @@ export interface CheckoutShop {
   lifecycle: OrderLifecycle;
 }
 
-export function checkoutShop(db: DB, realtime: Pick<RealtimeStore, 'get'>, encryptionKey: string, notifier?: OrderNotifier): CheckoutShop {
+export function checkoutShop(
+  db: DB,
+  realtime: Pick<RealtimeStore, 'get'>,
+  encryptionKey: string,
+  notifier?: OrderNotifier,
+): CheckoutShop {
   return {
     lifecycle: new OrderLifecycle(db, notifier),
     db,
@@ -82,9 +87,15 @@ function digestOf(value: unknown): string {
     Array.isArray(v)
       ? v.map(canonical)
       : v !== null && typeof v === 'object'
-        ? Object.fromEntries(Object.keys(v).sort().map((k) => [k, canonical((v as Record<string, unknown>)[k])]))
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .map((k) => [k, canonical((v as Record<string, unknown>)[k])]),
+          )
         : v;
-  return createHash('sha256').update(JSON.stringify(canonical(value))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(value)))
+    .digest('hex');
 }
 
 /** The refusal of the realtime order state when it stops orders now, or null while the shop takes them. */
@@ -96,25 +107,31 @@ function closedRefusal(state: unknown): Error | null {
   if (typeof value.message !== 'string' || !value.message.trim()) return conflict(NOT_ACCEPTING_MESSAGE);
   // The shop's own words, in each language it wrote them in.
   const record = value as Record<string, unknown>;
-  const words = Object.fromEntries((Object.keys(LANGUAGES) as Language[]).map((language) => [language, wordsIn(record, 'message', language)]));
+  const words = Object.fromEntries(
+    (Object.keys(LANGUAGES) as Language[]).map((language) => [language, wordsIn(record, 'message', language)]),
+  );
   return inShopsWords(conflict(value.message), words);
 }
 
 /** An unpaid online order goes to its owner with the key that opens its payment page. */
-export function withPaymentKey<T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string }>(
-  shop: Pick<CheckoutShop, 'encryptionKey'>,
-  order: T,
-  customerId: number,
-): T {
-  if (order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED') return order;
+export function withPaymentKey<
+  T extends { id: number; paymentMode?: string; paymentStatus?: string; orderStatus?: string },
+>(shop: Pick<CheckoutShop, 'encryptionKey'>, order: T, customerId: number): T {
+  if (order.paymentMode !== 'PAYTM' || order.paymentStatus !== 'CREATED' || order.orderStatus === 'CANCELLED')
+    return order;
   return { ...order, paymentKey: paymentKey(shop.encryptionKey, order.id, customerId) };
 }
 
 /** The cart's lines priced from the catalogue; refused when a product is listed twice or is no longer sold. */
-export async function pricedLines(shop: Pick<CheckoutShop, 'catalog'>, requested: RequestedProduct[]): Promise<PricedLine[]> {
+export async function pricedLines(
+  shop: Pick<CheckoutShop, 'catalog'>,
+  requested: RequestedProduct[],
+): Promise<PricedLine[]> {
   const resolved = resolveLines(requested, await shop.catalog.products(requested.map((p) => p.id)));
-  if ('repeated' in resolved) throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
-  if ('missing' in resolved) throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
+  if ('repeated' in resolved)
+    throw badRequest('A product is listed more than once. Please send each product once, with its whole quantity.');
+  if ('missing' in resolved)
+    throw badRequest('A product in your cart is no longer available. Please remove it and try again.');
   return resolved.lines;
 }
 
@@ -132,7 +149,12 @@ async function repeatOf(shop: CheckoutShop, customerId: number, key: string, dig
  * and credits pending purchase points, all in one transaction. A repeat of an idempotency key
  * answers the order placed first under it.
  */
-export async function placeOrder(shop: CheckoutShop, customerId: number, body: OrderSaveBody, key: string | undefined): Promise<OrderJson> {
+export async function placeOrder(
+  shop: CheckoutShop,
+  customerId: number,
+  body: OrderSaveBody,
+  key: string | undefined,
+): Promise<OrderJson> {
   const { addresses, coupons, customers, orders, payments, rewards, catalog } = shop;
   if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
     throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters.');
@@ -165,79 +187,107 @@ export async function placeOrder(shop: CheckoutShop, customerId: number, body: O
     const refusal = couponRefusal(coupon, lines);
     if (refusal) throw badRequest(refusal);
   }
-  const transportationCharge = address ? deliveryChargeFor(lines, store.address, await deliveryPosition(shop.gazetteer, address)) : 0;
+  const transportationCharge = address
+    ? deliveryChargeFor(lines, store.address, await deliveryPosition(shop.gazetteer, address))
+    : 0;
 
   // Pricing reads the balance, and the coupon's uses, inside the transaction that spends them;
   // one order of a customer at a time, whichever instance places it, so each sees the balance
   // the one before left and a key placed meanwhile is found.
   const place = () =>
     shop.db.transaction(async (): Promise<{ repeat: OrderJson } | { id: number }> => {
-    await shop.db.lock(`customer-orders:${customerId}`);
-    if (key) {
-      const repeated = await repeatOf(shop, customerId, key, digest);
-      if (repeated) return { repeat: repeated };
-    }
-    const customer = await customers.findById(customerId);
-    if (!customer) throw notFound('Your account was not found.');
-    const usedUp = coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code));
-    if (usedUp) throw badRequest(usedUp);
-    const totals = priceOrder({
-      lines,
-      coupon,
-      transportationCharge,
-      totalCash: customer.total_cash,
-      useTamzoCash: body.useTamzoCash ?? false,
-      paymentMode: body.paymentMode,
-    });
-    if (totals.amountPayable > MAX_ORDER_AMOUNT) throw badRequest(ORDER_CEILING_REFUSAL);
-    const order: NewOrder = {
-      customerId,
-      orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
-      modeOfDelivery: body.modeOfDelivery,
-      paymentMode: body.paymentMode,
-      store: { ...store },
-      address: address
-        ? { id: address.id, attention: address.attention, l1: address.l1, l2: address.l2, district: address.district, city: address.city, pinCode: address.pinCode }
-        : undefined,
-      gstNumber: body.gstNumber || undefined,
-      customerNotes: body.customerNotes || undefined,
-      couponCode: coupon?.code,
-      totalTaxableAmount: totals.productsTotalWithoutTax,
-      totalTax: totals.estimatedTax,
-      totalDiscount: totals.cartDiscount,
-      couponDiscount: totals.couponDiscount,
-      transportationCharge: totals.transportationCharge,
-      tamzoCash: totals.walletCashDiscount,
-      convenienceCharge: totals.convenienceCharge,
-      savings: totals.totalDiscount,
-      total: totals.amountPayable,
-      lines: lines.map(({ quantity, customerNotes, ...product }) => ({ productId: product.id, quantity, customerNotes, product })),
-      idempotencyKey: key,
-      requestDigest: key ? digest : undefined,
-    };
-    const id = await orders.insertOrder(order);
-    await payments.create(id, body.paymentMode, totals.amountPayable);
-    // The goods are ordered: the cart empties on every device. An online order keeps it until paid.
-    if (body.paymentMode !== 'PAYTM') await shop.carts.empty(customerId);
-    // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
-    if (totals.walletCashDiscount > 0) {
-      await rewards.addCash({ customerId, amount: -totals.walletCashDiscount, cashType: 'ORDER', notes: `Used on order #${id}`, orderId: id });
-    }
-    // Purchase points wait, pending, for the order's delivery (or its cancellation).
-    const points = purchasePoints(totals);
-    if (points.buyer > 0) await rewards.addPoints({ customerId, amount: points.buyer, pointStatus: 'PENDING', notes: `Purchase of order #${id}`, orderId: id });
-    if (points.referrer > 0 && customer.referred_by !== null) {
-      await rewards.addPoints({
-        customerId: customer.referred_by,
-        amount: points.referrer,
-        pointStatus: 'PENDING',
-        notes: `Your friend ${customer.name}'s purchase`,
-        orderId: id,
+      await shop.db.lock(`customer-orders:${customerId}`);
+      if (key) {
+        const repeated = await repeatOf(shop, customerId, key, digest);
+        if (repeated) return { repeat: repeated };
+      }
+      const customer = await customers.findById(customerId);
+      if (!customer) throw notFound('Your account was not found.');
+      const usedUp = coupon && couponUsedUp(coupon, await orders.couponUses(customerId, coupon.code));
+      if (usedUp) throw badRequest(usedUp);
+      const totals = priceOrder({
+        lines,
+        coupon,
+        transportationCharge,
+        totalCash: customer.total_cash,
+        useTamzoCash: body.useTamzoCash ?? false,
+        paymentMode: body.paymentMode,
       });
-    }
-    await shop.lifecycle.placed({ ...(await orders.find(customerId, id))!, customerId });
-    return { id };
-  });
+      if (totals.amountPayable > MAX_ORDER_AMOUNT) throw badRequest(ORDER_CEILING_REFUSAL);
+      const order: NewOrder = {
+        customerId,
+        orderStatus: ORDER_STATUS_FOR_MODE[body.paymentMode],
+        modeOfDelivery: body.modeOfDelivery,
+        paymentMode: body.paymentMode,
+        store: { ...store },
+        address: address
+          ? {
+              id: address.id,
+              attention: address.attention,
+              l1: address.l1,
+              l2: address.l2,
+              district: address.district,
+              city: address.city,
+              pinCode: address.pinCode,
+            }
+          : undefined,
+        gstNumber: body.gstNumber || undefined,
+        customerNotes: body.customerNotes || undefined,
+        couponCode: coupon?.code,
+        totalTaxableAmount: totals.productsTotalWithoutTax,
+        totalTax: totals.estimatedTax,
+        totalDiscount: totals.cartDiscount,
+        couponDiscount: totals.couponDiscount,
+        transportationCharge: totals.transportationCharge,
+        tamzoCash: totals.walletCashDiscount,
+        convenienceCharge: totals.convenienceCharge,
+        savings: totals.totalDiscount,
+        total: totals.amountPayable,
+        lines: lines.map(({ quantity, customerNotes, ...product }) => ({
+          productId: product.id,
+          quantity,
+          customerNotes,
+          product,
+        })),
+        idempotencyKey: key,
+        requestDigest: key ? digest : undefined,
+      };
+      const id = await orders.insertOrder(order);
+      await payments.create(id, body.paymentMode, totals.amountPayable);
+      // The goods are ordered: the cart empties on every device. An online order keeps it until paid.
+      if (body.paymentMode !== 'PAYTM') await shop.carts.empty(customerId);
+      // The ledger spends the cash only while the balance covers it, so concurrent orders cannot overdraw.
+      if (totals.walletCashDiscount > 0) {
+        await rewards.addCash({
+          customerId,
+          amount: -totals.walletCashDiscount,
+          cashType: 'ORDER',
+          notes: `Used on order #${id}`,
+          orderId: id,
+        });
+      }
+      // Purchase points wait, pending, for the order's delivery (or its cancellation).
+      const points = purchasePoints(totals);
+      if (points.buyer > 0)
+        await rewards.addPoints({
+          customerId,
+          amount: points.buyer,
+          pointStatus: 'PENDING',
+          notes: `Purchase of order #${id}`,
+          orderId: id,
+        });
+      if (points.referrer > 0 && customer.referred_by !== null) {
+        await rewards.addPoints({
+          customerId: customer.referred_by,
+          amount: points.referrer,
+          pointStatus: 'PENDING',
+          notes: `Your friend ${customer.name}'s purchase`,
+          orderId: id,
+        });
+      }
+      await shop.lifecycle.placed({ ...(await orders.find(customerId, id))!, customerId });
+      return { id };
+    });
   let outcome: { repeat: OrderJson } | { id: number };
   try {
     outcome = await place();

@@ -13,7 +13,10 @@ import { rupees } from './rupees';
 import { isoDay } from '../data/coupons';
 
 /** A product as the catalogue sends it, with the fields the money rules read. */
-export type SaleProduct = MoneyLine & { id: number; category?: { id?: number | string; name?: string } | null } & Record<string, unknown>;
+export type SaleProduct = MoneyLine & {
+  id: number;
+  category?: { id?: number | string; name?: string } | null;
+} & Record<string, unknown>;
 
 export type PricedLine = SaleProduct & { quantity: number; customerNotes?: string };
 
@@ -54,7 +57,9 @@ export function couponRefusal(coupon: CouponJson | null, lines: readonly MoneyLi
 
 /** Why the customer may not use this coupon again, or null while uses remain. */
 export function couponUsedUp(coupon: CouponJson, usesSoFar: number): string | null {
-  return coupon.usesPerCustomer != null && usesSoFar >= coupon.usesPerCustomer ? 'You have already used this coupon.' : null;
+  return coupon.usesPerCustomer != null && usesSoFar >= coupon.usesPerCustomer
+    ? 'You have already used this coupon.'
+    : null;
 }
 
 /** Whether a listed coupon can be offered for this cart at all (its minimum may still be unmet). */
@@ -111,7 +116,10 @@ export const REFERRER_POINTS_PER_100_RUPEES = 0.5;
  * Points an order earns: whole points on what the customer pays for the order, the gateway's
  * charge left out (it is a fee, not a purchase). Wallet cash is not counted as spending.
  */
-export function purchasePoints(totals: Pick<CartTotals, 'amountPayable' | 'convenienceCharge'>): { buyer: number; referrer: number } {
+export function purchasePoints(totals: Pick<CartTotals, 'amountPayable' | 'convenienceCharge'>): {
+  buyer: number;
+  referrer: number;
+} {
   // In whole paise, so that ₹300.00 earns 3 points and not 2.99999 floored to 2.
   const paise = Math.max(0, Math.round(totals.amountPayable * 100) - Math.round(totals.convenienceCharge * 100));
   return {

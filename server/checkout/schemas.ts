@@ -8,7 +8,10 @@ import { cartLinesSchema } from '../core/cart-lines';
  * words, while its length keeps the refusal that names the field.
  */
 const filledIn = (maxLength: number) =>
-  Type.Intersect([Type.String({ minLength: 1, maxLength }), withMessage(Type.String({ pattern: '\\S' }), 'Please fill in the address line, city and district.')]);
+  Type.Intersect([
+    Type.String({ minLength: 1, maxLength }),
+    withMessage(Type.String({ pattern: '\\S' }), 'Please fill in the address line, city and district.'),
+  ]);
 
 export const addressBodySchema = Type.Object({
   attention: Type.Optional(nullableText({ maxLength: 50 })),
@@ -26,7 +29,6 @@ export const idParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
 /** `/address/update/` (create) leaves the id empty. */
 export const optionalIdParams = Type.Object({ id: Type.Optional(Type.String({ pattern: '^([1-9][0-9]{0,11})?$' })) });
-
 
 export const orderSaveBodySchema = Type.Object({
   products: cartLinesSchema,

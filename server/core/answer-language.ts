@@ -23,7 +23,8 @@ export function inShopsWords<E extends Error>(error: E, inLanguages: Partial<Rec
 }
 
 // The shop's command line and the realtime values speak to the shop, not to customers.
-const notForCustomers = (request: FastifyRequest) => request.url.startsWith('/c-api/admin/') || request.url.startsWith('/rtdb/');
+const notForCustomers = (request: FastifyRequest) =>
+  request.url.startsWith('/c-api/admin/') || request.url.startsWith('/rtdb/');
 
 /** A refusal's message (or the message itself) in the language of the request. */
 export function inRequestLanguage(request: FastifyRequest, refusal: Error | string): string {

@@ -22,7 +22,8 @@ export async function applicationRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       // A token that is no longer live is refused, so the app can tell the customer to sign in again.
-      if (request.authToken && request.customerId === null) throw unauthorized('Your session has expired. Please login again.');
+      if (request.authToken && request.customerId === null)
+        throw unauthorized('Your session has expired. Please login again.');
       const answer: ApplicationJson = {
         cities: await cities.listNames(),
         categories: await categories.listWithBounds(),

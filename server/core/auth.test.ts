@@ -20,7 +20,13 @@ describe('session tokens on requests', () => {
     opened = await openTestDatabase();
     db = opened.db;
     customer = Number(
-      (await db.prepare("INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')").run()).lastInsertRowid,
+      (
+        await db
+          .prepare(
+            "INSERT INTO customers (mobile, name, pin_hash, referral_code) VALUES ('9000000002', 'B', 'x', 'REFB')",
+          )
+          .run()
+      ).lastInsertRowid,
     );
     sessions = new SessionRepository(db);
     live = await sessions.create(customer);
@@ -61,11 +67,18 @@ describe('session tokens on requests', () => {
   ])('a customer path with %s answers %i', async (_name, token, status) => {
     const res = await call('/c-api/order', token());
     expect(res.statusCode).toBe(status);
-    expect(res.json()).toEqual(status === 200 ? { customer } : { message: 'Your session has expired. Please login again.' });
+    expect(res.json()).toEqual(
+      status === 200 ? { customer } : { message: 'Your session has expired. Please login again.' },
+    );
   });
 
   const post = (body: string, token?: string) =>
-    app.inject({ method: 'POST', url: '/c-api/favourites', payload: body, headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { 'x-auth-token': token }) } });
+    app.inject({
+      method: 'POST',
+      url: '/c-api/favourites',
+      payload: body,
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { 'x-auth-token': token }) },
+    });
 
   it.each([
     ['a live token and a good body', () => live, '{"ids":[1]}', 200],
@@ -131,16 +144,24 @@ describe("the shop's customer-only routes", () => {
     ['POST', '/c-api/notification/push-subscription/remove', '{'],
   ];
 
-  const cases = routes.flatMap(([method, url, body]) => (['no token', 'an unknown token'] as const).map((who) => ({ method, url, body, who })));
+  const cases = routes.flatMap(([method, url, body]) =>
+    (['no token', 'an unknown token'] as const).map((who) => ({ method, url, body, who })),
+  );
 
-  it.each(cases)('$method $url with $who is refused with 401 before its request is checked', async ({ method, url, body, who }) => {
-    const res = await shop.app.inject({
-      method,
-      url,
-      ...(body !== undefined && { payload: body }),
-      headers: { ...(body !== undefined && { 'content-type': 'application/json' }), ...(who === 'an unknown token' && { 'x-auth-token': 'A'.repeat(43) }) },
-    });
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ message: 'Your session has expired. Please login again.' });
-  });
+  it.each(cases)(
+    '$method $url with $who is refused with 401 before its request is checked',
+    async ({ method, url, body, who }) => {
+      const res = await shop.app.inject({
+        method,
+        url,
+        ...(body !== undefined && { payload: body }),
+        headers: {
+          ...(body !== undefined && { 'content-type': 'application/json' }),
+          ...(who === 'an unknown token' && { 'x-auth-token': 'A'.repeat(43) }),
+        },
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: 'Your session has expired. Please login again.' });
+    },
+  );
 });

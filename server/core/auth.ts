@@ -29,7 +29,8 @@ export const authPlugin = fp(async (app: FastifyInstance) => {
   app.decorateRequest('customer', {
     getter(this: Guarded) {
       const id = this[GUARDED];
-      if (id === undefined) throw new Error(`${this.method} ${this.url} reads the customer outside a customer-only route`);
+      if (id === undefined)
+        throw new Error(`${this.method} ${this.url} reads the customer outside a customer-only route`);
       return id;
     },
   });

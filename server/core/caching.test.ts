@@ -7,7 +7,11 @@ let token: string;
 
 beforeAll(async () => {
   shop = await startTestShop();
-  const login = await shop.app.inject({ method: 'POST', url: '/login', payload: { username: DEMO_CUSTOMER.mobile, password: DEMO_CUSTOMER.pin } });
+  const login = await shop.app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { username: DEMO_CUSTOMER.mobile, password: DEMO_CUSTOMER.pin },
+  });
   expect(login.headers['cache-control']).toBe('no-store');
   token = login.json().accessToken;
 });
@@ -24,7 +28,12 @@ describe('Cache-Control of answers with customer data', () => {
     ['GET', '/c-api/order/show/999999'],
     ['POST', '/c-api/customer-profile/update'],
   ] as const)('%s %s for a signed-in customer is no-store', async (method, url) => {
-    const res = await shop.app.inject({ method, url, headers: { 'x-auth-token': token }, ...(method === 'POST' ? { payload: {} } : {}) });
+    const res = await shop.app.inject({
+      method,
+      url,
+      headers: { 'x-auth-token': token },
+      ...(method === 'POST' ? { payload: {} } : {}),
+    });
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
@@ -32,7 +41,11 @@ describe('Cache-Control of answers with customer data', () => {
     const mobile = '7012345678';
     await shop.app.inject({ method: 'POST', url: '/c-api/registration/sendOTP', payload: { mobile } });
     const otp = /\d{4}/.exec(shop.sms.lastTo(mobile) ?? '')![0];
-    const res = await shop.app.inject({ method: 'POST', url: '/c-api/customer/register', payload: { name: 'Meena Rao', mobile, password: '2468', otp } });
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/customer/register',
+      payload: { name: 'Meena Rao', mobile, password: '2468', otp },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });

@@ -9,7 +9,13 @@ import { CONNECTION_LIMITS } from './connections';
 import type { FastifyInstance } from 'fastify';
 
 // Short limits, so that a slow client is seen cut off within the test.
-const limits = { headersTimeoutMs: 600, requestTimeoutMs: 900, checkIntervalMs: 100, idleTimeoutMs: 5_000, maxConnections: 4 };
+const limits = {
+  headersTimeoutMs: 600,
+  requestTimeoutMs: 900,
+  checkIntervalMs: 100,
+  idleTimeoutMs: 5_000,
+  maxConnections: 4,
+};
 
 let app: FastifyInstance;
 let port: number;
@@ -56,17 +62,21 @@ function trickle(socket: Socket, text: string, everyMs: number): void {
   socket.on('close', () => clearInterval(timer));
 }
 
-const head = 'POST /c-api/guest/customer/contact-us HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n';
+const head =
+  'POST /c-api/guest/customer/contact-us HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: 400\r\n\r\n';
 
 describe('slow clients', () => {
   it.each([
     ['headers sent a byte at a time', (socket: Socket) => trickle(socket, head, 50)],
-    ['a body sent a byte at a time', (socket: Socket) => {
-      socket.write(head);
-      trickle(socket, `{"message":"${'x'.repeat(380)}"}`, 50);
-    }],
+    [
+      'a body sent a byte at a time',
+      (socket: Socket) => {
+        socket.write(head);
+        trickle(socket, `{"message":"${'x'.repeat(380)}"}`, 50);
+      },
+    ],
     ['a connection that sends nothing', () => {}],
-  ])('cuts off %s within its time, with a 408 in the shop\'s own words', async (_name, feed) => {
+  ])("cuts off %s within its time, with a 408 in the shop's own words", async (_name, feed) => {
     const outcome = await watch(feed);
     expect(outcome).not.toBe('still open');
     const { closedAfterMs, received } = outcome as Outcome;
@@ -82,9 +92,13 @@ describe('slow clients', () => {
 
   it('closes connections beyond the cap as they come', async () => {
     const held = await Promise.all(
-      Array.from({ length: limits.maxConnections }, () => new Promise<Socket>((resolve) => {
-        const socket = connect(port, '127.0.0.1', () => resolve(socket));
-      })),
+      Array.from(
+        { length: limits.maxConnections },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
     );
     try {
       const outcome = await watch(() => {}, 1_000);
@@ -96,7 +110,7 @@ describe('slow clients', () => {
   });
 });
 
-describe('the shop\'s own limits', () => {
+describe("the shop's own limits", () => {
   it('cut a slow request off within seconds and cap the connections', () => {
     expect(CONNECTION_LIMITS.requestTimeoutMs).toBeGreaterThan(0);
     expect(CONNECTION_LIMITS.requestTimeoutMs).toBeLessThanOrEqual(30_000);

@@ -8,7 +8,10 @@ describe('error handler', () => {
   let app: FastifyInstance;
   const logged: unknown[] = [];
   beforeAll(async () => {
-    app = Fastify({ bodyLimit: 1024, logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } } });
+    app = Fastify({
+      bodyLimit: 1024,
+      logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+    });
     installErrorHandler(app);
     const db = new Database(':memory:');
     app.get('/sql', () => db.prepare("SELECT secret_column FROM customers WHERE pin_hash = 'x'").all());
@@ -26,21 +29,36 @@ describe('error handler', () => {
     });
     app.post(
       '/address',
-      { schema: { body: { type: 'object', required: ['pinCode', 'city'], properties: { pinCode: { type: 'string', pattern: '^\\d{6}$' }, city: { type: 'string' } } } } },
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['pinCode', 'city'],
+            properties: { pinCode: { type: 'string', pattern: '^\\d{6}$' }, city: { type: 'string' } },
+          },
+        },
+      },
       () => ({ ok: true }),
     );
-    app.get('/page', { schema: { querystring: { type: 'object', properties: { page_no: { type: 'integer' } } } } }, () => ({ ok: true }));
+    app.get(
+      '/page',
+      { schema: { querystring: { type: 'object', properties: { page_no: { type: 'integer' } } } } },
+      () => ({ ok: true }),
+    );
     await app.ready();
   });
   afterAll(() => app.close());
 
-  it.each(['/sql', '/throws'])('%s: a fault answers only "Internal Server Error" and is logged on the server', async (url) => {
-    logged.length = 0;
-    const res = await app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(500);
-    expect(res.body).toBe(JSON.stringify({ message: 'Internal Server Error' }));
-    expect(logged.join('')).toMatch(/request failed/);
-  });
+  it.each(['/sql', '/throws'])(
+    '%s: a fault answers only "Internal Server Error" and is logged on the server',
+    async (url) => {
+      logged.length = 0;
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(500);
+      expect(res.body).toBe(JSON.stringify({ message: 'Internal Server Error' }));
+      expect(logged.join('')).toMatch(/request failed/);
+    },
+  );
 
   it.each([
     ['our refusal keeps its message', '/refused', 400, 'Your cart is empty.'],
@@ -67,7 +85,13 @@ describe('error handler', () => {
   });
 
   it.each([
-    ['a body over the limit', 'application/json', JSON.stringify({ pinCode: 'x'.repeat(2000) }), 413, 'The request is too large.'],
+    [
+      'a body over the limit',
+      'application/json',
+      JSON.stringify({ pinCode: 'x'.repeat(2000) }),
+      413,
+      'The request is too large.',
+    ],
     ['a body that is not JSON', 'application/json', '{"pinCode":', 400, 'The request is not valid JSON.'],
     ['an empty JSON body', 'application/json', '', 400, 'The request has no content.'],
     ['a body of an unknown type', 'text/xml', '<a/>', 415, 'The request is not in a format this shop understands.'],
@@ -97,7 +121,7 @@ describe('the shop server as a whole', () => {
   });
 
   it.each(['/c-api/order/show/%E0%A4%A', '/c-api/faq%', '/rtdb/a%zz.json', '/%c0'])(
-    'answers the malformed address %s with 400 and the shop\'s own { message }',
+    "answers the malformed address %s with 400 and the shop's own { message }",
     async (url) => {
       const res = await shop.app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(400);

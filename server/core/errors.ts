@@ -11,7 +11,8 @@ export const unauthorized = (message = 'Please login to continue.') => httpError
 export const notFound = (message: string) => httpErrors.notFound(message);
 export const conflict = (message: string) => httpErrors.conflict(message);
 export const unprocessable = (message: string) => httpErrors.unprocessableEntity(message);
-export const tooManyRequests = (message = 'Too many attempts. Please try again later.') => httpErrors.tooManyRequests(message);
+export const tooManyRequests = (message = 'Too many attempts. Please try again later.') =>
+  httpErrors.tooManyRequests(message);
 
 /** The refusal, telling the client when to try again. */
 export function withRetryAfter<E extends HttpError>(error: E, ms: number): E {
@@ -59,15 +60,23 @@ export function installErrorHandler(app: FastifyInstance): void {
     if ((error as FastifyError).validation) {
       return reply.status(400).send({ message: inRequestLanguage(request, validationMessage(error as FastifyError)) });
     }
-    if (error instanceof HttpError) return reply.status(status).headers(error.headers ?? {}).send({ message: inRequestLanguage(request, error) });
+    if (error instanceof HttpError)
+      return reply
+        .status(status)
+        .headers(error.headers ?? {})
+        .send({ message: inRequestLanguage(request, error) });
     const code = (error as FastifyError).code;
     const known = code ? FRAMEWORK_MESSAGES[code] : undefined;
     if (known) return reply.status(status).send({ message: inRequestLanguage(request, known) });
     if (error instanceof SyntaxError && status === 400) {
-      return reply.status(400).send({ message: inRequestLanguage(request, FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY) });
+      return reply
+        .status(400)
+        .send({ message: inRequestLanguage(request, FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_JSON_BODY) });
     }
     request.log.warn({ err: error }, 'request refused');
-    return reply.status(status).send({ message: inRequestLanguage(request, GENERIC_4XX[status] ?? 'The request could not be handled.') });
+    return reply
+      .status(status)
+      .send({ message: inRequestLanguage(request, GENERIC_4XX[status] ?? 'The request could not be handled.') });
   });
 }
 
@@ -80,16 +89,25 @@ export function validationMessage(error: Pick<FastifyError, 'validation'>): stri
   const own = (first as { parentSchema?: { errorMessage?: unknown } } | undefined)?.parentSchema?.errorMessage;
   if (typeof own === 'string') return own;
   const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
-  const path = [...(first?.instancePath ?? '').split('/'), ...(missing ? [missing] : [])].filter((s) => s && !/^\d+$/.test(s));
+  const path = [...(first?.instancePath ?? '').split('/'), ...(missing ? [missing] : [])].filter(
+    (s) => s && !/^\d+$/.test(s),
+  );
   const field = path.at(-1);
   if (!field) return 'Please check the details you entered.';
-  const words = field.replace(/([a-z0-9])([A-Z])/g, '$1 $2').replace(/[_-]+/g, ' ').toLowerCase();
+  const words = field
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/[_-]+/g, ' ')
+    .toLowerCase();
   return missing ? `Please enter the ${words}.` : `Please check the ${words} you entered.`;
 }
 
 /** Refusals Fastify makes before a route is found (an address it cannot decode, say), in the same shape. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-  const message = error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : (GENERIC_4XX[status] ?? 'The request could not be handled.');
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  const message =
+    error.code === 'FST_ERR_BAD_URL'
+      ? 'The address is not valid.'
+      : (GENERIC_4XX[status] ?? 'The request could not be handled.');
   void reply.status(status).send({ message: inRequestLanguage(_request, message) });
 }

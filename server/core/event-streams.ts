@@ -30,33 +30,38 @@ const holding = new WeakSet<FastifyRequest>();
  * takes its place before its route runs; `openEventChannel` takes one for any stream that did not
  * ask so, so no route can open a stream outside the caps.
  */
-export const eventStreamCaps = fp(async (app: FastifyInstance, opts: { maxConnections: number; perAddress?: number }) => {
-  const perAddress = opts.perAddress ?? STREAMS_PER_ADDRESS;
-  const total = Math.floor(opts.maxConnections / 2);
-  const byAddress = new Map<string, number>();
-  let open = 0;
+export const eventStreamCaps = fp(
+  async (app: FastifyInstance, opts: { maxConnections: number; perAddress?: number }) => {
+    const perAddress = opts.perAddress ?? STREAMS_PER_ADDRESS;
+    const total = Math.floor(opts.maxConnections / 2);
+    const byAddress = new Map<string, number>();
+    let open = 0;
 
-  const places: EventStreamPlaces = {
-    take(request, reply) {
-      if (holding.has(request)) return;
-      const address = request.ip;
-      const mine = byAddress.get(address) ?? 0;
-      if (mine >= perAddress) throw tooManyRequests('Too many live updates are open from your connection. Please close a few tabs and try again.');
-      if (open >= total) throw tooManyRequests('The shop is very busy. Please try again in a moment.');
-      holding.add(request);
-      byAddress.set(address, mine + 1);
-      open++;
-      reply.raw.once('close', () => {
-        open--;
-        const left = (byAddress.get(address) ?? 1) - 1;
-        if (left > 0) byAddress.set(address, left);
-        else byAddress.delete(address);
-      });
-    },
-  };
-  app.decorate('eventStreamPlaces', places);
+    const places: EventStreamPlaces = {
+      take(request, reply) {
+        if (holding.has(request)) return;
+        const address = request.ip;
+        const mine = byAddress.get(address) ?? 0;
+        if (mine >= perAddress)
+          throw tooManyRequests(
+            'Too many live updates are open from your connection. Please close a few tabs and try again.',
+          );
+        if (open >= total) throw tooManyRequests('The shop is very busy. Please try again in a moment.');
+        holding.add(request);
+        byAddress.set(address, mine + 1);
+        open++;
+        reply.raw.once('close', () => {
+          open--;
+          const left = (byAddress.get(address) ?? 1) - 1;
+          if (left > 0) byAddress.set(address, left);
+          else byAddress.delete(address);
+        });
+      },
+    };
+    app.decorate('eventStreamPlaces', places);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if ((request.headers.accept ?? '').includes('text/event-stream')) places.take(request, reply);
-  });
-});
+    app.addHook('onRequest', async (request, reply) => {
+      if ((request.headers.accept ?? '').includes('text/event-stream')) places.take(request, reply);
+    });
+  },
+);

@@ -17,7 +17,8 @@ function buildFolder(): string {
   mkdirSync(join(root, 'hi'));
   writeFileSync(join(root, 'hi', 'index.html'), page('hi'));
   writeFileSync(join(root, 'hi', 'main-ABCD1234.js'), 'export const hi = 1;');
-  for (const folder of [root, join(root, 'hi')]) writeFileSync(join(folder, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
+  for (const folder of [root, join(root, 'hi')])
+    writeFileSync(join(folder, 'service-worker.js'), "importScripts('./ngsw-worker.js');");
   return root;
 }
 
@@ -66,7 +67,10 @@ describe('serving each language its own build', () => {
   });
 
   it('sends English exactly as built while English is the only language offered', async () => {
-    const res = await single.app.inject({ url: '/tabs/cart', headers: { 'accept-language': 'hi', cookie: 'tamzo-lang=hi' } });
+    const res = await single.app.inject({
+      url: '/tabs/cart',
+      headers: { 'accept-language': 'hi', cookie: 'tamzo-lang=hi' },
+    });
     expect(res.body).toBe(page('en'));
     expect(res.headers.vary).toBeUndefined();
   });
@@ -121,7 +125,12 @@ describe('POST /c-api/customer/language', () => {
 
   it("keeps the customer's language, which the customer record then carries", async () => {
     const { id, token } = await addShopper(shop, '9000000150');
-    const res = await shop.app.inject({ method: 'POST', url: '/c-api/customer/language', headers: { 'x-auth-token': token }, payload: { language: 'hi' } });
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/customer/language',
+      headers: { 'x-auth-token': token },
+      payload: { language: 'hi' },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ language: 'hi' });
     expect(await shop.db.prepare('SELECT language FROM customers WHERE id = ?').get(id)).toEqual({ language: 'hi' });
@@ -134,7 +143,12 @@ describe('POST /c-api/customer/language', () => {
     ['no language', {}, 400],
   ])('refuses %s', async (_name, payload, status) => {
     const { token } = await addShopper(shop, `90000001${status}${Object.keys(payload).length}`);
-    const res = await shop.app.inject({ method: 'POST', url: '/c-api/customer/language', headers: { 'x-auth-token': token }, payload });
+    const res = await shop.app.inject({
+      method: 'POST',
+      url: '/c-api/customer/language',
+      headers: { 'x-auth-token': token },
+      payload,
+    });
     expect(res.statusCode).toBe(status);
   });
 

@@ -21,7 +21,8 @@ export function parseLanguages(text: string | undefined): Language[] {
   if (!text?.trim()) return [...OFFERED_LANGUAGES];
   const listed = text.split(',').map((code) => code.trim());
   const unknown = listed.filter((code) => !isLanguage(code));
-  if (unknown.length) throw new Error(`SHOP_LANGUAGES names languages the shop has no texts for: ${unknown.join(', ')}.`);
+  if (unknown.length)
+    throw new Error(`SHOP_LANGUAGES names languages the shop has no texts for: ${unknown.join(', ')}.`);
   const languages = [...new Set(listed as Language[])];
   // English is what every text is written in; it is always there.
   return languages.includes(DEFAULT_LANGUAGE) ? languages : [DEFAULT_LANGUAGE, ...languages];

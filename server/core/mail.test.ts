@@ -28,7 +28,9 @@ describe('FileMailSender', () => {
     const files = readdirSync(dir).sort();
     expect(files).toHaveLength(2);
     const first = readFileSync(join(dir, files[0]), 'utf8');
-    expect(first).toMatch(/^From: Tamzo <care@tamzo.in>\r\nTo: asha@example.in\r\nSubject: Query received\r\nDate: Sun, 01 Mar 2026 10:00:00 GMT\r\n/);
+    expect(first).toMatch(
+      /^From: Tamzo <care@tamzo.in>\r\nTo: asha@example.in\r\nSubject: Query received\r\nDate: Sun, 01 Mar 2026 10:00:00 GMT\r\n/,
+    );
     expect(first.slice(first.indexOf('\r\n\r\n') + 4)).toBe('Hi Asha,\r\n\r\nThanks.\r\n');
     expect(statSync(join(dir, files[0])).mode & 0o777).toBe(0o600);
     expect(statSync(dir).mode & 0o077).toBe(0);
@@ -38,15 +40,26 @@ describe('FileMailSender', () => {
   it('keeps a line break in the subject or address from adding a header', async () => {
     vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     const dir = tempDir();
-    await new FileMailSender(dir).send({ to: 'a@example.in\r\nBcc: all@example.in', subject: 'Hi\nX-Injected: 1', text: 'body' });
+    await new FileMailSender(dir).send({
+      to: 'a@example.in\r\nBcc: all@example.in',
+      subject: 'Hi\nX-Injected: 1',
+      text: 'body',
+    });
     const message = readFileSync(join(dir, readdirSync(dir)[0]), 'utf8');
-    const headers = message.split('\r\n\r\n')[0].split('\r\n').map((line) => line.split(':')[0]);
+    const headers = message
+      .split('\r\n\r\n')[0]
+      .split('\r\n')
+      .map((line) => line.split(':')[0]);
     expect(headers).toEqual(['From', 'To', 'Subject', 'Date', 'MIME-Version', 'Content-Type']);
   });
 });
 
 /** Just enough of an SMTP server to take one message without TLS or login. */
-function fakeSmtpServer(): Promise<{ server: Server; port: number; received: { from: string; to: string[]; data: string }[] }> {
+function fakeSmtpServer(): Promise<{
+  server: Server;
+  port: number;
+  received: { from: string; to: string[]; data: string }[];
+}> {
   const received: { from: string; to: string[]; data: string }[] = [];
   const server = createServer((socket) => {
     let buffer = '';
@@ -129,7 +142,9 @@ describe('mailSenderFromEnv', () => {
   });
 
   it('uses SMTP with SHOP_SMTP_URL and describes it without the password', () => {
-    const { sender, description } = mailSenderFromEnv('/srv/shop/data', { SHOP_SMTP_URL: 'smtps://shop:s3cret-pw@mail.example.in:465' });
+    const { sender, description } = mailSenderFromEnv('/srv/shop/data', {
+      SHOP_SMTP_URL: 'smtps://shop:s3cret-pw@mail.example.in:465',
+    });
     expect(sender).toBeInstanceOf(SmtpMailSender);
     (sender as SmtpMailSender).close();
     expect(description).toBe('through smtps://shop:***@mail.example.in:465');

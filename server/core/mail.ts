@@ -44,7 +44,13 @@ export class FileMailSender implements MailSender {
     const to = oneLine(mail.to);
     const subject = oneLine(mail.subject);
     const text = mail.text.replace(/\r?\n/g, '\r\n');
-    const headers = [`From: ${this.from}`, `To: ${to}`, `Subject: ${subject}`, `Date: ${date.toUTCString()}`, 'MIME-Version: 1.0'];
+    const headers = [
+      `From: ${this.from}`,
+      `To: ${to}`,
+      `Subject: ${subject}`,
+      `Date: ${date.toUTCString()}`,
+      'MIME-Version: 1.0',
+    ];
     let message: string;
     if (!mail.attachments?.length) {
       message = [...headers, 'Content-Type: text/plain; charset=utf-8', '', text, ''].join('\r\n');
@@ -99,7 +105,11 @@ export class SmtpMailSender implements MailSender {
       to: oneLine(mail.to),
       subject: oneLine(mail.subject),
       text: mail.text,
-      attachments: mail.attachments?.map((a) => ({ filename: a.filename, contentType: a.contentType, content: a.content })),
+      attachments: mail.attachments?.map((a) => ({
+        filename: a.filename,
+        contentType: a.contentType,
+        content: a.content,
+      })),
     });
   }
 
@@ -136,10 +146,16 @@ export function redactedMailURL(url: string): string {
 }
 
 /** SMTP when `SHOP_SMTP_URL` is set, otherwise files in the data folder's `mail` folder. */
-export function mailSenderFromEnv(dataDir: string, env: NodeJS.ProcessEnv = process.env): { sender: MailSender; description: string } {
+export function mailSenderFromEnv(
+  dataDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): { sender: MailSender; description: string } {
   const from = env.SHOP_MAIL_FROM || DEFAULT_MAIL_FROM;
   if (env.SHOP_SMTP_URL) {
-    return { sender: new SmtpMailSender(env.SHOP_SMTP_URL, from), description: `through ${redactedMailURL(env.SHOP_SMTP_URL)}` };
+    return {
+      sender: new SmtpMailSender(env.SHOP_SMTP_URL, from),
+      description: `through ${redactedMailURL(env.SHOP_SMTP_URL)}`,
+    };
   }
   const dir = join(dataDir, 'mail');
   return { sender: new FileMailSender(dir, from), description: `to files in ${dir}` };

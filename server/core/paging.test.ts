@@ -8,7 +8,9 @@ let token: string;
 
 beforeAll(async () => {
   shop = await startTestShop();
-  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as {
+    id: number;
+  };
   token = await new SessionRepository(shop.db).create(demo.id);
 });
 afterAll(async () => shop.close());

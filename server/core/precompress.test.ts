@@ -39,7 +39,11 @@ describe('precompressed static files', () => {
     ['br, gzip', 'br', 'main-ABCD1234.js.br'],
     ['gzip', 'gzip', 'main-ABCD1234.js.gz'],
   ])('sends the stored copy as it is to a browser that accepts %s', async (accept, encoding, copy) => {
-    const res = await shop.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': accept } });
+    const res = await shop.app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': accept },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
@@ -48,7 +52,11 @@ describe('precompressed static files', () => {
   });
 
   it('sends the plain file to a browser that accepts no encoding', async () => {
-    const res = await shop.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'identity' } });
+    const res = await shop.app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(SCRIPT);
   });

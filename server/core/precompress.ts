@@ -43,7 +43,9 @@ export function precompress(root: string): PrecompressResult {
       const content = readFileSync(path);
       writeFileSync(
         `${path}.br`,
-        brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+        brotliCompressSync(content, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+        }),
       );
       writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
       written++;

@@ -20,7 +20,10 @@ export { oneOf as oneOfText } from '@common/wire-schemas';
  * the schema refuses, is a 400 with `refusal` of the top-level field that failed first ('' for the
  * whole value).
  */
-export function jsonInQuery<T extends TSchema>(schema: T, refusal: (field: string) => string): (text: string) => Static<T> {
+export function jsonInQuery<T extends TSchema>(
+  schema: T,
+  refusal: (field: string) => string,
+): (text: string) => Static<T> {
   const check = Compile(schema);
   return (text) => {
     let value: unknown;

@@ -13,11 +13,31 @@ const list = Type.Object({ items: Type.Array(line) });
 describe('undeclaredFields', () => {
   it.each([
     ['a record as declared', list, { items: [{ id: 1, brand: { name: 'Kaveri' } }] }, []],
-    ['a field of a line', list, { items: [{ id: 1, brand: { name: 'K' } }, { id: 2, brand: { name: 'N' }, stock: 3 }] }, ['$.items[1].stock']],
-    ['a field of a nested record', list, { items: [{ id: 1, brand: { name: 'K', logo: 'k.svg' } }] }, ['$.items[0].brand.logo']],
+    [
+      'a field of a line',
+      list,
+      {
+        items: [
+          { id: 1, brand: { name: 'K' } },
+          { id: 2, brand: { name: 'N' }, stock: 3 },
+        ],
+      },
+      ['$.items[1].stock'],
+    ],
+    [
+      'a field of a nested record',
+      list,
+      { items: [{ id: 1, brand: { name: 'K', logo: 'k.svg' } }] },
+      ['$.items[0].brand.logo'],
+    ],
     ['a field left undefined, which is not sent anyway', line, { id: 1, brand: { name: 'K' }, note: undefined }, []],
     ['a record stored whole', Type.Object({ store: storedAs<object>() }), { store: { id: 1, anything: true } }, []],
-    ['a field of a union declared by one of its branches', Type.Union([line, Type.Null()]), { id: 1, brand: { name: 'K' }, extra: 1 }, ['$.extra']],
+    [
+      'a field of a union declared by one of its branches',
+      Type.Union([line, Type.Null()]),
+      { id: 1, brand: { name: 'K' }, extra: 1 },
+      ['$.extra'],
+    ],
   ])('%s', (_name, schema, value, expected) => {
     expect(undeclaredFields(schema, value)).toEqual(expected);
   });
@@ -29,8 +49,14 @@ describe('a response holding a field its schema does not declare', () => {
   // The route sends a field its schema has no place for, as a field added to a repository's
   // record but not to the response schema would be.
   const build = async (checkResponses: boolean) => {
-    const app = Fastify(checkResponses ? { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } } : {});
-    app.get('/line', { schema: { response: { 200: line } } }, async () => ({ id: 7, brand: { name: 'Kaveri' }, stock: 3 }));
+    const app = Fastify(
+      checkResponses ? { schemaController: { compilersFactory: { buildSerializer: checkedSerializers() } } } : {},
+    );
+    app.get('/line', { schema: { response: { 200: line } } }, async () => ({
+      id: 7,
+      brand: { name: 'Kaveri' },
+      stock: 3,
+    }));
     return app;
   };
 
@@ -54,7 +80,10 @@ describe('a response holding a field its schema does not declare', () => {
     const shop = await startTestShop();
     try {
       const found = ProductRepository.prototype.findById;
-      vi.spyOn(ProductRepository.prototype, 'findById').mockImplementation(async function (this: ProductRepository, id: number) {
+      vi.spyOn(ProductRepository.prototype, 'findById').mockImplementation(async function (
+        this: ProductRepository,
+        id: number,
+      ) {
         const product = await found.call(this, id);
         return product && { ...product, stock: 3 };
       });

@@ -19,11 +19,15 @@ export function undeclaredFields(schemaGiven: unknown, value: unknown, path = '$
   if (!schema || value === null || typeof value !== 'object') return [];
   const branches = schema.anyOf ?? schema.oneOf;
   if (branches) {
-    return branches.map((branch) => undeclaredFields(branch, value, path)).reduce((best, next) => (next.length < best.length ? next : best));
+    return branches
+      .map((branch) => undeclaredFields(branch, value, path))
+      .reduce((best, next) => (next.length < best.length ? next : best));
   }
   if (Array.isArray(value)) {
     const items = schema.items;
-    return items && !Array.isArray(items) ? value.flatMap((item, i) => undeclaredFields(items, item, `${path}[${i}]`)) : [];
+    return items && !Array.isArray(items)
+      ? value.flatMap((item, i) => undeclaredFields(items, item, `${path}[${i}]`))
+      : [];
   }
   if (schema.additionalProperties || schema.patternProperties || 'toJSON' in value) return [];
   const declared = schema.properties ?? {};
@@ -47,7 +51,8 @@ export function checkedSerializers(): SerializerFactory {
       return (value) => {
         const undeclared = undeclaredFields(route.schema, value);
         if (undeclared.length > 0) {
-          const named = undeclared.length > 5 ? [...undeclared.slice(0, 5), `${undeclared.length - 5} more`] : undeclared;
+          const named =
+            undeclared.length > 5 ? [...undeclared.slice(0, 5), `${undeclared.length - 5} more`] : undeclared;
           const problem = `${route.method} ${route.url} (${route.httpStatus}) would drop ${named.join(', ')}: its response schema does not declare them`;
           console.error(problem);
           throw new Error(problem);

@@ -66,7 +66,8 @@ export interface ShopTarget {
 export function shopTarget(env: NodeJS.ProcessEnv, folder = process.cwd()): ShopTarget {
   const noted = env.SHOP_URL || env.PORT || env.SHOP_DB ? null : findRunningShop(folder);
   const base = env.SHOP_URL ?? (env.PORT ? `http://127.0.0.1:${env.PORT}` : (noted?.url ?? 'http://127.0.0.1:8100'));
-  const tokenFile = env.SHOP_DB || !noted ? realtimeTokenFile(resolve(folder, env.SHOP_DB ?? 'data/shop.db')) : noted.tokenFile;
+  const tokenFile =
+    env.SHOP_DB || !noted ? realtimeTokenFile(resolve(folder, env.SHOP_DB ?? 'data/shop.db')) : noted.tokenFile;
   const token = env.SHOP_REALTIME_TOKEN || (existsSync(tokenFile) ? readFileSync(tokenFile, 'utf8').trim() : undefined);
   return { base, tokenFile, token };
 }

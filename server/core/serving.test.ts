@@ -8,7 +8,8 @@ import { HOLD_TAPS_SCRIPT } from '../first-screen/render';
 import { startTestShop, type TestShop } from '../testing';
 import { cacheControlFor } from './static';
 
-const INDEX = '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
+const INDEX =
+  '<!doctype html><html><head><script src="main-ABCD1234.js" type="module"></script></head><body><app-root></app-root></body></html>';
 const SCRIPT = `export const big = ${JSON.stringify('x'.repeat(5000))};\n`;
 
 describe('serving the built app', () => {
@@ -108,13 +109,17 @@ describe('serving the built app', () => {
   });
 
   it('compresses a large script for a client that accepts gzip', async () => {
-    const res = await shop.app.inject({ method: 'GET', url: '/main-ABCD1234.js', headers: { 'accept-encoding': 'gzip' } });
+    const res = await shop.app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 10);
     expect(gunzipSync(res.rawPayload).toString()).toBe(SCRIPT);
   });
 
-  it('sends the security headers with a policy that allows no inline script but the drawn screen\'s own, by its hash', async () => {
+  it("sends the security headers with a policy that allows no inline script but the drawn screen's own, by its hash", async () => {
     const res = await get('/tabs/cart');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("default-src 'self'");
@@ -129,7 +134,8 @@ describe('serving the built app', () => {
     // Kept catalogue answers are sent past the compression plugin, but not past these headers.
     for (const url of ['/c-api/nothing', '/c-api/brand', '/c-api/home']) {
       const other = await get(url);
-      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'referrer-policy']) expect(other.headers[name]).toBe(res.headers[name]);
+      for (const name of ['content-security-policy', 'x-frame-options', 'strict-transport-security', 'referrer-policy'])
+        expect(other.headers[name]).toBe(res.headers[name]);
     }
   });
 });

@@ -11,12 +11,18 @@ describe('HttpSmsSender', () => {
       calls.push({ url, init });
       return new Response(null, { status });
     }) as typeof fetch;
-    const sending = new HttpSmsSender('https://sms.test/send', 'gateway-token', fakeFetch).send('9876543210', 'Tamzo: Order #7 dispatched.');
+    const sending = new HttpSmsSender('https://sms.test/send', 'gateway-token', fakeFetch).send(
+      '9876543210',
+      'Tamzo: Order #7 dispatched.',
+    );
     if (failure) await expect(sending).rejects.toThrow(failure);
     else await sending;
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe('https://sms.test/send');
-    expect(calls[0].init.headers).toMatchObject({ authorization: 'Bearer gateway-token', 'content-type': 'application/json' });
+    expect(calls[0].init.headers).toMatchObject({
+      authorization: 'Bearer gateway-token',
+      'content-type': 'application/json',
+    });
     expect(JSON.parse(String(calls[0].init.body))).toEqual({ to: '9876543210', text: 'Tamzo: Order #7 dispatched.' });
   });
 });

@@ -19,7 +19,11 @@ export interface EventChannel {
  */
 export function openEventChannel(
   reply: FastifyReply,
-  { keepAliveMs = KEEP_ALIVE_MS, onEnd, onKeepAlive }: { keepAliveMs?: number; onEnd: () => void; onKeepAlive?: (channel: EventChannel) => void },
+  {
+    keepAliveMs = KEEP_ALIVE_MS,
+    onEnd,
+    onKeepAlive,
+  }: { keepAliveMs?: number; onEnd: () => void; onKeepAlive?: (channel: EventChannel) => void },
 ): EventChannel {
   // Every stream counts against the caps, whatever its request asked for.
   reply.server.eventStreamPlaces?.take(reply.request, reply);

@@ -18,7 +18,11 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const counts = (db: Awaited<ReturnType<typeof openShopDatabase>>['db']) =>
-  Promise.all(['customers', 'realtime_values'].map(async (t) => ((await db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n));
+  Promise.all(
+    ['customers', 'realtime_values'].map(
+      async (t) => ((await db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get()) as { n: number }).n,
+    ),
+  );
 
 describe('openShopDatabase', () => {
   it('seeds a new database once; a second start finds it seeded and adds nothing', async () => {
@@ -67,7 +71,9 @@ async function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess;
 
 /** The exit code, with what the server printed when it is not 0. */
 const exitCode = (child: ChildProcess, output: () => string) =>
-  new Promise<string>((resolve) => child.on('exit', (code, signal) => resolve(code === 0 ? 'exit 0' : `exit ${code ?? signal}: ${output()}`)));
+  new Promise<string>((resolve) =>
+    child.on('exit', (code, signal) => resolve(code === 0 ? 'exit 0' : `exit ${code ?? signal}: ${output()}`)),
+  );
 
 describe('npm start (server/main.ts)', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -81,7 +87,9 @@ describe('npm start (server/main.ts)', () => {
       const res = await fetch(`http://127.0.0.1:${port}/rtdb/serverStatus.json`);
       expect(await res.json()).toBe('up');
       // An open event stream must not keep the server from stopping.
-      const stream = await fetch(`http://127.0.0.1:${port}/rtdb/serverStatus.json`, { headers: { accept: 'text/event-stream' } });
+      const stream = await fetch(`http://127.0.0.1:${port}/rtdb/serverStatus.json`, {
+        headers: { accept: 'text/event-stream' },
+      });
       expect(stream.status).toBe(200);
       const exited = exitCode(first.child, first.output);
       first.child.kill(signal);
@@ -101,15 +109,24 @@ describe('the shop-side commands', () => {
   it('find a shop started in the same folder with PORT and SHOP_DB of its own, and forget it once it stops', async () => {
     const main = await startMain({ PORT: '0', SHOP_DB: join(dir, 'elsewhere', 'shop.db'), HOST: '127.0.0.1' });
     const note = join(dir, RUNNING_SHOP_NOTE);
-    expect(JSON.parse(readFileSync(note, 'utf8'))).toMatchObject({ url: `http://127.0.0.1:${main.port}`, tokenFile: join(dir, 'elsewhere', 'realtime-admin-token') });
+    expect(JSON.parse(readFileSync(note, 'utf8'))).toMatchObject({
+      url: `http://127.0.0.1:${main.port}`,
+      tokenFile: join(dir, 'elsewhere', 'realtime-admin-token'),
+    });
     // The admin route accepted the shop's own token: the order is unknown, not the caller.
-    expect(await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir)).toEqual({ code: 1, out: '404: Order #999999 was not found.' });
+    expect(await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir)).toEqual({
+      code: 1,
+      out: '404: Order #999999 was not found.',
+    });
     const exited = exitCode(main.child, main.output);
     main.child.kill('SIGTERM');
     expect(await exited).toBe('exit 0');
     expect(existsSync(note)).toBe(false);
     const after = await runOrderCommand(['status', '999999', 'CONFIRMED'], {}, dir);
-    expect(after).toMatchObject({ code: 1, out: expect.stringContaining('the PORT and SHOP_DB the shop was started with') });
+    expect(after).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('the PORT and SHOP_DB the shop was started with'),
+    });
   }, 60_000);
 });
 
@@ -121,7 +138,13 @@ describe('SIGTERM', () => {
     // The request's head goes out now and its body only after the signal.
     const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port: main.port, method: 'PUT', path: `/rtdb/serverStatus.json?auth=${token}`, headers: { 'content-length': Buffer.byteLength(body) } },
+        {
+          host: '127.0.0.1',
+          port: main.port,
+          method: 'PUT',
+          path: `/rtdb/serverStatus.json?auth=${token}`,
+          headers: { 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           let text = '';
           res.on('data', (c) => (text += c));
@@ -156,38 +179,40 @@ describe('waiting for the database', () => {
 });
 
 describe.skipIf(!TEST_DATABASE_URL)('npm start on PostgreSQL', () => {
-  it(
-    'refuses to start without the shared secrets; two instances started together seed once and stop cleanly on SIGTERM',
-    async () => {
-      const { schema, drop } = await freshSchema(TEST_DATABASE_URL!);
-      try {
-        const url = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
-        const base = { PORT: '0', HOST: '127.0.0.1', SHOP_DB: join(dir, 'data', 'shop.db'), SHOP_DATABASE_URL: url };
-        const refused = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...base }, stdio: ['ignore', 'pipe', 'pipe'] });
-        let said = '';
-        refused.stderr!.on('data', (c) => (said += c));
-        expect(await new Promise((resolve) => refused.on('exit', resolve))).toBe(1);
-        expect(said).toMatch(/set SHOP_ENCRYPTION_KEY and SHOP_REALTIME_TOKEN/);
+  it('refuses to start without the shared secrets; two instances started together seed once and stop cleanly on SIGTERM', async () => {
+    const { schema, drop } = await freshSchema(TEST_DATABASE_URL!);
+    try {
+      const url = `${TEST_DATABASE_URL}?options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+      const base = { PORT: '0', HOST: '127.0.0.1', SHOP_DB: join(dir, 'data', 'shop.db'), SHOP_DATABASE_URL: url };
+      const refused = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: { ...process.env, ...base },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let said = '';
+      refused.stderr!.on('data', (c) => (said += c));
+      expect(await new Promise((resolve) => refused.on('exit', resolve))).toBe(1);
+      expect(said).toMatch(/set SHOP_ENCRYPTION_KEY and SHOP_REALTIME_TOKEN/);
 
-        const env = { ...base, SHOP_ENCRYPTION_KEY: 'b'.repeat(64), SHOP_REALTIME_TOKEN: 'shared-token' };
-        const both = await Promise.all([startMain(env), startMain(env)]);
-        const seeded = both.filter((s) => s.output().includes('Database created and seeded'));
-        expect(seeded).toHaveLength(1);
-        for (const s of both) {
-          const res = await fetch(`http://127.0.0.1:${s.port}/rtdb/serverStatus.json`);
-          expect(await res.json()).toBe('up');
-        }
-        // A write through one instance with the shared token is read on the other.
-        const put = await fetch(`http://127.0.0.1:${both[0].port}/rtdb/serverStatus.json?auth=shared-token`, { method: 'PUT', body: '"down"' });
-        expect(put.status).toBe(200);
-        expect(await (await fetch(`http://127.0.0.1:${both[1].port}/rtdb/serverStatus.json`)).json()).toBe('down');
-        const exits = both.map((s) => exitCode(s.child, s.output));
-        for (const s of both) s.child.kill('SIGTERM');
-        expect(await Promise.all(exits)).toEqual(['exit 0', 'exit 0']);
-      } finally {
-        await drop();
+      const env = { ...base, SHOP_ENCRYPTION_KEY: 'b'.repeat(64), SHOP_REALTIME_TOKEN: 'shared-token' };
+      const both = await Promise.all([startMain(env), startMain(env)]);
+      const seeded = both.filter((s) => s.output().includes('Database created and seeded'));
+      expect(seeded).toHaveLength(1);
+      for (const s of both) {
+        const res = await fetch(`http://127.0.0.1:${s.port}/rtdb/serverStatus.json`);
+        expect(await res.json()).toBe('up');
       }
-    },
-    60_000,
-  );
+      // A write through one instance with the shared token is read on the other.
+      const put = await fetch(`http://127.0.0.1:${both[0].port}/rtdb/serverStatus.json?auth=shared-token`, {
+        method: 'PUT',
+        body: '"down"',
+      });
+      expect(put.status).toBe(200);
+      expect(await (await fetch(`http://127.0.0.1:${both[1].port}/rtdb/serverStatus.json`)).json()).toBe('down');
+      const exits = both.map((s) => exitCode(s.child, s.output));
+      for (const s of both) s.child.kill('SIGTERM');
+      expect(await Promise.all(exits)).toEqual(['exit 0', 'exit 0']);
+    } finally {
+      await drop();
+    }
+  }, 60_000);
 });

@@ -49,9 +49,13 @@ export async function waitForDatabase(db: DB, options: StartupOptions = {}): Pro
       return;
     } catch (error) {
       if (attempt >= attempts) {
-        throw new Error(`The database did not answer after ${attempts} tries: ${(error as Error).message}`, { cause: error });
+        throw new Error(`The database did not answer after ${attempts} tries: ${(error as Error).message}`, {
+          cause: error,
+        });
       }
-      (options.log ?? console.warn)(`Waiting for the database (try ${attempt} of ${attempts}): ${(error as Error).message}`);
+      (options.log ?? console.warn)(
+        `Waiting for the database (try ${attempt} of ${attempts}): ${(error as Error).message}`,
+      );
       await new Promise((resolve) => setTimeout(resolve, retryMs));
     }
   }
@@ -73,5 +77,8 @@ async function isSeeded(db: DB): Promise<boolean> {
 /** Remembers that the shop was seeded, so that a start does not seed it again. */
 export async function markSeeded(db: DB): Promise<void> {
   if (db instanceof SqliteDatabase) db.native.pragma('user_version = 1');
-  else await db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(SEED_MARK, new Date().toISOString());
+  else
+    await db
+      .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+      .run(SEED_MARK, new Date().toISOString());
 }

@@ -54,7 +54,8 @@ export const staticApp = fp(async (app: FastifyInstance, opts: { root: string; l
 export function notFound(root: string | undefined, languages: readonly Language[]) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !BACKEND.test(url) && !LOOKS_LIKE_FILE.test(url);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !BACKEND.test(url) && !LOOKS_LIKE_FILE.test(url);
     if (root && isPage) return sendIndex(request, reply, root, languages);
     return reply.status(404).send({ message: 'Not found.' });
   };
@@ -65,9 +66,14 @@ function sendIndex(request: FastifyRequest, reply: FastifyReply, root: string, l
   if (!existsSync(join(root, 'index.html'))) {
     return reply.status(404).send({ message: 'The app is not built yet: run npm run build.' });
   }
-  if (languages.length < 2) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+  if (languages.length < 2)
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
   // The page of the customer's language: its scripts are that language's build.
   const { folder } = buildOf(root, requestLanguage(request, languages));
   const page = pageForLanguages(readFileSync(join(folder, 'index.html'), 'utf8'), languages);
-  return reply.header('Cache-Control', 'no-cache').header('Vary', VARY_BY_LANGUAGE).type('text/html; charset=utf-8').send(page);
+  return reply
+    .header('Cache-Control', 'no-cache')
+    .header('Vary', VARY_BY_LANGUAGE)
+    .type('text/html; charset=utf-8')
+    .send(page);
 }

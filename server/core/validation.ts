@@ -1,7 +1,10 @@
 import type { FastifyServerOptions } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
-type AjvPlugin = Extract<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], (...args: never[]) => unknown>;
+type AjvPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
 /**
  * Keywords the shop's request schemas use beside JSON Schema's own:
@@ -37,4 +40,5 @@ interface JsonNumberRule {
 export const withMessage = <T extends TSchema>(schema: T, message: string): T => ({ ...schema, errorMessage: message });
 
 /** A JSON number (never a text or a boolean read as one) within the rule. */
-export const jsonNumber = (rule: JsonNumberRule, message: string) => Type.Unsafe<number>({ jsonNumber: rule, errorMessage: message });
+export const jsonNumber = (rule: JsonNumberRule, message: string) =>
+  Type.Unsafe<number>({ jsonNumber: rule, errorMessage: message });

@@ -35,10 +35,12 @@ describe('a transaction on the one SQLite connection', () => {
     const one = db.transaction(async () => {
       order.push('one starts');
       await tick();
-      await db.transaction(async () => {
-        await db.prepare('INSERT INTO t (n) VALUES (1)').run();
-        throw new Error('inner');
-      }).catch(() => order.push('inner rolled back'));
+      await db
+        .transaction(async () => {
+          await db.prepare('INSERT INTO t (n) VALUES (1)').run();
+          throw new Error('inner');
+        })
+        .catch(() => order.push('inner rolled back'));
       await db.prepare('INSERT INTO t (n) VALUES (3)').run();
       order.push('one ends');
     });
@@ -65,6 +67,9 @@ describe('statements as PostgreSQL reads them', () => {
   });
 
   it('passes named parameters in the order of their first use', () => {
-    expect(translate('UPDATE t SET a = @a WHERE id = @id AND b = @a').values([{ id: 7, a: 'x', extra: 1 }])).toEqual(['x', 7]);
+    expect(translate('UPDATE t SET a = @a WHERE id = @id AND b = @a').values([{ id: 7, a: 'x', extra: 1 }])).toEqual([
+      'x',
+      7,
+    ]);
   });
 });

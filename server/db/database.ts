@@ -216,7 +216,9 @@ export class PostgresDatabase implements DB {
     });
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
-    this.pool.on('connect', (client) => client.on('notice', (notice) => this.notices.emit('notice', notice.message ?? '')));
+    this.pool.on('connect', (client) =>
+      client.on('notice', (notice) => this.notices.emit('notice', notice.message ?? '')),
+    );
   }
 
   private readonly notices = new EventEmitter();
@@ -227,7 +229,12 @@ export class PostgresDatabase implements DB {
   }
 
   prepare<Row>(sql: string, options: { reuse?: boolean } = {}): Statement<Row> {
-    return new PgStatement<Row>(this, translate(sql), false, options.reuse ? `s${createHash('sha1').update(sql).digest('hex').slice(0, 16)}` : undefined);
+    return new PgStatement<Row>(
+      this,
+      translate(sql),
+      false,
+      options.reuse ? `s${createHash('sha1').update(sql).digest('hex').slice(0, 16)}` : undefined,
+    );
   }
 
   /** The connection of the transaction this call runs in, or the pool. */
@@ -295,7 +302,9 @@ class PgStatement<Row> implements Statement<Row> {
 
   private async query(params: unknown[]): Promise<pg.QueryResult> {
     const values = this.sql.values(params);
-    return this.db.runner.query(this.name ? { name: this.name, text: this.sql.text, values } : { text: this.sql.text, values });
+    return this.db.runner.query(
+      this.name ? { name: this.name, text: this.sql.text, values } : { text: this.sql.text, values },
+    );
   }
 
   private shape(row: Record<string, unknown> | undefined): Row | undefined {
@@ -355,7 +364,9 @@ export function translate(sql: string): Translated {
   }
   if (/^\s*INSERT\s+OR\s+IGNORE\s+/i.test(text)) {
     text = text.replace(/^\s*INSERT\s+OR\s+IGNORE\s+/i, 'INSERT ');
-    text = /\bRETURNING\b/i.test(text) ? text.replace(/\bRETURNING\b/i, 'ON CONFLICT DO NOTHING RETURNING') : `${text} ON CONFLICT DO NOTHING`;
+    text = /\bRETURNING\b/i.test(text)
+      ? text.replace(/\bRETURNING\b/i, 'ON CONFLICT DO NOTHING RETURNING')
+      : `${text} ON CONFLICT DO NOTHING`;
   }
   if (/^\s*INSERT\s/i.test(text) && !/\bRETURNING\b/i.test(text)) text = `${text} RETURNING *`;
   // PostgreSQL folds unquoted names to lower case; the shared statements name camelCase columns.
@@ -404,13 +415,17 @@ export const SCHEMA_LOCK = 7_311_602;
 /** Applies the numbered migrations not yet applied, each in its own transaction. Returns their names. */
 export async function migrate(db: DB): Promise<string[]> {
   await db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set((await db.prepare<{ name: string }>('SELECT name FROM schema_migrations').all()).map((r) => r.name));
+  const applied = new Set(
+    (await db.prepare<{ name: string }>('SELECT name FROM schema_migrations').all()).map((r) => r.name),
+  );
   const done: string[] = [];
   for (const { name, sql } of migrationFiles(db.dialect)) {
     if (applied.has(name)) continue;
     await db.transaction(async () => {
       await db.exec(sql);
-      await db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(name, new Date().toISOString());
+      await db
+        .prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+        .run(name, new Date().toISOString());
     });
     done.push(name);
   }
@@ -455,4 +470,6 @@ export async function syncSequences(db: DB): Promise<void> {
 
 /** `IN` over a list of ids given as one JSON text parameter. */
 export const inJsonIds = (db: DB): string =>
-  db.dialect === 'postgres' ? 'IN (SELECT value::bigint FROM json_array_elements_text(?::json))' : 'IN (SELECT value FROM json_each(?))';
+  db.dialect === 'postgres'
+    ? 'IN (SELECT value::bigint FROM json_array_elements_text(?::json))'
+    : 'IN (SELECT value FROM json_each(?))';

@@ -31,7 +31,11 @@ describe('migrating a database made before money was kept to the paisa', () => {
 
     expect((await migrate(db)).some((name) => name.startsWith('060_'))).toBe(true);
 
-    expect(await db.prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders').get()).toEqual({
+    expect(
+      await db
+        .prepare('SELECT total_tax, total_discount, coupon_discount, tamzo_cash, convenience_charge, total FROM orders')
+        .get(),
+    ).toEqual({
       total_tax: 288.38,
       total_discount: 0.33,
       coupon_discount: 44.82,
@@ -40,7 +44,10 @@ describe('migrating a database made before money was kept to the paisa', () => {
       total: 448.23,
     });
     expect(await db.prepare('SELECT amount FROM payments').get()).toEqual({ amount: 448.23 });
-    expect(await db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([{ amount: -960.63 }, { amount: 12.5 }]);
+    expect(await db.prepare('SELECT amount FROM reward_entries ORDER BY id').all()).toEqual([
+      { amount: -960.63 },
+      { amount: 12.5 },
+    ]);
     expect(await db.prepare('SELECT total_cash FROM customers').get()).toEqual({ total_cash: 239.37 });
     expect(await db.prepare('SELECT code, uses_per_customer AS uses FROM coupons ORDER BY code').all()).toEqual([
       { code: 'FLAT100', uses: 1 },
@@ -55,7 +62,9 @@ describe('migrating orders placed before their status history was kept', () => {
     const db = openDatabase(':memory:');
     const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
     await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-    for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '070_').sort()) {
+    for (const file of readdirSync(dir)
+      .filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '070_')
+      .sort()) {
       await db.exec(readFileSync(join(dir, file), 'utf8'));
       await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
     }
@@ -77,7 +86,8 @@ describe('migrating orders placed before their status history was kept', () => {
 
     expect(await migrate(db)).toContain('070_order_history_cancel_invoices.sql');
 
-    const history = (id: number) => db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id').all(id);
+    const history = (id: number) =>
+      db.prepare('SELECT status, at FROM order_status_history WHERE order_id = ? ORDER BY id').all(id);
     expect(await history(1)).toEqual([{ status: 'PENDING', at: '2026-01-01T10:00:00.000Z' }]);
     expect(await history(2)).toEqual([{ status: 'PENDING_BANK_TRANSFER_DETAILS', at: '2026-01-02T10:00:00.000Z' }]);
     expect(await history(3)).toEqual([
@@ -101,7 +111,9 @@ async function migratedBefore(first: string) {
   const db = openDatabase(':memory:');
   const dir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
   await db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  for (const file of readdirSync(dir).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < first).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < first)
+    .sort()) {
     await db.exec(readFileSync(join(dir, file), 'utf8'));
     await db.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(file, '2026-01-01');
   }
@@ -118,13 +130,17 @@ describe('migrating orders placed before their savings were kept', () => {
         VALUES (1, 1, 'PENDING', 'PICK_UP', 'CASH', '{}', 1000.77, 280.22, 100.1, 300.2, 0, 300, 0, 680.99, '2026-01-01');
     `);
     expect(await migrate(db)).toContain('080_order_savings.sql');
-    expect(await db.prepare('SELECT savings, total, total_tax FROM orders').get()).toEqual({ savings: 700.3, total: 680.99, total_tax: 280.22 });
+    expect(await db.prepare('SELECT savings, total, total_tax FROM orders').get()).toEqual({
+      savings: 700.3,
+      total: 680.99,
+      total_tax: 280.22,
+    });
     await db.close();
   });
 });
 
 describe('migrating refunds recorded before the shop kept its own', () => {
-  it('moves a bank transfer off the gateway refunds to the shop\'s, and lists wallet cash given back as a refund', async () => {
+  it("moves a bank transfer off the gateway refunds to the shop's, and lists wallet cash given back as a refund", async () => {
     const db = await migratedBefore('081_');
     const order = (id: number, mode: string) =>
       `INSERT INTO orders (id, customer_id, order_status, mode_of_delivery, payment_mode, store_json, total_taxable_amount, total_tax,
@@ -142,23 +158,33 @@ describe('migrating refunds recorded before the shop kept its own', () => {
         (1, 'CASH', 50, 'Refund for order #1', 'ORDER', '2026-01-02');
     `);
     expect(await migrate(db)).toEqual(expect.arrayContaining(['081_wallet_refunds.sql', '082_shop_refunds.sql']));
-    expect(await db.prepare('SELECT order_id, mode, amount, status FROM shop_refunds').all()).toEqual([{ order_id: 1, mode: 'BANK_TRANSFER', amount: 118, status: 'DUE' }]);
+    expect(await db.prepare('SELECT order_id, mode, amount, status FROM shop_refunds').all()).toEqual([
+      { order_id: 1, mode: 'BANK_TRANSFER', amount: 118, status: 'DUE' },
+    ]);
     expect(await db.prepare('SELECT order_id FROM gateway_refunds').all()).toEqual([{ order_id: 2 }]);
     expect(await db.prepare('SELECT order_id, status FROM payments ORDER BY order_id').all()).toEqual([
       { order_id: 1, status: 'COMPLETED' },
       { order_id: 2, status: 'REFUNDED' },
     ]);
-    expect(await db.prepare("SELECT order_id, status FROM order_status_history WHERE status <> 'CANCELLED' ORDER BY order_id").all()).toEqual([
+    expect(
+      await db
+        .prepare("SELECT order_id, status FROM order_status_history WHERE status <> 'CANCELLED' ORDER BY order_id")
+        .all(),
+    ).toEqual([
       { order_id: 1, status: 'REFUND_DUE' },
       { order_id: 2, status: 'PAYMENT_REFUNDED' },
     ]);
-    expect(await db.prepare('SELECT cash_type FROM reward_entries ORDER BY id').all()).toEqual([{ cash_type: 'ORDER' }, { cash_type: 'REFUND' }]);
+    expect(await db.prepare('SELECT cash_type FROM reward_entries ORDER BY id').all()).toEqual([
+      { cash_type: 'ORDER' },
+      { cash_type: 'REFUND' },
+    ]);
     await db.close();
   });
 });
 
-describe('migrating a shop seeded before the cancel texts named the order screen\'s button', () => {
-  const OLD_LI = '<li>You can cancel an order, or a part of it, until it is dispatched: open it in My Orders and add a note, or call customer care.</li>';
+describe("migrating a shop seeded before the cancel texts named the order screen's button", () => {
+  const OLD_LI =
+    '<li>You can cancel an order, or a part of it, until it is dispatched: open it in My Orders and add a note, or call customer care.</li>';
   const OLD_FAQ =
     'You can cancel an order until it is dispatched. Open the order in My Orders and add a note, or call our customer care. Orders of cut-to-size items such as plywood cannot be cancelled once cutting has started.';
 
@@ -183,12 +209,15 @@ describe('migrating a shop seeded before the cancel texts named the order screen
     return { db, close: async () => (await db.close(), await drop()) };
   }
 
-  it('gives it the texts a new shop gets, one wording for wallet cash spent, and its stores\' telephones', async () => {
+  it("gives it the texts a new shop gets, one wording for wallet cash spent, and its stores' telephones", async () => {
     const { db: fresh, close: closeFresh } = await database();
     await seed(fresh, { demo: false });
     const seeded = {
-      faq: (await fresh.prepare<{ answer: string }>("SELECT answer FROM faqs WHERE question = 'Can I cancel my order?'").get())!.answer,
-      refund: (await fresh.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text,
+      faq: (await fresh
+        .prepare<{ answer: string }>("SELECT answer FROM faqs WHERE question = 'Can I cancel my order?'")
+        .get())!.answer,
+      refund: (await fresh.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!
+        .text,
       store: await fresh.prepare('SELECT name, phone FROM stores WHERE id = 3').get(),
     };
     await closeFresh();
@@ -198,9 +227,15 @@ describe('migrating a shop seeded before the cancel texts named the order screen
     const newLine = /<li>You can cancel an order until it is dispatched:.*?<\/li>/.exec(seeded.refund)![0];
     const oldRefund = seeded.refund.replace(newLine, OLD_LI);
     expect(oldRefund).not.toBe(seeded.refund);
-    await db.prepare("INSERT INTO faqs (id, position, question, answer) VALUES (1, 1, 'Can I cancel my order?', ?)").run(OLD_FAQ);
-    await db.prepare("INSERT INTO faqs (id, position, question, answer) VALUES (2, 2, 'Do you deliver on Sunday?', 'Yes.')").run();
-    await db.prepare("INSERT INTO pages (page_type, text, last_updated) VALUES ('REFUND_POLICY', ?, '2025-01-15')").run(oldRefund);
+    await db
+      .prepare("INSERT INTO faqs (id, position, question, answer) VALUES (1, 1, 'Can I cancel my order?', ?)")
+      .run(OLD_FAQ);
+    await db
+      .prepare("INSERT INTO faqs (id, position, question, answer) VALUES (2, 2, 'Do you deliver on Sunday?', 'Yes.')")
+      .run();
+    await db
+      .prepare("INSERT INTO pages (page_type, text, last_updated) VALUES ('REFUND_POLICY', ?, '2025-01-15')")
+      .run(oldRefund);
     await db.exec(`
       INSERT INTO customers (id, mobile, name, pin_hash, referral_code) VALUES (1, '9000000001', 'Asha', 'x', 'A1');
       INSERT INTO store_addresses (id, attention, l1, city, district, pin_code, lat, lng) VALUES
@@ -219,8 +254,13 @@ describe('migrating a shop seeded before the cancel texts named the order screen
 
     expect(await migrate(db)).toContain('090_cancel_texts_wallet_wording_store_phone.sql');
 
-    expect(await db.prepare('SELECT answer FROM faqs ORDER BY id').all()).toEqual([{ answer: seeded.faq }, { answer: 'Yes.' }]);
-    expect((await db.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text).toBe(seeded.refund);
+    expect(await db.prepare('SELECT answer FROM faqs ORDER BY id').all()).toEqual([
+      { answer: seeded.faq },
+      { answer: 'Yes.' },
+    ]);
+    expect(
+      (await db.prepare<{ text: string }>("SELECT text FROM pages WHERE page_type = 'REFUND_POLICY'").get())!.text,
+    ).toBe(seeded.refund);
     expect(await db.prepare('SELECT notes FROM reward_entries ORDER BY id').all()).toEqual([
       { notes: 'Used on order #7' },
       { notes: 'Used on order #1077' },
@@ -229,7 +269,9 @@ describe('migrating a shop seeded before the cancel texts named the order screen
     expect(await db.prepare('SELECT name, phone FROM stores WHERE id = 3').get()).toEqual(seeded.store);
     // A store the shop added itself has no made-up number.
     expect(await db.prepare('SELECT phone FROM stores WHERE id = 4').get()).toEqual({ phone: null });
-    const stores = (await db.prepare<{ store: string }>('SELECT store_json AS store FROM orders ORDER BY id').all()).map((r) => JSON.parse(r.store));
+    const stores = (
+      await db.prepare<{ store: string }>('SELECT store_json AS store FROM orders ORDER BY id').all()
+    ).map((r) => JSON.parse(r.store));
     expect(stores).toEqual([
       { id: 3, name: 'Tamzo Guntur Central', phone: '+91 90001 20003' },
       { id: 4, name: 'Sai Hardware' },

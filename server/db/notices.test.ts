@@ -19,7 +19,10 @@ describe.skipIf(!TEST_DATABASE_URL)('notices between the instances of one shop',
     const notices = new DatabaseNotices(db);
     notices.on('orders', (payload) => heard.push(payload));
     await notices.start();
-    cleanups.push(() => db.close(), () => notices.stop());
+    cleanups.push(
+      () => db.close(),
+      () => notices.stop(),
+    );
     return notices;
   };
 

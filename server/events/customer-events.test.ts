@@ -17,22 +17,37 @@ let mobiles = 9310000000;
 let order: (who: SignedInShopper) => Promise<number>;
 
 const shopper = () => addShopper(shop, String(mobiles++));
-const stream = (who?: SignedInShopper) => openEvents(port, '/c-api/customer/events', who ? { 'x-auth-token': who.token } : {});
+const stream = (who?: SignedInShopper) =>
+  openEvents(port, '/c-api/customer/events', who ? { 'x-auth-token': who.token } : {});
 const move = (id: number, status: string) =>
-  shop.app.inject({ method: 'POST', url: `/c-api/admin/order/status/${id}`, headers: { authorization: `Bearer ${shop.settings.realtimeAdminToken}` }, payload: { status } });
+  shop.app.inject({
+    method: 'POST',
+    url: `/c-api/admin/order/status/${id}`,
+    headers: { authorization: `Bearer ${shop.settings.realtimeAdminToken}` },
+    payload: { status },
+  });
 
 beforeAll(async () => {
   shop = await startTestShop({ demo: false });
   await shop.app.listen({ port: 0, host: '127.0.0.1' });
   port = (shop.app.server.address() as AddressInfo).port;
-  const store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!;
-  const product = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand)!;
+  const store = (await new StoreRepository(shop.db).findForCity('Vijayawada', [])).find((s) =>
+    s.name.endsWith('Central'),
+  )!;
+  const product = (await new ProductRepository(shop.db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find(
+    (p) => !p.rateOnDemand,
+  )!;
   order = async (who) => {
     const res = await shop.app.inject({
       method: 'POST',
       url: '/c-api/order/save',
       headers: { 'x-auth-token': who.token },
-      payload: { products: [{ id: product.id, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: store.id }, paymentMode: 'CASH' },
+      payload: {
+        products: [{ id: product.id, quantity: 1 }],
+        modeOfDelivery: 'PICK_UP',
+        store: { id: store.id },
+        paymentMode: 'CASH',
+      },
     });
     return (res.json() as { id: number }).id;
   };
@@ -44,7 +59,11 @@ describe('GET /c-api/customer/events', () => {
     ['no token', {}],
     ['an unknown token', { 'x-auth-token': 'not-a-session' }],
   ])('refuses %s with 401 before any stream opens', async (_name, headers) => {
-    const res = await shop.app.inject({ method: 'GET', url: '/c-api/customer/events', headers: { accept: 'text/event-stream', ...headers } });
+    const res = await shop.app.inject({
+      method: 'GET',
+      url: '/c-api/customer/events',
+      headers: { accept: 'text/event-stream', ...headers },
+    });
     expect(res.statusCode).toBe(401);
     expect(res.headers['content-type']).toMatch(/json/);
   });
@@ -54,7 +73,8 @@ describe('GET /c-api/customer/events', () => {
     await expect.poll(() => s.events.some(match), { timeout: 5000 }).toBe(true);
     return s.events;
   };
-  const about = (e: ServerEvent) => (e.data as { id?: number; orderId?: number }).id ?? (e.data as { orderId?: number }).orderId;
+  const about = (e: ServerEvent) =>
+    (e.data as { id?: number; orderId?: number }).id ?? (e.data as { orderId?: number }).orderId;
 
   it('opens with ready, then carries each move of the customer’s own orders and its notice, never another’s', async () => {
     const [mine, theirs] = [await shopper(), await shopper()];
@@ -71,9 +91,14 @@ describe('GET /c-api/customer/events', () => {
     await until(a, (e) => JSON.stringify(e) === JSON.stringify(confirmed));
     await until(b, (e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'CANCELLED');
     await until(a, (e) => e.event === 'notification' && about(e) === myOrder);
-    for (const [s, own] of [[a, myOrder], [b, theirOrder]] as const) {
+    for (const [s, own] of [
+      [a, myOrder],
+      [b, theirOrder],
+    ] as const) {
       // Placing a cash order also empties the cart, told as a `cart` event without an order.
-      expect(new Set(s.events.filter((e) => e.event !== 'ready' && e.event !== 'cart').map(about))).toEqual(new Set([own]));
+      expect(new Set(s.events.filter((e) => e.event !== 'ready' && e.event !== 'cart').map(about))).toEqual(
+        new Set([own]),
+      );
     }
     a.close();
     b.close();
@@ -88,7 +113,9 @@ describe('GET /c-api/customer/events', () => {
     expect((await move(id, 'DELIVERED')).statusCode).toBe(409);
     expect((await move(id, 'CONFIRMED')).statusCode).toBe(200);
     await until(s, (e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'CONFIRMED');
-    expect(s.events.some((e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'DELIVERED')).toBe(false);
+    expect(
+      s.events.some((e) => e.event === 'order' && (e.data as { orderStatus: string }).orderStatus === 'DELIVERED'),
+    ).toBe(false);
     s.close();
     await expect.poll(() => shop.app.customerEvents.subscriberCount).toBe(before - 1);
   });
@@ -103,7 +130,9 @@ describe('a customer stream whose session ends', () => {
     await app.register(customerEventRoutes, { keepAliveMs: 40 });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const who = await shopper();
-    const s = await openEvents((app.server.address() as AddressInfo).port, '/customer/events', { 'x-auth-token': who.token });
+    const s = await openEvents((app.server.address() as AddressInfo).port, '/customer/events', {
+      'x-auth-token': who.token,
+    });
     await s.next(1);
     const ended = new Promise((done) => s.res.on('end', done));
     await new SessionRepository(shop.db).end(who.token);

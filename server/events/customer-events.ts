@@ -53,7 +53,8 @@ export class CustomerEvents {
       return;
     }
     const payload = JSON.stringify({ c: customerId, t: type, d: data ?? null });
-    if (Buffer.byteLength(payload) > MAX_NOTICE_BYTES) throw new Error(`A ${type} event is too large to pass between instances`);
+    if (Buffer.byteLength(payload) > MAX_NOTICE_BYTES)
+      throw new Error(`A ${type} event is too large to pass between instances`);
     await this.notices.notify(CUSTOMER_EVENTS_CHANNEL, payload);
   }
 
@@ -72,6 +73,8 @@ export class CustomerEvents {
 
   /** Open subscriptions, for tests that check a closed stream lets go. */
   get subscriberCount(): number {
-    return this.events.eventNames().reduce((n, name) => n + (String(name).startsWith('customer:') ? this.events.listenerCount(name) : 0), 0);
+    return this.events
+      .eventNames()
+      .reduce((n, name) => n + (String(name).startsWith('customer:') ? this.events.listenerCount(name) : 0), 0);
   }
 }

@@ -8,7 +8,8 @@ import { appStartFiles, landingFiles } from './app-files';
 // A cut-down build: the entry loads a shared chunk, and on demand the app, which shares that chunk
 // and brings two of its own; the tab shell and home come as named chunks, home with a chunk of its own.
 const BUILD: Record<string, string> = {
-  'index.html': '<html><body><app-root></app-root><script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script></body></html>',
+  'index.html':
+    '<html><body><app-root></app-root><script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script></body></html>',
   'polyfills-P.js': 'Zone={};',
   'main-M.js': 'import{a}from"./chunk-SHARED.js";a(()=>import("./start-S1.js"));',
   'chunk-SHARED.js': 'export const a=f=>f();',
@@ -36,13 +37,20 @@ describe('the scripts the app needs to start on a drawn screen', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('are the app\'s start, what the entry loads on demand with its static imports, never what the page already has', () => {
+  it("are the app's start, what the entry loads on demand with its static imports, never what the page already has", () => {
     expect(appStartFiles(root, BUILD['index.html']).sort()).toEqual(['chunk-CORE.js', 'chunk-UI.js', 'start-S1.js']);
   });
 
-  it('add the drawn screen\'s own chunks with theirs, each file once, and no other screen\'s', () => {
+  it("add the drawn screen's own chunks with theirs, each file once, and no other screen's", () => {
     const files = landingFiles(root, BUILD['index.html']);
-    expect(files['/tabs/home'].sort()).toEqual(['chunk-CORE.js', 'chunk-SLIDER.js', 'chunk-UI.js', 'home.page-H1.js', 'start-S1.js', 'tabs.page-T1.js']);
+    expect(files['/tabs/home'].sort()).toEqual([
+      'chunk-CORE.js',
+      'chunk-SLIDER.js',
+      'chunk-UI.js',
+      'home.page-H1.js',
+      'start-S1.js',
+      'tabs.page-T1.js',
+    ]);
     // The product screens' chunks are not in this build: their screens get the start alone.
     expect(files['/products'].sort()).toEqual(['chunk-CORE.js', 'chunk-UI.js', 'start-S1.js']);
   });
@@ -50,6 +58,13 @@ describe('the scripts the app needs to start on a drawn screen', () => {
   it('are asked for, all at once, by a page with a drawn first screen', async () => {
     const res = await shop.app.inject({ method: 'GET', url: '/tabs/home' });
     const listed = [...res.body.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
-    expect(listed.sort()).toEqual(['chunk-CORE.js', 'chunk-SLIDER.js', 'chunk-UI.js', 'home.page-H1.js', 'start-S1.js', 'tabs.page-T1.js']);
+    expect(listed.sort()).toEqual([
+      'chunk-CORE.js',
+      'chunk-SLIDER.js',
+      'chunk-UI.js',
+      'home.page-H1.js',
+      'start-S1.js',
+      'tabs.page-T1.js',
+    ]);
   });
 });

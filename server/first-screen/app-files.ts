@@ -52,7 +52,8 @@ export function pageFiles(root: string, html: string): Set<string> {
 export function appStartFiles(root: string, html: string): string[] {
   const loaded = pageFiles(root, html);
   const wanted: string[] = [];
-  for (const file of loaded) for (const [, spec] of read(root, file).matchAll(DYNAMIC_IMPORT)) wanted.push(resolveFrom(file, spec));
+  for (const file of loaded)
+    for (const [, spec] of read(root, file).matchAll(DYNAMIC_IMPORT)) wanted.push(resolveFrom(file, spec));
   const start = new Set<string>();
   walk(root, wanted, start);
   return [...start].filter((file) => !loaded.has(file));
@@ -75,7 +76,11 @@ export function landingFiles(root: string, html: string): Record<keyof typeof LA
   const out = {} as Record<keyof typeof LANDING_CHUNKS, string[]>;
   for (const [path, names] of Object.entries(LANDING_CHUNKS) as [keyof typeof LANDING_CHUNKS, string[]][]) {
     const screen = new Set<string>(start);
-    walk(root, names.map((name) => namedChunk(files, name)).filter((f): f is string => !!f), screen);
+    walk(
+      root,
+      names.map((name) => namedChunk(files, name)).filter((f): f is string => !!f),
+      screen,
+    );
     out[path] = [...screen].filter((file) => !loaded.has(file));
   }
   return out;

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import { ProductRepository } from '../data/products';
 import { startTestShop, type TestShop } from '../testing';
 import { FIRST_LIST_QUERY } from '@common/landing';
-import { escapeHtml, homeScreen, jsonForScript, pageWithFirstScreen, priceView, productCard, productDetailScreen, productListScreen } from './render';
+import {
+  escapeHtml,
+  homeScreen,
+  jsonForScript,
+  pageWithFirstScreen,
+  priceView,
+  productCard,
+  productDetailScreen,
+  productListScreen,
+} from './render';
 import type { EmbeddedAnswer } from '@common/wire';
 import { LANGUAGE_COOKIE } from '@common/i18n/languages';
 
@@ -28,7 +37,15 @@ describe('escaping of catalogue text', () => {
 
   it('keeps a product name, description and specifications from making markup on the detail screen', async () => {
     const screen = productDetailScreen(
-      { id: 7, name: HOSTILE, description: `line one\n${HOSTILE}`, specifications: [{ specKey: HOSTILE, specValue: '<i>x</i>' }], sellingPrice: 100, intraStateTax: 18, mrp: 200 },
+      {
+        id: 7,
+        name: HOSTILE,
+        description: `line one\n${HOSTILE}`,
+        specifications: [{ specKey: HOSTILE, specValue: '<i>x</i>' }],
+        sellingPrice: 100,
+        intraStateTax: 18,
+        mrp: 200,
+      },
       [{ id: 8, name: HOSTILE, sellingPrice: 10, intraStateTax: 0 }],
       {},
     );
@@ -53,9 +70,18 @@ describe('escaping of catalogue text', () => {
 
 describe('price view', () => {
   it.each([
-    ['a discounted product with a customer discount', { mrp: 1000, sellingPrice: 875, intraStateTax: 0, customerDiscount: 5 }, ['₹875.00', '<s class="fs-mrp">₹1,000.00</s>', '12.50% off']],
+    [
+      'a discounted product with a customer discount',
+      { mrp: 1000, sellingPrice: 875, intraStateTax: 0, customerDiscount: 5 },
+      ['₹875.00', '<s class="fs-mrp">₹1,000.00</s>', '12.50% off'],
+    ],
     ['a product at its MRP', { mrp: 500, sellingPrice: 500, intraStateTax: 0 }, ['₹500.00'], ['<s class', '% off']],
-    ['a rate-on-demand product', { rateOnDemand: true, mrp: 1000, sellingPrice: 875, intraStateTax: 0 }, ['MRP', '₹1,000.00', 'Call for best price'], ['₹875.00']],
+    [
+      'a rate-on-demand product',
+      { rateOnDemand: true, mrp: 1000, sellingPrice: 875, intraStateTax: 0 },
+      ['MRP', '₹1,000.00', 'Call for best price'],
+      ['₹875.00'],
+    ],
   ])('%s', (_name, product, shown: string[], hidden: string[] = []) => {
     const html = priceView(product);
     for (const s of shown) expect(html).toContain(s);
@@ -74,33 +100,62 @@ describe('amounts on the drawn screen', () => {
 });
 
 describe('the drawn screens in Hindi', () => {
-  const product = { id: 3, name: 'UltraTech PPC', description: 'Grey', category: { id: 1 }, mrp: 500, sellingPrice: 450, intraStateTax: 0, customerDiscount: 2, specifications: [{ specKey: 'Grade', specValue: '53' }] };
+  const product = {
+    id: 3,
+    name: 'UltraTech PPC',
+    description: 'Grey',
+    category: { id: 1 },
+    mrp: 500,
+    sellingPrice: 450,
+    intraStateTax: 0,
+    customerDiscount: 2,
+    specifications: [{ specKey: 'Grade', specValue: '53' }],
+  };
   const own = new Set([product.name, product.description, 'Grade', '53', 'Cement tile']);
   /** Every text and label the screen shows, other than what the shop wrote itself, that holds Latin words and no Hindi. */
   function englishLeft(html: string): string[] {
     const texts = [...html.matchAll(/>([^<]+)</g)].map((m) => m[1]);
     const labels = [...html.matchAll(/(?:aria-label|alt)="([^"]*)"/g)].map((m) => m[1]);
     // Names stay as they are written: the shop's, its brands' and the stores'.
-    return [...texts, ...labels].map((t) => t.trim()).filter((t) => /[A-Za-z]/.test(t) && !/[\u0900-\u097F]/.test(t) && !own.has(t) && !/^(Tamzo|MRP)$/.test(t));
+    return [...texts, ...labels]
+      .map((t) => t.trim())
+      .filter((t) => /[A-Za-z]/.test(t) && !/[\u0900-\u097F]/.test(t) && !own.has(t) && !/^(Tamzo|MRP)$/.test(t));
   }
 
   it.each([
-    ['home', () => homeScreen({ newArrivals: [product], mostDiscountedProducts: [product], featured: [{ title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' }] }, {}, 'hi')],
+    [
+      'home',
+      () =>
+        homeScreen(
+          {
+            newArrivals: [product],
+            mostDiscountedProducts: [product],
+            featured: [{ title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' }],
+          },
+          {},
+          'hi',
+        ),
+    ],
     ['product list', () => productListScreen({}, [product], {}, 'hi')],
     ['empty product list', () => productListScreen({}, [], {}, 'hi')],
     ['product', () => productDetailScreen(product, [product], {}, 'hi')],
-  ])('writes the %s screen in Hindi, the shop\'s names as written', (_name, draw) => {
+  ])("writes the %s screen in Hindi, the shop's names as written", (_name, draw) => {
     const { html } = draw();
     expect(englishLeft(html)).toEqual([]);
     expect(html).toMatch(/[\u0900-\u097F]/);
   });
 
   it('names a featured tile by its Hindi title, by its English one where it has none, and in English in English', () => {
-    const featured = [{ title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' }, { title: 'Cement tile', logo: 'y.svg' }];
+    const featured = [
+      { title: 'Cement', titleHi: 'सीमेंट', logo: 'x.svg' },
+      { title: 'Cement tile', logo: 'y.svg' },
+    ];
     const hindi = homeScreen({ newArrivals: [], mostDiscountedProducts: [], featured }, {}, 'hi').html;
     expect(hindi).toContain('<span>सीमेंट</span>');
     expect(hindi).toContain('<span>Cement tile</span>');
-    expect(homeScreen({ newArrivals: [], mostDiscountedProducts: [], featured }, {}).html).toContain('<span>Cement</span>');
+    expect(homeScreen({ newArrivals: [], mostDiscountedProducts: [], featured }, {}).html).toContain(
+      '<span>Cement</span>',
+    );
   });
 });
 
@@ -110,16 +165,25 @@ describe('the page with its first screen', () => {
     '<body><app-root></app-root><script src="main-AB12CD34.js" type="module"></script></body></html>';
 
   it('draws the screen before the app and its stylesheet, with its answers and its largest image preloaded', async () => {
-    const screen = homeScreen({ newArrivals: [{ id: 1, name: 'Cement' }], mostDiscountedProducts: [], featured: [] }, {});
+    const screen = homeScreen(
+      { newArrivals: [{ id: 1, name: 'Cement' }], mostDiscountedProducts: [], featured: [] },
+      {},
+    );
     const page = pageWithFirstScreen(INDEX, screen, '#first-screen{}');
     const at = (s: string) => page.indexOf(s);
     expect(at('<div id="first-screen">')).toBeGreaterThan(at('<body>'));
     expect(at('<div id="first-screen">')).toBeLessThan(at('styles-AB12CD34.css'));
     expect(at('styles-AB12CD34.css')).toBeLessThan(at('<app-root>'));
     expect(page.match(/styles-AB12CD34\.css/g)).toHaveLength(1);
-    expect(page.slice(0, at('</head>'))).toContain('<link rel="preload" as="image" href="assets/banner1.png" fetchpriority="high">');
-    const answers = JSON.parse(/<script type="application\/json" id="first-screen-answers">(.*?)<\/script>/.exec(page)![1]);
-    expect(answers).toEqual([{ path: '/guest/home', body: { newArrivals: [{ id: 1, name: 'Cement' }], mostDiscountedProducts: [] } }]);
+    expect(page.slice(0, at('</head>'))).toContain(
+      '<link rel="preload" as="image" href="assets/banner1.png" fetchpriority="high">',
+    );
+    const answers = JSON.parse(
+      /<script type="application\/json" id="first-screen-answers">(.*?)<\/script>/.exec(page)![1],
+    );
+    expect(answers).toEqual([
+      { path: '/guest/home', body: { newArrivals: [{ id: 1, name: 'Cement' }], mostDiscountedProducts: [] } },
+    ]);
     expect(page).toContain('<title>Tamzo - A Complete Home Solution</title>');
   });
 });
@@ -159,7 +223,9 @@ describe('GET of the landing addresses', () => {
     const [list] = answersOf(res.body);
     expect(list.params).toEqual(FIRST_LIST_QUERY);
     const fromApi = await api('/guest/product', list.params);
-    expect((list.body as { items: { id: number }[] }).items.map((p) => p.id)).toEqual(fromApi.items.map((p: { id: number }) => p.id));
+    expect((list.body as { items: { id: number }[] }).items.map((p) => p.id)).toEqual(
+      fromApi.items.map((p: { id: number }) => p.id),
+    );
     expect(fromApi.items).toHaveLength(20);
   });
 
@@ -185,17 +251,23 @@ describe('GET of the landing addresses', () => {
   });
 
   // The worker keeps /index.html as its offline shell only when it hashes to what the build listed.
-  it.each(['/index.html', '/index.html?ngsw-cache-bust=0.25', '/'])('serves %s exactly as built, with nothing drawn into it', async (url) => {
-    const res = await shop.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(INDEX);
-  });
+  it.each(['/index.html', '/index.html?ngsw-cache-bust=0.25', '/'])(
+    'serves %s exactly as built, with nothing drawn into it',
+    async (url) => {
+      const res = await shop.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(INDEX);
+    },
+  );
 
-  it.each(['/products/999999', '/products/abc', '/products/0'])('answers %s with the plain app page, for the app to report', async (url) => {
-    const res = await shop.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(INDEX);
-  });
+  it.each(['/products/999999', '/products/abc', '/products/0'])(
+    'answers %s with the plain app page, for the app to report',
+    async (url) => {
+      const res = await shop.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(INDEX);
+    },
+  );
 });
 
 describe('GET of a landing address in a shop of two languages', () => {
@@ -204,8 +276,14 @@ describe('GET of a landing address in a shop of two languages', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'shop-first-screen-languages-'));
     mkdirSync(join(root, 'hi'));
-    writeFileSync(join(root, 'index.html'), '<!doctype html><html lang="en-IN"><head></head><body><app-root></app-root></body></html>');
-    writeFileSync(join(root, 'hi', 'index.html'), '<!doctype html><html lang="hi"><head></head><body><app-root></app-root></body></html>');
+    writeFileSync(
+      join(root, 'index.html'),
+      '<!doctype html><html lang="en-IN"><head></head><body><app-root></app-root></body></html>',
+    );
+    writeFileSync(
+      join(root, 'hi', 'index.html'),
+      '<!doctype html><html lang="hi"><head></head><body><app-root></app-root></body></html>',
+    );
     shop = await startTestShop({ staticDir: root, languages: ['en', 'hi'] });
   });
   afterAll(async () => {
@@ -214,9 +292,27 @@ describe('GET of a landing address in a shop of two languages', () => {
   });
 
   it.each([
-    ['the Hindi build, drawn in Hindi, for the Hindi cookie', { cookie: `${LANGUAGE_COOKIE}=hi` }, 'lang="hi"', 'बढ़िया छूट', 'Great Discounts'],
-    ['the Hindi build, drawn in Hindi, for a Hindi browser', { 'accept-language': 'hi-IN,hi;q=0.9' }, 'lang="hi"', 'बढ़िया छूट', 'Great Discounts'],
-    ['the English build, drawn in English, for English', { cookie: `${LANGUAGE_COOKIE}=en`, 'accept-language': 'hi' }, 'lang="en-IN"', 'Great Discounts', 'बढ़िया छूट'],
+    [
+      'the Hindi build, drawn in Hindi, for the Hindi cookie',
+      { cookie: `${LANGUAGE_COOKIE}=hi` },
+      'lang="hi"',
+      'बढ़िया छूट',
+      'Great Discounts',
+    ],
+    [
+      'the Hindi build, drawn in Hindi, for a Hindi browser',
+      { 'accept-language': 'hi-IN,hi;q=0.9' },
+      'lang="hi"',
+      'बढ़िया छूट',
+      'Great Discounts',
+    ],
+    [
+      'the English build, drawn in English, for English',
+      { cookie: `${LANGUAGE_COOKIE}=en`, 'accept-language': 'hi' },
+      'lang="en-IN"',
+      'Great Discounts',
+      'बढ़िया छूट',
+    ],
   ])('answers /tabs/home with %s', async (_name, headers, lang, shown, hidden) => {
     const res = await shop.app.inject({ method: 'GET', url: '/tabs/home', headers });
     expect(res.body).toContain(lang);

@@ -10,12 +10,33 @@ import { ProductRepository } from '../data/products';
 import { FEATURED_PATH, FIRST_LIST_QUERY, LANDING_PATHS, MENU_ENTRIES, TAB_ENTRIES } from '@common/landing';
 import { FIRST_SCREEN_CSS } from './styles';
 import { landingFiles } from './app-files';
-import { type FirstScreen, type Icons, type FeaturedTile, homeScreen, pageWithFirstScreen, productDetailScreen, productListScreen } from './render';
+import {
+  type FirstScreen,
+  type Icons,
+  type FeaturedTile,
+  homeScreen,
+  pageWithFirstScreen,
+  productDetailScreen,
+  productListScreen,
+} from './render';
 
 const ICON_NAMES = [
-  'menu-sharp', 'arrow-back-sharp', 'search-outline', 'cart-outline', 'call-outline', 'heart-outline',
-  'home-outline', 'grid-outline', 'list', 'person-circle-outline', 'help-circle-outline',
-  'cash-outline', 'rocket-outline', 'gift-outline', 'swap-vertical-outline', 'funnel-outline',
+  'menu-sharp',
+  'arrow-back-sharp',
+  'search-outline',
+  'cart-outline',
+  'call-outline',
+  'heart-outline',
+  'home-outline',
+  'grid-outline',
+  'list',
+  'person-circle-outline',
+  'help-circle-outline',
+  'cash-outline',
+  'rocket-outline',
+  'gift-outline',
+  'swap-vertical-outline',
+  'funnel-outline',
 ];
 
 /** Our own icons of the menu and tab bar, from the build, by their address. */
@@ -89,7 +110,8 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
     const html = built.text;
     let page = html;
     // Only a page that starts the app gets the server-rendered markup: nothing else would ever take it over.
-    if (!html.includes('<app-root')) return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    if (!html.includes('<app-root'))
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     try {
       const drawn = await screen(built.language);
       if (drawn) page = pageWithFirstScreen(html, drawn, FIRST_SCREEN_CSS, built.appFiles[landing]);
@@ -119,7 +141,13 @@ export const firstScreen = fp(async (app: FastifyInstance, opts: { root: string;
     send(request, reply, LANDING_PATHS.productList, async (language) => {
       const q = FIRST_LIST_QUERY;
       // Parsed as the list's own route parses it, so the response is the one the app would get.
-      const items = await app.productSearch.search({ ...parseFilters(q.filters), sort: q.sort, order: q.order, offset: Number(q.offset), max: Number(q.max) });
+      const items = await app.productSearch.search({
+        ...parseFilters(q.filters),
+        sort: q.sort,
+        order: q.order,
+        offset: Number(q.offset),
+        max: Number(q.max),
+      });
       return productListScreen({ ...q }, items, icons, language);
     }),
   );

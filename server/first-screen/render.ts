@@ -5,8 +5,22 @@ import { DEFAULT_LANGUAGE, formatRupees, LANGUAGES, wordsIn, type Language } fro
 import { unitPriceWithTax } from '@common/money';
 import { carouselURLs, hasDiscount, imageURL, percentageDiscount } from '@common/product';
 import {
-  CATALOGUE_PATHS, FEATURED_PATH, FIRST_SCREEN_ID, FIRST_SCREEN_STYLE_ID, HELD_CLASS, HELD_TAPS_GLOBAL, HOME_BANNERS, LANDING_TEXTS, MENU_ENTRIES,
-  MENU_FOOTER_LINKS, TAB_ENTRIES, TAP_ATTRIBUTE, productShowPath, realtimeAnswerPath, type MenuEntry, type TapKind,
+  CATALOGUE_PATHS,
+  FEATURED_PATH,
+  FIRST_SCREEN_ID,
+  FIRST_SCREEN_STYLE_ID,
+  HELD_CLASS,
+  HELD_TAPS_GLOBAL,
+  HOME_BANNERS,
+  LANDING_TEXTS,
+  MENU_ENTRIES,
+  MENU_FOOTER_LINKS,
+  TAB_ENTRIES,
+  TAP_ATTRIBUTE,
+  productShowPath,
+  realtimeAnswerPath,
+  type MenuEntry,
+  type TapKind,
 } from '@common/landing';
 import { FIRST_SCREEN_ANSWERS_ID, type EmbeddedAnswer, type ProductJson, type Received } from '@common/wire';
 import { SHOP_SETTINGS } from '../../src/environments/shared-settings';
@@ -51,7 +65,8 @@ function safeUrl(url: string | undefined): string {
 
 // The screen's words are the app's, in the page's language, as the app's build writes them.
 const words = (language: Language) => (english: string) => escapeHtml(messageIn(language, english));
-const twoDecimals = (language: Language) => new Intl.NumberFormat(LANGUAGES[language].locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const twoDecimals = (language: Language) =>
+  new Intl.NumberFormat(LANGUAGES[language].locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 function icon(icons: Icons, name: string): string {
   return `<span class="fs-icon" aria-hidden="true">${icons[name] ?? ''}</span>`;
@@ -90,13 +105,27 @@ export function priceView(product: ProductSource, language: Language = DEFAULT_L
   const parts = [`<span class="fs-selling">${rupees(price)}</span>`];
   if (hasDiscount(product)) parts.push(`<s class="fs-mrp">${rupees(product.mrp!)}</s>`);
   const percentage = percentageDiscount(product);
-  if (product.customerDiscount && percentage !== undefined) parts.push(`<span class="fs-off">${say(`${twoDecimals(language).format(percentage)}${T.percentOff}`)}</span>`);
+  if (product.customerDiscount && percentage !== undefined)
+    parts.push(`<span class="fs-off">${say(`${twoDecimals(language).format(percentage)}${T.percentOff}`)}</span>`);
   return `<div class="fs-price-view"><div class="fs-price">${parts.join('')}</div></div>`;
 }
 
-export function productCard(product: ProductSource, icons: Icons, showFavoriteButton: boolean, language: Language = DEFAULT_LANGUAGE): string {
+export function productCard(
+  product: ProductSource,
+  icons: Icons,
+  showFavoriteButton: boolean,
+  language: Language = DEFAULT_LANGUAGE,
+): string {
   // The name's link covers the whole card; the heart and "Call for best price" lie above it.
-  const heart = showFavoriteButton ? appButton('favourite', 'fs-heart', icon(icons, 'heart-outline'), words(language)(T.addToWishlist), ' aria-pressed="false"') : '';
+  const heart = showFavoriteButton
+    ? appButton(
+        'favourite',
+        'fs-heart',
+        icon(icons, 'heart-outline'),
+        words(language)(T.addToWishlist),
+        ' aria-pressed="false"',
+      )
+    : '';
   return (
     `<article class="fs-card">${heart}` +
     `<div class="fs-card-image"><img src="${safeUrl(imageURL(product))}" alt="${escapeHtml(product.name)}" width="160" height="160" loading="lazy" decoding="async"></div>` +
@@ -116,13 +145,19 @@ function header(icons: Icons, o: HeaderOptions, language: Language): string {
   const say = words(language);
   const start = [
     o.menu ? appButton('menu', 'fs-button fs-menu-button', icon(icons, 'menu-sharp'), say(T.menu)) : '',
-    o.back ? `<a class="fs-button" href="${escapeHtml(o.back)}" aria-label="${say(T.back)}">${icon(icons, 'arrow-back-sharp')}</a>` : '',
+    o.back
+      ? `<a class="fs-button" href="${escapeHtml(o.back)}" aria-label="${say(T.back)}">${icon(icons, 'arrow-back-sharp')}</a>`
+      : '',
     o.logo ? `<img class="fs-logo" src="assets/logo-full-hindi.png" alt="${say('Tamzo')}" height="32">` : '',
   ].join('');
   const end = [
     appButton('search', 'fs-button', icon(icons, 'search-outline'), say(T.search)),
-    o.cart ? `<a class="fs-button" href="/tabs/cart" aria-label="${say(T.cart)}">${icon(icons, 'cart-outline')}</a>` : '',
-    o.call ? `<a class="fs-button" href="tel:${escapeHtml(SHOP_SETTINGS.customerCarePhone)}" aria-label="${say(T.callUs)}">${icon(icons, 'call-outline')}</a>` : '',
+    o.cart
+      ? `<a class="fs-button" href="/tabs/cart" aria-label="${say(T.cart)}">${icon(icons, 'cart-outline')}</a>`
+      : '',
+    o.call
+      ? `<a class="fs-button" href="tel:${escapeHtml(SHOP_SETTINGS.customerCarePhone)}" aria-label="${say(T.callUs)}">${icon(icons, 'call-outline')}</a>`
+      : '',
   ].join('');
   return `<header class="fs-toolbar"><div class="fs-start">${start}</div><div class="fs-end">${end}</div></header>`;
 }
@@ -138,7 +173,9 @@ function entryIcon(icons: Icons, entry: MenuEntry): string {
 /** The side menu as it stands beside the content on wide windows. */
 function sideMenu(icons: Icons, language: Language): string {
   const say = words(language);
-  const entries = MENU_ENTRIES.map((e) => `<a href="${e.url}">${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`).join('');
+  const entries = MENU_ENTRIES.map(
+    (e) => `<a href="${e.url}">${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`,
+  ).join('');
   const policies = MENU_FOOTER_LINKS.map((l) => `<a href="${l.url}">${say(l.title)}</a>`).join('');
   return (
     `<div class="fs-side"><div class="fs-side-logo"><img src="assets/logo-full-250.png" alt="${say('Tamzo')}" width="250" height="70"></div>` +
@@ -149,7 +186,8 @@ function sideMenu(icons: Icons, language: Language): string {
 function tabBar(icons: Icons, selected: string, language: Language): string {
   const say = words(language);
   const tabs = TAB_ENTRIES.map(
-    (e) => `<a href="${e.url}"${e.tab === selected ? ' class="fs-selected" aria-current="page"' : ''}>${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`,
+    (e) =>
+      `<a href="${e.url}"${e.tab === selected ? ' class="fs-selected" aria-current="page"' : ''}>${entryIcon(icons, e)}<span>${say(e.title)}</span></a>`,
   ).join('');
   return `<nav class="fs-tabs" aria-label="${say(T.tabs)}">${tabs}</nav>`;
 }
@@ -173,7 +211,13 @@ function dots(count: number, buttons: boolean, language: Language = DEFAULT_LANG
   const say = words(language);
   const dot = (i: number) =>
     buttons
-      ? appButton('banner-dot', `fs-dot${i ? '' : ' fs-on'}`, '', `${say(T.offer)} ${i + 1}`, i ? '' : ' aria-current="true"')
+      ? appButton(
+          'banner-dot',
+          `fs-dot${i ? '' : ' fs-on'}`,
+          '',
+          `${say(T.offer)} ${i + 1}`,
+          i ? '' : ' aria-current="true"',
+        )
       : `<i class="fs-dot${i ? '' : ' fs-on'}"></i>`;
   return `<div class="fs-dots"${buttons ? ` role="group" aria-label="${say(T.offers)}"` : ' aria-hidden="true"'}>${Array.from({ length: count }, (_, i) => dot(i)).join('')}</div>`;
 }
@@ -186,14 +230,21 @@ export function homeScreen(
   const say = words(language);
   const tiles = data.featured.length
     ? data.featured
-        .map((t) => appButton('featured', 'fs-tile', `<img src="${safeUrl(t.logo)}" alt="" width="56" height="56"><span>${escapeHtml(wordsIn({ ...t }, 'title', language))}</span>`))
+        .map((t) =>
+          appButton(
+            'featured',
+            'fs-tile',
+            `<img src="${safeUrl(t.logo)}" alt="" width="56" height="56"><span>${escapeHtml(wordsIn({ ...t }, 'title', language))}</span>`,
+          ),
+        )
         .join('')
     : '<div class="fs-tile"><span class="fs-skeleton fs-round"></span></div>'.repeat(6);
   const row = (title: string, id: string, products: ProductSource[]) =>
     `<section class="fs-row" aria-labelledby="fs-${id}"><div class="fs-row-head"><h2 id="fs-${id}">${say(title)}</h2>${appButton('see-more', 'fs-see-more', say(T.seeMore), say(T.seeMoreOf(title)))}</div>` +
     `<div class="fs-grid">${products.map((p) => productCard(p, icons, false, language)).join('')}</div></section>`;
   const banners = HOME_BANNERS.map(
-    (src, i) => `<img class="fs-banner" src="${src}" alt="" width="800" height="400"${i ? ' loading="lazy"' : ' fetchpriority="high"'}>`,
+    (src, i) =>
+      `<img class="fs-banner" src="${src}" alt="" width="800" height="400"${i ? ' loading="lazy"' : ' fetchpriority="high"'}>`,
   ).join('');
   const content =
     `<section class="fs-featured" aria-label="${say(T.featured)}" data-scroll="featured">${tiles}</section>` +
@@ -204,18 +255,34 @@ export function homeScreen(
     row(T.greatDiscounts, 'discounts', data.mostDiscountedProducts) +
     row(T.newArrivals, 'arrivals', data.newArrivals) +
     '<section class="fs-assurances">' +
-    ['cash-outline', 'rocket-outline', 'gift-outline'].map((name, i) => `<div>${icon(icons, name)}<span>${say(T.assurances[i])}</span></div>`).join('') +
+    ['cash-outline', 'rocket-outline', 'gift-outline']
+      .map((name, i) => `<div>${icon(icons, name)}<span>${say(T.assurances[i])}</span></div>`)
+      .join('') +
     '</section>';
-  const answers: EmbeddedAnswer[] = [{ path: CATALOGUE_PATHS.home, body: { newArrivals: data.newArrivals, mostDiscountedProducts: data.mostDiscountedProducts } }];
+  const answers: EmbeddedAnswer[] = [
+    {
+      path: CATALOGUE_PATHS.home,
+      body: { newArrivals: data.newArrivals, mostDiscountedProducts: data.mostDiscountedProducts },
+    },
+  ];
   if (data.featured.length) answers.push({ path: realtimeAnswerPath(FEATURED_PATH), body: data.featured });
   return {
-    html: shell(icons, { header: header(icons, { menu: true, logo: true }, language), content, footer: tabBar(icons, 'home', language) }, language),
+    html: shell(
+      icons,
+      { header: header(icons, { menu: true, logo: true }, language), content, footer: tabBar(icons, 'home', language) },
+      language,
+    ),
     answers,
     preloadImage: HOME_BANNERS[0],
   };
 }
 
-export function productListScreen(query: Record<string, string>, items: ProductSource[], icons: Icons, language: Language = DEFAULT_LANGUAGE): FirstScreen {
+export function productListScreen(
+  query: Record<string, string>,
+  items: ProductSource[],
+  icons: Icons,
+  language: Language = DEFAULT_LANGUAGE,
+): FirstScreen {
   const say = words(language);
   const content = items.length
     ? `<div class="fs-grid fs-list">${items.map((p) => productCard(p, icons, true, language)).join('')}</div>`
@@ -225,13 +292,22 @@ export function productListScreen(query: Record<string, string>, items: ProductS
     `<footer class="fs-footer fs-sort-filter">${appButton('sort', 'fs-text-button', `${icon(icons, 'swap-vertical-outline')}${say(T.sort)}`)}` +
     `${appButton('filter', 'fs-text-button', `${icon(icons, 'funnel-outline')}${say(T.filter)}`)}</footer>`;
   return {
-    html: shell(icons, { header: header(icons, { back: '/tabs/category', cart: true, call: true }, language), content, footer }, language),
+    html: shell(
+      icons,
+      { header: header(icons, { back: '/tabs/category', cart: true, call: true }, language), content, footer },
+      language,
+    ),
     answers: [{ path: CATALOGUE_PATHS.productList, params: query, body: { items } }],
     preloadImage: items[0] ? imageURL(items[0]) : undefined,
   };
 }
 
-export function productDetailScreen(product: ProductSource, similar: ProductSource[], icons: Icons, language: Language = DEFAULT_LANGUAGE): FirstScreen {
+export function productDetailScreen(
+  product: ProductSource,
+  similar: ProductSource[],
+  icons: Icons,
+  language: Language = DEFAULT_LANGUAGE,
+): FirstScreen {
   const say = words(language);
   const specs = product.specifications?.length
     ? `<section aria-labelledby="fs-specifications"><h2 id="fs-specifications">${say(T.specifications)}</h2><dl class="fs-specs">${product.specifications
@@ -240,7 +316,10 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
     : '';
   const images = carouselURLs(product);
   const slides = images
-    .map((url, i) => `<img class="fs-slide" src="${safeUrl(url)}" alt="${escapeHtml(product.name)}" width="256" height="256"${i ? ' loading="lazy"' : ' fetchpriority="high"'}>`)
+    .map(
+      (url, i) =>
+        `<img class="fs-slide" src="${safeUrl(url)}" alt="${escapeHtml(product.name)}" width="256" height="256"${i ? ' loading="lazy"' : ' fetchpriority="high"'}>`,
+    )
     .join('');
   const similarTiles = similar
     .map((p) => {
@@ -251,15 +330,20 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
       );
     })
     .join('');
-  const heart = appButton('favourite', 'fs-heart-button', icon(icons, 'heart-outline'), say(T.addToWishlist), ' aria-pressed="false"');
+  const heart = appButton(
+    'favourite',
+    'fs-heart-button',
+    icon(icons, 'heart-outline'),
+    say(T.addToWishlist),
+    ' aria-pressed="false"',
+  );
   const content =
     `<div class="fs-product"><div class="fs-images"><div class="fs-slides" role="button" tabindex="0" aria-label="${say(T.showImages)}" ${TAP_ATTRIBUTE}="images" data-scroll="images">${slides}</div>${dots(images.length, false)}</div>` +
     `<div class="fs-body"><h1 class="fs-title">${escapeHtml(product.name)}</h1>` +
     `<div class="fs-price-row">${priceView(product, language)}${heart}</div>` +
     `<section aria-labelledby="fs-description"><h2 id="fs-description">${say(T.description)}</h2><p class="fs-description">${escapeHtml(product.description)}</p></section>${specs}</div></div>` +
     `<section class="fs-body fs-more" aria-labelledby="fs-similar"><h2 id="fs-similar">${say(T.similarProducts)}</h2><div class="fs-similar" data-scroll="similar">${similarTiles}</div></section>`;
-  const footer =
-    `<footer class="fs-footer"><div class="fs-actions">${appButton('add-to-cart', 'fs-outline', say(T.addToCart))}${appButton('buy-now', 'fs-solid', say(T.buyNow))}</div></footer>`;
+  const footer = `<footer class="fs-footer"><div class="fs-actions">${appButton('add-to-cart', 'fs-outline', say(T.addToCart))}${appButton('buy-now', 'fs-solid', say(T.buyNow))}</div></footer>`;
   const answers: EmbeddedAnswer[] = [{ path: productShowPath(product.id), body: product }];
   if (product.category?.id !== undefined) {
     answers.push({
@@ -269,7 +353,11 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
     });
   }
   return {
-    html: shell(icons, { header: header(icons, { back: '/', cart: true, call: true }, language), content, footer }, language),
+    html: shell(
+      icons,
+      { header: header(icons, { back: '/', cart: true, call: true }, language), content, footer },
+      language,
+    ),
     answers,
     preloadImage: imageURL(product),
   };
@@ -282,7 +370,8 @@ export function productDetailScreen(product: ProductSource, similar: ProductSour
 export function pageWithFirstScreen(index: string, screen: FirstScreen, css: string, appFiles: string[] = []): string {
   let page = index;
   const head: string[] = [`<style id="${FIRST_SCREEN_STYLE_ID}">${css}</style>`];
-  if (screen.preloadImage) head.push(`<link rel="preload" as="image" href="${safeUrl(screen.preloadImage)}" fetchpriority="high">`);
+  if (screen.preloadImage)
+    head.push(`<link rel="preload" as="image" href="${safeUrl(screen.preloadImage)}" fetchpriority="high">`);
   // The app's stylesheet moves behind the screen: in the body it holds back only what follows it.
   const sheets: string[] = [];
   page = page.replace(/<link\b[^>]*rel=["']stylesheet["'][^>]*>/gi, (tag) => (sheets.push(tag), ''));

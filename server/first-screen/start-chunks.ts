@@ -25,7 +25,10 @@ export interface MergeResult {
 }
 
 /** Bundles the app's start with its landing screens; does nothing to a build already bundled so. */
-export async function mergeStartChunks(root: string, options: { serviceWorkerConfig?: string } = {}): Promise<MergeResult> {
+export async function mergeStartChunks(
+  root: string,
+  options: { serviceWorkerConfig?: string } = {},
+): Promise<MergeResult> {
   const { rolldown } = await import('rolldown');
   const indexFile = join(root, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -34,10 +37,12 @@ export async function mergeStartChunks(root: string, options: { serviceWorkerCon
   if (entries.length !== 1) throw new Error(`index.html names ${entries.length} main scripts`);
   const [main] = entries;
   // The build names the app's start `start-<hash>.js`; once bundled here it is gone.
-  if (![...files].some((f) => /^start-[A-Z0-9]{8}\.js$/.test(f))) return { before: files.size, after: files.size, merged: [] };
+  if (![...files].some((f) => /^start-[A-Z0-9]{8}\.js$/.test(f)))
+    return { before: files.size, after: files.size, merged: [] };
   const page = pageFiles(root, html);
   const start = new Set(appStartFiles(root, html));
-  const names = (path: keyof typeof LANDING_CHUNKS) => LANDING_CHUNKS[path].map((n) => namedChunk([...files], n)).filter((f): f is string => !!f);
+  const names = (path: keyof typeof LANDING_CHUNKS) =>
+    LANDING_CHUNKS[path].map((n) => namedChunk([...files], n)).filter((f): f is string => !!f);
   // Home and the product list come with the start; the product screen's own part (its quantity
   // sheet, the forms behind it) apart, so that a customer on home does not wait for it.
   const soon = WITH_THE_START.map((n) => namedChunk([...files], n)).filter((f): f is string => !!f);
@@ -97,20 +102,35 @@ export async function mergeStartChunks(root: string, options: { serviceWorkerCon
   for (const chunk of chunks) writeFileSync(join(root, chunk.fileName), chunk.code);
   const entry = chunks.find((c) => c.isEntry)!;
   // The page names the new entry; preloads of files that are gone go, the entry's own imports come.
-  let page2 = html.replace(main, entry.fileName).replace(/<link rel="modulepreload" href="([^"]+)">/g, (tag, href: string) => (consumed.has(href) ? '' : tag));
+  let page2 = html
+    .replace(main, entry.fileName)
+    .replace(/<link rel="modulepreload" href="([^"]+)">/g, (tag, href: string) => (consumed.has(href) ? '' : tag));
   const preloads = entry.imports.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   page2 = page2.replace(`<script src="${entry.fileName}"`, `${preloads}<script src="${entry.fileName}"`);
   writeFileSync(indexFile, page2);
-  if (options.serviceWorkerConfig && files.has('ngsw-worker.js')) regenerateServiceWorkerList(root, options.serviceWorkerConfig);
+  if (options.serviceWorkerConfig && files.has('ngsw-worker.js'))
+    regenerateServiceWorkerList(root, options.serviceWorkerConfig);
   const after = readdirSync(root).filter((f) => f.endsWith('.js')).length;
-  return { before: files.size, after, merged: chunks.filter((c) => c.name === 'app' || c.name === LANDING_CHUNKS['/products/:id'][0]).map((c) => c.fileName) };
+  return {
+    before: files.size,
+    after,
+    merged: chunks
+      .filter((c) => c.name === 'app' || c.name === LANDING_CHUNKS['/products/:id'][0])
+      .map((c) => c.fileName),
+  };
 }
 
 /** The worker caches by the list the build wrote; the files changed, so the list is written again, under the page's base. */
 function regenerateServiceWorkerList(root: string, config: string): void {
   const base = /<base href="([^"]+)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'))?.[1] ?? '/';
-  const cli = join(dirname(createRequire(__filename).resolve('@angular/service-worker/package.json')), 'ngsw-config.js');
+  const cli = join(
+    dirname(createRequire(__filename).resolve('@angular/service-worker/package.json')),
+    'ngsw-config.js',
+  );
   // It reads the build folder relative to where it runs.
-  const run = spawnSync(process.execPath, [cli, '.', relative(root, resolve(config)), base], { cwd: root, encoding: 'utf8' });
+  const run = spawnSync(process.execPath, [cli, '.', relative(root, resolve(config)), base], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (run.status !== 0) throw new Error(`ngsw-config failed: ${run.stderr || run.stdout}`);
 }

@@ -6,11 +6,7 @@ import type { Mail } from '../core/mail';
 import { ContactRepository } from '../data/contact';
 import { CustomerRepository } from '../data/customers';
 import { LoginAttemptRepository } from '../data/login-attempts';
-import {
-  contactFormProblem,
-  type ContactField,
-  type ContactUsSource,
-} from '@common/contact-us-form-data';
+import { contactFormProblem, type ContactField, type ContactUsSource } from '@common/contact-us-form-data';
 import { contactBody, contactReply } from './schemas';
 import { SHOP, SHOP_ADDRESS } from '@common/shop';
 import type { Language } from '@common/i18n/languages';
@@ -28,7 +24,11 @@ const PROBLEM_MESSAGES: Record<ContactField, string> = {
   message: 'Please enter your query in at most 500 characters.',
 };
 
-function confirmationMail(id: number, query: { name: string; email: string; message: string }, language: Language): Mail {
+function confirmationMail(
+  id: number,
+  query: { name: string; email: string; message: string },
+  language: Language,
+): Mail {
   const say = textIn(language);
   return {
     to: query.email,
@@ -66,8 +66,13 @@ export async function contactRoutes(fastify: FastifyInstance): Promise<void> {
       await app.db.lock(`attempts:contact-address:${address}`);
       if ((await attempts.count('contact-address', address, CONTACT_WINDOW_MINUTES, now)) >= CONTACT_LIMIT) {
         const oldest = await attempts.nth('contact-address', address, CONTACT_WINDOW_MINUTES, 1, now);
-        const waitMs = oldest ? oldest.getTime() + CONTACT_WINDOW_MINUTES * 60_000 - now.getTime() : CONTACT_WINDOW_MINUTES * 60_000;
-        throw withRetryAfter(tooManyRequests('You have sent several queries already. Please try again later.'), Math.max(1000, waitMs));
+        const waitMs = oldest
+          ? oldest.getTime() + CONTACT_WINDOW_MINUTES * 60_000 - now.getTime()
+          : CONTACT_WINDOW_MINUTES * 60_000;
+        throw withRetryAfter(
+          tooManyRequests('You have sent several queries already. Please try again later.'),
+          Math.max(1000, waitMs),
+        );
       }
       await attempts.record('contact-address', address, now);
     });

@@ -12,19 +12,29 @@ const freshIp = () => `10.1.0.${nextIp++}`;
 
 beforeAll(async () => {
   shop = await startTestShop({ languages: ['en', 'hi'] });
-  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as { id: number };
+  const demo = (await shop.db.prepare('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile)) as {
+    id: number;
+  };
   token = await new SessionRepository(shop.db).create(demo.id);
 });
 afterAll(async () => shop.close());
 
-const guestQuery = { name: 'Suresh Rao', email: 'suresh@example.in', mobile: '9000012345', message: 'Do you deliver to Hubli?' };
+const guestQuery = {
+  name: 'Suresh Rao',
+  email: 'suresh@example.in',
+  mobile: '9000012345',
+  message: 'Do you deliver to Hubli?',
+};
 const post = (url: string, payload: object, options: { token?: string; ip?: string; language?: string } = {}) =>
   shop.app.inject({
     method: 'POST',
     url,
     payload,
     remoteAddress: options.ip ?? freshIp(),
-    headers: { ...(options.token && { 'x-auth-token': options.token }), ...(options.language && { cookie: `tamzo-lang=${options.language}` }) },
+    headers: {
+      ...(options.token && { 'x-auth-token': options.token }),
+      ...(options.language && { cookie: `tamzo-lang=${options.language}` }),
+    },
   });
 
 describe('POST /c-api/guest/customer/contact-us', () => {
@@ -42,8 +52,12 @@ describe('POST /c-api/guest/customer/contact-us', () => {
     expect(shop.sms.lastTo(guestQuery.mobile)).toBeUndefined();
   });
 
-  it('confirms a query sent from the Hindi app in Hindi, the customer\'s words as written', async () => {
-    const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, email: 'meena@example.in', name: 'मीना' }, { language: 'hi' });
+  it("confirms a query sent from the Hindi app in Hindi, the customer's words as written", async () => {
+    const reply = await post(
+      '/c-api/guest/customer/contact-us',
+      { ...guestQuery, email: 'meena@example.in', name: 'मीना' },
+      { language: 'hi' },
+    );
     expect(reply.json()).toEqual({ message: 'हमें आपका सवाल मिल गया है।' });
     const id = (await new ContactRepository(shop.db).last())?.id;
     const mail = shop.mail.lastTo('meena@example.in');
@@ -65,7 +79,9 @@ describe('POST /c-api/guest/customer/contact-us', () => {
       const reply = await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'Mail server is down' });
       expect(reply.statusCode).toBe(200);
       expect(await new ContactRepository(shop.db).last()).toMatchObject({ message: 'Mail server is down' });
-      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Confirmation mail .* failed: mail server down/)));
+      await vi.waitFor(() =>
+        expect(logged).toHaveBeenCalledWith(expect.stringMatching(/Confirmation mail .* failed: mail server down/)),
+      );
     } finally {
       failing.mockRestore();
       logged.mockRestore();
@@ -88,13 +104,16 @@ describe('POST /c-api/guest/customer/contact-us', () => {
   });
 
   it('takes a message of exactly 500 characters', async () => {
-    expect((await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'y'.repeat(500) })).statusCode).toBe(200);
+    expect(
+      (await post('/c-api/guest/customer/contact-us', { ...guestQuery, message: 'y'.repeat(500) })).statusCode,
+    ).toBe(200);
   });
 
   it('limits the queries one client address may send', async () => {
     const ip = freshIp();
     const codes: number[] = [];
-    for (let i = 0; i < 6; i++) codes.push((await post('/c-api/guest/customer/contact-us', guestQuery, { ip })).statusCode);
+    for (let i = 0; i < 6; i++)
+      codes.push((await post('/c-api/guest/customer/contact-us', guestQuery, { ip })).statusCode);
     expect(codes).toEqual([200, 200, 200, 200, 200, 429]);
     expect((await post('/c-api/guest/customer/contact-us', guestQuery)).statusCode).toBe(200);
   });
@@ -130,7 +149,11 @@ describe('POST /c-api/customer/contact-us', () => {
   });
 
   it('takes a query without name and mobile, as the locked form sends after a first query', async () => {
-    const reply = await post('/c-api/customer/contact-us', { email: 'ravi@work.in', message: 'Second query' }, { token });
+    const reply = await post(
+      '/c-api/customer/contact-us',
+      { email: 'ravi@work.in', message: 'Second query' },
+      { token },
+    );
     expect(reply.statusCode).toBe(200);
   });
 
@@ -155,21 +178,34 @@ describe('GET /c-api/page/show/:pageType', () => {
   it.each(['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'])('answers %s to a guest', async (pageType) => {
     const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${pageType}` });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toMatchObject({ pageType, text: expect.stringContaining('<h2>'), lastUpdated: expect.any(String) });
+    expect(reply.json()).toMatchObject({
+      pageType,
+      text: expect.stringContaining('<h2>'),
+      lastUpdated: expect.any(String),
+    });
   });
 
-  it.each(['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'])('seeds %s as plain formatting the app need not strip', async (pageType) => {
-    const { text } = (await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${pageType}` })).json() as { text: string };
-    expect(text).not.toMatch(/<(script|img|iframe|object|embed|style|form)\b/i);
-    expect(text).not.toMatch(/\son[a-z]+\s*=/i);
-    expect(text).not.toMatch(/javascript:/i);
-    // Links lead to the app's own pages, or open mail or the dialler.
-    for (const [, href] of text.matchAll(/href="([^"]*)"/g)) expect(href).toMatch(/^(\/[a-z-]+|mailto:[^@\s]+@\S+|tel:\+\d+)$/);
-  });
+  it.each(['TERMS_AND_CONDITIONS', 'PRIVACY_POLICY', 'REFUND_POLICY'])(
+    'seeds %s as plain formatting the app need not strip',
+    async (pageType) => {
+      const { text } = (await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${pageType}` })).json() as {
+        text: string;
+      };
+      expect(text).not.toMatch(/<(script|img|iframe|object|embed|style|form)\b/i);
+      expect(text).not.toMatch(/\son[a-z]+\s*=/i);
+      expect(text).not.toMatch(/javascript:/i);
+      // Links lead to the app's own pages, or open mail or the dialler.
+      for (const [, href] of text.matchAll(/href="([^"]*)"/g))
+        expect(href).toMatch(/^(\/[a-z-]+|mailto:[^@\s]+@\S+|tel:\+\d+)$/);
+    },
+  );
 
-  it.each(['ABOUT_US', 'privacy_policy', "PRIVACY_POLICY' OR '1'='1"])('answers 404 with a message for %s', async (type) => {
-    const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${encodeURIComponent(type)}` });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json().message).toBe('This page is not available.');
-  });
+  it.each(['ABOUT_US', 'privacy_policy', "PRIVACY_POLICY' OR '1'='1"])(
+    'answers 404 with a message for %s',
+    async (type) => {
+      const reply = await shop.app.inject({ method: 'GET', url: `/c-api/page/show/${encodeURIComponent(type)}` });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json().message).toBe('This page is not available.');
+    },
+  );
 });

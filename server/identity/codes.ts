@@ -57,21 +57,32 @@ export function codeSteps(ctx: IdentityContext) {
       const code = await codes.issue(t.purpose, t.target, t.customerId, now, t.device?.id ?? 0);
       const text = message(code);
       // A gateway that fails leaves the customer to ask again; it must not take the server down.
-      if (text && t.mobile) await Promise.resolve(app.sms.send(t.mobile, text)).catch((err: unknown) => app.log.error({ err }, 'SMS not sent'));
+      if (text && t.mobile)
+        await Promise.resolve(app.sms.send(t.mobile, text)).catch((err: unknown) =>
+          app.log.error({ err }, 'SMS not sent'),
+        );
     },
 
     /**
      * Checks a code for the target, refusing past its limits before it is looked at. Wrong codes
      * count against the target (or the trusted device) and, from others, the client address.
      */
-    async require(request: FastifyRequest, t: CodeTarget, check: (deviceId: number) => Promise<CheckOutcome>): Promise<void> {
+    async require(
+      request: FastifyRequest,
+      t: CodeTarget,
+      check: (deviceId: number) => Promise<CheckOutcome>,
+    ): Promise<void> {
       const now = new Date();
       const own = ownKeys(t);
       const byAddress = t.device === null;
       const outcome = await ctx.counted(
         [...(byAddress ? [`otp-check-address:${request.ip}`] : []), `${own.wrong}:${own.key}`],
         async () => {
-          await ensureOpen(attempts, [...(byAddress ? [['otp-check-address', request.ip] as const] : []), [own.wrong, own.key] as const], now);
+          await ensureOpen(
+            attempts,
+            [...(byAddress ? [['otp-check-address', request.ip] as const] : []), [own.wrong, own.key] as const],
+            now,
+          );
           const outcome = await check(t.device?.id ?? 0);
           if (outcome === 'ok') return outcome;
           if (byAddress && (outcome === 'wrong' || outcome === 'exhausted' || outcome === 'dead')) {
@@ -84,7 +95,8 @@ export function codeSteps(ctx: IdentityContext) {
       if (outcome === 'ok') return;
       const refusal = codeRefusal(outcome);
       // A code used up by wrong guesses has locked the number's codes (or the device's): say until when.
-      const wait = outcome === 'exhausted' || outcome === 'dead' ? await lockWaitMs(attempts, own.wrong, own.key, now) : 0;
+      const wait =
+        outcome === 'exhausted' || outcome === 'dead' ? await lockWaitMs(attempts, own.wrong, own.key, now) : 0;
       throw wait > 0 ? withRetryAfter(refusal, wait) : refusal;
     },
   };

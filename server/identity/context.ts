@@ -39,7 +39,11 @@ export interface IdentityContext {
   deviceOf(token: string | undefined, customerId: number | null | undefined): Promise<TrustedDevice | null>;
 }
 
-export async function identityContext(app: FastifyInstance, hasher: PinHasher, pause: RefusalPause): Promise<IdentityContext> {
+export async function identityContext(
+  app: FastifyInstance,
+  hasher: PinHasher,
+  pause: RefusalPause,
+): Promise<IdentityContext> {
   const key = app.settings.encryptionKey;
   const customers = new CustomerRepository(app.db);
   const devices = new DeviceTokenRepository(app.db, key);

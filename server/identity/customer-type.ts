@@ -8,6 +8,7 @@ export const CUSTOMER_TYPE_REFUSAL = `Please choose what you do from the list, o
 
 /** Whether a customer type is one the app offers: an entry of the realtime list, "Other", or a job title typed for it. */
 export async function isAcceptedCustomerType(value: string, realtime: RealtimeStore): Promise<boolean> {
-  if (value === CUSTOM_VALUE || customerTypeList(await realtime.get(['settings', 'customerTypes'])).includes(value)) return true;
+  if (value === CUSTOM_VALUE || customerTypeList(await realtime.get(['settings', 'customerTypes'])).includes(value))
+    return true;
   return [...value].length <= JOB_TITLE_MAX_LENGTH && JOB_TITLE.test(value);
 }

@@ -23,18 +23,28 @@ export const accountDeletionRoutes = customerOnly(async (fastify: FastifyInstanc
 
   const targetFor = async (request: FastifyRequest, deviceToken: string | undefined): Promise<CodeTarget> => {
     const row = await ctx.mustFind(request.customer);
-    return { purpose: 'erase', target: row.mobile, customerId: row.id, mobile: row.mobile, device: await ctx.deviceOf(deviceToken, row.id) };
+    return {
+      purpose: 'erase',
+      target: row.mobile,
+      customerId: row.id,
+      mobile: row.mobile,
+      device: await ctx.deviceOf(deviceToken, row.id),
+    };
   };
 
-  app.post('/account/deletion/sendOTP', { schema: { body: s.deletionCodeBody, response: s.messageReply } }, async (request) => {
-    const t = await targetFor(request, request.body?.deviceToken);
-    await erasure.ensureNoOpenOrder(t.customerId as number);
-    const now = new Date();
-    if (!t.device) await steps.countRequest(request, now);
-    const language = languageOf(request);
-    await steps.send(t, (code) => codeText(code, language), now);
-    return { message: 'OTP sent.' };
-  });
+  app.post(
+    '/account/deletion/sendOTP',
+    { schema: { body: s.deletionCodeBody, response: s.messageReply } },
+    async (request) => {
+      const t = await targetFor(request, request.body?.deviceToken);
+      await erasure.ensureNoOpenOrder(t.customerId as number);
+      const now = new Date();
+      if (!t.device) await steps.countRequest(request, now);
+      const language = languageOf(request);
+      await steps.send(t, (code) => codeText(code, language), now);
+      return { message: 'OTP sent.' };
+    },
+  );
 
   app.post('/account/delete', { schema: { body: s.deleteAccountBody, response: s.messageReply } }, async (request) => {
     const body = request.body;
@@ -59,7 +69,9 @@ export const accountDeletionRoutes = customerOnly(async (fastify: FastifyInstanc
     await attempts.forget(pending);
     await steps.require(request, t, (deviceId) => codes.check('erase', t.target, body.otp, { spend: true, deviceId }));
     const erased = await erasure.erase(id, now);
-    await confirmErasure(erased, ctx.app).catch((err: unknown) => request.log.error({ err }, 'erasure confirmation failed'));
+    await confirmErasure(erased, ctx.app).catch((err: unknown) =>
+      request.log.error({ err }, 'erasure confirmation failed'),
+    );
     return { message: ERASED_MESSAGE };
   });
 });

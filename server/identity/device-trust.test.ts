@@ -42,7 +42,8 @@ describe('a device the customer signed in on', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2033-01-01T08:00:00Z'));
     const owner = await trustedCustomer();
-    for (let i = 0; i < 5; i++) expect((await c.login(owner.mobile, '0000', c.fresh(), owner.deviceToken)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await c.login(owner.mobile, '0000', c.fresh(), owner.deviceToken)).statusCode).toBe(401);
     const locked = await c.login(owner.mobile, owner.pin, c.fresh(), owner.deviceToken);
     expect(locked.statusCode).toBe(429);
     expect(locked.headers['retry-after']).toBe(String(15 * 60));
@@ -58,18 +59,42 @@ describe('a device the customer signed in on', () => {
   type Owner = { mobile: string; pin: string; deviceToken: string };
   it.each<[string, (owner: Owner) => Promise<{ token: string; pin: string }>]>([
     ['another customer’s token', async (owner) => ({ token: (await trustedCustomer()).deviceToken, pin: owner.pin })],
-    ['its token with the signature changed', async (owner) => ({ token: `${owner.deviceToken.slice(0, -2)}${owner.deviceToken.endsWith('AA') ? 'BB' : 'AA'}`, pin: owner.pin })],
-    ['its token moved to another customer number', async (owner) => ({ token: owner.deviceToken.replace(/^d1\.\d+/, 'd1.1'), pin: owner.pin })],
+    [
+      'its token with the signature changed',
+      async (owner) => ({
+        token: `${owner.deviceToken.slice(0, -2)}${owner.deviceToken.endsWith('AA') ? 'BB' : 'AA'}`,
+        pin: owner.pin,
+      }),
+    ],
+    [
+      'its token moved to another customer number',
+      async (owner) => ({ token: owner.deviceToken.replace(/^d1\.\d+/, 'd1.1'), pin: owner.pin }),
+    ],
     ['a token the server never made', async (owner) => ({ token: 'd1.1.abcdefgh.abcdefgh', pin: owner.pin })],
-    ['its token after a PIN reset', async (owner) => {
-      await resetPin(owner.mobile, '5555');
-      return { token: owner.deviceToken, pin: '5555' };
-    }],
-    ['its token after a PIN change', async (owner) => {
-      const session = (await c.login(owner.mobile, owner.pin, c.fresh(), owner.deviceToken)).json().accessToken;
-      expect((await c.post('/c-api/customer/change-password', { currentPassword: owner.pin, password: '5555' }, c.fresh(), session)).statusCode).toBe(200);
-      return { token: owner.deviceToken, pin: '5555' };
-    }],
+    [
+      'its token after a PIN reset',
+      async (owner) => {
+        await resetPin(owner.mobile, '5555');
+        return { token: owner.deviceToken, pin: '5555' };
+      },
+    ],
+    [
+      'its token after a PIN change',
+      async (owner) => {
+        const session = (await c.login(owner.mobile, owner.pin, c.fresh(), owner.deviceToken)).json().accessToken;
+        expect(
+          (
+            await c.post(
+              '/c-api/customer/change-password',
+              { currentPassword: owner.pin, password: '5555' },
+              c.fresh(),
+              session,
+            )
+          ).statusCode,
+        ).toBe(200);
+        return { token: owner.deviceToken, pin: '5555' };
+      },
+    ],
   ])('trusts nothing with %s', async (_name, tokenFor) => {
     const owner = await trustedCustomer();
     const { token, pin } = await tokenFor(owner);
@@ -99,20 +124,36 @@ async function resetPin(mobile: string, pin: string, deviceToken?: string, ip = 
   expect((await c.post('/c-api/customer/sendOTP', { username: mobile, ...extra }, ip)).statusCode).toBe(200);
   const otp = c.codeSentTo(mobile);
   expect((await c.post('/c-api/customer/verifyOTP', { username: mobile, otp, ...extra }, ip)).statusCode).toBe(200);
-  const done = await c.post('/c-api/customer/change-password', { username: mobile, otp, password: pin, confirmPassword: pin, ...extra }, ip);
+  const done = await c.post(
+    '/c-api/customer/change-password',
+    { username: mobile, otp, password: pin, confirmPassword: pin, ...extra },
+    ip,
+  );
   expect(done.statusCode).toBe(200);
   return done.json() as { message: string; deviceToken: string };
 }
 
 describe('a new PIN', () => {
   it.each([
-    ['a reset', async (owner: { mobile: string; pin: string; deviceToken: string }) => (await resetPin(owner.mobile, '6666')).deviceToken],
-    ['a change', async (owner: { mobile: string; pin: string; deviceToken: string }) => {
-      const session = (await c.login(owner.mobile, owner.pin, c.fresh(), owner.deviceToken)).json().accessToken;
-      const res = await c.post('/c-api/customer/change-password', { currentPassword: owner.pin, password: '6666' }, c.fresh(), session);
-      expect(res.json().message).toBe('PIN updated successfully');
-      return res.json().deviceToken as string;
-    }],
+    [
+      'a reset',
+      async (owner: { mobile: string; pin: string; deviceToken: string }) =>
+        (await resetPin(owner.mobile, '6666')).deviceToken,
+    ],
+    [
+      'a change',
+      async (owner: { mobile: string; pin: string; deviceToken: string }) => {
+        const session = (await c.login(owner.mobile, owner.pin, c.fresh(), owner.deviceToken)).json().accessToken;
+        const res = await c.post(
+          '/c-api/customer/change-password',
+          { currentPassword: owner.pin, password: '6666' },
+          c.fresh(),
+          session,
+        );
+        expect(res.json().message).toBe('PIN updated successfully');
+        return res.json().deviceToken as string;
+      },
+    ],
   ])('by %s trusts the device that made it, under a new token, and no other', async (_name, makeNewPin) => {
     const owner = await trustedCustomer();
     const secondDevice = (await c.login(owner.mobile, owner.pin)).json().deviceToken as string;
@@ -129,7 +170,8 @@ describe('the PIN reset of a trusted device', () => {
     const owner = await trustedCustomer();
     // Strangers: a code, five wrong guesses, so the number's codes lock for everyone else.
     expect((await c.post('/c-api/customer/sendOTP', { username: owner.mobile })).statusCode).toBe(200);
-    for (let i = 0; i < 5; i++) await c.post('/c-api/customer/verifyOTP', { username: owner.mobile, otp: otherThan(c.codeSentTo(owner.mobile)) });
+    for (let i = 0; i < 5; i++)
+      await c.post('/c-api/customer/verifyOTP', { username: owner.mobile, otp: otherThan(c.codeSentTo(owner.mobile)) });
     expect((await c.post('/c-api/customer/sendOTP', { username: owner.mobile })).statusCode).toBe(429);
 
     const ip = c.fresh();
@@ -137,9 +179,14 @@ describe('the PIN reset of a trusted device', () => {
     expect((await c.post('/c-api/customer/sendOTP', asOwner, ip)).statusCode).toBe(200);
     const otp = c.codeSentTo(owner.mobile);
     // Strangers keep guessing at the number; the device's code is not theirs to use up.
-    for (let i = 0; i < 6; i++) await c.post('/c-api/customer/verifyOTP', { username: owner.mobile, otp: otherThan(otp) });
+    for (let i = 0; i < 6; i++)
+      await c.post('/c-api/customer/verifyOTP', { username: owner.mobile, otp: otherThan(otp) });
     expect((await c.post('/c-api/customer/verifyOTP', { ...asOwner, otp }, ip)).statusCode).toBe(200);
-    const done = await c.post('/c-api/customer/change-password', { ...asOwner, otp, password: '7777', confirmPassword: '7777' }, ip);
+    const done = await c.post(
+      '/c-api/customer/change-password',
+      { ...asOwner, otp, password: '7777', confirmPassword: '7777' },
+      ip,
+    );
     expect(done.statusCode).toBe(200);
     expect((await c.login(owner.mobile, '7777', c.fresh(), done.json().deviceToken)).statusCode).toBe(200);
   });

@@ -85,7 +85,11 @@ describe('the lock of a number for clients without its device token', () => {
     await c.post('/c-api/customer/sendOTP', { username: mobile }, ip);
     const otp = c.codeSentTo(mobile);
     await c.post('/c-api/customer/verifyOTP', { username: mobile, otp }, ip);
-    await c.post('/c-api/customer/change-password', { username: mobile, otp, password: '8080', confirmPassword: '8080' }, ip);
+    await c.post(
+      '/c-api/customer/change-password',
+      { username: mobile, otp, password: '8080', confirmPassword: '8080' },
+      ip,
+    );
     expect((await c.login(mobile, '8080')).statusCode).toBe(200);
   });
 });
@@ -126,48 +130,85 @@ describe('PIN hashing under a flood of guesses', () => {
 describe('a refusal whose wait is known', () => {
   const codes = (mobile: string, ip = c.fresh()) => c.post('/c-api/customer/sendOTP', { username: mobile }, ip);
   it.each<[string, () => Promise<{ statusCode: number; headers: Record<string, unknown> }>, number]>([
-    ['codes for one number, the sixth in 15 minutes', async () => {
-      const { mobile } = await c.addCustomer();
-      for (let i = 0; i < 5; i++) await codes(mobile);
-      return codes(mobile);
-    }, 15 * 60],
-    ['codes asked from one address, the 21st in 15 minutes', async () => {
-      const ip = c.fresh();
-      for (let i = 0; i < 20; i++) await codes(c.nextMobile(), ip);
-      return codes(c.nextMobile(), ip);
-    }, 15 * 60],
-    ['wrong codes from one address, past 30 in 15 minutes', async () => {
-      const ip = c.fresh();
-      for (let i = 0; i < 6; i++) {
+    [
+      'codes for one number, the sixth in 15 minutes',
+      async () => {
+        const { mobile } = await c.addCustomer();
+        for (let i = 0; i < 5; i++) await codes(mobile);
+        return codes(mobile);
+      },
+      15 * 60,
+    ],
+    [
+      'codes asked from one address, the 21st in 15 minutes',
+      async () => {
+        const ip = c.fresh();
+        for (let i = 0; i < 20; i++) await codes(c.nextMobile(), ip);
+        return codes(c.nextMobile(), ip);
+      },
+      15 * 60,
+    ],
+    [
+      'wrong codes from one address, past 30 in 15 minutes',
+      async () => {
+        const ip = c.fresh();
+        for (let i = 0; i < 6; i++) {
+          const { mobile } = await c.addCustomer();
+          await codes(mobile);
+          for (let j = 0; j < 5; j++)
+            await c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) }, ip);
+        }
+        return c.post('/c-api/customer/verifyOTP', { username: DEMO_CUSTOMER.mobile, otp: '1234' }, ip);
+      },
+      15 * 60,
+    ],
+    [
+      'the wrong guess that used a code up, which locks the number’s codes',
+      async () => {
         const { mobile } = await c.addCustomer();
         await codes(mobile);
-        for (let j = 0; j < 5; j++) await c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) }, ip);
-      }
-      return c.post('/c-api/customer/verifyOTP', { username: DEMO_CUSTOMER.mobile, otp: '1234' }, ip);
-    }, 15 * 60],
-    ['the wrong guess that used a code up, which locks the number’s codes', async () => {
-      const { mobile } = await c.addCustomer();
-      await codes(mobile);
-      for (let j = 0; j < 4; j++) await c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
-      return c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
-    }, 15 * 60],
-    ['codes for one number, the eleventh in a day', async () => {
-      const { mobile } = await c.addCustomer();
-      const start = clock;
-      for (let i = 0; i < 10; i++) {
-        at(start + Math.floor(i / 5) * 16 * 60_000);
-        await codes(mobile);
-      }
-      // Past the quarter-hour's limit; the day's still holds until the first code is a day old.
-      at(start + 32 * 60_000);
-      return codes(mobile);
-    }, 24 * 60 * 60 - 32 * 60],
-    ['e-mail addresses asked about from one account, the 21st in 15 minutes', async () => {
-      const { mobile, pin } = await c.addCustomer();
-      const token = (await c.login(mobile, pin)).json().accessToken;
-      for (let i = 0; i < 20; i++) await c.post('/c-api/customer/update-basic-details', { name: 'Asha', email: `asha${i}@example.in` }, c.fresh(), token);
-      return c.post('/c-api/customer/update-basic-details', { name: 'Asha', email: 'asha.next@example.in' }, c.fresh(), token);
-    }, 15 * 60],
+        for (let j = 0; j < 4; j++)
+          await c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
+        return c.post('/c-api/customer/verifyOTP', { username: mobile, otp: otherThan(c.codeSentTo(mobile)) });
+      },
+      15 * 60,
+    ],
+    [
+      'codes for one number, the eleventh in a day',
+      async () => {
+        const { mobile } = await c.addCustomer();
+        const start = clock;
+        for (let i = 0; i < 10; i++) {
+          at(start + Math.floor(i / 5) * 16 * 60_000);
+          await codes(mobile);
+        }
+        // Past the quarter-hour's limit; the day's still holds until the first code is a day old.
+        at(start + 32 * 60_000);
+        return codes(mobile);
+      },
+      24 * 60 * 60 - 32 * 60,
+    ],
+    [
+      'e-mail addresses asked about from one account, the 21st in 15 minutes',
+      async () => {
+        const { mobile, pin } = await c.addCustomer();
+        const token = (await c.login(mobile, pin)).json().accessToken;
+        for (let i = 0; i < 20; i++)
+          await c.post(
+            '/c-api/customer/update-basic-details',
+            { name: 'Asha', email: `asha${i}@example.in` },
+            c.fresh(),
+            token,
+          );
+        return c.post(
+          '/c-api/customer/update-basic-details',
+          { name: 'Asha', email: 'asha.next@example.in' },
+          c.fresh(),
+          token,
+        );
+      },
+      15 * 60,
+    ],
   ])('%s says when to come back', async (_name, refused, seconds) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at(new Date('2040-03-01T08:00:00Z').getTime());

@@ -49,7 +49,12 @@ async function register(extra: Body = {}, ip?: string) {
   const mobile = (extra.mobile as string) ?? nextMobile();
   const sent = await post('/c-api/registration/sendOTP', { mobile }, undefined, ip);
   expect(sent.statusCode).toBe(200);
-  return post('/c-api/customer/register', { name: 'Meena Rao', mobile, password: '2468', otp: codeSentTo(mobile), ...extra }, undefined, ip);
+  return post(
+    '/c-api/customer/register',
+    { name: 'Meena Rao', mobile, password: '2468', otp: codeSentTo(mobile), ...extra },
+    undefined,
+    ip,
+  );
 }
 
 describe('POST /login', () => {
@@ -57,7 +62,11 @@ describe('POST /login', () => {
     const res = await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin);
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(body.user).toMatchObject({ mobile: DEMO_CUSTOMER.mobile, name: DEMO_CUSTOMER.name, referralCode: 'RAVI4821' });
+    expect(body.user).toMatchObject({
+      mobile: DEMO_CUSTOMER.mobile,
+      name: DEMO_CUSTOMER.name,
+      referralCode: 'RAVI4821',
+    });
     expect(body.accessToken).toMatch(/^[\w-]{40,}$/);
     expect(res.body).not.toMatch(/scrypt|pin_hash|"password"/);
   });
@@ -96,7 +105,8 @@ describe('POST /login', () => {
 
   it('counts only failures against an address: 31 right logins in a row all succeed', async () => {
     const statuses = [];
-    for (let i = 0; i < 31; i++) statuses.push((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.1.1')).statusCode);
+    for (let i = 0; i < 31; i++)
+      statuses.push((await login(DEMO_CUSTOMER.mobile, DEMO_CUSTOMER.pin, '10.4.1.1')).statusCode);
     expect(statuses).toEqual(Array(31).fill(200));
   });
 
@@ -148,27 +158,43 @@ describe('POST /c-api/registration/sendOTP', () => {
 
   it('sends a four-digit code by SMS and limits how many a number gets', async () => {
     const mobile = nextMobile();
-    for (let i = 0; i < 5; i++) expect((await post('/c-api/registration/sendOTP', { mobile }, undefined, '10.5.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await post('/c-api/registration/sendOTP', { mobile }, undefined, '10.5.0.1')).statusCode).toBe(200);
     expect(shop.sms.lastTo(mobile)).toMatch(/^\d{4} is your Tamzo OTP/);
     const sixth = await post('/c-api/registration/sendOTP', { mobile }, undefined, '10.5.0.2');
     expect(sixth.statusCode).toBe(429);
   });
 
   it('limits how many codes one client address asks for', async () => {
-    for (let i = 0; i < 20; i++) await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1');
-    expect((await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1')).statusCode).toBe(429);
+    for (let i = 0; i < 20; i++)
+      await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1');
+    expect(
+      (await post('/c-api/registration/sendOTP', { mobile: nextMobile() }, undefined, '10.6.0.1')).statusCode,
+    ).toBe(429);
   });
 });
 
 describe('POST /c-api/customer/register', () => {
   it('creates the customer, signs them in and keeps the PIN only as a hash', async () => {
     const mobile = nextMobile();
-    const res = await register({ mobile, email: 'meena@example.in', customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' });
+    const res = await register({
+      mobile,
+      email: 'meena@example.in',
+      customerType: 'Plumber',
+      gstNumber: '27AAPFU0939F1ZV',
+    });
     expect(res.statusCode).toBe(200);
     const { user, accessToken } = res.json();
-    expect(user).toMatchObject({ mobile, name: 'Meena Rao', email: 'meena@example.in', profile: { customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' } });
+    expect(user).toMatchObject({
+      mobile,
+      name: 'Meena Rao',
+      email: 'meena@example.in',
+      profile: { customerType: 'Plumber', gstNumber: '27AAPFU0939F1ZV' },
+    });
     expect(user.referralCode).toMatch(/^MEEN[A-Z2-9]{4}$/);
-    expect((await post('/c-api/customer/store-firebase-token', { firebaseToken: 't' }, accessToken)).statusCode).toBe(200);
+    expect((await post('/c-api/customer/store-firebase-token', { firebaseToken: 't' }, accessToken)).statusCode).toBe(
+      200,
+    );
     const row = (await new CustomerRepository(shop.db).findByMobile(mobile))!;
     expect(row.pin_hash).toMatch(/^scrypt\$/);
     expect((await login(mobile, '2468')).statusCode).toBe(200);
@@ -186,7 +212,7 @@ describe('POST /c-api/customer/register', () => {
       return (res.json() as { items: { amount: number; notes: string; pointStatus?: string }[] }).items;
     };
     const demo = async () => (await new CustomerRepository(shop.db).findByMobile(DEMO_CUSTOMER.mobile))!;
-    const demoToken = async () => (await new SessionRepository(shop.db).create((await demo()).id));
+    const demoToken = async () => await new SessionRepository(shop.db).create((await demo()).id);
 
     it('credits 100 points to the new customer and 50 to the friend, each with an entry in their points history', async () => {
       const before = { total: (await demo()).total_points, entries: (await pointsOf(await demoToken())).length };
@@ -195,11 +221,19 @@ describe('POST /c-api/customer/register', () => {
       const { user, accessToken } = res.json();
       expect(user.totalPoints).toBe(100);
       expect(await pointsOf(accessToken)).toEqual([
-        expect.objectContaining({ amount: 100, notes: 'Sign-up bonus for joining with a referral code', pointStatus: 'CONFIRMED' }),
+        expect.objectContaining({
+          amount: 100,
+          notes: 'Sign-up bonus for joining with a referral code',
+          pointStatus: 'CONFIRMED',
+        }),
       ]);
       const friend = await pointsOf(await demoToken());
       expect(friend).toHaveLength(before.entries + 1);
-      expect(friend[0]).toMatchObject({ amount: 50, notes: 'Referral bonus: a friend signed up with your referral code', pointStatus: 'CONFIRMED' });
+      expect(friend[0]).toMatchObject({
+        amount: 50,
+        notes: 'Referral bonus: a friend signed up with your referral code',
+        pointStatus: 'CONFIRMED',
+      });
       expect((await demo()).total_points).toBe(before.total + 50);
     });
 
@@ -235,7 +269,12 @@ describe('POST /c-api/customer/register', () => {
   it('uses a code only once', async () => {
     const mobile = nextMobile();
     expect((await register({ mobile })).statusCode).toBe(200);
-    const again = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: codeSentTo(mobile) });
+    const again = await post('/c-api/customer/register', {
+      name: 'X',
+      mobile,
+      password: '2468',
+      otp: codeSentTo(mobile),
+    });
     expect(again.statusCode).toBe(400);
     expect(again.json().message).toBe('Please request an OTP first.');
   });
@@ -246,7 +285,12 @@ describe('POST /c-api/customer/register', () => {
     const mobile = nextMobile();
     await post('/c-api/registration/sendOTP', { mobile });
     vi.setSystemTime(new Date('2030-02-01T10:10:00Z'));
-    const res = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: codeSentTo(mobile) });
+    const res = await post('/c-api/customer/register', {
+      name: 'X',
+      mobile,
+      password: '2468',
+      otp: codeSentTo(mobile),
+    });
     expect(res.json().message).toBe('This OTP has expired. Please request a new one.');
   });
 
@@ -256,7 +300,10 @@ describe('POST /c-api/customer/register', () => {
     const code = codeSentTo(mobile);
     const wrong = code === '0000' ? '0001' : '0000';
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: wrong })).statusCode);
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: wrong })).statusCode,
+      );
     expect(statuses).toEqual([400, 400, 400, 400, 429]);
     const right = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: code });
     expect(right.statusCode).toBe(429);
@@ -272,7 +319,9 @@ describe('POST /c-api/customer/register', () => {
       const res = await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: first });
       expect(res.statusCode).toBe(400);
     }
-    expect((await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: second })).statusCode).toBe(200);
+    expect(
+      (await post('/c-api/customer/register', { name: 'X', mobile, password: '2468', otp: second })).statusCode,
+    ).toBe(200);
   });
 });
 
@@ -304,11 +353,17 @@ describe('PIN reset: POST /c-api/customer/sendOTP, /verifyOTP, /change-password 
     expect(res.statusCode).toBe(200);
     expect((await login(mobile, '8642')).statusCode).toBe(200);
     expect((await post('/logout', {}, oldToken)).statusCode).toBe(401);
-    expect((await post('/c-api/customer/change-password', { ...change, password: '1357', confirmPassword: '1357' })).statusCode).toBe(400);
+    expect(
+      (await post('/c-api/customer/change-password', { ...change, password: '1357', confirmPassword: '1357' }))
+        .statusCode,
+    ).toBe(400);
   });
 
   it.each([
-    [{ otp: '1234', password: '8642', confirmPassword: '8642' }, 'Please verify your mobile number or e-mail address with an OTP first.'],
+    [
+      { otp: '1234', password: '8642', confirmPassword: '8642' },
+      'Please verify your mobile number or e-mail address with an OTP first.',
+    ],
     [{ username: 'u', otp: '1234', password: '864', confirmPassword: '864' }, 'Your PIN should be of 4 digits.'],
     [{ username: 'u', otp: '1234', password: '8642', confirmPassword: '8643' }, 'Passwords does not match!'],
   ])('refuses a reset of %o', async (body, message) => {
@@ -349,7 +404,11 @@ describe('POST /c-api/customer/change-password signed in', () => {
 
   it('changes the PIN with the current one and keeps this session only', async () => {
     const other = (await login(customer.mobile, customer.pin)).json().accessToken;
-    const res = await post('/c-api/customer/change-password', { currentPassword: customer.pin, password: '9753' }, token);
+    const res = await post(
+      '/c-api/customer/change-password',
+      { currentPassword: customer.pin, password: '9753' },
+      token,
+    );
     expect(res.statusCode).toBe(200);
     expect((await login(customer.mobile, '9753')).statusCode).toBe(200);
     expect((await post('/logout', {}, other)).statusCode).toBe(401);
@@ -368,7 +427,11 @@ describe('POST /c-api/customer/change-password signed in', () => {
 
   it('treats a stale token as an ended session, not as a guest reset', async () => {
     await post('/logout', {}, token);
-    const res = await post('/c-api/customer/change-password', { currentPassword: customer.pin, password: '9753' }, token);
+    const res = await post(
+      '/c-api/customer/change-password',
+      { currentPassword: customer.pin, password: '9753' },
+      token,
+    );
     expect(res.statusCode).toBe(401);
   });
 });
@@ -383,7 +446,14 @@ describe('POST /c-api/customer-profile/update', () => {
   });
 
   it('saves the profile and keeps Aadhaar and PAN encrypted at rest', async () => {
-    const profile = { gender: 'FEMALE', dob: '1990-04-12T00:00:00.000Z', gstNumber: '29AAGCB7383J5Z0', aadharNumber: '123412341234', pan: 'abcde1234f', customerType: 'Contractor' };
+    const profile = {
+      gender: 'FEMALE',
+      dob: '1990-04-12T00:00:00.000Z',
+      gstNumber: '29AAGCB7383J5Z0',
+      aadharNumber: '123412341234',
+      pan: 'abcde1234f',
+      customerType: 'Contractor',
+    };
     const res = await post('/c-api/customer-profile/update', profile, token);
     expect(res.statusCode).toBe(200);
     expect(res.json().user.profile).toEqual({ ...profile, pan: 'ABCDE1234F' });
@@ -412,7 +482,7 @@ describe('POST /c-api/customer-profile/update', () => {
   });
 
   it.each([
-    ['an entry of the shop\'s list', 'Interior Designer'],
+    ["an entry of the shop's list", 'Interior Designer'],
     ['"Other" itself', 'Other'],
     ['a job title typed for "Other"', 'Tile setter (wall)'],
     ['a job title with letters beyond English', 'Mistri'],
@@ -431,7 +501,9 @@ describe('POST /c-api/customer-profile/update', () => {
     await post('/c-api/customer-profile/update', { customerType: 'Painter' }, token);
     const res = await post('/c-api/customer-profile/update', { customerType }, token);
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('Please choose what you do from the list, or type a job title of up to 20 letters.');
+    expect(res.json().message).toBe(
+      'Please choose what you do from the list, or type a job title of up to 20 letters.',
+    );
     expect((await new CustomerRepository(shop.db).findById(id))?.customer_type).toBe('Painter');
   });
 
@@ -450,7 +522,9 @@ describe('POST /c-api/customer-profile/update', () => {
   it('refuses a free-text customer type at registration too', async () => {
     const res = await register({ customerType: '../admin' });
     expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe('Please choose what you do from the list, or type a job title of up to 20 letters.');
+    expect(res.json().message).toBe(
+      'Please choose what you do from the list, or type a job title of up to 20 letters.',
+    );
   });
 
   it('needs a signed-in customer', async () => {
@@ -462,9 +536,17 @@ describe('POST /c-api/customer/update-basic-details', () => {
   it('changes name and e-mail, refusing an e-mail of another customer', async () => {
     const c = await addCustomer();
     const token = (await login(c.mobile, c.pin)).json().accessToken;
-    const ok = await post('/c-api/customer/update-basic-details', { name: ' Asha P ', email: 'asha.p@example.in' }, token);
+    const ok = await post(
+      '/c-api/customer/update-basic-details',
+      { name: ' Asha P ', email: 'asha.p@example.in' },
+      token,
+    );
     expect(ok.json().user).toMatchObject({ name: 'Asha P', email: 'asha.p@example.in' });
-    const taken = await post('/c-api/customer/update-basic-details', { name: 'Asha', email: DEMO_CUSTOMER.email }, token);
+    const taken = await post(
+      '/c-api/customer/update-basic-details',
+      { name: 'Asha', email: DEMO_CUSTOMER.email },
+      token,
+    );
     expect(taken.statusCode).toBe(409);
     const noName = await post('/c-api/customer/update-basic-details', { name: '  ' }, token);
     expect(noName.json().message).toBe('Please enter your name.');
@@ -473,8 +555,16 @@ describe('POST /c-api/customer/update-basic-details', () => {
 
 describe('code requests are limited per client address', () => {
   it.each([
-    ['POST /c-api/registration/sendOTP for registered numbers', '/c-api/registration/sendOTP', async () => ({ mobile: (await addCustomer()).mobile })],
-    ['POST /c-api/customer/sendOTP for unknown numbers', '/c-api/customer/sendOTP', async () => ({ username: nextMobile() })],
+    [
+      'POST /c-api/registration/sendOTP for registered numbers',
+      '/c-api/registration/sendOTP',
+      async () => ({ mobile: (await addCustomer()).mobile }),
+    ],
+    [
+      'POST /c-api/customer/sendOTP for unknown numbers',
+      '/c-api/customer/sendOTP',
+      async () => ({ username: nextMobile() }),
+    ],
   ])('%s answers until the address has used its 20, then 429', async (_name, url, body) => {
     const statuses = [];
     for (let i = 0; i < 25; i++) statuses.push((await post(url, await body())).statusCode);
@@ -494,7 +584,9 @@ describe('one-time codes per number and day', () => {
     for (let i = 0; i < 11; i++) {
       // Five a quarter-hour is the short limit; the day's limit must hold across quarters.
       vi.setSystemTime(start + Math.floor(i / 5) * 16 * 60_000);
-      statuses.push((await post('/c-api/customer/sendOTP', { username: mobile }, undefined, `10.20.0.${i}`)).statusCode);
+      statuses.push(
+        (await post('/c-api/customer/sendOTP', { username: mobile }, undefined, `10.20.0.${i}`)).statusCode,
+      );
     }
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
     vi.setSystemTime(start + 24 * 60 * 60_000 + 1000);
@@ -511,7 +603,8 @@ describe("lock of a number's codes after wrong codes", () => {
   let address = 0;
   const fresh = () => `10.30.${Math.floor(++address / 250)}.${address % 250}`;
   const sendCode = (mobile: string) => post('/c-api/customer/sendOTP', { username: mobile }, undefined, fresh());
-  const guess = (mobile: string, otp: string) => post('/c-api/customer/verifyOTP', { username: mobile, otp }, undefined, fresh());
+  const guess = (mobile: string, otp: string) =>
+    post('/c-api/customer/verifyOTP', { username: mobile, otp }, undefined, fresh());
   const wrongFor = (mobile: string) => (codeSentTo(mobile) === '0000' ? '0001' : '0000');
 
   it('locks the reset of a number for 15 minutes, 1 hour, 4 hours, then a day, and lets the owner reset after that', async () => {
@@ -537,7 +630,12 @@ describe("lock of a number's codes after wrong codes", () => {
     expect((await sendCode(mobile)).statusCode).toBe(200);
     const otp = codeSentTo(mobile);
     expect((await guess(mobile, otp)).statusCode).toBe(200);
-    const change = await post('/c-api/customer/change-password', { username: mobile, otp, password: '1470', confirmPassword: '1470' }, undefined, fresh());
+    const change = await post(
+      '/c-api/customer/change-password',
+      { username: mobile, otp, password: '1470', confirmPassword: '1470' },
+      undefined,
+      fresh(),
+    );
     expect(change.statusCode).toBe(200);
   });
 
@@ -562,7 +660,12 @@ describe("lock of a number's codes after wrong codes", () => {
     await sendCode(mobile);
     const wrong = wrongFor(mobile);
     for (let i = 0; i < 5; i++) {
-      await post('/c-api/customer/change-password', { username: mobile, otp: wrong, password: '1470', confirmPassword: '1470' }, undefined, fresh());
+      await post(
+        '/c-api/customer/change-password',
+        { username: mobile, otp: wrong, password: '1470', confirmPassword: '1470' },
+        undefined,
+        fresh(),
+      );
     }
     const res = await sendCode(mobile);
     expect(res.statusCode).toBe(429);

@@ -18,8 +18,15 @@ export interface GuessingOptions {
 }
 
 /** Login and logout live at the root; the customer paths under /c-api are registered here too, a file per flow. */
-export async function identityRoutes(fastify: FastifyInstance, opts: { guessing?: GuessingOptions } = {}): Promise<void> {
-  const ctx = await identityContext(fastify, new PinHasher(opts.guessing?.hasher), new RefusalPause(opts.guessing?.pause));
+export async function identityRoutes(
+  fastify: FastifyInstance,
+  opts: { guessing?: GuessingOptions } = {},
+): Promise<void> {
+  const ctx = await identityContext(
+    fastify,
+    new PinHasher(opts.guessing?.hasher),
+    new RefusalPause(opts.guessing?.pause),
+  );
   await loginRoutes(fastify, ctx);
   const reset = pinReset(ctx);
   const change = pinChange(ctx);
@@ -33,7 +40,9 @@ export async function identityRoutes(fastify: FastifyInstance, opts: { guessing?
       scope
         .withTypeProvider<TypeBoxTypeProvider>()
         .post('/customer/change-password', { schema: { body: s.changePinBody, response: s.newPinReply } }, (request) =>
-          request.customerId !== null ? change(request, request.body ?? {}, request.customerId) : reset.reset(request, request.body ?? {}),
+          request.customerId !== null
+            ? change(request, request.body ?? {}, request.customerId)
+            : reset.reset(request, request.body ?? {}),
         );
       await scope.register(profileRoutes, ctx);
       await scope.register(accountDeletionRoutes, ctx);

@@ -70,7 +70,12 @@ async function windowWaitMs(attempts: LoginAttemptRepository, kind: Windowed, ke
 }
 
 /** Milliseconds the key stays locked from `now` by its wrong guesses (0 when open). */
-export async function lockWaitMs(attempts: LoginAttemptRepository, kind: Growing, key: string, now: Date): Promise<number> {
+export async function lockWaitMs(
+  attempts: LoginAttemptRepository,
+  kind: Growing,
+  key: string,
+  now: Date,
+): Promise<number> {
   const count = await attempts.count(kind, key, LOCK_MEMORY_MINUTES, now);
   const step = Math.floor(count / WRONG_PER_STEP);
   if (step === 0) return 0;
@@ -81,20 +86,34 @@ export async function lockWaitMs(attempts: LoginAttemptRepository, kind: Growing
 }
 
 /** Refuses with 429 and `Retry-After` while any of the keys is over its limit or locked. */
-export async function ensureOpen(attempts: LoginAttemptRepository, checks: readonly (readonly [Limited, string])[], now: Date): Promise<void> {
+export async function ensureOpen(
+  attempts: LoginAttemptRepository,
+  checks: readonly (readonly [Limited, string])[],
+  now: Date,
+): Promise<void> {
   for (const [kind, key] of checks) {
-    const wait = isWindowed(kind) ? await windowWaitMs(attempts, kind, key, now) : await lockWaitMs(attempts, kind, key, now);
+    const wait = isWindowed(kind)
+      ? await windowWaitMs(attempts, kind, key, now)
+      : await lockWaitMs(attempts, kind, key, now);
     if (wait > 0) throw withRetryAfter(tooManyRequests(MESSAGES[kind](waitText(wait))), wait);
   }
 }
 
 /** Refuses a code for a number (or trusted device) that has had its day's worth. */
-export async function ensureCodesLeftToday(attempts: LoginAttemptRepository, kind: 'otp-send-mobile' | 'otp-send-device', key: string, now: Date): Promise<void> {
+export async function ensureCodesLeftToday(
+  attempts: LoginAttemptRepository,
+  kind: 'otp-send-mobile' | 'otp-send-device',
+  key: string,
+  now: Date,
+): Promise<void> {
   const count = await attempts.count(kind, key, DAY_MINUTES, now);
   if (count < CODES_PER_DAY) return;
   const oldest = await attempts.nth(kind, key, DAY_MINUTES, count - CODES_PER_DAY + 1, now);
   const wait = oldest ? Math.max(1000, oldest.getTime() + DAY_MINUTES * 60_000 - now.getTime()) : DAY_MINUTES * 60_000;
-  throw withRetryAfter(tooManyRequests('This number has been sent too many OTPs today. Please try again tomorrow.'), wait);
+  throw withRetryAfter(
+    tooManyRequests('This number has been sent too many OTPs today. Please try again tomorrow.'),
+    wait,
+  );
 }
 
 /** "15 minutes", "4 hours": rounded up, so the customer never comes back too early. */

@@ -34,8 +34,16 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
     // slip past a limit; a right PIN, or one that could not be checked, takes back exactly these.
     const counts = device
       ? [['login-device', String(device.id)] as const]
-      : ([['login-mobile', mobile], ['login-address', request.ip]] as const);
-    const limits = device ? ([['login-device', String(device.id)]] as const) : ([['login-address', request.ip], ['login-mobile', mobile]] as const);
+      : ([
+          ['login-mobile', mobile],
+          ['login-address', request.ip],
+        ] as const);
+    const limits = device
+      ? ([['login-device', String(device.id)]] as const)
+      : ([
+          ['login-address', request.ip],
+          ['login-mobile', mobile],
+        ] as const);
     let pending: number[];
     try {
       // A flood is refused by these reads alone (or, while the hashes are taken, by none at all), so
@@ -82,7 +90,11 @@ export async function loginRoutes(fastify: FastifyInstance, ctx: IdentityContext
       deviceToken = await devices.issue(row.id, now);
     }
     reply.header('Cache-Control', 'no-store');
-    return { user: await ctx.toUser(row), accessToken: await sessions.create(row.id, now), deviceToken } satisfies UserDataJson;
+    return {
+      user: await ctx.toUser(row),
+      accessToken: await sessions.create(row.id, now),
+      deviceToken,
+    } satisfies UserDataJson;
   });
 
   await app.register(

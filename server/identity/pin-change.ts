@@ -15,7 +15,11 @@ import type * as s from './schemas';
 export function pinChange(ctx: IdentityContext) {
   const { attempts, customers, devices, hasher, sessions } = ctx;
 
-  return async (request: FastifyRequest, body: Static<typeof s.changePinBody>, customerId: number): Promise<NewPinJson> => {
+  return async (
+    request: FastifyRequest,
+    body: Static<typeof s.changePinBody>,
+    customerId: number,
+  ): Promise<NewPinJson> => {
     const row = await ctx.mustFind(customerId);
     if (blank(body.currentPassword)) throw badRequest('Please enter your current 4 digit PIN');
     if (body.password === undefined) throw badRequest('Your PIN should be of 4 digits.');

@@ -19,7 +19,12 @@ export interface PinHasherOptions {
   trustedQueue: number;
 }
 
-export const PIN_HASHER_DEFAULTS: PinHasherOptions = { concurrency: 3, otherConcurrency: 2, otherQueue: 32, trustedQueue: 200 };
+export const PIN_HASHER_DEFAULTS: PinHasherOptions = {
+  concurrency: 3,
+  otherConcurrency: 2,
+  otherQueue: 32,
+  trustedQueue: 200,
+};
 
 /** The refusal of a PIN that could not be checked now; nothing was counted for it. */
 export const hasherBusy = () =>
@@ -49,7 +54,11 @@ export class PinHasher {
 
   /** Refuses at once when a hash in this lane could neither start nor wait now, before anything is counted for it. */
   ensureRoom(lane: HashLane): void {
-    if (!this.mayStart(lane) && this.waiting[lane].length >= (lane === 'trusted' ? this.options.trustedQueue : this.options.otherQueue)) throw hasherBusy();
+    if (
+      !this.mayStart(lane) &&
+      this.waiting[lane].length >= (lane === 'trusted' ? this.options.trustedQueue : this.options.otherQueue)
+    )
+      throw hasherBusy();
   }
 
   private mayStart(lane: HashLane): boolean {

@@ -14,7 +14,9 @@ import { blank } from './text';
 import * as s from './schemas';
 
 const noAccountSms = (language: Language) =>
-  textIn(language)`Someone asked to reset the Tamzo PIN of this number, but it has no Tamzo account. To shop with Tamzo, sign up in the app.`;
+  textIn(
+    language,
+  )`Someone asked to reset the Tamzo PIN of this number, but it has no Tamzo account. To shop with Tamzo, sign up in the app.`;
 
 /**
  * The forgotten PIN: a code for a number or e-mail address (POST /c-api/customer/sendOTP), its
@@ -28,10 +30,20 @@ export function pinReset(ctx: IdentityContext) {
   const steps = codeSteps(ctx);
 
   /** Codes go to the customer named by mobile number or e-mail address, or to the signed-in one. */
-  const targetFor = async (request: FastifyRequest, username: string | undefined, deviceToken: string | undefined): Promise<CodeTarget> => {
+  const targetFor = async (
+    request: FastifyRequest,
+    username: string | undefined,
+    deviceToken: string | undefined,
+  ): Promise<CodeTarget> => {
     if (request.customerId !== null) {
       const row = await ctx.mustFind(request.customerId);
-      return { purpose: 'pin', target: row.mobile, customerId: row.id, mobile: row.mobile, device: await ctx.deviceOf(deviceToken, row.id) };
+      return {
+        purpose: 'pin',
+        target: row.mobile,
+        customerId: row.id,
+        mobile: row.mobile,
+        device: await ctx.deviceOf(deviceToken, row.id),
+      };
     }
     if (blank(username)) {
       if (request.authToken) requireCustomer(request);
@@ -40,11 +52,24 @@ export function pinReset(ctx: IdentityContext) {
     const name = (username as string).trim();
     if (s.MOBILE_PATTERN.test(name)) {
       const row = await customers.findByMobile(name);
-      return { purpose: 'pin', target: name, customerId: row?.id ?? null, mobile: name, device: await ctx.deviceOf(deviceToken, row?.id) };
+      return {
+        purpose: 'pin',
+        target: name,
+        customerId: row?.id ?? null,
+        mobile: name,
+        device: await ctx.deviceOf(deviceToken, row?.id),
+      };
     }
     if (s.EMAIL_PATTERN.test(name)) {
       const row = await customers.findByEmail(name);
-      if (row) return { purpose: 'pin', target: row.mobile, customerId: row.id, mobile: row.mobile, device: await ctx.deviceOf(deviceToken, row.id) };
+      if (row)
+        return {
+          purpose: 'pin',
+          target: row.mobile,
+          customerId: row.id,
+          mobile: row.mobile,
+          device: await ctx.deviceOf(deviceToken, row.id),
+        };
       return { purpose: 'pin', target: `email:${name.toLowerCase()}`, customerId: null, mobile: null, device: null };
     }
     throw badRequest('Please enter a valid mobile number or e-mail address.');
@@ -71,25 +96,34 @@ export function pinReset(ctx: IdentityContext) {
         return { message: 'OTP sent.' };
       });
 
-      app.post('/customer/verifyOTP', { schema: { body: s.verifyOtpBody, response: s.messageReply } }, async (request) => {
-        const body = request.body;
-        const t = await targetFor(request, body.username, body.deviceToken);
-        await ensureAddressOpen(request, t);
-        await steps.require(request, t, (deviceId) => codes.check('pin', t.target, body.otp, { spend: false, deviceId }));
-        return { message: 'OTP verified.' };
-      });
+      app.post(
+        '/customer/verifyOTP',
+        { schema: { body: s.verifyOtpBody, response: s.messageReply } },
+        async (request) => {
+          const body = request.body;
+          const t = await targetFor(request, body.username, body.deviceToken);
+          await ensureAddressOpen(request, t);
+          await steps.require(request, t, (deviceId) =>
+            codes.check('pin', t.target, body.otp, { spend: false, deviceId }),
+          );
+          return { message: 'OTP verified.' };
+        },
+      );
     },
 
     /** The new PIN after a verified code: every session and trusted device ends, but the one that reset it. */
     async reset(request: FastifyRequest, body: Static<typeof s.changePinBody>): Promise<NewPinJson> {
       if (request.authToken && blank(body.username)) requireCustomer(request);
-      if (blank(body.username) || blank(body.otp)) throw badRequest('Please verify your mobile number or e-mail address with an OTP first.');
+      if (blank(body.username) || blank(body.otp))
+        throw badRequest('Please verify your mobile number or e-mail address with an OTP first.');
       if (body.password === undefined) throw badRequest('Your PIN should be of 4 digits.');
       if (body.password !== body.confirmPassword) throw badRequest('Passwords does not match!');
       const t = await targetFor(request, body.username, body.deviceToken);
       await ensureAddressOpen(request, t);
       const pinHash = await hasher.hash(body.password, t.device ? 'trusted' : 'other');
-      await steps.require(request, t, (deviceId) => codes.check('pin', t.target, body.otp as string, { spend: true, needVerified: true, deviceId }));
+      await steps.require(request, t, (deviceId) =>
+        codes.check('pin', t.target, body.otp as string, { spend: true, needVerified: true, deviceId }),
+      );
       // Only a right guess at a code never sent gets here without an account.
       if (t.customerId === null || t.mobile === null) throw badRequest('Please request an OTP first.');
       await customers.updatePinHash(t.customerId, pinHash);

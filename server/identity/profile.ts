@@ -34,7 +34,8 @@ export const profileRoutes = customerOnly(async (fastify: FastifyInstance, ctx: 
     if (!isValidAadhar(aadhar)) throw badRequest('Please enter a valid 12 digit Aadhar number.');
     if (!isValidPan(pan)) throw badRequest('Please enter a valid PAN Number');
     const customerType = orNull(body.customerType);
-    if (customerType && !(await isAcceptedCustomerType(customerType, app.realtime))) throw badRequest(CUSTOMER_TYPE_REFUSAL);
+    if (customerType && !(await isAcceptedCustomerType(customerType, app.realtime)))
+      throw badRequest(CUSTOMER_TYPE_REFUSAL);
     await customers.updateProfile(row.id, {
       gender,
       dob,
@@ -46,30 +47,44 @@ export const profileRoutes = customerOnly(async (fastify: FastifyInstance, ctx: 
     return { user: await ctx.toUser(await ctx.mustFind(row.id)) };
   });
 
-  app.post('/customer/update-basic-details', { schema: { body: s.basicDetailsBody, response: s.userReply } }, async (request) => {
-    const id = request.customer;
-    const name = request.body.name.trim();
-    const email = orNull(request.body.email);
-    const current = await ctx.mustFind(id);
-    // Whether another account holds an address is worth knowing to a stranger: each new address
-    // asked about counts, for the client address and for the account.
-    if (email && email.toLowerCase() !== current.email?.toLowerCase()) {
-      const now = new Date();
-      const keys = [['email-check-address', request.ip], ['email-check-customer', String(id)]] as const;
-      await ctx.counted(keys.map(([kind, k]) => `${kind}:${k}`), async () => {
-        await ensureOpen(attempts, [...keys], now);
-        for (const [kind, k] of keys) await attempts.record(kind, k, now);
-      });
-    }
-    const holder = email ? await customers.findByEmail(email) : null;
-    if (holder && holder.id !== id) throw conflict('This e-mail address is already registered with another account.');
-    await customers.updateBasicDetails(id, name, email);
-    return { user: await ctx.toUser(await ctx.mustFind(id)) };
-  });
+  app.post(
+    '/customer/update-basic-details',
+    { schema: { body: s.basicDetailsBody, response: s.userReply } },
+    async (request) => {
+      const id = request.customer;
+      const name = request.body.name.trim();
+      const email = orNull(request.body.email);
+      const current = await ctx.mustFind(id);
+      // Whether another account holds an address is worth knowing to a stranger: each new address
+      // asked about counts, for the client address and for the account.
+      if (email && email.toLowerCase() !== current.email?.toLowerCase()) {
+        const now = new Date();
+        const keys = [
+          ['email-check-address', request.ip],
+          ['email-check-customer', String(id)],
+        ] as const;
+        await ctx.counted(
+          keys.map(([kind, k]) => `${kind}:${k}`),
+          async () => {
+            await ensureOpen(attempts, [...keys], now);
+            for (const [kind, k] of keys) await attempts.record(kind, k, now);
+          },
+        );
+      }
+      const holder = email ? await customers.findByEmail(email) : null;
+      if (holder && holder.id !== id) throw conflict('This e-mail address is already registered with another account.');
+      await customers.updateBasicDetails(id, name, email);
+      return { user: await ctx.toUser(await ctx.mustFind(id)) };
+    },
+  );
 
-  app.post('/customer/store-firebase-token', { schema: { body: s.firebaseTokenBody, response: s.messageReply } }, async (request) => {
-    const id = request.customer;
-    await customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
-    return { message: 'Saved.' };
-  });
+  app.post(
+    '/customer/store-firebase-token',
+    { schema: { body: s.firebaseTokenBody, response: s.messageReply } },
+    async (request) => {
+      const id = request.customer;
+      await customers.storeFirebaseToken(id, orNull(request.body.firebaseToken));
+      return { message: 'Saved.' };
+    },
+  );
 });

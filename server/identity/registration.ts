@@ -23,7 +23,9 @@ export const REFERRAL_NOTES = {
 };
 
 const alreadyRegisteredSms = (language: Language) =>
-  textIn(language)`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
+  textIn(
+    language,
+  )`This number already has a Tamzo account. Log in with your PIN, or choose "Forgot PIN?" on the login screen to set a new one.`;
 
 /**
  * POST /c-api/registration/sendOTP and /c-api/customer/register. A registered number gets the
@@ -36,64 +38,95 @@ export async function registrationRoutes(fastify: FastifyInstance, ctx: Identity
   const { attempts, customers, rewards, devices, hasher, sessions } = ctx;
   const steps = codeSteps(ctx);
 
-  app.post('/registration/sendOTP', { schema: { body: s.registrationOtpBody, response: s.messageReply } }, async (request) => {
-    const now = new Date();
-    await steps.countRequest(request, now);
-    const mobile = request.body.mobile.trim();
-    // The same response for every number and e-mail address: whether the address is taken is told at
-    // registration, to the one who proved the number, each telling costing a code.
-    const registered = (await customers.findByMobile(mobile)) !== null;
-    // In the language the asker reads the shop in: there is no account, or none to tell of.
-    const language = languageOf(request);
-    await steps.send(
-      { purpose: 'registration', target: mobile, customerId: null, mobile, device: null },
-      (code) => (registered ? alreadyRegisteredSms(language) : codeText(code, language)),
-      now,
-    );
-    return { message: 'OTP sent.' };
-  });
+  app.post(
+    '/registration/sendOTP',
+    { schema: { body: s.registrationOtpBody, response: s.messageReply } },
+    async (request) => {
+      const now = new Date();
+      await steps.countRequest(request, now);
+      const mobile = request.body.mobile.trim();
+      // The same response for every number and e-mail address: whether the address is taken is told at
+      // registration, to the one who proved the number, each telling costing a code.
+      const registered = (await customers.findByMobile(mobile)) !== null;
+      // In the language the asker reads the shop in: there is no account, or none to tell of.
+      const language = languageOf(request);
+      await steps.send(
+        { purpose: 'registration', target: mobile, customerId: null, mobile, device: null },
+        (code) => (registered ? alreadyRegisteredSms(language) : codeText(code, language)),
+        now,
+      );
+      return { message: 'OTP sent.' };
+    },
+  );
 
-  app.post('/customer/register', { schema: { body: s.registerBody, response: s.sessionReply } }, async (request, reply) => {
-    const body = request.body;
-    const now = new Date();
-    await ensureOpen(attempts, [['otp-check-address', request.ip]], now);
-    const mobile = body.mobile.trim();
-    const name = body.name.trim();
-    const email = orNull(body.email);
-    const gstNumber = orNull(body.gstNumber);
-    const referralCode = orNull(body.referralCode);
-    const customerType = orNull(body.customerType) ?? 'Customer';
-    if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
-    if (!(await isAcceptedCustomerType(customerType, app.realtime))) throw badRequest(CUSTOMER_TYPE_REFUSAL);
-    const referrer = referralCode ? await customers.findByReferralCode(referralCode) : null;
-    if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
+  app.post(
+    '/customer/register',
+    { schema: { body: s.registerBody, response: s.sessionReply } },
+    async (request, reply) => {
+      const body = request.body;
+      const now = new Date();
+      await ensureOpen(attempts, [['otp-check-address', request.ip]], now);
+      const mobile = body.mobile.trim();
+      const name = body.name.trim();
+      const email = orNull(body.email);
+      const gstNumber = orNull(body.gstNumber);
+      const referralCode = orNull(body.referralCode);
+      const customerType = orNull(body.customerType) ?? 'Customer';
+      if (gstNumber && !isValidGstin(gstNumber)) throw badRequest('Please enter a valid GST Number');
+      if (!(await isAcceptedCustomerType(customerType, app.realtime))) throw badRequest(CUSTOMER_TYPE_REFUSAL);
+      const referrer = referralCode ? await customers.findByReferralCode(referralCode) : null;
+      if (referralCode && !referrer) throw badRequest('The referral code you entered is not valid.');
 
-    const pinHash = await hasher.hash(body.password, 'other');
-    let id = 0;
-    // Who holds the number or the e-mail address is told only to the one who proved the number.
-    let taken: string | null = null;
-    await steps.require(request, { purpose: 'registration', target: mobile, customerId: null, mobile, device: null }, () =>
-      app.db.transaction(async (): Promise<CheckOutcome> => {
-        const outcome = await ctx.codes.check('registration', mobile, body.otp, { spend: true });
-        if (outcome !== 'ok') return outcome;
-        if (await customers.findByMobile(mobile)) taken = 'This mobile number is already registered. Please log in.';
-        else if (email && (await customers.findByEmail(email))) taken = 'This e-mail address is already registered with another account.';
-        if (taken) return outcome;
-        id = await customers.create({ mobile, name, email, pinHash, customerType, gstNumber, referredBy: referrer?.id ?? null });
-        if (referrer) {
-          // Entries and totals move with the new account: a refused registration credits nobody.
-          await rewards.addPoints({ customerId: id, amount: REFERRAL_POINTS.newCustomer, notes: REFERRAL_NOTES.newCustomer, pointStatus: 'CONFIRMED' });
-          await rewards.addPoints({ customerId: referrer.id, amount: REFERRAL_POINTS.referrer, notes: REFERRAL_NOTES.referrer, pointStatus: 'CONFIRMED' });
-        }
-        return outcome;
-      }),
-    );
-    if (taken) throw conflict(taken);
-    reply.header('Cache-Control', 'no-store');
-    return {
-      user: await ctx.toUser(await ctx.mustFind(id)),
-      accessToken: await sessions.create(id),
-      deviceToken: await devices.issue(id, now),
-    } satisfies UserDataJson;
-  });
+      const pinHash = await hasher.hash(body.password, 'other');
+      let id = 0;
+      // Who holds the number or the e-mail address is told only to the one who proved the number.
+      let taken: string | null = null;
+      await steps.require(
+        request,
+        { purpose: 'registration', target: mobile, customerId: null, mobile, device: null },
+        () =>
+          app.db.transaction(async (): Promise<CheckOutcome> => {
+            const outcome = await ctx.codes.check('registration', mobile, body.otp, { spend: true });
+            if (outcome !== 'ok') return outcome;
+            if (await customers.findByMobile(mobile))
+              taken = 'This mobile number is already registered. Please log in.';
+            else if (email && (await customers.findByEmail(email)))
+              taken = 'This e-mail address is already registered with another account.';
+            if (taken) return outcome;
+            id = await customers.create({
+              mobile,
+              name,
+              email,
+              pinHash,
+              customerType,
+              gstNumber,
+              referredBy: referrer?.id ?? null,
+            });
+            if (referrer) {
+              // Entries and totals move with the new account: a refused registration credits nobody.
+              await rewards.addPoints({
+                customerId: id,
+                amount: REFERRAL_POINTS.newCustomer,
+                notes: REFERRAL_NOTES.newCustomer,
+                pointStatus: 'CONFIRMED',
+              });
+              await rewards.addPoints({
+                customerId: referrer.id,
+                amount: REFERRAL_POINTS.referrer,
+                notes: REFERRAL_NOTES.referrer,
+                pointStatus: 'CONFIRMED',
+              });
+            }
+            return outcome;
+          }),
+      );
+      if (taken) throw conflict(taken);
+      reply.header('Cache-Control', 'no-store');
+      return {
+        user: await ctx.toUser(await ctx.mustFind(id)),
+        accessToken: await sessions.create(id),
+        deviceToken: await devices.issue(id, now),
+      } satisfies UserDataJson;
+    },
+  );
 }

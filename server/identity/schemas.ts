@@ -33,14 +33,24 @@ const optionalTextOrNull = (maxLength: number) => Type.Optional(textOrNull(maxLe
 const padded = (pattern: string) => `^\\s*(${pattern})\\s*$`;
 const blankOr = (pattern: string) => `^\\s*$|${padded(pattern)}`;
 
-const mobile = withMessage(Type.String({ maxLength: 32, pattern: padded(MOBILE_DIGITS) }), 'Please enter a valid 10 digit mobile number.');
-const optionalEmail = Type.Optional(withMessage(Type.String({ maxLength: 254, pattern: blankOr(EMAIL) }), 'Please enter a valid e-mail address.'));
+const mobile = withMessage(
+  Type.String({ maxLength: 32, pattern: padded(MOBILE_DIGITS) }),
+  'Please enter a valid 10 digit mobile number.',
+);
+const optionalEmail = Type.Optional(
+  withMessage(Type.String({ maxLength: 254, pattern: blankOr(EMAIL) }), 'Please enter a valid e-mail address.'),
+);
 const newPin = withMessage(Type.String({ maxLength: 64, pattern: '^\\d{4}$' }), 'Your PIN should be of 4 digits.');
 const filled = (maxLength: number, message: string) => withMessage(Type.String({ maxLength, pattern: '\\S' }), message);
 /** A token the server signed for this device at an earlier sign-in; anything else is no token. */
 const deviceToken = optionalText(200);
 
-export const loginBody = Type.Object({ username: text(64), password: text(64), firebaseToken: optionalText(4096), deviceToken });
+export const loginBody = Type.Object({
+  username: text(64),
+  password: text(64),
+  firebaseToken: optionalText(4096),
+  deviceToken,
+});
 
 export const registrationOtpBody = Type.Object({ mobile, email: optionalEmail });
 
@@ -73,10 +83,20 @@ export const GENDERS = ['FEMALE', 'MALE', 'OTHER'];
 
 export const profileBody = Type.Object({
   gender: Type.Optional(
-    withMessage(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 16, pattern: blankOr(GENDERS.join('|')) }), 'Please select a gender from the list.'),
+    withMessage(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 16, pattern: blankOr(GENDERS.join('|')) }),
+      'Please select a gender from the list.',
+    ),
   ),
   dob: Type.Optional(
-    withMessage(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 40, pattern: blankOr('\\d{4}-\\d{2}-\\d{2}.*') }), 'Please enter a valid date of birth.'),
+    withMessage(
+      Type.Unsafe<string | null>({
+        type: ['string', 'null'],
+        maxLength: 40,
+        pattern: blankOr('\\d{4}-\\d{2}-\\d{2}.*'),
+      }),
+      'Please enter a valid date of birth.',
+    ),
   ),
   gstNumber: optionalTextOrNull(32),
   aadharNumber: optionalTextOrNull(32),
@@ -86,11 +106,22 @@ export const profileBody = Type.Object({
 
 export const basicDetailsBody = Type.Object({
   name: filled(100, 'Please enter your name.'),
-  email: Type.Optional(withMessage(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 254, pattern: blankOr(EMAIL) }), 'Please enter a valid e-mail address.')),
+  email: Type.Optional(
+    withMessage(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 254, pattern: blankOr(EMAIL) }),
+      'Please enter a valid e-mail address.',
+    ),
+  ),
 });
 
 export const firebaseTokenBody = Type.Object({ firebaseToken: text(4096) });
 
-export const deletionCodeBody = Type.Union([Type.Object({ deviceToken }, { additionalProperties: false }), Type.Null()]);
+export const deletionCodeBody = Type.Union([
+  Type.Object({ deviceToken }, { additionalProperties: false }),
+  Type.Null(),
+]);
 
-export const deleteAccountBody = Type.Object({ password: text(64), otp: text(16), deviceToken }, { additionalProperties: false });
+export const deleteAccountBody = Type.Object(
+  { password: text(64), otp: text(16), deviceToken },
+  { additionalProperties: false },
+);

@@ -11,7 +11,13 @@ export function identityClient(shop: TestShop, firstMobile: number) {
     return `10.${100 + Math.floor(addressSeq / 62500)}.${Math.floor(addressSeq / 250) % 250}.${1 + (addressSeq % 250)}`;
   };
   const post = (url: string, payload: Record<string, unknown> = {}, ip = fresh(), token?: string) =>
-    shop.app.inject({ method: 'POST', url, payload, remoteAddress: ip, headers: token ? { 'x-auth-token': token } : {} });
+    shop.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      remoteAddress: ip,
+      headers: token ? { 'x-auth-token': token } : {},
+    });
 
   return {
     fresh,

@@ -97,7 +97,8 @@ export class NotificationDispatcher {
       const total: DispatchOutcome = { sent: 0, retrying: 0, failed: 0 };
       do {
         this.again = false;
-        for (const work of this.periodic) await work().catch((e: unknown) => this.log(`notification turn failed: ${(e as Error).message}`));
+        for (const work of this.periodic)
+          await work().catch((e: unknown) => this.log(`notification turn failed: ${(e as Error).message}`));
         for (;;) {
           const outcome = await this.runOnce(now);
           total.sent += outcome.sent;
@@ -146,7 +147,10 @@ export class NotificationDispatcher {
       case 'WEB_PUSH': {
         const s = delivery.subscriptionId ? await this.notifications.subscription(delivery.subscriptionId) : null;
         if (!s) throw new PushRefused('the browser unsubscribed', true);
-        await this.channels.webPush.send({ endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } }, webPushPayload(n));
+        await this.channels.webPush.send(
+          { endpoint: s.endpoint, keys: { p256dh: s.p256dh, auth: s.auth } },
+          webPushPayload(n),
+        );
         return;
       }
       case 'PHONE_PUSH':
@@ -174,7 +178,9 @@ export class NotificationDispatcher {
     if (n.event === 'DELIVERED' && n.orderId && this.channels.invoice) {
       const invoice = await this.channels.invoice(n.customerId, n.orderId);
       mail.text = `${n.body} ${say`Your tax invoice ${invoice.number} is attached.`}${link}${thanks}`;
-      mail.attachments = [{ filename: `Tamzo-invoice-${invoice.number}.pdf`, contentType: 'application/pdf', content: invoice.pdf }];
+      mail.attachments = [
+        { filename: `Tamzo-invoice-${invoice.number}.pdf`, contentType: 'application/pdf', content: invoice.pdf },
+      ];
     }
     return mail;
   }

@@ -19,7 +19,10 @@ export async function notificationRoutes(app: FastifyInstance): Promise<void> {
 }
 
 /** The shop side's view of the outbox, with the admin token as `Authorization: Bearer`. */
-async function outboxRoutes(admin: FastifyInstance, { notifications }: { notifications: NotificationRepository }): Promise<void> {
+async function outboxRoutes(
+  admin: FastifyInstance,
+  { notifications }: { notifications: NotificationRepository },
+): Promise<void> {
   admin.addHook('onRequest', async (request) => {
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
@@ -29,7 +32,14 @@ async function outboxRoutes(admin: FastifyInstance, { notifications }: { notific
   a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
   a.post(
     '/admin/notifications/retry',
-    { schema: { body: Type.Object({ ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 })) }, { additionalProperties: false }) } },
+    {
+      schema: {
+        body: Type.Object(
+          { ids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 1000 })) },
+          { additionalProperties: false },
+        ),
+      },
+    },
     async (request) => {
       const requeued = await notifications.retry(request.body.ids ?? 'all');
       const outcome = await admin.notificationSender.wake();

@@ -52,7 +52,11 @@ export interface OrderFacts {
 }
 
 /** The title and one short line of a move, the same on every channel, in the customer's language. */
-export function messageFor(event: OrderEvent, order: OrderFacts, language: Language = DEFAULT_LANGUAGE): { title: string; body: string } {
+export function messageFor(
+  event: OrderEvent,
+  order: OrderFacts,
+  language: Language = DEFAULT_LANGUAGE,
+): { title: string; body: string } {
   const say = textIn(language);
   const n = `#${order.id}`;
   const pickUp = order.modeOfDelivery === 'PICK_UP';
@@ -63,22 +67,33 @@ export function messageFor(event: OrderEvent, order: OrderFacts, language: Langu
     case 'CONFIRMED':
       return { title: say`Order ${n} confirmed`, body: say`The store is getting your order ready.` };
     case 'DISPATCHED':
-      if (!pickUp) return { title: say`Order ${n} dispatched`, body: say`Your order has left the store and is on its way.` };
+      if (!pickUp)
+        return { title: say`Order ${n} dispatched`, body: say`Your order has left the store and is on its way.` };
       return {
         title: say`Order ${n} ready for pick-up`,
-        body: order.storeName ? say`Your order is ready to be picked up at ${order.storeName}.` : say`Your order is ready to be picked up.`,
+        body: order.storeName
+          ? say`Your order is ready to be picked up at ${order.storeName}.`
+          : say`Your order is ready to be picked up.`,
       };
     case 'DELIVERED':
-      return { title: say`Order ${n} delivered`, body: pickUp ? say`Your order has been picked up. Thank you!` : say`Your order has been delivered. Thank you!` };
+      return {
+        title: say`Order ${n} delivered`,
+        body: pickUp ? say`Your order has been picked up. Thank you!` : say`Your order has been delivered. Thank you!`,
+      };
     case 'CANCELLED': {
-      const why = order.unpaid ? say`Your order was cancelled as it was not paid within 24 hours.` : say`Your order has been cancelled.`;
+      const why = order.unpaid
+        ? say`Your order was cancelled as it was not paid within 24 hours.`
+        : say`Your order has been cancelled.`;
       const cash = order.tamzoCash > 0 ? ' ' + say`${amount(order.tamzoCash)} Tamzo Cash is back in your wallet.` : '';
       return { title: say`Order ${n} cancelled`, body: why + cash };
     }
     case 'PAYMENT_COMPLETED':
       return { title: say`Payment received for order ${n}`, body: say`We have received ${amount(order.total)}.` };
     case 'PAYMENT_FAILED':
-      return { title: say`Payment failed for order ${n}`, body: say`Your payment did not go through. Open the order to retry it.` };
+      return {
+        title: say`Payment failed for order ${n}`,
+        body: say`Your payment did not go through. Open the order to retry it.`,
+      };
     case 'PAYMENT_REFUNDED':
       return { title: say`Refund for order ${n}`, body: say`${amount(order.total)} is being refunded to you.` };
   }

@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
-import { addShopper, startTestCluster, startTestShop, TEST_DATABASE_URL, TEST_SETTINGS, type SignedInShopper, type TestShop } from '../testing';
+import {
+  addShopper,
+  startTestCluster,
+  startTestShop,
+  TEST_DATABASE_URL,
+  TEST_SETTINGS,
+  type SignedInShopper,
+  type TestShop,
+} from '../testing';
 import { openDatabase, migrate } from '../db/database';
 import { seed } from '../seed/index';
 import { RecordingSmsSender } from '../core/sms';
@@ -29,8 +37,12 @@ interface Shop {
 }
 
 async function shopFacts(db: DB): Promise<{ storeId: number; productId: number }> {
-  const storeId = (await new StoreRepository(db).findForCity('Vijayawada', [])).find((s) => s.name.endsWith('Central'))!.id;
-  const productId = (await new ProductRepository(db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find((p) => !p.rateOnDemand)!.id;
+  const storeId = (await new StoreRepository(db).findForCity('Vijayawada', [])).find((s) =>
+    s.name.endsWith('Central'),
+  )!.id;
+  const productId = (await new ProductRepository(db).findByIds(Array.from({ length: 60 }, (_, i) => i + 1))).find(
+    (p) => !p.rateOnDemand,
+  )!.id;
   return { storeId, productId };
 }
 
@@ -56,14 +68,24 @@ async function placeOrder(shop: Shop, who: SignedInShopper, paymentMode = 'CASH'
     method: 'POST',
     url: '/c-api/order/save',
     headers: { 'x-auth-token': who.token },
-    payload: { products: [{ id: shop.productId, quantity: 1 }], modeOfDelivery: 'PICK_UP', store: { id: shop.storeId }, paymentMode },
+    payload: {
+      products: [{ id: shop.productId, quantity: 1 }],
+      modeOfDelivery: 'PICK_UP',
+      store: { id: shop.storeId },
+      paymentMode,
+    },
   });
   expect(res.statusCode).toBe(200);
   return (res.json() as { id: number }).id;
 }
 
 const move = (shop: Shop, id: number, status: string) =>
-  shop.app.inject({ method: 'POST', url: `/c-api/admin/order/status/${id}`, headers: { authorization: `Bearer ${TEST_SETTINGS.realtimeAdminToken}` }, payload: { status } });
+  shop.app.inject({
+    method: 'POST',
+    url: `/c-api/admin/order/status/${id}`,
+    headers: { authorization: `Bearer ${TEST_SETTINGS.realtimeAdminToken}` },
+    payload: { status },
+  });
 
 /** Channels of each notification of the order, oldest first: `EVENT: CHANNEL,CHANNEL`. */
 async function outbox(db: DB, orderId: number): Promise<string[]> {
@@ -90,7 +112,8 @@ describe('the notices of an order’s moves', () => {
   it('writes one notice per move, and one delivery per chosen channel that can reach the customer', async () => {
     const who = await reachableCustomer(shop);
     const id = await placeOrder(shop, who);
-    for (const status of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) expect((await move(shop, id, status)).statusCode).toBe(200);
+    for (const status of ['CONFIRMED', 'DISPATCHED', 'DELIVERED'])
+      expect((await move(shop, id, status)).statusCode).toBe(200);
     expect(await outbox(shop.db, id)).toEqual([
       'PLACED: EMAIL,PHONE_PUSH,WEB_PUSH',
       'CONFIRMED: PHONE_PUSH,WEB_PUSH',
@@ -100,18 +123,27 @@ describe('the notices of an order’s moves', () => {
     ]);
     const other = await placeOrder(shop, who);
     expect((await move(shop, other, 'CANCELLED')).statusCode).toBe(200);
-    expect(await outbox(shop.db, other)).toEqual(['PLACED: EMAIL,PHONE_PUSH,WEB_PUSH', 'CANCELLED: PHONE_PUSH,WEB_PUSH']);
+    expect(await outbox(shop.db, other)).toEqual([
+      'PLACED: EMAIL,PHONE_PUSH,WEB_PUSH',
+      'CANCELLED: PHONE_PUSH,WEB_PUSH',
+    ]);
   });
 
   it('leaves out a channel the customer turned off, and one that cannot reach them', async () => {
     const who = await reachableCustomer(shop, { browser: false });
     await shop.db.prepare('UPDATE customers SET email = NULL WHERE id = ?').run(who.id);
     const choose = (kind: string, channel: string, enabled: boolean) =>
-      shop.app.inject({ method: 'POST', url: '/c-api/notification/preferences', headers: { 'x-auth-token': who.token }, payload: { kind, channel, enabled } });
+      shop.app.inject({
+        method: 'POST',
+        url: '/c-api/notification/preferences',
+        headers: { 'x-auth-token': who.token },
+        payload: { kind, channel, enabled },
+      });
     expect((await choose('DISPATCHED', 'SMS', false)).statusCode).toBe(200);
-    expect((await choose('CONFIRMED', 'PUSH', false)).json().kinds.find((k: { kind: string }) => k.kind === 'CONFIRMED').channels).toEqual([
-      { channel: 'PUSH', enabled: false },
-    ]);
+    expect(
+      (await choose('CONFIRMED', 'PUSH', false)).json().kinds.find((k: { kind: string }) => k.kind === 'CONFIRMED')
+        .channels,
+    ).toEqual([{ channel: 'PUSH', enabled: false }]);
     // A text for a confirmation is not on offer.
     expect((await choose('CONFIRMED', 'SMS', true)).statusCode).toBe(400);
     const id = await placeOrder(shop, who);
@@ -125,7 +157,9 @@ describe('the notices of an order’s moves', () => {
     for (const status of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) await move(shop, id, status);
     await test.app.notificationSender.wake();
     await test.app.notificationSender.wake();
-    const pushes = (test.app.webPush as RecordingWebPushSender).sent.filter((p) => p.target.endpoint === `${ENDPOINT}browser-${who.id}`);
+    const pushes = (test.app.webPush as RecordingWebPushSender).sent.filter(
+      (p) => p.target.endpoint === `${ENDPOINT}browser-${who.id}`,
+    );
     expect(pushes.map((p) => (p.payload as { notification: { title: string } }).notification.title)).toEqual([
       `Order #${id} placed`,
       `Order #${id} confirmed`,
@@ -136,14 +170,22 @@ describe('the notices of an order’s moves', () => {
       notification: { icon: '/assets/icons/icon-192.png', data: { url: `/tabs/account/orders/${id}` } },
     });
     expect(pushes[0].target.keys).toEqual({ p256dh: `BKey${who.id}`, auth: `auth${who.id}` });
-    expect((test.app.phonePush as RecordingPhonePushSender).sent.filter((p) => p.token === `phone-token-${who.id}`)).toHaveLength(4);
+    expect(
+      (test.app.phonePush as RecordingPhonePushSender).sent.filter((p) => p.token === `phone-token-${who.id}`),
+    ).toHaveLength(4);
     const texts = test.sms.sent.filter((m) => m.mobile === String(mobiles - 1));
     expect(texts.map((t) => t.text)).toEqual([
-      expect.stringMatching(new RegExp(`^Tamzo: Order #${id} ready for pick-up\\. Your order is ready to be picked up at .+ Central\\.$`)),
+      expect.stringMatching(
+        new RegExp(`^Tamzo: Order #${id} ready for pick-up\\. Your order is ready to be picked up at .+ Central\\.$`),
+      ),
       `Tamzo: Order #${id} delivered. Your order has been picked up. Thank you!`,
     ]);
     const mails = test.mail.sent.filter((m) => m.to === `c${who.id}@example.in`);
-    expect(mails.map((m) => m.subject)).toEqual([`Tamzo: Order #${id} placed`, `Tamzo: Order #${id} ready for pick-up`, `Tamzo: Order #${id} delivered`]);
+    expect(mails.map((m) => m.subject)).toEqual([
+      `Tamzo: Order #${id} placed`,
+      `Tamzo: Order #${id} ready for pick-up`,
+      `Tamzo: Order #${id} delivered`,
+    ]);
     const invoice = mails[2].attachments?.[0];
     expect(invoice?.filename).toMatch(/^Tamzo-invoice-TZ-\d{4}-\d{2}-\d{5}\.pdf$/);
     expect(invoice?.content.subarray(0, 5).toString()).toBe('%PDF-');
@@ -156,18 +198,30 @@ describe('the notices of an order’s moves', () => {
     const id = await placeOrder(shop, who);
     for (const status of ['CONFIRMED', 'DISPATCHED', 'DELIVERED']) await move(shop, id, status);
     await test.app.notificationSender.wake();
-    const list = (await shop.app.inject({ url: '/c-api/notification', headers: { 'x-auth-token': who.token } })).json().items;
-    expect(list.map((n: { title: string }) => n.title)).toEqual([`ऑर्डर #${id} डिलीवर हो गया`, `ऑर्डर #${id} पिक-अप के लिए तैयार है`, `ऑर्डर #${id} पक्का हुआ`, `ऑर्डर #${id} हो गया`]);
+    const list = (await shop.app.inject({ url: '/c-api/notification', headers: { 'x-auth-token': who.token } })).json()
+      .items;
+    expect(list.map((n: { title: string }) => n.title)).toEqual([
+      `ऑर्डर #${id} डिलीवर हो गया`,
+      `ऑर्डर #${id} पिक-अप के लिए तैयार है`,
+      `ऑर्डर #${id} पक्का हुआ`,
+      `ऑर्डर #${id} हो गया`,
+    ]);
     // The amount as Hindi writes it: the rupee sign, Indian grouping, two decimals.
     expect(list[3].body).toMatch(/^हमें आपका ₹[\d,]+\.\d\d का ऑर्डर मिल गया है।$/);
     const texts = test.sms.sent.filter((m) => m.mobile === String(mobiles - 1)).map((t) => t.text);
     expect(texts).toEqual([
-      expect.stringMatching(new RegExp(`^Tamzo: ऑर्डर #${id} पिक-अप के लिए तैयार है। आपका ऑर्डर .+ Central पर पिक-अप के लिए तैयार है।$`)),
+      expect.stringMatching(
+        new RegExp(`^Tamzo: ऑर्डर #${id} पिक-अप के लिए तैयार है। आपका ऑर्डर .+ Central पर पिक-अप के लिए तैयार है।$`),
+      ),
       `Tamzo: ऑर्डर #${id} डिलीवर हो गया। आपने अपना ऑर्डर पिक-अप कर लिया है। धन्यवाद!`,
     ]);
     const delivered = test.mail.sent.filter((m) => m.to === `c${who.id}@example.in`).at(-1)!;
     expect(delivered.subject).toBe(`Tamzo: ऑर्डर #${id} डिलीवर हो गया`);
-    expect(delivered.text).toMatch(new RegExp(`^आपने अपना ऑर्डर पिक-अप कर लिया है। धन्यवाद! आपका टैक्स इनवॉइस TZ-[\\d-]+ साथ में है।\n\nTamzo से ख़रीदारी के लिए धन्यवाद।$`));
+    expect(delivered.text).toMatch(
+      new RegExp(
+        `^आपने अपना ऑर्डर पिक-अप कर लिया है। धन्यवाद! आपका टैक्स इनवॉइस TZ-[\\d-]+ साथ में है।\n\nTamzo से ख़रीदारी के लिए धन्यवाद।$`,
+      ),
+    );
   });
 
   it('drops a browser its push service says is gone, and tries a failing one again later', async () => {
@@ -179,7 +233,10 @@ describe('the notices of an order’s moves', () => {
     const repo = new NotificationRepository(shop.db);
     expect(await repo.subscriptions(who.id)).toEqual([]);
     const [placed] = (await repo.page(who.id, 0, 10)).items;
-    expect((await repo.deliveries(placed.id)).find((d) => d.channel === 'WEB_PUSH')).toMatchObject({ status: 'FAILED', attempts: 1 });
+    expect((await repo.deliveries(placed.id)).find((d) => d.channel === 'WEB_PUSH')).toMatchObject({
+      status: 'FAILED',
+      attempts: 1,
+    });
     // A push service that fails for a while: due again in a minute, sent once it answers.
     await shop.app.inject({
       method: 'POST',
@@ -196,14 +253,19 @@ describe('the notices of an order’s moves', () => {
     expect(new Date(waiting.nextAttemptAt).getTime()).toBeGreaterThan(Date.now() + 50_000);
     web.refusing.delete(`${ENDPOINT}again-${who.id}`);
     await test.app.notificationSender.wake(new Date(Date.now() + 61_000));
-    expect((await repo.deliveries(confirmed.id)).find((d) => d.channel === 'WEB_PUSH')).toMatchObject({ status: 'SENT', attempts: 2 });
+    expect((await repo.deliveries(confirmed.id)).find((d) => d.channel === 'WEB_PUSH')).toMatchObject({
+      status: 'SENT',
+      attempts: 2,
+    });
   });
 
   it('stops pushing to a browser once the customer logs out there', async () => {
     const who = await reachableCustomer(shop);
     const repo = new NotificationRepository(shop.db);
     expect(await repo.subscriptions(who.id)).toHaveLength(1);
-    expect((await shop.app.inject({ method: 'POST', url: '/logout', headers: { 'x-auth-token': who.token } })).statusCode).toBe(200);
+    expect(
+      (await shop.app.inject({ method: 'POST', url: '/logout', headers: { 'x-auth-token': who.token } })).statusCode,
+    ).toBe(200);
     expect(await repo.subscriptions(who.id)).toEqual([]);
     const again = { ...who, token: await new SessionRepository(shop.db).create(who.id) };
     const id = await placeOrder(shop, again);
@@ -212,14 +274,21 @@ describe('the notices of an order’s moves', () => {
 
   it('sends a delivery whose sender died after claiming it once its claim has lapsed, and not before', async () => {
     // An instance that writes moves but sends nothing, beside this one.
-    const quiet = await buildApp({ db: shop.db, sms: new RecordingSmsSender(), settings: TEST_SETTINGS, sendNotifications: false });
+    const quiet = await buildApp({
+      db: shop.db,
+      sms: new RecordingSmsSender(),
+      settings: TEST_SETTINGS,
+      sendNotifications: false,
+    });
     try {
       const who = await reachableCustomer({ ...shop, app: quiet }, { browser: false });
       const id = await placeOrder({ ...shop, app: quiet }, who);
       const repo = new NotificationRepository(shop.db);
       const now = new Date();
       // Another sender claims what is due, then dies without sending.
-      expect((await repo.claim('dead-sender', now, 2 * 60_000, 1000)).map((d) => d.target)).toEqual(expect.arrayContaining([`c${who.id}@example.in`, `phone-token-${who.id}`]));
+      expect((await repo.claim('dead-sender', now, 2 * 60_000, 1000)).map((d) => d.target)).toEqual(
+        expect.arrayContaining([`c${who.id}@example.in`, `phone-token-${who.id}`]),
+      );
       const phone = test.app.phonePush as RecordingPhonePushSender;
       const sentFor = () => phone.sent.filter((p) => p.token === `phone-token-${who.id}`).length;
       await test.app.notificationSender.wake(new Date(now.getTime() + 60_000));
@@ -247,9 +316,12 @@ describe('the notices of an order’s moves', () => {
       `Order #${id} ready for pick-up|false`,
       `Order #${id} confirmed|false`,
     ]);
-    expect((await list(who.token, '?offset=2&max=2')).json().items.map((n: { event: string }) => n.event)).toEqual(['PLACED']);
+    expect((await list(who.token, '?offset=2&max=2')).json().items.map((n: { event: string }) => n.event)).toEqual([
+      'PLACED',
+    ]);
     expect((await list(stranger.token)).json()).toMatchObject({ items: [], total: 0, unread: 0 });
-    const read = (token: string, path: string) => shop.app.inject({ method: 'POST', url: `/c-api/notification/${path}`, headers: { 'x-auth-token': token } });
+    const read = (token: string, path: string) =>
+      shop.app.inject({ method: 'POST', url: `/c-api/notification/${path}`, headers: { 'x-auth-token': token } });
     expect((await read(stranger.token, `read/${first.items[0].id}`)).json()).toEqual({ unread: 0 });
     expect((await read(who.token, `read/${first.items[0].id}`)).json()).toEqual({ unread: 2 });
     expect((await list(who.token, '?max=1')).json().items[0].read).toBe(true);
@@ -292,7 +364,10 @@ describe('a shop that stops between a move and its sending', () => {
     const id = await placeOrder(shop, who);
     await move(shop, id, 'CONFIRMED');
     await move(shop, id, 'DISPATCHED');
-    const env = { SHOP_URL: `http://127.0.0.1:${(first.server.address() as { port: number }).port}`, SHOP_REALTIME_TOKEN: TEST_SETTINGS.realtimeAdminToken };
+    const env = {
+      SHOP_URL: `http://127.0.0.1:${(first.server.address() as { port: number }).port}`,
+      SHOP_REALTIME_TOKEN: TEST_SETTINGS.realtimeAdminToken,
+    };
     const listed = await runOrderCommand(['notifications'], env);
     expect(listed.code).toBe(0);
     expect(listed.out).toMatch(/^9 not yet delivered:/);
@@ -311,11 +386,22 @@ describe('a shop that stops between a move and its sending', () => {
     await second.notificationSender.wake();
     expect(sms.sent.map((m) => m.text)).toEqual([expect.stringContaining(`Order #${id} ready for pick-up`)]);
     expect(webPush.sent).toHaveLength(3);
-    expect(mail.sent.map((m) => m.subject)).toEqual([`Tamzo: Order #${id} placed`, `Tamzo: Order #${id} ready for pick-up`]);
+    expect(mail.sent.map((m) => m.subject)).toEqual([
+      `Tamzo: Order #${id} placed`,
+      `Tamzo: Order #${id} ready for pick-up`,
+    ]);
     await second.listen({ port: 0, host: '127.0.0.1' });
-    const env2 = { SHOP_URL: `http://127.0.0.1:${(second.server.address() as { port: number }).port}`, SHOP_REALTIME_TOKEN: TEST_SETTINGS.realtimeAdminToken };
-    expect(await runOrderCommand(['notifications'], env2)).toEqual({ code: 0, out: 'Every notification has been delivered.' });
-    expect((await runOrderCommand(['notifications', 'retry'], env2)).out).toBe('0 made due again: 0 sent, 0 to try again later, 0 given up; 0 not yet delivered.');
+    const env2 = {
+      SHOP_URL: `http://127.0.0.1:${(second.server.address() as { port: number }).port}`,
+      SHOP_REALTIME_TOKEN: TEST_SETTINGS.realtimeAdminToken,
+    };
+    expect(await runOrderCommand(['notifications'], env2)).toEqual({
+      code: 0,
+      out: 'Every notification has been delivered.',
+    });
+    expect((await runOrderCommand(['notifications', 'retry'], env2)).out).toBe(
+      '0 made due again: 0 sent, 0 to try again later, 0 given up; 0 not yet delivered.',
+    );
     await second.close();
     await again.close();
   });
@@ -332,15 +418,24 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on PostgreSQL', () => {
       const customers = await Promise.all([1, 2, 3].map(() => reachableCustomer(shopA)));
       const ids: number[] = [];
       for (const who of customers) ids.push(await placeOrder(shopA, who));
-      for (const id of ids) for (const status of ['CONFIRMED', 'DISPATCHED']) await move({ ...shopA, app: ids.indexOf(id) % 2 ? b.app : a.app }, id, status);
+      for (const id of ids)
+        for (const status of ['CONFIRMED', 'DISPATCHED'])
+          await move({ ...shopA, app: ids.indexOf(id) % 2 ? b.app : a.app }, id, status);
       await Promise.all([a, b, a, b].map((i) => i.app.notificationSender.wake()));
       await Promise.all([a, b].map((i) => i.app.notificationSender.wake()));
-      const pushes = [a, b].flatMap((i) => (i.app.webPush as RecordingWebPushSender).sent.map((p) => (p.payload as { notification: { title: string; data: { notificationId: number } } }).notification));
+      const pushes = [a, b].flatMap((i) =>
+        (i.app.webPush as RecordingWebPushSender).sent.map(
+          (p) => (p.payload as { notification: { title: string; data: { notificationId: number } } }).notification,
+        ),
+      );
       // Three customers, three notices each (placed, confirmed, dispatched), one browser each.
       expect(pushes).toHaveLength(9);
       expect(new Set(pushes.map((p) => p.data.notificationId)).size).toBe(9);
       expect(cluster.sms.sent).toHaveLength(3);
-      const pending = await a.db.prepare("SELECT COUNT(*) AS n FROM notification_deliveries WHERE status <> 'SENT'").pluck().get();
+      const pending = await a.db
+        .prepare("SELECT COUNT(*) AS n FROM notification_deliveries WHERE status <> 'SENT'")
+        .pluck()
+        .get();
       expect(Number(pending)).toBe(0);
     } finally {
       await cluster.close();

@@ -22,8 +22,13 @@ export class OrderNotifier {
   }
 
   /** Once the move has committed: the owner's open apps read the order again, and the notices go out. */
-  async committed(customerId: number, order: { id: number; orderStatus: string; paymentStatus: string }, notified: boolean): Promise<void> {
-    const publish = async (type: 'order' | 'notification', data: unknown) => this.events?.publish(customerId, type, data).catch(() => undefined);
+  async committed(
+    customerId: number,
+    order: { id: number; orderStatus: string; paymentStatus: string },
+    notified: boolean,
+  ): Promise<void> {
+    const publish = async (type: 'order' | 'notification', data: unknown) =>
+      this.events?.publish(customerId, type, data).catch(() => undefined);
     await publish('order', { id: order.id, orderStatus: order.orderStatus, paymentStatus: order.paymentStatus });
     if (notified) {
       await publish('notification', { orderId: order.id });

@@ -36,15 +36,22 @@ export class NotificationOutbox {
       createdAt: now.toISOString(),
     });
     if (!customer) return id;
-    const off = new Set((await this.notifications.preferences(customerId)).filter((p) => p.kind === kind && !p.enabled).map((p) => p.channel));
+    const off = new Set(
+      (await this.notifications.preferences(customerId))
+        .filter((p) => p.kind === kind && !p.enabled)
+        .map((p) => p.channel),
+    );
     for (const channel of CHANNELS_OF_KIND[kind]) {
       if (off.has(channel)) continue;
       if (channel === 'PUSH') {
-        for (const s of await this.notifications.subscriptions(customerId)) await this.notifications.addDelivery(id, 'WEB_PUSH', 'browser', s.id, now);
-        if (customer.firebase_token) await this.notifications.addDelivery(id, 'PHONE_PUSH', customer.firebase_token, null, now);
+        for (const s of await this.notifications.subscriptions(customerId))
+          await this.notifications.addDelivery(id, 'WEB_PUSH', 'browser', s.id, now);
+        if (customer.firebase_token)
+          await this.notifications.addDelivery(id, 'PHONE_PUSH', customer.firebase_token, null, now);
       }
       if (channel === 'SMS') await this.notifications.addDelivery(id, 'SMS', customer.mobile, null, now);
-      if (channel === 'EMAIL' && customer.email) await this.notifications.addDelivery(id, 'EMAIL', customer.email, null, now);
+      if (channel === 'EMAIL' && customer.email)
+        await this.notifications.addDelivery(id, 'EMAIL', customer.email, null, now);
     }
     return id;
   }

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createECDH, createDecipheriv, createPublicKey, generateKeyPairSync, hkdfSync, randomBytes, verify } from 'node:crypto';
+import {
+  createECDH,
+  createDecipheriv,
+  createPublicKey,
+  generateKeyPairSync,
+  hkdfSync,
+  randomBytes,
+  verify,
+} from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,7 +80,10 @@ describe('VapidWebPushSender, the real web push', () => {
     const sender = new VapidWebPushSender(vapid, new PlainAgent());
     const keys = browserKeys();
     const payload = JSON.stringify({ notification: { title: 'Order #7 dispatched', body: 'On its way.' } });
-    await sender.send({ endpoint: `https://127.0.0.1:${port}/push/abc`, keys: { p256dh: keys.p256dh, auth: keys.authText } }, payload);
+    await sender.send(
+      { endpoint: `https://127.0.0.1:${port}/push/abc`, keys: { p256dh: keys.p256dh, auth: keys.authText } },
+      payload,
+    );
 
     const [push] = received;
     expect(push.url).toBe('/push/abc');
@@ -87,10 +98,28 @@ describe('VapidWebPushSender, the real web push', () => {
     const [, token, key] = /^vapid t=([^,]+), k=(.+)$/.exec(String(push.headers.authorization))!;
     expect(key).toBe(vapid.publicKey);
     const [head, claims, signature] = token.split('.');
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: `https://127.0.0.1:${port}`, sub: 'mailto:care@tamzo.in' });
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+      aud: `https://127.0.0.1:${port}`,
+      sub: 'mailto:care@tamzo.in',
+    });
     const raw = Buffer.from(vapid.publicKey, 'base64url');
-    const publicKey = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') }, format: 'jwk' });
-    expect(verify('sha256', Buffer.from(`${head}.${claims}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true);
+    const publicKey = createPublicKey({
+      key: {
+        kty: 'EC',
+        crv: 'P-256',
+        x: raw.subarray(1, 33).toString('base64url'),
+        y: raw.subarray(33).toString('base64url'),
+      },
+      format: 'jwk',
+    });
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(`${head}.${claims}`),
+        { key: publicKey, dsaEncoding: 'ieee-p1363' },
+        Buffer.from(signature, 'base64url'),
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -101,7 +130,10 @@ describe('VapidWebPushSender, the real web push', () => {
     answer = status;
     const keys = browserKeys();
     const sender = new VapidWebPushSender({ ...makeVapidKeys(), subject: 'mailto:care@tamzo.in' }, new PlainAgent());
-    const sending = sender.send({ endpoint: `https://127.0.0.1:${port}/push/x`, keys: { p256dh: keys.p256dh, auth: keys.authText } }, '{}');
+    const sending = sender.send(
+      { endpoint: `https://127.0.0.1:${port}/push/x`, keys: { p256dh: keys.p256dh, auth: keys.authText } },
+      '{}',
+    );
     await expect(sending).rejects.toBeInstanceOf(PushRefused);
     await expect(sending).rejects.toMatchObject({ gone });
     answer = 201;
@@ -113,7 +145,15 @@ describe('FcmPhonePushSender, phone push through Firebase Cloud Messaging', () =
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const dir = mkdtempSync(join(tmpdir(), 'fcm-'));
     const file = join(dir, 'account.json');
-    writeFileSync(file, JSON.stringify({ project_id: 'tamzo-shop', client_email: 'push@tamzo-shop.iam', private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }), token_uri: 'https://oauth.test/token' }));
+    writeFileSync(
+      file,
+      JSON.stringify({
+        project_id: 'tamzo-shop',
+        client_email: 'push@tamzo-shop.iam',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+        token_uri: 'https://oauth.test/token',
+      }),
+    );
     const calls: { url: string; headers: Record<string, string>; body: string }[] = [];
     let refuse = 0;
     const fakeFetch = (async (url: string, init: RequestInit) => {
@@ -122,16 +162,33 @@ describe('FcmPhonePushSender, phone push through Firebase Cloud Messaging', () =
       return new Response('{}', { status: refuse || 200 });
     }) as typeof fetch;
     const sender = new FcmPhonePushSender(file, fakeFetch, 'https://fcm.test');
-    await sender.send('device-token', { title: 'Order #7 delivered', body: 'Thank you!', url: '/tabs/account/orders/7' });
+    await sender.send('device-token', {
+      title: 'Order #7 delivered',
+      body: 'Thank you!',
+      url: '/tabs/account/orders/7',
+    });
     await sender.send('device-token', { title: 'Order #8 placed', body: '…', url: '/tabs/account/orders/8' });
-    expect(calls.map((c) => c.url)).toEqual(['https://oauth.test/token', 'https://fcm.test/v1/projects/tamzo-shop/messages:send', 'https://fcm.test/v1/projects/tamzo-shop/messages:send']);
+    expect(calls.map((c) => c.url)).toEqual([
+      'https://oauth.test/token',
+      'https://fcm.test/v1/projects/tamzo-shop/messages:send',
+      'https://fcm.test/v1/projects/tamzo-shop/messages:send',
+    ]);
     const assertion = new URLSearchParams(calls[0].body).get('assertion')!;
     const [head, claims, signature] = assertion.split('.');
-    expect(verify('sha256', Buffer.from(`${head}.${claims}`), publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ iss: 'push@tamzo-shop.iam', aud: 'https://oauth.test/token' });
+    expect(verify('sha256', Buffer.from(`${head}.${claims}`), publicKey, Buffer.from(signature, 'base64url'))).toBe(
+      true,
+    );
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+      iss: 'push@tamzo-shop.iam',
+      aud: 'https://oauth.test/token',
+    });
     expect(calls[1].headers.authorization).toBe('Bearer access-1');
     expect(JSON.parse(calls[1].body)).toEqual({
-      message: { token: 'device-token', notification: { title: 'Order #7 delivered', body: 'Thank you!' }, data: { url: '/tabs/account/orders/7' } },
+      message: {
+        token: 'device-token',
+        notification: { title: 'Order #7 delivered', body: 'Thank you!' },
+        data: { url: '/tabs/account/orders/7' },
+      },
     });
     refuse = 404;
     await expect(sender.send('old-token', { title: 't', body: 'b', url: '/' })).rejects.toMatchObject({ gone: true });

@@ -58,7 +58,10 @@ export class VapidWebPushSender implements WebPushSender {
       });
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
-      throw new PushRefused(`push service answered ${status ?? (error as Error).message}`, status === 404 || status === 410);
+      throw new PushRefused(
+        `push service answered ${status ?? (error as Error).message}`,
+        status === 404 || status === 410,
+      );
     }
   }
 }
@@ -129,13 +132,16 @@ export class FcmPhonePushSender implements PhonePushSender {
   }
 
   async send(token: string, message: PhonePushMessage): Promise<void> {
-    const res = await this.fetchImpl(`${this.apiBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${await this.accessToken()}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        message: { token, notification: { title: message.title, body: message.body }, data: { url: message.url } },
-      }),
-    });
+    const res = await this.fetchImpl(
+      `${this.apiBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${await this.accessToken()}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          message: { token, notification: { title: message.title, body: message.body }, data: { url: message.url } },
+        }),
+      },
+    );
     if (!res.ok) throw new PushRefused(`phone push service answered ${res.status}`, res.status === 404);
   }
 
@@ -155,7 +161,10 @@ export class FcmPhonePushSender implements PhonePushSender {
     const res = await this.fetchImpl(uri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: `${unsigned}.${signature}` }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: `${unsigned}.${signature}`,
+      }).toString(),
     });
     if (!res.ok) throw new Error(`phone push sign-in answered ${res.status}`);
     const body = (await res.json()) as { access_token: string; expires_in: number };

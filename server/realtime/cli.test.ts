@@ -29,7 +29,10 @@ describe('npm run realtime', () => {
       out: JSON.stringify({ acceptingOrders: false }, null, 2),
     });
     expect(await shop.app.realtime.get(['settings', 'orderState'])).toEqual({ acceptingOrders: false });
-    expect(await runRealtimeCommand(['get', 'settings'], env)).toMatchObject({ code: 0, out: expect.stringContaining('"acceptingOrders": false') });
+    expect(await runRealtimeCommand(['get', 'settings'], env)).toMatchObject({
+      code: 0,
+      out: expect.stringContaining('"acceptingOrders": false'),
+    });
     expect(await runRealtimeCommand(['delete', 'settings'], env)).toMatchObject({ code: 0 });
     expect(await runRealtimeCommand(['get', 'settings'], env)).toEqual({ code: 0, out: 'null' });
   });
@@ -46,11 +49,16 @@ describe('npm run realtime', () => {
   });
 
   it('says so when the token is wrong, missing, or the shop is not running', async () => {
-    expect(await runRealtimeCommand(['set', 'serverStatus', '"down"'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' })).toEqual({
+    expect(
+      await runRealtimeCommand(['set', 'serverStatus', '"down"'], { ...env, SHOP_REALTIME_TOKEN: 'wrong' }),
+    ).toEqual({
       code: 1,
       out: '401: Permission denied.',
     });
-    const noToken = await runRealtimeCommand(['set', 'serverStatus', '"down"'], { ...env, SHOP_DB: join(dir, 'elsewhere', 'shop.db') });
+    const noToken = await runRealtimeCommand(['set', 'serverStatus', '"down"'], {
+      ...env,
+      SHOP_DB: join(dir, 'elsewhere', 'shop.db'),
+    });
     expect(noToken).toMatchObject({ code: 1, out: expect.stringContaining('No admin token') });
     const down = await runRealtimeCommand(['get', 'serverStatus'], { ...env, PORT: '1' });
     expect(down).toMatchObject({ code: 1, out: expect.stringContaining('not running') });

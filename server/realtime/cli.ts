@@ -13,7 +13,11 @@ export interface CliResult {
 }
 
 /** Runs one command against the running server; returns the exit code and what to print. */
-export async function runRealtimeCommand(args: string[], env: NodeJS.ProcessEnv = process.env, folder = process.cwd()): Promise<CliResult> {
+export async function runRealtimeCommand(
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  folder = process.cwd(),
+): Promise<CliResult> {
   const [command, rawPath, json, ...extra] = args;
   const arity = { get: 1, delete: 1, set: 2 }[command as 'get' | 'delete' | 'set'];
   if (!arity || !rawPath || args.length - 1 !== arity || extra.length) return { code: 2, out: USAGE };

@@ -13,7 +13,6 @@ const writeQuery = Type.Object({ auth: Type.Optional(Type.String()) });
 /** Any JSON value: the content type parser has read it already. */
 const anyValue = Type.Unsafe<Json>({});
 
-
 /** How deep a written value may nest, as hosted realtime databases allow. */
 export const MAX_DEPTH = 32;
 
@@ -25,7 +24,8 @@ export function jsonDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
@@ -61,7 +61,8 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
     if (request.method === 'GET' || request.method === 'HEAD') return;
     // Before validation: the query is still as the address gave it.
     const query: unknown = request.query;
-    const auth = query && typeof query === 'object' && 'auth' in query && typeof query.auth === 'string' ? query.auth : undefined;
+    const auth =
+      query && typeof query === 'object' && 'auth' in query && typeof query.auth === 'string' ? query.auth : undefined;
     if (!sameSecret(auth, app.settings.realtimeAdminToken)) {
       throw unauthorized('Permission denied.');
     }
@@ -80,7 +81,14 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
       const path = pathOf(request);
       const accept = request.headers.accept ?? '';
       if (accept.includes('text/event-stream')) {
-        const end = openStream(request, reply, app.realtime, path, () => streams.delete(end), opts.keepAliveMs ?? KEEP_ALIVE_MS);
+        const end = openStream(
+          request,
+          reply,
+          app.realtime,
+          path,
+          () => streams.delete(end),
+          opts.keepAliveMs ?? KEEP_ALIVE_MS,
+        );
         streams.add(end);
         return reply;
       }
@@ -89,26 +97,41 @@ export async function realtimeRoutes(fastify: FastifyInstance, opts: { keepAlive
     },
   );
 
-  const write = (action: (path: RealtimePath, body: Json) => Promise<Json>) => async (request: FastifyRequest<{ Params: Static<typeof pathParams>; Body: Json }>, reply: FastifyReply) => {
-    const path = pathOf(request);
-    const result = await action(path, request.body);
-    return reply.type('application/json').send(JSON.stringify(result));
-  };
+  const write =
+    (action: (path: RealtimePath, body: Json) => Promise<Json>) =>
+    async (request: FastifyRequest<{ Params: Static<typeof pathParams>; Body: Json }>, reply: FastifyReply) => {
+      const path = pathOf(request);
+      const result = await action(path, request.body);
+      return reply.type('application/json').send(JSON.stringify(result));
+    };
   const writeSchema = { querystring: writeQuery, params: pathParams, body: anyValue, response: errorReplies };
 
-  app.put('/*', { schema: writeSchema }, write(async (path, body) => {
-    await app.realtime.set(path, body ?? null);
-    return body ?? null;
-  }));
-  app.patch('/*', { schema: writeSchema }, write(async (path, body) => {
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('A PATCH needs an object of children.');
-    await app.realtime.update(path, body);
-    return body;
-  }));
-  app.delete('/*', { schema: { querystring: writeQuery, params: pathParams, response: writeSchema.response } }, write(async (path) => {
-    await app.realtime.set(path, null);
-    return null;
-  }));
+  app.put(
+    '/*',
+    { schema: writeSchema },
+    write(async (path, body) => {
+      await app.realtime.set(path, body ?? null);
+      return body ?? null;
+    }),
+  );
+  app.patch(
+    '/*',
+    { schema: writeSchema },
+    write(async (path, body) => {
+      if (body === null || typeof body !== 'object' || Array.isArray(body))
+        throw badRequest('A PATCH needs an object of children.');
+      await app.realtime.update(path, body);
+      return body;
+    }),
+  );
+  app.delete(
+    '/*',
+    { schema: { querystring: writeQuery, params: pathParams, response: writeSchema.response } },
+    write(async (path) => {
+      await app.realtime.set(path, null);
+      return null;
+    }),
+  );
 }
 
 /** The path of `/rtdb/{path}.json`; anything without `.json` is not a realtime address. */
@@ -119,4 +142,3 @@ function pathOf(request: { params: Static<typeof pathParams> }): RealtimePath {
   if (!path) throw badRequest('Invalid path: keys may not contain ". # $ [ ]" or control characters.');
   return path;
 }
-

@@ -32,7 +32,10 @@ describe('GET /rtdb/{path}.json', () => {
     expect(res.headers['content-type']).toMatch(/application\/json/);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.body).toBe('"down"');
-    expect(await read('settings')).toEqual({ orderState: { acceptingOrders: true }, customerTypes: ['Mason', 'Builder'] });
+    expect(await read('settings')).toEqual({
+      orderState: { acceptingOrders: true },
+      customerTypes: ['Mason', 'Builder'],
+    });
     expect(await read('settings/nothing')).toBeNull();
   });
 
@@ -89,10 +92,20 @@ describe('PUT /rtdb/{path}.json', () => {
 
   it('takes a JSON body whatever content type it was sent with, and refuses one that is not JSON', async () => {
     const url = `/rtdb/serverStatus.json?auth=${shop.settings.realtimeAdminToken}`;
-    const form = await shop.app.inject({ method: 'PUT', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '"down"' });
+    const form = await shop.app.inject({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '"down"',
+    });
     expect(form.statusCode).toBe(200);
     expect(await read('serverStatus')).toBe('down');
-    const bad = await shop.app.inject({ method: 'PUT', url, headers: { 'content-type': 'application/json' }, payload: 'down' });
+    const bad = await shop.app.inject({
+      method: 'PUT',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: 'down',
+    });
     expect(bad.statusCode).toBe(400);
     expect(bad.json()).toEqual({ message: 'The value is not valid JSON.' });
     expect(await read('serverStatus')).toBe('down');
@@ -101,10 +114,23 @@ describe('PUT /rtdb/{path}.json', () => {
   it('PUT null and DELETE remove a value; PATCH merges children', async () => {
     const auth = `?auth=${shop.settings.realtimeAdminToken}`;
     await put('settings/orderState', { acceptingOrders: true, message: 'Open' });
-    const patched = await shop.app.inject({ method: 'PATCH', url: `/rtdb/settings/orderState.json${auth}`, payload: { acceptingOrders: false } });
+    const patched = await shop.app.inject({
+      method: 'PATCH',
+      url: `/rtdb/settings/orderState.json${auth}`,
+      payload: { acceptingOrders: false },
+    });
     expect(patched.statusCode).toBe(200);
     expect(await read('settings/orderState')).toEqual({ acceptingOrders: false, message: 'Open' });
-    expect((await shop.app.inject({ method: 'PATCH', url: `/rtdb/settings.json${auth}`, payload: '"text"', headers: { 'content-type': 'application/json' } })).statusCode).toBe(400);
+    expect(
+      (
+        await shop.app.inject({
+          method: 'PATCH',
+          url: `/rtdb/settings.json${auth}`,
+          payload: '"text"',
+          headers: { 'content-type': 'application/json' },
+        })
+      ).statusCode,
+    ).toBe(400);
     await put('settings/orderState/message', null);
     expect(await read('settings/orderState')).toEqual({ acceptingOrders: false });
     expect((await shop.app.inject({ method: 'DELETE', url: `/rtdb/settings.json${auth}` })).statusCode).toBe(200);
@@ -113,14 +139,24 @@ describe('PUT /rtdb/{path}.json', () => {
   });
 
   it('refuses a write without the token before reading its body', async () => {
-    const res = await shop.app.inject({ method: 'PUT', url: '/rtdb/serverStatus.json?auth=nope', headers: { 'content-type': 'application/json' }, payload: 'not json' });
+    const res = await shop.app.inject({
+      method: 'PUT',
+      url: '/rtdb/serverStatus.json?auth=nope',
+      headers: { 'content-type': 'application/json' },
+      payload: 'not json',
+    });
     expect(res.statusCode).toBe(401);
-    const repeated = await shop.app.inject({ method: 'PUT', url: `/rtdb/serverStatus.json?auth=x&auth=${shop.settings.realtimeAdminToken}`, payload: '"down"' });
+    const repeated = await shop.app.inject({
+      method: 'PUT',
+      url: `/rtdb/serverStatus.json?auth=x&auth=${shop.settings.realtimeAdminToken}`,
+      payload: '"down"',
+    });
     expect(repeated.statusCode).toBe(401);
   });
 });
 
-const watch = (path: string, from?: string): Promise<EventStream> => watchStream((shop.app.server.address() as AddressInfo).port, path, from);
+const watch = (path: string, from?: string): Promise<EventStream> =>
+  watchStream((shop.app.server.address() as AddressInfo).port, path, from);
 
 describe('GET /rtdb/{path}.json as an event stream', () => {
   beforeEach(async () => {
@@ -170,14 +206,18 @@ describe('GET /rtdb/{path}.json as an event stream', () => {
 
   it('serves many watchers at once, forgets one whose client goes, and ends every stream when the server closes', async () => {
     // As many devices do, each address within its own cap.
-    const streams = await Promise.all(Array.from({ length: 200 }, (_, i) => watch('serverStatus', `127.0.3.${1 + (i % 10)}`)));
+    const streams = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => watch('serverStatus', `127.0.3.${1 + (i % 10)}`)),
+    );
     await Promise.all(streams.map((s) => s.next(1)));
     expect(shop.app.realtime.watcherCount).toBe(200);
     streams[0].close();
     await expect.poll(() => shop.app.realtime.watcherCount).toBe(199);
     await put('serverStatus', 'down');
     const latest = await Promise.all(streams.slice(1).map((s) => s.next(2)));
-    expect(new Set(latest.map((events) => JSON.stringify(events[1])))).toEqual(new Set([JSON.stringify({ event: 'put', data: { path: '/', data: 'down' } })]));
+    expect(new Set(latest.map((events) => JSON.stringify(events[1])))).toEqual(
+      new Set([JSON.stringify({ event: 'put', data: { path: '/', data: 'down' } })]),
+    );
     const ended = Promise.all(streams.slice(1).map((s) => new Promise((done) => s.res.on('close', done))));
     await shop.app.close();
     await ended;
@@ -211,20 +251,25 @@ describe('keep-alive on an event stream', () => {
     const port = (app.server.address() as AddressInfo).port;
     const body = await new Promise<string>((resolve) => {
       let text = '';
-      const req = get({ host: '127.0.0.1', port, path: '/rtdb/serverStatus.json', headers: { accept: 'text/event-stream' } }, (res) => {
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-          // The value's first read may come after a keep-alive on a busy database.
-          if (text.includes('event: put') && text.split('event: keep-alive').length > 2) {
-            req.destroy();
-            resolve(text);
-          }
-        });
-      });
+      const req = get(
+        { host: '127.0.0.1', port, path: '/rtdb/serverStatus.json', headers: { accept: 'text/event-stream' } },
+        (res) => {
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            text += chunk;
+            // The value's first read may come after a keep-alive on a busy database.
+            if (text.includes('event: put') && text.split('event: keep-alive').length > 2) {
+              req.destroy();
+              resolve(text);
+            }
+          });
+        },
+      );
     });
     expect(body).toContain('event: put\ndata: {"path":"/","data":null}\n\n');
-    expect(body.replace('event: put\ndata: {"path":"/","data":null}\n\n', '')).toMatch(/^(event: keep-alive\ndata: null\n\n){2,}$/);
+    expect(body.replace('event: put\ndata: {"path":"/","data":null}\n\n', '')).toMatch(
+      /^(event: keep-alive\ndata: null\n\n){2,}$/,
+    );
     await app.close();
   });
 });

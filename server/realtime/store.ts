@@ -24,7 +24,10 @@ export class RealtimeStore {
     // One listener per open stream; there may be many.
     this.events.setMaxListeners(0);
     notices.on(REALTIME_CHANNEL, (payload) => {
-      this.events.emit('change', payload.split('/').filter((s) => s !== ''));
+      this.events.emit(
+        'change',
+        payload.split('/').filter((s) => s !== ''),
+      );
     });
     // Writes made while this instance was not listening: every watcher reads its value again.
     notices.onResumed(() => this.events.emit('change', []));

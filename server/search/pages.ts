@@ -13,7 +13,13 @@ export interface Match {
 /** How one database finds a page of products; each dialect writes its own statements. */
 export interface PageBuilder {
   /** The products the filter and, when given, the text match find, in the query's order, from `offset`. */
-  page(filter: Filter, match: Match | null, order: Pick<ProductQuery, 'sort' | 'order'>, offset: number, max: number): Promise<ProductJson[]>;
+  page(
+    filter: Filter,
+    match: Match | null,
+    order: Pick<ProductQuery, 'sort' | 'order'>,
+    offset: number,
+    max: number,
+  ): Promise<ProductJson[]>;
   count(filter: Filter, match: Match): Promise<number>;
   /** The catalogue's words as the index counts them, and the catalogue version they are of. */
   words(): Promise<{ version: number; rows: WordRow[] }>;

@@ -84,6 +84,14 @@ export function walkBudget(rowsWanted: number, total: number, likely: number): n
 }
 
 /** Steps start at about twice what the estimate says and double: it may be far off for words that go together. */
-export function walkSteps(rowsWanted: number, total: number, likely: number, budget: number): { first: number; largest: number } {
-  return { first: Math.min(budget, Math.max(256, Math.min(2048, Math.ceil(2 * entriesWalked(rowsWanted, total, likely))))), largest: 20_000 };
+export function walkSteps(
+  rowsWanted: number,
+  total: number,
+  likely: number,
+  budget: number,
+): { first: number; largest: number } {
+  return {
+    first: Math.min(budget, Math.max(256, Math.min(2048, Math.ceil(2 * entriesWalked(rowsWanted, total, likely))))),
+    largest: 20_000,
+  };
 }

@@ -14,7 +14,8 @@ type Order = Pick<ProductQuery, 'sort' | 'order'>;
 /** The documents searched: all of them, or the names alone (their own index). */
 const FIELDS = { all: 'document', name: "ts_filter(document, '{a}')" } as const;
 const fieldOf = (column: 'name' | undefined) => (column ? FIELDS.name : FIELDS.all);
-const matches = (column: 'name' | undefined) => `p.id IN (SELECT product_id FROM product_search WHERE ${fieldOf(column)} @@ to_tsquery('simple', ?))`;
+const matches = (column: 'name' | undefined) =>
+  `p.id IN (SELECT product_id FROM product_search WHERE ${fieldOf(column)} @@ to_tsquery('simple', ?))`;
 
 /**
  * A walk longer than this leaves the page to PostgreSQL's own plan: its index of the words finds
@@ -49,7 +50,8 @@ export class PostgresPages implements PageBuilder {
 
   async page(filter: Filter, match: Match | null, order: Order, offset: number, max: number): Promise<ProductJson[]> {
     if (max < 1 || (match && !canMatch(match))) return [];
-    if (match && this.forced !== undefined && this.forced !== 'walkTestingWordSets') return this.planned(filter, match, order, offset, max);
+    if (match && this.forced !== undefined && this.forced !== 'walkTestingWordSets')
+      return this.planned(filter, match, order, offset, max);
     if (match) {
       const total = await this.largestId(match.version);
       const { likely } = estimate(match.tree, match.part, total);
@@ -91,10 +93,18 @@ export class PostgresPages implements PageBuilder {
   close(): void {}
 
   /** The page as one statement, planned by PostgreSQL. */
-  private async planned(filter: Filter, match: Match | null, order: Order, offset: number, max: number): Promise<ProductJson[]> {
+  private async planned(
+    filter: Filter,
+    match: Match | null,
+    order: Order,
+    offset: number,
+    max: number,
+  ): Promise<ProductJson[]> {
     const { where, params } = withText(filter, match);
     const sql = `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}${whereOf(where)} ${orderBy(order)} LIMIT ? OFFSET ?`;
-    return (await cached(this.statements, sql, () => this.db.prepare<ProductRow>(sql)).all(...params, max, offset)).map(toJson);
+    return (await cached(this.statements, sql, () => this.db.prepare<ProductRow>(sql)).all(...params, max, offset)).map(
+      toJson,
+    );
   }
 
   /**
@@ -117,7 +127,9 @@ export class PostgresPages implements PageBuilder {
     };
     let from: { key: unknown; id: number } | null = null;
     return async (n) => {
-      const row = from ? await step(true).get(...filter.params, from.key, from.id, n) : await step(false).get(...filter.params, n);
+      const row = from
+        ? await step(true).get(...filter.params, from.key, from.id, n)
+        : await step(false).get(...filter.params, n);
       const ids = idsOf(row?.ids ?? null);
       if (ids.length === 0) return [];
       from = { key: row!.key, id: ids[ids.length - 1] };
@@ -179,5 +191,8 @@ const canMatch = (match: Match) => fullTextExpression(match.tree, match.part, { 
 
 function withText(filter: Filter, match: Match | null): Filter {
   if (!match) return filter;
-  return { where: [...filter.where, matches(match.tree.column)], params: [...filter.params, tsquery(match.tree, match.part)] };
+  return {
+    where: [...filter.where, matches(match.tree.column)],
+    params: [...filter.params, tsquery(match.tree, match.part)],
+  };
 }

@@ -13,7 +13,12 @@ describe.skipIf(!TEST_DATABASE_URL)('the words of the catalogue on PostgreSQL', 
     await shop?.close();
   });
 
-  const kept = () => shop.db.prepare<{ term: string; col: string; doc: number }>('SELECT term, col, doc FROM search_terms WHERE doc > 0 ORDER BY term, col').all();
+  const kept = () =>
+    shop.db
+      .prepare<{ term: string; col: string; doc: number }>(
+        'SELECT term, col, doc FROM search_terms WHERE doc > 0 ORDER BY term, col',
+      )
+      .all();
   const counted = () =>
     shop.db
       .prepare<{ term: string; col: string; doc: number }>(
@@ -33,7 +38,9 @@ describe.skipIf(!TEST_DATABASE_URL)('the words of the catalogue on PostgreSQL', 
     await shop.db.prepare("UPDATE products SET name = 'Narwhal Hinge' WHERE id = ?").run(added);
     await shop.db.prepare('UPDATE products SET category_id = 3, brand_id = 2 WHERE id = 5').run();
     await shop.db.prepare('UPDATE products SET selling_price = selling_price + 1 WHERE id < 20').run();
-    await shop.db.prepare('DELETE FROM products WHERE id IN (SELECT id FROM products WHERE name LIKE ? LIMIT 3)').run('%Putty%');
+    await shop.db
+      .prepare('DELETE FROM products WHERE id IN (SELECT id FROM products WHERE name LIKE ? LIMIT 3)')
+      .run('%Putty%');
     await shop.db.prepare("UPDATE brands SET name = 'Kaveri Gold' WHERE id = 1").run();
     const after = await kept();
     expect(after).toEqual(await counted());

@@ -48,7 +48,8 @@ export function filterOf(q: ProductQuery, db: DB): Filter {
 }
 
 /** ` WHERE …` of the conditions, or nothing. */
-export const whereOf = (conditions: readonly string[]): string => (conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '');
+export const whereOf = (conditions: readonly string[]): string =>
+  conditions.length ? ` WHERE ${conditions.join(' AND ')}` : '';
 
 /** The list's order, ties broken by id the same way; `table` qualifies the columns (`p.`). */
 export function orderBy(q: Pick<ProductQuery, 'sort' | 'order'>, table = 'p.'): string {

@@ -61,12 +61,23 @@ export class ProductSearch {
     // Products by their names alone: a suggestion shows the name, so it must show why it came.
     const { vocabulary, version } = await this.currentWords();
     const typed = searchTerms(text, vocabulary.words)!;
-    const q: ProductQuery = { query: text, sort: 'lastUpdated', order: 'desc', offset: 0, max: max - categories.length };
+    const q: ProductQuery = {
+      query: text,
+      sort: 'lastUpdated',
+      order: 'desc',
+      offset: 0,
+      max: max - categories.length,
+    };
     const products = await this.matching(filterOf(q, this.db), q, searchTree(typed, vocabulary, 'name'), version);
     const near = new Set(typed.flatMap((w) => w.near));
     return [
       ...categories,
-      ...products.map((p) => ({ type: 'product' as const, id: p.id, name: p.name, matches: matchedRanges(p.name, text, near) })),
+      ...products.map((p) => ({
+        type: 'product' as const,
+        id: p.id,
+        name: p.name,
+        matches: matchedRanges(p.name, text, near),
+      })),
     ];
   }
 
@@ -81,7 +92,13 @@ export class ProductSearch {
     // The close matches follow the last exact one; where the page starts among them needs the
     // count of exact ones only when this page holds none of them.
     const exactCount = first.length > 0 ? q.offset + first.length : await this.pages.count(filter, exact);
-    const rest = await this.pages.page(filter, { tree, part: 'closeOnly', version }, q, Math.max(0, q.offset - exactCount), q.max - first.length);
+    const rest = await this.pages.page(
+      filter,
+      { tree, part: 'closeOnly', version },
+      q,
+      Math.max(0, q.offset - exactCount),
+      q.max - first.length,
+    );
     return [...first, ...rest];
   }
 

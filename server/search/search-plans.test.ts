@@ -13,7 +13,8 @@ let products: ProductRepository;
 let chosen: ProductSearch;
 const plans = {} as Record<Plan, ProductSearch>;
 
-const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> = {}): NewProduct => testProduct(name, { lastUpdated, ...extra });
+const product = (name: string, lastUpdated: string, extra: Partial<NewProduct> = {}): NewProduct =>
+  testProduct(name, { lastUpdated, ...extra });
 
 beforeAll(async () => {
   shop = await startTestShop();
@@ -53,10 +54,16 @@ describe('the plans that find text matches', () => {
     for (const [sort, order] of sorts) {
       const whole: ProductQuery = { query, sort, order, offset: 0, max: 100, lower: 0, upper: 100000 };
       const expected = ids(plans.sortMatches, whole);
-      for (const search of [chosen, plans.walkProbingMatchList, plans.walkCheckingFullText, plans.walkTestingWordSets]) {
+      for (const search of [
+        chosen,
+        plans.walkProbingMatchList,
+        plans.walkCheckingFullText,
+        plans.walkTestingWordSets,
+      ]) {
         expect(await ids(search, whole)).toEqual(await expected);
         const paged: number[] = [];
-        for (let offset = 0; offset < (await expected).length + 3; offset += 3) paged.push(...(await ids(search, { ...whole, offset, max: 3 })));
+        for (let offset = 0; offset < (await expected).length + 3; offset += 3)
+          paged.push(...(await ids(search, { ...whole, offset, max: 3 })));
         expect(paged).toEqual(await expected);
       }
     }
@@ -73,7 +80,8 @@ describe('the plans that find text matches', () => {
     for (const typed of ['quirkly bol', 'plywo', 'hinge 12mm', 'cemnt']) {
       const expected = plans.sortMatches.suggest(typed);
       expect((await expected).length).toBeGreaterThan(0);
-      for (const search of [chosen, plans.walkProbingMatchList, plans.walkCheckingFullText, plans.walkTestingWordSets]) expect(await search.suggest(typed)).toEqual(await expected);
+      for (const search of [chosen, plans.walkProbingMatchList, plans.walkCheckingFullText, plans.walkTestingWordSets])
+        expect(await search.suggest(typed)).toEqual(await expected);
     }
   });
 });
@@ -82,12 +90,18 @@ describe('a walk that checks each product, in the index or in memory', () => {
   /** A shop of its own, whose products `names` gives in the order they were last updated. */
   const walkShop = async (names: string[]) => {
     const small = await startTestShop({ seed: false });
-    await small.db.exec("INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')");
+    await small.db.exec(
+      "INSERT INTO sections (id, name) VALUES (1, 'S'); INSERT INTO categories (id, name, section_id) VALUES (1, 'C', 1); INSERT INTO brands (id, name) VALUES (1, 'B')",
+    );
     const repository = new ProductRepository(small.db);
     const ids: number[] = [];
     await small.db.transaction(async () => {
       for (const [day, name] of names.entries()) {
-        ids.push(await repository.insert(product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 })));
+        ids.push(
+          await repository.insert(
+            product(name, new Date(Date.UTC(2024, 0, 1) + day * 60_000).toISOString(), { categoryId: 1, brandId: 1 }),
+          ),
+        );
       }
     });
     return { small, ids };
@@ -95,13 +109,23 @@ describe('a walk that checks each product, in the index or in memory', () => {
 
   it('still finds matches that lie beyond the entries it was allowed to walk', async () => {
     // Each word is in half the catalogue, so together they seem common; they meet in one old product.
-    const names = ['Zorvo Quxel Gamma', ...Array.from({ length: 600 }, (_, i) => [`Zorvo Alpha ${i + 1}`, `Quxel Beta ${i + 1}`]).flat()];
-    const { small, ids: [old] } = await walkShop(names);
+    const names = [
+      'Zorvo Quxel Gamma',
+      ...Array.from({ length: 600 }, (_, i) => [`Zorvo Alpha ${i + 1}`, `Quxel Beta ${i + 1}`]).flat(),
+    ];
+    const {
+      small,
+      ids: [old],
+    } = await walkShop(names);
     try {
       for (const plan of ['walkCheckingFullText', 'walkTestingWordSets'] as const) {
         const walker = new ProductSearch(small.db, { plan });
-        expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 })).toEqual([old]);
-        expect(await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 })).toEqual([old]);
+        expect(
+          await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'desc', offset: 0, max: 20 }),
+        ).toEqual([old]);
+        expect(
+          await ids(walker, { query: 'zorvo quxel', sort: 'lastUpdated', order: 'asc', offset: 0, max: 20 }),
+        ).toEqual([old]);
         walker.close();
       }
     } finally {
@@ -120,7 +144,11 @@ describe('a walk that checks each product, in the index or in memory', () => {
     const walker = new ProductSearch(small.db, { plan: 'walkTestingWordSets' });
     const sorter = new ProductSearch(small.db, { plan: 'sortMatches' });
     try {
-      for (const [order, offset, max] of [['desc', 0, 100], ['desc', 40, 100], ['asc', 590, 40]] as const) {
+      for (const [order, offset, max] of [
+        ['desc', 0, 100],
+        ['desc', 40, 100],
+        ['asc', 590, 40],
+      ] as const) {
         const q: ProductQuery = { query: 'zorvo', sort: 'lastUpdated', order, offset, max };
         const expected = await ids(sorter, q);
         expect(new Set(expected).size).toBe(max);

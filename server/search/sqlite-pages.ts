@@ -47,11 +47,25 @@ export class SqlitePages implements PageBuilder {
     const input = { ...estimate(match.tree, match.part, total), termsPerCheck: termsIn(spelt), rowsWanted, total };
     const excluded = new Set<Plan>();
     for (;;) {
-      const plan = this.forced ? (excluded.has(this.forced) ? 'walkProbingMatchList' : this.forced) : choosePlan({ ...input, excluded });
+      const plan = this.forced
+        ? excluded.has(this.forced)
+          ? 'walkProbingMatchList'
+          : this.forced
+        : choosePlan({ ...input, excluded });
       let found: Found;
-      if (plan === 'walkTestingWordSets') found = await this.walkTestingWordSets(filter, match, order, offset, max, total, input.likely);
-      else if (plan === 'walkCheckingFullText') found = await this.walkCheckingFullText(filter, spelt, order, offset, max, total, input.likely);
-      else found = await this.listed(plan, filter, fullTextExpression(match.tree, match.part, { spelt: false }), order, offset, max);
+      if (plan === 'walkTestingWordSets')
+        found = await this.walkTestingWordSets(filter, match, order, offset, max, total, input.likely);
+      else if (plan === 'walkCheckingFullText')
+        found = await this.walkCheckingFullText(filter, spelt, order, offset, max, total, input.likely);
+      else
+        found = await this.listed(
+          plan,
+          filter,
+          fullTextExpression(match.tree, match.part, { spelt: false }),
+          order,
+          offset,
+          max,
+        );
       if (Array.isArray(found)) return found;
       excluded.add(plan);
       // Words that rarely meet: no walk fills the page soon.
@@ -78,13 +92,28 @@ export class SqlitePages implements PageBuilder {
   }
 
   /** `sortMatches`, or with the list of matches probed while the sort's index is walked (`+` keeps SQLite off the id's index). */
-  private listed(plan: 'sortMatches' | 'walkProbingMatchList', filter: Filter, expression: string | null, order: Order, offset: number, max: number): Promise<ProductJson[]> {
+  private listed(
+    plan: 'sortMatches' | 'walkProbingMatchList',
+    filter: Filter,
+    expression: string | null,
+    order: Order,
+    offset: number,
+    max: number,
+  ): Promise<ProductJson[]> {
     const text = expression === null ? [] : [`${plan === 'walkProbingMatchList' ? '+' : ''}p.id IN (${MATCHES})`];
     const ids = `SELECT p.id FROM products p${whereOf([...filter.where, ...text])} ${orderBy(order)} LIMIT ? OFFSET ?`;
     return this.whole(ids, order, [...filter.params, ...(expression === null ? [] : [expression]), max, offset]);
   }
 
-  private async walkCheckingFullText(filter: Filter, spelt: string, order: Order, offset: number, max: number, total: number, likely: number): Promise<Found> {
+  private async walkCheckingFullText(
+    filter: Filter,
+    spelt: string,
+    order: Order,
+    offset: number,
+    max: number,
+    total: number,
+    likely: number,
+  ): Promise<Found> {
     const budget = walkBudget(offset + max, total, likely);
     const ids = `SELECT p.id FROM (
         SELECT p.id, p.${SORT_COLUMNS[order.sort]} FROM products p${whereOf(filter.where)} ${orderBy(order)} LIMIT ?) p
@@ -93,7 +122,15 @@ export class SqlitePages implements PageBuilder {
     return rows.length === max || budget >= total ? rows : 'beyond';
   }
 
-  private async walkTestingWordSets(filter: Filter, match: Match, order: Order, offset: number, max: number, total: number, likely: number): Promise<Found> {
+  private async walkTestingWordSets(
+    filter: Filter,
+    match: Match,
+    order: Order,
+    offset: number,
+    max: number,
+    total: number,
+    likely: number,
+  ): Promise<Found> {
     // Ids alone, skipped entries read from the index only.
     const select = this.ids(`SELECT p.id FROM products p${whereOf(filter.where)} ${orderBy(order)} LIMIT ? OFFSET ?`);
     let walked = 0;

@@ -10,7 +10,9 @@ const version = db.prepare('SELECT version FROM catalogue_state').pluck();
 const ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck();
 const terms = db.prepare('SELECT term, col, doc FROM product_search_field_terms');
 // Each in one read transaction: what is read is of the version read, whatever is written meanwhile.
-const readIds = db.transaction((term, expected) => (version.get() === expected ? Int32Array.from(ids.all(term)) : null));
+const readIds = db.transaction((term, expected) =>
+  version.get() === expected ? Int32Array.from(ids.all(term)) : null,
+);
 const readWords = db.transaction(() => ({ version: version.get(), rows: terms.all() }));
 
 parentPort.on('message', ({ id, kind, term, version: expected }) => {

@@ -11,7 +11,8 @@ import type { ProductQuery } from './product-query';
 import { ProductSearch } from './product-search';
 import { TermSets, termReaderFor, type TermReader } from './term-sets';
 
-const product = (name: string, minute: number) => testProduct(name, { lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString() });
+const product = (name: string, minute: number) =>
+  testProduct(name, { lastUpdated: new Date(Date.UTC(2024, 0, 1) + minute * 60_000).toISOString() });
 
 /** A reader over fixed ids per term, that counts what it was asked. */
 function fakeReader(terms: Record<string, number[]>, version: { now: number }): TermReader & { opened: string[] } {
@@ -37,7 +38,14 @@ describe('TermSets', () => {
     expect(sets.tests(['"odd"', '"few"', '"none"'], 1)).toBeNull();
     await sets.settled();
     const held = sets.tests(['"odd"', '"few"', '"none"'], 1)!;
-    expect([1, 23_999, 3, 2, 24_000, 24_001].map((id) => held.get('"odd"')!.has(id))).toEqual([true, true, true, false, false, false]);
+    expect([1, 23_999, 3, 2, 24_000, 24_001].map((id) => held.get('"odd"')!.has(id))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     // An id beyond the largest product (added since it was asked) still reads true.
     expect([5, 70_000, 6].map((id) => held.get('"few"')!.has(id))).toEqual([true, true, false]);
     expect(held.get('"none"')!.has(1)).toBe(false);
@@ -113,7 +121,8 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
     products = new ProductRepository(shop.db);
     walker = new ProductSearch(shop.db, { plan: 'walkTestingWordSets' });
     await shop.db.transaction(async () => {
-      for (let i = 0; i < 300; i++) await products.insert(product(i % 3 === 0 ? `Zenrock Lintel ${i}` : `Plain Lintel ${i}`, i));
+      for (let i = 0; i < 300; i++)
+        await products.insert(product(i % 3 === 0 ? `Zenrock Lintel ${i}` : `Plain Lintel ${i}`, i));
     });
   });
   afterAll(async () => {
@@ -129,7 +138,9 @@ describe('searching a shop kept in a file, whose word sets are read in a worker 
     const expected = (await lookup.search(query)).map((p) => p.id);
     expect(expected).toHaveLength(30);
     expect((await walker.search(query)).map((p) => p.id)).toEqual(expected);
-    expect((await walker.search({ ...query, offset: 90 })).map((p) => p.id)).toEqual((await lookup.search({ ...query, offset: 90 })).map((p) => p.id));
+    expect((await walker.search({ ...query, offset: 90 })).map((p) => p.id)).toEqual(
+      (await lookup.search({ ...query, offset: 90 })).map((p) => p.id),
+    );
     lookup.close();
   });
 

@@ -90,7 +90,11 @@ export class TermSets {
    * then asked for, the smallest by `sizeOf` read first, so that a word in every product does not
    * hold up the rest.
    */
-  tests(terms: readonly string[], version: number, sizeOf: (term: string) => number = () => 0): Map<string, IdSet> | null {
+  tests(
+    terms: readonly string[],
+    version: number,
+    sizeOf: (term: string) => number = () => 0,
+  ): Map<string, IdSet> | null {
     this.moveTo(version);
     const found = new Map<string, IdSet>();
     for (const term of terms) {
@@ -187,7 +191,10 @@ class WorkerReader implements WordReader {
 
   private start(): Worker {
     // Plain JavaScript: the worker needs none of the loaders this process may run under.
-    const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), { workerData: { path: this.path, mmapBytes: MMAP_BYTES }, execArgv: [] });
+    const worker = new Worker(new URL('./term-reader-worker.mjs', import.meta.url), {
+      workerData: { path: this.path, mmapBytes: MMAP_BYTES },
+      execArgv: [],
+    });
     worker.on('message', ({ id, result, error }: { id: number; result?: unknown; error?: string }) => {
       const waiting = this.waiting.get(id);
       this.waiting.delete(id);
@@ -221,7 +228,9 @@ class SameConnectionReader implements WordReader {
   private readonly terms;
 
   constructor(db: DB) {
-    this.ids = db.prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid').pluck<number>();
+    this.ids = db
+      .prepare('SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid')
+      .pluck<number>();
     this.version = db.prepare('SELECT version FROM catalogue_state').pluck<number>();
     this.terms = db.prepare<WordRow>('SELECT term, col, doc FROM product_search_field_terms');
   }

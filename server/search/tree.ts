@@ -42,7 +42,11 @@ export function searchTree(typed: readonly SearchWord[], vocabulary: Vocabulary,
   const words = typed.map(({ word, near }): WordNode => {
     const parts = word.match(/\p{L}+|\p{N}+/gu) ?? [word];
     const exact: Term[][] = [[{ word, prefix: true }]];
-    if (parts.length > 1) exact.push([...parts.slice(0, -1).map((part) => ({ word: part, prefix: false })), { word: parts[parts.length - 1], prefix: true }]);
+    if (parts.length > 1)
+      exact.push([
+        ...parts.slice(0, -1).map((part) => ({ word: part, prefix: false })),
+        { word: parts[parts.length - 1], prefix: true },
+      ]);
     return { typed: word, parts, exact, near };
   });
   return { words, column, vocabulary };
@@ -132,14 +136,19 @@ export type TermGroups = string[][][];
 export type TermKey = (word: string, prefix: boolean, column?: 'name') => string;
 
 /** SQLite's key is the term as FTS5 writes it (`"word"`, `"pre"*`, `name : "word"`). */
-export const fullTextKey: TermKey = (word, prefix, column) => `${column ? `${column} : ` : ''}${quote(word)}${prefix ? '*' : ''}`;
+export const fullTextKey: TermKey = (word, prefix, column) =>
+  `${column ? `${column} : ` : ''}${quote(word)}${prefix ? '*' : ''}`;
 
 /**
  * The groups of the exact matches, or of the exact and close ones together (`closeOnly` walks test
  * these and leave out what the exact groups hold), keyed by `keyOf`, with about how many products
  * each key holds.
  */
-export function wordSetGroups(tree: SearchTree, part: MatchPart, keyOf: TermKey): { groups: TermGroups; sizes: Map<string, number> } {
+export function wordSetGroups(
+  tree: SearchTree,
+  part: MatchPart,
+  keyOf: TermKey,
+): { groups: TermGroups; sizes: Map<string, number> } {
   const sizes = new Map<string, number>();
   const inName = tree.column === 'name';
   const key = (word: string, prefix: boolean) => {
@@ -166,7 +175,8 @@ export function wordSetGroups(tree: SearchTree, part: MatchPart, keyOf: TermKey)
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL
 
-const tsTerm = (word: string, prefix: boolean) => `'${word.replace(/'/g, "''").replace(/\\/g, '\\\\')}'${prefix ? ':*' : ''}`;
+const tsTerm = (word: string, prefix: boolean) =>
+  `'${word.replace(/'/g, "''").replace(/\\/g, '\\\\')}'${prefix ? ':*' : ''}`;
 
 /** PostgreSQL's key: the field searched, then the term as a tsquery writes it (`|'word'`, `name|'pre':*`). */
 export const tsqueryKey: TermKey = (word, prefix, column) => `${column ?? ''}|${tsTerm(word, prefix)}`;
@@ -178,9 +188,13 @@ export const tsqueryKey: TermKey = (word, prefix, column) => `${column ?? ''}|${
 export function tsquery(tree: SearchTree, part: MatchPart): string {
   const term = ({ word, prefix }: Term) => tsTerm(word, prefix);
   const anyOf = (parts: string[]) => (parts.length === 1 ? parts[0] : `(${parts.join(' | ')})`);
-  const exactOf = tree.words.map((node) => anyOf(node.exact.map((terms) => (terms.length === 1 ? term(terms[0]) : `(${terms.map(term).join(' & ')})`))));
+  const exactOf = tree.words.map((node) =>
+    anyOf(node.exact.map((terms) => (terms.length === 1 ? term(terms[0]) : `(${terms.map(term).join(' & ')})`))),
+  );
   const exact = exactOf.join(' & ');
   if (part === 'exact') return exact;
-  const close = tree.words.map((node, i) => anyOf([exactOf[i], ...node.near.map((word) => term({ word, prefix: false }))])).join(' & ');
+  const close = tree.words
+    .map((node, i) => anyOf([exactOf[i], ...node.near.map((word) => term({ word, prefix: false }))]))
+    .join(' & ');
   return `(${close}) & !(${exact})`;
 }

@@ -33,7 +33,8 @@ export class Vocabulary {
   /** The words that begin with `prefix`, in order. */
   beginning(prefix: string): string[] {
     const out: string[] = [];
-    for (let i = this.firstAtOrAfter(prefix); i < this.terms.length && this.terms[i].startsWith(prefix); i++) out.push(this.terms[i]);
+    for (let i = this.firstAtOrAfter(prefix); i < this.terms.length && this.terms[i].startsWith(prefix); i++)
+      out.push(this.terms[i]);
     return out;
   }
 

@@ -23,7 +23,17 @@ export interface Walk {
  * memory: the ids of the page in order, 'unread' while some sets are still being read, 'beyond'
  * when the page did not fill within the entries the estimate allowed (the words may rarely meet).
  */
-export async function walkWordSets({ match, keyOf, termSets, offset, max, total, likely, next, waitForSets }: Walk): Promise<number[] | 'unread' | 'beyond'> {
+export async function walkWordSets({
+  match,
+  keyOf,
+  termSets,
+  offset,
+  max,
+  total,
+  likely,
+  next,
+  waitForSets,
+}: Walk): Promise<number[] | 'unread' | 'beyond'> {
   const { groups, sizes } = wordSetGroups(match.tree, match.part, keyOf);
   // The close matches leave out what the exact ones hold.
   const without = match.part === 'closeOnly' ? wordSetGroups(match.tree, 'exact', keyOf) : null;
@@ -37,8 +47,11 @@ export async function walkWordSets({ match, keyOf, termSets, offset, max, total,
     if (!sets) throw new Error(`The terms ${terms.join(', ')} could not be read.`);
   }
   if (!sets) return 'unread';
-  const holds = (g: TermGroups, id: number) => g.every((group) => group.some((alternative) => alternative.every((t) => sets.get(t)!.has(id))));
-  const test = without ? (id: number) => holds(groups, id) && !holds(without.groups, id) : (id: number) => holds(groups, id);
+  const holds = (g: TermGroups, id: number) =>
+    g.every((group) => group.some((alternative) => alternative.every((t) => sets.get(t)!.has(id))));
+  const test = without
+    ? (id: number) => holds(groups, id) && !holds(without.groups, id)
+    : (id: number) => holds(groups, id);
   const budget = walkBudget(offset + max, total, likely);
   const steps = walkSteps(offset + max, total, likely, budget);
   const ids: number[] = [];

@@ -10,7 +10,10 @@ const MAX_CLOSE = 12;
 
 /** Lower-case words of letters and digits, accents dropped as the search index drops them. */
 export function searchWords(text: string | undefined): string[] {
-  const plain = (text ?? '').normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  const plain = (text ?? '')
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
   return (plain.match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_WORDS);
 }
 
@@ -45,7 +48,8 @@ function prefixDistance(typed: string, word: string, limit: number): number {
     for (let j = 1; j <= n; j++) {
       const cost = typed[i - 1] === word[j - 1] ? 0 : 1;
       let d = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + cost);
-      if (i > 1 && j > 1 && typed[i - 1] === word[j - 2] && typed[i - 2] === word[j - 1]) d = Math.min(d, before[j - 2] + 1);
+      if (i > 1 && j > 1 && typed[i - 1] === word[j - 2] && typed[i - 2] === word[j - 1])
+        d = Math.min(d, before[j - 2] + 1);
       current[j] = d;
       if (d < rowMin) rowMin = d;
     }
@@ -130,7 +134,10 @@ export function matchedRanges(name: string, text: string, near: ReadonlySet<stri
   const words = [...new Set(searchWords(text).flatMap((w) => [w, ...(w.match(/\p{L}+|\p{N}+/gu) ?? [])]))];
   const ranges: [number, number][] = [];
   for (const found of name.matchAll(/[\p{L}\p{N}]+/gu)) {
-    const token = found[0].normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+    const token = found[0]
+      .normalize('NFD')
+      .replace(/\p{M}+/gu, '')
+      .toLowerCase();
     let length = 0;
     for (const word of words) {
       const edits = allowedEdits(word);

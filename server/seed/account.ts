@@ -15,7 +15,9 @@ const daysAgo = (days: number, hour = 11) => {
  */
 export async function seedAccount(db: DB, options: SeedOptions): Promise<void> {
   if (!options.demo) return;
-  const customer = await db.prepare<{ id: number }>('SELECT id FROM customers WHERE mobile = ?').get(DEMO_CUSTOMER.mobile);
+  const customer = await db
+    .prepare<{ id: number }>('SELECT id FROM customers WHERE mobile = ?')
+    .get(DEMO_CUSTOMER.mobile);
   if (!customer) return;
   const customerId = customer.id;
   await db.prepare('UPDATE customers SET total_cash = 0, total_points = 0 WHERE id = ?').run(customerId);

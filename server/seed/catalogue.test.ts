@@ -38,7 +38,9 @@ describe('demo catalogue', () => {
 
   it('points every image at a drawn file', async () => {
     const urls = new Set<string>();
-    for (const row of (await all<{ image_url: string; image_urls: string }>('SELECT image_url, image_urls FROM products'))) {
+    for (const row of await all<{ image_url: string; image_urls: string }>(
+      'SELECT image_url, image_urls FROM products',
+    )) {
       const more = JSON.parse(row.image_urls) as string[];
       expect(more.length).toBeGreaterThanOrEqual(2);
       [row.image_url, ...more].forEach((u) => urls.add(u));
@@ -50,9 +52,15 @@ describe('demo catalogue', () => {
     const strays = await all('SELECT a.city FROM store_addresses a WHERE a.city NOT IN (SELECT name FROM cities)');
     expect(strays).toEqual([]);
     expect((await one<{ n: number }>('SELECT count(*) AS n FROM cities')).n).toBe(12);
-    expect(await all('SELECT s.id FROM stores s WHERE NOT EXISTS (SELECT 1 FROM store_carries c WHERE c.store_id = s.id)')).toEqual([]);
-    const pair = await one<{ categoryId: number; brandId: number }>('SELECT category_id AS categoryId, brand_id AS brandId FROM products LIMIT 1');
-    const res = await shop.app.inject({ url: `/c-api/store?city=Vijayawada&categoryBrands=${encodeURIComponent(JSON.stringify([pair]))}` });
+    expect(
+      await all('SELECT s.id FROM stores s WHERE NOT EXISTS (SELECT 1 FROM store_carries c WHERE c.store_id = s.id)'),
+    ).toEqual([]);
+    const pair = await one<{ categoryId: number; brandId: number }>(
+      'SELECT category_id AS categoryId, brand_id AS brandId FROM products LIMIT 1',
+    );
+    const res = await shop.app.inject({
+      url: `/c-api/store?city=Vijayawada&categoryBrands=${encodeURIComponent(JSON.stringify([pair]))}`,
+    });
     expect(res.json().items.length).toBeGreaterThan(0);
   });
 });

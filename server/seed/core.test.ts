@@ -24,7 +24,9 @@ describe('seeded realtime values', () => {
     const types = (await read('settings/customerTypes')) as string[];
     expect(types.length).toBeGreaterThanOrEqual(12);
     expect(new Set(types).size).toBe(types.length);
-    expect(types).toEqual(expect.arrayContaining(['Customer', 'Contractor', 'Architect', 'Interior Designer', 'Plumber', 'Other']));
+    expect(types).toEqual(
+      expect.arrayContaining(['Customer', 'Contractor', 'Architect', 'Interior Designer', 'Plumber', 'Other']),
+    );
     expect([...types].sort()).not.toEqual(types);
   });
 
@@ -34,19 +36,39 @@ describe('seeded realtime values', () => {
     expect(text).toContain('%2%');
   });
 
-  it.each(['home-bottom', 'wishlist-bottom', 'reward-point-bottom'])('quotation %s has a quote, its Hindi and an author', async (id) => {
-    expect(await read(`quotations/${id}`)).toEqual({ quote: expect.stringMatching(/\S/), quoteHi: expect.stringMatching(/^[\u0900-\u097F][\u0900-\u097F\s;,।]+$/), author: expect.stringMatching(/\S/) });
-  });
+  it.each(['home-bottom', 'wishlist-bottom', 'reward-point-bottom'])(
+    'quotation %s has a quote, its Hindi and an author',
+    async (id) => {
+      expect(await read(`quotations/${id}`)).toEqual({
+        quote: expect.stringMatching(/\S/),
+        quoteHi: expect.stringMatching(/^[\u0900-\u097F][\u0900-\u097F\s;,।]+$/),
+        author: expect.stringMatching(/\S/),
+      });
+    },
+  );
 
   it('every featured home tile names a category or section of the seeded catalogue, with a logo that exists', async () => {
-    const tiles = (await read('home-page/categories')) as { id?: number; sectionID: number; title: string; titleHi: string; logo: string }[];
+    const tiles = (await read('home-page/categories')) as {
+      id?: number;
+      sectionID: number;
+      title: string;
+      titleHi: string;
+      logo: string;
+    }[];
     expect(tiles.length).toBeGreaterThanOrEqual(6);
-    const category = shop.db.prepare('SELECT name, name_hi AS nameHi, section_id AS sectionID FROM categories WHERE id = ?');
+    const category = shop.db.prepare(
+      'SELECT name, name_hi AS nameHi, section_id AS sectionID FROM categories WHERE id = ?',
+    );
     const section = shop.db.prepare('SELECT name, name_hi AS nameHi FROM sections WHERE id = ?');
     for (const tile of tiles) {
       expect(existsSync(join('src', tile.logo)), tile.logo).toBe(true);
-      if (tile.id !== undefined) expect((await category.get(tile.id)), tile.title).toEqual({ name: tile.title, nameHi: tile.titleHi, sectionID: tile.sectionID });
-      else expect((await section.get(tile.sectionID)), tile.title).toEqual({ name: tile.title, nameHi: tile.titleHi });
+      if (tile.id !== undefined)
+        expect(await category.get(tile.id), tile.title).toEqual({
+          name: tile.title,
+          nameHi: tile.titleHi,
+          sectionID: tile.sectionID,
+        });
+      else expect(await section.get(tile.sectionID), tile.title).toEqual({ name: tile.title, nameHi: tile.titleHi });
     }
     expect(tiles.some((t) => t.id === undefined)).toBe(true);
   });

@@ -43,9 +43,21 @@ export const FEATURED_CATEGORIES: { title: string; titleHi: string; logo: string
 ];
 
 export const QUOTATIONS = {
-  'home-bottom': { quote: 'We shape our buildings; thereafter they shape us.', quoteHi: 'हम अपनी इमारतें गढ़ते हैं; फिर वे हमें गढ़ती हैं।', author: 'Winston Churchill' },
-  'wishlist-bottom': { quote: 'The details are not the details. They make the design.', quoteHi: 'बारीकियाँ सिर्फ़ बारीकियाँ नहीं होतीं। डिज़ाइन उन्हीं से बनता है।', author: 'Charles Eames' },
-  'reward-point-bottom': { quote: 'Quality is never an accident; it is always the result of intelligent effort.', quoteHi: 'गुणवत्ता कभी संयोग नहीं होती; वह हमेशा समझदारी भरी मेहनत का फल होती है।', author: 'John Ruskin' },
+  'home-bottom': {
+    quote: 'We shape our buildings; thereafter they shape us.',
+    quoteHi: 'हम अपनी इमारतें गढ़ते हैं; फिर वे हमें गढ़ती हैं।',
+    author: 'Winston Churchill',
+  },
+  'wishlist-bottom': {
+    quote: 'The details are not the details. They make the design.',
+    quoteHi: 'बारीकियाँ सिर्फ़ बारीकियाँ नहीं होतीं। डिज़ाइन उन्हीं से बनता है।',
+    author: 'Charles Eames',
+  },
+  'reward-point-bottom': {
+    quote: 'Quality is never an accident; it is always the result of intelligent effort.',
+    quoteHi: 'गुणवत्ता कभी संयोग नहीं होती; वह हमेशा समझदारी भरी मेहनत का फल होती है।',
+    author: 'John Ruskin',
+  },
 };
 
 /** The realtime values a fresh shop starts with. */

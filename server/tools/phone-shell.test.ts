@@ -20,10 +20,22 @@ const index = (lang: string, base: string, main: string) => `<!doctype html>
 
 // A build folder as `npm run build` leaves it: English at its root, Hindi in hi/.
 const dist = mkdtempSync(join(tmpdir(), 'shell-dist-'));
-writeFileSync(join(dist, 'index.html'), index('en-IN', '/', 'main-EN000001.js').replace('</head>', '<script src="main-EN000001.js" type="module"></script></head>'));
+writeFileSync(
+  join(dist, 'index.html'),
+  index('en-IN', '/', 'main-EN000001.js').replace(
+    '</head>',
+    '<script src="main-EN000001.js" type="module"></script></head>',
+  ),
+);
 writeFileSync(join(dist, 'main-EN000001.js'), '');
 mkdirSync(join(dist, 'hi'));
-writeFileSync(join(dist, 'hi', 'index.html'), index('hi', '/hi/', 'main-HI000001.js').replace('</head>', '<script src="main-HI000001.js" type="module"></script></head>'));
+writeFileSync(
+  join(dist, 'hi', 'index.html'),
+  index('hi', '/hi/', 'main-HI000001.js').replace(
+    '</head>',
+    '<script src="main-HI000001.js" type="module"></script></head>',
+  ),
+);
 writeFileSync(join(dist, 'hi', 'main-HI000001.js'), '');
 const out = join(dist, '..', `${dist.split('/').pop()}-shell`);
 afterAll(() => [dist, out].forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -59,14 +71,56 @@ describe("the phone shell's page", () => {
   });
 
   it.each([
-    ['Hindi kept on the device', '/tabs/home', 'hi', ['en-IN'], { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/tabs/home' }],
-    ['English kept on the device, on a Hindi phone', '/tabs/home', 'en', ['hi-IN'], { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/tabs/home' }],
-    ['nothing kept, on a Hindi phone', '/', null, ['hi-IN', 'en'], { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/' }],
-    ['nothing kept, on a phone in a language the shop lacks', '/tabs/cart', null, ['ta-IN'], { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/tabs/cart' }],
+    [
+      'Hindi kept on the device',
+      '/tabs/home',
+      'hi',
+      ['en-IN'],
+      { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/tabs/home' },
+    ],
+    [
+      'English kept on the device, on a Hindi phone',
+      '/tabs/home',
+      'en',
+      ['hi-IN'],
+      { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/tabs/home' },
+    ],
+    [
+      'nothing kept, on a Hindi phone',
+      '/',
+      null,
+      ['hi-IN', 'en'],
+      { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/' },
+    ],
+    [
+      'nothing kept, on a phone in a language the shop lacks',
+      '/tabs/cart',
+      null,
+      ['ta-IN'],
+      { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/tabs/cart' },
+    ],
     // A switch to English reloads the Hindi address: it is read as English's.
-    ['English chosen on a Hindi address', '/hi/products/12?from=home', 'en', ['hi-IN'], { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/products/12?from=home' }],
-    ['Hindi again on a Hindi address', '/hi/tabs/cart', 'hi', ['en'], { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/tabs/cart' }],
-    ['a language the shop does not offer kept', '/history', 'ta', ['en'], { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/history' }],
+    [
+      'English chosen on a Hindi address',
+      '/hi/products/12?from=home',
+      'en',
+      ['hi-IN'],
+      { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/products/12?from=home' },
+    ],
+    [
+      'Hindi again on a Hindi address',
+      '/hi/tabs/cart',
+      'hi',
+      ['en'],
+      { lang: 'hi', base: '/hi/', script: 'main-HI000001.js', address: '/hi/tabs/cart' },
+    ],
+    [
+      'a language the shop does not offer kept',
+      '/history',
+      'ta',
+      ['en'],
+      { lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/history' },
+    ],
   ])('%s: starts that build at its own address', (_case, address, kept, phone, expected) => {
     expect(open(page, address, kept, phone)).toEqual({ ...expected, offered: 'en,hi' });
   });
@@ -74,6 +128,12 @@ describe("the phone shell's page", () => {
   it('starts English alone and names no languages while the shop offers English alone', () => {
     writePhoneShell(dist, out, ['en']);
     const english = readFileSync(join(out, 'index.html'), 'utf8');
-    expect(open(english, '/tabs/home', 'hi', ['hi-IN'])).toEqual({ lang: 'en-IN', base: '/', script: 'main-EN000001.js', address: '/tabs/home', offered: undefined });
+    expect(open(english, '/tabs/home', 'hi', ['hi-IN'])).toEqual({
+      lang: 'en-IN',
+      base: '/',
+      script: 'main-EN000001.js',
+      address: '/tabs/home',
+      offered: undefined,
+    });
   });
 });

@@ -9,7 +9,13 @@
 // starts as it does in a browser. Each build's files stay in their folder as `npm run build` left them.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_LANGUAGE, LANGUAGE_COOKIE, OFFERED_LANGUAGES, isLanguage, type Language } from '../../common/i18n/languages';
+import {
+  DEFAULT_LANGUAGE,
+  LANGUAGE_COOKIE,
+  OFFERED_LANGUAGES,
+  isLanguage,
+  type Language,
+} from '../../common/i18n/languages';
 
 interface Build {
   /** The language's code as its page names it ("en-IN", "hi"). */
@@ -74,11 +80,17 @@ ${named}
 }
 
 /** Copies the builds into the shell's folder and writes its chooser page over English's index.html. */
-export function writePhoneShell(dist: string, out: string, offered: readonly Language[] = OFFERED_LANGUAGES): Language[] {
+export function writePhoneShell(
+  dist: string,
+  out: string,
+  offered: readonly Language[] = OFFERED_LANGUAGES,
+): Language[] {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   cpSync(dist, out, { recursive: true });
-  const builds: Partial<Record<Language, Build>> = { [DEFAULT_LANGUAGE]: buildOf(readFileSync(join(dist, 'index.html'), 'utf8')) };
+  const builds: Partial<Record<Language, Build>> = {
+    [DEFAULT_LANGUAGE]: buildOf(readFileSync(join(dist, 'index.html'), 'utf8')),
+  };
   for (const entry of readdirSync(dist, { withFileTypes: true })) {
     if (entry.isDirectory() && isLanguage(entry.name) && existsSync(join(dist, entry.name, 'index.html'))) {
       builds[entry.name] = buildOf(readFileSync(join(dist, entry.name, 'index.html'), 'utf8'));

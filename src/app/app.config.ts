@@ -1,4 +1,11 @@
-import { ApplicationConfig, ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { APP_BASE_HREF } from '@angular/common';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
@@ -21,7 +28,13 @@ export const appConfig: ApplicationConfig = {
     // Without zone.js nothing hands a failed lazy load or another uncaught failure to the error handler.
     provideBrowserGlobalErrorListeners(),
     // A modal's componentProps reach its signal inputs only through setInput.
-    provideIonicAngular({ mode: 'md', backButtonText: '', hardwareBackButton: true, swipeBackEnabled: true, useSetInputAPI: true }),
+    provideIonicAngular({
+      mode: 'md',
+      backButtonText: '',
+      hardwareBackButton: true,
+      swipeBackEnabled: true,
+      useSetInputAPI: true,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NextScreensPreloading)),
     // Every language's build routes the same addresses; only its files lie in a folder of their own.

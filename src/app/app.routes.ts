@@ -12,7 +12,10 @@ export const routes: Routes = [
   { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadComponent: () => nextTask().then(() => import('./core/navigation/tabs.page')).then((m) => m.TabsPage),
+    loadComponent: () =>
+      nextTask()
+        .then(() => import('./core/navigation/tabs.page'))
+        .then((m) => m.TabsPage),
     children: [
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
       ...catalogueTabRoutes,

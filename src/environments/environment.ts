@@ -3,7 +3,8 @@ import { SHOP_SETTINGS } from './shared-settings';
 
 // The development build talks to the reference server that serves it, whatever port that is,
 // and invites friends to that same shop.
-const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
+const origin =
+  typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://localhost:8100';
 
 export const environment: AppSettings = {
   ...SHOP_SETTINGS,

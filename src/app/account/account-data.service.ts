@@ -37,7 +37,11 @@ export class AccountDataService {
   /** Deletes the account; the server has then ended every session and device token, this device's included. */
   async deleteAccount(pin: string, otp: string): Promise<void> {
     const deviceToken = await this.deviceTokens.get();
-    await this.busy(firstValueFrom(this.http.post('/account/delete', deviceToken ? { password: pin, otp, deviceToken } : { password: pin, otp })));
+    await this.busy(
+      firstValueFrom(
+        this.http.post('/account/delete', deviceToken ? { password: pin, otp, deviceToken } : { password: pin, otp }),
+      ),
+    );
     this.login.postLogOut();
   }
 

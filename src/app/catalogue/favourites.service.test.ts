@@ -64,7 +64,9 @@ describe('FavouritesService', () => {
     });
 
     it('keeps the change in memory when the device store cannot be written', async () => {
-      const logged = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleStorageError').mockImplementation(() => undefined);
+      const logged = vi
+        .spyOn(TestBed.inject(AppErrorHandler), 'handleStorageError')
+        .mockImplementation(() => undefined);
       store.failWrites = true;
       const product = new Product({ id: 4 });
       await service.toggle(product);
@@ -75,13 +77,17 @@ describe('FavouritesService', () => {
 
     it('lists the stored ids through the guest product list, even when empty', async () => {
       const empty = service.list();
-      await vi.waitFor(() => http.expectOne((r) => r.url === '/guest/product/list' && r.params.get('ids') === '').flush({ items: [] }));
+      await vi.waitFor(() =>
+        http.expectOne((r) => r.url === '/guest/product/list' && r.params.get('ids') === '').flush({ items: [] }),
+      );
       expect(await empty).toEqual([]);
 
       store.data.set(FAVOURITES_KEY, [5, 9]);
       const listed = service.list();
       await vi.waitFor(() =>
-        http.expectOne((r) => r.url === '/guest/product/list' && r.params.get('ids') === '5,9').flush({ items: [{ id: 5 }, { id: 9 }] }),
+        http
+          .expectOne((r) => r.url === '/guest/product/list' && r.params.get('ids') === '5,9')
+          .flush({ items: [{ id: 5 }, { id: 9 }] }),
       );
       expect((await listed).map((p) => p.id)).toEqual([5, 9]);
     });
@@ -139,7 +145,9 @@ describe('FavouritesService', () => {
       user.update({ favourites: ['B'], accessToken: 'token' });
       const synced = service.syncFavouriteProducts();
       await vi.waitFor(() =>
-        http.expectOne('/favouriteProduct/sync-anonymous-favourites').flush({}, { status: 500, statusText: 'Server Error' }),
+        http
+          .expectOne('/favouriteProduct/sync-anonymous-favourites')
+          .flush({}, { status: 500, statusText: 'Server Error' }),
       );
       await synced;
       expect(user.favourites).toEqual(['B']);

@@ -65,7 +65,9 @@ export class FavouritesService {
     const user = this.currentUser;
     if (user.isLoggedIn()) {
       try {
-        await this.errors.shownOnFailure(this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}));
+        await this.errors.shownOnFailure(
+          this.http.put(`/favouriteProduct/toggle/${encodeURIComponent(product.id)}`, {}),
+        );
       } catch {
         product.isFavourite = !product.isFavourite;
         return false;

@@ -25,7 +25,13 @@ interface FilterState {
   brands: readonly number[];
 }
 
-const cleared = (): FilterState => ({ query: '', priceRange: new PriceRange(), section: undefined, category: undefined, brands: [] });
+const cleared = (): FilterState => ({
+  query: '',
+  priceRange: new PriceRange(),
+  section: undefined,
+  category: undefined,
+  brands: [],
+});
 
 /**
  * The process-wide product filters, one signal that the list follows. The filter modal edits a
@@ -105,7 +111,13 @@ export class ProductFilters {
   }
 
   asRequestBody(): ProductFiltersBody {
-    return filtersBody({ query: this.query, priceRange: this.priceRange, categoryID: this.category?.id, sectionID: this.section?.id, brands: [...this.brands] });
+    return filtersBody({
+      query: this.query,
+      priceRange: this.priceRange,
+      categoryID: this.category?.id,
+      sectionID: this.section?.id,
+      brands: [...this.brands],
+    });
   }
 
   private patch(change: Partial<FilterState>): void {

@@ -167,7 +167,13 @@ describe('ProductService.suggest', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SpinnerService, useValue: { showFor: vi.fn() } }] });
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SpinnerService, useValue: { showFor: vi.fn() } },
+      ],
+    });
     service = TestBed.inject(ProductService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -185,7 +191,9 @@ describe('ProductService.suggest', () => {
   it('gives none, without a dialog, when the request fails', async () => {
     const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError');
     const result = service.suggest('cem');
-    http.expectOne((r) => r.url === '/guest/product/suggest').flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    http
+      .expectOne((r) => r.url === '/guest/product/suggest')
+      .flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
     expect(await result).toEqual([]);
     expect(shown).not.toHaveBeenCalled();
     shown.mockRestore();
@@ -207,10 +215,26 @@ describe('price filter range', () => {
 
   it.each([
     ['no section or category', withBounds(), { minRange: 0, maxRange: 100000, rangeStep: 10000 }],
-    ['a category of 200 to 700', withBounds(undefined, { lowestPrice: 200, highestPrice: 700 }), { minRange: 200, maxRange: 700, rangeStep: 50 }],
-    ['a section winning over its category', withBounds({ lowestPrice: 10, highestPrice: 65 }, { lowestPrice: 200, highestPrice: 700 }), { minRange: 10, maxRange: 65, rangeStep: 6 }],
-    ['a section without bounds ignoring the category', withBounds(null, { lowestPrice: 200, highestPrice: 700 }), { minRange: 0, maxRange: 100000, rangeStep: 10000 }],
-    ['a span below 5 still moving in steps of 1', withBounds(undefined, { lowestPrice: 100, highestPrice: 103 }), { minRange: 100, maxRange: 103, rangeStep: 1 }],
+    [
+      'a category of 200 to 700',
+      withBounds(undefined, { lowestPrice: 200, highestPrice: 700 }),
+      { minRange: 200, maxRange: 700, rangeStep: 50 },
+    ],
+    [
+      'a section winning over its category',
+      withBounds({ lowestPrice: 10, highestPrice: 65 }, { lowestPrice: 200, highestPrice: 700 }),
+      { minRange: 10, maxRange: 65, rangeStep: 6 },
+    ],
+    [
+      'a section without bounds ignoring the category',
+      withBounds(null, { lowestPrice: 200, highestPrice: 700 }),
+      { minRange: 0, maxRange: 100000, rangeStep: 10000 },
+    ],
+    [
+      'a span below 5 still moving in steps of 1',
+      withBounds(undefined, { lowestPrice: 100, highestPrice: 103 }),
+      { minRange: 100, maxRange: 103, rangeStep: 1 },
+    ],
   ])('%s', (_case, bounds, expected) => {
     expect(bounds).toEqual(expected);
   });

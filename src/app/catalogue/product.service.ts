@@ -30,7 +30,9 @@ export class ProductService {
     const body = this.productFilters.asRequestBody();
     const params = { ...this.productSort.asRequestParams(), ...extraParams };
     const options = new RequestOptions(params, body);
-    const res = await firstValueFrom(this.http.get<ProductListResponse>(CATALOGUE_PATHS.productList, { params: options.params }));
+    const res = await firstValueFrom(
+      this.http.get<ProductListResponse>(CATALOGUE_PATHS.productList, { params: options.params }),
+    );
     const user = this.currentUser;
     return (res?.items ?? []).map((json) => {
       const product = new Product(json);
@@ -67,7 +69,9 @@ export class ProductService {
     if (!/[\p{L}\p{N}]/u.test(text)) return [];
     const options = new RequestOptions({ q: text.slice(0, 200) });
     try {
-      const res = await firstValueFrom(this.http.get<{ items?: Suggestion[] }>('/guest/product/suggest', { params: options.params }));
+      const res = await firstValueFrom(
+        this.http.get<{ items?: Suggestion[] }>('/guest/product/suggest', { params: options.params }),
+      );
       return res?.items ?? [];
     } catch {
       return [];

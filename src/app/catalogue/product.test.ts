@@ -24,7 +24,12 @@ describe('Product price rules', () => {
 
   it.each([{ quantity: 0 }, { quantity: undefined }])('totals are 0 for quantity %o, whatever the price', (extra) => {
     const product = priced(extra);
-    expect([product.getTotalTax(), product.getTotalDiscount(), product.getTotalWithGST(), product.getTotalWithoutGST()]).toEqual([0, 0, 0, 0]);
+    expect([
+      product.getTotalTax(),
+      product.getTotalDiscount(),
+      product.getTotalWithGST(),
+      product.getTotalWithoutGST(),
+    ]).toEqual([0, 0, 0, 0]);
   });
 
   it.each([
@@ -36,16 +41,22 @@ describe('Product price rules', () => {
   });
 
   it('gives 12.5 % for an MRP of 1000 and a price with tax of 875', () => {
-    expect(new Product({ sellingPrice: 875, intraStateTax: 0, mrp: 1000 }).getPercentageDiscount()).toBeCloseTo(12.5, 10);
+    expect(new Product({ sellingPrice: 875, intraStateTax: 0, mrp: 1000 }).getPercentageDiscount()).toBeCloseTo(
+      12.5,
+      10,
+    );
   });
 
-  it.each([{ sellingPrice: undefined }, { intraStateTax: undefined }])('without %o every derived amount is absent', (extra) => {
-    const product = priced({ ...extra, quantity: 3 });
-    expect(product.getSellingPriceWithGST()).toBeUndefined();
-    expect(product.getTotalWithGST()).toBeUndefined();
-    expect(product.getPercentageDiscount()).toBeUndefined();
-    expect(product.hasDiscount()).toBe(false);
-  });
+  it.each([{ sellingPrice: undefined }, { intraStateTax: undefined }])(
+    'without %o every derived amount is absent',
+    (extra) => {
+      const product = priced({ ...extra, quantity: 3 });
+      expect(product.getSellingPriceWithGST()).toBeUndefined();
+      expect(product.getTotalWithGST()).toBeUndefined();
+      expect(product.getPercentageDiscount()).toBeUndefined();
+      expect(product.hasDiscount()).toBe(false);
+    },
+  );
 
   it('placeholder products have no amounts', () => {
     const dummy = Product.getDummyProducts();
@@ -67,7 +78,12 @@ describe('Product images', () => {
 
 describe('Product.bind', () => {
   it('replaces fields, keeps the customer notes and builds brand and category records', () => {
-    const product = new Product({ id: 1, name: 'Old', specifications: [{ specKey: 'k', specValue: 'v' }], isFavourite: true });
+    const product = new Product({
+      id: 1,
+      name: 'Old',
+      specifications: [{ specKey: 'k', specValue: 'v' }],
+      isFavourite: true,
+    });
     product.customerNotes = 'Purple Gaga 4212 - 2L';
     product.bind({ id: 1, name: 'New', brand: { id: 3, name: 'Birla' }, category: { id: 4, name: 'Cement' } });
     expect(product.name).toBe('New');

@@ -11,9 +11,30 @@ import { MemoryKeyValueStore } from '../core/platform/memory-key-value-store';
 import { CART_STORAGE_KEY, CART_SYNC_KEY, CartLineStore } from './cart-line-store';
 import { CartService } from './cart.service';
 
-const cement: ProductSource = { id: 1, name: 'Cement', sellingPrice: 400, intraStateTax: 28, category: { id: 1 }, brand: { id: 1 } };
-const bars: ProductSource = { id: 2, name: 'TMT bars', sellingPrice: 70, intraStateTax: 18, category: { id: 2 }, brand: { id: 2 } };
-const tiles: ProductSource = { id: 3, name: 'Tiles', sellingPrice: 50, intraStateTax: 18, category: { id: 3 }, brand: { id: 3 } };
+const cement: ProductSource = {
+  id: 1,
+  name: 'Cement',
+  sellingPrice: 400,
+  intraStateTax: 28,
+  category: { id: 1 },
+  brand: { id: 1 },
+};
+const bars: ProductSource = {
+  id: 2,
+  name: 'TMT bars',
+  sellingPrice: 70,
+  intraStateTax: 18,
+  category: { id: 2 },
+  brand: { id: 2 },
+};
+const tiles: ProductSource = {
+  id: 3,
+  name: 'Tiles',
+  sellingPrice: 50,
+  intraStateTax: 18,
+  category: { id: 3 },
+  brand: { id: 3 },
+};
 const catalogue = new Map([cement, bars, tiles].map((p) => [String(p.id), p]));
 
 describe('where the cart lines are kept', () => {
@@ -27,9 +48,20 @@ describe('where the cart lines are kept', () => {
   beforeEach(() => {
     store = new MemoryKeyValueStore();
     stream = new Subject<CustomerEvent>();
-    const events = { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) };
+    const events = {
+      on: (type: string) =>
+        stream.pipe(
+          filter((e) => e.type === type),
+          map((e) => e.data),
+        ),
+    };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: KEY_VALUE_STORE, useValue: store }, { provide: CustomerEvents, useValue: events }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: CustomerEvents, useValue: events },
+      ],
     });
     cart = TestBed.inject(CartService);
     lines = TestBed.inject(CartLineStore);
@@ -55,7 +87,12 @@ describe('where the cart lines are kept', () => {
   /** Answers the product lookup for the ids asked. */
   const products = async () => {
     const req = await next('GET', '/guest/product/list');
-    req.flush({ items: req.request.params.get('ids')!.split(',').map((id) => catalogue.get(id)) });
+    req.flush({
+      items: req.request.params
+        .get('ids')!
+        .split(',')
+        .map((id) => catalogue.get(id)),
+    });
   };
   const add = (json: ProductSource, quantity: number, customerNotes?: string) =>
     cart.updateCart(Object.assign(new Product(json), { quantity, customerNotes }));
@@ -102,10 +139,22 @@ describe('where the cart lines are kept', () => {
     await settle();
     signIn();
     const joined = lines.joinAccount();
-    (await next('GET', '/cart')).flush({ version: 3, lines: [{ id: 1, quantity: 2 }, { id: 2, quantity: 1 }] });
+    (await next('GET', '/cart')).flush({
+      version: 3,
+      lines: [
+        { id: 1, quantity: 2 },
+        { id: 2, quantity: 1 },
+      ],
+    });
     await products();
     const put = await next('PUT', '/cart');
-    expect(put.request.body).toEqual({ version: 3, lines: [{ id: 1, quantity: 5, customerNotes: 'Deliver to the gate' }, { id: 2, quantity: 1 }] });
+    expect(put.request.body).toEqual({
+      version: 3,
+      lines: [
+        { id: 1, quantity: 5, customerNotes: 'Deliver to the gate' },
+        { id: 2, quantity: 1 },
+      ],
+    });
     put.flush({ version: 4, lines: put.request.body.lines });
     await joined;
 
@@ -113,7 +162,12 @@ describe('where the cart lines are kept', () => {
       [1, 5, 'Deliver to the gate'],
       [2, 1, ''],
     ]);
-    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({ customer: 7, version: 4, lines: put.request.body.lines, base: put.request.body.lines });
+    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({
+      customer: 7,
+      version: 4,
+      lines: put.request.body.lines,
+      base: put.request.body.lines,
+    });
     expect(store.data.has(CART_STORAGE_KEY)).toBe(false);
   });
 
@@ -128,7 +182,11 @@ describe('where the cart lines are kept', () => {
     read.flush({ version: 1, lines: [{ id: 3, quantity: 1 }] });
     await products();
     const put = await next('PUT', '/cart');
-    expect(put.request.body.lines).toEqual([{ id: 3, quantity: 1 }, { id: 1, quantity: 2 }, { id: 2, quantity: 4 }]);
+    expect(put.request.body.lines).toEqual([
+      { id: 3, quantity: 1 },
+      { id: 1, quantity: 2 },
+      { id: 2, quantity: 4 },
+    ]);
     put.flush({ version: 2, lines: put.request.body.lines });
     await joined;
     await settle();
@@ -144,7 +202,11 @@ describe('where the cart lines are kept', () => {
     add(cement, 6);
     (await next('PUT', '/cart')).error(new ProgressEvent('error'), { status: 0 });
     await settle();
-    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({ version: 4, base: [{ id: 1, quantity: 5 }], lines: [{ id: 1, quantity: 6 }] });
+    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({
+      version: 4,
+      base: [{ id: 1, quantity: 5 }],
+      lines: [{ id: 1, quantity: 6 }],
+    });
 
     // The cart shows the change meanwhile; the device keeps it until it is sent.
     expect(shown()).toEqual([[1, 6, '']]);
@@ -153,20 +215,44 @@ describe('where the cart lines are kept', () => {
     expect(put.request.body).toEqual({ version: 4, lines: [{ id: 1, quantity: 6 }] });
     put.flush({ version: 5, lines: [{ id: 1, quantity: 6 }] });
     await settle();
-    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({ version: 5, base: [{ id: 1, quantity: 6 }], lines: [{ id: 1, quantity: 6 }] });
+    expect(store.data.get(CART_SYNC_KEY)).toMatchObject({
+      version: 5,
+      base: [{ id: 1, quantity: 6 }],
+      lines: [{ id: 1, quantity: 6 }],
+    });
   });
 
   it('merges a write refused as stale with the other device’s change, by the same rule, and writes again', async () => {
-    await startSignedIn(4, [{ id: 1, quantity: 5 }, { id: 2, quantity: 1 }]);
+    await startSignedIn(4, [
+      { id: 1, quantity: 5 },
+      { id: 2, quantity: 1 },
+    ]);
     add(cement, 3);
     // Meanwhile the other device raised the bars and added tiles; the cement it left alone.
     (await next('PUT', '/cart')).flush(
-      { message: 'Your cart was changed on another device.', cart: { version: 6, lines: [{ id: 1, quantity: 5 }, { id: 2, quantity: 9 }, { id: 3, quantity: 2 }] } },
+      {
+        message: 'Your cart was changed on another device.',
+        cart: {
+          version: 6,
+          lines: [
+            { id: 1, quantity: 5 },
+            { id: 2, quantity: 9 },
+            { id: 3, quantity: 2 },
+          ],
+        },
+      },
       { status: 409, statusText: 'Conflict' },
     );
     await products();
     const again = await next('PUT', '/cart');
-    expect(again.request.body).toEqual({ version: 6, lines: [{ id: 1, quantity: 3 }, { id: 2, quantity: 9 }, { id: 3, quantity: 2 }] });
+    expect(again.request.body).toEqual({
+      version: 6,
+      lines: [
+        { id: 1, quantity: 3 },
+        { id: 2, quantity: 9 },
+        { id: 3, quantity: 2 },
+      ],
+    });
     again.flush({ version: 7, lines: again.request.body.lines });
     await settle();
     expect(shown()).toEqual([
@@ -178,14 +264,23 @@ describe('where the cart lines are kept', () => {
   });
 
   it("shows another device's change heard on the stream, keeping the records of lines already in the cart", async () => {
-    await startSignedIn(4, [{ id: 1, quantity: 5 }, { id: 2, quantity: 1 }]);
+    await startSignedIn(4, [
+      { id: 1, quantity: 5 },
+      { id: 2, quantity: 1 },
+    ]);
     const bar = cart.getProductsInCart()[1];
     stream.next({ type: 'cart', data: { version: 4 } }); // this device's own write: nothing to read
     await settle();
     http.expectNone('/cart');
 
     stream.next({ type: 'cart', data: { version: 5 } });
-    (await next('GET', '/cart')).flush({ version: 5, lines: [{ id: 3, quantity: 10, customerNotes: 'Matt finish' }, { id: 2, quantity: 4 }] });
+    (await next('GET', '/cart')).flush({
+      version: 5,
+      lines: [
+        { id: 3, quantity: 10, customerNotes: 'Matt finish' },
+        { id: 2, quantity: 4 },
+      ],
+    });
     await products();
     await settle();
     expect(shown()).toEqual([

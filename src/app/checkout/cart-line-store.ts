@@ -35,7 +35,9 @@ interface SyncState {
 }
 
 const asWire = (lines: readonly StoredCartLine[]): CartLine[] =>
-  lines.map(({ id, quantity, customerNotes }) => (customerNotes ? { id: Number(id), quantity, customerNotes } : { id: Number(id), quantity }));
+  lines.map(({ id, quantity, customerNotes }) =>
+    customerNotes ? { id: Number(id), quantity, customerNotes } : { id: Number(id), quantity },
+  );
 
 /**
  * Where the cart's lines are kept. A guest's stay on the device (`cartProducts`, as they always
@@ -56,7 +58,9 @@ export class CartLineStore {
   private stateRead?: Promise<void>;
   /** The lines as the cart last handed them over (or as read): the guest cart merged at login. */
   private deviceLines: CartLine[] = [];
-  private apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]> = async (lines) => lines([]);
+  private apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]> = async (
+    lines,
+  ) => lines([]);
   /** While true the cart keeps its lines: they belong to an order whose placement got no answer. */
   private holding: () => boolean = () => false;
   private cartReady = false;
@@ -76,7 +80,10 @@ export class CartLineStore {
    * The cart's way of taking lines from elsewhere (the server, another device); called once by the
    * cart. `apply` asks for the lines with the cart's own lines of the moment, and answers what it shows.
    */
-  attach(apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]>, holding: () => boolean): void {
+  attach(
+    apply: (lines: (current: StoredCartLine[]) => StoredCartLine[]) => Promise<StoredCartLine[]>,
+    holding: () => boolean,
+  ): void {
     this.apply = apply;
     this.holding = holding;
   }
@@ -114,7 +121,10 @@ export class CartLineStore {
     this.deviceLines = asWire(lines);
     if (!this.signedIn()) {
       // A guest's notes are not kept.
-      await this.store.set(CART_STORAGE_KEY, lines.map(({ id, quantity }) => ({ id, quantity })));
+      await this.store.set(
+        CART_STORAGE_KEY,
+        lines.map(({ id, quantity }) => ({ id, quantity })),
+      );
       return;
     }
     await this.readState();
@@ -183,7 +193,8 @@ export class CartLineStore {
       } catch (error) {
         this.unread = true;
         // Offline, the session ended, or the cart is on hold: the changes stay on the device and go out later.
-        if (!(error instanceof HttpErrorResponse) && !(error instanceof CartOnHold)) console.error('Error keeping the cart on the server', error);
+        if (!(error instanceof HttpErrorResponse) && !(error instanceof CartOnHold))
+          console.error('Error keeping the cart on the server', error);
       } finally {
         this.running = undefined;
       }
@@ -202,7 +213,10 @@ export class CartLineStore {
       const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
       const seen = this.deviceLines;
       const merged = mergeCarts(server.lines, seen);
-      await this.adopt({ customer: this.currentUser.id as Identifier, version: server.version, base: server.lines, lines: merged }, seen);
+      await this.adopt(
+        { customer: this.currentUser.id as Identifier, version: server.version, base: server.lines, lines: merged },
+        seen,
+      );
       await this.store.remove(CART_STORAGE_KEY).catch(() => undefined);
       current = true;
     }
@@ -215,12 +229,22 @@ export class CartLineStore {
         // Changed here meanwhile: the change goes out over the version just read, merged if need be.
         if (this.state === state && server.version !== state.version) {
           const seen = state.lines;
-          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, seen, state.base) }, seen);
+          await this.adopt(
+            {
+              ...state,
+              version: server.version,
+              base: server.lines,
+              lines: mergeCarts(server.lines, seen, state.base),
+            },
+            seen,
+          );
         }
         continue;
       }
       try {
-        const written = await firstValueFrom(this.http.put<CartJson>('/cart', { version: state.version, lines: state.lines }));
+        const written = await firstValueFrom(
+          this.http.put<CartJson>('/cart', { version: state.version, lines: state.lines }),
+        );
         if (this.state === state) {
           state.version = written.version;
           state.base = written.lines;
@@ -232,7 +256,15 @@ export class CartLineStore {
         const seen = state.lines;
         if (error.status === 409) {
           const server = (error.error as { cart: CartJson }).cart;
-          await this.adopt({ ...state, version: server.version, base: server.lines, lines: mergeCarts(server.lines, seen, state.base) }, seen);
+          await this.adopt(
+            {
+              ...state,
+              version: server.version,
+              base: server.lines,
+              lines: mergeCarts(server.lines, seen, state.base),
+            },
+            seen,
+          );
         } else if (error.status === 400) {
           // Lines the server will not keep (a product withdrawn since): the server's cart stands.
           const server = await firstValueFrom(this.http.get<CartJson>('/cart'));
@@ -262,6 +294,8 @@ export class CartLineStore {
   }
 
   private async keep(): Promise<void> {
-    await this.store.set(CART_SYNC_KEY, this.state).catch((error: unknown) => console.error('Error storing the cart copy', error));
+    await this.store
+      .set(CART_SYNC_KEY, this.state)
+      .catch((error: unknown) => console.error('Error storing the cart copy', error));
   }
 }

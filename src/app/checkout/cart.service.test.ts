@@ -100,7 +100,10 @@ describe('CartService', () => {
         { provide: APP_SETTINGS, useValue: { ...environment, enableCloudServices: true } },
         {
           provide: CLOUD_ANALYTICS,
-          useValue: { setScreenName: () => undefined, logEvent: (name: string, params: AnalyticsParams) => void events.push({ name, params }) },
+          useValue: {
+            setScreenName: () => undefined,
+            logEvent: (name: string, params: AnalyticsParams) => void events.push({ name, params }),
+          },
         },
       ],
     });
@@ -116,7 +119,14 @@ describe('CartService', () => {
     beforeEach(() => {
       cart.updateCart(withQuantity(productA, 5));
       cart.updateCart(withQuantity(productB, 2));
-      cart.coupon.bind({ code: 'TEN', discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100, discountOnCart: 30 });
+      cart.coupon.bind({
+        code: 'TEN',
+        discountType: 'PERCENTAGE',
+        discountAmount: 10,
+        maxDiscount: 30,
+        minCartValue: 100,
+        discountOnCart: 30,
+      });
       cart.coupon.isApplied = true;
       cart.transportationCharge = 15;
       TestBed.inject(CurrentUser).update({ name: 'Ravi', mobile: '9876543210', totalCash: 123 });
@@ -355,7 +365,7 @@ describe('CartService', () => {
       expect(cart.getProductsInCart()[0]).toBe(added);
     });
 
-    it('keeps the lines\' notes across a restart, with the checkout under way', async () => {
+    it("keeps the lines' notes across a restart, with the checkout under way", async () => {
       cart.updateCart(Object.assign(withQuantity(productA, 1), { customerNotes: 'Two shades' }));
       await cart.init();
       cart.updateCartInStorage();
@@ -373,7 +383,9 @@ describe('CartService', () => {
       store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 5 }]);
       const done = cart.init();
       await flush();
-      http.expectOne((r) => r.url === '/guest/product/list').flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      http
+        .expectOne((r) => r.url === '/guest/product/list')
+        .flush({ message: 'down' }, { status: 500, statusText: 'Error' });
       await done;
       expect(cart.hasProductsInCart()).toBe(false);
       expect(dialogs.alert).not.toHaveBeenCalled();
@@ -411,7 +423,8 @@ describe('CartService', () => {
       lineNotes: { '1': 'Matt finish' },
     };
 
-    const answerRestore = (_ids: string, items: ProductSource[]) => http.expectOne((r) => r.url === '/guest/product/list').flush({ items });
+    const answerRestore = (_ids: string, items: ProductSource[]) =>
+      http.expectOne((r) => r.url === '/guest/product/list').flush({ items });
 
     async function restart(): Promise<void> {
       store.data.set(CART_STORAGE_KEY, [{ id: 1, quantity: 2 }]);
@@ -451,13 +464,29 @@ describe('CartService', () => {
       await done;
       expect([cart.modeOfDelivery, cart.selectedStore?.id]).toEqual([ModeOfDelivery.PICK_UP, 5]);
       cart.updateCartInStorage();
-      expect(store.data.get('checkoutChoices')).toMatchObject({ modeOfDelivery: 'PICK_UP', store: { id: 5 }, paymentMode: 'BANK_TRANSFER' });
+      expect(store.data.get('checkoutChoices')).toMatchObject({
+        modeOfDelivery: 'PICK_UP',
+        store: { id: 5 },
+        paymentMode: 'BANK_TRANSFER',
+      });
     });
 
     it('ignores what it cannot read as choices', async () => {
-      store.data.set('checkoutChoices', { modeOfDelivery: 'BY_AIR', paymentMode: 7, address: 'here', store: [1], lineNotes: { '1': 5 }, coupon: 'X' });
+      store.data.set('checkoutChoices', {
+        modeOfDelivery: 'BY_AIR',
+        paymentMode: 7,
+        address: 'here',
+        store: [1],
+        lineNotes: { '1': 5 },
+        coupon: 'X',
+      });
       await restart();
-      expect([cart.modeOfDelivery, cart.paymentMode, cart.selectedAddress, cart.selectedStore]).toEqual([undefined, undefined, undefined, undefined]);
+      expect([cart.modeOfDelivery, cart.paymentMode, cart.selectedAddress, cart.selectedStore]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(cart.coupon.code).toBeUndefined();
       expect(cart.getProductsInCart()[0].customerNotes).toBeUndefined();
     });
@@ -554,7 +583,11 @@ describe('CartService', () => {
   });
 
   describe('save', () => {
-    const shopStore = new Store({ id: 5, name: 'Benz Circle', address: { id: 50, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' } });
+    const shopStore = new Store({
+      id: 5,
+      name: 'Benz Circle',
+      address: { id: 50, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' },
+    });
     const profile = new Profile({ gstNumber: '37ABCDE1234F1Z5' });
 
     beforeEach(() => {
@@ -584,7 +617,11 @@ describe('CartService', () => {
       expect(body).toMatchObject({
         products: [{ id: 1, quantity: 2, customerNotes: 'Stack by the gate' }],
         modeOfDelivery: 'HOME_DELIVERY',
-        store: { id: 5, name: 'Benz Circle', address: { id: 50, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' } },
+        store: {
+          id: 5,
+          name: 'Benz Circle',
+          address: { id: 50, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' },
+        },
         useTamzoCash: true,
         paymentMode: 'CASH',
         gstNumber: '37ABCDE1234F1Z5',
@@ -633,14 +670,14 @@ describe('CartService', () => {
       expect(cart.coupon.code).toBeUndefined();
       expect(cart.coupon.isApplied).toBe(false);
       expect(store.data.get(CART_STORAGE_KEY)).toEqual([]);
-      expect([cart.paymentMode, cart.modeOfDelivery, cart.selectedStore, cart.selectedAddress, cart.transportationCharge, cart.useTamzoCash]).toEqual([
-        PaymentMode.CASH,
-        ModeOfDelivery.HOME_DELIVERY,
-        shopStore,
-        address,
-        60,
-        false,
-      ]);
+      expect([
+        cart.paymentMode,
+        cart.modeOfDelivery,
+        cart.selectedStore,
+        cart.selectedAddress,
+        cart.transportationCharge,
+        cart.useTamzoCash,
+      ]).toEqual([PaymentMode.CASH, ModeOfDelivery.HOME_DELIVERY, shopStore, address, 60, false]);
     });
 
     describe('the Idempotency-Key of a checkout attempt', () => {
@@ -683,7 +720,8 @@ describe('CartService', () => {
         Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
         const keys = new Set(Array.from({ length: 50 }, newCheckoutKey));
         expect(keys.size).toBe(50);
-        for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+        for (const key of keys)
+          expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       } finally {
         Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true });
       }
@@ -695,7 +733,11 @@ describe('CartService', () => {
         cart.setPaymentMode(PaymentMode.PAYTM);
         cart.coupon.bind({ code: 'TEN', isApplied: true });
         const placed = cart.save(false, profile, '');
-        http.expectOne('/order/save').flush(Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, answer));
+        http
+          .expectOne('/order/save')
+          .flush(
+            Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, answer),
+          );
         await placed;
       };
 
@@ -711,7 +753,9 @@ describe('CartService', () => {
         expect(store.data.get('cartAwaitsPayment')).toBe('41');
         cart.settleWith({ id: 40, paymentMode: 'PAYTM', paymentStatus: 'COMPLETED', orderStatus: 'PENDING' });
         expect(cart.numberOfProducts).toBe(1);
-        cart.settleWith(Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, readBack));
+        cart.settleWith(
+          Object.assign({ id: 41, paymentMode: 'PAYTM', paymentStatus: 'CREATED', orderStatus: 'PENDING' }, readBack),
+        );
         expect(cart.numberOfProducts).toBe(lines);
         expect(cart.coupon.isApplied).toBe(lines === 1);
       });
@@ -734,7 +778,9 @@ describe('CartService', () => {
       cart.setDeliveryDetails(ModeOfDelivery.PICK_UP, shopStore);
       cart.coupon.bind({ code: 'TEN', isApplied: true });
       const placed = cart.save(false, profile, '');
-      http.expectOne('/order/save').flush({ message: 'We are not taking orders right now.' }, { status: 400, statusText: 'Bad' });
+      http
+        .expectOne('/order/save')
+        .flush({ message: 'We are not taking orders right now.' }, { status: 400, statusText: 'Bad' });
       await expect(placed).rejects.toMatchObject({ status: 400 });
       expect(dialogs.alert).toHaveBeenCalledWith('', 'We are not taking orders right now.');
       expect(cart.numberOfProducts).toBe(1);

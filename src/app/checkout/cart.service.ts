@@ -73,7 +73,10 @@ const sameId = (a: Identifier | undefined, b: Identifier | undefined) =>
 function isCartEntry(value: unknown): value is CartEntry {
   const entry = value as CartEntry;
   return (
-    !!entry && (typeof entry.id === 'number' || typeof entry.id === 'string') && typeof entry.quantity === 'number' && entry.quantity > 0
+    !!entry &&
+    (typeof entry.id === 'number' || typeof entry.id === 'string') &&
+    typeof entry.quantity === 'number' &&
+    entry.quantity > 0
   );
 }
 
@@ -198,7 +201,8 @@ export class CartService {
     void this.store
       .get<unknown>(CART_AWAITS_PAYMENT_KEY)
       .then((id) => {
-        if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined) this.awaitingPayment = String(id);
+        if ((typeof id === 'string' || typeof id === 'number') && this.awaitingPayment === undefined)
+          this.awaitingPayment = String(id);
       })
       .catch(() => undefined);
     const kept = this.choices.watch(this);
@@ -401,10 +405,13 @@ export class CartService {
     void this.gatewayNotice?.then((toast) => toast.dismiss()).catch(() => undefined);
     this.gatewayNotice = undefined;
     if (mode === PaymentMode.PAYTM) {
-      const notice = this.dialogs.toast(`${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`, {
-        cssClass: 'toast-green',
-        duration: 5000,
-      });
+      const notice = this.dialogs.toast(
+        `${this.PAYTM_PG_CHARGE}% of payment gateway charges will be levied on your amount.`,
+        {
+          cssClass: 'toast-green',
+          duration: 5000,
+        },
+      );
       notice.catch((e) => console.error(e));
       this.gatewayNotice = notice;
     }
@@ -431,7 +438,9 @@ export class CartService {
 
   /** Stores of the city that carry the cart's goods; failures go to the caller unshown. */
   async fetchStores(city: string): Promise<Store[]> {
-    const params = new HttpParams().set('categoryBrands', JSON.stringify(this.getCategoryBrandPairs())).set('city', city);
+    const params = new HttpParams()
+      .set('categoryBrands', JSON.stringify(this.getCategoryBrandPairs()))
+      .set('city', city);
     const res = await firstValueFrom(this.http.get<ListResponse<StoreSource>>('/store', { params }));
     return (res?.items ?? []).map((json) => new Store(json));
   }
@@ -577,7 +586,9 @@ export class CartService {
   /** The lines to store: the cart's own, then stored ones whose restore has not finished. */
   private cartEntries(): CartEntry[] {
     const entries: CartEntry[] = this.productsInCart.map((p) =>
-      p.customerNotes ? { id: p.id, quantity: p.quantity ?? 0, customerNotes: p.customerNotes } : { id: p.id, quantity: p.quantity ?? 0 },
+      p.customerNotes
+        ? { id: p.id, quantity: p.quantity ?? 0, customerNotes: p.customerNotes }
+        : { id: p.id, quantity: p.quantity ?? 0 },
     );
     for (const e of this.pendingEntries) if (!entries.some((x) => sameId(x.id, e.id))) entries.push(e);
     return entries;

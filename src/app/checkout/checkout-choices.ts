@@ -24,9 +24,12 @@ export interface StoredChoices {
   gstNumber?: string;
 }
 
-const isMode = (value: unknown): value is ModeOfDelivery => Object.values(ModeOfDelivery).includes(value as ModeOfDelivery);
-const isPaymentMode = (value: unknown): value is PaymentMode => Object.values(PaymentMode).includes(value as PaymentMode);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMode = (value: unknown): value is ModeOfDelivery =>
+  Object.values(ModeOfDelivery).includes(value as ModeOfDelivery);
+const isPaymentMode = (value: unknown): value is PaymentMode =>
+  Object.values(PaymentMode).includes(value as PaymentMode);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /**
@@ -116,7 +119,8 @@ export class CheckoutChoices {
   keep(cart: CartService): void {
     if (!this.restored) return;
     const lineNotes: Record<string, string> = {};
-    for (const line of cart.getProductsInCart()) if (line.customerNotes) lineNotes[String(line.id)] = line.customerNotes;
+    for (const line of cart.getProductsInCart())
+      if (line.customerNotes) lineNotes[String(line.id)] = line.customerNotes;
     const coupon = cart.coupon;
     const choices: StoredChoices = {
       modeOfDelivery: cart.modeOfDelivery,
@@ -124,12 +128,16 @@ export class CheckoutChoices {
       store: cart.selectedStore as StoreSource | undefined,
       paymentMode: cart.paymentMode,
       useTamzoCash: cart.useTamzoCash,
-      coupon: coupon.code ? { ...coupon, categories: coupon.categories.map((c) => ({ id: c.id, name: c.name })) } : undefined,
+      coupon: coupon.code
+        ? { ...coupon, categories: coupon.categories.map((c) => ({ id: c.id, name: c.name })) }
+        : undefined,
       lineNotes,
       orderNotes: this.orderNotes() || undefined,
       useGSTNumber: this.useGSTNumber() || undefined,
       gstNumber: this.gstNumber(),
     };
-    this.store.set(CHECKOUT_CHOICES_KEY, choices).catch((error) => this.errors.handleStorageError('Error storing checkout choices', error));
+    this.store
+      .set(CHECKOUT_CHOICES_KEY, choices)
+      .catch((error) => this.errors.handleStorageError('Error storing checkout choices', error));
   }
 }

@@ -41,13 +41,25 @@ export enum ModeOfDelivery {
  * An online payment still only created never went through; a failed one failed whatever the mode.
  * Takes plain text so that the order history and the server read it the same way.
  */
-export function isPaymentFailed(paymentMode: string | undefined | null, paymentStatus: string | undefined | null): boolean {
-  return (paymentMode === PaymentMode.PAYTM && paymentStatus === PaymentStatus.CREATED) || paymentStatus === PaymentStatus.FAILED;
+export function isPaymentFailed(
+  paymentMode: string | undefined | null,
+  paymentStatus: string | undefined | null,
+): boolean {
+  return (
+    (paymentMode === PaymentMode.PAYTM && paymentStatus === PaymentStatus.CREATED) ||
+    paymentStatus === PaymentStatus.FAILED
+  );
 }
 
 /** An online order whose money has not come in: it may be paid again, or by cash instead. */
-export function awaitsOnlinePayment(paymentMode: string | undefined | null, paymentStatus: string | undefined | null): boolean {
-  return paymentMode === PaymentMode.PAYTM && (paymentStatus === PaymentStatus.CREATED || paymentStatus === PaymentStatus.FAILED);
+export function awaitsOnlinePayment(
+  paymentMode: string | undefined | null,
+  paymentStatus: string | undefined | null,
+): boolean {
+  return (
+    paymentMode === PaymentMode.PAYTM &&
+    (paymentStatus === PaymentStatus.CREATED || paymentStatus === PaymentStatus.FAILED)
+  );
 }
 
 export function isPaid(paymentStatus: string | undefined | null): boolean {

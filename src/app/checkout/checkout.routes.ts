@@ -9,8 +9,16 @@ export const cartRoutes: Routes = [
     canActivate: [loginGuard],
     loadComponent: () => import('./delivery/delivery-selection.page').then((m) => m.DeliverySelectionPage),
   },
-  { path: 'payment', canActivate: [loginGuard], loadComponent: () => import('./payment/payment.page').then((m) => m.PaymentPage) },
-  { path: 'coupon', canActivate: [loginGuard], loadComponent: () => import('./coupon-list/coupon-list.page').then((m) => m.CouponListPage) },
+  {
+    path: 'payment',
+    canActivate: [loginGuard],
+    loadComponent: () => import('./payment/payment.page').then((m) => m.PaymentPage),
+  },
+  {
+    path: 'coupon',
+    canActivate: [loginGuard],
+    loadComponent: () => import('./coupon-list/coupon-list.page').then((m) => m.CouponListPage),
+  },
 ];
 
 /** Under /tabs/account: orders and addresses. */
@@ -21,5 +29,8 @@ export const checkoutAccountRoutes: Routes = [
     path: 'orders/:id/product/:id',
     loadComponent: () => import('../catalogue/product-detail/product-detail.page').then((m) => m.ProductDetailPage),
   },
-  { path: 'address', loadComponent: () => import('../account/address/address-list.page').then((m) => m.AddressListPage) },
+  {
+    path: 'address',
+    loadComponent: () => import('../account/address/address-list.page').then((m) => m.AddressListPage),
+  },
 ];

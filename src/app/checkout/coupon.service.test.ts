@@ -29,7 +29,10 @@ describe('CouponService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: CartService, useValue: { coupon: cartCoupon, getProductsInCart: () => lines, requestedProductsMap: requested } },
+        {
+          provide: CartService,
+          useValue: { coupon: cartCoupon, getProductsInCart: () => lines, requestedProductsMap: requested },
+        },
       ],
     });
     service = TestBed.inject(CouponService);
@@ -38,14 +41,35 @@ describe('CouponService', () => {
   afterEach(() => http.verify());
 
   describe('the discount on the present cart', () => {
-    const tenPercent = { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100 } satisfies CouponSource;
+    const tenPercent = {
+      discountType: 'PERCENTAGE',
+      discountAmount: 10,
+      maxDiscount: 30,
+      minCartValue: 100,
+    } satisfies CouponSource;
     it.each<[string, CouponSource, number]>([
       ['a percentage of the cart with GST, capped', tenPercent, 30],
       ['a percentage of the lines of its category, without GST', { ...tenPercent, categories: [{ id: 10 }] }, 20],
-      ['a flat coupon whose minimum the cart does not reach', { discountType: 'FLAT', discountAmount: 25, minCartValue: 500 }, 0],
-      ['a percentage coupon at exactly its minimum', { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 100, minCartValue: 492 }, 49.2],
-      ['a flat coupon for categories not in the cart, without a minimum', { discountType: 'FLAT', discountAmount: 50, categories: [{ id: 99 }] }, 50],
-      ['a coupon for categories not in the cart, with a minimum', { discountType: 'FLAT', discountAmount: 50, minCartValue: 1, categories: [{ id: 99 }] }, 0],
+      [
+        'a flat coupon whose minimum the cart does not reach',
+        { discountType: 'FLAT', discountAmount: 25, minCartValue: 500 },
+        0,
+      ],
+      [
+        'a percentage coupon at exactly its minimum',
+        { discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 100, minCartValue: 492 },
+        49.2,
+      ],
+      [
+        'a flat coupon for categories not in the cart, without a minimum',
+        { discountType: 'FLAT', discountAmount: 50, categories: [{ id: 99 }] },
+        50,
+      ],
+      [
+        'a coupon for categories not in the cart, with a minimum',
+        { discountType: 'FLAT', discountAmount: 50, minCartValue: 1, categories: [{ id: 99 }] },
+        0,
+      ],
     ])('%s', (_case, terms, discount) => {
       const coupon = new Coupon(terms);
       service.updateCouponDiscountOnCart(coupon);
@@ -57,7 +81,18 @@ describe('CouponService', () => {
     const result = service.list();
     const req = http.expectOne('/coupon');
     expect(req.request.body).toEqual({ products: requested });
-    req.flush({ items: [{ code: 'SAVE10', discountType: 'PERCENTAGE', discountAmount: 10, maxDiscount: 30, minCartValue: 100, discountOnCart: 999 }] });
+    req.flush({
+      items: [
+        {
+          code: 'SAVE10',
+          discountType: 'PERCENTAGE',
+          discountAmount: 10,
+          maxDiscount: 30,
+          minCartValue: 100,
+          discountOnCart: 999,
+        },
+      ],
+    });
     expect((await result).map((c) => [c.code, c.discountOnCart])).toEqual([['SAVE10', 30]]);
   });
 
@@ -74,7 +109,9 @@ describe('CouponService', () => {
   it("shows the backend's reason for a refused code and passes it on", async () => {
     const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const result = service.apply('OLD');
-    http.expectOne('/coupon/apply').flush({ message: 'This coupon has expired.' }, { status: 400, statusText: 'Bad Request' });
+    http
+      .expectOne('/coupon/apply')
+      .flush({ message: 'This coupon has expired.' }, { status: 400, statusText: 'Bad Request' });
     await expect(result).rejects.toBeTruthy();
     expect(shown.mock.calls[0][0]).toMatchObject({ status: 400, error: { message: 'This coupon has expired.' } });
     shown.mockRestore();

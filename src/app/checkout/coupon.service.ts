@@ -30,7 +30,10 @@ export class CouponService {
   async apply(code?: string): Promise<Coupon> {
     return this.errors.shownOnFailure(async () => {
       const json = await firstValueFrom(
-        this.http.post<CouponSource>('/coupon/apply', { products: this.cart.requestedProductsMap, code: code ?? this.coupon.code }),
+        this.http.post<CouponSource>('/coupon/apply', {
+          products: this.cart.requestedProductsMap,
+          code: code ?? this.coupon.code,
+        }),
       );
       const coupon = this.withDiscount(new Coupon(json));
       coupon.isApplied = false;

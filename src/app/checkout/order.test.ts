@@ -83,7 +83,11 @@ describe('Coupon', () => {
 
 describe('Store', () => {
   it('builds its address as an address record', () => {
-    const store = new Store({ id: 3, name: 'Tamzo Benz Circle', address: { id: 11, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' } });
+    const store = new Store({
+      id: 3,
+      name: 'Tamzo Benz Circle',
+      address: { id: 11, l1: 'MG Road', city: 'Vijayawada', pinCode: '520010' },
+    });
     expect(store.address.city).toBe('Vijayawada');
     expect(store.address.isDefault).toBe(false);
   });
@@ -92,15 +96,27 @@ describe('Store', () => {
 describe('Order timeline', () => {
   const at = (minute: number) => `2026-12-24T10:${String(minute).padStart(2, '0')}:00.000Z`;
   const change = (status: string, minute: number) => ({ status, at: at(minute) });
-  const view = (order: Order) => order.getTimeline().map((s) => `${s.label}:${s.state}${s.at ? '@' + s.at.slice(14, 16) : ''}`);
+  const view = (order: Order) =>
+    order.getTimeline().map((s) => `${s.label}:${s.state}${s.at ? '@' + s.at.slice(14, 16) : ''}`);
 
   it.each([
-    ['a new cash order', 'PENDING', [change('PENDING', 0)], ['Order placed:current@00', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming']],
+    [
+      'a new cash order',
+      'PENDING',
+      [change('PENDING', 0)],
+      ['Order placed:current@00', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming'],
+    ],
     [
       'a bank-transfer order confirmed once its transfer came',
       'CONFIRMED',
       [change('PENDING_BANK_TRANSFER_DETAILS', 0), change('CONFIRMED', 5), change('PAYMENT_COMPLETED', 5)],
-      ['Order placed, awaiting bank transfer details:done@00', 'Confirmed:current@05', 'Payment received:done@05', 'Dispatched:upcoming', 'Delivered:upcoming'],
+      [
+        'Order placed, awaiting bank transfer details:done@00',
+        'Confirmed:current@05',
+        'Payment received:done@05',
+        'Dispatched:upcoming',
+        'Delivered:upcoming',
+      ],
     ],
     [
       'a delivered order',
@@ -114,7 +130,12 @@ describe('Order timeline', () => {
       [change('PENDING', 0), change('PAYMENT_COMPLETED', 1), change('CANCELLED', 2), change('PAYMENT_REFUNDED', 2)],
       ['Order placed:done@00', 'Payment received:done@01', 'Cancelled:current@02', 'Refund initiated:done@02'],
     ],
-    ['a status this app does not know', 'ON_HOLD', [change('PENDING', 0), change('ON_HOLD', 4)], ['Order placed:done@00', 'ON HOLD:current@04', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming']],
+    [
+      'a status this app does not know',
+      'ON_HOLD',
+      [change('PENDING', 0), change('ON_HOLD', 4)],
+      ['Order placed:done@00', 'ON HOLD:current@04', 'Confirmed:upcoming', 'Dispatched:upcoming', 'Delivered:upcoming'],
+    ],
   ])('%s', (_name, orderStatus, statusHistory, steps) => {
     expect(view(new Order({ orderStatus, statusHistory }))).toEqual(steps);
   });

@@ -152,7 +152,8 @@ export class Order {
       at: change.at,
       state: i === current ? 'current' : 'done',
     }));
-    if (this.orderStatus === OrderStatus.CANCELLED || this.orderStatus === OrderStatus.DELIVERED || !this.orderStatus) return steps;
+    if (this.orderStatus === OrderStatus.CANCELLED || this.orderStatus === OrderStatus.DELIVERED || !this.orderStatus)
+      return steps;
     const reached = ROAD.indexOf(this.orderStatus);
     for (const status of ROAD.slice(reached + 1)) steps.push({ status, label: STEP_LABELS[status], state: 'upcoming' });
     return steps;

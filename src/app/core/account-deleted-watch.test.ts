@@ -13,7 +13,16 @@ function watching(signedIn: boolean) {
   const steps: string[] = [];
   TestBed.configureTestingModule({
     providers: [
-      { provide: CustomerEvents, useValue: { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) } },
+      {
+        provide: CustomerEvents,
+        useValue: {
+          on: (type: string) =>
+            stream.pipe(
+              filter((e) => e.type === type),
+              map((e) => e.data),
+            ),
+        },
+      },
       { provide: LoginService, useValue: { postLogOut: () => steps.push('signed out') } },
       { provide: NavController, useValue: { navigateRoot: async (url: string) => steps.push(`root ${url}`) } },
       { provide: DialogService, useValue: { alert: async (header: string) => steps.push(`alert ${header}`) } },
@@ -28,7 +37,9 @@ describe('an account deleted elsewhere', () => {
   it('signs this device out, goes home and says why', async () => {
     const { stream, steps } = watching(true);
     stream.next({ type: 'account', data: { deleted: true } });
-    await vi.waitFor(() => expect(steps).toEqual(['signed out', 'root /tabs/home', 'alert Your account has been deleted.']));
+    await vi.waitFor(() =>
+      expect(steps).toEqual(['signed out', 'root /tabs/home', 'alert Your account has been deleted.']),
+    );
   });
 
   it.each([

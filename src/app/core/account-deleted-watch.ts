@@ -24,9 +24,16 @@ export class AccountDeletedWatch {
   }
 
   private async signOut(): Promise<void> {
-    const [{ LoginService }, { NavController }] = await Promise.all([import('../identity/login.service'), import('@ionic/angular/nav-controller')]);
+    const [{ LoginService }, { NavController }] = await Promise.all([
+      import('../identity/login.service'),
+      import('@ionic/angular/nav-controller'),
+    ]);
     this.injector.get(LoginService).postLogOut();
     await this.injector.get(NavController).navigateRoot('/tabs/home');
-    await this.dialogs.alert($localize`Your account has been deleted.`, '', $localize`You have been signed out on this device.`);
+    await this.dialogs.alert(
+      $localize`Your account has been deleted.`,
+      '',
+      $localize`You have been signed out on this device.`,
+    );
   }
 }

@@ -36,6 +36,8 @@ function route(request: HttpRequest<unknown>, settings: AppSettings, currentUser
     headers['X-Auth-Token'] = currentUser.getAccessToken() ?? '';
   }
   const full =
-    path.includes('/login') || path.includes('/logout') ? `${settings.apiURL}${path}` : `${settings.apiURL}/${DEFAULT_PREFIX}${path}`;
+    path.includes('/login') || path.includes('/logout')
+      ? `${settings.apiURL}${path}`
+      : `${settings.apiURL}/${DEFAULT_PREFIX}${path}`;
   return request.clone({ url: full, setHeaders: headers });
 }

@@ -16,7 +16,15 @@ import { MemoryKeyValueStore } from './platform/memory-key-value-store';
 import { SessionExpiry } from './session-expiry';
 
 const API = 'https://api.example.test';
-const customer = { id: 5, name: 'Ravi', mobile: '9876543210', favourites: [1], totalCash: 10, totalPoints: 2, referralCode: 'R5' };
+const customer = {
+  id: 5,
+  name: 'Ravi',
+  mobile: '9876543210',
+  favourites: [1],
+  totalCash: 10,
+  totalPoints: 2,
+  referralCode: 'R5',
+};
 
 describe('AppDataService', () => {
   let store: MemoryKeyValueStore;
@@ -45,7 +53,10 @@ describe('AppDataService', () => {
         { provide: AppErrorHandler, useValue: { handleHTTPError } },
         { provide: SessionExpiry, useValue: { ended: sessionEnded } },
         { provide: CartService, useValue: { handleCities: (c: unknown) => calls.push(`cities ${JSON.stringify(c)}`) } },
-        { provide: CategoryService, useValue: { handleCategories: (c: unknown) => calls.push(`categories ${JSON.stringify(c)}`) } },
+        {
+          provide: CategoryService,
+          useValue: { handleCategories: (c: unknown) => calls.push(`categories ${JSON.stringify(c)}`) },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);

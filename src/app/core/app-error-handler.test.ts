@@ -22,11 +22,26 @@ const httpError = (status: number, error: unknown = null) => new HttpErrorRespon
 describe('AppErrorHandler.handleHTTPError', () => {
   it.each([
     ['no answer at all', httpError(0), 'You seems to be offline!', 'Please check your internet connection.'],
-    ['a 500 even with a message', httpError(500, { message: 'db down' }), 'Something went wrong!', 'Please try again after some time.'],
+    [
+      'a 500 even with a message',
+      httpError(500, { message: 'db down' }),
+      'Something went wrong!',
+      'Please try again after some time.',
+    ],
     ['a 401 with a message', httpError(401, { message: 'Your session has ended' }), '', 'Your session has ended'],
     ['a 400 with a message', httpError(400, { message: 'Bad PIN' }), '', 'Bad PIN'],
-    ['a 401 without a message', httpError(401, { error: 'x' }), 'Something is not right!', 'Please re-login & try again.'],
-    ['a 404 with an empty message', httpError(404, { message: '' }), 'Something is not right!', 'Please re-login & try again.'],
+    [
+      'a 401 without a message',
+      httpError(401, { error: 'x' }),
+      'Something is not right!',
+      'Please re-login & try again.',
+    ],
+    [
+      'a 404 with an empty message',
+      httpError(404, { message: '' }),
+      'Something is not right!',
+      'Please re-login & try again.',
+    ],
     ['a 403 with a text body', httpError(403, 'Forbidden'), 'Something is not right!', 'Please re-login & try again.'],
     ['a failure that is not an answer', new Error('boom'), 'Something is not right!', 'Please re-login & try again.'],
     ['nothing', undefined, 'Something is not right!', 'Please re-login & try again.'],
@@ -78,7 +93,11 @@ describe('AppErrorHandler.handleError with a part of the app that did not load',
 
   it.each([
     ['Chromium', chromium, true],
-    ['Chromium, wrapped by zone.js as an uncaught rejection', Object.assign(new Error('Uncaught (in promise): TypeError'), { rejection: chromium }), true],
+    [
+      'Chromium, wrapped by zone.js as an uncaught rejection',
+      Object.assign(new Error('Uncaught (in promise): TypeError'), { rejection: chromium }),
+      true,
+    ],
     ['Firefox', new TypeError('error loading dynamically imported module: http://shop/chunk-ABC123.js'), true],
     ['Safari', new TypeError('Importing a module script failed.'), true],
     ['a failure of the screen itself', new TypeError("Cannot read properties of undefined (reading 'id')"), false],
@@ -107,7 +126,9 @@ describe('AppErrorHandler.handleError with a part of the app that did not load',
 
   it('offers a Reload that reloads the page, once however many loads fail while it is open', async () => {
     let dismiss!: () => void;
-    const { errors, alert, reload } = handler(async () => ({ onDidDismiss: () => new Promise<void>((r) => (dismiss = r)) }));
+    const { errors, alert, reload } = handler(async () => ({
+      onDidDismiss: () => new Promise<void>((r) => (dismiss = r)),
+    }));
     errors.handleError(chromium);
     errors.handleError(chromium);
     expect(alert).toHaveBeenCalledTimes(1);
@@ -126,7 +147,9 @@ describe('AppErrorHandler.handleError with a part of the app that did not load',
   });
 
   it('asks through the browser when the alert itself cannot be shown', async () => {
-    const { errors, reload } = handler(async () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { errors, reload } = handler(async () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     errors.handleError(chromium);
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

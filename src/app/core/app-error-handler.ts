@@ -13,11 +13,16 @@ export interface HttpFailure {
 export const RELOAD_PAGE = new InjectionToken<() => void>('RELOAD_PAGE', { factory: () => () => location.reload() });
 
 // The messages browsers give when a lazily loaded part of the app cannot be fetched.
-const CHUNK_FAILURE = /failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|loading chunk [\w-]+ failed/i;
+const CHUNK_FAILURE =
+  /failed to fetch dynamically imported module|error loading dynamically imported module|importing a module script failed|loading chunk [\w-]+ failed/i;
 
 /** Whether a failure is a part of the app that did not load; zone.js wraps promise rejections in `rejection`. */
 export function isChunkLoadFailure(error: unknown): boolean {
-  for (let e = error as { message?: unknown; name?: unknown; rejection?: unknown } | null | undefined, depth = 0; e && depth < 3; depth++) {
+  for (
+    let e = error as { message?: unknown; name?: unknown; rejection?: unknown } | null | undefined, depth = 0;
+    e && depth < 3;
+    depth++
+  ) {
     if (e.name === 'ChunkLoadError' || (typeof e.message === 'string' && CHUNK_FAILURE.test(e.message))) return true;
     e = e.rejection as typeof e;
   }
@@ -68,7 +73,10 @@ export class AppErrorHandler implements ErrorHandler {
   static dialogFor(error: unknown): { header: string; subHeader: string } {
     const failure = (error ?? {}) as HttpFailure;
     if (failure.status === 0) {
-      return { header: $localize`You seems to be offline!`, subHeader: $localize`Please check your internet connection.` };
+      return {
+        header: $localize`You seems to be offline!`,
+        subHeader: $localize`Please check your internet connection.`,
+      };
     }
     if (failure.status === 500) {
       return { header: $localize`Something went wrong!`, subHeader: $localize`Please try again after some time.` };
@@ -87,7 +95,8 @@ export class AppErrorHandler implements ErrorHandler {
       return;
     }
     const text = String(error instanceof Error ? `${error.name}: ${error.message}` : error).toLowerCase();
-    if (!this.platform.isMobileApp && (text.includes('no available storage') || text.includes('quotaexceedederror'))) return;
+    if (!this.platform.isMobileApp && (text.includes('no available storage') || text.includes('quotaexceedederror')))
+      return;
     console.error(context, error);
   }
 

@@ -9,7 +9,12 @@ import { DialogService } from './dialog.service';
 import { FakePhone } from './platform/fake-phone';
 import type { PhoneOS } from './platform/platform-info';
 
-const settings = { ...environment, APP_BUNDLE_ID: 'in.tamzo.shop', iosAppStoreId: '1500000001', enableCloudServices: true };
+const settings = {
+  ...environment,
+  APP_BUNDLE_ID: 'in.tamzo.shop',
+  iosAppStoreId: '1500000001',
+  enableCloudServices: true,
+};
 
 async function runCheck(os: PhoneOS | undefined, rule: AppVersionRule | null | Error, code = 230) {
   const phone = new FakePhone({ os, version: { name: '2.3.0', code } });
@@ -54,7 +59,9 @@ describe('AppForceUpdateService.init', () => {
     );
     expect(options).toEqual({ backdropDismiss: false });
     expect(buttons.map((b: { text: string }) => b.text)).toEqual(['Update Now']);
-    expect(phone.events).toEqual([{ name: 'saw_force_update_popup', params: { current_version: '2.3.0', current_version_code: 230 } }]);
+    expect(phone.events).toEqual([
+      { name: 'saw_force_update_popup', params: { current_version: '2.3.0', current_version_code: 230 } },
+    ]);
 
     // The button opens the store and keeps the alert up.
     expect(buttons[0].handler()).toBe(false);

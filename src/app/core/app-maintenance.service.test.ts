@@ -45,7 +45,13 @@ describe('AppMaintenanceService', () => {
   });
 
   it('shows, closes and shows again as the status goes down, up, down', async () => {
-    for (const [value, expected] of [['down', 1], ['down', 1], ['up', 0], [null, 0], ['down', 1]] as const) {
+    for (const [value, expected] of [
+      ['down', 1],
+      ['down', 1],
+      ['up', 0],
+      [null, 0],
+      ['down', 1],
+    ] as const) {
       status.next(value);
       await flush();
       await flush();

@@ -14,9 +14,19 @@ interface ToastButton {
 
 describe('AppUpdateService', () => {
   let versionUpdates: Subject<VersionEvent>;
-  let updates: { isEnabled: boolean; versionUpdates: Subject<VersionEvent>; checkForUpdate: ReturnType<typeof vi.fn>; activateUpdate: ReturnType<typeof vi.fn> };
+  let updates: {
+    isEnabled: boolean;
+    versionUpdates: Subject<VersionEvent>;
+    checkForUpdate: ReturnType<typeof vi.fn>;
+    activateUpdate: ReturnType<typeof vi.fn>;
+  };
   let toast: ReturnType<typeof vi.fn>;
-  let doc: { visibilityState: string; listeners: (() => void)[]; addEventListener: (type: string, fn: () => void) => void; location: { reload: ReturnType<typeof vi.fn> } };
+  let doc: {
+    visibilityState: string;
+    listeners: (() => void)[];
+    addEventListener: (type: string, fn: () => void) => void;
+    location: { reload: ReturnType<typeof vi.fn> };
+  };
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const version = { hash: 'a' };
   const ready: VersionEvent = { type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } };
@@ -38,7 +48,12 @@ describe('AppUpdateService', () => {
   beforeEach(() => {
     vi.useRealTimers();
     versionUpdates = new Subject();
-    updates = { isEnabled: true, versionUpdates, checkForUpdate: vi.fn(async () => true), activateUpdate: vi.fn(async () => true) };
+    updates = {
+      isEnabled: true,
+      versionUpdates,
+      checkForUpdate: vi.fn(async () => true),
+      activateUpdate: vi.fn(async () => true),
+    };
     toast = vi.fn(async () => ({}));
     doc = {
       visibilityState: 'visible',

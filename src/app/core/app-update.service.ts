@@ -1,4 +1,13 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, NgZone, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  NgZone,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { type Observable, delay, filter, fromEvent, of, take } from 'rxjs';
 import { DialogService } from './dialog.service';
@@ -19,7 +28,9 @@ export class AppUpdateService {
 
   init(): void {
     if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates.pipe(filter((event) => event.type === 'VERSION_READY')).subscribe(() => void this.announce());
+    this.updates.versionUpdates
+      .pipe(filter((event) => event.type === 'VERSION_READY'))
+      .subscribe(() => void this.announce());
     // A shop tab stays open for days: look again when the customer comes back to it, and hourly.
     this.document.addEventListener('visibilitychange', () => {
       if (this.document.visibilityState === 'visible') this.check();
@@ -61,7 +72,8 @@ export const REGISTER_AFTER_LOAD_MS = 5000;
 
 /** The worker registers a while after the page has loaded, never before the first paint. */
 export function afterPageLoad(): Observable<unknown> {
-  const loaded: Observable<unknown> = document.readyState === 'complete' ? of(true) : fromEvent(window, 'load').pipe(take(1));
+  const loaded: Observable<unknown> =
+    document.readyState === 'complete' ? of(true) : fromEvent(window, 'load').pipe(take(1));
   return loaded.pipe(delay(REGISTER_AFTER_LOAD_MS));
 }
 
@@ -70,7 +82,11 @@ export function provideAppServiceWorker(): EnvironmentProviders {
     // Each language's build keeps its worker in its own folder (/hi/service-worker.js) while the
     // shop's pages are at the root for every language: the worker's scope is the root (the server
     // allows it with Service-Worker-Allowed), so that it serves the pages of its language offline.
-    provideServiceWorker('service-worker.js', { enabled: !isDevMode(), registrationStrategy: afterPageLoad, scope: '/' }),
+    provideServiceWorker('service-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: afterPageLoad,
+      scope: '/',
+    }),
     provideAppInitializer(() => inject(AppUpdateService).init()),
   ]);
 }

@@ -40,7 +40,7 @@ describe('CloudService.init', () => {
     expect(phone.calls).toEqual(expect.arrayContaining(['push permission', 'push token']));
   });
 
-  it('gives a signed-in customer\'s token to the backend when it arrives', async () => {
+  it("gives a signed-in customer's token to the backend when it arrives", async () => {
     const { phone, cloud, backend } = setUp(true);
     TestBed.inject(CurrentUser).storeAccessToken('session');
     await settle();
@@ -53,7 +53,7 @@ describe('CloudService.init', () => {
     req.flush({});
   });
 
-  it('holds a guest\'s token for the next login without sending it', async () => {
+  it("holds a guest's token for the next login without sending it", async () => {
     const { phone, cloud, backend } = setUp(true);
     await settle();
     expect(cloud.getToken()).toBe('');
@@ -68,7 +68,9 @@ describe('CloudService.init', () => {
     TestBed.inject(CurrentUser).storeAccessToken('session');
     await settle();
     phone.deliverToken('push-123');
-    backend.expectOne(`${API}/c-api/customer/store-firebase-token`).flush({ message: 'no' }, { status: 500, statusText: 'x' });
+    backend
+      .expectOne(`${API}/c-api/customer/store-firebase-token`)
+      .flush({ message: 'no' }, { status: 500, statusText: 'x' });
     await settle();
     expect(log).toHaveBeenCalledWith('Error saving push token', expect.anything());
     log.mockRestore();

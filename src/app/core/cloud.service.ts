@@ -22,8 +22,12 @@ export class CloudService {
   /** Phone only, once at start-up. */
   init(): void {
     const enabled = this.settings.enableCloudServices;
-    void this.analytics.setCollectionEnabled(enabled).catch((e) => console.error('Error switching analytics collection', e));
-    void this.crashReports.setCollectionEnabled(enabled).catch((e) => console.error('Error switching crash reports', e));
+    void this.analytics
+      .setCollectionEnabled(enabled)
+      .catch((e) => console.error('Error switching analytics collection', e));
+    void this.crashReports
+      .setCollectionEnabled(enabled)
+      .catch((e) => console.error('Error switching crash reports', e));
     void this.push.requestPermission().catch((e) => console.error('Error asking for push permission', e));
     void this.push
       .requestToken((token) => {

@@ -23,7 +23,9 @@ describe('CurrentUser', () => {
 
   it('is followed by what reads it, through every change', () => {
     const user = new CurrentUser();
-    const shown = computed(() => `${user.name}|${user.favourites.length}|${user.profile.customerType ?? '-'}|${user.isLoggedIn()}`);
+    const shown = computed(
+      () => `${user.name}|${user.favourites.length}|${user.profile.customerType ?? '-'}|${user.isLoggedIn()}`,
+    );
     expect(shown()).toBe('|0|-|false');
     user.update({ name: 'Ravi', favourites: [1], accessToken: 't' });
     expect(shown()).toBe('Ravi|1|-|true');

@@ -25,7 +25,15 @@ describe('DeeplinkService', () => {
     TestBed.configureTestingModule({
       providers: [
         ...phone.providers(),
-        { provide: APP_SETTINGS, useValue: { ...environment, domainUriPrefix: 'https://tamzo.page.link', APP_BUNDLE_ID: 'in.tamzo.shop', iosAppStoreId: '42' } },
+        {
+          provide: APP_SETTINGS,
+          useValue: {
+            ...environment,
+            domainUriPrefix: 'https://tamzo.page.link',
+            APP_BUNDLE_ID: 'in.tamzo.shop',
+            iosAppStoreId: '42',
+          },
+        },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: Router, useValue: router },
       ],
@@ -34,7 +42,7 @@ describe('DeeplinkService', () => {
     service.init();
   });
 
-  it('stores a guest\'s referral code and sends the guest to registration', async () => {
+  it("stores a guest's referral code and sends the guest to registration", async () => {
     phone.deliverLink(link('referralCode=RAVI7&utm_source=referral'));
     await settle();
     expect(store.data.get('referralCode')).toBe('RAVI7');
@@ -85,8 +93,10 @@ describe('DeeplinkService', () => {
     expect(service.getParamValue(params, 'referralCode')).toBe(expected);
   });
 
-  it('asks for a short link with the shop\'s identifiers and raises a failure', async () => {
-    await expect(service.createShortDynamicLink('https://tamzo.in/register?referralCode=R')).resolves.toBe(phone.shortLink);
+  it("asks for a short link with the shop's identifiers and raises a failure", async () => {
+    await expect(service.createShortDynamicLink('https://tamzo.in/register?referralCode=R')).resolves.toBe(
+      phone.shortLink,
+    );
     expect(phone.shortLinkRequests[0]).toEqual({
       domainUriPrefix: 'https://tamzo.page.link',
       link: 'https://tamzo.in/register?referralCode=R',

@@ -45,7 +45,11 @@ describe('DialogService', () => {
   it.each([
     ['no options', {}, { duration: 3000, position: 'bottom', color: 'dark' }],
     ['a style class', { cssClass: 'toast-green' }, { duration: 3000, position: 'bottom', cssClass: 'toast-green' }],
-    ['a colour, place and time', { color: 'danger', position: 'top', duration: 800 }, { color: 'danger', position: 'top', duration: 800 }],
+    [
+      'a colour, place and time',
+      { color: 'danger', position: 'top', duration: 800 },
+      { color: 'danger', position: 'top', duration: 800 },
+    ],
   ])('fills toast defaults given %s', async (_case, options, expected) => {
     await dialogs.toast('Saved', options as Partial<ToastOptions>);
     expect(toastOptions()).toMatchObject({ ...expected, message: 'Saved' });
@@ -62,7 +66,11 @@ describe('DialogService', () => {
   it('offers login and registration to a guest, each button leading to its screen', async () => {
     await dialogs.showNotLoggedInAlert();
     const options = alertOptions();
-    expect(options).toMatchObject({ header: "You're not logged in.", subHeader: '', message: 'Please login or register to proceed' });
+    expect(options).toMatchObject({
+      header: "You're not logged in.",
+      subHeader: '',
+      message: 'Please login or register to proceed',
+    });
     expect(options.backdropDismiss).not.toBe(false);
     const [login, register] = options.buttons;
     expect([login.text, register.text]).toEqual(['Login', 'Register']);

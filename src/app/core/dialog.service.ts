@@ -42,7 +42,9 @@ export class DialogService {
     buttons?: (AlertButton | string)[],
     options: Partial<AlertOptions> = {},
   ): Promise<HTMLIonAlertElement> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header,
       subHeader,
       message,
@@ -54,11 +56,16 @@ export class DialogService {
   }
 
   /** A toast at the bottom rises above the screen's footer (or open sheet), so that it never covers the action there. */
-  async toast(message: string, options: Partial<ToastOptions> & { showCloseButton?: boolean } = {}): Promise<HTMLIonToastElement> {
+  async toast(
+    message: string,
+    options: Partial<ToastOptions> & { showCloseButton?: boolean } = {},
+  ): Promise<HTMLIonToastElement> {
     const { showCloseButton = false, ...rest } = options;
     const position = rest.position ?? 'bottom';
     const anchor = position === 'bottom' ? bottomActions() : undefined;
-    const toast = await (await this.toasts()).create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       duration: 3000,
       position,
       ...(anchor ? { positionAnchor: anchor } : {}),

@@ -11,7 +11,9 @@ export const START_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel', 's
 /** The server-rendered controls tapped before the app could handle them, in the order tapped; each is given once. */
 export function takeHeldControls(win: Window): HTMLElement[] {
   const held = (win as unknown as Record<string, unknown>)[HELD_TAPS_GLOBAL];
-  return Array.isArray(held) ? held.splice(0).filter((c): c is HTMLElement => c instanceof (win as unknown as typeof globalThis).HTMLElement) : [];
+  return Array.isArray(held)
+    ? held.splice(0).filter((c): c is HTMLElement => c instanceof (win as unknown as typeof globalThis).HTMLElement)
+    : [];
 }
 
 /** Resolves on the next user activity at the page. */

@@ -17,20 +17,25 @@ function setUp(answers: unknown, text = JSON.stringify(answers)) {
   script.textContent = text;
   document.body.appendChild(script);
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([firstScreenInterceptor])),
-      provideHttpClientTesting(),
-    ],
+    providers: [provideHttpClient(withInterceptors([firstScreenInterceptor])), provideHttpClientTesting()],
   });
-  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), document: TestBed.inject(DOCUMENT) };
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    document: TestBed.inject(DOCUMENT),
+  };
 }
 
 describe('answers that came with the page', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('answers the request that asks for exactly them, once, and then lets requests through', async () => {
-    const { http, backend, document } = setUp([{ path: '/guest/product', params: LIST_PARAMS, body: { items: [{ id: 1 }] } }]);
-    await expect(firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }))).resolves.toEqual({ items: [{ id: 1 }] });
+    const { http, backend, document } = setUp([
+      { path: '/guest/product', params: LIST_PARAMS, body: { items: [{ id: 1 }] } },
+    ]);
+    await expect(firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }))).resolves.toEqual({
+      items: [{ id: 1 }],
+    });
     expect(document.getElementById(FIRST_SCREEN_ANSWERS_ID)).toBeNull();
     const again = firstValueFrom(http.get('/guest/product', { params: LIST_PARAMS }));
     backend.expectOne((r) => r.url === '/guest/product').flush({ items: [{ id: 2 }] });
@@ -66,7 +71,12 @@ describe('taking over the drawn first screen', () => {
   const frames = () => new Promise((r) => setTimeout(r, 50));
 
   function start(events: Subject<unknown>, held: HTMLElement[] = []) {
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events } }, { provide: HELD_CONTROLS, useValue: () => held.splice(0) }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: { events } },
+        { provide: HELD_CONTROLS, useValue: () => held.splice(0) },
+      ],
+    });
     TestBed.inject(FirstScreenTakeOver).start();
   }
 
@@ -99,15 +109,18 @@ describe('taking over the drawn first screen', () => {
     '<div id="first-screen"><main><button data-tap="add-to-cart" id="held-add">ADD TO CART</button><button data-tap="search" id="held-search"></button><a href="/products/7" id="drawn-link">Cement</a></main></div>' +
     '<ion-router-outlet><div class="ion-page"><ion-button data-tap="add-to-cart" id="add"><span id="label">ADD TO CART</span></ion-button><ion-button data-tap="favourite" id="heart"></ion-button><a href="/products/7" id="link">Cement</a></div></ion-router-outlet>';
 
-  it('does once on the app\'s screen what the customer tapped on the drawing, on a control of the same kind, and moves the focus there', async () => {
+  it("does once on the app's screen what the customer tapped on the drawing, on a control of the same kind, and moves the focus there", async () => {
     document.body.innerHTML = SCREENS;
     document.getElementById('drawn-link')!.focus();
     const clicked: string[] = [];
-    for (const id of ['add', 'heart', 'link']) document.getElementById(id)!.addEventListener('click', () => clicked.push(id));
+    for (const id of ['add', 'heart', 'link'])
+      document.getElementById(id)!.addEventListener('click', () => clicked.push(id));
     // jsdom lays nothing out: ADD TO CART's point lies on the label inside the app's button, the
     // search button's on the app's heart, the server-rendered link's centre on the app's link.
     let calls = 0;
-    Object.assign(document, { elementFromPoint: vi.fn(() => document.getElementById(['label', 'heart', 'link'][calls++ % 3])) });
+    Object.assign(document, {
+      elementFromPoint: vi.fn(() => document.getElementById(['label', 'heart', 'link'][calls++ % 3])),
+    });
     const held = [document.getElementById('held-add')!, document.getElementById('held-search')!];
     const events = new Subject<unknown>();
     // The focus is looked up first, then each held tap in turn.

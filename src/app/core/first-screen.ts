@@ -1,4 +1,11 @@
-import { DOCUMENT, EnvironmentProviders, Injectable, InjectionToken, inject, provideEnvironmentInitializer } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
 import { HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { of } from 'rxjs';
@@ -114,13 +121,19 @@ export class FirstScreenTakeOver {
   appShowsScreen(): boolean {
     const page = this.shownPage();
     if (!page || page.classList.contains('ion-page-invisible')) return false;
-    if (this.document.querySelector('ion-split-pane.split-pane-visible') && !this.document.querySelector('ion-menu app-menu ion-list')) return false;
+    if (
+      this.document.querySelector('ion-split-pane.split-pane-visible') &&
+      !this.document.querySelector('ion-menu app-menu ion-list')
+    )
+      return false;
     return !page.querySelector('ion-skeleton-text, [aria-busy="true"]');
   }
 
   private remove(drawn: HTMLElement): void {
     const scrolled = drawn.querySelector('main')?.scrollTop ?? 0;
-    const sideways = [...drawn.querySelectorAll<HTMLElement>('[data-scroll]')].map((el) => [el.dataset['scroll']!, el.scrollLeft] as const);
+    const sideways = [...drawn.querySelectorAll<HTMLElement>('[data-scroll]')].map(
+      (el) => [el.dataset['scroll']!, el.scrollLeft] as const,
+    );
     const focused = this.document.activeElement;
     const focusAt = focused instanceof HTMLElement && drawn.contains(focused) ? centre(focused) : undefined;
     const taps = this.heldControls().flatMap((control): HeldTap[] => {
@@ -135,8 +148,10 @@ export class FirstScreenTakeOver {
       const scroller = page?.querySelector<HTMLElement>(`[data-scroll="${name}"]`);
       if (scroller && left) scroller.scrollLeft = left;
     }
-    const content = page?.querySelector('ion-content') as (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
-    const scrolledThere = scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
+    const content = page?.querySelector('ion-content') as
+      (HTMLElement & { scrollToPoint?(x: number, y: number, ms: number): Promise<void> }) | null;
+    const scrolledThere =
+      scrolled > 0 && content?.scrollToPoint ? content.scrollToPoint(0, scrolled, 0) : Promise.resolve();
     void scrolledThere.then(() => {
       // The app's screen lies where the server-rendered markup was: what the customer pointed at or tabbed to
       // there is the same control here. A held tap goes only to a control of its own kind.
@@ -153,7 +168,8 @@ export class FirstScreenTakeOver {
   private controlAt(point: { x: number; y: number }, kind?: string): HTMLElement | null {
     const hit = this.document.elementFromPoint(point.x, point.y);
     if (kind) return (hit?.closest(`[${TAP_ATTRIBUTE}="${kind}"]`) as HTMLElement | null) ?? null;
-    return (hit?.closest('a, button, ion-button, ion-item, ion-tab-button, [role="button"]') ?? hit) as HTMLElement | null;
+    return (hit?.closest('a, button, ion-button, ion-item, ion-tab-button, [role="button"]') ??
+      hit) as HTMLElement | null;
   }
 }
 

@@ -7,7 +7,8 @@ import { OverlayAccessibility } from './overlay-accessibility';
  * body still locked, although the overlays' own bookkeeping is done.
  */
 function stuckPage() {
-  document.body.innerHTML = '<ion-app><ion-router-outlet id="main-content" aria-hidden="true"></ion-router-outlet></ion-app>';
+  document.body.innerHTML =
+    '<ion-app><ion-router-outlet id="main-content" aria-hidden="true"></ion-router-outlet></ion-app>';
   document.body.classList.add('backdrop-no-scroll');
   return document.getElementById('main-content')!;
 }
@@ -22,7 +23,8 @@ async function overlay(tag: string, props: Record<string, unknown> = {}) {
   return el;
 }
 
-const emit = (el: Element, name: 'willDismiss' | 'didDismiss') => el.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true }));
+const emit = (el: Element, name: 'willDismiss' | 'didDismiss') =>
+  el.dispatchEvent(new CustomEvent(name, { bubbles: true, composed: true }));
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** How Ionic closes an overlay: it announces it, animates, announces the end, then hides and removes it. */
@@ -61,7 +63,11 @@ describe('OverlayAccessibility', () => {
     ['only an alert made but never shown', () => overlay('ion-alert', { className: 'overlay-hidden' }), false],
     ['only a popover without a backdrop', () => overlay('ion-popover', { showBackdrop: false }), false],
     ['only a modal that does not trap the focus', () => overlay('ion-modal', { focusTrap: false }), false],
-    ['only a sheet whose backdrop starts at a breakpoint', () => overlay('ion-modal', { backdropBreakpoint: 0.5 }), false],
+    [
+      'only a sheet whose backdrop starts at a breakpoint',
+      () => overlay('ion-modal', { backdropBreakpoint: 0.5 }),
+      false,
+    ],
   ])('after an action sheet closes, with %s, keeps the screens hidden: %s', async (_left, leave, hidden) => {
     const outlet = stuckPage();
     const sheet = await overlay('ion-action-sheet');

@@ -38,7 +38,10 @@ describe('RealtimeDatabase', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: REALTIME_DATABASE_URL, useValue: 'http://shop.test/rtdb/' },
-        { provide: EVENT_SOURCE_FACTORY, useValue: (url: string) => sources[sources.push(new FakeEventSource(url)) - 1] },
+        {
+          provide: EVENT_SOURCE_FACTORY,
+          useValue: (url: string) => sources[sources.push(new FakeEventSource(url)) - 1],
+        },
       ],
     });
     db = TestBed.inject(RealtimeDatabase);
@@ -48,16 +51,24 @@ describe('RealtimeDatabase', () => {
 
   describe('get', () => {
     it('reads the path once as JSON', async () => {
-      const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ acceptingOrders: true }), { status: 200 }));
+      const fetch = vi.fn(
+        async (_url: string) => new Response(JSON.stringify({ acceptingOrders: true }), { status: 200 }),
+      );
       vi.stubGlobal('fetch', fetch);
       await expect(db.get('settings/orderState')).resolves.toEqual({ acceptingOrders: true });
       expect(fetch.mock.calls[0][0]).toBe('http://shop.test/rtdb/settings/orderState.json');
     });
 
     it('gives null for a path without a value and raises a refused read', async () => {
-      vi.stubGlobal('fetch', vi.fn(async () => new Response('null', { status: 200 })));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('null', { status: 200 })),
+      );
       await expect(db.get('quotations/9')).resolves.toBeNull();
-      vi.stubGlobal('fetch', vi.fn(async () => new Response('{"error":"Permission denied"}', { status: 401 })));
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response('{"error":"Permission denied"}', { status: 401 })),
+      );
       await expect(db.get('quotations/9')).rejects.toThrow(/401/);
     });
   });

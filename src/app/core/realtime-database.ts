@@ -79,7 +79,9 @@ export class RealtimeDatabase {
       source.addEventListener('put', (e) => apply(e, false));
       source.addEventListener('patch', (e) => apply(e, true));
       source.addEventListener('cancel', () => subscriber.error(new Error(`Realtime watch of "${path}" was cancelled`)));
-      source.addEventListener('auth_revoked', () => subscriber.error(new Error(`Realtime watch of "${path}" lost its rights`)));
+      source.addEventListener('auth_revoked', () =>
+        subscriber.error(new Error(`Realtime watch of "${path}" lost its rights`)),
+      );
       source.onerror = () => {
         if (source.readyState === CLOSED) subscriber.error(new Error(`Realtime watch of "${path}" was refused`));
       };
@@ -101,7 +103,8 @@ function segments(path: string): string[] {
 export function setAt(root: Json, at: string[], data: Json): Json {
   if (at.length === 0) return data;
   const [head, ...rest] = at;
-  const copy: Record<string, Json> = root && typeof root === 'object' && !Array.isArray(root) ? { ...(root as object) } : arrayToObject(root);
+  const copy: Record<string, Json> =
+    root && typeof root === 'object' && !Array.isArray(root) ? { ...(root as object) } : arrayToObject(root);
   const child = setAt(copy[head], rest, data);
   if (child === null || child === undefined) delete copy[head];
   else copy[head] = child;

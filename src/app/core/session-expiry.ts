@@ -33,8 +33,14 @@ export class SessionExpiry {
       .then(({ LoginService }) => this.injector.get(LoginService).signedOutHere())
       .catch((e) => console.error(e));
     const { subHeader } = AppErrorHandler.dialogFor(error);
-    void this.injector.get(DialogService).alert('', subHeader).catch((e) => console.error(e));
+    void this.injector
+      .get(DialogService)
+      .alert('', subHeader)
+      .catch((e) => console.error(e));
     const login = here.startsWith('/login') ? here : loginAddress(here);
-    this.injector.get(Router).navigateByUrl(login, { replaceUrl: true }).catch((e) => console.error(e));
+    this.injector
+      .get(Router)
+      .navigateByUrl(login, { replaceUrl: true })
+      .catch((e) => console.error(e));
   }
 }

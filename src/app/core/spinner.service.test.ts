@@ -55,21 +55,24 @@ describe('SpinnerService.showFor', () => {
   it.each([
     ['Calculating transportation charges for you', 'Calculating transportation charges for you'],
     ['', 'Loading'],
-  ])('shows a crescent spinner without animation, named for screen readers, while the operation runs (%j)', async (message, name) => {
-    const op = deferred();
-    spinner.showFor(op.promise, message);
-    await settle();
-    expect(loadings.visible).toBe(1);
-    expect(loadings.created[0].options).toEqual({
-      spinner: 'crescent',
-      message,
-      animated: false,
-      htmlAttributes: { 'aria-label': name },
-    });
-    op.resolve();
-    await settle();
-    expect(loadings.visible).toBe(0);
-  });
+  ])(
+    'shows a crescent spinner without animation, named for screen readers, while the operation runs (%j)',
+    async (message, name) => {
+      const op = deferred();
+      spinner.showFor(op.promise, message);
+      await settle();
+      expect(loadings.visible).toBe(1);
+      expect(loadings.created[0].options).toEqual({
+        spinner: 'crescent',
+        message,
+        animated: false,
+        htmlAttributes: { 'aria-label': name },
+      });
+      op.resolve();
+      await settle();
+      expect(loadings.visible).toBe(0);
+    },
+  );
 
   it.each([
     ['succeeded', () => Promise.resolve()],

@@ -52,7 +52,9 @@ describe('identity services', () => {
   });
 
   it('logs in with only the fields that were set and is logged in before the caller goes on', async () => {
-    const login = TestBed.inject(LoginService).login(new AuthenticationData({ username: '9876543210', password: '1234', firebaseToken: '' }));
+    const login = TestBed.inject(LoginService).login(
+      new AuthenticationData({ username: '9876543210', password: '1234', firebaseToken: '' }),
+    );
     const req = await sent('/guest/login');
     expect(req.request.body).toEqual({ username: '9876543210', password: '1234', firebaseToken: '' });
     expect(JSON.stringify(req.request.body)).not.toContain('otp');
@@ -124,7 +126,9 @@ describe('identity services', () => {
 
     it('goes with a login once kept, and the token the answer brings is kept in its place', async () => {
       store.data.set(DEVICE_TOKEN_STORAGE_KEY, 'd1.old');
-      const login = TestBed.inject(LoginService).login(new AuthenticationData({ username: '9876543210', password: '1234' }));
+      const login = TestBed.inject(LoginService).login(
+        new AuthenticationData({ username: '9876543210', password: '1234' }),
+      );
       const req = await sent('/guest/login');
       expect(req.request.body).toEqual({ username: '9876543210', password: '1234', deviceToken: 'd1.old' });
       req.flush({ ...userData, deviceToken: 'd1.new' });
@@ -135,7 +139,9 @@ describe('identity services', () => {
     it('is left out when the store cannot be read, and the login still goes', async () => {
       store.failWith = new Error('no available storage');
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const login = TestBed.inject(LoginService).login(new AuthenticationData({ username: '9876543210', password: '1234' }));
+      const login = TestBed.inject(LoginService).login(
+        new AuthenticationData({ username: '9876543210', password: '1234' }),
+      );
       const req = await sent('/guest/login');
       expect(req.request.body).toEqual({ username: '9876543210', password: '1234' });
       req.flush(userData);
@@ -149,7 +155,11 @@ describe('identity services', () => {
       const passwords = TestBed.inject(PasswordService);
       const steps: [Promise<void>, string, object][] = [
         [passwords.sendOTP('9876543210'), '/guest/customer/sendOTP', { username: '9876543210' }],
-        [passwords.verifyOTP('9876543210', '1234'), '/guest/customer/verifyOTP', { username: '9876543210', otp: '1234' }],
+        [
+          passwords.verifyOTP('9876543210', '1234'),
+          '/guest/customer/verifyOTP',
+          { username: '9876543210', otp: '1234' },
+        ],
       ];
       for (const [call, url, body] of steps) {
         const req = await sent(url);
@@ -157,7 +167,12 @@ describe('identity services', () => {
         req.flush({ message: 'ok' });
         await call;
       }
-      const change = passwords.change({ username: '9876543210', otp: '1234', password: '4321', confirmPassword: '4321' });
+      const change = passwords.change({
+        username: '9876543210',
+        otp: '1234',
+        password: '4321',
+        confirmPassword: '4321',
+      });
       const req = await sent('/guest/customer/change-password');
       expect(req.request.body).toMatchObject({ password: '4321', deviceToken: 'd1.old' });
       req.flush({ message: 'Your password changed successfully', deviceToken: 'd1.reset' });

@@ -33,7 +33,9 @@ export class LoginService {
 
   async login(data: AuthenticationData): Promise<void> {
     const deviceToken = await this.deviceTokens.get();
-    const request = firstValueFrom(this.http.post<UserData>('/guest/login', deviceToken ? { ...data, deviceToken } : data));
+    const request = firstValueFrom(
+      this.http.post<UserData>('/guest/login', deviceToken ? { ...data, deviceToken } : data),
+    );
     this.spinner.showFor(request);
     await this.errors.shownOnFailure(async () => this.handleUserData(await request));
   }

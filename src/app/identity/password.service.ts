@@ -36,6 +36,8 @@ export class PasswordService {
     const url = this.currentUser.isLoggedIn() ? path : `/guest${path}`;
     // A guest proves nothing yet but may be on the customer's own device: the token says so.
     const deviceToken = this.currentUser.isLoggedIn() ? undefined : await this.deviceTokens.get();
-    return this.errors.shownOnFailure(this.http.post<Received<NewPinJson> | null>(url, deviceToken ? { ...body, deviceToken } : body));
+    return this.errors.shownOnFailure(
+      this.http.post<Received<NewPinJson> | null>(url, deviceToken ? { ...body, deviceToken } : body),
+    );
   }
 }

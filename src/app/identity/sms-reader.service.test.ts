@@ -36,7 +36,9 @@ describe('SmsReaderService.readOTP', () => {
   it('delivers the code of each message that has one and stops listening when unsubscribed', () => {
     const retriever = new FakeRetriever(true);
     const codes: string[] = [];
-    const sub = serviceWith(retriever).readOTP().subscribe((c) => codes.push(c));
+    const sub = serviceWith(retriever)
+      .readOTP()
+      .subscribe((c) => codes.push(c));
     retriever.onMessage!('Use 567890 to verify');
     retriever.onMessage!('no code here');
     expect(codes).toEqual(['5678']);

@@ -9,7 +9,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
-import { chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  createOutline,
+  downloadOutline,
+  notificationsOutline,
+  personOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
 import { HideWhenBroken } from '../hide-when-broken';
 import { NotificationService } from '../notifications/notification.service';
@@ -44,7 +52,17 @@ export const DATA_ENTRIES = [
 
 @Component({
   selector: 'app-account-page',
-  imports: [HideWhenBroken, LanguageSwitch, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    HideWhenBroken,
+    LanguageSwitch,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
   templateUrl: './account.page.html',
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,7 +81,15 @@ export class AccountPage {
   readonly user = inject(CurrentUser);
 
   constructor() {
-    addIcons({ chevronForward, createOutline, downloadOutline, notificationsOutline, personOutline, shareSocialOutline, trashOutline });
+    addIcons({
+      chevronForward,
+      createOutline,
+      downloadOutline,
+      notificationsOutline,
+      personOutline,
+      shareSocialOutline,
+      trashOutline,
+    });
     // A notice that arrives while the page is open raises the badge at once.
     this.notifications.changes.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((change) => {
       if (change?.unread !== undefined) this.unread.set(change.unread);

@@ -27,9 +27,21 @@ describe('GeocodingService', () => {
 
   describe('createAddressString', () => {
     it.each([
-      ['every part', { attention: 'Asha', l1: '1 Main Rd', l2: 'Near Park', city: 'Guntur', district: 'Guntur', pinCode: '522001' }, 'Asha, 1 Main Rd, Near Park, Guntur, 522001'],
-      ['no attention: the text begins with ", "', { l1: '1 Main Rd', l2: 'Near Park', city: 'Guntur', pinCode: '522001' }, ', 1 Main Rd, Near Park, Guntur, 522001'],
-      ['no line two: no empty slot', { attention: 'Asha', l1: '1 Main Rd', l2: '', city: 'Guntur', pinCode: '522001' }, 'Asha, 1 Main Rd, Guntur, 522001'],
+      [
+        'every part',
+        { attention: 'Asha', l1: '1 Main Rd', l2: 'Near Park', city: 'Guntur', district: 'Guntur', pinCode: '522001' },
+        'Asha, 1 Main Rd, Near Park, Guntur, 522001',
+      ],
+      [
+        'no attention: the text begins with ", "',
+        { l1: '1 Main Rd', l2: 'Near Park', city: 'Guntur', pinCode: '522001' },
+        ', 1 Main Rd, Near Park, Guntur, 522001',
+      ],
+      [
+        'no line two: no empty slot',
+        { attention: 'Asha', l1: '1 Main Rd', l2: '', city: 'Guntur', pinCode: '522001' },
+        'Asha, 1 Main Rd, Guntur, 522001',
+      ],
     ])('%s', (_case, source, text) => {
       expect(service.createAddressString(new Address(source as Partial<Address>))).toBe(text);
     });
@@ -47,13 +59,19 @@ describe('GeocodingService', () => {
 
     it('gives the first result position', async () => {
       const { result, req } = ask();
-      req.flush({ status: 'OK', results: [{ geometry: { location: { lat: 16.3, lng: 80.4 } } }, { geometry: { location: { lat: 1, lng: 1 } } }] });
+      req.flush({
+        status: 'OK',
+        results: [{ geometry: { location: { lat: 16.3, lng: 80.4 } } }, { geometry: { location: { lat: 1, lng: 1 } } }],
+      });
       await expect(result).resolves.toEqual({ lat: 16.3, lng: 80.4 });
     });
 
     it.each([
       ['ZERO_RESULTS', (req: ReturnType<typeof ask>['req']) => req.flush({ status: 'ZERO_RESULTS', results: [] })],
-      ['an error status', (req: ReturnType<typeof ask>['req']) => req.flush({}, { status: 503, statusText: 'Unavailable' })],
+      [
+        'an error status',
+        (req: ReturnType<typeof ask>['req']) => req.flush({}, { status: 503, statusText: 'Unavailable' }),
+      ],
       ['no connection', (req: ReturnType<typeof ask>['req']) => req.error(new ProgressEvent('error'), { status: 0 })],
     ])('counts %s as not located', async (_case, answer) => {
       const { result, req } = ask();

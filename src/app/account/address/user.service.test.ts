@@ -76,7 +76,14 @@ describe('UserService addresses', () => {
       ['an edited one to /address/update/{id}', 5, '/address/update/5'],
     ])('posts %s with its position and no empty keys', async (_case, id, url) => {
       geocoding.geocodeAddress.mockResolvedValue({ lat: 16.3, lng: 80.4 });
-      const address = new Address({ id, attention: '', l1: '1 Main Rd', city: 'Guntur', district: 'Guntur', pinCode: '522001' });
+      const address = new Address({
+        id,
+        attention: '',
+        l1: '1 Main Rd',
+        city: 'Guntur',
+        district: 'Guntur',
+        pinCode: '522001',
+      });
       const outcome = service.updateAddress(address);
       const req = await vi.waitFor(() => http.expectOne(url));
       expect(req.request.method).toBe('POST');

@@ -53,20 +53,37 @@ export class UserService {
     }
     address.lat = location.lat;
     address.lng = location.lng;
-    this.analytics.logEvent('address_update', { city: address.city, district: address.district, pinCode: address.pinCode });
+    this.analytics.logEvent('address_update', {
+      city: address.city,
+      district: address.district,
+      pinCode: address.pinCode,
+    });
     const response = await firstValueFrom(this.http.post(`/address/update/${address.id ?? ''}`, addressBody(address)));
     return { saved: true, response };
   }
 
   async updateBasicDetails(user: Pick<CurrentUser, 'name' | 'email'>): Promise<unknown> {
-    return this.errors.shownOnFailure(this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }));
+    return this.errors.shownOnFailure(
+      this.http.post('/customer/update-basic-details', { name: user.name, email: user.email }),
+    );
   }
 }
 
 /** The record as JSON, without keys that hold no value. */
 function addressBody(address: Address): Record<string, unknown> {
   const body: Record<string, unknown> = {};
-  for (const key of ['id', 'attention', 'l1', 'l2', 'city', 'district', 'pinCode', 'lat', 'lng', 'isDefault'] as const) {
+  for (const key of [
+    'id',
+    'attention',
+    'l1',
+    'l2',
+    'city',
+    'district',
+    'pinCode',
+    'lat',
+    'lng',
+    'isDefault',
+  ] as const) {
     const value = address[key];
     if (value !== undefined && value !== null) body[key] = value;
   }

@@ -25,7 +25,10 @@ describe('CustomerProfilePage saving through CustomerProfileService', () => {
         CustomerProfileService,
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
         { provide: NavController, useValue: { navigateBack: vi.fn(async (url: string) => steps.push(`back ${url}`)) } },
-        { provide: DialogService, useValue: { toast: vi.fn(async (m: string, o: object) => steps.push(`toast ${m} ${JSON.stringify(o)}`)) } },
+        {
+          provide: DialogService,
+          useValue: { toast: vi.fn(async (m: string, o: object) => steps.push(`toast ${m} ${JSON.stringify(o)}`)) },
+        },
       ],
     });
     TestBed.inject(CurrentUser).updateProfile(stored);
@@ -86,7 +89,10 @@ describe('CustomerProfilePage form', () => {
       set: {
         providers: [
           { provide: CustomerProfileService, useValue: { update: vi.fn() } },
-          { provide: CustomerTypeService, useValue: { getCustomerTypeListFromRTDB: async () => ['Customer', 'Other'] } },
+          {
+            provide: CustomerTypeService,
+            useValue: { getCustomerTypeListFromRTDB: async () => ['Customer', 'Other'] },
+          },
         ],
       },
     });

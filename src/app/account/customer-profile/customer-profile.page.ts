@@ -41,9 +41,23 @@ export function formatDob(dob: string | undefined): string {
   styleUrl: './customer-profile.page.scss',
   imports: [
     FormsModule,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
-    IonFooter, IonButton, IonModal, IonDatetime,
-    GenderSelector, GstinInputComponent, PanInput, CustomerTypeSelector,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFooter,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    GenderSelector,
+    GstinInputComponent,
+    PanInput,
+    CustomerTypeSelector,
   ],
   providers: [CustomerProfileService, CustomerTypeService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -84,6 +98,10 @@ export class CustomerProfilePage {
       this.saving.set(false);
     }
     await this.nav.navigateBack('/tabs/account');
-    await this.dialogs.toast($localize`Customer Profile updated successfully`, { position: 'top', duration: 2000, cssClass: 'toast-green' });
+    await this.dialogs.toast($localize`Customer Profile updated successfully`, {
+      position: 'top',
+      duration: 2000,
+      cssClass: 'toast-green',
+    });
   }
 }

@@ -8,7 +8,9 @@ import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
   imports: [FormsModule, CustomerTypeSelector],
-  template: `<form #form="ngForm"><app-customer-type-selector name="customerType" [(ngModel)]="customerType"></app-customer-type-selector></form>`,
+  template: `<form #form="ngForm">
+    <app-customer-type-selector name="customerType" [(ngModel)]="customerType"></app-customer-type-selector>
+  </form>`,
 })
 class Host {
   readonly form = viewChild.required<NgForm>('form');
@@ -20,7 +22,9 @@ const LIST = ['Carpenter', 'Customer', 'Plumber', 'Other'];
 async function open(customerType: string | undefined) {
   TestBed.configureTestingModule({
     imports: [Host],
-    providers: [{ provide: CustomerTypeService, useValue: { getCustomerTypeListFromRTDB: () => Promise.resolve(LIST) } }],
+    providers: [
+      { provide: CustomerTypeService, useValue: { getCustomerTypeListFromRTDB: () => Promise.resolve(LIST) } },
+    ],
   });
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.customerType = customerType;
@@ -28,7 +32,8 @@ async function open(customerType: string | undefined) {
   await settle();
   const root = fixture.nativeElement as HTMLElement;
   const select = () => root.querySelector('ion-select') as HTMLElement & { value?: unknown };
-  const jobTitle = () => root.querySelector('app-customer-type-selector ion-input') as (HTMLElement & { value?: unknown }) | null;
+  const jobTitle = () =>
+    root.querySelector('app-customer-type-selector ion-input') as (HTMLElement & { value?: unknown }) | null;
   // The events Ionic raises on a pick from the list and on each keystroke in the text field.
   const pick = async (value: string) => {
     select().dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));

@@ -38,8 +38,12 @@ import { FormControlCallbacks } from '../../shared/form-control';
     }
   `,
   styles: `
-    :host { display: block; }
-    .mark { color: var(--ion-color-danger); }
+    :host {
+      display: block;
+    }
+    .mark {
+      color: var(--ion-color-danger);
+    }
   `,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CustomerTypeSelector), multi: true },

@@ -6,16 +6,24 @@ import { CustomerTypeService } from './customer-type.service';
 
 function serviceReading(read: () => Promise<unknown>) {
   const getFromRTDB = vi.fn(read);
-  TestBed.configureTestingModule({ providers: [CustomerTypeService, { provide: CloudService, useValue: { getFromRTDB } }] });
+  TestBed.configureTestingModule({
+    providers: [CustomerTypeService, { provide: CloudService, useValue: { getFromRTDB } }],
+  });
   return { service: TestBed.inject(CustomerTypeService), getFromRTDB };
 }
 
 describe('CustomerTypeService.getCustomerTypeListFromRTDB', () => {
   it.each([
-    [['Mason', 'carpenter', 'Builder'], ['Builder', 'Mason', 'carpenter', 'Other']],
+    [
+      ['Mason', 'carpenter', 'Builder'],
+      ['Builder', 'Mason', 'carpenter', 'Other'],
+    ],
     [null, ['Carpenter', 'Customer', 'Electrician', 'Plumber', 'Other']],
     [[], ['Carpenter', 'Customer', 'Electrician', 'Plumber', 'Other']],
-    [['Other', 'Mason'], ['Mason', 'Other']],
+    [
+      ['Other', 'Mason'],
+      ['Mason', 'Other'],
+    ],
   ])('from the realtime value %j offers %j', async (remote, expected) => {
     const { service } = serviceReading(async () => remote);
     expect(await service.getCustomerTypeListFromRTDB()).toEqual(expected);
@@ -33,7 +41,13 @@ describe('CustomerTypeService.getCustomerTypeListFromRTDB', () => {
       throw new Error('offline');
     });
     const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
-    expect(await service.getCustomerTypeListFromRTDB()).toEqual(['Carpenter', 'Customer', 'Electrician', 'Plumber', 'Other']);
+    expect(await service.getCustomerTypeListFromRTDB()).toEqual([
+      'Carpenter',
+      'Customer',
+      'Electrician',
+      'Plumber',
+      'Other',
+    ]);
     expect(shown).toHaveBeenCalled();
     shown.mockRestore();
   });

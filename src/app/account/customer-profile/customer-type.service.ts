@@ -47,7 +47,10 @@ export class CustomerTypeService {
   }
 
   private async load(): Promise<string[]> {
-    const list = await this.errors.shownOr(async () => customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes')), [...DEFAULT_LIST]);
+    const list = await this.errors.shownOr(
+      async () => customerTypeList(await this.cloud.getFromRTDB<unknown>('settings/customerTypes')),
+      [...DEFAULT_LIST],
+    );
     // Plain character-code order: capitals before small letters.
     list.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     // "Other" always comes last, once, even when the remote list names it.

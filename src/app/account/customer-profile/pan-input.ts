@@ -26,9 +26,18 @@ import { TextFieldControl } from '../../shared/form-control';
     }
   `,
   styles: `
-    :host { display: block; }
-    .pan-invalid { border-bottom: 1px solid var(--ion-color-danger); --highlight-color: var(--ion-color-danger); }
-    .pan-error { display: block; font-size: 12px; padding: 4px 0; }
+    :host {
+      display: block;
+    }
+    .pan-invalid {
+      border-bottom: 1px solid var(--ion-color-danger);
+      --highlight-color: var(--ion-color-danger);
+    }
+    .pan-error {
+      display: block;
+      font-size: 12px;
+      padding: 4px 0;
+    }
   `,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PanInput), multi: true },

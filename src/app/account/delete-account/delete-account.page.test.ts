@@ -19,8 +19,14 @@ function open(summary: DeletionSummaryJson, deleteAccount = vi.fn(async () => un
     providers: [
       provideRouter([]),
       { provide: AccountDataService, useValue: account },
-      { provide: DialogService, useValue: { toast: vi.fn(async (message: string) => void steps.push(`toast ${message}`)) } },
-      { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => void steps.push(`root ${url}`)) } },
+      {
+        provide: DialogService,
+        useValue: { toast: vi.fn(async (message: string) => void steps.push(`toast ${message}`)) },
+      },
+      {
+        provide: NavController,
+        useValue: { navigateRoot: vi.fn(async (url: string) => void steps.push(`root ${url}`)) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(DeleteAccountPage);
@@ -38,7 +44,10 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the deletion screen', () => {
   it.each([
-    [{ totalCash: 1200, totalPoints: 1500, pendingPoints: 35 }, ['₹1,200.00', '1,500 reward points', '35 points still waiting for delivery']],
+    [
+      { totalCash: 1200, totalPoints: 1500, pendingPoints: 35 },
+      ['₹1,200.00', '1,500 reward points', '35 points still waiting for delivery'],
+    ],
     [{ totalCash: 0.5, totalPoints: 0, pendingPoints: 0 }, ['₹0.50', '0 reward points']],
     [{ totalCash: 0, totalPoints: 0, pendingPoints: 0 }, ['You have no Tamzo Cash or reward points to lose.']],
   ])('warns of what is forfeited: %j', async (figures, texts) => {
@@ -49,7 +58,12 @@ describe('the deletion screen', () => {
   });
 
   it('offers no confirmation while an order is open, and names the order', async () => {
-    const { fixture, text, shown } = open({ totalCash: 0, totalPoints: 0, pendingPoints: 0, openOrders: [{ id: 41, orderStatus: 'DISPATCHED' }] });
+    const { fixture, text, shown } = open({
+      totalCash: 0,
+      totalPoints: 0,
+      pendingPoints: 0,
+      openOrders: [{ id: 41, orderStatus: 'DISPATCHED' }],
+    });
     await shown();
     expect(text()).toContain('You have an order that is not yet delivered or cancelled.');
     expect(text()).toContain('Order #41 (DISPATCHED)');
@@ -68,7 +82,12 @@ describe('the deletion screen', () => {
     page.otp.set('1234');
     await page.deleteAccount();
     expect(account.deleteAccount).toHaveBeenCalledWith('1234', '1234');
-    expect(steps).toEqual(['code sent', 'toast We have sent an OTP to your mobile number.', 'root /tabs/home', 'toast Your account has been deleted.']);
+    expect(steps).toEqual([
+      'code sent',
+      'toast We have sent an OTP to your mobile number.',
+      'root /tabs/home',
+      'toast Your account has been deleted.',
+    ]);
   });
 
   it('stays with the PIN and code typed when the deletion is refused', async () => {

@@ -83,7 +83,9 @@ export class DeleteAccountPage {
     return !!s && s.totalCash === 0 && s.totalPoints === 0 && s.pendingPoints === 0;
   });
   readonly canSendCode = computed(() => this.pin().length === 4 && !this.working());
-  readonly canDelete = computed(() => this.codeSent() && this.pin().length === 4 && this.otp().length === 4 && !this.working());
+  readonly canDelete = computed(
+    () => this.codeSent() && this.pin().length === 4 && this.otp().length === 4 && !this.working(),
+  );
 
   constructor() {
     addIcons({ alertCircleOutline, lockClosedOutline, trashOutline });
@@ -109,7 +111,11 @@ export class DeleteAccountPage {
       await this.account.sendDeletionCode();
       this.codeSent.set(true);
       // At the top: the fields and the button the customer needs next are below.
-      await this.dialogs.toast($localize`We have sent an OTP to your mobile number.`, { cssClass: 'toast-green', duration: 3000, position: 'top' });
+      await this.dialogs.toast($localize`We have sent an OTP to your mobile number.`, {
+        cssClass: 'toast-green',
+        duration: 3000,
+        position: 'top',
+      });
     } catch {
       // shown by the error presenter; an open order found meanwhile shows on the next load
       await this.load();

@@ -42,7 +42,9 @@ export class NotificationService {
 
   async page(offset: number, max: number): Promise<NoticePage> {
     const params = new HttpParams().set('offset', offset).set('max', max);
-    const page = await this.errors.shownOnFailure(firstValueFrom(this.http.get<NoticePage>('/notification', { params })));
+    const page = await this.errors.shownOnFailure(
+      firstValueFrom(this.http.get<NoticePage>('/notification', { params })),
+    );
     this.unread.set(page.unread);
     return page;
   }
@@ -63,7 +65,9 @@ export class NotificationService {
   }
 
   async markAllRead(): Promise<void> {
-    const { unread } = await this.errors.shownOnFailure(firstValueFrom(this.http.post<{ unread: number }>('/notification/read-all', {})));
+    const { unread } = await this.errors.shownOnFailure(
+      firstValueFrom(this.http.post<{ unread: number }>('/notification/read-all', {})),
+    );
     this.unread.set(unread);
   }
 
@@ -72,7 +76,9 @@ export class NotificationService {
   }
 
   choose(kind: string, channel: string, enabled: boolean): Promise<NotificationChoices> {
-    return this.errors.shownOnFailure(firstValueFrom(this.http.post<NotificationChoices>('/notification/preferences', { kind, channel, enabled })));
+    return this.errors.shownOnFailure(
+      firstValueFrom(this.http.post<NotificationChoices>('/notification/preferences', { kind, channel, enabled })),
+    );
   }
 
   /** Whether this browser or phone may show pushes, without asking. */
@@ -102,7 +108,8 @@ export class NotificationService {
     if ((await this.push.permission()) === 'unsupported') return 'unsupported';
     if (!(await this.push.requestPermission())) return 'denied';
     const subscription = await this.push.subscribe(pushKey);
-    if (subscription) await this.errors.shownOnFailure(firstValueFrom(this.http.post('/notification/push-subscription', subscription)));
+    if (subscription)
+      await this.errors.shownOnFailure(firstValueFrom(this.http.post('/notification/push-subscription', subscription)));
     return 'on';
   }
 }

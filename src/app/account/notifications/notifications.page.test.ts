@@ -10,7 +10,15 @@ import { FakePhone } from '../../core/platform/fake-phone';
 import { NotificationsPage } from './notifications.page';
 
 const CHOICES = {
-  kinds: [{ kind: 'DISPATCHED', channels: [{ channel: 'PUSH', enabled: true }, { channel: 'SMS', enabled: true }] }],
+  kinds: [
+    {
+      kind: 'DISPATCHED',
+      channels: [
+        { channel: 'PUSH', enabled: true },
+        { channel: 'SMS', enabled: true },
+      ],
+    },
+  ],
   hasEmail: false,
   pushKey: 'BShopKey',
   subscriptions: 0,
@@ -46,7 +54,10 @@ describe('turning push on from the notifications page', () => {
   ])('asks nothing on opening; asked on the tap and %s', async (_name, answer, posts) => {
     const phone = new FakePhone();
     phone.pushAnswer = answer;
-    phone.pushSubscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BKey', auth: 'auth' } };
+    phone.pushSubscription = {
+      endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+      keys: { p256dh: 'BKey', auth: 'auth' },
+    };
     const { page, http, toast, fixture } = open(phone);
     await fixture.whenStable();
     expect(phone.calls.filter((c) => c.startsWith('push'))).toEqual([]);
@@ -61,6 +72,9 @@ describe('turning push on from the notifications page', () => {
     await turning;
     http.expectNone('/notification/push-subscription');
     expect(page.pushOn()).toBe(answer);
-    expect(toast).toHaveBeenCalledWith(answer ? 'Push notifications are on for this device.' : expect.stringContaining('blocked'), expect.anything());
+    expect(toast).toHaveBeenCalledWith(
+      answer ? 'Push notifications are on for this device.' : expect.stringContaining('blocked'),
+      expect.anything(),
+    );
   });
 });

@@ -32,7 +32,17 @@ export const CHANNEL_LABELS = { PUSH: $localize`Push`, SMS: $localize`SMS`, EMAI
 /** The customer's notifications, newest first, and how they want to be told. */
 @Component({
   selector: 'app-notifications',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonToggle, InfiniteScrollContainer],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonToggle,
+    InfiniteScrollContainer,
+  ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,7 +70,13 @@ export class NotificationsPage implements OnInit {
 
   readonly pushOffered = computed(() => !!this.choices()?.pushKey && this.permission() !== 'unsupported');
 
-  private readonly format = new Intl.DateTimeFormat(LANGUAGES[appLanguage()].locale, { day: 'numeric', month: 'short', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+  private readonly format = new Intl.DateTimeFormat(LANGUAGES[appLanguage()].locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
 
   /** A toggle's name: the channel of the kind ("SMS for Delivered"). */
   toggleLabel(channel: keyof typeof CHANNEL_LABELS, kind: string): string {
@@ -160,7 +176,12 @@ export class NotificationsPage implements OnInit {
     this.permission.set(await this.notifications.permission());
     this.pushOn.set(outcome === 'on');
     this.choices.set(await this.notifications.choices().catch(() => this.choices()));
-    if (outcome === 'on') void this.dialogs.toast($localize`Push notifications are on for this device.`, { cssClass: 'toast-green' });
-    else if (outcome === 'denied') void this.dialogs.toast($localize`Notifications are blocked for this site. Allow them in the browser’s settings.`, { duration: 5000 });
+    if (outcome === 'on')
+      void this.dialogs.toast($localize`Push notifications are on for this device.`, { cssClass: 'toast-green' });
+    else if (outcome === 'denied')
+      void this.dialogs.toast(
+        $localize`Notifications are blocked for this site. Allow them in the browser’s settings.`,
+        { duration: 5000 },
+      );
   }
 }

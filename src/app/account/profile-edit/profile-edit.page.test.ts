@@ -36,7 +36,13 @@ describe('ProfileEditPage and AccountPage', () => {
         },
       ],
     });
-    TestBed.inject(CurrentUser).update({ id: 7, name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 'tok' });
+    TestBed.inject(CurrentUser).update({
+      id: 7,
+      name: 'Ravi Kumar',
+      email: 'ravi@example.in',
+      mobile: '9876543210',
+      accessToken: 'tok',
+    });
   });
 
   const edit = () => TestBed.runInInjectionContext(() => new ProfileEditPage());
@@ -51,7 +57,11 @@ describe('ProfileEditPage and AccountPage', () => {
     expect(updateBasicDetails).toHaveBeenCalledWith(screen.user);
     expect(TestBed.inject(CurrentUser).name).toBe('Ravi K');
     expect(TestBed.inject(CurrentUser).isLoggedIn()).toBe(true);
-    expect(toast).toHaveBeenCalledWith('Successfully updated.', { duration: 2000, color: 'secondary', position: 'bottom' });
+    expect(toast).toHaveBeenCalledWith('Successfully updated.', {
+      duration: 2000,
+      color: 'secondary',
+      position: 'bottom',
+    });
   });
 
   it('keeps the typed values and the shared record as it was when the save fails', async () => {

@@ -54,7 +54,9 @@ export class ProfileEditPage {
 
   /** A copy: leaving without saving drops the changes. */
   readonly user = this.currentUser.clone();
-  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, {
+    read: ElementRef,
+  });
 
   ionViewDidEnter(): void {
     focusFirstField(this.firstField());
@@ -78,7 +80,11 @@ export class ProfileEditPage {
       return; // UserService has shown the failure; the typed values stay.
     }
     this.currentUser.update(this.user);
-    await this.dialogs.toast($localize`Successfully updated.`, { duration: 2000, color: 'secondary', position: 'bottom' });
+    await this.dialogs.toast($localize`Successfully updated.`, {
+      duration: 2000,
+      color: 'secondary',
+      position: 'bottom',
+    });
   }
 
   async confirmLogout(): Promise<void> {

@@ -13,7 +13,11 @@ const LONG = 'https://tamzo.in/register?referralCode=ABC123';
 
 describe('fillReferralTemplate', () => {
   it.each([
-    ['the built-in template', defaultReferralText('https://tamzo.in'), 'Hey, I am using Tamzo for the complete home solution. Please use the code \'ABC123\' or click on this link https://tamzo.in/x to join https://tamzo.in.'],
+    [
+      'the built-in template',
+      defaultReferralText('https://tamzo.in'),
+      "Hey, I am using Tamzo for the complete home solution. Please use the code 'ABC123' or click on this link https://tamzo.in/x to join https://tamzo.in.",
+    ],
     ['a template without %2%', 'Use %1% to join', "Use 'ABC123' to join"],
     ['a template with each placeholder twice', '%1% %2% %1% %2%', "'ABC123' https://tamzo.in/x %1% %2%"],
     ['a template without placeholders', 'Join Tamzo', 'Join Tamzo'],

@@ -16,7 +16,9 @@ export function defaultReferralText(webSiteURL: string): string {
 
 /** Where the shop keeps its invitation in a language other than English (`referralTextHi` beside `referralText`). */
 export function referralTextPath(language: Language): string {
-  return language === DEFAULT_LANGUAGE ? REFERRAL_TEXT_PATH : REFERRAL_TEXT_PATH + language[0].toUpperCase() + language.slice(1);
+  return language === DEFAULT_LANGUAGE
+    ? REFERRAL_TEXT_PATH
+    : REFERRAL_TEXT_PATH + language[0].toUpperCase() + language.slice(1);
 }
 
 /** The first `%1%` becomes the quoted code and the first `%2%` the link; later ones stay as written. */
@@ -39,7 +41,10 @@ export class ReferralCodeService {
   async getReferralTextFromRTDB(): Promise<string> {
     if (this.template) return this.template;
     let template = defaultReferralText(this.settings.webSiteURL);
-    const value = await this.errors.shownOr(this.cloud.getFromRTDB<unknown>(referralTextPath(appLanguage())), undefined);
+    const value = await this.errors.shownOr(
+      this.cloud.getFromRTDB<unknown>(referralTextPath(appLanguage())),
+      undefined,
+    );
     if (typeof value === 'string' && value.trim() !== '') template = value;
     this.template = template;
     return template;

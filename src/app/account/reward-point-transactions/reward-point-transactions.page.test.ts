@@ -30,8 +30,20 @@ describe('RewardPointTransactionsPage', () => {
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
         { provide: ModalController, useValue: { dismiss: vi.fn().mockResolvedValue(true) } },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
-        { provide: ActivatedRoute, useValue: { snapshot: { get queryParamMap() { return convertToParamMap(query); } } } },
-        { provide: Location, useValue: { path: () => '/tabs/account/reward-point/transactions?rewardType=CASH', replaceState } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get queryParamMap() {
+                return convertToParamMap(query);
+              },
+            },
+          },
+        },
+        {
+          provide: Location,
+          useValue: { path: () => '/tabs/account/reward-point/transactions?rewardType=CASH', replaceState },
+        },
       ],
     });
   });
@@ -60,7 +72,10 @@ describe('RewardPointTransactionsPage', () => {
   });
 
   it('asks for the second page at offset 10 and appends it; an empty later page is not reported', async () => {
-    pages.push(Array.from({ length: 10 }, (_, i) => ({ amount: i + 1, notes: `e${i}` })), []);
+    pages.push(
+      Array.from({ length: 10 }, (_, i) => ({ amount: i + 1, notes: `e${i}` })),
+      [],
+    );
     const view = open(RewardType.CASH);
     await settle();
     await view.paginateList();
@@ -113,7 +128,12 @@ describe('RewardPointTransactionsPage', () => {
     const view = open(RewardType.CASH);
     view.selectType(TransactionType.REWARD);
     await settle();
-    answerAll({ items: [{ amount: -5, notes: 'spent' }, { amount: 5, notes: 'earned' }] });
+    answerAll({
+      items: [
+        { amount: -5, notes: 'spent' },
+        { amount: 5, notes: 'earned' },
+      ],
+    });
     await settle();
     expect(view.items.map((e) => e.notes)).toEqual(['earned']);
   });
@@ -128,14 +148,20 @@ describe('RewardPointTransactionsPage', () => {
     expect(view.items[0]).toBeInstanceOf(PointEntry);
     // The address follows a choice, so that a reload shows it again.
     view.selectType(TransactionType.REWARD);
-    expect(replaceState).toHaveBeenLastCalledWith('/tabs/account/reward-point/transactions', 'rewardType=POINTS&transactionType=REWARD');
+    expect(replaceState).toHaveBeenLastCalledWith(
+      '/tabs/account/reward-point/transactions',
+      'rewardType=POINTS&transactionType=REWARD',
+    );
   });
 
-  it.each<Record<string, string>>([{}, { rewardType: 'GOLD' }])('reached by an address naming no kind (%j), it asks for nothing', async (named) => {
-    query = named;
-    open(undefined);
-    await settle();
-    expect(getTransactions).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  it.each<Record<string, string>>([{}, { rewardType: 'GOLD' }])(
+    'reached by an address naming no kind (%j), it asks for nothing',
+    async (named) => {
+      query = named;
+      open(undefined);
+      await settle();
+      expect(getTransactions).not.toHaveBeenCalled();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -113,7 +113,10 @@ export class RewardPointTransactionsPage extends PaginatedList<RewardEntry> impl
     this.filter = RewardFilter.forType(rewardType, type);
     if (!this.rewardType()) {
       // The address follows the list shown, without a navigation.
-      this.location.replaceState(this.location.path().split('?')[0], `rewardType=${rewardType}&transactionType=${type}`);
+      this.location.replaceState(
+        this.location.path().split('?')[0],
+        `rewardType=${rewardType}&transactionType=${type}`,
+      );
     }
     this.refresh();
   }

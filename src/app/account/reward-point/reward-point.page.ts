@@ -16,7 +16,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { QuotationView } from '../../shared/quotation-view/quotation-view';
-import { CashStats, PointsStats, RewardType, SegmentType, TransactionType, formatMoney, formatPoints } from '../rewards/reward-entry';
+import {
+  CashStats,
+  PointsStats,
+  RewardType,
+  SegmentType,
+  TransactionType,
+  formatMoney,
+  formatPoints,
+} from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
 import { HideWhenBroken } from '../hide-when-broken';
 
@@ -69,6 +77,8 @@ export class RewardPointPage implements OnInit {
 
   /** Opens the list at its own address, which a reload or a link shows again. */
   viewTransactions(rewardType: RewardType): void {
-    void this.nav.navigateForward('/tabs/account/reward-point/transactions', { queryParams: { rewardType, transactionType: TransactionType.ALL } });
+    void this.nav.navigateForward('/tabs/account/reward-point/transactions', {
+      queryParams: { rewardType, transactionType: TransactionType.ALL },
+    });
   }
 }

@@ -35,12 +35,15 @@ describe('PointEntry and CashEntry', () => {
     ['ORDER', -50, false, ''],
     ['VOUCHER', 100, false, ''],
     ['REFUND', 50, true, 'REFUND'],
-  ])('a cash entry of type %s keeps its cash type, is money, and has a badge only as a refund', (cashType, amount, shown, text) => {
-    const entry = new CashEntry({ amount, notes: 'Order', created: 'x', cashType });
-    expect(entry).toMatchObject({ amount, cashType });
-    expect([entry.isACurrency(), entry.shouldShowBadge(), entry.getBadgeText()]).toEqual([true, shown, text]);
-    expect(!!entry.getBadgeColour()).toBe(shown);
-  });
+  ])(
+    'a cash entry of type %s keeps its cash type, is money, and has a badge only as a refund',
+    (cashType, amount, shown, text) => {
+      const entry = new CashEntry({ amount, notes: 'Order', created: 'x', cashType });
+      expect(entry).toMatchObject({ amount, cashType });
+      expect([entry.isACurrency(), entry.shouldShowBadge(), entry.getBadgeText()]).toEqual([true, shown, text]);
+      expect(!!entry.getBadgeColour()).toBe(shown);
+    },
+  );
 
   it.each([
     ['a cash debit', new CashEntry({ amount: -50 }), 'debit'],
@@ -106,7 +109,10 @@ describe('RewardService', () => {
   });
 
   it('asks for a page with offset, max and the filter as JSON text in key order', async () => {
-    const page = service.getTransactions({ offset: 10, max: 10 }, RewardFilter.forType(RewardType.POINTS, TransactionType.REWARD));
+    const page = service.getTransactions(
+      { offset: 10, max: 10 },
+      RewardFilter.forType(RewardType.POINTS, TransactionType.REWARD),
+    );
     const request = http.expectOne((r) => r.url === '/reward');
     expect(request.request.params.get('offset')).toBe('10');
     expect(request.request.params.get('max')).toBe('10');

@@ -180,7 +180,9 @@ export function formatMoney(value: number | null | undefined): string {
 export function formatPoints(value: number | null | undefined): string {
   if (value === null || value === undefined || Number.isNaN(value)) return '';
   const rounded = Math.round(value);
-  return rounded < 0 ? `-${number({ maximumFractionDigits: 0 }).format(-rounded)}` : number({ maximumFractionDigits: 0 }).format(rounded);
+  return rounded < 0
+    ? `-${number({ maximumFractionDigits: 0 }).format(-rounded)}`
+    : number({ maximumFractionDigits: 0 }).format(rounded);
 }
 
 /** An entry's amount as its row shows it. */

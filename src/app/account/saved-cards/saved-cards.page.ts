@@ -13,7 +13,9 @@ import { ComingSoonView } from '../coming-soon/coming-soon-view';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>SAVED CARDS</ion-title>
       </ion-toolbar>
     </ion-header>

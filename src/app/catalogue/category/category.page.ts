@@ -23,7 +23,21 @@ import { Section } from '../section';
 
 @Component({
   selector: 'app-category',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonIcon, IonSkeletonText, RepeatTimes, ShownNamePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSkeletonText,
+    RepeatTimes,
+    ShownNamePipe,
+  ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

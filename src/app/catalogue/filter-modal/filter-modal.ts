@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, viewChild, computed, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  viewChild,
+  computed,
+  signal,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -35,8 +44,25 @@ export type FilterType = 'category' | 'brand' | 'price';
 @Component({
   selector: 'app-filter-modal',
   imports: [
-    IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonFooter, IonList, IonListHeader, IonItem, IonLabel,
-    IonRadioGroup, IonRadio, IonCheckbox, IonSegment, IonSegmentButton, IonIcon, PriceFilterView, ShownNamePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonSegment,
+    IonSegmentButton,
+    IonIcon,
+    PriceFilterView,
+    ShownNamePipe,
   ],
   templateUrl: './filter-modal.html',
   styleUrl: './filter-modal.scss',
@@ -76,7 +102,9 @@ export class FilterModal implements OnInit {
 
   chooseCategory(event: Event): void {
     const id = (event as CustomEvent<{ value: number }>).detail.value;
-    const category = this.sections().flatMap((s) => s.categories).find((c) => c.id === id);
+    const category = this.sections()
+      .flatMap((s) => s.categories)
+      .find((c) => c.id === id);
     this.filters.filterByCategory(category);
   }
 
@@ -121,7 +149,9 @@ export class FilterModal implements OnInit {
 
   private async scrollToSelection(): Promise<void> {
     const root = this.host.nativeElement;
-    const target = root.querySelector<HTMLElement>('.section-header.selected') ?? root.querySelector<HTMLElement>('.category-row.selected');
+    const target =
+      root.querySelector<HTMLElement>('.section-header.selected') ??
+      root.querySelector<HTMLElement>('.category-row.selected');
     const content = this.content();
     if (!target || !content) return;
     const top = target.offsetTop;

@@ -30,7 +30,19 @@ import { appLanguage } from '../../core/i18n/app-language';
 
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonContent, IonButton, IonSkeletonText, IonIcon, HeaderBar, ImageLoader, ProductItemView, QuotationView, RepeatTimes, SnapSlider],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonSkeletonText,
+    IonIcon,
+    HeaderBar,
+    ImageLoader,
+    ProductItemView,
+    QuotationView,
+    RepeatTimes,
+    SnapSlider,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -65,14 +65,20 @@ export class HomeService {
       this.errors.handleStorageError('Unable to get latest categories', error);
       return;
     }
-    const list = Array.isArray(latest) ? latest : latest && typeof latest === 'object' ? (Object.values(latest) as FeaturedEntry[]) : null;
+    const list = Array.isArray(latest)
+      ? latest
+      : latest && typeof latest === 'object'
+        ? (Object.values(latest) as FeaturedEntry[])
+        : null;
     if (list) this.deliver(list);
     const ended = [...this.listeners];
     this.listeners.clear();
     for (const listener of ended) listener.complete();
     // An empty path keeps the copy on the device; it is never deleted.
     if (!list) return;
-    this.store.set(FEATURED_KEY, list).catch((error) => this.errors.handleStorageError('Unable to store categories', error));
+    this.store
+      .set(FEATURED_KEY, list)
+      .catch((error) => this.errors.handleStorageError('Unable to store categories', error));
   }
 
   private deliver(list: FeaturedEntry[]): void {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, viewChild, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  AfterViewInit,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  inject,
+  viewChild,
+  input,
+} from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +32,9 @@ registerSwiper();
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button i18n-aria-label aria-label="Close" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Close" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title>{{ product().name }}</ion-title>
       </ion-toolbar>
@@ -31,15 +42,28 @@ registerSwiper();
     <ion-content>
       <swiper-container #slider init="false" class="slider">
         @for (url of product().getCarouselURLs(); track $index) {
-          <swiper-slide><div class="swiper-zoom-container"><img [src]="url" [alt]="product().name ?? ''" /></div></swiper-slide>
+          <swiper-slide
+            ><div class="swiper-zoom-container"><img [src]="url" [alt]="product().name ?? ''" /></div
+          ></swiper-slide>
         }
       </swiper-container>
     </ion-content>
   `,
   styles: `
-    .slider { display: block; height: 100%; }
-    swiper-slide { display: flex; align-items: center; justify-content: center; }
-    img { max-width: 100%; max-height: 100%; object-fit: contain; }
+    .slider {
+      display: block;
+      height: 100%;
+    }
+    swiper-slide {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

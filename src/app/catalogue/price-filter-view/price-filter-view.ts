@@ -39,8 +39,14 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
   imports: [IonRange, CurrencyPipe],
   template: `
     <div class="ends">
-      <div><span class="label" i18n>Min Price</span><strong>{{ filters().priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
-      <div class="upper"><span class="label" i18n>Max Price</span><strong>{{ filters().priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong></div>
+      <div>
+        <span class="label" i18n>Min Price</span
+        ><strong>{{ filters().priceRange.lower | currency: 'INR' : 'symbol' : '1.0-2' }}</strong>
+      </div>
+      <div class="upper">
+        <span class="label" i18n>Max Price</span
+        ><strong>{{ filters().priceRange.upper | currency: 'INR' : 'symbol' : '1.0-2' }}</strong>
+      </div>
     </div>
     <ion-range
       i18n-aria-label
@@ -55,11 +61,26 @@ export function rangeFromKnobs(knobs: { lower: number; upper: number }, bounds: 
     ></ion-range>
   `,
   styles: `
-    :host { display: block; padding: 16px; }
-    .ends { display: flex; justify-content: space-between; }
-    .ends div { display: flex; flex-direction: column; gap: 4px; }
-    .upper { text-align: right; }
-    .label { font-size: 12px; color: var(--ion-color-medium); }
+    :host {
+      display: block;
+      padding: 16px;
+    }
+    .ends {
+      display: flex;
+      justify-content: space-between;
+    }
+    .ends div {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+    }
+    .upper {
+      text-align: right;
+    }
+    .label {
+      font-size: 12px;
+      color: var(--ion-color-medium);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -23,8 +23,18 @@ import { ProductImagesView } from './product-images-view';
 @Component({
   selector: 'app-product-detail',
   imports: [
-    CurrencyPipe, IonHeader, IonContent, IonFooter, IonToolbar, IonButton, FavouriteButton, HeaderBar, ImageLoader,
-    ProductPriceView, QuantityModal, ProductImagesView,
+    CurrencyPipe,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    FavouriteButton,
+    HeaderBar,
+    ImageLoader,
+    ProductPriceView,
+    QuantityModal,
+    ProductImagesView,
   ],
   templateUrl: './product-detail.page.html',
   styleUrl: './product-detail.page.scss',
@@ -60,7 +70,9 @@ export class ProductDetailPage implements OnInit {
     }
     this.loaded.set(true);
     this.cart.updateProductQuantity(this.product);
-    void this.errors.shownOr(this.products.getSimilarProducts(this.product), []).then((list) => this.similarProducts.update((shown) => [...shown, ...list]));
+    void this.errors
+      .shownOr(this.products.getSimilarProducts(this.product), [])
+      .then((list) => this.similarProducts.update((shown) => [...shown, ...list]));
     this.analytics.logEvent('view_item', { ...this.product.getAnalyticsData() });
   }
 

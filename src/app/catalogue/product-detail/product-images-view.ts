@@ -21,11 +21,25 @@ import { Product } from '../product';
     ></app-snap-slider>
   `,
   styles: `
-    :host { display: block; height: 100%; }
-    .slider { height: 100%; --dot-colour: #888; --dot-on-colour: var(--ion-color-primary); }
-    .slider ::ng-deep .slides { padding-bottom: 24px; }
-    .slider ::ng-deep .slide { height: 100%; object-fit: contain; }
-    .slider ::ng-deep .dots { bottom: 0; }
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .slider {
+      height: 100%;
+      --dot-colour: #888;
+      --dot-on-colour: var(--ion-color-primary);
+    }
+    .slider ::ng-deep .slides {
+      padding-bottom: 24px;
+    }
+    .slider ::ng-deep .slide {
+      height: 100%;
+      object-fit: contain;
+    }
+    .slider ::ng-deep .dots {
+      bottom: 0;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -36,7 +50,11 @@ export class ProductImagesView {
 
   async openImages(): Promise<void> {
     const { ImagesModal } = await import('../images-modal/images-modal');
-    const modal = await this.modals.create({ component: ImagesModal, componentProps: { product: this.product() }, htmlAttributes: { 'aria-label': this.product().name ?? $localize`Images` } });
+    const modal = await this.modals.create({
+      component: ImagesModal,
+      componentProps: { product: this.product() },
+      htmlAttributes: { 'aria-label': this.product().name ?? $localize`Images` },
+    });
     await modal.present();
   }
 }

@@ -25,7 +25,18 @@ import { ProductService } from '../product.service';
 
 @Component({
   selector: 'app-product-list',
-  imports: [IonHeader, IonContent, IonFooter, IonToolbar, IonButton, IonIcon, IonSkeletonText, HeaderBar, InfiniteScrollContainer, ProductItemView],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    IonIcon,
+    IonSkeletonText,
+    HeaderBar,
+    InfiniteScrollContainer,
+    ProductItemView,
+  ],
   templateUrl: './product-list.page.html',
   styleUrl: './product-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,14 +97,22 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   readonly opening = signal<'sort' | 'filter' | undefined>(undefined);
 
   async openSort(): Promise<void> {
-    const modal = await this.present('sort', async () => (await import('../sort-modal/sort-modal')).SortModal, $localize`Sort Products`);
+    const modal = await this.present(
+      'sort',
+      async () => (await import('../sort-modal/sort-modal')).SortModal,
+      $localize`Sort Products`,
+    );
     if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'sort-applied') this.refresh();
   }
 
   async openFilter(): Promise<void> {
-    const modal = await this.present('filter', async () => (await import('../filter-modal/filter-modal')).FilterModal, $localize`Filter Products`);
+    const modal = await this.present(
+      'filter',
+      async () => (await import('../filter-modal/filter-modal')).FilterModal,
+      $localize`Filter Products`,
+    );
     if (!modal) return;
     const { role } = await modal.onDidDismiss();
     if (role === 'filters-applied') this.refresh();
@@ -103,7 +122,11 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
     }
   }
 
-  private async present(which: 'sort' | 'filter', load: () => Promise<Type<unknown>>, label: string): Promise<HTMLIonModalElement | undefined> {
+  private async present(
+    which: 'sort' | 'filter',
+    load: () => Promise<Type<unknown>>,
+    label: string,
+  ): Promise<HTMLIonModalElement | undefined> {
     if (this.opening()) return undefined;
     this.opening.set(which);
     try {
@@ -119,7 +142,13 @@ export class ProductListPage extends PaginatedList<Product> implements OnInit {
   get filtered(): boolean {
     const { section, category, brands, priceRange } = this.filters;
     const cleared = new PriceRange();
-    return !!section || !!category || brands.length > 0 || priceRange.lower !== cleared.lower || priceRange.upper !== cleared.upper;
+    return (
+      !!section ||
+      !!category ||
+      brands.length > 0 ||
+      priceRange.lower !== cleared.lower ||
+      priceRange.upper !== cleared.upper
+    );
   }
 
   private currentQuery(): string {

@@ -18,12 +18,25 @@ import { SORT_LABELS, SORT_TYPES, SortType } from '../sort-type';
 
 @Component({
   selector: 'app-sort-modal',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonItem, IonRadioGroup, IonRadio, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonIcon,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button i18n-aria-label aria-label="Close" (click)="cancel()"><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Close" (click)="cancel()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title i18n>Sort Products</ion-title>
       </ion-toolbar>
@@ -33,7 +46,9 @@ import { SORT_LABELS, SORT_TYPES, SortType } from '../sort-type';
         <!-- Items in a radio group are no list items, so no list either. -->
         <div class="radio-list">
           @for (type of sortTypes; track type) {
-            <ion-item><ion-radio [value]="type">{{ labels[type] }}</ion-radio></ion-item>
+            <ion-item
+              ><ion-radio [value]="type">{{ labels[type] }}</ion-radio></ion-item
+            >
           }
         </div>
       </ion-radio-group>

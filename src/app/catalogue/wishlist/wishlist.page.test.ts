@@ -36,6 +36,7 @@ describe('WishlistPage remove', () => {
     expect(stop).toHaveBeenCalled();
     expect(page.favouriteProductList().map((p) => p.id)).toEqual(left);
     expect(toast).toHaveBeenCalledTimes(toasts);
-    if (toasts) expect(toast).toHaveBeenCalledWith('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
+    if (toasts)
+      expect(toast).toHaveBeenCalledWith('Product removed from wishlist.', { color: 'secondary', duration: 2000 });
   });
 });

@@ -17,17 +17,32 @@ import { CouponService } from '../coupon.service';
 /** The offers this cart may use; APPLY puts one on the cart and returns to payment. */
 @Component({
   selector: 'app-coupon-list',
-  imports: [CurrencyPipe, AppDatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonButton],
+  imports: [
+    CurrencyPipe,
+    AppDatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/cart/payment" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" defaultHref="/tabs/cart/payment" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>COUPONS</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
       @if (emptyCart()) {
-        <p class="no-cart" i18n>Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.</p>
+        <p class="no-cart" i18n>
+          Coupons apply to the items in your cart. Add items to your cart to use one and see what it saves.
+        </p>
       }
       @for (coupon of coupons(); track coupon.code) {
         <ion-card class="coupon" i18n-aria-label aria-label="Coupon {{ coupon.code }}">
@@ -47,12 +62,34 @@ import { CouponService } from '../coupon.service';
     </ion-content>
   `,
   styles: `
-    .coupon { padding: 12px; }
-    .no-cart { margin: 16px; color: #4a5368; }
-    .code-row { display: flex; justify-content: space-between; align-items: center; }
-    .code { border: 1px dashed #273866; padding: 4px 12px; font-weight: 700; letter-spacing: 1px; }
-    .saving { color: #4b8a1f; font-weight: 600; margin-top: 8px; }
-    .expiry { font-size: 0.8rem; color: #6b7385; margin-top: 4px; }
+    .coupon {
+      padding: 12px;
+    }
+    .no-cart {
+      margin: 16px;
+      color: #4a5368;
+    }
+    .code-row {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+    }
+    .code {
+      border: 1px dashed #273866;
+      padding: 4px 12px;
+      font-weight: 700;
+      letter-spacing: 1px;
+    }
+    .saving {
+      color: #4b8a1f;
+      font-weight: 600;
+      margin-top: 8px;
+    }
+    .expiry {
+      font-size: 0.8rem;
+      color: #6b7385;
+      margin-top: 4px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

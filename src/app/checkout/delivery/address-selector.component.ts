@@ -28,7 +28,11 @@ import { FormControlCallbacks } from '../../shared/form-control';
         <div class="radio-list">
           @for (address of addresses(); track address.id) {
             <ion-item (click)="pick(address.id)">
-              <ion-radio slot="start" [value]="address.id" [attr.aria-label]="address.l1 + ', ' + address.city"></ion-radio>
+              <ion-radio
+                slot="start"
+                [value]="address.id"
+                [attr.aria-label]="address.l1 + ', ' + address.city"
+              ></ion-radio>
               <div class="address">
                 @if (address.attention) {
                   <strong>{{ address.attention }}</strong>
@@ -37,7 +41,13 @@ import { FormControlCallbacks } from '../../shared/form-control';
                 <div>{{ address.l2 }}</div>
                 <div>{{ address.city }}, {{ address.pinCode }}</div>
               </div>
-              <ion-button slot="end" fill="clear" i18n-aria-label aria-label="Edit address" (click)="edit(address, $event)">
+              <ion-button
+                slot="end"
+                fill="clear"
+                i18n-aria-label
+                aria-label="Edit address"
+                (click)="edit(address, $event)"
+              >
                 <ion-icon aria-hidden="true" slot="icon-only" name="create-outline"></ion-icon>
               </ion-button>
             </ion-item>

@@ -11,7 +11,9 @@ import { RepeatTimes } from '../../shared/repeat-times/repeat-times';
   template: `@if (pending()) {
     <div aria-busy="true" i18n-aria-label aria-label="Loading">
       <ion-list>
-        <ion-item *appRepeatTimes="3"><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text></ion-item>
+        <ion-item *appRepeatTimes="3"
+          ><ion-skeleton-text [animated]="true" style="height: 48px"></ion-skeleton-text
+        ></ion-item>
       </ion-list>
     </div>
   }`,

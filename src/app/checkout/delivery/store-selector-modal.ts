@@ -22,18 +22,36 @@ import { StoreSelectorComponent } from './store-selector.component';
 /** The preferred store for a home delivery, near the chosen address. */
 @Component({
   selector: 'app-store-selector-modal',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, StoreSelectorComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    StoreSelectorComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button i18n-aria-label aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Back" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back-outline"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title i18n>SELECT PREFERRED STORE</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-store-selector [selectedAddress]="selectedAddress()" [previousStore]="previousStore" [ngModel]="store()" (ngModelChange)="store.set($event)"></app-store-selector>
+      <app-store-selector
+        [selectedAddress]="selectedAddress()"
+        [previousStore]="previousStore"
+        [ngModel]="store()"
+        (ngModelChange)="store.set($event)"
+      ></app-store-selector>
     </ion-content>
     <ion-footer>
       <ion-toolbar>

@@ -22,8 +22,16 @@ import { FormControlCallbacks } from '../../shared/form-control';
   template: `
     <ion-list>
       <ion-item>
-        <ion-select i18n-label label="Choose a region" labelPlacement="stacked" interface="popover" i18n-placeholder placeholder="Select a region"
-          [value]="region()" (ionChange)="chooseRegion($event.detail.value)">
+        <ion-select
+          i18n-label
+          label="Choose a region"
+          labelPlacement="stacked"
+          interface="popover"
+          i18n-placeholder
+          placeholder="Select a region"
+          [value]="region()"
+          (ionChange)="chooseRegion($event.detail.value)"
+        >
           @for (city of regions(); track city) {
             <ion-select-option [value]="city">{{ city }}</ion-select-option>
           }

@@ -7,7 +7,9 @@ import { settled, typeInto } from '../../../testing/fixture';
 
 @Component({
   imports: [FormsModule, GstinInputComponent],
-  template: `<form #form="ngForm"><app-gstin-input name="gst" [required]="required" [disabled]="off" [(ngModel)]="gst"></app-gstin-input></form>`,
+  template: `<form #form="ngForm">
+    <app-gstin-input name="gst" [required]="required" [disabled]="off" [(ngModel)]="gst"></app-gstin-input>
+  </form>`,
 })
 class Host {
   readonly form = viewChild.required<NgForm>('form');

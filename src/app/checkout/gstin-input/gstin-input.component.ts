@@ -29,9 +29,19 @@ import { TextFieldControl } from '../../shared/form-control';
     }
   `,
   styles: `
-    :host { display: block; }
-    .gstin-invalid { --border-color: var(--ion-color-danger); --highlight-color: var(--ion-color-danger); border-bottom: 1px solid var(--ion-color-danger); }
-    .gstin-error { display: block; font-size: 12px; padding: 4px 0; }
+    :host {
+      display: block;
+    }
+    .gstin-invalid {
+      --border-color: var(--ion-color-danger);
+      --highlight-color: var(--ion-color-danger);
+      border-bottom: 1px solid var(--ion-color-danger);
+    }
+    .gstin-error {
+      display: block;
+      font-size: 12px;
+      padding: 4px 0;
+    }
   `,
   providers: [
     GstNumberService,

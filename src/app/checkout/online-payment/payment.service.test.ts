@@ -27,7 +27,10 @@ describe('online payment window', () => {
     payments.launchInAppBrowser(42, 7);
     await Promise.resolve();
     expect(browser.opened).toEqual([
-      { url: `${API}/c-api/payment/initiate?id=42&orderID=7`, options: { hardwareback: 'no', location: 'no', toolbar: 'yes' } },
+      {
+        url: `${API}/c-api/payment/initiate?id=42&orderID=7`,
+        options: { hardwareback: 'no', location: 'no', toolbar: 'yes' },
+      },
     ]);
   });
 
@@ -73,7 +76,9 @@ describe('URLBuilder', () => {
     ['nothing', undefined, 'a='],
     ['text to encode', 'x y&z', 'a=x%20y%26z'],
   ])('sets a parameter to %s', (_case, value, query) => {
-    expect(new URLBuilder('https://h.example/p').setQueryParam('a', value).toString()).toBe(`https://h.example/p?${query}`);
+    expect(new URLBuilder('https://h.example/p').setQueryParam('a', value).toString()).toBe(
+      `https://h.example/p?${query}`,
+    );
   });
 
   it('leaves out "?" without parameters', () => {

@@ -19,7 +19,11 @@ export class PaymentService {
   }
 
   /** Opens the payment page; the window closes itself once the completion page starts loading. */
-  launchInAppBrowser(customerId: Identifier | undefined, orderId: Identifier | undefined, paymentKey?: string): BrowserWindow {
+  launchInAppBrowser(
+    customerId: Identifier | undefined,
+    orderId: Identifier | undefined,
+    paymentKey?: string,
+  ): BrowserWindow {
     const builder = new URLBuilder(`${this.settings.apiURL}/c-api/payment/initiate`)
       .setQueryParam('id', customerId)
       .setQueryParam('orderID', orderId);

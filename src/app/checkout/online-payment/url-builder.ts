@@ -67,7 +67,9 @@ export class URLBuilder {
   }
 
   getQueryString(): string {
-    return [...this.params].map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+    return [...this.params]
+      .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+      .join('&');
   }
 
   setQueryString(query: string): this {

@@ -22,7 +22,20 @@ import { PickupStore } from '../pickup-store/pickup-store';
 /** How a placed order stands, whatever its payment mode. */
 @Component({
   selector: 'app-order-success',
-  imports: [CurrencyPipe, AppDatePipe, PickupStore, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonCard, IonFooter],
+  imports: [
+    CurrencyPipe,
+    AppDatePipe,
+    PickupStore,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonFooter,
+  ],
   templateUrl: './order-success.component.html',
   styleUrl: './order-success.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -14,7 +14,12 @@ import { CART_STORAGE_KEY } from '../cart-line-store';
 import { Order } from '../order';
 import { OrderAgainService } from './order-again.service';
 
-const product = (id: number, name: string, sellingPrice: number | undefined, extra: Partial<ProductSource> = {}): ProductSource => ({
+const product = (
+  id: number,
+  name: string,
+  sellingPrice: number | undefined,
+  extra: Partial<ProductSource> = {},
+): ProductSource => ({
   id,
   name,
   sellingPrice,
@@ -69,7 +74,13 @@ describe('OrderAgainService', () => {
     const running = TestBed.inject(OrderAgainService).orderAgain(order());
     const req = http.expectOne((r) => r.url === '/guest/product/list');
     expect(req.request.params.get('ids')).toBe('1,2,3,4');
-    req.flush({ items: [product(1, 'OPC 53 Cement', 320), product(2, 'Floor Tile', 575), product(3, 'TMT Bundle', 58000, { rateOnDemand: true })] });
+    req.flush({
+      items: [
+        product(1, 'OPC 53 Cement', 320),
+        product(2, 'Floor Tile', 575),
+        product(3, 'TMT Bundle', 58000, { rateOnDemand: true }),
+      ],
+    });
     expect(await running).toEqual({ added: 2, notAdded: ['TMT Bundle', 'Teak Plank'] });
 
     const lines = cart.getProductsInCart();
@@ -80,9 +91,18 @@ describe('OrderAgainService', () => {
     // The line already in the cart keeps its record: the screens holding it see the new quantity.
     expect(lines[0]).toBe(inCart);
     expect(dialogs.toast).toHaveBeenCalledWith('2 products added to your cart.', { cssClass: 'toast-green' });
-    expect(dialogs.alert).toHaveBeenCalledWith('Not added to your cart', '', 'No longer sold, or priced on request: TMT Bundle, Teak Plank.');
+    expect(dialogs.alert).toHaveBeenCalledWith(
+      'Not added to your cart',
+      '',
+      'No longer sold, or priced on request: TMT Bundle, Teak Plank.',
+    );
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/cart');
-    await vi.waitFor(async () => expect(await store.get(CART_STORAGE_KEY)).toEqual([{ id: 1, quantity: 12 }, { id: 2, quantity: 4 }]));
+    await vi.waitFor(async () =>
+      expect(await store.get(CART_STORAGE_KEY)).toEqual([
+        { id: 1, quantity: 12 },
+        { id: 2, quantity: 4 },
+      ]),
+    );
   });
 
   it('stays on the order with an alert when nothing can be ordered again', async () => {

@@ -55,7 +55,10 @@ export class OrderAgainService {
 
     if (result.added > 0) {
       const count = result.added;
-      const added = count === 1 ? $localize`${count}:COUNT: product added to your cart.` : $localize`${count}:COUNT: products added to your cart.`;
+      const added =
+        count === 1
+          ? $localize`${count}:COUNT: product added to your cart.`
+          : $localize`${count}:COUNT: products added to your cart.`;
       void this.dialogs.toast(added, { cssClass: 'toast-green' });
     }
     if (result.notAdded.length > 0) {

@@ -104,7 +104,12 @@ describe('the notes of an order', () => {
     page.toggleEditing();
     page.order.customerNotes = 'NEFT ref 7781';
     const updating = page.updateNotes();
-    http.expectOne('/order/update/31').flush({ message: 'Notes can only be changed while the order is pending.' }, { status: 409, statusText: 'Conflict' });
+    http
+      .expectOne('/order/update/31')
+      .flush(
+        { message: 'Notes can only be changed while the order is pending.' },
+        { status: 409, statusText: 'Conflict' },
+      );
     await updating;
     expect(shown).toHaveBeenCalledWith(expect.objectContaining({ status: 409 }));
     expect(page.order.customerNotes).toBe('NEFT ref 7781');
@@ -127,7 +132,10 @@ describe('the actions of an order', () => {
 
   async function open(order: OrderSource) {
     const fixture = await openOrder(http, { products: [{ id: 5, name: 'Cement', quantity: 2 }], ...order });
-    const buttons = () => Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')).map((b) => b.textContent?.trim());
+    const buttons = () =>
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.actions ion-button')).map((b) =>
+        b.textContent?.trim(),
+      );
     return { fixture, page: fixture.componentInstance, buttons };
   }
 
@@ -146,9 +154,20 @@ describe('the actions of an order', () => {
   it('asks for a reason and sends it; the screen shows the answer', async () => {
     const { fixture, page } = await open({ orderStatus: 'PENDING' });
     await page.confirmCancel();
-    const [header, , , buttons, options] = dialogs.alert.mock.calls[0] as unknown as [string, string, string, { text: string; handler?: (v?: string) => boolean }[], { inputs: { label: string; value: string }[] }];
+    const [header, , , buttons, options] = dialogs.alert.mock.calls[0] as unknown as [
+      string,
+      string,
+      string,
+      { text: string; handler?: (v?: string) => boolean }[],
+      { inputs: { label: string; value: string }[] },
+    ];
     expect(header).toBe('Cancel this order?');
-    expect(options.inputs.map((i) => i.label)).toEqual(['Ordered by mistake', 'Found a better price', 'Delivery too late', 'Other']);
+    expect(options.inputs.map((i) => i.label)).toEqual([
+      'Ordered by mistake',
+      'Found a better price',
+      'Delivery too late',
+      'Other',
+    ]);
     const confirm = buttons.find((b) => b.text === 'Cancel order')!;
     // No reason picked: the dialog stays and nothing is sent.
     expect(confirm.handler!(undefined)).toBe(false);
@@ -157,20 +176,36 @@ describe('the actions of an order', () => {
     expect(confirm.handler!('DELIVERY_TOO_LATE')).toBe(true);
     const req = http.expectOne('/order/cancel/31');
     expect(req.request.body).toEqual({ reason: 'DELIVERY_TOO_LATE' });
-    req.flush({ id: 31, orderStatus: 'CANCELLED', statusHistory: [{ status: 'PENDING', at: '2026-12-24T10:00:00Z' }, { status: 'CANCELLED', at: '2026-12-24T11:00:00Z' }] });
-    await vi.waitFor(() => expect(dialogs.toast).toHaveBeenCalledWith('Your order has been cancelled.', { cssClass: 'toast-green' }));
+    req.flush({
+      id: 31,
+      orderStatus: 'CANCELLED',
+      statusHistory: [
+        { status: 'PENDING', at: '2026-12-24T10:00:00Z' },
+        { status: 'CANCELLED', at: '2026-12-24T11:00:00Z' },
+      ],
+    });
+    await vi.waitFor(() =>
+      expect(dialogs.toast).toHaveBeenCalledWith('Your order has been cancelled.', { cssClass: 'toast-green' }),
+    );
     fixture.detectChanges();
     const status = (fixture.nativeElement as HTMLElement).querySelector('.status')!;
     expect(status.textContent).toBe('CANCELLED');
     expect(status.classList).toContain('status-cancelled');
-    expect((fixture.nativeElement as HTMLElement).querySelector('[aria-current="step"]')?.textContent).toContain('Cancelled');
+    expect((fixture.nativeElement as HTMLElement).querySelector('[aria-current="step"]')?.textContent).toContain(
+      'Cancelled',
+    );
   });
 
   it('a refused cancel reads the order again to show where it stands', async () => {
     const shown = vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(() => undefined);
     const { page } = await open({ orderStatus: 'CONFIRMED' });
     const cancelling = page.cancel('OTHER');
-    http.expectOne('/order/cancel/31').flush({ message: 'This order has been dispatched and can no longer be cancelled.' }, { status: 409, statusText: 'Conflict' });
+    http
+      .expectOne('/order/cancel/31')
+      .flush(
+        { message: 'This order has been dispatched and can no longer be cancelled.' },
+        { status: 409, statusText: 'Conflict' },
+      );
     await cancelling;
     http.expectOne('/order/show/31').flush({ id: 31, orderStatus: 'DISPATCHED' });
     await vi.waitFor(() => expect(page.order.orderStatus).toBe('DISPATCHED'));
@@ -206,7 +241,10 @@ describe('the amounts of an order', () => {
 
   const rows = (fixture: { nativeElement: HTMLElement }) =>
     Object.fromEntries(
-      Array.from(fixture.nativeElement.querySelectorAll('[data-row]')).map((el) => [el.getAttribute('data-row'), el.textContent?.trim()]),
+      Array.from(fixture.nativeElement.querySelectorAll('[data-row]')).map((el) => [
+        el.getAttribute('data-row'),
+        el.textContent?.trim(),
+      ]),
     );
   // The order of the issue: wallet cash and a gateway charge, which the screen left out.
   const online: OrderSource = {
@@ -224,8 +262,16 @@ describe('the amounts of an order', () => {
   };
 
   it.each([
-    ['online, with wallet cash and a coupon', online, { wallet: '-₹300.00', coupon: '-₹300.00', pg: '₹220.63', saved: '₹700.00' }],
-    ['cash, without a gateway charge', { ...online, paymentMode: 'CASH', convenienceCharge: 0, total: 11031.32 }, { payable: '₹11,031.32' }],
+    [
+      'online, with wallet cash and a coupon',
+      online,
+      { wallet: '-₹300.00', coupon: '-₹300.00', pg: '₹220.63', saved: '₹700.00' },
+    ],
+    [
+      'cash, without a gateway charge',
+      { ...online, paymentMode: 'CASH', convenienceCharge: 0, total: 11031.32 },
+      { payable: '₹11,031.32' },
+    ],
     ['from an answer without the savings', { ...online, totalSavings: undefined }, { saved: '₹400.00' }],
   ])('%s: every row of the payment step, adding up to the amount payable', async (_name, order, expected) => {
     const fixture = await openOrder(http, order);
@@ -233,7 +279,10 @@ describe('the amounts of an order', () => {
     expect(shown).toMatchObject(expected);
     expect('pg' in shown).toBe(order.paymentMode === 'PAYTM');
     const amount = (row: string) => Number((shown[row] ?? '0').replace(/[^\d.-]/g, ''));
-    const sum = ['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'pg'].reduce((total, row) => total + Math.round(amount(row) * 100), 0);
+    const sum = ['subtotal', 'gst', 'coupon', 'delivery', 'wallet', 'pg'].reduce(
+      (total, row) => total + Math.round(amount(row) * 100),
+      0,
+    );
     expect(sum).toBe(Math.round(amount('payable') * 100));
   });
 
@@ -248,7 +297,13 @@ describe('the amounts of an order', () => {
 describe('an order the shop moves while its screen is open', () => {
   it('reads it again for a move of this order or a stream that reconnects, quietly, and not for another order', async () => {
     const stream = new Subject<CustomerEvent>();
-    const events = { on: (type: string) => stream.pipe(filter((e) => e.type === type), map((e) => e.data)) };
+    const events = {
+      on: (type: string) =>
+        stream.pipe(
+          filter((e) => e.type === type),
+          map((e) => e.data),
+        ),
+    };
     const http = setUp([{ provide: CustomerEvents, useValue: events }]);
     const fixture = await openOrder(http, { orderStatus: 'CONFIRMED' });
     const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';

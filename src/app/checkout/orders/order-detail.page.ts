@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, effect, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CurrencyPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -91,7 +100,10 @@ export class OrderDetailPage implements OnInit {
     // The notes field takes the focus as soon as editing turns it on.
     effect(() => {
       const field = this.notesField();
-      if (field) Promise.resolve().then(() => field.setFocus()).catch(() => undefined);
+      if (field)
+        Promise.resolve()
+          .then(() => field.setFocus())
+          .catch(() => undefined);
     });
     this.orders.changed.pipe(takeUntilDestroyed()).subscribe((json) => {
       if (String(json.id) === String(this.order.id)) this.record.set(this.order);
@@ -130,20 +142,26 @@ export class OrderDetailPage implements OnInit {
 
   /** Asks for the reason first; nothing is sent until one is picked and confirmed. */
   async confirmCancel(): Promise<void> {
-    await this.dialogs.alert($localize`Cancel this order?`, $localize`Why are you cancelling?`, undefined, [
-      { text: $localize`Keep order`, role: 'cancel' },
-      {
-        text: $localize`Cancel order`,
-        role: 'destructive',
-        handler: (reason: CancelReason | undefined) => {
-          if (!reason) return false;
-          void this.cancel(reason);
-          return true;
+    await this.dialogs.alert(
+      $localize`Cancel this order?`,
+      $localize`Why are you cancelling?`,
+      undefined,
+      [
+        { text: $localize`Keep order`, role: 'cancel' },
+        {
+          text: $localize`Cancel order`,
+          role: 'destructive',
+          handler: (reason: CancelReason | undefined) => {
+            if (!reason) return false;
+            void this.cancel(reason);
+            return true;
+          },
         },
+      ],
+      {
+        inputs: CANCEL_REASONS.map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
       },
-    ], {
-      inputs: CANCEL_REASONS.map((r) => ({ type: 'radio' as const, label: r.label, value: r.value })),
-    });
+    );
   }
 
   async cancel(reason: CancelReason): Promise<void> {
@@ -158,7 +176,9 @@ export class OrderDetailPage implements OnInit {
 
   /** An online order not paid yet and not cancelled: it can be paid again, or by cash instead. */
   canPayAgain(): boolean {
-    return this.order.orderStatus !== 'CANCELLED' && awaitsOnlinePayment(this.order.paymentMode, this.order.paymentStatus);
+    return (
+      this.order.orderStatus !== 'CANCELLED' && awaitsOnlinePayment(this.order.paymentMode, this.order.paymentStatus)
+    );
   }
 
   /** A new gateway session for the same order and amount; on the phone the order is read again when it closes. */
@@ -179,7 +199,9 @@ export class OrderDetailPage implements OnInit {
     const how = onDelivery
       ? $localize`You pay the order's amount without the gateway charge, in cash on delivery.`
       : $localize`You pay the order's amount without the gateway charge, in cash at the store.`;
-    const done = onDelivery ? $localize`Your order will be paid in cash on delivery.` : $localize`Your order will be paid in cash at the store.`;
+    const done = onDelivery
+      ? $localize`Your order will be paid in cash on delivery.`
+      : $localize`Your order will be paid in cash at the store.`;
     await this.dialogs.alert($localize`Pay by cash instead?`, undefined, how, [
       { text: $localize`Not now`, role: 'cancel' },
       {
@@ -219,7 +241,11 @@ export class OrderDetailPage implements OnInit {
     } catch {
       return;
     }
-    void this.dialogs.toast($localize`Your notes have been saved.`, { cssClass: 'toast-green', duration: 2000, position: 'top' });
+    void this.dialogs.toast($localize`Your notes have been saved.`, {
+      cssClass: 'toast-green',
+      duration: 2000,
+      position: 'top',
+    });
   }
 
   openProduct(product: Product): void {

@@ -18,7 +18,18 @@ import { SalesOrderService } from './sales-order.service';
 /** The customer's order history, page by page as they scroll. */
 @Component({
   selector: 'app-order-list',
-  imports: [CurrencyPipe, AppDatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, InfiniteScrollContainer],
+  imports: [
+    CurrencyPipe,
+    AppDatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    InfiniteScrollContainer,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">

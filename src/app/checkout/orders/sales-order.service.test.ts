@@ -37,7 +37,9 @@ describe('SalesOrderService.downloadInvoice', () => {
     const phone = new FakePhone({ os: 'android' });
     const service = setUp(phone);
     const opening = download(service, new Order({ id: 12 }));
-    http.expectOne({ method: 'POST', url: `/order/${kind}-link/12` }).flush({ path: `/order/${kind}/12?customer=3&expires=99&key=k` });
+    http
+      .expectOne({ method: 'POST', url: `/order/${kind}-link/12` })
+      .flush({ path: `/order/${kind}/12?customer=3&expires=99&key=k` });
     await opening;
     expect(phone.opened).toEqual([`https://shop.example/c-api/order/${kind}/12?customer=3&expires=99&key=k`]);
   });
@@ -68,11 +70,16 @@ describe('SalesOrderService.downloadInvoice', () => {
     it("shows the server's message of a refusal, which arrives as a blob", async () => {
       const shown = vi.spyOn(AppErrorHandler, 'dialogFor');
       const service = setUp(new FakePhone());
-      vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation((error) => void AppErrorHandler.dialogFor(error));
+      vi.spyOn(TestBed.inject(AppErrorHandler), 'handleHTTPError').mockImplementation(
+        (error) => void AppErrorHandler.dialogFor(error),
+      );
       const downloading = service.downloadInvoice(new Order({ id: 12 }));
       http
         .expectOne('/order/invoice/12')
-        .flush(new Blob([JSON.stringify({ message: 'A cancelled order has no invoice.' })], { type: 'application/json' }), { status: 409, statusText: 'Conflict' });
+        .flush(
+          new Blob([JSON.stringify({ message: 'A cancelled order has no invoice.' })], { type: 'application/json' }),
+          { status: 409, statusText: 'Conflict' },
+        );
       await expect(downloading).rejects.toMatchObject({ status: 409 });
       expect(shown.mock.results[0].value).toEqual({ header: '', subHeader: 'A cancelled order has no invoice.' });
       expect(clicked).toEqual([]);

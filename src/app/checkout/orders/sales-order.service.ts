@@ -65,7 +65,10 @@ export class SalesOrderService {
 
   /** Calls the order off; the order takes the answer (a second cancel answers the same). */
   async cancel(order: Order, reason: CancelReason): Promise<void> {
-    const json = await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/cancel/${order.id}`, { reason })), true);
+    const json = await this.shown(
+      firstValueFrom(this.http.post<OrderSource>(`/order/cancel/${order.id}`, { reason })),
+      true,
+    );
     this.seen(order, json);
   }
 
@@ -84,7 +87,10 @@ export class SalesOrderService {
 
   private async download(order: Order, kind: 'invoice' | 'credit-note'): Promise<void> {
     if (this.platform.isMobileApp) {
-      const { path } = await this.shown(firstValueFrom(this.http.post<{ path: string }>(`/order/${kind}-link/${order.id}`, {})), true);
+      const { path } = await this.shown(
+        firstValueFrom(this.http.post<{ path: string }>(`/order/${kind}-link/${order.id}`, {})),
+        true,
+      );
       await this.links.open(`${this.settings.apiURL}/c-api${path}`);
       return;
     }
@@ -94,7 +100,9 @@ export class SalesOrderService {
 
   /** Sends the order's notes; a failure reaches the caller, which shows it. */
   async update(order: Order): Promise<void> {
-    const sending = firstValueFrom(this.http.post(`/order/update/${order.id}`, { customerNotes: order.customerNotes ?? '' }));
+    const sending = firstValueFrom(
+      this.http.post(`/order/update/${order.id}`, { customerNotes: order.customerNotes ?? '' }),
+    );
     this.spinner.showFor(sending);
     await sending;
   }
@@ -108,14 +116,20 @@ export class SalesOrderService {
 
   /** A new gateway session for the same order after a failed payment; the answer carries its key. */
   async retryPayment(order: Order): Promise<OrderSource> {
-    const json = await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/retry-payment/${order.id}`, {})), true);
+    const json = await this.shown(
+      firstValueFrom(this.http.post<OrderSource>(`/order/retry-payment/${order.id}`, {})),
+      true,
+    );
     this.seen(order, json);
     return json;
   }
 
   /** The unpaid online order is paid in cash instead, without the gateway's charge. */
   async payByCash(order: Order): Promise<void> {
-    this.seen(order, await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/pay-by-cash/${order.id}`, {})), true));
+    this.seen(
+      order,
+      await this.shown(firstValueFrom(this.http.post<OrderSource>(`/order/pay-by-cash/${order.id}`, {})), true),
+    );
   }
 
   /** An order as read or changed now: the screen's record, the list, and a cart waiting on its payment follow. */

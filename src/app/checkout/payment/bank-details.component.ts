@@ -14,8 +14,14 @@ import { APP_SETTINGS } from '../../core/app-settings';
       <ol>
         <li i18n>Take Screenshot of this screen to save Bank account details.</li>
         <li i18n>Place your order.</li>
-        <li i18n>Transfer amount <strong class="bank-total">{{ total() | currency: 'INR' }}</strong> to one of the Bank details given below.</li>
-        <li i18n>After you transferred the amount, go to your orders page (under account section), and update the notes with the bank reference number in the particular order.</li>
+        <li i18n>
+          Transfer amount <strong class="bank-total">{{ total() | currency: 'INR' }}</strong> to one of the Bank details
+          given below.
+        </li>
+        <li i18n>
+          After you transferred the amount, go to your orders page (under account section), and update the notes with
+          the bank reference number in the particular order.
+        </li>
       </ol>
       @for (account of accounts; track account.accountNumber) {
         <div class="account">
@@ -28,7 +34,8 @@ import { APP_SETTINGS } from '../../core/app-settings';
       }
     </ion-card>
   `,
-  styles: '.bank { padding: 12px; } .account { margin-top: 12px; line-height: 1.5; } h3 { margin-top: 0; font-size: 1rem; }',
+  styles:
+    '.bank { padding: 12px; } .account { margin-top: 12px; line-height: 1.5; } h3 { margin-top: 0; font-size: 1rem; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BankDetailsComponent {

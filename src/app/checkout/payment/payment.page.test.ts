@@ -60,7 +60,9 @@ describe('PLACE ORDER by payment mode', () => {
         { provide: NavController, useValue: nav },
       ],
     });
-    vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void events.push([name, params]));
+    vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation(
+      (name, params) => void events.push([name, params]),
+    );
     TestBed.inject(CurrentUser).update({ id: 42, name: 'Ravi', totalCash: 0 });
     page = TestBed.runInInjectionContext(() => new PaymentPage());
   });
@@ -126,6 +128,10 @@ describe('PLACE ORDER by payment mode', () => {
     await page.ngOnInit();
     page.changePaymentMode(PaymentMode.PAYTM);
     page.changePaymentMode(PaymentMode.CASH);
-    expect(cart.setPaymentMode.mock.calls.map((c) => c[0])).toEqual([PaymentMode.CASH, PaymentMode.PAYTM, PaymentMode.CASH]);
+    expect(cart.setPaymentMode.mock.calls.map((c) => c[0])).toEqual([
+      PaymentMode.CASH,
+      PaymentMode.PAYTM,
+      PaymentMode.CASH,
+    ]);
   });
 });

@@ -138,12 +138,21 @@ export class PaymentPage implements OnInit {
     const useGSTNumber = this.choices.useGSTNumber();
     const gstInput = this.gstInput();
     if (useGSTNumber && gstInput && !gstInput.valid) {
-      void this.dialogs.toast($localize`Please enter a valid GST Number`, { cssClass: 'toast-red', duration: 2000, position: 'top' });
+      void this.dialogs.toast($localize`Please enter a valid GST Number`, {
+        cssClass: 'toast-red',
+        duration: 2000,
+        position: 'top',
+      });
       return;
     }
     // Noted now: the cart is empty once the order is saved.
     const figures = checkoutFigures(this.cart);
-    this.analytics.logEvent('begin_checkout', { currency: 'INR', value: figures.value, items: figures.items, coupon: figures.coupon });
+    this.analytics.logEvent('begin_checkout', {
+      currency: 'INR',
+      value: figures.value,
+      items: figures.items,
+      coupon: figures.coupon,
+    });
 
     this.placing.set(true);
     const saving = this.cart.save(useGSTNumber, this.profile, this.choices.orderNotes());
@@ -181,7 +190,11 @@ export class PaymentPage implements OnInit {
   }
 
   private async showOutcome(order: OrderSource, figures: CheckoutFigures): Promise<void> {
-    const modal = await this.modals.create({ component: OrderSuccessComponent, componentProps: { order }, htmlAttributes: { 'aria-label': $localize`ORDER INITIATED` } });
+    const modal = await this.modals.create({
+      component: OrderSuccessComponent,
+      componentProps: { order },
+      htmlAttributes: { 'aria-label': $localize`ORDER INITIATED` },
+    });
     await modal.present();
     await this.nav.navigateBack('/tabs/cart', { animated: false });
     this.analytics.logEvent('purchase', {

@@ -8,7 +8,8 @@ import type { Store } from '../store';
 
 /** A map search for a position, which every phone and browser opens in its maps. */
 export function mapLink(lat: number | undefined, lng: number | undefined): string | undefined {
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng))
+    return undefined;
   return `https://www.google.com/maps/search/?api=1&query=${lat},${lng}`;
 }
 
@@ -40,10 +41,27 @@ export function mapLink(lat: number | undefined, lng: number | undefined): strin
     </div>
   `,
   styles: `
-    .pickup-title { font-size: 0.9rem; margin: 12px 0 4px; }
-    .pickup-store { line-height: 1.5; }
-    .links { display: flex; flex-wrap: wrap; gap: 8px 20px; margin-top: 6px; }
-    .links a { display: inline-flex; align-items: center; gap: 6px; min-height: 32px; color: var(--ion-color-primary); font-weight: 600; }
+    .pickup-title {
+      font-size: 0.9rem;
+      margin: 12px 0 4px;
+    }
+    .pickup-store {
+      line-height: 1.5;
+    }
+    .links {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px 20px;
+      margin-top: 6px;
+    }
+    .links a {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      min-height: 32px;
+      color: var(--ion-color-primary);
+      font-weight: 600;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -55,7 +55,12 @@ const TITLES: Record<string, string> = {
       <ion-list lines="none" i18n-aria-label aria-label="Main menu">
         @for (entry of entries; track entry.url) {
           <ion-menu-toggle [autoHide]="false">
-            <ion-item button [detail]="false" [routerLink]="entry.url" [routerDirection]="entry.root ? 'root' : 'forward'">
+            <ion-item
+              button
+              [detail]="false"
+              [routerLink]="entry.url"
+              [routerDirection]="entry.root ? 'root' : 'forward'"
+            >
               @if (entry.src) {
                 <ion-icon slot="start" [src]="entry.src" aria-hidden="true"></ion-icon>
               } @else {

@@ -46,7 +46,10 @@ async function start(phoneOptions: FakePhoneOptions, stored?: object) {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: AppForceUpdateService, useValue: { init: vi.fn(async () => note('force update')()) } },
       { provide: AppMaintenanceService, useValue: { init: note('maintenance') } },
-      { provide: FavouritesService, useValue: { getProductIDsFromStorage: vi.fn(async () => (log.push('wishlist'), [4, 8])) } },
+      {
+        provide: FavouritesService,
+        useValue: { getProductIDsFromStorage: vi.fn(async () => (log.push('wishlist'), [4, 8])) },
+      },
       { provide: CartService, useValue: { init: vi.fn(async () => note('cart')()) } },
       { provide: DeeplinkService, useValue: { init: note('deep links') } },
       { provide: CloudService, useValue: { init: note('cloud') } },
@@ -92,7 +95,11 @@ describe('AppRoot start-up', () => {
       'version',
       'cart',
     ]);
-    expect(inOrder(['ready', 'statusBar 3F51B5', 'splash hidden'])).toEqual(['ready', 'statusBar 3F51B5', 'splash hidden']);
+    expect(inOrder(['ready', 'statusBar 3F51B5', 'splash hidden'])).toEqual([
+      'ready',
+      'statusBar 3F51B5',
+      'splash hidden',
+    ]);
     expect(TestBed.inject(AnalyticsService).shouldNotTrack()).toBe(false);
     await drawMenu(fixture);
     expect(fixture.nativeElement.textContent).toContain('App Version 3.1.0');
@@ -100,7 +107,9 @@ describe('AppRoot start-up', () => {
 
   it('hides the splash once the stored customer is restored, without waiting for the wishlist', async () => {
     const { log, releaseReady, root } = await start({ os: 'ios' });
-    const favourites = TestBed.inject(FavouritesService) as unknown as { getProductIDsFromStorage: ReturnType<typeof vi.fn> };
+    const favourites = TestBed.inject(FavouritesService) as unknown as {
+      getProductIDsFromStorage: ReturnType<typeof vi.fn>;
+    };
     favourites.getProductIDsFromStorage.mockImplementation(() => new Promise(() => undefined));
     releaseReady();
     await root.started;
@@ -117,7 +126,7 @@ describe('AppRoot start-up', () => {
     expect(TestBed.inject(CurrentUser).favourites).toEqual([4, 8]);
   });
 
-  it('keeps a signed-in customer\'s favourites and skips the device wishlist', async () => {
+  it("keeps a signed-in customer's favourites and skips the device wishlist", async () => {
     const { log, releaseReady, root } = await start({}, { name: 'Ravi', favourites: [1], accessToken: 'tok' });
     releaseReady();
     await root.whenPostPlatformReady();
@@ -143,6 +152,9 @@ describe('AppRoot start-up', () => {
       ['Cancellation & Refund', '/refund-policy'],
     ]);
     expect(fixture.nativeElement.querySelector('ion-split-pane').when).toBe('(min-width: 1500px)');
-    expect(fixture.nativeElement.querySelector('ion-menu').getAttribute('menu-id') ?? fixture.nativeElement.querySelector('ion-menu').menuId).toBe('tamzo-menu');
+    expect(
+      fixture.nativeElement.querySelector('ion-menu').getAttribute('menu-id') ??
+        fixture.nativeElement.querySelector('ion-menu').menuId,
+    ).toBe('tamzo-menu');
   });
 });

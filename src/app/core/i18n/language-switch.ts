@@ -23,12 +23,25 @@ import { LanguageService } from './language.service';
     }
   `,
   styles: `
-    .switch { display: flex; gap: 8px; flex-wrap: wrap; }
-    button {
-      min-height: 36px; padding: 0 14px; border-radius: 18px; font: inherit; font-size: 14px;
-      border: 1px solid var(--ion-color-primary); background: transparent; color: var(--ion-color-primary);
+    .switch {
+      display: flex;
+      gap: 8px;
+      flex-wrap: wrap;
     }
-    button[aria-pressed='true'] { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
+    button {
+      min-height: 36px;
+      padding: 0 14px;
+      border-radius: 18px;
+      font: inherit;
+      font-size: 14px;
+      border: 1px solid var(--ion-color-primary);
+      background: transparent;
+      color: var(--ion-color-primary);
+    }
+    button[aria-pressed='true'] {
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -90,7 +90,7 @@ describe('LanguageService', () => {
       ['a profile in another language', 'hi', 'en', true],
       ['a profile that names no language yet', 'hi', undefined, true],
       ['a profile in the language shown', 'hi', 'hi', false],
-    ])('gives the profile the device\'s language for %s: %s', async (_case, locale, profile, sends) => {
+    ])("gives the profile the device's language for %s: %s", async (_case, locale, profile, sends) => {
       const { service, backend } = setUp(locale, 'en,hi');
       TestBed.inject(CurrentUser).storeAccessToken('token');
       const kept = service.keepOnProfile(profile);

@@ -37,7 +37,9 @@ export class LanguageService {
   private readonly currentUser = inject(CurrentUser);
 
   /** The language of this build; its `LOCALE_ID` is the language's code ("en-US" for English). */
-  readonly current: Language = ((id: string) => (isLanguage(id.split('-')[0]) ? (id.split('-')[0] as Language) : 'en'))(inject(LOCALE_ID));
+  readonly current: Language = ((id: string) => (isLanguage(id.split('-')[0]) ? (id.split('-')[0] as Language) : 'en'))(
+    inject(LOCALE_ID),
+  );
   readonly offered: Language[] = offeredIn(this.document, this.current);
 
   /** Switches to the language: kept on the device and the server, then the page comes again in it. */
@@ -50,7 +52,9 @@ export class LanguageService {
     }
     if (this.currentUser.isLoggedIn()) {
       // SMS, mails and invoices follow the profile; the device's choice holds even if this fails.
-      await firstValueFrom(this.http.post('/customer/language', { language })).catch((error: unknown) => console.error('Error saving the language', error));
+      await firstValueFrom(this.http.post('/customer/language', { language })).catch((error: unknown) =>
+        console.error('Error saving the language', error),
+      );
     }
     this.switchTo(language);
   }
@@ -71,7 +75,9 @@ export class LanguageService {
    * phone shell, which asks no server for its page) takes effect; without a choice, the device's
    * own language when the shop offers it.
    */
-  async restore(navigatorLanguages: readonly string[] = this.document.defaultView?.navigator.languages ?? []): Promise<void> {
+  async restore(
+    navigatorLanguages: readonly string[] = this.document.defaultView?.navigator.languages ?? [],
+  ): Promise<void> {
     let kept: unknown = null;
     try {
       kept = await this.store.get(LANGUAGE_STORAGE_KEY);

@@ -26,10 +26,29 @@ import { IonButton } from '@ionic/angular/ion-button';
     </ion-content>
   `,
   styles: `
-    .not-found { display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 70vh; text-align: center; }
-    img { width: 40%; max-width: 180px; }
-    h1 { margin: 24px 0 8px; font-size: 24px; font-weight: 700; }
-    p { margin: 0 0 24px; max-width: 420px; color: var(--ion-color-medium-shade); line-height: 1.5; }
+    .not-found {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      min-height: 70vh;
+      text-align: center;
+    }
+    img {
+      width: 40%;
+      max-width: 180px;
+    }
+    h1 {
+      margin: 24px 0 8px;
+      font-size: 24px;
+      font-weight: 700;
+    }
+    p {
+      margin: 0 0 24px;
+      max-width: 420px;
+      color: var(--ion-color-medium-shade);
+      line-height: 1.5;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -30,7 +30,12 @@ describe('TabsPage history and the hardware back button', () => {
   let backHandler: (next: () => void) => void;
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let page: TabsPage;
-  let router: { url: string; events: Subject<unknown>; currentNavigation?: () => unknown; serializeUrl?: (u: unknown) => string };
+  let router: {
+    url: string;
+    events: Subject<unknown>;
+    currentNavigation?: () => unknown;
+    serializeUrl?: (u: unknown) => string;
+  };
 
   const navigated = (url: string) => events.next(new NavigationEnd(1, url, url));
 

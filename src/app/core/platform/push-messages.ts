@@ -48,7 +48,13 @@ export class WebPushMessages implements PushMessages {
   readonly byToken = false;
 
   private supported(): boolean {
-    return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && 'PushManager' in window && 'Notification' in window;
+    return (
+      typeof navigator !== 'undefined' &&
+      'serviceWorker' in navigator &&
+      typeof window !== 'undefined' &&
+      'PushManager' in window &&
+      'Notification' in window
+    );
   }
 
   async requestPermission(): Promise<boolean> {
@@ -67,7 +73,13 @@ export class WebPushMessages implements PushMessages {
     if (!this.supported() || !serverPublicKey) return null;
     const registration = await navigator.serviceWorker.ready;
     const existing = await registration.pushManager.getSubscription();
-    return asJson(existing ?? (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(serverPublicKey) })));
+    return asJson(
+      existing ??
+        (await registration.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: keyBytes(serverPublicKey),
+        })),
+    );
   }
 
   async current(): Promise<WebPushSubscription | null> {

@@ -23,13 +23,24 @@ describe('ContactUsPage', () => {
         { provide: DIALLER, useValue: dialler },
       ],
     });
-    if (signedIn) TestBed.inject(CurrentUser).update({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', accessToken: 't' });
+    if (signedIn)
+      TestBed.inject(CurrentUser).update({
+        name: 'Ravi Kumar',
+        email: 'ravi@example.in',
+        mobile: '9876543210',
+        accessToken: 't',
+      });
     return { page: TestBed.runInInjectionContext(() => new ContactUsPage()), send, alert, dialler };
   }
 
   it('a customer starts with name, e-mail and mobile filled and is valid once a message is typed', () => {
     const { page } = screen(true);
-    expect(page.formData()).toMatchObject({ name: 'Ravi Kumar', email: 'ravi@example.in', mobile: '9876543210', message: '' });
+    expect(page.formData()).toMatchObject({
+      name: 'Ravi Kumar',
+      email: 'ravi@example.in',
+      mobile: '9876543210',
+      message: '',
+    });
     expect(page.valid).toBe(false);
     page.formData().message = 'Hello';
     expect(page.valid).toBe(true);
@@ -41,7 +52,10 @@ describe('ContactUsPage', () => {
     page.formData().bind({ name: 'Asha', email: 'asha@example.in', mobile: '9000012345', message: 'Hi' });
     await page.send();
     expect(send).toHaveBeenCalledWith(expect.objectContaining({ name: 'Asha' }), false);
-    expect(alert).toHaveBeenCalledWith('We have received your query.', 'A confirmation email will hit your inbox soon.');
+    expect(alert).toHaveBeenCalledWith(
+      'We have received your query.',
+      'A confirmation email will hit your inbox soon.',
+    );
     expect(page.showForm()).toBe(false);
     expect(page.formData()).toMatchObject({ name: '', email: '', mobile: '', message: '' });
   });

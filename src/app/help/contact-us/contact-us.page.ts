@@ -23,7 +23,20 @@ import { ContactUsService } from './contact-us.service';
 
 @Component({
   selector: 'app-contact-us',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+  ],
   templateUrl: './contact-us.page.html',
   styleUrl: './contact-us.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +54,9 @@ export class ContactUsPage {
   readonly messageMax = CONTACT_MESSAGE_MAX;
   /** Noted once: the path of the query and the locked fields follow it. */
   readonly signedIn = this.currentUser.isLoggedIn();
-  readonly formData = signal(this.signedIn ? ContactUsFormData.fromCustomer(this.currentUser) : new ContactUsFormData());
+  readonly formData = signal(
+    this.signedIn ? ContactUsFormData.fromCustomer(this.currentUser) : new ContactUsFormData(),
+  );
   readonly showForm = signal(false);
   readonly sending = signal(false);
 
@@ -72,7 +87,10 @@ export class ContactUsPage {
     } finally {
       this.sending.set(false);
     }
-    await this.dialogs.alert($localize`We have received your query.`, $localize`A confirmation email will hit your inbox soon.`);
+    await this.dialogs.alert(
+      $localize`We have received your query.`,
+      $localize`A confirmation email will hit your inbox soon.`,
+    );
     this.formData.set(new ContactUsFormData());
     this.showForm.set(false);
   }

@@ -35,9 +35,17 @@ describe('FaqService', () => {
     const list = service.list();
     const request = http.expectOne('/faq');
     expect(request.request.params.keys()).toEqual([]);
-    request.flush({ items: [{ question: 'Q1', answer: 'A1' }, { question: 'Q2', answer: 'A2' }] });
+    request.flush({
+      items: [
+        { question: 'Q1', answer: 'A1' },
+        { question: 'Q2', answer: 'A2' },
+      ],
+    });
     const faqs = await list;
-    expect(faqs.map((f) => [f.question, f.answer, f.expanded])).toEqual([['Q1', 'A1', false], ['Q2', 'A2', false]]);
+    expect(faqs.map((f) => [f.question, f.answer, f.expanded])).toEqual([
+      ['Q1', 'A1', false],
+      ['Q2', 'A2', false],
+    ]);
   });
 
   it.each([

@@ -35,11 +35,25 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
 
 @Component({
   selector: 'app-help-center',
-  imports: [HideWhenBroken, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [
+    HideWhenBroken,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>HELP CENTER</ion-title>
       </ion-toolbar>
     </ion-header>
@@ -56,7 +70,13 @@ export const HELP_ENTRIES: readonly HelpEntry[] = [
     </ion-content>
   `,
   styles: `
-    .banner { display: block; width: 100%; max-height: 220px; object-fit: cover; background: var(--ion-color-light); }
+    .banner {
+      display: block;
+      width: 100%;
+      max-height: 220px;
+      object-fit: cover;
+      background: var(--ion-color-light);
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -79,7 +99,9 @@ export class HelpCenterPage {
   /** The in-app rating dialog where the phone has one, else the app's page in the store. Failures are logged only. */
   async shareFeedback(): Promise<void> {
     if (this.storeReview.isInAppReviewSupported()) {
-      await this.storeReview.showRatingDialog().catch((e) => console.error('Error occurred while launching rating dialog', e));
+      await this.storeReview
+        .showRatingDialog()
+        .catch((e) => console.error('Error occurred while launching rating dialog', e));
     } else {
       await this.storeReview.openStorePage().catch((e) => console.error('Error occurred while launching store app', e));
     }

@@ -16,7 +16,11 @@ describe('inAppPath', () => {
   it.each([
     ['a path of the app', '<a href="/contact-us">Contact Us</a>', '/contact-us'],
     ['a relative path', '<a href="refund-policy">Refunds</a>', '/refund-policy'],
-    ['the same origin written out, with query and jump', '<a href="http://shop.test:8100/faqs?x=1#top">FAQs</a>', '/faqs?x=1#top'],
+    [
+      'the same origin written out, with query and jump',
+      '<a href="http://shop.test:8100/faqs?x=1#top">FAQs</a>',
+      '/faqs?x=1#top',
+    ],
     ['text inside the link', '<a href="/contact-us"><strong data-click>Contact</strong> Us</a>', '/contact-us'],
   ])('moves within the app for %s', (_, markup, path) => {
     expect(inAppPath(clickOn(markup), shown)).toBe(path);

@@ -18,7 +18,9 @@ describe('PageService', () => {
   it('binds the answer into the given page, an absent text becoming empty', async () => {
     const page = new Page(PageType.PRIVACY_POLICY);
     const shown = TestBed.inject(PageService).show(page);
-    http.expectOne('/page/show/PRIVACY_POLICY').flush({ pageType: 'PRIVACY_POLICY', text: null, lastUpdated: '2025-01-15' });
+    http
+      .expectOne('/page/show/PRIVACY_POLICY')
+      .flush({ pageType: 'PRIVACY_POLICY', text: null, lastUpdated: '2025-01-15' });
     expect(await shown).toBe(page);
     expect(page).toMatchObject({ pageType: 'PRIVACY_POLICY', text: '', lastUpdated: '2025-01-15' });
   });
@@ -35,8 +37,10 @@ describe('PageService', () => {
     http.expectOne('/page/show/TERMS_AND_CONDITIONS').flush({ text: '<p>Terms</p><script>1</script>' });
     await new Promise((resolve) => setTimeout(resolve));
     expect(screen.title).toBe('TERMS OF USE');
-    expect(String((screen.content() as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity)).toBe(
-      '<p>Terms</p>',
-    );
+    expect(
+      String(
+        (screen.content() as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity,
+      ),
+    ).toBe('<p>Terms</p>');
   });
 });

@@ -3,7 +3,11 @@ import { cleanPolicyMarkup } from './policy-markup';
 
 describe('cleanPolicyMarkup', () => {
   it.each([
-    ['a script element with its content', '<p>Before</p><script>window.ran = 1</script><p>After</p>', '<p>Before</p><p>After</p>'],
+    [
+      'a script element with its content',
+      '<p>Before</p><script>window.ran = 1</script><p>After</p>',
+      '<p>Before</p><p>After</p>',
+    ],
     ['an event attribute', '<img src="x.png" onerror="window.ran = 1" alt="">', '<img src="x.png" alt="">'],
     ['a javascript: link target', '<a href="javascript:alert(1)">Read</a>', '<a>Read</a>'],
     ['a javascript: target in mixed case with spaces', '<a href=" JaVaScRiPt:alert(1)">Read</a>', '<a>Read</a>'],
@@ -15,7 +19,8 @@ describe('cleanPolicyMarkup', () => {
   });
 
   it('keeps the formatting and plain links', () => {
-    const markup = '<h2>Refunds</h2><p>Within <strong>7 days</strong>.</p><ul><li>One</li></ul><a href="/contact-us">Contact</a>';
+    const markup =
+      '<h2>Refunds</h2><p>Within <strong>7 days</strong>.</p><ul><li>One</li></ul><a href="/contact-us">Contact</a>';
     expect(cleanPolicyMarkup(markup)).toBe(markup);
   });
 

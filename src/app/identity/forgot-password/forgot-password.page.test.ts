@@ -16,7 +16,12 @@ function setUp(failing: Partial<Record<'sendOTP' | 'verifyOTP' | 'change', boole
       steps.push(`${name} ${JSON.stringify(args)}`);
       if (failing[name]) throw new Error('refused');
     });
-  const passwords = { authenticationData: new AuthenticationData({ username: 'old' }), sendOTP: call('sendOTP'), verifyOTP: call('verifyOTP'), change: call('change') };
+  const passwords = {
+    authenticationData: new AuthenticationData({ username: 'old' }),
+    sendOTP: call('sendOTP'),
+    verifyOTP: call('verifyOTP'),
+    change: call('change'),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: PasswordService, useValue: passwords },
@@ -24,7 +29,9 @@ function setUp(failing: Partial<Record<'sendOTP' | 'verifyOTP' | 'change', boole
       {
         provide: DialogService,
         useValue: {
-          toast: vi.fn(async (message: string, options?: object) => steps.push(`toast ${message} ${JSON.stringify(options ?? {})}`)),
+          toast: vi.fn(async (message: string, options?: object) =>
+            steps.push(`toast ${message} ${JSON.stringify(options ?? {})}`),
+          ),
           alert: vi.fn(async (...args: string[]) => steps.push(`alert ${JSON.stringify(args)}`)),
         },
       },
@@ -53,12 +60,26 @@ describe('ForgotPasswordPage', () => {
     expect(page.otpSent()).toBe(true);
     page.data.otp = '4829';
     await page.submitOTP();
-    expect(steps).toEqual(['sendOTP ["neha@example.com"]', 'verifyOTP ["neha@example.com","4829"]', 'forward /reset-password']);
+    expect(steps).toEqual([
+      'sendOTP ["neha@example.com"]',
+      'verifyOTP ["neha@example.com","4829"]',
+      'forward /reset-password',
+    ]);
   });
 
   it.each([
-    ['SEND OTP without a login name: toast at the top', 'sendOTP', {}, 'toast Email or mobile is required {"color":"danger","position":"top"}'],
-    ['SUBMIT OTP without a login name: toast at the bottom', 'submitOTP', {}, 'toast Email or mobile is required {"color":"danger"}'],
+    [
+      'SEND OTP without a login name: toast at the top',
+      'sendOTP',
+      {},
+      'toast Email or mobile is required {"color":"danger","position":"top"}',
+    ],
+    [
+      'SUBMIT OTP without a login name: toast at the bottom',
+      'submitOTP',
+      {},
+      'toast Email or mobile is required {"color":"danger"}',
+    ],
     ['SUBMIT OTP without a code', 'submitOTP', { username: '9876543210' }, 'toast Please enter OTP {"color":"danger"}'],
   ] as const)('%s, nothing sent', async (_case, action, fields, step) => {
     const { steps, forgot } = setUp();
@@ -103,18 +124,23 @@ describe('ResetPasswordPage "SUBMIT"', () => {
     page.confirmPassword.set('5678');
     await page.submit();
     expect(passwords.change).toHaveBeenCalledWith(data);
-    expect(JSON.parse(JSON.stringify(data))).toEqual({ username: '9876543210', otp: '4829', password: '5678', confirmPassword: '5678' });
-    expect(steps.slice(1)).toEqual([
-      'toast Your password changed successfully {}',
-      'root /login',
-    ]);
+    expect(JSON.parse(JSON.stringify(data))).toEqual({
+      username: '9876543210',
+      otp: '4829',
+      password: '5678',
+      confirmPassword: '5678',
+    });
+    expect(steps.slice(1)).toEqual(['toast Your password changed successfully {}', 'root /login']);
   });
 
   it('empties both PIN fields on the screen when the change is refused', async () => {
     const { steps, forgot } = setUp({ change: true });
     const data = Object.assign(forgot().data, { username: '9876543210', otp: '4829' });
     const fixture = TestBed.createComponent(ResetPasswordPage);
-    const fields = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-pin-input ion-input')].map((f) => (f as HTMLInputElement).value);
+    const fields = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-pin-input ion-input')].map(
+        (f) => (f as HTMLInputElement).value,
+      );
     await settled(fixture);
     fixture.componentInstance.password.set('5678');
     fixture.componentInstance.confirmPassword.set('5678');

@@ -27,7 +27,17 @@ export const LOGIN_NAME_PATTERN = '^(\\d{10}|[a-zA-Z0-9._%+-]+@[a-z0-9.-]+\\.[a-
   templateUrl: './forgot-password.page.html',
   imports: [
     FormsModule,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonFooter,
     OtpInput,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +51,9 @@ export class ForgotPasswordPage {
   readonly pattern = LOGIN_NAME_PATTERN;
   readonly data = (this.passwords.authenticationData = new AuthenticationData());
   readonly otpSent = signal(false);
-  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, {
+    read: ElementRef,
+  });
 
   ionViewDidEnter(): void {
     focusFirstField(this.firstField());

@@ -33,7 +33,10 @@ function screen(options: { token?: string; refused?: boolean; query?: Record<str
       },
       { provide: CloudService, useValue: { getToken: () => options.token ?? '' } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.query ?? {}) } } },
-      { provide: DialogService, useValue: { alert: vi.fn(async (...args: string[]) => steps.push(`alert ${JSON.stringify(args)}`)) } },
+      {
+        provide: DialogService,
+        useValue: { alert: vi.fn(async (...args: string[]) => steps.push(`alert ${JSON.stringify(args)}`)) },
+      },
       { provide: FavouritesService, useValue: { syncFavouriteProducts: vi.fn(async () => steps.push('sync')) } },
       {
         provide: NavController,
@@ -46,7 +49,9 @@ function screen(options: { token?: string; refused?: boolean; query?: Record<str
   });
   TestBed.inject(AnalyticsService).init();
   // Analytics calls go to the phone asynchronously; record them as steps in the order they are asked for.
-  vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation((name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`));
+  vi.spyOn(TestBed.inject(AnalyticsService), 'logEvent').mockImplementation(
+    (name, params) => void steps.push(`event ${name} ${JSON.stringify(params)}`),
+  );
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, steps, sent, phone };
 }

@@ -23,7 +23,18 @@ import { returnAfterLogin } from '../../core/navigation/login-return';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [FormsModule, RouterLink, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter, IonToolbar, PinInput],
+  imports: [
+    FormsModule,
+    RouterLink,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    PinInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
@@ -36,7 +47,9 @@ export class LoginPage {
   private readonly analytics = inject(AnalyticsService);
 
   readonly loginData = new AuthenticationData();
-  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, {
+    read: ElementRef,
+  });
 
   constructor() {
     this.analytics.setScreenName('LogIn Screen');

@@ -21,12 +21,25 @@ import { SignupService } from '../signup.service';
   // The registration dialog's own name, kept as the shop has always called it.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'otp-input-modal',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, OtpInput],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    OtpInput,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button i18n-aria-label aria-label="Back" (click)="close()"><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
+          <ion-button i18n-aria-label aria-label="Back" (click)="close()"
+            ><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon
+          ></ion-button>
         </ion-buttons>
         <ion-title i18n>OTP VERIFICATION</ion-title>
       </ion-toolbar>
@@ -37,7 +50,9 @@ import { SignupService } from '../signup.service';
       <ion-button size="small" fill="outline" (click)="resend()" i18n>Resend OTP</ion-button>
     </ion-content>
     <ion-footer>
-      <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()" i18n>Submit OTP</ion-button>
+      <ion-button expand="full" [disabled]="(data().otp ?? '').length !== 4" (click)="close()" i18n
+        >Submit OTP</ion-button
+      >
     </ion-footer>
   `,
   styles: 'app-otp-input { margin-bottom: 12px; }',

@@ -17,7 +17,10 @@ function screen(change = vi.fn(async () => undefined)) {
       { provide: PasswordService, useValue: { change } },
       { provide: DialogService, useValue: dialogs },
       { provide: SpinnerService, useValue: { showFor: vi.fn() } },
-      { provide: NavController, useValue: { navigateBack: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) } },
+      {
+        provide: NavController,
+        useValue: { navigateBack: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ProfileResetPinPage());

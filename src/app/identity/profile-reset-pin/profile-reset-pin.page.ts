@@ -18,24 +18,60 @@ import { PasswordService } from '../password.service';
 
 @Component({
   selector: 'app-profile-reset-pin',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton, IonFooter, PinInput],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonFooter,
+    PinInput,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" defaultHref="/tabs/account" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>Change Login PIN</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full">
         <ion-item>
-          <app-pin-input name="currentPassword" i18n-label label="Old PIN" i18n-placeholder placeholder="Enter Old PIN" [(ngModel)]="passwordData.currentPassword"></app-pin-input>
+          <app-pin-input
+            name="currentPassword"
+            i18n-label
+            label="Old PIN"
+            i18n-placeholder
+            placeholder="Enter Old PIN"
+            [(ngModel)]="passwordData.currentPassword"
+          ></app-pin-input>
         </ion-item>
         <ion-item>
-          <app-pin-input name="password" i18n-label label="New PIN" i18n-placeholder placeholder="Enter New 4 digit PIN" [(ngModel)]="passwordData.password"></app-pin-input>
+          <app-pin-input
+            name="password"
+            i18n-label
+            label="New PIN"
+            i18n-placeholder
+            placeholder="Enter New 4 digit PIN"
+            [(ngModel)]="passwordData.password"
+          ></app-pin-input>
         </ion-item>
         <ion-item>
-          <app-pin-input name="confirmPassword" i18n-label label="Confirm PIN" i18n-placeholder placeholder="Enter Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input>
+          <app-pin-input
+            name="confirmPassword"
+            i18n-label
+            label="Confirm PIN"
+            i18n-placeholder
+            placeholder="Enter Confirm PIN"
+            [(ngModel)]="confirmPassword"
+          ></app-pin-input>
         </ion-item>
       </ion-list>
       <figure class="lock">
@@ -48,9 +84,17 @@ import { PasswordService } from '../password.service';
     </ion-footer>
   `,
   styles: `
-    app-pin-input { width: 100%; }
-    .lock { text-align: center; margin-top: 32px; color: var(--ion-color-medium); }
-    .lock img { width: 96px; }
+    app-pin-input {
+      width: 100%;
+    }
+    .lock {
+      text-align: center;
+      margin-top: 32px;
+      color: var(--ion-color-medium);
+    }
+    .lock img {
+      width: 96px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

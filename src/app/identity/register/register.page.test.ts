@@ -74,9 +74,15 @@ describe('registration on an Android phone', () => {
         provideHttpClientTesting(),
         SignupService,
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ referralCode: 'FROMURL' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap({ referralCode: 'FROMURL' }) } },
+        },
         { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) } },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) },
+        },
         { provide: SpinnerService, useValue: { showFor: vi.fn() } },
         { provide: FavouritesService, useValue: { syncFavouriteProducts: vi.fn(async () => steps.push('sync')) } },
         { provide: LoginService, useValue: { handleUserData: vi.fn(() => steps.push('signed in')) } },
@@ -107,7 +113,12 @@ describe('registration on an Android phone', () => {
     const s = setUp();
     const { sending } = await sendOtp(s);
     const req = s.http.expectOne('/guest/customer/register');
-    expect(req.request.body).toMatchObject({ mobile: '8111111111', otp: '4829', referralCode: 'RAVI4821', customerType: 'Customer' });
+    expect(req.request.body).toMatchObject({
+      mobile: '8111111111',
+      otp: '4829',
+      referralCode: 'RAVI4821',
+      customerType: 'Customer',
+    });
     req.flush({ user: { name: 'Neha Joshi' }, accessToken: 'tok' });
     await sending;
     await flush();
@@ -120,7 +131,9 @@ describe('registration on an Android phone', () => {
   it('drops a refused code so the button turns back into "Send OTP", and keeps the stored referral code', async () => {
     const s = setUp();
     const { sending } = await sendOtp(s);
-    s.http.expectOne('/guest/customer/register').flush({ message: 'The OTP you entered is incorrect.' }, { status: 400, statusText: 'Bad Request' });
+    s.http
+      .expectOne('/guest/customer/register')
+      .flush({ message: 'The OTP you entered is incorrect.' }, { status: 400, statusText: 'Bad Request' });
     await sending;
     expect(s.page.signUpData.otp).toBeUndefined();
     expect(s.steps).toEqual([]);

@@ -35,9 +35,22 @@ export const REFERRAL_CODE_KEY = 'referralCode';
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   imports: [
-    FormsModule, RouterLink,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter,
-    PinInput, CustomerTypeSelector, GstinInputComponent,
+    FormsModule,
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonFooter,
+    PinInput,
+    CustomerTypeSelector,
+    GstinInputComponent,
   ],
   providers: [SignupService, CustomerTypeService],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +66,9 @@ export class RegisterPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly analytics = inject(AnalyticsService);
 
-  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, { read: ElementRef });
+  private readonly firstField = viewChild.required<IonInput, ElementRef<HTMLIonInputElement>>(IonInput, {
+    read: ElementRef,
+  });
 
   /**
    * The service's record, which the form edits in place. Set again after each change the form did
@@ -123,7 +138,9 @@ export class RegisterPage implements OnInit {
     void this.favourites.syncFavouriteProducts();
     // In place of the registration screen, which a signed-in customer must not get back to.
     await this.nav.navigateRoot(returnAfterLogin(this.route.snapshot.queryParamMap), { replaceUrl: true });
-    this.store.remove(REFERRAL_CODE_KEY).catch((error) => console.error('Error occurred while removing referral code from cache', error));
+    this.store
+      .remove(REFERRAL_CODE_KEY)
+      .catch((error) => console.error('Error occurred while removing referral code from cache', error));
   }
 
   private recordChanged(): void {

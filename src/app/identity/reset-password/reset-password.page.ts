@@ -18,25 +18,53 @@ import { PasswordService } from '../password.service';
 
 @Component({
   selector: 'app-reset-password',
-  imports: [FormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonButton, IonFooter, PinInput],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonFooter,
+    PinInput,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" defaultHref="/login" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" defaultHref="/login" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>Reset PIN</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-list lines="full">
-        <ion-item><app-pin-input name="password" i18n-label label="New PIN" [(ngModel)]="password"></app-pin-input></ion-item>
-        <ion-item><app-pin-input name="confirmPassword" i18n-label label="Confirm PIN" [(ngModel)]="confirmPassword"></app-pin-input></ion-item>
+        <ion-item
+          ><app-pin-input name="password" i18n-label label="New PIN" [(ngModel)]="password"></app-pin-input
+        ></ion-item>
+        <ion-item
+          ><app-pin-input
+            name="confirmPassword"
+            i18n-label
+            label="Confirm PIN"
+            [(ngModel)]="confirmPassword"
+          ></app-pin-input
+        ></ion-item>
       </ion-list>
     </ion-content>
     <ion-footer>
       <ion-button expand="full" (click)="submit()" i18n>SUBMIT</ion-button>
     </ion-footer>
   `,
-  styles: `app-pin-input { width: 100%; }`,
+  styles: `
+    app-pin-input {
+      width: 100%;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPasswordPage {

@@ -13,7 +13,9 @@ import { CartService } from '../../checkout/cart.service';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button text="" [defaultHref]="defaultHref()" i18n-aria-label aria-label="Back"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button text="" [defaultHref]="defaultHref()" i18n-aria-label aria-label="Back"></ion-back-button
+        ></ion-buttons>
         <ion-title i18n>My Cart</ion-title>
         @if (cart.hasProductsInCart()) {
           <span slot="end" class="step" i18n>STEP&nbsp; {{ stepNumber() }} / 3</span>

@@ -3,7 +3,9 @@ import { LANGUAGES } from '@common/i18n/languages';
 import { appLanguage } from '../../core/i18n/app-language';
 
 /** The locale dates are written in: India's, in the build's language, with the day before the month. */
-export const DISPLAY_LOCALE = new InjectionToken<string>('DISPLAY_LOCALE', { factory: () => LANGUAGES[appLanguage()].locale });
+export const DISPLAY_LOCALE = new InjectionToken<string>('DISPLAY_LOCALE', {
+  factory: () => LANGUAGES[appLanguage()].locale,
+});
 
 /** "2 Jan 2027" (`date`), "2 Jan 2027, 3:05 pm" (`dateTime`). */
 export type DateForm = 'date' | 'dateTime';
@@ -19,7 +21,12 @@ const formats = new Map<string, Intl.DateTimeFormat>();
  * A date as the customer reads it, in the device's time zone; empty for no date or one that does
  * not parse. The locale is an argument so that another language writes dates its own way.
  */
-export function formatDate(value: string | number | Date | null | undefined, form: DateForm, locale: string, timeZone?: string): string {
+export function formatDate(
+  value: string | number | Date | null | undefined,
+  form: DateForm,
+  locale: string,
+  timeZone?: string,
+): string {
   if (value === null || value === undefined || value === '') return '';
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return '';

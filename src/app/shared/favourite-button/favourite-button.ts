@@ -23,11 +23,22 @@ import { Product } from '../../catalogue/product';
       data-tap="favourite"
       (click)="tap($event)"
     >
-      <ion-icon aria-hidden="true" slot="icon-only" [name]="shown.isFavourite ? 'heart' : 'heart-outline'" [color]="shown.isFavourite ? 'danger' : 'medium'"></ion-icon>
+      <ion-icon
+        aria-hidden="true"
+        slot="icon-only"
+        [name]="shown.isFavourite ? 'heart' : 'heart-outline'"
+        [color]="shown.isFavourite ? 'danger' : 'medium'"
+      ></ion-icon>
     </ion-button>
   `,
   styles: `
-    .favourite { --border-radius: 50%; --background: rgba(255, 255, 255, 0.85); margin: 0; width: 36px; height: 36px; }
+    .favourite {
+      --border-radius: 50%;
+      --background: rgba(255, 255, 255, 0.85);
+      margin: 0;
+      width: 36px;
+      height: 36px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -5,7 +5,9 @@ import { InfiniteScrollContainer } from './infinite-scroll-container';
 
 @Component({
   imports: [InfiniteScrollContainer],
-  template: `<div class="scroller"><app-infinite-scroll-container [doPaginate]="more"><p>rows</p></app-infinite-scroll-container></div>`,
+  template: `<div class="scroller">
+    <app-infinite-scroll-container [doPaginate]="more"><p>rows</p></app-infinite-scroll-container>
+  </div>`,
 })
 class Host {
   more = vi.fn();
@@ -29,7 +31,9 @@ describe('InfiniteScrollContainer', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    const content = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    const content = document.createElement('ion-content') as HTMLElement & {
+      getScrollElement?: () => Promise<HTMLElement>;
+    };
     const inner = document.createElement('div');
     content.getScrollElement = async () => inner;
     document.body.appendChild(content);
@@ -115,7 +119,9 @@ describe('InfiniteScrollContainer on a screen taller than its pages', () => {
         disconnect() {}
       },
     );
-    const ionContent = document.createElement('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    const ionContent = document.createElement('ion-content') as HTMLElement & {
+      getScrollElement?: () => Promise<HTMLElement>;
+    };
     const inner = document.createElement('div');
     ionContent.getScrollElement = async () => inner;
     document.body.appendChild(ionContent);

@@ -35,7 +35,11 @@ export class InfiniteScrollContainer implements AfterViewInit, OnDestroy {
     const content = this.host.nativeElement.closest('ion-content') as ScrollHost | null;
     const element = content?.getScrollElement ? await content.getScrollElement() : (content ?? this.host.nativeElement);
     if (this.destroyed) return;
-    const state = () => ({ scrollTop: element.scrollTop, clientHeight: element.clientHeight, scrollHeight: element.scrollHeight });
+    const state = () => ({
+      scrollTop: element.scrollTop,
+      clientHeight: element.clientHeight,
+      scrollHeight: element.scrollHeight,
+    });
     const paginate = () => Promise.resolve(this.doPaginate()()).catch(() => undefined);
     this.subscription = merge(
       fromEvent(element, 'scroll').pipe(

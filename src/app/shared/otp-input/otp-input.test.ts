@@ -22,7 +22,12 @@ class FakeRetriever implements SmsRetriever {
 @Component({
   imports: [FormsModule, OtpInput],
   template: `<form #form="ngForm">
-    <app-otp-input name="otp" [(ngModel)]="otp" (otpEntered)="entered.push($event)" (otpDetected)="detected.push($event)"></app-otp-input>
+    <app-otp-input
+      name="otp"
+      [(ngModel)]="otp"
+      (otpEntered)="entered.push($event)"
+      (otpDetected)="detected.push($event)"
+    ></app-otp-input>
   </form>`,
 })
 class Host {

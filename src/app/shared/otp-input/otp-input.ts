@@ -26,7 +26,13 @@ import { TextFieldControl } from '../form-control';
       (ionBlur)="onTouched()"
     ></ion-input>
   `,
-  styles: `:host { display: block; width: 100%; padding: 8px 0; }`,
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+      padding: 8px 0;
+    }
+  `,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => OtpInput), multi: true },
     { provide: NG_VALIDATORS, useExisting: forwardRef(() => OtpInput), multi: true },

@@ -53,7 +53,8 @@ export abstract class PaginatedList<T> {
     const refreshes = this.refreshes;
     const loading = this.list()
       .then(() => {
-        if (refreshes === this.refreshes && this.items.length - before < this.paginationParams.max) this.complete = true;
+        if (refreshes === this.refreshes && this.items.length - before < this.paginationParams.max)
+          this.complete = true;
       })
       .finally(() => {
         if (this.loading === loading) this.loading = undefined;

@@ -32,10 +32,18 @@ import { TextFieldControl } from '../form-control';
     </ion-input>
   `,
   styles: `
-    :host { display: block; }
-    .input-pin { --highlight-color-focused: var(--ion-color-primary); }
-    .mark { color: var(--ion-color-danger); }
-    :host ::ng-deep .input-pin input { -webkit-text-security: disc; }
+    :host {
+      display: block;
+    }
+    .input-pin {
+      --highlight-color-focused: var(--ion-color-primary);
+    }
+    .mark {
+      color: var(--ion-color-danger);
+    }
+    :host ::ng-deep .input-pin input {
+      -webkit-text-security: disc;
+    }
   `,
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => PinInput), multi: true },

@@ -24,7 +24,12 @@ describe('a product tile follows its record', () => {
     fixture.componentRef.setInput('product', product);
     await settled(fixture);
     const root = fixture.nativeElement as HTMLElement;
-    return { fixture, product, root, heart: () => (root.querySelector('.favourite ion-icon') as HTMLElement & { name?: string }).name ?? null };
+    return {
+      fixture,
+      product,
+      root,
+      heart: () => (root.querySelector('.favourite ion-icon') as HTMLElement & { name?: string }).name ?? null,
+    };
   }
 
   it.each<[string, (product: Product) => void, (root: HTMLElement, heart: string | null) => void]>([
@@ -36,7 +41,11 @@ describe('a product tile follows its record', () => {
         expect(root.querySelector('.selling')!.textContent).toContain('236.00');
       },
     ],
-    ['the heart set (a sync after a login)', (p) => (p.isFavourite = true), (_root, heart) => expect(heart).toBe('heart')],
+    [
+      'the heart set (a sync after a login)',
+      (p) => (p.isFavourite = true),
+      (_root, heart) => expect(heart).toBe('heart'),
+    ],
   ])('%s', async (_change, change, check) => {
     const { fixture, product, root, heart } = await tile();
     expect(root.querySelector('.selling')!.textContent).toContain('118.00');

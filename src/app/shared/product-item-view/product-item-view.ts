@@ -17,7 +17,9 @@ import { ProductPriceView } from '../product-price-view/product-price-view';
         <app-favourite-button class="heart" [product]="shown"></app-favourite-button>
       }
       <div class="image"><img appImageLoader lazy [src]="shown.getImageURL()" [alt]="shown.name ?? ''" /></div>
-      <h3 class="name"><a [href]="'/products/' + shown.id">{{ shown.name }}</a></h3>
+      <h3 class="name">
+        <a [href]="'/products/' + shown.id">{{ shown.name }}</a>
+      </h3>
       <app-product-price-view [product]="shown"></app-product-price-view>
     </article>
   `,

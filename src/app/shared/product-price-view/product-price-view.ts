@@ -33,7 +33,10 @@ export class ProductPriceView {
       $localize`You can also simply add this to the cart & place order. Our team will call you with the best price before shipping your order.`,
       [
         { text: $localize`Ok`, role: 'cancel' },
-        { text: $localize`Call Now`, handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)) },
+        {
+          text: $localize`Call Now`,
+          handler: () => void this.dialler.call(this.settings.customerCarePhone).catch((e) => console.error(e)),
+        },
       ],
     );
   }

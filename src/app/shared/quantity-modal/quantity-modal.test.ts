@@ -85,24 +85,33 @@ describe('QuantityModal', () => {
     expect(s.toast).not.toHaveBeenCalled();
   });
 
-  it.each(['0', '', '0.5'])('a quantity of "%s" is refused: the sheet stays open and the record as it was', async (typed) => {
-    const s = await open();
-    await s.typeQuantity(typed);
-    await s.confirm();
-    expect(s.toast).toHaveBeenCalledWith('Select at least one quantity.', { color: 'secondary', duration: 2000 });
-    expect(s.updateCart).not.toHaveBeenCalled();
-    expect(s.closed).not.toHaveBeenCalled();
-    expect(s.line.quantity).toBe(4);
-  });
+  it.each(['0', '', '0.5'])(
+    'a quantity of "%s" is refused: the sheet stays open and the record as it was',
+    async (typed) => {
+      const s = await open();
+      await s.typeQuantity(typed);
+      await s.confirm();
+      expect(s.toast).toHaveBeenCalledWith('Select at least one quantity.', { color: 'secondary', duration: 2000 });
+      expect(s.updateCart).not.toHaveBeenCalled();
+      expect(s.closed).not.toHaveBeenCalled();
+      expect(s.line.quantity).toBe(4);
+    },
+  );
 
-  it.each(['1001', '2.5'])('a quantity of "%s" is refused with the ceiling: the sheet stays open and the record as it was', async (typed) => {
-    const s = await open();
-    await s.typeQuantity(typed);
-    await s.confirm();
-    expect(s.toast).toHaveBeenCalledWith('Please choose a whole quantity of at most 1,000. For more, please call the shop.', { color: 'secondary', duration: 3000 });
-    expect(s.updateCart).not.toHaveBeenCalled();
-    expect(s.line.quantity).toBe(4);
-  });
+  it.each(['1001', '2.5'])(
+    'a quantity of "%s" is refused with the ceiling: the sheet stays open and the record as it was',
+    async (typed) => {
+      const s = await open();
+      await s.typeQuantity(typed);
+      await s.confirm();
+      expect(s.toast).toHaveBeenCalledWith(
+        'Please choose a whole quantity of at most 1,000. For more, please call the shop.',
+        { color: 'secondary', duration: 3000 },
+      );
+      expect(s.updateCart).not.toHaveBeenCalled();
+      expect(s.line.quantity).toBe(4);
+    },
+  );
 
   it('takes the ceiling itself', async () => {
     const s = await open();

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, OnInit, booleanAttribute, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnInit,
+  booleanAttribute,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { LANGUAGES } from '@common/i18n/languages';
 import { appLanguage } from '../../core/i18n/app-language';
 import { FormsModule } from '@angular/forms';
@@ -102,7 +113,11 @@ export class QuantityModal implements OnInit, AfterViewInit {
     this.leave(!this.isBuyNow());
     if (this.isBuyNow()) await this.nav.navigateForward('/tabs/cart');
     if (this.showToast()) {
-      void this.dialogs.toast($localize`Item added to the cart.`, { cssClass: 'toast-green', duration: 2000, position: 'top' });
+      void this.dialogs.toast($localize`Item added to the cart.`, {
+        cssClass: 'toast-green',
+        duration: 2000,
+        position: 'top',
+      });
     }
   }
 }
@@ -113,7 +128,8 @@ function deepActiveElement(): HTMLElement | undefined {
   return active instanceof HTMLElement && active !== document.body ? active : undefined;
 }
 
-const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
 /** The focusable elements under a root in tab order of the page, looking into Ionic's shadow roots. */
 function focusables(root: Element): HTMLElement[] {

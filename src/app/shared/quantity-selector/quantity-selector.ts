@@ -1,5 +1,12 @@
 import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
-import { AbstractControl, ControlValueAccessor, NG_VALIDATORS, NG_VALUE_ACCESSOR, ValidationErrors, Validator } from '@angular/forms';
+import {
+  AbstractControl,
+  ControlValueAccessor,
+  NG_VALIDATORS,
+  NG_VALUE_ACCESSOR,
+  ValidationErrors,
+  Validator,
+} from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -38,8 +45,20 @@ export type QuantityValue = number | null | '';
     </div>
   `,
   styles: `
-    .selector { display: flex; align-items: center; justify-content: center; gap: 8px; }
-    .field { width: 72px; height: 36px; text-align: center; font-size: 16px; border: 1px solid var(--ion-color-medium); border-radius: 4px; }
+    .selector {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+    }
+    .field {
+      width: 72px;
+      height: 36px;
+      text-align: center;
+      font-size: 16px;
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 4px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

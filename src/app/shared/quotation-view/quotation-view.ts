@@ -22,9 +22,20 @@ export interface Quotation {
     }
   `,
   styles: `
-    .quotation { margin: 16px; text-align: center; color: var(--ion-color-medium); }
-    blockquote { margin: 0; font-style: italic; font-size: 15px; }
-    figcaption { margin-top: 6px; font-size: 13px; }
+    .quotation {
+      margin: 16px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    blockquote {
+      margin: 0;
+      font-style: italic;
+      font-size: 15px;
+    }
+    figcaption {
+      margin-top: 6px;
+      font-size: 13px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

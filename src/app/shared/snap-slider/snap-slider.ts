@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, NgZone, afterNextRender, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 
 /** How long a slide takes to give way to the next. */
 export const SLIDE_MS = 500;
@@ -59,15 +72,65 @@ export const SLIDE_MS = 500;
     }
   `,
   styles: `
-    :host { display: block; position: relative; }
-    .slides { box-sizing: border-box; display: flex; width: 100%; height: 100%; overflow-x: auto; scroll-snap-type: x mandatory; scrollbar-width: none; }
-    .slides::-webkit-scrollbar { display: none; }
-    .slides.sliding { scroll-snap-type: none; }
-    .slide { display: block; flex: 0 0 100%; width: 100%; min-width: 0; scroll-snap-align: start; object-fit: cover; }
-    .dots { position: absolute; bottom: 4px; left: 0; right: 0; display: flex; justify-content: center; line-height: 0; }
-    .dot { position: relative; display: inline-block; width: 24px; height: 24px; padding: 0; margin: 0; border: 0; background: none; cursor: pointer; }
-    .dot::before { content: ''; position: absolute; inset: 8px; border-radius: 50%; background: var(--dot-colour, #fff); opacity: 0.5; }
-    .dot.on::before { background: var(--dot-on-colour, #fff); opacity: 1; }
+    :host {
+      display: block;
+      position: relative;
+    }
+    .slides {
+      box-sizing: border-box;
+      display: flex;
+      width: 100%;
+      height: 100%;
+      overflow-x: auto;
+      scroll-snap-type: x mandatory;
+      scrollbar-width: none;
+    }
+    .slides::-webkit-scrollbar {
+      display: none;
+    }
+    .slides.sliding {
+      scroll-snap-type: none;
+    }
+    .slide {
+      display: block;
+      flex: 0 0 100%;
+      width: 100%;
+      min-width: 0;
+      scroll-snap-align: start;
+      object-fit: cover;
+    }
+    .dots {
+      position: absolute;
+      bottom: 4px;
+      left: 0;
+      right: 0;
+      display: flex;
+      justify-content: center;
+      line-height: 0;
+    }
+    .dot {
+      position: relative;
+      display: inline-block;
+      width: 24px;
+      height: 24px;
+      padding: 0;
+      margin: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
+    }
+    .dot::before {
+      content: '';
+      position: absolute;
+      inset: 8px;
+      border-radius: 50%;
+      background: var(--dot-colour, #fff);
+      opacity: 0.5;
+    }
+    .dot.on::before {
+      background: var(--dot-on-colour, #fff);
+      opacity: 1;
+    }
   `,
 })
 export class SnapSlider {
@@ -90,7 +153,9 @@ export class SnapSlider {
 
   readonly current = signal(0);
   /** Playing round: a copy of the first slide after the last, from which it jumps back unseen. */
-  protected readonly slides = computed(() => (this.autoplayMs() && this.images().length > 1 ? [...this.images(), this.images()[0]] : this.images()));
+  protected readonly slides = computed(() =>
+    this.autoplayMs() && this.images().length > 1 ? [...this.images(), this.images()[0]] : this.images(),
+  );
 
   constructor() {
     const destroyRef = inject(DestroyRef);

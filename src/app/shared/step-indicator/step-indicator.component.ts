@@ -15,8 +15,12 @@ interface StepView {
     <ol class="steps" i18n-aria-label aria-label="Checkout steps">
       @for (s of steps; track s.step; let last = $last) {
         <li class="step" [attr.aria-current]="s.step === currentStep() ? 'step' : null">
-          <span class="icon" [class.color-active]="s.step === currentStep()" [style.mask-image]="'url(' + s.icon + ')'"
-            [style.-webkit-mask-image]="'url(' + s.icon + ')'"></span>
+          <span
+            class="icon"
+            [class.color-active]="s.step === currentStep()"
+            [style.mask-image]="'url(' + s.icon + ')'"
+            [style.-webkit-mask-image]="'url(' + s.icon + ')'"
+          ></span>
           <span class="caption">{{ s.caption }}</span>
         </li>
         @if (!last) {
