@@ -25,6 +25,12 @@ describe("the Hindi build's translation file", () => {
     expect(Object.keys(file.translations)).toEqual(['222']);
   });
 
+  it('finds a message standing on lines of its own by its words, and keeps the space around it', () => {
+    const { file, missing } = translationFile('hi', { '666': ' Qty: {$INTERPOLATION} ', '777': ' Wishlist ' }, table);
+    expect(file.translations).toEqual({ '666': ' मात्रा: {$INTERPOLATION} ' });
+    expect(missing).toEqual([{ id: '777', text: ' Wishlist ' }]);
+  });
+
   it('gives a message with an id of its own the text of that id, and the same English elsewhere its usual text', () => {
     const { file } = translationFile('hi', { 'notification-kind': 'Update', '555': 'Update' }, table);
     expect(file.translations).toEqual({ 'notification-kind': 'सूचना', '555': 'अपडेट करें' });

@@ -19,13 +19,25 @@ export interface TranslationFile {
   missing: { id: string; text: string }[];
 }
 
+/**
+ * A template's text that begins or ends with white space (a paragraph whose words stand on lines of
+ * their own) is found by its words, and keeps that space around the translation.
+ */
+function translatedWithin(text: string, table: TranslationTable): string | undefined {
+  const [, before, words, after] = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
+  if (!before && !after) return undefined;
+  const translated = table.translateTemplate(words);
+  return translated === undefined ? undefined : before + translated + after;
+}
+
 export function translationFile(language: Language, messages: Messages, table: TranslationTable): TranslationFile {
   const translations: Messages = {};
   const missing: TranslationFile['missing'] = [];
   for (const [id, text] of Object.entries(messages)) {
     // A message given an id of its own (`@@notification-kind`, where one English word has two
     // meanings) is found by that id first.
-    const translated = table.translateTemplate(`@@${id}`) ?? table.translateTemplate(text);
+    const translated =
+      table.translateTemplate(`@@${id}`) ?? table.translateTemplate(text) ?? translatedWithin(text, table);
     if (translated === undefined) missing.push({ id, text });
     else translations[id] = translated;
   }
