@@ -77,6 +77,9 @@ describe('journeys in Hindi', () => {
     await detail.locator('h1').waitFor();
     await expect.poll(() => detail.locator('#description-title').textContent()).toBe(t('Description'));
     await looked(page, 'product', size);
+    // The heart's name (in the button's shadow root) is bound in the template, where no i18n mark reaches.
+    const heart = await detail.locator('app-favourite-button button').first().getAttribute('aria-label');
+    expect([t('Add to wishlist'), t('Remove from wishlist')]).toContain(heart);
 
     await detail.getByRole('button', { name: t('ADD TO CART') }).click();
     const sheet = page.getByRole('dialog');

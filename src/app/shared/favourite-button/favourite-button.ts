@@ -17,7 +17,7 @@ import { Product } from '../../catalogue/product';
       class="favourite"
       shape="round"
       fill="clear"
-      [attr.aria-label]="product().isFavourite ? 'Remove from wishlist' : 'Add to wishlist'"
+      [attr.aria-label]="product().isFavourite ? removeLabel : addLabel"
       [attr.aria-pressed]="product().isFavourite"
       [attr.aria-busy]="busy() || null"
       data-tap="favourite"
@@ -46,6 +46,8 @@ export class FavouriteButton implements OnInit {
   private readonly currentUser = inject(CurrentUser);
   private readonly favourites = inject(FavouritesService);
   readonly busy = signal(false);
+  readonly addLabel = $localize`Add to wishlist`;
+  readonly removeLabel = $localize`Remove from wishlist`;
 
   readonly product = input.required<Product>();
 
