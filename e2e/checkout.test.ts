@@ -191,7 +191,7 @@ describe('checkout journeys', () => {
     const note = 'Price to be confirmed by our team';
     const line = page.locator('app-cart ion-card.line', { hasText: bulk.name });
     const counted = inr(Math.round((bulk.sellingPrice + (bulk.sellingPrice * bulk.intraStateTax) / 100) * 100) / 100);
-    await expect.poll(() => line.locator('.to-confirm').textContent()).toBe(`Counted at ${counted} · ${note}`);
+    await expect.poll(() => line.locator('.to-confirm').innerText()).toBe(`Counted at ${counted} · ${note}`);
     expect(await page.locator('app-cart .totals-note').textContent()).toContain(note);
     expect(await page.locator('app-cart ion-card.line', { hasText: cement.name }).locator('.to-confirm').count()).toBe(
       0,

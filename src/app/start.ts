@@ -1,7 +1,7 @@
 import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app.config';
-import { AppRoot } from './core/app-root/app-root.component';
+import { AppRoot } from './core/app-root/app-root';
 import { environment } from '../environments/environment';
 import { nextTask } from './core/next-task';
 

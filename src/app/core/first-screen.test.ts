@@ -6,7 +6,8 @@ import { NavigationCancel, NavigationEnd, Router } from '@angular/router';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SCREEN_ANSWERS_ID } from '@common/wire';
-import { FirstScreenTakeOver, HELD_CONTROLS, firstScreenInterceptor } from './first-screen';
+import { FirstScreenTakeOver, HELD_CONTROLS } from './first-screen-take-over';
+import { firstScreenInterceptor } from './first-screen.interceptor';
 
 const LIST_PARAMS = { sort: 'lastUpdated', order: 'desc', offset: '0', max: '20' };
 

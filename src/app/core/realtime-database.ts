@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { realtimeAnswerPath } from '@common/landing';
 import { APP_SETTINGS } from './app-settings';
-import { FirstScreenAnswers } from './first-screen';
+import { FirstScreenAnswers } from './first-screen-answers';
 
 /** The part of a browser EventSource the client uses; tests hand in a double. */
 export interface EventSourceLike {

@@ -31,7 +31,7 @@ import {
 } from '../rewards/reward-entry';
 import { RewardService } from '../rewards/reward.service';
 import { HideWhenBroken } from '../hide-when-broken';
-import { AppDatePipe } from '../../shared/date-format/date-format';
+import { AppDatePipe } from '../../shared/date-format/app-date.pipe';
 
 interface TypeChoice {
   type: TransactionType;

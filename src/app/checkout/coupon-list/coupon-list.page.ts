@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonButton } from '@ionic/angular/ion-button';
-import { AppDatePipe } from '../../shared/date-format/date-format';
+import { AppDatePipe } from '../../shared/date-format/app-date.pipe';
 import { CartService } from '../cart.service';
 import { Coupon } from '../coupon';
 import { CouponService } from '../coupon.service';

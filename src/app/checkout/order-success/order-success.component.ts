@@ -15,7 +15,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { CurrentUser } from '../../core/current-user';
-import { AppDatePipe } from '../../shared/date-format/date-format';
+import { AppDatePipe } from '../../shared/date-format/app-date.pipe';
 import { Order, OrderSource } from '../order';
 import { PickupStore } from '../pickup-store/pickup-store';
 

@@ -31,7 +31,7 @@ import type { Product } from '../../catalogue/product';
 import { AppErrorHandler } from '../../core/app-error-handler';
 import { DialogService } from '../../core/dialog.service';
 import { CANCEL_REASONS, type CancelReason } from '../checkout-enums';
-import { AppDatePipe } from '../../shared/date-format/date-format';
+import { AppDatePipe } from '../../shared/date-format/app-date.pipe';
 import { Order } from '../order';
 import { PickupStore } from '../pickup-store/pickup-store';
 import { OrderSummaryRowsComponent } from '../order-summary/order-summary-rows.component';

@@ -1,4 +1,4 @@
-import { InjectionToken, Pipe, PipeTransform, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 import { LANGUAGES } from '@common/i18n/languages';
 import { appLanguage } from '../../core/i18n/app-language';
 
@@ -39,14 +39,4 @@ export function formatDate(
     formats.set(key, format);
   }
   return format.format(date);
-}
-
-/** `{{ order.dateCreated | appDate: 'dateTime' }}`, in the app's display locale. */
-@Pipe({ name: 'appDate' })
-export class AppDatePipe implements PipeTransform {
-  private readonly locale = inject(DISPLAY_LOCALE);
-
-  transform(value: string | number | Date | null | undefined, form: DateForm = 'date'): string {
-    return formatDate(value, form, this.locale);
-  }
 }

@@ -32,7 +32,7 @@ import { AppMenu } from './app-menu';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, AppMenu],
-  templateUrl: './app-root.component.html',
+  templateUrl: './app-root.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot implements AfterViewInit {

@@ -16,7 +16,7 @@ import { DeeplinkService } from '../deeplink.service';
 import { FakePhone, FakePhoneOptions } from '../platform/fake-phone';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { AppRoot } from './app-root.component';
+import { AppRoot } from './app-root';
 
 /** Renders the menu's contents, which load apart from the first screen. */
 async function drawMenu(fixture: ComponentFixture<AppRoot>): Promise<void> {
