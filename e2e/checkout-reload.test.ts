@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DESKTOP, openApp, PHONE, signInAs, type RunningShop, withShopAndBrowser } from './harness';
-import { CustomerRepository } from '../server/data/customers';
+import {
+  addSignedInCustomer,
+  DESKTOP,
+  openApp,
+  PHONE,
+  signInAs,
+  type RunningShop,
+  withShopAndBrowser,
+} from './harness';
 import { ProductRepository } from '../server/data/products';
-import { RewardRepository } from '../server/data/rewards';
-import { SessionRepository } from '../server/data/sessions';
 import type { ProductJson } from '@common/wire';
 
 let shop: RunningShop;
@@ -22,26 +27,11 @@ withShopAndBrowser(async (started, chromium) => {
 
 /** A customer of their own with wallet cash and one saved address in Vijayawada. */
 async function addCustomer(cash = 800): Promise<{ mobile: string }> {
-  const mobile = String(++mobileSeq);
-  const customers = new CustomerRepository(shop.db);
-  await customers.create({
-    mobile,
+  const { mobile, token } = await addSignedInCustomer(shop, String(++mobileSeq), {
     name: 'Anil Varma',
-    email: null,
-    pinHash: 'x',
     customerType: 'Customer',
-    gstNumber: null,
-    referredBy: null,
+    cash,
   });
-  const id = (await customers.findByMobile(mobile))!.id;
-  if (cash)
-    await new RewardRepository(shop.db).addCash({
-      customerId: id,
-      amount: cash,
-      cashType: 'VOUCHER',
-      notes: 'Welcome gift voucher',
-    });
-  const token = await new SessionRepository(shop.db).create(id);
   await fetch(`${shop.url}/c-api/address/update/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestShop, type TestShop } from '../server/testing';
 import { SessionRepository } from '../server/data/sessions';
 import { CustomerRepository } from '../server/data/customers';
+import { RewardRepository } from '../server/data/rewards';
 import { hashPin } from '../server/identity/pin';
 import { DEMO_CUSTOMER } from '../server/seed/identity';
 import { ProductRepository } from '../server/data/products';
@@ -164,6 +165,36 @@ export async function addCustomerWithPin(
     referredBy: null,
   });
   return { mobile, pin };
+}
+
+/**
+ * A signed-in customer of the journey's own (no PIN to log in with), with `cash` of wallet cash as a
+ * welcome voucher; returns the session's token.
+ */
+export async function addSignedInCustomer(
+  shop: RunningShop,
+  mobile: string,
+  { name, customerType, cash }: { name: string; customerType: string; cash: number },
+): Promise<{ mobile: string; id: number; token: string }> {
+  const customers = new CustomerRepository(shop.db);
+  await customers.create({
+    mobile,
+    name,
+    email: null,
+    pinHash: 'x',
+    customerType,
+    gstNumber: null,
+    referredBy: null,
+  });
+  const id = (await customers.findByMobile(mobile))!.id;
+  if (cash)
+    await new RewardRepository(shop.db).addCash({
+      customerId: id,
+      amount: cash,
+      cashType: 'VOUCHER',
+      notes: 'Welcome gift voucher',
+    });
+  return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
 }
 
 /**

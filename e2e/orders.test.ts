@@ -3,10 +3,16 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { customerAtThePage, DESKTOP, openApp, PHONE, signInAs, type RunningShop, withShopAndBrowser } from './harness';
-import { CustomerRepository } from '../server/data/customers';
-import { SessionRepository } from '../server/data/sessions';
-import { RewardRepository } from '../server/data/rewards';
+import {
+  addSignedInCustomer,
+  customerAtThePage,
+  DESKTOP,
+  openApp,
+  PHONE,
+  signInAs,
+  type RunningShop,
+  withShopAndBrowser,
+} from './harness';
 import { ProductRepository } from '../server/data/products';
 import type { ProductJson } from '@common/wire';
 import { StoreRepository } from '../server/data/stores';
@@ -39,26 +45,7 @@ withShopAndBrowser(async (started, chromium) => {
 
 /** A customer of its own with wallet cash, so that journeys do not disturb one another. */
 async function addCustomer(cash = 0, name = 'Suresh Reddy'): Promise<{ mobile: string; id: number; token: string }> {
-  const mobile = String(++mobileSeq);
-  const customers = new CustomerRepository(shop.db);
-  await customers.create({
-    mobile,
-    name,
-    email: null,
-    pinHash: 'x',
-    customerType: 'Contractor',
-    gstNumber: null,
-    referredBy: null,
-  });
-  const id = (await customers.findByMobile(mobile))!.id;
-  if (cash)
-    await new RewardRepository(shop.db).addCash({
-      customerId: id,
-      amount: cash,
-      cashType: 'VOUCHER',
-      notes: 'Welcome gift voucher',
-    });
-  return { mobile, id, token: await new SessionRepository(shop.db).create(id) };
+  return addSignedInCustomer(shop, String(++mobileSeq), { name, customerType: 'Contractor', cash });
 }
 
 async function placeOrder(

@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { languageOf } from '../core/answer-language';
 import { storedTextIn } from '../core/texts';
@@ -7,7 +6,7 @@ import { Type } from 'typebox';
 import { customerOnly, requireCustomer } from '../core/auth';
 import { notFound } from '../core/errors';
 import { jsonInQuery } from '../core/request-schemas';
-import { sameSecret } from '../core/secure-compare';
+import { linkKey, linkOpens } from '../core/signed-link';
 import { RewardRepository, type RewardType } from '../data/rewards';
 import { AccountErasure } from './erasure';
 import { CustomerExport } from './export';
@@ -46,8 +45,7 @@ function parseRewardFilter(text: string | undefined): {
 /** How long a link to the customer's data export works (the phone opens it outside the app). */
 const EXPORT_LINK_SECONDS = 300;
 
-const exportSignature = (key: string, customerId: number, expires: number) =>
-  createHmac('sha256', key).update(`export:${customerId}:${expires}`).digest('base64url');
+const exportSubject = (customerId: number) => `export:${customerId}`;
 
 /** Rewards of the signed-in customer, their account's deletion and the link to their data. */
 const customerAccountRoutes = customerOnly(async (fastify: FastifyInstance) => {
@@ -78,7 +76,7 @@ const customerAccountRoutes = customerOnly(async (fastify: FastifyInstance) => {
     const customerId = request.customer;
     const expires = Math.floor(Date.now() / 1000) + EXPORT_LINK_SECONDS;
     return {
-      path: `/account/export?customer=${customerId}&expires=${expires}&key=${exportSignature(app.settings.encryptionKey, customerId, expires)}`,
+      path: `/account/export?customer=${customerId}&expires=${expires}&key=${linkKey(app.settings.encryptionKey, exportSubject(customerId), expires)}`,
     };
   });
 });
@@ -95,8 +93,7 @@ export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
     const { customer, expires, key } = request.query;
     let customerId: number;
     if (request.customerId === null && customer && expires && key) {
-      const fresh = expires >= Date.now() / 1000;
-      if (!fresh || !sameSecret(key, exportSignature(app.settings.encryptionKey, customer, expires))) {
+      if (!linkOpens(app.settings.encryptionKey, exportSubject(customer), expires, key)) {
         throw notFound('This link has expired. Please ask for your data again.');
       }
       customerId = customer;

@@ -1,10 +1,9 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { customerOnly, requireCustomer } from '../core/auth';
 import { errorReplies, notFound } from '../core/errors';
-import { sameSecret } from '../core/secure-compare';
+import { linkKey, linkOpens } from '../core/signed-link';
 import type { CheckoutContext } from './index';
 import { idParams } from './schemas';
 
@@ -18,7 +17,8 @@ const documentQuery = Type.Object({
   key: Type.Optional(Type.String({ maxLength: 100 })),
 });
 
-type Signature = (orderId: number, customerId: number, expires: number) => string;
+/** What a document's link opens: this kind of document, of this order, for this customer. */
+const documentSubject = (kind: string, orderId: number, customerId: number) => `${kind}:${orderId}:${customerId}`;
 type Render = (customerId: number, orderId: number) => Promise<{ number: string; pdf: Buffer }>;
 
 /** An order's invoice and credit note as PDF, to the signed-in customer or through a signed link. */
@@ -29,12 +29,7 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
     'credit-note': (customerId, orderId) => invoices.creditNotePdf(customerId, orderId),
   };
   for (const [kind, render] of Object.entries(documents)) {
-    const signature: Signature = (orderId, customerId, expires) =>
-      createHmac('sha256', app.settings.encryptionKey)
-        .update(`${kind}:${orderId}:${customerId}:${expires}`)
-        .digest('base64url');
-
-    await app.register(documentLinkRoute, { kind, render, signature });
+    await app.register(documentLinkRoute, { kind, render });
 
     // The response is the PDF itself; only refusals are JSON. A request with a signed link needs no
     // session, so the session is asked for only without one.
@@ -49,8 +44,7 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
         const { customer, expires, key } = request.query;
         let customerId: number;
         if (request.customerId === null && key && customer && expires) {
-          const fresh = expires >= Date.now() / 1000;
-          if (!fresh || !sameSecret(key, signature(request.params.id, customer, expires)))
+          if (!linkOpens(app.settings.encryptionKey, documentSubject(kind, request.params.id, customer), expires, key))
             throw notFound('This order was not found.');
           customerId = customer;
         } else {
@@ -69,10 +63,7 @@ export async function orderDocumentRoutes(fastify: FastifyInstance, { invoices }
 
 /** The signed link to one kind of document, for the customer whose order it is. */
 const documentLinkRoute = customerOnly(
-  async (
-    fastify: FastifyInstance,
-    { kind, render, signature }: { kind: string; render: Render; signature: Signature },
-  ) => {
+  async (fastify: FastifyInstance, { kind, render }: { kind: string; render: Render }) => {
     fastify
       .withTypeProvider<TypeBoxTypeProvider>()
       .post(
@@ -82,7 +73,11 @@ const documentLinkRoute = customerOnly(
           const customerId = request.customer;
           await render(customerId, request.params.id);
           const expires = Math.floor(Date.now() / 1000) + DOCUMENT_LINK_SECONDS;
-          const key = signature(request.params.id, customerId, expires);
+          const key = linkKey(
+            fastify.settings.encryptionKey,
+            documentSubject(kind, request.params.id, customerId),
+            expires,
+          );
           return { path: `/order/${kind}/${request.params.id}?customer=${customerId}&expires=${expires}&key=${key}` };
         },
       );

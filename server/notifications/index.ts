@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { unauthorized } from '../core/errors';
-import { sameSecret } from '../core/secure-compare';
+import { requireAdminToken } from '../core/admin-token';
 import { NotificationRepository } from '../data/notifications';
 import { inboxRoutes } from './inbox';
 import { preferenceRoutes } from './preferences';
@@ -23,11 +22,7 @@ async function outboxRoutes(
   admin: FastifyInstance,
   { notifications }: { notifications: NotificationRepository },
 ): Promise<void> {
-  admin.addHook('onRequest', async (request) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice('Bearer '.length).trim() : undefined;
-    if (!sameSecret(token, admin.settings.realtimeAdminToken)) throw unauthorized('Permission denied.');
-  });
+  requireAdminToken(admin);
   const a = admin.withTypeProvider<TypeBoxTypeProvider>();
   a.get('/admin/notifications/undelivered', async () => ({ items: await notifications.undelivered() }));
   a.post(
